@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { IN_APP_BROWSER } from '../platform/in-app-browser';
+import { httpUrl } from './safe-url';
+
+/** Server texts joined by "<br>" become line breaks; nothing in a message is read as markup. */
+export function alertText(message: unknown): string {
+  return String(message ?? '').replace(/<br\s*\/?>/gi, '\n');
+}
+
+@Injectable({ providedIn: 'root' })
+export class TovendalService {
+  private readonly alerts = inject(AlertController);
+  private readonly browser = inject(IN_APP_BROWSER);
+
+  /** Shows the message; settles once the alert is on screen and never fails. */
+  async alert(message: string): Promise<void> {
+    try {
+      const box = await this.alerts.create({
+        message: alertText(message),
+        buttons: ['OK'],
+        cssClass: 'tovendal-alert',
+      });
+      await box.present();
+    } catch {
+      // an alert that cannot be shown must not break the caller's chain
+    }
+  }
+
+  /** Opens only absolute http(s) addresses; anything else is ignored. */
+  openLink(address: string): void {
+    const url = httpUrl(address);
+    if (url) this.browser.open(url);
+  }
+}

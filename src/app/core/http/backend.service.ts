@@ -1,0 +1,154 @@
+import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, defer, from, map, switchMap } from 'rxjs';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
+import { ConfigurationService } from '../config/configuration.service';
+import { Session, hasAccessToken } from '../session/session';
+import { StorageService } from '../storage/storage.service';
+import { StorageKey } from '../storage/storage-key';
+import { QueryParams, urlStringFromParamsObject } from './query-string';
+
+/** Build constants of the HTTP client. */
+export const BuildConfig = { production: true, version: 'version=2' } as const;
+
+export type ReplyType = 'json' | 'blob' | 'text';
+type Verb = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** Anything but null, undefined, false, zero and the empty text. */
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== false && value !== 0 && value !== '';
+}
+
+/** Takes the standard envelope off a reply body. */
+export function unwrapReply<T = unknown>(body: unknown): T {
+  const value: unknown = present(body) ? body : {};
+  if (typeof value === 'object' && value !== null && !(value instanceof Blob)) {
+    const record = value as { data?: unknown; meta?: unknown };
+    if (present(record.data) && present(record.meta)) return value as T;
+    if (present(record.data)) return record.data as T;
+  }
+  return value as T;
+}
+
+/**
+ * The one client of the deployment's REST back end. No cache, no retry, no
+ * token refresh: a failure reaches the caller as the HTTP layer's error with
+ * `status` and the parsed body in `error`.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackendService {
+  readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+  readonly apiRoot = inject(ConfigurationService).getApiUrl();
+
+  /** Memory copy of the signed-in session, refreshed from the store on every call. */
+  accessToken: Session | null = null;
+  /** True while a call is in flight; nothing shows it. */
+  readonly busy = signal(false);
+
+  constructor() {
+    inject(EventsService)
+      .on(EventTopic.AppUserLogout)
+      .subscribe(() => (this.accessToken = null));
+  }
+
+  get<T = any>(path: string, replyType: ReplyType = 'json'): Observable<T> {
+    return this.request<T>('GET', path, undefined, replyType);
+  }
+
+  post<T = any>(path: string, body?: unknown): Observable<T> {
+    return this.request<T>('POST', path, body);
+  }
+
+  put<T = any>(path: string, body?: unknown): Observable<T> {
+    return this.request<T>('PUT', path, body);
+  }
+
+  patch<T = any>(path: string, body?: unknown): Observable<T> {
+    return this.request<T>('PATCH', path, body);
+  }
+
+  delete<T = any>(path: string): Observable<T> {
+    return this.request<T>('DELETE', path);
+  }
+
+  /** GET whose raw body is returned as it came (files to save or share). */
+  download<T = any>(path: string, replyType: ReplyType = 'json'): Observable<T> {
+    return defer(() => from(this.getAuthHeaders())).pipe(
+      switchMap((session) => {
+        this.busy.set(true);
+        return this.http.request('GET', this.apiRoot + path, {
+          headers: this.headers(session, false),
+          responseType: replyType as 'json',
+          observe: 'response',
+        });
+      }),
+      map((response: HttpResponse<unknown>) => response.body as T),
+    );
+  }
+
+  urlStringFromParamsObject(params?: QueryParams | null): string {
+    return urlStringFromParamsObject(params);
+  }
+
+  /**
+   * The signed-in session, or null. The store is the source of truth: a session
+   * saved by a later sign-in is seen by the very next call.
+   */
+  async getAuthHeaders(): Promise<Session | null> {
+    const stored = await this.storage.get<Session>(StorageKey.session);
+    this.accessToken = hasAccessToken(stored) ? stored : null;
+    return this.accessToken;
+  }
+
+  setBusy(flag: boolean): void {
+    this.busy.set(flag);
+  }
+
+  private request<T>(verb: Verb, path: string, body?: unknown, replyType: ReplyType = 'json'): Observable<T> {
+    const withBody = (verb === 'POST' || verb === 'PUT' || verb === 'PATCH') && body !== undefined;
+    return defer(() => from(this.getAuthHeaders())).pipe(
+      switchMap((session) => {
+        this.busy.set(true);
+        return this.http.request(verb, this.apiRoot + path, {
+          headers: this.headers(session, withBody),
+          body: withBody ? (verb === 'POST' ? body : JSON.stringify(body)) : undefined,
+          responseType: replyType as 'json',
+          observe: 'response',
+        });
+      }),
+      map((response: HttpResponse<unknown>) => this.handleResponse<T>(response.body)),
+    );
+  }
+
+  private handleResponse<T>(body: unknown): T {
+    this.busy.set(false);
+    return unwrapReply<T>(body);
+  }
+
+  private headers(session: Session | null, withBody: boolean): HttpHeaders {
+    let headers = new HttpHeaders({ 'X-TV-Version': BuildConfig.version });
+    if (hasAccessToken(session)) headers = headers.set('Authorization', `Bearer ${session.access_token}`);
+    if (withBody) headers = headers.set('Content-Type', 'application/json');
+    return headers;
+  }
+}
+
+/** Base of the smallest resource services. */
+export abstract class ApiServiceBase {
+  protected abstract readonly backend: BackendService;
+  protected abstract readonly basePath: string;
+
+  index<T = any>(params?: QueryParams | null): Observable<T> {
+    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+  }
+
+  create<T = any>(body: unknown): Observable<T> {
+    return this.backend.post<T>(this.basePath, body);
+  }
+
+  delete<T = any>(id: string | number): Observable<T> {
+    return this.backend.delete<T>(`${this.basePath}/${encodeURIComponent(String(id))}`);
+  }
+}

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonTitle, IonToolbar } from '@ionic/angular';
+import { TovendalService } from '../core/alerts/tovendal.service';
+import { apiErrorMessage } from '../core/http/api-error';
+import { BackendService } from '../core/http/backend.service';
+
+/** Development-only page that drives core services until the real pages exist. */
+@Component({
+  selector: 'dev-page',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonInput, IonItem],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header
+      ><ion-toolbar><ion-title>Development</ion-title></ion-toolbar></ion-header
+    >
+    <ion-content class="ion-padding">
+      <ion-item>
+        <ion-input
+          label="Path"
+          [value]="path()"
+          (ionInput)="path.set($any($event.target).value ?? '')"
+          data-testid="dev-path"
+        ></ion-input>
+      </ion-item>
+      <ion-button (click)="call()" data-testid="dev-call">Call</ion-button>
+      <pre data-testid="dev-result">{{ result() }}</pre>
+    </ion-content>
+  `,
+})
+export class DevPage {
+  private readonly backend = inject(BackendService);
+  private readonly tovendal = inject(TovendalService);
+  readonly path = signal('/api/v1/env');
+  readonly result = signal('');
+
+  call(): void {
+    this.result.set('…');
+    this.backend.get(this.path()).subscribe({
+      next: (reply) => this.result.set(JSON.stringify(reply, null, 2)),
+      error: (failure) => {
+        this.result.set(`status ${failure.status}`);
+        void this.tovendal.alert(apiErrorMessage(failure) ?? 'Something went wrong.');
+      },
+    });
+  }
+}
