@@ -1,3 +1,4 @@
+import hostile from '../../../testing/hostile-text.json';
 import { pathSegment, urlStringFromParamsObject } from './query-string';
 
 describe('urlStringFromParamsObject', () => {
@@ -23,6 +24,20 @@ describe('urlStringFromParamsObject', () => {
     expect([...parsed.keys()]).toEqual(['filter[name]', 'limit']);
     expect(parsed.get('filter[name]')).toBe(search);
   });
+
+  it.each(hostile.query_and_path_values)(
+    'hostile value %j travels unchanged as one value and one segment',
+    (value) => {
+      const parsed = new URLSearchParams(urlStringFromParamsObject({ q: value, limit: 1 }).slice(1));
+      expect([...parsed.entries()]).toEqual([
+        ['q', value],
+        ['limit', '1'],
+      ]);
+      const segment = pathSegment(value);
+      expect(segment).not.toMatch(/[/?#&]/);
+      expect(decodeURIComponent(segment)).toBe(value);
+    },
+  );
 
   it('encodes path segments', () => {
     expect(pathSegment('../a/b?c')).toBe('..%2Fa%2Fb%3Fc');

@@ -1,0 +1,149 @@
+/**
+ * In-memory store of the dev back end, seeded with a demo facility, two teams,
+ * a member and a staff user. `reset()` puts the seed back.
+ */
+export interface DevUser {
+  id: number;
+  password: string;
+  [member: string]: any;
+}
+
+export interface Db {
+  facilities: any[];
+  teams: any[];
+  users: DevUser[];
+  /** access token to user id */
+  tokens: Map<string, number>;
+  /** free-form collections that route modules add (entries, comments, media ...) */
+  collections: Map<string, any[]>;
+  nextId: number;
+}
+
+export const DEMO_CLIENT_SECRET = 'demoTestingSecret0000000000000000000000a';
+export const DEMO_PASSWORD = 'Recovery#2026';
+
+export const FACILITY_ID = 1;
+export const TEAM_ONE = 11;
+export const TEAM_TWO = 12;
+
+function facility() {
+  return {
+    id: FACILITY_ID,
+    name: 'Harbor Light Recovery',
+    handle: 'harborlight',
+    code: 'HARBOR',
+    hotline_name: 'Harbor Light Hotline',
+    hotline_number: '+15555550100',
+    logo_url: null,
+    preferences: {
+      settings: {
+        enableQA: true,
+        enableResources: true,
+        enableChallenges: true,
+        enableAppointments: true,
+        enableConnect: true,
+        enableCm: false,
+        enableMfa: false,
+        enableCommunity: true,
+        enableJourneys: true,
+        enablePasscode: false,
+      },
+    },
+  };
+}
+
+function team(id: number, name: string) {
+  return { id, name, type: 'group', parent_id: null, facility_id: FACILITY_ID, children: [] as any[] };
+}
+
+function role(handle: string, teamId: number | null, facilityId: number | null = FACILITY_ID) {
+  return { handle, name: handle, pivot: { team_id: teamId, facility_id: facilityId } };
+}
+
+function user(id: number, first: string, last: string, email: string, extra: Partial<DevUser> = {}): DevUser {
+  return {
+    id,
+    password: DEMO_PASSWORD,
+    name: `${first} ${last}`,
+    first_name: first,
+    last_name: last,
+    email,
+    phone_number: '+15555550' + String(100 + id),
+    photo_url: null,
+    roles: [],
+    permissions: [],
+    teams: [],
+    current_team_id: TEAM_ONE,
+    team_count: 1,
+    logins_count: 5,
+    team_preferences: { allow_cm: false, enable_community: true },
+    eula_accepted: true,
+    pending_confirmation: false,
+    reset_password: false,
+    is_suspended: false,
+    total_points: 0,
+    spent_points: 0,
+    facility_id: FACILITY_ID,
+    ...extra,
+  };
+}
+
+function seed(): Db {
+  const teams = [team(TEAM_ONE, 'Morning Group'), team(TEAM_TWO, 'Evening Group')];
+  const [one, two] = teams;
+  const users: DevUser[] = [
+    user(101, 'Mara', 'Member', 'member@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      teams: [one],
+    }),
+    user(102, 'Sam', 'Staff', 'staff@tovendal.example', {
+      roles: [role('admin', null)],
+      permissions: [
+        { handle: 'dashboard.access', pivot: { team_id: null, facility_id: FACILITY_ID } },
+        { handle: 'dashboard.manage.members', pivot: { team_id: null, facility_id: FACILITY_ID } },
+      ],
+      teams: [one, two],
+      team_count: 2,
+    }),
+  ];
+  return {
+    facilities: [facility()],
+    teams,
+    users,
+    tokens: new Map(),
+    collections: new Map(),
+    nextId: 1000,
+  };
+}
+
+export let db: Db = seed();
+
+export function reset(): void {
+  db = seed();
+}
+
+export function nextId(): number {
+  return db.nextId++;
+}
+
+/** A named collection that a route module keeps (made empty on first use and on reset). */
+export function collection<T = any>(name: string): T[] {
+  let list = db.collections.get(name);
+  if (!list) {
+    list = [];
+    db.collections.set(name, list);
+  }
+  return list as T[];
+}
+
+/** The user a bearer token belongs to. */
+export function userForToken(token: string | undefined): DevUser | undefined {
+  const id = token ? db.tokens.get(token) : undefined;
+  return id === undefined ? undefined : db.users.find((u) => u.id === id);
+}
+
+/** A user record as the API shows it (never the password). */
+export function publicUser(u: DevUser): Record<string, unknown> {
+  const { password: _password, ...rest } = u;
+  return rest;
+}

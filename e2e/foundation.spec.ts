@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { backendLog, resetBackend } from './support/backend';
+
+test.describe('foundation', () => {
+  test.beforeEach(async ({ request }) => resetBackend(request));
+
+  test('a call through the back-end client carries the version header and no token', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/dev');
+    await page.getByTestId('dev-call').click();
+    await expect(page.getByTestId('dev-result')).toContainText('"key": "tovendal-dev-key"');
+
+    const [call] = await backendLog(request, '/api/v1/env');
+    expect(call.method).toBe('GET');
+    expect(call.headers['x-tv-version']).toBe('version=2');
+    expect(call.headers['authorization']).toBeUndefined();
+    expect(call.headers['content-type']).toBeUndefined();
+  });
+
+  test("a failing call shows the server's message in an alert, as text", async ({ page }) => {
+    await page.goto('/dev');
+    await page.getByTestId('dev-path').locator('input').fill('/api/v1/no-such-resource');
+    await page.getByTestId('dev-call').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Not found.');
+    await expect(page.getByTestId('dev-result')).toHaveText('status 404');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('the production build serves the app shell', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-app')).toBeAttached();
+  });
+});

@@ -1,0 +1,88 @@
+// Serves a built app with history fallback and forwards "/api/*" (HTTP and
+// WebSocket) to the back end, as the dev server's proxy does.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { connect } from 'node:net';
+import { connect as tlsConnect } from 'node:tls';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const root = resolve(process.env.E2E_DIST || 'dist/tovendal-e2e/browser');
+const port = Number(process.env.E2E_APP_PORT || 4201);
+const backend = new URL(process.env.TOVENDAL_BACKEND_URL || 'http://127.0.0.1:4300');
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+function backendPath(url) {
+  return url.replace(/^\/api/, '') || '/';
+}
+
+const server = createServer((req, res) => {
+  const url = req.url || '/';
+  if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
+    const send = backend.protocol === 'https:' ? httpsRequest : httpRequest;
+    const upstream = send(
+      {
+        hostname: backend.hostname,
+        port: backend.port || (backend.protocol === 'https:' ? 443 : 80),
+        method: req.method,
+        path: backendPath(url),
+        headers: { ...req.headers, host: backend.host },
+      },
+      (reply) => {
+        res.writeHead(reply.statusCode || 502, reply.headers);
+        reply.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      res.writeHead(502, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ errors: [{ detail: 'Back end unreachable.' }] }));
+    });
+    req.pipe(upstream);
+    return;
+  }
+  const pathname = decodeURIComponent(new URL(url, 'http://x').pathname);
+  let file = normalize(join(root, pathname));
+  if (!file.startsWith(root)) {
+    res.writeHead(403);
+    return res.end();
+  }
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  res.writeHead(200, {
+    'Content-Type': types[extname(file)] || 'application/octet-stream',
+    'Cache-Control': 'no-store',
+  });
+  createReadStream(file).pipe(res);
+});
+
+server.on('upgrade', (req, socket, head) => {
+  if (!(req.url || '').startsWith('/api/')) return socket.destroy();
+  const tls = backend.protocol === 'https:';
+  const upstream = (tls ? tlsConnect : connect)(
+    { host: backend.hostname, port: Number(backend.port || (tls ? 443 : 80)), servername: backend.hostname },
+    () => {
+      const lines = [`${req.method} ${backendPath(req.url)} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        const name = req.rawHeaders[i];
+        lines.push(`${name}: ${name.toLowerCase() === 'host' ? backend.host : req.rawHeaders[i + 1]}`);
+      }
+      upstream.write(lines.join('\r\n') + '\r\n\r\n');
+      if (head.length) upstream.write(head);
+      upstream.pipe(socket);
+      socket.pipe(upstream);
+    },
+  );
+  upstream.on('error', () => socket.destroy());
+  socket.on('error', () => upstream.destroy());
+});
+
+server.listen(port, '127.0.0.1', () => console.log(`app on http://127.0.0.1:${port} (from ${root})`));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(0));

@@ -1,0 +1,145 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
+import { WINDOW } from '../platform/browser.tokens';
+import { StorageService } from '../storage/storage.service';
+import { provideMemoryStores } from '../testing/storage-testing';
+import { BackendService, unwrapReply } from './backend.service';
+
+/** Lets the async session lookup finish so the request reaches the testing backend. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('BackendService', () => {
+  let backend: BackendService;
+  let http: HttpTestingController;
+  let storage: StorageService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...provideMemoryStores().providers,
+        { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
+      ],
+    });
+    backend = TestBed.inject(BackendService);
+    http = TestBed.inject(HttpTestingController);
+    storage = TestBed.inject(StorageService);
+  });
+
+  afterEach(() => http.verify());
+
+  async function send(call: () => Promise<unknown>) {
+    const result = call();
+    await settle();
+    return { result, req: http.expectOne(() => true) };
+  }
+
+  it('sends the version header always, the token once a session is stored, and the newest session', async () => {
+    let { req, result } = await send(() => firstValueFrom(backend.get('/api/v1/env')));
+    expect(req.request.url).toBe('/api/api/v1/env');
+    expect(req.request.headers.get('X-TV-Version')).toBe('version=2');
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush({ data: {} });
+    await result;
+
+    await storage.set('SESSION', { access_token: 'first' });
+    ({ req, result } = await send(() => firstValueFrom(backend.get('/api/v1/users/me'))));
+    expect(req.request.headers.get('Authorization')).toBe('Bearer first');
+    req.flush({});
+    await result;
+
+    // a later sign-in without a sign-out in between is used at once
+    await storage.set('SESSION', { access_token: 'second' });
+    ({ req, result } = await send(() => firstValueFrom(backend.get('/api/v1/users/me'))));
+    expect(req.request.headers.get('Authorization')).toBe('Bearer second');
+    req.flush({});
+    await result;
+  });
+
+  it('drops the token after sign-out is announced and the store is cleared', async () => {
+    await storage.set('SESSION', { access_token: 't' });
+    let { req, result } = await send(() => firstValueFrom(backend.get('/a')));
+    req.flush({});
+    await result;
+    await storage.clear();
+    TestBed.inject(EventsService).publish(EventTopic.AppUserLogout);
+    expect(backend.accessToken).toBeNull();
+    ({ req, result } = await send(() => firstValueFrom(backend.get('/a'))));
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush({});
+    await result;
+  });
+
+  it.each([
+    ['post', 'POST', true],
+    ['put', 'PUT', true],
+    ['patch', 'PATCH', true],
+    ['delete', 'DELETE', false],
+    ['get', 'GET', false],
+    ['download', 'GET', false],
+  ] as const)('%s sends Content-Type only with a body', async (op, verb, withBody) => {
+    const call =
+      op === 'get' || op === 'delete' || op === 'download'
+        ? () => firstValueFrom((backend[op] as (p: string) => any)('/x'))
+        : () => firstValueFrom(backend[op]('/x', { a: 1 }));
+    const { req, result } = await send(call);
+    expect(req.request.method).toBe(verb);
+    expect(req.request.headers.get('Content-Type')).toBe(withBody ? 'application/json' : null);
+    if (withBody)
+      expect(
+        JSON.parse(
+          typeof req.request.body === 'string' ? req.request.body : JSON.stringify(req.request.body),
+        ),
+      ).toEqual({ a: 1 });
+    req.flush({});
+    await result;
+  });
+
+  it('sends nothing until subscribed and again on every subscription', async () => {
+    const call = backend.get('/once');
+    await settle();
+    http.expectNone('/api/once');
+    const first = firstValueFrom(call);
+    await settle();
+    http.expectOne('/api/once').flush({ data: 1 });
+    const second = firstValueFrom(call);
+    await settle();
+    http.expectOne('/api/once').flush({ data: 2 });
+    expect([await first, await second]).toEqual([1, 2]);
+  });
+
+  it('passes a failure through unchanged with its status and body; no retry', async () => {
+    const body = { errors: [{ detail: 'Incorrect Password', title: 'Unauthorized' }] };
+    const { req, result } = await send(() => firstValueFrom(backend.post('/oauth/token', {})));
+    req.flush(body, { status: 401, statusText: 'Unauthorized' });
+    await expect(result).rejects.toMatchObject({ status: 401, error: body });
+    http.expectNone(() => true);
+  });
+
+  it('download returns the raw body without unwrapping', async () => {
+    const { req, result } = await send(() => firstValueFrom(backend.download('/file', 'text')));
+    req.flush('{"data":1}');
+    expect(await result).toBe('{"data":1}');
+  });
+});
+
+describe('unwrapReply', () => {
+  it.each([
+    ['data and meta', { data: { id: 1 }, meta: { count: 3 } }, { data: { id: 1 }, meta: { count: 3 } }],
+    ['data only', { data: { id: 1 } }, { id: 1 }],
+    ['meta only', { meta: { total: 2 } }, { meta: { total: 2 } }],
+    ['an empty reply', null, {}],
+    ['the empty text', '', {}],
+    ['data null', { data: null }, { data: null }],
+    ['an empty list in data', { data: [] }, []],
+    ['an empty list and meta', { data: [], meta: { count: 0 } }, { data: [], meta: { count: 0 } }],
+    ['raw text', 'plain', 'plain'],
+  ])('%s', (_name, body, expected) => {
+    expect(unwrapReply(body)).toEqual(expected);
+  });
+});
