@@ -1,9 +1,8 @@
 import { Server } from 'node:http';
+import { createPusherServer } from './pusher';
+import { PUSHER_KEY } from './routes/core';
 
-/**
- * The channel service of the dev back end. Until the Pusher protocol server is
- * attached, emitting reaches nobody.
- */
+/** The channel service of the dev back end: a Pusher protocol server on the same port. */
 export interface ChannelHub {
   attach(server: Server): void;
   /** Sends a server event on a channel; answers how many connections received it. */
@@ -12,8 +11,7 @@ export interface ChannelHub {
   closeAll(): void;
 }
 
-export const channels: ChannelHub = {
-  attach: () => undefined,
-  emit: () => 0,
-  closeAll: () => undefined,
-};
+/** Signs private channel subscriptions; a setting so that no deployment shares it. */
+export const PUSHER_SECRET = process.env['DEV_PUSHER_SECRET'] || 'tovendal-dev-secret';
+
+export const channels: ChannelHub = createPusherServer({ key: PUSHER_KEY, secret: PUSHER_SECRET });

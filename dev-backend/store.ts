@@ -25,6 +25,8 @@ export const DEMO_PASSWORD = 'Recovery#2026';
 export const FACILITY_ID = 1;
 export const TEAM_ONE = 11;
 export const TEAM_TWO = 12;
+export const FACILITY_TWO = 2;
+export const TEAM_NORTHSIDE = 21;
 
 function facility() {
   return {
@@ -52,11 +54,27 @@ function facility() {
   };
 }
 
-function team(id: number, name: string) {
-  return { id, name, type: 'group', parent_id: null, facility_id: FACILITY_ID, children: [] as any[] };
+function northside() {
+  return {
+    id: FACILITY_TWO,
+    name: 'Northside Wellness',
+    handle: 'northside',
+    code: 'NORTHSIDE',
+    hotline_name: null,
+    hotline_number: null,
+    logo_url: null,
+    preferences: {
+      settings: { enableQA: true, enableCommunity: true, enableCm: false, enablePasscode: false },
+    },
+  };
 }
 
-function role(handle: string, teamId: number | null, facilityId: number | null = FACILITY_ID) {
+function team(id: number, name: string, facilityId: number = FACILITY_ID) {
+  return { id, name, type: 'group', parent_id: null, facility_id: facilityId, children: [] as any[] };
+}
+
+/** A role for all teams carries the empty text as its team. */
+function role(handle: string, teamId: number | '' | null, facilityId: number | null = FACILITY_ID) {
   return { handle, name: handle, pivot: { team_id: teamId, facility_id: facilityId } };
 }
 
@@ -89,7 +107,11 @@ function user(id: number, first: string, last: string, email: string, extra: Par
 }
 
 function seed(): Db {
-  const teams = [team(TEAM_ONE, 'Morning Group'), team(TEAM_TWO, 'Evening Group')];
+  const teams = [
+    team(TEAM_ONE, 'Morning Group'),
+    team(TEAM_TWO, 'Evening Group'),
+    team(TEAM_NORTHSIDE, 'Northside Circle', FACILITY_TWO),
+  ];
   const [one, two] = teams;
   const users: DevUser[] = [
     user(101, 'Mara', 'Member', 'member@tovendal.example', {
@@ -97,7 +119,9 @@ function seed(): Db {
       teams: [one],
     }),
     user(102, 'Sam', 'Staff', 'staff@tovendal.example', {
-      roles: [role('admin', null)],
+      roles: [role('admin', '')],
+      // staff of both facilities; the second is where the facility switcher leads
+      facility_ids: [FACILITY_ID, FACILITY_TWO],
       permissions: [
         { handle: 'dashboard.access', pivot: { team_id: null, facility_id: FACILITY_ID } },
         { handle: 'dashboard.manage.members', pivot: { team_id: null, facility_id: FACILITY_ID } },
@@ -107,7 +131,7 @@ function seed(): Db {
     }),
   ];
   return {
-    facilities: [facility()],
+    facilities: [facility(), northside()],
     teams,
     users,
     tokens: new Map(),

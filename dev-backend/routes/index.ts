@@ -1,8 +1,26 @@
 import { Router } from '../http';
 import * as core from './core';
+import * as photos from './photos';
+import * as entries from './entries';
+import * as facility from './facility';
+import * as media from './media';
+import * as messaging from './messaging';
+import * as realtime from './realtime';
+import * as session from './session';
+import * as shell from './shell';
 
 /** Every route module of the dev back end. Add new modules here. */
-const modules: { register(router: Router): void }[] = [core];
+const modules: { register(router: Router): void }[] = [
+  core,
+  facility,
+  session,
+  entries,
+  media,
+  photos,
+  realtime,
+  messaging,
+  shell,
+];
 
 export function buildRouter(): Router {
   const router = new Router();

@@ -3,11 +3,23 @@ import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonTitle, IonToolb
 import { TovendalService } from '../core/alerts/tovendal.service';
 import { apiErrorMessage } from '../core/http/api-error';
 import { BackendService } from '../core/http/backend.service';
+import { DevRealtimeComponent } from './dev-realtime.component';
+import { DevSessionComponent } from './dev-session.component';
 
 /** Development-only page that drives core services until the real pages exist. */
 @Component({
   selector: 'dev-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonInput, IonItem],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonInput,
+    IonItem,
+    DevSessionComponent,
+    DevRealtimeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header
@@ -24,6 +36,8 @@ import { BackendService } from '../core/http/backend.service';
       </ion-item>
       <ion-button (click)="call()" data-testid="dev-call">Call</ion-button>
       <pre data-testid="dev-result">{{ result() }}</pre>
+      <dev-session></dev-session>
+      <dev-realtime></dev-realtime>
     </ion-content>
   `,
 })

@@ -42,5 +42,6 @@ describe('urlStringFromParamsObject', () => {
   it('encodes path segments', () => {
     expect(pathSegment('../a/b?c')).toBe('..%2Fa%2Fb%3Fc');
     expect(pathSegment(42)).toBe('42');
+    for (const dots of ['.', '..', '%2e%2E', '.%2e']) expect(() => pathSegment(dots)).toThrow();
   });
 });

@@ -25,7 +25,15 @@ export function urlStringFromParamsObject(params?: QueryParams | null): string {
   return '?' + pairs.join('&');
 }
 
-/** One path segment built from outside input (an id, a code, a kind), percent-encoded. */
+/**
+ * One path segment built from outside input (an id, a code, a kind),
+ * percent-encoded. "." and ".." would still move the address (browsers read
+ * their encoded forms as dots too), so they are refused.
+ */
 export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '.' || text === '..' || /^(%2e|\.){1,2}$/i.test(text)) {
+    throw new Error('invalid path segment');
+  }
+  return encodeURIComponent(text);
 }

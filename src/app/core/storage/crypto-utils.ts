@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import AES from 'crypto-js/aes';
 import SHA256 from 'crypto-js/sha256';
 import Utf8 from 'crypto-js/enc-utf8';
+import NoPadding from 'crypto-js/pad-nopadding';
 import { DEPLOYMENT_SETTINGS } from '../config/config.tokens';
 
 /** Plain text of a value: JSON for records, lists and null; the value's own text otherwise. */
@@ -35,13 +36,17 @@ export class CryptoUtils {
 
   /** Deciphers and reads as JSON when valid; throws when the text cannot be deciphered. */
   decrypt(cipherText: string): unknown {
-    const words = AES.decrypt(cipherText, this.passphrase);
-    // A wrong passphrase or damaged text shows as impossible padding or as
-    // malformed UTF-8 (toString throws). One block ("Salted__" + salt + 16
-    // bytes) is 44 Base64 characters; longer cipher text never holds "".
-    if (words.sigBytes < 0 || (words.sigBytes === 0 && cipherText.length > 44)) {
-      throw new Error('undecipherable value');
+    // Without a MAC, a wrong passphrase shows only as bad padding or bad UTF-8:
+    // check the PKCS#7 padding strictly instead of trusting its last byte.
+    const words = AES.decrypt(cipherText, this.passphrase, { padding: NoPadding });
+    const bytes = words.sigBytes;
+    const byteAt = (i: number) => (words.words[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff;
+    const pad = bytes > 0 ? byteAt(bytes - 1) : 0;
+    if (bytes <= 0 || bytes % 16 !== 0 || pad < 1 || pad > 16) throw new Error('undecipherable value');
+    for (let i = bytes - pad; i < bytes; i++) {
+      if (byteAt(i) !== pad) throw new Error('undecipherable value');
     }
+    words.sigBytes = bytes - pad;
     return jsonOrText(words.toString(Utf8));
   }
 }

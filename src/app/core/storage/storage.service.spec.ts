@@ -146,3 +146,15 @@ describe('StorageService', () => {
     });
   });
 });
+
+describe('CryptoUtils', () => {
+  it('refuses text enciphered with another passphrase, every time', () => {
+    TestBed.configureTestingModule({});
+    const crypto = TestBed.inject(CryptoUtils);
+    for (let i = 0; i < 300; i++) {
+      const foreign = AES.encrypt(JSON.stringify({ access_token: 'x'.repeat(i % 40) }), 'other').toString();
+      expect(() => crypto.decrypt(foreign)).toThrow();
+    }
+    expect(crypto.decrypt(crypto.encrypt({ a: 'é' }))).toEqual({ a: 'é' });
+  });
+});

@@ -1,0 +1,270 @@
+import {
+  DevRequest,
+  Router,
+  created,
+  forbidden,
+  noContent,
+  notFound,
+  ok,
+  unauthenticated,
+  invalid,
+} from '../http';
+import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
+
+/** Facility and team routes: the current facility, facility lookups, the user's teams and team membership. */
+
+const APP_SETTINGS = {
+  app_urls: {
+    appStore: 'https://apps.example/tovendal-ios',
+    googlePlay: 'https://apps.example/tovendal-android',
+  },
+  branch_link: 'https://links.example/tovendal',
+};
+
+function facilityIdsOf(user: DevUser): unknown[] {
+  return Array.isArray(user['facility_ids']) ? user['facility_ids'] : [user['facility_id'] ?? FACILITY_ID];
+}
+
+function currentFacilityId(user: DevUser | undefined): unknown {
+  return user?.['facility_id'] ?? FACILITY_ID;
+}
+
+function findFacility(id: unknown) {
+  return db.facilities.find((f) => String(f.id) === String(id));
+}
+
+function findTeam(id: unknown) {
+  return db.teams.find((t) => String(t.id) === String(id));
+}
+
+function withIncludes(facility: any, req: DevRequest) {
+  const include = (req.query.get('include') ?? '').split(',');
+  return include.includes('appSettings') ? { ...facility, app_settings: APP_SETTINGS } : facility;
+}
+
+/** Only the members named in fields[<type>], when the query names them. */
+function pick(record: any, fields: string | null): any {
+  if (!fields) return record;
+  const names = fields.split(',');
+  return Object.fromEntries(Object.entries(record).filter(([key]) => names.includes(key)));
+}
+
+function sortBy(list: any[], sort: string | null): any[] {
+  if (!sort) return list;
+  const [field, direction] = sort.split(',');
+  const sign = direction === 'desc' ? -1 : 1;
+  return [...list].sort((a, b) => sign * String(a[field] ?? '').localeCompare(String(b[field] ?? '')));
+}
+
+function page(list: any[], req: DevRequest): any[] {
+  const offset = Number(req.query.get('offset') ?? 0) || 0;
+  const limit = Number(req.query.get('limit') ?? 0) || 0;
+  return limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset);
+}
+
+function isStaff(user: DevUser): boolean {
+  return (user['roles'] ?? []).some((r: any) => ['dev', 'super', 'admin'].includes(r.handle));
+}
+
+/** The user's teams in the facility the back end takes as theirs. */
+function teamsOf(user: DevUser): any[] {
+  const ids = (user['teams'] ?? []).map((t: any) => String(t.id));
+  const facilityId = String(currentFacilityId(user));
+  return db.teams.filter((t) => ids.includes(String(t.id)) && String(t.facility_id) === facilityId);
+}
+
+function teamWithRelations(team: any, include: string | null): any {
+  const names = (include ?? '').split(',');
+  const result: any = { ...team };
+  if (names.includes('parent')) result.parent = team.parent_id ? (findTeam(team.parent_id) ?? null) : null;
+  if (names.includes('children'))
+    result.children = db.teams.filter((t) => String(t.parent_id) === String(team.id));
+  if (names.includes('owner')) result.owner = null;
+  return result;
+}
+
+export function register(router: Router): void {
+  // facilities; the fixed paths come before "/:id"
+  router.get('/api/v1/facilities/current', (req) => {
+    const facility = findFacility(currentFacilityId(userForToken(req.token)));
+    return facility ? ok({ data: withIncludes(facility, req) }) : notFound();
+  });
+
+  router.get('/api/v1/facilities/count', () => ok({ meta: { count: db.facilities.length } }));
+
+  router.get('/api/v1/facilities/code/:code', (req) => {
+    const code = req.params['code'].toUpperCase();
+    const facility = db.facilities.find((f) => String(f.code).toUpperCase() === code);
+    return facility
+      ? ok({ data: facility, meta: { code: facility.code } })
+      : notFound('No facility has this code.');
+  });
+
+  router.get('/api/v1/facilities', (req) => {
+    const user = userForToken(req.token);
+    const ids = user ? facilityIdsOf(user).map(String) : null;
+    const list = db.facilities.filter((f) => !ids || ids.includes(String(f.id)));
+    return ok({ data: page(sortBy(list, req.query.get('sort')), req) });
+  });
+
+  router.get('/api/v1/facilities/:id', (req) => {
+    const facility = findFacility(req.params['id']);
+    return facility ? ok({ data: withIncludes(facility, req) }) : notFound();
+  });
+
+  router.post('/api/v1/facilities', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    if (!isStaff(user)) return forbidden();
+    const attributes = req.body?.data?.attributes ?? req.body?.data ?? req.body ?? {};
+    if (!attributes.name) return invalid({ name: ['The name field is required.'] });
+    const facility = { preferences: { settings: {} }, ...attributes, id: nextId() };
+    db.facilities.push(facility);
+    return created({ data: facility });
+  });
+
+  router.put('/api/v1/facilities/:id', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    if (!isStaff(user)) return forbidden();
+    const facility = findFacility(req.params['id']);
+    if (!facility) return notFound();
+    const attributes = req.body?.data?.attributes ?? req.body?.data ?? req.body ?? {};
+    Object.assign(facility, attributes, { id: facility.id });
+    return ok({ data: facility });
+  });
+
+  router.delete('/api/v1/facilities/:id', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    if (!isStaff(user)) return forbidden();
+    const index = db.facilities.findIndex((f) => String(f.id) === req.params['id']);
+    if (index === -1) return notFound();
+    db.facilities.splice(index, 1);
+    return noContent();
+  });
+
+  // teams
+  router.get('/api/v1/teams/current', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    const team = findTeam(user['current_team_id']);
+    return ok({ data: team ?? null });
+  });
+
+  router.get('/api/v1/teams/available', (req) => {
+    const user = userForToken(req.token);
+    const joined = user ? (user['teams'] ?? []).map((t: any) => String(t.id)) : [];
+    const facilityId = String(req.query.get('filter[facility_id]') ?? currentFacilityId(user));
+    const list = db.teams.filter(
+      (t) => t.type === 'group' && String(t.facility_id) === facilityId && !joined.includes(String(t.id)),
+    );
+    return ok({ data: list });
+  });
+
+  router.post('/api/v1/teams/switch/:id', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    const team = findTeam(req.params['id']);
+    if (!team) return notFound();
+    if (!(user['teams'] ?? []).some((t: any) => String(t.id) === String(team.id))) return forbidden();
+    user['current_team_id'] = team.id;
+    return ok({ data: team });
+  });
+
+  router.get('/api/v1/teams', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    const list = sortBy(teamsOf(user), req.query.get('sort')).map((t) =>
+      pick(teamWithRelations(t, req.query.get('include')), req.query.get('fields[teams]')),
+    );
+    return ok({ data: page(list, req) });
+  });
+
+  router.post('/api/v1/teams', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    if (!isStaff(user)) return forbidden();
+    const attributes = req.body?.data?.attributes ?? {};
+    if (!attributes.name) return invalid({ 'data.attributes.name': ['The name field is required.'] });
+    const team = {
+      id: nextId(),
+      name: String(attributes.name),
+      type: attributes.type ?? 'group',
+      can_request_access: attributes.can_request_access ? 1 : 0,
+      parent_id: attributes.parent_id ?? null,
+      facility_id: currentFacilityId(user),
+      children: [],
+      preferences: attributes.preferences ?? {},
+    };
+    db.teams.push(team);
+    user['teams'] = [...(user['teams'] ?? []), { id: team.id, name: team.name }];
+    user['team_count'] = user['teams'].length;
+    return created({ data: team });
+  });
+
+  router.get('/api/v1/teams/:id', (req) => {
+    if (!userForToken(req.token)) return unauthenticated();
+    const team = findTeam(req.params['id']);
+    return team ? ok({ data: teamWithRelations(team, req.query.get('include')) }) : notFound();
+  });
+
+  router.put('/api/v1/teams/:id', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    if (!isStaff(user)) return forbidden();
+    const team = findTeam(req.params['id']);
+    if (!team) return notFound();
+    const attributes = req.body?.data?.attributes ?? req.body?.data ?? {};
+    for (const key of ['name', 'type', 'parent_id', 'preferences', 'can_request_access']) {
+      if (key in attributes) team[key] = attributes[key];
+    }
+    return ok({ data: team });
+  });
+
+  router.get('/api/v1/teams/:id/users', (req) => {
+    if (!userForToken(req.token)) return unauthenticated();
+    const teamId = req.params['id'];
+    if (!findTeam(teamId)) return notFound();
+    const members = db.users
+      .filter((u) => (u['teams'] ?? []).some((t: any) => String(t.id) === teamId))
+      .map((u) => {
+        const role =
+          (u['roles'] ?? []).find((r: any) => String(r.pivot?.team_id) === teamId) ?? u['roles']?.[0];
+        return { ...publicUser(u), team_id: Number(teamId), user_id: u.id, role: role?.handle ?? 'member' };
+      });
+    const list = sortBy(members, req.query.get('sort')).map((u) => pick(u, req.query.get('fields[users]')));
+    return ok({ data: page(list, req) });
+  });
+
+  router.delete('/api/v1/teams/:teamId/users/:userId', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    if (!isStaff(user)) return forbidden();
+    const member = db.users.find((u) => String(u.id) === req.params['userId']);
+    if (!member) return notFound();
+    member['teams'] = (member['teams'] ?? []).filter((t: any) => String(t.id) !== req.params['teamId']);
+    member['team_count'] = member['teams'].length;
+    return noContent();
+  });
+
+  router.get('/api/v1/teams/:id/invitations', (req) => {
+    if (!userForToken(req.token)) return unauthenticated();
+    const teamId = req.params['id'];
+    const list = (db.collections.get('invitations') ?? []).filter((i: any) => String(i.team_id) === teamId);
+    return ok({ data: page(sortBy(list, req.query.get('sort')), req) });
+  });
+
+  router.get('/api/v1/teams/:id/access-requests', (req) => {
+    if (!userForToken(req.token)) return unauthenticated();
+    const teamId = req.params['id'];
+    const status = req.query.get('filter[status]');
+    const list = (db.collections.get('access-requests') ?? [])
+      .filter((r: any) => String(r.team_id) === teamId && (!status || r.status === status))
+      .map((r: any) => {
+        const requester = db.users.find((u) => u.id === r.user_id);
+        return { ...r, user: requester ? pick(publicUser(requester), req.query.get('fields[user]')) : null };
+      });
+    return ok({ data: page(sortBy(list, req.query.get('sort')), req) });
+  });
+}

@@ -1,0 +1,403 @@
+import { randomBytes } from 'node:crypto';
+import {
+  DevRequest,
+  DevReply,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  json,
+  noContent,
+  notFound,
+  ok,
+  unauthenticated,
+} from '../http';
+import {
+  DEMO_CLIENT_SECRET,
+  DevUser,
+  FACILITY_ID,
+  collection,
+  db,
+  nextId,
+  publicUser,
+  userForToken,
+} from '../store';
+
+const CLIENT_ID = '2';
+const INVALID_CREDENTIALS = 'Invalid credentials.';
+
+function issueToken(user: DevUser): Record<string, unknown> {
+  const token = randomBytes(32).toString('hex');
+  db.tokens.set(token, user.id);
+  return {
+    token_type: 'Bearer',
+    expires_in: 31_536_000,
+    access_token: token,
+    refresh_token: randomBytes(32).toString('hex'),
+  };
+}
+
+function isStaff(user: DevUser): boolean {
+  return (user.roles ?? []).some((r: { handle?: string }) => r.handle !== 'member');
+}
+
+function findByEmail(email: unknown): DevUser | undefined {
+  const wanted = String(email ?? '')
+    .trim()
+    .toLowerCase();
+  return wanted ? db.users.find((u) => String(u.email).toLowerCase() === wanted && !u.deleted_at) : undefined;
+}
+
+/** A user record as the users routes show it, with teams cut to the asked fields. */
+function shown(u: DevUser, req: DevRequest): Record<string, any> {
+  const record: Record<string, any> = publicUser(u);
+  const teamFields = req.query.get('fields[teams]');
+  if (teamFields && Array.isArray(record['teams'])) {
+    const keep = teamFields.split(',');
+    record['teams'] = record['teams'].map((t: Record<string, unknown>) =>
+      Object.fromEntries(keep.filter((k) => k in t).map((k) => [k, t[k]])),
+    );
+  }
+  // lists that only an include brings
+  const include = (req.query.get('include') ?? '').split(',');
+  for (const optional of ['suspended', 'blocked', 'challenges']) {
+    if (include.includes(optional)) record[optional] = record[optional] ?? [];
+    else delete record[optional];
+  }
+  return record;
+}
+
+type Authed = (req: DevRequest, me: DevUser) => DevReply | Promise<DevReply>;
+
+/** 401 without a token the store knows. */
+function signedIn(handler: Authed) {
+  return (req: DevRequest) => {
+    const me = userForToken(req.token);
+    return me ? handler(req, me) : unauthenticated();
+  };
+}
+
+/** The user a path's id names ("me" is the caller); deleted users only with withTrashed. */
+function target(req: DevRequest, me: DevUser, param = 'id'): DevUser | undefined {
+  const id = req.params[param];
+  if (id === 'me') return me;
+  const found = db.users.find((u) => String(u.id) === id);
+  if (found?.deleted_at && req.query.get('withTrashed') !== 'true') return undefined;
+  return found;
+}
+
+function attributes(req: DevRequest): Record<string, any> {
+  const data = req.body?.data;
+  return (data && typeof data === 'object' ? data.attributes : undefined) ?? {};
+}
+
+const milestones = () => collection<Record<string, any>>('user-milestones');
+
+export function register(router: Router): void {
+  router.post('/oauth/token', (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (body['grant_type'] !== 'password')
+      return json(400, {
+        errors: [
+          { detail: 'The authorization grant type is not supported.', title: 'unsupported_grant_type' },
+        ],
+      });
+    if (String(body['client_id']) !== CLIENT_ID || body['client_secret'] !== DEMO_CLIENT_SECRET)
+      return json(401, { errors: [{ detail: 'Client authentication failed', title: 'invalid_client' }] });
+    const user = findByEmail(body['username']);
+    if (!user || body['password'] !== user.password)
+      return json(401, { errors: [{ detail: INVALID_CREDENTIALS, title: 'Unauthorized' }] });
+    if (user.is_suspended)
+      return json(403, { errors: [{ detail: 'Your account has been suspended.', title: 'Forbidden' }] });
+    if (user.uses_two_factor_auth && user.mfa_config)
+      return ok({ mfa_type: user.mfa_config.type, id: user.id });
+    user.logins_count = Number(user.logins_count ?? 0) + 1;
+    return ok(issueToken(user));
+  });
+
+  router.post('/api/v1/failed-login', (req) => {
+    const record = { id: nextId(), ...(req.body && typeof req.body === 'object' ? req.body : {}) };
+    collection('failed-logins').push(record);
+    return created({ data: record });
+  });
+
+  router.post('/auth/register', (req) => {
+    const body = (req.body ?? {}) as Record<string, any>;
+    const errors: Record<string, string[]> = {};
+    for (const field of ['first_name', 'last_name', 'email', 'password'])
+      if (!String(body[field] ?? '').trim())
+        errors[field] = [`The ${field.replace('_', ' ')} field is required.`];
+    if (body['email'] && findByEmail(body['email'])) errors['email'] = ['The email has already been taken.'];
+    if (
+      body['password'] &&
+      body['password_confirmation'] !== undefined &&
+      body['password_confirmation'] !== body['password']
+    )
+      errors['password'] = ['The password confirmation does not match.'];
+    if (Object.keys(errors).length) return invalid(errors);
+    const teamIds = String(body['team'] ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map(Number);
+    const teams = db.teams.filter((t) => teamIds.includes(t.id));
+    const user: DevUser = {
+      id: nextId(),
+      password: String(body['password']),
+      name: body['name'] ?? `${body['first_name']} ${String(body['last_name']).charAt(0)}.`,
+      first_name: body['first_name'],
+      last_name: body['last_name'],
+      email: body['email'],
+      phone_number: body['phone_number'] ?? null,
+      photo_url: null,
+      roles: teams.map((t) => ({
+        handle: 'member',
+        name: 'member',
+        pivot: { team_id: t.id, facility_id: FACILITY_ID },
+      })),
+      permissions: [],
+      teams,
+      current_team_id: teams[0]?.id ?? null,
+      team_count: teams.length,
+      logins_count: 1,
+      eula_accepted: false,
+      pending_confirmation: body['pending_confirmation'] ? 1 : 0,
+      reset_password: false,
+      is_suspended: false,
+      total_points: 0,
+      spent_points: 0,
+      facility_id: FACILITY_ID,
+    };
+    db.users.push(user);
+    // staff direct registration creates the account without signing anyone in
+    if (body['direct_register']) return created({ data: publicUser(user) });
+    return ok(issueToken(user));
+  });
+
+  // literal paths before "/api/v1/users/:id"
+  router.get(
+    '/api/v1/users/check-availability',
+    signedIn((req) => {
+      const field = req.query.get('field') ?? '';
+      const value = req.query.get('value') ?? '';
+      const userId = req.query.get('user_id');
+      const taken = db.users.some(
+        (u) => String(u.id) !== userId && value !== '' && String(u[field] ?? '') === value,
+      );
+      return ok({ allowed_value: !taken });
+    }),
+  );
+
+  router.get(
+    '/api/v1/users/check-status',
+    signedIn((req) => {
+      const ids = (req.query.get('user_ids') ?? '').split(',').filter(Boolean);
+      const reply: Record<string, { available: boolean; message: string | null }> = {};
+      for (const id of ids) {
+        const u = db.users.find((x) => String(x.id) === id);
+        const prefs = u?.notification_preferences ?? {};
+        reply[id] = { available: !prefs.unavailable, message: prefs.unavailableAutoResponder ?? null };
+      }
+      return ok(reply);
+    }),
+  );
+
+  router.get(
+    '/api/v1/users/export-user-data',
+    signedIn(() => ok({ data: { queued: true } })),
+  );
+
+  router.get(
+    '/api/v1/users',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const limit = Number(req.query.get('limit') ?? 0);
+      const offset = Number(req.query.get('offset') ?? 0);
+      const list = db.users.filter((u) => !u.deleted_at).map((u) => shown(u, req));
+      return ok({ data: limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset) });
+    }),
+  );
+
+  router.post(
+    '/api/v1/users',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const body = (req.body ?? {}) as Record<string, any>;
+      const attrs = body.data?.attributes ?? body;
+      if (!attrs.email) return invalid({ email: ['The email field is required.'] });
+      if (findByEmail(attrs.email)) return invalid({ email: ['The email has already been taken.'] });
+      const user: DevUser = {
+        ...attrs,
+        id: nextId(),
+        password: String(attrs.password ?? ''),
+        roles: [],
+        permissions: [],
+        teams: [],
+      };
+      db.users.push(user);
+      return created({ data: publicUser(user) });
+    }),
+  );
+
+  router.post(
+    '/api/v1/users/me/session-start',
+    signedIn(() => created({ data: { recorded: true } })),
+  );
+  router.post(
+    '/api/v1/users/me/call-now',
+    signedIn(() => created({ data: { recorded: true } })),
+  );
+  router.get(
+    '/api/v1/users/me/roles',
+    signedIn((_req, me) => ok({ data: me.roles ?? [] })),
+  );
+
+  router.get(
+    '/api/v1/users/:id',
+    signedIn((req, me) => {
+      const u = target(req, me);
+      if (!u) return notFound();
+      return ok({ data: shown(u, req) });
+    }),
+  );
+
+  router.put(
+    '/api/v1/users/:id',
+    signedIn((req, me) => {
+      const u = target(req, me);
+      if (!u) return notFound();
+      if (u !== me && !isStaff(me)) return forbidden();
+      const body = (req.body ?? {}) as Record<string, any>;
+      const {
+        id: _id,
+        password: _password,
+        roles: _roles,
+        permissions: _permissions,
+        ...changes
+      } = body.data?.attributes ?? body;
+      Object.assign(u, changes);
+      return ok({ data: shown(u, req) });
+    }),
+  );
+
+  router.delete(
+    '/api/v1/users/:id',
+    signedIn((req, me) => {
+      const u = target(req, me);
+      if (!u) return notFound();
+      if (u !== me && !isStaff(me)) return forbidden();
+      u.deleted_at = new Date().toISOString().slice(0, 19).replace('T', ' ');
+      return noContent();
+    }),
+  );
+
+  router.get(
+    '/api/v1/users/:id/restore',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const u = db.users.find((x) => String(x.id) === req.params['id']);
+      if (!u) return notFound();
+      u.deleted_at = null;
+      return ok({ data: publicUser(u) });
+    }),
+  );
+
+  router.get(
+    '/api/v1/users/:id/permissions',
+    signedIn((req, me) => {
+      const u = target(req, me);
+      return u ? ok({ data: u.permissions ?? [] }) : notFound();
+    }),
+  );
+
+  router.get(
+    '/api/v1/users/:id/cm-eligibility',
+    signedIn((req, me) => {
+      const u = target(req, me);
+      if (!u) return notFound();
+      return ok({
+        data: { canRedeemCmTransaction: Number(u.total_points ?? 0) > Number(u.spent_points ?? 0) },
+      });
+    }),
+  );
+
+  const grantChange = (add: boolean) =>
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const u = target(req, me);
+      if (!u) return notFound();
+      const { permission_id, team_id } = attributes(req);
+      if (permission_id === undefined)
+        return invalid({ permission_id: ['The permission id field is required.'] });
+      const list: any[] = (u.permissions ??= []);
+      const same = (p: any) =>
+        String(p.id) === String(permission_id) && String(p.pivot?.team_id ?? '') === String(team_id ?? '');
+      if (add && !list.some(same))
+        list.push({
+          id: permission_id,
+          handle: String(permission_id),
+          pivot: { team_id: team_id ?? null, facility_id: FACILITY_ID, entity_type: 'App\\User' },
+        });
+      if (!add) u.permissions = list.filter((p) => !same(p));
+      return ok({ data: publicUser(u), meta: u.permissions });
+    });
+  router.post('/api/v1/users/:id/add-permission', grantChange(true));
+  router.patch('/api/v1/users/:id/remove-permission', grantChange(false));
+
+  router.get(
+    '/api/v1/users/:id/milestones',
+    signedIn((req, me) => {
+      const u = target(req, me);
+      if (!u) return notFound();
+      return ok({ data: milestones().filter((m) => m['user_id'] === u.id) });
+    }),
+  );
+
+  router.post(
+    '/api/v1/users/:id/milestones',
+    signedIn((req, me) => {
+      const u = target(req, me);
+      if (!u) return notFound();
+      if (u !== me && !isStaff(me)) return forbidden();
+      const attrs = attributes(req);
+      if (!attrs['origin_date']) return invalid({ origin_date: ['The origin date field is required.'] });
+      const record = { id: nextId(), user_id: u.id, visibility: 'public', ...attrs };
+      milestones().push(record);
+      return created({ data: record });
+    }),
+  );
+
+  router.patch(
+    '/api/v1/users/me/milestones/:milestone',
+    signedIn((req, me) => {
+      const record = milestones().find(
+        (m) => String(m['id']) === req.params['milestone'] && m['user_id'] === me.id,
+      );
+      if (!record) return notFound();
+      Object.assign(record, attributes(req));
+      return ok({ data: record });
+    }),
+  );
+
+  router.delete(
+    '/api/v1/users/me/milestones/:milestone',
+    signedIn((req, me) => {
+      const list = milestones();
+      const index = list.findIndex(
+        (m) => String(m['id']) === req.params['milestone'] && m['user_id'] === me.id,
+      );
+      if (index < 0) return notFound();
+      list.splice(index, 1);
+      return noContent();
+    }),
+  );
+
+  router.delete(
+    '/api/v1/users/me/mfa-config/:config',
+    signedIn((req, me) => {
+      if (!me.mfa_config || String(me.mfa_config.id) !== req.params['config']) return notFound();
+      me.mfa_config = null;
+      me.uses_two_factor_auth = false;
+      return noContent();
+    }),
+  );
+}

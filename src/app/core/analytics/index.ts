@@ -1,0 +1,2 @@
+export * from './ga.service';
+export { AnalyticsAction, AnalyticsCategory } from '../constants/analytics.constants';

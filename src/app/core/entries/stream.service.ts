@@ -1,0 +1,107 @@
+import { DestroyRef, Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ModalController } from '@ionic/angular';
+import { Observable, firstValueFrom } from 'rxjs';
+import { GaService } from '../analytics/ga.service';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
+import { AnalyticsAction, AnalyticsCategory } from '../constants/analytics.constants';
+import { Facility } from '../facility/facility.model';
+import { FacilitiesService } from '../facility/facilities.service';
+import { RoleHandle } from '../gate/gate.constants';
+import { isDeveloperRole, isSuperAdmin } from '../gate/user-roles';
+import { BackendService } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
+import { Team } from '../team/team.model';
+import { User } from '../user/user.model';
+import { UsersService } from '../user/users.service';
+import { Entry, StreamNode } from './entry';
+
+/**
+ * The new-post composer. It belongs to the community stream, which provides
+ * it here so that core code opens it without reaching into that feature.
+ */
+export const NEW_POST_COMPONENT = new InjectionToken<Type<unknown>>('NEW_POST_COMPONENT');
+
+/** Component properties of the new-post modal (a milestone share passes `milestone`, `imageSource`, `entryTypeId`). */
+export type NewEntryModalProps = Record<string, unknown>;
+
+const MEDIA_PROCESSING_PREFIX = 'MEDIA PROCESSING FOR: ';
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+@Injectable({ providedIn: 'root' })
+export class StreamService {
+  private readonly backend = inject(BackendService);
+  private readonly events = inject(EventsService);
+  private readonly modals = inject(ModalController);
+  private readonly users = inject(UsersService);
+  private readonly analytics = inject(GaService);
+  private readonly newPostComponent = inject(NEW_POST_COMPONENT, { optional: true });
+  private readonly basePath = '/api/v1/stream';
+
+  private facility: Facility | null = null;
+
+  constructor() {
+    inject(FacilitiesService)
+      .facility$.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((facility) => (this.facility = facility));
+  }
+
+  /** Nodes newest first; the next page asks with `before` = the last node's `updated_at`. */
+  index(params?: QueryParams | null): Observable<StreamNode[]> {
+    return this.backend.get<StreamNode[]>(this.basePath + this.backend.urlStringFromParamsObject(params));
+  }
+
+  async openNewEntryModal(props: NewEntryModalProps | null = null): Promise<void> {
+    if (!this.newPostComponent) throw new Error('No new-post composer is provided.');
+    const modal = await this.modals.create({
+      component: this.newPostComponent,
+      componentProps: props ?? undefined,
+    });
+    void modal.onDidDismiss<Entry | null>().then(({ data }) => this.afterNewEntry(data));
+    await modal.present();
+    await this.analytics.pushEvent({
+      appEventCategory: AnalyticsCategory.NewPost,
+      appEventAction: AnalyticsAction.Opened,
+      appEventLabel: 'New Post Prompt',
+    });
+  }
+
+  /** The user's teams in which community posting is open to them. */
+  async getCommunityEnabledTeamsList(): Promise<Team[]> {
+    const user = await firstValueFrom(
+      this.users.me({ include: 'roles,teams', 'fields[teams]': 'id,name,preferences' }),
+    );
+    const teams = user?.teams ?? [];
+    if (isSuperAdmin(user) || isDeveloperRole(user)) return teams;
+    return teams.filter(
+      (team) => team?.preferences?.config?.enable_community === true || this.isTeamAdmin(user, team),
+    );
+  }
+
+  async isCommunityEnabled(): Promise<boolean> {
+    return (await this.getCommunityEnabledTeamsList()).length > 0;
+  }
+
+  /** A video is still being transcoded when the post comes back: show that instead of a broken player. */
+  private afterNewEntry(entry: Entry | null | undefined): void {
+    if (!entry || !Array.isArray(entry.media) || entry.media.length === 0) return;
+    if (entry.media[0]?.media_type !== 'video') return;
+    const content = (entry.content ??= {});
+    content.article = MEDIA_PROCESSING_PREFIX + (content.article ?? '');
+    entry.media = [];
+    this.events.publish(EventTopic.EntryPosted, entry);
+  }
+
+  private isTeamAdmin(user: User, team: Team): boolean {
+    return (user.roles ?? []).some(
+      (role) =>
+        role?.handle === RoleHandle.Admin &&
+        sameId(role.pivot?.team_id, team.id) &&
+        sameId(role.pivot?.facility_id, this.facility?.id),
+    );
+  }
+}

@@ -1,0 +1,175 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
+import { ErrorReporter } from '../errors/error-reporter';
+import { BackendService } from '../http/backend.service';
+import { QueryParams, pathSegment, urlStringFromParamsObject } from '../http/query-string';
+import { StorageService } from '../storage/storage.service';
+import { FACILITY_SCOPED_KEYS, StorageKey } from '../storage/storage-key';
+import { Facility, FacilityRecord } from './facility.model';
+import { FeatureFlag } from './feature-flag';
+
+const BASE = '/api/v1/facilities';
+
+function isFacilityRecord(value: unknown): value is FacilityRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as FacilityRecord).id !== undefined &&
+    (value as FacilityRecord).id !== null
+  );
+}
+
+/**
+ * Holds the current facility, announces it when it changes, answers its
+ * feature switches, and is the REST service of the facilities.
+ */
+@Injectable({ providedIn: 'root' })
+export class FacilitiesService {
+  private readonly backend = inject(BackendService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventsService);
+  private readonly router = inject(Router);
+
+  private readonly facility = new BehaviorSubject<Facility | null>(null);
+  readonly facility$ = this.facility.asObservable();
+
+  /** The facility staff pages work on; the current facility's id unless a facility page says otherwise. */
+  facilityHeaderId: number | string | null = null;
+  /** Whether the deployment holds more than one facility; false until the count has arrived. */
+  hasMultipleFacilities = false;
+
+  get currentFacility(): Facility | null {
+    return this.facility.value;
+  }
+
+  init(): void {
+    this.events.on(EventTopic.AppBoot).subscribe(() => void this.refreshCurrent());
+    this.getTotalCount().subscribe({
+      next: (reply) => (this.hasMultipleFacilities = Number(reply?.meta?.count) > 1),
+      error: () => undefined,
+    });
+  }
+
+  /** Memory, else the stored facility (made current without an announcement), else the back end's. */
+  async getCurrent(): Promise<Facility | null> {
+    if (this.currentFacility) return this.currentFacility;
+    const stored = await this.storage.get<FacilityRecord>(StorageKey.facility);
+    if (isFacilityRecord(stored)) {
+      const facility = Facility.from(stored);
+      this.facilityHeaderId = facility.id;
+      this.facility.next(facility);
+      return facility;
+    }
+    return this.refreshCurrent({ include: 'appSettings' });
+  }
+
+  /** Fetches, saves and delivers the current facility; on failure reports it and delivers null. */
+  async refreshCurrent(query?: QueryParams | null): Promise<Facility | null> {
+    try {
+      const reply = await firstValueFrom(
+        this.backend.get<unknown>(`${BASE}/current` + urlStringFromParamsObject(query)),
+      );
+      if (!isFacilityRecord(reply)) throw new Error('The current facility came back without a record.');
+      const facility = Facility.from(reply);
+      await this.saveFacility(facility);
+      return facility;
+    } catch (error) {
+      ErrorReporter.exception(error);
+      return null;
+    }
+  }
+
+  /** Makes `record` current, announces it and resolves once it is stored. */
+  async saveFacility(record: FacilityRecord | Facility): Promise<void> {
+    const facility = Facility.from(record);
+    this.facilityHeaderId = facility.id;
+    this.facility.next(facility);
+    this.events.publish(EventTopic.FacilityUpdated, facility);
+    await this.storage.set(StorageKey.facility, facility);
+  }
+
+  /**
+   * Switches to another facility (a record, or an id to look up). With `restart`
+   * the app goes back to its start page, drops the old facility's caches and
+   * reloads as after a sign-in. Never fails towards the caller: a failed lookup
+   * changes nothing and is reported.
+   */
+  async changeCurrentFacility(
+    target: FacilityRecord | Facility | number | string,
+    restart = true,
+  ): Promise<void> {
+    try {
+      const record =
+        typeof target === 'number' || typeof target === 'string'
+          ? await firstValueFrom(this.lookup(target))
+          : target;
+      if (!isFacilityRecord(record)) throw new Error('The facility to switch to has no record.');
+      await this.saveFacility(record);
+      await this.router.navigateByUrl('/', { skipLocationChange: true });
+      if (!restart) return;
+      await this.router.navigateByUrl('/desktop', { replaceUrl: true });
+      // the caches go first, so that no listener below reads the old facility's teams
+      await this.clearStorage();
+      this.events.publish(EventTopic.StreamRefresh, { event: false });
+      this.events.publish(EventTopic.AppMenuBadgesUpdated);
+      this.events.publish(EventTopic.AppResume);
+      this.events.publish(EventTopic.AppUserLogin);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  /** The registration wizard's choice: the old facility's caches go, then the facility is saved. */
+  async changeRegistrationFacility(record: FacilityRecord | Facility): Promise<void> {
+    await this.clearStorage();
+    await this.saveFacility(record);
+  }
+
+  /** Removes the stored values that belong to the current facility, side by side. */
+  async clearStorage(): Promise<void> {
+    const results = await Promise.allSettled(FACILITY_SCOPED_KEYS.map((key) => this.storage.remove(key)));
+    for (const result of results) {
+      if (result.status === 'rejected') ErrorReporter.exception(result.reason);
+    }
+  }
+
+  /** The current facility's switch; off without a facility or its settings. */
+  isFeatureEnabled(flag: FeatureFlag): boolean {
+    return !!this.currentFacility?.preferences?.settings?.[flag];
+  }
+
+  index<T = FacilityRecord[]>(query?: QueryParams | null): Observable<T> {
+    return this.backend.get<T>(BASE + urlStringFromParamsObject(query));
+  }
+
+  lookup<T = FacilityRecord>(id: number | string): Observable<T> {
+    return this.backend.get<T>(`${BASE}/${pathSegment(id)}`);
+  }
+
+  /** The reply keeps its envelope; callers take its `data`. */
+  lookupByCode<T = { data: FacilityRecord }>(code: string): Observable<T> {
+    return this.backend.get<T>(`${BASE}/code/${pathSegment(code)}`);
+  }
+
+  /** The count is the reply's `meta.count`. */
+  getTotalCount<T extends { meta?: { count?: number } } = { meta?: { count?: number } }>(
+    query?: QueryParams | null,
+  ): Observable<T> {
+    return this.backend.get<T>(`${BASE}/count` + urlStringFromParamsObject(query));
+  }
+
+  create<T = FacilityRecord>(body: unknown): Observable<T> {
+    return this.backend.post<T>(BASE, body);
+  }
+
+  update<T = FacilityRecord>(id: number | string, body: unknown): Observable<T> {
+    return this.backend.put<T>(`${BASE}/${pathSegment(id)}`, body);
+  }
+
+  delete<T = unknown>(id: number | string): Observable<T> {
+    return this.backend.delete<T>(`${BASE}/${pathSegment(id)}`);
+  }
+}

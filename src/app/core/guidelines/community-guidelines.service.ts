@@ -1,0 +1,102 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { Observable, firstValueFrom } from 'rxjs';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
+import { BackendService } from '../http/backend.service';
+import { QueryParams, pathSegment } from '../http/query-string';
+import { JsonApiId } from '../models/json-api';
+import { ListWithMeta, listOf } from '../rest/rest-records.model';
+import { CommunityGuideline, GuidelinesReader } from './community-guideline.model';
+import { CommunityGuidelinesComponent } from './community-guidelines.component';
+
+type GuidelineList = CommunityGuideline[] | ListWithMeta<CommunityGuideline>;
+
+/** Server UTC text ("yyyy-MM-dd HH:mm:ss", or ISO) as milliseconds; NaN when unreadable. */
+function serverTime(value: string | null | undefined): number {
+  if (!value) return NaN;
+  const text = value.trim().replace(' ', 'T');
+  return Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(text) ? text : text + 'Z');
+}
+
+/** True when `later` is at least one whole second after `earlier`. */
+function isLater(later: string | null | undefined, earlier: string | null | undefined): boolean {
+  const seconds = Math.trunc((serverTime(later) - serverTime(earlier)) / 1000);
+  return seconds > 0;
+}
+
+@Injectable({ providedIn: 'root' })
+export class CommunityGuidelinesService {
+  readonly backend = inject(BackendService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly events = inject(EventsService);
+  readonly basePath = '/api/v1/community-guidelines';
+
+  index<T = CommunityGuideline[]>(params?: QueryParams | null): Observable<T> {
+    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+  }
+
+  lookup<T = CommunityGuideline>(id: JsonApiId): Observable<T> {
+    return this.backend.get<T>(`${this.basePath}/${pathSegment(id)}`);
+  }
+
+  store<T = CommunityGuideline>(guideline: unknown): Observable<T> {
+    return this.backend.post<T>(this.basePath, { data: guideline });
+  }
+
+  update<T = CommunityGuideline>(id: JsonApiId, guideline: unknown): Observable<T> {
+    return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, { data: guideline });
+  }
+
+  destroy<T = any>(id: JsonApiId): Observable<T> {
+    return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
+  }
+
+  /**
+   * Shows the full guidelines to a new member, a short notice when they changed
+   * since the last acceptance, or nothing. Settles once what it showed is closed.
+   */
+  async showGuidelines(user: GuidelinesReader | null | undefined): Promise<void> {
+    let latest: CommunityGuideline | undefined;
+    try {
+      latest = listOf(await firstValueFrom(this.index<GuidelineList>({ limit: 1 })))[0];
+    } catch {
+      // without the guidelines there is nothing to show; the next check tries again
+      return;
+    }
+    if (!latest || !user || !user.team_count) return;
+    const accepted = user.accepted_community_guidelines_at;
+    if ((user.logins_count ?? 0) < 2 && !accepted) return this.showGuidelinesModal();
+    if (!accepted || isLater(latest.updated_at, accepted)) return this.showGuidelinesAlert();
+  }
+
+  /** Reads every guideline and shows them until the member agrees. */
+  async showGuidelinesModal(): Promise<void> {
+    const guidelines = listOf(await firstValueFrom(this.index<GuidelineList>({})));
+    const modal = await this.modals.create({
+      component: CommunityGuidelinesComponent,
+      componentProps: { guidelines },
+      backdropDismiss: false,
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    this.events.publish(EventTopic.CommunityGuidelinesAccepted);
+  }
+
+  async showGuidelinesAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Updated Community Guidelines',
+      message: 'Please be aware that our Community Guidelines have recently changed.',
+      buttons: [
+        { text: 'Ok', role: 'cancel' },
+        { text: 'View Guidelines', role: 'ok' },
+      ],
+    });
+    await alert.present();
+    // decided on the closing role: a tap beside the alert also runs a cancel button's handler
+    const { role } = await alert.onDidDismiss();
+    if (role === 'cancel') this.events.publish(EventTopic.CommunityGuidelinesAccepted);
+    else if (role === 'ok') await this.showGuidelinesModal();
+  }
+}

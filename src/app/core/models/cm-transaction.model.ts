@@ -1,0 +1,72 @@
+import { JsonApiId, JsonApiModel, attributeOr } from './json-api';
+
+export interface CmReward {
+  id?: JsonApiId;
+  name?: string;
+  image?: string;
+  is_physical?: boolean;
+  [member: string]: unknown;
+}
+
+export interface CmTransactionAttributes {
+  id?: JsonApiId | null;
+  user_id?: JsonApiId | null;
+  points_spent?: number | null;
+  reward_id?: JsonApiId | null;
+  reward?: CmReward | null;
+  claimed?: boolean | null;
+  [attribute: string]: unknown;
+}
+
+/** One redemption of contingency-management points for a reward. */
+export class CmTransaction extends JsonApiModel<CmTransactionAttributes> {
+  constructor(attributes: CmTransactionAttributes = {}) {
+    super('transaction', attributes);
+  }
+
+  static createModel(): CmTransaction {
+    return new CmTransaction({ points_spent: null });
+  }
+
+  get id(): JsonApiId | null {
+    return attributeOr(this.attributes.id, null);
+  }
+  set id(value: JsonApiId | null) {
+    this.attributes.id = value;
+  }
+
+  get user_id(): JsonApiId {
+    return attributeOr(this.attributes.user_id, '');
+  }
+  set user_id(value: JsonApiId | null) {
+    this.attributes.user_id = value;
+  }
+
+  get points_spent(): number | null {
+    return attributeOr(this.attributes.points_spent, null);
+  }
+  set points_spent(value: number | null) {
+    this.attributes.points_spent = value;
+  }
+
+  get reward_id(): JsonApiId | null {
+    return attributeOr(this.attributes.reward_id, null);
+  }
+  set reward_id(value: JsonApiId | null) {
+    this.attributes.reward_id = value;
+  }
+
+  get reward(): CmReward | null {
+    return attributeOr(this.attributes.reward, null);
+  }
+  set reward(value: CmReward | null) {
+    this.attributes.reward = value;
+  }
+
+  get claimed(): boolean | null {
+    return attributeOr(this.attributes.claimed, null);
+  }
+  set claimed(value: boolean | null) {
+    this.attributes.claimed = value;
+  }
+}

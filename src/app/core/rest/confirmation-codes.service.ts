@@ -1,0 +1,34 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { BackendService } from '../http/backend.service';
+
+@Injectable({ providedIn: 'root' })
+export class ConfirmationCodesService {
+  readonly backend = inject(BackendService);
+  readonly basePath = '/api/v1/confirmation-codes';
+
+  confirm<T = any>(code: string): Observable<T> {
+    return this.backend.post<T>(`${this.basePath}/confirm`, {
+      data: { attributes: { code, confirming_for: 'registration' } },
+    });
+  }
+
+  confirmInvite<T = any>(code: string): Observable<T> {
+    return this.backend.post<T>(`${this.basePath}/confirm-invite`, {
+      data: { attributes: { code, confirming_for: 'invitation' } },
+    });
+  }
+
+  /** Each member goes only when its argument is given. */
+  confirmReset<T = any>(email?: string | null, phone_number?: string | null): Observable<T> {
+    const attributes: { email?: string; phone_number?: string } = {};
+    if (email) attributes.email = email;
+    if (phone_number) attributes.phone_number = phone_number;
+    return this.backend.post<T>('/api/v1/confirmation-codes-invite', { data: { attributes } });
+  }
+
+  /** Sends the signed-in user a fresh code. */
+  new<T = any>(): Observable<T> {
+    return this.backend.post<T>(this.basePath, {});
+  }
+}

@@ -1,0 +1,21 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { BackendService } from '../http/backend.service';
+
+/** Hours the device's zone is ahead of UTC right now: negative west of Greenwich, fractions for half hours. */
+export function utcOffsetHours(now: Date = new Date()): number {
+  const offset = -now.getTimezoneOffset() / 60;
+  return offset === 0 ? 0 : offset;
+}
+
+@Injectable({ providedIn: 'root' })
+export class DailySummaryService {
+  readonly backend = inject(BackendService);
+  readonly basePath = '/api/v1/daily-summary';
+
+  index<T = any>(): Observable<T> {
+    return this.backend.get<T>(
+      this.basePath + this.backend.urlStringFromParamsObject({ utc_offset_hours: utcOffsetHours() }),
+    );
+  }
+}

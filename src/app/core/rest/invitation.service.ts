@@ -1,0 +1,93 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ConfigurationService } from '../config/configuration.service';
+import { BackendService } from '../http/backend.service';
+import { QueryParams, pathSegment } from '../http/query-string';
+import { JsonApiId } from '../models/json-api';
+import { importCsv } from './csv-import';
+import { InvitationForm } from './rest-records.model';
+
+@Injectable({ providedIn: 'root' })
+export class InvitationService {
+  readonly backend = inject(BackendService);
+  private readonly configuration = inject(ConfigurationService);
+  readonly basePath = '/api/v1/invitations';
+
+  index<T = any>(params?: QueryParams | null): Observable<T> {
+    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+  }
+
+  getInvitations<T = any>(): Observable<T> {
+    return this.backend.get<T>(this.basePath);
+  }
+
+  getInvitationsForUser<T = any>(userId: JsonApiId): Observable<T> {
+    return this.backend.get<T>(
+      this.basePath +
+        this.backend.urlStringFromParamsObject({
+          'filter[user_id]': userId,
+          'fields[invitations]': 'id,user_id,created_at',
+          include: 'teams',
+          'fields[teams]': 'id,name,photo_url',
+        }),
+    );
+  }
+
+  getPendingInvitations<T = any>(): Observable<T> {
+    return this.backend.get<T>(
+      this.basePath + this.backend.urlStringFromParamsObject({ 'filter[reminders_sent]': 0 }),
+    );
+  }
+
+  acceptInvitation<T = any>(id: JsonApiId): Observable<T> {
+    return this.backend.post<T>(`${this.basePath}/${pathSegment(id)}/accept`, {});
+  }
+
+  rejectInvitation<T = any>(id: JsonApiId): Observable<T> {
+    return this.backend.post<T>(`${this.basePath}/${pathSegment(id)}/reject`, {});
+  }
+
+  deleteInvitationById<T = any>(id: JsonApiId): Observable<T> {
+    return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
+  }
+
+  create<T = any>(body: unknown): Observable<T> {
+    return this.backend.post<T>(this.basePath, body);
+  }
+
+  /** An invitation goes out by one channel: e-mail when one is given, else text message. */
+  createInvitation<T = any>(form: InvitationForm): Observable<T> {
+    const { team_id, email, phone_number, external_id, began_treatment_at, left_treatment_at } = form;
+    let body: object = {};
+    if (phone_number) {
+      body = {
+        data: {
+          type: 'invitation',
+          attributes: { team_id, phone_number, external_id, began_treatment_at, left_treatment_at },
+        },
+      };
+    }
+    if (email) {
+      body = {
+        data: {
+          type: 'invitation',
+          attributes: { team_id, external_id, email, began_treatment_at, left_treatment_at },
+        },
+      };
+    }
+    return this.backend.post<T>(this.basePath, body);
+  }
+
+  /** Looks for an invitation by e-mail and/or phone number (e-mail first). */
+  find<T = any>(email?: string | null, phone_number?: string | null): Observable<T> {
+    const params: Record<string, string> = {};
+    if (email) params['email'] = email;
+    if (phone_number) params['phone_number'] = phone_number;
+    return this.backend.get<T>(`${this.basePath}/find${this.backend.urlStringFromParamsObject(params)}`);
+  }
+
+  /** Multipart CSV upload; answers the raw reply body. */
+  importFromCsv<T = any>(file: File): Observable<T> {
+    return importCsv<T>(this.backend, this.configuration, this.basePath, file);
+  }
+}

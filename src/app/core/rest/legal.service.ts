@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, throwError } from 'rxjs';
+import { LegalDocument } from '../constants/account.constants';
+import { BackendService } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
+import { LegalText } from './rest-records.model';
+
+const LEGAL_NAMES: readonly string[] = Object.values(LegalDocument);
+
+@Injectable({ providedIn: 'root' })
+export class LegalService {
+  readonly backend = inject(BackendService);
+  readonly basePath = '/api/v1/legal';
+
+  index<T = any>(params?: QueryParams | null): Observable<T> {
+    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+  }
+
+  /** Only the known documents: the name arrives through navigation state. */
+  lookupByName<T = LegalText>(name: LegalDocument): Observable<T> {
+    if (!LEGAL_NAMES.includes(name))
+      return throwError(() => new RangeError(`Unknown legal document "${name}".`));
+    return this.backend.get<T>(`${this.basePath}/${name}`);
+  }
+}

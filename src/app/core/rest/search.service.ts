@@ -1,0 +1,26 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { BackendService } from '../http/backend.service';
+import { QueryValue, pathSegment, urlStringFromParamsObject } from '../http/query-string';
+
+@Injectable({ providedIn: 'root' })
+export class SearchService {
+  readonly backend = inject(BackendService);
+  readonly basePath = '/api/v1/search';
+  readonly extendedPath = '/api/v1/search-extended';
+
+  /** With `params`, the text is put into the caller's object as `q`, which keeps it afterwards. */
+  query<T = any>(
+    resource: string,
+    q: string,
+    params?: Record<string, QueryValue> | null,
+    extended = false,
+  ): Observable<T> {
+    const path = `${extended ? this.extendedPath : this.basePath}/${pathSegment(resource)}`;
+    if (params) {
+      params['q'] = q;
+      return this.backend.get<T>(path + this.backend.urlStringFromParamsObject(params));
+    }
+    return this.backend.get<T>(path + urlStringFromParamsObject({ q }));
+  }
+}

@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { BackendService } from '../http/backend.service';
+import { JsonApiId } from '../models/json-api';
+
+/** The account holder the password change is made for. */
+export interface PasswordOwner {
+  id: JsonApiId;
+  first_name?: string | null;
+  last_name?: string | null;
+  email?: string | null;
+}
+
+@Injectable({ providedIn: 'root' })
+export class SecurityService {
+  readonly backend = inject(BackendService);
+  readonly basePath = '/api/v1/security';
+
+  changePassword<T = any>(
+    current_password: string,
+    password: string,
+    password_confirmation: string,
+    user: PasswordOwner,
+  ): Observable<T> {
+    return this.backend.put<T>(`${this.basePath}/password`, {
+      data: {
+        attributes: {
+          current_password,
+          password,
+          password_confirmation,
+          user_id: user.id,
+          first_name: user.first_name,
+          last_name: user.last_name,
+          email: user.email,
+        },
+      },
+    });
+  }
+
+  checkPassword<T = any>(current_password: string, user_id: JsonApiId): Observable<T> {
+    return this.backend.post<T>(`${this.basePath}/check-password`, {
+      data: { attributes: { current_password, user_id } },
+    });
+  }
+
+  forgotPassword<T = any>(email: string): Observable<T> {
+    return this.backend.post<T>(`${this.basePath}/password/email`, { email });
+  }
+
+  resetPassword<T = any>(
+    email: string,
+    token: string,
+    password: string,
+    password_confirmation: string,
+  ): Observable<T> {
+    return this.backend.post<T>(`${this.basePath}/password/reset`, {
+      email,
+      token,
+      password,
+      password_confirmation,
+    });
+  }
+}

@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { BackendService } from '../http/backend.service';
+import { SupportMessage } from './rest-records.model';
+
+@Injectable({ providedIn: 'root' })
+export class SupportService {
+  readonly backend = inject(BackendService);
+  readonly basePath = '/api/v1/support-messages';
+
+  createSupport<T = any>(
+    from: string,
+    subject: string,
+    message: string,
+    build?: string | null,
+    version?: string | null,
+    platforms = '',
+  ): Observable<T> {
+    const attributes: SupportMessage = {
+      from,
+      subject,
+      message,
+      build: build ?? null,
+      version: version ?? null,
+      platforms,
+    };
+    return this.backend.post<T>(this.basePath, { data: { type: 'support-message', attributes } });
+  }
+}

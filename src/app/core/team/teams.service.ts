@@ -1,0 +1,181 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer, firstValueFrom } from 'rxjs';
+import { ErrorReporter } from '../errors/error-reporter';
+import { BackendService } from '../http/backend.service';
+import { QueryParams, pathSegment, urlStringFromParamsObject } from '../http/query-string';
+import { StorageService } from '../storage/storage.service';
+import { StorageKey } from '../storage/storage-key';
+import { Team } from './team.model';
+
+const BASE = '/api/v1/teams';
+
+/** A list reply, whether it came bare or with its `meta` still around it. */
+function asList<T>(reply: unknown): T[] {
+  if (Array.isArray(reply)) return reply as T[];
+  const data = (reply as { data?: unknown } | null)?.data;
+  return Array.isArray(data) ? (data as T[]) : [];
+}
+
+function isTeam(value: unknown): value is Team {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as Team).id !== undefined &&
+    (value as Team).id !== null
+  );
+}
+
+/**
+ * REST service of the teams, and keeper of the stored team values: the menu
+ * teams, the current team and the team last chosen for a new post.
+ */
+@Injectable({ providedIn: 'root' })
+export class TeamsService {
+  private readonly backend = inject(BackendService);
+  private readonly storage = inject(StorageService);
+
+  /** The user's teams for menus and pickers: the stored list, else fetched and stored. Never fails. */
+  async getTeamsForMenu(refresh = false): Promise<Team[]> {
+    try {
+      const stored = await this.storage.get<Team[]>(StorageKey.teams);
+      if (!refresh && Array.isArray(stored) && stored.length > 0) return stored;
+      const reply = await firstValueFrom(
+        this.backend.get(
+          BASE + urlStringFromParamsObject({ sort: 'name,asc', 'fields[teams]': 'id,name,type' }),
+        ),
+      );
+      const teams = asList<Team>(reply);
+      this.storage.set(StorageKey.teams, teams).catch((error: unknown) => ErrorReporter.exception(error));
+      return teams;
+    } catch (error) {
+      ErrorReporter.exception(error);
+      return [];
+    }
+  }
+
+  /** The stored current team, else the back end's; null when there is none or the request failed. */
+  async getCurrentTeam(): Promise<Team | null> {
+    try {
+      return await this.loadCurrentTeam();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Hands the current team to `receiver`; on a failed request the receiver is not called. */
+  getCurrent(receiver: (team: Team) => void): void {
+    this.loadCurrentTeam()
+      .then(
+        (team) => {
+          if (team) receiver(team);
+        },
+        () => this.backend.setBusy(false),
+      )
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  /** Makes `team` current on this device and on the back end. */
+  switchTeam<T = unknown>(team: Team): Observable<T> {
+    return defer(() => {
+      this.storage
+        .set(StorageKey.currentTeam, team)
+        .catch((error: unknown) => ErrorReporter.exception(error));
+      return this.backend.post<T>(`${BASE}/switch/${pathSegment(team.id)}`, {});
+    });
+  }
+
+  /** Replaces a stored new-post or current team that is no longer among `teams` by the list's first team. */
+  updateStoredTeams(teams: readonly Team[] | null | undefined): void {
+    for (const key of [StorageKey.newPostTeam, StorageKey.currentTeam]) {
+      this.keepAmong(key, teams ?? []).catch((error: unknown) => ErrorReporter.exception(error));
+    }
+  }
+
+  index<T = Team[]>(query?: QueryParams | null): Observable<T> {
+    return this.backend.get<T>(BASE + urlStringFromParamsObject(query));
+  }
+
+  getTeams<T = Team[]>(): Observable<T> {
+    return this.backend.get<T>(BASE + urlStringFromParamsObject({ include: 'owner,parent,children' }));
+  }
+
+  getTeamById<T = Team>(id: number | string): Observable<T> {
+    return this.backend.get<T>(
+      `${BASE}/${pathSegment(id)}` + urlStringFromParamsObject({ include: 'parent,children' }),
+    );
+  }
+
+  getAvailableTeams<T = unknown>(query?: QueryParams | null): Observable<T> {
+    return this.backend.get<T>(`${BASE}/available` + urlStringFromParamsObject(query));
+  }
+
+  getTeamUsers<T = unknown>(teamId: number | string, limit: number, offset?: number | null): Observable<T> {
+    const query: Record<string, string | number> = {
+      'fields[users]': 'id,name,email,photo_url,team_id,user_id,role',
+      sort: 'last_name,asc',
+    };
+    if (limit > 0) query['limit'] = limit;
+    if (offset !== undefined && offset !== null) query['offset'] = offset;
+    return this.backend.get<T>(`${BASE}/${pathSegment(teamId)}/users` + urlStringFromParamsObject(query));
+  }
+
+  getTeamInvitation<T = unknown>(teamId: number | string, limit: number): Observable<T> {
+    const query: Record<string, string | number> = { sort: 'created_at,desc' };
+    if (limit > 0) query['limit'] = limit;
+    return this.backend.get<T>(
+      `${BASE}/${pathSegment(teamId)}/invitations` + urlStringFromParamsObject(query),
+    );
+  }
+
+  getTeamAccessRequest<T = unknown>(teamId: number | string, limit: number): Observable<T> {
+    const query: Record<string, string | number> = {
+      'fields[access-requests]': 'id,user_id',
+      'filter[status]': 'pending',
+      include: 'user',
+      'fields[user]': 'id,name,first_name,last_name,email,photo_url',
+      sort: 'created_at,desc',
+    };
+    if (limit > 0) query['limit'] = limit;
+    return this.backend.get<T>(
+      `${BASE}/${pathSegment(teamId)}/access-requests` + urlStringFromParamsObject(query),
+    );
+  }
+
+  create<T = Team>(data: unknown): Observable<T> {
+    return this.backend.post<T>(BASE, { data });
+  }
+
+  /** Teams made by this client are always ordinary ("group") teams. */
+  createTeam<T = Team>(name: string, canRequestAccess: boolean | number): Observable<T> {
+    return this.create<T>({
+      type: 'team',
+      attributes: { name, can_request_access: canRequestAccess, type: 'group' },
+    });
+  }
+
+  update<T = Team>(id: number | string, data: unknown): Observable<T> {
+    return this.backend.put<T>(`${BASE}/${pathSegment(id)}`, { data });
+  }
+
+  removeMember<T = unknown>(teamId: number | string, userId: number | string): Observable<T> {
+    return this.backend.delete<T>(`${BASE}/${pathSegment(teamId)}/users/${pathSegment(userId)}`);
+  }
+
+  private async loadCurrentTeam(): Promise<Team | null> {
+    const stored = await this.storage.get<Team>(StorageKey.currentTeam);
+    if (isTeam(stored)) return stored;
+    const reply = await firstValueFrom(this.backend.get(`${BASE}/current`));
+    // a user without a team gets no record back; nothing is stored then
+    if (!isTeam(reply)) return null;
+    await this.storage.set(StorageKey.currentTeam, reply);
+    return reply;
+  }
+
+  private async keepAmong(key: string, teams: readonly Team[]): Promise<void> {
+    if (teams.length === 0) return;
+    const stored = await this.storage.get<Team>(key);
+    if (isTeam(stored) && !teams.some((team) => team.id === stored.id)) {
+      await this.storage.set(key, teams[0]);
+    }
+  }
+}

@@ -1,0 +1,318 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, firstValueFrom, map } from 'rxjs';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
+import { ChallengeStatus } from '../constants/entry.constants';
+import { ErrorReporter } from '../errors/error-reporter';
+import { FacilitiesService } from '../facility/facilities.service';
+import { FeatureFlag } from '../facility/feature-flag';
+import type { Role } from '../gate/role.model';
+import { BackendService } from '../http/backend.service';
+import { QueryParams, pathSegment, urlStringFromParamsObject } from '../http/query-string';
+import { NETWORK_STATUS } from '../platform/network-status';
+import { AuthService } from '../session/auth.service';
+import { LoginTrackerService } from '../session/login-tracker.service';
+import { sessionRejected } from '../session/session';
+import { StorageService } from '../storage/storage.service';
+import { StorageKey } from '../storage/storage-key';
+import { CmEligibility, NotificationPreferences, Permission, User, UserMilestone } from './user.model';
+
+const BASE = '/api/v1/users';
+
+/** What the app loads of the signed-in user. */
+export const STANDARD_USER_QUERY = {
+  include: 'milestones,roles,confirmation_codes,teams,mfa_config,intentions',
+  'fields[teams]': 'id,name',
+} as const;
+
+const MILESTONE_FIELDS = { 'fields[milestones]': 'user_milestones.id,name,origin_date,visibility' } as const;
+
+type Id = number | string;
+
+/** "yyyy-MM-dd HH:mm:ss" of the current UTC time. */
+function utcNowText(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The failure's message, after its HTTP status when it has one. */
+function failureText(failure: unknown): string {
+  const { status, message } = (failure ?? {}) as { status?: unknown; message?: unknown };
+  const text = typeof message === 'string' ? message : String(failure);
+  return typeof status === 'number' && status > 0 ? `${status}: ${text}` : text;
+}
+
+/** The signed-in user, and the REST service of the users resource. */
+@Injectable({ providedIn: 'root' })
+export class UsersService {
+  private readonly backend = inject(BackendService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventsService);
+  private readonly auth = inject(AuthService);
+  private readonly tracker = inject(LoginTrackerService);
+  private readonly facilities = inject(FacilitiesService);
+  private readonly network = inject(NETWORK_STATUS);
+
+  private readonly currentUser = new BehaviorSubject<User | null>(null);
+  readonly currentUser$: Observable<User | null> = this.currentUser.asObservable();
+
+  /** Memory, else the stored copy (not made current), else the back end. */
+  async getCurrentUser(): Promise<User> {
+    const latest = this.currentUser.value;
+    if (latest) return latest;
+    const stored = await this.storage.get<User>(StorageKey.user);
+    if (stored) return stored;
+    return this.refreshMe();
+  }
+
+  /**
+   * Loads, saves and announces the signed-in user; a failure while connected is
+   * tried once more. Only a session the back end refuses (401, 403) signs the
+   * user out: a server that is down or slow leaves the session and store alone.
+   */
+  refreshMe(): Promise<User> {
+    return this.reload(1);
+  }
+
+  me(query?: QueryParams | null): Observable<User> {
+    return this.backend.get<User>(`${BASE}/me${urlStringFromParamsObject(query ?? STANDARD_USER_QUERY)}`);
+  }
+
+  /** Announces the new copy, makes it current and stores it. */
+  async saveMe(user: User): Promise<void> {
+    this.events.publish(EventTopic.UserInfoUpdated, user);
+    this.currentUser.next(user);
+    await this.storage.set(StorageKey.user, user);
+  }
+
+  async getOrRefresh(id: Id): Promise<User> {
+    const current = this.currentUser.value ?? (await this.storage.get<User>(StorageKey.user));
+    if (current && String(current.id) === String(id)) return this.refreshMe();
+    return firstValueFrom(this.getUserById(id));
+  }
+
+  async getEULAStatus(): Promise<boolean> {
+    return !!(await this.getCurrentUser()).eula_accepted;
+  }
+
+  /** Copies the CM eligibility onto the user where the facility and the team use CM. */
+  async checkCanRedeemCmTransaction(user: User): Promise<User> {
+    const facility = await this.facilities.getCurrent();
+    if (facility?.getSetting(FeatureFlag.Cm) && user.team_preferences?.config?.allow_cm) {
+      const eligibility = await firstValueFrom(this.lookupCmEligibility());
+      user.canRedeemCmTransaction = eligibility?.canRedeemCmTransaction;
+      await this.saveMe(user);
+    }
+    return user;
+  }
+
+  index<T = User[]>(query?: QueryParams | null): Observable<T> {
+    return this.backend.get<T>(BASE + urlStringFromParamsObject(query));
+  }
+
+  lookup(id: Id, query?: QueryParams | null): Observable<User> {
+    return this.backend.get<User>(`${BASE}/${pathSegment(id)}${urlStringFromParamsObject(query)}`);
+  }
+
+  getUserById(id: Id): Observable<User> {
+    return this.lookup(id, {
+      include: 'teams,roles,milestones,mfa_config,suspended,intentions',
+      'fields[teams]': 'id,name',
+      withTrashed: 'true',
+    });
+  }
+
+  getBlockedUsers(id: Id): Observable<User> {
+    return this.lookup(id, { include: 'blocked', 'fields[user]': 'id,name', withTrashed: 'true' });
+  }
+
+  getUserChallenges<T = unknown[]>(
+    before?: string | null,
+    status: string = ChallengeStatus.Open,
+  ): Observable<T> {
+    const query = {
+      include: 'challenges,challenges.content,challenges.media,challenges.links,challenges.children',
+      'relationships[challenges][scope]': `ofStatus|${status}`,
+      'fields[users]': 'id',
+      before: before ?? undefined,
+    };
+    return this.backend
+      .get<{ challenges?: T }>(`${BASE}/me${urlStringFromParamsObject(query)}`)
+      .pipe(map((reply) => reply?.challenges as T));
+  }
+
+  getUserPermissions(id: Id = 'me'): Observable<Permission[]> {
+    return this.backend.get<Permission[]>(`${BASE}/${pathSegment(id)}/permissions`);
+  }
+
+  getUserRoles(): Observable<Role[]> {
+    return this.backend.get<Role[]>(`${BASE}/me/roles`);
+  }
+
+  getUserMilestone(): Observable<UserMilestone[]> {
+    return this.backend.get<UserMilestone[]>(
+      `${BASE}/me/milestones${urlStringFromParamsObject(MILESTONE_FIELDS)}`,
+    );
+  }
+
+  getMilestoneForUser(id: Id): Observable<UserMilestone[]> {
+    return this.backend.get<UserMilestone[]>(
+      `${BASE}/${pathSegment(id)}/milestones${urlStringFromParamsObject(MILESTONE_FIELDS)}`,
+    );
+  }
+
+  createUserMilestone(attributes: Record<string, unknown>, userId: Id = 'me'): Observable<UserMilestone> {
+    return this.backend.post<UserMilestone>(`${BASE}/${pathSegment(userId)}/milestones`, {
+      data: { type: 'milestone', user: userId, attributes },
+    });
+  }
+
+  updateUserMilestone(
+    id: Id,
+    originDate: string,
+    isPublic: boolean,
+    milestoneId: Id,
+  ): Observable<UserMilestone> {
+    return this.backend.patch<UserMilestone>(`${BASE}/me/milestones/${pathSegment(id)}`, {
+      data: {
+        type: 'milestone',
+        attributes: {
+          origin_date: originDate,
+          visibility: isPublic ? 'public' : 'private',
+          milestone_id: milestoneId,
+        },
+      },
+    });
+  }
+
+  deleteUserMilestone<T = unknown>(id: Id): Observable<T> {
+    return this.backend.delete<T>(`${BASE}/me/milestones/${pathSegment(id)}`);
+  }
+
+  deleteMfaConfig<T = unknown>(id: Id): Observable<T> {
+    return this.backend.delete<T>(`${BASE}/me/mfa-config/${pathSegment(id)}`);
+  }
+
+  /** The reply's `meta` is the user's updated grant list. */
+  addPermission<T = { meta?: Permission[] }>(
+    userId: Id,
+    permissionId: Id,
+    teamId?: Id | null,
+  ): Observable<T> {
+    const attributes: Record<string, unknown> = { permission_id: permissionId };
+    if (teamId !== null && teamId !== undefined) attributes['team_id'] = teamId;
+    return this.backend.post<T>(`${BASE}/${pathSegment(userId)}/add-permission`, {
+      data: { type: 'permission', attributes },
+    });
+  }
+
+  /** The reply's `meta` is the user's updated grant list. */
+  removePermission<T = { meta?: Permission[] }>(
+    userId: Id,
+    permissionId: Id,
+    teamId: Id | null,
+  ): Observable<T> {
+    return this.backend.patch<T>(`${BASE}/${pathSegment(userId)}/remove-permission`, {
+      data: { type: 'permission', attributes: { permission_id: permissionId, team_id: teamId } },
+    });
+  }
+
+  createUserDirect<T = User>(body: unknown): Observable<T> {
+    return this.backend.post<T>(BASE, body);
+  }
+
+  updateMe(attributes: Record<string, unknown>): Observable<User> {
+    return this.backend.put<User>(`${BASE}/me`, { data: { type: 'user', attributes } });
+  }
+
+  update<T = User>(id: Id, body: unknown): Observable<T> {
+    return this.backend.put<T>(`${BASE}/${pathSegment(id)}`, body);
+  }
+
+  updatePreference(preferences: NotificationPreferences, id: Id = 'me'): Observable<User> {
+    return this.backend.put<User>(`${BASE}/${pathSegment(id)}`, {
+      data: { type: 'user', attributes: { notification_preferences: preferences } },
+    });
+  }
+
+  /** The caller saves the reply with `saveMe`. */
+  acceptCommunityGuidelinesForCurrentUser(): Observable<User> {
+    return this.updateMe({ accepted_community_guidelines_at: utcNowText() });
+  }
+
+  delete<T = unknown>(id: Id): Observable<T> {
+    return this.backend.delete<T>(`${BASE}/${pathSegment(id)}`);
+  }
+
+  restore<T = User>(id: Id): Observable<T> {
+    return this.backend.get<T>(`${BASE}/${pathSegment(id)}/restore`);
+  }
+
+  recordSession<T = unknown>(): Observable<T> {
+    return this.backend.post<T>(`${BASE}/me/session-start`, {});
+  }
+
+  recordCallNow<T = unknown>(): Observable<T> {
+    return this.backend.post<T>(`${BASE}/me/call-now`, {});
+  }
+
+  lookupCmEligibility(id: Id = 'me'): Observable<CmEligibility> {
+    return this.backend.get<CmEligibility>(`${BASE}/${pathSegment(id)}/cm-eligibility`);
+  }
+
+  /** The reply's `allowed_value` says whether the value is free. */
+  checkFieldAvailability<T = { allowed_value?: boolean }>(
+    userId: Id,
+    field: string,
+    value: string,
+  ): Observable<T> {
+    const query = { user_id: userId, field, value };
+    return this.backend.get<T>(`${BASE}/check-availability${urlStringFromParamsObject(query)}`);
+  }
+
+  /** Each user id to `available` and `message` (the away message). */
+  availability<T = Record<string, { available?: boolean; message?: string | null }>>(
+    users: readonly Pick<User, 'id'>[],
+  ): Observable<T> {
+    const query = { user_ids: users.map((user) => user.id) };
+    return this.backend.get<T>(`${BASE}/check-status${urlStringFromParamsObject(query)}`);
+  }
+
+  getUserDataCSVFile<T = unknown>(): Observable<T> {
+    return this.backend.get<T>(`${BASE}/export-user-data`);
+  }
+
+  private async reload(attempt: 1 | 2): Promise<User> {
+    let user: User;
+    try {
+      user = await firstValueFrom(this.me());
+    } catch (failure) {
+      if (!(await this.isConnected())) throw failure;
+      if (attempt === 1) return this.reload(2);
+      this.giveUp(failure);
+      throw failure;
+    }
+    await this.saveMe(user);
+    return user;
+  }
+
+  private async isConnected(): Promise<boolean> {
+    try {
+      return (await this.network.getStatus()).connected;
+    } catch {
+      return true;
+    }
+  }
+
+  private giveUp(failure: unknown): void {
+    if (sessionRejected(failure)) {
+      this.auth.logout().catch((error: unknown) => ErrorReporter.exception(error));
+    }
+    ErrorReporter.exception(failure);
+    const user = this.currentUser.value;
+    this.tracker.send({
+      user_id: user?.id,
+      email: user?.email,
+      additional_information: failureText(failure),
+    });
+  }
+}
