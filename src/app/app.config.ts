@@ -5,7 +5,9 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { provideIonicAngular } from '@ionic-direct/providers/ionic-angular';
+import { provideErrorReporter } from './core/errors/error-reporter';
 import { AppRoutes } from './shell/app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -16,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(AppRoutes, withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch()),
+    provideErrorReporter(),
   ],
 };

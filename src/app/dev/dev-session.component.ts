@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonCheckbox, IonInput, IonItem } from '@ionic/angular';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonCheckbox } from '@ionic-direct/directives/checkbox';
+import { IonInput } from '@ionic-direct/directives/input';
+import { IonItem } from '@ionic-direct/directives/ion-item';
 import { firstValueFrom } from 'rxjs';
 import { FacilitiesService } from '../core/facility/facilities.service';
 import { apiErrorMessage } from '../core/http/api-error';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import hostile from '../../../testing/hostile-text.json';
 import { alertText, TovendalService } from './tovendal.service';

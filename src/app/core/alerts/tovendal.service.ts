@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { httpUrl } from './safe-url';
 

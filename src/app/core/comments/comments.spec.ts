@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 import { EventsService } from '../bus/events.service';
 import { WINDOW } from '../platform/browser.tokens';

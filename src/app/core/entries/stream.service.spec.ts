@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { GaService } from '../analytics/ga.service';
 import { EventsService } from '../bus/events.service';

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 import { GaService } from '../analytics/ga.service';
 import { EventTopic } from '../bus/event-topic';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 import hostile from '../../../testing/hostile-text.json';
 import { CommunityGuideline } from './community-guideline.model';
 import { CommunityGuidelinesComponent } from './community-guidelines.component';

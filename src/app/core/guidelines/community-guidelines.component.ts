@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { CommunityGuideline } from './community-guideline.model';
 
 /** The facility's community guidelines, shown until the member agrees. */

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { CallRow, configureBackendTest, expectCall, settle } from '../rest/rest-testing';

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import Pusher, { Options } from 'pusher-js';
+import type { Options } from 'pusher-js';
 
 export type PusherHandler = (data: any, metadata?: unknown) => void;
 
@@ -22,10 +22,17 @@ export interface PusherClient {
 export type PusherClientOptions = Options;
 
 /** Opens a connection to the channel service. */
-export type PusherClientFactory = (key: string, options: PusherClientOptions) => PusherClient;
+export type PusherClientFactory = (
+  key: string,
+  options: PusherClientOptions,
+) => PusherClient | Promise<PusherClient>;
 
 /** The channel-service client; tests swap in a recording fake. */
 export const PUSHER_CLIENT = new InjectionToken<PusherClientFactory>('PUSHER_CLIENT', {
   providedIn: 'root',
-  factory: () => (key, options) => new Pusher(key, options),
+  // the client library loads only when a signed-in user first connects
+  factory: () => async (key, options) => {
+    const { default: Pusher } = await import('pusher-js');
+    return new Pusher(key, options);
+  },
 });

@@ -221,7 +221,21 @@ export class PusherService {
       ErrorReporter.log('The client settings carry no channel service key.', { level: 'warning' });
       return;
     }
-    const pusher = this.createClient(key, this.options(session.access_token));
+    this.connecting = true;
+    let pusher: PusherClient;
+    try {
+      pusher = await this.createClient(key, this.options(session.access_token));
+    } catch (error) {
+      if (attempt === this.attempt) this.connecting = false;
+      ErrorReporter.exception(error);
+      return;
+    }
+    if (attempt !== this.attempt || this.pusher) {
+      // signed out (or connected) while the client was loading
+      pusher.disconnect();
+      return;
+    }
+    this.connecting = false;
     this.pusher = pusher;
     pusher.connection.bind('state_change', (states: { current?: string }) => {
       if (this.pusher === pusher && states?.current) this.connectionState.set(states.current);

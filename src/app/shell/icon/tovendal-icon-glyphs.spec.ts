@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import {
   NAMES_WITHOUT_OUTLINE,
   TOVENDAL_ICONS,
@@ -124,15 +125,20 @@ const ALL_NAMES = BASE_NAMES.flatMap((name) =>
 
 const SHAPES = 'path, circle, rect, ellipse, polygon, polyline, line';
 
-function drawing(glyph: string): SVGSVGElement | null {
+/** The SVG text of a glyph: drawn here (a data address) or a file the build copies from ionicons. */
+function svgText(glyph: string): string | null {
   const prefix = 'data:image/svg+xml;utf8,';
-  if (!glyph.startsWith(prefix)) {
+  if (glyph.startsWith(prefix)) return decodeURIComponent(glyph.slice(prefix.length));
+  const file = /^\/svg\/([a-z0-9-]+\.svg)$/.exec(glyph)?.[1];
+  return file ? readFileSync(`node_modules/ionicons/dist/ionicons/svg/${file}`, 'utf8') : null;
+}
+
+function drawing(glyph: string): SVGSVGElement | null {
+  const text = svgText(glyph);
+  if (text === null) {
     return null;
   }
-  const doc = new DOMParser().parseFromString(
-    decodeURIComponent(glyph.slice(prefix.length)),
-    'image/svg+xml',
-  );
+  const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
   const svg = doc.documentElement;
   return svg.nodeName === 'svg' && !doc.querySelector('parsererror')
     ? (svg as unknown as SVGSVGElement)

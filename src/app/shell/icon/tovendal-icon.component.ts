@@ -9,7 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic-direct/directives/icon';
 import { tovendalIconGlyph } from './tovendal-icon-glyphs';
 
 /** A class token must be a single non-empty word, or classList refuses it. */

@@ -1,0 +1,190 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonCard } from '@ionic-direct/directives/ion-card';
+import { IonCardContent } from '@ionic-direct/directives/ion-card-content';
+import { IonCardHeader } from '@ionic-direct/directives/ion-card-header';
+import { IonCardTitle } from '@ionic-direct/directives/ion-card-title';
+import { IonCheckbox } from '@ionic-direct/directives/checkbox';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonInput } from '@ionic-direct/directives/input';
+import { IonItem } from '@ionic-direct/directives/ion-item';
+import { IonList } from '@ionic-direct/directives/ion-list';
+import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
+import { ViewWillLeave } from '@ionic/angular/common';
+import { firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { GaService } from '../../core/analytics/ga.service';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { FacilitiesService } from '../../core/facility/facilities.service';
+import { Facility } from '../../core/facility/facility.model';
+import { IS_NATIVE } from '../../core/platform/browser.tokens';
+import { IntegrationsService } from '../../core/rest/integrations.service';
+import { AuthService } from '../../core/session/auth.service';
+import { Session } from '../../core/session/session';
+import { StorageService } from '../../core/storage/storage.service';
+import { UsersService } from '../../core/user/users.service';
+
+const LOGIN_FAILED =
+  'There was a problem logging in to your account. Please wait a minute and try again, or contact support for help.';
+
+/** Password sign-in. The shell hears "app:user:login" and opens the start page. */
+@Component({
+  selector: 'app-login',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage implements OnInit, ViewWillLeave {
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UsersService);
+  private readonly facilities = inject(FacilitiesService);
+  private readonly integrations = inject(IntegrationsService);
+  private readonly storage = inject(StorageService);
+  private readonly ga = inject(GaService);
+  private readonly tovendal = inject(TovendalService);
+  private readonly events = inject(EventsService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly rememberMe = signal(true);
+  readonly requestInProgress = signal(false);
+  readonly ssoIsEnabled = signal(false);
+  readonly facility = signal<Facility | null>(null);
+  readonly isWeb = !inject(IS_NATIVE);
+  attemptCount = 0;
+  private loadingSpinner?: HTMLIonLoadingElement;
+
+  async ngOnInit(): Promise<void> {
+    this.facilities.facility$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((facility) => this.facility.set((facility as Facility | null) ?? null));
+    try {
+      this.ssoIsEnabled.set(!!(await this.integrations.integrationIsEnabled('Single Sign On')));
+    } catch {
+      // the sign-in form works without the integration check
+    }
+    void this.ga.pushPageView({ screenName: 'Login', screenPath: 'login' }, false);
+    await this.storage.clear();
+    if (this.route.snapshot.data['isSsoLogin'] === true) {
+      // the single sign-on return is handled by its own page flow
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.password.set('');
+  }
+
+  canSubmit(): boolean {
+    return !this.requestInProgress() && this.email() !== '' && this.password() !== '';
+  }
+
+  register(): void {
+    void this.router.navigateByUrl('/register-wizard');
+  }
+
+  forgotPassword(): void {
+    void this.router.navigateByUrl('/forgot-password');
+  }
+
+  async login(): Promise<void> {
+    if (this.email() === '') return this.tovendal.alert('An email address is required.');
+    if (this.password() === '') return this.tovendal.alert('A password is required.');
+    await this.initLoading();
+    this.attemptCount += 1;
+    let reply: Session;
+    try {
+      reply = await firstValueFrom(this.auth.login(this.email(), this.password(), this.attemptCount));
+    } catch (error) {
+      return this.handleUnsuccessfulAuthentication(error);
+    }
+    try {
+      await this.handleSuccessfulAuthentication(reply);
+    } catch (error) {
+      this.handleUnsuccessfulAuthentication(error);
+    }
+  }
+
+  async handleSuccessfulAuthentication(reply: Session): Promise<void> {
+    if (reply?.access_token) {
+      await this.auth.saveAuth(reply, this.isWeb ? this.rememberMe() : true);
+      await this.saveCurrentUser();
+      await this.facilities.refreshCurrent();
+    }
+    if (reply?.mfa_type) {
+      await this.dismissLoading();
+      await this.router.navigate(['/two-factor-passcode'], {
+        replaceUrl: true,
+        state: { mfaInfo: reply, rememberMe: this.rememberMe() },
+      });
+      return;
+    }
+    // a reply with neither a token nor a challenge: give the form back
+    await this.dismissLoading();
+  }
+
+  async saveCurrentUser(): Promise<void> {
+    try {
+      const list = await firstValueFrom(this.facilities.index({ sort: 'name,asc' }));
+      const facilities: { id: Facility['id'] }[] = Array.isArray(list) ? list : [];
+      const current = this.facility();
+      if (facilities.length && !facilities.some((f) => f.id === current?.id)) {
+        void this.facilities.changeCurrentFacility(facilities[0].id);
+      }
+      const user = await this.users.refreshMe();
+      await this.dismissLoading();
+      this.events.publish(EventTopic.AppUserLogin, user);
+    } catch {
+      ErrorReporter.log('Save current user failed.', { level: 'error' });
+      await this.tovendal.alert('An error has occurred, please try again..');
+      await this.dismissLoading();
+    }
+  }
+
+  handleUnsuccessfulAuthentication(error: unknown): void {
+    const status = (error as { status?: number } | null)?.status;
+    if (status !== 0) void this.tovendal.alert(LOGIN_FAILED);
+    void this.dismissLoading();
+  }
+
+  async initLoading(): Promise<void> {
+    const spinner = await this.loadingCtrl.create({ spinner: 'crescent' });
+    this.loadingSpinner = spinner;
+    if (!this.requestInProgress()) {
+      this.requestInProgress.set(true);
+      await spinner.present();
+    }
+  }
+
+  async dismissLoading(): Promise<void> {
+    if (this.requestInProgress()) {
+      this.requestInProgress.set(false);
+      await this.loadingSpinner?.dismiss();
+    }
+  }
+}

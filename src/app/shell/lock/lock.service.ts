@@ -1,0 +1,188 @@
+import { Injectable, OnDestroy, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { Subscription } from 'rxjs';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { FacilitiesService } from '../../core/facility/facilities.service';
+import { Facility, FacilityRecord } from '../../core/facility/facility.model';
+import { IS_NATIVE } from '../../core/platform/browser.tokens';
+import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
+import { StorageService } from '../../core/storage/storage.service';
+import { User } from '../../core/user/user.model';
+import { PinStoreService } from './pin-store.service';
+
+/** The time of the app's last move to the background, as ISO 8601 UTC text. */
+export const PAUSED_AT_KEY = 'PAUSED_AT';
+/** A pause longer than this many seconds locks the app again on resume. */
+export const RELOCK_AFTER_SECONDS = 60;
+
+function hasTeam(user: User | null): user is User {
+  const team = user?.current_team_id;
+  return team !== undefined && team !== null && team !== '';
+}
+
+/**
+ * Decides when the lock screen or the set-PIN screen covers the app, for a
+ * facility that requires a PIN. Only on the native build.
+ */
+// the screens load only when a lock is actually shown
+const lockScreen = () => import('./lock-screen.component').then((m) => m.LockScreenComponent);
+const setPinScreen = () => import('./set-pin.component').then((m) => m.SetPinComponent);
+
+@Injectable({ providedIn: 'root' })
+export class LockService implements OnDestroy {
+  private readonly facilities = inject(FacilitiesService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventsService);
+  private readonly modals = inject(ModalController);
+  private readonly pins = inject(PinStoreService);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly native = inject(IS_NATIVE);
+
+  passcodeEnabled = false;
+  facility: FacilityRecord | null = null;
+  user: User | null = null;
+  modalIsActive = false;
+  modal: HTMLIonModalElement | null = null;
+
+  /** true while a trigger looks up the PIN before opening a screen */
+  private opening = false;
+  private readonly subscriptions = new Subscription();
+  private listening = false;
+
+  /** Reads the facility's setting, then starts listening; start-up does not wait for it. */
+  async init(): Promise<void> {
+    await this.setPasscodeEnabled();
+    this.registerEventListeners();
+  }
+
+  async setPasscodeEnabled(): Promise<void> {
+    try {
+      if (!this.facility) this.facility = await this.facilities.getCurrent();
+      if (!this.facility) throw new Error('The current facility could not be read for the PIN lock.');
+      if (!this.facility.preferences) throw new Error('The current facility has no preferences.');
+      this.passcodeEnabled =
+        Facility.getSettingFromFacilityAttributes(this.facility, 'enablePasscode') === true;
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.passcodeEnabled = false;
+    }
+  }
+
+  registerEventListeners(): void {
+    if (this.listening) return;
+    this.listening = true;
+    const on = <T>(topic: string, handler: (value: T) => void) =>
+      this.subscriptions.add(this.events.on<T>(topic).subscribe(handler));
+
+    on<User | null | undefined>(EventTopic.AppBoot, (user) => {
+      this.user = user ?? null;
+      if (this.passcodeEnabled) void this.presentLockScreen();
+    });
+    on<FacilityRecord | null | undefined>(EventTopic.FacilityUpdated, (facility) => {
+      if (facility) this.facility = facility;
+      void this.setPasscodeEnabled();
+    });
+    on<User | null | undefined>(EventTopic.AppUserLogin, (user) => {
+      // a facility switch announces a login without a user: the signed-in user stays the same
+      if (user) this.user = user;
+      if (this.passcodeEnabled) void this.askForMissingPin();
+    });
+    on<User | null | undefined>(EventTopic.AppUserUpdated, (user) => {
+      if (user) this.user = user;
+    });
+    on(EventTopic.AppUserLogout, () => (this.user = null));
+    on<User | null | undefined>(EventTopic.AppUserRegistered, (user) => {
+      this.user = user ?? null;
+      if (this.passcodeEnabled) void this.presentSetPinScreen(false);
+    });
+    on(EventTopic.LockServiceUnlock, () => void this.unlock());
+
+    this.subscriptions.add(this.platform.pause.subscribe(() => void this.onPause()));
+    this.subscriptions.add(this.platform.resume.subscribe(() => void this.onResume()));
+  }
+
+  /** The lock screen, or the set-PIN screen for a user without a PIN. */
+  async presentLockScreen(): Promise<void> {
+    const user = this.user;
+    if (!this.native || !hasTeam(user) || this.busy) return;
+    this.opening = true;
+    try {
+      const hasPin = await this.pins.hasPin(user);
+      if (hasPin) await this.open(await lockScreen(), { user });
+      else await this.open(await setPinScreen(), { user, showAlert: true });
+    } catch (error) {
+      ErrorReporter.exception(error);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  async presentSetPinScreen(showAlert: boolean): Promise<void> {
+    const user = this.user;
+    if (!this.native || !user || this.busy) return;
+    await this.open(await setPinScreen(), { user, showAlert });
+  }
+
+  async unlock(): Promise<void> {
+    this.modalIsActive = false;
+    const modal = this.modal;
+    this.modal = null;
+    await modal?.dismiss().catch(() => undefined);
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  private get busy(): boolean {
+    return this.modalIsActive || this.opening;
+  }
+
+  private async askForMissingPin(): Promise<void> {
+    const user = this.user;
+    if (!this.native || !user || this.busy) return;
+    this.opening = true;
+    try {
+      if (!(await this.pins.hasPin(user))) await this.open(await setPinScreen(), { user, showAlert: false });
+    } catch (error) {
+      ErrorReporter.exception(error);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async open(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<void> {
+    this.modalIsActive = true;
+    try {
+      const modal = await this.modals.create({
+        component,
+        componentProps,
+        backdropDismiss: false,
+        // only unlock() may close it: not the back button, not a swipe
+        canDismiss: async () => !this.modalIsActive,
+      });
+      this.modal = modal;
+      await modal.present();
+    } catch (error) {
+      this.modalIsActive = false;
+      this.modal = null;
+      ErrorReporter.exception(error);
+    }
+  }
+
+  private async onPause(): Promise<void> {
+    if (!this.native) return;
+    await this.storage.set(PAUSED_AT_KEY, new Date().toISOString()).catch(() => undefined);
+  }
+
+  private async onResume(): Promise<void> {
+    if (!this.native || !this.passcodeEnabled) return;
+    const stored = await this.storage.get<unknown>(PAUSED_AT_KEY).catch(() => null);
+    if (typeof stored !== 'string') return;
+    const pausedAt = Date.parse(stored);
+    if (Number.isNaN(pausedAt)) return;
+    if ((Date.now() - pausedAt) / 1000 > RELOCK_AFTER_SECONDS) await this.presentLockScreen();
+  }
+}
