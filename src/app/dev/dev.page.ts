@@ -1,25 +1,20 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-} from "@angular/core";
-import { IonButton } from "@ionic-direct/directives/ion-button";
-import { IonContent } from "@ionic-direct/directives/ion-content";
-import { IonHeader } from "@ionic-direct/directives/ion-header";
-import { IonInput } from "@ionic-direct/directives/input";
-import { IonItem } from "@ionic-direct/directives/ion-item";
-import { IonTitle } from "@ionic-direct/directives/ion-title";
-import { IonToolbar } from "@ionic-direct/directives/ion-toolbar";
-import { TovendalService } from "../core/alerts/tovendal.service";
-import { apiErrorMessage } from "../core/http/api-error";
-import { BackendService } from "../core/http/backend.service";
-import { DevRealtimeComponent } from "./dev-realtime.component";
-import { DevSessionComponent } from "./dev-session.component";
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonInput } from '@ionic-direct/directives/input';
+import { IonItem } from '@ionic-direct/directives/ion-item';
+import { IonTitle } from '@ionic-direct/directives/ion-title';
+import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
+import { TovendalService } from '../core/alerts/tovendal.service';
+import { apiErrorMessage } from '../core/http/api-error';
+import { BackendService } from '../core/http/backend.service';
+import { DevRealtimeComponent } from './dev-realtime.component';
+import { DevSessionComponent } from './dev-session.component';
 
 /** Development-only page that drives core services until the real pages exist. */
 @Component({
-  selector: "dev-page",
+  selector: 'dev-page',
   imports: [
     IonHeader,
     IonToolbar,
@@ -55,18 +50,16 @@ import { DevSessionComponent } from "./dev-session.component";
 export class DevPage {
   private readonly backend = inject(BackendService);
   private readonly tovendal = inject(TovendalService);
-  readonly path = signal("/api/v1/env");
-  readonly result = signal("");
+  readonly path = signal('/api/v1/env');
+  readonly result = signal('');
 
   call(): void {
-    this.result.set("…");
+    this.result.set('…');
     this.backend.get(this.path()).subscribe({
       next: (reply) => this.result.set(JSON.stringify(reply, null, 2)),
       error: (failure) => {
         this.result.set(`status ${failure.status}`);
-        void this.tovendal.alert(
-          apiErrorMessage(failure) ?? "Something went wrong.",
-        );
+        void this.tovendal.alert(apiErrorMessage(failure) ?? 'Something went wrong.');
       },
     });
   }

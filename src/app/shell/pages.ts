@@ -1,17 +1,15 @@
-import { Type } from "@angular/core";
+import { Type } from '@angular/core';
 
 type PageLoader = () => Promise<Type<unknown>>;
 
-const placeholder: PageLoader = () =>
-  import("./placeholder.page").then((m) => m.PlaceholderPage);
+const placeholder: PageLoader = () => import('./placeholder.page').then((m) => m.PlaceholderPage);
 
 /**
  * The page of every route, by its module name. Pages still to be built load the
  * shared placeholder, which names its route: this list shows what is left.
  */
 export const pages = {
-  LoginPageModule: () =>
-    import("../auth/login/login.page").then((m) => m.LoginPage),
+  LoginPageModule: () => import('../auth/login/login.page').then((m) => m.LoginPage),
   ForgotpasswordPageModule: placeholder,
   ResetPasswordPageModule: placeholder,
   TwoFactorPasscodePageModule: placeholder,
