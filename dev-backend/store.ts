@@ -129,6 +129,22 @@ function seed(): Db {
       teams: [one, two],
       team_count: 2,
     }),
+    // accounts in the states the sign-in guard sends elsewhere
+    user(104, 'Nora', 'Newcomer', 'noteam@tovendal.example', {
+      roles: [role('member', null)],
+      current_team_id: null,
+      team_count: 0,
+    }),
+    user(105, 'Rey', 'Reset', 'reset@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      teams: [one],
+      reset_password: true,
+    }),
+    user(106, 'Sol', 'Suspended', 'suspended@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      teams: [one],
+      is_suspended: true,
+    }),
   ];
   return {
     facilities: [facility(), northside()],

@@ -47,11 +47,9 @@ test.describe('real-time channels', () => {
     expect(await emit(request, CHANNEL, NOTIFICATION, { type: 'again' })).toBe(1);
     await expect(page.getByTestId('dev-channel-event')).toHaveText('{"type":"again"}');
 
+    // sign-out closes the connection: the shell leaves for the wizard and nothing is delivered any more
     await page.getByTestId('dev-sign-out').click();
-    await expect(page.getByTestId('dev-session-status')).toHaveText('Signed out');
-    await expect(page.getByTestId('dev-connection-state')).toHaveText('disconnected');
-    await expect(page.getByTestId('dev-channel-state')).toHaveText('closed');
+    await expect(page).toHaveURL(/\/register-wizard$/);
     await expect.poll(() => emit(request, CHANNEL, NOTIFICATION, { type: 'late' })).toBe(0);
-    await expect(page.getByTestId('dev-channel-event')).toHaveText('{"type":"again"}');
   });
 });

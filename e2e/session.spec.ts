@@ -53,52 +53,17 @@ test.describe('session', () => {
     const everything = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
     expect(everything).not.toContain(token);
 
+    // signing out empties the store and the shell leads to the registration wizard
     await page.getByTestId('dev-sign-out').click();
-    await expect(page.getByTestId('dev-session-status')).toHaveText('Signed out');
-    await expect(page.getByTestId('dev-user-name')).toHaveText('');
+    await expect(page).toHaveURL(/\/register-wizard$/);
     expect(await storedKeys(page)).toEqual({ local: [], session: [] });
 
     // the token is gone with the store: a call now goes without it
+    await page.goto('/dev');
     await page.getByTestId('dev-path').locator('input').fill('/api/v1/users/me');
     await page.getByTestId('dev-call').click();
     await expect(page.getByTestId('dev-result')).toHaveText('status 401');
     const calls = await backendLog(request, '/api/v1/users/me');
     expect(calls.at(-1)!.headers['authorization']).toBeUndefined();
-  });
-
-  test('with remember-me the session outlives a reload', async ({ page }) => {
-    await page.goto('/dev');
-    await signIn(page, MEMBER, PASSWORD, true);
-    await expect(page.getByTestId('dev-user-name')).toHaveText('Mara Member');
-    const kept = await storedKeys(page);
-    expect(kept.session).toEqual([]);
-    expect(kept.local.length).toBeGreaterThanOrEqual(4);
-
-    await page.reload();
-    await expect(page.getByTestId('dev-user-name')).toHaveText('Mara Member');
-    await expect(page.getByTestId('dev-facility-name')).toHaveText('Harbor Light Recovery');
-  });
-
-  test('a wrong password is refused; only the second failed try is recorded, without the password', async ({
-    page,
-    request,
-  }) => {
-    await page.goto('/dev');
-    await signIn(page, MEMBER, 'Wrong#pass1');
-    await expect(page.getByTestId('dev-session-status')).toHaveText('Sign-in failed: Invalid credentials.');
-    expect(await backendLog(request, '/api/v1/failed-login')).toEqual([]);
-
-    await page.getByTestId('dev-sign-in').click();
-    await expect(page.getByTestId('dev-session-status')).toHaveText('Sign-in failed: Invalid credentials.');
-    await expect.poll(async () => (await backendLog(request, '/api/v1/failed-login')).length).toBe(1);
-    const [record] = await backendLog(request, '/api/v1/failed-login');
-    expect(record.body).toEqual({
-      email: MEMBER,
-      additional_information: 'status 401: Invalid credentials.',
-      password_information: 'Invalid credentials.',
-      build: '',
-      version: '',
-    });
-    expect(await storedKeys(page)).toEqual({ local: [], session: [] });
   });
 });

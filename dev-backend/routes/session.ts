@@ -107,8 +107,7 @@ export function register(router: Router): void {
     const user = findByEmail(body['username']);
     if (!user || body['password'] !== user.password)
       return json(401, { errors: [{ detail: INVALID_CREDENTIALS, title: 'Unauthorized' }] });
-    if (user.is_suspended)
-      return json(403, { errors: [{ detail: 'Your account has been suspended.', title: 'Forbidden' }] });
+    // a suspended member still signs in: the app shows them the suspension page
     if (user.uses_two_factor_auth && user.mfa_config)
       return ok({ mfa_type: user.mfa_config.type, id: user.id });
     user.logins_count = Number(user.logins_count ?? 0) + 1;

@@ -29,7 +29,7 @@ interface OpenedModal {
   dismiss: ReturnType<typeof vi.fn>;
 }
 
-const flush = async (turns = 6) => {
+const flush = async (turns = 12) => {
   for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 

@@ -1,0 +1,32 @@
+import { Page, expect } from '@playwright/test';
+
+export const DEMO_PASSWORD = 'Recovery#2026';
+export const MEMBER = 'member@tovendal.example';
+export const MEMBER_TWO = 'member2@tovendal.example';
+export const STAFF = 'staff@tovendal.example';
+
+/** Signs in on the sign-in page; leaves the page wherever the app goes next. */
+export async function signIn(
+  page: Page,
+  email: string,
+  password = DEMO_PASSWORD,
+  remember = true,
+): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login-email').locator('input').fill(email);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  const box = page.getByTestId('login-remember');
+  if ((await box.getAttribute('aria-checked')) !== String(remember) && (await box.count())) {
+    await box.click();
+  }
+  await expect(page.getByTestId('login-submit')).toBeEnabled();
+  await page.getByTestId('login-submit').click();
+}
+
+/** Opens the side menu "main-menu". */
+export async function openMenu(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (document.querySelector('ion-menu') as (HTMLElement & { open(): Promise<boolean> }) | null)?.open(),
+  );
+  await expect(page.getByTestId('app-menu')).toBeVisible();
+}
