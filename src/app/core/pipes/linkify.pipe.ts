@@ -1,0 +1,32 @@
+import { Pipe, PipeTransform } from '@angular/core';
+import linkifyHtml from 'linkify-html';
+import type { Opts } from 'linkifyjs';
+import { EXTERNAL_LINK_CLASS, sanitizePostedHtml } from './html-sanitizer';
+
+/** A scheme other than http(s) (javascript:, data:, file:, mailto:, ...) is never made a link. */
+function isWebAddress(value: string, type: string): boolean {
+  if (type !== 'url') return false;
+  const scheme = /^([a-z][a-z\d+.-]*):/i.exec(value);
+  return !scheme || /^https?$/i.test(scheme[1]);
+}
+
+const LINK_OPTIONS: Opts = {
+  defaultProtocol: 'https',
+  target: '_blank',
+  rel: 'noopener noreferrer',
+  className: EXTERNAL_LINK_CLASS,
+  validate: isWebAddress,
+};
+
+/** Web addresses in text or HTML wrapped in links (existing links are left alone), sanitised. */
+export function linkifyToHtml<T>(value: T): T | string {
+  if (value === null || value === undefined || value === '') return value;
+  return sanitizePostedHtml(linkifyHtml(String(value), LINK_OPTIONS));
+}
+
+@Pipe({ name: 'linkify' })
+export class LinkifyPipe implements PipeTransform {
+  transform<T>(value: T): T | string {
+    return linkifyToHtml(value);
+  }
+}

@@ -1,0 +1,16 @@
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { sanitizePlayerHtml } from './html-sanitizer';
+
+/** The embed markup of a link preview, sanitised, keeping only sandboxed https player frames. */
+@Pipe({ name: 'safehtml' })
+export class SafeHtmlPipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  transform(value: string | null | undefined): SafeHtml {
+    const clean = sanitizePlayerHtml(typeof value === 'string' ? value : '');
+    // Angular's own sanitiser would drop the player frames; the markup is already
+    // sanitised by DOMPurify above, frames only from https and sandboxed.
+    return this.sanitizer.bypassSecurityTrustHtml(clean);
+  }
+}

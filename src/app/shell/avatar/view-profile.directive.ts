@@ -1,0 +1,25 @@
+import { Directive, inject, input } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { Team } from '../../core/team/team.model';
+import { User } from '../../core/user/user.model';
+
+/** Makes the host open the user's profile page when tapped. */
+@Directive({
+  selector: '[viewProfile]',
+  host: { '(click)': 'viewUser()', '(keydown.enter)': 'viewUser()' },
+})
+export class ViewProfileDirective {
+  readonly viewProfile = input<Pick<User, 'id'> | User | null | undefined>();
+  readonly team = input<Pick<Team, 'id'> | Team | null | undefined>();
+
+  private readonly nav = inject(NavController);
+
+  viewUser(): void {
+    const user = this.viewProfile();
+    if (!user || user.id === undefined || user.id === null || user.id === '') return;
+    const team = this.team();
+    const path: (string | number)[] = ['user-view', user.id];
+    if (team && team.id !== undefined && team.id !== null && team.id !== '') path.push(team.id);
+    void this.nav.navigateForward(path);
+  }
+}
