@@ -28,6 +28,15 @@ export const TEAM_TWO = 12;
 export const FACILITY_TWO = 2;
 export const TEAM_NORTHSIDE = 21;
 
+/** A small picture of the facility's name, so that pages show a logo without a file host. */
+function logoOf(name: string, colour: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="40">` +
+    `<rect width="160" height="40" rx="6" fill="${colour}"/>` +
+    `<text x="80" y="26" font-family="sans-serif" font-size="16" fill="#fff" text-anchor="middle">${name}</text></svg>`;
+  return 'data:image/svg+xml,' + encodeURIComponent(svg);
+}
+
 function facility() {
   return {
     id: FACILITY_ID,
@@ -36,6 +45,7 @@ function facility() {
     code: 'HARBOR',
     hotline_name: 'Harbor Light Hotline',
     hotline_number: '+15555550100',
+    logo: logoOf('Harbor Light', '#1e6091'),
     logo_url: null,
     preferences: {
       settings: {
@@ -62,6 +72,7 @@ function northside() {
     code: 'NORTHSIDE',
     hotline_name: null,
     hotline_number: null,
+    logo: logoOf('Northside', '#2d6a4f'),
     logo_url: null,
     preferences: {
       settings: { enableQA: true, enableCommunity: true, enableCm: false, enablePasscode: false },
@@ -70,7 +81,16 @@ function northside() {
 }
 
 function team(id: number, name: string, facilityId: number = FACILITY_ID) {
-  return { id, name, type: 'group', parent_id: null, facility_id: facilityId, children: [] as any[] };
+  return {
+    id,
+    name,
+    type: 'group',
+    parent_id: null,
+    facility_id: facilityId,
+    children: [] as any[],
+    // members post in the community of every seeded team
+    preferences: { config: { enable_community: true, allow_cm: false } },
+  };
 }
 
 /** A role for all teams carries the empty text as its team. */
@@ -115,6 +135,11 @@ function seed(): Db {
   const [one, two] = teams;
   const users: DevUser[] = [
     user(101, 'Mara', 'Member', 'member@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      teams: [one],
+    }),
+    // a second member of the first team, for journeys between two members
+    user(103, 'Ben', 'Member', 'member2@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
     }),

@@ -1,4 +1,5 @@
 import { Router } from '../http';
+import * as badges from './badges';
 import * as core from './core';
 import * as photos from './photos';
 import * as entries from './entries';
@@ -20,6 +21,7 @@ const modules: { register(router: Router): void }[] = [
   realtime,
   messaging,
   shell,
+  badges,
 ];
 
 export function buildRouter(): Router {

@@ -54,7 +54,7 @@ export function register(router: Router): void {
       id,
       mime,
       media_type: kindOf(mime, asked),
-      path: `media/${id}`,
+      path: 'media',
       original: `media/${id}/${name}`,
       sizes: [],
       extension,

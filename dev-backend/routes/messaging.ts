@@ -320,6 +320,28 @@ const notifications = () =>
       created_at: now(-180),
       read: 1,
     },
+    {
+      id: 803,
+      user_id: 101,
+      type: 'survey',
+      action_url: '/survey/4',
+      body: 'Sleep and mood is open until Friday.',
+      icon: 'clipboard',
+      creator_id: 102,
+      created_at: now(-240),
+      read: 0,
+    },
+    {
+      id: 804,
+      user_id: 101,
+      type: 'event',
+      action_url: '/event/1201',
+      body: 'Evening meeting starts tomorrow.',
+      icon: 'calendar',
+      creator_id: 102,
+      created_at: now(-300),
+      read: 0,
+    },
   ]);
 
 // ---- streams, workflows, automated messages ---------------------------------------

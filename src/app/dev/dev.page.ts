@@ -7,10 +7,13 @@ import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { TovendalService } from '../core/alerts/tovendal.service';
+import { EventTopic } from '../core/bus/event-topic';
+import { EventsService } from '../core/bus/events.service';
 import { apiErrorMessage } from '../core/http/api-error';
 import { BackendService } from '../core/http/backend.service';
 import { DevRealtimeComponent } from './dev-realtime.component';
 import { DevSessionComponent } from './dev-session.component';
+import { NavbarComponent } from '../shell/nav-bar/navbar.component';
 
 /** Development-only page that drives core services until the real pages exist. */
 @Component({
@@ -25,11 +28,14 @@ import { DevSessionComponent } from './dev-session.component';
     IonItem,
     DevSessionComponent,
     DevRealtimeComponent,
+    NavbarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header
-      ><ion-toolbar><ion-title>Development</ion-title></ion-toolbar></ion-header
+      ><navbar [showBackButton]="false" /><ion-toolbar
+        ><ion-title>Development</ion-title></ion-toolbar
+      ></ion-header
     >
     <ion-content class="ion-padding">
       <ion-item>
@@ -42,6 +48,10 @@ import { DevSessionComponent } from './dev-session.component';
       </ion-item>
       <ion-button (click)="call()" data-testid="dev-call">Call</ion-button>
       <pre data-testid="dev-result">{{ result() }}</pre>
+      <!-- what the notification list publishes once it has marked everything read -->
+      <ion-button (click)="publishNotificationsRead()" data-testid="dev-notifications-read"
+        >Notifications read</ion-button
+      >
       <dev-session></dev-session>
       <dev-realtime></dev-realtime>
     </ion-content>
@@ -50,8 +60,13 @@ import { DevSessionComponent } from './dev-session.component';
 export class DevPage {
   private readonly backend = inject(BackendService);
   private readonly tovendal = inject(TovendalService);
+  private readonly events = inject(EventsService);
   readonly path = signal('/api/v1/env');
   readonly result = signal('');
+
+  publishNotificationsRead(): void {
+    this.events.publish(EventTopic.NotificationsRead);
+  }
 
   call(): void {
     this.result.set('…');

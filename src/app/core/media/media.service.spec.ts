@@ -277,7 +277,7 @@ describe('MediaService', () => {
     ],
     [
       'the video renditions',
-      (s: MediaService) => s.videoUrls({ path: 'media/2' }),
+      (s: MediaService) => s.videoUrls({ path: 'media', id: 2 }),
       {
         mp4: '/api/cdn/media/2/mp4~720.mp4',
         webm: '/api/cdn/media/2/webm~720.webm',

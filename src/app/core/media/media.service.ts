@@ -176,11 +176,12 @@ export class MediaService {
   }
 
   /** A video's renditions and poster picture, in its folder. */
-  videoUrls(media: Pick<Media, 'path'>): { mp4: string; webm: string; poster: string } {
+  videoUrls(media: Pick<Media, 'path' | 'id'>): { mp4: string; webm: string; poster: string } {
+    const folder = `${media.path}/${pathSegment(media.id)}`;
     return {
-      mp4: this.cdn(`${media.path}/mp4~720.mp4`),
-      webm: this.cdn(`${media.path}/webm~720.webm`),
-      poster: this.cdn(`${media.path}/poster-00001.png`),
+      mp4: this.cdn(`${folder}/mp4~720.mp4`),
+      webm: this.cdn(`${folder}/webm~720.webm`),
+      poster: this.cdn(`${folder}/poster-00001.png`),
     };
   }
 

@@ -12,7 +12,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { provideMemoryStores } from '../../core/testing/storage-testing';
 import { User } from '../../core/user/user.model';
 import { LockScreenComponent } from './lock-screen.component';
-import { LockService, PAUSED_AT_KEY } from './lock.service';
+import { LOCK_SCREENS, LockService, PAUSED_AT_KEY } from './lock.service';
 import { PinStoreService } from './pin-store.service';
 import { SetPinComponent } from './set-pin.component';
 
@@ -48,6 +48,10 @@ async function setup({ native = true, current = facility(true) as FacilityRecord
     providers: [
       ...provideMemoryStores().providers,
       { provide: IS_NATIVE, useValue: native },
+      {
+        provide: LOCK_SCREENS,
+        useValue: { lock: async () => LockScreenComponent, setPin: async () => SetPinComponent },
+      },
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: ModalController, useValue: modals },
       { provide: FacilitiesService, useValue: facilities },

@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, OnDestroy, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Subscription } from 'rxjs';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -27,8 +27,17 @@ function hasTeam(user: User | null): user is User {
  * facility that requires a PIN. Only on the native build.
  */
 // the screens load only when a lock is actually shown
-const lockScreen = () => import('./lock-screen.component').then((m) => m.LockScreenComponent);
-const setPinScreen = () => import('./set-pin.component').then((m) => m.SetPinComponent);
+/** Loads the two screens; tests hand them over directly. */
+export const LOCK_SCREENS = new InjectionToken<{
+  lock: () => Promise<Type<unknown>>;
+  setPin: () => Promise<Type<unknown>>;
+}>('LOCK_SCREENS', {
+  providedIn: 'root',
+  factory: () => ({
+    lock: () => import('./lock-screen.component').then((m) => m.LockScreenComponent),
+    setPin: () => import('./set-pin.component').then((m) => m.SetPinComponent),
+  }),
+});
 
 @Injectable({ providedIn: 'root' })
 export class LockService implements OnDestroy {
@@ -39,6 +48,7 @@ export class LockService implements OnDestroy {
   private readonly pins = inject(PinStoreService);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly native = inject(IS_NATIVE);
+  private readonly screens = inject(LOCK_SCREENS);
 
   passcodeEnabled = false;
   facility: FacilityRecord | null = null;
@@ -110,8 +120,8 @@ export class LockService implements OnDestroy {
     this.opening = true;
     try {
       const hasPin = await this.pins.hasPin(user);
-      if (hasPin) await this.open(await lockScreen(), { user });
-      else await this.open(await setPinScreen(), { user, showAlert: true });
+      if (hasPin) await this.open(await this.screens.lock(), { user });
+      else await this.open(await this.screens.setPin(), { user, showAlert: true });
     } catch (error) {
       ErrorReporter.exception(error);
     } finally {
@@ -122,7 +132,7 @@ export class LockService implements OnDestroy {
   async presentSetPinScreen(showAlert: boolean): Promise<void> {
     const user = this.user;
     if (!this.native || !user || this.busy) return;
-    await this.open(await setPinScreen(), { user, showAlert });
+    await this.open(await this.screens.setPin(), { user, showAlert });
   }
 
   async unlock(): Promise<void> {
@@ -145,7 +155,8 @@ export class LockService implements OnDestroy {
     if (!this.native || !user || this.busy) return;
     this.opening = true;
     try {
-      if (!(await this.pins.hasPin(user))) await this.open(await setPinScreen(), { user, showAlert: false });
+      if (!(await this.pins.hasPin(user)))
+        await this.open(await this.screens.setPin(), { user, showAlert: false });
     } catch (error) {
       ErrorReporter.exception(error);
     } finally {
