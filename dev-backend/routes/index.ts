@@ -9,6 +9,7 @@ import * as messaging from './messaging';
 import * as realtime from './realtime';
 import * as session from './session';
 import * as shell from './shell';
+import * as support from './support';
 
 /** Every route module of the dev back end. Add new modules here. */
 const modules: { register(router: Router): void }[] = [
@@ -22,6 +23,7 @@ const modules: { register(router: Router): void }[] = [
   messaging,
   shell,
   badges,
+  support,
 ];
 
 export function buildRouter(): Router {

@@ -7,7 +7,6 @@ import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { CmService } from '../care/cm/cm.service';
-import { CmTransactionDetailComponent } from '../care/cm/cm-transaction-detail.component';
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { BUILD_ENVIRONMENT } from '../core/config/config.tokens';
@@ -33,7 +32,6 @@ import { Team } from '../core/team/team.model';
 import { TeamsService } from '../core/team/teams.service';
 import { User } from '../core/user/user.model';
 import { UsersService } from '../core/user/users.service';
-import { EULA_ACCEPTED, EulaModal } from './eula/eula.modal';
 import { LockService } from './lock/lock.service';
 import { AppMenuComponent } from './menu/app-menu.component';
 import { NetworkService } from './network/network.service';
@@ -200,6 +198,8 @@ export class AppComponent implements OnInit, OnDestroy {
     try {
       const user = await this.users.getCurrentUser();
       if (user.eula_accepted) return;
+      // the agreement's code loads only for a user who has not accepted it
+      const { EulaModal, EULA_ACCEPTED } = await import('./eula/eula.modal');
       const modal = await this.modals.create({ component: EulaModal, backdropDismiss: false });
       await modal.present();
       const { role } = await modal.onDidDismiss();
@@ -334,6 +334,7 @@ export class AppComponent implements OnInit, OnDestroy {
       }),
     );
     on<any[]>(EventTopic.CmTransactionClaimed, async (transactions) => {
+      const { CmTransactionDetailComponent } = await import('../care/cm/cm-transaction-detail.component');
       const modal = await this.modals.create({
         component: CmTransactionDetailComponent,
         componentProps: { transaction: transactions?.[0], user: this.currentUser },

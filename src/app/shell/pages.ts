@@ -39,7 +39,7 @@ export const pages = {
   EventInstancesPageModule: placeholder,
   EventsPageModule: placeholder,
   GratitudeListPageModule: placeholder,
-  HelpPageModule: placeholder,
+  HelpPageModule: () => import('./support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: placeholder,
   MembershipPageModule: placeholder,
   MembershipstatusPageModule: placeholder,

@@ -13,7 +13,6 @@ import {
 import { CmTransactionsService } from '../../core/rest/cm-transactions.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
-import { CmInstantWinMessageComponent } from './cm-instant-win-message.component';
 
 /** Contingency-management prompts: unclaimed rewards and live eligibility. */
 @Injectable({ providedIn: 'root' })
@@ -45,6 +44,7 @@ export class CmService {
       );
       const list = Array.isArray(reply) ? reply : [];
       if (!list.length) return;
+      const { CmInstantWinMessageComponent } = await import('./cm-instant-win-message.component');
       const modal = await this.modals.create({
         component: CmInstantWinMessageComponent,
         componentProps: { transactions: list, user },

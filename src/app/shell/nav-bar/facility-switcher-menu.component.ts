@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
@@ -42,8 +42,8 @@ export class FacilitySwitcherMenuComponent implements OnInit {
   private readonly popovers = inject(PopoverController);
 
   /** handed over by the opener */
-  facilities: Facility[] = [];
-  selected: Facility | null = null;
+  @Input() facilities: Facility[] = [];
+  @Input() selected: Facility | null = null;
 
   protected readonly list = signal<Facility[]>([]);
   protected readonly selectedId = signal<Facility['id'] | undefined>(undefined);

@@ -5,7 +5,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { IS_NATIVE } from '../../core/platform/browser.tokens';
 import { NETWORK_WATCH, WebNetworkWatch } from '../../core/platform/network-watch';
 import { FakeNetworkWatch } from '../../core/platform/network-watch.fake';
-import { NetworkService } from './network.service';
+import { NetworkService, TOAST_CONTROLLER_TYPE } from './network.service';
 
 const flush = async () => {
   for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -37,6 +37,7 @@ function setup({ native = true, connected = true } = {}) {
       { provide: IS_NATIVE, useValue: native },
       { provide: NETWORK_WATCH, useValue: network },
       { provide: ToastController, useValue: controller },
+      { provide: TOAST_CONTROLLER_TYPE, useValue: async () => ToastController },
     ],
   });
   let connectedEvents = 0;

@@ -1,8 +1,18 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
+import type { ToastController } from '@ionic-direct/providers/toast-controller';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { IS_NATIVE } from '../../core/platform/browser.tokens';
 import { NETWORK_WATCH, NetworkListenerHandle } from '../../core/platform/network-watch';
+
+/** Loads the toast controller when the notice is first needed; tests hand it over directly. */
+export const TOAST_CONTROLLER_TYPE = new InjectionToken<() => Promise<Type<ToastController>>>(
+  'TOAST_CONTROLLER_TYPE',
+  {
+    providedIn: 'root',
+    factory: () => () => import('@ionic-direct/providers/toast-controller').then((m) => m.ToastController),
+  },
+);
 
 export const OFFLINE_MESSAGE = "You aren't connected to the internet";
 
@@ -12,6 +22,7 @@ export class NetworkService {
   private readonly network = inject(NETWORK_WATCH);
   private readonly native = inject(IS_NATIVE);
   private readonly injector = inject(Injector);
+  private readonly toastController = inject(TOAST_CONTROLLER_TYPE);
   private readonly events = inject(EventsService);
 
   private watching = false;

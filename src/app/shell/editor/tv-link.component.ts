@@ -1,0 +1,100 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  booleanAttribute,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+import { AlertController, IonButton } from '@ionic/angular';
+import { defaultIfEmpty } from 'rxjs';
+import { LinksService } from '../../core/rest/links.service';
+import { JsonApiId } from '../../core/models/json-api';
+import { TovendalIconComponent } from '../icon/tovendal-icon.component';
+
+/** A link record of the back end, with the preview it fetched. */
+export interface LinkRecord {
+  id: JsonApiId;
+  url?: string | null;
+  [attribute: string]: unknown;
+}
+
+/** Asks for a web address, creates its link record and hands it to the editor; an emptied address removes it. */
+@Component({
+  selector: 'tv-link',
+  imports: [IonButton, TovendalIconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-button fill="clear" [disabled]="disabled()" (click)="getLinkPreview()" aria-label="Add a link">
+      <tovendal-icon slot="icon-only" name="link" />
+    </ion-button>
+  `,
+})
+export class TvLinkComponent implements OnInit {
+  readonly disabled = input(false, { transform: booleanAttribute });
+  readonly link = input<LinkRecord | null | undefined>(undefined);
+  readonly deleteLink = input(false, { transform: booleanAttribute });
+  readonly linkUpdated = output<LinkRecord | undefined>();
+
+  readonly alertCtrl = inject(AlertController);
+  readonly linksProvider = inject(LinksService);
+
+  private heldLink: LinkRecord | undefined;
+
+  ngOnInit(): void {
+    this.heldLink = this.link() ?? undefined;
+  }
+
+  getLink(): LinkRecord | undefined {
+    return this.heldLink;
+  }
+
+  setLink(link: LinkRecord | undefined): void {
+    this.heldLink = link;
+  }
+
+  async getLinkPreview(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Add a link',
+      inputs: [{ name: 'url', type: 'text', placeholder: 'URL', value: this.link()?.url ?? '' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', handler: (data: { url?: string } | undefined) => this.apply(data?.url ?? '') },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The alert's "OK"; failures leave the editor's link as it was. */
+  apply(url: string): void {
+    if (url.trim() !== '') {
+      // sent as typed: the back end judges the address
+      this.linksProvider.create<LinkRecord>(url).subscribe({
+        next: (record) => {
+          this.setLink(record);
+          this.linkUpdated.emit(record);
+        },
+        error: () => undefined,
+      });
+      return;
+    }
+    const current = this.link();
+    if (!current) return;
+    if (!this.deleteLink()) {
+      this.setLink(undefined);
+      this.linkUpdated.emit(undefined);
+      return;
+    }
+    this.linksProvider
+      .destroy(current.id)
+      .pipe(defaultIfEmpty(null))
+      .subscribe({
+        next: () => {
+          this.setLink(undefined);
+          this.linkUpdated.emit(undefined);
+        },
+        error: () => undefined,
+      });
+  }
+}

@@ -1,0 +1,137 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
+import { GateService } from '../../core/gate/gate.service';
+import { AuthService } from '../../core/session/auth.service';
+import { User } from '../../core/user/user.model';
+import { UsersService } from '../../core/user/users.service';
+import { AuthGuard } from './auth.guard';
+import { DashboardGuard } from './dashboard.guard';
+import { RegisterWizardGuard } from './register-wizard.guard';
+import { ZoomLoadGuard } from './zoom-load.guard';
+
+const member: User = { id: 1, roles: [{ handle: 'member' }], current_team_id: 11, team_count: 1 } as User;
+
+function setup(session: unknown, user: Partial<User> = member, grants: unknown = false) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: AuthService, useValue: { getAuthenticatedSession: async () => session } },
+      { provide: UsersService, useValue: { getCurrentUser: async () => ({ ...member, ...user }) } },
+      { provide: GateService, useValue: { allows: async () => grants } },
+    ],
+  });
+  return TestBed.inject(Router);
+}
+
+const target = (url: string) => ({ url }) as RouterStateSnapshot;
+const query = (params: Record<string, string>) =>
+  ({ queryParamMap: { get: (k: string) => params[k] ?? null } }) as unknown as ActivatedRouteSnapshot;
+const asText = (router: Router, result: boolean | UrlTree) =>
+  result instanceof UrlTree ? router.serializeUrl(result) : result;
+
+describe('AuthGuard', () => {
+  it.each([
+    ['no session', null, {}, '/home', '/register-wizard'],
+    ['a session without a token', { access_token: '' }, {}, '/home', '/register-wizard'],
+    ['a member with a team', { access_token: 't' }, {}, '/home', true],
+    [
+      'a forced reset before suspension',
+      { access_token: 't' },
+      { reset_password: true, is_suspended: true },
+      '/home',
+      '/forced-password-reset',
+    ],
+    [
+      'a forced reset already on its page',
+      { access_token: 't' },
+      { reset_password: true },
+      '/forced-password-reset',
+      true,
+    ],
+    ['a suspended user', { access_token: 't' }, { is_suspended: true }, '/home', '/account-suspended'],
+    [
+      'an unconfirmed user',
+      { access_token: 't' },
+      { pending_confirmation: 1 },
+      '/confirmation-codes',
+      '/register-wizard?step=confirm-email',
+    ],
+    [
+      'no team, an allowed page',
+      { access_token: 't' },
+      { current_team_id: null, team_count: 0 },
+      '/help',
+      true,
+    ],
+    [
+      'no team, an allowed page with a query',
+      { access_token: 't' },
+      { current_team_id: null },
+      '/help?x=1',
+      '/complete-profile',
+    ],
+    ['no team, another page', { access_token: 't' }, { current_team_id: null }, '/home', '/complete-profile'],
+    [
+      'a current team but a team count of 0',
+      { access_token: 't' },
+      { team_count: 0 },
+      '/home',
+      '/complete-profile',
+    ],
+    [
+      'a contributor without a team',
+      { access_token: 't' },
+      { current_team_id: null, roles: [{ handle: 'contributor' }] },
+      '/home',
+      true,
+    ],
+    [
+      'a developer without a team',
+      { access_token: 't' },
+      { current_team_id: null, roles: [{ handle: 'dev' }] },
+      '/home',
+      true,
+    ],
+  ] as const)('%s', async (_name, session, user, url, expected) => {
+    const router = setup(session, user as Partial<User>);
+    const result = await TestBed.inject(AuthGuard).canActivate({} as ActivatedRouteSnapshot, target(url));
+    expect(asText(router, result)).toBe(expected);
+  });
+});
+
+describe('RegisterWizardGuard and ZoomLoadGuard', () => {
+  it.each([
+    [null, {}, true],
+    [{ access_token: 't' }, {}, false],
+    [{ access_token: 't' }, { step: 'profile' }, true],
+    [{ access_token: 't' }, { step: 'confirm-email' }, true],
+    [{ access_token: 't' }, { step: 'team' }, false],
+  ])('wizard with session %j and query %j allows: %s', async (session, params, expected) => {
+    setup(session);
+    expect(await TestBed.inject(RegisterWizardGuard).canActivate(query(params))).toBe(expected);
+  });
+
+  it.each([
+    [{}, 'member', true],
+    [{ role: '0' }, 'member', true],
+    [{ role: 'abc' }, 'member', true],
+    [{ role: '1' }, 'member', false],
+    [{ role: '1' }, 'admin', true],
+    [{ role: '1' }, 'super', true],
+  ])('zoom with query %j for a %s allows: %s', async (params, handle, expected) => {
+    setup({ access_token: 't' }, { roles: [{ handle }] } as Partial<User>);
+    expect(await TestBed.inject(ZoomLoadGuard).canActivate(query(params))).toBe(expected);
+  });
+});
+
+describe('DashboardGuard', () => {
+  it.each([
+    [null, false, '/register-wizard'],
+    [{ access_token: 't' }, false, '/home'],
+    [{ access_token: 't' }, undefined, '/home'],
+    [{ access_token: 't' }, [{ handle: 'dashboard.access' }], true],
+  ])('session %j with grants %j gives %s', async (session, grants, expected) => {
+    const router = setup(session, member, grants);
+    expect(asText(router, await TestBed.inject(DashboardGuard).canActivate())).toBe(expected);
+  });
+});
