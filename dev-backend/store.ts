@@ -136,11 +136,13 @@ function seed(): Db {
   const users: DevUser[] = [
     user(101, 'Mara', 'Member', 'member@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
+      has_posted: true,
       teams: [one],
     }),
     // a second member of the first team, for journeys between two members
     user(103, 'Ben', 'Member', 'member2@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
+      has_posted: true,
       teams: [one],
     }),
     user(102, 'Sam', 'Staff', 'staff@tovendal.example', {

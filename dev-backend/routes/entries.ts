@@ -9,7 +9,9 @@ import {
   ok,
   unauthenticated,
 } from '../http';
-import { DevUser, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
+import { channels } from '../channels';
+import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
+import { blockedBy, seedStreamEntries, streamTeams } from './stream-seed';
 
 /**
  * Entries and what hangs on them: entry types, the stream, comments,
@@ -94,6 +96,7 @@ export function entries(): any[] {
       makeEntry(101, 10, 'Grateful for a quiet morning walk.', now - 3600_000),
       makeEntry(102, 2, 'When are the weekend group meetings?', now - 1800_000),
     );
+    seedStreamEntries(list, makeEntry, now);
   }
   return list;
 }
@@ -111,7 +114,7 @@ function present(entry: any, viewer: DevUser) {
     type: typeOf(entry.entry_type_id),
     author: author(user(entry.author_id)),
     reactions_count: own.length,
-    current_user_has_reacted: own.some((r) => r.user_id === viewer.id),
+    current_user_has_reacted: viewerReaction('entries', entry.id, viewer),
     comments_count: comments().filter(
       (c) => c.segment === 'entries' && String(c.commentable_id) === String(entry.id),
     ).length,
@@ -166,6 +169,7 @@ function presentComment(comment: any, viewer: DevUser) {
   const { segment: _segment, media_ids: _mediaIds, ...record } = comment;
   return {
     ...record,
+    ...commentCounts(comment, viewer),
     author: author(user(comment.author_id)),
     media: collection('media')
       .filter((m) => comment.media_ids.includes(m.id))
@@ -176,6 +180,60 @@ function presentComment(comment: any, viewer: DevUser) {
   };
 }
 
+// Live events of comments and reactions, broadcast on the record's channels as a deployment does.
+const COMMENT_POSTED = 'App\\Events\\CommentPosted';
+const COMMENT_DELETED = 'App\\Events\\CommentDeleted';
+const USER_REACTED = 'App\\Events\\UserReacted';
+const USER_REACTION_DELETED = 'App\\Events\\UserReactionDeleted';
+
+/** The viewer's reaction id on a record, or false: what `current_user_has_reacted` carries. */
+function viewerReaction(segment: string, id: unknown, viewer: DevUser): number | false {
+  const mine = reactions().find(
+    (r) => r.segment === segment && String(r.target_id) === String(id) && r.user_id === viewer.id,
+  );
+  return mine ? mine.id : false;
+}
+
+function commentsOn(segment: string, id: unknown): number {
+  return comments().filter((c) => c.segment === segment && String(c.commentable_id) === String(id)).length;
+}
+
+/** Replies and reactions of a comment. */
+function commentCounts(comment: any, viewer: DevUser) {
+  return {
+    comments_count: commentsOn('comments', comment.id),
+    reactions_count: reactions().filter(
+      (r) => r.segment === 'comments' && String(r.target_id) === String(comment.id),
+    ).length,
+    current_user_has_reacted: viewerReaction('comments', comment.id, viewer),
+  };
+}
+
+/** A top-level comment goes out on its record's channel, a reply on its parent comment's. */
+function broadcastCommentPosted(comment: any, viewer: DevUser): void {
+  channels.emit(`stream_${FACILITY_ID}_${comment.commentable_id}`, COMMENT_POSTED, {
+    count: commentsOn(comment.segment, comment.commentable_id),
+    comment: presentComment(comment, viewer),
+  });
+}
+
+function broadcastCommentDeleted(comment: any): void {
+  channels.emit(`stream_${FACILITY_ID}_${comment.commentable_id}`, COMMENT_DELETED, {
+    count: commentsOn(comment.segment, comment.commentable_id),
+  });
+}
+
+function broadcastReaction(event: string, reaction: any): void {
+  const count = reactions().filter(
+    (r) => r.segment === reaction.segment && String(r.target_id) === String(reaction.target_id),
+  ).length;
+  channels.emit(`stream_${FACILITY_ID}_reactionable_${reaction.target_id}`, event, {
+    count,
+    user_id: reaction.user_id,
+    id: reaction.id,
+  });
+}
+
 function authed(handler: (req: DevRequest, viewer: DevUser) => ReturnType<typeof ok>) {
   return (req: DevRequest) => {
     const viewer = userForToken(req.token);
@@ -183,7 +241,144 @@ function authed(handler: (req: DevRequest, viewer: DevUser) => ReturnType<typeof
   };
 }
 
+/** The stream: top-level entries of the stream's types in the viewer's (or the scoped) teams, without blocked authors. */
+function streamPage(req: DevRequest, viewer: DevUser) {
+  const teams = streamTeams(viewer, req.query.get('scope'), req.query.get('team_id'));
+  const blocked = blockedBy(viewer.id);
+  const types = typeFilter(req) ?? STREAM_TYPE_IDS.map(String);
+  const q = new URLSearchParams(req.query);
+  q.delete('limit');
+  const all = select({ ...req, query: q }, types).filter(
+    (e) =>
+      !blocked.includes(e.author_id) &&
+      (e.teams ?? []).some((t: any) => teams.includes(Number(t.id))) &&
+      !(Number(req.query.get('filter[scheduled]')) === 0 && e.scheduled),
+  );
+  const limit = Number(req.query.get('limit') ?? 0) || all.length;
+  return all.slice(0, limit);
+}
+
+/** The post's team, its first link and the photo row's order, from a create body. */
+function applyPostRelations(entry: any, attributes: any, groups: any) {
+  const teamId = Number(attributes.team_id);
+  const team = db.teams.find((t) => t.id === teamId);
+  if (team) entry.teams = [{ id: team.id, name: team.name, preferences: team.preferences ?? null }];
+  const links = (groups.create ?? []).filter((r: any) => r.type === 'link' && r.attributes?.url);
+  entry.links = links.slice(0, 1).map((r: any) => {
+    const url = String(r.attributes.url);
+    let host = url;
+    try {
+      host = new URL(url).hostname;
+    } catch {
+      // kept as written
+    }
+    return { id: nextId(), url, preview: { title: host, description: '', cover: '' } };
+  });
+  const orders = new Map<number, number>(
+    (groups.attach ?? [])
+      .filter((r: any) => r.type === 'media' && Number.isFinite(Number(r.params?.order)))
+      .map((r: any) => [Number(r.id), Number(r.params.order)]),
+  );
+  for (const m of entry.media ?? []) if (orders.has(m.id)) m.order = orders.get(m.id);
+}
+
+/** Every open stream of the post's teams hears of it; a response also on its parent's channel. */
+function announcePosted(entry: any) {
+  const event = 'App\\Events\\EntryPosted';
+  for (const team of entry.teams ?? [])
+    channels.emit(`stream_${FACILITY_ID}_${team.id}`, event, { entry_id: entry.id });
+  if (entry.parent_id)
+    channels.emit(`stream_${FACILITY_ID}_${entry.parent_id}`, event, { entry_id: entry.id });
+}
+
+/** Blocking a member hides their posts from the blocker's stream. */
+function registerBlocking(router: Router): void {
+  router.post(
+    '/api/v1/blocked-users',
+    authed((req, viewer) => {
+      const userId = Number(req.body?.data?.attributes?.user_id);
+      const blocked = db.users.find((u) => u.id === userId);
+      if (!blocked || blocked.id === viewer.id)
+        return invalid({ user_id: ['The selected user id is invalid.'] });
+      const list = collection('blocked-users');
+      let record = list.find((b) => b.blocker_id === viewer.id && b.user_id === userId);
+      if (!record) {
+        record = { id: nextId(), blocker_id: viewer.id, user_id: userId, created_at: serverTime() };
+        list.push(record);
+      }
+      viewer.blocked = [
+        ...(viewer.blocked ?? []).filter((u: any) => u.id !== userId),
+        { id: blocked.id, name: blocked.name, photo_url: blocked.photo_url },
+      ];
+      return created({ data: record });
+    }),
+  );
+  router.delete(
+    '/api/v1/blocked-users/:userId',
+    authed((req, viewer) => {
+      const list = collection('blocked-users');
+      const index = list.findIndex(
+        (b) => b.blocker_id === viewer.id && String(b.user_id) === req.params['userId'],
+      );
+      if (index < 0) return notFound();
+      list.splice(index, 1);
+      viewer.blocked = (viewer.blocked ?? []).filter((u: any) => String(u.id) !== req.params['userId']);
+      return noContent();
+    }),
+  );
+}
+
+/** Editing an own entry (text, team, link, photo order) and making an own entry private. */
+function registerEditing(router: Router): void {
+  router.put(
+    '/api/v1/entries/make-private/:id',
+    authed((req, viewer) => {
+      const entry = findEntry(req.params['id']);
+      if (!entry) return notFound();
+      if (entry.author_id !== viewer.id) return forbidden();
+      entry.visibility = 'self';
+      entry.updated_at = serverTime();
+      return ok({ data: present(entry, viewer) });
+    }),
+  );
+  router.put(
+    '/api/v1/entries/:id',
+    authed((req, viewer) => {
+      const entry = findEntry(req.params['id']);
+      if (!entry) return notFound();
+      if (entry.author_id !== viewer.id) return forbidden();
+      const data = req.body?.data ?? {};
+      const attributes = data.attributes ?? {};
+      const groups = data.relationships ?? {};
+      const update: any[] = groups.update ?? [];
+      const content = update.find((r: any) => r.type === 'content')?.attributes;
+      if (content) entry.content = { ...entry.content, ...content };
+      for (const item of update.filter((r: any) => r.type === 'media')) {
+        const stored = (entry.media ?? []).find((m: any) => String(m.id) === String(item.attributes?.id));
+        if (stored && Number.isFinite(Number(item.attributes?.order)))
+          stored.order = Number(item.attributes.order);
+      }
+      const added = (groups.attach ?? [])
+        .filter((r: any) => r.type === 'media')
+        .map((r: any) => Number(r.id));
+      const media = collection('media')
+        .filter((m) => added.includes(m.id))
+        .map(({ bytes: _bytes, ...m }) => m);
+      entry.media = [...(entry.media ?? []), ...media];
+      const links = entry.links;
+      applyPostRelations(entry, { team_id: attributes.team_id ?? entry.teams?.[0]?.id }, groups);
+      if (!(groups.create ?? []).some((r: any) => r.type === 'link')) entry.links = links;
+      if (attributes.status) entry.status = attributes.status;
+      if (attributes.visibility) entry.visibility = attributes.visibility;
+      entry.updated_at = serverTime();
+      return ok({ data: present(entry, viewer) });
+    }),
+  );
+}
+
 export function register(router: Router): void {
+  registerBlocking(router);
+  registerEditing(router);
   router.get(
     '/api/v1/entry-types',
     authed(() => ok({ data: ENTRY_TYPES })),
@@ -200,7 +395,7 @@ export function register(router: Router): void {
     '/api/v1/stream',
     authed((req, viewer) =>
       ok({
-        data: select(req, typeFilter(req) ?? STREAM_TYPE_IDS.map(String)).map((e) => ({
+        data: streamPage(req, viewer).map((e) => ({
           node_type: 'entry',
           node_data: present(e, viewer),
         })),
@@ -258,7 +453,9 @@ export function register(router: Router): void {
           media,
         },
       );
+      applyPostRelations(entry, attributes, groups);
       entries().push(entry);
+      announcePosted(entry);
       return created({ data: present(entry, viewer) });
     }),
   );
@@ -301,6 +498,7 @@ export function register(router: Router): void {
       created_at: serverTime(),
     };
     comments().push(comment);
+    broadcastCommentPosted(comment, viewer);
     return created({ data: presentComment(comment, viewer) });
   };
   router.get(
@@ -326,7 +524,8 @@ export function register(router: Router): void {
       const index = list.findIndex((c) => String(c.id) === req.params['id']);
       if (index < 0) return notFound();
       if (!canRemove(viewer, list[index].author_id)) return forbidden();
-      list.splice(index, 1);
+      const [removed] = list.splice(index, 1);
+      broadcastCommentDeleted(removed);
       return noContent();
     }),
   );
@@ -359,6 +558,7 @@ export function register(router: Router): void {
       if (!reaction) {
         reaction = { id: nextId(), segment, target_id: Number(id), user_id: viewer.id, value };
         list.push(reaction);
+        broadcastReaction(USER_REACTED, reaction);
       }
       return created({ data: { id: reaction.id, value: reaction.value, user: author(viewer) } });
     }),
@@ -370,7 +570,8 @@ export function register(router: Router): void {
       const index = list.findIndex((r) => String(r.id) === req.params['id']);
       if (index < 0) return notFound();
       if (list[index].user_id !== viewer.id) return forbidden();
-      list.splice(index, 1);
+      const [removed] = list.splice(index, 1);
+      broadcastReaction(USER_REACTION_DELETED, removed);
       return noContent();
     }),
   );

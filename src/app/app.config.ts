@@ -9,6 +9,7 @@ import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic-direct/providers/ionic-angular';
 import { provideErrorReporter } from './core/errors/error-reporter';
 import { AppRoutes } from './shell/app.routes';
+import { provideNewPostComposer } from './stream/new-post/new-post.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,5 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(AppRoutes, withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch()),
     provideErrorReporter(),
+    provideNewPostComposer(),
   ],
 };

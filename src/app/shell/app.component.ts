@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic-direct/directives/ion-app';
 import { IonMenu } from '@ionic-direct/directives/ion-menu';
@@ -35,8 +43,6 @@ import { UsersService } from '../core/user/users.service';
 import { LockService } from './lock/lock.service';
 import { AppMenuComponent } from './menu/app-menu.component';
 import { NetworkService } from './network/network.service';
-import { PushService } from './push/push.service';
-import { FacilityReviewService } from './review/facility-review.service';
 
 /** The root of the interface: the side menu, the page outlet and the start-up. */
 @Component({
@@ -63,8 +69,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly entryTypes = inject(EntryTypesService);
   private readonly notifications = inject(NotificationsService);
   private readonly pusher = inject(PusherService);
-  private readonly push = inject(PushService);
-  private readonly review = inject(FacilityReviewService);
+  private readonly injector = inject(Injector);
   private readonly lock = inject(LockService);
   private readonly network = inject(NetworkService);
   private readonly networkStatus = inject(NETWORK_STATUS);
@@ -165,15 +170,21 @@ export class AppComponent implements OnInit, OnDestroy {
     if (this.startedFor === key) return;
     this.startedFor = key;
 
-    void this.review.init();
+    // the review prompt and push code load with the first signed-in user
+    void import('./review/facility-review.service').then((m) =>
+      this.injector.get(m.FacilityReviewService).init(),
+    );
     this.pusher.init();
-    this.push.init();
     const hasCurrentTeam = user.current_team_id !== null && user.current_team_id !== undefined;
-    if (hasCurrentTeam) {
-      if (this.push.isEnabled) {
-        this.push.setExternalIdToDevice(`${this.clientCode}_${user.id}`);
-        void this.push.setDeviceNotificationState();
+    void import('./push/push.service').then(({ PushService }) => {
+      const push = this.injector.get(PushService);
+      push.init();
+      if (hasCurrentTeam && push.isEnabled) {
+        push.setExternalIdToDevice(`${this.clientCode}_${user.id}`);
+        void push.setDeviceNotificationState();
       }
+    });
+    if (hasCurrentTeam) {
       this.registerSessionActivity();
       void this.getEULAStatus();
       this.cm.setUser(user);

@@ -22,7 +22,7 @@ export const pages = {
   RegisterWizardPageModule: placeholder,
   ZoomPageModule: placeholder,
   HomePageModule: placeholder,
-  StreamPageModule: placeholder,
+  StreamPageModule: () => import('../stream/stream.page').then((m) => m.StreamPage),
   DesktopPageModule: placeholder,
   AnnouncementPageModule: placeholder,
   AppointmentListPageModule: placeholder,

@@ -54,7 +54,7 @@ describe('StreamService', () => {
         { provide: UsersService, useValue: { me } },
         { provide: GaService, useValue: { pushEvent } },
         { provide: FacilitiesService, useValue: { facility$: facility } },
-        { provide: NEW_POST_COMPONENT, useValue: FakeNewPost },
+        { provide: NEW_POST_COMPONENT, useValue: async () => FakeNewPost },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -21,7 +21,8 @@ import { Entry, StreamNode } from './entry';
  * The new-post composer. It belongs to the community stream, which provides
  * it here so that core code opens it without reaching into that feature.
  */
-export const NEW_POST_COMPONENT = new InjectionToken<Type<unknown>>('NEW_POST_COMPONENT');
+/** Loads the new-post composer, which the stream feature provides (core never imports it). */
+export const NEW_POST_COMPONENT = new InjectionToken<() => Promise<Type<unknown>>>('NEW_POST_COMPONENT');
 
 /** Component properties of the new-post modal (a milestone share passes `milestone`, `imageSource`, `entryTypeId`). */
 export type NewEntryModalProps = Record<string, unknown>;
@@ -58,7 +59,7 @@ export class StreamService {
   async openNewEntryModal(props: NewEntryModalProps | null = null): Promise<void> {
     if (!this.newPostComponent) throw new Error('No new-post composer is provided.');
     const modal = await this.modals.create({
-      component: this.newPostComponent,
+      component: await this.newPostComponent(),
       componentProps: props ?? undefined,
     });
     void modal.onDidDismiss<Entry | null>().then(({ data }) => this.afterNewEntry(data));

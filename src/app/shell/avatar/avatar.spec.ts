@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/common';
 import { AccessRequestStatus } from './access-request-status';
 import { UserProfileImageComponent } from './user-profile-image.component';
 import { ViewProfileDirective } from './view-profile.directive';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular';
+import { IonAvatar } from '@ionic-direct/directives/ion-avatar';
 import { User } from '../../core/user/user.model';
 import { ViewProfileDirective } from './view-profile.directive';
 

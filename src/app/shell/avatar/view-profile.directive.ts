@@ -1,5 +1,5 @@
 import { Directive, inject, input } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/common';
 import { Team } from '../../core/team/team.model';
 import { User } from '../../core/user/user.model';
 

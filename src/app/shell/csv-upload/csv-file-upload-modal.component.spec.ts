@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken, ModalController } from '@ionic/angular';
+import { IonModalToken } from '@ionic-direct/providers/modal-token';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { configureBackendTest, settle } from '../../core/rest/rest-testing';
 import { InvitationService } from '../../core/rest/invitation.service';

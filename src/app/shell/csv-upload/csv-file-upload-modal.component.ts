@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonButtons } from '@ionic-direct/directives/ion-buttons';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonItem } from '@ionic-direct/directives/ion-item';
+import { IonLabel } from '@ionic-direct/directives/ion-label';
+import { IonModalToken } from '@ionic-direct/providers/modal-token';
+import { IonTitle } from '@ionic-direct/directives/ion-title';
+import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 
 /** Role the modal closes with on "Send"; the data is the chosen file, or nothing. */
 export const CSV_FILE_CHOSEN = 'send';

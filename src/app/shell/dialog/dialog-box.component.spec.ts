@@ -1,7 +1,8 @@
 import { Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonTitle, ModalController } from '@ionic/angular';
+import { IonTitle } from '@ionic-direct/directives/ion-title';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, Subject } from 'rxjs';
 import { DialogBoxBodyComponent } from './dialog-box-body.component';
 import { DialogBoxComponent, DialogRequest } from './dialog-box.component';

@@ -17,7 +17,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup, FormGroupDirective } from '@angular/forms';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable } from 'rxjs';
 import { DialogBoxBodyComponent } from './dialog-box-body.component';
 import { DialogButtonComponent } from './dialog-button.component';

@@ -8,7 +8,7 @@ import {
   input,
 } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic-direct/directives/ion-button';
 import { DialogBoxComponent } from './dialog-box.component';
 
 /** A button of the enclosing `dialog-box`: the primary one confirms, any other cancels. */

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { configureBackendTest, settle } from '../../core/rest/rest-testing';
 import { StorageService } from '../../core/storage/storage.service';
 import { charactersRemaining, charactersRemainingClass } from './characters-remaining.pipe';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, model } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic-direct/directives/ion-button';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 
 /** Switches the owner's list into and out of reorder mode; bind it with `[(toggle)]`. */

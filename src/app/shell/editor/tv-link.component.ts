@@ -7,7 +7,8 @@ import {
   input,
   output,
 } from '@angular/core';
-import { AlertController, IonButton } from '@ionic/angular';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { IonButton } from '@ionic-direct/directives/ion-button';
 import { defaultIfEmpty } from 'rxjs';
 import { LinksService } from '../../core/rest/links.service';
 import { JsonApiId } from '../../core/models/json-api';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventsService } from '../../core/bus/events.service';
 import { MediaService } from '../../core/media/media.service';

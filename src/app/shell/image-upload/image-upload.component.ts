@@ -8,7 +8,8 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { IonButton, LoadingController } from '@ionic/angular';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventsService } from '../../core/bus/events.service';
 import { MediaUploadTarget } from '../../core/constants/media.constants';

@@ -51,10 +51,14 @@ describe('NetworkService', () => {
   it('offline at start: the notice shows at the bottom with no time limit', async () => {
     const { service, toasts } = setup({ connected: false });
     await service.setSubscriptions();
-    await flush();
-    expect(toasts).toEqual([
-      { options: { message: "You aren't connected to the internet", position: 'bottom' }, dismissed: false },
-    ]);
+    await vi.waitFor(() =>
+      expect(toasts).toEqual([
+        {
+          options: { message: "You aren't connected to the internet", position: 'bottom' },
+          dismissed: false,
+        },
+      ]),
+    );
   });
 
   it('offline twice and back twice: two notices, both removed, two "network:connected"', async () => {
@@ -63,9 +67,9 @@ describe('NetworkService', () => {
     expect(toasts).toEqual([]);
     for (let round = 0; round < 2; round++) {
       network.change(false);
-      await flush();
+      await vi.waitFor(() => expect(toasts).toHaveLength(round + 1));
       network.change(true);
-      await flush();
+      await vi.waitFor(() => expect(toasts[round].dismissed).toBe(true));
     }
     expect(toasts.map((toast) => toast.dismissed)).toEqual([true, true]);
     expect(connected()).toBe(2);

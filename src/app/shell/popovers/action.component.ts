@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { IonItem, IonLabel, PopoverController } from '@ionic/angular';
+import { IonItem } from '@ionic-direct/directives/ion-item';
+import { IonLabel } from '@ionic-direct/directives/ion-label';
+import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 
 /** One entry of an actions menu: closes the popover and reports the choice. */

@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, TemplateRef } from '@angular/core';
-import { IonList } from '@ionic/angular';
+import { IonList } from '@ionic-direct/directives/ion-list';
 
 /** The popover's view: the page's menu template, instantiated inside the popover. */
 @Component({

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { ActionComponent } from './action.component';
 import { ActionsButtonBodyComponent } from './actions-button-body.component';
 import { ActionsButtonComponent } from './actions-button.component';

@@ -7,7 +7,8 @@ import {
   input,
   output,
 } from '@angular/core';
-import { IonFabButton, PopoverController } from '@ionic/angular';
+import { IonFabButton } from '@ionic-direct/directives/ion-fab-button';
+import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 import { ActionsButtonBodyComponent } from './actions-button-body.component';
 

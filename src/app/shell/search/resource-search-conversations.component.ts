@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular';
+import { IonSearchbar } from '@ionic-direct/directives/searchbar';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { QueryValue } from '../../core/http/query-string';
 import { User } from '../../core/user/user.model';

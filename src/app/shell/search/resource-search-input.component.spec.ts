@@ -2,7 +2,8 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonContent, LoadingController } from '@ionic/angular';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { Observable } from 'rxjs';
 import hostile from '../../../testing/hostile-text.json';
 import { ErrorReporter } from '../../core/errors/error-reporter';

@@ -12,7 +12,9 @@ import {
   signal,
 } from '@angular/core';
 import { FormGroupDirective } from '@angular/forms';
-import { IonButton, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonSearchbar } from '@ionic-direct/directives/searchbar';
+import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { Observable, Subscription, tap } from 'rxjs';
 import { QueryValue } from '../../core/http/query-string';
 import { SearchService } from '../../core/rest/search.service';

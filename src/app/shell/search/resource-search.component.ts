@@ -8,7 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular';
+import { IonSearchbar } from '@ionic-direct/directives/searchbar';
 import { Observable, Subscription } from 'rxjs';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { QueryValue } from '../../core/http/query-string';

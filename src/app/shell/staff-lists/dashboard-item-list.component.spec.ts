@@ -1,6 +1,7 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonContent, LoadingController } from '@ionic/angular';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { DashboardItemListComponent } from './dashboard-item-list.component';

@@ -11,7 +11,10 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonInfiniteScroll, IonInfiniteScrollContent, IonItemGroup, LoadingController } from '@ionic/angular';
+import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
+import { IonItemGroup } from '@ionic-direct/directives/ion-item-group';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { Observable, Subscription } from 'rxjs';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { QueryValue } from '../../core/http/query-string';

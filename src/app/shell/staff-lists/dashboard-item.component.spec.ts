@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { ActionComponent } from '../popovers/action.component';
 import { ActionsButtonComponent } from '../popovers/actions-button.component';
 import { DashboardItemMetaComponent } from './dashboard-item-meta.component';

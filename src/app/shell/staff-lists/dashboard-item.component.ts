@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input, output } from '@angular/core';
-import { IonAvatar, IonItem } from '@ionic/angular';
+import { IonAvatar } from '@ionic-direct/directives/ion-avatar';
+import { IonItem } from '@ionic-direct/directives/ion-item';
 
 /** One row of a staff list: avatar, title, subheading, chips, corner actions and child rows. */
 @Component({

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, DestroyRef, Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';

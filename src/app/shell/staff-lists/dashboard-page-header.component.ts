@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic-direct/directives/ion-button';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 
 export interface DashboardPageHeaderMeta {

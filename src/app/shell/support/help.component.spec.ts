@@ -1,6 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken, ModalController, NavController, Platform } from '@ionic/angular';
+import { IonModalToken } from '@ionic-direct/providers/modal-token';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { NavController, Platform } from '@ionic/angular/common';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { LiveUpdateService } from '../../core/platform/live-update.service';

@@ -10,7 +10,11 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonInput, IonModalToken, IonTextarea, NavController, Platform } from '@ionic/angular';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonInput } from '@ionic-direct/directives/input';
+import { IonModalToken } from '@ionic-direct/providers/modal-token';
+import { IonTextarea } from '@ionic-direct/directives/textarea';
+import { NavController, Platform } from '@ionic/angular/common';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';

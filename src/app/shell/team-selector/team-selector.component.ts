@@ -8,7 +8,10 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonItem, IonLabel, IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonItem } from '@ionic-direct/directives/ion-item';
+import { IonLabel } from '@ionic-direct/directives/ion-label';
+import { IonSelect } from '@ionic-direct/directives/select';
+import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
 import { firstValueFrom } from 'rxjs';
 import { RoleHandle } from '../../core/gate/gate.constants';
 import { Role } from '../../core/gate/role.model';

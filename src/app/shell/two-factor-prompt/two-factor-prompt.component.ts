@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { format } from 'date-fns';
-import { IonButton, IonCard, IonCardContent, IonItem, IonLabel } from '@ionic/angular';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonCard } from '@ionic-direct/directives/ion-card';
+import { IonCardContent } from '@ionic-direct/directives/ion-card-content';
+import { IonItem } from '@ionic-direct/directives/ion-item';
+import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { FeatureFlag } from '../../core/facility/feature-flag';

@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import type { LoadingController } from '@ionic/angular';
+import type { LoadingController } from '@ionic-direct/providers/loading-controller';
 
 type LoadingIndicator = Awaited<ReturnType<LoadingController['create']>>;
 

@@ -1,0 +1,176 @@
+import { deflateSync } from 'node:zlib';
+import { FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
+
+/**
+ * The community stream's seed: posts of several types by several members,
+ * with pictures, links and teams, spaced a few minutes apart so that the
+ * stream's time cursor pages through them. `DEV_STREAM_ENTRIES` sets how many
+ * older posts follow the handful of recent ones (for long-history runs).
+ */
+
+const DEFAULT_HISTORY = 30;
+
+export function historySize(): number {
+  const asked = Number(process.env['DEV_STREAM_ENTRIES']);
+  return Number.isInteger(asked) && asked >= 0 ? asked : DEFAULT_HISTORY;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(kind: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(kind, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small solid-colour PNG, so seeded posts carry real pictures without a file host. */
+export function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const COLOURS: [number, number, number][] = [
+  [30, 96, 145],
+  [45, 106, 79],
+  [214, 122, 59],
+  [155, 89, 182],
+];
+
+/** Stores a picture in the media collection (served by the dev file host) and answers its record. */
+function picture(index: number) {
+  const id = nextId();
+  const file = `seed-${id}.png`;
+  const item = {
+    id,
+    mime: 'image/png',
+    media_type: 'image',
+    path: `media/${id}`,
+    original: `media/${id}/${file}`,
+    sizes: [] as string[],
+    extension: 'png',
+    order: index,
+    file,
+    bytes: solidPng(240, 160, COLOURS[id % COLOURS.length]),
+  };
+  collection('media').push(item);
+  const { bytes: _bytes, file: _file, ...record } = item;
+  return record;
+}
+
+function link(url: string, title: string, description: string) {
+  return {
+    id: nextId(),
+    url,
+    preview: { title, description, cover: null, embed: null },
+    alternate_preview_image: null,
+  };
+}
+
+function teamRecord(id: number) {
+  const team = db.teams.find((t) => t.id === id);
+  return team ? { id: team.id, name: team.name } : { id, name: '' };
+}
+
+type MakeEntry = (
+  authorId: number,
+  typeId: number,
+  article: string,
+  at: number,
+  extra?: Record<string, unknown>,
+) => any;
+
+const TYPE = { post: 1, promoted: 4, topic: 5, inspiration: 7, milestoneCounter: 8, gratitude: 10 };
+
+const HISTORY_TEXTS = [
+  'Made it to the morning meeting again. Small wins count.',
+  'Cooked a real dinner tonight and called my sister.',
+  'Rough day, but I reached out instead of shutting down.',
+  'Walked by the harbour after group. The air helped.',
+  'Thirty days of journaling. Reading back is something else.',
+  'Thank you to whoever brought the coffee on Tuesday.',
+];
+
+/** Recent posts of several kinds, then `historySize()` older ones; all before `now`. */
+export function seedStreamEntries(list: any[], makeEntry: MakeEntry, now: number): void {
+  const minutes = (n: number) => now - n * 60_000;
+  list.push(
+    makeEntry(103, TYPE.post, 'Two pictures from the beach walk this weekend.', minutes(5 * 60), {
+      media: [picture(0), picture(1)],
+    }),
+    makeEntry(102, TYPE.inspiration, 'Progress, not perfection.', minutes(6 * 60), {
+      links: [link('https://example.org/progress', 'Progress, not perfection', 'A short read for the week.')],
+    }),
+    makeEntry(102, TYPE.promoted, 'Harbor Light open house on Saturday, all welcome.', minutes(7 * 60)),
+    makeEntry(103, TYPE.milestoneCounter, 'Six months today.', minutes(8 * 60)),
+    makeEntry(102, TYPE.post, 'Evening group: the schedule for next month is up.', minutes(9 * 60), {
+      teams: [teamRecord(TEAM_TWO)],
+    }),
+  );
+  const count = historySize();
+  const kinds = [TYPE.post, TYPE.post, TYPE.gratitude, TYPE.post, TYPE.inspiration];
+  const authors = [101, 103, 102];
+  for (let i = 0; i < count; i++) {
+    const extra: Record<string, unknown> = {};
+    if (i % 5 === 2) extra['media'] = [picture(0)];
+    if (i % 7 === 3)
+      extra['links'] = [
+        link(`https://example.org/read/${i + 1}`, `Reading ${i + 1}`, 'From the resource shelf.'),
+      ];
+    const text = `${HISTORY_TEXTS[i % HISTORY_TEXTS.length]} (#${count - i})`;
+    list.push(
+      makeEntry(authors[i % authors.length], kinds[i % kinds.length], text, minutes(10 * 60 + i * 3), extra),
+    );
+  }
+}
+
+/** Ids of the members the viewer has blocked. */
+export function blockedBy(viewerId: number): number[] {
+  return collection('blocked-users')
+    .filter((b) => b.blocker_id === viewerId)
+    .map((b) => b.user_id);
+}
+
+/** The viewer's team ids, or one team when the query scopes the stream to it ("ofTeam|12"). */
+export function streamTeams(viewer: any, scope: string | null, teamId: string | null): number[] {
+  const own: number[] = (viewer.teams ?? []).map((t: any) => Number(t.id));
+  const staffOfAll = (viewer.roles ?? []).some(
+    (r: any) =>
+      ['admin', 'super', 'dev'].includes(r.handle) && (r.pivot?.team_id === '' || r.pivot?.team_id === null),
+  );
+  const facilityId = viewer.facility_id ?? FACILITY_ID;
+  const visible = staffOfAll
+    ? db.teams.filter((t) => t.facility_id === facilityId).map((t) => Number(t.id))
+    : own;
+  const scoped = scope ? Number(scope.split('|')[1]) : NaN;
+  if (Number.isFinite(scoped) && scoped > 0) return visible.filter((id) => id === scoped);
+  if (teamId && teamId !== 'network' && teamId !== 'all')
+    return visible.filter((id) => id === Number(teamId));
+  return visible;
+}
+
+export const STREAM_DEFAULT_TEAM = TEAM_ONE;

@@ -1,0 +1,124 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { IonItem } from '@ionic-direct/directives/ion-item';
+import { IonLabel } from '@ionic-direct/directives/ion-label';
+import { IonList } from '@ionic-direct/directives/ion-list';
+import { PopoverController } from '@ionic-direct/providers/popover-controller';
+import { EventTopic } from '../../../core/bus/event-topic';
+import { EventsService } from '../../../core/bus/events.service';
+import { Comment } from '../../../core/comments/comment';
+import { CommentsService } from '../../../core/comments/comments.service';
+import { FlaggedEntriesService } from '../../../core/comments/flagged-entries.service';
+import { BlockedUserService } from '../../../core/rest/blocked-user.service';
+import { UsersService } from '../../../core/user/users.service';
+import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
+import { sameId } from '../resource-type';
+
+/** The menu of a comment or reply: delete, block its author, report it. */
+@Component({
+  selector: 'comment-actions',
+  imports: [IonList, IonItem, IonLabel, TovendalIconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-list class="comment-actions" lines="none">
+      @if (canDelete()) {
+        <ion-item button [detail]="false" [disabled]="busy()" (click)="deleteComment()">
+          <tovendal-icon slot="start" name="trash" />
+          <ion-label>Delete</ion-label>
+        </ion-item>
+      }
+      @if (!isSelfNow()) {
+        <ion-item button [detail]="false" [disabled]="busy()" (click)="blockUser()">
+          <tovendal-icon slot="start" name="block" />
+          <ion-label>Block {{ comment().author?.first_name }}</ion-label>
+        </ion-item>
+        @if (!comment().is_flagged_by_current_user) {
+          <ion-item button [detail]="false" [disabled]="busy()" (click)="reportAbuse()">
+            <tovendal-icon slot="start" name="block" />
+            <ion-label>Report Abuse &amp; Hide</ion-label>
+          </ion-item>
+        }
+      }
+    </ion-list>
+  `,
+})
+export class CommentActionsComponent implements OnInit {
+  private readonly comments = inject(CommentsService);
+  private readonly blocked = inject(BlockedUserService);
+  private readonly flags = inject(FlaggedEntriesService);
+  private readonly users = inject(UsersService);
+  private readonly events = inject(EventsService);
+  private readonly alerts = inject(AlertController);
+  private readonly popovers = inject(PopoverController);
+
+  readonly comment = input.required<Comment>();
+  readonly isSelf = input(false);
+  readonly canDelete = input(false);
+
+  /** worked out again from the viewer, once known */
+  private readonly viewerIsAuthor = signal<boolean | null>(null);
+  readonly isSelfNow = computed(() => this.viewerIsAuthor() ?? this.isSelf());
+  readonly busy = signal(false);
+
+  ngOnInit(): void {
+    void this.users.getCurrentUser().then(
+      (user) => this.viewerIsAuthor.set(sameId(this.comment().author?.id, user?.id)),
+      () => undefined,
+    );
+  }
+
+  deleteComment(): void {
+    if (this.busy()) return;
+    this.busy.set(true);
+    const id = this.comment().id;
+    this.comments.deleteComment(id).subscribe({
+      next: () => {
+        this.busy.set(false);
+        this.close();
+        this.events.publish(EventTopic.CommentDeleted, id);
+      },
+      // the menu stays open for another try
+      error: () => this.busy.set(false),
+    });
+  }
+
+  async blockUser(): Promise<void> {
+    const dialog = await this.alerts.create({
+      header: 'Block this user?',
+      message:
+        'Are you sure you want to block this person? You will no longer see posts or comments from them in the stream.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: "Yes, I'm sure", handler: () => this.sendBlock() },
+      ],
+    });
+    await dialog.present();
+  }
+
+  async reportAbuse(): Promise<void> {
+    const comment = this.comment();
+    try {
+      await this.flags.reportAbuse({ ...comment, isComment: true });
+    } finally {
+      this.close();
+    }
+  }
+
+  private sendBlock(): void {
+    const comment = this.comment();
+    if (this.busy() || comment.author_id === undefined || comment.author_id === null) return;
+    this.busy.set(true);
+    this.blocked.blockUser(comment.author_id).subscribe({
+      next: () => {
+        this.busy.set(false);
+        this.events.publish(EventTopic.CommentUserBlocked, comment.author);
+        this.close();
+      },
+      error: () => this.busy.set(false),
+    });
+  }
+
+  private close(): void {
+    void this.popovers.dismiss().catch(() => undefined);
+  }
+}

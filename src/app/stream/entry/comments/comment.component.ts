@@ -1,0 +1,326 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { GaService } from '../../../core/analytics/ga.service';
+import { EventTopic } from '../../../core/bus/event-topic';
+import { EventsService } from '../../../core/bus/events.service';
+import { Comment } from '../../../core/comments/comment';
+import { CommentsService } from '../../../core/comments/comments.service';
+import { AnalyticsAction, AnalyticsCategory } from '../../../core/constants/analytics.constants';
+import { FacilitiesService } from '../../../core/facility/facilities.service';
+import { PermissionHandle, RoleBadge, RoleHandle } from '../../../core/gate/gate.constants';
+import { GateService } from '../../../core/gate/gate.service';
+import { roleBadge } from '../../../core/gate/user-roles';
+import { Media } from '../../../core/media/media';
+import { JsonApiId } from '../../../core/models/json-api';
+import { LinkifyPipe } from '../../../core/pipes/linkify.pipe';
+import { MarkdownPipe } from '../../../core/pipes/markdown.pipe';
+import { PusherChannelPrefix, PusherEvent } from '../../../core/realtime/pusher.constants';
+import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
+import { User } from '../../../core/user/user.model';
+import { UsersService } from '../../../core/user/users.service';
+import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
+import { MediaComponent } from '../media-display/media.component';
+import { ReactButtonComponent } from '../reactions/react-button.component';
+import { ResourceType, ResourceTypeMember, sameId } from '../resource-type';
+import { CommentViewBase } from './comment-base';
+import { CommentNestedComponent } from './comment-nested.component';
+
+/** Payload of "App\Events\CommentPosted" and "App\Events\CommentDeleted". */
+export interface CommentEventPayload {
+  count?: number;
+  comment?: Comment;
+}
+
+interface BadgeRole {
+  handle?: string;
+  pivot?: { team_id?: JsonApiId | null } | null;
+}
+
+/** The badge colour beside an author's name on a record's thread, or null. */
+export function commentBadge(
+  author: Comment['author'],
+  resourceTeam: JsonApiId | null | undefined,
+): RoleBadge | null {
+  const colour = roleBadge(author as Parameters<typeof roleBadge>[0]);
+  if (colour !== RoleBadge.Blue && colour !== RoleBadge.Amber) return colour;
+  const roles = (author?.roles ?? []) as BadgeRole[];
+  if (resourceTeam === undefined || resourceTeam === null || resourceTeam === '') return colour;
+  const onTeam = roles.find((role) => sameId(role?.pivot?.team_id, resourceTeam));
+  return onTeam?.handle === RoleHandle.Member ? null : colour;
+}
+
+/** Adds a live comment unless the list already shows it. */
+export function withComment(list: readonly Comment[], comment: Comment | null | undefined): Comment[] {
+  if (!comment || comment.id === undefined || comment.id === null) return [...list];
+  return list.some((shown) => sameId(shown.id, comment.id)) ? [...list] : [...list, comment];
+}
+
+/** One top-level comment with its first picture, its replies and the reply box. */
+@Component({
+  selector: 'comment',
+  imports: [
+    FormsModule,
+    ReactButtonComponent,
+    MediaComponent,
+    CommentNestedComponent,
+    TovendalIconComponent,
+    MarkdownPipe,
+    LinkifyPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './comment.component.scss',
+  template: `
+    <div class="comment" [class.-flagged]="flagged()">
+      <button
+        type="button"
+        class="comment-avatar -xsmall"
+        [attr.aria-label]="comment().author?.name"
+        (click)="viewProfile(comment().author)"
+      >
+        @if (comment().author?.photo_url; as photo) {
+          <img [src]="photo" alt="" />
+        }
+      </button>
+      <div class="comment-body">
+        <div class="comment-heading">
+          @if (badge(); as colour) {
+            <tovendal-icon class="comment-badge" name="shield" [color]="colour" />
+          }
+          <button type="button" class="comment-author" (click)="viewProfile(comment().author)">
+            {{ comment().author?.name }}
+          </button>
+          <button
+            type="button"
+            class="comment-menu"
+            aria-label="Comment actions"
+            (click)="openActions($event)"
+          >
+            <tovendal-icon name="chevron-small-down" />
+          </button>
+        </div>
+        <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
+        <div
+          class="comment-article"
+          [innerHTML]="comment().article | markdown | linkify"
+          (click)="onArticleClick($event)"
+        ></div>
+        @if (firstMedia(); as media) {
+          <media class="comment-media" [media]="media" [collapsible]="true"></media>
+        }
+        <div class="comment-bar">
+          <react-button [resource]="comment()" [resourceType]="commentType" type="text" />
+          <button
+            type="button"
+            class="comment-reply-toggle"
+            [attr.aria-expanded]="showComments()"
+            (click)="toggleComment()"
+          >
+            Reply
+          </button>
+          @if (commentsCount() > 0) {
+            <button
+              type="button"
+              class="comment-count"
+              [attr.aria-label]="commentsCount() + ' replies'"
+              (click)="toggleComment()"
+            >
+              <tovendal-icon name="comment" />
+              {{ commentsCount() }}
+            </button>
+          }
+        </div>
+        @if (showComments()) {
+          <div class="comment-replies">
+            @for (reply of nestedComments(); track reply.id) {
+              <comment-nested [comment]="reply" [currentUser]="currentUser()" />
+            }
+            <form class="comment-reply-box" (ngSubmit)="doComment()">
+              <input
+                class="comment-reply-input"
+                type="text"
+                name="reply"
+                placeholder="Reply"
+                aria-label="Reply"
+                [ngModel]="commentText()"
+                (ngModelChange)="commentText.set($event)"
+              />
+              <button type="submit" class="comment-reply-send" [disabled]="!canReply()">Reply</button>
+            </form>
+          </div>
+        }
+      </div>
+    </div>
+  `,
+})
+export class CommentComponent extends CommentViewBase implements OnInit {
+  private readonly commentsService = inject(CommentsService);
+  private readonly users = inject(UsersService);
+  private readonly gate = inject(GateService);
+  private readonly events = inject(EventsService);
+  private readonly pusher = inject(PusherService);
+  private readonly facilities = inject(FacilitiesService);
+  private readonly ga = inject(GaService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly comment = input.required<Comment>();
+  readonly resourceType = input<ResourceTypeMember>(ResourceType.Entry);
+  readonly resourceTeam = input<JsonApiId | null | undefined>(null);
+
+  readonly commentType = ResourceType.Comment;
+  readonly showComments = signal(false);
+  readonly nestedComments = signal<Comment[]>([]);
+  readonly commentText = signal('');
+  readonly canPostComment = signal(true);
+  readonly currentUser = signal<User | null>(null);
+  readonly isSelf = signal(false);
+  readonly canDelete = signal(false);
+  readonly commentsCount = linkedSignal(() => Number(this.comment()['comments_count']) || 0);
+  readonly flagged = linkedSignal(() => !!this.comment().is_flagged_by_current_user);
+
+  readonly badge = computed(() => commentBadge(this.comment().author, this.resourceTeam()));
+  readonly firstMedia = computed(() => (this.comment().media?.[0] as Media | undefined) ?? null);
+  readonly canReply = computed(() => this.commentText().trim() !== '' && this.canPostComment());
+
+  pusherChannel: PusherChannelHold | null = null;
+
+  ngOnInit(): void {
+    void this.users.getCurrentUser().then(
+      (user) => {
+        this.currentUser.set(user);
+        this.isSelf.set(sameId(this.comment().author?.id, user?.id));
+        void this.setCanDelete(user);
+      },
+      () => undefined,
+    );
+    this.events
+      .on<Comment>(EventTopic.CommentFlagged)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((flagged) => {
+        if (!sameId(flagged?.id, this.comment().id)) return;
+        this.comment().is_flagged_by_current_user = true;
+        this.flagged.set(true);
+      });
+    this.events
+      .on<JsonApiId>(EventTopic.CommentDeleted)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((id) => this.onReplyDeleted(id));
+    void this.initPusher();
+  }
+
+  async initPusher(): Promise<void> {
+    const facility = await this.facilities.getCurrent().catch(() => null);
+    if (!facility) return;
+    const hold = await this.pusher.getChannel(
+      PusherChannelPrefix.Stream + facility.id + '_' + this.comment().id,
+      this.destroyRef,
+    );
+    this.pusherChannel = hold;
+    hold
+      .bind(PusherEvent.CommentPosted, (data: CommentEventPayload) => this.onLiveReply(data))
+      .bind(PusherEvent.CommentDeleted, (data: CommentEventPayload) => this.onLiveReplyDeleted(data));
+  }
+
+  async setCanDelete(user: User | null): Promise<void> {
+    const own = sameId(user?.id, this.comment().author_id);
+    let granted = false;
+    try {
+      granted = !!(await this.gate.allows(PermissionHandle.DashboardManageMembers));
+    } catch {
+      granted = false;
+    }
+    this.canDelete.set(granted || own);
+  }
+
+  openActions(event: Event): void {
+    void this.openMenu(event, {
+      comment: this.comment(),
+      isSelf: this.isSelf(),
+      canDelete: this.canDelete(),
+    });
+  }
+
+  toggleComment(): void {
+    this.showComments.update((shown) => !shown);
+    this.fetchReplies(true);
+  }
+
+  doComment(): void {
+    if (!this.canReply()) return;
+    this.canPostComment.set(false);
+    const comment = this.comment();
+    this.commentsService
+      .postComment(this.resourceType().segment, comment.commentable_id ?? '', this.commentText(), comment.id)
+      .subscribe({
+        next: () => {
+          this.commentText.set('');
+          this.canPostComment.set(true);
+          void this.ga.pushEvent({
+            appEventCategory: AnalyticsCategory.Comment,
+            appEventAction: AnalyticsAction.Created,
+            appEventLabel: ResourceType.Comment.label,
+          });
+        },
+        // the text stays in the box for another try
+        error: () => this.canPostComment.set(true),
+      });
+  }
+
+  private fetchReplies(track: boolean): void {
+    const comment = this.comment();
+    this.commentsService
+      .getComments<Comment[]>(this.resourceType().segment, comment.commentable_id ?? '', comment.id)
+      .subscribe({
+        next: (replies) => {
+          const list = Array.isArray(replies) ? replies : [];
+          this.nestedComments.set(list);
+          this.setCount(list.length);
+          if (!track) return;
+          void this.ga.pushEvent({
+            appEventCategory: AnalyticsCategory.CommentList,
+            appEventAction: this.showComments() ? AnalyticsAction.Opened : AnalyticsAction.Closed,
+            appEventLabel: ResourceType.Comment.label,
+          });
+        },
+        error: () => undefined,
+      });
+  }
+
+  private onLiveReply(data: CommentEventPayload | null | undefined): void {
+    if (!data) return;
+    if (typeof data.count === 'number') this.setCount(data.count);
+    this.nestedComments.update((list) => withComment(list, data.comment));
+  }
+
+  /** The event names no reply: when the shown list holds more than the server counts, it is read again. */
+  private onLiveReplyDeleted(data: CommentEventPayload | null | undefined): void {
+    if (!data || typeof data.count !== 'number') return;
+    this.setCount(data.count);
+    if (this.showComments() && this.nestedComments().length > data.count) this.fetchReplies(false);
+  }
+
+  private onReplyDeleted(id: JsonApiId | null | undefined): void {
+    if (id === undefined || id === null) return;
+    const list = this.nestedComments();
+    if (list.length === 0) return;
+    const left = list.filter((reply) => !sameId(reply.id, id));
+    if (left.length === list.length) return;
+    this.nestedComments.set(left);
+    this.setCount(left.length);
+  }
+
+  private setCount(count: number): void {
+    this.commentsCount.set(count);
+    this.comment()['comments_count'] = count;
+  }
+}

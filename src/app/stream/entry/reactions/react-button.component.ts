@@ -1,0 +1,316 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { PopoverController } from '@ionic-direct/providers/popover-controller';
+import { GaService } from '../../../core/analytics/ga.service';
+import { EventTopic } from '../../../core/bus/event-topic';
+import { EventsService } from '../../../core/bus/events.service';
+import { Reaction } from '../../../core/comments/comment';
+import { ReactionsService } from '../../../core/comments/reactions.service';
+import { AnalyticsAction, AnalyticsCategory } from '../../../core/constants/analytics.constants';
+import { FacilitiesService } from '../../../core/facility/facilities.service';
+import { ReactionType } from '../../../core/gate/gate.constants';
+import { JsonApiId } from '../../../core/models/json-api';
+import {
+  PusherChannelInfix,
+  PusherChannelPrefix,
+  PusherEvent,
+} from '../../../core/realtime/pusher.constants';
+import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
+import { UsersService } from '../../../core/user/users.service';
+import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
+import { ResourceType, ResourceTypeMember, sameId } from '../resource-type';
+import { ReactingUser, ViewReactionComponent } from './view-reaction.component';
+
+/**
+ * The viewer's reaction mark: false, absent or 0 = none; true = being created;
+ * any other value = the id of the viewer's reaction.
+ */
+export type ReactionMark = boolean | JsonApiId | null | undefined;
+
+/** A record that can be reacted to; the button writes its count and mark back into it. */
+export interface Reactable {
+  id: JsonApiId;
+  reactions_count?: number;
+  current_user_has_reacted?: unknown;
+  [member: string]: unknown;
+}
+
+/** Payload of "App\Events\UserReacted" and "App\Events\UserReactionDeleted". */
+interface UserReactedPayload {
+  count?: number;
+  user_id?: JsonApiId;
+  id?: JsonApiId;
+}
+
+export type ReactButtonMode = 'icon' | 'text';
+
+function isSet(mark: unknown): boolean {
+  return mark !== false && mark !== null && mark !== undefined && mark !== 0 && mark !== '0' && mark !== '';
+}
+
+/** A reaction id, as opposed to "none" and "being created". */
+function isReactionId(mark: unknown): mark is JsonApiId {
+  return isSet(mark) && mark !== true;
+}
+
+@Component({
+  selector: 'react-button',
+  imports: [TovendalIconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './react-button.component.scss',
+  template: `
+    <span class="react-button" [class.-text]="type() === 'text'">
+      @if (type() === 'icon') {
+        <button
+          type="button"
+          class="react-button-action"
+          [class.-reacted]="reacted()"
+          [class.-welcome]="isWelcome()"
+          [attr.aria-pressed]="reacted()"
+          [attr.aria-label]="isWelcome() ? 'Welcome' : reacted() ? 'Unlike' : 'Like'"
+          (click)="handleAction()"
+        >
+          @if (reacted()) {
+            <tovendal-icon [name]="iconName()" [color]="isWelcome() ? 'amber' : 'red'" />
+          } @else {
+            <tovendal-icon [name]="iconName()" />
+          }
+        </button>
+        @if (count() > 0) {
+          <button type="button" class="react-button-count" (click)="showLikeUsers($event)">
+            {{ iconCountText() }}
+          </button>
+        }
+      } @else {
+        <button
+          type="button"
+          class="react-button-action"
+          [class.-reacted]="reacted() && !isWelcome()"
+          [attr.aria-pressed]="reacted()"
+          (click)="handleAction()"
+        >
+          {{ textLabel() }}
+        </button>
+        @if (count() > 0) {
+          <button
+            type="button"
+            class="react-button-count"
+            [attr.aria-label]="count() + ' ' + (isWelcome() ? 'Welcomes' : 'Likes')"
+            (click)="showLikeUsers($event)"
+          >
+            <span class="react-button-bubble" [class.-welcome]="isWelcome()">
+              <tovendal-icon [name]="iconName()" color="white" />
+            </span>
+            {{ count() }}
+          </button>
+        }
+      }
+    </span>
+  `,
+})
+export class ReactButtonComponent implements OnInit {
+  private readonly reactions = inject(ReactionsService);
+  private readonly pusher = inject(PusherService);
+  private readonly facilities = inject(FacilitiesService);
+  private readonly users = inject(UsersService);
+  private readonly events = inject(EventsService);
+  private readonly ga = inject(GaService);
+  private readonly popovers = inject(PopoverController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly resource = input.required<Reactable>();
+  readonly resourceType = input<ResourceTypeMember>(ResourceType.Entry);
+  readonly type = input<ReactButtonMode>('icon');
+  readonly reactionType = input<ReactionType>(ReactionType.Like);
+
+  /** the number shown; follows a new record given by the host */
+  readonly count = linkedSignal(() => Number(this.resource().reactions_count) || 0);
+  readonly mark = linkedSignal<ReactionMark>(() => this.resource().current_user_has_reacted as ReactionMark);
+  readonly reactionInProgress = signal(false);
+
+  readonly reacted = computed(() => isSet(this.mark()));
+  readonly isWelcome = computed(() => this.reactionType() === ReactionType.Welcome);
+  readonly iconName = computed(() => (this.isWelcome() ? 'wave' : 'heart'));
+  readonly iconCountText = computed(() => {
+    const n = this.count();
+    const word = this.isWelcome() ? 'Welcome' : 'Like';
+    return n === 1 ? `1 ${word}` : `${n} ${word}s`;
+  });
+  readonly textLabel = computed(() => {
+    if (this.isWelcome()) return 'Welcome';
+    return this.reacted() ? 'Unlike' : 'Like';
+  });
+
+  pusherChannel: PusherChannelHold | null = null;
+  private viewerId: JsonApiId | null = null;
+  /** reactions of the viewer withdrawn here: a late live event must not bring them back */
+  private readonly withdrawn = new Set<string>();
+  /** a live count arrived while a tap was being handled */
+  private liveCountSinceTap = false;
+
+  ngOnInit(): void {
+    void this.users.getCurrentUser().then(
+      (user) => (this.viewerId = user?.id ?? null),
+      () => undefined,
+    );
+    this.initPusher();
+  }
+
+  /** Binds now when connected; binds again whenever a new connection is announced. */
+  initPusher(): void {
+    if (this.pusher.pusher) void this.subscribeToPusherChannel();
+    this.events
+      .on(EventTopic.PusherReady)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.subscribeToPusherChannel());
+  }
+
+  async subscribeToPusherChannel(): Promise<void> {
+    const facility = await this.facilities.getCurrent().catch(() => null);
+    if (!facility) return;
+    const name =
+      PusherChannelPrefix.Stream + facility.id + PusherChannelInfix.Reactionable + this.resource().id;
+    const hold = await this.pusher.getChannel(name, this.destroyRef);
+    // one binding per button: a new connection replaces the hold of the old one
+    if (this.pusherChannel && this.pusherChannel !== hold) this.pusherChannel.release();
+    this.pusherChannel = hold;
+    hold
+      .bind(PusherEvent.UserReacted, (data: UserReactedPayload) => this.handleUserReacted(data, false))
+      .bind(PusherEvent.UserReactionDeleted, (data: UserReactedPayload) =>
+        this.handleUserReacted(data, true),
+      );
+  }
+
+  handleUserReacted(data: UserReactedPayload | null | undefined, deleted: boolean): void {
+    if (!data) return;
+    if (typeof data.count === 'number') {
+      this.setCount(data.count);
+      this.liveCountSinceTap = true;
+    }
+    if (this.viewerId === null || !sameId(data.user_id, this.viewerId)) return;
+    if (deleted) {
+      // the viewer's own reaction is gone, whatever id the server names with it
+      if (!this.reactionInProgress() || !isSet(this.mark())) this.setMark(false);
+      if (data.id !== undefined && data.id !== null) this.withdrawn.add(String(data.id));
+      return;
+    }
+    if (data.id === undefined || data.id === null || this.withdrawn.has(String(data.id))) return;
+    this.setMark(data.id);
+  }
+
+  handleAction(): void {
+    if (this.reactionInProgress()) return;
+    this.reactionInProgress.set(true);
+    if (isReactionId(this.mark())) this.deleteReaction();
+    else this.createReaction();
+  }
+
+  createReaction(): void {
+    const before = { count: this.count(), mark: this.mark() };
+    this.liveCountSinceTap = false;
+    this.setCount(before.count + 1);
+    this.setMark(true);
+    const body = { data: { type: 'reaction', attributes: { value: this.reactionType() } } };
+    this.reactions.create<Reaction>(this.resource().id, this.resourceType().segment, body).subscribe({
+      next: (reaction) => {
+        const id = reaction?.id;
+        // a live event may already have named the reaction
+        if (id !== undefined && id !== null) this.setMark(id);
+        else if (this.mark() === true) this.setMark(before.mark);
+        this.reactionInProgress.set(false);
+        this.track(AnalyticsAction.Created);
+      },
+      error: () => this.rollBack(before),
+    });
+  }
+
+  deleteReaction(): void {
+    if (this.isWelcome()) {
+      // a welcome, once given, stays
+      this.reactionInProgress.set(false);
+      return;
+    }
+    const reactionId = this.mark() as JsonApiId;
+    const before = { count: this.count(), mark: this.mark() };
+    this.liveCountSinceTap = false;
+    this.withdrawn.add(String(reactionId));
+    this.setCount(Math.max(0, before.count - 1));
+    this.setMark(false);
+    this.reactions.deleteReaction(reactionId).subscribe({
+      next: () => {
+        this.reactionInProgress.set(false);
+        this.track(AnalyticsAction.Deleted);
+      },
+      error: () => {
+        this.withdrawn.delete(String(reactionId));
+        this.rollBack(before);
+      },
+    });
+  }
+
+  /** Who reacted, one row per name, in a popover at the tapped count. */
+  showLikeUsers(event?: Event): void {
+    this.reactions.getReaction(this.resource().id, this.resourceType().segment).subscribe({
+      next: (list) => {
+        const seen = new Set<string>();
+        const users: ReactingUser[] = [];
+        for (const reaction of Array.isArray(list) ? list : []) {
+          const user = reaction?.user;
+          if (!user) continue;
+          const name = String(user['name'] ?? '');
+          if (seen.has(name)) continue;
+          seen.add(name);
+          users.push(user as ReactingUser);
+        }
+        void this.presentUserList(users, event);
+      },
+      error: () => undefined,
+    });
+  }
+
+  async presentUserList(users: ReactingUser[], event?: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: ViewReactionComponent,
+      componentProps: { users },
+      event,
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    await popover.present();
+  }
+
+  /** A failed request puts back what the tap showed and frees the button. */
+  private rollBack(before: { count: number; mark: ReactionMark }): void {
+    if (!this.liveCountSinceTap) this.setCount(before.count);
+    this.setMark(before.mark);
+    this.reactionInProgress.set(false);
+  }
+
+  private setCount(count: number): void {
+    this.count.set(count);
+    this.resource().reactions_count = count;
+  }
+
+  private setMark(mark: ReactionMark): void {
+    this.mark.set(mark);
+    this.resource().current_user_has_reacted = mark;
+  }
+
+  private track(action: string): void {
+    void this.ga.pushEvent({
+      appEventCategory: AnalyticsCategory.Reaction,
+      appEventAction: action,
+      appEventLabel: this.resourceType().label,
+    });
+  }
+}

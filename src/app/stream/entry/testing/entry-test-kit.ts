@@ -1,0 +1,164 @@
+import { provideHttpClient } from '@angular/common/http';
+import { vi } from 'vitest';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { DestroyRef, EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { NavController } from '@ionic/angular/common';
+import { PopoverController } from '@ionic-direct/providers/popover-controller';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { GaService } from '../../../core/analytics/ga.service';
+import { StreamService } from '../../../core/entries/stream.service';
+import { FacilitiesService } from '../../../core/facility/facilities.service';
+import { GateService } from '../../../core/gate/gate.service';
+import { WINDOW } from '../../../core/platform/browser.tokens';
+import { PusherHandler } from '../../../core/realtime/pusher-client';
+import { PusherService } from '../../../core/realtime/pusher.service';
+import { provideMemoryStores } from '../../../core/testing/storage-testing';
+import { User } from '../../../core/user/user.model';
+import { UsersService } from '../../../core/user/users.service';
+
+/** Lets promises and the request queue move on. */
+export const settle = async (rounds = 3): Promise<void> => {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+export const API = '/api/api/v1';
+/** The thread query, as sent: values and keys percent-encoded. */
+export const COMMENT_QUERY =
+  '?include=author%2Cauthor.roles%2Cmedia&fields%5Bauthor%5D=id%2Cname%2Cphoto_url%2Cfirst_name&sort=created_at%2Casc&appends=is_flagged_by_current_user';
+
+/** One holder of a channel, as the components get it. */
+export class FakeChannelHold {
+  readonly handlers = new Map<string, PusherHandler[]>();
+  released = false;
+
+  constructor(readonly name: string) {}
+
+  get subscribed(): boolean {
+    return !this.released;
+  }
+  get active(): boolean {
+    return !this.released;
+  }
+
+  bind(event: string, handler: PusherHandler): this {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return this;
+  }
+
+  unbind(event: string): this {
+    this.handlers.delete(event);
+    return this;
+  }
+
+  release(): void {
+    this.released = true;
+    this.handlers.clear();
+  }
+}
+
+/** Hands out holders at once and plays server events to the live ones. */
+export class FakePusherService {
+  pusher: object | null = {};
+  readonly holds: FakeChannelHold[] = [];
+
+  getChannel(name: string, destroyRef?: DestroyRef): Promise<FakeChannelHold> {
+    const hold = new FakeChannelHold(name);
+    this.holds.push(hold);
+    destroyRef?.onDestroy(() => hold.release());
+    return Promise.resolve(hold);
+  }
+
+  emit(channel: string, event: string, data: unknown): void {
+    for (const hold of this.holds) {
+      if (hold.name !== channel || hold.released) continue;
+      for (const handler of hold.handlers.get(event) ?? []) handler(data);
+    }
+  }
+
+  live(channel: string): FakeChannelHold[] {
+    return this.holds.filter((hold) => hold.name === channel && !hold.released);
+  }
+}
+
+export interface PopoverCall {
+  component: unknown;
+  componentProps?: Record<string, unknown>;
+  event?: unknown;
+}
+
+export const MEMBER: User = { id: 101, name: 'Mara Member', first_name: 'Mara', roles: [] };
+
+export interface EntryTestKit {
+  providers: (Provider | EnvironmentProviders)[];
+  pusher: FakePusherService;
+  ga: { pushEvent: ReturnType<typeof vi.fn> };
+  nav: { navigateForward: ReturnType<typeof vi.fn> };
+  popovers: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; calls: PopoverCall[] };
+  alerts: { create: ReturnType<typeof vi.fn>; last: () => any };
+  tovendal: { alert: ReturnType<typeof vi.fn>; openLink: ReturnType<typeof vi.fn> };
+  gate: { allows: ReturnType<typeof vi.fn> };
+  stream: { isCommunityEnabled: ReturnType<typeof vi.fn> };
+  viewer: { user: User };
+}
+
+/** Providers of a stream component under test: real HTTP through the testing backend, fakes around it. */
+export function entryTestKit(viewer: User = MEMBER): EntryTestKit {
+  const pusher = new FakePusherService();
+  const ga = { pushEvent: vi.fn(async () => undefined) };
+  const nav = { navigateForward: vi.fn(async () => true) };
+  const calls: PopoverCall[] = [];
+  const popovers = {
+    calls,
+    create: vi.fn(async (options: PopoverCall) => {
+      calls.push(options);
+      return { present: async () => undefined, onDidDismiss: async () => ({}) };
+    }),
+    dismiss: vi.fn(async () => true),
+  };
+  const alertCalls: any[] = [];
+  const alerts = {
+    create: vi.fn(async (options: unknown) => {
+      alertCalls.push(options);
+      return { present: async () => undefined };
+    }),
+    last: () => alertCalls[alertCalls.length - 1],
+  };
+  const tovendal = { alert: vi.fn(async () => undefined), openLink: vi.fn() };
+  const gate = { allows: vi.fn(async () => false as const) };
+  const stream = { isCommunityEnabled: vi.fn(async () => true) };
+  const holder = { user: viewer };
+  const providers: (Provider | EnvironmentProviders)[] = [
+    provideZonelessChangeDetection(),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    ...provideMemoryStores().providers,
+    { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
+    { provide: PusherService, useValue: pusher },
+    { provide: FacilitiesService, useValue: { getCurrent: async () => ({ id: 1, name: 'Demo' }) } },
+    { provide: UsersService, useValue: { getCurrentUser: async () => holder.user } },
+    { provide: GaService, useValue: ga },
+    { provide: NavController, useValue: nav },
+    { provide: PopoverController, useValue: popovers },
+    { provide: AlertController, useValue: alerts },
+    {
+      provide: LoadingController,
+      useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
+    },
+    {
+      provide: ModalController,
+      useValue: { create: vi.fn(async () => ({ present: async () => undefined })) },
+    },
+    { provide: TovendalService, useValue: tovendal },
+    { provide: GateService, useValue: gate },
+    { provide: StreamService, useValue: stream },
+  ];
+  return { providers, pusher, ga, nav, popovers, alerts, tovendal, gate, stream, viewer: holder };
+}
+
+/** Text of the element's buttons, trimmed. */
+export function buttonTexts(root: HTMLElement): string[] {
+  return Array.from(root.querySelectorAll('button')).map((b) => (b.textContent ?? '').trim());
+}

@@ -1,0 +1,116 @@
+import { EntryTypeHandle } from '../../core/constants/entry.constants';
+import { MediaType } from '../../core/constants/media.constants';
+import { defaultBeforeCursor } from '../../core/entries/entries.service';
+import { Entry, StreamNode } from '../../core/entries/entry';
+import { QueryValue } from '../../core/http/query-string';
+import { User } from '../../core/user/user.model';
+
+/** The server's processing states of an uploaded video; only a complete one can be played. */
+export const ExternalJobStatus = {
+  Submitting: 'Submitting',
+  Submitted: 'Submitted',
+  Progressing: 'Progressing',
+  Complete: 'Complete',
+  Warning: 'Warning',
+  Error: 'Error',
+} as const;
+export type ExternalJobStatus = (typeof ExternalJobStatus)[keyof typeof ExternalJobStatus];
+
+/** The value of "stream:filter": a team scope chosen in the filter popover. */
+export interface TeamFilter {
+  /** "ofTeam" or "ofAuthorTeam", "|", the team's id */
+  scope: string;
+  name: string;
+  id: number | string;
+}
+
+export const STREAM_PAGE_SIZE = 15;
+export const NETWORK_TEAM_ID = 'network';
+export const STREAM_INCLUDE = 'author,type,content,media,links,children,tags,teams';
+
+export interface StreamQueryInput {
+  firstPage: boolean;
+  entries: readonly StreamNode[];
+  teamFilter: TeamFilter | null;
+  typeFilter: number | string | null | undefined;
+  limit?: number;
+  /** for tests; the clock behind the cursor of an empty list */
+  now?: number;
+}
+
+/** The query of one page of the stream, in the order the back end documents it. */
+export function streamQuery(input: StreamQueryInput): Record<string, QueryValue> {
+  const query: Record<string, QueryValue> = {
+    include: STREAM_INCLUDE,
+    limit: input.limit ?? STREAM_PAGE_SIZE,
+    'filter[scheduled]': 0,
+    'fields[team]': 'id,name',
+    'fields[author]': 'id,name,photo_url,first_name',
+    'relationships[links][limit]': 1,
+    'relationships[media][sort]': 'updated_at,desc',
+    'relationships[children][limit]': 10,
+    'relationships[children][sort]': 'updated_at,desc',
+  };
+  if (input.teamFilter) query['scope'] = input.teamFilter.scope;
+  else query['team_id'] = NETWORK_TEAM_ID;
+  if (input.typeFilter !== null && input.typeFilter !== undefined && input.typeFilter !== '') {
+    query['filter[entry_type_id]'] = input.typeFilter;
+  }
+  if (!input.firstPage) {
+    const last = input.entries[input.entries.length - 1];
+    // a list emptied by deletions still pages from "now", past every entry
+    query['before'] = last?.node_data?.updated_at || defaultBeforeCursor(input.now);
+  }
+  return query;
+}
+
+/** Whether an entry is shown in the stream (the list and the pinned place alike). */
+export function shouldShowEntry(
+  entry: Entry | null | undefined,
+  currentUser: User | null | undefined,
+): boolean {
+  if (!entry) return false;
+  const handle = entry.type?.handle;
+  if (handle === EntryTypeHandle.CmReward) return !!currentUser?.team_preferences?.config?.allow_cm;
+  if (!entry.type) return false;
+  if (!entry.content && handle !== EntryTypeHandle.WelcomeRollup) return false;
+  if (entry.scheduled) return false;
+  return !(entry.media ?? []).some(
+    (media) =>
+      media?.media_type === MediaType.Video && media['external_job_status'] !== ExternalJobStatus.Complete,
+  );
+}
+
+/** The card that shows a node of the list. */
+export type StreamCard = 'cm-reward' | 'topic' | 'challenge' | 'welcome-rollup' | 'entry' | 'none';
+
+export function listCardFor(entry: Entry, communityEnabled: boolean): StreamCard {
+  switch (entry.type?.handle) {
+    case EntryTypeHandle.CmReward:
+      return 'cm-reward';
+    case EntryTypeHandle.Topic:
+      return 'topic';
+    case EntryTypeHandle.Challenge:
+      return 'challenge';
+    case EntryTypeHandle.WelcomeRollup:
+      return communityEnabled ? 'welcome-rollup' : 'none';
+    default:
+      return 'entry';
+  }
+}
+
+/** The card of the pinned entry: only the types that can be pinned have one. */
+export function pinnedCardFor(entry: Entry): StreamCard {
+  switch (entry.type?.handle) {
+    case EntryTypeHandle.Inspiration:
+    case EntryTypeHandle.Resource:
+    case EntryTypeHandle.Promoted:
+      return 'entry';
+    case EntryTypeHandle.Topic:
+      return 'topic';
+    case EntryTypeHandle.Challenge:
+      return 'challenge';
+    default:
+      return 'none';
+  }
+}

@@ -1,0 +1,71 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { GaService } from '../../core/analytics/ga.service';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { UsersService } from '../../core/user/users.service';
+import { NewPostComponent } from '../new-post/new-post.component';
+import { StreamNewPostComponent } from './stream-new-post.component';
+
+describe('StreamNewPostComponent', () => {
+  it('opens the composer on each tap and announces every close, posted or cancelled', async () => {
+    const closes: ((value: unknown) => void)[] = [];
+    const create = vi.fn(async () => ({
+      onDidDismiss: () => new Promise((resolve) => closes.push(resolve)),
+      present: vi.fn(async () => undefined),
+    }));
+    const pushEvent = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: { create } },
+        { provide: GaService, useValue: { pushEvent } },
+        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 7, name: 'Mara' }) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(StreamNewPostComponent);
+    const box = fixture.componentInstance;
+    const created = vi.fn();
+    TestBed.inject(EventsService).on(EventTopic.PostCreated).subscribe(created);
+    const opened = vi.fn();
+    box.open.subscribe(opened);
+
+    await box.openNewPostDialog();
+    await box.openNewPostDialog();
+    expect(create).toHaveBeenCalledWith({ component: NewPostComponent });
+    expect(opened).toHaveBeenCalledTimes(2);
+    expect(pushEvent).toHaveBeenCalledTimes(2);
+    expect(pushEvent).toHaveBeenCalledWith({
+      appEventCategory: 'New Post Dialog',
+      appEventAction: 'Open',
+      appEventLabel: 'Tab Bar Button',
+    });
+    expect(created).not.toHaveBeenCalled();
+
+    closes[0]({ data: null, role: 'cancel' });
+    closes[1]({ data: { id: 1 } });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(created).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows nothing until the member is known, then the prompt', async () => {
+    let answer: (user: unknown) => void = () => undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: {} },
+        { provide: GaService, useValue: {} },
+        {
+          provide: UsersService,
+          useValue: { getCurrentUser: () => new Promise((resolve) => (answer = resolve)) },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(StreamNewPostComponent);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent.trim()).toBe('');
+    answer({ id: 7 });
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent.trim()).toBe("What's on your mind?");
+  });
+});

@@ -1,0 +1,92 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, output, signal } from '@angular/core';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { GaService } from '../../core/analytics/ga.service';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { User } from '../../core/user/user.model';
+import { UsersService } from '../../core/user/users.service';
+import { NewPostComponent } from '../new-post/new-post.component';
+
+/** The "What's on your mind?" box: a tap opens the post composer. */
+@Component({
+  selector: 'stream-new-post',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (currentUser()) {
+      <button type="button" class="prompt" (click)="openNewPostDialog()" data-testid="stream-new-post">
+        <span class="field">What's on your mind?</span>
+      </button>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 12px 12px 4px;
+    }
+    .prompt {
+      display: block;
+      width: 100%;
+      padding: 0;
+      border: 0;
+      background: transparent;
+      text-align: left;
+      cursor: text;
+    }
+    .field {
+      display: block;
+      padding: 12px 18px;
+      border: 1px solid #d9d9d9;
+      border-radius: 24px;
+      background: #ffffff;
+      color: #8a8a8a;
+      font-size: 15px;
+    }
+    .prompt:focus-visible .field {
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline-offset: 2px;
+    }
+  `,
+})
+export class StreamNewPostComponent implements OnInit {
+  private readonly users = inject(UsersService);
+  private readonly modals = inject(ModalController);
+  private readonly events = inject(EventsService);
+  private readonly analytics = inject(GaService);
+
+  readonly open = output<void>();
+  readonly currentUser = signal<User | null>(null);
+
+  ngOnInit(): void {
+    void this.loadCurrentUser();
+  }
+
+  async loadCurrentUser(): Promise<void> {
+    try {
+      this.currentUser.set((await this.users.getCurrentUser()) ?? null);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  async openNewPostDialog(): Promise<void> {
+    this.open.emit();
+    try {
+      const modal = await this.modals.create({ component: NewPostComponent });
+      // announced on every close, whether the member posted or cancelled
+      void modal.onDidDismiss().then(() => this.events.publish(EventTopic.PostCreated));
+      await modal.present();
+    } catch (error) {
+      ErrorReporter.exception(error);
+      return;
+    }
+    await this.analytics
+      .pushEvent({
+        appEventCategory: AnalyticsCategory.NewPost,
+        appEventAction: AnalyticsAction.Opened,
+        appEventLabel: 'Tab Bar Button',
+      })
+      .catch(() => undefined);
+  }
+}
