@@ -1,0 +1,409 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { of } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CmService } from '../care/cm/cm.service';
+import { EventTopic } from '../core/bus/event-topic';
+import { EventsService } from '../core/bus/events.service';
+import { BUILD_ENVIRONMENT } from '../core/config/config.tokens';
+import { EntryTypesService } from '../core/entries/entry-types.service';
+import { ErrorReporter } from '../core/errors/error-reporter';
+import { FacilitiesService } from '../core/facility/facilities.service';
+import { RoleHandle } from '../core/gate/gate.constants';
+import { NotificationsService } from '../core/messaging/notifications.service';
+import { IS_NATIVE, WINDOW } from '../core/platform/browser.tokens';
+import { DEVICE_PLATFORM } from '../core/platform/device-platform';
+import { NETWORK_STATUS } from '../core/platform/network-status';
+import { NETWORK_WATCH, NetworkWatch } from '../core/platform/network-watch';
+import { PusherService } from '../core/realtime/pusher.service';
+import { RegistrationService } from '../core/registration/registration.service';
+import { AuthService } from '../core/session/auth.service';
+import { StorageService } from '../core/storage/storage.service';
+import { TeamsService } from '../core/team/teams.service';
+import { User } from '../core/user/user.model';
+import { UsersService } from '../core/user/users.service';
+import { AppComponent } from './app.component';
+import { EULA_ACCEPTED, EulaModal } from './eula/eula.modal';
+import { LockService } from './lock/lock.service';
+import { NetworkService } from './network/network.service';
+import { PushService } from './push/push.service';
+import { FacilityReviewService } from './review/facility-review.service';
+import { FakeLoadingController } from './staff-lists/loading.fake';
+
+const SESSION = { access_token: 'stored-token' };
+
+function makeUser(over: Partial<User> & Record<string, unknown> = {}): User {
+  return {
+    id: 42,
+    current_team_id: 7,
+    team_count: 1,
+    logins_count: 5,
+    roles: [],
+    eula_accepted: true,
+    ...over,
+  } as unknown as User;
+}
+
+interface Options {
+  session?: object | null;
+  connected?: boolean;
+  /** what the successive reloads of the user do; the last one repeats */
+  reloads?: (User | { status: number })[];
+  url?: string;
+  href?: string;
+}
+
+async function start(options: Options = {}) {
+  const { session = SESSION, connected = true, url = '/home', href = 'https://app.test/' } = options;
+  const reloads = options.reloads ?? [makeUser()];
+  let reload = 0;
+  const networkListeners: ((state: { connected: boolean }) => void)[] = [];
+
+  const auth = {
+    getAuthenticatedSession: vi.fn(async () => session),
+    logout: vi.fn(async () => true as const),
+  };
+  const users = {
+    refreshMe: vi.fn(async () => {
+      const next = reloads[Math.min(reload++, reloads.length - 1)];
+      if ('status' in next) throw next;
+      return next;
+    }),
+    getCurrentUser: vi.fn(async () => makeUser()),
+    recordSession: vi.fn(() => of({})),
+    updateMe: vi.fn(() => of(makeUser())),
+    checkCanRedeemCmTransaction: vi.fn(async (user: User) => user),
+    saveMe: vi.fn(async () => undefined),
+    acceptCommunityGuidelinesForCurrentUser: vi.fn(() => of(makeUser())),
+  };
+  const facilities = {
+    facilityHeaderId: null as number | null,
+    init: vi.fn(),
+    getCurrent: vi.fn(async () => ({ id: 1 })),
+    lookupByCode: vi.fn(() => of({ data: { id: 3, code: 'F' } })),
+    changeCurrentFacility: vi.fn(async () => undefined),
+  };
+  const teams = {
+    getCurrentTeam: vi.fn(async () => ({ id: 7 })),
+    updateStoredTeams: vi.fn(),
+    getTeamsForMenu: vi.fn(),
+  };
+  const entryTypes = { init: vi.fn(async () => undefined) };
+  const notifications = { refreshNotifications: vi.fn(async () => undefined) };
+  const pusher = { init: vi.fn(), destroy: vi.fn() };
+  const lock = { init: vi.fn(async () => undefined) };
+  const network = { setSubscriptions: vi.fn(async () => undefined), removeSubscriptions: vi.fn() };
+  const cm = { setUser: vi.fn(), init: vi.fn(async () => undefined), subscribeToPusherEvents: vi.fn() };
+  const stored = new Map<string, string>();
+  const storage = {
+    get: vi.fn(async (key: string) => stored.get(key) ?? null),
+    set: vi.fn(async (key: string, value: string) => void stored.set(key, value)),
+  };
+  let online = connected;
+  const networkStatus = { getStatus: vi.fn(async () => ({ connected: online })) };
+  const networkWatch: NetworkWatch = {
+    getStatus: async () => ({ connected: online }),
+    addListener: (listener) => {
+      networkListeners.push(listener);
+      return { remove: () => networkListeners.splice(networkListeners.indexOf(listener), 1) };
+    },
+  };
+  const platform = { is: () => false, ready: async () => undefined, pause: of(), resume: of() };
+  const loading = new FakeLoadingController();
+  const modals = { create: vi.fn() };
+  const router = { url, navigate: vi.fn(async () => true) };
+  const review = { init: vi.fn() };
+  const push = {
+    isEnabled: true,
+    init: vi.fn(),
+    setExternalIdToDevice: vi.fn(),
+    setDeviceNotificationState: vi.fn(async () => undefined),
+  };
+
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AuthService, useValue: auth },
+      { provide: UsersService, useValue: users },
+      { provide: FacilitiesService, useValue: facilities },
+      { provide: TeamsService, useValue: teams },
+      { provide: EntryTypesService, useValue: entryTypes },
+      { provide: NotificationsService, useValue: notifications },
+      { provide: PusherService, useValue: pusher },
+      { provide: LockService, useValue: lock },
+      { provide: NetworkService, useValue: network },
+      { provide: CmService, useValue: cm },
+      { provide: StorageService, useValue: storage },
+      { provide: NETWORK_STATUS, useValue: networkStatus },
+      { provide: NETWORK_WATCH, useValue: networkWatch },
+      { provide: DEVICE_PLATFORM, useValue: platform },
+      { provide: IS_NATIVE, useValue: false },
+      { provide: WINDOW, useValue: { location: { href } } },
+      { provide: LoadingController, useValue: loading },
+      { provide: ModalController, useValue: modals },
+      { provide: Router, useValue: router },
+      { provide: FacilityReviewService, useValue: review },
+      { provide: PushService, useValue: push },
+    ],
+  });
+  // the frame (menu, outlet) is not under test here
+  TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+  await TestBed.compileComponents();
+  const events = TestBed.inject(EventsService);
+  const published = vi.spyOn(events, 'publish');
+  const fixture = TestBed.createComponent(AppComponent);
+  fixture.detectChanges();
+  const app = fixture.componentInstance;
+  // start-up is over once the indicator has been hidden
+  await vi.waitFor(() => expect(loading.shown[0]?.dismissed).toBe(1));
+  // the bus listeners are in place once the network watcher's set-up has settled
+  await vi.waitFor(() => expect(network.setSubscriptions).toHaveBeenCalled());
+  await Promise.resolve();
+
+  const topics = (topic: string) => published.mock.calls.filter(([t]) => t === topic).map(([, v]) => v);
+  const firstIndex = (topic: string) => published.mock.calls.findIndex(([t]) => t === topic);
+  const networkChanges = (isConnected: boolean) => {
+    online = isConnected;
+    [...networkListeners].forEach((listener) => listener({ connected: isConnected }));
+  };
+
+  return {
+    app,
+    fixture,
+    events,
+    topics,
+    firstIndex,
+    networkChanges,
+    networkListeners,
+    auth,
+    users,
+    facilities,
+    entryTypes,
+    notifications,
+    pusher,
+    cm,
+    loading,
+    modals,
+    router,
+    review,
+    push,
+    clientCode: TestBed.inject(BUILD_ENVIRONMENT).clientCode,
+    registration: TestBed.inject(RegistrationService),
+  };
+}
+
+describe('AppComponent start-up', () => {
+  vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('without a stored session: no reload, no per-user start, "app:boot" with no user, indicator shown then hidden', async () => {
+    const t = await start({ session: null });
+
+    expect(t.app.isLoggedIn()).toBe(false);
+    expect(t.users.refreshMe).not.toHaveBeenCalled();
+    expect(t.topics(EventTopic.AppUserSet)).toEqual([]);
+    expect(t.topics(EventTopic.AppBoot)).toEqual([null]);
+    expect(t.pusher.init).not.toHaveBeenCalled();
+    expect(t.users.recordSession).not.toHaveBeenCalled();
+    expect(t.entryTypes.init).not.toHaveBeenCalled();
+    expect(t.loading.shown).toHaveLength(1);
+    expect(t.loading.shown[0]).toMatchObject({
+      options: { spinner: 'crescent' },
+      presented: 1,
+      dismissed: 1,
+    });
+    expect(t.facilities.facilityHeaderId).toBe(1);
+  });
+
+  it('with a stored session online: reloads the user, announces it and runs the per-user start', async () => {
+    const user = makeUser();
+    const t = await start({ reloads: [user] });
+
+    expect(t.app.isLoggedIn()).toBe(true);
+    expect(t.app.currentUser).toBe(user);
+    expect(t.topics(EventTopic.AppUserSet)).toEqual([user]);
+    expect(t.topics(EventTopic.AppBoot)).toEqual([user]);
+    expect(t.firstIndex(EventTopic.AppUserSet)).toBeLessThan(t.firstIndex(EventTopic.AppBoot));
+    expect(t.entryTypes.init).toHaveBeenCalledTimes(1);
+    expect(t.pusher.init).toHaveBeenCalledTimes(1);
+    expect(t.users.recordSession).toHaveBeenCalledTimes(1);
+    expect(t.notifications.refreshNotifications).toHaveBeenCalledTimes(1);
+    expect(t.cm.setUser).toHaveBeenCalledWith(user);
+    expect(t.users.checkCanRedeemCmTransaction).toHaveBeenCalledWith(user);
+    expect(t.loading.shown[0].dismissed).toBe(1);
+    await vi.waitFor(() => {
+      expect(t.review.init).toHaveBeenCalledTimes(1);
+      expect(t.push.init).toHaveBeenCalledTimes(1);
+      expect(t.push.setExternalIdToDevice).toHaveBeenCalledWith(`${t.clientCode}_42`);
+      expect(t.push.setDeviceNotificationState).toHaveBeenCalledTimes(1);
+    });
+    expect(t.router.navigate).not.toHaveBeenCalledWith(['membershipstatus'], expect.anything());
+  });
+
+  it.each([
+    { failure: 'a server error', status: 500 },
+    { failure: 'no answer', status: 0 },
+  ])(
+    'a reload that meets $failure keeps the session and finishes when the network returns',
+    async ({ status }) => {
+      const user = makeUser();
+      const t = await start({ reloads: [{ status }, user] });
+
+      expect(t.auth.logout).not.toHaveBeenCalled();
+      expect(t.app.isLoggedIn()).toBe(true);
+      expect(t.topics(EventTopic.AppBoot)).toEqual([null]);
+      expect(t.pusher.init).not.toHaveBeenCalled();
+      expect(t.loading.shown[0].dismissed).toBe(1);
+
+      t.networkChanges(false);
+      expect(t.users.refreshMe).toHaveBeenCalledTimes(1);
+      t.networkChanges(true);
+      await vi.waitFor(() => expect(t.users.recordSession).toHaveBeenCalledTimes(1));
+      expect(t.topics(EventTopic.AppUserSet)).toEqual([user]);
+      expect(t.pusher.init).toHaveBeenCalledTimes(1);
+      expect(t.auth.logout).not.toHaveBeenCalled();
+      // the watcher is gone once it has done its work
+      expect(t.networkListeners).toHaveLength(0);
+    },
+  );
+
+  it('a reload the back end refuses (401) signs out and starts as a visitor', async () => {
+    const t = await start({ reloads: [{ status: 401 }] });
+
+    expect(t.auth.logout).toHaveBeenCalledTimes(1);
+    expect(t.topics(EventTopic.AppBoot)).toEqual([null]);
+    expect(t.pusher.init).not.toHaveBeenCalled();
+    expect(t.networkListeners).toHaveLength(0);
+    expect(t.loading.shown[0].dismissed).toBe(1);
+  });
+
+  it('offline with a session: no reload at start; the per-user start runs once when the network is back', async () => {
+    const t = await start({ connected: false });
+
+    expect(t.app.isLoggedIn()).toBe(true);
+    expect(t.entryTypes.init).toHaveBeenCalledTimes(1);
+    expect(t.users.refreshMe).not.toHaveBeenCalled();
+    expect(t.topics(EventTopic.AppBoot)).toEqual([null]);
+
+    t.networkChanges(true);
+    await vi.waitFor(() => expect(t.users.recordSession).toHaveBeenCalledTimes(1));
+    expect(t.networkListeners).toHaveLength(0);
+    t.networkChanges(true);
+    await vi.waitFor(() => expect(t.pusher.init).toHaveBeenCalledTimes(1));
+    expect(t.users.refreshMe).toHaveBeenCalledTimes(1);
+    expect(t.users.recordSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the per-user start once per user and team: again when a status check gives a team, not on a repeated sign-in', async () => {
+    const teamless = makeUser({ current_team_id: null, team_count: 0 });
+    const member = makeUser({ current_team_id: 9, team_count: 1 });
+    const t = await start({ reloads: [teamless, member] });
+
+    expect(t.pusher.init).toHaveBeenCalledTimes(1);
+    expect(t.users.recordSession).not.toHaveBeenCalled();
+
+    t.events.publish(EventTopic.AccessRequestCheckStatus);
+    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], { replaceUrl: true }));
+    expect(t.topics(EventTopic.AppUserUpdated)).toEqual([member]);
+    expect(t.users.recordSession).toHaveBeenCalledTimes(1);
+    expect(t.pusher.init).toHaveBeenCalledTimes(2);
+
+    t.router.navigate.mockClear();
+    t.events.publish(EventTopic.AppUserLogin);
+    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], { replaceUrl: true }));
+    expect(t.users.refreshMe).toHaveBeenCalledTimes(3);
+    expect(t.users.recordSession).toHaveBeenCalledTimes(1);
+    expect(t.pusher.init).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { closed: 'with the accept button', role: EULA_ACCEPTED, sent: true },
+    { closed: 'by the backdrop', role: 'backdrop', sent: false },
+    { closed: 'by the hardware back button', role: 'gesture', sent: false },
+    { closed: 'without any role', role: undefined, sent: false },
+  ])('the licence agreement closed $closed records acceptance: $sent', async ({ role, sent }) => {
+    const t = await start({ session: null });
+    t.users.getCurrentUser.mockResolvedValue(makeUser({ eula_accepted: false }));
+    const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ role })) };
+    t.modals.create.mockResolvedValue(modal);
+
+    await t.app.getEULAStatus();
+
+    expect(t.modals.create).toHaveBeenCalledWith({ component: EulaModal, backdropDismiss: false });
+    expect(modal.present).toHaveBeenCalled();
+    if (sent) expect(t.users.updateMe).toHaveBeenCalledExactlyOnceWith({ eula_accepted: true });
+    else expect(t.users.updateMe).not.toHaveBeenCalled();
+  });
+
+  it('does not open the agreement for a user who accepted it', async () => {
+    const t = await start({ session: null });
+    await t.app.getEULAStatus();
+    expect(t.modals.create).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { who: 'a member without a current team', over: { current_team_id: null }, sent: true },
+    { who: 'a member with a team but no team count', over: { team_count: 0 }, sent: true },
+    {
+      who: 'a contributor without a team',
+      over: { current_team_id: null, roles: [{ handle: RoleHandle.Contributor }] },
+      sent: false,
+    },
+    {
+      who: 'a developer without a team',
+      over: { current_team_id: null, roles: [{ handle: RoleHandle.Developer }] },
+      sent: false,
+    },
+    { who: 'a member of a team', over: {}, sent: false },
+  ])('$who is sent to "membershipstatus": $sent', async ({ over, sent }) => {
+    const t = await start({ reloads: [makeUser(over as Partial<User>)] });
+    const call = [['membershipstatus'], { replaceUrl: true }];
+    if (sent) expect(t.router.navigate).toHaveBeenCalledWith(...call);
+    else expect(t.router.navigate).not.toHaveBeenCalledWith(...call);
+  });
+
+  it.each([
+    { url: '/home', navigates: true },
+    { url: '/register-wizard', navigates: false },
+    { url: '/register-wizard/facility-code', navigates: false },
+  ])(
+    '"app:user:logout" at $url closes the channels; to the wizard: $navigates',
+    async ({ url, navigates }) => {
+      const t = await start({ url });
+      t.router.navigate.mockClear();
+
+      t.events.publish(EventTopic.AppUserLogout);
+
+      expect(t.pusher.destroy).toHaveBeenCalledTimes(1);
+      expect(t.app.isLoggedIn()).toBe(false);
+      expect(t.app.currentUser).toBeNull();
+      if (navigates)
+        expect(t.router.navigate).toHaveBeenCalledWith(['register-wizard'], { replaceUrl: true });
+      else expect(t.router.navigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a web address with both codes fills the registration state and switches to the facility found by code', async () => {
+    const t = await start({
+      session: null,
+      href: 'https://app.test/?facility_code=F&invitation_code=I#top',
+    });
+
+    await vi.waitFor(() =>
+      expect(t.facilities.changeCurrentFacility).toHaveBeenCalledWith({ id: 3, code: 'F' }, false),
+    );
+    expect(t.facilities.lookupByCode).toHaveBeenCalledExactlyOnceWith('F');
+    expect(t.registration.facilityCode).toBe('F');
+    expect(t.registration.invitationCode).toBe('I');
+  });
+
+  it('a web address with only an invitation code does nothing', async () => {
+    const t = await start({ session: null, href: 'https://app.test/?invitation_code=I' });
+
+    expect(t.facilities.lookupByCode).not.toHaveBeenCalled();
+    expect(t.registration.facilityCode).toBe('');
+    expect(t.registration.invitationCode).toBeNull();
+  });
+});
