@@ -205,6 +205,7 @@ test.describe('the community stream', () => {
 
     // A opens the thread of the post (the card's own page, with an open footer)
     await rowWith(a, 'Who is walking on Sunday?').getByRole('button', { name: 'Comments' }).click();
+    await expect(a).toHaveURL(/\/single-entry$/);
     const aBox = a.getByRole('textbox', { name: 'Leave a comment' });
     await expect(aBox).toBeVisible();
 
@@ -218,17 +219,27 @@ test.describe('the community stream', () => {
     await expect(a.getByText('I am, see you at nine')).toBeVisible();
     await expect(a.getByText('1 Comment')).toBeVisible();
 
-    // B replies; A sees the reply count of the comment move
+    // B replies; A sees the reply count of the comment move, and the reply when opening it
     await b
       .getByRole('button', { name: /^reply/i })
       .first()
       .click();
     await b.getByPlaceholder('Reply').fill('Bringing coffee too');
     await b.getByRole('button', { name: 'Reply', exact: true }).last().click();
-    await expect(a.getByText(/1 Reply/).or(a.getByText('Bringing coffee too'))).toBeVisible();
+    await expect(b.getByText('Bringing coffee too')).toBeVisible();
+    const replies = a.getByRole('button', { name: /^1 repl(y|ies)$/i });
+    await expect(replies).toBeVisible();
+    await replies.click();
+    await expect(a.getByText('Bringing coffee too')).toBeVisible();
 
-    const log = await backendLog(request, '/api/v1/entries/');
-    expect(log.some((r) => r.method === 'POST' && /\/comments$/.test(r.path))).toBe(true);
+    const log = await backendLog(request, '/api/v1/');
+    const posts = log.filter((r) => r.method === 'POST').map((r) => r.path);
+    expect(posts).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/api\/v1\/entries\/\d+\/comments$/),
+        expect.stringMatching(/^\/api\/v1\/entries\/\d+\/comments\/\d+\/comments$/),
+      ]),
+    );
     await a.context().close();
     await b.context().close();
   });

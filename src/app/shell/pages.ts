@@ -58,7 +58,8 @@ export const pages = {
   ResourcesTagPageModule: placeholder,
   SecurityPageModule: placeholder,
   SingleAnniversaryPageModule: placeholder,
-  SingleEntryPageModule: placeholder,
+  SingleEntryPageModule: () =>
+    import('../stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   SingleEventInstancePageModule: placeholder,
   StartConversationPageModule: placeholder,
   SurveyPageModule: placeholder,

@@ -10,6 +10,7 @@ import { ViewProfileDirective } from './view-profile.directive';
   template: `
     <user-profile-image slot="start" [user]="user()" [url]="url()" avatarStyle="big" />
     <span class="name" [viewProfile]="user()" [team]="team()">name</span>
+    <button type="button" class="name-button" [viewProfile]="user()">name</button>
   `,
 })
 class HostComponent {
@@ -83,6 +84,17 @@ describe('avatar and profile link', () => {
     fixture.nativeElement.querySelector('ion-avatar').click();
     fixture.nativeElement.querySelector('.name').click();
     expect(navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('opens the profile once on Enter: on a span by itself, on a button through its own click', async () => {
+    const fixture = render();
+    fixture.componentInstance.user.set({ id: 4 });
+    await fixture.whenStable();
+    const enter = () => new KeyboardEvent('keydown', { key: 'Enter', bubbles: true });
+    fixture.nativeElement.querySelector('.name').dispatchEvent(enter());
+    expect(navigateForward).toHaveBeenCalledTimes(1);
+    fixture.nativeElement.querySelector('.name-button').dispatchEvent(enter());
+    expect(navigateForward).toHaveBeenCalledTimes(1);
   });
 
   it('names the three access-request states', () => {

@@ -28,6 +28,10 @@ import { ViewProfileDirective } from './view-profile.directive';
       background: none;
       cursor: pointer;
     }
+    .user-profile-image.xsmall {
+      width: 32px;
+      height: 32px;
+    }
     img {
       width: 100%;
       height: 100%;

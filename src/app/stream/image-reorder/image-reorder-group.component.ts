@@ -10,7 +10,7 @@ import {
   moveItemInArray,
 } from '@angular/cdk/drag-drop';
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
-import { IonProgressBar } from '@ionic-direct/directives/ion-progress-bar';
+import { LoadingBarComponent } from '../../shell/loading-bar/loading-bar.component';
 
 /** A photo of the row: a fresh preview or a stored photo of an edited post. */
 export interface ReorderablePhoto {
@@ -38,7 +38,7 @@ export interface PhotoSlot {
   selector: 'image-reorder-group',
   // the host's photo records change in place (an upload adds `id`), so this view follows every host check
   changeDetection: ChangeDetectionStrategy.Default,
-  imports: [CdkDropListGroup, CdkDropList, CdkDrag, CdkDragPreview, CdkDragPlaceholder, IonProgressBar],
+  imports: [CdkDropListGroup, CdkDropList, CdkDrag, CdkDragPreview, CdkDragPlaceholder, LoadingBarComponent],
   template: `
     @if (photos().length > 0) {
       <div class="reorder-row" cdkDropListGroup>
@@ -64,7 +64,7 @@ export interface PhotoSlot {
               (cdkDragStarted)="startDrag($event)"
             >
               @if (!hasId(photo) && !photo.uploadFailed) {
-                <ion-progress-bar class="loading-bar" type="indeterminate" />
+                <loading-bar class="loading-bar" bottom />
               }
               @if (!active() && photos().length > 1) {
                 <span class="reorder-badge" data-testid="reorder-badge">{{ i + 1 }}</span>
@@ -114,12 +114,6 @@ export interface PhotoSlot {
     .reorder-thumb.uploading,
     .reorder-thumb.hovered {
       opacity: 0.5;
-    }
-    .loading-bar {
-      position: absolute;
-      left: 0;
-      right: 0;
-      bottom: 0;
     }
     .reorder-badge {
       position: absolute;

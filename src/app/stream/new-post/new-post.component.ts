@@ -13,7 +13,6 @@ import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonProgressBar } from '@ionic-direct/directives/ion-progress-bar';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
@@ -41,6 +40,7 @@ import { Team } from '../../core/team/team.model';
 import { User, UserMilestone } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { LoadingBarComponent } from '../../shell/loading-bar/loading-bar.component';
 import { MediaUploadComponent } from '../entry/media-upload/media-upload.component';
 import { sameId } from '../entry/resource-type';
 import { ImageReorderGroupComponent } from '../image-reorder/image-reorder-group.component';
@@ -86,7 +86,7 @@ function hasId(item: CapturedMedia): boolean {
     IonTitle,
     IonContent,
     IonTextarea,
-    IonProgressBar,
+    LoadingBarComponent,
     TovendalIconComponent,
     NewPostVisibilityButtonComponent,
     MediaUploadComponent,

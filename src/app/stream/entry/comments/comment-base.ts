@@ -1,21 +1,36 @@
-import { Directive, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
+import { DestroyRef, Directive, OnInit, computed, inject, input, linkedSignal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { EventTopic } from '../../../core/bus/event-topic';
+import { EventsService } from '../../../core/bus/events.service';
 import { Comment } from '../../../core/comments/comment';
-import { JsonApiId } from '../../../core/models/json-api';
+import { User } from '../../../core/user/user.model';
+import { sameId } from '../resource-type';
 import { CommentActionsComponent } from './comment-actions.component';
 
-/** What a comment and a reply share: the author's profile, links in the text, the menu. */
+/** What a comment and a reply share: the record, its flagged state, links in the text, the menu. */
 @Directive()
-export abstract class CommentViewBase {
-  protected readonly nav = inject(NavController);
+export abstract class CommentViewBase implements OnInit {
   protected readonly popovers = inject(PopoverController);
+  protected readonly events = inject(EventsService);
+  protected readonly destroyRef = inject(DestroyRef);
   private readonly tovendal = inject(TovendalService);
 
-  viewProfile(author: { id?: JsonApiId } | null | undefined): void {
-    if (author?.id === undefined || author.id === null) return;
-    void this.nav.navigateForward(['/user-view', String(author.id)]);
+  readonly comment = input.required<Comment>();
+  /** the author as the avatar and the profile link take it */
+  readonly author = computed(() => (this.comment().author ?? null) as User | null);
+  readonly flagged = linkedSignal(() => !!this.comment().is_flagged_by_current_user);
+
+  ngOnInit(): void {
+    this.events
+      .on<Comment>(EventTopic.CommentFlagged)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((flagged) => {
+        if (!sameId(flagged?.id, this.comment().id)) return;
+        this.comment().is_flagged_by_current_user = true;
+        this.flagged.set(true);
+      });
   }
 
   /** Links in posted text leave the app through the link opener, and only to http(s). */

@@ -1,20 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  input,
-  linkedSignal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { EventTopic } from '../../../core/bus/event-topic';
-import { EventsService } from '../../../core/bus/events.service';
-import { Comment } from '../../../core/comments/comment';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { isAdmin } from '../../../core/gate/user-roles';
 import { LinkifyPipe } from '../../../core/pipes/linkify.pipe';
 import { User } from '../../../core/user/user.model';
+import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
+import { ViewProfileDirective } from '../../../shell/avatar/view-profile.directive';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { ReactButtonComponent } from '../reactions/react-button.component';
 import { ResourceType, sameId } from '../resource-type';
@@ -23,26 +12,21 @@ import { CommentViewBase } from './comment-base';
 /** One reply under a top-level comment. */
 @Component({
   selector: 'comment-nested',
-  imports: [ReactButtonComponent, TovendalIconComponent, LinkifyPipe],
+  imports: [
+    ReactButtonComponent,
+    TovendalIconComponent,
+    LinkifyPipe,
+    UserProfileImageComponent,
+    ViewProfileDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './comment.component.scss',
   template: `
     <div class="comment -nested" [class.-flagged]="flagged()">
-      <button
-        type="button"
-        class="comment-avatar -xsmall"
-        [attr.aria-label]="comment().author?.name"
-        (click)="viewProfile(comment().author)"
-      >
-        @if (comment().author?.photo_url; as photo) {
-          <img [src]="photo" alt="" />
-        }
-      </button>
+      <user-profile-image class="comment-avatar" avatarStyle="xsmall" slot="start" [user]="author()" />
       <div class="comment-body">
         <div class="comment-heading">
-          <button type="button" class="comment-author" (click)="viewProfile(comment().author)">
-            {{ comment().author?.name }}
-          </button>
+          <a class="comment-author" tabindex="0" [viewProfile]="author()">{{ comment().author?.name }}</a>
           @if (canEdit()) {
             <button
               type="button"
@@ -67,31 +51,15 @@ import { CommentViewBase } from './comment-base';
     </div>
   `,
 })
-export class CommentNestedComponent extends CommentViewBase implements OnInit {
-  private readonly events = inject(EventsService);
-  private readonly destroyRef = inject(DestroyRef);
-
-  readonly comment = input.required<Comment>();
+export class CommentNestedComponent extends CommentViewBase {
   readonly currentUser = input<User | null | undefined>(null);
 
   readonly commentType = ResourceType.Comment;
-  readonly flagged = linkedSignal(() => !!this.comment().is_flagged_by_current_user);
   readonly isSelf = computed(() => sameId(this.comment().author?.id, this.currentUser()?.id));
   readonly canEdit = computed(() => {
     const viewer = this.currentUser();
     return this.isSelf() || isAdmin(viewer) || viewer?.['role_on_current_team'] === 'admin';
   });
-
-  ngOnInit(): void {
-    this.events
-      .on<Comment>(EventTopic.CommentFlagged)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((flagged) => {
-        if (!sameId(flagged?.id, this.comment().id)) return;
-        this.comment().is_flagged_by_current_user = true;
-        this.flagged.set(true);
-      });
-  }
 
   /** The chevron is shown only to those who may remove the reply, so its menu offers "Delete". */
   openActions(event: Event): void {

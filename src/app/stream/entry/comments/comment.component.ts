@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -13,7 +12,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
-import { EventsService } from '../../../core/bus/events.service';
 import { Comment } from '../../../core/comments/comment';
 import { CommentsService } from '../../../core/comments/comments.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/constants/analytics.constants';
@@ -25,22 +23,18 @@ import { Media } from '../../../core/media/media';
 import { JsonApiId } from '../../../core/models/json-api';
 import { LinkifyPipe } from '../../../core/pipes/linkify.pipe';
 import { MarkdownPipe } from '../../../core/pipes/markdown.pipe';
-import { PusherChannelPrefix, PusherEvent } from '../../../core/realtime/pusher.constants';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
+import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
+import { ViewProfileDirective } from '../../../shell/avatar/view-profile.directive';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { MediaComponent } from '../media-display/media.component';
 import { ReactButtonComponent } from '../reactions/react-button.component';
 import { ResourceType, ResourceTypeMember, sameId } from '../resource-type';
 import { CommentViewBase } from './comment-base';
+import { CommentEventPayload, holdCommentChannel } from './comment-channel';
 import { CommentNestedComponent } from './comment-nested.component';
-
-/** Payload of "App\Events\CommentPosted" and "App\Events\CommentDeleted". */
-export interface CommentEventPayload {
-  count?: number;
-  comment?: Comment;
-}
 
 interface BadgeRole {
   handle?: string;
@@ -77,29 +71,20 @@ export function withComment(list: readonly Comment[], comment: Comment | null | 
     TovendalIconComponent,
     MarkdownPipe,
     LinkifyPipe,
+    UserProfileImageComponent,
+    ViewProfileDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './comment.component.scss',
   template: `
     <div class="comment" [class.-flagged]="flagged()">
-      <button
-        type="button"
-        class="comment-avatar -xsmall"
-        [attr.aria-label]="comment().author?.name"
-        (click)="viewProfile(comment().author)"
-      >
-        @if (comment().author?.photo_url; as photo) {
-          <img [src]="photo" alt="" />
-        }
-      </button>
+      <user-profile-image class="comment-avatar" avatarStyle="xsmall" slot="start" [user]="author()" />
       <div class="comment-body">
         <div class="comment-heading">
           @if (badge(); as colour) {
             <tovendal-icon class="comment-badge" name="shield" [color]="colour" />
           }
-          <button type="button" class="comment-author" (click)="viewProfile(comment().author)">
-            {{ comment().author?.name }}
-          </button>
+          <a class="comment-author" tabindex="0" [viewProfile]="author()">{{ comment().author?.name }}</a>
           <button
             type="button"
             class="comment-menu"
@@ -132,7 +117,7 @@ export function withComment(list: readonly Comment[], comment: Comment | null | 
             <button
               type="button"
               class="comment-count"
-              [attr.aria-label]="commentsCount() + ' replies'"
+              [attr.aria-label]="commentsCount() + (commentsCount() === 1 ? ' reply' : ' replies')"
               (click)="toggleComment()"
             >
               <tovendal-icon name="comment" />
@@ -167,13 +152,10 @@ export class CommentComponent extends CommentViewBase implements OnInit {
   private readonly commentsService = inject(CommentsService);
   private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
-  private readonly events = inject(EventsService);
   private readonly pusher = inject(PusherService);
   private readonly facilities = inject(FacilitiesService);
   private readonly ga = inject(GaService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  readonly comment = input.required<Comment>();
   readonly resourceType = input<ResourceTypeMember>(ResourceType.Entry);
   readonly resourceTeam = input<JsonApiId | null | undefined>(null);
 
@@ -186,7 +168,6 @@ export class CommentComponent extends CommentViewBase implements OnInit {
   readonly isSelf = signal(false);
   readonly canDelete = signal(false);
   readonly commentsCount = linkedSignal(() => Number(this.comment()['comments_count']) || 0);
-  readonly flagged = linkedSignal(() => !!this.comment().is_flagged_by_current_user);
 
   readonly badge = computed(() => commentBadge(this.comment().author, this.resourceTeam()));
   readonly firstMedia = computed(() => (this.comment().media?.[0] as Media | undefined) ?? null);
@@ -194,7 +175,8 @@ export class CommentComponent extends CommentViewBase implements OnInit {
 
   pusherChannel: PusherChannelHold | null = null;
 
-  ngOnInit(): void {
+  override ngOnInit(): void {
+    super.ngOnInit();
     void this.users.getCurrentUser().then(
       (user) => {
         this.currentUser.set(user);
@@ -204,14 +186,6 @@ export class CommentComponent extends CommentViewBase implements OnInit {
       () => undefined,
     );
     this.events
-      .on<Comment>(EventTopic.CommentFlagged)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((flagged) => {
-        if (!sameId(flagged?.id, this.comment().id)) return;
-        this.comment().is_flagged_by_current_user = true;
-        this.flagged.set(true);
-      });
-    this.events
       .on<JsonApiId>(EventTopic.CommentDeleted)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((id) => this.onReplyDeleted(id));
@@ -219,16 +193,12 @@ export class CommentComponent extends CommentViewBase implements OnInit {
   }
 
   async initPusher(): Promise<void> {
-    const facility = await this.facilities.getCurrent().catch(() => null);
-    if (!facility) return;
-    const hold = await this.pusher.getChannel(
-      PusherChannelPrefix.Stream + facility.id + '_' + this.comment().id,
+    this.pusherChannel = await holdCommentChannel(
+      { pusher: this.pusher, facilities: this.facilities },
+      this.comment().id,
       this.destroyRef,
+      { posted: (data) => this.onLiveReply(data), deleted: (data) => this.onLiveReplyDeleted(data) },
     );
-    this.pusherChannel = hold;
-    hold
-      .bind(PusherEvent.CommentPosted, (data: CommentEventPayload) => this.onLiveReply(data))
-      .bind(PusherEvent.CommentDeleted, (data: CommentEventPayload) => this.onLiveReplyDeleted(data));
   }
 
   async setCanDelete(user: User | null): Promise<void> {

@@ -1,9 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
-import { IonItem } from '@ionic-direct/directives/ion-item';
-import { IonLabel } from '@ionic-direct/directives/ion-label';
-import { IonList } from '@ionic-direct/directives/ion-list';
-import { IonPopover } from '@ionic-direct/overlays/popover';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
@@ -22,7 +18,8 @@ import { FlaggedEntry } from '../../../core/models/flagged-entry.model';
 import { BlockedUserService } from '../../../core/rest/blocked-user.service';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
-import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
+import { ActionComponent } from '../../../shell/popovers/action.component';
+import { ActionsButtonComponent } from '../../../shell/popovers/actions-button.component';
 import { NewPostComponent } from '../../new-post/new-post.component';
 import { sameId } from '../resource-type';
 
@@ -43,54 +40,22 @@ function granted(answer: unknown): boolean {
 @Component({
   selector: 'entry-actions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonPopover, IonList, IonItem, IonLabel, TovendalIconComponent],
+  imports: [ActionsButtonComponent, ActionComponent],
   template: `
-    <button
-      type="button"
-      class="actions-button -no-bg"
-      data-testid="entry-actions-button"
-      aria-label="Post actions"
-      aria-haspopup="menu"
-      [attr.aria-expanded]="menuOpen()"
-      (click)="openMenu($event)"
-    >
-      <tovendal-icon name="chevron-small-down" />
-    </button>
-    <ion-popover
-      [isOpen]="menuOpen()"
-      [event]="menuEvent()"
-      [showBackdrop]="true"
-      (didDismiss)="menuOpen.set(false)"
-    >
+    <actions-button data-testid="entry-actions-button" (onDisplay)="loadMenu()">
       <ng-template>
-        <ion-list class="entry-actions" lines="none" role="menu">
-          @for (item of items(); track item.title) {
-            <ion-item
-              button
-              role="menuitem"
-              data-testid="entry-action"
-              [detail]="false"
-              [disabled]="!!item.disabled"
-              [color]="item.color"
-              (click)="choose(item)"
-            >
-              <tovendal-icon slot="start" [name]="item.icon" />
-              <ion-label>{{ item.title }}</ion-label>
-            </ion-item>
-          }
-        </ion-list>
+        @for (item of items(); track item.title) {
+          <action
+            data-testid="entry-action"
+            [title]="item.title"
+            [icon]="item.icon"
+            [color]="item.color"
+            [disabled]="!!item.disabled"
+            (action)="choose(item)"
+          />
+        }
       </ng-template>
-    </ion-popover>
-  `,
-  styles: `
-    .actions-button {
-      width: 28px;
-      height: 28px;
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      background: transparent;
-    }
+    </actions-button>
   `,
 })
 export class EntryActionsComponent {
@@ -115,8 +80,6 @@ export class EntryActionsComponent {
   readonly isGratitudePost = signal(false);
   readonly hasDeletePermissions = signal(false);
   readonly hasReportingPermissions = signal(false);
-  readonly menuOpen = signal(false);
-  readonly menuEvent = signal<Event | undefined>(undefined);
   /** Bumped when the entry record changes in place, so the items follow. */
   private readonly revision = signal(0);
 
@@ -160,16 +123,9 @@ export class EntryActionsComponent {
     return list;
   });
 
-  openMenu(event: Event): void {
-    this.loadMenu();
-    this.menuEvent.set(event);
-    this.menuOpen.set(true);
-  }
-
-  /** The popover closes first, then the item's operation runs. */
+  /** The item has closed the popover already; a disabled one runs nothing. */
   choose(item: EntryAction): void {
     if (item.disabled || !item.run) return;
-    this.menuOpen.set(false);
     item.run();
   }
 

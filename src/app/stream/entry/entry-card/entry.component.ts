@@ -22,6 +22,7 @@ import { Entry } from '../../../core/entries/entry';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { Media } from '../../../core/media/media';
 import { UnsplashService } from '../../../core/photos/unsplash.service';
+import { ViewProfileDirective } from '../../../shell/avatar/view-profile.directive';
 import { LinkifyPipe } from '../../../core/pipes/linkify.pipe';
 import { MarkdownPipe } from '../../../core/pipes/markdown.pipe';
 import { PusherService } from '../../../core/realtime/pusher.service';
@@ -84,6 +85,7 @@ export function cssBackground(address: unknown): string | null {
     MediaComponent,
     MarkdownPipe,
     LinkifyPipe,
+    ViewProfileDirective,
   ],
   templateUrl: './entry.component.html',
   styleUrl: './entry.component.scss',
@@ -206,11 +208,6 @@ export class EntryComponent extends EntryCardBase implements OnInit, AfterViewIn
     return (
       !!content && content['post_as'] !== PostAs.MYSELF && this.getEntryType() === EntryTypeHandle.Promoted
     );
-  }
-
-  viewProfile(): void {
-    const id = this.entry.author?.id;
-    if (id !== undefined && id !== null) void this.nav.navigateForward(['user-view', String(id)]);
   }
 
   protected media(): Media[] {

@@ -13,7 +13,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonProgressBar } from '@ionic-direct/directives/ion-progress-bar';
 import { NavController } from '@ionic/angular/common';
 import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
@@ -28,11 +27,12 @@ import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { ReactionType, RoleHandle } from '../../../core/gate/gate.constants';
 import { isDeveloperRole, isSuperAdmin } from '../../../core/gate/user-roles';
 import { JsonApiId } from '../../../core/models/json-api';
-import { PusherChannelPrefix, PusherEvent } from '../../../core/realtime/pusher.constants';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
 import { UsersService } from '../../../core/user/users.service';
+import { LoadingBarComponent } from '../../../shell/loading-bar/loading-bar.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
-import { CommentComponent, CommentEventPayload, withComment } from '../comments/comment.component';
+import { CommentEventPayload, holdCommentChannel } from '../comments/comment-channel';
+import { CommentComponent, withComment } from '../comments/comment.component';
 import { MediaPreview, MediaUploadComponent } from '../media-upload/media-upload.component';
 import { Reactable, ReactButtonComponent } from '../reactions/react-button.component';
 import { ResourceTypeMember, ownPageRoute, sameId } from '../resource-type';
@@ -83,7 +83,7 @@ function plainText(element: HTMLElement): string {
     CommentComponent,
     MediaUploadComponent,
     TovendalIconComponent,
-    IonProgressBar,
+    LoadingBarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './entry-footer.component.scss',
@@ -127,7 +127,7 @@ function plainText(element: HTMLElement): string {
             <div class="entry-footer-preview" [class.-uploading]="!imageDidUpload()">
               <img class="entry-footer-picture" [src]="preview" alt="Picked image" />
               @if (!imageDidUpload()) {
-                <ion-progress-bar class="loading-bar" type="indeterminate" />
+                <loading-bar class="loading-bar" bottom />
               }
               <button
                 type="button"
@@ -250,16 +250,12 @@ export class EntryFooterComponent implements OnInit {
   }
 
   async initPusher(): Promise<void> {
-    const facility = await this.facilities.getCurrent().catch(() => null);
-    if (!facility) return;
-    const hold = await this.pusher.getChannel(
-      PusherChannelPrefix.Stream + facility.id + '_' + this.resource().id,
+    this.pusherChannel = await holdCommentChannel(
+      { pusher: this.pusher, facilities: this.facilities },
+      this.resource().id,
       this.destroyRef,
+      { posted: (data) => this.onLiveComment(data), deleted: (data) => this.onLiveCommentDeleted(data) },
     );
-    this.pusherChannel = hold;
-    hold
-      .bind(PusherEvent.CommentPosted, (data: CommentEventPayload) => this.onLiveComment(data))
-      .bind(PusherEvent.CommentDeleted, (data: CommentEventPayload) => this.onLiveCommentDeleted(data));
   }
 
   toggleComment(): void {

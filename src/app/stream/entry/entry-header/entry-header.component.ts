@@ -8,22 +8,17 @@ import { Entry } from '../../../core/entries/entry';
 import { Facility } from '../../../core/facility/facility.model';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { RoleBadge, RoleHandle } from '../../../core/gate/gate.constants';
-import { Role } from '../../../core/gate/role.model';
 import { roleBadge } from '../../../core/gate/user-roles';
 import { timeAgoText } from '../../../core/pipes/time-ago.pipe';
+import { User } from '../../../core/user/user.model';
 import { DateUtils } from '../../../core/utils/date-utils';
+import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
+import { ViewProfileDirective } from '../../../shell/avatar/view-profile.directive';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { EntryActionsComponent } from '../entry-actions/entry-actions.component';
 import { sameId } from '../resource-type';
 
 type Badge = RoleBadge | false;
-
-interface Author {
-  id: Entry['id'];
-  name?: string;
-  photo_url?: string | null;
-  roles?: Role[];
-}
 
 function entryType(entry: Entry | null | undefined): string {
   return entry?.type?.handle ?? '';
@@ -37,7 +32,7 @@ function readable(date: Date): boolean {
 @Component({
   selector: 'entry-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TovendalIconComponent, EntryActionsComponent],
+  imports: [TovendalIconComponent, EntryActionsComponent, UserProfileImageComponent, ViewProfileDirective],
   templateUrl: './entry-header.component.html',
   styleUrl: './entry-header.component.scss',
 })
@@ -58,7 +53,7 @@ export class EntryHeaderComponent implements OnInit {
 
   readonly type = computed(() => entryType(this.entry()));
   readonly shownFacility = computed(() => this.facility() ?? this.loadedFacility());
-  readonly author = computed(() => (this.entry().author ?? null) as Author | null);
+  readonly author = computed(() => (this.entry().author ?? null) as User | null);
 
   readonly tagList = computed(() =>
     (this.entry().tags ?? [])
@@ -123,15 +118,6 @@ export class EntryHeaderComponent implements OnInit {
 
   viewInspirations(): void {
     this.events.publish(EventTopic.StreamTypeFiltered, EntryTypeHandle.Promoted);
-  }
-
-  viewProfile(): void {
-    const id = this.author()?.id;
-    if (id !== undefined && id !== null) void this.nav.navigateForward(['user-view', String(id)]);
-  }
-
-  protected avatarUrl(): string | null {
-    return this.facilityImageUrl() || this.author()?.photo_url || null;
   }
 
   protected showsMenu(): boolean {

@@ -218,8 +218,8 @@ describe('ViewReactionComponent', () => {
     );
     expect(shown).toEqual(rows);
 
-    (fixture.nativeElement as HTMLElement).querySelector('button')!.click();
-    expect(kit.nav.navigateForward).toHaveBeenCalledWith(['/user-view', '1']);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.view-reaction-name')!.click();
+    expect(kit.nav.navigateForward).toHaveBeenCalledExactlyOnceWith(['user-view', 1]);
     expect(kit.popovers.dismiss).toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { JsonApiId } from '../../../core/models/json-api';
+import { ViewProfileDirective } from '../../../shell/avatar/view-profile.directive';
 
 export interface ReactingUser {
   id: JsonApiId;
@@ -16,21 +16,34 @@ export const MAX_NAMED = 5;
 /** Who reacted to a record, in a small popover over the tapped count. */
 @Component({
   selector: 'view-reaction',
+  imports: [ViewProfileDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ul class="view-reaction">
       @if (users().length === 1) {
         <li>
-          <button type="button" class="view-reaction-name" (click)="viewProfile(users()[0])">
+          <a
+            class="view-reaction-name"
+            tabindex="0"
+            [viewProfile]="users()[0]"
+            (click)="close()"
+            (keydown.enter)="close()"
+          >
             {{ users()[0].name }} liked this.
-          </button>
+          </a>
         </li>
       } @else {
         @for (user of named(); track $index) {
           <li>
-            <button type="button" class="view-reaction-name" (click)="viewProfile(user)">
+            <a
+              class="view-reaction-name"
+              tabindex="0"
+              [viewProfile]="user"
+              (click)="close()"
+              (keydown.enter)="close()"
+            >
               {{ user.name }}
-            </button>
+            </a>
           </li>
         }
         @if (others() > 0) {
@@ -46,12 +59,9 @@ export const MAX_NAMED = 5;
       padding: 8px 12px;
     }
     .view-reaction-name {
-      background: none;
-      border: 0;
+      display: inline-block;
       padding: 4px 0;
-      font: inherit;
       color: inherit;
-      text-align: start;
       cursor: pointer;
     }
     .view-reaction-others {
@@ -60,7 +70,6 @@ export const MAX_NAMED = 5;
   `,
 })
 export class ViewReactionComponent {
-  private readonly nav = inject(NavController);
   private readonly popovers = inject(PopoverController);
 
   readonly users = input<ReactingUser[]>([]);
@@ -69,8 +78,8 @@ export class ViewReactionComponent {
   readonly named = computed(() => this.users().slice(0, this.max));
   readonly others = computed(() => Math.max(0, this.users().length - this.max));
 
-  viewProfile(user: ReactingUser): void {
-    void this.nav.navigateForward(['/user-view', String(user.id)]);
+  /** The name itself opens the profile; the popover goes with it. */
+  close(): void {
     void this.popovers.dismiss().catch(() => undefined);
   }
 }

@@ -1,0 +1,239 @@
+import { ChangeDetectionStrategy, Component, Input, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
+import { NavController } from '@ionic/angular/common';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GaService } from '../../core/analytics/ga.service';
+import { Entry } from '../../core/entries/entry';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { WINDOW } from '../../core/platform/browser.tokens';
+import { provideMemoryStores } from '../../core/testing/storage-testing';
+import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
+import { EntryComponent } from '../entry/entry-card/entry.component';
+import { LEAVE_AFTER_FAILURE_MS, SingleEntryPage, SingleEntryState } from './single-entry.page';
+
+@Component({
+  selector: 'entry',
+  template: '<p class="stub-card">{{ entry.content?.article }}</p>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class StubEntryComponent {
+  static made = 0;
+  @Input() entry!: Entry;
+  @Input() expanded = false;
+  @Input() collapsePreview = true;
+  constructor() {
+    StubEntryComponent.made++;
+  }
+}
+
+@Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class StubNavbarComponent {
+  @Input() title = '';
+}
+
+const INCLUDE = 'author,author.roles,type,content,media,links,children,teams';
+
+const post = (id: number, extra: Partial<Entry> = {}): Entry => ({
+  id,
+  type: { handle: 'post', name: 'Post' },
+  content: { article: `entry ${id}` },
+  parent_id: null,
+  ...extra,
+});
+
+const settle = async (rounds = 4): Promise<void> => {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+};
+
+describe('SingleEntryPage', () => {
+  let http: HttpTestingController;
+  let loading: FakeLoadingController;
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let ga: { pushPageView: ReturnType<typeof vi.fn> };
+  let reported: ReturnType<typeof vi.spyOn>;
+
+  async function open(state: SingleEntryState | Record<string, unknown>) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        ...provideMemoryStores().providers,
+        { provide: WINDOW, useValue: { history: { state } } },
+        { provide: LoadingController, useValue: loading },
+        { provide: NavController, useValue: nav },
+        { provide: GaService, useValue: ga },
+      ],
+    });
+    TestBed.overrideComponent(SingleEntryPage, {
+      remove: { imports: [EntryComponent, NavbarComponent] },
+      add: { imports: [StubEntryComponent, StubNavbarComponent] },
+    });
+    http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(SingleEntryPage);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    await settle();
+    return fixture;
+  }
+
+  /** The lookup of one entry, once the page has sent it (match takes it off the open list). */
+  async function lookup(id: number | string): Promise<TestRequest> {
+    const match = (r: { url: string }) => r.url.split('?')[0]!.endsWith(`/v1/entries/${id}`);
+    let found: TestRequest[] = [];
+    for (let round = 0; round < 20 && found.length === 0; round++) {
+      found = http.match(match);
+      if (found.length === 0) await settle();
+    }
+    expect(found).toHaveLength(1);
+    const request = found[0]!;
+    expect(request.request.method).toBe('GET');
+    const query = new URLSearchParams(request.request.urlWithParams.split('?')[1]);
+    expect(query.get('include')).toBe(INCLUDE);
+    expect(query.get('fields[teams]')).toBe('id,name,preferences');
+    expect(query.get('fields[author]')).toBe('id,name,photo_url,first_name');
+    return request;
+  }
+
+  const text = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.textContent ?? '';
+  const threadButton = (fixture: { nativeElement: HTMLElement }) =>
+    fixture.nativeElement.querySelector('[data-testid="single-entry-thread"]');
+
+  beforeEach(() => {
+    loading = new FakeLoadingController();
+    nav = { navigateRoot: vi.fn(async () => true) };
+    ga = { pushPageView: vi.fn(async () => undefined) };
+    reported = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    StubEntryComponent.made = 0;
+  });
+
+  afterEach(() => {
+    http?.verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('goes straight to the start page when it is given nothing to show', async () => {
+    await open({});
+    expect(loading.shown[0]?.options).toEqual({ spinner: 'crescent' });
+    expect(loading.shown[0]?.dismissed).toBe(1);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/');
+    expect(ga.pushPageView).not.toHaveBeenCalled();
+  });
+
+  it('loads a top-level entry by id with one request, shows it expanded and sends the page view', async () => {
+    const fixture = await open({ resourceId: 9 });
+    expect(loading.shown[0]?.presented).toBe(1);
+    expect(loading.shown[0]?.dismissed).toBe(0);
+    (await lookup(9)).flush({ data: post(9) });
+    await fixture.whenStable();
+
+    const card = fixture.debugElement.query((el) => el.componentInstance instanceof StubEntryComponent);
+    expect(card.componentInstance.expanded).toBe(true);
+    expect(card.componentInstance.collapsePreview).toBe(false);
+    expect(ga.pushPageView).toHaveBeenCalledWith({ screenName: 'Single Entry View', screenPath: 'entry/9' });
+    expect(loading.shown[0]?.dismissed).toBeGreaterThan(0);
+    expect(threadButton(fixture)).toBeNull();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('loads the entry a notification points at', async () => {
+    await open({ data: { action_url: 'https://app.example/entries/57' } });
+    (await lookup(57)).flush({ data: post(57) });
+  });
+
+  it('looks up the parent of a response once and climbs to it with "See the full thread"', async () => {
+    const fixture = await open({ resourceId: 30 });
+    (await lookup(30)).flush({ data: post(30, { parent_id: 20 }) });
+    (await lookup(20)).flush({ data: post(20, { parent_id: 10, type: { handle: 'topic' } }) });
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('entry 30');
+    expect(fixture.componentInstance.parentEntry()?.id).toBe(20);
+
+    (threadButton(fixture) as HTMLElement).click();
+    (await lookup(20)).flush({ data: post(20, { parent_id: 10 }) });
+    await fixture.whenStable();
+    // a new card for the new entry, and no second parent lookup
+    expect(text(fixture)).toContain('entry 20');
+    expect(StubEntryComponent.made).toBe(2);
+    expect(ga.pushPageView).toHaveBeenLastCalledWith({
+      screenName: 'Single Entry View',
+      screenPath: 'entry/20',
+    });
+    expect(threadButton(fixture)).not.toBeNull();
+    expect(loading.shown).toHaveLength(1);
+  });
+
+  it('shows a handed-over entry as it is: no reload, no page view', async () => {
+    const fixture = await open({ entry: post(5) });
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('entry 5');
+    expect(loading.shown[0]?.dismissed).toBe(1);
+    expect(ga.pushPageView).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['scheduled', false, true, post(7, { parent_id: 3, scheduled: { at: '2030-01-01' } })],
+    ['without a type', false, false, post(7, { type: null })],
+    ['without content', false, false, post(7, { content: null })],
+    ['a welcome response', true, false, post(7, { parent_id: 3, type: { handle: 'welcome' } })],
+  ])('an entry %s: card %s, thread button %s', async (_case, card, button, entry) => {
+    const fixture = await open({ entry });
+    if (entry.parent_id) (await lookup(3)).flush({ data: post(3) });
+    await fixture.whenStable();
+    expect(StubEntryComponent.made > 0).toBe(card);
+    expect(threadButton(fixture) !== null).toBe(button);
+  });
+
+  it('reports a missing entry and goes to the start page 2500 ms later, indicator on until then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await open({ resourceId: 404 });
+    (await lookup(404)).flush({ message: 'Not found' }, { status: 404, statusText: 'Not Found' });
+    expect(reported).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_FAILURE_MS - 1);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(loading.shown[0]?.dismissed).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/');
+    expect(loading.shown[0]?.dismissed).toBe(1);
+  });
+
+  it('keeps the entry on show when its parent is gone, then leaves for the start page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fixture = await open({ resourceId: 30 });
+    (await lookup(30)).flush({ data: post(30, { parent_id: 20 }) });
+    (await lookup(20)).flush(null, { status: 404, statusText: 'Not Found' });
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('entry 30');
+    expect(reported).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_FAILURE_MS);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/');
+  });
+
+  it.each([
+    ['an address that is not text', { action_url: 42 }],
+    ['an address ending in "/"', { action_url: 'https://app.example/entries/' }],
+  ])('treats a notification with %s as a failed load, without a request', async (_case, data) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await open({ data });
+    expect(reported).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_FAILURE_MS);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/');
+  });
+
+  it('leaves nothing behind when closed before a failed load moves on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fixture = await open({ resourceId: 404 });
+    (await lookup(404)).flush(null, { status: 500, statusText: 'Server Error' });
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_FAILURE_MS);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(loading.shown[0]?.dismissed).toBe(1);
+  });
+});

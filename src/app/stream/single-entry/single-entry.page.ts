@@ -1,0 +1,210 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
+import { NavController } from '@ionic/angular/common';
+import { GaService } from '../../core/analytics/ga.service';
+import { EntryTypeHandle } from '../../core/constants/entry.constants';
+import { EntriesService } from '../../core/entries/entries.service';
+import { Entry } from '../../core/entries/entry';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { JsonApiId } from '../../core/models/json-api';
+import { WINDOW } from '../../core/platform/browser.tokens';
+import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { EntryComponent } from '../entry/entry-card/entry.component';
+
+/** How long a failed load leaves the page as it is before going to the start page. */
+export const LEAVE_AFTER_FAILURE_MS = 2500;
+
+/** What the opener may hand over; every key is optional. */
+export interface SingleEntryState {
+  entry?: Entry | null;
+  resourceId?: JsonApiId | null;
+  data?: { action_url?: unknown; [member: string]: unknown } | null;
+}
+
+interface Indicator {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The entry a notification points at: the last path segment of its address. */
+export function notificationEntryId(actionUrl: unknown): string {
+  if (typeof actionUrl !== 'string') throw new Error('The notification names no entry address');
+  const id = actionUrl.split('/').pop() ?? '';
+  // an address ending in "/" names no entry; asking for "" would list entries instead
+  if (id === '') throw new Error('The notification names no entry');
+  return id;
+}
+
+/** One entry by itself, opened from a notification or from a card's comment button. */
+@Component({
+  selector: 'app-single-entry',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, IonButton, NavbarComponent, TovendalIconComponent, EntryComponent],
+  template: `
+    <ion-header>
+      <navbar title="Single Entry" />
+    </ion-header>
+    <ion-content>
+      @if (entry(); as shown) {
+        @if (showsCard(shown)) {
+          <!-- keyed by id: a card binds its live channels once, so another entry gets a new card -->
+          @for (item of [shown]; track item.id) {
+            <entry [entry]="item" [expanded]="true" [collapsePreview]="false" />
+          }
+        }
+        @if (showsThreadButton(shown)) {
+          <ion-button fill="clear" data-testid="single-entry-thread" (click)="seeFullThread()">
+            <tovendal-icon name="chat" slot="start" />
+            See the full thread
+          </ion-button>
+        }
+      }
+    </ion-content>
+  `,
+})
+export class SingleEntryPage implements OnInit {
+  private readonly entries = inject(EntriesService);
+  private readonly analytics = inject(GaService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The entry on show. */
+  readonly entry = signal<Entry | null>(null);
+  /** The parent of the first response shown, looked up once; nothing of it is shown. */
+  readonly parentEntry = signal<Entry | null>(null);
+
+  private readonly state: SingleEntryState;
+  private indicator: Indicator | null = null;
+  private leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+
+  constructor() {
+    // read once: the navigation that opened the page, else the history entry it left
+    const router = inject(Router);
+    const browser = inject(WINDOW, { optional: true });
+    this.state = (router.currentNavigation()?.extras?.state ??
+      browser?.history?.state ??
+      {}) as SingleEntryState;
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.leaveTimer);
+      void this.closeIndicator();
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.openIndicator();
+    if (this.destroyed) {
+      void this.closeIndicator();
+      return;
+    }
+    const state = this.state ?? {};
+    if (state.entry) {
+      this.entry.set(state.entry);
+      this.lookUpParent();
+      void this.closeIndicator();
+      return;
+    }
+    if (present(state.resourceId)) {
+      this.load(state.resourceId as JsonApiId);
+      return;
+    }
+    if (state.data && present(state.data.action_url)) {
+      let id: string;
+      try {
+        id = notificationEntryId(state.data.action_url);
+      } catch (error) {
+        this.fail(error);
+        return;
+      }
+      this.load(id);
+      return;
+    }
+    void this.closeIndicator();
+    void this.nav.navigateRoot('/');
+  }
+
+  seeFullThread(): void {
+    const parentId = this.entry()?.parent_id;
+    if (present(parentId)) this.load(parentId as JsonApiId);
+  }
+
+  protected showsCard(entry: Entry): boolean {
+    return !!entry.type && !!entry.content && !entry.scheduled;
+  }
+
+  protected showsThreadButton(entry: Entry): boolean {
+    return present(entry.parent_id) && entry.type?.handle !== EntryTypeHandle.Welcome;
+  }
+
+  private load(id: JsonApiId): void {
+    this.entries
+      .lookup(id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (entry) => {
+          this.entry.set(entry);
+          this.lookUpParent();
+          void this.analytics
+            .pushPageView({ screenName: 'Single Entry View', screenPath: 'entry/' + String(id) })
+            .catch(() => undefined);
+          void this.closeIndicator();
+        },
+        error: (error: unknown) => this.fail(error),
+      });
+  }
+
+  /** At most one parent per page: once one is held, climbing the thread looks up no more. */
+  private lookUpParent(): void {
+    const parentId = this.entry()?.parent_id;
+    if (!present(parentId) || this.parentEntry()) return;
+    this.entries
+      .lookup(parentId as JsonApiId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (parent) => {
+          this.parentEntry.set(parent);
+          void this.closeIndicator();
+        },
+        error: (error: unknown) => this.fail(error),
+      });
+  }
+
+  /** The page stays as it is for a moment, then goes to the start page; no message is shown. */
+  private fail(error: unknown): void {
+    ErrorReporter.exception(error);
+    clearTimeout(this.leaveTimer);
+    this.leaveTimer = setTimeout(() => {
+      void this.closeIndicator();
+      void this.nav.navigateRoot('/');
+    }, LEAVE_AFTER_FAILURE_MS);
+  }
+
+  private async openIndicator(): Promise<void> {
+    try {
+      const indicator = await this.loadingCtrl.create({ spinner: 'crescent' });
+      this.indicator = indicator;
+      await indicator.present();
+    } catch (error) {
+      // without an indicator the page still loads
+      ErrorReporter.log(error, { level: 'warning' });
+    }
+  }
+
+  private async closeIndicator(): Promise<void> {
+    const indicator = this.indicator;
+    this.indicator = null;
+    await indicator?.dismiss().catch(() => false);
+  }
+}
