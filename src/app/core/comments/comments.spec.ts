@@ -1,18 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 import { EventsService } from '../bus/events.service';
-import { WINDOW } from '../platform/browser.tokens';
-import { provideMemoryStores } from '../testing/storage-testing';
+import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { CommentsService } from './comments.service';
 import { FlaggedEntriesService, REPORT_PROBLEMS } from './flagged-entries.service';
 import { PinnedService } from './pinned.service';
 import { ReactionsService } from './reactions.service';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface AlertButton {
   text: string;
@@ -36,10 +32,7 @@ describe('comments, reactions, pins and flags', () => {
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provideMemoryStores().providers,
-        { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
+        ...provideBackendTesting(),
         {
           provide: AlertController,
           useValue: {

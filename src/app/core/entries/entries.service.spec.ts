@@ -1,17 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { WINDOW } from '../platform/browser.tokens';
 import { StorageService } from '../storage/storage.service';
-import { provideMemoryStores } from '../testing/storage-testing';
+import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { ChallengesService } from './challenges.service';
 import { EntriesService, countOf, defaultBeforeCursor } from './entries.service';
 import { EntryTypesService } from './entry-types.service';
 import { TagGroupsService } from './tag-groups.service';
 import { TagsService } from './tags.service';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const body = { data: { type: 'entry', attributes: { entry_type_id: 1 } } } as never;
 
 describe('entry services', () => {
@@ -19,12 +16,7 @@ describe('entry services', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provideMemoryStores().providers,
-        { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
-      ],
+      providers: provideBackendTesting(),
     });
     http = TestBed.inject(HttpTestingController);
   });

@@ -1,13 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { EventsService } from '../bus/events.service';
-import { WINDOW } from '../platform/browser.tokens';
 import { StorageService } from '../storage/storage.service';
-import { provideMemoryStores } from '../testing/storage-testing';
+import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { EntryTypesService } from './entry-types.service';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('EntryTypesService', () => {
   let http: HttpTestingController;
@@ -17,12 +13,7 @@ describe('EntryTypesService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provideMemoryStores().providers,
-        { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
-      ],
+      providers: provideBackendTesting(),
     });
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(EntryTypesService);

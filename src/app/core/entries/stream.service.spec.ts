@@ -1,18 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { GaService } from '../analytics/ga.service';
 import { EventsService } from '../bus/events.service';
 import { FacilitiesService } from '../facility/facilities.service';
-import { WINDOW } from '../platform/browser.tokens';
-import { provideMemoryStores } from '../testing/storage-testing';
+import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { UsersService } from '../user/users.service';
 import { Entry } from './entry';
 import { NEW_POST_COMPONENT, StreamService } from './stream.service';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 class FakeNewPost {}
 
 describe('StreamService', () => {
@@ -46,10 +43,7 @@ describe('StreamService', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provideMemoryStores().providers,
-        { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
+        ...provideBackendTesting(),
         { provide: ModalController, useValue: modals },
         { provide: UsersService, useValue: { me } },
         { provide: GaService, useValue: { pushEvent } },

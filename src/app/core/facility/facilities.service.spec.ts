@@ -1,21 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { ErrorReporter } from '../errors/error-reporter';
-import { WINDOW } from '../platform/browser.tokens';
 import { StorageService } from '../storage/storage.service';
 import { FACILITY_SCOPED_KEYS, StorageKey } from '../storage/storage-key';
-import { provideMemoryStores } from '../testing/storage-testing';
+import { expectColdCall, expectRequest, provideBackendTesting, settle } from '../testing/backend-testing';
 import { FacilitiesService } from './facilities.service';
 import { Facility, FacilityRecord } from './facility.model';
 import { FeatureFlag } from './feature-flag';
 
 const API = '/api/api/v1/facilities';
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const harbor: FacilityRecord = {
   id: 1,
@@ -35,13 +32,7 @@ describe('FacilitiesService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        ...provideMemoryStores().providers,
-        { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
-      ],
+      providers: [...provideBackendTesting(), provideRouter([])],
     });
     service = TestBed.inject(FacilitiesService);
     http = TestBed.inject(HttpTestingController);
@@ -69,20 +60,6 @@ describe('FacilitiesService', () => {
     vi.restoreAllMocks();
   });
 
-  /** Waits for the one request with this method and URL (the session lookup comes first). */
-  async function expectRequest(method: string, url: string): Promise<TestRequest> {
-    for (let i = 0; i < 100; i++) {
-      const found = http.match((req) => req.method === method && req.url === url);
-      if (found.length === 1) return found[0];
-      await tick();
-    }
-    throw new Error(`expected ${method} ${url}`);
-  }
-
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 20; i++) await tick();
-  }
-
   describe('REST calls', () => {
     it.each([
       [
@@ -104,16 +81,9 @@ describe('FacilitiesService', () => {
         '{"data":{"name":"N"}}',
       ],
       ['delete', () => service.delete(2), 'DELETE', `${API}/2`, null],
-    ])('%s sends its request only when subscribed', async (_name, call, method, url, body) => {
-      const reply = call();
-      await settle();
-      http.expectNone(() => true);
-      const result = firstValueFrom(reply);
-      const req = await expectRequest(method, url);
-      expect(req.request.body).toEqual(body);
-      req.flush({ data: { id: 2 } });
-      await result;
-    });
+    ])('%s sends its request only when subscribed', (_name, call, method, url, body) =>
+      expectColdCall(call, method, url, body, { data: { id: 2 } }),
+    );
 
     it('keeps the envelope of a code lookup and of the count for the caller', async () => {
       const found = firstValueFrom(service.lookupByCode('HARBOR'));
@@ -179,7 +149,7 @@ describe('FacilitiesService', () => {
     ])('%s', async (_name, body, status, expected) => {
       service.init();
       (await expectRequest('GET', `${API}/count`)).flush(body, { status, statusText: 'x' });
-      await settle();
+      await settle(20);
       expect(service.hasMultipleFacilities).toBe(expected);
     });
 
@@ -188,7 +158,7 @@ describe('FacilitiesService', () => {
       (await expectRequest('GET', `${API}/count`)).flush({ meta: { count: 1 } });
       events.publish(EventTopic.AppBoot, null);
       (await expectRequest('GET', `${API}/current`)).flush({ data: northside });
-      await settle();
+      await settle(20);
       expect(service.currentFacility?.id).toBe(2);
     });
   });

@@ -1,16 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
-import { WINDOW } from '../platform/browser.tokens';
 import { StorageService } from '../storage/storage.service';
-import { provideMemoryStores } from '../testing/storage-testing';
+import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { BackendService, unwrapReply } from './backend.service';
-
-/** Lets the async session lookup finish so the request reaches the testing backend. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('BackendService', () => {
   let backend: BackendService;
@@ -19,12 +14,7 @@ describe('BackendService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provideMemoryStores().providers,
-        { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
-      ],
+      providers: provideBackendTesting(),
     });
     backend = TestBed.inject(BackendService);
     http = TestBed.inject(HttpTestingController);

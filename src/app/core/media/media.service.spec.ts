@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../errors/error-reporter';
 import { FacilitiesService } from '../facility/facilities.service';
-import { WINDOW } from '../platform/browser.tokens';
 import { StorageService } from '../storage/storage.service';
-import { provideMemoryStores } from '../testing/storage-testing';
+import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { MediaUploadRequest } from './media';
 import { MediaService } from './media.service';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function fields(req: TestRequest): [string, string][] {
   const form = req.request.body as FormData;
@@ -27,10 +23,7 @@ describe('MediaService', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provideMemoryStores().providers,
-        { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
+        ...provideBackendTesting(),
         { provide: FacilitiesService, useValue: { getCurrent: async () => ({ id: 7 }) } },
       ],
     });

@@ -1,14 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { ErrorReporter } from '../errors/error-reporter';
 import { AutomatedPrivateMessage, Message } from '../models/message.model';
-import { WINDOW } from '../platform/browser.tokens';
 import { StorageService } from '../storage/storage.service';
-import { provideMemoryStores } from '../testing/storage-testing';
+import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { AnnouncementsService } from './announcements.service';
 import { AutomatedPrivateMessagesService } from './automated-private-messages.service';
 import { ConversationsService } from './conversations.service';
@@ -19,18 +17,11 @@ import { NotificationsService } from './notifications.service';
 import { SmsStreamsService } from './sms-streams.service';
 import { WorkflowsService } from './workflows.service';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 let http: HttpTestingController;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...provideMemoryStores().providers,
-      { provide: WINDOW, useValue: { location: { host: 'localhost:4414' } } },
-    ],
+    providers: provideBackendTesting({ host: 'localhost:4414' }),
   });
   http = TestBed.inject(HttpTestingController);
 });

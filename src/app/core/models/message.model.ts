@@ -1,6 +1,29 @@
 import { AutomatedMessageActionType } from '../constants/messaging.constants';
 import { JsonApiId, JsonApiModel, Relationships, attributeOr } from './json-api';
 
+/** The members every kind of message has. */
+interface MessageBodyAttributes {
+  id?: JsonApiId | null;
+  body?: string | null;
+}
+
+/** Accessors shared by the message models. */
+abstract class MessageBodyModel<A extends MessageBodyAttributes> extends JsonApiModel<A> {
+  get id(): JsonApiId | null {
+    return attributeOr(this.attributes.id, null);
+  }
+  set id(value: JsonApiId | null) {
+    (this.attributes as MessageBodyAttributes).id = value;
+  }
+
+  get body(): string {
+    return attributeOr(this.attributes.body, '');
+  }
+  set body(value: string) {
+    (this.attributes as MessageBodyAttributes).body = value;
+  }
+}
+
 export interface MessageAttributes {
   id?: JsonApiId | null;
   body?: string | null;
@@ -11,27 +34,13 @@ export interface MessageAttributes {
 }
 
 /** A chat message or a staff announcement. */
-export class Message extends JsonApiModel<MessageAttributes> {
+export class Message extends MessageBodyModel<MessageAttributes> {
   constructor(attributes: MessageAttributes = {}, relationships?: Relationships) {
     super('message', attributes, relationships);
   }
 
   static createModel(): Message {
     return new Message({ body: '' });
-  }
-
-  get id(): JsonApiId | null {
-    return attributeOr(this.attributes.id, null);
-  }
-  set id(value: JsonApiId | null) {
-    this.attributes.id = value;
-  }
-
-  get body(): string {
-    return attributeOr(this.attributes.body, '');
-  }
-  set body(value: string) {
-    this.attributes.body = value;
   }
 
   get conversation_id(): JsonApiId | null {
@@ -61,7 +70,7 @@ export interface AutomatedPrivateMessageAttributes {
 }
 
 /** A message sent on its own to each member of a team some days after a trigger. */
-export class AutomatedPrivateMessage extends JsonApiModel<AutomatedPrivateMessageAttributes> {
+export class AutomatedPrivateMessage extends MessageBodyModel<AutomatedPrivateMessageAttributes> {
   constructor(attributes: AutomatedPrivateMessageAttributes = {}, relationships: Relationships = {}) {
     super('automated-private-message', attributes, relationships);
   }
@@ -71,20 +80,6 @@ export class AutomatedPrivateMessage extends JsonApiModel<AutomatedPrivateMessag
       { body: '', cadence: null, author_id: null, team_id: null, action_type: null },
       {},
     );
-  }
-
-  get id(): JsonApiId | null {
-    return attributeOr(this.attributes.id, null);
-  }
-  set id(value: JsonApiId | null) {
-    this.attributes.id = value;
-  }
-
-  get body(): string {
-    return attributeOr(this.attributes.body, '');
-  }
-  set body(value: string) {
-    this.attributes.body = value;
   }
 
   get cadence(): number | null {

@@ -1,20 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { DEPLOYMENT_SETTINGS } from '../config/config.tokens';
 import { BackendService } from '../http/backend.service';
-import { WINDOW } from '../platform/browser.tokens';
 import { StorageService } from '../storage/storage.service';
 import { TeamsService } from '../team/teams.service';
-import { provideMemoryStores } from '../testing/storage-testing';
+import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { settings } from '../../../environments/settings';
 import { FakePusherClient, provideFakePusher } from './fake-pusher-client';
 import { PusherService } from './pusher.service';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ENV_URL = '/api/api/v1/env';
 
 interface Setup {
@@ -39,13 +36,8 @@ describe('PusherService', () => {
     );
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provideMemoryStores().providers,
-        fake.provider,
-        {
-          provide: WINDOW,
-          useValue: {
+        ...provideBackendTesting({
+          window: {
             location: location ?? {
               host: 'localhost:4414',
               hostname: 'localhost',
@@ -53,7 +45,8 @@ describe('PusherService', () => {
               protocol: 'http:',
             },
           },
-        },
+        }),
+        fake.provider,
         { provide: DEPLOYMENT_SETTINGS, useValue: { ...settings, channel } },
         { provide: TeamsService, useValue: { getCurrent: getCurrentTeam } },
       ],

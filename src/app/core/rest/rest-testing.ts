@@ -1,12 +1,11 @@
-import { HttpRequest, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpRequest } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { expect } from 'vitest';
-import { WINDOW } from '../platform/browser.tokens';
 import { StorageService } from '../storage/storage.service';
-import { provideMemoryStores } from '../testing/storage-testing';
+import { provideBackendTesting, settle } from '../testing/backend-testing';
 
 /** API root of the test build. */
 export const API_ROOT = '/api';
@@ -17,19 +16,12 @@ export function configureBackendTest(providers: Provider[] = []): {
   storage: StorageService;
 } {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...provideMemoryStores().providers,
-      { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
-      ...providers,
-    ],
+    providers: [...provideBackendTesting(), ...providers],
   });
   return { http: TestBed.inject(HttpTestingController), storage: TestBed.inject(StorageService) };
 }
 
-/** Lets the async session lookup finish so the request reaches the testing back end. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+export { settle };
 
 export interface SentCall<T = unknown> {
   request: HttpRequest<unknown>;

@@ -1,20 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
-import { IS_NATIVE, WINDOW } from '../platform/browser.tokens';
+import { IS_NATIVE } from '../platform/browser.tokens';
 import { LIVE_UPDATE_PLUGIN } from '../platform/live-update.plugin';
 import { FakeLiveUpdatePlugin } from '../platform/live-update.plugin.fake';
 import { CryptoUtils } from '../storage/crypto-utils';
 import { StorageService } from '../storage/storage.service';
 import { MemoryStore } from '../testing/memory-store';
+import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { provideMemoryStores } from '../testing/storage-testing';
 import { AuthService } from './auth.service';
 import { LoginTrackerService } from './login-tracker.service';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const TOKEN = 'a-secret-token-of-32-characters!';
 const SECRET = 'demoTestingSecret0000000000000000000000a';
 
@@ -22,10 +21,7 @@ function setUp(native = false, plugin?: FakeLiveUpdatePlugin) {
   const stores = provideMemoryStores();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...stores.providers,
-      { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
+      ...provideBackendTesting({ stores }),
       { provide: IS_NATIVE, useValue: native },
       ...(plugin ? [{ provide: LIVE_UPDATE_PLUGIN, useValue: plugin }] : []),
     ],

@@ -1,18 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../errors/error-reporter';
 import { BackendService } from '../http/backend.service';
-import { WINDOW } from '../platform/browser.tokens';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
-import { provideMemoryStores } from '../testing/storage-testing';
+import { expectColdCall, expectRequest, provideBackendTesting, settle } from '../testing/backend-testing';
 import { Team } from './team.model';
 import { TeamsService } from './teams.service';
 
 const API = '/api/api/v1/teams';
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const MENU_QUERY = '?sort=name%2Casc&fields%5Bteams%5D=id%2Cname%2Ctype';
 
 const morning: Team = { id: 11, name: 'Morning Group', type: 'group' };
@@ -27,12 +24,7 @@ describe('TeamsService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provideMemoryStores().providers,
-        { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
-      ],
+      providers: provideBackendTesting(),
     });
     service = TestBed.inject(TeamsService);
     http = TestBed.inject(HttpTestingController);
@@ -44,19 +36,6 @@ describe('TeamsService', () => {
     http.verify();
     vi.restoreAllMocks();
   });
-
-  async function expectRequest(method: string, url: string): Promise<TestRequest> {
-    for (let i = 0; i < 100; i++) {
-      const found = http.match((req) => req.method === method && req.url === url);
-      if (found.length === 1) return found[0];
-      await tick();
-    }
-    throw new Error(`expected ${method} ${url}`);
-  }
-
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 20; i++) await tick();
-  }
 
   describe('REST calls', () => {
     const users = `fields%5Busers%5D=id%2Cname%2Cemail%2Cphoto_url%2Cteam_id%2Cuser_id%2Crole&sort=last_name%2Casc`;
@@ -118,16 +97,7 @@ describe('TeamsService', () => {
       ],
       ['update', () => service.update(11, { name: 'M' }), 'PUT', `${API}/11`, '{"data":{"name":"M"}}'],
       ['removeMember', () => service.removeMember('11/x', 101), 'DELETE', `${API}/11%2Fx/users/101`, null],
-    ])('%s', async (_name, call, method, url, body) => {
-      const reply = call();
-      await settle();
-      http.expectNone(() => true);
-      const result = firstValueFrom(reply);
-      const req = await expectRequest(method, url);
-      expect(req.request.body).toEqual(body);
-      req.flush({ data: {} });
-      await result;
-    });
+    ])('%s', (_name, call, method, url, body) => expectColdCall(call, method, url, body, { data: {} }));
 
     it('switchTeam stores the team and posts an empty object', async () => {
       const result = firstValueFrom(service.switchTeam(evening));
@@ -154,7 +124,7 @@ describe('TeamsService', () => {
       const pending = service.getTeamsForMenu(refresh);
       (await expectRequest('GET', API + MENU_QUERY)).flush({ data: [evening, contacts] });
       expect(await pending).toEqual([evening, contacts]);
-      await settle();
+      await settle(20);
       expect(await storage.get(StorageKey.teams)).toEqual([evening, contacts]);
     });
 
@@ -190,13 +160,13 @@ describe('TeamsService', () => {
       const receiver = vi.fn();
       service.getCurrent(receiver);
       (await expectRequest('GET', `${API}/current`)).flush({}, { status: 500, statusText: 'x' });
-      await settle();
+      await settle(20);
       expect(receiver).not.toHaveBeenCalled();
       expect(backend.busy()).toBe(false);
 
       service.getCurrent(receiver);
       (await expectRequest('GET', `${API}/current`)).flush({ data: evening });
-      await settle();
+      await settle(20);
       expect(receiver).toHaveBeenCalledExactlyOnceWith(evening);
     });
   });
@@ -211,14 +181,14 @@ describe('TeamsService', () => {
       await storage.set(StorageKey.newPostTeam, newPost);
       await storage.set(StorageKey.currentTeam, current);
       service.updateStoredTeams(teams);
-      await settle();
+      await settle(20);
       expect(await storage.get(StorageKey.newPostTeam)).toEqual(expectedNewPost);
       expect(await storage.get(StorageKey.currentTeam)).toEqual(expectedCurrent);
     });
 
     it('stores nothing where nothing was stored', async () => {
       service.updateStoredTeams([morning]);
-      await settle();
+      await settle(20);
       expect(await storage.get(StorageKey.newPostTeam)).toBeNull();
       expect(await storage.get(StorageKey.currentTeam)).toBeNull();
     });

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
@@ -7,15 +6,14 @@ import { EventsService } from '../bus/events.service';
 import { ErrorReporter } from '../errors/error-reporter';
 import { FacilitiesService } from '../facility/facilities.service';
 import { Facility } from '../facility/facility.model';
-import { IS_NATIVE, WINDOW } from '../platform/browser.tokens';
+import { IS_NATIVE } from '../platform/browser.tokens';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { FakeNetworkStatus } from '../platform/network-status.fake';
 import { StorageService } from '../storage/storage.service';
-import { provideMemoryStores } from '../testing/storage-testing';
+import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { UsersService } from './users.service';
 import { User, fullName, spendablePoints } from './user.model';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ME = '/api/api/v1/users/me';
 const STANDARD =
   '?include=milestones,roles,confirmation_codes,teams,mfa_config,intentions&fields[teams]=id,name';
@@ -42,10 +40,7 @@ describe('UsersService', () => {
     facility = new Facility({ id: 1, name: 'Harbor', preferences: { settings: {} } } as never);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provideMemoryStores().providers,
-        { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
+        ...provideBackendTesting(),
         { provide: IS_NATIVE, useValue: false },
         { provide: NETWORK_STATUS, useValue: network },
         { provide: FacilitiesService, useValue: { getCurrent: async () => facility } },

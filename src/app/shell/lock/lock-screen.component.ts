@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
@@ -9,10 +9,9 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { FINGERPRINT } from '../../core/platform/fingerprint';
 import { AuthService } from '../../core/session/auth.service';
-import { User } from '../../core/user/user.model';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
-import { ModalMonitor } from './modal-monitor.service';
 import { PinKeypadComponent } from './pin-keypad.component';
+import { PinScreenBase } from './pin-screen.base';
 import { PinStoreService } from './pin-store.service';
 
 export const INCORRECT_PIN = 'Incorrect PIN';
@@ -65,38 +64,26 @@ const RESET_AT = 6;
   `,
   styleUrl: './pin-screen.scss',
 })
-export class LockScreenComponent implements OnDestroy {
+export class LockScreenComponent extends PinScreenBase {
   private readonly events = inject(EventsService);
   private readonly pins = inject(PinStoreService);
   private readonly auth = inject(AuthService);
   private readonly tovendal = inject(TovendalService);
   private readonly alerts = inject(AlertController);
-  private readonly modalMonitor = inject(ModalMonitor);
   private readonly fingerprint = inject(FINGERPRINT);
   private readonly platform = inject(DEVICE_PLATFORM);
 
-  /** The user to unlock for; set by the lock service when it opens the screen. */
-  @Input() user: User | null = null;
-
-  readonly passcode = signal('');
-  readonly passcodeMaxLength = 4;
-  readonly passcodeMinLength = 4;
-  readonly usePIN = signal(true);
   readonly hasTouchId = signal(false);
   readonly checking = signal(false);
   readonly verifyAttempts = { passcode: 0 };
 
-  ionViewDidEnter(): void {
-    this.modalMonitor.setVisible(true);
+  protected busy(): boolean {
+    return this.checking();
+  }
+
+  override ionViewDidEnter(): void {
+    super.ionViewDidEnter();
     void this.verifyFingerprint();
-  }
-
-  ionViewDidLeave(): void {
-    this.modalMonitor.setVisible(false);
-  }
-
-  ngOnDestroy(): void {
-    this.modalMonitor.setVisible(false);
   }
 
   async verifyFingerprint(): Promise<void> {
@@ -113,14 +100,11 @@ export class LockScreenComponent implements OnDestroy {
     }
   }
 
-  addToPIN(digit: string): void {
-    if (this.checking() || this.passcode().length >= this.passcodeMaxLength || !/^\d$/.test(digit)) return;
-    this.passcode.update((typed) => typed + digit);
-    if (this.passcode().length === this.passcodeMaxLength) void this.verifyPIN();
-  }
-
-  erase(): void {
-    this.passcode.update((typed) => typed.slice(0, -1));
+  /** A full PIN is checked at once. */
+  override addToPIN(digit: string): boolean {
+    const added = super.addToPIN(digit);
+    if (added && this.passcode().length === this.passcodeMaxLength) void this.verifyPIN();
+    return added;
   }
 
   async verifyPIN(): Promise<void> {

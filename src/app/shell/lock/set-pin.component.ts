@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, Input, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { User } from '../../core/user/user.model';
-import { ModalMonitor } from './modal-monitor.service';
 import { PinKeypadComponent } from './pin-keypad.component';
+import { PinScreenBase } from './pin-screen.base';
 import { PinStoreService } from './pin-store.service';
 
 /** Lets the user choose the four-digit PIN that unlocks the app from now on. */
@@ -49,42 +48,18 @@ import { PinStoreService } from './pin-store.service';
   `,
   styleUrl: './pin-screen.scss',
 })
-export class SetPinComponent implements OnDestroy {
+export class SetPinComponent extends PinScreenBase {
   private readonly events = inject(EventsService);
   private readonly pins = inject(PinStoreService);
   private readonly tovendal = inject(TovendalService);
-  private readonly modalMonitor = inject(ModalMonitor);
 
-  @Input() user: User | null = null;
   /** true when this screen stands in for a lock screen that found no PIN */
   @Input() showAlert = false;
 
-  readonly passcode = signal('');
-  readonly passcodeMaxLength = 4;
-  readonly passcodeMinLength = 4;
-  readonly usePIN = signal(true);
   readonly saving = signal(false);
 
-  // it covers the app like the lock screen, so prompts keep off it too
-  ionViewDidEnter(): void {
-    this.modalMonitor.setVisible(true);
-  }
-
-  ionViewDidLeave(): void {
-    this.modalMonitor.setVisible(false);
-  }
-
-  ngOnDestroy(): void {
-    this.modalMonitor.setVisible(false);
-  }
-
-  addToPIN(digit: string): void {
-    if (this.saving() || this.passcode().length >= this.passcodeMaxLength || !/^\d$/.test(digit)) return;
-    this.passcode.update((typed) => typed + digit);
-  }
-
-  erase(): void {
-    this.passcode.update((typed) => typed.slice(0, -1));
+  protected busy(): boolean {
+    return this.saving();
   }
 
   async savePIN(): Promise<void> {

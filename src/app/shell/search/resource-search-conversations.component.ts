@@ -4,7 +4,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { QueryValue } from '../../core/http/query-string';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
-import { ResourceSearchComponent } from './resource-search.component';
+import { RESOURCE_SEARCH_TEMPLATE, ResourceSearchComponent } from './resource-search.component';
 
 /**
  * Conversation search: limited to the signed-in user's conversations unless
@@ -13,16 +13,7 @@ import { ResourceSearchComponent } from './resource-search.component';
 @Component({
   selector: 'resource-search-conversations',
   imports: [IonSearchbar],
-  template: `
-    <ion-searchbar
-      mode="ios"
-      [debounce]="0"
-      [placeholder]="placeholder()"
-      [attr.aria-label]="placeholder()"
-      (ionInput)="handleInputReceived($event)"
-      (search)="$event.stopPropagation()"
-    />
-  `,
+  template: RESOURCE_SEARCH_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResourceSearchConversationsComponent<T = any>

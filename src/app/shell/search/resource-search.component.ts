@@ -17,6 +17,18 @@ import { SearchService } from '../../core/rest/search.service';
 /** Pause after the last keystroke before the typed text counts. */
 export const RESOURCE_SEARCH_DEBOUNCE_MS = 500;
 
+/** The field itself, shared by the variants of this search. */
+export const RESOURCE_SEARCH_TEMPLATE = `
+  <ion-searchbar
+    mode="ios"
+    [debounce]="0"
+    [placeholder]="placeholder()"
+    [attr.aria-label]="placeholder()"
+    (ionInput)="handleInputReceived($event)"
+    (search)="$event.stopPropagation()"
+  />
+`;
+
 /**
  * A free-standing search field that emits the server's results for the latest
  * text; the page shows them. A newer text or an emptied field drops the search
@@ -25,16 +37,7 @@ export const RESOURCE_SEARCH_DEBOUNCE_MS = 500;
 @Component({
   selector: 'resource-search',
   imports: [IonSearchbar],
-  template: `
-    <ion-searchbar
-      mode="ios"
-      [debounce]="0"
-      [placeholder]="placeholder()"
-      [attr.aria-label]="placeholder()"
-      (ionInput)="handleInputReceived($event)"
-      (search)="$event.stopPropagation()"
-    />
-  `,
+  template: RESOURCE_SEARCH_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResourceSearchComponent<T = any> implements OnDestroy {

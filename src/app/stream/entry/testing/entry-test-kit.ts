@@ -1,6 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
 import { vi } from 'vitest';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { DestroyRef, EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
@@ -12,17 +10,14 @@ import { GaService } from '../../../core/analytics/ga.service';
 import { StreamService } from '../../../core/entries/stream.service';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { GateService } from '../../../core/gate/gate.service';
-import { WINDOW } from '../../../core/platform/browser.tokens';
 import { PusherHandler } from '../../../core/realtime/pusher-client';
 import { PusherService } from '../../../core/realtime/pusher.service';
-import { provideMemoryStores } from '../../../core/testing/storage-testing';
+import { provideBackendTesting, settle as settleTurns } from '../../../core/testing/backend-testing';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
 
 /** Lets promises and the request queue move on. */
-export const settle = async (rounds = 3): Promise<void> => {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+export const settle = (rounds = 3): Promise<void> => settleTurns(rounds);
 
 export const API = '/api/api/v1';
 /** The thread query, as sent: values and keys percent-encoded. */
@@ -132,10 +127,7 @@ export function entryTestKit(viewer: User = MEMBER): EntryTestKit {
   const holder = { user: viewer };
   const providers: (Provider | EnvironmentProviders)[] = [
     provideZonelessChangeDetection(),
-    provideHttpClient(),
-    provideHttpClientTesting(),
-    ...provideMemoryStores().providers,
-    { provide: WINDOW, useValue: { location: { host: 'localhost:4200' } } },
+    ...provideBackendTesting(),
     { provide: PusherService, useValue: pusher },
     { provide: FacilitiesService, useValue: { getCurrent: async () => ({ id: 1, name: 'Demo' }) } },
     { provide: UsersService, useValue: { getCurrentUser: async () => holder.user } },
