@@ -12,7 +12,7 @@ export interface BackendTestingOptions {
   host?: string;
   /** the whole `WINDOW` stand-in, for specs that need more than the host */
   window?: object;
-  /** stores the spec wants to look into; fresh ones otherwise */
+  /** stores the test wants to look into; fresh ones otherwise */
   stores?: ReturnType<typeof provideMemoryStores>;
 }
 
