@@ -54,11 +54,13 @@ function facility() {
         enableChallenges: true,
         enableAppointments: true,
         enableConnect: true,
-        enableCm: false,
+        enableCm: true,
         enableMfa: false,
         enableCommunity: true,
         enableJourneys: true,
         enablePasscode: false,
+        // the home opens on For You here; the second facility opens on Connect
+        homeTabDefaultForYou: true,
       },
     },
   };
@@ -88,8 +90,8 @@ function team(id: number, name: string, facilityId: number = FACILITY_ID) {
     parent_id: null,
     facility_id: facilityId,
     children: [] as any[],
-    // members post in the community of every seeded team
-    preferences: { config: { enable_community: true, allow_cm: false } },
+    // members post in the community of every seeded team; the first team earns rewards
+    preferences: { config: { enable_community: true, allow_cm: id === TEAM_ONE } },
   };
 }
 
@@ -126,6 +128,16 @@ function user(id: number, first: string, last: string, email: string, extra: Par
   };
 }
 
+/** What a member of the first team gets of its settings: community, rewards and one milestone kind. */
+function memberOfTeamOne() {
+  return {
+    allow_cm: true,
+    enable_community: true,
+    config: { allow_cm: true, enable_community: true },
+    allowedMilestones: { '1': true },
+  };
+}
+
 function seed(): Db {
   const teams = [
     team(TEAM_ONE, 'Morning Group'),
@@ -138,12 +150,26 @@ function seed(): Db {
       roles: [role('member', TEAM_ONE)],
       has_posted: true,
       teams: [one],
+      total_points: 120,
+      spent_points: 20,
+      team_preferences: memberOfTeamOne(),
     }),
     // a second member of the first team, for journeys between two members
     user(103, 'Ben', 'Member', 'member2@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: true,
       teams: [one],
+      team_preferences: memberOfTeamOne(),
+    }),
+    // a member who signs in for the first time: the welcome slides
+    user(107, 'Wren', 'Newcomer', 'newmember@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      has_posted: false,
+      teams: [one],
+      logins_count: 0,
+      city: '',
+      state: '',
+      team_preferences: memberOfTeamOne(),
     }),
     user(102, 'Sam', 'Staff', 'staff@tovendal.example', {
       roles: [role('admin', '')],

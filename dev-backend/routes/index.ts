@@ -4,6 +4,7 @@ import * as core from './core';
 import * as photos from './photos';
 import * as entries from './entries';
 import * as facility from './facility';
+import * as home from './home';
 import * as media from './media';
 import * as messaging from './messaging';
 import * as realtime from './realtime';
@@ -24,6 +25,7 @@ const modules: { register(router: Router): void }[] = [
   shell,
   badges,
   support,
+  home,
 ];
 
 export function buildRouter(): Router {

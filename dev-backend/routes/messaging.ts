@@ -93,7 +93,7 @@ interface DevMessage {
 }
 
 const conversations = () =>
-  seeded<DevConversation>('conversations', () => [
+  seeded<DevConversation>('conversations', (): DevConversation[] => [
     {
       id: 501,
       title: null,
@@ -101,6 +101,22 @@ const conversations = () =>
       hidden_for: [],
       read_at: { 102: now(-30) },
       updated_at: now(-20),
+    },
+    {
+      id: 502,
+      title: 'Weekend plans',
+      participant_ids: [101, 102, 103, 104],
+      hidden_for: [],
+      read_at: { 101: now(-5), 102: now(-1), 103: now(-1), 104: now(-1) },
+      updated_at: now(-5),
+    },
+    {
+      id: 503,
+      title: null,
+      participant_ids: [101, 103],
+      hidden_for: [],
+      read_at: { 101: now(-60 * 24), 103: now(-60 * 24) },
+      updated_at: now(-60 * 26),
     },
   ]);
 
@@ -124,6 +140,33 @@ const messages = () =>
       media: [],
       created_at: now(-20),
     },
+    {
+      id: 603,
+      conversation_id: 502,
+      user_id: 103,
+      body: 'Anyone up for the harbour walk on Saturday?',
+      entry_id: null,
+      media: [],
+      created_at: now(-9),
+    },
+    {
+      id: 604,
+      conversation_id: 502,
+      user_id: 101,
+      body: "Count me in! I'll bring coffee for everyone and meet you at the east gate around nine, if that works for the group.",
+      entry_id: null,
+      media: [],
+      created_at: now(-5),
+    },
+    {
+      id: 605,
+      conversation_id: 503,
+      user_id: 103,
+      body: 'Thanks for the call yesterday.',
+      entry_id: null,
+      media: [],
+      created_at: now(-60 * 26),
+    },
   ]);
 
 function conversationView(c: DevConversation, viewer: DevUser): Record<string, unknown> {
@@ -141,7 +184,13 @@ function conversationView(c: DevConversation, viewer: DevUser): Record<string, u
     state_for_current_user: unread ? 'unread' : 'read',
     is_hidden_for_current_user: c.hidden_for.includes(viewer.id),
     last_message: last
-      ? { body: last.body, entry_id: last.entry_id, media: last.media, created_at: last.created_at }
+      ? {
+          body: last.body,
+          entry_id: last.entry_id,
+          media: last.media,
+          created_at: last.created_at,
+          author_id: last.user_id,
+        }
       : null,
     updated_at: c.updated_at,
   };
