@@ -72,7 +72,9 @@ test.describe('member home', () => {
 
     await expect(page.getByTestId('home-event')).toHaveCount(5);
     await expect(page.getByTestId('home-events')).toContainText('Morning check-in (online)');
-    await expect(page.getByTestId('home-community-callout')).toContainText('and others have recently posted!');
+    await expect(page.getByTestId('home-community-callout')).toContainText(
+      'and others have recently posted!',
+    );
 
     for (const path of CARD_READS) expect(await cardReads(request, path), path).toHaveLength(1);
     const [events] = await cardReads(request, '/api/v1/event-instances');
@@ -115,7 +117,9 @@ test.describe('member home', () => {
       data: { data: { attributes: { conversation_id: 501, body: 'See you at group tonight.' } } },
     });
     expect(sent.ok()).toBeTruthy();
-    await expect.poll(async () => (await cardReads(request, '/api/v1/conversations')).length).toBe(before + 1);
+    await expect
+      .poll(async () => (await cardReads(request, '/api/v1/conversations')).length)
+      .toBe(before + 1);
     await expect(page.getByTestId('home-messenger')).toContainText('See you at group tonight.');
 
     // a pull on For You reloads the cards that listen for it
@@ -202,18 +206,25 @@ test.describe('member home', () => {
     );
 
     await event.getByRole('button', { name: 'Going', exact: true }).click();
-    await expect(event.getByRole('button', { name: 'Going', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(event.getByRole('button', { name: 'Going', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(join).toContainText('Join Event');
     await expect(join).not.toHaveAttribute('disabled');
     await expect
-      .poll(async () => (await backendLog(request, '/api/v1/event-responses')).filter((r) => r.method === 'POST'))
+      .poll(async () =>
+        (await backendLog(request, '/api/v1/event-responses')).filter((r) => r.method === 'POST'),
+      )
       .toHaveLength(2);
 
     const [tab] = await Promise.all([context.waitForEvent('page'), join.click()]);
     await expect(tab).toHaveURL(/\/api\/dev-meetings\/555123$/);
     await expect(tab.getByRole('heading', { name: 'Meeting 555123' })).toBeVisible();
     await expect
-      .poll(async () => (await backendLog(request, '/api/v1/meeting-attendees')).map((r) => r.body?.data?.attributes))
+      .poll(async () =>
+        (await backendLog(request, '/api/v1/meeting-attendees')).map((r) => r.body?.data?.attributes),
+      )
       .toEqual([
         {
           user_id: 101,
