@@ -69,7 +69,7 @@ export const pages = {
   UserSurveyPageModule: placeholder,
   UserSurveysPageModule: placeholder,
   UserViewPageModule: placeholder,
-  WelcomePageModule: placeholder,
+  WelcomePageModule: () => import('../home/welcome/welcome.page').then((m) => m.WelcomePage),
   TwoFactorSettingsPageModule: placeholder,
   CompleteProfilePageModule: placeholder,
   DashboardFacilitiesPageModule: placeholder,
