@@ -8,7 +8,7 @@ import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } 
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic-direct/providers/ionic-angular';
 import { provideErrorReporter } from './core/errors/error-reporter';
-import { AppRoutes } from './shell/app.routes';
+import { AppRoutes } from './app.routes';
 import { provideNewPostComposer } from './stream/new-post/new-post.providers';
 
 export const appConfig: ApplicationConfig = {

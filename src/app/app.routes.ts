@@ -1,11 +1,11 @@
 import { Routes } from '@angular/router';
-import { devRoutes } from '../dev/dev-routes';
-import { AuthGuard } from './guards/auth.guard';
-import { DashboardGuard } from './guards/dashboard.guard';
-import { HomeGuard } from './guards/home.guard';
-import { RegisterWizardGuard } from './guards/register-wizard.guard';
-import { StreamGuard } from './guards/stream.guard';
-import { ZoomLoadGuard } from './guards/zoom-load.guard';
+import { devRoutes } from './dev/dev-routes';
+import { AuthGuard } from './shell/guards/auth.guard';
+import { DashboardGuard } from './shell/guards/dashboard.guard';
+import { HomeGuard } from './shell/guards/home.guard';
+import { RegisterWizardGuard } from './shell/guards/register-wizard.guard';
+import { StreamGuard } from './shell/guards/stream.guard';
+import { ZoomLoadGuard } from './shell/guards/zoom-load.guard';
 import { pages } from './pages';
 
 /**
