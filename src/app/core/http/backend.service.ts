@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from, map, switchMap } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
@@ -44,8 +44,6 @@ export class BackendService {
 
   /** Memory copy of the signed-in session, refreshed from the store on every call. */
   accessToken: Session | null = null;
-  /** True while a call is in flight; nothing shows it. */
-  readonly busy = signal(false);
 
   constructor() {
     inject(EventsService)
@@ -77,7 +75,6 @@ export class BackendService {
   download<T = any>(path: string, replyType: ReplyType = 'json'): Observable<T> {
     return defer(() => from(this.getAuthHeaders())).pipe(
       switchMap((session) => {
-        this.busy.set(true);
         return this.http.request('GET', this.apiRoot + path, {
           headers: this.headers(session, false),
           responseType: replyType as 'json',
@@ -102,15 +99,10 @@ export class BackendService {
     return this.accessToken;
   }
 
-  setBusy(flag: boolean): void {
-    this.busy.set(flag);
-  }
-
   private request<T>(verb: Verb, path: string, body?: unknown, replyType: ReplyType = 'json'): Observable<T> {
     const withBody = (verb === 'POST' || verb === 'PUT' || verb === 'PATCH') && body !== undefined;
     return defer(() => from(this.getAuthHeaders())).pipe(
       switchMap((session) => {
-        this.busy.set(true);
         return this.http.request(verb, this.apiRoot + path, {
           headers: this.headers(session, withBody),
           body: withBody ? (verb === 'POST' ? body : JSON.stringify(body)) : undefined,
@@ -123,7 +115,6 @@ export class BackendService {
   }
 
   private handleResponse<T>(body: unknown): T {
-    this.busy.set(false);
     return unwrapReply<T>(body);
   }
 

@@ -4,13 +4,10 @@ import { EventsService } from '../bus/events.service';
 import { DEPLOYMENT_SETTINGS } from '../config/config.tokens';
 import { ConfigurationService } from '../config/configuration.service';
 import { ErrorReporter } from '../errors/error-reporter';
-import { BackendService } from '../http/backend.service';
 import { WINDOW } from '../platform/browser.tokens';
 import { Session, hasAccessToken } from '../session/session';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
-import { Team } from '../team/team.model';
-import { TeamsService } from '../team/teams.service';
 import { ClientEnv, EnvService } from './env.service';
 import {
   PUSHER_CLIENT,
@@ -106,11 +103,9 @@ interface Waiter {
  */
 @Injectable({ providedIn: 'root' })
 export class PusherService {
-  private readonly backend = inject(BackendService);
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly env = inject(EnvService);
-  private readonly teams = inject(TeamsService);
   private readonly config = inject(ConfigurationService);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
   private readonly window = inject(WINDOW);
@@ -118,8 +113,6 @@ export class PusherService {
 
   /** the connection, or null while not connected */
   pusher: PusherClient | null = null;
-  /** the current team, fetched once by `init` */
-  team: Team | null = null;
   /** the connection's state as pusher-js names it ("connecting", "connected", ...) */
   readonly connectionState = signal('disconnected');
 
@@ -131,16 +124,12 @@ export class PusherService {
   private attempt = 0;
 
   constructor() {
-    this.events.on(EventTopic.AppUserLogout).subscribe(() => {
-      this.destroy();
-      this.team = null;
-    });
+    this.events.on(EventTopic.AppUserLogout).subscribe(() => this.destroy());
   }
 
-  /** Connects unless connected or already connecting; fetches the current team once. */
+  /** Connects unless connected or already connecting. */
   init(): void {
     if (!this.pusher && !this.connecting) this.connect();
-    if (!this.team) this.teams.getCurrent((team) => (this.team = team));
   }
 
   /**
@@ -201,7 +190,6 @@ export class PusherService {
       next: (env) => void this.open(attempt, env),
       error: () => {
         if (attempt === this.attempt) this.connecting = false;
-        this.backend.setBusy(false);
       },
     });
   }
