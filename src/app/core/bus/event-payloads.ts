@@ -2,9 +2,10 @@ import { Comment } from '../comments/comment';
 import { EntryTypeHandle } from '../constants/entry.constants';
 import { Entry } from '../entries/entry';
 import { Facility } from '../facility/facility.model';
+import { CmTransactionRecord } from '../models/cm-transaction.model';
 import { JsonApiId } from '../models/json-api';
 import { Team } from '../team/team.model';
-import { CmEligibility, User } from '../user/user.model';
+import { User } from '../user/user.model';
 import { EventTopic } from './event-topic';
 
 /** A record as the server answered it, for topics whose listeners read only a few members. */
@@ -33,8 +34,11 @@ export interface TeamFilter {
 }
 
 /** The eligibility record of a points notification. */
-export interface CmPointsNotice extends Partial<CmEligibility> {
+export interface CmPointsNotice {
   type?: string;
+  is_eligible?: boolean;
+  total_points?: number;
+  spent_points?: number;
   [member: string]: unknown;
 }
 
@@ -151,7 +155,7 @@ export interface EventPayloads {
   [EventTopic.SurveyQuestionAnswered]: ServerRecord;
   // care programs
   [EventTopic.CmPointsUpdated]: CmPointsNotice;
-  [EventTopic.CmTransactionClaimed]: ServerRecord[];
+  [EventTopic.CmTransactionClaimed]: CmTransactionRecord[];
   [EventTopic.CmTransactionCreated]: ServerRecord;
   [EventTopic.RewardAdded]: ServerRecord;
   [EventTopic.RewardUpdated]: ServerRecord;

@@ -51,28 +51,28 @@ export class BackendService {
       .subscribe(() => (this.accessToken = null));
   }
 
-  get<T = any>(path: string, replyType: ReplyType = 'json'): Observable<T> {
+  get<T = unknown>(path: string, replyType: ReplyType = 'json'): Observable<T> {
     return this.request<T>('GET', path, undefined, replyType);
   }
 
-  post<T = any>(path: string, body?: unknown): Observable<T> {
+  post<T = unknown>(path: string, body?: unknown): Observable<T> {
     return this.request<T>('POST', path, body);
   }
 
-  put<T = any>(path: string, body?: unknown): Observable<T> {
+  put<T = unknown>(path: string, body?: unknown): Observable<T> {
     return this.request<T>('PUT', path, body);
   }
 
-  patch<T = any>(path: string, body?: unknown): Observable<T> {
+  patch<T = unknown>(path: string, body?: unknown): Observable<T> {
     return this.request<T>('PATCH', path, body);
   }
 
-  delete<T = any>(path: string): Observable<T> {
+  delete<T = unknown>(path: string): Observable<T> {
     return this.request<T>('DELETE', path);
   }
 
   /** GET whose raw body is returned as it came (files to save or share). */
-  download<T = any>(path: string, replyType: ReplyType = 'json'): Observable<T> {
+  download<T = unknown>(path: string, replyType: ReplyType = 'json'): Observable<T> {
     return defer(() => from(this.getAuthHeaders())).pipe(
       switchMap((session) => {
         return this.http.request('GET', this.apiRoot + path, {
@@ -131,15 +131,15 @@ export abstract class ApiServiceBase {
   protected abstract readonly backend: BackendService;
   protected abstract readonly basePath: string;
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
-  create<T = any>(body: unknown): Observable<T> {
+  create<T = unknown>(body: unknown): Observable<T> {
     return this.backend.post<T>(this.basePath, body);
   }
 
-  delete<T = any>(id: string | number): Observable<T> {
+  delete<T = unknown>(id: string | number): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${encodeURIComponent(String(id))}`);
   }
 }

@@ -140,7 +140,11 @@ describe('write models on the wire', () => {
 
 describe('accessor fallbacks', () => {
   it.each([0, false, '', null, undefined])('empty value %j reads as the fallback', (value) => {
-    const entry = new EntryModel({ status: value as never, team_id: value as never, parent_id: value as never });
+    const entry = new EntryModel({
+      status: value as never,
+      team_id: value as never,
+      parent_id: value as never,
+    });
     const transaction = new CmTransaction({ claimed: value as never, user_id: value as never });
     const message = new Message({ body: value as never });
     const automated = new AutomatedPrivateMessage({ action_type: value as never, cadence: value as never });

@@ -30,7 +30,8 @@ export interface PusherChannelHold {
   readonly subscribed: boolean;
   /** false once released, or once the connection it belonged to is closed */
   readonly active: boolean;
-  bind(event: string, handler: PusherHandler): this;
+  /** `T` is the shape the event's sender promises; nothing checks it on arrival. */
+  bind<T = unknown>(event: string, handler: PusherHandler<T>): this;
   /** Removes this holder's handlers of that event; other holders keep theirs. */
   unbind(event: string): this;
   /** Removes all of this holder's handlers and gives the channel up. */
@@ -58,10 +59,10 @@ class ChannelHold implements PusherChannelHold {
     return this.live;
   }
 
-  bind(event: string, handler: PusherHandler): this {
+  bind<T = unknown>(event: string, handler: PusherHandler<T>): this {
     if (!this.live) return this;
     // a wrapper of our own, so unbinding never removes another holder's copy of the same function
-    const own: PusherHandler = (data, metadata) => handler(data, metadata);
+    const own: PusherHandler = (data, metadata) => handler(data as T, metadata);
     this.channel.bind(event, own);
     this.bound.push({ event, handler: own });
     return this;
@@ -225,8 +226,9 @@ export class PusherService {
     }
     this.connecting = false;
     this.pusher = pusher;
-    pusher.connection.bind('state_change', (states: { current?: string }) => {
-      if (this.pusher === pusher && states?.current) this.connectionState.set(states.current);
+    pusher.connection.bind('state_change', (data) => {
+      const current = (data as { current?: string } | null)?.current;
+      if (this.pusher === pusher && current) this.connectionState.set(current);
     });
     this.events.publish(EventTopic.PusherReady);
     const waiting = this.waiting;

@@ -366,9 +366,7 @@ export class StreamContentComponent implements OnInit {
         .on(topic)
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((value) => handler(value));
-    on(EventTopic.StreamRefresh, (value) =>
-      this.doRefresh(value?.event),
-    );
+    on(EventTopic.StreamRefresh, (value) => this.doRefresh(value?.event));
     on(EventTopic.AppResume, () => this.getEntries(true, false));
     on(EventTopic.StreamLoaded, () => {
       this.shouldShowFirstPost();
@@ -376,9 +374,7 @@ export class StreamContentComponent implements OnInit {
     });
     on(EventTopic.StreamContentUpdated, () => this.getEntries(true));
     on(EventTopic.EntryDeleted, (entry) => this.deleteByid(entry?.id));
-    on(EventTopic.EntryUserBlocked, (entry) =>
-      this.deleteByUser(entry?.author?.id ?? entry?.author_id),
-    );
+    on(EventTopic.EntryUserBlocked, (entry) => this.deleteByUser(entry?.author?.id ?? entry?.author_id));
     on(EventTopic.UserBlocked, () => this.getEntries(true));
     on(EventTopic.EntryFirstPost, () => this.showFirstPost.set(false));
     on(EventTopic.StreamFiltered, (filter) => this.filterByTeam(filter));
