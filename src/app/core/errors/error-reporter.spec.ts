@@ -192,6 +192,7 @@ describe('ErrorReporter', () => {
     expect(sent).toHaveLength(2);
     expect(sent[1]).toMatch(/^WasObject:/);
     expect(console).toHaveBeenCalledTimes(2);
+    expect(console.mock.calls[0][0]).toBe('ERROR');
     console.mockRestore();
   });
 });

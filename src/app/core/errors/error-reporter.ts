@@ -91,7 +91,8 @@ export class ErrorReporter {
 export class ReportingErrorHandler implements ErrorHandler {
   handleError(error: unknown): void {
     ErrorReporter.exception(error);
-    console.error(error);
+    // worded as Angular's own handler words it, so whatever watches the console still sees it
+    console.error('ERROR', error);
   }
 }
 
