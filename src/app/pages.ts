@@ -2,14 +2,14 @@ import { Type } from '@angular/core';
 
 type PageLoader = () => Promise<Type<unknown>>;
 
-const placeholder: PageLoader = () => import('./placeholder.page').then((m) => m.PlaceholderPage);
+const placeholder: PageLoader = () => import('./shell/placeholder.page').then((m) => m.PlaceholderPage);
 
 /**
  * The page of every route, by its module name. Pages still to be built load the
  * shared placeholder, which names its route: this list shows what is left.
  */
 export const pages = {
-  LoginPageModule: () => import('../auth/login/login.page').then((m) => m.LoginPage),
+  LoginPageModule: () => import('./auth/login/login.page').then((m) => m.LoginPage),
   ForgotpasswordPageModule: placeholder,
   ResetPasswordPageModule: placeholder,
   TwoFactorPasscodePageModule: placeholder,
@@ -21,9 +21,9 @@ export const pages = {
   DashboardTeamUseCasesPageModule: placeholder,
   RegisterWizardPageModule: placeholder,
   ZoomPageModule: placeholder,
-  HomePageModule: () => import('../home/home.page').then((m) => m.HomePage),
-  StreamPageModule: () => import('../stream/stream.page').then((m) => m.StreamPage),
-  DesktopPageModule: () => import('../home/desktop.page').then((m) => m.DesktopPage),
+  HomePageModule: () => import('./home/home.page').then((m) => m.HomePage),
+  StreamPageModule: () => import('./stream/stream.page').then((m) => m.StreamPage),
+  DesktopPageModule: () => import('./home/desktop.page').then((m) => m.DesktopPage),
   AnnouncementPageModule: placeholder,
   AppointmentListPageModule: placeholder,
   BlockedUserPageModule: placeholder,
@@ -39,12 +39,12 @@ export const pages = {
   EventInstancesPageModule: placeholder,
   EventsPageModule: placeholder,
   GratitudeListPageModule: placeholder,
-  HelpPageModule: () => import('./support/help.page').then((m) => m.HelpPage),
+  HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: placeholder,
   MembershipPageModule: placeholder,
   MembershipstatusPageModule: placeholder,
   MessengerPageModule: placeholder,
-  MilestonesPageModule: () => import('../home/milestones/milestones.page').then((m) => m.MilestonesPage),
+  MilestonesPageModule: () => import('./home/milestones/milestones.page').then((m) => m.MilestonesPage),
   MyProfilePageModule: placeholder,
   MySurveysPageModule: placeholder,
   NotificationsPageModule: placeholder,
@@ -59,7 +59,7 @@ export const pages = {
   SecurityPageModule: placeholder,
   SingleAnniversaryPageModule: placeholder,
   SingleEntryPageModule: () =>
-    import('../stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
+    import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   SingleEventInstancePageModule: placeholder,
   StartConversationPageModule: placeholder,
   SurveyPageModule: placeholder,
@@ -69,7 +69,7 @@ export const pages = {
   UserSurveyPageModule: placeholder,
   UserSurveysPageModule: placeholder,
   UserViewPageModule: placeholder,
-  WelcomePageModule: () => import('../home/welcome/welcome.page').then((m) => m.WelcomePage),
+  WelcomePageModule: () => import('./home/welcome/welcome.page').then((m) => m.WelcomePage),
   TwoFactorSettingsPageModule: placeholder,
   CompleteProfilePageModule: placeholder,
   DashboardFacilitiesPageModule: placeholder,
