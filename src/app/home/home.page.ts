@@ -190,10 +190,8 @@ export class HomePage implements OnInit {
     if (next === null) return;
     event.preventDefault();
     void this.toggleTab(order[next]);
-    const target = (event.currentTarget as HTMLElement | null)?.querySelector<HTMLElement>(
-      `[data-tab="${order[next]}"]`,
-    );
-    target?.focus();
+    const list = (event.currentTarget as HTMLElement | null)?.parentElement;
+    list?.querySelector<HTMLElement>(`[data-tab="${order[next]}"]`)?.focus();
   }
 
   tabOrder(): HomeTab[] {

@@ -119,7 +119,8 @@ export interface EventPayloads {
   [EventTopic.GratitudeStreamLoaded]: Signal;
   [EventTopic.QALoaded]: Signal;
   [EventTopic.ResourcesLoaded]: Signal;
-  [EventTopic.HomeRefresh]: Signal;
+  /** the pull-to-refresh event of the page that published it */
+  [EventTopic.HomeRefresh]: { event: CompletableEvent | false } | undefined;
   [EventTopic.HomeTabToggled]: string;
   [EventTopic.ChallengeAccepted]: Entry;
   [EventTopic.ChallengeDeclined]: Entry;
@@ -197,7 +198,8 @@ export interface EventPayloads {
   'questions:loaded': Signal;
   'team:user:removed': ServerRecord | undefined;
   'team:user:updated': ServerRecord | undefined;
-  'welcome:next': Signal;
+  /** which welcome slide completed */
+  'welcome:next': { sender: string };
   /** the image upload control's topics: the upload reply, and the picked file's preview on ":started" */
   'image:myprofile': ServerRecord;
   'image:gratitudeInput': ServerRecord;

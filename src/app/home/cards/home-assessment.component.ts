@@ -117,10 +117,10 @@ export class HomeAssessmentComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.load());
     this.events
-      .on<{ data?: { completed?: unknown } } | null>(EventTopic.SurveyQuestionAnswered)
+      .on(EventTopic.SurveyQuestionAnswered)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => {
-        if (answer?.data?.completed) this.load();
+        if ((answer?.['data'] as { completed?: unknown } | undefined)?.completed) this.load();
       });
   }
 

@@ -276,9 +276,9 @@ export class HomeEventsComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.loadEvents());
     this.events
-      .on<EventInstance>(EventTopic.EventResponded)
+      .on(EventTopic.EventResponded)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((published) => this.merge(published));
+      .subscribe((published) => this.merge(published as unknown as EventInstance));
   }
 
   private async reload(): Promise<void> {

@@ -8,11 +8,13 @@ import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component'
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2 tabindex="-1">Rewards</h2>
-    <p class="center"><span class="badge"><tovendal-icon name="ticket" color="light-green" /></span></p>
+    <p class="center">
+      <span class="badge"><tovendal-icon name="ticket" color="light-green" /></span>
+    </p>
     <p>
-      You can earn some great rewards just by using the app! To get you started, you have some bonus points just
-      for signing up. Creating posts, leaving comments, attending events, and accepting challenges are just some
-      examples of how to earn more points.
+      You can earn some great rewards just by using the app! To get you started, you have some bonus points
+      just for signing up. Creating posts, leaving comments, attending events, and accepting challenges are
+      just some examples of how to earn more points.
     </p>
     <p>
       To learn more about Rewards, visit your profile by tapping on the three horizontal bars in the top right

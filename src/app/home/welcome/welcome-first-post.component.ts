@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -9,7 +8,7 @@ import { EntriesService } from '../../core/entries/entries.service';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
-import { Entry } from '../../core/models/entry.model';
+import { EntryModel } from '../../core/models/entry.model';
 import { jsonApiDocument } from '../../core/models/json-api';
 import { AssetsService } from '../../core/rest/assets.service';
 import { Team } from '../../core/team/team.model';
@@ -36,7 +35,12 @@ export const FIRST_POST_FAILED = 'There was an error posting your entry.';
         data-testid="first-post-text"
       ></textarea>
     </div>
-    <ion-button expand="block" [disabled]="sending() || !draft().trim()" (click)="savePost()" data-testid="first-post-submit">
+    <ion-button
+      expand="block"
+      [disabled]="sending() || !draft().trim()"
+      (click)="savePost()"
+      data-testid="first-post-submit"
+    >
       Post
     </ion-button>
   `,
@@ -70,7 +74,8 @@ export class WelcomeFirstPostComponent extends EntryComposerBase implements OnIn
   private readonly tovendal = inject(TovendalService);
 
   readonly currentUser = input<User | null>(null);
-  readonly postTeam = input<Team | null>(null, { alias: 'team' });
+  /** the post's team */
+  readonly postTeam = input<Team | null>(null);
   readonly posted = output<boolean>();
   readonly draft = signal('');
   readonly sending = signal(false);
@@ -99,7 +104,7 @@ export class WelcomeFirstPostComponent extends EntryComposerBase implements OnIn
     this.save();
   }
 
-  override createPost(entry: Entry): void {
+  override createPost(entry: EntryModel): void {
     this.entries.createEntry(jsonApiDocument(entry)).subscribe({
       next: async () => {
         const user = this.currentUser();

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { firstValueFrom } from 'rxjs';
@@ -31,7 +40,9 @@ import { allowedMilestoneIds } from '../milestones/milestone-rules';
           <select (change)="setKind($any($event.target).value)" data-testid="welcome-milestone-kind">
             <option value="" [selected]="!milestoneId()" disabled>Select One</option>
             @for (kind of milestones(); track kind.id) {
-              <option [value]="kind.id" [selected]="String(kind.id) === String(milestoneId())">{{ kind.name }}</option>
+              <option [value]="kind.id" [selected]="String(kind.id) === String(milestoneId())">
+                {{ kind.name }}
+              </option>
             }
           </select>
         </label>
@@ -58,7 +69,12 @@ import { allowedMilestoneIds } from '../milestones/milestone-rules';
         @if (problem(); as text) {
           <p class="problem" role="alert">{{ text }}</p>
         }
-        <ion-button expand="block" type="submit" [disabled]="requestInProgress()" data-testid="welcome-milestone-save">
+        <ion-button
+          expand="block"
+          type="submit"
+          [disabled]="requestInProgress()"
+          data-testid="welcome-milestone-save"
+        >
           Save
         </ion-button>
       </form>

@@ -14,7 +14,7 @@ import { WelcomeFirstPostComponent } from './welcome-first-post.component';
   template: `
     <h2 tabindex="-1">Create a Post</h2>
     <p>Be a part of the community by creating posts to get encouragement, offer support, or say hello.</p>
-    <welcome-first-post [currentUser]="currentUser()" [team]="team()" (posted)="onFirstPostPosted()" />
+    <welcome-first-post [currentUser]="currentUser()" [postTeam]="team()" (posted)="onFirstPostPosted()" />
     @if (!showPost()) {
       <p class="tip">Tip: Messages posted will be visible to the group that you are posting to.</p>
     }
@@ -43,7 +43,11 @@ export class WelcomePostComponent {
   togglePost(): void {
     this.showPost.set(true);
     void this.analytics
-      .pushEvent({ appEventCategory: AnalyticsCategory.Welcome, appEventAction: 'First Post', appEventLabel: 'Button clicked' })
+      .pushEvent({
+        appEventCategory: AnalyticsCategory.Welcome,
+        appEventAction: 'First Post',
+        appEventLabel: 'Button clicked',
+      })
       .catch(() => undefined);
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, output, signal } from '@angular/core';
 import { takeUntil } from 'rxjs';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { firstValueFrom } from 'rxjs';
@@ -66,7 +66,12 @@ export const PROFILE_NAME_REQUIRED = 'Please enter a display name.';
         @if (problem(); as text) {
           <p class="problem" role="alert">{{ text }}</p>
         }
-        <ion-button expand="block" type="submit" [disabled]="requestInProgress()" data-testid="welcome-profile-save">
+        <ion-button
+          expand="block"
+          type="submit"
+          [disabled]="requestInProgress()"
+          data-testid="welcome-profile-save"
+        >
           Save
         </ion-button>
       </form>
@@ -76,7 +81,8 @@ export const PROFILE_NAME_REQUIRED = 'Please enter a display name.';
   styleUrl: './welcome-slide.scss',
 })
 export class WelcomeProfileComponent extends MyProfilePage implements OnInit {
-  readonly currentUserInput = input<User | null>(null, { alias: 'currentUser' });
+  /** the wizard's member; the profile page's own signed-in user field takes it */
+  @Input() override currentUser: User | null = null;
   readonly slideComplete = output<boolean>();
   readonly requestInProgress = signal(false);
   readonly problem = signal<string | null>(null);
@@ -100,7 +106,7 @@ export class WelcomeProfileComponent extends MyProfilePage implements OnInit {
 
   /** The navigation's member, else the wizard's, else the signed-in one. */
   initUser(): void {
-    const chosen = this.user() ?? this.currentUserInput();
+    const chosen = this.user() ?? this.currentUser;
     if (chosen) {
       this.fill(chosen);
       return;

@@ -93,7 +93,9 @@ export class WelcomeComponent implements OnInit {
   private closing = false;
 
   ngOnInit(): void {
-    void this.storage.set(StorageKey.welcomeShown, 'true').catch((error: unknown) => ErrorReporter.exception(error));
+    void this.storage
+      .set(StorageKey.welcomeShown, 'true')
+      .catch((error: unknown) => ErrorReporter.exception(error));
     void this.setUser().then((user) => {
       if (user) void this.readFacility(user);
     });
@@ -131,7 +133,9 @@ export class WelcomeComponent implements OnInit {
       if (!record) return;
       const facility = Facility.from(record);
       this.communityIsEnabled.set(!!facility.getSetting(FeatureFlag.Community));
-      this.cmIsEnabled.set(!!facility.getSetting(FeatureFlag.Cm) && !!user.team_preferences?.config?.allow_cm);
+      this.cmIsEnabled.set(
+        !!facility.getSetting(FeatureFlag.Cm) && !!user.team_preferences?.config?.allow_cm,
+      );
     } catch (error) {
       ErrorReporter.exception(error);
     }
