@@ -1,5 +1,6 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { backendLog, resetBackend } from './support/backend';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixture';
+import { backendLog, outbox, resetBackend } from './support/backend';
 import { signIn } from './support/sign-in';
 
 const SMS_USER = 'sms@tovendal.example';
@@ -16,10 +17,6 @@ async function closeAlert(page: Page, text: string): Promise<void> {
 
 async function typeInto(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).locator('input').fill(text);
-}
-
-async function outbox(request: APIRequestContext, to: string): Promise<{ code?: string }[]> {
-  return (await request.get(`${backendUrl}/__test/outbox?to=${encodeURIComponent(to)}`)).json();
 }
 
 test.describe('two-factor sign-in', () => {
@@ -45,7 +42,7 @@ test.describe('two-factor sign-in', () => {
     await closeAlert(page, 'A new code has been sent.');
     // one resend per page: the button is gone and the help area closed
     await page.getByTestId('mfa-help-toggle').click();
-    await expect(page.getByTestId('mfa-help-area')).toHaveText(/Please contact Customer Support for help\./);
+    await expect(page.getByTestId('mfa-help-area')).toHaveText('Please contact Customer Support for help.');
     await expect(resend).toHaveCount(0);
     const [texted] = await outbox(request, '+15555550207');
     expect(texted.code).toBe('TXT-482');
