@@ -5,88 +5,17 @@
 //   E2E_DIST=<dir>/browser node scripts/bench-feed.mjs [pages]
 //
 // Settings: E2E_APP_PORT (4201), E2E_BACKEND_PORT (4301), DEV_STREAM_ENTRIES (2000).
-import { spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from './chromium-path.mjs';
+import { appUrl, launchChromium, ms, run, startServers, stats } from './bench-support.mjs';
 
-const appPort = Number(process.env.E2E_APP_PORT || 4201);
-const backendPort = Number(process.env.E2E_BACKEND_PORT || 4301);
 const entries = Number(process.env.DEV_STREAM_ENTRIES || 2000);
 const pagesToAppend = Number(process.argv[2] || 40);
-const backendUrl = `http://127.0.0.1:${backendPort}`;
-const appUrl = `http://127.0.0.1:${appPort}`;
 const email = process.env.BENCH_EMAIL || 'member@tovendal.example';
 const password = process.env.BENCH_PASSWORD || 'Recovery#2026';
 
-const children = [];
-function start(command, args, env) {
-  // its own process group, so that stopping it also stops what it started (npx runs tsx)
-  const child = spawn(command, args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  children.push(child);
-  return child;
-}
-function stopAll() {
-  for (const child of children) {
-    if (child.exitCode !== null) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopAll);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
-
-async function waitFor(url, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      const reply = await fetch(url);
-      if (reply.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-const stats = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
-  return { n: values.length, mean, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
-};
-const ms = (v) => `${v.toFixed(0)} ms`;
-
 async function main() {
-  start('npx', ['tsx', 'dev-backend/index.ts'], {
-    DEV_BACKEND_PORT: String(backendPort),
-    DEV_STREAM_ENTRIES: String(entries),
-  });
-  start('node', ['scripts/serve-dist.mjs'], {
-    E2E_APP_PORT: String(appPort),
-    TOVENDAL_BACKEND_URL: backendUrl,
-  });
-  await waitFor(`${backendUrl}/api/v1/env`);
-  await waitFor(`${appUrl}/`);
+  await startServers({ DEV_STREAM_ENTRIES: String(entries) });
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 414, height: 896 } });
   await page.goto(`${appUrl}/login`);
   await page.getByTestId('login-email').locator('input').fill(email);
@@ -175,14 +104,4 @@ async function main() {
   );
 }
 
-main().then(
-  () => {
-    stopAll();
-    process.exit(0);
-  },
-  (error) => {
-    console.error(error);
-    stopAll();
-    process.exit(1);
-  },
-);
+run(main);

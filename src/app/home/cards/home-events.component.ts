@@ -52,7 +52,7 @@ export const FAILED_JOIN_MESSAGE = 'The meeting could not be opened. Please try 
 
 /** The far bound of the list: 30 days from now, in UTC as the back end reads times. */
 export function eventsFarBound(now: Date = new Date()): string {
-  return addDays(now, 30).toISOString().slice(0, 19).replace('T', ' ');
+  return format(DateUtils.getUTCDate(addDays(now, 30).getTime()), 'yyyy-MM-dd HH:mm:ss');
 }
 
 /** Whether the join waits for the time gate, and what the button says. */

@@ -10,6 +10,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
+import { format } from 'date-fns';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
@@ -20,11 +21,12 @@ import { StorageService } from '../../core/storage/storage.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
 import { User, spendablePoints } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
+import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 
 /** "yyyy-MM-dd HH:mm:ss" of the current UTC time. */
 function utcNowText(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+  return format(DateUtils.getUTCDate(), 'yyyy-MM-dd HH:mm:ss');
 }
 
 /** The member's spendable Tickets; the first tap introduces rewards, later taps open the profile view. */
