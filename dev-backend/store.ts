@@ -176,7 +176,7 @@ function seed(): Db {
       team_preferences: memberOfTeamOne(),
     }),
     // a member who signs in for the first time: the welcome slides
-    user(107, 'Wren', 'Newcomer', 'newmember@tovendal.example', {
+    user(109, 'Wren', 'Newcomer', 'newmember@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: false,
       teams: [one],

@@ -17,7 +17,8 @@ async function signIn(page: Page, email: string): Promise<void> {
 
 /** The navigation bar of the page on top (a page stack keeps the earlier pages' bars in the DOM). */
 function topBar(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden) [data-testid="navbar"]').last();
+  // the start page keeps its messages and menu buttons in the tab bar beside the navbar
+  return page.locator('.ion-page:not(.ion-page-hidden) ion-header').last();
 }
 
 test.describe('navigation bar', () => {
@@ -53,14 +54,16 @@ test.describe('navigation bar', () => {
     await expect(newLogo).toHaveAttribute('src', /Northside/);
 
     // the switch looked the facility up, then the app reloaded the user as after a sign-in
+    // (the start page it lands on reads the user again for its own cards)
     await expect
-      .poll(async () =>
-        (await backendLog(request))
+      .poll(async () => {
+        const lines = (await backendLog(request))
           .slice(before)
           .map((r) => `${r.method} ${r.path}`)
-          .filter((line) => /facilities\/2$|users\/me$/.test(line)),
-      )
-      .toEqual(['GET /api/v1/facilities/2', 'GET /api/v1/users/me']);
+          .filter((line) => /facilities\/2$|users\/me$/.test(line));
+        return [lines[0], lines.includes('GET /api/v1/users/me')];
+      })
+      .toEqual(['GET /api/v1/facilities/2', true]);
   });
 
   test('a message event lights the messages dot; opening the conversation list clears it', async ({
@@ -102,9 +105,14 @@ test.describe('navigation bar', () => {
     await expect(badge('Helpful Tips')).toHaveText('1');
     await expect(badge('Explore')).toHaveCount(0);
 
-    const [surveys] = await backendLog(request, '/api/v1/surveys/all-active');
+    // the start page's own cards read the same lists with their own queries
+    const surveys = (await backendLog(request, '/api/v1/surveys/all-active')).find(
+      (r) => r.query['fields[survey]'],
+    )!;
     expect(surveys.query).toEqual({ 'fields[survey]': 'id', sort: 'ending_at,asc' });
-    const [events] = await backendLog(request, '/api/v1/event-instances');
+    const events = (await backendLog(request, '/api/v1/event-instances')).find((r) =>
+      String(r.query['scope']).startsWith('startingAfter|'),
+    )!;
     expect(Object.keys(events.query)).toEqual(['team_id', 'sort', 'scope']);
     expect(events.query['scope']).toMatch(
       /^startingAfter\|\d{4}-\d\d-\d\d 00:00:00,startingBefore\|\d{4}-\d\d-\d\d 23:59:59$/,

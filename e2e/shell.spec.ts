@@ -17,7 +17,7 @@ test.describe('app shell', () => {
 
     await signIn(page, MEMBER);
     await expect(page).toHaveURL(/\/home$/);
-    await expect(route(page)).toHaveText('home');
+    await expect(page.getByTestId('home-for-you')).toBeVisible();
 
     await openMenu(page);
     const menu = page.getByTestId('app-menu');

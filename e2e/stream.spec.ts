@@ -319,7 +319,10 @@ test.describe('the community stream', () => {
 
     const total = await page.getByTestId('stream-row').count();
     expect(total).toBeGreaterThan(30);
-    const pages = (await backendLog(request, '/api/v1/stream')).filter((r) => r.method === 'GET');
+    // the start page's Connect feed asks for its own first page before this page opens
+    const pages = (await backendLog(request, '/api/v1/stream')).filter(
+      (r) => r.method === 'GET' && /\/stream$/.test(String(r.headers['referer'] ?? '')),
+    );
     expect(pages).toHaveLength(Math.ceil(total / 15));
     expect(pages[0].query['before']).toBeUndefined();
     const cursors = pages.slice(1).map((r) => r.query['before']);

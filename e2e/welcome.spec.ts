@@ -59,9 +59,9 @@ test.describe('welcome wizard', () => {
     await signIn(page, NEW_MEMBER);
     await walkThrough(page);
 
-    const [profile] = (await backendLog(request, '/api/v1/users/107')).filter((r) => r.method === 'PUT');
+    const [profile] = (await backendLog(request, '/api/v1/users/109')).filter((r) => r.method === 'PUT');
     expect(profile.body.data.attributes).toEqual({ name: 'Wren N.', city: 'Portland', state: 'ME' });
-    const milestones = (await backendLog(request, '/api/v1/users/107/milestones')).filter(
+    const milestones = (await backendLog(request, '/api/v1/users/109/milestones')).filter(
       (r) => r.method === 'POST',
     );
     expect(milestones).toHaveLength(1);

@@ -23,7 +23,7 @@ import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { MILESTONE_SAVE_FAILED, calendarDay, today } from '../milestones/milestone-edit.component';
-import { allowedMilestoneIds } from '../milestones/milestone-rules';
+import { allowedMilestoneIds, chooseMilestone } from '../milestones/milestone-rules';
 
 /** The second welcome slide: the member records a first milestone, once. */
 @Component({
@@ -159,16 +159,23 @@ export class WelcomeMilestoneComponent implements OnInit {
       return;
     }
     this.requestInProgress.set(true);
+    // a member who already has a milestone gets it updated, never a second one
+    const existing = chooseMilestone(user)?.pivot?.id ?? null;
+    const visibility = this.isPublic() ? 'public' : 'private';
     try {
       await firstValueFrom(
-        this.users.createUserMilestone(
-          {
-            milestone_id: this.milestoneId(),
-            origin_date: this.originDate(),
-            visibility: this.isPublic() ? 'public' : 'private',
-          },
-          user.id,
-        ),
+        existing !== null
+          ? this.users.updateUserMilestone(
+              existing,
+              this.originDate() ?? '',
+              this.isPublic(),
+              this.milestoneId() ?? '',
+              user.id,
+            )
+          : this.users.createUserMilestone(
+              { milestone_id: this.milestoneId(), origin_date: this.originDate(), visibility },
+              user.id,
+            ),
       );
     } catch (error) {
       // the form keeps the kind, the day and the toggle for another try

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { of, throwError } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { MilestonesService } from '../../core/rest/milestones.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventsService } from '../../core/bus/events.service';
 import { FacilitiesService } from '../../core/facility/facilities.service';
@@ -8,6 +11,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { WelcomeComponent } from './welcome.component';
+import { WelcomeMilestoneComponent } from './welcome-milestone.component';
 import { WelcomePostComponent } from './welcome-post.component';
 import { nextSlideIndex, welcomeSlides } from './welcome-slides';
 
@@ -145,5 +149,78 @@ describe('WelcomePostComponent', () => {
     expect(next).toEqual([{ sender: 'post' }]);
     slide.goNext();
     expect(next).toEqual([{ sender: 'post' }, { sender: 'post' }]);
+  });
+});
+
+describe('WelcomeMilestoneComponent', () => {
+  function setUp(user: User, fail = false) {
+    const sent: string[] = [];
+    const alert = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MilestonesService, useValue: { index: () => of([{ id: 1, name: 'Recovery date' }]) } },
+        { provide: GaService, useValue: { pushEvent: async () => Promise.reject(new Error('blocked')) } },
+        { provide: TovendalService, useValue: { alert } },
+        {
+          provide: UsersService,
+          useValue: {
+            getOrRefresh: async () => user,
+            createUserMilestone: (attrs: unknown) => (
+              sent.push(`POST ${JSON.stringify(attrs)}`),
+              fail ? throwError(() => new Error('x')) : of({ id: 1 })
+            ),
+            updateUserMilestone: (id: unknown, day: string, pub: boolean) => (
+              sent.push(`PATCH ${id} ${day} ${pub}`),
+              of({ id })
+            ),
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(WelcomeMilestoneComponent);
+    fixture.componentRef.setInput('currentUser', user);
+    const slide = fixture.componentInstance;
+    slide.ngOnInit();
+    const done = vi.fn();
+    slide.slideComplete.subscribe(done);
+    return { slide, sent, alert, done };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('saves once with the single kind chosen, and moves on even when analytics refuse', async () => {
+    const { slide, sent, done } = setUp(member({ allowedMilestones: { 1: true } }));
+    await settle();
+    expect(slide.milestoneId()).toBe(1);
+    slide.setDate('2025-03-05');
+    slide.isPublic.set(true);
+    await slide.createNewMilestone();
+    await slide.createNewMilestone();
+    expect(sent).toEqual(['POST {"milestone_id":1,"origin_date":"2025-03-05","visibility":"public"}']);
+    expect(slide.hasRecoveryMilestone()).toBe(true);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('updates the milestone a member already has rather than adding a second', async () => {
+    const user = {
+      ...member({ allowedMilestones: { 1: true } }),
+      milestones: [{ id: 1, enabled: 1, pivot: { id: 44 } }],
+    };
+    const { slide, sent } = setUp(user);
+    await settle();
+    slide.setDate('2025-03-05');
+    await slide.createNewMilestone();
+    expect(sent).toEqual(['PATCH 44 2025-03-05 false']);
+  });
+
+  it('a refused save keeps the toggle for the next try', async () => {
+    const { slide, alert, done } = setUp(member({ allowedMilestones: { 1: true } }), true);
+    await settle();
+    slide.setDate('2025-03-05');
+    slide.isPublic.set(true);
+    await slide.createNewMilestone();
+    expect(alert).toHaveBeenCalledWith('An error occurred while saving your milestone. Please try again.');
+    expect(slide.isPublic()).toBe(true);
+    expect(slide.requestInProgress()).toBe(false);
+    expect(done).not.toHaveBeenCalled();
   });
 });
