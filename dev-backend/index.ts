@@ -3,6 +3,7 @@ import { channels } from './channels';
 import { DevRequest, json, notFound, parseMultipart, readBody, send } from './http';
 import { requestLog } from './log';
 import { buildRouter } from './routes';
+import { outboxFor } from './routes/account';
 import { reset } from './store';
 
 const port = Number(process.env['DEV_BACKEND_PORT'] ?? 4300);
@@ -44,6 +45,9 @@ const server = createServer(async (req, res) => {
       if (path === '/__test/log' && method === 'DELETE') {
         requestLog.clear();
         return send(res, json(204));
+      }
+      if (path === '/__test/outbox' && method === 'GET') {
+        return send(res, json(200, outboxFor(url.searchParams.get('to'))));
       }
       if (path === '/__test/emit' && method === 'POST') {
         const { channel, event, data } = (body ?? {}) as { channel?: string; event?: string; data?: unknown };

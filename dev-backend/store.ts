@@ -27,6 +27,9 @@ export const TEAM_ONE = 11;
 export const TEAM_TWO = 12;
 export const FACILITY_TWO = 2;
 export const TEAM_NORTHSIDE = 21;
+/** a group with a single team inside, open to access requests */
+export const GROUP_FAMILY = 13;
+export const TEAM_FAMILY_CIRCLE = 14;
 
 /** A small picture of the facility's name, so that pages show a logo without a file host. */
 function logoOf(name: string, colour: string): string {
@@ -131,6 +134,8 @@ function seed(): Db {
     team(TEAM_ONE, 'Morning Group'),
     team(TEAM_TWO, 'Evening Group'),
     team(TEAM_NORTHSIDE, 'Northside Circle', FACILITY_TWO),
+    team(GROUP_FAMILY, 'Family Program'),
+    { ...team(TEAM_FAMILY_CIRCLE, 'Family Circle'), parent_id: GROUP_FAMILY },
   ];
   const [one, two] = teams;
   const users: DevUser[] = [

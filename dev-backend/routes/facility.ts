@@ -156,9 +156,20 @@ export function register(router: Router): void {
     const user = userForToken(req.token);
     const joined = user ? (user['teams'] ?? []).map((t: any) => String(t.id)) : [];
     const facilityId = String(req.query.get('filter[facility_id]') ?? currentFacilityId(user));
-    const list = db.teams.filter(
-      (t) => t.type === 'group' && String(t.facility_id) === facilityId && !joined.includes(String(t.id)),
-    );
+    const list = db.teams
+      .filter(
+        (t) =>
+          t.type === 'group' &&
+          !t.parent_id &&
+          String(t.facility_id) === facilityId &&
+          !joined.includes(String(t.id)),
+      )
+      .map((t) => ({
+        ...t,
+        children: db.teams
+          .filter((c) => String(c.parent_id) === String(t.id))
+          .map((c) => ({ id: c.id, name: c.name })),
+      }));
     return ok({ data: list });
   });
 

@@ -22,6 +22,7 @@ import {
   publicUser,
   userForToken,
 } from '../store';
+import { pendingAccessRequest, screenUserChanges } from './account';
 
 const CLIENT_ID = '2';
 const INVALID_CREDENTIALS = 'Invalid credentials.';
@@ -64,6 +65,7 @@ function shown(u: DevUser, req: DevRequest): Record<string, any> {
     if (include.includes(optional)) record[optional] = record[optional] ?? [];
     else delete record[optional];
   }
+  if (include.includes('accessRequest')) record['access_request'] = pendingAccessRequest(u.id);
   return record;
 }
 
@@ -273,7 +275,9 @@ export function register(router: Router): void {
         permissions: _permissions,
         ...changes
       } = body.data?.attributes ?? body;
-      Object.assign(u, changes);
+      const screened = screenUserChanges(req, me, u, changes);
+      if ('reply' in screened) return screened.reply;
+      Object.assign(u, screened.changes);
       return ok({ data: shown(u, req) });
     }),
   );
@@ -394,6 +398,8 @@ export function register(router: Router): void {
     '/api/v1/users/me/mfa-config/:config',
     signedIn((req, me) => {
       if (!me.mfa_config || String(me.mfa_config.id) !== req.params['config']) return notFound();
+      // only a method still waiting for verification is cancelled here; turning off asks for the password
+      if (me.uses_two_factor_auth) return forbidden('Two-factor authentication is on: turn it off instead.');
       me.mfa_config = null;
       me.uses_two_factor_auth = false;
       return noContent();

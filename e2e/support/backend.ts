@@ -41,3 +41,40 @@ export async function storedKeys(page: Page): Promise<{ local: string[]; session
     session: Object.keys(sessionStorage).filter((k) => /^[0-9a-f]{64}$/.test(k)),
   }));
 }
+
+export interface OutboxMessage {
+  channel: 'email' | 'sms';
+  to: string;
+  subject: string;
+  text: string;
+  link?: string;
+}
+
+/** Messages the dev back end sent by e-mail or text, optionally only those to one address. */
+export async function outbox(request: APIRequestContext, to?: string): Promise<OutboxMessage[]> {
+  const query = to ? `?to=${encodeURIComponent(to)}` : '';
+  const reply = await request.get(`${backendUrl}/__test/outbox${query}`);
+  return (await reply.json()) as OutboxMessage[];
+}
+
+/** Signs a user in at the back end directly and answers their bearer token (a second person's session). */
+export async function backendToken(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
+  const reply = await request.post(`${backendUrl}/oauth/token`, {
+    data: {
+      grant_type: 'password',
+      client_id: '2',
+      client_secret: 'demoTestingSecret0000000000000000000000a',
+      username: email,
+      password,
+      scope: '*',
+    },
+  });
+  expect(reply.ok()).toBeTruthy();
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+export { backendUrl };

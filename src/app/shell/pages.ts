@@ -10,11 +10,15 @@ const placeholder: PageLoader = () => import('./placeholder.page').then((m) => m
  */
 export const pages = {
   LoginPageModule: () => import('../auth/login/login.page').then((m) => m.LoginPage),
-  ForgotpasswordPageModule: placeholder,
-  ResetPasswordPageModule: placeholder,
+  ForgotpasswordPageModule: () =>
+    import('../auth/password-recovery/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  ResetPasswordPageModule: () =>
+    import('../auth/password-recovery/reset-password.page').then((m) => m.ResetPasswordPage),
   TwoFactorPasscodePageModule: placeholder,
-  ForcedPasswordResetPageModule: placeholder,
-  AccountSuspendedPageModule: placeholder,
+  ForcedPasswordResetPageModule: () =>
+    import('../auth/forced-password-reset/forced-password-reset.page').then((m) => m.ForcedPasswordResetPage),
+  AccountSuspendedPageModule: () =>
+    import('../auth/account-suspended/account-suspended.page').then((m) => m.AccountSuspendedPage),
   LegalPageModule: placeholder,
   ContactPageModule: placeholder,
   MemberReferralPageModule: placeholder,
@@ -56,7 +60,7 @@ export const pages = {
   ResourcesPageModule: placeholder,
   ResourcesDetailPageModule: placeholder,
   ResourcesTagPageModule: placeholder,
-  SecurityPageModule: placeholder,
+  SecurityPageModule: () => import('../auth/security/security.page').then((m) => m.SecurityPage),
   SingleAnniversaryPageModule: placeholder,
   SingleEntryPageModule: () =>
     import('../stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
@@ -70,7 +74,8 @@ export const pages = {
   UserSurveysPageModule: placeholder,
   UserViewPageModule: placeholder,
   WelcomePageModule: placeholder,
-  TwoFactorSettingsPageModule: placeholder,
+  TwoFactorSettingsPageModule: () =>
+    import('../auth/two-factor-settings/two-factor-settings.page').then((m) => m.TwoFactorSettingsPage),
   CompleteProfilePageModule: placeholder,
   DashboardFacilitiesPageModule: placeholder,
   DashboardFacilityEditPageModule: placeholder,
