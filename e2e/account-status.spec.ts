@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
-import { resetBackend, storedKeys } from './support/backend';
-import { signIn } from './support/sign-in';
+import { backendLog, backendToken, backendUrl, resetBackend, storedKeys } from './support/backend';
+import { acceptAlert, fillInput } from './support/ionic';
+import { DEMO_PASSWORD, STAFF, signIn } from './support/sign-in';
 
 const SUSPENDED = 'suspended@tovendal.example';
 
@@ -26,5 +27,60 @@ test.describe('account status', () => {
     await page.getByTestId('suspended-logout').click();
     await expect(page).toHaveURL(/\/register-wizard$/);
     expect(await storedKeys(page)).toEqual({ local: [], session: [] });
+  });
+});
+
+test.describe('complete profile', () => {
+  test.beforeEach(async ({ request }) => resetBackend(request));
+
+  test('a member without a team asks to join a group and is let in live when staff approve', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, 'noteam@tovendal.example');
+    await expect(page).toHaveURL(/\/complete-profile$/);
+    await expect(page.getByRole('heading', { name: 'Complete Your Profile' })).toBeVisible();
+    const save = page.getByTestId('profile-save');
+    await expect(save).toHaveAttribute('aria-disabled', 'true');
+    await expectNoSeriousA11yIssues(page);
+
+    await fillInput(page, 'profile-name', 'Nora N.');
+    await page.getByTestId('profile-group').selectOption({ label: 'Family Program' });
+    // a group of one team: that team is chosen by itself
+    await expect(page.getByTestId('profile-team')).toHaveValue(String(14));
+    await expect(save).not.toHaveAttribute('aria-disabled', 'true');
+    await save.click();
+    await acceptAlert(
+      page,
+      'Great! Your profile has been saved and your request has been sent to an administrator.',
+    );
+    await expect(page.getByTestId('registration-status')).toContainText('Pending Approval');
+
+    const [asked] = await backendLog(request, '/api/v1/access-requests');
+    expect(asked.body).toEqual({ data: { type: 'access-request', attributes: { team_id: 14 } } });
+    const saved = (await backendLog(request, '/api/v1/users/me')).filter((r) => r.method === 'PUT');
+    expect(saved).toHaveLength(1);
+    expect(saved[0].body.data.attributes).toMatchObject({
+      name: 'Nora N.',
+      first_name: 'Nora',
+      last_name: 'Newcomer',
+      email: 'noteam@tovendal.example',
+    });
+
+    // staff decide elsewhere, with a session of their own
+    const staff = { Authorization: `Bearer ${await backendToken(request, STAFF, DEMO_PASSWORD)}` };
+    const pending = await request.get(
+      `${backendUrl}/api/v1/teams/14/access-requests?filter[status]=pending`,
+      {
+        headers: staff,
+      },
+    );
+    const [waiting] = ((await pending.json()) as { data: { id: number }[] }).data;
+    const decided = await request.put(`${backendUrl}/api/v1/access-requests/${waiting.id}`, {
+      headers: staff,
+      data: { data: { type: 'access-request', attributes: { status: 'approved' } } },
+    });
+    expect(decided.ok()).toBeTruthy();
+    await expect(page).toHaveURL(/\/home$/);
   });
 });

@@ -76,7 +76,8 @@ export const pages = {
   WelcomePageModule: placeholder,
   TwoFactorSettingsPageModule: () =>
     import('../auth/two-factor-settings/two-factor-settings.page').then((m) => m.TwoFactorSettingsPage),
-  CompleteProfilePageModule: placeholder,
+  CompleteProfilePageModule: () =>
+    import('../auth/complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
   DashboardFacilitiesPageModule: placeholder,
   DashboardFacilityEditPageModule: placeholder,
   DashboardFacilityDetailPageModule: placeholder,
