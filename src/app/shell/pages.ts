@@ -21,7 +21,8 @@ export const pages = {
     import('../auth/account-suspended/account-suspended.page').then((m) => m.AccountSuspendedPage),
   LegalPageModule: placeholder,
   ContactPageModule: placeholder,
-  MemberReferralPageModule: placeholder,
+  MemberReferralPageModule: () =>
+    import('../auth/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
   DashboardTeamUseCasesPageModule: placeholder,
   RegisterWizardPageModule: placeholder,
   ZoomPageModule: placeholder,
