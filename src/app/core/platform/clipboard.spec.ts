@@ -12,13 +12,15 @@ describe('WebClipboard', () => {
     ['no navigator', undefined],
     ['no clipboard (an insecure page)', {} as Pick<Navigator, 'clipboard'>],
   ])('fails plainly with %s', async (_case, navigatorRef) => {
-    await expect(new WebClipboard(navigatorRef).write('x')).rejects.toThrow('The clipboard is not available.');
+    await expect(new WebClipboard(navigatorRef).write('x')).rejects.toThrow(
+      'The clipboard is not available.',
+    );
   });
 
   it('passes on a refusal of the browser', async () => {
     const writeText = vi.fn(async () => Promise.reject(new DOMException('denied', 'NotAllowedError')));
-    await expect(new WebClipboard({ clipboard: { writeText } as unknown as Clipboard }).write('x')).rejects.toThrow(
-      'denied',
-    );
+    await expect(
+      new WebClipboard({ clipboard: { writeText } as unknown as Clipboard }).write('x'),
+    ).rejects.toThrow('denied');
   });
 });
