@@ -28,7 +28,11 @@ test.describe('member referral', () => {
     expect(first.query).toEqual({ 'filter[status]': 'sent,accepted', limit: '10', offset: '0' });
     await expectNoSeriousA11yIssues(page);
 
-    await page.getByRole('main').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await page
+      .getByRole('main')
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+      );
     await expect(rows).toHaveCount(20);
     const pages = (await backendLog(request, '/api/v1/referrals')).filter((r) => r.method === 'GET');
     expect(pages[1].query).toEqual({ 'filter[status]': 'sent,accepted', limit: '10', offset: '10' });

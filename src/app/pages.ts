@@ -2,32 +2,32 @@ import { Type } from '@angular/core';
 
 type PageLoader = () => Promise<Type<unknown>>;
 
-const placeholder: PageLoader = () => import('./placeholder.page').then((m) => m.PlaceholderPage);
+const placeholder: PageLoader = () => import('./shell/placeholder.page').then((m) => m.PlaceholderPage);
 
 /**
  * The page of every route, by its module name. Pages still to be built load the
  * shared placeholder, which names its route: this list shows what is left.
  */
 export const pages = {
-  LoginPageModule: () => import('../auth/login/login.page').then((m) => m.LoginPage),
+  LoginPageModule: () => import('./auth/login/login.page').then((m) => m.LoginPage),
   ForgotpasswordPageModule: () =>
-    import('../auth/password-recovery/forgot-password.page').then((m) => m.ForgotPasswordPage),
+    import('./auth/password-recovery/forgot-password.page').then((m) => m.ForgotPasswordPage),
   ResetPasswordPageModule: () =>
-    import('../auth/password-recovery/reset-password.page').then((m) => m.ResetPasswordPage),
+    import('./auth/password-recovery/reset-password.page').then((m) => m.ResetPasswordPage),
   TwoFactorPasscodePageModule: placeholder,
   ForcedPasswordResetPageModule: () =>
-    import('../auth/forced-password-reset/forced-password-reset.page').then((m) => m.ForcedPasswordResetPage),
+    import('./auth/forced-password-reset/forced-password-reset.page').then((m) => m.ForcedPasswordResetPage),
   AccountSuspendedPageModule: () =>
-    import('../auth/account-suspended/account-suspended.page').then((m) => m.AccountSuspendedPage),
+    import('./auth/account-suspended/account-suspended.page').then((m) => m.AccountSuspendedPage),
   LegalPageModule: placeholder,
   ContactPageModule: placeholder,
   MemberReferralPageModule: () =>
-    import('../auth/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
+    import('./auth/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
   DashboardTeamUseCasesPageModule: placeholder,
   RegisterWizardPageModule: placeholder,
   ZoomPageModule: placeholder,
   HomePageModule: placeholder,
-  StreamPageModule: () => import('../stream/stream.page').then((m) => m.StreamPage),
+  StreamPageModule: () => import('./stream/stream.page').then((m) => m.StreamPage),
   DesktopPageModule: placeholder,
   AnnouncementPageModule: placeholder,
   AppointmentListPageModule: placeholder,
@@ -44,7 +44,7 @@ export const pages = {
   EventInstancesPageModule: placeholder,
   EventsPageModule: placeholder,
   GratitudeListPageModule: placeholder,
-  HelpPageModule: () => import('./support/help.page').then((m) => m.HelpPage),
+  HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: placeholder,
   MembershipPageModule: placeholder,
   MembershipstatusPageModule: placeholder,
@@ -61,10 +61,10 @@ export const pages = {
   ResourcesPageModule: placeholder,
   ResourcesDetailPageModule: placeholder,
   ResourcesTagPageModule: placeholder,
-  SecurityPageModule: () => import('../auth/security/security.page').then((m) => m.SecurityPage),
+  SecurityPageModule: () => import('./auth/security/security.page').then((m) => m.SecurityPage),
   SingleAnniversaryPageModule: placeholder,
   SingleEntryPageModule: () =>
-    import('../stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
+    import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   SingleEventInstancePageModule: placeholder,
   StartConversationPageModule: placeholder,
   SurveyPageModule: placeholder,
@@ -76,9 +76,9 @@ export const pages = {
   UserViewPageModule: placeholder,
   WelcomePageModule: placeholder,
   TwoFactorSettingsPageModule: () =>
-    import('../auth/two-factor-settings/two-factor-settings.page').then((m) => m.TwoFactorSettingsPage),
+    import('./auth/two-factor-settings/two-factor-settings.page').then((m) => m.TwoFactorSettingsPage),
   CompleteProfilePageModule: () =>
-    import('../auth/complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
+    import('./auth/complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
   DashboardFacilitiesPageModule: placeholder,
   DashboardFacilityEditPageModule: placeholder,
   DashboardFacilityDetailPageModule: placeholder,
