@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixture';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, backendToken, backendUrl, resetBackend, storedKeys } from './support/backend';
 import { acceptAlert, fillInput } from './support/ionic';
