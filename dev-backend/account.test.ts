@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { DevReply, DevRequest } from './http';
 import { buildRouter } from './routes';
-import { outbox } from './routes/account';
+import { outbox } from './routes/outbox';
 import { db, reset } from './store';
 
 const router = buildRouter();
@@ -146,7 +146,7 @@ describe('account routes', () => {
         data: { type: 'access-request', attributes: { team_id } },
       });
     assert.equal((await ask(21)).status, 422); // another facility's team
-    const made = await ask(14);
+    const made = await ask(16);
     assert.equal(made.status, 201);
     const id = (made.body as any).data.id;
     const me = await call('GET', '/api/v1/users/me?include=accessRequest', 'newcomer');
@@ -155,7 +155,7 @@ describe('account routes', () => {
     assert.equal((await call('PUT', `/api/v1/access-requests/${id}`, 'member', approve)).status, 403);
     assert.equal((await call('PUT', `/api/v1/access-requests/${id}`, 'staff', approve)).status, 200);
     assert.equal(user(104).team_count, 1);
-    assert.equal(user(104).current_team_id, 14);
+    assert.equal(user(104).current_team_id, 16);
   });
 
   it('pages the member’s referrals with totals and refuses a bad address', async () => {

@@ -45,9 +45,9 @@ test.describe('complete profile', () => {
     await expectNoSeriousA11yIssues(page);
 
     await fillInput(page, 'profile-name', 'Nora N.');
-    await page.getByTestId('profile-group').selectOption({ label: 'Family Program' });
+    await page.getByTestId('profile-group').selectOption({ label: 'Harbor Families' });
     // a group of one team: that team is chosen by itself
-    await expect(page.getByTestId('profile-team')).toHaveValue(String(14));
+    await expect(page.getByTestId('profile-team')).toHaveValue(String(16));
     await expect(save).not.toHaveAttribute('aria-disabled', 'true');
     await save.click();
     await acceptAlert(
@@ -57,7 +57,7 @@ test.describe('complete profile', () => {
     await expect(page.getByTestId('registration-status')).toContainText('Pending Approval');
 
     const [asked] = await backendLog(request, '/api/v1/access-requests');
-    expect(asked.body).toEqual({ data: { type: 'access-request', attributes: { team_id: 14 } } });
+    expect(asked.body).toEqual({ data: { type: 'access-request', attributes: { team_id: 16 } } });
     const saved = (await backendLog(request, '/api/v1/users/me')).filter((r) => r.method === 'PUT');
     expect(saved).toHaveLength(1);
     expect(saved[0].body.data.attributes).toMatchObject({
@@ -70,7 +70,7 @@ test.describe('complete profile', () => {
     // staff decide elsewhere, with a session of their own
     const staff = { Authorization: `Bearer ${await backendToken(request, STAFF, DEMO_PASSWORD)}` };
     const pending = await request.get(
-      `${backendUrl}/api/v1/teams/14/access-requests?filter[status]=pending`,
+      `${backendUrl}/api/v1/teams/16/access-requests?filter[status]=pending`,
       {
         headers: staff,
       },

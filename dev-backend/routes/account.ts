@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { channels } from '../channels';
 import {
   DevReply,
@@ -14,6 +14,8 @@ import {
 } from '../http';
 import { DevUser, FACILITY_ID, collection, db, nextId, publicUser, userForToken } from '../store';
 import { base32Encode, totpMatches } from '../totp';
+import { appOrigin, newCode, send } from './outbox';
+import { AccessRequest, accessRequests, availableTeams } from './registration';
 
 /**
  * Account routes: two-factor set-up, password checks, recovery and change,
@@ -58,39 +60,7 @@ function isStaff(user: DevUser): boolean {
   return roleHandles(user).some((h) => ['dev', 'super', 'admin', 'mod'].includes(h));
 }
 
-// ---------------------------------------------------------------- outbox
-
-export interface OutboxMessage {
-  id: number;
-  channel: 'email' | 'sms';
-  to: string;
-  subject: string;
-  text: string;
-  link?: string;
-  at: string;
-}
-
-/** What the back end has sent by e-mail or text message since the last reset. */
-export const outbox = () => collection<OutboxMessage>('outbox');
-
-function send(message: Omit<OutboxMessage, 'id' | 'at'>): void {
-  outbox().push({ id: nextId(), at: utcText(Date.now()), ...message });
-}
-
-/** The app's own address, as the browser that called names it. */
-function appOrigin(req: DevRequest): string {
-  const origin = req.headers['origin'];
-  if (typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin)) return origin;
-  const referer = req.headers['referer'];
-  if (typeof referer === 'string') {
-    try {
-      return new URL(referer).origin;
-    } catch {
-      // no usable referer: a relative link
-    }
-  }
-  return '';
-}
+// ---------------------------------------------------------------- mail
 
 // ---------------------------------------------------------------- passwords
 
@@ -144,12 +114,6 @@ interface MfaSecret {
 const mfaSecrets = () => collection<MfaSecret>('mfa-secrets');
 const MFA_TYPES = ['AuthenticatorOTP', 'SmsMessage', 'EmailMessage'];
 
-/** A code as the passcode page shows it, "ABC-123". */
-function messageCode(): string {
-  const letters = Array.from({ length: 3 }, () => String.fromCharCode(65 + randomInt(26))).join('');
-  return `${letters}-${String(randomInt(1000)).padStart(3, '0')}`;
-}
-
 function recoveryToken(): string {
   return randomBytes(5).toString('hex').toUpperCase();
 }
@@ -187,39 +151,63 @@ function setupPicture(text: string): string {
   return 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64');
 }
 
+/**
+ * `POST /api/v1/mfa/verify` of a signed-in user: checks the code of the method
+ * waiting for verification and turns two-factor sign-in on.
+ */
+export function verifyPendingMethod(req: DevRequest, me: DevUser): DevReply {
+  const data = dataOf(req);
+  if (data['user_id'] !== undefined && String(data['user_id']) !== String(me.id)) return forbidden();
+  const pending = me.mfa_config;
+  const secret = pending ? mfaSecrets().find((s) => s.config_id === pending.id) : undefined;
+  if (!pending || !secret || me.uses_two_factor_auth)
+    return json(422, { errors: [{ detail: 'There is no authentication method waiting for verification.' }] });
+  const code = String(data['token'] ?? '').trim();
+  const matches =
+    secret.type === 'AuthenticatorOTP'
+      ? totpMatches(secret.secret, code)
+      : code.toUpperCase() === secret.secret;
+  if (!matches)
+    return json(422, { errors: [{ detail: 'The verification code is incorrect.', title: 'Invalid Code' }] });
+  me.uses_two_factor_auth = true;
+  return ok({ data: { verified: true } });
+}
+
+/** At sign-in: a passcode of the authenticator app the user set up here. */
+export function enrolledPasscodeMatches(userId: number, code: string): boolean {
+  const secret = mfaSecrets().find((s) => s.user_id === userId && s.type === 'AuthenticatorOTP');
+  return !!secret && totpMatches(secret.secret, code.trim());
+}
+
+/** At sign-in: spends one of the recovery tokens given when the method was set up here. */
+export function spendEnrolledRecoveryToken(userId: number, token: string): boolean {
+  const secret = mfaSecrets().find((s) => s.user_id === userId);
+  const at = secret ? secret.recovery_tokens.indexOf(token) : -1;
+  if (!secret || at === -1) return false;
+  secret.recovery_tokens.splice(at, 1);
+  return true;
+}
+
 // ---------------------------------------------------------------- access requests
 
-export const accessRequests = () => collection<Record<string, any>>('access-requests');
-
 /** The member's request still waiting for staff, or null. */
-export function pendingAccessRequest(userId: number): Record<string, any> | null {
-  return accessRequests().find((r) => r['user_id'] === userId && r['status'] === 'pending') ?? null;
+export function pendingAccessRequest(userId: number): AccessRequest | null {
+  return accessRequests().find((r) => r.user_id === userId && r.status === 'pending') ?? null;
 }
 
-/** Top-level groups of the facility the user may ask to join, each with its teams. */
-function joinableGroups(user: DevUser): any[] {
-  const joined = (user.teams ?? []).map((t: { id: unknown }) => String(t.id));
-  return db.teams.filter(
-    (t) =>
-      t.type === 'group' &&
-      !t.parent_id &&
-      String(t.facility_id) === String(user.facility_id ?? FACILITY_ID) &&
-      !joined.includes(String(t.id)),
-  );
-}
-
+/** The team, when it is one of the groups (or a team in one) the user may ask to join. */
 function teamMayBeAsked(user: DevUser, teamId: unknown): any | undefined {
-  for (const group of joinableGroups(user)) {
-    if (String(group.id) === String(teamId)) return group;
-    const child = db.teams.find(
-      (t) => String(t.id) === String(teamId) && String(t.parent_id) === String(group.id),
-    );
-    if (child) return child;
-  }
-  return undefined;
+  const joined = (user.teams ?? []).map((t: { id: unknown }) => Number(t.id));
+  const open = availableTeams(Number(user.facility_id ?? FACILITY_ID), joined).flatMap((g) => [
+    g.id,
+    ...g.children.map((c: { id: unknown }) => c.id),
+  ]);
+  return open.some((id) => String(id) === String(teamId))
+    ? db.teams.find((t) => String(t.id) === String(teamId))
+    : undefined;
 }
 
-function decide(request: Record<string, any>, status: 'approved' | 'rejected'): void {
+function decide(request: AccessRequest, status: 'approved' | 'rejected'): void {
   request['status'] = status;
   request['updated_at'] = utcText(Date.now());
   const member = db.users.find((u) => u.id === request['user_id']);
@@ -417,7 +405,7 @@ export function register(router: Router): void {
           data: { id: config.id, recovery_tokens, dataUri: setupPicture(address), secretKey },
         });
       }
-      const code = messageCode();
+      const code = newCode();
       mfaSecrets().push({ config_id: config.id, user_id: me.id, type, secret: code, recovery_tokens });
       send({
         channel: type === 'SmsMessage' ? 'sms' : 'email',
@@ -426,32 +414,6 @@ export function register(router: Router): void {
         text: `Your Tovendal verification code is ${code}.`,
       });
       return created({ data: { id: config.id, recovery_tokens } });
-    }),
-  );
-
-  // verifies the signed-in user's pending method; turns two-factor sign-in on
-  router.post(
-    '/api/v1/mfa/verify',
-    signedIn((req, me) => {
-      const data = dataOf(req);
-      if (data['user_id'] !== undefined && String(data['user_id']) !== String(me.id)) return forbidden();
-      const pending = me.mfa_config;
-      const secret = pending ? mfaSecrets().find((s) => s.config_id === pending.id) : undefined;
-      if (!pending || !secret || me.uses_two_factor_auth)
-        return json(422, {
-          errors: [{ detail: 'There is no authentication method waiting for verification.' }],
-        });
-      const code = String(data['token'] ?? '').trim();
-      const matches =
-        secret.type === 'AuthenticatorOTP'
-          ? totpMatches(secret.secret, code)
-          : code.toUpperCase() === secret.secret;
-      if (!matches)
-        return json(422, {
-          errors: [{ detail: 'The verification code is incorrect.', title: 'Invalid Code' }],
-        });
-      me.uses_two_factor_auth = true;
-      return ok({ data: { verified: true } });
     }),
   );
 
@@ -546,7 +508,7 @@ export function register(router: Router): void {
       if (!team) return invalid({ team_id: ['The selected team is not open to requests.'] });
       const existing = pendingAccessRequest(me.id);
       if (existing) return ok({ data: existing });
-      const record = {
+      const record: AccessRequest = {
         id: nextId(),
         user_id: me.id,
         team_id: team.id,
@@ -641,9 +603,4 @@ export function register(router: Router): void {
       return created({ data: record });
     }),
   );
-}
-
-/** Control routes of the tests: the outbox, read and emptied. */
-export function outboxFor(to: string | null): OutboxMessage[] {
-  return outbox().filter((m) => !to || m.to.toLowerCase() === to.toLowerCase());
 }

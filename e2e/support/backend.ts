@@ -42,21 +42,6 @@ export async function storedKeys(page: Page): Promise<{ local: string[]; session
   }));
 }
 
-export interface OutboxMessage {
-  channel: 'email' | 'sms';
-  to: string;
-  subject: string;
-  text: string;
-  link?: string;
-}
-
-/** Messages the dev back end sent by e-mail or text, optionally only those to one address. */
-export async function outbox(request: APIRequestContext, to?: string): Promise<OutboxMessage[]> {
-  const query = to ? `?to=${encodeURIComponent(to)}` : '';
-  const reply = await request.get(`${backendUrl}/__test/outbox${query}`);
-  return (await reply.json()) as OutboxMessage[];
-}
-
 /** Signs a user in at the back end directly and answers their bearer token (a second person's session). */
 export async function backendToken(
   request: APIRequestContext,
@@ -100,4 +85,20 @@ export interface FailurePlan {
 export async function failNext(request: APIRequestContext, ...plans: FailurePlan[]): Promise<void> {
   const reply = await request.post(`${backendUrl}/__test/fail-next`, { data: plans });
   expect(reply.ok(), await reply.text()).toBeTruthy();
+}
+
+export interface OutboxMessage {
+  channel: 'email' | 'sms';
+  to: string;
+  subject: string;
+  text: string;
+  code?: string;
+  /** the address a message asks the reader to open (a password reset link) */
+  link?: string;
+}
+
+/** What the dev back end would have mailed or texted, optionally only to one address or number. */
+export async function outbox(request: APIRequestContext, to?: string): Promise<OutboxMessage[]> {
+  const query = to ? `?to=${encodeURIComponent(to)}` : '';
+  return (await request.get(`${backendUrl}/__test/outbox${query}`)).json();
 }

@@ -14,7 +14,8 @@ export const pages = {
     import('./auth/password-recovery/forgot-password.page').then((m) => m.ForgotPasswordPage),
   ResetPasswordPageModule: () =>
     import('./auth/password-recovery/reset-password.page').then((m) => m.ResetPasswordPage),
-  TwoFactorPasscodePageModule: placeholder,
+  TwoFactorPasscodePageModule: () =>
+    import('./auth/two-factor-passcode/two-factor-passcode.page').then((m) => m.TwoFactorPasscodePage),
   ForcedPasswordResetPageModule: () =>
     import('./auth/forced-password-reset/forced-password-reset.page').then((m) => m.ForcedPasswordResetPage),
   AccountSuspendedPageModule: () =>
