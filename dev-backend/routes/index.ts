@@ -1,4 +1,5 @@
 import { Router } from '../http';
+import * as account from './account';
 import * as badges from './badges';
 import * as core from './core';
 import * as photos from './photos';
@@ -31,6 +32,7 @@ const modules: { register(router: Router): void }[] = [
   badges,
   support,
   home,
+  account,
 ];
 
 export function buildRouter(): Router {
