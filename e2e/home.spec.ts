@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
+import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { MEMBER, STAFF, signIn } from './support/sign-in';
 
@@ -76,6 +77,7 @@ test.describe('member home', () => {
       'and others have recently posted!',
     );
 
+    await expectNoSeriousA11yIssues(page, 'app-home');
     for (const path of CARD_READS) expect(await cardReads(request, path), path).toHaveLength(1);
     const [events] = await cardReads(request, '/api/v1/event-instances');
     expect(events.query['scope']).toMatch(
@@ -166,6 +168,9 @@ test.describe('member home', () => {
     await expect(page.getByTestId('home-connect')).toBeVisible();
     await expect(forYou(page)).toBeHidden();
     expect(await scroller()).toBe(0);
+    await expect(page.getByTestId('stream-row').first()).toBeVisible();
+    // the feed's own cards are the stream's to check
+    await expectNoSeriousA11yIssues(page, 'app-home', 'stream-content');
 
     await page.keyboard.press('ArrowLeft');
     await expect(forYou(page)).toBeVisible();
@@ -260,6 +265,7 @@ test.describe('desktop page', () => {
     await expect(main.locator('stream-content')).toBeVisible();
     // the main column's own prompt is the only one: the feed hides its box
     await expect(main.getByTestId('stream-new-post')).toHaveCount(1);
+    await expectNoSeriousA11yIssues(page, 'app-desktop', 'stream-content');
 
     await page.setViewportSize({ width: 700, height: 900 });
     await expect(page.getByTestId('desktop-side')).toBeHidden();

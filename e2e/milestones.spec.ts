@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixture';
+import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { MEMBER_TWO, signIn } from './support/sign-in';
 
@@ -29,6 +30,7 @@ test.describe('milestone counter and milestones page', () => {
     const date = modal.getByTestId('milestone-date');
     await expect(date).toHaveAttribute('max', localDay(0));
     await expect(page.getByTestId('milestone-delete')).toHaveCount(0);
+    await expectNoSeriousA11yIssues(page, 'app-milestone-edit');
     await date.fill(localDay(12));
     await date.dispatchEvent('change');
     await page.getByTestId('milestone-save').click();
@@ -73,6 +75,7 @@ test.describe('milestone counter and milestones page', () => {
     await expect(row).toContainText('Recovery date');
     await expect(row).toContainText('This milestone is private');
     await expect(page.getByTestId('milestones-add')).toHaveCount(0);
+    await expectNoSeriousA11yIssues(page, 'app-milestones');
 
     // share in the app: the composer carries the counter and its picture
     await page.goto('/home');

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
+import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { signIn } from './support/sign-in';
 
@@ -21,6 +22,7 @@ async function walkThrough(page: Page): Promise<void> {
 
   const profile = slide(page, 'profile');
   await expect(profile.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+  await expectNoSeriousA11yIssues(page, 'page-welcome');
   await profile.getByTestId('welcome-name').fill('Wren N.');
   await profile.getByTestId('welcome-city').fill('Portland');
   await profile.getByTestId('welcome-state').selectOption('ME');
@@ -47,6 +49,7 @@ async function walkThrough(page: Page): Promise<void> {
 
   const discover = slide(page, 'discover');
   await expect(discover.getByRole('heading', { name: 'Discover' })).toBeInViewport();
+  await expectNoSeriousA11yIssues(page, 'page-welcome');
   await discover.getByRole('button', { name: 'Explore' }).click();
   await expect(page).toHaveURL(/\/resources$/);
 }

@@ -189,7 +189,7 @@ export function joinState(
     .date {
       font-size: 12px;
       text-transform: uppercase;
-      color: #777;
+      color: #666;
     }
     .name {
       font-weight: 700;

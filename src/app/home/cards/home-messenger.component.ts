@@ -161,7 +161,7 @@ export function firstOtherParticipant(
     }
     .time {
       font-size: 12px;
-      color: #777;
+      color: #666;
       flex: none;
     }
     .last {
