@@ -2,7 +2,6 @@ import { expect, test } from './support/fixture';
 import { backendLog, resetBackend, storedKeys } from './support/backend';
 import { MEMBER, STAFF, openMenu, signIn } from './support/sign-in';
 
-const route = (page: import('@playwright/test').Page) => page.getByTestId('placeholder-route');
 const LOGIN_FAILED =
   'There was a problem logging in to your account. Please wait a minute and try again, or contact support for help.';
 
