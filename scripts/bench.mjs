@@ -143,9 +143,11 @@ async function measureLogin(browser, appUrl, withSignIn) {
     timeout: 60_000,
     polling: 100,
   });
+  // what the page needed to be usable, before the idle preloading of other pages
+  const atUsable = { usableBytes: bytes, usableRequests: requests };
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
   const marks = await page.evaluate(() => ({ ...window.__bench }));
-  const loaded = { bytes, requests, scriptBytes };
+  const loaded = { bytes, requests, scriptBytes, ...atUsable };
 
   let signIn = null;
   if (withSignIn) {
@@ -195,14 +197,17 @@ async function loginFigures() {
     results.push(result);
     console.log(
       `  run ${i + 1}: LCP ${ms(result.lcp)} (${result.lcpElement}), form usable ${ms(result.formUsable)}, ` +
-        `${kB(result.bytes)} in ${result.requests} requests (scripts ${kB(result.scriptBytes)}), ` +
+        `${kB(result.usableBytes)} in ${result.usableRequests} requests by then, ` +
+        `${kB(result.bytes)} in ${result.requests} with idle preloading, ` +
         `sign-in -> start page ${ms(result.signIn)}`,
     );
   }
   const pick = (key) => median(results.map((r) => r[key]));
   console.log(
     `median: LCP ${ms(pick('lcp'))}, form usable ${ms(pick('formUsable'))}, ` +
-      `${kB(pick('bytes'))} in ${pick('requests')} requests, sign-in -> start page ${ms(pick('signIn'))}`,
+      `${kB(pick('usableBytes'))} in ${pick('usableRequests')} requests by then ` +
+      `(${kB(pick('bytes'))} in ${pick('requests')} with idle preloading), ` +
+      `sign-in -> start page ${ms(pick('signIn'))}`,
   );
   await browser.close();
   stopAll();
