@@ -10,7 +10,7 @@
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
-import { browserArgs, ms, serveApp, stats, stopAll } from './bench-support.mjs';
+import { browserArgs, ms, runMain, serveApp, stats } from './bench-support.mjs';
 
 const email = process.env.BENCH_EMAIL || 'member@tovendal.example';
 const password = process.env.BENCH_PASSWORD || 'Recovery#2026';
@@ -184,16 +184,4 @@ async function main() {
   printFeed(result, entries);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().then(
-    () => {
-      stopAll();
-      process.exit(0);
-    },
-    (error) => {
-      console.error(error);
-      stopAll();
-      process.exit(1);
-    },
-  );
-}
+if (import.meta.url === pathToFileURL(process.argv[1]).href) runMain(main);

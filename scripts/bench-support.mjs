@@ -63,14 +63,7 @@ export async function serveApp({ dist, appPort, backendPort, entries, compressed
   return { appUrl, backendUrl };
 }
 
-export const browserArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { browserArgs } from './chromium-path.mjs';
 
 export const stats = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -88,3 +81,18 @@ export const median = (values) => {
 
 export const ms = (v) => `${v.toFixed(0)} ms`;
 export const kB = (v) => `${(v / 1000).toFixed(1)} kB`;
+
+/** Runs a script's main function, stops what it started, and exits with its outcome. */
+export function runMain(main) {
+  main().then(
+    () => {
+      stopAll();
+      process.exit(0);
+    },
+    (error) => {
+      console.error(error);
+      stopAll();
+      process.exit(1);
+    },
+  );
+}

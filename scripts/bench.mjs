@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildEnv } from './build-env.mjs';
 import { chromiumPath } from './chromium-path.mjs';
-import { browserArgs, kB, median, ms, serveApp, stopAll } from './bench-support.mjs';
+import { browserArgs, kB, median, ms, runMain, serveApp, stopAll } from './bench-support.mjs';
 import { measureFeed, printFeed } from './bench-feed.mjs';
 
 const args = process.argv.slice(2);
@@ -239,14 +239,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => {
-    stopAll();
-    process.exit(0);
-  },
-  (error) => {
-    console.error(error);
-    stopAll();
-    process.exit(1);
-  },
-);
+runMain(main);
