@@ -6,7 +6,12 @@
 //   E2E_DIST=<dir>/browser node scripts/bench-home.mjs [runs]
 //
 // Settings: E2E_APP_PORT (4201), E2E_BACKEND_PORT (4301).
-import { appUrl, backendUrl, launchChromium, ms, run, startServers, stats } from './bench-support.mjs';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium-path.mjs';
+import { browserArgs, ms, runMain, serveApp, stats } from './bench-support.mjs';
+
+const appPort = Number(process.env.E2E_APP_PORT || 4201);
+const backendPort = Number(process.env.E2E_BACKEND_PORT || 4301);
 
 const runs = Number(process.argv[2] || 10);
 const email = process.env.BENCH_EMAIL || 'member@tovendal.example';
@@ -24,9 +29,9 @@ const CARDS = {
 };
 
 async function main() {
-  await startServers();
+  const { appUrl, backendUrl } = await serveApp({ dist: process.env.E2E_DIST, appPort, backendPort });
 
-  const browser = await launchChromium();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
   const firstCard = [];
   const allCards = [];
   let requests = null;
@@ -85,4 +90,4 @@ async function main() {
   for (const [line, n] of [...counted.entries()].sort()) console.log(`  ${n} x ${line}`);
 }
 
-run(main);
+runMain(main);

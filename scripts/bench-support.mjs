@@ -1,15 +1,9 @@
-// Shared by the benchmarks: start the dev back end and the built app on their
-// ports, wait for them, stop them on exit, launch Chromium, and sum up timings.
+// Shared by the benchmark scripts: start the dev back end and the static
+// server for a built app, wait for them, and summarise timings.
 import { spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from './chromium-path.mjs';
-
-export const appPort = Number(process.env.E2E_APP_PORT || 4201);
-export const backendPort = Number(process.env.E2E_BACKEND_PORT || 4301);
-export const backendUrl = `http://127.0.0.1:${backendPort}`;
-export const appUrl = `http://127.0.0.1:${appPort}`;
 
 const children = [];
+
 export function start(command, args, env) {
   // its own process group, so that stopping it also stops what it started (npx runs tsx)
   const child = spawn(command, args, {
@@ -20,6 +14,7 @@ export function start(command, args, env) {
   children.push(child);
   return child;
 }
+
 export function stopAll() {
   for (const child of children) {
     if (child.exitCode !== null) continue;
@@ -29,7 +24,9 @@ export function stopAll() {
       // already gone
     }
   }
+  children.length = 0;
 }
+
 process.on('exit', stopAll);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
 
@@ -47,41 +44,46 @@ export async function waitFor(url, ms = 60_000) {
   throw new Error(`${url} did not answer`);
 }
 
+/** The dev back end and the static server for `dist` (a built app's browser folder). */
+export async function serveApp({ dist, appPort, backendPort, entries, compressed = true }) {
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  start('npx', ['tsx', 'dev-backend/index.ts'], {
+    DEV_BACKEND_PORT: String(backendPort),
+    ...(entries ? { DEV_STREAM_ENTRIES: String(entries) } : {}),
+  });
+  start('node', ['scripts/serve-dist.mjs'], {
+    E2E_APP_PORT: String(appPort),
+    TOVENDAL_BACKEND_URL: backendUrl,
+    ...(dist ? { E2E_DIST: dist } : {}),
+    ...(compressed ? { SERVE_COMPRESSED: '1' } : {}),
+  });
+  await waitFor(`${backendUrl}/api/v1/env`);
+  await waitFor(`${appUrl}/`);
+  return { appUrl, backendUrl };
+}
+
+export { browserArgs } from './chromium-path.mjs';
+
 export const stats = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
   return { n: values.length, mean, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
 };
+
+export const median = (values) => {
+  if (!values.length) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
 export const ms = (v) => `${v.toFixed(0)} ms`;
+export const kB = (v) => `${(v / 1000).toFixed(1)} kB`;
 
-/** The dev back end (with extra settings) and the built app, both answering. */
-export async function startServers(backendEnv = {}) {
-  start('npx', ['tsx', 'dev-backend/index.ts'], { DEV_BACKEND_PORT: String(backendPort), ...backendEnv });
-  start('node', ['scripts/serve-dist.mjs'], {
-    E2E_APP_PORT: String(appPort),
-    TOVENDAL_BACKEND_URL: backendUrl,
-  });
-  await waitFor(`${backendUrl}/api/v1/env`);
-  await waitFor(`${appUrl}/`);
-}
-
-export function launchChromium() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
-/** Runs the benchmark and exits with its outcome, the servers stopped. */
-export function run(main) {
+/** Runs a script's main function, stops what it started, and exits with its outcome. */
+export function runMain(main) {
   main().then(
     () => {
       stopAll();
