@@ -5,10 +5,10 @@ describe('RegistrationService', () => {
     const state = new RegistrationService();
     state.facilityCode = 'HARBOR';
     state.invitationCode = 'INV-1';
-    state.useCaseIds = [1];
-    state.intentionIds = [2];
+    state.useCaseIds = ['1'];
+    state.intentionIds = ['2'];
     state.confirmation = { invitation: { teams: [] } };
-    state.teams = [{ id: 11 }];
+    state.teams = [{ id: 11, name: 'Morning Group' }];
     state.cancel();
     expect(state).toMatchObject({
       facilityCode: '',
@@ -17,6 +17,6 @@ describe('RegistrationService', () => {
       intentionIds: [],
       confirmation: null,
     });
-    expect(state.teams).toEqual([{ id: 11 }]);
+    expect(state.teams).toEqual([{ id: 11, name: 'Morning Group' }]);
   });
 });
