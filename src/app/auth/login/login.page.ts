@@ -16,7 +16,7 @@ import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ViewWillLeave } from '@ionic/angular/common';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -108,19 +108,9 @@ export class LoginPage implements OnInit, ViewWillLeave {
   async handleSsoCallback(): Promise<void> {
     await this.initLoading();
     const snapshot = this.route.snapshot;
-    let reply: Session;
-    try {
-      reply = await firstValueFrom(
-        this.sso.getTokenFromCallback(snapshot.paramMap.get('provider'), snapshot.queryParamMap),
-      );
-    } catch (error) {
-      return this.handleUnsuccessfulAuthentication(error);
-    }
-    try {
-      await this.handleSuccessfulAuthentication(reply);
-    } catch (error) {
-      this.handleUnsuccessfulAuthentication(error);
-    }
+    await this.finishSignIn(
+      this.sso.getTokenFromCallback(snapshot.paramMap.get('provider'), snapshot.queryParamMap),
+    );
   }
 
   ionViewWillLeave(): void {
@@ -144,9 +134,14 @@ export class LoginPage implements OnInit, ViewWillLeave {
     if (this.password() === '') return this.tovendal.alert('A password is required.');
     await this.initLoading();
     this.attemptCount += 1;
+    await this.finishSignIn(this.auth.login(this.email(), this.password(), this.attemptCount));
+  }
+
+  /** Sends the sign-in request and handles its reply; a throw while handling counts as a failure. */
+  private async finishSignIn(request: Observable<Session>): Promise<void> {
     let reply: Session;
     try {
-      reply = await firstValueFrom(this.auth.login(this.email(), this.password(), this.attemptCount));
+      reply = await firstValueFrom(request);
     } catch (error) {
       return this.handleUnsuccessfulAuthentication(error);
     }

@@ -2,18 +2,18 @@ import { Type } from '@angular/core';
 
 type PageLoader = () => Promise<Type<unknown>>;
 
-const placeholder: PageLoader = () => import('./placeholder.page').then((m) => m.PlaceholderPage);
+const placeholder: PageLoader = () => import('./shell/placeholder.page').then((m) => m.PlaceholderPage);
 
 /**
  * The page of every route, by its module name. Pages still to be built load the
  * shared placeholder, which names its route: this list shows what is left.
  */
 export const pages = {
-  LoginPageModule: () => import('../auth/login/login.page').then((m) => m.LoginPage),
+  LoginPageModule: () => import('./auth/login/login.page').then((m) => m.LoginPage),
   ForgotpasswordPageModule: placeholder,
   ResetPasswordPageModule: placeholder,
   TwoFactorPasscodePageModule: () =>
-    import('../auth/two-factor-passcode/two-factor-passcode.page').then((m) => m.TwoFactorPasscodePage),
+    import('./auth/two-factor-passcode/two-factor-passcode.page').then((m) => m.TwoFactorPasscodePage),
   ForcedPasswordResetPageModule: placeholder,
   AccountSuspendedPageModule: placeholder,
   LegalPageModule: placeholder,
@@ -21,10 +21,10 @@ export const pages = {
   MemberReferralPageModule: placeholder,
   DashboardTeamUseCasesPageModule: placeholder,
   RegisterWizardPageModule: () =>
-    import('../auth/register-wizard/register-wizard.page').then((m) => m.RegisterWizardPage),
+    import('./auth/register-wizard/register-wizard.page').then((m) => m.RegisterWizardPage),
   ZoomPageModule: placeholder,
   HomePageModule: placeholder,
-  StreamPageModule: () => import('../stream/stream.page').then((m) => m.StreamPage),
+  StreamPageModule: () => import('./stream/stream.page').then((m) => m.StreamPage),
   DesktopPageModule: placeholder,
   AnnouncementPageModule: placeholder,
   AppointmentListPageModule: placeholder,
@@ -33,7 +33,7 @@ export const pages = {
   ChallengesDetailPageModule: placeholder,
   CmRewardPageModule: placeholder,
   ConfirmationCodesPageModule: () =>
-    import('../auth/confirmation-codes/confirmation-codes.page').then((m) => m.ConfirmationCodesPage),
+    import('./auth/confirmation-codes/confirmation-codes.page').then((m) => m.ConfirmationCodesPage),
   ConversationPageModule: placeholder,
   ConversationListPageModule: placeholder,
   DashboardReportsCreatePageModule: placeholder,
@@ -42,7 +42,7 @@ export const pages = {
   EventInstancesPageModule: placeholder,
   EventsPageModule: placeholder,
   GratitudeListPageModule: placeholder,
-  HelpPageModule: () => import('./support/help.page').then((m) => m.HelpPage),
+  HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: placeholder,
   MembershipPageModule: placeholder,
   MembershipstatusPageModule: placeholder,
@@ -62,7 +62,7 @@ export const pages = {
   SecurityPageModule: placeholder,
   SingleAnniversaryPageModule: placeholder,
   SingleEntryPageModule: () =>
-    import('../stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
+    import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   SingleEventInstancePageModule: placeholder,
   StartConversationPageModule: placeholder,
   SurveyPageModule: placeholder,
