@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { backendLog, outbox, resetBackend } from './support/backend';
+import { expectNoSeriousA11yIssues } from './support/axe';
 import { expect, test } from './support/fixture';
 import { signIn } from './support/sign-in';
 
@@ -31,13 +32,17 @@ test.describe('registration wizard', () => {
     page,
     request,
   }) => {
+    // ten steps, each with an accessibility scan
+    test.slow();
     await page.goto('/register-wizard');
     await atStep(page, 'landing');
     await expect(page.getByRole('heading', { name: 'Get Started' })).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
     await page.getByTestId('landing-get-started').click();
 
     // the deployment has two facilities, so the code is asked for
     await atStep(page, 'facility');
+    await expectNoSeriousA11yIssues(page);
     const logo = page.getByTestId('wizard-logo');
     await expect(logo).toHaveAttribute('alt', 'Harbor Light Recovery');
     const code = page.getByTestId('facility-code');
@@ -48,14 +53,17 @@ test.describe('registration wizard', () => {
     await code.fill('NORTHSIDE');
     await page.getByTestId('facility-continue').click();
     await atStep(page, 'invitation');
+    await expectNoSeriousA11yIssues(page);
     await expect(logo).toHaveAttribute('alt', 'Northside Wellness');
 
     await page.getByTestId('invitation-request').click();
     await atStep(page, 'self-identify');
+    await expectNoSeriousA11yIssues(page);
     await page.getByRole('button', { name: 'I have a family member in care' }).click();
     await page.getByTestId('self-identify-continue').click();
 
     await atStep(page, 'intentions');
+    await expectNoSeriousA11yIssues(page);
     const tiles = page.getByTestId('intention-tiles').getByRole('button');
     await expect(tiles).toHaveCount(5);
     for (const i of [2, 0, 4]) await tiles.nth(i).click();
@@ -64,11 +72,13 @@ test.describe('registration wizard', () => {
     await page.getByTestId('intentions-continue').click();
 
     await atStep(page, 'confirm-teams');
+    await expectNoSeriousA11yIssues(page);
     await expect(page.getByText('You belong to the following teams:')).toBeVisible();
     await expect(page.getByTestId('confirmed-teams')).toHaveText('Family Program');
     await page.getByTestId('confirm-teams-continue').click();
 
     await atStep(page, 'confirm-child-team');
+    await expectNoSeriousA11yIssues(page);
     await expect(page.getByRole('heading', { name: 'Choose Your Groups' })).toBeVisible();
     await expect(
       page.getByText('Family Program team has additional groups. Please select a group below:'),
@@ -77,6 +87,7 @@ test.describe('registration wizard', () => {
     await page.getByTestId('child-team-continue').click();
 
     await atStep(page, 'sign-up');
+    await expectNoSeriousA11yIssues(page);
     await page.getByTestId('sign-up-first-name').fill('Casey');
     await page.getByTestId('sign-up-last-name').fill('Morgan');
     await page.getByTestId('sign-up-email').fill('casey.morgan@example.org');
@@ -96,6 +107,7 @@ test.describe('registration wizard', () => {
     await page.getByTestId('sign-up-continue').click();
 
     await atStep(page, 'confirm-email');
+    await expectNoSeriousA11yIssues(page);
     await page.getByTestId('confirm-email-code').fill('AAA-000');
     await page.getByTestId('confirm-email-continue').click();
     await expect(page.getByTestId('confirm-email-invalid')).toBeVisible();
@@ -106,6 +118,7 @@ test.describe('registration wizard', () => {
 
     // the family program asks for a birthday and the name of the person in care
     await atStep(page, 'profile');
+    await expectNoSeriousA11yIssues(page);
     await page.getByTestId('profile-friend').fill('Jamie Morgan');
     await page.getByTestId('profile-birthday-month').selectOption({ label: 'February' });
     await expect(page.getByTestId('profile-birthday-day').locator('option')).toHaveCount(30);
@@ -210,6 +223,7 @@ test.describe('registration wizard', () => {
     await page.goto('/register-wizard?facility_code=HARBOR&invitation_code=JR4-7KQ');
     await page.getByTestId('landing-get-started').click();
     await atStep(page, 'confirm-invitation');
+    await expectNoSeriousA11yIssues(page);
     await expect(page.getByTestId('invitation-code')).toHaveValue('JR4-7KQ');
     await page.getByTestId('invitation-continue').click();
 
@@ -259,7 +273,8 @@ test.describe('registration wizard', () => {
     });
     expect(await outbox(request, 'jordan.rivera@example.org')).toEqual([]);
     await page.getByTestId('profile-continue').click();
-    await expect(page).toHaveURL(/\/home$/);
+    // a member of the invitation's teams: the shell opens the welcome pages of a first sign-in
+    await expect(page).toHaveURL(/\/welcome$/);
   });
 
   test('a lost invitation is looked up by phone number alone', async ({ page, request }) => {
@@ -276,6 +291,7 @@ test.describe('registration wizard', () => {
     await page.getByRole('button', { name: 'Look up your invitation.' }).click();
 
     await atStep(page, 'look-up');
+    await expectNoSeriousA11yIssues(page);
     const next = page.getByTestId('look-up-continue').locator('button');
     await page.getByTestId('look-up-email').fill('not an address');
     await expect(next).toBeDisabled();
@@ -308,7 +324,13 @@ test.describe('registration wizard', () => {
     await expect(page.getByTestId('landing-get-started')).toBeVisible();
 
     // codes from a deep link are forgotten by cancel
-    await page.goto('/register-wizard?step=facility&facility_code=HARBOR&invitation_code=JR4-7KQ');
+    await page.goto('/register-wizard?facility_code=HARBOR&invitation_code=JR4-7KQ');
+    await atStep(page, 'landing');
+    // back through the history to the facility step, as a person may go
+    await page.evaluate(() => {
+      history.pushState(null, '', '/register-wizard?step=facility');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
     await expect(page.getByTestId('facility-code')).toBeVisible();
     await page.getByTestId('wizard-cancel').click();
     await atStep(page, 'landing');

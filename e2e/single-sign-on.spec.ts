@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixture';
+import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 
 const PROBLEM =
@@ -13,6 +14,7 @@ test.describe('single sign-on', () => {
   }) => {
     await page.goto('/login');
     await expect(page.getByRole('separator')).toHaveText('or');
+    await expectNoSeriousA11yIssues(page);
     await page.getByRole('button', { name: 'Sign in with Azure AD' }).click();
 
     // the stand-in provider's page replaced the app

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
+import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, outbox, resetBackend } from './support/backend';
 import { signIn } from './support/sign-in';
 
@@ -33,6 +34,7 @@ test.describe('two-factor sign-in', () => {
 
     await page.getByTestId('mfa-help-toggle').click();
     const resend = page.getByTestId('mfa-resend');
+    await expectNoSeriousA11yIssues(page);
     await expect(resend.locator('button')).toBeDisabled();
     await expect(resend).toHaveText(/^Resend Code\u00a0\(wait \d+ seconds\)$/);
     await page.clock.runFor(61_000);
@@ -73,6 +75,7 @@ test.describe('two-factor sign-in', () => {
     await expect(page.getByTestId('mfa-resend')).toHaveCount(0);
 
     await page.getByTestId('mfa-use-recovery').click();
+    await expectNoSeriousA11yIssues(page);
     await typeInto(page, 'mfa-recovery-token', 'RCV-1904-OTTO');
     await page.getByTestId('mfa-verify-recovery').click();
     const dialog = page.locator('ion-alert');

@@ -39,7 +39,10 @@ function open(options: { signedIn?: boolean; multiple?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      { provide: FacilitiesService, useValue: { facility$, hasMultipleFacilities: options.multiple ?? true } },
+      {
+        provide: FacilitiesService,
+        useValue: { facility$, hasMultipleFacilities: options.multiple ?? true },
+      },
       { provide: UseCasesService, useValue: { index: vi.fn(next(useCaseReplies)) } },
       { provide: IntentionsService, useValue: { index: vi.fn(next(intentionReplies)) } },
       { provide: TeamsService, useValue: teams },
@@ -54,7 +57,19 @@ function open(options: { signedIn?: boolean; multiple?: boolean } = {}) {
   const registration = TestBed.inject(RegistrationService);
   const page = TestBed.createComponent(RegisterWizardPage).componentInstance;
   const events = () => ga.pushEvent.mock.calls.map(([e]) => `${e.appEventAction} ${e.appEventLabel}`);
-  return { page, registration, facility$, query, useCaseReplies, intentionReplies, teams, ga, auth, navigate, events };
+  return {
+    page,
+    registration,
+    facility$,
+    query,
+    useCaseReplies,
+    intentionReplies,
+    teams,
+    ga,
+    auth,
+    navigate,
+    events,
+  };
 }
 
 describe('RegisterWizardPage', () => {
@@ -63,7 +78,11 @@ describe('RegisterWizardPage', () => {
     await page.completeStep('facility');
     expect(navigate).toHaveBeenCalledWith(['/register-wizard'], { queryParams: { step: 'facility' } });
     expect(events()).toEqual(['Entered landing', 'Completed landing', 'Entered facility']);
-    expect(ga.pushEvent.mock.calls.every(([e, byUser]) => e.appEventCategory === 'Registration' && byUser === false)).toBe(true);
+    expect(
+      ga.pushEvent.mock.calls.every(
+        ([e, byUser]) => e.appEventCategory === 'Registration' && byUser === false,
+      ),
+    ).toBe(true);
   });
 
   it('opens the landing step when the address names none', () => {
@@ -114,7 +133,9 @@ describe('RegisterWizardPage', () => {
     useCaseReplies[0].next([]);
     intentionReplies[0].next([]);
     await page.completeStep('self-identify');
-    expect(navigate).toHaveBeenLastCalledWith(['/register-wizard'], { queryParams: { step: 'confirm-teams' } });
+    expect(navigate).toHaveBeenLastCalledWith(['/register-wizard'], {
+      queryParams: { step: 'confirm-teams' },
+    });
   });
 
   it('cancel forgets the codes and choices and starts again at landing', async () => {

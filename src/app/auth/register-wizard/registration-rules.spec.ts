@@ -25,14 +25,34 @@ describe('applySkipRules', () => {
     ['facility asked with several facilities', 'facility', {}, 'facility'],
     ['facility skipped with one facility', 'facility', { hasMultipleFacilities: false }, 'invitation'],
     ['facility skipped with a deep-linked code', 'facility', { facilityCode: 'HARBOR' }, 'invitation'],
-    ['both codes lead to the invitation code', 'facility', { facilityCode: 'HARBOR', invitationCode: 'JR4' }, 'confirm-invitation'],
-    ['invitation question skipped with a code', 'invitation', { invitationCode: 'JR4' }, 'confirm-invitation'],
+    [
+      'both codes lead to the invitation code',
+      'facility',
+      { facilityCode: 'HARBOR', invitationCode: 'JR4' },
+      'confirm-invitation',
+    ],
+    [
+      'invitation question skipped with a code',
+      'invitation',
+      { invitationCode: 'JR4' },
+      'confirm-invitation',
+    ],
     ['self-identify without mapped use cases', 'self-identify', { useCaseCount: 0 }, 'intentions'],
     ['intentions not arrived yet are shown', 'intentions', { intentionCount: null }, 'intentions'],
     ['no intentions, no teams: sign-up', 'intentions', { intentionCount: 0 }, 'sign-up'],
     ['no intentions, teams to confirm', 'intentions', { intentionCount: 0, teamCount: 2 }, 'confirm-teams'],
-    ['no intentions, invitation teams', 'intentions', { intentionCount: 0, confirmation: invited }, 'confirm-teams'],
-    ['no use cases and no intentions chain', 'self-identify', { useCaseCount: 0, intentionCount: 0 }, 'sign-up'],
+    [
+      'no intentions, invitation teams',
+      'intentions',
+      { intentionCount: 0, confirmation: invited },
+      'confirm-teams',
+    ],
+    [
+      'no use cases and no intentions chain',
+      'self-identify',
+      { useCaseCount: 0, intentionCount: 0 },
+      'sign-up',
+    ],
     ['other steps pass unchanged', 'sign-up', { useCaseCount: 0 }, 'sign-up'],
   ])('%s', (_name, target, context, expected) => {
     expect(applySkipRules(target, { ...base, ...context })).toBe(expected);
@@ -52,7 +72,10 @@ describe('teamList', () => {
 
 describe('extractMessage', () => {
   it.each([
-    [{ errors: { email: ['The email has already been taken.'], password: ['x'] } }, 'The email has already been taken.'],
+    [
+      { errors: { email: ['The email has already been taken.'], password: ['x'] } },
+      'The email has already been taken.',
+    ],
     [{ errors: { phone: ['The phone is invalid.'] } }, 'The phone is invalid.'],
     [{ errors: { password: ['a', 'b'] } }, 'Invalid password: <br>a<br>b'],
     [{ errors: { first_name: ['required'] } }, 'Error during registration'],
@@ -67,7 +90,9 @@ describe('extractMessage', () => {
 
 describe('serverDetail', () => {
   it('takes the first error detail, else the fixed text', () => {
-    expect(serverDetail({ error: { errors: [{ detail: 'Too soon.' }, { detail: 'x' }] } }, 'fixed')).toBe('Too soon.');
+    expect(serverDetail({ error: { errors: [{ detail: 'Too soon.' }, { detail: 'x' }] } }, 'fixed')).toBe(
+      'Too soon.',
+    );
     expect(serverDetail({ error: { errors: [] } }, 'fixed')).toBe('fixed');
     expect(serverDetail({ error: null }, 'fixed')).toBe('fixed');
     expect(serverDetail(new Error('offline'), 'fixed')).toBe('fixed');

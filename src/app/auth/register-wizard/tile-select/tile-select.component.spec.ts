@@ -63,7 +63,14 @@ describe('tile-select', () => {
     const { host, tiles, fixture } = render(3);
     host.picks.setValue(['7', 'null']);
     fixture.detectChanges();
-    expect(tiles.map((t) => t.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false', 'true', 'false']);
+    expect(tiles.map((t) => t.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'false',
+      'true',
+      'false',
+      'true',
+      'false',
+    ]);
     host.picks.setValue([]);
     fixture.detectChanges();
     expect(tiles.every((t) => t.getAttribute('aria-pressed') === 'false')).toBe(true);
