@@ -1,18 +1,12 @@
 import { Page } from '@playwright/test';
 import { backendLog, outbox, resetBackend } from './support/backend';
+import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { expect, test } from './support/fixture';
 import { signIn } from './support/sign-in';
 
 const FACILITY_NOT_FOUND =
   'The code you provided does not match a facility. Please ensure you have the correct code and try again.';
-
-async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
-  const alert = page.locator('ion-alert.tovendal-alert');
-  await expect(alert).toContainText(text);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 const atStep = (page: Page, step: string) =>
   expect(page).toHaveURL(new RegExp(`/register-wizard\\?step=${step}$`));

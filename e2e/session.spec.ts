@@ -56,7 +56,7 @@ test.describe('session', () => {
 
     // signing out empties the store and the shell leads to the registration wizard
     await page.getByTestId('dev-sign-out').click();
-    await expect(page).toHaveURL(/\/register-wizard$/);
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
     expect(await storedKeys(page)).toEqual({ local: [], session: [] });
 
     // the token is gone with the store: a call now goes without it

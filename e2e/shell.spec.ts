@@ -13,7 +13,7 @@ test.describe('app shell', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(page).toHaveURL(/\/register-wizard$/);
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
 
     await signIn(page, MEMBER);
     await expect(page).toHaveURL(/\/home$/);
@@ -28,7 +28,7 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('menu-staff')).toHaveCount(0);
 
     await page.getByTestId('menu-logout').click();
-    await expect(page).toHaveURL(/\/register-wizard$/);
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
     expect(await storedKeys(page)).toEqual({ local: [], session: [] });
   });
 
@@ -78,7 +78,7 @@ test.describe('app shell', () => {
       await expect(page).toHaveURL(/\/home$/);
       const tab = await context.newPage();
       await tab.goto('/');
-      await expect(tab).toHaveURL(remember ? /\/home$/ : /\/register-wizard$/);
+      await expect(tab).toHaveURL(remember ? /\/home$/ : /\/register-wizard\?step=landing$/);
     });
   }
 

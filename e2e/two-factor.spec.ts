@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
+import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, outbox, resetBackend } from './support/backend';
 import { signIn } from './support/sign-in';
@@ -7,14 +8,6 @@ import { signIn } from './support/sign-in';
 const SMS_USER = 'sms@tovendal.example';
 const AUTHENTICATOR_USER = 'authenticator@tovendal.example';
 const backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
-
-/** Waits for the alert with the text and closes it. */
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert.tovendal-alert');
-  await expect(alert).toContainText(text);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 async function typeInto(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).locator('input').fill(text);
