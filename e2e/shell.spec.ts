@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixture';
-import { backendLog, resetBackend, storedKeys } from './support/backend';
+import { backendLog, resetBackend, storedKeysOfTheUser } from './support/backend';
 import { MEMBER, STAFF, openMenu, signIn } from './support/sign-in';
 
 const route = (page: import('@playwright/test').Page) => page.getByTestId('placeholder-route');
@@ -29,7 +29,8 @@ test.describe('app shell', () => {
 
     await page.getByTestId('menu-logout').click();
     await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
-    expect(await storedKeys(page)).toEqual({ local: [], session: [] });
+    // the wizard a visitor lands on may record only its anonymous analytics id
+    expect(await storedKeysOfTheUser(page)).toEqual({ local: [], session: [] });
   });
 
   test('the staff user sees the staff entries of the menu', async ({ page }) => {
