@@ -2,12 +2,11 @@ import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
 import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
-import { backendLog, outbox, resetBackend } from './support/backend';
+import { backendLog, backendUrl, outbox, resetBackend } from './support/backend';
 import { signIn } from './support/sign-in';
 
 const SMS_USER = 'sms@tovendal.example';
 const AUTHENTICATOR_USER = 'authenticator@tovendal.example';
-const backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
 
 async function typeInto(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).locator('input').fill(text);
