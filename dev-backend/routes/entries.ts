@@ -12,6 +12,7 @@ import {
 import { channels } from '../channels';
 import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
 import { blockedBy, seedStreamEntries, streamTeams } from './stream-seed';
+import { seedRecoveryEntries } from './recovery';
 
 /**
  * Entries and what hangs on them: entry types, the stream, comments,
@@ -94,9 +95,16 @@ export function entries(): any[] {
       makeEntry(101, 1, 'Ninety days today. Thank you all for the support.', now - 3 * 3600_000),
       makeEntry(102, 5, 'What helps you through a hard evening?', now - 2 * 3600_000),
       makeEntry(101, 10, 'Grateful for a quiet morning walk.', now - 3600_000),
-      makeEntry(102, 2, 'When are the weekend group meetings?', now - 1800_000),
+      makeEntry(102, 2, 'Saturdays at 10 am in the main hall, and Sundays at 6 pm online.', now - 1800_000, {
+        content: {
+          title: 'When are the weekend group meetings?',
+          article: 'Saturdays at 10 am in the main hall, and Sundays at 6 pm online.',
+        },
+        fields: { asked_by: { data: 'Ana G.' }, answered_by: { data: 'Priya Shah' } },
+      }),
     );
     seedStreamEntries(list, makeEntry, now);
+    seedRecoveryEntries(list, makeEntry, now);
   }
   return list;
 }
@@ -289,6 +297,9 @@ function announcePosted(entry: any) {
     channels.emit(`stream_${FACILITY_ID}_${team.id}`, event, { entry_id: entry.id });
   if (entry.parent_id)
     channels.emit(`stream_${FACILITY_ID}_${entry.parent_id}`, event, { entry_id: entry.id });
+  // tips also reach the Helpful Tips lists of their teams
+  if (entry.entry_type_id === 2 && !entry.parent_id)
+    for (const team of entry.teams ?? []) channels.emit(`qa-stream_${FACILITY_ID}_${team.id}`, event, { entry_id: entry.id });
 }
 
 /** Blocking a member hides their posts from the blocker's stream. */

@@ -20,7 +20,7 @@ export const pages = {
     import('./auth/forced-password-reset/forced-password-reset.page').then((m) => m.ForcedPasswordResetPage),
   AccountSuspendedPageModule: () =>
     import('./auth/account-suspended/account-suspended.page').then((m) => m.AccountSuspendedPage),
-  LegalPageModule: placeholder,
+  LegalPageModule: () => import('./home/legal/legal.page').then((m) => m.LegalPage),
   ContactPageModule: placeholder,
   MemberReferralPageModule: () =>
     import('./auth/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
@@ -57,8 +57,9 @@ export const pages = {
   NotificationsListPageModule: placeholder,
   PreferencesPageModule: placeholder,
   ProfiletabPageModule: placeholder,
-  QuestionsPageModule: placeholder,
-  QuestionsDetailPageModule: placeholder,
+  QuestionsPageModule: () => import('./home/questions/questions.page').then((m) => m.QuestionsPage),
+  QuestionsDetailPageModule: () =>
+    import('./home/questions/questions-detail.page').then((m) => m.QuestionsDetailPage),
   ResourcesPageModule: placeholder,
   ResourcesDetailPageModule: placeholder,
   ResourcesTagPageModule: placeholder,
