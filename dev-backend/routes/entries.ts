@@ -299,7 +299,8 @@ function announcePosted(entry: any) {
     channels.emit(`stream_${FACILITY_ID}_${entry.parent_id}`, event, { entry_id: entry.id });
   // tips also reach the Helpful Tips lists of their teams
   if (entry.entry_type_id === 2 && !entry.parent_id)
-    for (const team of entry.teams ?? []) channels.emit(`qa-stream_${FACILITY_ID}_${team.id}`, event, { entry_id: entry.id });
+    for (const team of entry.teams ?? [])
+      channels.emit(`qa-stream_${FACILITY_ID}_${team.id}`, event, { entry_id: entry.id });
 }
 
 /** Blocking a member hides their posts from the blocker's stream. */

@@ -35,7 +35,8 @@ export const pages = {
   AppointmentListPageModule: placeholder,
   BlockedUserPageModule: placeholder,
   ChallengesPageModule: placeholder,
-  ChallengesDetailPageModule: placeholder,
+  ChallengesDetailPageModule: () =>
+    import('./home/challenges/challenges-detail.page').then((m) => m.ChallengesDetailPage),
   CmRewardPageModule: placeholder,
   ConfirmationCodesPageModule: () =>
     import('./auth/confirmation-codes/confirmation-codes.page').then((m) => m.ConfirmationCodesPage),
