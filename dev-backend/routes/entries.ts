@@ -13,6 +13,7 @@ import { channels } from '../channels';
 import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
 import { blockedBy, seedStreamEntries, streamTeams } from './stream-seed';
 import { seedRecoveryEntries } from './recovery';
+import * as challenges from './challenges';
 
 /**
  * Entries and what hangs on them: entry types, the stream, comments,
@@ -105,6 +106,7 @@ export function entries(): any[] {
     );
     seedStreamEntries(list, makeEntry, now);
     seedRecoveryEntries(list, makeEntry, now);
+    challenges.seedChallenges(list, makeEntry, now);
   }
   return list;
 }
@@ -130,7 +132,13 @@ function present(entry: any, viewer: DevUser) {
     is_flagged_by_current_user: flags().some(
       (f) => String(f.entry_id) === String(entry.id) && !f.comment_id && f.user_id === viewer.id,
     ),
+    ...(entry.entry_type_id === challenges.CHALLENGE_TYPE ? challenges.challengeState(entry, viewer) : {}),
   };
+}
+
+/** The viewer's challenges, for the user record's "challenges" include. */
+export function userChallenges(req: DevRequest, viewer: DevUser): any[] {
+  return challenges.userChallenges(req, viewer, entries, present);
 }
 
 /** Newest first, filtered by type, time bounds, and paged by limit and offset. */
@@ -389,6 +397,7 @@ function registerEditing(router: Router): void {
 }
 
 export function register(router: Router): void {
+  challenges.register(router, entries, present);
   registerBlocking(router);
   registerEditing(router);
   router.get(

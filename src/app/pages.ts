@@ -34,7 +34,7 @@ export const pages = {
   AnnouncementPageModule: placeholder,
   AppointmentListPageModule: placeholder,
   BlockedUserPageModule: placeholder,
-  ChallengesPageModule: placeholder,
+  ChallengesPageModule: () => import('./home/challenges/challenges.page').then((m) => m.ChallengesPage),
   ChallengesDetailPageModule: () =>
     import('./home/challenges/challenges-detail.page').then((m) => m.ChallengesDetailPage),
   CmRewardPageModule: placeholder,
