@@ -18,7 +18,6 @@ import { IonInput } from '@ionic-direct/directives/input';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
-import { LegalDocument } from '../../core/constants/account.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { SecurityService } from '../../core/rest/security.service';
 import { PASSWORD_REQUIREMENTS_HINT, passwordRequirementsCheck } from '../../core/session/password-rules';
@@ -30,6 +29,7 @@ import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
 import { confirmationValidator } from '../account-shared/password-form';
 import { passwordChangeFailureText } from '../account-shared/password-change-failure';
+import { openTermsOfService } from '../account-shared/terms-of-service';
 
 /** The one alert for a form that may not be sent, first match wins. */
 export const FORCED_RESET_CHECKS: readonly { applies: (form: ForcedResetForm) => boolean; text: string }[] = [
@@ -184,9 +184,7 @@ export class ForcedPasswordResetPage implements OnInit {
   }
 
   terms(): void {
-    void this.router.navigate(['/legal-page'], {
-      state: { pageTitle: 'LegalPage', legalDocName: LegalDocument.Terms },
-    });
+    openTermsOfService(this.router);
   }
 
   async submit(): Promise<void> {
