@@ -20,7 +20,11 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { SecurityService } from '../../core/rest/security.service';
-import { PASSWORD_REQUIREMENTS_HINT, passwordRequirementsCheck } from '../../core/session/password-rules';
+import {
+  PASSWORD_REQUIREMENTS_HINT,
+  PasswordRequirementText,
+  passwordRequirementsCheck,
+} from '../../core/session/password-rules';
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
@@ -44,13 +48,10 @@ export const FORCED_RESET_CHECKS: readonly { applies: (form: ForcedResetForm) =>
     applies: (f) => !!f.errors?.['duplicatePassword'],
     text: 'New password is the same as the current password.',
   },
-  {
-    applies: (f) => !!f.errors?.['invalidPassword'],
-    text: 'Password must be at least 8 characters, contain at least 1 uppercase letter, 1 special character and one number.',
-  },
-  { applies: (f) => !!f.errors?.['emailInPassword'], text: 'Password must not contain email address.' },
-  { applies: (f) => !!f.errors?.['firstNameInPassword'], text: 'Password must not contain your first name.' },
-  { applies: (f) => !!f.errors?.['lastNameInPassword'], text: 'Password must not contain your last name.' },
+  { applies: (f) => !!f.errors?.['invalidPassword'], text: PasswordRequirementText.invalidPassword },
+  { applies: (f) => !!f.errors?.['emailInPassword'], text: PasswordRequirementText.emailInPassword },
+  { applies: (f) => !!f.errors?.['firstNameInPassword'], text: PasswordRequirementText.firstNameInPassword },
+  { applies: (f) => !!f.errors?.['lastNameInPassword'], text: PasswordRequirementText.lastNameInPassword },
   { applies: (f) => !f.controls.current_password.value, text: 'The current password field is required.' },
 ];
 
