@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import { channels } from './channels';
+import { faults } from './faults';
 import { DevRequest, json, notFound, parseMultipart, readBody, send } from './http';
 import { requestLog } from './log';
 import { buildRouter } from './routes';
@@ -32,6 +33,7 @@ const server = createServer(async (req, res) => {
     if (path.startsWith('/__test/')) {
       if (path === '/__test/reset' && method === 'POST') {
         reset();
+        faults.clear();
         requestLog.clear();
         channels.closeAll();
         return send(res, json(200, { reset: true }));
@@ -50,6 +52,13 @@ const server = createServer(async (req, res) => {
         if (!channel || !event)
           return send(res, json(422, { errors: { channel: ['channel and event are required'] } }));
         return send(res, json(200, { delivered: channels.emit(channel, event, data ?? {}) }));
+      }
+      if (path === '/__test/fail-next' && method === 'POST') {
+        const { method: only, path: target, status, body: reply } = (body ?? {}) as Record<string, any>;
+        if (typeof target !== 'string' || !target)
+          return send(res, json(422, { errors: { path: ['path is required'] } }));
+        faults.arm({ method: only, path: target, status: Number(status) || 500, body: reply });
+        return send(res, json(200, { armed: true }));
       }
       return send(res, notFound());
     }
@@ -72,6 +81,8 @@ const server = createServer(async (req, res) => {
     });
 
     if (method === 'OPTIONS') return send(res, { status: 204 });
+    const fault = faults.take(method, path);
+    if (fault) return send(res, fault);
     const found = router.match(method, path);
     if (found === null) return send(res, notFound());
     if (found === 'method') return send(res, json(405, { errors: [{ detail: 'Method not allowed.' }] }));

@@ -1,5 +1,6 @@
 import { Router } from '../http';
 import * as badges from './badges';
+import * as chat from './chat';
 import * as core from './core';
 import * as photos from './photos';
 import * as entries from './entries';
@@ -20,6 +21,7 @@ const modules: { register(router: Router): void }[] = [
   media,
   photos,
   realtime,
+  chat,
   messaging,
   shell,
   badges,

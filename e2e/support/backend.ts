@@ -41,3 +41,16 @@ export async function storedKeys(page: Page): Promise<{ local: string[]; session
     session: Object.keys(sessionStorage).filter((k) => /^[0-9a-f]{64}$/.test(k)),
   }));
 }
+
+/**
+ * Makes the next request to `path` (a prefix when it ends in "*"), of `method` when given,
+ * fail with `status` and the server's usual error body.
+ */
+export async function failNext(
+  request: APIRequestContext,
+  path: string,
+  options: { method?: string; status?: number; body?: unknown } = {},
+): Promise<void> {
+  const reply = await request.post(`${backendUrl}/__test/fail-next`, { data: { path, ...options } });
+  expect(reply.ok()).toBeTruthy();
+}

@@ -31,8 +31,10 @@ export const pages = {
   ChallengesDetailPageModule: placeholder,
   CmRewardPageModule: placeholder,
   ConfirmationCodesPageModule: placeholder,
-  ConversationPageModule: placeholder,
-  ConversationListPageModule: placeholder,
+  ConversationPageModule: () =>
+    import('../messaging/conversations/conversation/conversation.page').then((m) => m.ConversationPage),
+  ConversationListPageModule: () =>
+    import('../messaging/conversations/list/conversation-list.page').then((m) => m.ConversationListPage),
   DashboardReportsCreatePageModule: placeholder,
   DashboardReportsPageModule: placeholder,
   DashboardSurveyConfigPageModule: placeholder,

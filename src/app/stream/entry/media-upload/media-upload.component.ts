@@ -120,6 +120,8 @@ export class MediaUploadComponent {
 
   readonly mediaCaptured = output<MediaPreview>();
   readonly mediaUploaded = output<MediaPreview>();
+  /** a file announced by `mediaCaptured` whose upload failed (after the alert) */
+  readonly uploadFailed = output<MediaPreview>();
 
   readonly isAndroid = computed(() => this.platform.is('android'));
   readonly isPost = computed(() => this.uploadFrom() === MediaUploadTarget.Post);
@@ -175,6 +177,7 @@ export class MediaUploadComponent {
       const stored = reply && typeof reply === 'object' ? reply.data : null;
       if (!stored || typeof stored !== 'object') {
         this.failed();
+        this.uploadFailed.emit(preview);
         return;
       }
       if (typeof preview.order === 'number') stored.order = preview.order;

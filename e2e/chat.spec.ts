@@ -1,0 +1,167 @@
+import { APIRequestContext, Browser, Locator, Page, expect, test } from '@playwright/test';
+import { backendLog, emit, resetBackend } from './support/backend';
+import { MEMBER, STAFF, signIn } from './support/sign-in';
+
+async function signedIn(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/home/);
+  return page;
+}
+
+async function openInbox(page: Page): Promise<void> {
+  await page.getByTestId('messages-button').first().click();
+  await expect(page).toHaveURL(/\/conversation-list/);
+  await expect(page.getByTestId('conversation-row').first()).toBeVisible();
+}
+
+const row = (page: Page, title: string): Locator =>
+  page.getByTestId('conversation-row').filter({
+    has: page.getByTestId('conversation-row-title').getByText(title, { exact: true }),
+  });
+
+const thread = (page: Page): Locator => page.locator('page-conversation').last();
+const lastMessage = (page: Page): Locator => thread(page).getByTestId('message').last();
+
+async function openConversation(page: Page, title: string): Promise<void> {
+  await row(page, title).locator('.conversation-row-open').click();
+  await expect(thread(page).getByTestId('conversation-title')).toHaveText(title);
+  await expect(thread(page).getByTestId('message').first()).toBeVisible();
+}
+
+/** Both threads have bound the conversation's channel. */
+async function listening(request: APIRequestContext, channel: string, count: number): Promise<void> {
+  await expect
+    .poll(() => emit(request, channel, 'probe', {}), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(count);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('a message sent in a long thread arrives live, and leaving it shows "Seen by" to staff', async ({
+  browser,
+  request,
+}) => {
+  const member = await signedIn(browser, MEMBER);
+  const staff = await signedIn(browser, STAFF);
+
+  await openInbox(member);
+  await openConversation(member, 'Sam Staff');
+  // older pages until the start of the thread
+  await expect(thread(member).getByTestId('message')).toHaveCount(25);
+  await thread(member).getByTestId('conversation-more').click();
+  await expect(thread(member).getByTestId('conversation-start')).toHaveText('Start of the conversation Now');
+  await expect(thread(member).getByTestId('message')).toHaveCount(40);
+  await expect(thread(member).getByTestId('conversation-more')).toHaveCount(0);
+  const older = (await backendLog(request, '/api/v1/messages')).filter((r) => r.method === 'GET');
+  expect(older.at(-1)?.query['before']).toBeTruthy();
+
+  await openInbox(staff);
+  await openConversation(staff, 'Mara Member');
+  await listening(request, 'Dez.Conversation.501', 2);
+
+  // hold the send so the pending row can be seen
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await member.route('**/api/v1/messages', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  const text = 'Read https://example.org/one and also example.org/two tonight';
+  await thread(member).getByTestId('message-input').locator('textarea').fill(text);
+  await thread(member).getByTestId('message-send').click();
+  await expect(lastMessage(member)).toHaveAttribute('data-status', 'sending');
+  await expect(lastMessage(member)).toHaveCSS('opacity', '0.6');
+  await expect(thread(member).getByTestId('message-input').locator('textarea')).toHaveValue('');
+  release();
+  await expect(lastMessage(member)).toHaveAttribute('data-status', 'sent');
+  await expect(lastMessage(member).getByTestId('message-time')).toHaveText(/\d:\d\d [AP]M/);
+
+  const [post] = (await backendLog(request, '/api/v1/messages')).filter((r) => r.method === 'POST');
+  expect(post.body).toEqual({
+    data: {
+      type: 'message',
+      attributes: { body: text, conversation_id: 501 },
+      relationships: { create: [{ type: 'link', attributes: { url: 'https://example.org/one' } }] },
+    },
+  });
+
+  // the other side sees it at the bottom of the thread
+  await expect(lastMessage(staff).getByTestId('message-body')).toContainText('tonight');
+  await expect(lastMessage(staff).getByRole('link', { name: 'https://example.org/one' })).toBeVisible();
+
+  // a reply, then the member leaves: the read receipt reaches the staff member live
+  await thread(staff).getByTestId('message-input').locator('textarea').fill('Enjoy the reading!');
+  await thread(staff).getByTestId('message-send').click();
+  await expect(lastMessage(member).getByTestId('message-body')).toHaveText('Enjoy the reading!');
+  await expect(lastMessage(staff)).toHaveAttribute('data-status', 'sent');
+  await expect(lastMessage(staff).getByTestId('message-seen')).toHaveCount(0);
+
+  await thread(member).locator('ion-back-button').click();
+  await expect(member).toHaveURL(/\/conversation-list/);
+  await expect
+    .poll(async () =>
+      (await backendLog(request, '/api/v1/conversations/501/read'))
+        .filter((r) => r.path.endsWith('/read'))
+        .map((r) => [r.method, r.body]),
+    )
+    .toEqual([['PUT', { data: [] }]]);
+  await expect(lastMessage(staff).getByTestId('message-seen')).toHaveText('Seen by Mara Member');
+  await expect(row(member, 'Sam Staff')).toHaveAttribute('data-state', 'read');
+});
+
+test('the inbox pages, narrows to unread, archives a read row and restores it from a search', async ({
+  browser,
+  request,
+}) => {
+  const member = await signedIn(browser, MEMBER);
+  await openInbox(member);
+  await expect(member.getByTestId('conversation-row')).toHaveCount(10);
+  await member.getByTestId('conversation-row').last().scrollIntoViewIfNeeded();
+  await member
+    .locator('ion-content')
+    .last()
+    .evaluate((el: HTMLElement & { scrollToBottom(): Promise<void> }) => el.scrollToBottom());
+  await expect(member.getByTestId('conversation-row')).toHaveCount(11);
+  await expect(member.getByTestId('conversation-list-more')).toHaveCount(0);
+  const pages = (await backendLog(request, '/api/v1/conversations')).filter(
+    (r) => r.path === '/api/v1/conversations',
+  );
+  expect(pages.map((r) => [r.query['offset'], r.query['scope']])).toEqual([
+    ['0', 'ofHidden|false'],
+    ['10', 'ofHidden|false'],
+  ]);
+
+  await member.getByTestId('conversation-list-unread').click();
+  await expect(member.getByTestId('conversation-row')).toHaveCount(3);
+  await expect(member.locator('.conversation-row.unread')).toHaveCount(3);
+  // an unread row cannot be archived
+  await member.getByTestId('conversation-row').first().locator('actions-button').click();
+  await expect(member.locator('ion-popover action ion-item')).toHaveAttribute('aria-disabled', 'true');
+  await member.keyboard.press('Escape');
+  await expect(member.locator('ion-popover')).toHaveCount(0);
+
+  await member.getByTestId('conversation-list-unread').click();
+  await expect(member.getByTestId('conversation-row')).toHaveCount(10);
+  await row(member, 'Family session').locator('actions-button').click();
+  await member.locator('ion-popover').getByText('Archive Conversation').click();
+  await expect(member.locator('ion-toast')).toContainText('Conversation archived');
+  await expect(row(member, 'Family session')).toHaveCount(0);
+
+  await member.locator('resource-search-conversations input').fill('Family');
+  await expect(member.getByTestId('conversation-row')).toHaveCount(1);
+  await row(member, 'Family session').locator('actions-button').click();
+  await member.locator('ion-popover').getByText('Unarchive').click();
+  await expect(member.locator('ion-toast').last()).toContainText('Conversation restored from archive');
+  const search = await backendLog(request, '/api/v1/search/conversations');
+  expect(search.at(-1)?.query).toMatchObject({
+    'params[filters]': 'participants:101',
+    sort: 'updated_at,desc',
+    q: 'Family',
+  });
+  await member.locator('resource-search-conversations input').fill('');
+  await expect(row(member, 'Family session')).toHaveCount(1);
+});
