@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import { channels } from './channels';
-import { faults } from './faults';
+import { faultBody, faults, FaultInput } from './faults';
 import { DevRequest, json, notFound, parseMultipart, readBody, send } from './http';
 import { requestLog } from './log';
 import { buildRouter } from './routes';
@@ -33,8 +33,8 @@ const server = createServer(async (req, res) => {
     if (path.startsWith('/__test/')) {
       if (path === '/__test/reset' && method === 'POST') {
         reset();
-        faults.clear();
         requestLog.clear();
+        faults.clear();
         channels.closeAll();
         return send(res, json(200, { reset: true }));
       }
@@ -54,11 +54,17 @@ const server = createServer(async (req, res) => {
         return send(res, json(200, { delivered: channels.emit(channel, event, data ?? {}) }));
       }
       if (path === '/__test/fail-next' && method === 'POST') {
-        const { method: only, path: target, status, body: reply } = (body ?? {}) as Record<string, any>;
-        if (typeof target !== 'string' || !target)
-          return send(res, json(422, { errors: { path: ['path is required'] } }));
-        faults.arm({ method: only, path: target, status: Number(status) || 500, body: reply });
-        return send(res, json(200, { armed: true }));
+        const plans = (Array.isArray(body) ? body : [body]) as FaultInput[];
+        for (const plan of plans) {
+          const problem = faults.add(plan);
+          if (problem) return send(res, json(422, { errors: { fault: [problem] } }));
+        }
+        return send(res, json(200, { planned: faults.all() }));
+      }
+      if (path === '/__test/fail-next' && method === 'GET') return send(res, json(200, faults.all()));
+      if (path === '/__test/fail-next' && method === 'DELETE') {
+        faults.clear();
+        return send(res, json(204));
       }
       return send(res, notFound());
     }
@@ -82,7 +88,14 @@ const server = createServer(async (req, res) => {
 
     if (method === 'OPTIONS') return send(res, { status: 204 });
     const fault = faults.take(method, path);
-    if (fault) return send(res, fault);
+    if (fault) {
+      if (fault.delay) await new Promise((done) => setTimeout(done, fault.delay));
+      if (fault.abort) return void req.socket.destroy();
+      if (fault.status !== undefined || !fault.delay) {
+        const status = fault.status ?? 500;
+        return send(res, json(status, fault.body === undefined ? faultBody(status) : fault.body));
+      }
+    }
     const found = router.match(method, path);
     if (found === null) return send(res, notFound());
     if (found === 'method') return send(res, json(405, { errors: [{ detail: 'Method not allowed.' }] }));

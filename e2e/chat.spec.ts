@@ -1,5 +1,7 @@
-import { APIRequestContext, Browser, Locator, Page, expect, test } from '@playwright/test';
-import { backendLog, emit, resetBackend } from './support/backend';
+import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+import { backendLog, emit, failNext, resetBackend } from './support/backend';
+import { expect, test } from './support/fixture';
 import { MEMBER, STAFF, signIn } from './support/sign-in';
 
 async function signedIn(browser: Browser, email: string): Promise<Page> {
@@ -21,6 +23,7 @@ const row = (page: Page, title: string): Locator =>
     has: page.getByTestId('conversation-row-title').getByText(title, { exact: true }),
   });
 
+const DANA = 'dana.reyes@tovendal.example';
 const thread = (page: Page): Locator => page.locator('page-conversation').last();
 const lastMessage = (page: Page): Locator => thread(page).getByTestId('message').last();
 
@@ -56,6 +59,7 @@ test('a message sent in a long thread arrives live, and leaving it shows "Seen b
   await expect(thread(member).getByTestId('conversation-start')).toHaveText('Start of the conversation Now');
   await expect(thread(member).getByTestId('message')).toHaveCount(40);
   await expect(thread(member).getByTestId('conversation-more')).toHaveCount(0);
+  await expectAccessible(member, 'the conversation page');
   const older = (await backendLog(request, '/api/v1/messages')).filter((r) => r.method === 'GET');
   expect(older.at(-1)?.query['before']).toBeTruthy();
 
@@ -100,6 +104,8 @@ test('a message sent in a long thread arrives live, and leaving it shows "Seen b
   await expect(lastMessage(staff)).toHaveAttribute('data-status', 'sent');
   await expect(lastMessage(staff).getByTestId('message-seen')).toHaveCount(0);
 
+  // read times count in whole seconds: the read is taken a moment after the reply was stored
+  await failNext(request, { method: 'PUT', path: '/api/v1/conversations/501/read', delay: 1100 });
   await thread(member).locator('ion-back-button').click();
   await expect(member).toHaveURL(/\/conversation-list/);
   await expect
@@ -127,6 +133,7 @@ test('the inbox pages, narrows to unread, archives a read row and restores it fr
     .evaluate((el: HTMLElement & { scrollToBottom(): Promise<void> }) => el.scrollToBottom());
   await expect(member.getByTestId('conversation-row')).toHaveCount(11);
   await expect(member.getByTestId('conversation-list-more')).toHaveCount(0);
+  await expectAccessible(member, 'the inbox');
   const pages = (await backendLog(request, '/api/v1/conversations')).filter(
     (r) => r.path === '/api/v1/conversations',
   );
@@ -164,4 +171,101 @@ test('the inbox pages, narrows to unread, archives a read row and restores it fr
   });
   await member.locator('resource-search-conversations input').fill('');
   await expect(row(member, 'Family session')).toHaveCount(1);
+});
+
+/** A one-pixel picture for the upload control. */
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+const person = (page: Page, name: string): Locator =>
+  page.locator('page-start-conversation').getByTestId('start-person').filter({ hasText: name });
+
+test('a member writes to two admins of their team: a new thread, started by a picture alone', async ({
+  browser,
+  request,
+}) => {
+  const member = await signedIn(browser, MEMBER);
+  await openInbox(member);
+  await member.getByTestId('conversation-list-header').getByRole('button', { name: 'New Message' }).click();
+  await expect(member).toHaveURL(/\/start-conversation/);
+  const picker = member.locator('page-start-conversation');
+  await expect(picker.getByTestId('start-title')).toHaveText('Start Conversation');
+  await expect(picker.getByTestId('start-person')).toHaveText(['Sam Staff', 'Dana Reyes', 'Omar Hale']);
+  await expect(picker.getByTestId('start-list')).toHaveCount(0);
+  await expect(picker.getByTestId('start-submit')).toHaveCount(0);
+  await expectAccessible(member, 'the recipient picker');
+
+  await person(member, 'Dana Reyes').locator('ion-checkbox').click();
+  await person(member, 'Omar Hale').locator('ion-checkbox').click();
+  await expect(picker.getByTestId('start-recipient')).toHaveText(['Dana Reyes', 'Omar Hale']);
+  await picker.getByTestId('start-submit').click();
+
+  await expect(thread(member).getByTestId('conversation-title')).toHaveText('Dana Reyes, Omar Hale');
+  await expect(thread(member).getByTestId('conversation-start')).toBeVisible();
+  await expect(thread(member).getByTestId('message')).toHaveCount(0);
+  const [find] = await backendLog(request, '/api/v1/conversations/find');
+  expect(find.query).toEqual({ user_ids: '101,107,108' });
+  // Omar is away: his note shows alone
+  await expect(thread(member).getByTestId('conversation-away')).toHaveText(/out of the office until Monday/);
+
+  const sent = member.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/messages') && r.request().method() === 'POST',
+  );
+  await thread(member)
+    .locator('media-upload input[type=file]')
+    .first()
+    .setInputFiles({ name: 'hello.gif', mimeType: 'image/gif', buffer: PIXEL });
+  const stored = (await (await sent).json()) as { data: { conversation: { id: number } } };
+  await expect(lastMessage(member)).toHaveAttribute('data-status', 'sent');
+  await expect(lastMessage(member).locator('media img')).toBeVisible();
+  const [post] = (await backendLog(request, '/api/v1/messages')).filter((r) => r.method === 'POST');
+  const mediaId = post.body.data.relationships.attach[0].id;
+  expect(post.body).toEqual({
+    data: {
+      type: 'message',
+      attributes: { body: ' ', recipients: [107, 108] },
+      relationships: { attach: [{ type: 'media', id: mediaId }] },
+    },
+  });
+  // the new conversation's channel is bound
+  await listening(request, `Dez.Conversation.${stored.data.conversation.id}`, 1);
+
+  await thread(member).locator('ion-back-button').click();
+  await expect(member).toHaveURL(/\/start-conversation/);
+  await member.locator('page-start-conversation').getByTestId('start-close').click();
+  await expect(member).toHaveURL(/\/conversation-list/);
+  await expect(member.getByTestId('conversation-row-title').first()).toHaveText('Dana Reyes, Omar Hale');
+});
+
+test('staff who may write to members take one participant off and add another', async ({
+  browser,
+  request,
+}) => {
+  const staff = await signedIn(browser, DANA);
+  await openInbox(staff);
+  await openConversation(staff, 'Mara Member, Lena Ortiz');
+  await thread(staff).getByTestId('conversation-options').click();
+  await expect(staff.locator('ion-popover [data-testid^="option-"]')).toHaveText([
+    'See members',
+    'Add someone',
+    'Remove someone',
+  ]);
+  await staff.locator('ion-popover').getByTestId('option-add').click();
+
+  const picker = staff.locator('page-start-conversation');
+  await expect(picker.getByTestId('start-title')).toHaveText('Update Participants');
+  await expect(picker.getByTestId('start-person')).toHaveText(['Mara Member', 'Lena Ortiz']);
+  await expect(picker.getByTestId('start-save')).toHaveCount(0);
+  await person(staff, 'Lena Ortiz').locator('ion-checkbox').click();
+  await expect(picker.getByTestId('start-recipient')).toHaveText(['Mara Member']);
+  await picker.getByTestId('start-search').locator('input').fill('Ben');
+  await expect(picker.getByTestId('start-person')).toHaveText(['Ben Member']);
+  await person(staff, 'Ben Member').locator('ion-checkbox').click();
+  await picker.getByTestId('start-save').click();
+
+  await expect(staff.locator('ion-alert')).toContainText('Saved');
+  await staff.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  const [put] = await backendLog(request, '/api/v1/conversations/506/participants');
+  expect(put.body).toEqual({ data: { added: [103], removed: [110] } });
+  await expect(staff).toHaveURL(/\/conversation$/);
+  await expect(thread(staff).getByTestId('conversation-title')).toHaveText('Mara Member, Ben Member');
 });

@@ -42,15 +42,25 @@ export async function storedKeys(page: Page): Promise<{ local: string[]; session
   }));
 }
 
-/**
- * Makes the next request to `path` (a prefix when it ends in "*"), of `method` when given,
- * fail with `status` and the server's usual error body.
- */
-export async function failNext(
-  request: APIRequestContext,
-  path: string,
-  options: { method?: string; status?: number; body?: unknown } = {},
-): Promise<void> {
-  const reply = await request.post(`${backendUrl}/__test/fail-next`, { data: { path, ...options } });
-  expect(reply.ok()).toBeTruthy();
+/** How the dev back end should fail the next request(s) matching `method` and `path`. */
+export interface FailurePlan {
+  /** default: any method */
+  method?: string;
+  /** "/api/v1/entries/:id/comments" style; ":name" is one segment, a trailing "*" the rest */
+  path: string;
+  /** default 500 (with a JSON:API error list) unless `abort` or only `delay` is given */
+  status?: number;
+  body?: unknown;
+  /** drop the connection: the app sees status 0 */
+  abort?: boolean;
+  /** wait this long first; alone, the real reply follows (a slow request) */
+  delay?: number;
+  /** default 1 */
+  times?: number;
+}
+
+/** Makes the dev back end fail the next matching request(s). A reset clears every plan. */
+export async function failNext(request: APIRequestContext, ...plans: FailurePlan[]): Promise<void> {
+  const reply = await request.post(`${backendUrl}/__test/fail-next`, { data: plans });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
 }

@@ -25,6 +25,7 @@ import { apiErrorMessage } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Message } from '../../../core/models/message.model';
 import { MessagesService } from '../../../core/messaging/messages.service';
+import { Announcement } from '../../../core/messaging/messaging.models';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 
@@ -164,7 +165,7 @@ export class AnnouncementMessageCreatePage implements OnInit {
     await indicator.present();
     this.announcement.body = this.body();
     this.announcement.recipients = this.recipients();
-    this.messages.createAppointmentMessage({ data: this.announcement }).subscribe({
+    this.messages.createAppointmentMessage<Announcement>({ data: this.announcement }).subscribe({
       next: (created) => {
         this.events.publish(EventTopic.DashboardAnnouncementCreated, created);
         void indicator.dismiss();

@@ -150,11 +150,12 @@ describe('ConversationPage', () => {
     });
     published = [];
     const events = TestBed.inject(EventsService);
-    const publish = events.publish.bind(events);
-    vi.spyOn(events, 'publish').mockImplementation((topic: string, value?: unknown) => {
-      published.push({ topic, value });
-      publish(topic, value);
-    });
+    for (const topic of [
+      EventTopic.ConversationClosed,
+      EventTopic.ConversationUpdated,
+      EventTopic.ConversationMessagesLoaded,
+    ] as const)
+      events.on(topic).subscribe((value: unknown) => published.push({ topic, value }));
     const fixture = TestBed.createComponent(ConversationPage);
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, events };

@@ -292,7 +292,7 @@ export class ConversationPage implements OnInit {
 
   subscribeToEvents(): void {
     this.events
-      .on<Conversation>(EventTopic.ConversationParticipantsUpdated)
+      .on(EventTopic.ConversationParticipantsUpdated)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((updated) => {
         const current = this.conversation();
@@ -554,7 +554,7 @@ export class ConversationPage implements OnInit {
           appEventCategory: AnalyticsCategory.Message,
           appEventAction: AnalyticsAction.Sent,
         });
-        this.events.publish(EventTopic.ConversationUpdated, this.conversation());
+        this.events.publish(EventTopic.ConversationUpdated, this.conversation() ?? undefined);
         // the stored message takes the pending one's place, so its time, delete and receipts work
         this.messages.update((list) =>
           list.map((m) =>

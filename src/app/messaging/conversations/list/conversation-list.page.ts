@@ -190,8 +190,8 @@ export class ConversationListPage implements OnInit {
     this.loadConversations();
   }
 
-  onSearch(results: Conversation[] | null | undefined): void {
-    const list = Array.isArray(results) ? [...results] : [];
+  onSearch(results: readonly unknown[] | null | undefined): void {
+    const list = Array.isArray(results) ? ([...results] as Conversation[]) : [];
     ArrayUtils.orderBy(list, 'updated_at', 'desc');
     this.conversationSearchResults.set(list);
   }
@@ -220,7 +220,10 @@ export class ConversationListPage implements OnInit {
     }
     const { AnnouncementMessageCreatePage } =
       await import('../../announcements/create/announcement-message-create.page');
-    const modal = await this.modals.create({ component: AnnouncementMessageCreatePage });
+    const modal = await this.modals.create({
+      component: AnnouncementMessageCreatePage,
+      htmlAttributes: { 'aria-label': 'New Announcement' },
+    });
     await modal.present();
   }
 
@@ -262,14 +265,14 @@ export class ConversationListPage implements OnInit {
 
   private registerListeners(): void {
     this.events
-      .on<Conversation>(EventTopic.ConversationClosed)
+      .on(EventTopic.ConversationClosed)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((conversation) => {
         if (!conversation) return;
         this.replaceLoaded({ ...conversation, state_for_current_user: ConversationReadState.Read });
       });
     this.events
-      .on<Conversation>(EventTopic.ConversationUpdated)
+      .on(EventTopic.ConversationUpdated)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((conversation) => {
         if (!conversation || conversation.id === undefined) return;

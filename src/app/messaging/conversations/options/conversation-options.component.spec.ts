@@ -68,6 +68,7 @@ describe('conversation options and members', () => {
     expect(modals.create).toHaveBeenCalledWith({
       component: ConversationMembersModalComponent,
       componentProps: { conversation },
+      htmlAttributes: { 'aria-label': 'Conversation Members' },
     });
     expect(popovers.dismiss).toHaveBeenCalled();
   });

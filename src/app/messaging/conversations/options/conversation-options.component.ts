@@ -43,6 +43,7 @@ export class ConversationOptionsComponent {
     const modal = await this.modals.create({
       component: ConversationMembersModalComponent,
       componentProps: { conversation: this.conversation },
+      htmlAttributes: { 'aria-label': 'Conversation Members' },
     });
     await modal.present();
     await this.popovers.dismiss().catch(() => undefined);

@@ -2,14 +2,14 @@ import { Type } from '@angular/core';
 
 type PageLoader = () => Promise<Type<unknown>>;
 
-const placeholder: PageLoader = () => import('./placeholder.page').then((m) => m.PlaceholderPage);
+const placeholder: PageLoader = () => import('./shell/placeholder.page').then((m) => m.PlaceholderPage);
 
 /**
  * The page of every route, by its module name. Pages still to be built load the
  * shared placeholder, which names its route: this list shows what is left.
  */
 export const pages = {
-  LoginPageModule: () => import('../auth/login/login.page').then((m) => m.LoginPage),
+  LoginPageModule: () => import('./auth/login/login.page').then((m) => m.LoginPage),
   ForgotpasswordPageModule: placeholder,
   ResetPasswordPageModule: placeholder,
   TwoFactorPasscodePageModule: placeholder,
@@ -22,9 +22,10 @@ export const pages = {
   RegisterWizardPageModule: placeholder,
   ZoomPageModule: placeholder,
   HomePageModule: placeholder,
-  StreamPageModule: () => import('../stream/stream.page').then((m) => m.StreamPage),
+  StreamPageModule: () => import('./stream/stream.page').then((m) => m.StreamPage),
   DesktopPageModule: placeholder,
-  AnnouncementPageModule: placeholder,
+  AnnouncementPageModule: () =>
+    import('./messaging/announcements/member/announcement.page').then((m) => m.AnnouncementPage),
   AppointmentListPageModule: placeholder,
   BlockedUserPageModule: placeholder,
   ChallengesPageModule: placeholder,
@@ -32,20 +33,21 @@ export const pages = {
   CmRewardPageModule: placeholder,
   ConfirmationCodesPageModule: placeholder,
   ConversationPageModule: () =>
-    import('../messaging/conversations/conversation/conversation.page').then((m) => m.ConversationPage),
+    import('./messaging/conversations/conversation/conversation.page').then((m) => m.ConversationPage),
   ConversationListPageModule: () =>
-    import('../messaging/conversations/list/conversation-list.page').then((m) => m.ConversationListPage),
+    import('./messaging/conversations/list/conversation-list.page').then((m) => m.ConversationListPage),
   DashboardReportsCreatePageModule: placeholder,
   DashboardReportsPageModule: placeholder,
   DashboardSurveyConfigPageModule: placeholder,
   EventInstancesPageModule: placeholder,
   EventsPageModule: placeholder,
   GratitudeListPageModule: placeholder,
-  HelpPageModule: () => import('./support/help.page').then((m) => m.HelpPage),
+  HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: placeholder,
   MembershipPageModule: placeholder,
   MembershipstatusPageModule: placeholder,
-  MessengerPageModule: placeholder,
+  MessengerPageModule: () =>
+    import('./messaging/conversations/messenger/messenger.page').then((m) => m.MessengerPage),
   MilestonesPageModule: placeholder,
   MyProfilePageModule: placeholder,
   MySurveysPageModule: placeholder,
@@ -61,9 +63,10 @@ export const pages = {
   SecurityPageModule: placeholder,
   SingleAnniversaryPageModule: placeholder,
   SingleEntryPageModule: () =>
-    import('../stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
+    import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   SingleEventInstancePageModule: placeholder,
-  StartConversationPageModule: placeholder,
+  StartConversationPageModule: () =>
+    import('./messaging/conversations/start/start-conversation.page').then((m) => m.StartConversationPage),
   SurveyPageModule: placeholder,
   TeamAccessRequestsPageModule: placeholder,
   TeamInvitationsPageModule: placeholder,
@@ -88,8 +91,14 @@ export const pages = {
   DashboardCarePlanHistoryDetailPageModule: placeholder,
   AdminDashboardPageModule: placeholder,
   AnalyticsPageModule: placeholder,
-  AnnouncementMessageCreatePageModule: placeholder,
-  DashboardAnnouncementsPageModule: placeholder,
+  AnnouncementMessageCreatePageModule: () =>
+    import('./messaging/announcements/create/announcement-message-create.page').then(
+      (m) => m.AnnouncementMessageCreatePage,
+    ),
+  DashboardAnnouncementsPageModule: () =>
+    import('./messaging/announcements/dashboard/dashboard-announcements.page').then(
+      (m) => m.DashboardAnnouncementsPage,
+    ),
   DashboardAppointmentsPageModule: placeholder,
   DashboardAutomatedPrivateMessagesPageModule: placeholder,
   DashboardAutomatedPrivateMessageCreatePageModule: placeholder,
