@@ -27,6 +27,8 @@ export const TEAM_ONE = 11;
 export const TEAM_TWO = 12;
 export const FACILITY_TWO = 2;
 export const TEAM_NORTHSIDE = 21;
+export const TEAM_ALUMNI = 13;
+export const TEAM_FAMILY = 22;
 
 /** A small picture of the facility's name, so that pages show a logo without a file host. */
 function logoOf(name: string, colour: string): string {
@@ -80,12 +82,12 @@ function northside() {
   };
 }
 
-function team(id: number, name: string, facilityId: number = FACILITY_ID) {
+function team(id: number, name: string, facilityId: number = FACILITY_ID, parentId: number | null = null) {
   return {
     id,
     name,
     type: 'group',
-    parent_id: null,
+    parent_id: parentId,
     facility_id: facilityId,
     children: [] as any[],
     // members post in the community of every seeded team
@@ -131,8 +133,20 @@ function seed(): Db {
     team(TEAM_ONE, 'Morning Group'),
     team(TEAM_TWO, 'Evening Group'),
     team(TEAM_NORTHSIDE, 'Northside Circle', FACILITY_TWO),
+    team(TEAM_ALUMNI, 'Alumni Group'),
+    // a group with child groups: a newcomer picks one of them
+    team(TEAM_FAMILY, 'Family Program', FACILITY_TWO),
+    team(23, 'Family Program: Tuesday Evenings', FACILITY_TWO, TEAM_FAMILY),
+    team(24, 'Family Program: Saturday Mornings', FACILITY_TWO, TEAM_FAMILY),
   ];
   const [one, two] = teams;
+  const family = teams.find((t) => t.id === TEAM_FAMILY)!;
+  family.children = teams.filter((t) => t.parent_id === TEAM_FAMILY);
+  // the family program asks newcomers for a birthday and the name of the person in care
+  family.preferences = {
+    ...family.preferences,
+    profileFields: { birthday_month: true, associated_patient_name: true },
+  } as typeof family.preferences;
   const users: DevUser[] = [
     user(101, 'Mara', 'Member', 'member@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
@@ -172,8 +186,21 @@ function seed(): Db {
       teams: [one],
       is_suspended: true,
     }),
+    // two-factor sign-ins; their demo codes are in the README
+    user(107, 'Tess', 'Texter', 'sms@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      teams: [one],
+      uses_two_factor_auth: true,
+      mfa_config: { id: 71, user_id: 107, type: 'SmsMessage' },
+    }),
+    user(108, 'Otto', 'Authenticator', 'authenticator@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      teams: [one],
+      uses_two_factor_auth: true,
+      mfa_config: { id: 72, user_id: 108, type: 'AuthenticatorOTP' },
+    }),
     // staff and members of the chat: team admins, one away, one who may write to members
-    user(107, 'Dana', 'Reyes', 'dana.reyes@tovendal.example', {
+    user(161, 'Dana', 'Reyes', 'dana.reyes@tovendal.example', {
       roles: [role('admin', TEAM_ONE), role('admin', TEAM_TWO)],
       permissions: [
         { handle: 'dashboard.access', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
@@ -186,7 +213,7 @@ function seed(): Db {
       teams: [one, two],
       team_count: 2,
     }),
-    user(108, 'Omar', 'Hale', 'omar.hale@tovendal.example', {
+    user(162, 'Omar', 'Hale', 'omar.hale@tovendal.example', {
       roles: [role('admin', TEAM_ONE)],
       teams: [one],
       notification_preferences: {
@@ -194,16 +221,16 @@ function seed(): Db {
         unavailableAutoResponder: 'I am out of the office until Monday. For urgent help call the hotline.',
       },
     }),
-    user(109, 'Priya', 'Natarajan', 'priya.natarajan@tovendal.example', {
+    user(163, 'Priya', 'Natarajan', 'priya.natarajan@tovendal.example', {
       roles: [role('admin', TEAM_TWO)],
       teams: [two],
       current_team_id: TEAM_TWO,
     }),
-    user(110, 'Lena', 'Ortiz', 'lena.ortiz@tovendal.example', {
+    user(164, 'Lena', 'Ortiz', 'lena.ortiz@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
     }),
-    user(111, 'Theo', 'Brooks', 'theo.brooks@tovendal.example', {
+    user(165, 'Theo', 'Brooks', 'theo.brooks@tovendal.example', {
       roles: [role('member', TEAM_TWO)],
       teams: [two],
       current_team_id: TEAM_TWO,

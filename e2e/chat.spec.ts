@@ -203,7 +203,7 @@ test('a member writes to two admins of their team: a new thread, started by a pi
   await expect(thread(member).getByTestId('conversation-start')).toBeVisible();
   await expect(thread(member).getByTestId('message')).toHaveCount(0);
   const [find] = await backendLog(request, '/api/v1/conversations/find');
-  expect(find.query).toEqual({ user_ids: '101,107,108' });
+  expect(find.query).toEqual({ user_ids: '101,161,162' });
   // Omar is away: his note shows alone
   await expect(thread(member).getByTestId('conversation-away')).toHaveText(/out of the office until Monday/);
 
@@ -222,7 +222,7 @@ test('a member writes to two admins of their team: a new thread, started by a pi
   expect(post.body).toEqual({
     data: {
       type: 'message',
-      attributes: { body: ' ', recipients: [107, 108] },
+      attributes: { body: ' ', recipients: [161, 162] },
       relationships: { attach: [{ type: 'media', id: mediaId }] },
     },
   });
@@ -265,7 +265,7 @@ test('staff who may write to members take one participant off and add another', 
   await expect(staff.locator('ion-alert')).toContainText('Saved');
   await staff.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   const [put] = await backendLog(request, '/api/v1/conversations/506/participants');
-  expect(put.body).toEqual({ data: { added: [103], removed: [110] } });
+  expect(put.body).toEqual({ data: { added: [103], removed: [164] } });
   await expect(staff).toHaveURL(/\/conversation$/);
   await expect(thread(staff).getByTestId('conversation-title')).toHaveText('Mara Member, Ben Member');
 });

@@ -186,34 +186,34 @@ const THREADS: SeedThread[] = [
   {
     id: 502,
     title: null,
-    people: [101, 108],
+    people: [101, 162],
     messages: [
-      [108, 'Here is the map to the new group room.', 2 * HOUR + 10],
-      [108, ' ', 2 * HOUR],
+      [162, 'Here is the map to the new group room.', 2 * HOUR + 10],
+      [162, ' ', 2 * HOUR],
     ],
-    read: { 108: 2 * HOUR },
+    read: { 162: 2 * HOUR },
   },
   {
     id: 503,
     title: null,
-    people: [101, 107],
+    people: [101, 161],
     messages: [
-      [107, 'This one helped a few people in group last week.', 5 * HOUR],
+      [161, 'This one helped a few people in group last week.', 5 * HOUR],
       [101, 'Thanks, I will read it tonight.', 4 * HOUR],
     ],
-    read: { 101: 4 * HOUR, 107: 3 * HOUR },
+    read: { 101: 4 * HOUR, 161: 3 * HOUR },
   },
   {
     id: 504,
     title: 'Morning Group check-ins',
-    people: [101, 102, 107],
+    people: [101, 102, 161],
     messages: [
       [0, '<strong>Dana Reyes</strong> started the conversation.', 3 * DAY],
-      [107, 'Welcome, this is where we share the weekly plan.', 3 * DAY - 5],
+      [161, 'Welcome, this is where we share the weekly plan.', 3 * DAY - 5],
       [102, 'Monday: breakfast at 8, group at 9.', 3 * DAY - 30],
       [101, 'Thank you both!', 2 * DAY],
     ],
-    read: { 101: 2 * DAY, 102: 2 * DAY, 107: DAY },
+    read: { 101: 2 * DAY, 102: 2 * DAY, 161: DAY },
   },
   {
     id: 505,
@@ -228,18 +228,18 @@ const THREADS: SeedThread[] = [
   {
     id: 506,
     title: null,
-    people: [101, 107, 110],
+    people: [101, 161, 164],
     messages: [
-      [107, 'Lena and Mara, you are paired for the walking group.', 4 * DAY],
-      [110, 'Sounds good to me.', 4 * DAY - 40],
+      [161, 'Lena and Mara, you are paired for the walking group.', 4 * DAY],
+      [164, 'Sounds good to me.', 4 * DAY - 40],
     ],
-    read: { 101: 3 * DAY, 107: 3 * DAY, 110: 3 * DAY },
+    read: { 101: 3 * DAY, 161: 3 * DAY, 164: 3 * DAY },
   },
   {
     id: 507,
     title: null,
-    people: [101, 108, 102],
-    messages: [[108, 'Please bring the signed form on Friday.', 6 * DAY]],
+    people: [101, 162, 102],
+    messages: [[162, 'Please bring the signed form on Friday.', 6 * DAY]],
     read: { 101: 7 * DAY, 102: 5 * DAY },
   },
   {
@@ -252,38 +252,38 @@ const THREADS: SeedThread[] = [
   {
     id: 509,
     title: 'Sleep diary',
-    people: [101, 107],
+    people: [101, 161],
     messages: [[101, 'Week two of the sleep diary is attached to my notes.', 10 * DAY]],
-    read: { 101: 10 * DAY, 107: 9 * DAY },
+    read: { 101: 10 * DAY, 161: 9 * DAY },
   },
   {
     id: 510,
     title: 'Ride to the clinic',
-    people: [101, 103, 110],
-    messages: [[110, 'I can drive on Wednesday if anyone needs a ride.', 12 * DAY]],
+    people: [101, 103, 164],
+    messages: [[164, 'I can drive on Wednesday if anyone needs a ride.', 12 * DAY]],
     read: { 101: 13 * DAY },
   },
   {
     id: 511,
     title: 'Old intake questions',
-    people: [101, 108],
+    people: [101, 162],
     hiddenFor: [101],
-    messages: [[108, 'All your intake questions are answered now.', 20 * DAY]],
+    messages: [[162, 'All your intake questions are answered now.', 20 * DAY]],
     read: { 101: 19 * DAY },
   },
   {
     id: 512,
     title: 'Job search tips',
-    people: [101, 102, 108],
+    people: [101, 102, 162],
     messages: [[102, 'Here is the list of employers who partner with us.', 14 * DAY]],
     read: { 101: 13 * DAY },
   },
   {
     id: 513,
     title: 'Evening Group planning',
-    people: [102, 109, 111],
-    messages: [[109, 'Theo will lead the opening next week.', 2 * DAY]],
-    read: { 102: DAY, 109: 2 * DAY },
+    people: [102, 163, 165],
+    messages: [[163, 'Theo will lead the opening next week.', 2 * DAY]],
+    read: { 102: DAY, 163: 2 * DAY },
   },
 ];
 
@@ -328,8 +328,8 @@ function seedChat(): { conversations: DevConversation[]; messages: DevMessage[] 
       const extra: Partial<DevMessage> = {};
       if (author === 0) extra.message_type = 'system';
       if (thread.id === 502 && text === ' ') extra.media = [picture(2)];
-      if (thread.id === 503 && author === 107) extra.entry_id = sharedResource().id;
-      message(thread.id, author === 0 ? 107 : author, text, minutes, extra);
+      if (thread.id === 503 && author === 161) extra.entry_id = sharedResource().id;
+      message(thread.id, author === 0 ? 161 : author, text, minutes, extra);
     }
     const last = messages[messages.length - 1];
     conversations.push({
@@ -371,7 +371,7 @@ function sharedResource(): any {
       },
     ],
     teams: [],
-    user_id: 107,
+    user_id: 161,
     status: 'published',
     visibility: 'visible',
     created_at: ago(6 * HOUR),
@@ -643,9 +643,9 @@ function searchConversations(req: DevRequest, viewer: DevUser): DevReply {
 
 const userLists = () =>
   seeded<{ id: number; owner_id: number; name: string; user_ids: number[] }>('user-lists', () => [
-    { id: 1501, owner_id: 107, name: 'Walking group', user_ids: [101, 110, 107] },
-    { id: 1502, owner_id: 107, name: 'Evening newcomers', user_ids: [111, 103] },
-    { id: 1503, owner_id: 102, name: 'Morning regulars', user_ids: [101, 103, 110] },
+    { id: 1501, owner_id: 161, name: 'Walking group', user_ids: [101, 164, 161] },
+    { id: 1502, owner_id: 161, name: 'Evening newcomers', user_ids: [165, 103] },
+    { id: 1503, owner_id: 102, name: 'Morning regulars', user_ids: [101, 103, 164] },
   ]);
 
 // ---- announcements --------------------------------------------------------------------
@@ -683,7 +683,7 @@ const announcements = () =>
       urgency: urgency as number,
       action_text: text as string | null,
       action_url: url as string | null,
-      creator_id: 107,
+      creator_id: 161,
       team_id: team as number,
       updated_at: ago(minutes as number),
     })),

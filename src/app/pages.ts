@@ -12,7 +12,8 @@ export const pages = {
   LoginPageModule: () => import('./auth/login/login.page').then((m) => m.LoginPage),
   ForgotpasswordPageModule: placeholder,
   ResetPasswordPageModule: placeholder,
-  TwoFactorPasscodePageModule: placeholder,
+  TwoFactorPasscodePageModule: () =>
+    import('./auth/two-factor-passcode/two-factor-passcode.page').then((m) => m.TwoFactorPasscodePage),
   ForcedPasswordResetPageModule: placeholder,
   AccountSuspendedPageModule: placeholder,
   LegalPageModule: placeholder,
