@@ -1,18 +1,9 @@
-import { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
-import { MEMBER, signIn } from './support/sign-in';
+import { MEMBER, signedInContext } from './support/sign-in';
 
 const DANA = 'dana.reyes@tovendal.example';
-
-async function signedIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signIn(page, email);
-  await expect(page).toHaveURL(/\/home/);
-  return page;
-}
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -22,7 +13,7 @@ test('staff announce to one of their granted teams; a member reads the cards by 
   browser,
   request,
 }) => {
-  const staff = await signedIn(browser, DANA);
+  const staff = await signedInContext(browser, DANA);
   await staff.getByTestId('messages-button').first().click();
   await expect(staff).toHaveURL(/\/conversation-list/);
   await staff.getByRole('button', { name: 'New Message' }).click();
@@ -59,7 +50,7 @@ test('staff announce to one of their granted teams; a member reads the cards by 
     },
   });
 
-  const member = await signedIn(browser, MEMBER);
+  const member = await signedInContext(browser, MEMBER);
   await member.goto('/announcement');
   const cards = member.getByTestId('announcement-card');
   await expect(cards).toHaveCount(4);

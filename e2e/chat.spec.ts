@@ -1,16 +1,9 @@
-import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { backendLog, emit, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
-import { MEMBER, STAFF, signIn } from './support/sign-in';
-
-async function signedIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signIn(page, email);
-  await expect(page).toHaveURL(/\/home/);
-  return page;
-}
+import hostile from '../src/testing/hostile-text.json';
+import { MEMBER, STAFF, signedInContext } from './support/sign-in';
 
 async function openInbox(page: Page): Promise<void> {
   await page.getByTestId('messages-button').first().click();
@@ -48,8 +41,8 @@ test('a message sent in a long thread arrives live, and leaving it shows "Seen b
   browser,
   request,
 }) => {
-  const member = await signedIn(browser, MEMBER);
-  const staff = await signedIn(browser, STAFF);
+  const member = await signedInContext(browser, MEMBER);
+  const staff = await signedInContext(browser, STAFF);
 
   await openInbox(member);
   await openConversation(member, 'Sam Staff');
@@ -123,7 +116,7 @@ test('the inbox pages, narrows to unread, archives a read row and restores it fr
   browser,
   request,
 }) => {
-  const member = await signedIn(browser, MEMBER);
+  const member = await signedInContext(browser, MEMBER);
   await openInbox(member);
   await expect(member.getByTestId('conversation-row')).toHaveCount(10);
   await member.getByTestId('conversation-row').last().scrollIntoViewIfNeeded();
@@ -183,7 +176,7 @@ test('a member writes to two admins of their team: a new thread, started by a pi
   browser,
   request,
 }) => {
-  const member = await signedIn(browser, MEMBER);
+  const member = await signedInContext(browser, MEMBER);
   await openInbox(member);
   await member.getByTestId('conversation-list-header').getByRole('button', { name: 'New Message' }).click();
   await expect(member).toHaveURL(/\/start-conversation/);
@@ -240,7 +233,7 @@ test('staff who may write to members take one participant off and add another', 
   browser,
   request,
 }) => {
-  const staff = await signedIn(browser, DANA);
+  const staff = await signedInContext(browser, DANA);
   await openInbox(staff);
   await openConversation(staff, 'Mara Member, Lena Ortiz');
   await thread(staff).getByTestId('conversation-options').click();
@@ -268,4 +261,32 @@ test('staff who may write to members take one participant off and add another', 
   expect(put.body).toEqual({ data: { added: [103], removed: [164] } });
   await expect(staff).toHaveURL(/\/conversation$/);
   await expect(thread(staff).getByTestId('conversation-title')).toHaveText('Mara Member, Ben Member');
+});
+
+test('hostile text from another member stays inert in the thread and in the inbox', async ({
+  browser,
+  request,
+}) => {
+  const member = await signedInContext(browser, MEMBER);
+  const staff = await signedInContext(browser, STAFF);
+  await openInbox(member);
+  await openConversation(member, 'Sam Staff');
+  await openInbox(staff);
+  await openConversation(staff, 'Mara Member');
+  await listening(request, 'Dez.Conversation.501', 2);
+
+  const text = [...hostile.markup, ...hostile.markdown, ...hostile.links_in_plain_text].join('\n\n');
+  await thread(member).getByTestId('message-input').locator('textarea').fill(text);
+  await thread(member).getByTestId('message-send').click();
+  await expect(lastMessage(member)).toHaveAttribute('data-status', 'sent');
+  await expect(lastMessage(staff).getByTestId('message-body')).toContainText('tap');
+
+  await thread(staff).locator('ion-back-button').click();
+  await expect(row(staff, 'Mara Member')).toBeVisible();
+  for (const page of [member, staff]) {
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    await expect(
+      page.locator('a[href^="javascript:" i], a[href^="data:" i], iframe[srcdoc], [onerror]'),
+    ).toHaveCount(0);
+  }
 });

@@ -10,9 +10,9 @@ import {
   noContent,
   notFound,
   ok,
-  unauthenticated,
 } from '../http';
-import { DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId, userForToken } from '../store';
+import { DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
+import { attributes, page, seeded, signedIn, userById } from './messaging';
 import { picture } from './stream-seed';
 
 /**
@@ -31,37 +31,6 @@ const DAY = 24 * HOUR;
 /** Server UTC time as the API writes it, `minutesAgo` before now. */
 function ago(minutesAgo = 0): string {
   return new Date(Date.now() - minutesAgo * 60_000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-function seeded<T>(name: string, seed: () => T[]): T[] {
-  const fresh = !db.collections.has(name);
-  const list = collection<T>(name);
-  if (fresh) list.push(...seed());
-  return list;
-}
-
-function signedIn(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {
-  return (req) => {
-    const user = userForToken(req.token);
-    return user ? handler(req, user) : unauthenticated();
-  };
-}
-
-function userById(id: unknown): DevUser | undefined {
-  return db.users.find((u) => String(u.id) === String(id));
-}
-
-function attributes(body: any): Record<string, any> {
-  const data = body?.data ?? body ?? {};
-  const record = data.attributes ?? data;
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return {};
-  return Object.fromEntries(Object.entries(record).filter(([key]) => key !== '__proto__'));
-}
-
-function page<T>(list: T[], req: DevRequest): T[] {
-  const offset = Math.max(0, Number(req.query.get('offset') ?? 0) || 0);
-  const limit = Number(req.query.get('limit') ?? 0) || 0;
-  return limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset);
 }
 
 // ---- rights ----------------------------------------------------------------

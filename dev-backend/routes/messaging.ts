@@ -26,33 +26,33 @@ function slim(user: DevUser | undefined): Record<string, unknown> | null {
   return user ? { id: user.id, name: user.name, photo_url: user.photo_url ?? null } : null;
 }
 
-function userById(id: unknown): DevUser | undefined {
+export function userById(id: unknown): DevUser | undefined {
   return db.users.find((u) => String(u.id) === String(id));
 }
 
 /** The attributes of a JSON:API write body, or the plain record (own members only). */
-function attributes(body: any): Record<string, any> {
+export function attributes(body: any): Record<string, any> {
   const data = body?.data ?? body ?? {};
   const record = data.attributes ?? data;
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return {};
   return Object.fromEntries(Object.entries(record).filter(([key]) => key !== '__proto__'));
 }
 
-function page<T>(list: T[], req: DevRequest): T[] {
+export function page<T>(list: T[], req: DevRequest): T[] {
   const offset = Math.max(0, Number(req.query.get('offset') ?? 0) || 0);
   const limit = Number(req.query.get('limit') ?? 0) || 0;
   return limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset);
 }
 
 /** A collection with its seed, made on first use after each reset. */
-function seeded<T>(name: string, seed: () => T[]): T[] {
+export function seeded<T>(name: string, seed: () => T[]): T[] {
   const fresh = !db.collections.has(name);
   const list = collection<T>(name);
   if (fresh) list.push(...seed());
   return list;
 }
 
-function signedIn(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {
+export function signedIn(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {
   return (req) => {
     const user = userForToken(req.token);
     return user ? handler(req, user) : unauthenticated();

@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Browser, Page, expect } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'Recovery#2026';
 export const MEMBER = 'member@tovendal.example';
@@ -29,4 +29,13 @@ export async function openMenu(page: Page): Promise<void> {
     (document.querySelector('ion-menu') as (HTMLElement & { open(): Promise<boolean> }) | null)?.open(),
   );
   await expect(page.getByTestId('app-menu')).toBeVisible();
+}
+
+/** A browser context of its own for `email`, signed in and at the start page. */
+export async function signedInContext(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/home/);
+  return page;
 }

@@ -31,6 +31,8 @@ import { EventsService } from '../../../core/bus/events.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/constants/analytics.constants';
 import { ConversationReadState, MessageStatus } from '../../../core/constants/messaging.constants';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { asList } from '../../../core/http/list-reply';
+import { sameId } from '../../../core/models/json-api';
 import { Facility } from '../../../core/facility/facility.model';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
@@ -52,6 +54,7 @@ import { PusherChannelPrefix, PusherEvent } from '../../../core/realtime/pusher.
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
+import { HeldSpinner } from '../../../shell/spinner/held-spinner';
 import {
   MediaPreview,
   MediaUploadComponent,
@@ -79,11 +82,6 @@ export interface ConversationPageState {
   canMessage?: boolean | null;
 }
 
-interface Indicator {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-}
-
 interface Completable {
   target?: { complete?: () => void } | null;
 }
@@ -95,16 +93,6 @@ const MESSAGE_QUERY = {
   'fields[author]': 'id,first_name,last_name,name,photo_url',
   limit: MESSAGE_LIMIT,
 };
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}
-
-function listOf<T>(reply: unknown): T[] {
-  if (Array.isArray(reply)) return reply as T[];
-  const data = (reply as { data?: unknown } | null)?.data;
-  return Array.isArray(data) ? (data as T[]) : [];
-}
 
 /** The chat thread with one or more people: live delivery, read receipts, away notes. */
 @Component({
@@ -196,7 +184,7 @@ export class ConversationPage implements OnInit {
   readonly content = viewChild(IonContent);
 
   private readonly state: ConversationPageState;
-  private spinner: Promise<Indicator | null> | null = null;
+  private readonly spinner = new HeldSpinner(this.loadingCtrl);
   private firstPageArrived = false;
   private channel: PusherChannelHold | null = null;
   /** bumped on every leave, so a channel that arrives after it is released at once */
@@ -216,7 +204,7 @@ export class ConversationPage implements OnInit {
     this.destroyRef.onDestroy(() => {
       clearTimeout(this.scrollTimer);
       this.releaseChannel();
-      void this.hideSpinner();
+      void this.spinner.hide();
     });
   }
 
@@ -236,7 +224,7 @@ export class ConversationPage implements OnInit {
 
     this.loadFacility();
     const userReady = this.loadCurrentUser();
-    if (this.conversation() && this.messages().length === 0) this.showSpinner();
+    if (this.conversation() && this.messages().length === 0) this.spinner.show();
     this.subscribeToEvents();
     void this.analytics.pushPageView({ screenName: 'Messenger: Conversation', screenPath: 'conversation' });
     void userReady.then((user) => {
@@ -276,7 +264,7 @@ export class ConversationPage implements OnInit {
     }
     this.currentUser.set(user);
     if (!user) {
-      void this.hideSpinner();
+      void this.spinner.hide();
       return null;
     }
     if (this.conversation()) this.initConversation();
@@ -336,7 +324,7 @@ export class ConversationPage implements OnInit {
   initConversation(): void {
     this.loadFailed.set(false);
     this.loadConversationMessages().then((page) => {
-      void this.hideSpinner();
+      void this.spinner.hide();
       if (!page) {
         this.loadFailed.set(true);
         return;
@@ -351,7 +339,7 @@ export class ConversationPage implements OnInit {
 
   /** The retry of a first page that failed. */
   retryFirstPage(): void {
-    this.showSpinner();
+    this.spinner.show();
     this.initConversation();
   }
 
@@ -363,7 +351,7 @@ export class ConversationPage implements OnInit {
       next: (reply) => {
         if (reply && !Array.isArray(reply) && typeof reply === 'object' && 'id' in reply) {
           this.conversation.set(reply as Conversation);
-          this.showSpinner();
+          this.spinner.show();
           this.initConversation();
           return;
         }
@@ -385,7 +373,7 @@ export class ConversationPage implements OnInit {
     if (before) query['before'] = before;
     return firstValueFrom(this.messagesService.index<unknown>(query)).then(
       (reply) => {
-        const page = listOf<ConversationMessage>(reply);
+        const page = asList<ConversationMessage>(reply);
         if (page.length > 0) {
           const held = new Set(this.messages().map((m) => String(m.id)));
           this.messages.update((list) => [...list, ...page.filter((m) => !held.has(String(m.id)))]);
@@ -692,7 +680,7 @@ export class ConversationPage implements OnInit {
 
   private startEmpty(): void {
     this.reachedEnd.set(true);
-    void this.hideSpinner();
+    void this.spinner.hide();
   }
 
   /** Messages newer than the newest held, after a visit elsewhere. */
@@ -704,7 +692,7 @@ export class ConversationPage implements OnInit {
         const held = new Set(this.messages().map((m) => String(m.id)));
         const newestStored = this.messages().find((m) => !!m.created_at)?.created_at ?? '';
         const me = this.currentUser();
-        const fresh = listOf<ConversationMessage>(reply).filter(
+        const fresh = asList<ConversationMessage>(reply).filter(
           (m) =>
             !held.has(String(m.id)) &&
             (m.created_at ?? '') >= newestStored &&
@@ -722,24 +710,5 @@ export class ConversationPage implements OnInit {
   private releaseChannel(): void {
     this.channel?.release();
     this.channel = null;
-  }
-
-  private showSpinner(): void {
-    if (this.spinner || this.firstPageArrived) return;
-    this.spinner = this.loadingCtrl
-      .create({ spinner: 'crescent' })
-      .then(async (indicator) => {
-        if (!this.spinner) return indicator;
-        await indicator.present();
-        return indicator;
-      })
-      .catch(() => null);
-  }
-
-  private async hideSpinner(): Promise<void> {
-    const spinner = this.spinner;
-    this.spinner = null;
-    const indicator = await spinner;
-    await indicator?.dismiss().catch(() => undefined);
   }
 }

@@ -25,6 +25,7 @@ import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ConversationReadState } from '../../../core/constants/messaging.constants';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { sameId } from '../../../core/models/json-api';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
 import { ConversationsService } from '../../../core/messaging/conversations.service';
@@ -33,6 +34,7 @@ import { sanitizePostedHtml } from '../../../core/pipes/html-sanitizer';
 import { ReadableDatePipe } from '../../../core/pipes/readable-date.pipe';
 import { ArrayUtils } from '../../../core/utils/list-utils';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
+import { HeldSpinner } from '../../../shell/spinner/held-spinner';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { ActionComponent } from '../../../shell/popovers/action.component';
 import { ActionsButtonComponent } from '../../../shell/popovers/actions-button.component';
@@ -49,15 +51,6 @@ export const LOAD_FAILED_MESSAGE = 'An error occurred while loading conversation
 
 interface Completable {
   target?: { complete?: () => void } | null;
-}
-
-interface Indicator {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && String(a) === String(b);
 }
 
 /** The scope of a page: visible conversations, only unread ones while the switch is on. */
@@ -119,10 +112,10 @@ export class ConversationListPage implements OnInit {
   /** each load gets a number; a reply to an earlier one (another scope, a reload) is dropped */
   private loadSeq = 0;
   private loadInFlight = false;
-  private spinner: Promise<Indicator | null> | null = null;
+  private readonly spinner = new HeldSpinner(this.loadingCtrl);
 
   ngOnInit(): void {
-    this.showSpinner();
+    this.spinner.show();
     this.events.publish(EventTopic.ConversationListOpened);
     this.loadConversations();
     this.registerListeners();
@@ -150,7 +143,7 @@ export class ConversationListPage implements OnInit {
         if (seq !== this.loadSeq) return;
         this.loadInFlight = false;
         const page = Array.isArray(reply) ? reply : [];
-        void this.hideSpinner();
+        void this.spinner.hide();
         this.isLoading.set(false);
         this.loadFailed.set(false);
         if (this.offset === 0) this.conversations.set(page);
@@ -163,7 +156,7 @@ export class ConversationListPage implements OnInit {
         if (seq !== this.loadSeq) return;
         this.loadInFlight = false;
         ErrorReporter.exception(error);
-        void this.hideSpinner();
+        void this.spinner.hide();
         this.isLoading.set(false);
         this.loadFailed.set(true);
         infinite?.target?.complete?.();
@@ -178,7 +171,7 @@ export class ConversationListPage implements OnInit {
 
   retry(): void {
     this.offset = 0;
-    this.showSpinner();
+    this.spinner.show();
     this.loadConversations();
   }
 
@@ -186,7 +179,7 @@ export class ConversationListPage implements OnInit {
     const checked = (event as CustomEvent<{ checked?: boolean }>).detail?.checked;
     this.unreadOnly.set(!!checked);
     this.offset = 0;
-    this.showSpinner();
+    this.spinner.show();
     this.loadConversations();
   }
 
@@ -295,24 +288,5 @@ export class ConversationListPage implements OnInit {
   private async toastMessage(message: string): Promise<void> {
     const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
     await toast.present();
-  }
-
-  private showSpinner(): void {
-    if (this.spinner) return;
-    this.spinner = this.loadingCtrl
-      .create({ spinner: 'crescent' })
-      .then(async (indicator) => {
-        if (!this.spinner) return indicator;
-        await indicator.present();
-        return indicator;
-      })
-      .catch(() => null);
-  }
-
-  private async hideSpinner(): Promise<void> {
-    const spinner = this.spinner;
-    this.spinner = null;
-    const indicator = await spinner;
-    await indicator?.dismiss().catch(() => undefined);
   }
 }

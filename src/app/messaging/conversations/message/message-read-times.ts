@@ -1,3 +1,4 @@
+import { sameId } from '../../../core/models/json-api';
 import { ConversationMessage, ConversationReadTime } from '../../../core/messaging/messaging.models';
 
 /** A server UTC time ("yyyy-MM-dd HH:mm:ss") as milliseconds, or NaN. */
@@ -17,7 +18,6 @@ export function messageReadTimes(
   const sent = serverTime(message?.created_at);
   if (!times || !message || Number.isNaN(sent)) return [];
   return times.filter(
-    (entry) =>
-      !!entry?.time && serverTime(entry.time) > sent && String(entry.userId) !== String(message.author_id),
+    (entry) => !!entry?.time && serverTime(entry.time) > sent && !sameId(entry.userId, message.author_id),
   );
 }

@@ -26,10 +26,11 @@ import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { asList } from '../../../core/http/list-reply';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
 import { roleBadge } from '../../../core/gate/user-roles';
-import { JsonApiId } from '../../../core/models/json-api';
+import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { ConversationsService } from '../../../core/messaging/conversations.service';
 import { Conversation, SharedEntry } from '../../../core/messaging/messaging.models';
 import { WINDOW } from '../../../core/platform/browser.tokens';
@@ -61,16 +62,6 @@ export const SAVE_FAILED_MESSAGE = 'There was an error processing this request.'
 export interface StartConversationState {
   conversation?: Conversation | null;
   attachment?: SharedEntry | null;
-}
-
-function same(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && String(a) === String(b);
-}
-
-function listOf<T>(reply: unknown): T[] {
-  if (Array.isArray(reply)) return reply as T[];
-  const data = (reply as { data?: unknown } | null)?.data;
-  return Array.isArray(data) ? (data as T[]) : [];
 }
 
 /** The recipient picker: people (and contact lists for staff) to write to, or a conversation's participants. */
@@ -165,7 +156,7 @@ export class StartConversationPage implements OnInit {
         const me = user ?? null;
         this.currentUser.set(me);
         if (this.isEditMode) {
-          const others = (this.conversation?.participants ?? []).filter((p) => !same(p.id, me?.id));
+          const others = (this.conversation?.participants ?? []).filter((p) => !sameId(p.id, me?.id));
           this.recipients.set(others);
           this.startList.set(others);
           this.rowsAreRecipients.set(true);
@@ -190,7 +181,7 @@ export class StartConversationPage implements OnInit {
   private async loadTeams(): Promise<void> {
     try {
       const reply = await firstValueFrom(this.teamsService.index({ 'fields[teams]': 'id' }));
-      this.teamIds = listOf<{ id: JsonApiId }>(reply).map((team) => team.id);
+      this.teamIds = asList<{ id: JsonApiId }>(reply).map((team) => team.id);
     } catch (error) {
       ErrorReporter.exception(error);
       return;
@@ -209,8 +200,8 @@ export class StartConversationPage implements OnInit {
     this.search.query('users', '', { 'params[filters]': roleFilters(this.teamIds) }).subscribe({
       next: async (reply) => {
         const me = await this.userReady;
-        this.admins = listOf<User>(reply).filter(
-          (user) => !same(user.id, me?.id) && !this.gate.isDeveloper(user.email),
+        this.admins = asList<User>(reply).filter(
+          (user) => !sameId(user.id, me?.id) && !this.gate.isDeveloper(user.email),
         );
         if (!this.canSendToMembers() && !this.isEditMode) {
           this.startList.set(this.admins);
@@ -238,7 +229,7 @@ export class StartConversationPage implements OnInit {
 
   loadContactLists(): void {
     this.userLists$.index({ include: 'users' }).subscribe({
-      next: (reply) => this.userLists.set(listOf<UserListRecord>(reply)),
+      next: (reply) => this.userLists.set(asList<UserListRecord>(reply)),
       error: (error: unknown) => ErrorReporter.exception(error),
     });
   }
@@ -277,7 +268,7 @@ export class StartConversationPage implements OnInit {
   }
 
   isRecipient(person: User): boolean {
-    return this.recipients().some((r) => same(r.id, person.id));
+    return this.recipients().some((r) => sameId(r.id, person.id));
   }
 
   /** A person's checkbox; changes during a contact list's batch have no effect. */
@@ -289,7 +280,7 @@ export class StartConversationPage implements OnInit {
     }
     const adding = !this.isRecipient(person);
     this.recipients.update((list) =>
-      adding ? [...list, person] : list.filter((r) => !same(r.id, person.id)),
+      adding ? [...list, person] : list.filter((r) => !sameId(r.id, person.id)),
     );
     if (this.isEditMode) this.updatedParticipants.update((change) => recordChange(change, person, adding));
     const list = this.selectedList();
@@ -300,13 +291,13 @@ export class StartConversationPage implements OnInit {
   selectList(list: UserListRecord, event?: Event): void {
     const box = event?.target as { checked?: boolean } | null;
     if (this.batchInProgress) {
-      if (box) box.checked = same(this.selectedList()?.id, list.id);
+      if (box) box.checked = sameId(this.selectedList()?.id, list.id);
       return;
     }
     this.batchInProgress = true;
     const me = this.currentUser();
     const selected = this.selectedList();
-    if (selected && same(selected.id, list.id)) {
+    if (selected && sameId(selected.id, list.id)) {
       this.recipients.update((r) => removeListMembers(r, list));
       this.selectedList.set(null);
     } else {
@@ -359,6 +350,6 @@ export class StartConversationPage implements OnInit {
   }
 
   private withoutMe(reply: unknown, me: User | null): User[] {
-    return listOf<User>(reply).filter((user) => !same(user.id, me?.id));
+    return asList<User>(reply).filter((user) => !sameId(user.id, me?.id));
   }
 }

@@ -1,4 +1,4 @@
-import { JsonApiId } from '../../../core/models/json-api';
+import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { User } from '../../../core/user/user.model';
 
 /** A contact list of the current user. */
@@ -6,10 +6,6 @@ export interface UserListRecord {
   id: JsonApiId;
   name: string;
   users?: User[];
-}
-
-function same(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && String(a) === String(b);
 }
 
 /** "roles:admin_<team>" for every team, joined by " OR "; without teams the admins of no team. */
@@ -26,7 +22,7 @@ export function teamFilters(
 ): string {
   const limited = canSendToMembers && restrictions && restrictions.length > 0;
   return teamIds
-    .filter((id) => !limited || restrictions!.some((allowed) => same(allowed, id)))
+    .filter((id) => !limited || restrictions!.some((allowed) => sameId(allowed, id)))
     .map((id) => `teams:${id}`)
     .join(' OR ');
 }
@@ -43,7 +39,7 @@ export function displayName(user: Partial<User>): string {
 
 /** The members of a list other than the current user, who is never a recipient of their own message. */
 export function otherMembers(list: UserListRecord, me: Partial<User> | null): User[] {
-  return (list.users ?? []).filter((user) => !same(user.id, me?.id));
+  return (list.users ?? []).filter((user) => !sameId(user.id, me?.id));
 }
 
 /**
@@ -56,7 +52,7 @@ export function listStillChosen(
   me: Partial<User> | null,
 ): boolean {
   const members = otherMembers(list, me);
-  const chosen = members.filter((member) => recipients.some((r) => same(r.id, member.id)));
+  const chosen = members.filter((member) => recipients.some((r) => sameId(r.id, member.id)));
   return chosen.length === members.length;
 }
 
@@ -66,13 +62,13 @@ export function addListMembers(
   list: UserListRecord,
   me: Partial<User> | null,
 ): User[] {
-  const added = otherMembers(list, me).filter((member) => !recipients.some((r) => same(r.id, member.id)));
+  const added = otherMembers(list, me).filter((member) => !recipients.some((r) => sameId(r.id, member.id)));
   return [...recipients, ...added];
 }
 
 /** Takes out every recipient who is a member of the list, also those chosen one by one. */
 export function removeListMembers(recipients: readonly User[], list: UserListRecord): User[] {
-  return recipients.filter((r) => !(list.users ?? []).some((member) => same(member.id, r.id)));
+  return recipients.filter((r) => !(list.users ?? []).some((member) => sameId(member.id, r.id)));
 }
 
 /** The participant change of edit mode after a person was added or removed. */
@@ -82,8 +78,8 @@ export interface ParticipantsChange {
 }
 
 export function recordChange(change: ParticipantsChange, person: User, adding: boolean): ParticipantsChange {
-  const inList = (list: User[]) => list.some((u) => same(u.id, person.id));
-  const without = (list: User[]) => list.filter((u) => !same(u.id, person.id));
+  const inList = (list: User[]) => list.some((u) => sameId(u.id, person.id));
+  const without = (list: User[]) => list.filter((u) => !sameId(u.id, person.id));
   if (adding) {
     return inList(change.removed)
       ? { added: change.added, removed: without(change.removed) }
