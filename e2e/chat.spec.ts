@@ -263,30 +263,36 @@ test('staff who may write to members take one participant off and add another', 
   await expect(thread(staff).getByTestId('conversation-title')).toHaveText('Mara Member, Ben Member');
 });
 
-test('hostile text from another member stays inert in the thread and in the inbox', async ({
-  browser,
-  request,
-}) => {
-  const member = await signedInContext(browser, MEMBER);
-  const staff = await signedInContext(browser, STAFF);
-  await openInbox(member);
-  await openConversation(member, 'Sam Staff');
-  await openInbox(staff);
-  await openConversation(staff, 'Mara Member');
-  await listening(request, 'Dez.Conversation.501', 2);
+test.describe('hostile text', () => {
+  // the sanitiser parses the text in an inert document; the browser still reports the handlers
+  // it finds there as blocked by the policy, though none is ever attached to the page
+  // an array given to `use` is read as [value, options]
+  test.use({
+    expectedPageProblems: [[/inline event handler/i, /script-src-attr blocked inline/], { option: true }],
+  });
 
-  const text = [...hostile.markup, ...hostile.markdown, ...hostile.links_in_plain_text].join('\n\n');
-  await thread(member).getByTestId('message-input').locator('textarea').fill(text);
-  await thread(member).getByTestId('message-send').click();
-  await expect(lastMessage(member)).toHaveAttribute('data-status', 'sent');
-  await expect(lastMessage(staff).getByTestId('message-body')).toContainText('tap');
+  test('from another member it stays inert in the thread and in the inbox', async ({ browser, request }) => {
+    const member = await signedInContext(browser, MEMBER);
+    const staff = await signedInContext(browser, STAFF);
+    await openInbox(member);
+    await openConversation(member, 'Sam Staff');
+    await openInbox(staff);
+    await openConversation(staff, 'Mara Member');
+    await listening(request, 'Dez.Conversation.501', 2);
 
-  await thread(staff).locator('ion-back-button').click();
-  await expect(row(staff, 'Mara Member')).toBeVisible();
-  for (const page of [member, staff]) {
-    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
-    await expect(
-      page.locator('a[href^="javascript:" i], a[href^="data:" i], iframe[srcdoc], [onerror]'),
-    ).toHaveCount(0);
-  }
+    const text = [...hostile.markup, ...hostile.markdown, ...hostile.links_in_plain_text].join('\n\n');
+    await thread(member).getByTestId('message-input').locator('textarea').fill(text);
+    await thread(member).getByTestId('message-send').click();
+    await expect(lastMessage(member)).toHaveAttribute('data-status', 'sent');
+    await expect(lastMessage(staff).getByTestId('message-body')).toContainText('tap');
+
+    await thread(staff).locator('ion-back-button').click();
+    await expect(row(staff, 'Mara Member')).toBeVisible();
+    for (const page of [member, staff]) {
+      expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+      await expect(
+        page.locator('a[href^="javascript:" i], a[href^="data:" i], iframe[srcdoc], [onerror]'),
+      ).toHaveCount(0);
+    }
+  });
 });
