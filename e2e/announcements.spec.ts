@@ -1,4 +1,4 @@
-import { expectAccessible } from './support/axe';
+import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { MEMBER, signedInContext } from './support/sign-in';
@@ -33,7 +33,7 @@ test('staff announce to one of their granted teams; a member reads the cards by 
   ).toHaveText(['Evening Group', 'Morning Group']);
   await staff.keyboard.press('Escape');
   await expect(staff.locator('ion-popover')).toHaveCount(0);
-  await expectAccessible(staff, 'the new announcement modal');
+  await expectNoSeriousA11yIssues(staff);
 
   await modal
     .getByTestId('announcement-body')
@@ -76,5 +76,5 @@ test('staff announce to one of their granted teams; a member reads the cards by 
       attributes: { last_read_announcements_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
     },
   });
-  await expectAccessible(member, 'the announcements page');
+  await expectNoSeriousA11yIssues(member);
 });

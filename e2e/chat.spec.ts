@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expectAccessible } from './support/axe';
+import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, emit, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import hostile from '../src/testing/hostile-text.json';
@@ -52,7 +52,7 @@ test('a message sent in a long thread arrives live, and leaving it shows "Seen b
   await expect(thread(member).getByTestId('conversation-start')).toHaveText('Start of the conversation Now');
   await expect(thread(member).getByTestId('message')).toHaveCount(40);
   await expect(thread(member).getByTestId('conversation-more')).toHaveCount(0);
-  await expectAccessible(member, 'the conversation page');
+  await expectNoSeriousA11yIssues(member);
   const older = (await backendLog(request, '/api/v1/messages')).filter((r) => r.method === 'GET');
   expect(older.at(-1)?.query['before']).toBeTruthy();
 
@@ -126,7 +126,7 @@ test('the inbox pages, narrows to unread, archives a read row and restores it fr
     .evaluate((el: HTMLElement & { scrollToBottom(): Promise<void> }) => el.scrollToBottom());
   await expect(member.getByTestId('conversation-row')).toHaveCount(11);
   await expect(member.getByTestId('conversation-list-more')).toHaveCount(0);
-  await expectAccessible(member, 'the inbox');
+  await expectNoSeriousA11yIssues(member);
   const pages = (await backendLog(request, '/api/v1/conversations')).filter(
     (r) => r.path === '/api/v1/conversations',
   );
@@ -185,7 +185,7 @@ test('a member writes to two admins of their team: a new thread, started by a pi
   await expect(picker.getByTestId('start-person')).toHaveText(['Sam Staff', 'Dana Reyes', 'Omar Hale']);
   await expect(picker.getByTestId('start-list')).toHaveCount(0);
   await expect(picker.getByTestId('start-submit')).toHaveCount(0);
-  await expectAccessible(member, 'the recipient picker');
+  await expectNoSeriousA11yIssues(member);
 
   await person(member, 'Dana Reyes').locator('ion-checkbox').click();
   await person(member, 'Omar Hale').locator('ion-checkbox').click();
@@ -268,7 +268,7 @@ test.describe('hostile text', () => {
   // it finds there as blocked by the policy, though none is ever attached to the page
   // an array given to `use` is read as [value, options]
   test.use({
-    expectedPageProblems: [[/inline event handler/i, /script-src-attr blocked inline/], { option: true }],
+    expectedPageProblems: [[/inline event handler/i, /script-src-attr blocked inline/], { scope: 'test' }],
   });
 
   test('from another member it stays inert in the thread and in the inbox', async ({ browser, request }) => {

@@ -1,4 +1,5 @@
 import { Router } from '../http';
+import * as account from './account';
 import * as badges from './badges';
 import * as chat from './chat';
 import * as core from './core';
@@ -31,6 +32,7 @@ const modules: { register(router: Router): void }[] = [
   shell,
   badges,
   support,
+  account,
 ];
 
 export function buildRouter(): Router {

@@ -119,10 +119,7 @@ export class AnnouncementMessageCreatePage implements OnInit {
   readonly isProcessing = signal(false);
   readonly canSubmit = computed(() => this.recipients().length > 0 && !this.isProcessing());
 
-  private loading: Promise<Indicator> | null = null;
-
   async ngOnInit(): Promise<void> {
-    this.loading = this.loadingCtrl.create({ spinner: 'crescent' });
     const grants = await this.gate.allows(PermissionHandle.DashboardCreateAnnouncement);
     if (!Array.isArray(grants)) {
       void this.dismiss();
@@ -160,8 +157,8 @@ export class AnnouncementMessageCreatePage implements OnInit {
   async saveAnnouncement(): Promise<void> {
     if (!this.canSubmit()) return;
     this.isProcessing.set(true);
-    const indicator = await (this.loading ?? this.loadingCtrl.create({ spinner: 'crescent' }));
-    this.loading = null;
+    // made on the first save, so no idle indicator waits in the page
+    const indicator: Indicator = await this.loadingCtrl.create({ spinner: 'crescent' });
     await indicator.present();
     this.announcement.body = this.body();
     this.announcement.recipients = this.recipients();
