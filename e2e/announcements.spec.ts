@@ -1,12 +1,16 @@
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
-import { MEMBER, signedInContext } from './support/sign-in';
+import { MEMBER, closeSignedInContexts, signedInContext } from './support/sign-in';
 
 const DANA = 'dana.reyes@tovendal.example';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
+});
+
+test.afterEach(async () => {
+  await closeSignedInContexts();
 });
 
 test('staff announce to one of their granted teams; a member reads the cards by urgency', async ({

@@ -3,7 +3,7 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, emit, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import hostile from '../src/testing/hostile-text.json';
-import { MEMBER, STAFF, signedInContext } from './support/sign-in';
+import { MEMBER, STAFF, closeSignedInContexts, signedInContext } from './support/sign-in';
 
 async function openInbox(page: Page): Promise<void> {
   await page.getByTestId('messages-button').first().click();
@@ -35,6 +35,10 @@ async function listening(request: APIRequestContext, channel: string, count: num
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
+});
+
+test.afterEach(async () => {
+  await closeSignedInContexts();
 });
 
 test('a message sent in a long thread arrives live, and leaving it shows "Seen by" to staff', async ({
