@@ -61,10 +61,10 @@ test.describe('member home', () => {
 
     const conversations = page.getByTestId('home-conversation');
     await expect(conversations).toHaveCount(2);
-    await expect(conversations.first()).toContainText('Weekend plans');
-    await expect(conversations.first()).toContainText('+2');
-    await expect(conversations.first()).toContainText("You: Count me in! I'll bring coffee");
-    await expect(conversations.nth(1).getByTestId('unread-dot')).toBeVisible();
+    // the newest thread is unread; in the next one the member had the last word
+    await expect(conversations.first().getByTestId('unread-dot')).toBeVisible();
+    await expect(conversations.nth(1)).toContainText('You: Thanks, I will read it tonight.');
+    await expect(conversations.nth(1).getByTestId('unread-dot')).toHaveCount(0);
 
     const survey = page.getByTestId('home-assessment');
     await expect(survey).toContainText('Weekly check-in');
