@@ -15,7 +15,11 @@ import { JsonApiId } from '../../core/models/json-api';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { CmRewardEntryComponent } from '../cards/cm-reward-entry.component';
+import { DailyMilestonesEntryComponent } from '../cards/daily-milestones-entry.component';
+import { WelcomeEntryComponent } from '../cards/welcome-entry.component';
 import { EntryComponent } from '../entry/entry-card/entry.component';
+import { TopicEntryComponent } from '../topic/topic-entry.component';
 
 /** How long a failed load leaves the page as it is before going to the start page. */
 export const LEAVE_AFTER_FAILURE_MS = 2500;
@@ -49,7 +53,18 @@ export function notificationEntryId(actionUrl: unknown): string {
 @Component({
   selector: 'app-single-entry',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonButton, NavbarComponent, TovendalIconComponent, EntryComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    NavbarComponent,
+    TovendalIconComponent,
+    EntryComponent,
+    CmRewardEntryComponent,
+    TopicEntryComponent,
+    DailyMilestonesEntryComponent,
+    WelcomeEntryComponent,
+  ],
   template: `
     <ion-header>
       <navbar title="Single Entry" />
@@ -59,7 +74,24 @@ export function notificationEntryId(actionUrl: unknown): string {
         @if (showsCard(shown)) {
           <!-- keyed by id: a card binds its live channels once, so another entry gets a new card -->
           @for (item of [shown]; track item.id) {
-            <entry [entry]="item" [expanded]="true" [collapsePreview]="false" />
+            @switch (item.type?.handle) {
+              @case ('cmReward') {
+                <cm-reward-entry [entry]="item" [expanded]="true" />
+              }
+              @case ('topic') {
+                <topic-entry [entry]="item" />
+              }
+              @case ('dailyMilestones') {
+                <daily-milestones-entry [entry]="item" [expanded]="true" />
+              }
+              @case ('welcome') {
+                <welcome-entry [entry]="item" [expanded]="true" />
+              }
+              @default {
+                <!-- challenges keep the general card until their own card is built -->
+                <entry [entry]="item" [expanded]="true" [collapsePreview]="false" />
+              }
+            }
           }
         }
         @if (showsThreadButton(shown)) {

@@ -4,9 +4,9 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 @Component({
   selector: 'blank-entry',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { role: 'status', 'aria-label': 'Loading', 'data-testid': 'blank-entry' },
+  host: { role: 'status', 'aria-label': 'Loading' },
   template: `
-    <div class="blank-entry" [class]="style()">
+    <div class="blank-entry" data-testid="blank-entry" [class]="style()">
       @if (style() === 'entry') {
         <div class="blank-header" data-testid="blank-header">
           <span class="bar avatar"></span>

@@ -1,0 +1,223 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { ToastController } from '@ionic-direct/providers/toast-controller';
+import { GaService } from '../../core/analytics/ga.service';
+import { EventTopic } from '../../core/bus/event-topic';
+import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
+import { ChallengesService } from '../../core/entries/challenges.service';
+import { EntriesService } from '../../core/entries/entries.service';
+import { Challenge, Entry } from '../../core/entries/entry';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { FacilitiesService } from '../../core/facility/facilities.service';
+import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
+import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
+import { PusherChannelHold } from '../../core/realtime/pusher.service';
+import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { EntryComponent } from '../entry/entry-card/entry.component';
+import { PinnedComponent } from '../entry/pinned/pinned.component';
+import { sameId } from '../entry/resource-type';
+import { ParentEntryComponent } from '../parent-entry/parent-entry.component';
+
+/** What the card offers: accept an open challenge, show a joined one, or nothing. */
+export function challengeAction(challenge: Challenge | null | undefined): 'accept' | 'show' | null {
+  if (!challenge) return null;
+  if (challenge.current_user_is_participating) return 'show';
+  return challenge.status === 'open' ? 'accept' : null;
+}
+
+/** A challenge in the stream: its call to action and the members' responses. */
+@Component({
+  selector: 'stream-challenge',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [LinkifyPipe, TovendalIconComponent, PinnedComponent, EntryComponent],
+  template: `
+    <article class="challenge" data-testid="stream-challenge" [attr.aria-label]="challenge().content?.title || 'Challenge'">
+      <div class="challenge-row">
+        <span class="badge"><tovendal-icon name="challenge" color="volt700" /></span>
+        <span class="challenge-text">
+          <span class="caption">Challenge</span>
+          <button type="button" class="challenge-title" data-testid="challenge-title" (click)="showChallenge()">
+            {{ challenge().content?.title }}
+          </button>
+          @if (summary(); as text) {
+            <span class="challenge-summary" data-testid="challenge-summary" [innerHTML]="text | linkify"></span>
+          }
+        </span>
+      </div>
+
+      <pinned [entry]="entry()" />
+
+      @switch (action()) {
+        @case ('accept') {
+          <button
+            type="button"
+            class="challenge-cta"
+            data-testid="challenge-accept"
+            [disabled]="accepting()"
+            (click)="acceptChallenge()"
+          >
+            Accept Challenge
+          </button>
+        }
+        @case ('show') {
+          <button type="button" class="challenge-cta" data-testid="challenge-show" (click)="showChallenge()">
+            Show Challenge
+          </button>
+        }
+      }
+
+      @if (children().length > 0) {
+        @if (children().length > 1) {
+          <div class="expander">
+            <button
+              type="button"
+              data-testid="challenge-expand"
+              [class.-open]="expanded()"
+              [attr.aria-expanded]="expanded()"
+              [attr.aria-label]="expanded() ? 'Show fewer responses' : 'Show all responses'"
+              (click)="toggleExpanded()"
+            >
+              <tovendal-icon name="chevron-down" />
+            </button>
+          </div>
+        }
+        <div class="responses" [class.-multiple]="children().length > 1" [class.-expanded]="expanded()">
+          @for (child of children(); track child.id) {
+            <entry class="response" data-testid="challenge-response" [entry]="child" [parentEntry]="entry()" />
+          }
+        </div>
+      }
+    </article>
+  `,
+  styleUrls: ['../parent-entry/responses.scss', './stream-challenge.component.scss'],
+})
+export class StreamChallengeComponent extends ParentEntryComponent implements OnInit {
+  private readonly challenges = inject(ChallengesService);
+  private readonly entriesService = inject(EntriesService);
+  private readonly facilities = inject(FacilitiesService);
+  private readonly nav = inject(NavController);
+  private readonly analytics = inject(GaService);
+  private readonly toasts = inject(ToastController);
+
+  readonly expanded = signal(false);
+  readonly accepting = signal(false);
+  /** the record's participation changes in place; this follows it for the view */
+  private readonly revision = signal(0);
+  pusherChannel: PusherChannelHold | null = null;
+  private destroyed = false;
+  private binding = false;
+
+  protected readonly challenge = computed(() => {
+    this.revision();
+    return this.entry() as Challenge;
+  });
+  protected readonly action = computed(() => challengeAction(this.challenge()));
+  protected readonly summary = computed(() => {
+    const data = this.challenge().fields?.summary?.data;
+    return typeof data === 'string' && data !== '' ? data : null;
+  });
+
+  constructor() {
+    super();
+    // the channel is named by the facility: bind once one is known, from the team or the facility service
+    effect(() => {
+      const facilityId = this.team()?.facility_id;
+      if (facilityId !== undefined && facilityId !== null && facilityId !== '') void this.initPusher(facilityId);
+    });
+  }
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    void this.facilities.getCurrent().then(
+      (facility) => {
+        if (facility && !this.team()?.facility_id) void this.initPusher(facility.id);
+      },
+      () => undefined,
+    );
+  }
+
+  override ngOnDestroy(): void {
+    this.destroyed = true;
+    this.pusherChannel?.release();
+    this.pusherChannel = null;
+    super.ngOnDestroy();
+  }
+
+  acceptChallenge(): void {
+    if (this.accepting()) return;
+    const challenge = this.challenge();
+    this.accepting.set(true);
+    this.challenges.accept(challenge.id).subscribe({
+      next: () => {
+        this.accepting.set(false);
+        challenge.current_user_is_participating = true;
+        this.revision.update((n) => n + 1);
+        this.events.publish(EventTopic.ChallengeAccepted, challenge);
+        void this.analytics
+          .pushEvent({
+            appEventCategory: AnalyticsCategory.Challenge,
+            appEventAction: AnalyticsAction.Accepted,
+            appEventLabel: 'Challenge ID ' + String(challenge.id),
+          })
+          .catch(() => undefined);
+        this.showChallenge();
+      },
+      error: (error: unknown) => {
+        this.accepting.set(false);
+        ErrorReporter.exception(error);
+        void this.toast('The challenge could not be accepted. Try again.');
+      },
+    });
+  }
+
+  showChallenge(): void {
+    void this.nav.navigateForward('challenges-detail', { state: { entry: this.entry() } });
+  }
+
+  toggleExpanded(): void {
+    this.expanded.update((open) => !open);
+    if (!this.expanded()) return;
+    void this.analytics
+      .pushEvent({
+        appEventCategory: AnalyticsCategory.Challenge,
+        appEventAction: AnalyticsAction.Expanded,
+        appEventLabel: String(this.entry().id),
+      })
+      .catch(() => undefined);
+  }
+
+  async initPusher(facilityId: string | number): Promise<void> {
+    if (this.binding || this.destroyed) return;
+    this.binding = true;
+    const hold = await this.pusherProvider.getChannel(
+      `${PusherChannelPrefix.Stream}${facilityId}_${this.entry().id}`,
+    );
+    if (this.destroyed) {
+      hold.release();
+      return;
+    }
+    this.pusherChannel = hold;
+    hold.bind(PusherEvent.EntryPosted, (data) => this.responsePosted(data));
+  }
+
+  private responsePosted(data: unknown): void {
+    const id = (data as { entry_id?: Entry['id'] } | null)?.entry_id;
+    if (id === null || id === undefined || id === '') return;
+    this.entriesService.lookup(id).subscribe({
+      next: (response) => {
+        if (!this.destroyed && response && sameId(response.parent_id, this.entry().id))
+          this.addChildren([response]);
+      },
+      error: () => undefined,
+    });
+  }
+
+  private async toast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+      await toast.present();
+    } catch {
+      // nothing more to tell
+    }
+  }
+}

@@ -1,0 +1,85 @@
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { Subject, takeUntil } from 'rxjs';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { Entry } from '../../core/entries/entry';
+import { PusherService } from '../../core/realtime/pusher.service';
+import { Team } from '../../core/team/team.model';
+import { sameId } from '../entry/resource-type';
+
+/** The card's responses: what is new in `incoming` (by id) after what is already there. */
+export function withResponses(current: readonly Entry[], incoming: readonly (Entry | null | undefined)[]): Entry[] {
+  const list = [...current];
+  for (const entry of incoming) {
+    if (!entry || list.some((known) => sameId(known.id, entry.id))) continue;
+    list.push(entry);
+  }
+  return list;
+}
+
+/**
+ * Base of the stream cards of entries that hold responses (topics, challenges): keeps the
+ * responses in step with deletions anywhere in the app and puts the media in display order.
+ * The responses are the parent record's own `children`, changed in place so every holder sees them.
+ */
+@Component({ selector: 'parent-entry', template: '' })
+export class ParentEntryComponent implements OnInit, OnDestroy {
+  protected readonly events = inject(EventsService);
+  protected readonly cd = inject(ChangeDetectorRef);
+  protected readonly pusherProvider = inject(PusherService);
+
+  readonly entry = input.required<Entry>();
+  /** the host's context; the stream passes its current team */
+  readonly team = input<Team | null | undefined>(undefined);
+
+  /** The loaded responses, as shown. */
+  readonly children = signal<Entry[]>([]);
+
+  /** Fired when the card is destroyed; ends the event-bus subscriptions made here. */
+  protected readonly destroy$ = new Subject<void>();
+
+  ngOnInit(): void {
+    const entry = this.entry();
+    this.children.set(Array.isArray(entry.children) ? [...entry.children] : []);
+    this.events
+      .on<Entry>(EventTopic.EntryDeleted)
+      .pipe(takeUntil(this.destroy$))
+      .subscribe((deleted) => this.deleteEntry(deleted));
+    const media = entry.media;
+    if (Array.isArray(media) && media.length > 0 && media[0]?.order !== null && media[0]?.order !== undefined) {
+      media.sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0));
+    }
+  }
+
+  deleteEntry(deleted: Entry | null | undefined): void {
+    const entry = this.entry();
+    if (!deleted || !sameId(deleted.parent_id, entry.id)) return;
+    const list = this.children();
+    const left = list.filter((child) => !sameId(child.id, deleted.id));
+    if (left.length === list.length) return;
+    // the server counts one response fewer now
+    if (typeof entry.children_count === 'number' && entry.children_count > 0) entry.children_count -= 1;
+    this.setChildren(left);
+  }
+
+  /** Appends responses not yet listed; answers how many were new. */
+  protected addChildren(incoming: readonly (Entry | null | undefined)[]): number {
+    const before = this.children();
+    const after = withResponses(before, incoming);
+    if (after.length !== before.length) this.setChildren(after);
+    return after.length - before.length;
+  }
+
+  protected setChildren(list: Entry[]): void {
+    const entry = this.entry();
+    if (Array.isArray(entry.children)) entry.children.splice(0, entry.children.length, ...list);
+    else entry.children = [...list];
+    this.children.set([...list]);
+    this.cd.markForCheck();
+  }
+
+  ngOnDestroy(): void {
+    this.destroy$.next();
+    this.destroy$.complete();
+  }
+}
