@@ -64,7 +64,7 @@ export function anniversaryDateLine(text: string | null | undefined, now: Date =
     .anniversary-slide {
       display: flex;
       gap: 10px;
-      flex: 0 0 calc((100% - 10px) / 1.5);
+      flex: 0 0 min(calc((100% - 10px) / 1.5), 280px);
       scroll-snap-align: start;
       align-items: center;
     }

@@ -4,6 +4,12 @@ import { sanitizePostedHtml } from '../../core/pipes/html-sanitizer';
 import { EntryFooterComponent } from '../entry/entry-footer/entry-footer.component';
 import { ResourceType } from '../entry/resource-type';
 
+/** Site-relative picture paths of the digest ("/..."), made absolute on this app's own origin. */
+export function withOwnOriginPictures(html: string, origin: string | null | undefined): string {
+  if (!origin || !html.includes('src="/')) return html;
+  return html.replace(/(<img\b[^>]*\ssrc=")\/(?!\/)/gi, `$1${origin}/`);
+}
+
 /** The back end's digest of members reaching milestones today. */
 @Component({
   selector: 'daily-milestones-entry',
@@ -62,6 +68,7 @@ export class DailyMilestonesEntryComponent {
   /** The server's markup, cleaned: classes stay, scripts, handlers and other addresses go. */
   protected readonly article = computed(() => {
     const article = this.entry().content?.article;
-    return sanitizePostedHtml(typeof article === 'string' ? article : '');
+    const html = typeof article === 'string' ? article : '';
+    return sanitizePostedHtml(withOwnOriginPictures(html, globalThis.location?.origin));
   });
 }
