@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import { channels } from './channels';
+import { faultBody, faults, FaultInput } from './faults';
 import { DevRequest, json, notFound, parseMultipart, readBody, send } from './http';
 import { requestLog } from './log';
 import { buildRouter } from './routes';
@@ -33,6 +34,7 @@ const server = createServer(async (req, res) => {
       if (path === '/__test/reset' && method === 'POST') {
         reset();
         requestLog.clear();
+        faults.clear();
         channels.closeAll();
         return send(res, json(200, { reset: true }));
       }
@@ -50,6 +52,19 @@ const server = createServer(async (req, res) => {
         if (!channel || !event)
           return send(res, json(422, { errors: { channel: ['channel and event are required'] } }));
         return send(res, json(200, { delivered: channels.emit(channel, event, data ?? {}) }));
+      }
+      if (path === '/__test/fail-next' && method === 'POST') {
+        const plans = (Array.isArray(body) ? body : [body]) as FaultInput[];
+        for (const plan of plans) {
+          const problem = faults.add(plan);
+          if (problem) return send(res, json(422, { errors: { fault: [problem] } }));
+        }
+        return send(res, json(200, { planned: faults.all() }));
+      }
+      if (path === '/__test/fail-next' && method === 'GET') return send(res, json(200, faults.all()));
+      if (path === '/__test/fail-next' && method === 'DELETE') {
+        faults.clear();
+        return send(res, json(204));
       }
       return send(res, notFound());
     }
@@ -72,6 +87,15 @@ const server = createServer(async (req, res) => {
     });
 
     if (method === 'OPTIONS') return send(res, { status: 204 });
+    const fault = faults.take(method, path);
+    if (fault) {
+      if (fault.delay) await new Promise((done) => setTimeout(done, fault.delay));
+      if (fault.abort) return void req.socket.destroy();
+      if (fault.status !== undefined || !fault.delay) {
+        const status = fault.status ?? 500;
+        return send(res, json(status, fault.body === undefined ? faultBody(status) : fault.body));
+      }
+    }
     const found = router.match(method, path);
     if (found === null) return send(res, notFound());
     if (found === 'method') return send(res, json(405, { errors: [{ detail: 'Method not allowed.' }] }));

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixture';
 import { backendLog, resetBackend } from './support/backend';
 
 test.describe('foundation', () => {

@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixture';
 import { backendLog, emit, resetBackend } from './support/backend';
 
 const MEMBER = 'member@tovendal.example';

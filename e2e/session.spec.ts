@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixture';
 import { backendLog, resetBackend, storedKeys } from './support/backend';
 
 const MEMBER = 'member@tovendal.example';

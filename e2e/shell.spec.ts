@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixture';
 import { backendLog, resetBackend, storedKeys } from './support/backend';
 import { MEMBER, STAFF, openMenu, signIn } from './support/sign-in';
 

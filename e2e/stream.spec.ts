@@ -1,4 +1,5 @@
-import { Browser, Locator, Page, expect, test } from '@playwright/test';
+import { Browser, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixture';
 import { deflateSync } from 'node:zlib';
 import { backendLog, emit, resetBackend } from './support/backend';
 

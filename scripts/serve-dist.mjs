@@ -1,6 +1,7 @@
 // Serves a built app with history fallback and forwards "/api/*" (HTTP and
-// WebSocket) to the back end, as the dev server's proxy does.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// WebSocket) to the back end, as the dev server's proxy does. Every page is
+// sent with the content security policy the dev server sends (angular.json).
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { connect } from 'node:net';
@@ -10,6 +11,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 const root = resolve(process.env.E2E_DIST || 'dist/tovendal-e2e/browser');
 const port = Number(process.env.E2E_APP_PORT || 4201);
 const backend = new URL(process.env.TOVENDAL_BACKEND_URL || 'http://127.0.0.1:4300');
+const policy = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8')).projects.tovendal
+  .architect.serve.options.headers['Content-Security-Policy'];
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -26,6 +29,9 @@ function backendPath(url) {
 }
 
 const server = createServer((req, res) => {
+  // one connection per request: a browser silently resends a request whose reused connection
+  // drops, which would hide a dropped reply from the app
+  res.shouldKeepAlive = false;
   const url = req.url || '/';
   if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
     const send = backend.protocol === 'https:' ? httpsRequest : httpRequest;
@@ -42,7 +48,9 @@ const server = createServer((req, res) => {
         reply.pipe(res);
       },
     );
-    upstream.on('error', () => {
+    upstream.on('error', (error) => {
+      // a back end that dropped the connection is passed on as a dropped connection (status 0)
+      if (error.code === 'ECONNRESET' || res.headersSent) return res.destroy();
       res.writeHead(502, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ errors: [{ detail: 'Back end unreachable.' }] }));
     });
@@ -59,6 +67,7 @@ const server = createServer((req, res) => {
   res.writeHead(200, {
     'Content-Type': types[extname(file)] || 'application/octet-stream',
     'Cache-Control': 'no-store',
+    'Content-Security-Policy': policy,
   });
   createReadStream(file).pipe(res);
 });

@@ -41,3 +41,26 @@ export async function storedKeys(page: Page): Promise<{ local: string[]; session
     session: Object.keys(sessionStorage).filter((k) => /^[0-9a-f]{64}$/.test(k)),
   }));
 }
+
+/** How the dev back end should fail the next request(s) matching `method` and `path`. */
+export interface FailurePlan {
+  /** default: any method */
+  method?: string;
+  /** "/api/v1/entries/:id/comments" style; ":name" is one segment, a trailing "*" the rest */
+  path: string;
+  /** default 500 (with a JSON:API error list) unless `abort` or only `delay` is given */
+  status?: number;
+  body?: unknown;
+  /** drop the connection: the app sees status 0 */
+  abort?: boolean;
+  /** wait this long first; alone, the real reply follows (a slow request) */
+  delay?: number;
+  /** default 1 */
+  times?: number;
+}
+
+/** Makes the dev back end fail the next matching request(s). A reset clears every plan. */
+export async function failNext(request: APIRequestContext, ...plans: FailurePlan[]): Promise<void> {
+  const reply = await request.post(`${backendUrl}/__test/fail-next`, { data: plans });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
+}

@@ -4,3 +4,4 @@ export * from './message.model';
 export * from './cm-transaction.model';
 export * from './flagged-entry.model';
 export * from './meeting-attendee.model';
+export * from './telehealth.model';

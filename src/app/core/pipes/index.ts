@@ -7,3 +7,4 @@ export * from './readable-date.pipe';
 export * from './safe-html.pipe';
 export * from './time-ago.pipe';
 export { type DateInput } from './date-value';
+export * from './truncate.pipe';

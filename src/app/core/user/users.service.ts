@@ -166,13 +166,15 @@ export class UsersService {
     });
   }
 
+  /** Staff editing another member's milestone name that member; the server checks the right. */
   updateUserMilestone(
     id: Id,
     originDate: string,
     isPublic: boolean,
     milestoneId: Id,
+    userId: Id = 'me',
   ): Observable<UserMilestone> {
-    return this.backend.patch<UserMilestone>(`${BASE}/me/milestones/${pathSegment(id)}`, {
+    return this.backend.patch<UserMilestone>(`${BASE}/${pathSegment(userId)}/milestones/${pathSegment(id)}`, {
       data: {
         type: 'milestone',
         attributes: {
@@ -184,8 +186,8 @@ export class UsersService {
     });
   }
 
-  deleteUserMilestone<T = unknown>(id: Id): Observable<T> {
-    return this.backend.delete<T>(`${BASE}/me/milestones/${pathSegment(id)}`);
+  deleteUserMilestone<T = unknown>(id: Id, userId: Id = 'me'): Observable<T> {
+    return this.backend.delete<T>(`${BASE}/${pathSegment(userId)}/milestones/${pathSegment(id)}`);
   }
 
   deleteMfaConfig<T = unknown>(id: Id): Observable<T> {
