@@ -1,7 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Entry } from '../../core/entries/entry';
+import { ErrorReporter } from '../../core/errors/error-reporter';
 import { DateFormatPipe } from '../../core/pipes/date-format.pipe';
 import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
+import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { EntryFooterComponent } from '../entry/entry-footer/entry-footer.component';
 import { ResourceType } from '../entry/resource-type';
 
@@ -30,7 +33,7 @@ export function entryBodyOf(entry: Entry | null | undefined): string {
 @Component({
   selector: 'cm-reward-entry',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [EntryFooterComponent, LocalDatePipe, DateFormatPipe],
+  imports: [EntryFooterComponent, LocalDatePipe, DateFormatPipe, TovendalIconComponent],
   template: `
     @if (rewardUsers().length > 0) {
       <div class="reward" data-testid="cm-reward-entry">
@@ -45,6 +48,15 @@ export function entryBodyOf(entry: Entry | null | undefined): string {
         <h3 class="reward-heading">{{ entryBody() }} earned</h3>
         <p class="reward-name" data-testid="cm-reward-name">
           {{ reward()?.name }}
+          <button
+            type="button"
+            class="reward-info"
+            aria-label="About rewards"
+            data-testid="cm-reward-info"
+            (click)="showCmIntroModal()"
+          >
+            <tovendal-icon name="info-with-circle" />
+          </button>
         </p>
         @if (rewardUsers().length > 3) {
           <div class="reward-users" data-testid="cm-reward-users">
@@ -103,6 +115,18 @@ export function entryBodyOf(entry: Entry | null | undefined): string {
       font-size: 18px;
       font-weight: 700;
     }
+    .reward-info {
+      display: inline-flex;
+      min-width: 28px;
+      min-height: 28px;
+      align-items: center;
+      justify-content: center;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: #6b6b6b;
+      cursor: pointer;
+    }
     .reward-users {
       display: flex;
       justify-content: center;
@@ -120,12 +144,25 @@ export function entryBodyOf(entry: Entry | null | undefined): string {
   `,
 })
 export class CmRewardEntryComponent {
+  private readonly modals = inject(ModalController);
+
   readonly entry = input.required<Entry>();
   readonly expanded = input(false);
 
   protected readonly resourceType = ResourceType.Entry;
   readonly rewardUsers = computed(() => rewardUsersOf(this.entry()));
   readonly entryBody = computed(() => entryBodyOf(this.entry()));
+  /** Opens the rewards introduction; its code loads on first use. */
+  async showCmIntroModal(): Promise<void> {
+    try {
+      const { CmIntroComponent } = await import('../../care/cm/cm-intro.component');
+      const modal = await this.modals.create({ component: CmIntroComponent });
+      await modal.present();
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
   protected readonly reward = computed(
     () => (this.entry().content as RewardContent | null | undefined)?.transaction?.reward ?? null,
   );
