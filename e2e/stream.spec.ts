@@ -111,9 +111,7 @@ test.describe('the community stream', () => {
 
     await a.getByTestId('stream-new-post').click();
     const composer = a.locator('new-post');
-    await composer
-      .getByTestId('new-post-text')
-      .fill('Tide walk today https://example.com/tides');
+    await composer.getByTestId('new-post-text').fill('Tide walk today https://example.com/tides');
     await composer
       .locator('media-upload input[type=file]')
       .first()

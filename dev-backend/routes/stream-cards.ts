@@ -111,12 +111,18 @@ export function seedStreamCards(list: any[], makeEntry: MakeEntry, now: number):
     }),
   );
 
-  const topic = makeEntry(102, TYPE.topic, 'Share one small thing that **helped** you this week.', minutes(20), {
-    content: {
-      title: 'What helped you this week?',
-      article: 'Share one small thing that **helped** you this week. More ideas: https://example.org/ideas',
+  const topic = makeEntry(
+    102,
+    TYPE.topic,
+    'Share one small thing that **helped** you this week.',
+    minutes(20),
+    {
+      content: {
+        title: 'What helped you this week?',
+        article: 'Share one small thing that **helped** you this week. More ideas: https://example.org/ideas',
+      },
     },
-  });
+  );
   list.push(topic);
   // twelve responses, the newest first in the stream's ten
   RESPONSES.forEach((text, i) => {
@@ -155,7 +161,9 @@ export function seedStreamCards(list: any[], makeEntry: MakeEntry, now: number):
     content: { title: '30 days of gratitude', article: '' },
     status: 'open',
     fields: {
-      summary: { data: 'Write down one thing you are grateful for every day. Tips: https://example.org/gratitude' },
+      summary: {
+        data: 'Write down one thing you are grateful for every day. Tips: https://example.org/gratitude',
+      },
     },
   });
   list.push(challenge);
@@ -291,7 +299,10 @@ export function register(router: Router, entries: () => any[], present: (e: any,
           )
           .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id))
           .slice(0, perTag)
-          .map((e) => ({ ...present(e, viewer), tags: (e.tag_names ?? []).map((n: string) => ({ name: n })) })),
+          .map((e) => ({
+            ...present(e, viewer),
+            tags: (e.tag_names ?? []).map((n: string) => ({ name: n })),
+          })),
       }));
       return ok({ data });
     }),
@@ -309,7 +320,9 @@ export function register(router: Router, entries: () => any[], present: (e: any,
   router.post(
     '/api/v1/challenges/:id/accept',
     authed((req, viewer) => {
-      const challenge = entries().find((e) => String(e.id) === req.params['id'] && e.entry_type_id === TYPE.challenge);
+      const challenge = entries().find(
+        (e) => String(e.id) === req.params['id'] && e.entry_type_id === TYPE.challenge,
+      );
       if (!challenge) return notFound();
       const list = participants();
       if (!list.some((p) => String(p.challenge_id) === String(challenge.id) && p.user_id === viewer.id))
@@ -322,4 +335,3 @@ export function register(router: Router, entries: () => any[], present: (e: any,
     }),
   );
 }
-

@@ -11,7 +11,13 @@ import { CATEGORY_ICONS, coverBackground, getMediaSrc } from './resource-cover';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [GradientDirective, TovendalIconComponent],
   template: `
-    <button type="button" class="resource-card" data-testid="resource-card" [class]="size()" (click)="selected.emit(entry())">
+    <button
+      type="button"
+      class="resource-card"
+      data-testid="resource-card"
+      [class]="size()"
+      (click)="selected.emit(entry())"
+    >
       @if (background(); as picture) {
         <span class="cover" data-testid="resource-cover" [style.background-image]="picture"></span>
       } @else {

@@ -34,7 +34,13 @@ export function anniversaryDateLine(text: string | null | undefined, now: Date =
       <div class="anniversary-slides" data-testid="anniversary-list" role="list">
         @for (member of members(); track member.id) {
           <div class="anniversary-slide" role="listitem" data-testid="anniversary-member">
-            <span class="photo" tabindex="0" role="link" [attr.aria-label]="member.name" [viewProfile]="$any(member)">
+            <span
+              class="photo"
+              tabindex="0"
+              role="link"
+              [attr.aria-label]="member.name"
+              [viewProfile]="$any(member)"
+            >
               @if (member.photo_url) {
                 <img loading="lazy" [src]="member.photo_url" [alt]="member.name" />
               }

@@ -31,16 +31,29 @@ export function challengeAction(challenge: Challenge | null | undefined): 'accep
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LinkifyPipe, TovendalIconComponent, PinnedComponent, EntryComponent],
   template: `
-    <article class="challenge" data-testid="stream-challenge" [attr.aria-label]="challenge().content?.title || 'Challenge'">
+    <article
+      class="challenge"
+      data-testid="stream-challenge"
+      [attr.aria-label]="challenge().content?.title || 'Challenge'"
+    >
       <div class="challenge-row">
         <span class="badge"><tovendal-icon name="challenge" color="volt700" /></span>
         <span class="challenge-text">
           <span class="caption">Challenge</span>
-          <button type="button" class="challenge-title" data-testid="challenge-title" (click)="showChallenge()">
+          <button
+            type="button"
+            class="challenge-title"
+            data-testid="challenge-title"
+            (click)="showChallenge()"
+          >
             {{ challenge().content?.title }}
           </button>
           @if (summary(); as text) {
-            <span class="challenge-summary" data-testid="challenge-summary" [innerHTML]="text | linkify"></span>
+            <span
+              class="challenge-summary"
+              data-testid="challenge-summary"
+              [innerHTML]="text | linkify"
+            ></span>
           }
         </span>
       </div>
@@ -83,7 +96,12 @@ export function challengeAction(challenge: Challenge | null | undefined): 'accep
         }
         <div class="responses" [class.-multiple]="children().length > 1" [class.-expanded]="expanded()">
           @for (child of children(); track child.id) {
-            <entry class="response" data-testid="challenge-response" [entry]="child" [parentEntry]="entry()" />
+            <entry
+              class="response"
+              data-testid="challenge-response"
+              [entry]="child"
+              [parentEntry]="entry()"
+            />
           }
         </div>
       }
@@ -122,7 +140,8 @@ export class StreamChallengeComponent extends ParentEntryComponent implements On
     // the channel is named by the facility: bind once one is known, from the team or the facility service
     effect(() => {
       const facilityId = this.team()?.facility_id;
-      if (facilityId !== undefined && facilityId !== null && facilityId !== '') void this.initPusher(facilityId);
+      if (facilityId !== undefined && facilityId !== null && facilityId !== '')
+        void this.initPusher(facilityId);
     });
   }
 

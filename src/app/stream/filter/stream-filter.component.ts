@@ -28,7 +28,9 @@ export function teamFilterFor(mode: StreamFilterMode, team: Pick<Team, 'id' | 'n
       <ion-list-header>Filter Posts</ion-list-header>
       <ion-radio-group [value]="selectedFilter()" (ionChange)="selectedFilter.set($any($event).detail.value)">
         <ion-item>
-          <ion-radio value="ofTeam" justify="space-between" data-testid="filter-of-team">Posted to team</ion-radio>
+          <ion-radio value="ofTeam" justify="space-between" data-testid="filter-of-team"
+            >Posted to team</ion-radio
+          >
         </ion-item>
         <ion-item>
           <ion-radio value="ofAuthorTeam" justify="space-between" data-testid="filter-of-author-team"

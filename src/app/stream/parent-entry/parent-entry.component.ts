@@ -8,7 +8,10 @@ import { Team } from '../../core/team/team.model';
 import { sameId } from '../entry/resource-type';
 
 /** The card's responses: what is new in `incoming` (by id) after what is already there. */
-export function withResponses(current: readonly Entry[], incoming: readonly (Entry | null | undefined)[]): Entry[] {
+export function withResponses(
+  current: readonly Entry[],
+  incoming: readonly (Entry | null | undefined)[],
+): Entry[] {
   const list = [...current];
   for (const entry of incoming) {
     if (!entry || list.some((known) => sameId(known.id, entry.id))) continue;
@@ -46,7 +49,12 @@ export class ParentEntryComponent implements OnInit, OnDestroy {
       .pipe(takeUntil(this.destroy$))
       .subscribe((deleted) => this.deleteEntry(deleted));
     const media = entry.media;
-    if (Array.isArray(media) && media.length > 0 && media[0]?.order !== null && media[0]?.order !== undefined) {
+    if (
+      Array.isArray(media) &&
+      media.length > 0 &&
+      media[0]?.order !== null &&
+      media[0]?.order !== undefined
+    ) {
       media.sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0));
     }
   }

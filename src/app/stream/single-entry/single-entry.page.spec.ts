@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, Directive, Input, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  Input,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -46,18 +52,18 @@ class StubCard {
 }
 const stubTemplate = '<p class="stub-typed-card">{{ entry.id }}</p>';
 @Component({ selector: 'cm-reward-entry', template: stubTemplate })
-class StubRewardCard extends StubCard {}
+class StubRewardComponent extends StubCard {}
 @Component({ selector: 'topic-entry', template: stubTemplate })
-class StubTopicCard extends StubCard {}
+class StubTopicComponent extends StubCard {}
 @Component({ selector: 'daily-milestones-entry', template: stubTemplate })
-class StubDailyCard extends StubCard {}
+class StubDailyComponent extends StubCard {}
 @Component({ selector: 'welcome-entry', template: stubTemplate })
-class StubWelcomeCard extends StubCard {}
+class StubWelcomeComponent extends StubCard {}
 const TYPED_CARDS = [
-  [CmRewardEntryComponent, StubRewardCard],
-  [TopicEntryComponent, StubTopicCard],
-  [DailyMilestonesEntryComponent, StubDailyCard],
-  [WelcomeEntryComponent, StubWelcomeCard],
+  [CmRewardEntryComponent, StubRewardComponent],
+  [TopicEntryComponent, StubTopicComponent],
+  [DailyMilestonesEntryComponent, StubDailyComponent],
+  [WelcomeEntryComponent, StubWelcomeComponent],
 ] as const;
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -231,9 +237,13 @@ describe('SingleEntryPage', () => {
     const fixture = await open({ entry: post(9, { type: { handle } }) });
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
-    const shown = ['cm-reward-entry', 'topic-entry', 'daily-milestones-entry', 'welcome-entry', 'entry'].filter(
-      (name) => root.querySelector(name) !== null,
-    );
+    const shown = [
+      'cm-reward-entry',
+      'topic-entry',
+      'daily-milestones-entry',
+      'welcome-entry',
+      'entry',
+    ].filter((name) => root.querySelector(name) !== null);
     expect(shown).toEqual([card]);
   });
 

@@ -58,7 +58,8 @@ export function openableAddress(address: string | null | undefined): 'web' | 'ap
 export function responsesQuery(topicId: Entry['id'], offset: number) {
   return {
     include: 'children,author,content,comments,links,media',
-    'fields[entries]': 'id,author_id,reactions_count,comments_count,entry_type_id,parent_id,created_at,updated_at',
+    'fields[entries]':
+      'id,author_id,reactions_count,comments_count,entry_type_id,parent_id,created_at,updated_at',
     'filter[parent_id]': topicId,
     team_id: 'all',
     limit: RESPONSES_PAGE,
@@ -96,9 +97,20 @@ export function responsesQuery(topicId: Entry['id'], offset: number) {
         @if (media().length === 1) {
           <media [media]="media()[0]" [collapsible]="collapsePreview()"></media>
         } @else if (media().length > 1) {
-          <div class="topic-slides" role="region" aria-roledescription="carousel" aria-label="Photos" (scroll)="onSlides($event.target)">
+          <div
+            class="topic-slides"
+            role="region"
+            aria-roledescription="carousel"
+            aria-label="Photos"
+            (scroll)="onSlides($event.target)"
+          >
             @for (item of media(); track $index) {
-              <div class="topic-slide" role="group" aria-roledescription="slide" [attr.aria-label]="$index + 1 + ' of ' + media().length">
+              <div
+                class="topic-slide"
+                role="group"
+                aria-roledescription="slide"
+                [attr.aria-label]="$index + 1 + ' of ' + media().length"
+              >
                 <media [media]="item" [collapsible]="collapsePreview()"></media>
               </div>
             }

@@ -45,7 +45,9 @@ export async function mayPin(gate: GateService, entry: Entry | null | undefined)
           <tovendal-icon name="pin" color="gray" /> Pinned
         </button>
       } @else {
-        <span class="pinned -on" data-testid="pinned-mark"><tovendal-icon name="pin" color="gray" /> Pinned</span>
+        <span class="pinned -on" data-testid="pinned-mark"
+          ><tovendal-icon name="pin" color="gray" /> Pinned</span
+        >
       }
     } @else if (canEdit()) {
       <button
