@@ -16,7 +16,7 @@ import { ResourceCardComponent } from './resource-card.component';
             <button type="button" class="see-all" (click)="onShowAll(tag)">See All</button>
           </header>
         }
-        <div class="slider" [class]="classes()" role="list">
+        <div class="slider" [class]="classes()" role="list" tabindex="0" [attr.aria-label]="tag.name">
           @for (entry of tag.entries; track entry.id) {
             <div class="slide" role="listitem">
               <resource-card [entry]="entry" [category]="tag.name" (selected)="onEntrySelected($event)" />

@@ -31,7 +31,13 @@ export function anniversaryDateLine(text: string | null | undefined, now: Date =
   imports: [ViewProfileDirective],
   template: `
     @if (members().length > 0) {
-      <div class="anniversary-slides" data-testid="anniversary-list" role="list">
+      <div
+        class="anniversary-slides"
+        data-testid="anniversary-list"
+        role="list"
+        tabindex="0"
+        aria-label="Members"
+      >
         @for (member of members(); track member.id) {
           <div class="anniversary-slide" role="listitem" data-testid="anniversary-member">
             <span

@@ -18,6 +18,13 @@ interface RewardContent {
   transaction?: { reward?: { image?: string | null; name?: string | null } | null } | null;
 }
 
+/** A picture address the card may load: http(s) or a same-site path; anything else loads nothing. */
+export function pictureAddress(address: unknown): string | null {
+  if (typeof address !== 'string' || address === '') return null;
+  if (/^https?:\/\//i.test(address)) return address;
+  return address.startsWith('/') && !address.startsWith('//') ? address : null;
+}
+
 /** The rewarded members: the member who shared the reward. */
 export function rewardUsersOf(entry: Entry | null | undefined): RewardUser[] {
   const author = entry?.author;
@@ -38,7 +45,7 @@ export function entryBodyOf(entry: Entry | null | undefined): string {
     @if (rewardUsers().length > 0) {
       <div class="reward" data-testid="cm-reward-entry">
         <div class="reward-frame">
-          @if (reward()?.image; as image) {
+          @if (rewardImage(); as image) {
             <img class="reward-image" loading="lazy" [src]="image" [alt]="reward()?.name ?? ''" />
           }
         </div>
@@ -61,8 +68,8 @@ export function entryBodyOf(entry: Entry | null | undefined): string {
         @if (rewardUsers().length > 3) {
           <div class="reward-users" data-testid="cm-reward-users">
             @for (user of rewardUsers(); track $index) {
-              @if (user.photo_url) {
-                <img class="reward-user" loading="lazy" [src]="user.photo_url" [alt]="user.name ?? ''" />
+              @if (pictureOf(user); as photo) {
+                <img class="reward-user" loading="lazy" [src]="photo" [alt]="user.name ?? ''" />
               } @else {
                 <span class="reward-user" role="img" [attr.aria-label]="user.name ?? ''"></span>
               }
@@ -152,6 +159,10 @@ export class CmRewardEntryComponent {
   protected readonly resourceType = ResourceType.Entry;
   readonly rewardUsers = computed(() => rewardUsersOf(this.entry()));
   readonly entryBody = computed(() => entryBodyOf(this.entry()));
+  protected pictureOf(user: RewardUser): string | null {
+    return pictureAddress(user.photo_url);
+  }
+
   /** Opens the rewards introduction; its code loads on first use. */
   async showCmIntroModal(): Promise<void> {
     try {
@@ -163,6 +174,8 @@ export class CmRewardEntryComponent {
     }
   }
 
+  /** The reward's picture, only from a web or same-site address. */
+  protected readonly rewardImage = computed(() => pictureAddress(this.reward()?.image));
   protected readonly reward = computed(
     () => (this.entry().content as RewardContent | null | undefined)?.transaction?.reward ?? null,
   );

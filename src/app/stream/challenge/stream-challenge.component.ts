@@ -129,7 +129,11 @@ export class StreamChallengeComponent extends ParentEntryComponent implements On
     this.revision();
     return this.entry() as Challenge;
   });
-  protected readonly action = computed(() => challengeAction(this.challenge()));
+  protected readonly action = computed(() => {
+    // the record is the same object after an accept: follow the revision, not the reference
+    this.revision();
+    return challengeAction(this.challenge());
+  });
   protected readonly summary = computed(() => {
     const data = this.challenge().fields?.summary?.data;
     return typeof data === 'string' && data !== '' ? data : null;

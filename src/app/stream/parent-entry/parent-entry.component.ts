@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, input, linkedSignal } from '@angular/core';
 import { Subject, takeUntil } from 'rxjs';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -35,19 +35,26 @@ export class ParentEntryComponent implements OnInit, OnDestroy {
   /** the host's context; the stream passes its current team */
   readonly team = input<Team | null | undefined>(undefined);
 
-  /** The loaded responses, as shown. */
-  readonly children = signal<Entry[]>([]);
+  /** The loaded responses, as shown; a new record from the host brings its own. */
+  readonly children = linkedSignal<Entry[]>(() => {
+    const children = this.entry().children;
+    return Array.isArray(children) ? [...children] : [];
+  });
 
   /** Fired when the card is destroyed; ends the event-bus subscriptions made here. */
   protected readonly destroy$ = new Subject<void>();
 
   ngOnInit(): void {
     const entry = this.entry();
-    this.children.set(Array.isArray(entry.children) ? [...entry.children] : []);
     this.events
       .on<Entry>(EventTopic.EntryDeleted)
       .pipe(takeUntil(this.destroy$))
       .subscribe((deleted) => this.deleteEntry(deleted));
+    // a blocked member's responses leave every card that lists them
+    this.events
+      .on<Entry>(EventTopic.EntryUserBlocked)
+      .pipe(takeUntil(this.destroy$))
+      .subscribe((blocked) => this.deleteByAuthor(blocked?.author?.id ?? blocked?.author_id));
     const media = entry.media;
     if (
       Array.isArray(media) &&
@@ -68,6 +75,13 @@ export class ParentEntryComponent implements OnInit, OnDestroy {
     // the server counts one response fewer now
     if (typeof entry.children_count === 'number' && entry.children_count > 0) entry.children_count -= 1;
     this.setChildren(left);
+  }
+
+  deleteByAuthor(authorId: unknown): void {
+    if (authorId === null || authorId === undefined) return;
+    const list = this.children();
+    const left = list.filter((child) => !sameId(child.author?.id ?? child.author_id, authorId));
+    if (left.length !== list.length) this.setChildren(left);
   }
 
   /** Appends responses not yet listed; answers how many were new. */

@@ -6,6 +6,7 @@ import {
   OnInit,
   inject,
   input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { I18nPluralPipe } from '@angular/common';
@@ -99,6 +100,7 @@ export function responsesQuery(topicId: Entry['id'], offset: number) {
         } @else if (media().length > 1) {
           <div
             class="topic-slides"
+            tabindex="0"
             role="region"
             aria-roledescription="carousel"
             aria-label="Photos"
@@ -206,7 +208,7 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
   readonly loadingMore = signal(false);
   readonly slide = signal(0);
   /** the server's count of all responses */
-  readonly count = signal(0);
+  readonly count = linkedSignal(() => Number(this.entry().children_count) || 0);
   /** the current team, once read; it names the live channel */
   readonly currentTeam = signal<Team | null>(null);
 
@@ -214,7 +216,6 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
 
   override ngOnInit(): void {
     super.ngOnInit();
-    this.count.set(Number(this.entry().children_count) || 0);
     if (this.shouldUsePusher()) void this.initPusher();
   }
 
