@@ -16,7 +16,11 @@ import { withResponses } from '../parent-entry/parent-entry.component';
 import { TopicEntryComponent, openableAddress, responsesQuery } from './topic-entry.component';
 
 const POSTED = 'App\\Events\\EntryPosted';
-const response = (id: number, parent = 40): Entry => ({ id, parent_id: parent, content: { article: `r${id}` } });
+const response = (id: number, parent = 40): Entry => ({
+  id,
+  parent_id: parent,
+  content: { article: `r${id}` },
+});
 
 describe('TopicEntryComponent', () => {
   let kit: ReturnType<typeof entryTestKit>;
@@ -47,7 +51,10 @@ describe('TopicEntryComponent', () => {
         {
           provide: ToastController,
           useValue: {
-            create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }),
+            create: async (o: { message: string }) => (
+              toasts.push(o.message),
+              { present: async () => undefined }
+            ),
           },
         },
       ],
@@ -196,8 +203,8 @@ describe('TopicEntryComponent', () => {
   });
 
   it('keeps responses unique by id, in order', () => {
-    expect(withResponses([response(1)], [response(2), null, response(1), response(3)]).map((r) => r.id)).toEqual([
-      1, 2, 3,
-    ]);
+    expect(
+      withResponses([response(1)], [response(2), null, response(1), response(3)]).map((r) => r.id),
+    ).toEqual([1, 2, 3]);
   });
 });

@@ -81,7 +81,12 @@ describe('PinnedComponent', () => {
     return { fixture, root, toggle, click, pins: TestBed.inject(PinnedService) };
   }
 
-  const entry = (extra: Partial<Entry> = {}): Entry => ({ id: 5, teams: [{ id: 11 }], pinned: null, ...extra });
+  const entry = (extra: Partial<Entry> = {}): Entry => ({
+    id: 5,
+    teams: [{ id: 11 }],
+    pinned: null,
+    ...extra,
+  });
 
   it.each([
     ['a member', [['member', 11]] as Roles, false],
