@@ -203,15 +203,15 @@ test.describe('the stream’s cards', () => {
     await expect(challenge.getByTestId('challenge-show')).toHaveText('Show Challenge');
     await expect(challenge.getByTestId('challenge-accept')).toHaveCount(0);
 
-    const tess = await (await page.context().browser()!.newContext()).newPage();
-    await openStream(tess, TWO_TEAMS);
-    await tess.getByTestId('stream-filter').click();
-    const popover = tess.getByTestId('stream-filter-popover');
+    const ivy = await (await page.context().browser()!.newContext()).newPage();
+    await openStream(ivy, TWO_TEAMS);
+    await ivy.getByTestId('stream-filter').click();
+    const popover = ivy.getByTestId('stream-filter-popover');
     await popover.getByText('Posted by team users').click();
     await popover.locator('team-selector ion-select').click();
-    await tess.locator('ion-alert').getByRole('radio', { name: 'Evening Group' }).click();
-    await tess.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    await expect(tess.getByTestId('stream-filter-chip')).toHaveText(/Evening Group only/);
+    await ivy.locator('ion-alert').getByRole('radio', { name: 'Evening Group' }).click();
+    await ivy.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(ivy.getByTestId('stream-filter-chip')).toHaveText(/Evening Group only/);
     await expect
       .poll(async () =>
         (await backendLog(request, '/api/v1/stream')).map((r) => r.query['scope']).filter(Boolean),
@@ -219,14 +219,14 @@ test.describe('the stream’s cards', () => {
       .toContain('ofAuthorTeam|12');
 
     // "None" clears the team filter
-    await tess.getByTestId('stream-filter').click();
-    await tess.getByTestId('stream-filter-popover').locator('team-selector ion-select').click();
-    await tess.locator('ion-alert').getByRole('radio', { name: 'None' }).click();
-    await tess.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    await expect(tess.getByTestId('stream-filter-chip')).toHaveCount(0);
+    await ivy.getByTestId('stream-filter').click();
+    await ivy.getByTestId('stream-filter-popover').locator('team-selector ion-select').click();
+    await ivy.locator('ion-alert').getByRole('radio', { name: 'None' }).click();
+    await ivy.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(ivy.getByTestId('stream-filter-chip')).toHaveCount(0);
     const pages = (await backendLog(request, '/api/v1/stream')).filter((r) => r.method === 'GET');
     expect(pages.at(-1)!.query['team_id']).toBe('network');
     expect(pages.at(-1)!.query['scope']).toBeUndefined();
-    await tess.context().close();
+    await ivy.context().close();
   });
 });

@@ -85,7 +85,7 @@ function teamRecord(id: number) {
 /** The daily digest as the back end writes it: a list of members with their milestones. */
 function digestMarkup(): string {
   const rows = [
-    ['Tess Twoteams', '6 months', 2],
+    ['Ivy Harper', '6 months', 2],
     ['Rey Reset', '90 days', 3],
     ['Nora Newcomer', '1 year', 1],
   ] as const;
@@ -140,7 +140,7 @@ export function seedStreamCards(list: any[], makeEntry: MakeEntry, now: number):
     [104, 3 * 24 * 60],
     [105, 50],
     [106, 24 * 60],
-    [107, 2 * 24 * 60],
+    [111, 2 * 24 * 60],
   ];
   for (const [author, age] of newcomers) {
     list.push(makeEntry(author, TYPE.welcome, '', minutes(age), { parent_id: rollup.id }));

@@ -23,7 +23,7 @@ import { Entry as EntryRecord } from '../../core/entries/entry';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
-import { Entry } from '../../core/models/entry.model';
+import { EntryModel } from '../../core/models/entry.model';
 import { jsonApiDocument } from '../../core/models/json-api';
 import { AssetsService } from '../../core/rest/assets.service';
 import { Team } from '../../core/team/team.model';
@@ -158,7 +158,7 @@ export class FirstPostComponent extends EntryComposerBase implements OnInit {
     this.save();
   }
 
-  override createPost(entry: Entry): void {
+  override createPost(entry: EntryModel): void {
     this.isInProgress = true;
     this.entries.createEntry<EntryRecord>(jsonApiDocument(entry)).subscribe({
       next: (created) => {

@@ -119,7 +119,7 @@ export class GratitudeInputComponent implements OnInit {
   readonly imageUploadFailed = signal(false);
   readonly media = signal<UploadedMedia | null>(null);
   /** one key per box, so two boxes on a page never take each other's picture */
-  readonly imageUploadEventKey = `image:gratitudeInput:${++boxes}`;
+  readonly imageUploadEventKey: `image:gratitudeInput:${number}` = `image:gratitudeInput:${++boxes}`;
 
   /** The picked picture (a data address) as the preview's background. */
   readonly previewBackground = computed(() => {
@@ -136,7 +136,7 @@ export class GratitudeInputComponent implements OnInit {
 
   ngOnInit(): void {
     this.events
-      .on<string>(`${this.imageUploadEventKey}:started`)
+      .on(`${this.imageUploadEventKey}:started`)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((dataUrl) => {
         this.uploadedImage.set(typeof dataUrl === 'string' ? dataUrl : null);
@@ -144,12 +144,13 @@ export class GratitudeInputComponent implements OnInit {
         this.imageUploadFailed.set(false);
       });
     this.events
-      .on<{ data?: UploadedMedia } | null>(this.imageUploadEventKey)
+      .on(this.imageUploadEventKey)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((reply) => {
-        if (!reply?.data) return;
+        const media = (reply as { data?: UploadedMedia } | null)?.data;
+        if (!media) return;
         this.imageDidUpload.set(true);
-        this.media.set(reply.data);
+        this.media.set(media);
       });
   }
 

@@ -47,12 +47,12 @@ export class ParentEntryComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     const entry = this.entry();
     this.events
-      .on<Entry>(EventTopic.EntryDeleted)
+      .on(EventTopic.EntryDeleted)
       .pipe(takeUntil(this.destroy$))
       .subscribe((deleted) => this.deleteEntry(deleted));
     // a blocked member's responses leave every card that lists them
     this.events
-      .on<Entry>(EventTopic.EntryUserBlocked)
+      .on(EventTopic.EntryUserBlocked)
       .pipe(takeUntil(this.destroy$))
       .subscribe((blocked) => this.deleteByAuthor(blocked?.author?.id ?? blocked?.author_id));
     const media = entry.media;

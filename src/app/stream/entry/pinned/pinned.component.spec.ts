@@ -65,7 +65,7 @@ describe('PinnedComponent', () => {
       ],
     });
     TestBed.inject(EventsService)
-      .on<Entry>(EventTopic.EntryPinned)
+      .on(EventTopic.EntryPinned)
       .subscribe((value) => published.push(value));
     const fixture = TestBed.createComponent(PinnedComponent);
     fixture.componentRef.setInput('entry', entry);
