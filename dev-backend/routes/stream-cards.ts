@@ -1,21 +1,13 @@
 import { Router, notFound, ok, unauthenticated, DevRequest } from '../http';
 import { channels } from '../channels';
 import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
-import { picture } from './stream-seed';
+import { MakeEntry, picture } from './stream-seed';
 
 /**
  * The stream's special cards: a topic with many responses, an open challenge, a welcome
  * roll-up, a shared reward, the daily milestones digest, resources under the "Home" tag,
  * milestone anniversaries and the suggested first posts. Seeded with the stream's entries.
  */
-
-type MakeEntry = (
-  authorId: number,
-  typeId: number,
-  article: string,
-  at: number,
-  extra?: Record<string, unknown>,
-) => any;
 
 const TYPE = {
   resource: 3,

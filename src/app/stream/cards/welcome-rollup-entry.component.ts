@@ -32,7 +32,7 @@ export function sortedWelcomes(children: readonly Entry[] | null | undefined): E
           <div class="pile" aria-hidden="true"><span></span><span></span></div>
         }
         @if (children().length > 1) {
-          <div class="rollup-toggle">
+          <div class="expander">
             <button
               type="button"
               data-testid="welcome-rollup-toggle"
@@ -68,25 +68,8 @@ export function sortedWelcomes(children: readonly Entry[] | null | undefined): E
       margin: 0 20px;
       background: #e6e6e6;
     }
-    .rollup-toggle {
-      display: flex;
-      justify-content: center;
-      margin-top: 6px;
-    }
-    .rollup-toggle button {
-      width: 32px;
-      height: 32px;
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      background: #f1f1f1;
-      cursor: pointer;
-    }
-    .rollup-toggle button.-open tovendal-icon {
-      display: inline-block;
-      transform: rotate(180deg);
-    }
   `,
+  styleUrl: '../parent-entry/responses.scss',
 })
 export class WelcomeRollupEntryComponent {
   readonly entry = input.required<Entry>();

@@ -1,21 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { ChallengesService } from '../../core/entries/challenges.service';
-import { EntriesService } from '../../core/entries/entries.service';
-import { Challenge, Entry } from '../../core/entries/entry';
+import { Challenge } from '../../core/entries/entry';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
-import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
-import { PusherChannelHold } from '../../core/realtime/pusher.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { EntryComponent } from '../entry/entry-card/entry.component';
 import { PinnedComponent } from '../entry/pinned/pinned.component';
-import { sameId } from '../entry/resource-type';
 import { ParentEntryComponent } from '../parent-entry/parent-entry.component';
 
 /** What the card offers: accept an open challenge, show a joined one, or nothing. */
@@ -111,19 +106,14 @@ export function challengeAction(challenge: Challenge | null | undefined): 'accep
 })
 export class StreamChallengeComponent extends ParentEntryComponent implements OnInit {
   private readonly challenges = inject(ChallengesService);
-  private readonly entriesService = inject(EntriesService);
   private readonly facilities = inject(FacilitiesService);
   private readonly nav = inject(NavController);
   private readonly analytics = inject(GaService);
-  private readonly toasts = inject(ToastController);
 
   readonly expanded = signal(false);
   readonly accepting = signal(false);
   /** the record's participation changes in place; this follows it for the view */
   private readonly revision = signal(0);
-  pusherChannel: PusherChannelHold | null = null;
-  private destroyed = false;
-  private binding = false;
 
   protected readonly challenge = computed(() => {
     this.revision();
@@ -157,13 +147,6 @@ export class StreamChallengeComponent extends ParentEntryComponent implements On
       },
       () => undefined,
     );
-  }
-
-  override ngOnDestroy(): void {
-    this.destroyed = true;
-    this.pusherChannel?.release();
-    this.pusherChannel = null;
-    super.ngOnDestroy();
   }
 
   acceptChallenge(): void {
@@ -210,37 +193,6 @@ export class StreamChallengeComponent extends ParentEntryComponent implements On
   }
 
   async initPusher(facilityId: string | number): Promise<void> {
-    if (this.binding || this.destroyed) return;
-    this.binding = true;
-    const hold = await this.pusherProvider.getChannel(
-      `${PusherChannelPrefix.Stream}${facilityId}_${this.entry().id}`,
-    );
-    if (this.destroyed) {
-      hold.release();
-      return;
-    }
-    this.pusherChannel = hold;
-    hold.bind(PusherEvent.EntryPosted, (data) => this.responsePosted(data));
-  }
-
-  private responsePosted(data: unknown): void {
-    const id = (data as { entry_id?: Entry['id'] } | null)?.entry_id;
-    if (id === null || id === undefined || id === '') return;
-    this.entriesService.lookup(id).subscribe({
-      next: (response) => {
-        if (!this.destroyed && response && sameId(response.parent_id, this.entry().id))
-          this.addChildren([response]);
-      },
-      error: () => undefined,
-    });
-  }
-
-  private async toast(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-      await toast.present();
-    } catch {
-      // nothing more to tell
-    }
+    await this.bindResponseChannel(facilityId);
   }
 }

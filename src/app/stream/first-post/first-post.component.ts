@@ -45,15 +45,7 @@ export const FIRST_POST_FAILED = 'There was an error posting your entry.';
         <div class="card">
           <p class="hint">Can't decide on what to say? Try this...</p>
           <ng-container [ngTemplateOutlet]="box" />
-          <button
-            type="button"
-            class="post"
-            data-testid="first-post-submit"
-            [disabled]="isInProgress"
-            (click)="savePost()"
-          >
-            Post
-          </button>
+          <ng-container [ngTemplateOutlet]="postButton" />
         </div>
       </section>
     } @else {
@@ -64,17 +56,20 @@ export const FIRST_POST_FAILED = 'There was an error posting your entry.';
           }
           <ng-container [ngTemplateOutlet]="box" />
         </div>
-        <button
-          type="button"
-          class="post"
-          data-testid="first-post-submit"
-          [disabled]="isInProgress"
-          (click)="savePost()"
-        >
-          Post
-        </button>
+        <ng-container [ngTemplateOutlet]="postButton" />
       </section>
     }
+    <ng-template #postButton>
+      <button
+        type="button"
+        class="post"
+        data-testid="first-post-submit"
+        [disabled]="isInProgress"
+        (click)="savePost()"
+      >
+        Post
+      </button>
+    </ng-template>
     <ng-template #box>
       <div
         #textBox

@@ -1,10 +1,14 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, input, linkedSignal } from '@angular/core';
+import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, takeUntil } from 'rxjs';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { Entry } from '../../core/entries/entry';
-import { PusherService } from '../../core/realtime/pusher.service';
+import { EntriesService } from '../../core/entries/entries.service';
+import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
+import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.service';
 import { Team } from '../../core/team/team.model';
+import { sortByDisplayOrder } from '../entry/media-display/media-addresses';
 import { sameId } from '../entry/resource-type';
 
 /** The card's responses: what is new in `incoming` (by id) after what is already there. */
@@ -30,6 +34,8 @@ export class ParentEntryComponent implements OnInit, OnDestroy {
   protected readonly events = inject(EventsService);
   protected readonly cd = inject(ChangeDetectorRef);
   protected readonly pusherProvider = inject(PusherService);
+  private readonly responseLookups = inject(EntriesService);
+  private readonly toasts = inject(ToastController);
 
   readonly entry = input.required<Entry>();
   /** the host's context; the stream passes its current team */
@@ -43,6 +49,9 @@ export class ParentEntryComponent implements OnInit, OnDestroy {
 
   /** Fired when the card is destroyed; ends the event-bus subscriptions made here. */
   protected readonly destroy$ = new Subject<void>();
+  /** the card's hold on its own live channel, once bound */
+  pusherChannel: PusherChannelHold | null = null;
+  protected destroyed = false;
 
   ngOnInit(): void {
     const entry = this.entry();
@@ -55,15 +64,7 @@ export class ParentEntryComponent implements OnInit, OnDestroy {
       .on(EventTopic.EntryUserBlocked)
       .pipe(takeUntil(this.destroy$))
       .subscribe((blocked) => this.deleteByAuthor(blocked?.author?.id ?? blocked?.author_id));
-    const media = entry.media;
-    if (
-      Array.isArray(media) &&
-      media.length > 0 &&
-      media[0]?.order !== null &&
-      media[0]?.order !== undefined
-    ) {
-      media.sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0));
-    }
+    sortByDisplayOrder(entry.media);
   }
 
   deleteEntry(deleted: Entry | null | undefined): void {
@@ -100,7 +101,51 @@ export class ParentEntryComponent implements OnInit, OnDestroy {
     this.cd.markForCheck();
   }
 
+  /**
+   * Binds the parent's own channel ("stream_" + facility + "_" + entry id): a response posted
+   * there is read and appended once. Answers whether the channel was bound.
+   */
+  protected async bindResponseChannel(
+    facilityId: string | number,
+    onAdded?: (response: Entry) => void,
+  ): Promise<boolean> {
+    if (this.destroyed || this.pusherChannel) return false;
+    const hold = await this.pusherProvider.getChannel(
+      `${PusherChannelPrefix.Stream}${facilityId}_${this.entry().id}`,
+    );
+    if (this.destroyed || this.pusherChannel) {
+      hold.release();
+      return false;
+    }
+    this.pusherChannel = hold;
+    hold.bind(PusherEvent.EntryPosted, (data) => {
+      const id = (data as { entry_id?: Entry['id'] } | null)?.entry_id;
+      if (id === null || id === undefined || id === '') return;
+      this.responseLookups.lookup(id).subscribe({
+        next: (response) => {
+          if (this.destroyed || !response || !sameId(response.parent_id, this.entry().id)) return;
+          if (this.addChildren([response]) > 0) onAdded?.(response);
+        },
+        error: () => undefined, // a response that cannot be read is not shown
+      });
+    });
+    return true;
+  }
+
+  /** A 3-second message at the bottom. */
+  protected async toast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+      await toast.present();
+    } catch {
+      // nothing more to tell
+    }
+  }
+
   ngOnDestroy(): void {
+    this.destroyed = true;
+    this.pusherChannel?.release();
+    this.pusherChannel = null;
     this.destroy$.next();
     this.destroy$.complete();
   }

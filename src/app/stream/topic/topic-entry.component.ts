@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { I18nPluralPipe } from '@angular/common';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
@@ -22,7 +21,6 @@ import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Media } from '../../core/media/media';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
-import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -30,7 +28,6 @@ import { EntryComponent } from '../entry/entry-card/entry.component';
 import { EntryLink, LinkPreviewComponent } from '../entry/link-preview/link-preview.component';
 import { MediaComponent } from '../entry/media-display/media.component';
 import { PinnedComponent } from '../entry/pinned/pinned.component';
-import { sameId } from '../entry/resource-type';
 import { ParentEntryComponent } from '../parent-entry/parent-entry.component';
 
 export const RESPONSES_PAGE = 10;
@@ -196,7 +193,6 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
   private readonly tovendal = inject(TovendalService);
   private readonly analytics = inject(GaService);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly shouldUsePusher = input(true);
@@ -212,8 +208,6 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
   /** the current team, once read; it names the live channel */
   readonly currentTeam = signal<Team | null>(null);
 
-  private destroyed = false;
-
   override ngOnInit(): void {
     super.ngOnInit();
     if (this.shouldUsePusher()) void this.initPusher();
@@ -221,11 +215,6 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
 
   ngAfterViewInit(): void {
     this.bindEvents();
-  }
-
-  override ngOnDestroy(): void {
-    this.destroyed = true;
-    super.ngOnDestroy();
   }
 
   protected media(): Media[] {
@@ -304,30 +293,10 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
     if (team) this.currentTeam.set(team);
     // without a team's facility, the current facility names the channel
     const facilityId = team?.facility_id ?? (await this.facilities.getCurrent().catch(() => null))?.id;
-    if (this.destroyed || facilityId === undefined || facilityId === null) return;
-    const hold = await this.pusherProvider.getChannel(
-      `${PusherChannelPrefix.Stream}${facilityId}_${this.entry().id}`,
-    );
-    if (this.destroyed) {
-      hold.release();
-      return;
-    }
-    this.destroy$.subscribe({ complete: () => hold.release() });
-    hold.bind(PusherEvent.EntryPosted, (data) => this.responsePosted(data));
-  }
-
-  private responsePosted(data: unknown): void {
-    const id = (data as { entry_id?: Entry['id'] } | null)?.entry_id;
-    if (id === null || id === undefined || id === '') return;
-    this.entriesProvider.lookup(id).subscribe({
-      next: (response) => {
-        if (this.destroyed || !response || !sameId(response.parent_id, this.entry().id)) return;
-        if (this.addChildren([response]) > 0) {
-          this.count.update((n) => n + 1);
-          this.syncCount();
-        }
-      },
-      error: () => undefined, // a response we cannot read is not shown
+    if (facilityId === undefined || facilityId === null) return;
+    await this.bindResponseChannel(facilityId, () => {
+      this.count.update((n) => n + 1);
+      this.syncCount();
     });
   }
 
@@ -361,14 +330,5 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
     if (this.count() < this.children().length) this.count.set(this.children().length);
     entry.children_count = this.count();
     this.cd.markForCheck();
-  }
-
-  private async toast(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-      await toast.present();
-    } catch {
-      // nothing more to tell
-    }
   }
 }
