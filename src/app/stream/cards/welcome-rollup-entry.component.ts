@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { Entry } from '../../core/entries/entry';
-import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { ExpanderComponent } from '../parent-entry/expander.component';
 import { WelcomeEntryComponent } from './welcome-entry.component';
 
 /** Newest first by `updated_at`; entries with equal times keep their order. */
@@ -19,7 +19,7 @@ export function sortedWelcomes(children: readonly Entry[] | null | undefined): E
 @Component({
   selector: 'welcome-rollup-entry',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WelcomeEntryComponent, TovendalIconComponent],
+  imports: [WelcomeEntryComponent, ExpanderComponent],
   template: `
     @if (children().length > 0) {
       <div class="rollup" data-testid="welcome-rollup" [class]="class()">
@@ -32,18 +32,12 @@ export function sortedWelcomes(children: readonly Entry[] | null | undefined): E
           <div class="pile" aria-hidden="true"><span></span><span></span></div>
         }
         @if (children().length > 1) {
-          <div class="expander">
-            <button
-              type="button"
-              data-testid="welcome-rollup-toggle"
-              [class.-open]="isExpanded()"
-              [attr.aria-expanded]="isExpanded()"
-              [attr.aria-label]="isExpanded() ? 'Show fewer new members' : 'Show all new members'"
-              (click)="isExpanded.set(!isExpanded())"
-            >
-              <tovendal-icon name="chevron-down" />
-            </button>
-          </div>
+          <expander
+            testId="welcome-rollup-toggle"
+            what="new members"
+            [open]="isExpanded()"
+            (flipped)="isExpanded.set(!isExpanded())"
+          />
         }
       </div>
     }
@@ -69,7 +63,6 @@ export function sortedWelcomes(children: readonly Entry[] | null | undefined): E
       background: #e6e6e6;
     }
   `,
-  styleUrl: '../parent-entry/responses.scss',
 })
 export class WelcomeRollupEntryComponent {
   readonly entry = input.required<Entry>();

@@ -11,6 +11,7 @@ import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { EntryComponent } from '../entry/entry-card/entry.component';
 import { PinnedComponent } from '../entry/pinned/pinned.component';
+import { ExpanderComponent } from '../parent-entry/expander.component';
 import { ParentEntryComponent } from '../parent-entry/parent-entry.component';
 
 /** What the card offers: accept an open challenge, show a joined one, or nothing. */
@@ -24,7 +25,7 @@ export function challengeAction(challenge: Challenge | null | undefined): 'accep
 @Component({
   selector: 'stream-challenge',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LinkifyPipe, TovendalIconComponent, PinnedComponent, EntryComponent],
+  imports: [LinkifyPipe, TovendalIconComponent, PinnedComponent, EntryComponent, ExpanderComponent],
   template: `
     <article
       class="challenge"
@@ -76,18 +77,7 @@ export function challengeAction(challenge: Challenge | null | undefined): 'accep
 
       @if (children().length > 0) {
         @if (children().length > 1) {
-          <div class="expander">
-            <button
-              type="button"
-              data-testid="challenge-expand"
-              [class.-open]="expanded()"
-              [attr.aria-expanded]="expanded()"
-              [attr.aria-label]="expanded() ? 'Show fewer responses' : 'Show all responses'"
-              (click)="toggleExpanded()"
-            >
-              <tovendal-icon name="chevron-down" />
-            </button>
-          </div>
+          <expander testId="challenge-expand" [open]="expanded()" (flipped)="toggleExpanded()" />
         }
         <div class="responses" [class.-multiple]="children().length > 1" [class.-expanded]="expanded()">
           @for (child of children(); track child.id) {

@@ -28,6 +28,7 @@ import { EntryComponent } from '../entry/entry-card/entry.component';
 import { EntryLink, LinkPreviewComponent } from '../entry/link-preview/link-preview.component';
 import { MediaComponent } from '../entry/media-display/media.component';
 import { PinnedComponent } from '../entry/pinned/pinned.component';
+import { ExpanderComponent } from '../parent-entry/expander.component';
 import { ParentEntryComponent } from '../parent-entry/parent-entry.component';
 
 export const RESPONSES_PAGE = 10;
@@ -78,6 +79,7 @@ export function responsesQuery(topicId: Entry['id'], offset: number) {
     LinkPreviewComponent,
     PinnedComponent,
     EntryComponent,
+    ExpanderComponent,
   ],
   template: `
     <article class="topic" data-testid="topic-entry" [attr.aria-label]="entry().content?.title || 'Topic'">
@@ -147,18 +149,7 @@ export function responsesQuery(topicId: Entry['id'], offset: number) {
 
       @if (children().length > 0) {
         @if (children().length > 1) {
-          <div class="expander">
-            <button
-              type="button"
-              data-testid="topic-expand"
-              [class.-open]="expanded()"
-              [attr.aria-expanded]="expanded()"
-              [attr.aria-label]="expanded() ? 'Show fewer responses' : 'Show all responses'"
-              (click)="toggleExpanded()"
-            >
-              <tovendal-icon name="chevron-down" />
-            </button>
-          </div>
+          <expander testId="topic-expand" [open]="expanded()" (flipped)="toggleExpanded()" />
         }
         <div
           class="responses"
