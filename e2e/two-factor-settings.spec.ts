@@ -11,6 +11,7 @@ test.describe('two-factor settings', () => {
   test('a member turns on the authenticator app, keeps the recovery tokens and turns it off with the password', async ({
     page,
     context,
+    browser,
     request,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -59,6 +60,16 @@ test.describe('two-factor settings', () => {
     await page.getByTestId('mfa-copy-tokens').click();
     await expect(page.getByText('Recovery tokens copied.')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown.join(', '));
+
+    // from now on a sign-in asks for the app's passcode
+    const elsewhere = await browser.newContext();
+    const second = await elsewhere.newPage();
+    await signIn(second, MEMBER);
+    await expect(second).toHaveURL(/\/two-factor-passcode$/);
+    await second.getByTestId('mfa-passcode').locator('input').fill(totp(key));
+    await second.getByTestId('mfa-verify').click();
+    await expect(second).toHaveURL(/\/home$/);
+    await elsewhere.close();
 
     // a wrong password changes nothing
     await page.getByTestId('mfa-turn-off').click();
