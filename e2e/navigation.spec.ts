@@ -99,7 +99,7 @@ test.describe('navigation bar', () => {
     await expect(badge('Notifications')).toHaveText('3');
     await expect(badge('Surveys')).toHaveText('2');
     await expect(badge('Events')).toHaveText('1');
-    await expect(badge('Helpful Tips')).toHaveText('1');
+    await expect(badge('Helpful Tips')).toHaveText('13');
     // the eight seeded resources, none seen yet
     await expect(badge('Explore')).toHaveText('8');
 

@@ -1,6 +1,5 @@
 import { Router, notFound, ok, unauthenticated, DevRequest } from '../http';
-import { channels } from '../channels';
-import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
+import { DevUser, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
 import { MakeEntry, picture } from './stream-seed';
 
 /**
@@ -54,10 +53,6 @@ export const CLICK_TO_POSTS = [
   'Hello! One thing that helped me this week was getting outside every morning.',
   "Hi all, glad to be part of this community. Here's to taking it one day at a time.",
 ];
-
-const PUSHER_EVENT = {
-  accepted: 'App\\Events\\ChallengeAccepted',
-};
 
 function localDay(at: number): string {
   const d = new Date(at);
@@ -152,6 +147,8 @@ export function seedStreamCards(list: any[], makeEntry: MakeEntry, now: number):
   const challenge = makeEntry(102, TYPE.challenge, '', minutes(70), {
     content: { title: '30 days of gratitude', article: '' },
     status: 'open',
+    // open for three more weeks
+    ends_at_timestamp: Math.floor((now + 21 * DAY) / 1000),
     fields: {
       summary: {
         data: 'Write down one thing you are grateful for every day. Tips: https://example.org/gratitude',
@@ -225,17 +222,6 @@ export function findAnniversary(id: string): any {
   return anniversaries().find((a) => String(a.id) === id);
 }
 
-/** Who has accepted which challenge. */
-const participants = () => collection('challenge-participants');
-
-export function challengeState(entry: any, viewer: DevUser) {
-  const joined = participants().filter((p) => String(p.challenge_id) === String(entry.id));
-  return {
-    participants_count: joined.length,
-    current_user_is_participating: joined.some((p) => p.user_id === viewer.id),
-  };
-}
-
 function authed(handler: (req: DevRequest, viewer: DevUser) => ReturnType<typeof ok>) {
   return (req: DevRequest) => {
     const viewer = userForToken(req.token);
@@ -307,23 +293,5 @@ export function register(router: Router, entries: () => any[], present: (e: any,
   router.get(
     '/api/v1/assets/click-to-posts',
     authed(() => ok({ data: CLICK_TO_POSTS })),
-  );
-
-  router.post(
-    '/api/v1/challenges/:id/accept',
-    authed((req, viewer) => {
-      const challenge = entries().find(
-        (e) => String(e.id) === req.params['id'] && e.entry_type_id === TYPE.challenge,
-      );
-      if (!challenge) return notFound();
-      const list = participants();
-      if (!list.some((p) => String(p.challenge_id) === String(challenge.id) && p.user_id === viewer.id))
-        list.push({ id: nextId(), challenge_id: challenge.id, user_id: viewer.id });
-      const state = challengeState(challenge, viewer);
-      channels.emit(`stream_${FACILITY_ID}_${challenge.id}`, PUSHER_EVENT.accepted, {
-        participants_count: state.participants_count,
-      });
-      return ok({ data: { ...present(challenge, viewer), ...state } });
-    }),
   );
 }

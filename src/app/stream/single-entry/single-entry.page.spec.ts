@@ -19,6 +19,7 @@ import { WINDOW } from '../../core/platform/browser.tokens';
 import { provideMemoryStores } from '../../core/testing/storage-testing';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
+import { ChallengeEntryComponent } from '../../home/challenges/challenge-entry.component';
 import { CmRewardEntryComponent } from '../cards/cm-reward-entry.component';
 import { DailyMilestonesEntryComponent } from '../cards/daily-milestones-entry.component';
 import { WelcomeEntryComponent } from '../cards/welcome-entry.component';
@@ -59,11 +60,14 @@ class StubTopicComponent extends StubCard {}
 class StubDailyComponent extends StubCard {}
 @Component({ selector: 'welcome-entry', template: stubTemplate })
 class StubWelcomeComponent extends StubCard {}
+@Component({ selector: 'challenge-entry', template: stubTemplate })
+class StubChallengeComponent extends StubCard {}
 const TYPED_CARDS = [
   [CmRewardEntryComponent, StubRewardComponent],
   [TopicEntryComponent, StubTopicComponent],
   [DailyMilestonesEntryComponent, StubDailyComponent],
   [WelcomeEntryComponent, StubWelcomeComponent],
+  [ChallengeEntryComponent, StubChallengeComponent],
 ] as const;
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -231,7 +235,7 @@ describe('SingleEntryPage', () => {
     ['topic', 'topic-entry'],
     ['dailyMilestones', 'daily-milestones-entry'],
     ['welcome', 'welcome-entry'],
-    ['challenge', 'entry'],
+    ['qa', 'entry'],
     ['inspiration', 'entry'],
   ])('shows an entry of the type %s with the card %s', async (handle, card) => {
     const fixture = await open({ entry: post(9, { type: { handle } }) });

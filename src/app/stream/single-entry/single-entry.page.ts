@@ -9,12 +9,13 @@ import { NavController } from '@ionic/angular/common';
 import { GaService } from '../../core/analytics/ga.service';
 import { EntryTypeHandle } from '../../core/constants/entry.constants';
 import { EntriesService } from '../../core/entries/entries.service';
-import { Entry } from '../../core/entries/entry';
+import { Challenge, Entry } from '../../core/entries/entry';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { JsonApiId } from '../../core/models/json-api';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { ChallengeEntryComponent } from '../../home/challenges/challenge-entry.component';
 import { CmRewardEntryComponent } from '../cards/cm-reward-entry.component';
 import { DailyMilestonesEntryComponent } from '../cards/daily-milestones-entry.component';
 import { WelcomeEntryComponent } from '../cards/welcome-entry.component';
@@ -64,6 +65,7 @@ export function notificationEntryId(actionUrl: unknown): string {
     TopicEntryComponent,
     DailyMilestonesEntryComponent,
     WelcomeEntryComponent,
+    ChallengeEntryComponent,
   ],
   template: `
     <ion-header>
@@ -74,22 +76,25 @@ export function notificationEntryId(actionUrl: unknown): string {
         @if (showsCard(shown)) {
           <!-- keyed by id: a card binds its live channels once, so another entry gets a new card -->
           @for (item of [shown]; track item.id) {
-            @switch (item.type?.handle) {
-              @case ('cmReward') {
-                <cm-reward-entry [entry]="item" [expanded]="true" />
-              }
-              @case ('topic') {
-                <topic-entry [entry]="item" />
-              }
-              @case ('dailyMilestones') {
-                <daily-milestones-entry [entry]="item" [expanded]="true" />
-              }
-              @case ('welcome') {
-                <welcome-entry [entry]="item" [expanded]="true" />
-              }
-              @default {
-                <!-- challenges keep the general card until their own card is built -->
-                <entry [entry]="item" [expanded]="true" [collapsePreview]="false" />
+            @if (isChallenge(item)) {
+              <challenge-entry [entry]="item" [expanded]="true" />
+            } @else {
+              @switch (item.type?.handle) {
+                @case ('cmReward') {
+                  <cm-reward-entry [entry]="item" [expanded]="true" />
+                }
+                @case ('topic') {
+                  <topic-entry [entry]="item" />
+                }
+                @case ('dailyMilestones') {
+                  <daily-milestones-entry [entry]="item" [expanded]="true" />
+                }
+                @case ('welcome') {
+                  <welcome-entry [entry]="item" [expanded]="true" />
+                }
+                @default {
+                  <entry [entry]="item" [expanded]="true" [collapsePreview]="false" />
+                }
               }
             }
           }
@@ -174,6 +179,10 @@ export class SingleEntryPage implements OnInit {
 
   protected showsCard(entry: Entry): boolean {
     return !!entry.type && !!entry.content && !entry.scheduled;
+  }
+
+  protected isChallenge(entry: Entry): entry is Challenge {
+    return entry.type?.handle === EntryTypeHandle.Challenge;
   }
 
   protected showsThreadButton(entry: Entry): boolean {
