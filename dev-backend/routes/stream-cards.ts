@@ -151,7 +151,7 @@ export function seedStreamCards(list: any[], makeEntry: MakeEntry, now: number):
     ends_at_timestamp: Math.floor((now + 21 * DAY) / 1000),
     fields: {
       summary: {
-        data: 'Write down one thing you are grateful for every day. Tips: https://example.org/gratitude',
+        data: 'Write down one thing you are grateful for every day, and read back on Sundays.',
       },
     },
   });
