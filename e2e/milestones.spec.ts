@@ -84,10 +84,8 @@ test.describe('milestone counter and milestones page', () => {
     const composer = page.locator('ion-modal');
     await expect(composer.getByTestId('new-post-milestone')).toBeVisible();
     const text = composer.getByTestId('new-post-text');
-    await expect
-      .poll(() => text.evaluate((el) => (el as HTMLElement & { placeholder?: string }).placeholder))
-      .toBe('Share your progress');
-    await text.locator('textarea').fill('Forty days and counting.');
+    await expect(text).toHaveAttribute('data-placeholder', 'Share your progress');
+    await text.fill('Forty days and counting.');
     await composer.getByTestId('new-post-submit').click();
     await expect
       .poll(

@@ -336,13 +336,6 @@ export function register(router: Router): void {
     signedIn(() => ok({ data: `${CDN}/pictures/bg-dawn.svg` })),
   );
 
-  router.get(
-    '/api/v1/assets/click-to-posts/random',
-    signedIn(() =>
-      ok({ data: { id: 1, body: "Hi everyone! I'm new here and glad to be part of this community." } }),
-    ),
-  );
-
   // the milestone share picture: every piece of the path must be one plain segment
   router.get('/milestone-counter/:source/:picture/:duration/:milestone/:facility/:file', (req) => {
     if (!userForToken(req.token)) return unauthenticated();

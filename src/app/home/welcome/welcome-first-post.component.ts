@@ -86,9 +86,11 @@ export class WelcomeFirstPostComponent extends EntryComposerBase implements OnIn
   }
 
   ngOnInit(): void {
-    this.assets.getRandomClickToPost<{ body?: string } | null>().subscribe({
+    this.assets.getRandomClickToPost<unknown>().subscribe({
       next: (suggestion) => {
-        if (!this.draft()) this.draft.set(String(suggestion?.body ?? ''));
+        const text =
+          typeof suggestion === 'string' ? suggestion : (suggestion as { body?: unknown } | null)?.body;
+        if (!this.draft() && typeof text === 'string') this.draft.set(text);
       },
       error: () => undefined,
     });
