@@ -2,6 +2,7 @@ import { Router } from '../http';
 import * as badges from './badges';
 import * as core from './core';
 import * as photos from './photos';
+import * as pictures from './pictures';
 import * as entries from './entries';
 import * as facility from './facility';
 import * as media from './media';
@@ -19,6 +20,7 @@ const modules: { register(router: Router): void }[] = [
   entries,
   media,
   photos,
+  pictures,
   realtime,
   messaging,
   shell,

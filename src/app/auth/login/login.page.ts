@@ -15,7 +15,7 @@ import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
-import { ViewWillLeave } from '@ionic/angular/common';
+import { NavController, ViewWillLeave } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
@@ -30,6 +30,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { Session } from '../../core/session/session';
 import { StorageService } from '../../core/storage/storage.service';
 import { UsersService } from '../../core/user/users.service';
+import { AvailableFacilitiesService } from '../../shell/nav-bar/available-facilities.service';
 
 const LOGIN_FAILED =
   'There was a problem logging in to your account. Please wait a minute and try again, or contact support for help.';
@@ -67,6 +68,8 @@ export class LoginPage implements OnInit, ViewWillLeave {
   private readonly events = inject(EventsService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly available = inject(AvailableFacilitiesService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -90,7 +93,9 @@ export class LoginPage implements OnInit, ViewWillLeave {
       // the sign-in form works without the integration check
     }
     void this.ga.pushPageView({ screenName: 'Login', screenPath: 'login' }, false);
-    await this.storage.clear();
+    // the store is emptied on entry; a session held goes with it, from memory too, and is announced
+    if (this.auth.signedIn()) await this.auth.logout();
+    else await this.storage.clear();
     if (this.route.snapshot.data['isSsoLogin'] === true) {
       // the single sign-on return is handled by its own page flow
     }
@@ -138,8 +143,8 @@ export class LoginPage implements OnInit, ViewWillLeave {
     }
     if (reply?.mfa_type) {
       await this.dismissLoading();
-      await this.router.navigate(['/two-factor-passcode'], {
-        replaceUrl: true,
+      // the passcode page becomes the new root of the navigation history
+      await this.nav.navigateRoot(['/two-factor-passcode'], {
         state: { mfaInfo: reply, rememberMe: this.rememberMe() },
       });
       return;
@@ -150,8 +155,7 @@ export class LoginPage implements OnInit, ViewWillLeave {
 
   async saveCurrentUser(): Promise<void> {
     try {
-      const list = await firstValueFrom(this.facilities.index({ sort: 'name,asc' }));
-      const facilities: { id: Facility['id'] }[] = Array.isArray(list) ? list : [];
+      const facilities = await this.available.refresh();
       const current = this.facility();
       if (facilities.length && !facilities.some((f) => f.id === current?.id)) {
         void this.facilities.changeCurrentFacility(facilities[0].id);

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
 import { DEPLOYMENT_SETTINGS } from '../config/config.tokens';
 import { ErrorReporter } from '../errors/error-reporter';
 import { Facility } from '../facility/facility.model';
@@ -38,6 +40,15 @@ export class GateService {
   private readonly facilities = inject(FacilitiesService);
   private readonly teams = inject(TeamsService);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
+  /** The signed-in user's grants, loaded once per sign-in however many questions arrive together. */
+  private ownGrants: Promise<Permission[]> | null = null;
+
+  constructor() {
+    const events = inject(EventsService);
+    for (const topic of [EventTopic.AppUserLogin, EventTopic.AppUserLogout]) {
+      events.on(topic).subscribe(() => (this.ownGrants = null));
+    }
+  }
 
   /** The user's roles, loaded onto the record when it has none; empty without a user. */
   async allRoles(user?: User | null): Promise<Role[] | undefined> {
@@ -130,9 +141,16 @@ export class GateService {
   private async loadPermissions(user?: User | null): Promise<Permission[]> {
     const subject = await this.subject(user);
     if (!subject) return [];
-    if (!subject.permissions?.length)
-      subject.permissions = await firstValueFrom(this.users.getUserPermissions('me'));
+    if (!subject.permissions?.length) subject.permissions = await this.loadOwnGrants();
     return subject.permissions ?? [];
+  }
+
+  private loadOwnGrants(): Promise<Permission[]> {
+    this.ownGrants ??= firstValueFrom(this.users.getUserPermissions('me')).catch((failure: unknown) => {
+      this.ownGrants = null;
+      throw failure;
+    });
+    return this.ownGrants;
   }
 
   private async requireFacility(): Promise<Facility> {

@@ -312,8 +312,8 @@ export class AppMenuComponent implements OnInit {
           handler: () => {
             this.users.recordCallNow().subscribe({ error: (e) => console.error(e) });
             void event(AnalyticsAction.Called);
-            // only dialable characters reach the dialler
-            this.window.location.href = 'tel:' + number.replace(/[^0-9+*#,;]/g, '');
+            // the number as the facility gives it, encoded so it can only ever be a tel: address
+            this.window.location.href = 'tel:' + encodeURIComponent(number);
           },
         },
       ],
