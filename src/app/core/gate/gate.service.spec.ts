@@ -64,7 +64,7 @@ describe('GateService', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it("loads the signed-in user's grants once however many questions arrive together, again after a new sign-in", async () => {
+  it("loads the signed-in user's grants once however many questions arrive together, again after sign-out", async () => {
     user!.permissions = [];
     const fresh = () => ({ ...user!, permissions: [] });
     const answers = await Promise.all([
@@ -76,9 +76,12 @@ describe('GateService', () => {
     // a reloaded copy of the same user asks nothing more
     await gate.allows(MEMBERS, null, fresh());
     expect(users.getUserPermissions).toHaveBeenCalledTimes(1);
-    TestBed.inject(EventsService).publish(EventTopic.AppUserLogin, undefined);
+    TestBed.inject(EventsService).publish(EventTopic.AppUserLogout);
     await gate.allows(MEMBERS, null, fresh());
     expect(users.getUserPermissions).toHaveBeenCalledTimes(2);
+    // another user never gets these grants
+    await gate.allows(MEMBERS, null, { ...fresh(), id: 103 });
+    expect(users.getUserPermissions).toHaveBeenCalledTimes(3);
   });
 
   it('asks for the grants again after a failed load', async () => {

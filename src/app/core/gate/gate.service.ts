@@ -41,13 +41,12 @@ export class GateService {
   private readonly teams = inject(TeamsService);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
   /** The signed-in user's grants, loaded once per sign-in however many questions arrive together. */
-  private ownGrants: Promise<Permission[]> | null = null;
+  private ownGrants: { userId: string; load: Promise<Permission[]> } | null = null;
 
   constructor() {
-    const events = inject(EventsService);
-    for (const topic of [EventTopic.AppUserLogin, EventTopic.AppUserLogout]) {
-      events.on(topic).subscribe(() => (this.ownGrants = null));
-    }
+    inject(EventsService)
+      .on(EventTopic.AppUserLogout)
+      .subscribe(() => (this.ownGrants = null));
   }
 
   /** The user's roles, loaded onto the record when it has none; empty without a user. */
@@ -141,16 +140,23 @@ export class GateService {
   private async loadPermissions(user?: User | null): Promise<Permission[]> {
     const subject = await this.subject(user);
     if (!subject) return [];
-    if (!subject.permissions?.length) subject.permissions = await this.loadOwnGrants();
+    if (!subject.permissions?.length) subject.permissions = await this.loadOwnGrants(String(subject.id));
     return subject.permissions ?? [];
   }
 
-  private loadOwnGrants(): Promise<Permission[]> {
-    this.ownGrants ??= firstValueFrom(this.users.getUserPermissions('me')).catch((failure: unknown) => {
-      this.ownGrants = null;
-      throw failure;
-    });
-    return this.ownGrants;
+  /** A new copy of the same user shares the grants already loaded; another user loads their own. */
+  private loadOwnGrants(userId: string): Promise<Permission[]> {
+    if (this.ownGrants?.userId !== userId) {
+      const grants = {
+        userId,
+        load: firstValueFrom(this.users.getUserPermissions('me')).catch((failure: unknown) => {
+          if (this.ownGrants === grants) this.ownGrants = null;
+          throw failure;
+        }),
+      };
+      this.ownGrants = grants;
+    }
+    return this.ownGrants.load;
   }
 
   private async requireFacility(): Promise<Facility> {

@@ -180,8 +180,9 @@ export class AppMenuComponent implements OnInit {
     if (this.isLoggedIn) this.getIndicators();
   }
 
+  /** Once per user and facility: the menu is rebuilt on every new copy of either. */
   getIndicators(): void {
-    this.menuBadges.getIndicators();
+    this.menuBadges.getIndicators(`${this.user()?.id ?? ''}:${this.facility()?.id ?? ''}`);
   }
 
   async getLoginStatus(): Promise<boolean> {
