@@ -42,6 +42,28 @@ export async function storedKeys(page: Page): Promise<{ local: string[]; session
   }));
 }
 
+/** Signs a user in at the back end directly and answers their bearer token (a second person's session). */
+export async function backendToken(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
+  const reply = await request.post(`${backendUrl}/oauth/token`, {
+    data: {
+      grant_type: 'password',
+      client_id: '2',
+      client_secret: 'demoTestingSecret0000000000000000000000a',
+      username: email,
+      password,
+      scope: '*',
+    },
+  });
+  expect(reply.ok()).toBeTruthy();
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+export { backendUrl };
+
 /** How the dev back end should fail the next request(s) matching `method` and `path`. */
 export interface FailurePlan {
   /** default: any method */
@@ -63,4 +85,20 @@ export interface FailurePlan {
 export async function failNext(request: APIRequestContext, ...plans: FailurePlan[]): Promise<void> {
   const reply = await request.post(`${backendUrl}/__test/fail-next`, { data: plans });
   expect(reply.ok(), await reply.text()).toBeTruthy();
+}
+
+export interface OutboxMessage {
+  channel: 'email' | 'sms';
+  to: string;
+  subject: string;
+  text: string;
+  code?: string;
+  /** the address a message asks the reader to open (a password reset link) */
+  link?: string;
+}
+
+/** What the dev back end would have mailed or texted, optionally only to one address or number. */
+export async function outbox(request: APIRequestContext, to?: string): Promise<OutboxMessage[]> {
+  const query = to ? `?to=${encodeURIComponent(to)}` : '';
+  return (await request.get(`${backendUrl}/__test/outbox${query}`)).json();
 }

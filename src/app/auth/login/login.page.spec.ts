@@ -19,6 +19,7 @@ import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { AvailableFacilitiesService } from '../../shell/nav-bar/available-facilities.service';
 import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
+import { SsoService } from '../sso/sso.service';
 import { LoginPage } from './login.page';
 
 const LOGIN_FAILED =
@@ -58,6 +59,7 @@ function setUp(options: { session?: { access_token: string } | null; facilities?
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },
       { provide: ActivatedRoute, useValue: { snapshot: { data: { isSsoLogin: false } } } },
       { provide: IS_NATIVE, useValue: false },
+      { provide: SsoService, useValue: { getTokenFromCallback: vi.fn() } },
     ],
   });
   const logins: unknown[] = [];
