@@ -5,14 +5,15 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/common';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic-direct/providers/ionic-angular';
 import { provideAppSettings } from './core/config/config.tokens';
 import { provideErrorReporter } from './core/errors/error-reporter';
 import { restoreSession } from './core/session/auth.service';
 import { AppRoutes } from './app.routes';
 import { provideRewardsProgram } from './care/cm/cm.providers';
+import { IdlePreloading } from './shell/idle-preloading.strategy';
 import { provideShellSessionStart } from './shell/session-start-steps';
 import { provideNewPostComposer } from './stream/new-post/new-post.providers';
 import { environment } from '../environments/environment';
@@ -27,7 +28,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(AppRoutes, withPreloading(PreloadAllModules)),
+    provideRouter(AppRoutes, withPreloading(IdlePreloading)),
     provideHttpClient(withFetch()),
     provideErrorReporter(),
     provideNewPostComposer(),

@@ -18,10 +18,15 @@ const LINK_OPTIONS: Opts = {
   validate: isWebAddress,
 };
 
+/** Web addresses in text or HTML wrapped in links (existing links are left alone), not yet sanitised. */
+export function linkifiedHtml(html: string): string {
+  return linkifyHtml(html, LINK_OPTIONS);
+}
+
 /** Web addresses in text or HTML wrapped in links (existing links are left alone), sanitised. */
 export function linkifyToHtml<T>(value: T): T | string {
   if (value === null || value === undefined || value === '') return value;
-  return sanitizePostedHtml(linkifyHtml(String(value), LINK_OPTIONS));
+  return sanitizePostedHtml(linkifiedHtml(String(value)));
 }
 
 @Pipe({ name: 'linkify' })

@@ -27,11 +27,18 @@ function createConverter(): Marked {
   });
 }
 
+let converter: Marked | null = null;
+
+/** Markdown as HTML, not yet sanitised; one converter serves every card. */
+export function markdownHtml(text: string): string {
+  converter ??= createConverter();
+  return converter.parse(text, { async: false });
+}
+
 /** Posted Markdown as sanitised HTML. */
 export function markdownToHtml<T>(value: T): T | string {
   if (value === null || value === undefined || value === '') return value;
-  const html = createConverter().parse(String(value), { async: false });
-  return sanitizePostedHtml(html);
+  return sanitizePostedHtml(markdownHtml(String(value)));
 }
 
 @Pipe({ name: 'markdown' })

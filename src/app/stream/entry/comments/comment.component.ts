@@ -21,8 +21,7 @@ import { GateService } from '../../../core/gate/gate.service';
 import { roleBadge } from '../../../core/gate/user-roles';
 import { Media } from '../../../core/media/media';
 import { JsonApiId } from '../../../core/models/json-api';
-import { LinkifyPipe } from '../../../core/pipes/linkify.pipe';
-import { MarkdownPipe } from '../../../core/pipes/markdown.pipe';
+import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
@@ -69,8 +68,7 @@ export function withComment(list: readonly Comment[], comment: Comment | null | 
     MediaComponent,
     CommentNestedComponent,
     TovendalIconComponent,
-    MarkdownPipe,
-    LinkifyPipe,
+    PostedTextPipe,
     UserProfileImageComponent,
     ViewProfileDirective,
   ],
@@ -97,7 +95,7 @@ export function withComment(list: readonly Comment[], comment: Comment | null | 
         <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
         <div
           class="comment-article"
-          [innerHTML]="comment().article | markdown | linkify"
+          [innerHTML]="comment().article | postedText: 'markdown'"
           (click)="onArticleClick($event)"
         ></div>
         @if (firstMedia(); as media) {
