@@ -212,6 +212,8 @@ test.describe('the community stream', () => {
     await box.click();
     await b.keyboard.type('I am, see you at nine');
     await b.locator('.entry-footer-post').click();
+    // the sent text leaves the box (the live copy may show a moment before it does)
+    await expect(box).toHaveText('');
     await expect(b.getByText('I am, see you at nine')).toBeVisible();
     await expect(a.getByText('I am, see you at nine')).toBeVisible();
     await expect(a.getByText('1 Comment')).toBeVisible();
