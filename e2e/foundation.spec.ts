@@ -9,7 +9,7 @@ test.describe('foundation', () => {
     request,
   }) => {
     await page.goto('/');
-    await expect(page).toHaveURL(/\/register-wizard$/);
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
     await expect.poll(async () => (await backendLog(request, '/api/v1/facilities/current')).length).toBe(2);
     const [call] = await backendLog(request, '/api/v1/facilities/current');
     expect(call.method).toBe('GET');
@@ -20,7 +20,7 @@ test.describe('foundation', () => {
 
   test('an unknown address opens the start page', async ({ page }) => {
     await page.goto('/no/such/page');
-    await expect(page).toHaveURL(/\/register-wizard$/);
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
   });
 
   test("a failing call shows the server's message in an alert, as text", async ({ page }) => {

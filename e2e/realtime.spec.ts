@@ -40,7 +40,7 @@ test.describe('real-time channels', () => {
     // sign-out closes the connection: the shell leaves for the wizard and nothing is delivered any more
     await openMenu(page);
     await page.getByTestId('menu-logout').click();
-    await expect(page).toHaveURL(/\/register-wizard$/);
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
     await expect.poll(() => emit(request, CHANNEL, NOTIFICATION, { type: 'late' })).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixture';
-import { LoggedRequest, backendLog, resetBackend, storedKeys } from './support/backend';
+import { LoggedRequest, backendLog, resetBackend, storedKeys, storedKeysOfTheUser } from './support/backend';
 import {
   DEMO_PASSWORD,
   MEMBER,
@@ -52,18 +52,21 @@ async function settledLog(
 test.describe('session', () => {
   test.beforeEach(async ({ request }) => resetBackend(request));
 
-  test('a visitor start asks only for the facility, without a token, and signs nobody out', async ({
+  test('a visitor start asks for the facility and the wizard its lists, without a token, and signs nobody out', async ({
     page,
     request,
   }) => {
     await page.goto('/');
-    await expect(page).toHaveURL(/\/register-wizard$/);
-    const log = await settledLog(request, 3);
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
+    const log = await settledLog(request, 5);
     expect(tally(log)).toEqual({
       'GET /api/v1/facilities/count': 1,
       // the start's lookup, then the fetch again that "app:boot" asks for
       'GET /api/v1/facilities/current?include=appSettings': 1,
       'GET /api/v1/facilities/current': 1,
+      // the registration wizard's lists, once for the facility
+      'GET /api/v1/intentions': 1,
+      'GET /api/v1/use-cases': 1,
     });
     for (const call of log) {
       expect(call.headers['x-tv-version']).toBe('version=2');
@@ -149,13 +152,14 @@ test.describe('session', () => {
 
     // signing out from the menu empties the store and the shell leads to the registration wizard
     await page.getByTestId('menu-logout').click();
-    await expect(page).toHaveURL(/\/register-wizard$/);
-    expect(await storedKeys(page)).toEqual({ local: [], session: [] });
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
+    // the wizard a visitor lands on may record only its anonymous analytics id
+    expect(await storedKeysOfTheUser(page)).toEqual({ local: [], session: [] });
 
     // the token is gone with the store: the next start asks as a visitor
     await resetBackend(request);
     await page.reload();
-    await expect(page).toHaveURL(/\/register-wizard$/);
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
     for (const call of await settledLog(request, 1)) expect(call.headers['authorization']).toBeUndefined();
   });
 
@@ -172,6 +176,6 @@ test.describe('session', () => {
       )
       .toBe(true);
     await page.goto('/stream');
-    await expect(page).toHaveURL(/\/register-wizard$/);
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
   });
 });
