@@ -43,6 +43,7 @@ function facility() {
     code: 'HARBOR',
     hotline_name: 'Harbor Light Hotline',
     hotline_number: '+15555550100',
+    phone_numbers: [{ id: 1, label: 'Front desk', number: '+1 (555) 555-0142' }],
     logo: pictureUrl('logo', FACILITY_ID, 'Harbor Light'),
     icon: pictureUrl('team', 'facility-1', 'Harbor Light Recovery'),
     logo_url: null,
