@@ -116,7 +116,7 @@ function user(id: number, first: string, last: string, email: string, extra: Par
     current_team_id: TEAM_ONE,
     team_count: 1,
     logins_count: 5,
-    team_preferences: { allow_cm: false, enable_community: true },
+    team_preferences: { config: { allow_cm: true, enable_community: true } },
     eula_accepted: true,
     pending_confirmation: false,
     reset_password: false,
@@ -172,6 +172,19 @@ function seed(): Db {
       ],
       teams: [one, two],
       team_count: 2,
+    }),
+    // a member of both teams, who can filter the stream by team
+    user(111, 'Ivy', 'Harper', 'twoteams@tovendal.example', {
+      roles: [role('member', TEAM_ONE), role('member', TEAM_TWO)],
+      has_posted: true,
+      teams: [one, two],
+      team_count: 2,
+    }),
+    // a member who has never posted
+    user(112, 'Finn', 'Fairbanks', 'firstpost@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      has_posted: false,
+      teams: [one],
     }),
     // accounts in the states the sign-in guard sends elsewhere
     user(104, 'Nora', 'Newcomer', 'noteam@tovendal.example', {

@@ -90,7 +90,8 @@ test.describe('navigation bar', () => {
     await expect(badge('Surveys')).toHaveText('2');
     await expect(badge('Events')).toHaveText('1');
     await expect(badge('Helpful Tips')).toHaveText('13');
-    await expect(badge('Explore')).toHaveCount(0);
+    // the eight seeded resources, none seen yet
+    await expect(badge('Explore')).toHaveText('8');
 
     const [surveys] = await backendLog(request, '/api/v1/surveys/all-active');
     expect(surveys.query).toEqual({ 'fields[survey]': 'id', sort: 'ending_at,asc' });

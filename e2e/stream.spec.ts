@@ -84,7 +84,7 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
 async function writePost(page: Page, text: string): Promise<void> {
   await page.getByTestId('stream-new-post').click();
   const composer = page.locator('new-post');
-  await composer.getByTestId('new-post-text').locator('textarea').fill(text);
+  await composer.getByTestId('new-post-text').fill(text);
   await composer.getByTestId('new-post-submit').click();
   await expect(composer).toHaveCount(0);
 }
@@ -103,10 +103,7 @@ test.describe('the community stream', () => {
 
     await a.getByTestId('stream-new-post').click();
     const composer = a.locator('new-post');
-    await composer
-      .getByTestId('new-post-text')
-      .locator('textarea')
-      .fill('Tide walk today https://example.com/tides');
+    await composer.getByTestId('new-post-text').fill('Tide walk today https://example.com/tides');
     await composer
       .locator('media-upload input[type=file]')
       .first()

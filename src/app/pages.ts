@@ -119,7 +119,8 @@ export const pages = {
   DashboardContentCreatePageModule: placeholder,
   DashboardContingencyManagementPageModule: placeholder,
   DashboardConversationsPageModule: placeholder,
-  DashboardEntryListPageModule: placeholder,
+  DashboardEntryListPageModule: () =>
+    import('./stream/dashboard-entry-list/dashboard-entry-list.page').then((m) => m.DashboardEntryListPage),
   DashboardEventCreatePageModule: placeholder,
   DashboardEventsPageModule: placeholder,
   DashboardEventDetailsPageModule: placeholder,

@@ -213,6 +213,9 @@ export interface EventPayloads {
   'image:icon:started': string;
   'image:messenger:started': string;
   'reward:photo:started': string;
+  /** each gratitude box's own upload topics */
+  [box: `image:gratitudeInput:${number}`]: ServerRecord;
+  [box: `image:gratitudeInput:${number}:started`]: string;
 }
 
 export type Topic = keyof EventPayloads;
@@ -226,4 +229,5 @@ export type ImageUploadTopic =
   | 'image:dashboard_entry'
   | 'image:icon'
   | 'image:messenger'
+  | `image:gratitudeInput:${number}`
   | typeof EventTopic.RewardUploadPhoto;
