@@ -2,6 +2,8 @@
  * In-memory store of the dev back end, seeded with a demo facility, two teams,
  * a member and a staff user. `reset()` puts the seed back.
  */
+import { pictureUrl } from './pictures';
+
 export interface DevUser {
   id: number;
   password: string;
@@ -33,15 +35,6 @@ export const TEAM_FAMILY = 22;
 export const GROUP_HARBOR_FAMILIES = 15;
 export const TEAM_THURSDAY_CIRCLE = 16;
 
-/** A small picture of the facility's name, so that pages show a logo without a file host. */
-function logoOf(name: string, colour: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="40">` +
-    `<rect width="160" height="40" rx="6" fill="${colour}"/>` +
-    `<text x="80" y="26" font-family="sans-serif" font-size="16" fill="#fff" text-anchor="middle">${name}</text></svg>`;
-  return 'data:image/svg+xml,' + encodeURIComponent(svg);
-}
-
 function facility() {
   return {
     id: FACILITY_ID,
@@ -51,7 +44,8 @@ function facility() {
     hotline_name: 'Harbor Light Hotline',
     hotline_number: '+15555550100',
     phone_numbers: [{ id: 1, label: 'Front desk', number: '+1 (555) 555-0142' }],
-    logo: logoOf('Harbor Light', '#1e6091'),
+    logo: pictureUrl('logo', FACILITY_ID, 'Harbor Light'),
+    icon: pictureUrl('team', 'facility-1', 'Harbor Light Recovery'),
     logo_url: null,
     preferences: {
       settings: {
@@ -80,7 +74,8 @@ function northside() {
     code: 'NORTHSIDE',
     hotline_name: null,
     hotline_number: null,
-    logo: logoOf('Northside', '#2d6a4f'),
+    logo: pictureUrl('logo', FACILITY_TWO, 'Northside'),
+    icon: pictureUrl('team', 'facility-2', 'Northside Wellness'),
     logo_url: null,
     preferences: {
       settings: { enableQA: true, enableCommunity: true, enableCm: false, enablePasscode: false },
@@ -95,6 +90,7 @@ function team(id: number, name: string, facilityId: number = FACILITY_ID, parent
     type: 'group',
     parent_id: parentId,
     facility_id: facilityId,
+    photo_url: pictureUrl('team', id, name),
     children: [] as any[],
     // members post in the community of every seeded team; the first team earns rewards
     preferences: { config: { enable_community: true, allow_cm: id === TEAM_ONE } },
@@ -115,7 +111,7 @@ function user(id: number, first: string, last: string, email: string, extra: Par
     last_name: last,
     email,
     phone_number: '+15555550' + String(100 + id),
-    photo_url: null,
+    photo_url: pictureUrl('avatar', id, `${first} ${last}`),
     roles: [],
     permissions: [],
     teams: [],

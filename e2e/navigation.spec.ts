@@ -1,19 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
 import { backendLog, emit, resetBackend } from './support/backend';
+import { MEMBER, STAFF, signInToHome } from './support/sign-in';
 
-const MEMBER = 'member@tovendal.example';
-const STAFF = 'staff@tovendal.example';
-const PASSWORD = 'Recovery#2026';
 const MESSAGE_SENT = 'App\\Events\\MessageSent';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByTestId('login-email').locator('input').fill(email);
-  await page.getByTestId('login-password').locator('input').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /** The navigation bar of the page on top (a page stack keeps the earlier pages' bars in the DOM). */
 function topBar(page: Page): Locator {
@@ -28,7 +18,7 @@ test.describe('navigation bar', () => {
     page,
     request,
   }) => {
-    await signIn(page, STAFF);
+    await signInToHome(page, STAFF);
     const bar = topBar(page);
     const logo = bar.getByTestId('facility-logo');
     await expect(logo).toBeVisible();
@@ -71,7 +61,7 @@ test.describe('navigation bar', () => {
     request,
   }) => {
     // the staff user starts with every conversation read
-    await signIn(page, STAFF);
+    await signInToHome(page, STAFF);
     const button = topBar(page).getByTestId('messages-button');
     await expect(button).toBeVisible();
     await expect(button).not.toHaveClass(/indicator/);
@@ -91,7 +81,7 @@ test.describe('navigation bar', () => {
     page,
     request,
   }) => {
-    await signIn(page, MEMBER);
+    await signInToHome(page, MEMBER);
     const menuButton = topBar(page).getByTestId('main-menu-button');
     await expect(menuButton).toHaveClass(/indicator/);
     await menuButton.click();

@@ -4,6 +4,7 @@ import * as badges from './badges';
 import * as chat from './chat';
 import * as core from './core';
 import * as photos from './photos';
+import * as pictures from './pictures';
 import * as entries from './entries';
 import * as facility from './facility';
 import * as home from './home';
@@ -28,6 +29,7 @@ const modules: { register(router: Router): void }[] = [
   entries,
   media,
   photos,
+  pictures,
   realtime,
   chat,
   messaging,

@@ -53,6 +53,12 @@ export class UsersService {
   private readonly network = inject(NETWORK_STATUS);
 
   private readonly currentUser = new BehaviorSubject<User | null>(null);
+  private reloading: Promise<User> | null = null;
+
+  constructor() {
+    // the signed-out app holds no user in memory either
+    this.events.on(EventTopic.AppUserLogout).subscribe(() => this.currentUser.next(null));
+  }
   readonly currentUser$: Observable<User | null> = this.currentUser.asObservable();
 
   /** Memory, else the stored copy (not made current), else the back end. */
@@ -70,7 +76,9 @@ export class UsersService {
    * user out: a server that is down or slow leaves the session and store alone.
    */
   refreshMe(): Promise<User> {
-    return this.reload(1);
+    // callers that ask while a reload is on its way share it
+    this.reloading ??= this.reload(1).finally(() => (this.reloading = null));
+    return this.reloading;
   }
 
   me(query?: QueryParams | null): Observable<User> {
@@ -288,11 +296,15 @@ export class UsersService {
     try {
       user = await firstValueFrom(this.me());
     } catch (failure) {
-      if (!(await this.isConnected())) throw failure;
+      if (!(await this.isConnected())) {
+        this.auth.markServerUnavailable();
+        throw failure;
+      }
       if (attempt === 1) return this.reload(2);
       this.giveUp(failure);
       throw failure;
     }
+    this.auth.markServerAvailable();
     await this.saveMe(user);
     return user;
   }
@@ -308,6 +320,8 @@ export class UsersService {
   private giveUp(failure: unknown): void {
     if (sessionRejected(failure)) {
       this.auth.logout().catch((error: unknown) => ErrorReporter.exception(error));
+    } else {
+      this.auth.markServerUnavailable();
     }
     ErrorReporter.exception(failure);
     const user = this.currentUser.value;
