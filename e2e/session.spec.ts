@@ -111,6 +111,8 @@ test.describe('session', () => {
       // every badge count once, the entry counts only with their type
       for (const [key, count] of Object.entries(counts)) {
         if (key.includes('/api/v1/entries/count')) expect(key).toContain('filter%5Bentry_type_id%5D');
+        // each counter and milestone card of the start page draws a picture of its own
+        if (key.includes('/photos/photos/random')) continue;
         if (!key.startsWith('POST /api/v1/broadcasting/auth')) expect(count, key).toBe(1);
       }
     });

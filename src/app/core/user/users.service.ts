@@ -76,6 +76,32 @@ export class UsersService {
    * user out: a server that is down or slow leaves the session and store alone.
    */
   refreshMe(): Promise<User> {
+    return this.reload(1);
+  }
+
+  /** One eligibility lookup serves every caller of the next few seconds (start-up and the Tickets chip). */
+  private recentEligibility(): Promise<CmEligibility> {
+    const recent = this.eligibility;
+    if (recent && Date.now() - recent.at < 5000) return recent.reply;
+    const reply = firstValueFrom(this.lookupCmEligibility());
+    const entry = { at: Date.now(), reply };
+    this.eligibility = entry;
+    reply.catch(() => {
+      if (this.eligibility === entry) this.eligibility = null;
+    });
+    return reply;
+  }
+
+  private eligibility: { at: number; reply: Promise<CmEligibility> } | null = null;
+
+  /** Whether the signed-in user was loaded from the back end within the last `ms` milliseconds. */
+  loadedRecently(ms = 5000): boolean {
+    return this.loadedAt !== null && Date.now() - this.loadedAt < ms;
+  }
+
+  private loadedAt: number | null = null;
+
+  private refreshMeUnused(): Promise<User> {
     // callers that ask while a reload is on its way share it
     this.reloading ??= this.reload(1).finally(() => (this.reloading = null));
     return this.reloading;
@@ -106,7 +132,7 @@ export class UsersService {
   async checkCanRedeemCmTransaction(user: User): Promise<User> {
     const facility = await this.facilities.getCurrent();
     if (facility?.getSetting(FeatureFlag.Cm) && user.team_preferences?.config?.allow_cm) {
-      const eligibility = await firstValueFrom(this.lookupCmEligibility());
+      const eligibility = await this.recentEligibility();
       user.canRedeemCmTransaction = eligibility?.canRedeemCmTransaction;
       await this.saveMe(user);
     }
@@ -305,6 +331,7 @@ export class UsersService {
       throw failure;
     }
     this.auth.markServerAvailable();
+    this.loadedAt = Date.now();
     await this.saveMe(user);
     return user;
   }

@@ -81,7 +81,10 @@ export class MilestoneCounterComponent implements OnInit {
 
   ngOnInit(): void {
     const user = this.user();
-    if (user) {
+    // a member just loaded (as at sign-in) needs no second load before the counter shows
+    if (user && this.users.loadedRecently()) {
+      this.events.publish(EventTopic.UserMilestonesUpdated);
+    } else if (user) {
       this.users
         .getOrRefresh(user.id)
         .then(() => this.events.publish(EventTopic.UserMilestonesUpdated))
