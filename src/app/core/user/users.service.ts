@@ -76,7 +76,9 @@ export class UsersService {
    * user out: a server that is down or slow leaves the session and store alone.
    */
   refreshMe(): Promise<User> {
-    return this.reload(1);
+    // callers that ask while a reload is on its way share it
+    this.reloading ??= this.reload(1).finally(() => (this.reloading = null));
+    return this.reloading;
   }
 
   /** One eligibility lookup serves every caller of the next few seconds (start-up and the Tickets chip). */
@@ -100,12 +102,6 @@ export class UsersService {
   }
 
   private loadedAt: number | null = null;
-
-  private refreshMeUnused(): Promise<User> {
-    // callers that ask while a reload is on its way share it
-    this.reloading ??= this.reload(1).finally(() => (this.reloading = null));
-    return this.reloading;
-  }
 
   me(query?: QueryParams | null): Observable<User> {
     return this.backend.get<User>(`${BASE}/me${urlStringFromParamsObject(query ?? STANDARD_USER_QUERY)}`);
