@@ -17,6 +17,12 @@ async function openSupport(page: Page): Promise<Locator> {
   await topPage(page).getByTestId('main-menu-button').click();
   const menu = page.getByRole('navigation', { name: 'menu' });
   await expect(menu).toBeVisible();
+  // A tap while the menu is still sliding in cannot close it; wait until it is open.
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
   await menu.getByRole('button', { name: 'Technical Support' }).click();
   await expect(page).toHaveURL(/\/help$/);
   const help = topPage(page).locator('help');
