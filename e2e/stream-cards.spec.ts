@@ -79,10 +79,12 @@ test.describe('the stream’s cards', () => {
           transaction: { reward: { name: markup, image: 'javascript:window.__xss=1' } },
         },
       );
-      // the first page is slow: the placeholder card stands in for it
-      await failNext(request, { method: 'GET', path: '/api/v1/stream', delay: 1500 });
       await signIn(page, MEMBER);
       await expect(page).toHaveURL(/\/home/);
+      // the first page is slow: the placeholder card stands in for it (armed only now, so the
+      // start page's own requests cannot take the delay)
+      await page.waitForLoadState('networkidle');
+      await failNext(request, { method: 'GET', path: '/api/v1/stream', delay: 1500 });
       await page.goto('/stream');
       await expect(page.getByTestId('blank-entry')).toBeVisible();
       await expect(page.getByTestId('stream-row').first()).toBeVisible();
