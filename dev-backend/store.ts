@@ -199,6 +199,13 @@ function seed(): Db {
       teams: [one, two],
       team_count: 2,
     }),
+    // staff with the developer role: may delete answered surveys and publish to themselves
+    user(166, 'Devon', 'Okafor', 'developer@tovendal.example', {
+      roles: [role('dev', '')],
+      permissions: [{ handle: 'dashboard.access', pivot: { team_id: null, facility_id: FACILITY_ID } }],
+      teams: [one, two],
+      team_count: 2,
+    }),
     // a member of both teams, who can filter the stream by team
     user(111, 'Ivy', 'Harper', 'twoteams@tovendal.example', {
       roles: [role('member', TEAM_ONE), role('member', TEAM_TWO)],

@@ -17,6 +17,7 @@ import * as session from './session';
 import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as support from './support';
+import * as surveys from './surveys';
 
 /** Every route module of the dev back end. Add new modules here. */
 const modules: { register(router: Router): void }[] = [
@@ -35,6 +36,7 @@ const modules: { register(router: Router): void }[] = [
   messaging,
   shell,
   badges,
+  surveys,
   support,
   home,
   account,

@@ -59,7 +59,7 @@ export const pages = {
     import('./messaging/conversations/messenger/messenger.page').then((m) => m.MessengerPage),
   MilestonesPageModule: () => import('./home/milestones/milestones.page').then((m) => m.MilestonesPage),
   MyProfilePageModule: placeholder,
-  MySurveysPageModule: placeholder,
+  MySurveysPageModule: () => import('./surveys/answering/my-surveys.page').then((m) => m.MySurveysPage),
   NotificationsPageModule: placeholder,
   NotificationsListPageModule: placeholder,
   PreferencesPageModule: placeholder,
@@ -77,7 +77,7 @@ export const pages = {
   SingleEventInstancePageModule: placeholder,
   StartConversationPageModule: () =>
     import('./messaging/conversations/start/start-conversation.page').then((m) => m.StartConversationPage),
-  SurveyPageModule: placeholder,
+  SurveyPageModule: () => import('./surveys/answering/survey.page').then((m) => m.SurveyPage),
   TeamAccessRequestsPageModule: placeholder,
   TeamInvitationsPageModule: placeholder,
   TeamMembersPageModule: placeholder,

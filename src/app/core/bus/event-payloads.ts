@@ -47,6 +47,8 @@ export interface CmPointsNotice {
 export interface SurveyQuestionReply {
   questionId: JsonApiId;
   response: { answer: unknown; comment: unknown };
+  /** the view that shows the slide; another view (a preview) leaves the reply alone */
+  host?: string;
 }
 
 /** Topics that carry no value. */
@@ -150,7 +152,8 @@ export interface EventPayloads {
   [EventTopic.ActiveSurveyResponse]: ServerRecord | undefined;
   [EventTopic.SurveyCompleted]: ServerRecord;
   [EventTopic.SurveyNextQuestion]: Signal;
-  [EventTopic.SurveyPreviousQuestion]: Signal;
+  /** the host of the slide that asked */
+  [EventTopic.SurveyPreviousQuestion]: string | undefined;
   [EventTopic.SurveySlideToQuestion]: number | undefined;
   [EventTopic.SurveySetQuestionStack]: unknown[] | undefined;
   [EventTopic.SurveyQuestionResponse]: SurveyQuestionReply;

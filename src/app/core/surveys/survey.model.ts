@@ -1,4 +1,5 @@
 import { SurveyCadenceCompareField } from '../constants/stream-enums';
+import { Media } from '../media/media';
 import { JsonApiId } from '../models/json-api';
 
 /** Survey records as the back end sends them; the pages build the write documents themselves. */
@@ -27,13 +28,14 @@ export interface Survey {
   send_incomplete_notifications: boolean;
   scoring_rubric: ScoringBand[] | null;
   questions?: SurveyQuestion[];
-  media?: unknown[];
-  links?: unknown[];
+  media?: Media[];
+  links?: SurveyLink[];
   notifications?: SurveyNotification[];
   total_response_count?: number;
   total_completed_count?: number;
   last_sent_at?: string | null;
-  last_published?: string | null;
+  /** the latest publication, absent when never published */
+  last_published?: SurveyInstance | null;
   admin_responses?: unknown;
   admin_instances?: unknown;
   current_user_response?: SurveyResponse | null;
@@ -42,16 +44,23 @@ export interface Survey {
 
 export interface SurveyChoice {
   value: string;
-  /** the question to go to after this choice */
-  skipTo?: JsonApiId | null;
-  points?: number | null;
+  /** false, a later question's index, or the question count as text for the end */
+  skipTo?: number | string | false | null;
+  points?: number | string | null;
+}
+
+/** The text of a choice, whether a record or an older bare text. */
+export function choiceText(choice: SurveyChoice | string | null | undefined): string {
+  if (typeof choice === 'string') return choice;
+  return typeof choice?.value === 'string' ? choice.value : String(choice?.value ?? '');
 }
 
 export interface SurveyQuestionOptions {
   required?: boolean;
   allow_multiple_selections?: boolean;
   allow_additional_comments?: boolean;
-  options?: SurveyChoice[];
+  /** older questions hold bare texts */
+  options?: (SurveyChoice | string)[];
   min_value?: number | null;
   max_value?: number | null;
   icons?: unknown;
@@ -59,15 +68,17 @@ export interface SurveyQuestionOptions {
 }
 
 export interface SurveyQuestion {
-  id: JsonApiId;
+  /** absent until stored */
+  id?: JsonApiId;
   /** formatted text */
   question: string;
   /** 0 for the first */
   order: number;
   survey_id: JsonApiId;
   survey_question_type_id: JsonApiId;
-  survey_question_type?: { id: JsonApiId; handle: string; config: SurveyQuestionTypeSetting[] };
-  options: SurveyQuestionOptions;
+  survey_question_type?: SurveyQuestionType | null;
+  /** may arrive as null or an empty list */
+  options: SurveyQuestionOptions | null;
   [member: string]: unknown;
 }
 
@@ -85,7 +96,7 @@ export interface SurveyQuestionType {
   id: JsonApiId;
   /** such as "Open Ended", "Picklist", "Scale" */
   handle: string;
-  config: SurveyQuestionTypeSetting[];
+  config: SurveyQuestionTypeSetting[] | null;
 }
 
 export interface SurveyInstance {
@@ -102,13 +113,34 @@ export interface SurveyInstance {
   /** the member's own response first */
   responses?: SurveyResponse[];
   instantiator?: unknown;
-  recipient?: unknown;
+  recipient?: { id?: JsonApiId; name?: string } | null;
+  total_completed_count?: number;
+  total_response_count?: number;
   [member: string]: unknown;
 }
 
+/** One question's answer; an unanswered question is {answer: null, comment: null}. */
 export interface SurveyAnswer {
   answer: unknown;
-  comment?: string;
+  comment?: string | null;
+}
+
+/** Only these count as no answer: a scale at 0 or an empty list is an answer. */
+export function isAnswered(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** A stored link with the server's preview of it. */
+export interface SurveyLink {
+  id?: JsonApiId;
+  url: string;
+  preview?: {
+    title?: string | null;
+    description?: string | null;
+    cover?: string | null;
+    embed?: string | null;
+  } | null;
+  [member: string]: unknown;
 }
 
 export interface SurveyResponse {
@@ -117,22 +149,23 @@ export interface SurveyResponse {
   survey_instance_id: JsonApiId;
   /** question id to that question's answer */
   answers: Record<string, SurveyAnswer>;
-  completed: boolean;
+  /** 1 or true when finished */
+  completed: boolean | number;
   score?: number | null;
   score_rating?: string | null;
   responder?: unknown;
   created_at?: string;
   updated_at?: string;
-  answered_questions?: unknown;
-  next_question?: number | false;
+  answered_questions?: number[] | null;
+  next_question?: number | string | false | null;
   [member: string]: unknown;
 }
 
 /** `meta` of a response write. */
 export interface SurveyResponseMeta {
-  /** index of the next question to show, or false */
-  next_question: number | false;
-  answered_questions: unknown;
+  /** index of the next question to show (the count, perhaps as text, at the end), or false */
+  next_question?: number | string | false | null;
+  answered_questions?: number[] | null;
 }
 
 export interface SurveyCadence {

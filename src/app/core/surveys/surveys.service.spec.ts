@@ -228,6 +228,8 @@ describe('SurveysService', () => {
     ['Hi %first_name%', { first_name: null }, 'Hi '],
     ['Hi %first_name%', { first_name: '$& $1 <b>' }, 'Hi $& $1 <b>'],
     ['Hi %first_name%', null, 'Hi %first_name%'],
+    ['Your code: %password%', { first_name: 'Ana', password: 'secret' }, 'Your code: %password%'],
+    ['Mail %email%', { first_name: 'Ana', email: 'ana@example.org' }, 'Mail %email%'],
   ])('parsePreviewText(%j)', (text, user, expected) => {
     expect(SurveysService.parsePreviewText(text, user)).toBe(expected);
   });

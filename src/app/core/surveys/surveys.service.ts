@@ -27,9 +27,12 @@ export class SurveysService {
   static readonly STORAGE_KEY = 'OPEN_SURVEY';
   readonly STORAGE_KEY = SurveysService.STORAGE_KEY;
 
+  /** The user fields a preview may name: staff write the text, and it is shown to the member. */
+  static readonly PREVIEW_FIELDS: readonly string[] = ['first_name'];
+
   /**
    * Puts the user's member named by the first %name% pair in its place. A text
-   * without such a pair, or naming no member of the user, is answered unchanged;
+   * without such a pair, or naming a field that is not allowed, is answered unchanged;
    * only the first placeholder is replaced.
    */
   static parsePreviewText(text: string, user: Readonly<Record<string, unknown>> | null | undefined): string {
@@ -38,7 +41,8 @@ export class SurveysService {
     const end = start === -1 ? -1 : text.indexOf('%', start + 1);
     if (end === -1) return text;
     const name = text.slice(start + 1, end);
-    if (!name || !user || !Object.prototype.hasOwnProperty.call(user, name)) return text;
+    if (!SurveysService.PREVIEW_FIELDS.includes(name)) return text;
+    if (!user || !Object.prototype.hasOwnProperty.call(user, name)) return text;
     const value = user[name];
     const shown = value === null || value === undefined ? '' : typeof value === 'object' ? '' : String(value);
     return text.replace(`%${name}%`, () => shown);
