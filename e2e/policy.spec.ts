@@ -75,7 +75,8 @@ test.describe('planned back-end failures', () => {
   test('a dropped connection reaches the app as status 0', async ({ page, request }) => {
     await page.goto('/dev');
     await expect(page.getByTestId('dev-call')).toBeVisible();
-    await failNext(request, { path: '/api/v1/env', abort: true });
+    // the browser may resend a GET once when its connection drops: that one is dropped too
+    await failNext(request, { path: '/api/v1/env', abort: true, times: 2 });
     await page.getByTestId('dev-call').click();
     await expect(page.getByTestId('dev-result')).toHaveText('status 0');
   });

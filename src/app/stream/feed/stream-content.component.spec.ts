@@ -90,6 +90,8 @@ describe('StreamContentComponent', () => {
     });
     // the feed's logic is under test here; its cards are other components' concern
     TestBed.overrideComponent(StreamContentComponent, { set: { template: '', imports: [] } });
+    // some cards load on first use (deferred), so the metadata resolves asynchronously
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     events = TestBed.inject(EventsService);
     pusher = TestBed.inject(PusherService);

@@ -9,11 +9,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { ContenteditableModelDirective } from '../editable/contenteditable-model.directive';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
@@ -85,7 +85,7 @@ function hasId(item: CapturedMedia): boolean {
     IonButton,
     IonTitle,
     IonContent,
-    IonTextarea,
+    ContenteditableModelDirective,
     LoadingBarComponent,
     TovendalIconComponent,
     NewPostVisibilityButtonComponent,

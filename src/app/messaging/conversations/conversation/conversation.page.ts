@@ -54,6 +54,7 @@ import { PusherChannelPrefix, PusherEvent } from '../../../core/realtime/pusher.
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
+import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { HeldSpinner } from '../../../shell/spinner/held-spinner';
 import {
   MediaPreview,
@@ -112,6 +113,7 @@ const MESSAGE_QUERY = {
     TovendalIconComponent,
     MediaUploadComponent,
     MessageComponent,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './conversation.page.html',

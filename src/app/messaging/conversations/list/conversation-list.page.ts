@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
@@ -34,6 +33,7 @@ import { sanitizePostedHtml } from '../../../core/pipes/html-sanitizer';
 import { ReadableDatePipe } from '../../../core/pipes/readable-date.pipe';
 import { ArrayUtils } from '../../../core/utils/list-utils';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
+import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { HeldSpinner } from '../../../shell/spinner/held-spinner';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { ActionComponent } from '../../../shell/popovers/action.component';
@@ -64,7 +64,6 @@ export function conversationScope(unreadOnly: boolean): string {
   imports: [
     IonHeader,
     IonContent,
-    IonButton,
     IonToggle,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -75,6 +74,7 @@ export function conversationScope(unreadOnly: boolean): string {
     ActionComponent,
     TovendalIconComponent,
     ReadableDatePipe,
+    LoadFailedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './conversation-list.page.html',
