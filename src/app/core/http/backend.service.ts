@@ -158,6 +158,10 @@ export abstract class RestResource {
     return this.backend.put<T>(this.url(parts), body);
   }
 
+  protected patchAt<T>(parts: PathPart | readonly PathPart[], body: unknown): Observable<T> {
+    return this.backend.patch<T>(this.url(parts), body);
+  }
+
   protected deleteAt<T>(parts: PathPart | readonly PathPart[]): Observable<T> {
     return this.backend.delete<T>(this.url(parts));
   }
