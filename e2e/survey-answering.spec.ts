@@ -188,7 +188,7 @@ for (const [name, viewport] of [
       const posts = (await saves(request)).filter((r) => r.method === 'POST');
       // the failed one and one more
       expect(posts).toHaveLength(2);
-      expect(page.getByTestId('load-failed')).toHaveCount(0);
+      await expect(page.getByTestId('load-failed')).toHaveCount(0);
     });
   });
 }
