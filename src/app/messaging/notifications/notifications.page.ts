@@ -111,8 +111,9 @@ interface ToggleTarget {
                           (ionChange)="setFlag(row.key, channel.key, $any($event).detail.checked)"
                         />
                       } @else {
-                        <tovendal-icon name="cross" />
-                        <span class="visually-hidden">{{ channel.label }} not offered</span>
+                        <span role="img" [attr.aria-label]="channel.label + ' not offered'">
+                          <tovendal-icon name="cross" />
+                        </span>
                       }
                     </td>
                   }
@@ -180,14 +181,6 @@ interface ToggleTarget {
       display: flex;
       justify-content: flex-end;
       padding: 16px;
-    }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip: rect(0 0 0 0);
-      white-space: nowrap;
     }
   `,
 })
