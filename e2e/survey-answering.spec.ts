@@ -119,7 +119,7 @@ for (const [name, viewport] of [
       expect((sent[4].body as any).data).toEqual({
         type: 'survey-response',
         attributes: {
-          survey_instance_id: 401,
+          survey_instance_id: 4,
           completed: true,
           answers: {
             '4101': { answer: 'No', comment: null },

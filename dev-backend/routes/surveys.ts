@@ -450,8 +450,8 @@ function seedAll(): Seed {
   );
 
   const instances: DevInstance[] = [
-    instance(301, 31, at(-DAY), at(2 * DAY), String(TEAM_ONE), 'team'),
-    instance(401, 41, at(-2 * DAY), at(5 * DAY), '101', 'user'),
+    instance(3, 31, at(-DAY), at(2 * DAY), String(TEAM_ONE), 'team'),
+    instance(4, 41, at(-2 * DAY), at(5 * DAY), '101', 'user'),
     instance(302, 31, at(-8 * DAY), at(-6 * DAY), String(TEAM_ONE), 'team'),
     instance(501, 51, at(-12 * DAY), at(-5 * DAY), '103', 'user'),
     instance(601, 61, at(-23 * DAY), at(-16 * DAY), String(TEAM_TWO), 'team'),
@@ -485,12 +485,12 @@ function seedAll(): Seed {
   const a = (value: unknown) => ({ answer: value, comment: null });
   // Mara answered two questions of this week's check-in
   const half = { '3101': a(7), '3102': a('Most') };
-  answer(301, 101, half, -3 * 3600_000);
+  answer(3, 101, half, -3 * 3600_000);
   const last = responses[responses.length - 1];
   last.completed = false;
   last.id = 3101;
   answer(
-    301,
+    3,
     103,
     {
       '3101': a(5),
