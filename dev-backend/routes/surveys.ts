@@ -852,6 +852,29 @@ function storeQuestion(surveyId: number, attrs: Record<string, any>, order: numb
 }
 
 export function register(router: Router): void {
+  // a stored link with a preview made from its address (no outside fetch)
+  router.post(
+    '/api/v1/links',
+    signedIn((req) => {
+      const url = String(attributes(req)['url'] ?? '').trim();
+      let host = '';
+      try {
+        const parsed = new URL(url);
+        if (parsed.protocol === 'https:' || parsed.protocol === 'http:') host = parsed.hostname;
+      } catch {
+        // not an address
+      }
+      if (!host) return invalid({ url: ['The url must be a valid URL.'] });
+      const link = {
+        id: nextId(),
+        url,
+        preview: { title: `A page on ${host}`, description: null, cover: null, embed: null },
+      };
+      collection('links').push(link);
+      return created({ data: link });
+    }),
+  );
+
   router.get(
     '/api/v1/survey-question-types',
     staffOnly(() => ok({ data: QUESTION_TYPES })),
@@ -950,12 +973,12 @@ export function register(router: Router): void {
           }
         } else if (entry?.type === 'link') {
           const link = collection<Record<string, unknown>>('links').find(
-            (l) => String(l['id']) === String(entry.id),
+            (l) => String(l['id']) === String(entry.attributes?.['id'] ?? entry.id),
           );
           if (link) record.links.push(link);
         } else if (entry?.type === 'media') {
           const media = collection<Record<string, unknown>>('media').find(
-            (m) => String(m['id']) === String(entry.id),
+            (m) => String(m['id']) === String(entry.attributes?.['id'] ?? entry.id),
           );
           if (media) {
             const { bytes: _b, file: _f, ...plain } = media;

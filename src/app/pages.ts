@@ -136,11 +136,13 @@ export const pages = {
   DashboardMembersPageModule: placeholder,
   DashboardMilestonesPageModule: placeholder,
   DashboardNotificationsPageModule: placeholder,
-  DashboardSurveyCreatePageModule: placeholder,
+  DashboardSurveyCreatePageModule: () =>
+    import('./surveys/builder/dashboard-survey-create.page').then((m) => m.DashboardSurveyCreatePage),
   DashboardSurveyDetailsPageModule: placeholder,
   DashboardSurveyInstanceDetailsPageModule: placeholder,
   DashboardSurveyResponsePageModule: placeholder,
-  DashboardSurveysPageModule: placeholder,
+  DashboardSurveysPageModule: () =>
+    import('./surveys/builder/dashboard-surveys.page').then((m) => m.DashboardSurveysPage),
   DashboardTeamsPageModule: placeholder,
   EngagementStatsPageModule: placeholder,
   NoteDetailsPageModule: placeholder,
