@@ -40,3 +40,15 @@ export function apiErrorMessage(failure: unknown, attributes?: readonly string[]
   }
   return undefined;
 }
+
+/** What a member is told when a request got no reply at all (status 0: offline, dropped). */
+export const CONNECTION_FAILED = 'The connection failed. Check your internet connection and try again.';
+
+/**
+ * The message for a failed request a member must hear of: the connection failure without a
+ * reply, else the server's own words, else `fallback`. Server line breaks ("<br>") stay as text.
+ */
+export function failureMessage(failure: unknown, fallback: string): string {
+  if ((failure as { status?: unknown } | null)?.status === 0) return CONNECTION_FAILED;
+  return apiErrorMessage(failure) ?? fallback;
+}
