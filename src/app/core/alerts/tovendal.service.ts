@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { httpUrl } from './safe-url';
 
@@ -11,6 +12,7 @@ export function alertText(message: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class TovendalService {
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
   private readonly browser = inject(IN_APP_BROWSER);
 
   /** Shows the message; settles once the alert is on screen and never fails. */
@@ -24,6 +26,22 @@ export class TovendalService {
       await box.present();
     } catch {
       // an alert that cannot be shown must not break the caller's chain
+    }
+  }
+
+  /** Shows the message briefly at the bottom, as text; never fails. */
+  async toast(message: string, duration = 5000): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message: alertText(message),
+        duration,
+        position: 'bottom',
+        cssClass: 'tovendal-toast',
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      await toast.present();
+    } catch {
+      // a toast that cannot be shown must not break the caller
     }
   }
 

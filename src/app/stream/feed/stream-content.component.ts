@@ -41,6 +41,7 @@ import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { ListFailureComponent } from '../../shell/list-failure/list-failure.component';
 import { EntryComponent } from '../entry/entry-card/entry.component';
 import { StreamNewPostComponent } from '../new-post-prompt/stream-new-post.component';
 import {
@@ -63,6 +64,9 @@ export interface CompletableEvent {
 
 /** Delay before a feed binds its team channels again after "stream:loaded". */
 export const PUSHER_REBIND_DELAY_MS = 1000;
+export const POSTS_FAILED = 'The posts could not be loaded.';
+export const MORE_POSTS_FAILED = 'More posts could not be loaded.';
+
 /** The resources carousel stands before the node at this index. */
 const RESOURCES_BEFORE_INDEX = 3;
 
@@ -95,6 +99,7 @@ function sameId(a: unknown, b: unknown): boolean {
     TovendalIconComponent,
     StreamNewPostComponent,
     EntryComponent,
+    ListFailureComponent,
   ],
   templateUrl: './stream-content.component.html',
   styleUrl: './stream-content.component.scss',
@@ -135,6 +140,10 @@ export class StreamContentComponent implements OnInit {
   readonly newEntries = signal<StreamNode[]>([]);
   readonly hasReachedEnd = signal(false);
   readonly loading = signal(true);
+  /** the last page load failed: which page, and its error */
+  readonly loadFailure = signal<{ firstPage: boolean; error: unknown } | null>(null);
+  readonly postsFailed = POSTS_FAILED;
+  readonly morePostsFailed = MORE_POSTS_FAILED;
   readonly showFirstPost = signal(false);
   readonly currentUser = signal<User>({} as User);
   readonly team = signal<Team>({} as Team);
@@ -233,12 +242,26 @@ export class StreamContentComponent implements OnInit {
     if (firstPage) this.loadPinnedEntry(firstPage);
     const request: Observable<StreamNode[]> = this.stream.index(this.generateEntriesPayload(firstPage));
     request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: (reply) => this.pageArrived(Array.isArray(reply) ? reply : [], firstPage, replace, event),
+      next: (reply) => {
+        this.loadFailure.set(null);
+        this.pageArrived(Array.isArray(reply) ? reply : [], firstPage, replace, event);
+      },
+      // what is shown stays; the failure is said, with a retry, instead of an empty stream
       error: (error: unknown) => {
         ErrorReporter.exception(error);
-        this.pageArrived([], firstPage, replace, event);
+        completeEvent(event);
+        this.loadFailure.set({ firstPage, error });
+        this.closeLoading();
       },
     });
+  }
+
+  /** Loads the page that failed again. */
+  retryLoad(): void {
+    const failed = this.loadFailure();
+    if (!failed) return;
+    this.loadFailure.set(null);
+    this.getEntries(failed.firstPage);
   }
 
   private pageArrived(

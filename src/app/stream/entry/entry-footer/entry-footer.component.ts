@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
@@ -26,9 +27,12 @@ import { StreamService } from '../../../core/entries/stream.service';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { ReactionType, RoleHandle } from '../../../core/gate/gate.constants';
 import { isDeveloperRole, isSuperAdmin } from '../../../core/gate/user-roles';
+import { failureMessage } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
 import { UsersService } from '../../../core/user/users.service';
+import { slowFlag } from '../../../core/utils/slow-flag';
+import { ListFailureComponent } from '../../../shell/list-failure/list-failure.component';
 import { LoadingBarComponent } from '../../../shell/loading-bar/loading-bar.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { CommentEventPayload, holdCommentChannel } from '../comments/comment-channel';
@@ -60,6 +64,9 @@ export const WELCOME_GREETINGS = (firstName: string) => [
   "We're glad you're here!",
 ];
 
+export const COMMENT_FAILED = 'Your comment could not be posted. It is still in the box: try again.';
+export const COMMENTS_FAILED = 'The comments could not be loaded.';
+
 export const COMMUNITY_OFF_NOTICE =
   'Comments will only be seen by administrators. Other members will not be able to see comments.';
 
@@ -84,6 +91,7 @@ function plainText(element: HTMLElement): string {
     MediaUploadComponent,
     TovendalIconComponent,
     LoadingBarComponent,
+    ListFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './entry-footer.component.scss',
@@ -113,6 +121,9 @@ function plainText(element: HTMLElement): string {
 
       @if (showComments()) {
         <div class="entry-footer-thread">
+          @if (threadFailure(); as failure) {
+            <list-failure [message]="commentsFailed" [failure]="failure.error" (retry)="fetchComments()" />
+          }
           @for (comment of comments(); track comment.id) {
             <comment
               [comment]="comment"
@@ -159,8 +170,20 @@ function plainText(element: HTMLElement): string {
               (mediaCaptured)="onMediaCaptured($event)"
               (mediaUploaded)="onMediaUploaded($event)"
             />
-            <button type="button" class="entry-footer-post" [disabled]="!canPost()" (click)="doComment()">
-              Post
+            <button
+              type="button"
+              class="entry-footer-post"
+              [disabled]="!canPost()"
+              [attr.aria-busy]="sending()"
+              (click)="doComment()"
+              data-testid="comment-post"
+            >
+              @if (slow()) {
+                <loading-bar class="entry-footer-progress" bottom aria-hidden="true" />
+                Posting…
+              } @else {
+                Post
+              }
             </button>
           </div>
         </div>
@@ -180,6 +203,7 @@ export class EntryFooterComponent implements OnInit {
   private readonly users = inject(UsersService);
   private readonly stream = inject(StreamService);
   private readonly ga = inject(GaService);
+  private readonly tovendal = inject(TovendalService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -190,12 +214,18 @@ export class EntryFooterComponent implements OnInit {
 
   readonly uploadTarget = MediaUploadTarget.Post;
   readonly communityOffNotice = COMMUNITY_OFF_NOTICE;
+  readonly commentsFailed = COMMENTS_FAILED;
 
   readonly showComments = signal(false);
   readonly comments = signal<Comment[]>([]);
   /** null until something is typed or put into the box */
   readonly commentText = signal<string | null>(null);
   readonly canPostComment = signal(true);
+  /** a comment is on its way; after a second the button says so */
+  readonly sending = computed(() => !this.canPostComment());
+  readonly slow = slowFlag(this.sending);
+  /** the last thread load failed (wrapped: an error may be any value) */
+  readonly threadFailure = signal<{ error: unknown } | null>(null);
   readonly uploadedImage = signal<string[]>([]);
   readonly media = signal<MediaPreview[]>([]);
   readonly imageDidUpload = signal(false);
@@ -273,8 +303,12 @@ export class EntryFooterComponent implements OnInit {
   fetchComments(): void {
     const resource = this.resource();
     this.commentsService.getComments<Comment[]>(this.resourceType().segment, resource.id).subscribe({
-      next: (list) => this.comments.set(Array.isArray(list) ? list : []),
-      error: () => undefined,
+      next: (list) => {
+        this.threadFailure.set(null);
+        this.comments.set(Array.isArray(list) ? list : []);
+      },
+      // what was shown stays; the failure says so and offers the load again
+      error: (error: unknown) => this.threadFailure.set({ error }),
     });
   }
 
@@ -301,7 +335,9 @@ export class EntryFooterComponent implements OnInit {
         this.media() as { id: JsonApiId }[],
       )
       .subscribe({
-        next: () => {
+        next: (saved) => {
+          // shown from the reply at once: the live event may be late or never come
+          this.addComment(saved);
           this.lastTyped = null;
           this.commentText.set('');
           this.uploadedImage.set([]);
@@ -312,7 +348,10 @@ export class EntryFooterComponent implements OnInit {
           this.track(AnalyticsCategory.Comment, AnalyticsAction.Created);
         },
         // text and image stay in the box for another try
-        error: () => this.canPostComment.set(true),
+        error: (error: unknown) => {
+          this.canPostComment.set(true);
+          void this.tovendal.toast(failureMessage(error, COMMENT_FAILED));
+        },
       });
   }
 
@@ -378,6 +417,15 @@ export class EntryFooterComponent implements OnInit {
     if (!data) return;
     if (typeof data.count === 'number') this.setCount(data.count);
     this.comments.update((list) => withComment(list, data.comment));
+  }
+
+  /** A comment the server saved, unless the list (through its live event) already shows it. */
+  private addComment(saved: Comment | null | undefined): void {
+    const list = this.comments();
+    const next = withComment(list, saved);
+    if (next.length === list.length) return;
+    this.comments.set(next);
+    this.setCount(Math.max(this.commentsCount() + 1, next.length));
   }
 
   /** The event names no comment: when the open thread holds more than the server counts, it is read again. */
