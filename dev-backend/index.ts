@@ -4,6 +4,7 @@ import { faultBody, faults, FaultInput } from './faults';
 import { DevRequest, json, notFound, parseMultipart, readBody, send } from './http';
 import { requestLog } from './log';
 import { buildRouter } from './routes';
+import { outbox } from './routes/outbox';
 import { reset } from './store';
 
 const port = Number(process.env['DEV_BACKEND_PORT'] ?? 4300);
@@ -46,6 +47,16 @@ const server = createServer(async (req, res) => {
       if (path === '/__test/log' && method === 'DELETE') {
         requestLog.clear();
         return send(res, json(204));
+      }
+      if (path === '/__test/outbox' && method === 'GET') {
+        const to = url.searchParams.get('to');
+        return send(
+          res,
+          json(
+            200,
+            outbox().filter((m) => !to || m.to.toLowerCase() === to.toLowerCase()),
+          ),
+        );
       }
       if (path === '/__test/emit' && method === 'POST') {
         const { channel, event, data } = (body ?? {}) as { channel?: string; event?: string; data?: unknown };

@@ -27,6 +27,8 @@ export const TEAM_ONE = 11;
 export const TEAM_TWO = 12;
 export const FACILITY_TWO = 2;
 export const TEAM_NORTHSIDE = 21;
+export const TEAM_ALUMNI = 13;
+export const TEAM_FAMILY = 22;
 
 /** A small picture of the facility's name, so that pages show a logo without a file host. */
 function logoOf(name: string, colour: string): string {
@@ -80,12 +82,12 @@ function northside() {
   };
 }
 
-function team(id: number, name: string, facilityId: number = FACILITY_ID) {
+function team(id: number, name: string, facilityId: number = FACILITY_ID, parentId: number | null = null) {
   return {
     id,
     name,
     type: 'group',
-    parent_id: null,
+    parent_id: parentId,
     facility_id: facilityId,
     children: [] as any[],
     // members post in the community of every seeded team
@@ -131,8 +133,20 @@ function seed(): Db {
     team(TEAM_ONE, 'Morning Group'),
     team(TEAM_TWO, 'Evening Group'),
     team(TEAM_NORTHSIDE, 'Northside Circle', FACILITY_TWO),
+    team(TEAM_ALUMNI, 'Alumni Group'),
+    // a group with child groups: a newcomer picks one of them
+    team(TEAM_FAMILY, 'Family Program', FACILITY_TWO),
+    team(23, 'Family Program: Tuesday Evenings', FACILITY_TWO, TEAM_FAMILY),
+    team(24, 'Family Program: Saturday Mornings', FACILITY_TWO, TEAM_FAMILY),
   ];
   const [one, two] = teams;
+  const family = teams.find((t) => t.id === TEAM_FAMILY)!;
+  family.children = teams.filter((t) => t.parent_id === TEAM_FAMILY);
+  // the family program asks newcomers for a birthday and the name of the person in care
+  family.preferences = {
+    ...family.preferences,
+    profileFields: { birthday_month: true, associated_patient_name: true },
+  } as typeof family.preferences;
   const users: DevUser[] = [
     user(101, 'Mara', 'Member', 'member@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
@@ -171,6 +185,19 @@ function seed(): Db {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
       is_suspended: true,
+    }),
+    // two-factor sign-ins; their demo codes are in the README
+    user(107, 'Tess', 'Texter', 'sms@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      teams: [one],
+      uses_two_factor_auth: true,
+      mfa_config: { id: 71, user_id: 107, type: 'SmsMessage' },
+    }),
+    user(108, 'Otto', 'Authenticator', 'authenticator@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      teams: [one],
+      uses_two_factor_auth: true,
+      mfa_config: { id: 72, user_id: 108, type: 'AuthenticatorOTP' },
     }),
   ];
   return {

@@ -10,6 +10,7 @@ import {
   invalid,
 } from '../http';
 import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
+import { setVisitorFacility } from './registration';
 
 /** Facility and team routes: the current facility, facility lookups, the user's teams and team membership. */
 
@@ -95,6 +96,7 @@ export function register(router: Router): void {
   router.get('/api/v1/facilities/code/:code', (req) => {
     const code = req.params['code'].toUpperCase();
     const facility = db.facilities.find((f) => String(f.code).toUpperCase() === code);
+    if (facility) setVisitorFacility(Number(facility.id));
     return facility
       ? ok({ data: facility, meta: { code: facility.code } })
       : notFound('No facility has this code.');
@@ -150,16 +152,6 @@ export function register(router: Router): void {
     if (!user) return unauthenticated();
     const team = findTeam(user['current_team_id']);
     return ok({ data: team ?? null });
-  });
-
-  router.get('/api/v1/teams/available', (req) => {
-    const user = userForToken(req.token);
-    const joined = user ? (user['teams'] ?? []).map((t: any) => String(t.id)) : [];
-    const facilityId = String(req.query.get('filter[facility_id]') ?? currentFacilityId(user));
-    const list = db.teams.filter(
-      (t) => t.type === 'group' && String(t.facility_id) === facilityId && !joined.includes(String(t.id)),
-    );
-    return ok({ data: list });
   });
 
   router.post('/api/v1/teams/switch/:id', (req) => {

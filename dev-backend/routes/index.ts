@@ -7,15 +7,20 @@ import * as facility from './facility';
 import * as media from './media';
 import * as messaging from './messaging';
 import * as realtime from './realtime';
+import * as registration from './registration';
 import * as session from './session';
 import * as shell from './shell';
+import * as signIn from './sign-in';
 import * as support from './support';
 
 /** Every route module of the dev back end. Add new modules here. */
 const modules: { register(router: Router): void }[] = [
   core,
+  // before facility: its "/api/v1/teams/:id" would take "available"
+  registration,
   facility,
   session,
+  signIn,
   entries,
   media,
   photos,

@@ -22,11 +22,12 @@ import {
   publicUser,
   userForToken,
 } from '../store';
+import { accessRequestsOf } from './registration';
 
 const CLIENT_ID = '2';
 const INVALID_CREDENTIALS = 'Invalid credentials.';
 
-function issueToken(user: DevUser): Record<string, unknown> {
+export function issueToken(user: DevUser): Record<string, unknown> {
   const token = randomBytes(32).toString('hex');
   db.tokens.set(token, user.id);
   return {
@@ -64,6 +65,7 @@ function shown(u: DevUser, req: DevRequest): Record<string, any> {
     if (include.includes(optional)) record[optional] = record[optional] ?? [];
     else delete record[optional];
   }
+  if (include.includes('accessRequests.team')) record['access_requests'] = accessRequestsOf(u);
   return record;
 }
 
@@ -118,58 +120,6 @@ export function register(router: Router): void {
     const record = { id: nextId(), ...(req.body && typeof req.body === 'object' ? req.body : {}) };
     collection('failed-logins').push(record);
     return created({ data: record });
-  });
-
-  router.post('/auth/register', (req) => {
-    const body = (req.body ?? {}) as Record<string, any>;
-    const errors: Record<string, string[]> = {};
-    for (const field of ['first_name', 'last_name', 'email', 'password'])
-      if (!String(body[field] ?? '').trim())
-        errors[field] = [`The ${field.replace('_', ' ')} field is required.`];
-    if (body['email'] && findByEmail(body['email'])) errors['email'] = ['The email has already been taken.'];
-    if (
-      body['password'] &&
-      body['password_confirmation'] !== undefined &&
-      body['password_confirmation'] !== body['password']
-    )
-      errors['password'] = ['The password confirmation does not match.'];
-    if (Object.keys(errors).length) return invalid(errors);
-    const teamIds = String(body['team'] ?? '')
-      .split(',')
-      .filter(Boolean)
-      .map(Number);
-    const teams = db.teams.filter((t) => teamIds.includes(t.id));
-    const user: DevUser = {
-      id: nextId(),
-      password: String(body['password']),
-      name: body['name'] ?? `${body['first_name']} ${String(body['last_name']).charAt(0)}.`,
-      first_name: body['first_name'],
-      last_name: body['last_name'],
-      email: body['email'],
-      phone_number: body['phone_number'] ?? null,
-      photo_url: null,
-      roles: teams.map((t) => ({
-        handle: 'member',
-        name: 'member',
-        pivot: { team_id: t.id, facility_id: FACILITY_ID },
-      })),
-      permissions: [],
-      teams,
-      current_team_id: teams[0]?.id ?? null,
-      team_count: teams.length,
-      logins_count: 1,
-      eula_accepted: false,
-      pending_confirmation: body['pending_confirmation'] ? 1 : 0,
-      reset_password: false,
-      is_suspended: false,
-      total_points: 0,
-      spent_points: 0,
-      facility_id: FACILITY_ID,
-    };
-    db.users.push(user);
-    // staff direct registration creates the account without signing anyone in
-    if (body['direct_register']) return created({ data: publicUser(user) });
-    return ok(issueToken(user));
   });
 
   // literal paths before "/api/v1/users/:id"

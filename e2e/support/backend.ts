@@ -64,3 +64,17 @@ export async function failNext(request: APIRequestContext, ...plans: FailurePlan
   const reply = await request.post(`${backendUrl}/__test/fail-next`, { data: plans });
   expect(reply.ok(), await reply.text()).toBeTruthy();
 }
+
+export interface OutboxMessage {
+  channel: 'email' | 'sms';
+  to: string;
+  subject: string;
+  text: string;
+  code?: string;
+}
+
+/** What the dev back end would have mailed or texted, optionally only to one address or number. */
+export async function outbox(request: APIRequestContext, to?: string): Promise<OutboxMessage[]> {
+  const query = to ? `?to=${encodeURIComponent(to)}` : '';
+  return (await request.get(`${backendUrl}/__test/outbox${query}`)).json();
+}

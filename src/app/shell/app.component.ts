@@ -13,10 +13,11 @@ import { IonMenu } from '@ionic-direct/directives/ion-menu';
 import { IonRouterOutlet } from '@ionic-direct/navigation/router-outlet';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { Observable, Subscription, firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { CmService } from '../care/cm/cm.service';
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
+import { PayloadOf, Topic } from '../core/bus/event-payloads';
 import { BUILD_ENVIRONMENT } from '../core/config/config.tokens';
 import { MenuId } from '../core/constants/account.constants';
 import { EntryTypesService } from '../core/entries/entry-types.service';
@@ -333,10 +334,8 @@ export class AppComponent implements OnInit, OnDestroy {
 
   async registerEventListeners(): Promise<void> {
     await this.network.setSubscriptions();
-    const on = <T>(topic: string, handler: (value: T) => unknown) =>
-      this.subscriptions.add(
-        (this.events.on<T>(topic) as Observable<T>).subscribe((value) => void handler(value)),
-      );
+    const on = <K extends Topic>(topic: K, handler: (value: PayloadOf<K>) => unknown) =>
+      this.subscriptions.add(this.events.on(topic).subscribe((value) => void handler(value)));
 
     on(EventTopic.CommunityGuidelinesAccepted, () =>
       this.users.acceptCommunityGuidelinesForCurrentUser().subscribe({
@@ -344,7 +343,7 @@ export class AppComponent implements OnInit, OnDestroy {
         error: (error) => ErrorReporter.exception(error),
       }),
     );
-    on<any[]>(EventTopic.CmTransactionClaimed, async (transactions) => {
+    on(EventTopic.CmTransactionClaimed, async (transactions) => {
       const { CmTransactionDetailComponent } = await import('../care/cm/cm-transaction-detail.component');
       const modal = await this.modals.create({
         component: CmTransactionDetailComponent,
@@ -352,8 +351,8 @@ export class AppComponent implements OnInit, OnDestroy {
       });
       await modal.present();
     });
-    on<{ redirectTo: string; pageData?: unknown }>(EventTopic.PushTapped, (tap) =>
-      this.router.navigate([tap.redirectTo], tap.pageData ? { state: tap.pageData as object } : {}),
+    on(EventTopic.PushTapped, (tap) =>
+      this.router.navigate([tap.redirectTo], tap.pageData ? { state: tap.pageData } : {}),
     );
     on(EventTopic.AppUserLogin, () => this.startSignedIn());
     on(EventTopic.AppUserLogout, () => {
@@ -392,7 +391,7 @@ export class AppComponent implements OnInit, OnDestroy {
     });
     on(EventTopic.LogoClicked, () => this.openStartPage());
     on(EventTopic.StreamLoaded, () => this.dismissLoading());
-    on<User>(EventTopic.UserInfoUpdated, (user) => this.teams.updateStoredTeams(user?.teams));
+    on(EventTopic.UserInfoUpdated, (user) => this.teams.updateStoredTeams(user?.teams));
     on(EventTopic.AppNavToRoot, () => this.router.navigate([''], { replaceUrl: true }));
     on(EventTopic.TeamCreated, () => this.teams.getTeamsForMenu(true));
     on(EventTopic.TeamChanged, () => this.teams.getTeamsForMenu(true));

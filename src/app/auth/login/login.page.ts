@@ -16,7 +16,7 @@ import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ViewWillLeave } from '@ionic/angular/common';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { CONNECTION_FAILED } from '../../core/http/api-error';
 import { GaService } from '../../core/analytics/ga.service';
@@ -31,6 +31,9 @@ import { AuthService } from '../../core/session/auth.service';
 import { Session } from '../../core/session/session';
 import { StorageService } from '../../core/storage/storage.service';
 import { UsersService } from '../../core/user/users.service';
+import { SsoButtonComponent } from '../sso/sso-button.component';
+import { SsoProvider } from '../sso/sso-provider';
+import { SsoService } from '../sso/sso.service';
 
 const LOGIN_FAILED =
   'There was a problem logging in to your account. Please wait a minute and try again, or contact support for help.';
@@ -52,6 +55,7 @@ const LOGIN_FAILED =
     IonInput,
     IonCheckbox,
     IonButton,
+    SsoButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
@@ -67,6 +71,7 @@ export class LoginPage implements OnInit, ViewWillLeave {
   private readonly tovendal = inject(TovendalService);
   private readonly events = inject(EventsService);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly sso = inject(SsoService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -78,6 +83,7 @@ export class LoginPage implements OnInit, ViewWillLeave {
   readonly ssoIsEnabled = signal(false);
   readonly facility = signal<Facility | null>(null);
   readonly isWeb = !inject(IS_NATIVE);
+  readonly ssoProviders = SsoProvider;
   attemptCount = 0;
   private loadingSpinner?: HTMLIonLoadingElement;
 
@@ -91,10 +97,21 @@ export class LoginPage implements OnInit, ViewWillLeave {
       // the sign-in form works without the integration check
     }
     void this.ga.pushPageView({ screenName: 'Login', screenPath: 'login' }, false);
-    await this.storage.clear();
-    if (this.route.snapshot.data['isSsoLogin'] === true) {
-      // the single sign-on return is handled by its own page flow
+    try {
+      await this.storage.clear();
+    } catch {
+      // a store that cannot be emptied must not keep a returning sign-on from finishing
     }
+    if (this.route.snapshot.data['isSsoLogin'] === true) await this.handleSsoCallback();
+  }
+
+  /** Back from the identity provider: its answer is traded for a sign-in reply like a password's. */
+  async handleSsoCallback(): Promise<void> {
+    await this.initLoading();
+    const snapshot = this.route.snapshot;
+    await this.finishSignIn(
+      this.sso.getTokenFromCallback(snapshot.paramMap.get('provider'), snapshot.queryParamMap),
+    );
   }
 
   ionViewWillLeave(): void {
@@ -120,9 +137,14 @@ export class LoginPage implements OnInit, ViewWillLeave {
     if (this.password() === '') return this.tovendal.alert('A password is required.');
     await this.initLoading();
     this.attemptCount += 1;
+    await this.finishSignIn(this.auth.login(this.email(), this.password(), this.attemptCount));
+  }
+
+  /** Sends the sign-in request and handles its reply; a throw while handling counts as a failure. */
+  private async finishSignIn(request: Observable<Session>): Promise<void> {
     let reply: Session;
     try {
-      reply = await firstValueFrom(this.auth.login(this.email(), this.password(), this.attemptCount));
+      reply = await firstValueFrom(request);
     } catch (error) {
       return this.handleUnsuccessfulAuthentication(error);
     }

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
+import { CmTransactionRecord } from '../../core/models/cm-transaction.model';
 
 /** Offers the member's unclaimed rewards; "Claim" announces them and closes. */
 @Component({
@@ -20,7 +21,7 @@ import { EventsService } from '../../core/bus/events.service';
 export class CmInstantWinMessageComponent {
   private readonly modals = inject(ModalController);
   private readonly events = inject(EventsService);
-  readonly transactions = input<any[]>([]);
+  readonly transactions = input<CmTransactionRecord[]>([]);
   readonly user = input<unknown>();
 
   readonly message = computed(() => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { CmTransactionRecord } from '../../core/models/cm-transaction.model';
 
 /** One won reward. */
 @Component({
@@ -21,7 +22,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 })
 export class CmTransactionDetailComponent {
   private readonly modals = inject(ModalController);
-  readonly transaction = input<any>();
+  readonly transaction = input<CmTransactionRecord>();
   readonly user = input<unknown>();
 
   close(): Promise<boolean> {

@@ -13,6 +13,8 @@ import {
 import { CmTransactionsService } from '../../core/rest/cm-transactions.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
+import { CmTransactionRecord } from '../../core/models/cm-transaction.model';
+import { CmPointsNotice } from '../../core/bus/event-payloads';
 
 /** Contingency-management prompts: unclaimed rewards and live eligibility. */
 @Injectable({ providedIn: 'root' })
@@ -35,7 +37,7 @@ export class CmService {
     if (!user) return;
     try {
       const reply = await firstValueFrom(
-        this.transactions.index<any[]>({
+        this.transactions.index<CmTransactionRecord[]>({
           scope: `ofUser|${user.id},unclaimed`,
           include: 'reward',
           limit: 10,
@@ -68,7 +70,7 @@ export class CmService {
     this.hold?.release();
     const hold = await this.pusher.getChannel(PusherChannelPrefix.PrivateAppUser + user.id);
     this.hold = hold;
-    hold.bind(PusherEvent.BroadcastNotificationCreated, (notification: any) => {
+    hold.bind<CmPointsNotice | null>(PusherEvent.BroadcastNotificationCreated, (notification) => {
       if (notification?.type !== BroadcastNotificationType.CmEligible || !this.user) return;
       const kept = this.user;
       kept.canRedeemCmTransaction = !!notification.is_eligible;

@@ -1,37 +1,62 @@
+import { Observable } from 'rxjs';
 import { EventTopic } from './event-topic';
 import { EventsService } from './events.service';
+import { Entry } from '../entries/entry';
+import { User } from '../user/user.model';
 
 describe('EventsService', () => {
   it('reaches only those listening at the moment of publishing, in the order they started', () => {
     const bus = new EventsService();
     const seen: string[] = [];
-    bus.publish('post:created', 'lost');
-    const a = bus.on<string>('post:created').subscribe((v) => seen.push('a:' + v));
-    bus.on<string>('post:created').subscribe((v) => seen.push('b:' + v));
-    bus.publish('post:created', 'one');
+    bus.publish(EventTopic.HomeTabToggled, 'lost');
+    const a = bus.on(EventTopic.HomeTabToggled).subscribe((v) => seen.push('a:' + v));
+    bus.on(EventTopic.HomeTabToggled).subscribe((v) => seen.push('b:' + v));
+    bus.publish(EventTopic.HomeTabToggled, 'one');
     a.unsubscribe();
-    bus.unsubscribe('post:created', a);
-    bus.publish('post:created', 'two');
+    bus.publish(EventTopic.HomeTabToggled, 'two');
     expect(seen).toEqual(['a:one', 'b:one', 'b:two']);
   });
 
   it('runs a nested publish before the outer one finishes', () => {
     const bus = new EventsService();
     const seen: string[] = [];
-    bus.on('x').subscribe(() => {
+    bus.on(EventTopic.LogoClicked).subscribe(() => {
       seen.push('x1');
-      bus.publish('y');
+      bus.publish(EventTopic.LogoSwiped);
     });
-    bus.on('y').subscribe(() => seen.push('y'));
-    bus.on('x').subscribe(() => seen.push('x2'));
-    bus.publish('x');
+    bus.on(EventTopic.LogoSwiped).subscribe(() => seen.push('y'));
+    bus.on(EventTopic.LogoClicked).subscribe(() => seen.push('x2'));
+    bus.publish(EventTopic.LogoClicked);
     expect(seen).toEqual(['x1', 'y', 'x2']);
   });
 
-  it('has 127 topics, two of which share one text', () => {
+  it('has 127 topics, two of which share one text, and a listener to either hears both', () => {
     const texts = Object.values(EventTopic);
     expect(texts).toHaveLength(127);
     expect(new Set(texts).size).toBe(126);
-    expect(EventTopic.MenuBadgeCountsUpdated).toBe(EventTopic.MoreTabBadgeCountsUpdated);
+    const bus = new EventsService();
+    const heard: unknown[] = [];
+    bus.on(EventTopic.MenuBadgeCountsUpdated).subscribe((v) => heard.push(v));
+    bus.publish(EventTopic.MoreTabBadgeCountsUpdated, { questions: 2 });
+    expect(heard).toEqual([{ questions: 2 }]);
+  });
+
+  it('checks each topic against the value it carries', () => {
+    const bus = new EventsService();
+    const user = { id: 1 } as User;
+    bus.publish(EventTopic.AppUserSet, user);
+    bus.publish(EventTopic.AppUserLogin);
+    bus.publish(EventTopic.AppUserLogout);
+    bus.publish(EventTopic.EntryDeleted, { id: 3 } as Entry);
+    // @ts-expect-error a topic without a value takes none
+    bus.publish(EventTopic.AppUserLogout, user);
+    // @ts-expect-error a topic with a value needs it
+    bus.publish(EventTopic.AppUserSet);
+    // @ts-expect-error the value must be of the topic's kind
+    bus.publish(EventTopic.CommentDeleted, { id: 1 });
+    // @ts-expect-error an unknown topic is refused
+    bus.on('no:such:topic');
+    const id: Observable<string | number> = bus.on(EventTopic.CommentDeleted);
+    expect(id).toBeTruthy();
   });
 });

@@ -190,7 +190,7 @@ describe('comments, reactions, pins and flags', () => {
     beforeEach(() => {
       heard = [];
       const events = TestBed.inject(EventsService);
-      for (const topic of ['entry:flagged', 'comment:flagged'])
+      for (const topic of ['entry:flagged', 'comment:flagged'] as const)
         events.on(topic).subscribe((v) => heard.push([topic, v]));
     });
 

@@ -1,6 +1,6 @@
 import { EventTopic } from '../bus/event-topic';
 import { AutomatedPrivateMessage, Message } from '../models/message.model';
-import { Entry, EntryContent, Link } from '../models/entry.model';
+import { EntryContent, EntryModel, Link } from '../models/entry.model';
 import { StorageKey, ViewStateKey } from '../storage/storage-key';
 import { ChallengeStatus, EntryTypeHandle } from './entry.constants';
 import { MediaError, MediaLimit, MediaType, MediaUploadTarget } from './media.constants';
@@ -19,7 +19,7 @@ export const AppConstants = {
   EventTopic,
   StorageKey,
   ViewStateKey,
-  Entry,
+  Entry: EntryModel,
   EntryContent,
   Link,
   Message,

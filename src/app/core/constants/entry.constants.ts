@@ -46,3 +46,6 @@ export const FlagReason = {
   Reporting: 'reporting',
 } as const;
 export type FlagReason = (typeof FlagReason)[keyof typeof FlagReason];
+
+/** Put before the text of a video post whose media the server is still processing. */
+export const MEDIA_PROCESSING_PREFIX = 'MEDIA PROCESSING FOR: ';

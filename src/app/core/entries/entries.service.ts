@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 import { EntryTypeHandle } from '../constants/entry.constants';
 import { BackendService } from '../http/backend.service';
 import { QueryParams, QueryValue, pathSegment } from '../http/query-string';
-import { Entry as EntryModel } from '../models/entry.model';
+import { EntryModel } from '../models/entry.model';
 import { JsonApiDocument } from '../models/json-api';
 import { StorageService } from '../storage/storage.service';
 import { ViewStateKey } from '../storage/storage-key';

@@ -16,6 +16,8 @@ import { Team } from '../team/team.model';
 import { User } from '../user/user.model';
 import { UsersService } from '../user/users.service';
 import { Entry, StreamNode } from './entry';
+import { MEDIA_PROCESSING_PREFIX } from '../constants/entry.constants';
+import { sameId } from '../models/json-api';
 
 /**
  * The new-post composer. It belongs to the community stream, which provides
@@ -26,12 +28,6 @@ export const NEW_POST_COMPONENT = new InjectionToken<() => Promise<Type<unknown>
 
 /** Component properties of the new-post modal (a milestone share passes `milestone`, `imageSource`, `entryTypeId`). */
 export type NewEntryModalProps = Record<string, unknown>;
-
-const MEDIA_PROCESSING_PREFIX = 'MEDIA PROCESSING FOR: ';
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
 
 @Injectable({ providedIn: 'root' })
 export class StreamService {

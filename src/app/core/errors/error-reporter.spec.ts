@@ -1,6 +1,8 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ErrorNotifierConfig } from './error-notifier';
-import { ErrorReporter } from './error-reporter';
+import { ErrorReporter, provideErrorReporter } from './error-reporter';
 
 const live = { production: true, projectId: 123456, projectKey: '0123456789abcdef0123456789abcdef' };
 
@@ -175,5 +177,22 @@ describe('ErrorReporter', () => {
       ErrorReporter.exception(circular);
       expect(sent).toEqual(['WasObject:{"a":1,"self":"[Circular]"}']);
     });
+  });
+
+  it('the app error handler reports an uncaught error, cleaned like any other report', () => {
+    TestBed.configureTestingModule({ providers: [provideErrorReporter()] });
+    const handler = TestBed.inject(ErrorHandler);
+    const { sent } = recordingNotifier();
+    ErrorReporter.configure(live);
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    handler.handleError(failedReply());
+    handler.handleError({ password: 'hunter2', code: 7 });
+    expect(JSON.stringify(sent)).not.toContain('hunter2');
+    expect(JSON.stringify(sent)).not.toContain('secret-token-1');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatch(/^WasObject:/);
+    expect(console).toHaveBeenCalledTimes(2);
+    expect(console.mock.calls[0][0]).toBe('ERROR');
+    console.mockRestore();
   });
 });

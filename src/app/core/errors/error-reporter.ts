@@ -1,6 +1,11 @@
-import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
-import { environment } from '../../../environments/environment';
-import { settings } from '../../../environments/settings';
+import {
+  EnvironmentProviders,
+  ErrorHandler,
+  Injectable,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { BUILD_ENVIRONMENT, DEPLOYMENT_SETTINGS } from '../config/config.tokens';
 import { airbrakeNotifier } from './airbrake-notifier';
 import { ErrorNotice, ErrorNotifier, ErrorNotifierFactory } from './error-notifier';
@@ -40,7 +45,8 @@ function wasObject(record: object): string {
  * PINs, bodies or query values.
  */
 export class ErrorReporter {
-  private static settings: ErrorReporterSettings = settingsOf(environment.production, settings.errorNotifier);
+  /** Silent until the app hands over its settings. */
+  private static settings: ErrorReporterSettings = { production: false, projectId: 0, projectKey: '' };
   private static factory: ErrorNotifierFactory = airbrakeNotifier;
   private static notifier: ErrorNotifier | null = null;
 
@@ -80,11 +86,24 @@ export class ErrorReporter {
   }
 }
 
-/** Points the reporter at the notifier settings of this app's configuration tokens. */
+/** Uncaught errors (Angular's own and the window's) go to the reporter, and to the console as before. */
+@Injectable()
+export class ReportingErrorHandler implements ErrorHandler {
+  handleError(error: unknown): void {
+    ErrorReporter.exception(error);
+    // worded as Angular's own handler words it, so whatever watches the console still sees it
+    console.error('ERROR', error);
+  }
+}
+
+/** Points the reporter at the notifier settings of this app's configuration and catches uncaught errors. */
 export function provideErrorReporter(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => {
-    ErrorReporter.configure(
-      settingsOf(inject(BUILD_ENVIRONMENT).production, inject(DEPLOYMENT_SETTINGS).errorNotifier),
-    );
-  });
+  return makeEnvironmentProviders([
+    { provide: ErrorHandler, useClass: ReportingErrorHandler },
+    provideEnvironmentInitializer(() => {
+      ErrorReporter.configure(
+        settingsOf(inject(BUILD_ENVIRONMENT).production, inject(DEPLOYMENT_SETTINGS).errorNotifier),
+      );
+    }),
+  ]);
 }

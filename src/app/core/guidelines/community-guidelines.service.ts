@@ -50,7 +50,7 @@ export class CommunityGuidelinesService {
     return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, { data: guideline });
   }
 
-  destroy<T = any>(id: JsonApiId): Observable<T> {
+  destroy<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
   }
 

@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from, map, switchMap } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
@@ -44,8 +44,6 @@ export class BackendService {
 
   /** Memory copy of the signed-in session, refreshed from the store on every call. */
   accessToken: Session | null = null;
-  /** True while a call is in flight; nothing shows it. */
-  readonly busy = signal(false);
 
   constructor() {
     inject(EventsService)
@@ -53,31 +51,30 @@ export class BackendService {
       .subscribe(() => (this.accessToken = null));
   }
 
-  get<T = any>(path: string, replyType: ReplyType = 'json'): Observable<T> {
+  get<T = unknown>(path: string, replyType: ReplyType = 'json'): Observable<T> {
     return this.request<T>('GET', path, undefined, replyType);
   }
 
-  post<T = any>(path: string, body?: unknown): Observable<T> {
+  post<T = unknown>(path: string, body?: unknown): Observable<T> {
     return this.request<T>('POST', path, body);
   }
 
-  put<T = any>(path: string, body?: unknown): Observable<T> {
+  put<T = unknown>(path: string, body?: unknown): Observable<T> {
     return this.request<T>('PUT', path, body);
   }
 
-  patch<T = any>(path: string, body?: unknown): Observable<T> {
+  patch<T = unknown>(path: string, body?: unknown): Observable<T> {
     return this.request<T>('PATCH', path, body);
   }
 
-  delete<T = any>(path: string): Observable<T> {
+  delete<T = unknown>(path: string): Observable<T> {
     return this.request<T>('DELETE', path);
   }
 
   /** GET whose raw body is returned as it came (files to save or share). */
-  download<T = any>(path: string, replyType: ReplyType = 'json'): Observable<T> {
+  download<T = unknown>(path: string, replyType: ReplyType = 'json'): Observable<T> {
     return defer(() => from(this.getAuthHeaders())).pipe(
       switchMap((session) => {
-        this.busy.set(true);
         return this.http.request('GET', this.apiRoot + path, {
           headers: this.headers(session, false),
           responseType: replyType as 'json',
@@ -102,15 +99,10 @@ export class BackendService {
     return this.accessToken;
   }
 
-  setBusy(flag: boolean): void {
-    this.busy.set(flag);
-  }
-
   private request<T>(verb: Verb, path: string, body?: unknown, replyType: ReplyType = 'json'): Observable<T> {
     const withBody = (verb === 'POST' || verb === 'PUT' || verb === 'PATCH') && body !== undefined;
     return defer(() => from(this.getAuthHeaders())).pipe(
       switchMap((session) => {
-        this.busy.set(true);
         return this.http.request(verb, this.apiRoot + path, {
           headers: this.headers(session, withBody),
           body: withBody ? (verb === 'POST' ? body : JSON.stringify(body)) : undefined,
@@ -123,7 +115,6 @@ export class BackendService {
   }
 
   private handleResponse<T>(body: unknown): T {
-    this.busy.set(false);
     return unwrapReply<T>(body);
   }
 
@@ -140,15 +131,15 @@ export abstract class ApiServiceBase {
   protected abstract readonly backend: BackendService;
   protected abstract readonly basePath: string;
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
-  create<T = any>(body: unknown): Observable<T> {
+  create<T = unknown>(body: unknown): Observable<T> {
     return this.backend.post<T>(this.basePath, body);
   }
 
-  delete<T = any>(id: string | number): Observable<T> {
+  delete<T = unknown>(id: string | number): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${encodeURIComponent(String(id))}`);
   }
 }

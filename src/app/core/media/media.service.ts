@@ -11,7 +11,7 @@ import { IS_NATIVE } from '../platform/browser.tokens';
 import { JsonApiId } from '../models/json-api';
 import { Media, MediaUploadRequest } from './media';
 
-export type UploadCallback = (reply: any) => void;
+export type UploadCallback = (reply: unknown) => void;
 
 /** Targets whose file goes under "photo" in the web form. */
 const WEB_PHOTO_TARGETS: readonly string[] = [

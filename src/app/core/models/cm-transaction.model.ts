@@ -3,6 +3,7 @@ import { JsonApiId, JsonApiModel, attributeOr } from './json-api';
 export interface CmReward {
   id?: JsonApiId;
   name?: string;
+  description?: string;
   image?: string;
   is_physical?: boolean;
   [member: string]: unknown;
@@ -16,6 +17,12 @@ export interface CmTransactionAttributes {
   reward?: CmReward | null;
   claimed?: boolean | null;
   [attribute: string]: unknown;
+}
+
+/** A transaction as read, with its reward. */
+export interface CmTransactionRecord extends CmTransactionAttributes {
+  id: JsonApiId;
+  created_at?: string;
 }
 
 /** One redemption of contingency-management points for a reward. */

@@ -14,14 +14,17 @@ export interface EntryAttributes {
   [attribute: string]: unknown;
 }
 
-/** A post of the community stream or any other entry kind. */
-export class Entry extends JsonApiModel<EntryAttributes> {
+/**
+ * The write model of a post of the community stream or any other entry kind;
+ * an entry as read is `Entry` of the entries service.
+ */
+export class EntryModel extends JsonApiModel<EntryAttributes> {
   constructor(attributes: EntryAttributes = {}, relationships: Relationships = {}) {
     super('entry', attributes, relationships);
   }
 
-  static createModel(): Entry {
-    return new Entry(
+  static createModel(): EntryModel {
+    return new EntryModel(
       {
         status: ChallengeStatus.Open,
         visibility: EntryVisibility.Team,

@@ -1,6 +1,13 @@
 /** Ids as the back end gives them; the staff content editor writes some as decimal text. */
 export type JsonApiId = number | string;
 
+/** Ids from the server and from live events may be numbers or their text form; an empty id matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return (
+    a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b)
+  );
+}
+
 /** What the back end is to do with related records written together with a record. */
 export type RelationshipGroup = 'create' | 'attach' | 'update' | 'sync' | 'detach';
 

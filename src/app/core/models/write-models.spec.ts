@@ -1,6 +1,6 @@
 import { AutomatedPrivateMessage, Message } from './message.model';
 import { CmTransaction } from './cm-transaction.model';
-import { Entry, EntryContent, Link } from './entry.model';
+import { EntryModel, EntryContent, Link } from './entry.model';
 import { FlaggedEntry } from './flagged-entry.model';
 import { MeetingAttendee } from './meeting-attendee.model';
 import { jsonApiDocument } from './json-api';
@@ -14,7 +14,7 @@ describe('write models on the wire', () => {
   it.each([
     [
       'new entry',
-      () => Entry.createModel(),
+      () => EntryModel.createModel(),
       {
         type: 'entry',
         attributes: { status: 'open', visibility: 'team', entry_type_id: null, facility_id: null },
@@ -87,7 +87,7 @@ describe('write models on the wire', () => {
   });
 
   it('writes only the groups in use, items in the order added', () => {
-    const entry = Entry.createModel();
+    const entry = EntryModel.createModel();
     entry.addAttachRelationship({ type: 'media', id: 30, params: { order: 0 } });
     expect(wire(entry)).toMatchObject({ data: { relationships: { attach: [{ type: 'media', id: 30 }] } } });
     expect(Object.keys(entry.relationships!)).toEqual(['attach']);
@@ -120,7 +120,7 @@ describe('write models on the wire', () => {
   });
 
   it('puts a set id into attributes and never at the top level', () => {
-    const entry = Entry.createModel();
+    const entry = EntryModel.createModel();
     expect(Object.prototype.hasOwnProperty.call(entry, 'id')).toBe(false);
     entry.id = 41;
     entry.teamId = 2;
@@ -140,7 +140,11 @@ describe('write models on the wire', () => {
 
 describe('accessor fallbacks', () => {
   it.each([0, false, '', null, undefined])('empty value %j reads as the fallback', (value) => {
-    const entry = new Entry({ status: value as never, team_id: value as never, parent_id: value as never });
+    const entry = new EntryModel({
+      status: value as never,
+      team_id: value as never,
+      parent_id: value as never,
+    });
     const transaction = new CmTransaction({ claimed: value as never, user_id: value as never });
     const message = new Message({ body: value as never });
     const automated = new AutomatedPrivateMessage({ action_type: value as never, cadence: value as never });

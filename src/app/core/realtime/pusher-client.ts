@@ -1,7 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import type { Options } from 'pusher-js';
 
-export type PusherHandler = (data: any, metadata?: unknown) => void;
+/** A channel event's handler; the data is whatever the sender put in the event. */
+export type PusherHandler<T = unknown> = (data: T, metadata?: unknown) => void;
 
 /** The part of a pusher-js channel the app uses. */
 export interface PusherClientChannel {

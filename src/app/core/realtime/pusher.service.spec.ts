@@ -4,9 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { DEPLOYMENT_SETTINGS } from '../config/config.tokens';
-import { BackendService } from '../http/backend.service';
 import { StorageService } from '../storage/storage.service';
-import { TeamsService } from '../team/teams.service';
 import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { settings } from '../../../environments/settings';
 import { FakePusherClient, provideFakePusher } from './fake-pusher-client';
@@ -25,15 +23,11 @@ describe('PusherService', () => {
   let storage: StorageService;
   let events: EventsService;
   let clients: FakePusherClient[];
-  let getCurrentTeam: ReturnType<typeof vi.fn>;
   let ready: number;
 
   function setup({ channel = settings.channel, location }: Setup = {}) {
     const fake = provideFakePusher();
     clients = fake.clients;
-    getCurrentTeam = vi.fn((receiver: (team: unknown) => void) =>
-      receiver({ id: 11, name: 'Morning Group' }),
-    );
     TestBed.configureTestingModule({
       providers: [
         ...provideBackendTesting({
@@ -48,7 +42,6 @@ describe('PusherService', () => {
         }),
         fake.provider,
         { provide: DEPLOYMENT_SETTINGS, useValue: { ...settings, channel } },
-        { provide: TeamsService, useValue: { getCurrent: getCurrentTeam } },
       ],
     });
     service = TestBed.inject(PusherService);
@@ -92,8 +85,6 @@ describe('PusherService', () => {
       expect(clients[0].key).toBe('app-key');
       expect(ready).toBe(1);
       expect(service.pusher).toBe(clients[0]);
-      expect(getCurrentTeam).toHaveBeenCalledTimes(1);
-      expect(service.team).toEqual({ id: 11, name: 'Morning Group' });
     });
 
     it('authorises with the API root and the bearer token of the moment, on WebSocket only, without stats', async () => {
@@ -130,14 +121,12 @@ describe('PusherService', () => {
       expect(channel.mock.calls[0][0].name).toBe('stream_1_11');
     });
 
-    it('clears the busy indicator and does not retry when the settings request fails', async () => {
-      const backend = TestBed.inject(BackendService);
+    it('does not retry when the settings request fails', async () => {
       await storage.set('SESSION', { access_token: 'tok-1' });
       service.init();
       await settle();
       http.expectOne(ENV_URL).flush({ errors: [] }, { status: 500, statusText: 'Server Error' });
       await settle();
-      expect(backend.busy()).toBe(false);
       expect(clients).toHaveLength(0);
       http.expectNone(ENV_URL);
 
@@ -304,7 +293,6 @@ describe('PusherService', () => {
       hold.release();
       expect(clients[1].calls).toEqual(['subscribe private-App.User.101']);
       expect(fresh.active).toBe(true);
-      expect(getCurrentTeam).toHaveBeenCalledTimes(2);
     });
 
     it('opens nothing for settings that arrive after sign-out', async () => {

@@ -4,13 +4,10 @@ import { EventsService } from '../bus/events.service';
 import { DEPLOYMENT_SETTINGS } from '../config/config.tokens';
 import { ConfigurationService } from '../config/configuration.service';
 import { ErrorReporter } from '../errors/error-reporter';
-import { BackendService } from '../http/backend.service';
 import { WINDOW } from '../platform/browser.tokens';
 import { Session, hasAccessToken } from '../session/session';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
-import { Team } from '../team/team.model';
-import { TeamsService } from '../team/teams.service';
 import { ClientEnv, EnvService } from './env.service';
 import {
   PUSHER_CLIENT,
@@ -33,7 +30,8 @@ export interface PusherChannelHold {
   readonly subscribed: boolean;
   /** false once released, or once the connection it belonged to is closed */
   readonly active: boolean;
-  bind(event: string, handler: PusherHandler): this;
+  /** `T` is the shape the event's sender promises; nothing checks it on arrival. */
+  bind<T = unknown>(event: string, handler: PusherHandler<T>): this;
   /** Removes this holder's handlers of that event; other holders keep theirs. */
   unbind(event: string): this;
   /** Removes all of this holder's handlers and gives the channel up. */
@@ -61,10 +59,10 @@ class ChannelHold implements PusherChannelHold {
     return this.live;
   }
 
-  bind(event: string, handler: PusherHandler): this {
+  bind<T = unknown>(event: string, handler: PusherHandler<T>): this {
     if (!this.live) return this;
     // a wrapper of our own, so unbinding never removes another holder's copy of the same function
-    const own: PusherHandler = (data, metadata) => handler(data, metadata);
+    const own: PusherHandler = (data, metadata) => handler(data as T, metadata);
     this.channel.bind(event, own);
     this.bound.push({ event, handler: own });
     return this;
@@ -106,11 +104,9 @@ interface Waiter {
  */
 @Injectable({ providedIn: 'root' })
 export class PusherService {
-  private readonly backend = inject(BackendService);
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly env = inject(EnvService);
-  private readonly teams = inject(TeamsService);
   private readonly config = inject(ConfigurationService);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
   private readonly window = inject(WINDOW);
@@ -118,8 +114,6 @@ export class PusherService {
 
   /** the connection, or null while not connected */
   pusher: PusherClient | null = null;
-  /** the current team, fetched once by `init` */
-  team: Team | null = null;
   /** the connection's state as pusher-js names it ("connecting", "connected", ...) */
   readonly connectionState = signal('disconnected');
 
@@ -131,16 +125,12 @@ export class PusherService {
   private attempt = 0;
 
   constructor() {
-    this.events.on(EventTopic.AppUserLogout).subscribe(() => {
-      this.destroy();
-      this.team = null;
-    });
+    this.events.on(EventTopic.AppUserLogout).subscribe(() => this.destroy());
   }
 
-  /** Connects unless connected or already connecting; fetches the current team once. */
+  /** Connects unless connected or already connecting. */
   init(): void {
     if (!this.pusher && !this.connecting) this.connect();
-    if (!this.team) this.teams.getCurrent((team) => (this.team = team));
   }
 
   /**
@@ -201,7 +191,6 @@ export class PusherService {
       next: (env) => void this.open(attempt, env),
       error: () => {
         if (attempt === this.attempt) this.connecting = false;
-        this.backend.setBusy(false);
       },
     });
   }
@@ -237,8 +226,9 @@ export class PusherService {
     }
     this.connecting = false;
     this.pusher = pusher;
-    pusher.connection.bind('state_change', (states: { current?: string }) => {
-      if (this.pusher === pusher && states?.current) this.connectionState.set(states.current);
+    pusher.connection.bind('state_change', (data) => {
+      const current = (data as { current?: string } | null)?.current;
+      if (this.pusher === pusher && current) this.connectionState.set(current);
     });
     this.events.publish(EventTopic.PusherReady);
     const waiting = this.waiting;

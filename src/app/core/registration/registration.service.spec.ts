@@ -8,7 +8,7 @@ describe('RegistrationService', () => {
     state.useCaseIds = [1];
     state.intentionIds = [2];
     state.confirmation = { invitation: { teams: [] } };
-    state.teams = [{ id: 11 }];
+    state.teams = [{ id: 11, name: 'Morning Group' }];
     state.cancel();
     expect(state).toMatchObject({
       facilityCode: '',
@@ -17,6 +17,6 @@ describe('RegistrationService', () => {
       intentionIds: [],
       confirmation: null,
     });
-    expect(state.teams).toEqual([{ id: 11 }]);
+    expect(state.teams).toEqual([{ id: 11, name: 'Morning Group' }]);
   });
 });

@@ -1,4 +1,8 @@
 import { Injectable } from '@angular/core';
+import { ServerRecord } from '../bus/event-payloads';
+import { FacilityRecord } from '../facility/facility.model';
+import { Team } from '../team/team.model';
+import { User } from '../user/user.model';
 
 /**
  * What the registration wizard collects across its steps, and what a deep link
@@ -8,15 +12,15 @@ import { Injectable } from '@angular/core';
 export class RegistrationService {
   facilityCode = '';
   invitationCode: string | null = null;
-  facility: any = null;
-  useCases: any[] = [];
+  facility: FacilityRecord | null = null;
+  useCases: ServerRecord[] = [];
   useCaseIds: (string | number)[] | null = null;
-  intentions: any[] = [];
+  intentions: ServerRecord[] = [];
   intentionIds: (string | number)[] = [];
-  teams: any[] = [];
-  confirmation: any = null;
-  user: any = null;
-  emailConfirmation: any = null;
+  teams: Team[] = [];
+  confirmation: ServerRecord | null = null;
+  user: User | null = null;
+  emailConfirmation: ServerRecord | null = null;
 
   /** The wizard's cancel: forgets the codes, the choices and the confirmation. */
   cancel(): void {

@@ -11,7 +11,7 @@ export class AnalyticsService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/analytics';
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
@@ -21,7 +21,7 @@ export class AnalyticsService {
     );
   }
 
-  user<T = any>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
+  user<T = unknown>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(
       `${this.basePath}/user/${pathSegment(id)}${this.backend.urlStringFromParamsObject(params)}`,
     );

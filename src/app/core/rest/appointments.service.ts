@@ -12,41 +12,41 @@ export class AppointmentsService {
   private readonly configuration = inject(ConfigurationService);
   readonly basePath = '/api/v1/appointments';
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
-  indexToday<T = any>(params?: QueryParams | null): Observable<T> {
+  indexToday<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(`${this.basePath}/today${this.backend.urlStringFromParamsObject(params)}`);
   }
 
-  lookup<T = any>(id: JsonApiId): Observable<T> {
+  lookup<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.get<T>(`${this.basePath}/${pathSegment(id)}`);
   }
 
-  store<T = any>(body: unknown): Observable<T> {
+  store<T = unknown>(body: unknown): Observable<T> {
     return this.backend.post<T>(this.basePath, body);
   }
 
-  update<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  update<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, body);
   }
 
-  destroy<T = any>(id: JsonApiId): Observable<T> {
+  destroy<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
   }
 
   /** Multipart CSV upload; answers the raw reply body. */
-  import<T = any>(file: File): Observable<T> {
+  import<T = unknown>(file: File): Observable<T> {
     return importCsv<T>(this.backend, this.configuration, this.basePath, file);
   }
 
   /** Asks the back end to reach the KIPU system for this appointment. */
-  pingKipu<T = any>(id: JsonApiId): Observable<T> {
+  pingKipu<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.get<T>(`${this.basePath}/ping/${pathSegment(id)}`);
   }
 
-  sendInformation<T = any>(appointment: { id: JsonApiId }, body: unknown): Observable<T> {
+  sendInformation<T = unknown>(appointment: { id: JsonApiId }, body: unknown): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/${pathSegment(appointment.id)}/send-notification`, body);
   }
 }

@@ -13,11 +13,11 @@ export class AssetsService {
   }
 
   /** One suggested first-post text. */
-  getRandomClickToPost<T = any>(): Observable<T> {
+  getRandomClickToPost<T = unknown>(): Observable<T> {
     return this.backendService.get<T>(`${this.basePath}/click-to-posts/random`);
   }
 
-  getFirstPost<T = any>(): Observable<T> {
+  getFirstPost<T = unknown>(): Observable<T> {
     return this.backendService.get<T>(`${this.basePath}/click-to-posts`);
   }
 }

@@ -10,12 +10,12 @@ export class BlockedUserService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/blocked-users';
 
-  blockUser<T = any>(user_id: JsonApiId): Observable<T> {
+  blockUser<T = unknown>(user_id: JsonApiId): Observable<T> {
     return this.backend.post<T>(this.basePath, { data: { type: 'blocked-user', attributes: { user_id } } });
   }
 
   /** By the blocked user's id, not a block record's. */
-  unblockUser<T = any>(userId: JsonApiId): Observable<T> {
+  unblockUser<T = unknown>(userId: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${pathSegment(userId)}`);
   }
 }

@@ -12,25 +12,25 @@ export class CalendarEventsService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/events';
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
-  lookup<T = any>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
+  lookup<T = unknown>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(
       `${this.basePath}/${pathSegment(id)}${this.backend.urlStringFromParamsObject(params ?? EVENT_INCLUDES)}`,
     );
   }
 
-  store<T = any>(body: unknown): Observable<T> {
+  store<T = unknown>(body: unknown): Observable<T> {
     return this.backend.post<T>(this.basePath, body);
   }
 
-  update<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  update<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, body);
   }
 
-  destroy<T = any>(id: JsonApiId): Observable<T> {
+  destroy<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
   }
 }

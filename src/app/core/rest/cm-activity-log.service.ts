@@ -9,7 +9,7 @@ export class CmActivityLogService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/cm/';
 
-  postActivityLog<T = any>(
+  postActivityLog<T = unknown>(
     action_handle: CmActionHandle,
     entity_id: JsonApiId,
     entity_type: string,

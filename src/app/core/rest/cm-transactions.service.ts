@@ -9,27 +9,27 @@ export class CmTransactionsService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/cm/transactions';
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
-  lookup<T = any>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
+  lookup<T = unknown>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(
       `${this.basePath}/${pathSegment(id)}${this.backend.urlStringFromParamsObject(params)}`,
     );
   }
 
-  create<T = any>(body: unknown): Observable<T> {
+  create<T = unknown>(body: unknown): Observable<T> {
     return this.backend.post<T>(this.basePath, body);
   }
 
   /** Sends the transaction wrapped in `data`. */
-  update<T = any>(transaction: { id: JsonApiId; [member: string]: unknown }): Observable<T> {
+  update<T = unknown>(transaction: { id: JsonApiId; [member: string]: unknown }): Observable<T> {
     return this.backend.put<T>(`${this.basePath}/${pathSegment(transaction.id)}`, { data: transaction });
   }
 
   /** An ordinary JSON request; the reply holds the export. */
-  download<T = any>(params?: QueryParams | null): Observable<T> {
+  download<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(`${this.basePath}/download${this.backend.urlStringFromParamsObject(params)}`);
   }
 }

@@ -7,20 +7,20 @@ export class ConfirmationCodesService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/confirmation-codes';
 
-  confirm<T = any>(code: string): Observable<T> {
+  confirm<T = unknown>(code: string): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/confirm`, {
       data: { attributes: { code, confirming_for: 'registration' } },
     });
   }
 
-  confirmInvite<T = any>(code: string): Observable<T> {
+  confirmInvite<T = unknown>(code: string): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/confirm-invite`, {
       data: { attributes: { code, confirming_for: 'invitation' } },
     });
   }
 
   /** Each member goes only when its argument is given. */
-  confirmReset<T = any>(email?: string | null, phone_number?: string | null): Observable<T> {
+  confirmReset<T = unknown>(email?: string | null, phone_number?: string | null): Observable<T> {
     const attributes: { email?: string; phone_number?: string } = {};
     if (email) attributes.email = email;
     if (phone_number) attributes.phone_number = phone_number;
@@ -28,7 +28,7 @@ export class ConfirmationCodesService {
   }
 
   /** Sends the signed-in user a fresh code. */
-  new<T = any>(): Observable<T> {
+  new<T = unknown>(): Observable<T> {
     return this.backend.post<T>(this.basePath, {});
   }
 }

@@ -18,7 +18,7 @@ export class NoSessionError extends Error {
  * content type itself, so only "Accept" and "Authorization" are sent, and the
  * reply body reaches the caller raw (callers read its `data`).
  */
-export function importCsv<T = any>(
+export function importCsv<T = unknown>(
   backend: BackendService,
   configuration: ConfigurationService,
   basePath: string,

@@ -13,7 +13,7 @@ export class DailySummaryService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/daily-summary';
 
-  index<T = any>(): Observable<T> {
+  index<T = unknown>(): Observable<T> {
     return this.backend.get<T>(
       this.basePath + this.backend.urlStringFromParamsObject({ utc_offset_hours: utcOffsetHours() }),
     );

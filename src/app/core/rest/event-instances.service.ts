@@ -10,7 +10,7 @@ export class EventInstancesService {
   readonly basePath = '/api/v1/event-instances';
 
   /** The instances of one event when its id is given, else all the caller may see. */
-  index<T = any>(params?: QueryParams | null, eventId?: JsonApiId | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null, eventId?: JsonApiId | null): Observable<T> {
     const path =
       eventId !== undefined && eventId !== null && eventId !== ''
         ? `/api/v1/events/${pathSegment(eventId)}/instances`
@@ -18,17 +18,17 @@ export class EventInstancesService {
     return this.backend.get<T>(path + this.backend.urlStringFromParamsObject(params));
   }
 
-  lookup<T = any>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
+  lookup<T = unknown>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(
       `${this.basePath}/${pathSegment(id)}${this.backend.urlStringFromParamsObject(params)}`,
     );
   }
 
-  update<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  update<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, body);
   }
 
-  destroy<T = any>(id: JsonApiId): Observable<T> {
+  destroy<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
   }
 }

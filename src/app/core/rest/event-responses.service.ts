@@ -10,25 +10,25 @@ export class EventResponsesService {
   readonly basePath = '/api/v1/event-responses';
 
   /** Puts `instance_id` into the caller's parameter object (callers read it back afterwards). */
-  index<T = any>(instance_id: JsonApiId, params?: Record<string, QueryValue> | null): Observable<T> {
+  index<T = unknown>(instance_id: JsonApiId, params?: Record<string, QueryValue> | null): Observable<T> {
     const query = params ?? {};
     query['instance_id'] = instance_id;
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(query));
   }
 
-  lookup<T = any>(id: JsonApiId): Observable<T> {
+  lookup<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.get<T>(`${this.basePath}/${pathSegment(id)}?include=user`);
   }
 
-  store<T = any>(body: unknown): Observable<T> {
+  store<T = unknown>(body: unknown): Observable<T> {
     return this.backend.post<T>(this.basePath, body);
   }
 
-  update<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  update<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, body);
   }
 
-  destroy<T = any>(id: JsonApiId): Observable<T> {
+  destroy<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
   }
 }

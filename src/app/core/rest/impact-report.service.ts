@@ -7,11 +7,11 @@ export class ImpactReportService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/impact-report';
 
-  preview<T = any>(params: unknown): Observable<T> {
+  preview<T = unknown>(params: unknown): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/preview`, { data: params });
   }
 
-  generate<T = any>(params: unknown): Observable<T> {
+  generate<T = unknown>(params: unknown): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/generate`, { data: params });
   }
 }

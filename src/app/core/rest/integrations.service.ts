@@ -32,15 +32,15 @@ export class IntegrationsService {
     return this.backend.get<T>(`${this.basePath}/${pathSegment(id)}?include=organization`);
   }
 
-  update<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  update<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, body);
   }
 
-  enable<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  enable<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/${pathSegment(id)}`, body);
   }
 
-  disable<T = any>(id: JsonApiId): Observable<T> {
+  disable<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
   }
 

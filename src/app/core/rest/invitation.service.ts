@@ -13,15 +13,15 @@ export class InvitationService {
   private readonly configuration = inject(ConfigurationService);
   readonly basePath = '/api/v1/invitations';
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
-  getInvitations<T = any>(): Observable<T> {
+  getInvitations<T = unknown>(): Observable<T> {
     return this.backend.get<T>(this.basePath);
   }
 
-  getInvitationsForUser<T = any>(userId: JsonApiId): Observable<T> {
+  getInvitationsForUser<T = unknown>(userId: JsonApiId): Observable<T> {
     return this.backend.get<T>(
       this.basePath +
         this.backend.urlStringFromParamsObject({
@@ -33,30 +33,30 @@ export class InvitationService {
     );
   }
 
-  getPendingInvitations<T = any>(): Observable<T> {
+  getPendingInvitations<T = unknown>(): Observable<T> {
     return this.backend.get<T>(
       this.basePath + this.backend.urlStringFromParamsObject({ 'filter[reminders_sent]': 0 }),
     );
   }
 
-  acceptInvitation<T = any>(id: JsonApiId): Observable<T> {
+  acceptInvitation<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/${pathSegment(id)}/accept`, {});
   }
 
-  rejectInvitation<T = any>(id: JsonApiId): Observable<T> {
+  rejectInvitation<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/${pathSegment(id)}/reject`, {});
   }
 
-  deleteInvitationById<T = any>(id: JsonApiId): Observable<T> {
+  deleteInvitationById<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
   }
 
-  create<T = any>(body: unknown): Observable<T> {
+  create<T = unknown>(body: unknown): Observable<T> {
     return this.backend.post<T>(this.basePath, body);
   }
 
   /** An invitation goes out by one channel: e-mail when one is given, else text message. */
-  createInvitation<T = any>(form: InvitationForm): Observable<T> {
+  createInvitation<T = unknown>(form: InvitationForm): Observable<T> {
     const { team_id, email, phone_number, external_id, began_treatment_at, left_treatment_at } = form;
     let body: object = {};
     if (phone_number) {
@@ -79,7 +79,7 @@ export class InvitationService {
   }
 
   /** Looks for an invitation by e-mail and/or phone number (e-mail first). */
-  find<T = any>(email?: string | null, phone_number?: string | null): Observable<T> {
+  find<T = unknown>(email?: string | null, phone_number?: string | null): Observable<T> {
     const params: Record<string, string> = {};
     if (email) params['email'] = email;
     if (phone_number) params['phone_number'] = phone_number;
@@ -87,7 +87,7 @@ export class InvitationService {
   }
 
   /** Multipart CSV upload; answers the raw reply body. */
-  importFromCsv<T = any>(file: File): Observable<T> {
+  importFromCsv<T = unknown>(file: File): Observable<T> {
     return importCsv<T>(this.backend, this.configuration, this.basePath, file);
   }
 }

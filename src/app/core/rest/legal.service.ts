@@ -12,7 +12,7 @@ export class LegalService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/legal';
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 

@@ -9,19 +9,19 @@ export class LinksService {
   readonly backendService = inject(BackendService);
   readonly basePath = '/api/v1/links';
 
-  create<T = any>(url: string): Observable<T> {
+  create<T = unknown>(url: string): Observable<T> {
     return this.backendService.post<T>(this.basePath, { data: { type: 'link', attributes: { url } } });
   }
 
-  destroy<T = any>(id: JsonApiId): Observable<T> {
+  destroy<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backendService.delete<T>(`${this.basePath}/${pathSegment(id)}`);
   }
 
-  refreshLinkPreview<T = any>(id: JsonApiId): Observable<T> {
+  refreshLinkPreview<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backendService.get<T>(`${this.basePath}/${pathSegment(id)}/refresh`);
   }
 
-  lookup<T = any>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
+  lookup<T = unknown>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
     return this.backendService.get<T>(
       `${this.basePath}/${pathSegment(id)}${this.backendService.urlStringFromParamsObject(params)}`,
     );

@@ -26,7 +26,7 @@ export class LocationService {
     return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, body);
   }
 
-  destroy<T = any>(id: JsonApiId): Observable<T> {
+  destroy<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
   }
 }

@@ -10,21 +10,21 @@ export class MeetingAttendeesService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/meeting-attendees';
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
-  lookup<T = any>(id: JsonApiId): Observable<T> {
+  lookup<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.get<T>(`${this.basePath}/${pathSegment(id)}`);
   }
 
   /** Sends the attendee wrapped in `data`. */
-  store<T = any>(attendee: MeetingAttendee | object): Observable<T> {
+  store<T = unknown>(attendee: MeetingAttendee | object): Observable<T> {
     return this.backend.post<T>(this.basePath, { data: attendee });
   }
 
   /** An ordinary JSON request; the reply holds the export. */
-  getCSVFile<T = any>(params?: QueryParams | null): Observable<T> {
+  getCSVFile<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(`${this.basePath}/download${this.backend.urlStringFromParamsObject(params)}`);
   }
 }

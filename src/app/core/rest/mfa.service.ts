@@ -8,19 +8,19 @@ export class MfaService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/mfa';
 
-  verify<T = any>(data: unknown): Observable<T> {
+  verify<T = unknown>(data: unknown): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/verify`, { data });
   }
 
-  register<T = any>(data: unknown): Observable<T> {
+  register<T = unknown>(data: unknown): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/register`, { data });
   }
 
-  resendToken<T = any>(user_id: JsonApiId): Observable<T> {
+  resendToken<T = unknown>(user_id: JsonApiId): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/resend-token`, { data: { user_id } });
   }
 
-  disableWithRecovery<T = any>(data: unknown): Observable<T> {
+  disableWithRecovery<T = unknown>(data: unknown): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/recovery`, { data });
   }
 }

@@ -10,24 +10,24 @@ export class NotesService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1';
 
-  storeNote<T = any>(notableId: JsonApiId, notableType: string, body: string): Observable<T> {
+  storeNote<T = unknown>(notableId: JsonApiId, notableType: string, body: string): Observable<T> {
     return this.backend.post<T>(this.notesOf(notableId, notableType), { data: { attributes: { body } } });
   }
 
-  getNote<T = any>(notableId: JsonApiId, notableType: string): Observable<T> {
+  getNote<T = unknown>(notableId: JsonApiId, notableType: string): Observable<T> {
     return this.backend.get<T>(
       this.notesOf(notableId, notableType) +
         this.backend.urlStringFromParamsObject({ include: 'author', 'fields[author]': 'id,name' }),
     );
   }
 
-  updateNote<T = any>(id: JsonApiId, body: string): Observable<T> {
+  updateNote<T = unknown>(id: JsonApiId, body: string): Observable<T> {
     return this.backend.put<T>(`${this.basePath}/notes/${pathSegment(id)}`, {
       data: { attributes: { body } },
     });
   }
 
-  deleteNote<T = any>(id: JsonApiId): Observable<T> {
+  deleteNote<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/notes/${pathSegment(id)}`);
   }
 

@@ -10,7 +10,7 @@ export class SearchService {
   readonly extendedPath = '/api/v1/search-extended';
 
   /** With `params`, the text is put into the caller's object as `q`, which keeps it afterwards. */
-  query<T = any>(
+  query<T = unknown>(
     resource: string,
     q: string,
     params?: Record<string, QueryValue> | null,

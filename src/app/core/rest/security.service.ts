@@ -16,7 +16,7 @@ export class SecurityService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/security';
 
-  changePassword<T = any>(
+  changePassword<T = unknown>(
     current_password: string,
     password: string,
     password_confirmation: string,
@@ -37,17 +37,17 @@ export class SecurityService {
     });
   }
 
-  checkPassword<T = any>(current_password: string, user_id: JsonApiId): Observable<T> {
+  checkPassword<T = unknown>(current_password: string, user_id: JsonApiId): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/check-password`, {
       data: { attributes: { current_password, user_id } },
     });
   }
 
-  forgotPassword<T = any>(email: string): Observable<T> {
+  forgotPassword<T = unknown>(email: string): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/password/email`, { email });
   }
 
-  resetPassword<T = any>(
+  resetPassword<T = unknown>(
     email: string,
     token: string,
     password: string,

@@ -8,7 +8,7 @@ export class SupportService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/support-messages';
 
-  createSupport<T = any>(
+  createSupport<T = unknown>(
     from: string,
     subject: string,
     message: string,

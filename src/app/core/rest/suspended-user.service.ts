@@ -10,11 +10,11 @@ export class SuspendedUserService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/suspended-users';
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
-  suspendUser<T = any>(
+  suspendUser<T = unknown>(
     user_id: JsonApiId,
     reason: string,
     reason_description?: string | null,
@@ -25,7 +25,7 @@ export class SuspendedUserService {
   }
 
   /** By the suspended user's id, not a suspension record's. */
-  revokeSuspension<T = any>(user_id: JsonApiId): Observable<T> {
+  revokeSuspension<T = unknown>(user_id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${pathSegment(user_id)}`);
   }
 }

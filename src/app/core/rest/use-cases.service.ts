@@ -9,12 +9,12 @@ export class UseCasesService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/use-cases';
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
   /** Sends `data` wrapped. */
-  update<T = any>(id: JsonApiId, data: unknown): Observable<T> {
+  update<T = unknown>(id: JsonApiId, data: unknown): Observable<T> {
     return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, { data });
   }
 }

@@ -9,7 +9,7 @@ export class UserCarePlanDropTaskService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/user-journey-tasks';
 
-  completed<T = any>(taskId: JsonApiId, isComplete: boolean): Observable<T> {
+  completed<T = unknown>(taskId: JsonApiId, isComplete: boolean): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/${pathSegment(taskId)}/complete`, { isComplete });
   }
 }

@@ -27,7 +27,7 @@ export class UserListService {
     return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}?include=users`, body);
   }
 
-  destroy<T = any>(id: JsonApiId): Observable<T> {
+  destroy<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
   }
 

@@ -8,7 +8,7 @@ export class UserMilestonesService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/user-milestones';
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 }

@@ -9,15 +9,15 @@ export class ZoomUsersService {
   readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/zoom/users';
 
-  index<T = any>(params?: QueryParams | null): Observable<T> {
+  index<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
-  getTokensForUser<T = any>(id: JsonApiId): Observable<T> {
+  getTokensForUser<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.get<T>(`${this.basePath}/${pathSegment(id)}/token`);
   }
 
-  getJWTForUser<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  getJWTForUser<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.post<T>(`${this.basePath}/${pathSegment(id)}/jwt`, body);
   }
 }

@@ -73,7 +73,7 @@ export class SurveysService {
     return this.backend.put<T>(`${this.surveysPath}/${pathSegment(id)}`, body);
   }
 
-  destroySurvey<T = any>(id: JsonApiId): Observable<T> {
+  destroySurvey<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.surveysPath}/${pathSegment(id)}`);
   }
 
@@ -89,43 +89,43 @@ export class SurveysService {
     return this.backend.get<T>(this.questionTypesPath);
   }
 
-  getQuestions<T = any>(surveyId: JsonApiId, params?: QueryParams | null): Observable<T> {
+  getQuestions<T = unknown>(surveyId: JsonApiId, params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(`${this.survey(surveyId)}/questions${this.query(params)}`);
   }
 
-  createQuestion<T = any>(surveyId: JsonApiId, body: unknown): Observable<T> {
+  createQuestion<T = unknown>(surveyId: JsonApiId, body: unknown): Observable<T> {
     return this.backend.post<T>(`${this.survey(surveyId)}/questions`, body);
   }
 
-  updateQuestion<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  updateQuestion<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.put<T>(`${this.questionsPath}/${pathSegment(id)}`, body);
   }
 
-  destroyQuestion<T = any>(id: JsonApiId): Observable<T> {
+  destroyQuestion<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.questionsPath}/${pathSegment(id)}`);
   }
 
-  getResponses<T = any>(surveyId: JsonApiId, params?: QueryParams | null): Observable<T> {
+  getResponses<T = unknown>(surveyId: JsonApiId, params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(`${this.survey(surveyId)}/responses${this.query(params)}`);
   }
 
-  getResponsesForQuestion<T = any>(surveyId: JsonApiId, questionId: JsonApiId): Observable<T> {
+  getResponsesForQuestion<T = unknown>(surveyId: JsonApiId, questionId: JsonApiId): Observable<T> {
     return this.backend.get<T>(`${this.survey(surveyId)}/questions/${pathSegment(questionId)}/responses`);
   }
 
-  createResponse<T = any>(surveyId: JsonApiId, body: unknown): Observable<T> {
+  createResponse<T = unknown>(surveyId: JsonApiId, body: unknown): Observable<T> {
     return this.backend.post<T>(`${this.survey(surveyId)}/responses`, body);
   }
 
-  createResponseForInvitation<T = any>(surveyId: JsonApiId, body: unknown): Observable<T> {
+  createResponseForInvitation<T = unknown>(surveyId: JsonApiId, body: unknown): Observable<T> {
     return this.backend.post<T>(`${this.survey(surveyId)}/invitation-responses`, body);
   }
 
-  updateResponse<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  updateResponse<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.put<T>(`${this.responsesPath}/${pathSegment(id)}`, body);
   }
 
-  updateResponseForInvitation<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  updateResponseForInvitation<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.put<T>(`${this.invitationResponsesPath}/${pathSegment(id)}`, body);
   }
 
@@ -142,19 +142,19 @@ export class SurveysService {
     return this.backend.download<string>(path + this.query(params), 'text');
   }
 
-  getInstances<T = any>(surveyId: JsonApiId, params?: QueryParams | null): Observable<T> {
+  getInstances<T = unknown>(surveyId: JsonApiId, params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(`${this.survey(surveyId)}/instances${this.query(params)}`);
   }
 
-  showInstance<T = any>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
+  showInstance<T = unknown>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(`${this.surveysPath}/instances/${pathSegment(id)}${this.query(params)}`);
   }
 
-  createInstance<T = any>(surveyId: JsonApiId, body: unknown): Observable<T> {
+  createInstance<T = unknown>(surveyId: JsonApiId, body: unknown): Observable<T> {
     return this.backend.post<T>(`${this.survey(surveyId)}/instances`, body);
   }
 
-  createInstanceForInvitation<T = any>(surveyId: JsonApiId, invitationId: JsonApiId): Observable<T> {
+  createInstanceForInvitation<T = unknown>(surveyId: JsonApiId, invitationId: JsonApiId): Observable<T> {
     return this.backend.post<T>(
       `${this.survey(surveyId)}/invitation-instance/${pathSegment(invitationId)}`,
       [],
@@ -162,51 +162,51 @@ export class SurveysService {
   }
 
   /** A close sends {data: {attributes: {ending_at}}}. */
-  updateInstance<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  updateInstance<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.put<T>(`${this.surveysPath}/instances/${pathSegment(id)}`, body);
   }
 
-  deleteInstance<T = any>(id: JsonApiId): Observable<T> {
+  deleteInstance<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.surveysPath}/instances/${pathSegment(id)}`);
   }
 
-  indexCadences<T = any>(params?: QueryParams | null): Observable<T> {
+  indexCadences<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.cadencesPath + this.query(params));
   }
 
-  lookupCadences<T = any>(id: JsonApiId): Observable<T> {
+  lookupCadences<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.get<T>(`${this.cadencesPath}/${pathSegment(id)}`);
   }
 
-  storeCadences<T = any>(body: unknown): Observable<T> {
+  storeCadences<T = unknown>(body: unknown): Observable<T> {
     return this.backend.post<T>(this.cadencesPath, body);
   }
 
-  updateCadences<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  updateCadences<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.put<T>(`${this.cadencesPath}/${pathSegment(id)}`, body);
   }
 
-  destroyCadences<T = any>(id: JsonApiId): Observable<T> {
+  destroyCadences<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.cadencesPath}/${pathSegment(id)}`);
   }
 
-  indexNotifications<T = any>(params?: QueryParams | null): Observable<T> {
+  indexNotifications<T = unknown>(params?: QueryParams | null): Observable<T> {
     return this.backend.get<T>(this.notificationsPath + this.query(params));
   }
 
-  lookupNotifications<T = any>(id: JsonApiId): Observable<T> {
+  lookupNotifications<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.get<T>(`${this.notificationsPath}/${pathSegment(id)}`);
   }
 
-  storeNotifications<T = any>(body: unknown): Observable<T> {
+  storeNotifications<T = unknown>(body: unknown): Observable<T> {
     return this.backend.post<T>(this.notificationsPath, body);
   }
 
-  updateNotifications<T = any>(id: JsonApiId, body: unknown): Observable<T> {
+  updateNotifications<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
     return this.backend.put<T>(`${this.notificationsPath}/${pathSegment(id)}`, body);
   }
 
-  destroyNotifications<T = any>(id: JsonApiId): Observable<T> {
+  destroyNotifications<T = unknown>(id: JsonApiId): Observable<T> {
     return this.backend.delete<T>(`${this.notificationsPath}/${pathSegment(id)}`);
   }
 

@@ -2,7 +2,6 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../errors/error-reporter';
-import { BackendService } from '../http/backend.service';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
 import { expectColdCall, expectRequest, provideBackendTesting, settle } from '../testing/backend-testing';
@@ -155,14 +154,12 @@ describe('TeamsService', () => {
       expect(reported).not.toHaveBeenCalled();
     });
 
-    it('hands the team to a receiver, and on failure never calls it and clears the busy flag', async () => {
-      const backend = TestBed.inject(BackendService);
+    it('hands the team to a receiver, and on failure never calls it', async () => {
       const receiver = vi.fn();
       service.getCurrent(receiver);
       (await expectRequest('GET', `${API}/current`)).flush({}, { status: 500, statusText: 'x' });
       await settle(20);
       expect(receiver).not.toHaveBeenCalled();
-      expect(backend.busy()).toBe(false);
 
       service.getCurrent(receiver);
       (await expectRequest('GET', `${API}/current`)).flush({ data: evening });

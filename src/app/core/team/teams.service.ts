@@ -69,7 +69,7 @@ export class TeamsService {
         (team) => {
           if (team) receiver(team);
         },
-        () => this.backend.setBusy(false),
+        () => undefined,
       )
       .catch((error: unknown) => ErrorReporter.exception(error));
   }

@@ -23,7 +23,8 @@ import { DialogBoxBodyComponent } from './dialog-box-body.component';
 import { DialogButtonComponent } from './dialog-button.component';
 
 /** The operation a dialog runs on confirmation: the form's value in, a one-shot request out. */
-export type DialogRequest = (value: any) => Observable<unknown>;
+// written as a method so that a request taking the form's own value type fits
+export type DialogRequest = { send(value: unknown): Observable<unknown> }['send'];
 
 /**
  * A small modal declared in place: an `ion-title`, `dialog-button`s and a body (usually a form).
@@ -44,7 +45,7 @@ export class DialogBoxComponent implements AfterContentInit, OnDestroy {
   /** Pages switch the backdrop off with the text "false". */
   readonly backdrop = input(true, { alias: 'backdropDismiss', transform: booleanAttribute });
 
-  readonly onClose = output<any>();
+  readonly onClose = output<unknown>();
   readonly onClosed = output<void>();
   readonly onCancel = output<void>();
   readonly onOpen = output<void>();

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
 import { GateService } from '../../core/gate/gate.service';
@@ -5,7 +6,9 @@ import { AuthService } from '../../core/session/auth.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { AuthGuard } from './auth.guard';
+import { AppRoutes } from '../../app.routes';
 import { DashboardGuard } from './dashboard.guard';
+import { inOrder } from './in-order';
 import { RegisterWizardGuard } from './register-wizard.guard';
 import { ZoomLoadGuard } from './zoom-load.guard';
 
@@ -133,5 +136,58 @@ describe('DashboardGuard', () => {
   ])('session %j with grants %j gives %s', async (session, grants, expected) => {
     const router = setup(session, member, grants);
     expect(asText(router, await TestBed.inject(DashboardGuard).canActivate())).toBe(expected);
+  });
+});
+
+describe('guards in order', () => {
+  /** A guard class whose answer the test settles by hand, recording when it started. */
+  function controlled(name: string, started: string[]) {
+    let answer!: (value: boolean | UrlTree) => void;
+    const settled = new Promise<boolean | UrlTree>((resolve) => (answer = resolve));
+    @Injectable({ providedIn: 'root' })
+    class Controlled {
+      canActivate() {
+        started.push(name);
+        return settled;
+      }
+    }
+    return { guard: Controlled, answer: (value: boolean | UrlTree) => answer(value) };
+  }
+
+  it('starts each guard only once the one before has allowed, and stops at the first refusal', async () => {
+    const started: string[] = [];
+    const first = controlled('first', started);
+    const second = controlled('second', started);
+    const third = controlled('third', started);
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
+    const check = TestBed.runInInjectionContext(() =>
+      inOrder(first.guard, second.guard, third.guard)({} as ActivatedRouteSnapshot, target('/home')),
+    ) as Promise<boolean | UrlTree>;
+    await Promise.resolve();
+    expect(started).toEqual(['first']);
+    first.answer(true);
+    await new Promise((r) => setTimeout(r));
+    expect(started).toEqual(['first', 'second']);
+    const elsewhere = TestBed.inject(Router).parseUrl('/complete-profile');
+    second.answer(elsewhere);
+    expect(await check).toBe(elsewhere);
+    expect(started).toEqual(['first', 'second']);
+  });
+
+  it('a visitor opening the start page goes to the wizard without a user lookup', async () => {
+    const getCurrentUser = vi.fn(async () => member);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(AppRoutes),
+        { provide: AuthService, useValue: { getAuthenticatedSession: async () => null } },
+        { provide: UsersService, useValue: { getCurrentUser } },
+      ],
+    });
+    const router = TestBed.inject(Router);
+    for (const url of ['/', '/stream', '/no-such-page']) {
+      await router.navigateByUrl(url);
+      expect(router.url).toBe('/register-wizard');
+    }
+    expect(getCurrentUser).not.toHaveBeenCalled();
   });
 });

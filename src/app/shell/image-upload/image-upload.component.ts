@@ -12,6 +12,7 @@ import { IonButton } from '@ionic-direct/directives/ion-button';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventsService } from '../../core/bus/events.service';
+import { ImageUploadTopic, ServerRecord } from '../../core/bus/event-payloads';
 import { MediaUploadTarget } from '../../core/constants/media.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { MediaService } from '../../core/media/media.service';
@@ -107,7 +108,7 @@ export const UPLOAD_FAILED_MESSAGE = 'Error while uploading file';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageUploadComponent {
-  readonly eventKey = input<string>();
+  readonly eventKey = input<ImageUploadTopic>();
   readonly uploadFrom = input<MediaUploadTarget | string>(MediaUploadTarget.Post);
   readonly uploadPath = input<string | null | undefined>();
   readonly displayLoading = input(true);
@@ -139,7 +140,8 @@ export class ImageUploadComponent {
   generateFileFromHtmlInput(file: File): void {
     const reader = new FileReader();
     reader.onload = () => {
-      this.events.publish(`${this.eventKey()}:started`, reader.result);
+      const topic = this.eventKey();
+      if (topic && typeof reader.result === 'string') this.events.publish(`${topic}:started`, reader.result);
       this.doUpload(file, file.name);
     };
     reader.onerror = () => {
@@ -154,8 +156,9 @@ export class ImageUploadComponent {
     this.media.uploadImage(this.uploadPath() ?? null, this.uploadFrom(), file, name, (reply: unknown) => {
       this.response.emit(reply ?? undefined);
       void this.closeLoading(indicator);
+      const topic = this.eventKey();
       if (reply) {
-        this.events.publish(this.eventKey() ?? '', reply);
+        if (topic) this.events.publish(topic, reply as ServerRecord);
       } else {
         void this.tovendal.alert(UPLOAD_FAILED_MESSAGE);
       }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
+import { Topic } from '../../core/bus/event-payloads';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { FacilityRecord } from '../../core/facility/facility.model';
@@ -62,8 +63,8 @@ async function setup({ native = true, current = facility(true) as FacilityRecord
   const pins = TestBed.inject(PinStoreService);
   const storage = TestBed.inject(StorageService);
   await service.init();
-  const publish = async (topic: string, value?: unknown) => {
-    events.publish(topic, value);
+  const publish = async (topic: Topic, value?: unknown) => {
+    (events.publish as (topic: Topic, value?: unknown) => void)(topic, value);
     await flush();
   };
   return { service, events, pins, storage, platform, opened, facilities, publish };

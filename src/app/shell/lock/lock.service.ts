@@ -3,6 +3,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Subscription } from 'rxjs';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
+import { PayloadOf, Topic } from '../../core/bus/event-payloads';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Facility, FacilityRecord } from '../../core/facility/facility.model';
@@ -83,27 +84,27 @@ export class LockService implements OnDestroy {
   registerEventListeners(): void {
     if (this.listening) return;
     this.listening = true;
-    const on = <T>(topic: string, handler: (value: T) => void) =>
-      this.subscriptions.add(this.events.on<T>(topic).subscribe(handler));
+    const on = <K extends Topic>(topic: K, handler: (value: PayloadOf<K>) => void) =>
+      this.subscriptions.add(this.events.on(topic).subscribe(handler));
 
-    on<User | null | undefined>(EventTopic.AppBoot, (user) => {
+    on(EventTopic.AppBoot, (user) => {
       this.user = user ?? null;
       if (this.passcodeEnabled) void this.presentLockScreen();
     });
-    on<FacilityRecord | null | undefined>(EventTopic.FacilityUpdated, (facility) => {
+    on(EventTopic.FacilityUpdated, (facility) => {
       if (facility) this.facility = facility;
       void this.setPasscodeEnabled();
     });
-    on<User | null | undefined>(EventTopic.AppUserLogin, (user) => {
+    on(EventTopic.AppUserLogin, (user) => {
       // a facility switch announces a login without a user: the signed-in user stays the same
       if (user) this.user = user;
       if (this.passcodeEnabled) void this.askForMissingPin();
     });
-    on<User | null | undefined>(EventTopic.AppUserUpdated, (user) => {
+    on(EventTopic.AppUserUpdated, (user) => {
       if (user) this.user = user;
     });
     on(EventTopic.AppUserLogout, () => (this.user = null));
-    on<User | null | undefined>(EventTopic.AppUserRegistered, (user) => {
+    on(EventTopic.AppUserRegistered, (user) => {
       this.user = user ?? null;
       if (this.passcodeEnabled) void this.presentSetPinScreen(false);
     });

@@ -208,7 +208,7 @@ describe('MenuBadgesService', () => {
     });
 
     it('recounts events on "event:responded" and refetches notifications on "app:resume"', async () => {
-      events.publish(EventTopic.EventResponded);
+      events.publish(EventTopic.EventResponded, { id: 1 });
       events.publish(EventTopic.AppResume);
       await settle();
       pending('/api/v1/event-instances').flush({ data: [{ id: 1 }] });

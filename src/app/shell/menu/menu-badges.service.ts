@@ -4,6 +4,7 @@ import { addDays, format } from 'date-fns';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
+import { Topic } from '../../core/bus/event-payloads';
 import { EntryTypeHandle } from '../../core/constants/entry.constants';
 import { countOf } from '../../core/entries/entries.service';
 import { EntriesService } from '../../core/entries/entries.service';
@@ -77,7 +78,7 @@ export class MenuBadgesService {
   private readyListener: Subscription | null = null;
 
   constructor() {
-    const on = (topic: string, handler: () => void) =>
+    const on = (topic: Topic, handler: () => void) =>
       this.events.on(topic).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(handler);
     on(EventTopic.NotificationsRead, () => this.set('notifications', 0));
     on(EventTopic.QALoaded, () => this.set('questions', 0));

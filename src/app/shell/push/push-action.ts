@@ -41,8 +41,4 @@ export interface PushNotificationPayload {
   [member: string]: unknown;
 }
 
-/** The value of "push:tapped": the page to open and the state handed to it. */
-export interface PushTap {
-  redirectTo: string;
-  pageData: Record<string, unknown> | null;
-}
+export type { PushTap } from '../../core/bus/event-payloads';

@@ -40,7 +40,7 @@ function setup({ native = true, grants = false, restrictions = [] }: Setup = {})
   ]);
   const taps: PushTap[] = [];
   TestBed.inject(EventsService)
-    .on<PushTap>(EventTopic.PushTapped)
+    .on(EventTopic.PushTapped)
     .subscribe((tap) => taps.push(tap));
   return { service: TestBed.inject(PushService), push, platform, ga, gate, http, taps };
 }

@@ -16,7 +16,7 @@ import { RESOURCE_SEARCH_TEMPLATE, ResourceSearchComponent } from './resource-se
   template: RESOURCE_SEARCH_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ResourceSearchConversationsComponent<T = any>
+export class ResourceSearchConversationsComponent<T = unknown>
   extends ResourceSearchComponent<T>
   implements OnInit
 {

@@ -63,7 +63,8 @@ class MembersPageComponent {
     this.stream.set(this.backend.get<Member[]>('/api/v1/users' + urlStringFromParamsObject(query)));
   }
 
-  titled(members: Member[]): void {
+  titled(found: unknown[]): void {
+    const members = found as Member[];
     for (const member of members) member.title = `${member.name} (#${member.id})`;
   }
 

@@ -61,7 +61,7 @@ export const STAFF_SEARCH_DEBOUNCE_MS = 750;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ResourceSearchInputComponent<T = any> implements AfterViewInit, OnDestroy {
+export class ResourceSearchInputComponent<T = unknown> implements AfterViewInit, OnDestroy {
   readonly resource = input<string>();
   readonly placeholder = input<string | null | undefined>();
   readonly params = input<Readonly<Record<string, QueryValue>> | null | undefined>({});

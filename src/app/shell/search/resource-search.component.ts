@@ -40,7 +40,7 @@ export const RESOURCE_SEARCH_TEMPLATE = `
   template: RESOURCE_SEARCH_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ResourceSearchComponent<T = any> implements OnDestroy {
+export class ResourceSearchComponent<T = unknown> implements OnDestroy {
   readonly placeholder = input('Search');
   readonly searchableResource = input<string>();
   // the field's own native "search" events are stopped inside, so a page's (search) hears only results

@@ -82,7 +82,7 @@ interface HeldIndicator {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardItemListComponent<T = any> implements OnDestroy {
+export class DashboardItemListComponent<T = unknown> implements OnDestroy {
   readonly limit = input<number | null | undefined>();
   readonly spinner = input(false);
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the element's public event name

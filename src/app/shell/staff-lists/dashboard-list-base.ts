@@ -28,7 +28,7 @@ interface HeldIndicator {
  * supplies `loadItems` (normally through `loadPage`) and its bus listeners.
  */
 @Directive()
-export abstract class DashboardListBase<T = any> implements OnInit {
+export abstract class DashboardListBase<T = unknown> implements OnInit {
   items = signal<T[]>([]);
   itemLimit = 20;
   loadingSpinner: HeldIndicator | undefined;
@@ -172,7 +172,10 @@ export abstract class DashboardListBase<T = any> implements OnInit {
 
 /** A staff list whose first load runs under a full-screen indicator and that ends its subscriptions on `unsub`. */
 @Directive()
-export abstract class DashboardLoadingListBase<T = any> extends DashboardListBase<T> implements OnDestroy {
+export abstract class DashboardLoadingListBase<T = unknown>
+  extends DashboardListBase<T>
+  implements OnDestroy
+{
   readonly unsub = new Subject<void>();
   private ended = false;
 

@@ -18,6 +18,7 @@ import { Role } from '../../core/gate/role.model';
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { UsersService } from '../../core/user/users.service';
+import { sameId } from '../../core/models/json-api';
 
 type TeamId = Team['id'];
 
@@ -26,10 +27,6 @@ export const NO_TEAM: Team = { id: '', name: 'None' };
 
 /** A role record as the roles reply gives it: its team on the record or in its pivot. */
 type RoleRecord = Role & { team_id?: TeamId | null };
-
-function sameId(a: TeamId | null | undefined, b: TeamId | null | undefined): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
 
 /** Picks one of the teams the user may act on, or none. */
 @Component({

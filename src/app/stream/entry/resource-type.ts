@@ -12,12 +12,7 @@ export const ResourceType = {
 } as const satisfies Record<string, ResourceTypeMember>;
 export type ResourceType = (typeof ResourceType)[keyof typeof ResourceType];
 
-/** Ids from the server and from live events may be numbers or their text form. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return (
-    a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b)
-  );
-}
+export { sameId } from '../../core/models/json-api';
 
 /** The route of a record's own page ("single-entry", "single-anniversary", ...). */
 export function ownPageRoute(type: ResourceTypeMember): string {

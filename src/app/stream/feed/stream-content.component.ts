@@ -24,6 +24,7 @@ import { Observable } from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
+import { CompletableEvent, PayloadOf, Topic } from '../../core/bus/event-payloads';
 import { PinnedService } from '../../core/comments/pinned.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { EntriesService } from '../../core/entries/entries.service';
@@ -43,6 +44,7 @@ import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { ListFailureComponent } from '../../shell/list-failure/list-failure.component';
 import { EntryComponent } from '../entry/entry-card/entry.component';
+import { sameId } from '../../core/models/json-api';
 import { StreamNewPostComponent } from '../new-post-prompt/stream-new-post.component';
 import {
   STREAM_PAGE_SIZE,
@@ -57,10 +59,7 @@ import {
 /** The team filter popover's component; the feed opens whatever is provided here. */
 export const STREAM_FILTER_COMPONENT = new InjectionToken<Type<unknown>>('STREAM_FILTER_COMPONENT');
 
-/** A pull-to-refresh or infinite-scroll event whose control waits to be completed. */
-export interface CompletableEvent {
-  target?: { complete?: () => unknown } | null;
-}
+export type { CompletableEvent } from '../../core/bus/event-payloads';
 
 /** Delay before a feed binds its team channels again after "stream:loaded". */
 export const PUSHER_REBIND_DELAY_MS = 1000;
@@ -80,10 +79,6 @@ interface StreamRow {
 function completeEvent(event: CompletableEvent | false | null | undefined): void {
   const target = event ? event.target : null;
   if (typeof target?.complete === 'function') target.complete();
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
 
 /** The community stream: pages by a time cursor, the pinned entry, filters and live posts. */
@@ -389,32 +384,28 @@ export class StreamContentComponent implements OnInit {
   }
 
   initAllEvents(): void {
-    const on = <T>(topic: string, handler: (value: T) => void) =>
+    const on = <K extends Topic>(topic: K, handler: (value: PayloadOf<K>) => void) =>
       this.events
-        .on<T>(topic)
+        .on(topic)
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((value) => handler(value));
-    on<{ event?: CompletableEvent | false } | null>(EventTopic.StreamRefresh, (value) =>
-      this.doRefresh(value?.event),
-    );
+    on(EventTopic.StreamRefresh, (value) => this.doRefresh(value?.event));
     on(EventTopic.AppResume, () => this.getEntries(true, false));
     on(EventTopic.StreamLoaded, () => {
       this.shouldShowFirstPost();
       this.initPusher();
     });
     on(EventTopic.StreamContentUpdated, () => this.getEntries(true));
-    on<Entry>(EventTopic.EntryDeleted, (entry) => this.deleteByid(entry?.id));
-    on<Entry>(EventTopic.EntryUserBlocked, (entry) =>
-      this.deleteByUser(entry?.author?.id ?? entry?.author_id),
-    );
+    on(EventTopic.EntryDeleted, (entry) => this.deleteByid(entry?.id));
+    on(EventTopic.EntryUserBlocked, (entry) => this.deleteByUser(entry?.author?.id ?? entry?.author_id));
     on(EventTopic.UserBlocked, () => this.getEntries(true));
     on(EventTopic.EntryFirstPost, () => this.showFirstPost.set(false));
-    on<TeamFilter>(EventTopic.StreamFiltered, (filter) => this.filterByTeam(filter));
-    on<string>(EventTopic.StreamTypeFiltered, (handle) => {
+    on(EventTopic.StreamFiltered, (filter) => this.filterByTeam(filter));
+    on(EventTopic.StreamTypeFiltered, (handle) => {
       this.activeTypeFilter.set(this.entryTypes.IDS[handle]);
       this.getEntries(true);
     });
-    on<Entry>(EventTopic.EntryPinned, (entry) => {
+    on(EventTopic.EntryPinned, (entry) => {
       this.pinnedEntry.set(entry ?? null);
       this.deleteByid(entry?.id);
     });

@@ -16,13 +16,8 @@ export const ExternalJobStatus = {
 } as const;
 export type ExternalJobStatus = (typeof ExternalJobStatus)[keyof typeof ExternalJobStatus];
 
-/** The value of "stream:filter": a team scope chosen in the filter popover. */
-export interface TeamFilter {
-  /** "ofTeam" or "ofAuthorTeam", "|", the team's id */
-  scope: string;
-  name: string;
-  id: number | string;
-}
+import type { TeamFilter } from '../../core/bus/event-payloads';
+export type { TeamFilter };
 
 export const STREAM_PAGE_SIZE = 15;
 export const NETWORK_TEAM_ID = 'network';

@@ -28,7 +28,7 @@ import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analyti
 import { MediaType } from '../../core/constants/media.constants';
 import { EntryComposerBase } from '../../core/entries/bases/entry-composer.base';
 import { EntriesService } from '../../core/entries/entries.service';
-import { Entry as EntryRecord } from '../../core/entries/entry';
+import { Entry } from '../../core/entries/entry';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { StreamService } from '../../core/entries/stream.service';
 import { Facility } from '../../core/facility/facility.model';
@@ -36,7 +36,7 @@ import { FacilitiesService } from '../../core/facility/facilities.service';
 import { CommunityGuidelinesService } from '../../core/guidelines/community-guidelines.service';
 import { failureMessage } from '../../core/http/api-error';
 import { JsonApiId, jsonApiDocument } from '../../core/models/json-api';
-import { Entry, EntryContent } from '../../core/models/entry.model';
+import { EntryContent, EntryModel } from '../../core/models/entry.model';
 import { StorageService } from '../../core/storage/storage.service';
 import { StorageKey } from '../../core/storage/storage-key';
 import { Team } from '../../core/team/team.model';
@@ -125,8 +125,8 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
   private readonly changes = inject(ChangeDetectorRef);
 
   /** Opening parameters. */
-  @Input() override existingEntry: EntryRecord | null | undefined = null;
-  @Input() override parentEntry: EntryRecord | null | undefined = null;
+  @Input() override existingEntry: Entry | null | undefined = null;
+  @Input() override parentEntry: Entry | null | undefined = null;
   @Input() override entryTypeId: JsonApiId | null | undefined = null;
   @Input() title: string | null | undefined;
   @Input() milestone: UserMilestone | null | undefined;
@@ -360,8 +360,8 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
     this.displayMedia.set(this.videos().length > 0);
   }
 
-  override createPost(entry: Entry): void {
-    this.entries.createEntry<EntryRecord>(jsonApiDocument(entry)).subscribe({
+  override createPost(entry: EntryModel): void {
+    this.entries.createEntry<Entry>(jsonApiDocument(entry)).subscribe({
       next: (created) => {
         if (this.gEvents) void this.analytics.pushEvent(this.gEvents);
         this.fetchAndClose(created, (saved) => {
@@ -375,7 +375,7 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
     });
   }
 
-  override updatePost(entry: Entry): void {
+  override updatePost(entry: EntryModel): void {
     const existing = this.existingEntry;
     if (!existing) return;
     // an edit keeps the entry's own status and visibility (a private entry stays private)
@@ -386,7 +386,7 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
         entry.addUpdateRelationship({ type: 'media', attributes: { order: image.order, id: image.id } });
       }
     }
-    this.entries.updateEntry<EntryRecord>(existing.id, jsonApiDocument(entry)).subscribe({
+    this.entries.updateEntry<Entry>(existing.id, jsonApiDocument(entry)).subscribe({
       next: (updated) =>
         this.fetchAndClose(updated?.id !== undefined ? updated : existing, (saved) => {
           void this.modals.dismiss(saved);
@@ -418,15 +418,15 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
    * fails the composer still closes, with the saved reply, so the member can
    * never send the same post a second time.
    */
-  private fetchAndClose(saved: EntryRecord | null | undefined, finish: (entry: EntryRecord) => void): void {
+  private fetchAndClose(saved: Entry | null | undefined, finish: (entry: Entry) => void): void {
     const id = saved?.id;
     if (id === undefined || id === null) {
-      finish(saved as EntryRecord);
+      finish(saved as Entry);
       return;
     }
-    this.entries.lookup<EntryRecord>(id).subscribe({
+    this.entries.lookup<Entry>(id).subscribe({
       next: (entry) => finish(entry),
-      error: () => finish(saved as EntryRecord),
+      error: () => finish(saved as Entry),
     });
   }
 

@@ -4,7 +4,7 @@ import { TovendalService } from '../../alerts/tovendal.service';
 import { EventsService } from '../../bus/events.service';
 import { FacilitiesService } from '../../facility/facilities.service';
 import { Facility } from '../../facility/facility.model';
-import { Entry as EntryModel } from '../../models/entry.model';
+import { EntryModel } from '../../models/entry.model';
 import { PusherChannelHold, PusherService } from '../../realtime/pusher.service';
 import { EntriesService } from '../entries.service';
 import { Entry } from '../entry';

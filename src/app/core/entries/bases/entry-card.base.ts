@@ -6,7 +6,7 @@ import { EventsService } from '../../bus/events.service';
 import { ErrorReporter } from '../../errors/error-reporter';
 import { FacilitiesService } from '../../facility/facilities.service';
 import { Facility } from '../../facility/facility.model';
-import { JsonApiId } from '../../models/json-api';
+import { JsonApiId, sameId } from '../../models/json-api';
 import { PusherChannelPrefix, PusherEvent } from '../../realtime/pusher.constants';
 import { PusherChannelHold, PusherService } from '../../realtime/pusher.service';
 import { EntriesService } from '../entries.service';
@@ -16,10 +16,6 @@ import { EXTERNAL_LINK_CLASS } from '../../pipes/html-sanitizer';
 /** What an "EntryUpdated" channel event carries. */
 interface EntryUpdatedEvent {
   entry?: { id?: JsonApiId | null } | null;
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
 
 /**
@@ -56,7 +52,7 @@ export abstract class EntryCardBase implements OnDestroy {
 
   subscribeToFlaggedEvent(): void {
     this.events
-      ?.on<{ id?: JsonApiId } | null>(EventTopic.EntryFlagged)
+      ?.on(EventTopic.EntryFlagged)
       .pipe(takeUntil(this.destroy$))
       .subscribe((flagged) => {
         if (this.entry && sameId(flagged?.id, this.entry.id)) {

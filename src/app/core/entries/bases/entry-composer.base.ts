@@ -2,10 +2,10 @@ import { Directive, signal } from '@angular/core';
 import { find } from 'linkifyjs';
 import { AnalyticsEvent } from '../../analytics/ga.service';
 import { AnalyticsAction } from '../../constants/analytics.constants';
-import { EntryTypeHandle } from '../../constants/entry.constants';
+import { EntryTypeHandle, MEDIA_PROCESSING_PREFIX } from '../../constants/entry.constants';
 import { Facility } from '../../facility/facility.model';
 import { JsonApiId } from '../../models/json-api';
-import { Entry as EntryModel, EntryContent, FoundLink, Link } from '../../models/entry.model';
+import { EntryModel, EntryContent, FoundLink, Link } from '../../models/entry.model';
 import { Team } from '../../team/team.model';
 import { Entry } from '../entry';
 import { EntryTypeIds } from '../entry-types.service';
@@ -26,8 +26,6 @@ export interface ComposerEntryTypes {
 export type ComposerParams = { get(key: string): unknown } | Record<string, unknown>;
 
 /** A video post is shown with this prefix while it is transcoded; it is never part of the text. */
-const MEDIA_PROCESSING_PREFIX = 'MEDIA PROCESSING FOR: ';
-
 function param(params: ComposerParams, key: string): unknown {
   const getter = (params as { get?: unknown }).get;
   return typeof getter === 'function'

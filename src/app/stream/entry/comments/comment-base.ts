@@ -24,7 +24,7 @@ export abstract class CommentViewBase implements OnInit {
 
   ngOnInit(): void {
     this.events
-      .on<Comment>(EventTopic.CommentFlagged)
+      .on(EventTopic.CommentFlagged)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((flagged) => {
         if (!sameId(flagged?.id, this.comment().id)) return;

@@ -219,7 +219,7 @@ export class CommentComponent extends CommentViewBase implements OnInit {
       () => undefined,
     );
     this.events
-      .on<JsonApiId>(EventTopic.CommentDeleted)
+      .on(EventTopic.CommentDeleted)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((id) => this.onReplyDeleted(id));
     void this.initPusher();

@@ -256,11 +256,11 @@ export class EntryFooterComponent implements OnInit {
 
   ngOnInit(): void {
     this.events
-      .on<JsonApiId>(EventTopic.CommentDeleted)
+      .on(EventTopic.CommentDeleted)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((id) => this.onCommentDeleted(id));
     this.events
-      .on<{ id?: JsonApiId }>(EventTopic.CommentUserBlocked)
+      .on(EventTopic.CommentUserBlocked)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((user) => this.onCommentUserBlocked(user));
     void this.initPusher();

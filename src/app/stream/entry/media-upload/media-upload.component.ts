@@ -172,12 +172,13 @@ export class MediaUploadComponent {
 
   doUpload(file: Blob, fileName: string, preview: MediaPreview): void {
     this.mediaService.uploadImage(this.uploadPath() || null, this.uploadFrom(), file, fileName, (reply) => {
-      const stored = reply && typeof reply === 'object' ? reply.data : null;
-      if (!stored || typeof stored !== 'object') {
+      const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : null;
+      if (!data || typeof data !== 'object') {
         this.failed();
         return;
       }
-      if (typeof preview.order === 'number') stored.order = preview.order;
+      const stored = data as Record<string, unknown>;
+      if (typeof preview.order === 'number') stored['order'] = preview.order;
       Object.assign(preview, stored);
       this.fileCountRemaning--;
       this.mediaUploaded.emit(preview);

@@ -2,17 +2,18 @@ import { Type } from '@angular/core';
 
 type PageLoader = () => Promise<Type<unknown>>;
 
-const placeholder: PageLoader = () => import('./placeholder.page').then((m) => m.PlaceholderPage);
+const placeholder: PageLoader = () => import('./shell/placeholder.page').then((m) => m.PlaceholderPage);
 
 /**
  * The page of every route, by its module name. Pages still to be built load the
  * shared placeholder, which names its route: this list shows what is left.
  */
 export const pages = {
-  LoginPageModule: () => import('../auth/login/login.page').then((m) => m.LoginPage),
+  LoginPageModule: () => import('./auth/login/login.page').then((m) => m.LoginPage),
   ForgotpasswordPageModule: placeholder,
   ResetPasswordPageModule: placeholder,
-  TwoFactorPasscodePageModule: placeholder,
+  TwoFactorPasscodePageModule: () =>
+    import('./auth/two-factor-passcode/two-factor-passcode.page').then((m) => m.TwoFactorPasscodePage),
   ForcedPasswordResetPageModule: placeholder,
   AccountSuspendedPageModule: placeholder,
   LegalPageModule: placeholder,
@@ -22,7 +23,7 @@ export const pages = {
   RegisterWizardPageModule: placeholder,
   ZoomPageModule: placeholder,
   HomePageModule: placeholder,
-  StreamPageModule: () => import('../stream/stream.page').then((m) => m.StreamPage),
+  StreamPageModule: () => import('./stream/stream.page').then((m) => m.StreamPage),
   DesktopPageModule: placeholder,
   AnnouncementPageModule: placeholder,
   AppointmentListPageModule: placeholder,
@@ -39,7 +40,7 @@ export const pages = {
   EventInstancesPageModule: placeholder,
   EventsPageModule: placeholder,
   GratitudeListPageModule: placeholder,
-  HelpPageModule: () => import('./support/help.page').then((m) => m.HelpPage),
+  HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: placeholder,
   MembershipPageModule: placeholder,
   MembershipstatusPageModule: placeholder,
@@ -59,7 +60,7 @@ export const pages = {
   SecurityPageModule: placeholder,
   SingleAnniversaryPageModule: placeholder,
   SingleEntryPageModule: () =>
-    import('../stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
+    import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   SingleEventInstancePageModule: placeholder,
   StartConversationPageModule: placeholder,
   SurveyPageModule: placeholder,

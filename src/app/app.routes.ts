@@ -1,16 +1,18 @@
 import { Routes } from '@angular/router';
-import { devRoutes } from '../dev/dev-routes';
-import { AuthGuard } from './guards/auth.guard';
-import { DashboardGuard } from './guards/dashboard.guard';
-import { HomeGuard } from './guards/home.guard';
-import { RegisterWizardGuard } from './guards/register-wizard.guard';
-import { StreamGuard } from './guards/stream.guard';
-import { ZoomLoadGuard } from './guards/zoom-load.guard';
+import { devRoutes } from './dev/dev-routes';
+import { AuthGuard } from './shell/guards/auth.guard';
+import { DashboardGuard } from './shell/guards/dashboard.guard';
+import { HomeGuard } from './shell/guards/home.guard';
+import { inOrder } from './shell/guards/in-order';
+import { RegisterWizardGuard } from './shell/guards/register-wizard.guard';
+import { StreamGuard } from './shell/guards/stream.guard';
+import { ZoomLoadGuard } from './shell/guards/zoom-load.guard';
 import { pages } from './pages';
 
 /**
  * The one route table. Staff pages under "dashboard-" that only asked for a
  * session also carry DashboardGuard: a member must not open them by address.
+ * A route's guards run in the order listed, each only after the one before allowed.
  */
 export const AppRoutes: Routes = [
   ...devRoutes,
@@ -38,12 +40,16 @@ export const AppRoutes: Routes = [
     canActivate: [ZoomLoadGuard],
     runGuardsAndResolvers: 'always',
   },
-  { path: 'home', loadComponent: pages.HomePageModule, canActivate: [AuthGuard, HomeGuard] },
-  { path: 'stream', loadComponent: pages.StreamPageModule, canActivate: [AuthGuard, HomeGuard, StreamGuard] },
+  { path: 'home', loadComponent: pages.HomePageModule, canActivate: [inOrder(AuthGuard, HomeGuard)] },
+  {
+    path: 'stream',
+    loadComponent: pages.StreamPageModule,
+    canActivate: [inOrder(AuthGuard, HomeGuard, StreamGuard)],
+  },
   {
     path: 'desktop',
     loadComponent: pages.DesktopPageModule,
-    canActivate: [AuthGuard, HomeGuard, StreamGuard],
+    canActivate: [inOrder(AuthGuard, HomeGuard, StreamGuard)],
   },
   { path: 'announcement', loadComponent: pages.AnnouncementPageModule, canActivate: [AuthGuard] },
   { path: 'appointment-list', loadComponent: pages.AppointmentListPageModule, canActivate: [AuthGuard] },
@@ -57,22 +63,22 @@ export const AppRoutes: Routes = [
   {
     path: 'dashboard-reports-create',
     loadComponent: pages.DashboardReportsCreatePageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   {
     path: 'dashboard-reports/:id',
     loadComponent: pages.DashboardReportsPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   {
     path: 'dashboard-reports',
     loadComponent: pages.DashboardReportsPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   {
     path: 'dashboard-survey-config',
     loadComponent: pages.DashboardSurveyConfigPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   { path: 'event', loadComponent: pages.EventInstancesPageModule, canActivate: [AuthGuard] },
   { path: 'events', loadComponent: pages.EventsPageModule, canActivate: [AuthGuard] },
@@ -124,47 +130,47 @@ export const AppRoutes: Routes = [
   {
     path: 'dashboard-facilities',
     loadComponent: pages.DashboardFacilitiesPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   {
     path: 'dashboard-facility-edit',
     loadComponent: pages.DashboardFacilityEditPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   {
     path: 'dashboard-facility-detail',
     loadComponent: pages.DashboardFacilityDetailPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   {
     path: 'dashboard-facility-settings',
     loadComponent: pages.DashboardFacilitySettingsPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   {
     path: 'dashboard-care-plans',
     loadComponent: pages.DashboardCarePlansPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   {
     path: 'dashboard-care-plan-drop/:id',
     loadComponent: pages.DashboardCarePlanDropPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   {
     path: 'dashboard-care-plan-drop/:id/:dropId',
     loadComponent: pages.DashboardCarePlanDropPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   {
     path: 'dashboard-care-plan-drop/:id/:dropId/:publishedToMembers',
     loadComponent: pages.DashboardCarePlanDropPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   {
     path: 'dashboard-care-plans-details/:id',
     loadComponent: pages.DashboardCarePlansDetailsPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   { path: 'office-hours', loadComponent: pages.OfficeHoursPageModule, canActivate: [AuthGuard] },
   { path: 'user-care-plans', loadComponent: pages.UserCarePlansPageModule, canActivate: [AuthGuard] },
@@ -177,7 +183,7 @@ export const AppRoutes: Routes = [
   {
     path: 'dashboard-care-plan-history-detail/:id',
     loadComponent: pages.DashboardCarePlanHistoryDetailPageModule,
-    canActivate: [AuthGuard, DashboardGuard],
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
   },
   { path: 'admin-dashboard', loadComponent: pages.AdminDashboardPageModule, canActivate: [DashboardGuard] },
   { path: 'analytics', loadComponent: pages.AnalyticsPageModule, canActivate: [DashboardGuard] },
@@ -329,4 +335,6 @@ export const AppRoutes: Routes = [
     loadComponent: pages.DashboardCommunityGuidelinesPageModule,
     canActivate: [DashboardGuard],
   },
+  // an unknown address opens the start page rather than an empty screen
+  { path: '**', redirectTo: 'home' },
 ];

@@ -1,0 +1,372 @@
+import { DevRequest, Router, created, invalid, json, notFound, ok, unauthenticated } from '../http';
+import {
+  DevUser,
+  FACILITY_ID,
+  FACILITY_TWO,
+  collection,
+  db,
+  nextId,
+  publicUser,
+  userForToken,
+} from '../store';
+import { newCode, send } from './outbox';
+import { issueToken } from './session';
+
+/**
+ * What the registration wizard reads and writes: use cases, intentions,
+ * invitations, the account itself, e-mail confirmation codes and the
+ * newcomer's access requests.
+ */
+
+interface Invitation {
+  id: number;
+  code: string;
+  email: string | null;
+  phone_number: string | null;
+  token: string;
+  team_id: number;
+  team_ids: number[];
+  facility_id: number;
+  used_at: string | null;
+  created_at: string;
+}
+
+interface AccessRequest {
+  id: number;
+  user_id: number;
+  team_id: number;
+  status: 'pending' | 'approved' | 'rejected';
+  created_at: string;
+}
+
+const USE_CASES: Record<number, { id: number; name: string; team_id: number | null }[]> = {
+  [FACILITY_ID]: [
+    { id: 31, name: "I'm in outpatient treatment", team_id: 11 },
+    { id: 32, name: "I'm in the evening program", team_id: 12 },
+    { id: 33, name: 'I finished a program and want to stay connected', team_id: 13 },
+    { id: 34, name: "I'm looking for information", team_id: null },
+  ],
+  [FACILITY_TWO]: [
+    { id: 41, name: 'I have a family member in care', team_id: 22 },
+    { id: 42, name: "I'm in treatment at Northside", team_id: 21 },
+    { id: 43, name: 'I want to learn more first', team_id: null },
+  ],
+};
+
+const INTENTIONS: Record<number, { id: number; name: string }[]> = {
+  [FACILITY_ID]: [
+    { id: 51, name: 'Stay sober one day at a time' },
+    { id: 52, name: 'Build a support network' },
+    { id: 53, name: 'Reconnect with family' },
+    { id: 54, name: 'Find meetings and events' },
+    { id: 55, name: 'Share my story to help others' },
+  ],
+  [FACILITY_TWO]: [
+    { id: 61, name: 'Understand what my loved one is going through' },
+    { id: 62, name: 'Take care of myself, too' },
+    { id: 63, name: 'Meet other families' },
+    { id: 64, name: 'Learn healthy boundaries' },
+    { id: 65, name: 'Stay informed about the program' },
+  ],
+};
+
+/** Passwords the stand-in refuses whatever their shape, as a breach check would. */
+const LEAKED_PASSWORDS = ['Password1!', 'Welcome1!', 'Summer2026!', 'Qwerty123!'];
+
+const INVALID_CODE = 'This code is either invalid or has already been used.';
+
+function daysAgo(days: number): string {
+  return new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function now(): string {
+  return daysAgo(0);
+}
+
+/** The seeded invitations: one waiting, one already used. Made on first use after each reset. */
+function invitations(): Invitation[] {
+  const list = collection<Invitation>('invitations');
+  const seeded = collection<boolean>('registration-seeded');
+  if (!seeded.length) {
+    seeded.push(true);
+    list.push(
+      {
+        id: 801,
+        code: 'JR4-7KQ',
+        email: 'jordan.rivera@example.org',
+        phone_number: '+15555550142',
+        token: 'inv-5f0c3a9e2b7d41c8',
+        team_id: 11,
+        team_ids: [11, 12],
+        facility_id: FACILITY_ID,
+        used_at: null,
+        created_at: daysAgo(6),
+      },
+      {
+        id: 802,
+        code: 'AV2-9PX',
+        email: 'alex.vance@example.org',
+        phone_number: '+15555550177',
+        token: 'inv-91d2e6b04a3c7f55',
+        team_id: 11,
+        team_ids: [11],
+        facility_id: FACILITY_ID,
+        used_at: daysAgo(20),
+        created_at: daysAgo(34),
+      },
+    );
+  }
+  return list;
+}
+
+const accessRequests = () => collection<AccessRequest>('access-requests');
+
+function visitorFacility(): number[] {
+  return collection<number>('visitor-facility');
+}
+
+/** The facility a found code made current for visitors (the stand-in serves one visitor at a time). */
+export function setVisitorFacility(id: number): void {
+  visitorFacility().splice(0, Infinity, id);
+}
+
+function facilityOf(req: DevRequest): number {
+  const user = userForToken(req.token);
+  if (user) return Number(user['facility_id'] ?? FACILITY_ID);
+  return visitorFacility()[0] ?? FACILITY_ID;
+}
+
+function teamRecord(id: number) {
+  const team = db.teams.find((t) => t.id === id);
+  if (!team) return null;
+  return {
+    id: team.id,
+    name: team.name,
+    parent_id: team.parent_id,
+    children: db.teams.filter((t) => t.parent_id === team.id).map((c) => ({ id: c.id, name: c.name })),
+  };
+}
+
+/** The groups a newcomer of the facility may ask to join: top-level groups, each with its children. */
+export function availableTeams(facilityId: number, joined: number[] = []): any[] {
+  return db.teams
+    .filter(
+      (t) =>
+        t.type === 'group' &&
+        !t.parent_id &&
+        Number(t.facility_id) === facilityId &&
+        !joined.includes(Number(t.id)),
+    )
+    .map((t) => ({
+      ...t,
+      children: db.teams
+        .filter((c) => c.parent_id === t.id && !joined.includes(Number(c.id)))
+        .map((c) => ({ id: c.id, name: c.name, parent_id: c.parent_id })),
+    }));
+}
+
+/** Access requests of a user with their teams (and the teams' preferences), for "include=accessRequests.team". */
+export function accessRequestsOf(user: DevUser): unknown[] {
+  return accessRequests()
+    .filter((r) => r.user_id === user.id)
+    .map((r) => ({ ...r, team: db.teams.find((t) => t.id === r.team_id) ?? null }));
+}
+
+function confirmationCodes() {
+  return collection<{ user_id: number; code: string; used: boolean }>('confirmation-codes');
+}
+
+function mailConfirmationCode(user: DevUser): void {
+  const code = newCode();
+  for (const old of confirmationCodes()) if (old.user_id === user.id) old.used = true;
+  confirmationCodes().push({ user_id: user.id, code, used: false });
+  send({
+    channel: 'email',
+    to: String(user.email),
+    subject: 'Confirm your e-mail address',
+    text: `Welcome to Tovendal, ${user.first_name}. Your confirmation code is ${code}.`,
+    code,
+  });
+}
+
+function attributesOf(req: DevRequest): Record<string, any> {
+  return (req.body?.data?.attributes ?? {}) as Record<string, any>;
+}
+
+function sameEmail(a: unknown, b: unknown): boolean {
+  return (
+    String(a ?? '')
+      .trim()
+      .toLowerCase() ===
+      String(b ?? '')
+        .trim()
+        .toLowerCase() && !!a
+  );
+}
+
+export function register(router: Router): void {
+  router.get('/api/v1/use-cases', (req) =>
+    ok({ data: (USE_CASES[facilityOf(req)] ?? []).map((u) => ({ type: 'use-case', ...u })) }),
+  );
+
+  router.get('/api/v1/intentions', (req) =>
+    ok({ data: (INTENTIONS[facilityOf(req)] ?? []).map((i) => ({ type: 'intention', ...i })) }),
+  );
+
+  router.get('/api/v1/teams/available', (req) => {
+    const user = userForToken(req.token);
+    const joined = ((user?.['teams'] ?? []) as { id: number }[]).map((t) => Number(t.id));
+    const wanted = req.query.get('filter[facility_id]');
+    return ok({ data: availableTeams(wanted ? Number(wanted) : facilityOf(req), joined) });
+  });
+
+  router.post('/api/v1/confirmation-codes/confirm-invite', (req) => {
+    const { code, confirming_for } = attributesOf(req);
+    const invitation = invitations().find((i) => i.code === code && !i.used_at);
+    if (confirming_for !== 'invitation' || !invitation)
+      return json(422, { errors: [{ detail: INVALID_CODE, title: 'Invalid Code' }] });
+    return ok({
+      data: {
+        id: invitation.id,
+        code: invitation.code,
+        confirming_for: 'invitation',
+        invitation: {
+          id: invitation.id,
+          email: invitation.email,
+          phone_number: invitation.phone_number,
+          token: invitation.token,
+          teams: invitation.team_ids.map(teamRecord).filter(Boolean),
+        },
+      },
+    });
+  });
+
+  router.post('/api/v1/confirmation-codes-invite', (req) => {
+    const { email, phone_number } = attributesOf(req);
+    const invitation = invitations().find(
+      (i) =>
+        !i.used_at &&
+        ((email && sameEmail(i.email, email)) || (phone_number && i.phone_number === phone_number)),
+    );
+    if (!invitation) return notFound('No invitation was sent to this address.');
+    send({
+      channel: email ? 'email' : 'sms',
+      to: String(email || phone_number),
+      subject: 'Your invitation to Tovendal',
+      text: `Your invitation code is ${invitation.code}.`,
+      code: invitation.code,
+    });
+    return ok({ data: { sent: true } });
+  });
+
+  router.post('/auth/register', (req) => {
+    const body = (req.body ?? {}) as Record<string, any>;
+    const errors: Record<string, string[]> = {};
+    for (const field of ['first_name', 'last_name', 'email', 'password'])
+      if (!String(body[field] ?? '').trim())
+        errors[field] = [`The ${field.replace('_', ' ')} field is required.`];
+    if (body['email'] && db.users.some((u) => sameEmail(u.email, body['email']) && !u.deleted_at))
+      errors['email'] = ['The email has already been taken.'];
+    const password = String(body['password'] ?? '');
+    if (password && body['password_confirmation'] !== undefined && body['password_confirmation'] !== password)
+      errors['password'] = ['The password confirmation does not match.'];
+    else if (LEAKED_PASSWORDS.includes(password))
+      errors['password'] = [
+        'The given password has appeared in a data leak.',
+        'Please choose a different password.',
+      ];
+    if (Object.keys(errors).length) return invalid(errors);
+
+    // confirmation is skipped only for a valid invitation sent to this very address
+    const invitation = invitations().find(
+      (i) => !i.used_at && i.token === body['invitation'] && sameEmail(i.email, body['email']),
+    );
+    const facilityId = invitation?.facility_id ?? facilityOf(req);
+    const joined = invitation ? db.teams.filter((t) => invitation.team_ids.includes(t.id)) : [];
+    const attach = Array.isArray(body['data']?.relationships?.attach)
+      ? body['data'].relationships.attach
+      : [];
+    const idsOf = (type: string) =>
+      attach
+        .filter((a: any) => a?.type === type && a.id !== null && a.id !== 'null')
+        .map((a: any) => String(a.id));
+
+    const user: DevUser = {
+      id: nextId(),
+      password,
+      name: body['name'] ?? `${body['first_name']} ${String(body['last_name']).charAt(0)}.`,
+      first_name: body['first_name'],
+      last_name: body['last_name'],
+      email: body['email'],
+      phone_number: body['phone_number'] || null,
+      photo_url: null,
+      roles: joined.map((t) => ({
+        handle: 'member',
+        name: 'member',
+        pivot: { team_id: t.id, facility_id: facilityId },
+      })),
+      permissions: [],
+      teams: joined,
+      current_team_id: joined[0]?.id ?? null,
+      team_count: joined.length,
+      logins_count: 1,
+      team_preferences: joined[0]?.preferences?.config ?? null,
+      eula_accepted: false,
+      pending_confirmation: invitation ? 0 : 1,
+      reset_password: false,
+      is_suspended: false,
+      total_points: 0,
+      spent_points: 0,
+      facility_id: facilityId,
+      use_case_ids: idsOf('use-case'),
+      intention_ids: idsOf('intention'),
+      created_at: now(),
+    };
+    if (body['direct_register']) {
+      // staff direct registration creates the account without signing anyone in
+      db.users.push(user);
+      return created({ data: publicUser(user) });
+    }
+    db.users.push(user);
+    if (invitation) invitation.used_at = now();
+    else mailConfirmationCode(user);
+
+    // asked-for teams become access requests, only for groups a newcomer may join
+    const allowed = new Set(
+      availableTeams(facilityId).flatMap((t) => [Number(t.id), ...t.children.map((c: any) => Number(c.id))]),
+    );
+    const asked = String(body['team'] ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map(Number)
+      .filter((id) => allowed.has(id) && !joined.some((t) => t.id === id));
+    for (const teamId of new Set(asked))
+      accessRequests().push({
+        id: nextId(),
+        user_id: user.id,
+        team_id: teamId,
+        status: 'pending',
+        created_at: now(),
+      });
+    return ok(issueToken(user));
+  });
+
+  router.post('/api/v1/confirmation-codes', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    mailConfirmationCode(user);
+    return ok({ data: { sent: true } });
+  });
+
+  router.post('/api/v1/confirmation-codes/confirm', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    const { code, confirming_for } = attributesOf(req);
+    const found = confirmationCodes().find((c) => c.user_id === user.id && c.code === code && !c.used);
+    if (confirming_for !== 'registration' || !found)
+      return json(422, { errors: [{ detail: INVALID_CODE, title: 'Invalid Code' }] });
+    found.used = true;
+    user.pending_confirmation = 0;
+    return ok({ data: { confirmed: true } });
+  });
+}
