@@ -471,18 +471,18 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
   }
 
   /** This member's newest post (or response) with the text just sent, if the server has it. */
-  private findSavedPost(): Observable<EntryRecord | null> {
+  private findSavedPost(): Observable<Entry | null> {
     const text = this.text;
     const me = this.currentUser().id;
-    const mine = (entry: EntryRecord | null | undefined) =>
+    const mine = (entry: Entry | null | undefined) =>
       !!entry &&
       sameId(entry.author?.id ?? entry.author_id, me) &&
       String(entry.content?.['article'] ?? '') === text;
     const parent = this.parentEntry;
     if (parent) {
       return this.entries
-        .lookup<EntryRecord>(parent.id)
-        .pipe(map((entry) => ((entry?.children ?? []) as EntryRecord[]).find(mine) ?? null));
+        .lookup<Entry>(parent.id)
+        .pipe(map((entry) => ((entry?.children ?? []) as Entry[]).find(mine) ?? null));
     }
     const query = streamQuery({ firstPage: true, entries: [], teamFilter: null, typeFilter: null });
     return this.stream
