@@ -29,6 +29,9 @@ export const FACILITY_TWO = 2;
 export const TEAM_NORTHSIDE = 21;
 export const TEAM_ALUMNI = 13;
 export const TEAM_FAMILY = 22;
+/** a group of the first facility with a single team inside */
+export const GROUP_HARBOR_FAMILIES = 15;
+export const TEAM_THURSDAY_CIRCLE = 16;
 
 /** A small picture of the facility's name, so that pages show a logo without a file host. */
 function logoOf(name: string, colour: string): string {
@@ -138,6 +141,8 @@ function seed(): Db {
     team(TEAM_FAMILY, 'Family Program', FACILITY_TWO),
     team(23, 'Family Program: Tuesday Evenings', FACILITY_TWO, TEAM_FAMILY),
     team(24, 'Family Program: Saturday Mornings', FACILITY_TWO, TEAM_FAMILY),
+    team(GROUP_HARBOR_FAMILIES, 'Harbor Families'),
+    team(TEAM_THURSDAY_CIRCLE, 'Harbor Families: Thursday Circle', FACILITY_ID, GROUP_HARBOR_FAMILIES),
   ];
   const [one, two] = teams;
   const family = teams.find((t) => t.id === TEAM_FAMILY)!;

@@ -82,15 +82,15 @@ test.describe('app shell', () => {
     });
   }
 
-  for (const [email, target] of [
-    ['noteam@tovendal.example', 'complete-profile'],
-    ['reset@tovendal.example', 'forced-password-reset'],
-    ['suspended@tovendal.example', 'account-suspended'],
+  for (const [email, target, heading] of [
+    ['noteam@tovendal.example', 'complete-profile', 'Complete Your Profile'],
+    ['reset@tovendal.example', 'forced-password-reset', 'Update Your Password'],
+    ['suspended@tovendal.example', 'account-suspended', 'Account Suspended'],
   ]) {
     test(`${email.split('@')[0]} is sent to ${target}`, async ({ page }) => {
       await signIn(page, email);
       await expect(page).toHaveURL(new RegExp(`/${target}$`));
-      await expect(route(page)).toHaveText(target);
+      await expect(page.getByRole('heading', { name: heading, exact: true }).first()).toBeVisible();
     });
   }
 });

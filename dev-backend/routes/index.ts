@@ -1,4 +1,5 @@
 import { Router } from '../http';
+import * as account from './account';
 import * as badges from './badges';
 import * as core from './core';
 import * as photos from './photos';
@@ -29,6 +30,7 @@ const modules: { register(router: Router): void }[] = [
   shell,
   badges,
   support,
+  account,
 ];
 
 export function buildRouter(): Router {

@@ -31,12 +31,13 @@ interface Invitation {
   created_at: string;
 }
 
-interface AccessRequest {
+export interface AccessRequest {
   id: number;
   user_id: number;
   team_id: number;
   status: 'pending' | 'approved' | 'rejected';
   created_at: string;
+  updated_at?: string;
 }
 
 const USE_CASES: Record<number, { id: number; name: string; team_id: number | null }[]> = {
@@ -119,7 +120,7 @@ function invitations(): Invitation[] {
   return list;
 }
 
-const accessRequests = () => collection<AccessRequest>('access-requests');
+export const accessRequests = () => collection<AccessRequest>('access-requests');
 
 function visitorFacility(): number[] {
   return collection<number>('visitor-facility');

@@ -22,6 +22,7 @@ import {
   publicUser,
   userForToken,
 } from '../store';
+import { pendingAccessRequest, screenUserChanges } from './account';
 import { accessRequestsOf } from './registration';
 
 const CLIENT_ID = '2';
@@ -65,6 +66,7 @@ function shown(u: DevUser, req: DevRequest): Record<string, any> {
     if (include.includes(optional)) record[optional] = record[optional] ?? [];
     else delete record[optional];
   }
+  if (include.includes('accessRequest')) record['access_request'] = pendingAccessRequest(u.id);
   if (include.includes('accessRequests.team')) record['access_requests'] = accessRequestsOf(u);
   return record;
 }
@@ -223,7 +225,9 @@ export function register(router: Router): void {
         permissions: _permissions,
         ...changes
       } = body.data?.attributes ?? body;
-      Object.assign(u, changes);
+      const screened = screenUserChanges(req, me, u, changes);
+      if ('reply' in screened) return screened.reply;
+      Object.assign(u, screened.changes);
       return ok({ data: shown(u, req) });
     }),
   );
@@ -344,6 +348,8 @@ export function register(router: Router): void {
     '/api/v1/users/me/mfa-config/:config',
     signedIn((req, me) => {
       if (!me.mfa_config || String(me.mfa_config.id) !== req.params['config']) return notFound();
+      // only a method still waiting for verification is cancelled here; turning off asks for the password
+      if (me.uses_two_factor_auth) return forbidden('Two-factor authentication is on: turn it off instead.');
       me.mfa_config = null;
       me.uses_two_factor_auth = false;
       return noContent();

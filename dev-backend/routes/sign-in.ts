@@ -1,7 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { DevRequest, DevReply, Router, json, notFound, ok } from '../http';
-import { DevUser, collection, db } from '../store';
-import { newCode, send } from './outbox';
+import { DevUser, collection, db, userForToken } from '../store';
+import { enrolledPasscodeMatches, spendEnrolledRecoveryToken, verifyPendingMethod } from './account';
+import { appOrigin, newCode, send } from './outbox';
 import { issueToken } from './session';
 
 /**
@@ -58,19 +59,6 @@ function mfaState(user: DevUser): MfaState {
     list.push(state);
   }
   return state;
-}
-
-/** The app's origin, from the page that made the call (calls come through the app's own proxy). */
-function appOrigin(req: DevRequest): string {
-  for (const header of [req.headers['referer'], req.headers['origin']]) {
-    if (typeof header !== 'string') continue;
-    try {
-      return new URL(header).origin;
-    } catch {
-      // not an address
-    }
-  }
-  return 'http://127.0.0.1:4200';
 }
 
 function escapeHtml(text: string): string {
@@ -178,11 +166,15 @@ export function register(router: Router): void {
   });
 
   router.post('/api/v1/mfa/verify', (req) => {
+    // signed in: the settings page verifies a method being set up
+    const me = userForToken(req.token);
+    if (me) return verifyPendingMethod(req, me);
     const user = twoFactorUser(req);
     if (!user) return json(422, { errors: [{ detail: 'Two-factor sign-in is not pending.' }] });
     const state = mfaState(user);
     if (locked(state)) return tooMany();
-    if (String(req.body?.data?.token ?? '') !== state.code)
+    const token = String(req.body?.data?.token ?? '');
+    if (token !== state.code && !enrolledPasscodeMatches(user.id, token))
       return wrongTry(state, 'The code is incorrect or expired.');
     state.wrong = 0;
     user.logins_count = Number(user.logins_count ?? 0) + 1;
@@ -196,9 +188,10 @@ export function register(router: Router): void {
     if (locked(state)) return tooMany();
     const token = String(req.body?.data?.recovery_token ?? '');
     const at = state.recovery.indexOf(token);
-    if (at === -1) return wrongTry(state, 'The recovery token is incorrect.');
+    if (at === -1 && !spendEnrolledRecoveryToken(user.id, token))
+      return wrongTry(state, 'The recovery token is incorrect.');
     // a recovery token works once and turns two-factor sign-in off
-    state.recovery.splice(at, 1);
+    if (at !== -1) state.recovery.splice(at, 1);
     state.wrong = 0;
     user.uses_two_factor_auth = false;
     user.mfa_config = null;

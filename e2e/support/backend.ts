@@ -42,6 +42,28 @@ export async function storedKeys(page: Page): Promise<{ local: string[]; session
   }));
 }
 
+/** Signs a user in at the back end directly and answers their bearer token (a second person's session). */
+export async function backendToken(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
+  const reply = await request.post(`${backendUrl}/oauth/token`, {
+    data: {
+      grant_type: 'password',
+      client_id: '2',
+      client_secret: 'demoTestingSecret0000000000000000000000a',
+      username: email,
+      password,
+      scope: '*',
+    },
+  });
+  expect(reply.ok()).toBeTruthy();
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+export { backendUrl };
+
 /** How the dev back end should fail the next request(s) matching `method` and `path`. */
 export interface FailurePlan {
   /** default: any method */
@@ -71,6 +93,8 @@ export interface OutboxMessage {
   subject: string;
   text: string;
   code?: string;
+  /** the address a message asks the reader to open (a password reset link) */
+  link?: string;
 }
 
 /** What the dev back end would have mailed or texted, optionally only to one address or number. */

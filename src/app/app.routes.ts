@@ -26,7 +26,8 @@ export const AppRoutes: Routes = [
   { path: 'account-suspended', loadComponent: pages.AccountSuspendedPageModule },
   { path: 'legal-page', loadComponent: pages.LegalPageModule },
   { path: 'contact', loadComponent: pages.ContactPageModule },
-  { path: 'member-referral', loadComponent: pages.MemberReferralPageModule },
+  // sends messages to whoever is typed in: signed-in members only
+  { path: 'member-referral', loadComponent: pages.MemberReferralPageModule, canActivate: [AuthGuard] },
   { path: 'dashboard-team-use-cases', loadComponent: pages.DashboardTeamUseCasesPageModule },
   {
     path: 'register-wizard',

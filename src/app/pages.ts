@@ -10,15 +10,20 @@ const placeholder: PageLoader = () => import('./shell/placeholder.page').then((m
  */
 export const pages = {
   LoginPageModule: () => import('./auth/login/login.page').then((m) => m.LoginPage),
-  ForgotpasswordPageModule: placeholder,
-  ResetPasswordPageModule: placeholder,
+  ForgotpasswordPageModule: () =>
+    import('./auth/password-recovery/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  ResetPasswordPageModule: () =>
+    import('./auth/password-recovery/reset-password.page').then((m) => m.ResetPasswordPage),
   TwoFactorPasscodePageModule: () =>
     import('./auth/two-factor-passcode/two-factor-passcode.page').then((m) => m.TwoFactorPasscodePage),
-  ForcedPasswordResetPageModule: placeholder,
-  AccountSuspendedPageModule: placeholder,
+  ForcedPasswordResetPageModule: () =>
+    import('./auth/forced-password-reset/forced-password-reset.page').then((m) => m.ForcedPasswordResetPage),
+  AccountSuspendedPageModule: () =>
+    import('./auth/account-suspended/account-suspended.page').then((m) => m.AccountSuspendedPage),
   LegalPageModule: placeholder,
   ContactPageModule: placeholder,
-  MemberReferralPageModule: placeholder,
+  MemberReferralPageModule: () =>
+    import('./auth/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
   DashboardTeamUseCasesPageModule: placeholder,
   RegisterWizardPageModule: placeholder,
   ZoomPageModule: placeholder,
@@ -57,7 +62,7 @@ export const pages = {
   ResourcesPageModule: placeholder,
   ResourcesDetailPageModule: placeholder,
   ResourcesTagPageModule: placeholder,
-  SecurityPageModule: placeholder,
+  SecurityPageModule: () => import('./auth/security/security.page').then((m) => m.SecurityPage),
   SingleAnniversaryPageModule: placeholder,
   SingleEntryPageModule: () =>
     import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
@@ -71,8 +76,10 @@ export const pages = {
   UserSurveysPageModule: placeholder,
   UserViewPageModule: placeholder,
   WelcomePageModule: placeholder,
-  TwoFactorSettingsPageModule: placeholder,
-  CompleteProfilePageModule: placeholder,
+  TwoFactorSettingsPageModule: () =>
+    import('./auth/two-factor-settings/two-factor-settings.page').then((m) => m.TwoFactorSettingsPage),
+  CompleteProfilePageModule: () =>
+    import('./auth/complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
   DashboardFacilitiesPageModule: placeholder,
   DashboardFacilityEditPageModule: placeholder,
   DashboardFacilityDetailPageModule: placeholder,

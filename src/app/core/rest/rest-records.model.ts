@@ -45,18 +45,20 @@ export interface ConfirmationCode {
   confirming_for: ConfirmingFor;
 }
 
+/** A member's referral; stored records leave out (or null) the channel not used and a missing last name. */
 export interface Referral {
   id?: JsonApiId;
   referral_by: 'phone' | 'email';
-  phone_number?: string;
-  email?: string;
+  phone_number?: string | null;
+  email?: string | null;
   first_name: string;
-  last_name: string;
+  last_name?: string | null;
   referral_reason_id: JsonApiId;
   is_over_age_eighteen: boolean;
   is_aware_of_referral: boolean;
   status?: 'sent' | 'accepted';
   created_at?: string;
+  updated_at?: string;
   [member: string]: unknown;
 }
 

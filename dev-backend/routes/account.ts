@@ -1,0 +1,606 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { channels } from '../channels';
+import {
+  DevReply,
+  DevRequest,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  json,
+  notFound,
+  ok,
+  unauthenticated,
+} from '../http';
+import { DevUser, FACILITY_ID, collection, db, nextId, publicUser, userForToken } from '../store';
+import { base32Encode, totpMatches } from '../totp';
+import { appOrigin, newCode, send } from './outbox';
+import { AccessRequest, accessRequests, availableTeams } from './registration';
+
+/**
+ * Account routes: two-factor set-up, password checks, recovery and change,
+ * access requests of members without a team, and member referrals. Mail and
+ * text messages the back end would send land in the outbox (`outbox()`).
+ */
+
+type Authed = (req: DevRequest, me: DevUser) => DevReply | Promise<DevReply>;
+
+function signedIn(handler: Authed) {
+  return (req: DevRequest) => {
+    const me = userForToken(req.token);
+    return me ? handler(req, me) : unauthenticated();
+  };
+}
+
+function dataOf(req: DevRequest): Record<string, any> {
+  const data = req.body?.data;
+  return data && typeof data === 'object' ? data : {};
+}
+
+function attributesOf(req: DevRequest): Record<string, any> {
+  const data = dataOf(req);
+  return (data['attributes'] && typeof data['attributes'] === 'object' ? data['attributes'] : data) ?? {};
+}
+
+function utcText(at: number): string {
+  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+const DAY = 86_400_000;
+
+function roleHandles(user: DevUser): string[] {
+  return (user.roles ?? []).map((r: { handle?: string }) => String(r.handle));
+}
+
+export function isSuperAdmin(user: DevUser): boolean {
+  return roleHandles(user).some((h) => h === 'super' || h === 'dev');
+}
+
+function isStaff(user: DevUser): boolean {
+  return roleHandles(user).some((h) => ['dev', 'super', 'admin', 'mod'].includes(h));
+}
+
+// ---------------------------------------------------------------- mail
+
+// ---------------------------------------------------------------- passwords
+
+const PASSWORD_CHECK_WINDOW_MS = 5 * 60_000;
+const passwordChecks = () => collection<{ user_id: number; at: number }>('password-checks');
+
+/** Whether the user proved their password a few minutes ago (for turning two-factor off). */
+function recentlyChecked(user: DevUser): boolean {
+  const now = Date.now();
+  return passwordChecks().some((c) => c.user_id === user.id && now - c.at < PASSWORD_CHECK_WINDOW_MS);
+}
+
+/** The server's own password rules, stricter than the app's. */
+function serverPasswordProblems(password: string): string[] {
+  const problems: string[] = [];
+  if (password.length < 10) problems.push('The password must be at least 10 characters.');
+  if ((password.match(/[0-9]/g) ?? []).length < 2)
+    problems.push('The password must contain at least 2 numbers.');
+  return problems;
+}
+
+const RESET_LIFETIME_MS = 60 * 60_000;
+interface ResetToken {
+  digest: string;
+  user_id: number;
+  expires: number;
+  used: boolean;
+}
+const resetTokens = () => collection<ResetToken>('password-resets');
+const digestOf = (token: string) => createHash('sha256').update(token).digest('hex');
+
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function findByEmail(email: unknown): DevUser | undefined {
+  const wanted = String(email ?? '')
+    .trim()
+    .toLowerCase();
+  return wanted ? db.users.find((u) => String(u.email).toLowerCase() === wanted && !u.deleted_at) : undefined;
+}
+
+// ---------------------------------------------------------------- two-factor
+
+interface MfaSecret {
+  config_id: number;
+  user_id: number;
+  type: string;
+  /** base32 authenticator secret, or the code last sent by mail or text */
+  secret: string;
+  recovery_tokens: string[];
+}
+const mfaSecrets = () => collection<MfaSecret>('mfa-secrets');
+const MFA_TYPES = ['AuthenticatorOTP', 'SmsMessage', 'EmailMessage'];
+
+function recoveryToken(): string {
+  return randomBytes(5).toString('hex').toUpperCase();
+}
+
+/** A square picture in the manner of a QR code, drawn from the set-up address. */
+function setupPicture(text: string): string {
+  const size = 25;
+  const bits = createHash('sha512').update(text).digest();
+  const cells: string[] = [];
+  const finder = (x: number, y: number) => {
+    for (const [cx, cy] of [
+      [0, 0],
+      [size - 7, 0],
+      [0, size - 7],
+    ]) {
+      const dx = x - cx;
+      const dy = y - cy;
+      if (dx >= 0 && dx < 7 && dy >= 0 && dy < 7) {
+        const ring = Math.min(dx, dy, 6 - dx, 6 - dy);
+        return ring !== 1;
+      }
+    }
+    return null;
+  };
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const fixed = finder(x, y);
+      const n = y * size + x;
+      const on = fixed ?? ((bits[n % bits.length] >> (n % 8)) & 1) === 1;
+      if (on) cells.push(`<rect x="${x + 2}" y="${y + 2}" width="1" height="1"/>`);
+    }
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size + 4} ${size + 4}" width="200" height="200" shape-rendering="crispEdges">` +
+    `<rect width="100%" height="100%" fill="#fff"/><g fill="#111">${cells.join('')}</g></svg>`;
+  return 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64');
+}
+
+/**
+ * `POST /api/v1/mfa/verify` of a signed-in user: checks the code of the method
+ * waiting for verification and turns two-factor sign-in on.
+ */
+export function verifyPendingMethod(req: DevRequest, me: DevUser): DevReply {
+  const data = dataOf(req);
+  if (data['user_id'] !== undefined && String(data['user_id']) !== String(me.id)) return forbidden();
+  const pending = me.mfa_config;
+  const secret = pending ? mfaSecrets().find((s) => s.config_id === pending.id) : undefined;
+  if (!pending || !secret || me.uses_two_factor_auth)
+    return json(422, { errors: [{ detail: 'There is no authentication method waiting for verification.' }] });
+  const code = String(data['token'] ?? '').trim();
+  const matches =
+    secret.type === 'AuthenticatorOTP'
+      ? totpMatches(secret.secret, code)
+      : code.toUpperCase() === secret.secret;
+  if (!matches)
+    return json(422, { errors: [{ detail: 'The verification code is incorrect.', title: 'Invalid Code' }] });
+  me.uses_two_factor_auth = true;
+  return ok({ data: { verified: true } });
+}
+
+/** At sign-in: a passcode of the authenticator app the user set up here. */
+export function enrolledPasscodeMatches(userId: number, code: string): boolean {
+  const secret = mfaSecrets().find((s) => s.user_id === userId && s.type === 'AuthenticatorOTP');
+  return !!secret && totpMatches(secret.secret, code.trim());
+}
+
+/** At sign-in: spends one of the recovery tokens given when the method was set up here. */
+export function spendEnrolledRecoveryToken(userId: number, token: string): boolean {
+  const secret = mfaSecrets().find((s) => s.user_id === userId);
+  const at = secret ? secret.recovery_tokens.indexOf(token) : -1;
+  if (!secret || at === -1) return false;
+  secret.recovery_tokens.splice(at, 1);
+  return true;
+}
+
+// ---------------------------------------------------------------- access requests
+
+/** The member's request still waiting for staff, or null. */
+export function pendingAccessRequest(userId: number): AccessRequest | null {
+  return accessRequests().find((r) => r.user_id === userId && r.status === 'pending') ?? null;
+}
+
+/** The team, when it is one of the groups (or a team in one) the user may ask to join. */
+function teamMayBeAsked(user: DevUser, teamId: unknown): any | undefined {
+  const joined = (user.teams ?? []).map((t: { id: unknown }) => Number(t.id));
+  const open = availableTeams(Number(user.facility_id ?? FACILITY_ID), joined).flatMap((g) => [
+    g.id,
+    ...g.children.map((c: { id: unknown }) => c.id),
+  ]);
+  return open.some((id) => String(id) === String(teamId))
+    ? db.teams.find((t) => String(t.id) === String(teamId))
+    : undefined;
+}
+
+function decide(request: AccessRequest, status: 'approved' | 'rejected'): void {
+  request['status'] = status;
+  request['updated_at'] = utcText(Date.now());
+  const member = db.users.find((u) => u.id === request['user_id']);
+  if (!member) return;
+  if (status === 'approved') {
+    const team = db.teams.find((t) => String(t.id) === String(request['team_id']));
+    if (team && !(member.teams ?? []).some((t: { id: unknown }) => String(t.id) === String(team.id))) {
+      member.teams = [...(member.teams ?? []), team];
+      member.team_count = member.teams.length;
+      member.current_team_id ??= team.id;
+      member.roles = [
+        ...(member.roles ?? []),
+        { handle: 'member', name: 'member', pivot: { team_id: team.id, facility_id: team.facility_id } },
+      ];
+    }
+  }
+  const event =
+    status === 'approved' ? 'App\\Events\\AccessRequestApproved' : 'App\\Events\\AccessRequestRejected';
+  channels.emit(`private-App.User.${member.id}.Access`, event, {
+    access_request: { id: request['id'], status },
+  });
+}
+
+// ---------------------------------------------------------------- referrals
+
+const REASONS = [
+  { id: 1, reason: 'Substance use' },
+  { id: 2, reason: 'Mental health' },
+  { id: 3, reason: 'Family support' },
+  { id: 4, reason: 'Recently left treatment' },
+  { id: 5, reason: 'Looking for community' },
+];
+
+const REFERRAL_LIMIT_PER_HOUR = 10;
+const seededReferrals = new WeakSet<object>();
+
+const PEOPLE: [string, string | null, 'email' | 'phone'][] = [
+  ['Jordan', 'Reyes', 'email'],
+  ['casey', null, 'phone'],
+  ['Avery', 'Lindqvist', 'phone'],
+  ['Priya', 'Nair', 'email'],
+  ['Tomás', 'Ortega', 'phone'],
+  ['Lena', null, 'email'],
+  ['Marcus', 'Hale', 'phone'],
+  ['Ines', 'Duarte', 'email'],
+  ['Dev', 'Patel', 'phone'],
+  ['Harper', 'Quinn', 'email'],
+  ['Noah', 'Bergstrom', 'phone'],
+  ['Zoe', 'Kim', 'email'],
+  ['Elijah', null, 'phone'],
+  ['Maya', 'Okafor', 'email'],
+  ['Rowan', 'Ellis', 'phone'],
+  ['sasha', 'volkova', 'email'],
+  ['Theo', 'Marchetti', 'phone'],
+  ['Grace', 'Whitfield', 'email'],
+  ['Omar', 'Haddad', 'phone'],
+  ['Ruby', null, 'email'],
+  ['Felix', 'Andersen', 'phone'],
+  ['Nina', 'Castillo', 'email'],
+  ['Isaac', 'Moreau', 'phone'],
+  ['Clara', 'Jensen', 'email'],
+  ['Leo', 'Fitzgerald', 'phone'],
+];
+
+/** The referrals, with the demo member's 25 spread over the last weeks. */
+export function referrals(): Record<string, any>[] {
+  const list = collection<Record<string, any>>('referrals');
+  if (!seededReferrals.has(list)) {
+    seededReferrals.add(list);
+    const now = Date.now();
+    PEOPLE.forEach(([first, last, by], i) => {
+      // newest first: one every day or two, going back about seven weeks
+      const sentAt = now - (i * 2 + 1) * DAY + i * 3_600_000;
+      const accepted = i % 3 === 1;
+      const phone = `+1555555${String(2000 + i).padStart(4, '0')}`;
+      list.push({
+        id: 500 + i,
+        user_id: 101,
+        referral_by: by,
+        email:
+          by === 'email' ? `${first.toLowerCase()}.${(last ?? 'friend').toLowerCase()}@mail.example` : null,
+        phone_number: by === 'phone' ? phone : null,
+        first_name: first,
+        last_name: last,
+        referral_reason_id: (i % 5) + 1,
+        is_over_age_eighteen: true,
+        is_aware_of_referral: i % 4 !== 0,
+        status: accepted ? 'accepted' : 'sent',
+        created_at: utcText(sentAt),
+        updated_at: utcText(accepted ? sentAt + 2 * DAY : sentAt),
+      });
+    });
+  }
+  return list;
+}
+
+function referralProblems(attrs: Record<string, any>): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const by = attrs['referral_by'];
+  if (by !== 'phone' && by !== 'email')
+    errors['referral_by'] = ['The referral by field must be phone or email.'];
+  if (by === 'phone' && !/^\+1[2-9][0-9]{9}$/.test(String(attrs['phone_number'] ?? '')))
+    errors['phone_number'] = ['The phone number format is invalid.'];
+  if (by === 'email' && !EMAIL_FORM.test(String(attrs['email'] ?? '')))
+    errors['email'] = ['The email must be a valid email address.'];
+  if (!String(attrs['first_name'] ?? '').trim()) errors['first_name'] = ['The first name field is required.'];
+  if (!REASONS.some((r) => String(r.id) === String(attrs['referral_reason_id'])))
+    errors['referral_reason_id'] = ['The selected referral reason is invalid.'];
+  return errors;
+}
+
+// ---------------------------------------------------------------- user changes
+
+/**
+ * What `PUT /api/v1/users/<id>` may change. Two-factor sign-in is only turned
+ * off here (on goes through verification), by the user or staff after a fresh
+ * check of their own password, or by a super administrator; a user's own
+ * account flags stay the server's, and their new e-mail address waits for its
+ * confirmation.
+ */
+export function screenUserChanges(
+  req: DevRequest,
+  me: DevUser,
+  target: DevUser,
+  changes: Record<string, any>,
+): { reply: DevReply } | { changes: Record<string, any> } {
+  const allowed = { ...changes };
+  // a user's own account flags are the server's; staff keep their member pages' powers
+  const ownFlags = [
+    'reset_password',
+    'is_suspended',
+    'pending_confirmation',
+    'mfa_config',
+    'team_count',
+    'teams',
+    'current_team_id',
+    'facility_id',
+    'pending_email',
+  ];
+  if (target === me) for (const flag of ownFlags) delete allowed[flag];
+  if ('uses_two_factor_auth' in allowed) {
+    if (allowed['uses_two_factor_auth'] !== false)
+      return { reply: forbidden('Two-factor authentication is turned on by verifying a method.') };
+    if (target !== me && !isStaff(me)) return { reply: forbidden() };
+    if (!isSuperAdmin(me) && !recentlyChecked(me))
+      return { reply: forbidden('Confirm your password before turning off two-factor authentication.') };
+    target.mfa_config = null;
+    mfaSecrets().splice(0, mfaSecrets().length, ...mfaSecrets().filter((s) => s.user_id !== target.id));
+  }
+  if (target === me && 'email' in allowed) {
+    const email = String(allowed['email'] ?? '').trim();
+    delete allowed['email'];
+    if (email && email.toLowerCase() !== String(target.email).toLowerCase()) {
+      if (!EMAIL_FORM.test(email))
+        return { reply: invalid({ email: ['The email must be a valid email address.'] }) };
+      if (findByEmail(email)) return { reply: invalid({ email: ['The email has already been taken.'] }) };
+      target.pending_email = email;
+      const origin = appOrigin(req);
+      send({
+        channel: 'email',
+        to: email,
+        subject: 'Confirm your new email address',
+        text: `Confirm ${email} as the address of your Tovendal account.`,
+        link: `${origin}/confirm-email-change?user=${target.id}`,
+      });
+    }
+  }
+  return { changes: allowed };
+}
+
+// ---------------------------------------------------------------- routes
+
+export function register(router: Router): void {
+  // two-factor set-up of the signed-in user
+  router.post(
+    '/api/v1/mfa/register',
+    signedIn((req, me) => {
+      const type = String(dataOf(req)['type'] ?? '');
+      if (!MFA_TYPES.includes(type)) return invalid({ type: ['The selected type is invalid.'] });
+      if (me.uses_two_factor_auth)
+        return json(409, {
+          errors: [{ detail: 'Two-factor authentication is already on.', title: 'Conflict' }],
+        });
+      const config = { id: nextId(), user_id: me.id, type };
+      const recovery_tokens = [recoveryToken(), recoveryToken(), recoveryToken()];
+      const others = mfaSecrets().filter((s) => s.user_id !== me.id);
+      mfaSecrets().splice(0, mfaSecrets().length, ...others);
+      me.mfa_config = config;
+      me.uses_two_factor_auth = false;
+      if (type === 'AuthenticatorOTP') {
+        const secretKey = base32Encode(randomBytes(20));
+        mfaSecrets().push({ config_id: config.id, user_id: me.id, type, secret: secretKey, recovery_tokens });
+        const address = `otpauth://totp/Tovendal:${encodeURIComponent(String(me.email))}?secret=${secretKey}&issuer=Tovendal`;
+        return created({
+          data: { id: config.id, recovery_tokens, dataUri: setupPicture(address), secretKey },
+        });
+      }
+      const code = newCode();
+      mfaSecrets().push({ config_id: config.id, user_id: me.id, type, secret: code, recovery_tokens });
+      send({
+        channel: type === 'SmsMessage' ? 'sms' : 'email',
+        to: String(type === 'SmsMessage' ? me.phone_number : me.email),
+        subject: 'Your verification code',
+        text: `Your Tovendal verification code is ${code}.`,
+      });
+      return created({ data: { id: config.id, recovery_tokens } });
+    }),
+  );
+
+  router.post(
+    '/api/v1/security/check-password',
+    signedIn((req, me) => {
+      const attrs = attributesOf(req);
+      // the password typed is always the caller's own
+      if (attrs['user_id'] !== undefined && String(attrs['user_id']) !== String(me.id)) return forbidden();
+      if (String(attrs['current_password'] ?? '') !== me.password)
+        return json(422, {
+          errors: [{ detail: 'Current password did not match', title: 'Incorrect Password' }],
+        });
+      passwordChecks().push({ user_id: me.id, at: Date.now() });
+      return ok({ data: { status: 'success' } });
+    }),
+  );
+
+  // password recovery: never says whether the address has an account
+  router.post('/api/v1/security/password/email', (req) => {
+    const email = String((req.body ?? {})['email'] ?? '').trim();
+    if (!EMAIL_FORM.test(email))
+      return ok({ errors: [{ detail: 'The email must be a valid email address.', title: 'Invalid' }] });
+    const user = findByEmail(email);
+    if (user) {
+      const token = randomBytes(32).toString('hex');
+      resetTokens().push({
+        digest: digestOf(token),
+        user_id: user.id,
+        expires: Date.now() + RESET_LIFETIME_MS,
+        used: false,
+      });
+      const query = `token=${encodeURIComponent(token)}&email=${encodeURIComponent(String(user.email))}`;
+      send({
+        channel: 'email',
+        to: String(user.email),
+        subject: 'Reset your password',
+        text: 'Follow the link to choose a new password. It works once, for an hour.',
+        link: `${appOrigin(req)}/reset-password?${query}`,
+      });
+    }
+    return ok({ data: { status: 'success' } });
+  });
+
+  router.post('/api/v1/security/password/reset', (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const user = findByEmail(body['email']);
+    const token = String(body['token'] ?? '');
+    const record = token ? resetTokens().find((t) => t.digest === digestOf(token)) : undefined;
+    if (!user || !record || record.user_id !== user.id || record.used || record.expires < Date.now())
+      return invalid({ email: ['This password reset token is invalid.'] });
+    const password = String(body['password'] ?? '');
+    if (password !== body['password_confirmation'])
+      return invalid({ password: ['The password confirmation does not match.'] });
+    const problems = serverPasswordProblems(password);
+    if (problems.length) return invalid({ password: problems });
+    record.used = true;
+    user.password = password;
+    user.reset_password = false;
+    return ok({ data: { status: 'success' } });
+  });
+
+  // a signed-in user's password change; acts on the token's user only
+  router.put(
+    '/api/v1/security/password',
+    signedIn((req, me) => {
+      const attrs = attributesOf(req);
+      if (attrs['user_id'] !== undefined && String(attrs['user_id']) !== String(me.id))
+        return forbidden('You may only change your own password.');
+      if (String(attrs['current_password'] ?? '') !== me.password)
+        return json(422, {
+          errors: [{ title: 'Incorrect Password', detail: 'attributes.The current password is incorrect.' }],
+        });
+      const password = String(attrs['password'] ?? '');
+      if (password !== attrs['password_confirmation'])
+        return invalid({ 'attributes.password': ['The password confirmation does not match.'] });
+      const problems = serverPasswordProblems(password);
+      if (password === me.password) problems.push('The new password must differ from the current one.');
+      if (problems.length) return invalid({ 'attributes.password': problems });
+      me.password = password;
+      me.reset_password = false;
+      return ok({ data: publicUser(me) });
+    }),
+  );
+
+  // access requests of members without a team
+  router.post(
+    '/api/v1/access-requests',
+    signedIn((req, me) => {
+      const teamId = attributesOf(req)['team_id'];
+      const team = teamMayBeAsked(me, teamId);
+      if (!team) return invalid({ team_id: ['The selected team is not open to requests.'] });
+      const existing = pendingAccessRequest(me.id);
+      if (existing) return ok({ data: existing });
+      const record: AccessRequest = {
+        id: nextId(),
+        user_id: me.id,
+        team_id: team.id,
+        status: 'pending',
+        created_at: utcText(Date.now()),
+        updated_at: utcText(Date.now()),
+      };
+      accessRequests().push(record);
+      return created({ data: record });
+    }),
+  );
+
+  router.put(
+    '/api/v1/access-requests/:id',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const request = accessRequests().find((r) => String(r['id']) === req.params['id']);
+      if (!request) return notFound();
+      const status = attributesOf(req)['status'];
+      if (status !== 'approved' && status !== 'rejected')
+        return invalid({ status: ['The status must be approved or rejected.'] });
+      decide(request, status);
+      return ok({ data: request });
+    }),
+  );
+
+  // member referrals
+  router.get(
+    '/api/v1/referral-reasons',
+    signedIn(() => ok({ data: REASONS })),
+  );
+
+  router.get(
+    '/api/v1/referrals',
+    signedIn((req, me) => {
+      const statuses = (req.query.get('filter[status]') ?? '').split(',').filter(Boolean);
+      const own = referrals()
+        .filter((r) => r['user_id'] === me.id && (!statuses.length || statuses.includes(r['status'])))
+        .sort((a, b) => String(b['created_at']).localeCompare(String(a['created_at'])) || b['id'] - a['id']);
+      const offset = Math.max(0, Number(req.query.get('offset') ?? 0) || 0);
+      const limit = Math.max(0, Number(req.query.get('limit') ?? 0) || 0);
+      const page = limit ? own.slice(offset, offset + limit) : own.slice(offset);
+      return ok({
+        data: page,
+        meta: {
+          total: own.length,
+          sent: own.filter((r) => r['status'] === 'sent').length,
+          accepted: own.filter((r) => r['status'] === 'accepted').length,
+        },
+      });
+    }),
+  );
+
+  router.post(
+    '/api/v1/referrals',
+    signedIn((req, me) => {
+      const now = Date.now();
+      const lastHour = referrals().filter(
+        (r) => r['user_id'] === me.id && r['sent_at_ms'] !== undefined && now - r['sent_at_ms'] < 3_600_000,
+      );
+      if (lastHour.length >= REFERRAL_LIMIT_PER_HOUR)
+        return json(429, {
+          errors: [{ detail: 'Too many referrals. Please try again later.', title: 'Too Many Requests' }],
+        });
+      const attrs = attributesOf(req);
+      const problems = referralProblems(attrs);
+      if (Object.keys(problems).length) return invalid(problems);
+      const byEmail = attrs['referral_by'] === 'email';
+      const record: Record<string, any> = {
+        id: nextId(),
+        user_id: me.id,
+        referral_by: attrs['referral_by'],
+        email: byEmail ? String(attrs['email']) : null,
+        phone_number: byEmail ? null : String(attrs['phone_number']),
+        first_name: String(attrs['first_name']).trim(),
+        last_name: attrs['last_name'] ? String(attrs['last_name']).trim() : null,
+        referral_reason_id: Number(attrs['referral_reason_id']),
+        is_over_age_eighteen: !!attrs['is_over_age_eighteen'],
+        is_aware_of_referral: !!attrs['is_aware_of_referral'],
+        status: 'sent',
+        created_at: utcText(now),
+        updated_at: utcText(now),
+      };
+      referrals().push(record);
+      Object.defineProperty(record, 'sent_at_ms', { value: now, enumerable: false });
+      send({
+        channel: byEmail ? 'email' : 'sms',
+        to: String(byEmail ? record['email'] : record['phone_number']),
+        subject: `${me.first_name} thinks Tovendal could help`,
+        text: `${me.first_name} invited you to join the Tovendal community.`,
+      });
+      return created({ data: record });
+    }),
+  );
+}

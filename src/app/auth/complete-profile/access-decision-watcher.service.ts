@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { PusherChannelPrefix, PusherChannelSuffix, PusherEvent } from '../../core/realtime/pusher.constants';
+import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.service';
+
+/**
+ * Waits on a member's private access channel for the staff's decision on their
+ * request. One binding per user, outliving the page that asked for it: a
+ * decision that arrives on another page still asks the shell to look again.
+ */
+@Injectable({ providedIn: 'root' })
+export class AccessDecisionWatcher {
+  private readonly pusher = inject(PusherService);
+  private readonly events = inject(EventsService);
+
+  private userId: string | null = null;
+  private hold: PusherChannelHold | null = null;
+
+  constructor() {
+    this.events.on(EventTopic.AppUserLogout).subscribe(() => this.stop());
+  }
+
+  async watch(userId: number | string): Promise<void> {
+    const id = String(userId);
+    // already bound (or being bound) for this user, on a connection still open
+    if (this.userId === id && (this.hold === null || this.hold.active)) return;
+    this.stop();
+    this.userId = id;
+    const hold = await this.pusher.getChannel(
+      PusherChannelPrefix.PrivateAppUser + id + PusherChannelSuffix.Access,
+    );
+    if (this.userId !== id) {
+      hold.release();
+      return;
+    }
+    this.hold = hold;
+    const decided = () => {
+      if (this.hold === hold) this.stop();
+      else hold.release();
+      this.events.publish(EventTopic.AccessRequestCheckStatus);
+    };
+    hold.bind(PusherEvent.AccessRequestApproved, decided).bind(PusherEvent.AccessRequestRejected, decided);
+  }
+
+  private stop(): void {
+    this.hold?.release();
+    this.hold = null;
+    this.userId = null;
+  }
+}

@@ -1,0 +1,286 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBadge } from '@ionic-direct/directives/ion-badge';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonInput } from '@ionic-direct/directives/input';
+import { IonItem } from '@ionic-direct/directives/ion-item';
+import { IonList } from '@ionic-direct/directives/ion-list';
+import { IonRadio } from '@ionic-direct/directives/ion-radio';
+import { IonRadioGroup } from '@ionic-direct/directives/radio-group';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { MfaType } from '../../core/constants/account.constants';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { isSuperAdmin } from '../../core/gate/user-roles';
+import { WINDOW } from '../../core/platform/browser.tokens';
+import { CLIPBOARD } from '../../core/platform/clipboard';
+import { MfaService } from '../../core/rest/mfa.service';
+import { SecurityService } from '../../core/rest/security.service';
+import { User } from '../../core/user/user.model';
+import { UsersService } from '../../core/user/users.service';
+import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { failureText, isOutage } from '../account-shared/failure-text';
+import {
+  MFA_BADGE_COLOUR,
+  MFA_METHODS,
+  MfaRegistration,
+  MfaStatus,
+  mfaStatusOf,
+  setupImageOf,
+} from './mfa-status';
+
+export const PASSWORD_MISMATCH = 'Current password did not match';
+
+/**
+ * Two-factor status of a user, and turning it on (choose, register, verify)
+ * and off. Staff may open it for another user: they can turn it off, not on.
+ */
+@Component({
+  selector: 'app-two-factor-settings',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonBadge,
+    IonButton,
+    IonInput,
+    IonItem,
+    IonList,
+    IonRadio,
+    IonRadioGroup,
+    NavbarComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './two-factor-settings.page.html',
+  styleUrl: './two-factor-settings.page.scss',
+})
+export class TwoFactorSettingsPage implements OnInit {
+  private readonly users = inject(UsersService);
+  private readonly mfa = inject(MfaService);
+  private readonly security = inject(SecurityService);
+  private readonly tovendal = inject(TovendalService);
+  private readonly alerts = inject(AlertController);
+  private readonly clipboard = inject(CLIPBOARD);
+
+  readonly methods = MFA_METHODS;
+  readonly user = signal<User | null>(null);
+  readonly isSelf = signal(false);
+  readonly isSuperAdmin = signal(false);
+  readonly isRegistering = signal(false);
+  readonly selectedMfaType = signal<MfaType | null>(null);
+  readonly recoveryTokens = signal<string[]>([]);
+  readonly authenticatorSetupImage = signal<string | null>(null);
+  readonly authenticatorSetupKey = signal<string | null>(null);
+  readonly verificationCode = signal('');
+  /** one request at a time; set before anything is awaited */
+  readonly busy = signal(false);
+  readonly copied = signal('');
+
+  readonly mfaStatus = computed(() => mfaStatusOf(this.user()));
+  readonly badgeColour = computed(() => MFA_BADGE_COLOUR[this.mfaStatus()]);
+  readonly pendingType = computed(() => this.user()?.mfa_config?.type ?? null);
+  readonly codeVerb = computed(() => (this.pendingType() === MfaType.Sms ? 'text' : 'email'));
+
+  private signedIn: User | null = null;
+
+  constructor() {
+    const router = inject(Router);
+    const browser = inject(WINDOW, { optional: true });
+    const state = (router.currentNavigation()?.extras?.state ?? browser?.history?.state ?? {}) as {
+      user?: User | null;
+    };
+    if (state.user && typeof state.user === 'object' && state.user.id !== undefined)
+      this.user.set(state.user);
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      if (!this.user()) this.user.set(await this.users.getCurrentUser());
+      const me = await this.users.refreshMe();
+      this.signedIn = me;
+      const shown = this.user();
+      this.isSelf.set(!!shown && String(shown.id) === String(me.id));
+      this.isSuperAdmin.set(isSuperAdmin(me));
+      // the fresh copy of one's own record also brings a configuration made elsewhere
+      if (this.isSelf()) this.user.set(me);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  startRegistration(): void {
+    this.isRegistering.set(true);
+  }
+
+  cancelConfiguration(): void {
+    this.isRegistering.set(false);
+    this.selectedMfaType.set(null);
+  }
+
+  async registerMfa(): Promise<void> {
+    const type = this.selectedMfaType();
+    const user = this.user();
+    if (!type || !user || this.busy()) return;
+    this.busy.set(true);
+    try {
+      const reply = await firstValueFrom(this.mfa.register<MfaRegistration>({ type }));
+      this.isRegistering.set(false);
+      this.recoveryTokens.set(Array.isArray(reply?.recovery_tokens) ? reply.recovery_tokens.map(String) : []);
+      if (reply && 'dataUri' in reply) {
+        this.authenticatorSetupImage.set(setupImageOf(reply.dataUri));
+        this.authenticatorSetupKey.set(typeof reply.secretKey === 'string' ? reply.secretKey : null);
+      }
+      const updated = { ...user, mfa_config: { id: reply.id, user_id: user.id, type } };
+      this.user.set(updated);
+      await this.users.saveMe(updated);
+    } catch (error) {
+      this.report(error, 'Two-factor authentication could not be set up. Please try again.');
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  async verifyAuthentication(): Promise<void> {
+    const user = this.user();
+    if (!user || this.busy()) return;
+    this.busy.set(true);
+    try {
+      await firstValueFrom(this.mfa.verify({ token: this.verificationCode(), user_id: user.id }));
+      this.verificationCode.set('');
+      await this.changeShown({ uses_two_factor_auth: true });
+    } catch (error) {
+      this.report(error, 'The code could not be verified. Please try again.');
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  async cancelRegistration(): Promise<void> {
+    const config = this.user()?.mfa_config;
+    if (!config || this.busy()) return;
+    this.busy.set(true);
+    try {
+      await firstValueFrom(this.users.deleteMfaConfig(config.id));
+      this.authenticatorSetupImage.set(null);
+      this.authenticatorSetupKey.set(null);
+      this.recoveryTokens.set([]);
+      this.verificationCode.set('');
+      await this.changeShown({ mfa_config: null });
+    } catch (error) {
+      this.report(error, 'The registration could not be cancelled. Please try again.');
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  async showDisableConfirmationDialog(): Promise<void> {
+    const header = 'Disable two-factor authentication';
+    if (this.isSuperAdmin()) {
+      const box = await this.alerts.create({
+        header,
+        message: 'Are you sure you want to disable two-factor authentication for this user?',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Disable', handler: () => void this.disableMfa() },
+        ],
+      });
+      await box.present();
+      return;
+    }
+    const box = await this.alerts.create({
+      header,
+      message: 'Your password is required to disable two-factor authentication.',
+      inputs: [
+        {
+          name: 'password',
+          type: 'password',
+          placeholder: 'Password',
+          attributes: { 'aria-label': 'Password' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Disable',
+          handler: (values: { password?: string }) =>
+            void this.checkPasswordThenDisable(values?.password ?? ''),
+        },
+      ],
+    });
+    await box.present();
+  }
+
+  /** The password typed is the signed-in user's own, also when staff turn off another user's sign-in. */
+  async checkPasswordThenDisable(password: string): Promise<void> {
+    if (this.busy()) return;
+    const me = this.signedIn ?? this.user();
+    if (!me) return;
+    this.busy.set(true);
+    try {
+      await firstValueFrom(this.security.checkPassword(password, me.id));
+    } catch (error) {
+      this.busy.set(false);
+      if (isOutage(error)) ErrorReporter.exception(error);
+      void this.tovendal.alert(isOutage(error) ? failureText(error) : PASSWORD_MISMATCH);
+      return;
+    }
+    this.busy.set(false);
+    await this.disableMfa();
+  }
+
+  async disableMfa(): Promise<void> {
+    const user = this.user();
+    if (!user || this.busy()) return;
+    this.busy.set(true);
+    const body = { type: 'user', attributes: { uses_two_factor_auth: false } };
+    try {
+      if (this.isSelf()) await firstValueFrom(this.users.updateMe(body.attributes));
+      else await firstValueFrom(this.users.update(user.id, { data: body }));
+      this.recoveryTokens.set([]);
+      await this.changeShown({ uses_two_factor_auth: false, mfa_config: null });
+    } catch (error) {
+      this.report(error, 'Two-factor authentication could not be turned off. Please try again.');
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  async copyRecoveryTokens(): Promise<void> {
+    await this.copy(this.recoveryTokens().join(', '), 'Recovery tokens copied.');
+  }
+
+  async copySetupKey(): Promise<void> {
+    const key = this.authenticatorSetupKey();
+    if (key) await this.copy(key, 'Setup key copied.');
+  }
+
+  private async copy(text: string, done: string): Promise<void> {
+    try {
+      await this.clipboard.write(text);
+      this.copied.set(done);
+    } catch {
+      // the text itself is never reported
+      this.copied.set('');
+      void this.tovendal.alert('Copying is not available here. Please copy the text by hand.');
+    }
+  }
+
+  /** Changes the shown record; one's own is saved as the current user, another's only on this page. */
+  private async changeShown(changes: Partial<User>): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const updated = { ...user, ...changes };
+    this.user.set(updated);
+    if (this.isSelf()) await this.users.saveMe(updated);
+  }
+
+  private report(error: unknown, fallback: string): void {
+    if (isOutage(error)) ErrorReporter.exception(error);
+    void this.tovendal.alert(failureText(error, fallback));
+  }
+
+  protected readonly Status = MfaStatus;
+  protected readonly Types = MfaType;
+}
