@@ -113,7 +113,8 @@ test.describe('failed calls', () => {
         await page.getByTestId('login-submit').click();
 
         if (failure.slow) {
-          await expect(page.locator('ion-loading')).toBeVisible();
+          // the sign-in's indicator (the shell may have one of its own on the way)
+          await expect(page.locator('ion-loading:not(.overlay-hidden)').first()).toBeVisible();
           await isOff(page.getByTestId('login-submit'));
           await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
           return;
