@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './scripts/chromium-path.mjs';
+import { browserArgs, chromiumPath } from './scripts/chromium-path.mjs';
 
 const appPort = Number(process.env['E2E_APP_PORT'] ?? 4201);
 const backendPort = Number(process.env['E2E_BACKEND_PORT'] ?? 4301);
@@ -20,14 +20,7 @@ export default defineConfig({
     extraHTTPHeaders: {},
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: browserArgs,
     },
   },
   metadata: { backendUrl },

@@ -1,98 +1,32 @@
 // Measures the community stream with a long history: time to show the first
-// page and to append each further page, in Chromium against the dev back end.
+// page and to append each further page, then the tap on a like deep in the
+// list (4x CPU slowdown) until the next paint, in Chromium against the dev back end.
 //
 //   npx ng build --configuration e2e --output-path <dir>
 //   E2E_DIST=<dir>/browser node scripts/bench-feed.mjs [pages]
 //
 // Settings: E2E_APP_PORT (4201), E2E_BACKEND_PORT (4301), DEV_STREAM_ENTRIES (2000).
-import { spawn } from 'node:child_process';
+// `npm run bench` runs it on the production build as part of its figures.
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
+import { browserArgs, ms, runMain, serveApp, stats } from './bench-support.mjs';
 
-const appPort = Number(process.env.E2E_APP_PORT || 4201);
-const backendPort = Number(process.env.E2E_BACKEND_PORT || 4301);
-const entries = Number(process.env.DEV_STREAM_ENTRIES || 2000);
-const pagesToAppend = Number(process.argv[2] || 40);
-const backendUrl = `http://127.0.0.1:${backendPort}`;
-const appUrl = `http://127.0.0.1:${appPort}`;
 const email = process.env.BENCH_EMAIL || 'member@tovendal.example';
 const password = process.env.BENCH_PASSWORD || 'Recovery#2026';
 
-const children = [];
-function start(command, args, env) {
-  // its own process group, so that stopping it also stops what it started (npx runs tsx)
-  const child = spawn(command, args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  children.push(child);
-  return child;
-}
-function stopAll() {
-  for (const child of children) {
-    if (child.exitCode !== null) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopAll);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
-
-async function waitFor(url, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      const reply = await fetch(url);
-      if (reply.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-const stats = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
-  return { n: values.length, mean, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
-};
-const ms = (v) => `${v.toFixed(0)} ms`;
-
-async function main() {
-  start('npx', ['tsx', 'dev-backend/index.ts'], {
-    DEV_BACKEND_PORT: String(backendPort),
-    DEV_STREAM_ENTRIES: String(entries),
-  });
-  start('node', ['scripts/serve-dist.mjs'], {
-    E2E_APP_PORT: String(appPort),
-    TOVENDAL_BACKEND_URL: backendUrl,
-  });
-  await waitFor(`${backendUrl}/api/v1/env`);
-  await waitFor(`${appUrl}/`);
-
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const page = await browser.newPage({ viewport: { width: 414, height: 896 } });
+async function signIn(page, appUrl) {
   await page.goto(`${appUrl}/login`);
   await page.getByTestId('login-email').locator('input').fill(email);
   await page.getByTestId('login-password').locator('input').fill(password);
   await page.getByTestId('login-submit').click();
   await page.waitForURL(/\/home/);
+}
+
+/** Signs in, opens the stream, appends `pagesToAppend` pages, then taps `likeTaps` likes. */
+export async function measureFeed(browser, appUrl, { pagesToAppend = 40, likeTaps = 10 } = {}) {
+  const page = await browser.newPage({ viewport: { width: 414, height: 896 } });
+  await signIn(page, appUrl);
 
   // first page: from the start of a fresh load of the stream page until 15 cards are on screen
   await page.goto(`${appUrl}/stream`);
@@ -149,8 +83,63 @@ async function main() {
     rows: document.querySelectorAll('[data-testid="stream-row"]').length,
     heap: performance.memory ? Math.round(performance.memory.usedJSHeapSize / 1048576) : null,
   }));
-  await browser.close();
 
+  // like taps: a trusted tap on cards deep in the list, 4x CPU slowdown; the
+  // browser's event timing gives the time from the tap to the next paint
+  const taps = [];
+  if (likeTaps > 0 && dom.rows > likeTaps) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      window.__tapTimes = new Map();
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (!entry.interactionId) continue;
+          const seen = window.__tapTimes.get(entry.interactionId) ?? 0;
+          window.__tapTimes.set(entry.interactionId, Math.max(seen, entry.duration));
+        }
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+    });
+    const from = Math.max(0, Math.min(dom.rows - likeTaps, 500 - Math.floor(likeTaps / 2)));
+    for (let i = 0; i < likeTaps; i++) {
+      // the tap goes straight to the screen point (no locator checks running in the page)
+      const point = await page.evaluate(async (index) => {
+        const row = document.querySelectorAll('[data-testid="stream-row"]')[index];
+        row.scrollIntoView({ block: 'center' });
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        let like = null;
+        for (let tries = 0; !like && tries < 300; tries++) {
+          await frame();
+          like = row.querySelector('.react-button-action');
+        }
+        if (!like) return null;
+        like.scrollIntoView({ block: 'center' });
+        // let the card settle (its images, the idle work of the scroll) before tapping
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await frame();
+        const box = like.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }, from + i);
+      if (!point) continue;
+      const reply = page.waitForResponse((r) => r.url().includes('/reactions'), { timeout: 10_000 });
+      const before = await page.evaluate(() => window.__tapTimes.size);
+      await page.mouse.click(point.x, point.y);
+      await reply.catch(() => undefined);
+      // entries arrive after the paint; below 16 ms the browser reports none
+      const took = await page.evaluate(async (count) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const values = [...window.__tapTimes.values()];
+        return values.length > count ? values[values.length - 1] : 16;
+      }, before);
+      taps.push(took);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  await page.close();
+  return { firstPage, appends, dom, taps };
+}
+
+export function printFeed({ firstPage, appends, dom, taps }, entries) {
   const took = appends.map((a) => a.took);
   console.log(`stream benchmark: ${entries} seeded entries, ${appends.length} further pages appended`);
   console.log(
@@ -173,16 +162,26 @@ async function main() {
     `at the end: ${dom.rows} cards, ${dom.nodes} elements` +
       (dom.heap !== null ? `, JS heap ${dom.heap} MB` : ''),
   );
+  if (taps.length) {
+    const t = stats(taps);
+    console.log(
+      `like tap -> next paint (4x CPU, ${dom.rows} cards): median ${ms(t.median)}, max ${ms(t.max)}` +
+        ` (${taps.map((v) => v.toFixed(0)).join(' ')})`,
+    );
+  }
 }
 
-main().then(
-  () => {
-    stopAll();
-    process.exit(0);
-  },
-  (error) => {
-    console.error(error);
-    stopAll();
-    process.exit(1);
-  },
-);
+async function main() {
+  const entries = Number(process.env.DEV_STREAM_ENTRIES || 2000);
+  const { appUrl } = await serveApp({
+    appPort: Number(process.env.E2E_APP_PORT || 4201),
+    backendPort: Number(process.env.E2E_BACKEND_PORT || 4301),
+    entries,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  const result = await measureFeed(browser, appUrl, { pagesToAppend: Number(process.argv[2] || 40) });
+  await browser.close();
+  printFeed(result, entries);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) runMain(main);

@@ -17,3 +17,13 @@ export function chromiumPath() {
   }
   return undefined;
 }
+
+/** Switches for a headless Chromium in tests and benchmarks: no GPU, QUIC or background traffic. */
+export const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -7,9 +7,12 @@ import { request as httpsRequest } from 'node:https';
 import { connect } from 'node:net';
 import { connect as tlsConnect } from 'node:tls';
 import { extname, join, normalize, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = resolve(process.env.E2E_DIST || 'dist/tovendal-e2e/browser');
 const port = Number(process.env.E2E_APP_PORT || 4201);
+// SERVE_COMPRESSED=1: compress text files as a deployment's web server does (the benchmarks use it)
+const compress = process.env.SERVE_COMPRESSED === '1';
 const backend = new URL(process.env.TOVENDAL_BACKEND_URL || 'http://127.0.0.1:4300');
 const policy = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8')).projects.tovendal
   .architect.serve.options.headers['Content-Security-Policy'];
@@ -23,6 +26,22 @@ const types = {
   '.json': 'application/json',
   '.woff2': 'font/woff2',
 };
+
+// compressed once per file and build, so that serving does not add the compression time
+const cache = new Map();
+function compressed(file, encoding) {
+  const key = `${file}:${encoding}:${statSync(file).mtimeMs}`;
+  if (!cache.has(key)) {
+    const content = readFileSync(file);
+    cache.set(
+      key,
+      encoding === 'br'
+        ? brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        : gzipSync(content, { level: 9 }),
+    );
+  }
+  return cache.get(key);
+}
 
 function backendPath(url) {
   return url.replace(/^\/api/, '') || '/';
@@ -64,12 +83,24 @@ const server = createServer((req, res) => {
     return res.end();
   }
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  const type = types[extname(file)] || 'application/octet-stream';
+  const accepted = req.headers['accept-encoding'] || '';
+  const encoding =
+    !compress || !/text|json|svg/.test(type)
+      ? null
+      : /\bbr\b/.test(accepted)
+        ? 'br'
+        : /\bgzip\b/.test(accepted)
+          ? 'gzip'
+          : null;
   res.writeHead(200, {
-    'Content-Type': types[extname(file)] || 'application/octet-stream',
+    'Content-Type': type,
     'Cache-Control': 'no-store',
     'Content-Security-Policy': policy,
+    ...(encoding ? { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } : {}),
   });
-  createReadStream(file).pipe(res);
+  if (encoding) res.end(compressed(file, encoding));
+  else createReadStream(file).pipe(res);
 });
 
 server.on('upgrade', (req, socket, head) => {

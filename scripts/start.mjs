@@ -1,12 +1,12 @@
 // `npm start`: the dev back end and the app's dev server, started and stopped together.
 // With TOVENDAL_BACKEND_URL set, the app is served against that back end instead.
 import { spawn } from 'node:child_process';
+import { buildEnv } from './build-env.mjs';
 
 const own = !process.env.TOVENDAL_BACKEND_URL;
-const env = {
-  ...process.env,
+const env = buildEnv({
   TOVENDAL_BACKEND_URL: process.env.TOVENDAL_BACKEND_URL || 'http://127.0.0.1:4300',
-};
+});
 const children = [];
 
 function run(command, args) {

@@ -2,6 +2,7 @@
 // journeys in Chromium. Any failure exits non-zero. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { buildEnv } from './build-env.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 
 let passed = 0;
@@ -10,7 +11,7 @@ let broken = false;
 
 function step(name, command, args, env = {}) {
   console.log(`\n=== ${name}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: buildEnv(env) });
   if (result.status !== 0) {
     console.error(`*** ${name} failed`);
     broken = true;

@@ -4,12 +4,13 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/common';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic-direct/providers/ionic-angular';
 import { provideAppSettings } from './core/config/config.tokens';
 import { provideErrorReporter } from './core/errors/error-reporter';
 import { AppRoutes } from './app.routes';
+import { IdlePreloading } from './shell/idle-preloading.strategy';
 import { provideNewPostComposer } from './stream/new-post/new-post.providers';
 import { environment } from '../environments/environment';
 import { settings } from '../environments/settings';
@@ -21,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(AppRoutes, withPreloading(PreloadAllModules)),
+    provideRouter(AppRoutes, withPreloading(IdlePreloading)),
     provideHttpClient(withFetch()),
     provideErrorReporter(),
     provideNewPostComposer(),

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -18,13 +18,9 @@ import { UsersService } from '../user/users.service';
 import { Entry, StreamNode } from './entry';
 import { MEDIA_PROCESSING_PREFIX } from '../constants/entry.constants';
 import { sameId } from '../models/json-api';
+import { NEW_POST_COMPONENT } from './new-post-component';
 
-/**
- * The new-post composer. It belongs to the community stream, which provides
- * it here so that core code opens it without reaching into that feature.
- */
-/** Loads the new-post composer, which the stream feature provides (core never imports it). */
-export const NEW_POST_COMPONENT = new InjectionToken<() => Promise<Type<unknown>>>('NEW_POST_COMPONENT');
+export { NEW_POST_COMPONENT } from './new-post-component';
 
 /** Component properties of the new-post modal (a milestone share passes `milestone`, `imageSource`, `entryTypeId`). */
 export type NewEntryModalProps = Record<string, unknown>;

@@ -9,6 +9,7 @@ import { PLAYER_SANDBOX, sanitizePostedHtml } from './html-sanitizer';
 import { LinkifyPipe, linkifyToHtml } from './linkify.pipe';
 import { MarkdownPipe, markdownToHtml } from './markdown.pipe';
 import { PICTURE_ORIGINS } from './picture-origins';
+import { PostedTextPipe } from './posted-text.pipe';
 import { SafeHtmlPipe } from './safe-html.pipe';
 
 const CDN = 'https://cdn.tovendal.example';
@@ -76,12 +77,14 @@ const hostileInputs: string[] = [...hostile.markup, ...hostile.markdown, ...host
 
 describe('display pipes of HTML', () => {
   let safeHtml: SafeHtmlPipe;
+  let postedText: PostedTextPipe;
   let sanitizer: DomSanitizer;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [{ provide: PICTURE_ORIGINS, useValue: [CDN] }] });
     sanitizer = TestBed.inject(DomSanitizer);
     safeHtml = TestBed.runInInjectionContext(() => new SafeHtmlPipe());
+    postedText = TestBed.runInInjectionContext(() => new PostedTextPipe());
   });
 
   const inContext = <T>(make: () => T): T => TestBed.runInInjectionContext(make);
@@ -95,6 +98,8 @@ describe('display pipes of HTML', () => {
     ['linkify', (text) => String(inContext(() => new LinkifyPipe()).transform(text))],
     ['markdown | linkify', (text) => String(linkifyToHtml(markdownToHtml(text, [CDN]), [CDN]))],
     ['safehtml', (text) => unwrap(safeHtml.transform(text))],
+    ['postedText: markdown', (text) => unwrap(postedText.transform(text, 'markdown'))],
+    ['postedText', (text) => unwrap(postedText.transform(text))],
   ];
 
   it.each(hostile.markup)('the checker itself sees the danger of raw %s', (input) => {
@@ -264,6 +269,32 @@ describe('display pipes of HTML', () => {
         'https://a.example.org/',
         'https://b.example.org/',
       ]);
+    });
+  });
+
+  describe('postedText', () => {
+    // what a card shows must not change with the single pass
+    const posts = [
+      '**Day 30** of _recovery_. Read [the guide](https://example.org/guide "Guide")',
+      'see https://example.org/path?x=1 and www.example.org.\n\n- one\n- two',
+      '[https://a.example.org](https://a.example.org) and https://b.example.org',
+      'I <3 my team & <b>friends</b> <img src="https://cdn.example.org/a.png">',
+      `our own picture ![a](${CDN}/media/a.png) and an outside one ![b](https://other.example/b.png)`,
+      ...hostileInputs,
+    ];
+
+    it.each(posts)('shows %j as markdown | linkify did', (text) => {
+      expect(unwrap(postedText.transform(text, 'markdown'))).toBe(
+        linkifyToHtml(markdownToHtml(text, [CDN]), [CDN]),
+      );
+    });
+
+    it.each(posts)('shows %j as linkify did without markdown', (text) => {
+      expect(unwrap(postedText.transform(text))).toBe(linkifyToHtml(text, [CDN]));
+    });
+
+    it.each([null, undefined, ''])('shows %j as nothing', (value) => {
+      expect(unwrap(postedText.transform(value, 'markdown'))).toBe('');
     });
   });
 

@@ -19,10 +19,15 @@ const LINK_OPTIONS: Opts = {
   validate: isWebAddress,
 };
 
+/** Web addresses in text or HTML wrapped in links (existing links are left alone), not yet sanitised. */
+export function linkifiedHtml(html: string): string {
+  return linkifyHtml(html, LINK_OPTIONS);
+}
+
 /** Web addresses in text or HTML wrapped in links (existing links are left alone), sanitised. */
 export function linkifyToHtml<T>(value: T, pictureOrigins?: readonly string[]): T | string {
   if (value === null || value === undefined || value === '') return value;
-  return sanitizePostedHtml(linkifyHtml(String(value), LINK_OPTIONS), pictureOrigins);
+  return sanitizePostedHtml(linkifiedHtml(String(value)), pictureOrigins);
 }
 
 @Pipe({ name: 'linkify' })

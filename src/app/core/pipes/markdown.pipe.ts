@@ -28,11 +28,18 @@ function createConverter(): Marked {
   });
 }
 
+let converter: Marked | null = null;
+
+/** Markdown as HTML, not yet sanitised; one converter serves every card. */
+export function markdownHtml(text: string): string {
+  converter ??= createConverter();
+  return converter.parse(text, { async: false });
+}
+
 /** Posted Markdown as sanitised HTML; pictures only from this page's origin and `pictureOrigins`. */
 export function markdownToHtml<T>(value: T, pictureOrigins?: readonly string[]): T | string {
   if (value === null || value === undefined || value === '') return value;
-  const html = createConverter().parse(String(value), { async: false });
-  return sanitizePostedHtml(html, pictureOrigins);
+  return sanitizePostedHtml(markdownHtml(String(value)), pictureOrigins);
 }
 
 @Pipe({ name: 'markdown' })

@@ -82,6 +82,10 @@ export class FakePusherClient implements PusherClient {
     this.channels.delete(name);
   }
 
+  channel(name: string): FakePusherChannel | undefined {
+    return this.channels.get(name);
+  }
+
   allChannels(): FakePusherChannel[] {
     return [...this.channels.values()];
   }

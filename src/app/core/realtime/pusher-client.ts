@@ -15,6 +15,8 @@ export interface PusherClientChannel {
 export interface PusherClient {
   subscribe(name: string): PusherClientChannel;
   unsubscribe(name: string): void;
+  /** The subscribed channel of that name, found by name (not a copy of the list). */
+  channel(name: string): PusherClientChannel | undefined;
   allChannels(): PusherClientChannel[];
   disconnect(): void;
   readonly connection: { bind(event: string, handler: PusherHandler): unknown };

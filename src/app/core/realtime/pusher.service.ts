@@ -165,7 +165,7 @@ export class PusherService {
   }
 
   isSubscribed(name: string): PusherClientChannel | null {
-    return this.pusher?.allChannels().find((channel) => channel.name === name) ?? null;
+    return this.pusher?.channel(name) ?? null;
   }
 
   getChannels(): PusherClientChannel[] {

@@ -47,9 +47,10 @@ async function pending(http: HttpTestingController, url: string): Promise<number
   return http.match(url).length;
 }
 
-function digests(store: MemoryStore, keys: string[]): Record<string, boolean> {
+async function digests(store: MemoryStore, keys: string[]): Promise<Record<string, boolean>> {
   const crypto = TestBed.inject(CryptoUtils);
-  return Object.fromEntries(keys.map((key) => [key, store.data.has(crypto.encode(key))]));
+  const held = await Promise.all(keys.map(async (key) => [key, store.data.has(await crypto.encode(key))]));
+  return Object.fromEntries(held);
 }
 
 describe('AuthService', () => {
@@ -200,8 +201,8 @@ describe('AuthService', () => {
     ] as const)('remember-me %s keeps the session in the %s store', async (remember, where) => {
       const stores = setUp();
       await TestBed.inject(AuthService).saveAuth({ access_token: TOKEN, token_type: 'Bearer' }, remember);
-      const persistent = digests(stores.persistent, ['REMEMBER_ME', 'SESSION']);
-      const session = digests(stores.session, ['REMEMBER_ME', 'SESSION']);
+      const persistent = await digests(stores.persistent, ['REMEMBER_ME', 'SESSION']);
+      const session = await digests(stores.session, ['REMEMBER_ME', 'SESSION']);
       expect(persistent).toEqual({ REMEMBER_ME: true, SESSION: where === 'persistent' });
       expect(session).toEqual({ REMEMBER_ME: false, SESSION: where === 'session' });
       expect(await TestBed.inject(StorageService).getRemember()).toBe(remember);
@@ -213,7 +214,7 @@ describe('AuthService', () => {
     it('a device keeps the session in the persistent store whatever the flag', async () => {
       const stores = setUp(true);
       await TestBed.inject(AuthService).saveAuth({ access_token: TOKEN }, false);
-      expect(digests(stores.persistent, ['SESSION'])).toEqual({ SESSION: true });
+      expect(await digests(stores.persistent, ['SESSION'])).toEqual({ SESSION: true });
       expect(stores.session.data.size).toBe(0);
     });
 

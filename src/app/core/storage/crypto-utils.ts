@@ -1,9 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import AES from 'crypto-js/aes';
-import SHA256 from 'crypto-js/sha256';
-import Utf8 from 'crypto-js/enc-utf8';
-import NoPadding from 'crypto-js/pad-nopadding';
 import { DEPLOYMENT_SETTINGS } from '../config/config.tokens';
+import { sha256Hex } from './sha256';
 
 /** Plain text of a value: JSON for records, lists and null; the value's own text otherwise. */
 export function plainText(value: unknown): string {
@@ -20,33 +17,31 @@ export function jsonOrText(text: string): unknown {
   }
 }
 
+type Cipher = typeof import('./openssl-aes');
+
 @Injectable({ providedIn: 'root' })
 export class CryptoUtils {
   private readonly passphrase = inject(DEPLOYMENT_SETTINGS).storagePassphrase;
+  private cipher?: Promise<Cipher>;
+  private loaded?: Cipher;
 
   /** SHA-256 digest of the text's UTF-8 bytes, 64 lower-case hex digits. */
-  encode(text: string): string {
-    return SHA256(text).toString();
+  async encode(text: string): Promise<string> {
+    return sha256Hex(text);
   }
 
   /** OpenSSL salted format ("Salted__", EVP_BytesToKey with MD5), Base64. */
-  encrypt(value: unknown): string {
-    return AES.encrypt(plainText(value), this.passphrase).toString();
+  async encrypt(value: unknown): Promise<string> {
+    return (this.loaded ?? (await this.load())).encryptText(plainText(value), this.passphrase);
   }
 
-  /** Deciphers and reads as JSON when valid; throws when the text cannot be deciphered. */
-  decrypt(cipherText: string): unknown {
-    // Without a MAC, a wrong passphrase shows only as bad padding or bad UTF-8:
-    // check the PKCS#7 padding strictly instead of trusting its last byte.
-    const words = AES.decrypt(cipherText, this.passphrase, { padding: NoPadding });
-    const bytes = words.sigBytes;
-    const byteAt = (i: number) => (words.words[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff;
-    const pad = bytes > 0 ? byteAt(bytes - 1) : 0;
-    if (bytes <= 0 || bytes % 16 !== 0 || pad < 1 || pad > 16) throw new Error('undecipherable value');
-    for (let i = bytes - pad; i < bytes; i++) {
-      if (byteAt(i) !== pad) throw new Error('undecipherable value');
-    }
-    words.sigBytes = bytes - pad;
-    return jsonOrText(words.toString(Utf8));
+  /** Deciphers and reads as JSON when valid; rejects when the text cannot be deciphered. */
+  async decrypt(cipherText: string): Promise<unknown> {
+    return jsonOrText((this.loaded ?? (await this.load())).decryptText(cipherText, this.passphrase));
+  }
+
+  private load(): Promise<Cipher> {
+    this.cipher ??= import('./openssl-aes').then((cipher) => (this.loaded = cipher));
+    return this.cipher;
   }
 }

@@ -51,7 +51,7 @@ export class SqlStorageService {
   async get(key: string): Promise<unknown> {
     try {
       const result = await this.query('select key, value from kv where key = ? limit 1', [
-        this.crypto.encode(key),
+        await this.crypto.encode(key),
       ]);
       const row = result?.rows[0];
       return row ? jsonOrText(row.value) : null;
@@ -61,6 +61,6 @@ export class SqlStorageService {
   }
 
   async remove(key: string): Promise<void> {
-    await this.query('delete from kv where key = ?', [this.crypto.encode(key)]);
+    await this.query('delete from kv where key = ?', [await this.crypto.encode(key)]);
   }
 }

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import AES from 'crypto-js/aes';
+import Utf8 from 'crypto-js/enc-utf8';
+import SHA256 from 'crypto-js/sha256';
+import { DEPLOYMENT_SETTINGS } from '../config/config.tokens';
 import { IS_NATIVE } from '../platform/browser.tokens';
 import { MemoryStore } from '../testing/memory-store';
 import { provideMemoryStores } from '../testing/storage-testing';
@@ -42,9 +45,9 @@ describe('StorageService', () => {
   it('stores "SESSION" under its SHA-256 digest as {"ecd": OpenSSL salted text}', async () => {
     const { storage, crypto, session } = setup();
     await storage.set('SESSION', { access_token: 'abc' });
-    const key = digest(crypto, 'SESSION');
+    const key = await digest(crypto, 'SESSION');
     expect(key).toMatch(/^[0-9a-f]{64}$/);
-    expect(key).toBe(crypto.encode('SESSION'));
+    expect(key).toBe(SHA256('SESSION').toString());
     const raw = JSON.parse(session.data.get(key)!);
     expect(Object.keys(raw)).toEqual(['ecd']);
     expect(atob(raw.ecd).startsWith('Salted__')).toBe(true);
@@ -78,13 +81,13 @@ describe('StorageService', () => {
   it('keeps values in the session store unless remember-me is on, and reads either', async () => {
     const { storage, crypto, persistent, session } = setup();
     await storage.set('X', 1);
-    expect(session.data.has(digest(crypto, 'X'))).toBe(true);
-    expect(persistent.data.has(digest(crypto, 'X'))).toBe(false);
+    expect(session.data.has(await digest(crypto, 'X'))).toBe(true);
+    expect(persistent.data.has(await digest(crypto, 'X'))).toBe(false);
 
     await storage.setRemember(true);
-    expect(persistent.data.get(digest(crypto, 'REMEMBER_ME'))).toBe('true');
+    expect(persistent.data.get(await digest(crypto, 'REMEMBER_ME'))).toBe('true');
     await storage.set('Y', 2);
-    expect(persistent.data.has(digest(crypto, 'Y'))).toBe(true);
+    expect(persistent.data.has(await digest(crypto, 'Y'))).toBe(true);
 
     await storage.setRemember(false);
     expect(await storage.get('Y')).toBe(2);
@@ -107,33 +110,33 @@ describe('StorageService', () => {
   it('reads a value it cannot decipher as nothing, never the wrapper', async () => {
     const { storage, crypto, session } = setup();
     session.data.set(
-      digest(crypto, 'SESSION'),
+      await digest(crypto, 'SESSION'),
       JSON.stringify({ ecd: AES.encrypt('{"access_token":"t"}', 'another-passphrase').toString() }),
     );
-    session.data.set(digest(crypto, 'BROKEN'), JSON.stringify({ ecd: 'not cipher text' }));
+    session.data.set(await digest(crypto, 'BROKEN'), JSON.stringify({ ecd: 'not cipher text' }));
     expect(await storage.get('SESSION')).toBeNull();
     expect(await storage.get('BROKEN')).toBeNull();
   });
 
   it('returns a plain old value and rewrites it enciphered; a plain flag stays as it is', async () => {
     const { storage, crypto, session } = setup();
-    session.data.set(digest(crypto, 'OLD'), JSON.stringify({ name: 'x' }));
-    session.data.set(digest(crypto, 'FLAG'), 'true');
+    session.data.set(await digest(crypto, 'OLD'), JSON.stringify({ name: 'x' }));
+    session.data.set(await digest(crypto, 'FLAG'), 'true');
     expect(await storage.get('OLD')).toEqual({ name: 'x' });
-    expect(JSON.parse(session.data.get(digest(crypto, 'OLD'))!)).toHaveProperty('ecd');
+    expect(JSON.parse(session.data.get(await digest(crypto, 'OLD'))!)).toHaveProperty('ecd');
     expect(await storage.get('FLAG')).toBe(true);
-    expect(session.data.get(digest(crypto, 'FLAG'))).toBe('true');
+    expect(session.data.get(await digest(crypto, 'FLAG'))).toBe('true');
   });
 
   describe('on a device', () => {
     it('moves a value found only in the legacy table into the store', async () => {
       const legacy = new Map<string, string>();
       const first = setup({ native: true, legacy });
-      legacy.set(first.crypto.encode('CURRENT_USER'), JSON.stringify({ id: 7 }));
+      legacy.set(await first.crypto.encode('CURRENT_USER'), JSON.stringify({ id: 7 }));
       expect(await first.storage.get('CURRENT_USER')).toEqual({ id: 7 });
       expect(legacy.size).toBe(0);
-      await Promise.resolve();
-      expect((first.persistent as MemoryStore).data.has(first.crypto.encode('CURRENT_USER'))).toBe(true);
+      const key = await first.crypto.encode('CURRENT_USER');
+      await vi.waitFor(() => expect((first.persistent as MemoryStore).data.has(key)).toBe(true));
       expect(await first.storage.get('CURRENT_USER')).toEqual({ id: 7 });
     });
 
@@ -148,13 +151,34 @@ describe('StorageService', () => {
 });
 
 describe('CryptoUtils', () => {
-  it('refuses text enciphered with another passphrase, every time', () => {
+  it('refuses text enciphered with another passphrase, every time', async () => {
     TestBed.configureTestingModule({});
     const crypto = TestBed.inject(CryptoUtils);
     for (let i = 0; i < 300; i++) {
       const foreign = AES.encrypt(JSON.stringify({ access_token: 'x'.repeat(i % 40) }), 'other').toString();
-      expect(() => crypto.decrypt(foreign)).toThrow();
+      await expect(crypto.decrypt(foreign)).rejects.toThrow();
     }
-    expect(crypto.decrypt(crypto.encrypt({ a: 'é' }))).toEqual({ a: 'é' });
+    expect(await crypto.decrypt(await crypto.encrypt({ a: 'é' }))).toEqual({ a: 'é' });
+  });
+
+  it('keeps the stored format: SHA-256 hex keys, OpenSSL salted values both ways', async () => {
+    TestBed.configureTestingModule({});
+    const crypto = TestBed.inject(CryptoUtils);
+    const passphrase = TestBed.inject(DEPLOYMENT_SETTINGS).storagePassphrase;
+    // lengths around the 55/56/64-byte block edges, and text beyond ASCII
+    const keys = [
+      'SESSION',
+      'LOCK_PIN.17',
+      'é ✓ 日本 🙂',
+      '',
+      ...[55, 56, 63, 64, 65, 119, 120].map((n) => 'k'.repeat(n)),
+    ];
+    for (const key of keys) {
+      expect(await crypto.encode(key)).toBe(SHA256(key).toString());
+    }
+    const written = AES.encrypt('{"access_token":"é"}', passphrase).toString();
+    expect(await crypto.decrypt(written)).toEqual({ access_token: 'é' });
+    const ours = await crypto.encrypt({ access_token: 'é' });
+    expect(AES.decrypt(ours, passphrase).toString(Utf8)).toBe('{"access_token":"é"}');
   });
 });

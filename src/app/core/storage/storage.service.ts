@@ -32,11 +32,11 @@ export class StorageService {
   private readonly legacy = inject(SqlStorageService);
 
   async setRemember(flag: boolean): Promise<void> {
-    await this.persistent.set(this.crypto.encode(StorageKey.rememberMe), JSON.stringify(!!flag));
+    await this.persistent.set(await this.crypto.encode(StorageKey.rememberMe), JSON.stringify(!!flag));
   }
 
   async getRemember(): Promise<boolean | null> {
-    const raw = await this.persistent.get(this.crypto.encode(StorageKey.rememberMe));
+    const raw = await this.persistent.get(await this.crypto.encode(StorageKey.rememberMe));
     if (raw === null) return null;
     const value = await this.parse(raw, StorageKey.rememberMe);
     return typeof value === 'boolean' ? value : null;
@@ -44,12 +44,12 @@ export class StorageService {
 
   async set(key: string, value: unknown): Promise<void> {
     const store = await this.writeStore();
-    const wrapped: Wrapped = { ecd: this.crypto.encrypt(value) };
-    await store.set(this.crypto.encode(key), JSON.stringify(wrapped));
+    const wrapped: Wrapped = { ecd: await this.crypto.encrypt(value) };
+    await store.set(await this.crypto.encode(key), JSON.stringify(wrapped));
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {
-    const digest = this.crypto.encode(key);
+    const digest = await this.crypto.encode(key);
     let value: unknown = null;
     if (!this.native && (await this.getRemember()) !== true) {
       value = await this.read(this.session, digest, key);
@@ -63,7 +63,7 @@ export class StorageService {
   }
 
   async remove(key: string): Promise<void> {
-    const digest = this.crypto.encode(key);
+    const digest = await this.crypto.encode(key);
     for (const store of [this.persistent, this.session]) {
       try {
         await store.remove(digest);
@@ -88,7 +88,7 @@ export class StorageService {
     const value = typeof raw === 'string' ? jsonOrText(raw) : raw;
     if (isWrapped(value)) {
       try {
-        return this.crypto.decrypt(String(value.ecd));
+        return await this.crypto.decrypt(String(value.ecd));
       } catch (error) {
         ErrorReporter.log(`Stored value could not be read: ${key}`, { level: 'error' });
         void error;

@@ -104,7 +104,8 @@ describe('TeamsService', () => {
       expect(req.request.body).toEqual({});
       req.flush({ data: evening });
       await result;
-      expect(await storage.get(StorageKey.currentTeam)).toEqual(evening);
+      // the store write is not waited for by the call
+      await vi.waitFor(async () => expect(await storage.get(StorageKey.currentTeam)).toEqual(evening));
     });
   });
 

@@ -32,8 +32,8 @@ describe('PinStoreService', () => {
     // neither the stored text nor its deciphered form holds the PIN
     const everything = [...stores.session.data.values(), ...stores.persistent.data.values()].join('');
     expect(everything).not.toContain('0427');
-    const raw = JSON.parse(stores.session.data.get(crypto.encode('LOCK_PIN.17'))!);
-    expect(JSON.stringify(crypto.decrypt(raw.ecd))).not.toContain('0427');
+    const raw = JSON.parse(stores.session.data.get(await crypto.encode('LOCK_PIN.17'))!);
+    expect(JSON.stringify(await crypto.decrypt(raw.ecd))).not.toContain('0427');
   });
 
   it('two saves of one PIN give different salts and hashes', async () => {

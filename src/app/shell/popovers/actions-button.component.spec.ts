@@ -69,7 +69,7 @@ describe('actions-button and its menu', () => {
 
   async function open(selector: string): Promise<void> {
     const button = (page.nativeElement as HTMLElement).querySelector(
-      `${selector} ion-fab-button`,
+      `${selector} button.actions-button`,
     ) as HTMLElement;
     button.click();
     await page.whenStable();
@@ -119,11 +119,11 @@ describe('actions-button and its menu', () => {
   });
 
   it('a given body wins over the content template; classes replace the default look', async () => {
-    const button = (page.nativeElement as HTMLElement).querySelector('.given-body ion-fab-button')!;
+    const button = (page.nativeElement as HTMLElement).querySelector('.given-body button.actions-button')!;
     expect(button.classList).toContain('-raised');
     expect(button.classList).not.toContain('-no-bg');
     expect(
-      (page.nativeElement as HTMLElement).querySelector('.row-menu ion-fab-button')!.classList,
+      (page.nativeElement as HTMLElement).querySelector('.row-menu button.actions-button')!.classList,
     ).toContain('-no-bg');
     await open('.given-body');
     expect(popovers.entries().map((el) => el.textContent?.trim())).toEqual(['Outside']);

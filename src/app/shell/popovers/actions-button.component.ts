@@ -7,7 +7,6 @@ import {
   input,
   output,
 } from '@angular/core';
-import { IonFabButton } from '@ionic-direct/directives/ion-fab-button';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 import { ActionsButtonBodyComponent } from './actions-button-body.component';
@@ -18,10 +17,12 @@ import { ActionsButtonBodyComponent } from './actions-button-body.component';
  */
 @Component({
   selector: 'actions-button',
-  imports: [IonFabButton, TovendalIconComponent],
+  imports: [TovendalIconComponent],
+  // a plain button drawn as a small round one: a card shows one each, and a
+  // component with its own shadow root costs every card in a long list
   template: `
-    <ion-fab-button
-      size="small"
+    <button
+      type="button"
       class="actions-button"
       [class]="classes()"
       aria-label="Actions"
@@ -29,13 +30,39 @@ import { ActionsButtonBodyComponent } from './actions-button-body.component';
       (click)="present($event)"
     >
       <tovendal-icon name="chevron-small-down" color="secondary" />
-    </ion-fab-button>
+    </button>
   `,
   styles: `
+    .actions-button {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      width: 40px;
+      height: 40px;
+      margin: 8px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: var(--ion-color-primary, #3880ff);
+      box-shadow:
+        0 3px 5px -1px rgba(0, 0, 0, 0.2),
+        0 6px 10px 0 rgba(0, 0, 0, 0.14),
+        0 1px 18px 0 rgba(0, 0, 0, 0.12);
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .actions-button:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline-offset: 2px;
+    }
     .actions-button.-no-bg {
-      --background: transparent;
-      --background-hover: transparent;
-      --box-shadow: none;
+      background: transparent;
+      box-shadow: none;
+    }
+    .actions-button.-no-bg:hover {
+      background: rgba(0, 0, 0, 0.04);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

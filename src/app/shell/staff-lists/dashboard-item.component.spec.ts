@@ -80,7 +80,7 @@ describe('dashboard-item and dashboard-item-meta', () => {
     body().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(fixture.componentInstance.rowClicks).toBe(0);
     expect(body().getAttribute('aria-disabled')).toBe('true');
-    (root().querySelector('actions-button ion-fab-button') as HTMLElement).click();
+    (root().querySelector('actions-button button.actions-button') as HTMLElement).click();
     await vi.waitFor(() => expect(popovers.create).toHaveBeenCalledTimes(1));
   });
 

@@ -35,6 +35,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { isAdmin } from '../../core/gate/user-roles';
 import { WINDOW } from '../../core/platform/browser.tokens';
+import { idleRelease } from '../../core/utils/idle-release';
 import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
 import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.service';
 import { Team } from '../../core/team/team.model';
@@ -181,6 +182,8 @@ export class StreamContentComponent implements OnInit {
     });
     return rows;
   });
+  /** Rows whose card may build while off screen (see `idleRelease`). */
+  protected readonly released = idleRelease(() => this.rows().length);
   private readonly rowCache = new WeakMap<Entry, StreamRow>();
 
   constructor() {

@@ -4,7 +4,9 @@ import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { UsersService } from '../../core/user/users.service';
+import { NEW_POST_COMPONENT } from '../../core/entries/new-post-component';
 import { NewPostComponent } from '../new-post/new-post.component';
+import { provideNewPostComposer } from '../new-post/new-post.providers';
 import { StreamNewPostComponent } from './stream-new-post.component';
 
 describe('StreamNewPostComponent', () => {
@@ -20,6 +22,7 @@ describe('StreamNewPostComponent', () => {
         { provide: ModalController, useValue: { create } },
         { provide: GaService, useValue: { pushEvent } },
         { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 7, name: 'Mara' }) } },
+        provideNewPostComposer(),
       ],
     });
     const fixture = TestBed.createComponent(StreamNewPostComponent);
@@ -48,12 +51,38 @@ describe('StreamNewPostComponent', () => {
     expect(created).toHaveBeenCalledTimes(2);
   });
 
+  it('loads the composer on the first tap; taps while it loads open it once', async () => {
+    let loaded: (component: unknown) => void = () => undefined;
+    const load = vi.fn(() => new Promise((resolve) => (loaded = resolve)));
+    const create = vi.fn(async () => ({
+      onDidDismiss: () => new Promise(() => undefined),
+      present: async () => undefined,
+    }));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: { create } },
+        { provide: GaService, useValue: { pushEvent: async () => undefined } },
+        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 7 }) } },
+        { provide: NEW_POST_COMPONENT, useValue: load },
+      ],
+    });
+    const box = TestBed.createComponent(StreamNewPostComponent).componentInstance;
+    expect(load).not.toHaveBeenCalled();
+    const first = box.openNewPostDialog();
+    void box.openNewPostDialog();
+    loaded(NewPostComponent);
+    await first;
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledExactlyOnceWith({ component: NewPostComponent });
+  });
+
   it('shows nothing until the member is known, then the prompt', async () => {
     let answer: (user: unknown) => void = () => undefined;
     TestBed.configureTestingModule({
       providers: [
         { provide: ModalController, useValue: {} },
         { provide: GaService, useValue: {} },
+        provideNewPostComposer(),
         {
           provide: UsersService,
           useValue: { getCurrentUser: () => new Promise((resolve) => (answer = resolve)) },

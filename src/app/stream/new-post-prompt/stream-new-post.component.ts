@@ -3,11 +3,11 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
+import { NEW_POST_COMPONENT } from '../../core/entries/new-post-component';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
-import { NewPostComponent } from '../new-post/new-post.component';
 
 /** The "What's on your mind?" box: a tap opens the post composer. */
 @Component({
@@ -52,6 +52,9 @@ import { NewPostComponent } from '../new-post/new-post.component';
 export class StreamNewPostComponent implements OnInit {
   private readonly users = inject(UsersService);
   private readonly modals = inject(ModalController);
+  // the composer (and its drag-and-drop library) loads with the first tap, not with the stream
+  private readonly composer = inject(NEW_POST_COMPONENT);
+  private opening = false;
   private readonly events = inject(EventsService);
   private readonly analytics = inject(GaService);
 
@@ -71,15 +74,20 @@ export class StreamNewPostComponent implements OnInit {
   }
 
   async openNewPostDialog(): Promise<void> {
+    // a second tap while the composer loads opens nothing more
+    if (this.opening) return;
+    this.opening = true;
     this.open.emit();
     try {
-      const modal = await this.modals.create({ component: NewPostComponent });
+      const modal = await this.modals.create({ component: await this.composer() });
       // announced on every close, whether the member posted or cancelled
       void modal.onDidDismiss().then(() => this.events.publish(EventTopic.PostCreated));
       await modal.present();
     } catch (error) {
       ErrorReporter.exception(error);
       return;
+    } finally {
+      this.opening = false;
     }
     await this.analytics
       .pushEvent({

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { NEW_POST_COMPONENT } from '../../core/entries/stream.service';
+import { NEW_POST_COMPONENT } from '../../core/entries/new-post-component';
 
 /** Makes the stream's composer the one core opens for new entries; its code loads on first use. */
 export function provideNewPostComposer(): Provider {

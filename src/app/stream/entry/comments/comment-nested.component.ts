@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { isAdmin } from '../../../core/gate/user-roles';
-import { LinkifyPipe } from '../../../core/pipes/linkify.pipe';
+import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { User } from '../../../core/user/user.model';
 import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
 import { ViewProfileDirective } from '../../../shell/avatar/view-profile.directive';
@@ -15,7 +15,7 @@ import { CommentViewBase } from './comment-base';
   imports: [
     ReactButtonComponent,
     TovendalIconComponent,
-    LinkifyPipe,
+    PostedTextPipe,
     UserProfileImageComponent,
     ViewProfileDirective,
   ],
@@ -41,7 +41,7 @@ import { CommentViewBase } from './comment-base';
         <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
         <div
           class="comment-article"
-          [innerHTML]="comment().article | linkify"
+          [innerHTML]="comment().article | postedText"
           (click)="onArticleClick($event)"
         ></div>
         <div class="comment-bar">

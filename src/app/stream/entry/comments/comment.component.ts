@@ -22,8 +22,7 @@ import { roleBadge } from '../../../core/gate/user-roles';
 import { Media } from '../../../core/media/media';
 import { failureMessage } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
-import { LinkifyPipe } from '../../../core/pipes/linkify.pipe';
-import { MarkdownPipe } from '../../../core/pipes/markdown.pipe';
+import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
@@ -76,8 +75,7 @@ export function withComment(list: readonly Comment[], comment: Comment | null | 
     MediaComponent,
     CommentNestedComponent,
     TovendalIconComponent,
-    MarkdownPipe,
-    LinkifyPipe,
+    PostedTextPipe,
     UserProfileImageComponent,
     ViewProfileDirective,
     ListFailureComponent,
@@ -106,7 +104,7 @@ export function withComment(list: readonly Comment[], comment: Comment | null | 
         <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
         <div
           class="comment-article"
-          [innerHTML]="comment().article | markdown | linkify"
+          [innerHTML]="comment().article | postedText: 'markdown'"
           (click)="onArticleClick($event)"
         ></div>
         @if (firstMedia(); as media) {

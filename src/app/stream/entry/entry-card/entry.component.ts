@@ -23,8 +23,7 @@ import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { Media } from '../../../core/media/media';
 import { UnsplashService } from '../../../core/photos/unsplash.service';
 import { ViewProfileDirective } from '../../../shell/avatar/view-profile.directive';
-import { LinkifyPipe } from '../../../core/pipes/linkify.pipe';
-import { MarkdownPipe } from '../../../core/pipes/markdown.pipe';
+import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { PusherService } from '../../../core/realtime/pusher.service';
 import { AssetsService } from '../../../core/rest/assets.service';
 import { EntryFooterComponent } from '../entry-footer/entry-footer.component';
@@ -83,8 +82,7 @@ export function cssBackground(address: unknown): string | null {
     LinkPreviewComponent,
     PlayerFrameComponent,
     MediaComponent,
-    MarkdownPipe,
-    LinkifyPipe,
+    PostedTextPipe,
     ViewProfileDirective,
   ],
   templateUrl: './entry.component.html',

@@ -1,0 +1,242 @@
+// `npm run bench`: builds the production app and prints what a member on a
+// cheap phone gets: the first load's size, the sign-in page's paint figures
+// under a slow phone's emulation (median of several runs), sign-in -> start
+// page, and the stream's figures (each appended page, a like tap).
+//
+//   npm run bench [-- --runs 7] [-- --feed-runs 3] [-- --pages 40] [-- --no-build] [-- --no-login] [-- --no-feed]
+//
+// Uses E2E_APP_PORT / E2E_BACKEND_PORT (4201 / 4301).
+import { spawnSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { buildEnv } from './build-env.mjs';
+import { chromiumPath } from './chromium-path.mjs';
+import { browserArgs, kB, median, ms, runMain, serveApp, stopAll } from './bench-support.mjs';
+import { measureFeed, printFeed } from './bench-feed.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(name);
+  return at >= 0 && args[at + 1] ? Number(args[at + 1]) : fallback;
+};
+const runs = option('--runs', 7);
+const pages = option('--pages', 40);
+const feedRuns = option('--feed-runs', 3);
+const outputPath = 'dist/tovendal-bench';
+const dist = join(outputPath, 'browser');
+const appPort = Number(process.env.E2E_APP_PORT || 4201);
+const backendPort = Number(process.env.E2E_BACKEND_PORT || 4301);
+const email = process.env.BENCH_EMAIL || 'member@tovendal.example';
+const password = process.env.BENCH_PASSWORD || 'Recovery#2026';
+
+// a low-end phone on a poor connection: 150 ms round trip, 1.6 Mbps down, 750 kbps up, 4x CPU
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+
+const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+
+function build() {
+  console.log(`building the production app into ${outputPath} ...`);
+  const result = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', 'production', '--output-path', outputPath],
+    { encoding: 'utf8', env: buildEnv({ FORCE_COLOR: '0' }) },
+  );
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error('the production build failed');
+  }
+  return strip(`${result.stdout}\n${result.stderr}`);
+}
+
+/** The build's own table: its initial files and their total (raw and estimated transfer). */
+function initialSize(log) {
+  const lines = log.split('\n');
+  const files = [];
+  let inInitial = false;
+  let total = null;
+  for (const line of lines) {
+    if (/^Initial chunk files/.test(line)) inInitial = true;
+    else if (/^Lazy chunk files/.test(line) || /^\s*$/.test(line)) inInitial = false;
+    else if (/\|\s*Initial total/.test(line)) {
+      inInitial = false;
+      const sizes = line
+        .split('|')
+        .slice(2)
+        .map((cell) => cell.trim());
+      total = { raw: sizes[0], transfer: sizes[1] };
+    } else if (inInitial) {
+      const name = line.split('|')[0].trim();
+      if (name && !name.startsWith('-')) files.push(name);
+    }
+  }
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const content = readFileSync(join(dist, file));
+    raw += statSync(join(dist, file)).size;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { files, raw, gzip, total };
+}
+
+/** Script run in the page before anything else: records paints and when the form is usable. */
+function pageProbe() {
+  const marks = { lcp: null, lcpElement: null, formUsable: null };
+  window.__bench = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      marks.lcp = entry.startTime;
+      marks.lcpElement = entry.element
+        ? `${entry.element.tagName.toLowerCase()}${entry.element.className ? '.' + String(entry.element.className).split(' ')[0] : ''}`
+        : entry.url || null;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const usable = () => {
+    const input = document.querySelector('[data-testid="login-email"] input');
+    const submit = document.querySelector('[data-testid="login-submit"]');
+    if (!input || !submit || !submit.classList.contains('hydrated')) return false;
+    if (input.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+    if (document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
+    const box = input.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.top < innerHeight;
+  };
+  const tick = () => {
+    if (usable()) marks.formUsable = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function measureLogin(browser, appUrl, withSignIn) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(pageProbe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let bytes = 0;
+  let requests = 0;
+  let scriptBytes = 0;
+  const kinds = new Map();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!event.request.url.startsWith('data:')) requests += 1;
+    kinds.set(event.requestId, event.type);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    if (kinds.get(event.requestId) === 'Script') scriptBytes += event.encodedDataLength;
+  });
+
+  await page.goto(`${appUrl}/login`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => !!window.__bench && window.__bench.formUsable !== null, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  // what the page needed to be usable, before the idle preloading of other pages
+  const atUsable = { usableBytes: bytes, usableRequests: requests };
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+  const marks = await page.evaluate(() => ({ ...window.__bench }));
+  const loaded = { bytes, requests, scriptBytes, ...atUsable };
+
+  let signIn = null;
+  if (withSignIn) {
+    await page.getByTestId('login-email').locator('input').fill(email);
+    await page.getByTestId('login-password').locator('input').fill(password);
+    await page.evaluate(() => {
+      window.__tapped = null;
+      document.addEventListener('click', (event) => (window.__tapped ??= event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    });
+    await page.getByTestId('login-submit').click();
+    signIn = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const shown = () => {
+            if (location.pathname !== '/home') return false;
+            if (document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
+            const top = document.querySelector(
+              'ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible):not(app-login)',
+            );
+            return !!top && !document.querySelector('app-login:not(.ion-page-hidden)');
+          };
+          const tick = () =>
+            shown() ? resolve(performance.now() - window.__tapped) : requestAnimationFrame(tick);
+          tick();
+        }),
+    );
+  }
+  await context.close();
+  return { ...marks, ...loaded, signIn };
+}
+
+async function loginFigures() {
+  const { appUrl } = await serveApp({ dist, appPort, backendPort });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  console.log(
+    `\n== /login, ${runs} runs: ${NETWORK.latency} ms RTT, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbps, ` +
+      `${CPU_SLOWDOWN}x CPU, ${VIEWPORT.width}x${VIEWPORT.height}`,
+  );
+  // one warm-up run (the servers' own first answers), not counted
+  await measureLogin(browser, appUrl, false);
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    const result = await measureLogin(browser, appUrl, true);
+    results.push(result);
+    console.log(
+      `  run ${i + 1}: LCP ${ms(result.lcp)} (${result.lcpElement}), form usable ${ms(result.formUsable)}, ` +
+        `${kB(result.usableBytes)} in ${result.usableRequests} requests by then, ` +
+        `${kB(result.bytes)} in ${result.requests} with idle preloading, ` +
+        `sign-in -> start page ${ms(result.signIn)}`,
+    );
+  }
+  const pick = (key) => median(results.map((r) => r[key]));
+  console.log(
+    `median: LCP ${ms(pick('lcp'))}, form usable ${ms(pick('formUsable'))}, ` +
+      `${kB(pick('usableBytes'))} in ${pick('usableRequests')} requests by then ` +
+      `(${kB(pick('bytes'))} in ${pick('requests')} with idle preloading), ` +
+      `sign-in -> start page ${ms(pick('signIn'))}`,
+  );
+  await browser.close();
+  stopAll();
+}
+
+async function main() {
+  const log = args.includes('--no-build') ? null : build();
+  if (log) {
+    const size = initialSize(log);
+    console.log('\n== first load (production build)');
+    console.log(
+      `initial: ${size.total?.raw ?? kB(size.raw)} raw, ${size.total?.transfer ?? '?'} estimated transfer (build), ` +
+        `${kB(size.gzip)} gzip -9, ${size.files.length} files`,
+    );
+  }
+
+  if (!args.includes('--no-login')) await loginFigures();
+
+  if (!args.includes('--no-feed')) {
+    const entries = 2000;
+    for (let i = 0; i < feedRuns; i++) {
+      console.log(`\n== stream, run ${i + 1} of ${feedRuns}`);
+      const served = await serveApp({ dist, appPort, backendPort, entries });
+      const feedBrowser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+      printFeed(await measureFeed(feedBrowser, served.appUrl, { pagesToAppend: pages }), entries);
+      await feedBrowser.close();
+      stopAll();
+    }
+  }
+}
+
+runMain(main);
