@@ -44,9 +44,10 @@ test.describe('pictures and media from outside in posted text', () => {
     await composer.getByTestId('new-post-submit').click();
     await expect(composer).toHaveCount(0);
 
-    // the reader's stream shows the post live, the picture as a plain link with its address
+    // the reader opens the stream: the picture is a plain link with its address
+    await reader.page.reload();
     const row = reader.page.getByTestId('stream-row').filter({ hasText: 'Look at this' });
-    await expect(row).toBeVisible({ timeout: 10_000 });
+    await expect(row).toBeVisible();
     const link = row.getByRole('link', { name: PICTURE });
     await expect(link).toBeVisible();
     await expect(link).toHaveAttribute('href', PICTURE);

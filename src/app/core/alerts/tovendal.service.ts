@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { httpUrl } from './safe-url';
 
@@ -12,7 +11,7 @@ export function alertText(message: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class TovendalService {
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly browser = inject(IN_APP_BROWSER);
 
   /** Shows the message; settles once the alert is on screen and never fails. */
@@ -32,7 +31,9 @@ export class TovendalService {
   /** Shows the message briefly at the bottom, as text; never fails. */
   async toast(message: string, duration = 5000): Promise<void> {
     try {
-      const toast = await this.toasts.create({
+      // the toast code loads with the first toast, not with the app
+      const { ToastController } = await import('@ionic-direct/providers/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
         message: alertText(message),
         duration,
         position: 'bottom',
