@@ -148,10 +148,11 @@ function seed(): Db {
   const family = teams.find((t) => t.id === TEAM_FAMILY)!;
   family.children = teams.filter((t) => t.parent_id === TEAM_FAMILY);
   // the family program asks newcomers for a birthday and the name of the person in care
-  family.preferences = {
-    ...family.preferences,
-    profileFields: { birthday_month: true, associated_patient_name: true },
-  } as typeof family.preferences;
+  for (const group of [family, ...family.children])
+    group.preferences = {
+      ...group.preferences,
+      profileFields: { birthday_month: true, associated_patient_name: true },
+    } as typeof group.preferences;
   const users: DevUser[] = [
     user(101, 'Mara', 'Member', 'member@tovendal.example', {
       roles: [role('member', TEAM_ONE)],

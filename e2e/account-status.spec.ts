@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixture';
 import { expectNoSeriousA11yIssues } from './support/axe';
-import { backendLog, backendToken, backendUrl, resetBackend, storedKeys } from './support/backend';
+import { backendLog, backendToken, backendUrl, resetBackend, storedKeysOfTheUser } from './support/backend';
 import { acceptAlert, fillInput } from './support/ionic';
 import { DEMO_PASSWORD, STAFF, signIn } from './support/sign-in';
 
@@ -25,8 +25,9 @@ test.describe('account status', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await page.getByTestId('suspended-logout').click();
-    await expect(page).toHaveURL(/\/register-wizard$/);
-    expect(await storedKeys(page)).toEqual({ local: [], session: [] });
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
+    // the wizard a visitor lands on may record only its anonymous analytics id
+    expect(await storedKeysOfTheUser(page)).toEqual({ local: [], session: [] });
   });
 });
 

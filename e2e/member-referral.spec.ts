@@ -81,6 +81,6 @@ test.describe('member referral', () => {
 
   test('the page asks for a session', async ({ page }) => {
     await page.goto('/member-referral');
-    await expect(page).toHaveURL(/\/register-wizard$/);
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
   });
 });

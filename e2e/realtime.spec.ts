@@ -50,7 +50,7 @@ test.describe('real-time channels', () => {
 
     // sign-out closes the connection: the shell leaves for the wizard and nothing is delivered any more
     await page.getByTestId('dev-sign-out').click();
-    await expect(page).toHaveURL(/\/register-wizard$/);
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
     await expect.poll(() => emit(request, CHANNEL, NOTIFICATION, { type: 'late' })).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
-import { backendLog, resetBackend, storedKeys } from './support/backend';
+import { backendLog, resetBackend, storedKeys, storedKeysOfTheUser } from './support/backend';
 
 const MEMBER = 'member@tovendal.example';
 const PASSWORD = 'Recovery#2026';
@@ -56,8 +56,9 @@ test.describe('session', () => {
 
     // signing out empties the store and the shell leads to the registration wizard
     await page.getByTestId('dev-sign-out').click();
-    await expect(page).toHaveURL(/\/register-wizard$/);
-    expect(await storedKeys(page)).toEqual({ local: [], session: [] });
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
+    // the wizard a visitor lands on may record only its anonymous analytics id
+    expect(await storedKeysOfTheUser(page)).toEqual({ local: [], session: [] });
 
     // the token is gone with the store: a call now goes without it
     await page.goto('/dev');

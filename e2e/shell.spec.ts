@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixture';
-import { backendLog, resetBackend, storedKeys } from './support/backend';
+import { backendLog, resetBackend, storedKeysOfTheUser } from './support/backend';
 import { MEMBER, STAFF, openMenu, signIn } from './support/sign-in';
 
 const route = (page: import('@playwright/test').Page) => page.getByTestId('placeholder-route');
@@ -13,7 +13,7 @@ test.describe('app shell', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(page).toHaveURL(/\/register-wizard$/);
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
 
     await signIn(page, MEMBER);
     await expect(page).toHaveURL(/\/home$/);
@@ -28,8 +28,9 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('menu-staff')).toHaveCount(0);
 
     await page.getByTestId('menu-logout').click();
-    await expect(page).toHaveURL(/\/register-wizard$/);
-    expect(await storedKeys(page)).toEqual({ local: [], session: [] });
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
+    // the wizard a visitor lands on may record only its anonymous analytics id
+    expect(await storedKeysOfTheUser(page)).toEqual({ local: [], session: [] });
   });
 
   test('the staff user sees the staff entries of the menu', async ({ page }) => {
@@ -78,7 +79,7 @@ test.describe('app shell', () => {
       await expect(page).toHaveURL(/\/home$/);
       const tab = await context.newPage();
       await tab.goto('/');
-      await expect(tab).toHaveURL(remember ? /\/home$/ : /\/register-wizard$/);
+      await expect(tab).toHaveURL(remember ? /\/home$/ : /\/register-wizard\?step=landing$/);
     });
   }
 

@@ -1,4 +1,6 @@
 import { expect, test } from './support/fixture';
+import { closeAlert } from './support/alerts';
+import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 
 const PROBLEM =
@@ -13,6 +15,7 @@ test.describe('single sign-on', () => {
   }) => {
     await page.goto('/login');
     await expect(page.getByRole('separator')).toHaveText('or');
+    await expectNoSeriousA11yIssues(page);
     await page.getByRole('button', { name: 'Sign in with Azure AD' }).click();
 
     // the stand-in provider's page replaced the app
@@ -50,8 +53,7 @@ test.describe('single sign-on', () => {
     const forged = new URL(link!);
     forged.searchParams.set('state', 'forged-state');
     await page.goto(forged.pathname + forged.search);
-    await expect(page.locator('ion-alert')).toContainText(PROBLEM);
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await closeAlert(page, PROBLEM);
     // the password form is usable again
     await expect(page.getByTestId('login-email')).toBeVisible();
     const exchanges = await backendLog(request, '/login/sso/');

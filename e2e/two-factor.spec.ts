@@ -1,19 +1,12 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
-import { backendLog, outbox, resetBackend } from './support/backend';
+import { closeAlert } from './support/alerts';
+import { expectNoSeriousA11yIssues } from './support/axe';
+import { backendLog, backendUrl, outbox, resetBackend } from './support/backend';
 import { signIn } from './support/sign-in';
 
 const SMS_USER = 'sms@tovendal.example';
 const AUTHENTICATOR_USER = 'authenticator@tovendal.example';
-const backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
-
-/** Waits for the alert with the text and closes it. */
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert.tovendal-alert');
-  await expect(alert).toContainText(text);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 async function typeInto(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).locator('input').fill(text);
@@ -33,6 +26,7 @@ test.describe('two-factor sign-in', () => {
 
     await page.getByTestId('mfa-help-toggle').click();
     const resend = page.getByTestId('mfa-resend');
+    await expectNoSeriousA11yIssues(page);
     await expect(resend.locator('button')).toBeDisabled();
     await expect(resend).toHaveText(/^Resend Code\u00a0\(wait \d+ seconds\)$/);
     await page.clock.runFor(61_000);
@@ -73,6 +67,7 @@ test.describe('two-factor sign-in', () => {
     await expect(page.getByTestId('mfa-resend')).toHaveCount(0);
 
     await page.getByTestId('mfa-use-recovery').click();
+    await expectNoSeriousA11yIssues(page);
     await typeInto(page, 'mfa-recovery-token', 'RCV-1904-OTTO');
     await page.getByTestId('mfa-verify-recovery').click();
     const dialog = page.locator('ion-alert');

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { APIRequestContext, expect, Page } from '@playwright/test';
 
 const backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
@@ -101,4 +102,14 @@ export interface OutboxMessage {
 export async function outbox(request: APIRequestContext, to?: string): Promise<OutboxMessage[]> {
   const query = to ? `?to=${encodeURIComponent(to)}` : '';
   return (await request.get(`${backendUrl}/__test/outbox${query}`)).json();
+}
+
+/** The stored key of a visitor's anonymous analytics id, which the wizard's first page records. */
+export const ANALYTICS_ID_KEY = createHash('sha256').update('ANALYTICS_SESSION_ID').digest('hex');
+
+/** Stored app keys other than the visitor's anonymous analytics id. */
+export async function storedKeysOfTheUser(page: Page): Promise<{ local: string[]; session: string[] }> {
+  const { local, session } = await storedKeys(page);
+  const keep = (keys: string[]) => keys.filter((k) => k !== ANALYTICS_ID_KEY);
+  return { local: keep(local), session: keep(session) };
 }

@@ -25,7 +25,8 @@ export const pages = {
   MemberReferralPageModule: () =>
     import('./auth/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
   DashboardTeamUseCasesPageModule: placeholder,
-  RegisterWizardPageModule: placeholder,
+  RegisterWizardPageModule: () =>
+    import('./auth/register-wizard/register-wizard.page').then((m) => m.RegisterWizardPage),
   ZoomPageModule: placeholder,
   HomePageModule: placeholder,
   StreamPageModule: () => import('./stream/stream.page').then((m) => m.StreamPage),
@@ -36,7 +37,8 @@ export const pages = {
   ChallengesPageModule: placeholder,
   ChallengesDetailPageModule: placeholder,
   CmRewardPageModule: placeholder,
-  ConfirmationCodesPageModule: placeholder,
+  ConfirmationCodesPageModule: () =>
+    import('./auth/confirmation-codes/confirmation-codes.page').then((m) => m.ConfirmationCodesPage),
   ConversationPageModule: placeholder,
   ConversationListPageModule: placeholder,
   DashboardReportsCreatePageModule: placeholder,

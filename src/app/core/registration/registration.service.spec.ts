@@ -5,8 +5,8 @@ describe('RegistrationService', () => {
     const state = new RegistrationService();
     state.facilityCode = 'HARBOR';
     state.invitationCode = 'INV-1';
-    state.useCaseIds = [1];
-    state.intentionIds = [2];
+    state.useCaseIds = ['1'];
+    state.intentionIds = ['2'];
     state.confirmation = { invitation: { teams: [] } };
     state.teams = [{ id: 11, name: 'Morning Group' }];
     state.cancel();

@@ -1,0 +1,101 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { FacilitiesService } from '../../../core/facility/facilities.service';
+import { FacilityRecord } from '../../../core/facility/facility.model';
+import { explain } from '../explain';
+import { WizardStep } from '../registration-rules';
+import { WizardHost } from '../wizard-host';
+
+export const FACILITY_NOT_FOUND =
+  'The code you provided does not match a facility. Please ensure you have the correct code and try again.';
+
+/** The facility code: a found facility becomes current for the rest of registration. */
+@Component({
+  selector: 'facility',
+  imports: [FormsModule, IonButton],
+  template: `
+    <h1 class="step-title">Which Facility are You Registering With?</h1>
+    <p class="step-text">
+      Enter the code for the facility you wish to register with. If you do not know the code, please contact
+      your facility.
+    </p>
+    <form (ngSubmit)="continue()">
+      <label class="field-label" for="facility-code">Facility code</label>
+      <input
+        #codeField
+        id="facility-code"
+        class="field"
+        name="facilityValue"
+        autocomplete="off"
+        autocapitalize="characters"
+        [ngModel]="facilityValue()"
+        (ngModelChange)="facilityValue.set($event)"
+        data-testid="facility-code"
+      />
+      <p class="step-line">
+        <button type="button" class="link-button" (click)="displayInfo()">Why do I need this?</button>
+      </p>
+      <ion-button class="step-actions" expand="block" type="submit" data-testid="facility-continue"
+        >Continue</ion-button
+      >
+    </form>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FacilityComponent implements AfterViewInit {
+  private readonly host = inject(WizardHost);
+  private readonly facilities = inject(FacilitiesService);
+  private readonly tovendal = inject(TovendalService);
+  private readonly alerts = inject(AlertController);
+  private readonly codeField = viewChild<ElementRef<HTMLInputElement>>('codeField');
+
+  /** sent as typed: no trimming, no change of case */
+  readonly facilityValue = signal('');
+  private busy = false;
+
+  ngAfterViewInit(): void {
+    this.codeField()?.nativeElement.focus();
+  }
+
+  displayInfo(): Promise<void> {
+    return explain(
+      this.alerts,
+      'To make sure you are registering with the correct facility, we require a facility code. If this was not given to you already, please email or call your facility to retrieve the code.',
+    );
+  }
+
+  async continue(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.host.showLoadingSpinner();
+      const code = this.facilityValue();
+      if (!code) return await this.host.dismissSpinner();
+      let reply: { data?: FacilityRecord };
+      try {
+        reply = await firstValueFrom(this.facilities.lookupByCode(code));
+        if (!reply?.data) throw new Error('no facility in the reply');
+      } catch {
+        void this.tovendal.alert(FACILITY_NOT_FOUND);
+        return await this.host.dismissSpinner();
+      }
+      void this.facilities.changeRegistrationFacility(reply.data);
+      await this.host.dismissSpinner();
+      await this.host.completeStep(WizardStep.Invitation);
+    } finally {
+      this.busy = false;
+    }
+  }
+}
