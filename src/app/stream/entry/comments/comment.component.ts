@@ -208,6 +208,7 @@ export class CommentComponent extends CommentViewBase implements OnInit {
 
   override ngOnInit(): void {
     super.ngOnInit();
+    void this.tovendal.prepareToast();
     void this.users.getCurrentUser().then(
       (user) => {
         this.currentUser.set(user);

@@ -255,6 +255,7 @@ export class EntryFooterComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    void this.tovendal.prepareToast();
     this.events
       .on(EventTopic.CommentDeleted)
       .pipe(takeUntilDestroyed(this.destroyRef))

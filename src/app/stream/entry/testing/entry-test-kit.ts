@@ -96,6 +96,7 @@ export interface EntryTestKit {
   tovendal: {
     alert: ReturnType<typeof vi.fn>;
     toast: ReturnType<typeof vi.fn>;
+    prepareToast: ReturnType<typeof vi.fn>;
     openLink: ReturnType<typeof vi.fn>;
   };
   gate: { allows: ReturnType<typeof vi.fn> };
@@ -128,6 +129,7 @@ export function entryTestKit(viewer: User = MEMBER): EntryTestKit {
   const tovendal = {
     alert: vi.fn(async () => undefined),
     toast: vi.fn(async () => undefined),
+    prepareToast: vi.fn(async () => null),
     openLink: vi.fn(),
   };
   const gate = { allows: vi.fn(async () => false as const) };
