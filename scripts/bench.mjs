@@ -3,13 +3,14 @@
 // under a slow phone's emulation (median of several runs), sign-in -> start
 // page, and the stream's figures (each appended page, a like tap).
 //
-//   npm run bench [-- --runs 7] [-- --feed-runs 3] [-- --pages 40] [-- --no-build] [-- --no-login] [-- --no-feed]
+//   npm run bench [-- --runs 7] [-- --feed-runs 3] [-- --pages 40] [-- --no-build] [-- --no-login]
+//                 [-- --no-feed] [-- --compare <another build's browser folder>]
 //
 // Uses E2E_APP_PORT / E2E_BACKEND_PORT (4201 / 4301).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildEnv } from './build-env.mjs';
 import { chromiumPath } from './chromium-path.mjs';
@@ -182,35 +183,61 @@ async function measureLogin(browser, appUrl, withSignIn) {
   return { ...marks, ...loaded, signIn };
 }
 
-async function loginFigures() {
-  const { appUrl } = await serveApp({ dist, appPort, backendPort });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+/** Login figures of each build, the builds taking turns run by run (so that a busy machine weighs on all alike). */
+async function loginFigures(targets) {
   console.log(
     `\n== /login, ${runs} runs: ${NETWORK.latency} ms RTT, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbps, ` +
       `${CPU_SLOWDOWN}x CPU, ${VIEWPORT.width}x${VIEWPORT.height}`,
   );
-  // one warm-up run (the servers' own first answers), not counted
-  await measureLogin(browser, appUrl, false);
-  const results = [];
+  const results = new Map(targets.map((target) => [target.label, []]));
   for (let i = 0; i < runs; i++) {
-    const result = await measureLogin(browser, appUrl, true);
-    results.push(result);
+    for (const target of targets) {
+      const { appUrl } = await serveApp({ dist: target.dist, appPort, backendPort });
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+      // one warm-up load (the servers' own first answers), not counted
+      await measureLogin(browser, appUrl, false);
+      const result = await measureLogin(browser, appUrl, true);
+      await browser.close();
+      stopAll();
+      results.get(target.label).push(result);
+      console.log(
+        `  ${target.label} run ${i + 1}: LCP ${ms(result.lcp)} (${result.lcpElement}), ` +
+          `form usable ${ms(result.formUsable)}, ` +
+          `${kB(result.usableBytes)} in ${result.usableRequests} requests by then, ` +
+          `${kB(result.bytes)} in ${result.requests} with idle preloading, ` +
+          `sign-in -> start page ${ms(result.signIn)}`,
+      );
+    }
+  }
+  for (const target of targets) {
+    const pick = (key) => median(results.get(target.label).map((r) => r[key]));
     console.log(
-      `  run ${i + 1}: LCP ${ms(result.lcp)} (${result.lcpElement}), form usable ${ms(result.formUsable)}, ` +
-        `${kB(result.usableBytes)} in ${result.usableRequests} requests by then, ` +
-        `${kB(result.bytes)} in ${result.requests} with idle preloading, ` +
-        `sign-in -> start page ${ms(result.signIn)}`,
+      `${target.label} median: LCP ${ms(pick('lcp'))}, form usable ${ms(pick('formUsable'))}, ` +
+        `${kB(pick('usableBytes'))} in ${pick('usableRequests')} requests by then ` +
+        `(${kB(pick('bytes'))} in ${pick('requests')} with idle preloading), ` +
+        `sign-in -> start page ${ms(pick('signIn'))}`,
     );
   }
-  const pick = (key) => median(results.map((r) => r[key]));
-  console.log(
-    `median: LCP ${ms(pick('lcp'))}, form usable ${ms(pick('formUsable'))}, ` +
-      `${kB(pick('usableBytes'))} in ${pick('usableRequests')} requests by then ` +
-      `(${kB(pick('bytes'))} in ${pick('requests')} with idle preloading), ` +
-      `sign-in -> start page ${ms(pick('signIn'))}`,
-  );
-  await browser.close();
-  stopAll();
+}
+
+/** The first load as the page asks for it: the scripts and styles index.html names (raw, gzip, brotli). */
+function initialFromIndex(folder) {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const files = [
+    ...html.matchAll(
+      /<(?:script[^>]*\bsrc|link[^>]*\b(?:rel="(?:stylesheet|modulepreload)")[^>]*\bhref)="([^"]+\.(?:js|css))"/g,
+    ),
+  ].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const file of new Set(files)) {
+    const content = readFileSync(join(folder, file));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+    brotli += brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  return `${kB(raw)} raw, ${kB(brotli)} brotli, ${kB(gzip)} gzip -9 in ${files.length} files named by index.html`;
 }
 
 async function main() {
@@ -223,18 +250,25 @@ async function main() {
         `${kB(size.gzip)} gzip -9, ${size.files.length} files`,
     );
   }
+  // --compare <folder>: another build's browser folder (an earlier version, a reference app), measured alike
+  const at = args.indexOf('--compare');
+  const targets = [{ label: 'this build', dist }];
+  if (at >= 0 && args[at + 1]) targets.push({ label: 'compared', dist: args[at + 1] });
+  for (const target of targets) console.log(`${target.label}: ${initialFromIndex(target.dist)}`);
 
-  if (!args.includes('--no-login')) await loginFigures();
+  if (!args.includes('--no-login')) await loginFigures(targets);
 
   if (!args.includes('--no-feed')) {
     const entries = 2000;
     for (let i = 0; i < feedRuns; i++) {
-      console.log(`\n== stream, run ${i + 1} of ${feedRuns}`);
-      const served = await serveApp({ dist, appPort, backendPort, entries });
-      const feedBrowser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
-      printFeed(await measureFeed(feedBrowser, served.appUrl, { pagesToAppend: pages }), entries);
-      await feedBrowser.close();
-      stopAll();
+      for (const target of targets) {
+        console.log(`\n== stream, ${target.label}, run ${i + 1} of ${feedRuns}`);
+        const served = await serveApp({ dist: target.dist, appPort, backendPort, entries });
+        const feedBrowser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+        printFeed(await measureFeed(feedBrowser, served.appUrl, { pagesToAppend: pages }), entries);
+        await feedBrowser.close();
+        stopAll();
+      }
     }
   }
 }

@@ -52,12 +52,12 @@ import { NetworkService } from './network/network.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
-      <ion-menu side="end" [menuId]="mainMenu" contentId="content" [disabled]="!isLoggedIn()">
-        <!-- the menu's code loads once somebody is signed in -->
-        @defer (when isLoggedIn()) {
+      <!-- the side menu and its code load once somebody is signed in -->
+      @defer (when isLoggedIn(); prefetch on idle) {
+        <ion-menu side="end" [menuId]="mainMenu" contentId="content" [disabled]="!isLoggedIn()">
           <app-menu />
-        }
-      </ion-menu>
+        </ion-menu>
+      }
       <ion-router-outlet id="content"></ion-router-outlet>
     </ion-app>
   `,

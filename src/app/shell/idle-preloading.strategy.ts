@@ -1,42 +1,53 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, defer, from, switchMap } from 'rxjs';
+import { Observable, defer, first, firstValueFrom, from, switchMap, timer, race } from 'rxjs';
+import { EventTopic } from '../core/bus/event-topic';
+import { EventsService } from '../core/bus/events.service';
 import { WINDOW } from '../core/platform/browser.tokens';
 
 /** How long an idle callback may wait before the preload starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
+/** A start-up that never announces itself does not hold the preload back longer than this. */
+const BOOT_TIMEOUT_MS = 10_000;
 
 /**
- * Preloads the lazy pages, but only once the first page is on screen and the
- * browser is idle: on a slow phone the page being opened gets the network and
- * the main thread to itself. The router asks again after every navigation;
- * a page loaded once is not loaded twice.
+ * Preloads the lazy pages, but only once the start-up is done, the first page
+ * is on screen and the browser is idle: on a slow phone the page being opened
+ * and its requests get the network and the main thread to themselves. The
+ * router asks again after every navigation; a page loaded once is not loaded twice.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly window = inject(WINDOW);
+  // the router builds the strategy before the start-up runs, so the announcement is not missed
+  private readonly booted = firstValueFrom(
+    race(inject(EventsService).on(EventTopic.AppBoot), timer(BOOT_TIMEOUT_MS)).pipe(first()),
+  );
   private idle?: Promise<void>;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return defer(() => from(this.whenIdle())).pipe(switchMap(() => load()));
   }
 
-  /** One shared wait: after the next paint, then the first idle moment. */
+  /** One shared wait: the start-up, then the next paint, then the first idle moment. */
   whenIdle(): Promise<void> {
-    this.idle ??= new Promise<void>((resolve) => {
-      const win = this.window as Window & typeof globalThis;
-      const afterPaint = (then: () => void) =>
-        typeof win.requestAnimationFrame === 'function'
-          ? win.requestAnimationFrame(() => win.setTimeout(then, 0))
-          : win.setTimeout(then, 0);
-      afterPaint(() => {
-        if (typeof win.requestIdleCallback === 'function') {
-          win.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-        } else {
-          win.setTimeout(resolve, 200);
-        }
-      });
-    });
+    this.idle ??= this.booted.then(
+      () =>
+        new Promise<void>((resolve) => {
+          const win = this.window as Window & typeof globalThis;
+          const afterPaint = (then: () => void) =>
+            typeof win.requestAnimationFrame === 'function'
+              ? win.requestAnimationFrame(() => win.setTimeout(then, 0))
+              : win.setTimeout(then, 0);
+          afterPaint(() => {
+            if (typeof win.requestIdleCallback === 'function') {
+              win.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+            } else {
+              win.setTimeout(resolve, 200);
+            }
+          });
+        }),
+    );
     return this.idle;
   }
 }
