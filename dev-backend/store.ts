@@ -50,6 +50,7 @@ function facility() {
     code: 'HARBOR',
     hotline_name: 'Harbor Light Hotline',
     hotline_number: '+15555550100',
+    phone_numbers: [{ id: 1, label: 'Front desk', number: '+1 (555) 555-0142' }],
     logo: logoOf('Harbor Light', '#1e6091'),
     logo_url: null,
     preferences: {

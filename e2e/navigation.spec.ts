@@ -99,7 +99,7 @@ test.describe('navigation bar', () => {
     await expect(badge('Notifications')).toHaveText('3');
     await expect(badge('Surveys')).toHaveText('2');
     await expect(badge('Events')).toHaveText('1');
-    await expect(badge('Helpful Tips')).toHaveText('1');
+    await expect(badge('Helpful Tips')).toHaveText('13');
     await expect(badge('Explore')).toHaveCount(0);
 
     const [surveys] = await backendLog(request, '/api/v1/surveys/all-active');

@@ -12,6 +12,8 @@ import {
 import { channels } from '../channels';
 import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
 import { blockedBy, seedStreamEntries, streamTeams } from './stream-seed';
+import { seedRecoveryEntries } from './recovery';
+import * as challenges from './challenges';
 
 /**
  * Entries and what hangs on them: entry types, the stream, comments,
@@ -94,9 +96,17 @@ export function entries(): any[] {
       makeEntry(101, 1, 'Ninety days today. Thank you all for the support.', now - 3 * 3600_000),
       makeEntry(102, 5, 'What helps you through a hard evening?', now - 2 * 3600_000),
       makeEntry(101, 10, 'Grateful for a quiet morning walk.', now - 3600_000),
-      makeEntry(102, 2, 'When are the weekend group meetings?', now - 1800_000),
+      makeEntry(102, 2, 'Saturdays at 10 am in the main hall, and Sundays at 6 pm online.', now - 1800_000, {
+        content: {
+          title: 'When are the weekend group meetings?',
+          article: 'Saturdays at 10 am in the main hall, and Sundays at 6 pm online.',
+        },
+        fields: { asked_by: { data: 'Ana G.' }, answered_by: { data: 'Priya Shah' } },
+      }),
     );
     seedStreamEntries(list, makeEntry, now);
+    seedRecoveryEntries(list, makeEntry, now);
+    challenges.seedChallenges(list, makeEntry, now);
   }
   return list;
 }
@@ -131,7 +141,13 @@ function present(entry: any, viewer: DevUser) {
     is_flagged_by_current_user: flags().some(
       (f) => String(f.entry_id) === String(entry.id) && !f.comment_id && f.user_id === viewer.id,
     ),
+    ...(entry.entry_type_id === challenges.CHALLENGE_TYPE ? challenges.challengeState(entry, viewer) : {}),
   };
+}
+
+/** The viewer's challenges, for the user record's "challenges" include. */
+export function userChallenges(req: DevRequest, viewer: DevUser): any[] {
+  return challenges.userChallenges(req, viewer, entries, present);
 }
 
 /** Newest first, filtered by type, time bounds, and paged by limit and offset. */
@@ -298,6 +314,10 @@ function announcePosted(entry: any) {
     channels.emit(`stream_${FACILITY_ID}_${team.id}`, event, { entry_id: entry.id });
   if (entry.parent_id)
     channels.emit(`stream_${FACILITY_ID}_${entry.parent_id}`, event, { entry_id: entry.id });
+  // tips also reach the Helpful Tips lists of their teams
+  if (entry.entry_type_id === 2 && !entry.parent_id)
+    for (const team of entry.teams ?? [])
+      channels.emit(`qa-stream_${FACILITY_ID}_${team.id}`, event, { entry_id: entry.id });
 }
 
 /** Blocking a member hides their posts from the blocker's stream. */
@@ -386,6 +406,7 @@ function registerEditing(router: Router): void {
 }
 
 export function register(router: Router): void {
+  challenges.register(router, entries, present);
   registerBlocking(router);
   registerEditing(router);
   router.get(

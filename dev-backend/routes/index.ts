@@ -8,6 +8,7 @@ import * as facility from './facility';
 import * as media from './media';
 import * as messaging from './messaging';
 import * as realtime from './realtime';
+import * as recovery from './recovery';
 import * as registration from './registration';
 import * as session from './session';
 import * as shell from './shell';
@@ -31,6 +32,7 @@ const modules: { register(router: Router): void }[] = [
   badges,
   support,
   account,
+  recovery,
 ];
 
 export function buildRouter(): Router {

@@ -24,6 +24,7 @@ import {
 } from '../store';
 import { pendingAccessRequest, screenUserChanges } from './account';
 import { accessRequestsOf } from './registration';
+import { userChallenges } from './entries';
 
 const CLIENT_ID = '2';
 const INVALID_CREDENTIALS = 'Invalid credentials.';
@@ -207,6 +208,8 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
+      if (u === me && (req.query.get('include') ?? '').split(',').includes('challenges'))
+        return ok({ data: { ...shown(u, req), challenges: userChallenges(req, me) } });
       return ok({ data: shown(u, req) });
     }),
   );

@@ -20,7 +20,7 @@ export const pages = {
     import('./auth/forced-password-reset/forced-password-reset.page').then((m) => m.ForcedPasswordResetPage),
   AccountSuspendedPageModule: () =>
     import('./auth/account-suspended/account-suspended.page').then((m) => m.AccountSuspendedPage),
-  LegalPageModule: placeholder,
+  LegalPageModule: () => import('./home/legal/legal.page').then((m) => m.LegalPage),
   ContactPageModule: placeholder,
   MemberReferralPageModule: () =>
     import('./auth/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
@@ -34,8 +34,9 @@ export const pages = {
   AnnouncementPageModule: placeholder,
   AppointmentListPageModule: placeholder,
   BlockedUserPageModule: placeholder,
-  ChallengesPageModule: placeholder,
-  ChallengesDetailPageModule: placeholder,
+  ChallengesPageModule: () => import('./home/challenges/challenges.page').then((m) => m.ChallengesPage),
+  ChallengesDetailPageModule: () =>
+    import('./home/challenges/challenges-detail.page').then((m) => m.ChallengesDetailPage),
   CmRewardPageModule: placeholder,
   ConfirmationCodesPageModule: () =>
     import('./auth/confirmation-codes/confirmation-codes.page').then((m) => m.ConfirmationCodesPage),
@@ -59,8 +60,9 @@ export const pages = {
   NotificationsListPageModule: placeholder,
   PreferencesPageModule: placeholder,
   ProfiletabPageModule: placeholder,
-  QuestionsPageModule: placeholder,
-  QuestionsDetailPageModule: placeholder,
+  QuestionsPageModule: () => import('./home/questions/questions.page').then((m) => m.QuestionsPage),
+  QuestionsDetailPageModule: () =>
+    import('./home/questions/questions-detail.page').then((m) => m.QuestionsDetailPage),
   ResourcesPageModule: placeholder,
   ResourcesDetailPageModule: placeholder,
   ResourcesTagPageModule: placeholder,

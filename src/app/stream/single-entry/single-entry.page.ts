@@ -9,12 +9,13 @@ import { NavController } from '@ionic/angular/common';
 import { GaService } from '../../core/analytics/ga.service';
 import { EntryTypeHandle } from '../../core/constants/entry.constants';
 import { EntriesService } from '../../core/entries/entries.service';
-import { Entry } from '../../core/entries/entry';
+import { Challenge, Entry } from '../../core/entries/entry';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { JsonApiId } from '../../core/models/json-api';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { ChallengeEntryComponent } from '../../home/challenges/challenge-entry.component';
 import { EntryComponent } from '../entry/entry-card/entry.component';
 
 /** How long a failed load leaves the page as it is before going to the start page. */
@@ -49,7 +50,15 @@ export function notificationEntryId(actionUrl: unknown): string {
 @Component({
   selector: 'app-single-entry',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonButton, NavbarComponent, TovendalIconComponent, EntryComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    NavbarComponent,
+    TovendalIconComponent,
+    EntryComponent,
+    ChallengeEntryComponent,
+  ],
   template: `
     <ion-header>
       <navbar title="Single Entry" />
@@ -59,7 +68,11 @@ export function notificationEntryId(actionUrl: unknown): string {
         @if (showsCard(shown)) {
           <!-- keyed by id: a card binds its live channels once, so another entry gets a new card -->
           @for (item of [shown]; track item.id) {
-            <entry [entry]="item" [expanded]="true" [collapsePreview]="false" />
+            @if (isChallenge(item)) {
+              <challenge-entry [entry]="item" [expanded]="true" />
+            } @else {
+              <entry [entry]="item" [expanded]="true" [collapsePreview]="false" />
+            }
           }
         }
         @if (showsThreadButton(shown)) {
@@ -142,6 +155,10 @@ export class SingleEntryPage implements OnInit {
 
   protected showsCard(entry: Entry): boolean {
     return !!entry.type && !!entry.content && !entry.scheduled;
+  }
+
+  protected isChallenge(entry: Entry): entry is Challenge {
+    return entry.type?.handle === EntryTypeHandle.Challenge;
   }
 
   protected showsThreadButton(entry: Entry): boolean {

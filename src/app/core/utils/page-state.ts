@@ -1,0 +1,38 @@
+import { inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { WINDOW } from '../platform/browser.tokens';
+
+/** What a page was opened with; read while it is created. */
+export interface PageState<T> {
+  /** the navigation state, else the one the browser kept with its history entry (a reload) */
+  state: Partial<T>;
+  /** whether another page of the app opened this one */
+  openedFromPage: boolean;
+}
+
+/** Reads the page's navigation state; call from a constructor or field initialiser. */
+export function readPageState<T extends object>(): PageState<T> {
+  const router = inject(Router);
+  const browser = inject(WINDOW, { optional: true });
+  const navigation = router.currentNavigation();
+  const kept: unknown = navigation?.extras?.state ?? browser?.history?.state;
+  return {
+    state: (kept && typeof kept === 'object' ? kept : {}) as Partial<T>,
+    openedFromPage: !!navigation?.previousNavigation,
+  };
+}
+
+/** Back to the opener; the start page when the page was opened by its address. */
+export function leavePage(nav: NavController, openedFromPage: boolean): void {
+  if (openedFromPage) nav.back();
+  else void nav.navigateRoot('/');
+}
+
+/** A record id given by an opener or an address: a positive whole number, else null. */
+export function positiveId(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^[1-9]\d{0,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
