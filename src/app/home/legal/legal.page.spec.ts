@@ -27,7 +27,10 @@ describe('LegalPage', () => {
         ...provideBackendTesting({ window: { location: { host: 'localhost' }, history: { state } } }),
         provideRouter([]),
         { provide: NavController, useValue: nav },
-        { provide: ConfigurationService, useValue: { getApiUrl: () => '/api' } },
+        {
+          provide: ConfigurationService,
+          useValue: { getApiUrl: () => '/api', getCdnUrl: () => '/api/cdn/' },
+        },
       ],
     });
     TestBed.overrideComponent(LegalPage, {
