@@ -75,7 +75,9 @@ test.describe('planned back-end failures', () => {
   test('a dropped connection reaches the app as status 0', async ({ page, request }) => {
     await page.goto('/dev');
     await expect(page.getByTestId('dev-call')).toBeVisible();
-    await failNext(request, { path: '/api/v1/env', abort: true });
+    // a path of its own, so that no other call of the app takes the planned failure
+    await page.getByTestId('dev-path').locator('input').fill('/api/v1/planned-drop');
+    await failNext(request, { path: '/api/v1/planned-drop', abort: true });
     await page.getByTestId('dev-call').click();
     await expect(page.getByTestId('dev-result')).toHaveText('status 0');
   });
