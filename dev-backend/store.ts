@@ -206,6 +206,42 @@ function seed(): Db {
       uses_two_factor_auth: true,
       mfa_config: { id: 72, user_id: 108, type: 'AuthenticatorOTP' },
     }),
+    // staff and members of the chat: team admins, one away, one who may write to members
+    user(161, 'Dana', 'Reyes', 'dana.reyes@tovendal.example', {
+      roles: [role('admin', TEAM_ONE), role('admin', TEAM_TWO)],
+      permissions: [
+        { handle: 'dashboard.access', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
+        { handle: 'dashboard.access', pivot: { team_id: TEAM_TWO, facility_id: FACILITY_ID } },
+        { handle: 'dashboard.create.announcement', pivot: { team_id: TEAM_TWO, facility_id: FACILITY_ID } },
+        { handle: 'dashboard.create.announcement', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
+        { handle: 'messenger.sendToMembers', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
+        { handle: 'messenger.sendToMembers', pivot: { team_id: TEAM_TWO, facility_id: FACILITY_ID } },
+      ],
+      teams: [one, two],
+      team_count: 2,
+    }),
+    user(162, 'Omar', 'Hale', 'omar.hale@tovendal.example', {
+      roles: [role('admin', TEAM_ONE)],
+      teams: [one],
+      notification_preferences: {
+        unavailable: true,
+        unavailableAutoResponder: 'I am out of the office until Monday. For urgent help call the hotline.',
+      },
+    }),
+    user(163, 'Priya', 'Natarajan', 'priya.natarajan@tovendal.example', {
+      roles: [role('admin', TEAM_TWO)],
+      teams: [two],
+      current_team_id: TEAM_TWO,
+    }),
+    user(164, 'Lena', 'Ortiz', 'lena.ortiz@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      teams: [one],
+    }),
+    user(165, 'Theo', 'Brooks', 'theo.brooks@tovendal.example', {
+      roles: [role('member', TEAM_TWO)],
+      teams: [two],
+      current_team_id: TEAM_TWO,
+    }),
   ];
   return {
     facilities: [facility(), northside()],

@@ -79,7 +79,7 @@ test.describe('navigation bar', () => {
 
     await button.click();
     await expect(page).toHaveURL(/\/conversation-list$/);
-    await expect(page.getByTestId('placeholder-route').last()).toHaveText('conversation-list');
+    await expect(page.getByTestId('conversation-list-header').last()).toBeVisible();
     await expect(button).not.toHaveClass(/indicator/);
     await expect(topBar(page).getByTestId('messages-button')).not.toHaveClass(/indicator/);
   });

@@ -183,7 +183,7 @@ test.describe('registration wizard', () => {
     const completed = registration
       .filter((e) => e.appEventAction === 'Completed')
       .map((e) => e.appEventLabel);
-    expect(entered).toEqual([
+    const beforeSignUp = [
       'landing',
       'facility',
       'invitation',
@@ -191,20 +191,10 @@ test.describe('registration wizard', () => {
       'intentions',
       'confirm-teams',
       'confirm-child-team',
-      'sign-up',
-      'confirm-email',
-      'profile',
-    ]);
-    expect(completed).toEqual([
-      'landing',
-      'facility',
-      'invitation',
-      'self-identify',
-      'intentions',
-      'confirm-teams',
-      'confirm-child-team',
-      'confirm-email',
-    ]);
+    ];
+    // sign-up and profile move on without being recorded as completed
+    expect(entered).toEqual([...beforeSignUp, 'sign-up', 'confirm-email', 'profile']);
+    expect(completed).toEqual([...beforeSignUp, 'confirm-email']);
     const newId = put.path.split('/').pop();
     expect(newId).toMatch(/^\d+$/);
     expect(registration.every((e) => String(e.sessionId) !== newId)).toBe(true);

@@ -167,7 +167,9 @@ export function register(router: Router): void {
   router.get('/api/v1/teams', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    const list = sortBy(teamsOf(user), req.query.get('sort')).map((t) =>
+    const only = req.query.get('filter[id]')?.split(',');
+    const visible = teamsOf(user).filter((t) => !only || only.includes(String(t.id)));
+    const list = sortBy(visible, req.query.get('sort')).map((t) =>
       pick(teamWithRelations(t, req.query.get('include')), req.query.get('fields[teams]')),
     );
     return ok({ data: page(list, req) });

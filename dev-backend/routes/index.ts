@@ -1,6 +1,7 @@
 import { Router } from '../http';
 import * as account from './account';
 import * as badges from './badges';
+import * as chat from './chat';
 import * as core from './core';
 import * as photos from './photos';
 import * as entries from './entries';
@@ -27,6 +28,7 @@ const modules: { register(router: Router): void }[] = [
   media,
   photos,
   realtime,
+  chat,
   messaging,
   shell,
   badges,

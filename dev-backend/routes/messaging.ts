@@ -1,4 +1,3 @@
-import { channels } from '../channels';
 import {
   DevReply,
   DevRequest,
@@ -14,9 +13,6 @@ import {
 } from '../http';
 import { DevUser, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
 
-const MESSAGE_SENT = 'App\\Events\\MessageSent';
-const CONVERSATION_READ = 'App\\Events\\ConversationRead';
-
 /** Server UTC time as the API writes it. */
 function now(offsetMinutes = 0): string {
   return new Date(Date.now() + offsetMinutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
@@ -30,33 +26,33 @@ function slim(user: DevUser | undefined): Record<string, unknown> | null {
   return user ? { id: user.id, name: user.name, photo_url: user.photo_url ?? null } : null;
 }
 
-function userById(id: unknown): DevUser | undefined {
+export function userById(id: unknown): DevUser | undefined {
   return db.users.find((u) => String(u.id) === String(id));
 }
 
 /** The attributes of a JSON:API write body, or the plain record (own members only). */
-function attributes(body: any): Record<string, any> {
+export function attributes(body: any): Record<string, any> {
   const data = body?.data ?? body ?? {};
   const record = data.attributes ?? data;
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return {};
   return Object.fromEntries(Object.entries(record).filter(([key]) => key !== '__proto__'));
 }
 
-function page<T>(list: T[], req: DevRequest): T[] {
+export function page<T>(list: T[], req: DevRequest): T[] {
   const offset = Math.max(0, Number(req.query.get('offset') ?? 0) || 0);
   const limit = Number(req.query.get('limit') ?? 0) || 0;
   return limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset);
 }
 
 /** A collection with its seed, made on first use after each reset. */
-function seeded<T>(name: string, seed: () => T[]): T[] {
+export function seeded<T>(name: string, seed: () => T[]): T[] {
   const fresh = !db.collections.has(name);
   const list = collection<T>(name);
   if (fresh) list.push(...seed());
   return list;
 }
 
-function signedIn(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {
+export function signedIn(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {
   return (req) => {
     const user = userForToken(req.token);
     return user ? handler(req, user) : unauthenticated();
@@ -71,218 +67,7 @@ function byId<T extends { id: number }>(list: T[], id: string): T | undefined {
   return list.find((item) => String(item.id) === id);
 }
 
-// ---- conversations and messages -------------------------------------------------
-
-interface DevConversation {
-  id: number;
-  title: string | null;
-  participant_ids: number[];
-  hidden_for: number[];
-  read_at: Record<number, string>;
-  updated_at: string;
-}
-
-interface DevMessage {
-  id: number;
-  conversation_id: number;
-  user_id: number;
-  body: string;
-  entry_id: number | null;
-  media: unknown[];
-  created_at: string;
-}
-
-const conversations = () =>
-  seeded<DevConversation>('conversations', () => [
-    {
-      id: 501,
-      title: null,
-      participant_ids: [101, 102],
-      hidden_for: [],
-      read_at: { 102: now(-30) },
-      updated_at: now(-20),
-    },
-  ]);
-
-const messages = () =>
-  seeded<DevMessage>('messages', () => [
-    {
-      id: 601,
-      conversation_id: 501,
-      user_id: 102,
-      body: 'Welcome to the group, Mara.',
-      entry_id: null,
-      media: [],
-      created_at: now(-40),
-    },
-    {
-      id: 602,
-      conversation_id: 501,
-      user_id: 102,
-      body: 'How was your first week?',
-      entry_id: null,
-      media: [],
-      created_at: now(-20),
-    },
-  ]);
-
-function conversationView(c: DevConversation, viewer: DevUser): Record<string, unknown> {
-  const participants = c.participant_ids.map((id) => slim(userById(id))).filter(Boolean);
-  const last = messages()
-    .filter((m) => m.conversation_id === c.id)
-    .at(-1);
-  const readAt = c.read_at[viewer.id];
-  const unread = !!last && last.user_id !== viewer.id && (!readAt || readAt < last.created_at);
-  return {
-    id: c.id,
-    title: c.title,
-    participants,
-    all_participants: participants.map((p) => p!['name']).join(', '),
-    state_for_current_user: unread ? 'unread' : 'read',
-    is_hidden_for_current_user: c.hidden_for.includes(viewer.id),
-    last_message: last
-      ? { body: last.body, entry_id: last.entry_id, media: last.media, created_at: last.created_at }
-      : null,
-    updated_at: c.updated_at,
-  };
-}
-
-function messageView(m: DevMessage): Record<string, unknown> {
-  return { ...m, user: slim(userById(m.user_id)) };
-}
-
-function visibleConversation(req: DevRequest, user: DevUser): DevConversation | undefined {
-  const c = byId(conversations(), req.params['id']);
-  return c && (c.participant_ids.includes(user.id) || isStaff(user)) ? c : undefined;
-}
-
-function withConversation(
-  handler: (req: DevRequest, user: DevUser, c: DevConversation) => DevReply,
-): Handler {
-  return signedIn((req, user) => {
-    const c = visibleConversation(req, user);
-    return c ? handler(req, user, c) : notFound();
-  });
-}
-
-function unreadCount(user: DevUser): number {
-  return conversations().filter(
-    (c) =>
-      c.participant_ids.includes(user.id) && conversationView(c, user)['state_for_current_user'] === 'unread',
-  ).length;
-}
-
-function sendMessage(req: DevRequest, user: DevUser): DevReply {
-  const attrs = attributes(req.body);
-  const body = typeof attrs['body'] === 'string' ? attrs['body'].trim() : '';
-  if (!body) return invalid({ body: ['The body field is required.'] });
-  let conversation: DevConversation | undefined;
-  if (attrs['conversation_id'] !== undefined && attrs['conversation_id'] !== null) {
-    conversation = byId(conversations(), String(attrs['conversation_id']));
-    if (!conversation || !conversation.participant_ids.includes(user.id)) return notFound();
-  } else {
-    const recipients = (Array.isArray(attrs['recipients']) ? attrs['recipients'] : []).map(Number);
-    if (!recipients.length || recipients.some((id) => !userById(id)))
-      return invalid({ recipients: ['Choose at least one recipient.'] });
-    const ids = [...new Set([user.id, ...recipients])].sort();
-    conversation = conversations().find((c) => [...c.participant_ids].sort().join() === ids.join());
-    if (!conversation) {
-      conversation = {
-        id: nextId(),
-        title: null,
-        participant_ids: ids,
-        hidden_for: [],
-        read_at: {},
-        updated_at: now(),
-      };
-      conversations().push(conversation);
-    }
-  }
-  const message: DevMessage = {
-    id: nextId(),
-    conversation_id: conversation.id,
-    user_id: user.id,
-    body,
-    entry_id: null,
-    media: [],
-    created_at: now(),
-  };
-  messages().push(message);
-  conversation.updated_at = message.created_at;
-  conversation.read_at[user.id] = message.created_at;
-  const payload = { message: { id: message.id, conversation_id: message.conversation_id, user_id: user.id } };
-  channels.emit(`Dez.Conversation.${conversation.id}`, MESSAGE_SENT, payload);
-  for (const id of conversation.participant_ids)
-    if (id !== user.id) channels.emit(`private-Dez.Private.User.${id}`, MESSAGE_SENT, payload);
-  return created({ data: messageView(message) });
-}
-
-// ---- announcements and notifications ----------------------------------------------
-
-interface DevAnnouncement {
-  id: number;
-  body: string;
-  urgency: number;
-  creator_id: number;
-  team_id: number;
-  updated_at: string;
-}
-
-const announcements = () =>
-  seeded<DevAnnouncement>('announcements', () => [
-    {
-      id: 701,
-      body: 'The Thursday meeting moves to 7 pm.',
-      urgency: 2,
-      creator_id: 102,
-      team_id: TEAM_ONE,
-      updated_at: now(-60),
-    },
-    {
-      id: 702,
-      body: 'New resources are in the library.',
-      urgency: 0,
-      creator_id: 102,
-      team_id: TEAM_ONE,
-      updated_at: now(-120),
-    },
-  ]);
-
-function announcementView(a: DevAnnouncement): Record<string, unknown> {
-  const team = db.teams.find((t) => t.id === a.team_id);
-  return {
-    id: a.id,
-    body: a.body,
-    parsed_body: a.body,
-    urgency: a.urgency,
-    creator: slim(userById(a.creator_id)),
-    team: team ? { id: team.id, name: team.name } : null,
-    updated_at: a.updated_at,
-  };
-}
-
-function createAnnouncement(req: DevRequest, user: DevUser): DevReply {
-  const attrs = attributes(req.body);
-  const body = typeof attrs['body'] === 'string' ? attrs['body'].trim() : '';
-  const teamId = Number(
-    (Array.isArray(attrs['recipients']) ? attrs['recipients'][0] : attrs['team_id']) ?? 0,
-  );
-  const errors: Record<string, string[]> = {};
-  if (!body) errors['body'] = ['The body field is required.'];
-  if (!db.teams.some((t) => t.id === teamId)) errors['recipients'] = ['Choose a team.'];
-  if (Object.keys(errors).length) return invalid(errors);
-  const urgency = Math.min(3, Math.max(0, Number(attrs['urgency'] ?? 0) || 0));
-  const record: DevAnnouncement = {
-    id: nextId(),
-    body,
-    urgency,
-    creator_id: user.id,
-    team_id: teamId,
-    updated_at: now(),
-  };
-  announcements().unshift(record);
-  return created({ data: announcementView(record) });
-}
+// ---- notifications ----------------------------------------------------------------
 
 interface DevNotification {
   id: number;
@@ -518,150 +303,6 @@ function streamRoutes(
 }
 
 export function register(router: Router): void {
-  // conversations ("all" and "find" before ":id")
-  router.get(
-    '/api/v1/conversations',
-    signedIn((req, user) => {
-      const mine = conversations()
-        .filter((c) => c.participant_ids.includes(user.id))
-        .sort((a, b) => b.updated_at.localeCompare(a.updated_at));
-      return ok({ data: page(mine, req).map((c) => conversationView(c, user)) });
-    }),
-  );
-  router.get(
-    '/api/v1/conversations/all',
-    staffOnly((req, user) => ok({ data: page(conversations(), req).map((c) => conversationView(c, user)) })),
-  );
-  router.get(
-    '/api/v1/conversations/find',
-    signedIn((req, user) => {
-      const ids = [
-        ...new Set((req.query.get('user_ids') ?? '').split(',').filter(Boolean).map(Number)),
-      ].sort();
-      if (!ids.includes(user.id)) return forbidden();
-      const found = conversations().find((c) => [...c.participant_ids].sort().join() === ids.join());
-      return found
-        ? ok({ data: conversationView(found, user) })
-        : notFound('No conversation with these users.');
-    }),
-  );
-  router.get(
-    '/api/v1/conversations/:id',
-    withConversation((_req, user, c) => ok({ data: conversationView(c, user) })),
-  );
-  router.put(
-    '/api/v1/conversations/:id/participants',
-    withConversation((req, user, c) => {
-      const change = req.body?.data ?? {};
-      const added = (Array.isArray(change.added) ? change.added : []).map(Number);
-      const removed = (Array.isArray(change.removed) ? change.removed : []).map(Number);
-      if (added.some((id: number) => !userById(id))) return invalid({ added: ['Unknown user.'] });
-      c.participant_ids = [...new Set([...c.participant_ids, ...added])].filter(
-        (id) => !removed.includes(id),
-      );
-      c.updated_at = now();
-      return ok({ data: conversationView(c, user) });
-    }),
-  );
-  router.put(
-    '/api/v1/conversations/:id/read',
-    withConversation((_req, user, c) => {
-      c.read_at[user.id] = now();
-      channels.emit(`Dez.Conversation.${c.id}`, CONVERSATION_READ, {
-        conversation_id: c.id,
-        user_id: user.id,
-      });
-      return ok({ data: conversationView(c, user) });
-    }),
-  );
-  router.get(
-    '/api/v1/conversations/:id/read-times',
-    withConversation((_req, _user, c) =>
-      ok({
-        data: Object.entries(c.read_at).map(([id, time]) => ({
-          userId: Number(id),
-          userName: userById(id)?.name ?? '',
-          time,
-        })),
-      }),
-    ),
-  );
-  router.put(
-    '/api/v1/conversations/:id/toggle-hidden',
-    withConversation((_req, user, c) => {
-      c.hidden_for = c.hidden_for.includes(user.id)
-        ? c.hidden_for.filter((id) => id !== user.id)
-        : [...c.hidden_for, user.id];
-      return ok({ data: conversationView(c, user) });
-    }),
-  );
-
-  // messages
-  router.get(
-    '/api/v1/messages',
-    signedIn((req, user) => {
-      const mine = new Set(
-        conversations()
-          .filter((c) => c.participant_ids.includes(user.id))
-          .map((c) => c.id),
-      );
-      const only = req.query.get('filter[conversation_id]');
-      const list = messages().filter(
-        (m) => mine.has(m.conversation_id) && (!only || String(m.conversation_id) === only),
-      );
-      return ok({ data: page(list, req).map(messageView) });
-    }),
-  );
-  router.get(
-    '/api/v1/messages/unread/count',
-    signedIn((_req, user) => ok({ data: [], meta: { count: unreadCount(user) } })),
-  );
-  router.post('/api/v1/messages/create-announcement-message', staffOnly(createAnnouncement));
-  router.post('/api/v1/messages', signedIn(sendMessage));
-  router.get(
-    '/api/v1/messages/:id',
-    signedIn((req, user) => {
-      const m = byId(messages(), req.params['id']);
-      const c = m && byId(conversations(), String(m.conversation_id));
-      return m && c?.participant_ids.includes(user.id) ? ok({ data: messageView(m) }) : notFound();
-    }),
-  );
-  router.delete(
-    '/api/v1/messages/:id',
-    signedIn((req, user) => {
-      const list = messages();
-      const index = list.findIndex((m) => String(m.id) === req.params['id']);
-      if (index < 0) return notFound();
-      if (list[index].user_id !== user.id) return forbidden();
-      list.splice(index, 1);
-      return noContent();
-    }),
-  );
-
-  // announcements
-  router.get(
-    '/api/v1/announcements',
-    signedIn((req) => {
-      const urgency = req.query.get('filter[urgency]')?.split(',').map(Number);
-      const after = req.query.get('after');
-      const list = announcements().filter(
-        (a) => (!urgency || urgency.includes(a.urgency)) && (!after || a.updated_at > after),
-      );
-      return ok({ data: page(list, req).map(announcementView) });
-    }),
-  );
-  router.post('/api/v1/announcements', staffOnly(createAnnouncement));
-  router.delete(
-    '/api/v1/announcements/:id',
-    staffOnly((req) => {
-      const list = announcements();
-      const index = list.findIndex((a) => String(a.id) === req.params['id']);
-      if (index < 0) return notFound();
-      list.splice(index, 1);
-      return noContent();
-    }),
-  );
-
   // notifications
   router.get(
     '/api/v1/notifications',

@@ -62,7 +62,7 @@ const COLOURS: [number, number, number][] = [
 ];
 
 /** Stores a picture in the media collection (served by the dev file host) and answers its record. */
-function picture(index: number) {
+export function picture(index: number) {
   const id = nextId();
   const file = `seed-${id}.png`;
   const item = {

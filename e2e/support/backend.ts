@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { APIRequestContext, expect, Page } from '@playwright/test';
+import type { OutboxMessage } from '../../dev-backend/routes/outbox';
 
 const backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
 
@@ -86,16 +87,6 @@ export interface FailurePlan {
 export async function failNext(request: APIRequestContext, ...plans: FailurePlan[]): Promise<void> {
   const reply = await request.post(`${backendUrl}/__test/fail-next`, { data: plans });
   expect(reply.ok(), await reply.text()).toBeTruthy();
-}
-
-export interface OutboxMessage {
-  channel: 'email' | 'sms';
-  to: string;
-  subject: string;
-  text: string;
-  code?: string;
-  /** the address a message asks the reader to open (a password reset link) */
-  link?: string;
 }
 
 /** What the dev back end would have mailed or texted, optionally only to one address or number. */

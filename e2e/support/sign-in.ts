@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Browser, BrowserContext, Page, expect } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'Recovery#2026';
 export const MEMBER = 'member@tovendal.example';
@@ -29,4 +29,26 @@ export async function openMenu(page: Page): Promise<void> {
     (document.querySelector('ion-menu') as (HTMLElement & { open(): Promise<boolean> }) | null)?.open(),
   );
   await expect(page.getByTestId('app-menu')).toBeVisible();
+}
+
+const opened = new Set<BrowserContext>();
+
+/**
+ * A browser context of its own for `email`, signed in and at the start page. Close it with
+ * `closeSignedInContexts` after the journey, or its live connection outlives the journey.
+ */
+export async function signedInContext(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext();
+  opened.add(context);
+  const page = await context.newPage();
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/home/);
+  return page;
+}
+
+/** Closes every context `signedInContext` opened. */
+export async function closeSignedInContexts(): Promise<void> {
+  const contexts = [...opened];
+  opened.clear();
+  await Promise.all(contexts.map((context) => context.close()));
 }

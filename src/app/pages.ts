@@ -31,7 +31,8 @@ export const pages = {
   HomePageModule: placeholder,
   StreamPageModule: () => import('./stream/stream.page').then((m) => m.StreamPage),
   DesktopPageModule: placeholder,
-  AnnouncementPageModule: placeholder,
+  AnnouncementPageModule: () =>
+    import('./messaging/announcements/member/announcement.page').then((m) => m.AnnouncementPage),
   AppointmentListPageModule: placeholder,
   BlockedUserPageModule: placeholder,
   ChallengesPageModule: () => import('./home/challenges/challenges.page').then((m) => m.ChallengesPage),
@@ -40,8 +41,10 @@ export const pages = {
   CmRewardPageModule: placeholder,
   ConfirmationCodesPageModule: () =>
     import('./auth/confirmation-codes/confirmation-codes.page').then((m) => m.ConfirmationCodesPage),
-  ConversationPageModule: placeholder,
-  ConversationListPageModule: placeholder,
+  ConversationPageModule: () =>
+    import('./messaging/conversations/conversation/conversation.page').then((m) => m.ConversationPage),
+  ConversationListPageModule: () =>
+    import('./messaging/conversations/list/conversation-list.page').then((m) => m.ConversationListPage),
   DashboardReportsCreatePageModule: placeholder,
   DashboardReportsPageModule: placeholder,
   DashboardSurveyConfigPageModule: placeholder,
@@ -52,7 +55,8 @@ export const pages = {
   InvitationPageModule: placeholder,
   MembershipPageModule: placeholder,
   MembershipstatusPageModule: placeholder,
-  MessengerPageModule: placeholder,
+  MessengerPageModule: () =>
+    import('./messaging/conversations/messenger/messenger.page').then((m) => m.MessengerPage),
   MilestonesPageModule: placeholder,
   MyProfilePageModule: placeholder,
   MySurveysPageModule: placeholder,
@@ -71,7 +75,8 @@ export const pages = {
   SingleEntryPageModule: () =>
     import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   SingleEventInstancePageModule: placeholder,
-  StartConversationPageModule: placeholder,
+  StartConversationPageModule: () =>
+    import('./messaging/conversations/start/start-conversation.page').then((m) => m.StartConversationPage),
   SurveyPageModule: placeholder,
   TeamAccessRequestsPageModule: placeholder,
   TeamInvitationsPageModule: placeholder,
@@ -98,8 +103,14 @@ export const pages = {
   DashboardCarePlanHistoryDetailPageModule: placeholder,
   AdminDashboardPageModule: placeholder,
   AnalyticsPageModule: placeholder,
-  AnnouncementMessageCreatePageModule: placeholder,
-  DashboardAnnouncementsPageModule: placeholder,
+  AnnouncementMessageCreatePageModule: () =>
+    import('./messaging/announcements/create/announcement-message-create.page').then(
+      (m) => m.AnnouncementMessageCreatePage,
+    ),
+  DashboardAnnouncementsPageModule: () =>
+    import('./messaging/announcements/dashboard/dashboard-announcements.page').then(
+      (m) => m.DashboardAnnouncementsPage,
+    ),
   DashboardAppointmentsPageModule: placeholder,
   DashboardAutomatedPrivateMessagesPageModule: placeholder,
   DashboardAutomatedPrivateMessageCreatePageModule: placeholder,

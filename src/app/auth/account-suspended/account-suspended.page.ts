@@ -8,6 +8,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { AuthService } from '../../core/session/auth.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { openHelpModal } from '../../shell/support/open-help';
 
 /** Where a suspended member ends up: write to support, or sign out. */
 @Component({
@@ -54,9 +55,7 @@ export class AccountSuspendedPage {
 
   async openHelpPage(): Promise<void> {
     try {
-      const { HelpComponent } = await import('../../shell/support/help.component');
-      const modal = await this.modals.create({ component: HelpComponent });
-      await modal.present();
+      await openHelpModal(this.modals);
     } catch (error) {
       ErrorReporter.exception(error);
     }

@@ -18,10 +18,13 @@ import { IonInput } from '@ionic-direct/directives/input';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
-import { LegalDocument } from '../../core/constants/account.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { SecurityService } from '../../core/rest/security.service';
-import { PASSWORD_REQUIREMENTS_HINT, passwordRequirementsCheck } from '../../core/session/password-rules';
+import {
+  PASSWORD_REQUIREMENTS_HINT,
+  PasswordRequirementText,
+  passwordRequirementsCheck,
+} from '../../core/session/password-rules';
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
@@ -30,6 +33,7 @@ import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
 import { confirmationValidator } from '../account-shared/password-form';
 import { passwordChangeFailureText } from '../account-shared/password-change-failure';
+import { openTermsOfService } from '../account-shared/terms-of-service';
 
 /** The one alert for a form that may not be sent, first match wins. */
 export const FORCED_RESET_CHECKS: readonly { applies: (form: ForcedResetForm) => boolean; text: string }[] = [
@@ -44,13 +48,10 @@ export const FORCED_RESET_CHECKS: readonly { applies: (form: ForcedResetForm) =>
     applies: (f) => !!f.errors?.['duplicatePassword'],
     text: 'New password is the same as the current password.',
   },
-  {
-    applies: (f) => !!f.errors?.['invalidPassword'],
-    text: 'Password must be at least 8 characters, contain at least 1 uppercase letter, 1 special character and one number.',
-  },
-  { applies: (f) => !!f.errors?.['emailInPassword'], text: 'Password must not contain email address.' },
-  { applies: (f) => !!f.errors?.['firstNameInPassword'], text: 'Password must not contain your first name.' },
-  { applies: (f) => !!f.errors?.['lastNameInPassword'], text: 'Password must not contain your last name.' },
+  { applies: (f) => !!f.errors?.['invalidPassword'], text: PasswordRequirementText.invalidPassword },
+  { applies: (f) => !!f.errors?.['emailInPassword'], text: PasswordRequirementText.emailInPassword },
+  { applies: (f) => !!f.errors?.['firstNameInPassword'], text: PasswordRequirementText.firstNameInPassword },
+  { applies: (f) => !!f.errors?.['lastNameInPassword'], text: PasswordRequirementText.lastNameInPassword },
   { applies: (f) => !f.controls.current_password.value, text: 'The current password field is required.' },
 ];
 
@@ -184,9 +185,7 @@ export class ForcedPasswordResetPage implements OnInit {
   }
 
   terms(): void {
-    void this.router.navigate(['/legal-page'], {
-      state: { pageTitle: 'LegalPage', legalDocName: LegalDocument.Terms },
-    });
+    openTermsOfService(this.router);
   }
 
   async submit(): Promise<void> {

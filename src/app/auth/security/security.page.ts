@@ -18,7 +18,11 @@ import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { GENERIC_FAILURE, isOutage } from '../account-shared/failure-text';
-import { newPasswordTexts, withoutAttributePrefix } from '../account-shared/password-change-failure';
+import {
+  newPasswordTexts,
+  passwordChangeFailureText,
+  withoutAttributePrefix,
+} from '../account-shared/password-change-failure';
 import { confirmationValidator, passwordRuleValidator } from '../account-shared/password-form';
 
 export const PASSWORD_UPDATED = 'Password updated';
@@ -162,8 +166,7 @@ export class SecurityPage implements OnInit {
       field.setErrors({ ...(field.errors ?? {}), invalid: true });
       return;
     }
-    const other = errors ? Object.values(errors).flat().map(String) : [];
-    void this.tovendal.alert(other.length ? other.join('<br>') : GENERIC_FAILURE);
+    void this.tovendal.alert(passwordChangeFailureText(failure));
   }
 
   /** Field state read by the template; `revision` makes it redraw when a control changes. */

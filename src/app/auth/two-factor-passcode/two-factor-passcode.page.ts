@@ -24,6 +24,7 @@ import { Session } from '../../core/session/session';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { openHelpModal } from '../../shell/support/open-help';
 
 /** The sign-in reply that asked for a second factor. */
 export interface MfaChallenge {
@@ -197,10 +198,8 @@ export class TwoFactorPasscodePage {
     }
   }
 
-  async openHelpPage(): Promise<void> {
-    const { HelpComponent } = await import('../../shell/support/help.component');
-    const modal = await this.modals.create({ component: HelpComponent });
-    await modal.present();
+  openHelpPage(): Promise<void> {
+    return openHelpModal(this.modals);
   }
 
   /** The page does not navigate: the shell opens the start page on "app:user:login". */

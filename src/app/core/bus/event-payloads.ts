@@ -2,6 +2,7 @@ import { Comment } from '../comments/comment';
 import { EntryTypeHandle } from '../constants/entry.constants';
 import { Entry } from '../entries/entry';
 import { Facility } from '../facility/facility.model';
+import { Announcement, Conversation } from '../messaging/messaging.models';
 import { CmTransactionRecord } from '../models/cm-transaction.model';
 import { JsonApiId } from '../models/json-api';
 import { Team } from '../team/team.model';
@@ -125,12 +126,12 @@ export interface EventPayloads {
   [EventTopic.ChallengeDeclined]: Entry;
   [EventTopic.ChallengesLoaded]: Signal;
   // messaging and notifications
-  [EventTopic.ConversationClosed]: ServerRecord;
+  [EventTopic.ConversationClosed]: Conversation;
   [EventTopic.ConversationListOpened]: Signal;
   [EventTopic.ConversationListUpdated]: Signal;
   [EventTopic.ConversationMessagesLoaded]: Signal;
-  [EventTopic.ConversationParticipantsUpdated]: ServerRecord;
-  [EventTopic.ConversationUpdated]: ServerRecord | undefined;
+  [EventTopic.ConversationParticipantsUpdated]: Conversation;
+  [EventTopic.ConversationUpdated]: Conversation | undefined;
   [EventTopic.NotificationsLoaded]: Signal;
   [EventTopic.NotificationsRead]: Signal;
   [EventTopic.AnnouncementTimestamp]: Signal;
@@ -162,7 +163,7 @@ export interface EventPayloads {
   [EventTopic.RewardUploadPhoto]: ServerRecord;
   // staff dashboard pages
   [EventTopic.DashboardAppointmentTenseFiltered]: ServerRecord;
-  [EventTopic.DashboardAnnouncementCreated]: ServerRecord;
+  [EventTopic.DashboardAnnouncementCreated]: Announcement;
   [EventTopic.DashboardAutomatedPrivateMessageCreated]: ServerRecord;
   [EventTopic.DashboardAutomatedPrivateMessageUpdated]: ServerRecord;
   [EventTopic.DashboardAutomatedPrivateMessageDeleted]: ServerRecord | undefined;

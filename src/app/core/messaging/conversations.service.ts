@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { BackendService } from '../http/backend.service';
 import { QueryParams, pathSegment } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
-import { Conversation, ConversationReadTime, ParticipantChange } from './messaging.models';
+import { Conversation, ConversationReadTimes, ParticipantChange } from './messaging.models';
 
 const BASE = '/api/v1/conversations';
 
@@ -41,8 +41,9 @@ export class ConversationsService {
     return this.backend.put<T>(`${BASE}/${pathSegment(id)}/read`, { data: [] });
   }
 
-  lastReadTimes(id: JsonApiId): Observable<ConversationReadTime[]> {
-    return this.backend.get<ConversationReadTime[]>(`${BASE}/${pathSegment(id)}/read-times`);
+  /** A record whose `lastReadTimes` lists one read time per participant. */
+  lastReadTimes(id: JsonApiId): Observable<ConversationReadTimes> {
+    return this.backend.get<ConversationReadTimes>(`${BASE}/${pathSegment(id)}/read-times`);
   }
 
   toggleHidden<T = Conversation>(id: JsonApiId): Observable<T> {

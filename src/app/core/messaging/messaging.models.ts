@@ -1,4 +1,5 @@
-import { ConversationReadState } from '../constants/messaging.constants';
+import { ConversationReadState, MessageStatus } from '../constants/messaging.constants';
+import { Media } from '../media/media';
 import { JsonApiId } from '../models/json-api';
 import { User } from '../user/user.model';
 
@@ -29,6 +30,57 @@ export interface ConversationReadTime {
   time: string;
 }
 
+/** The read-times reply, and the value of a live "conversation read" event (the reader first). */
+export interface ConversationReadTimes {
+  lastReadTimes: ConversationReadTime[];
+}
+
+/** A chat message as the message list and the live "message sent" event give it. */
+export interface ConversationMessage {
+  id: JsonApiId;
+  author_id: JsonApiId;
+  author?: Partial<User> | null;
+  /** Markdown; markup for a system message */
+  body: string | null;
+  /** server UTC; absent on a message still being sent */
+  created_at?: string | null;
+  media?: Media[] | null;
+  links?: EntryLinkRecord[] | null;
+  entry?: SharedEntry | null;
+  /** "system" for a message of the system */
+  message_type?: string | null;
+  /** client only */
+  status?: MessageStatus;
+  conversation_id?: JsonApiId | null;
+  /** the reply of a send: the message's conversation */
+  conversation?: Conversation | null;
+  [member: string]: unknown;
+}
+
+/** A link stored with a message or an entry, with the back end's preview. */
+export interface EntryLinkRecord {
+  url: string;
+  preview?: {
+    title?: string | null;
+    description?: string | null;
+    cover?: string | null;
+    embed?: string | null;
+    [member: string]: unknown;
+  } | null;
+  [member: string]: unknown;
+}
+
+/** A community entry shared in a message. */
+export interface SharedEntry {
+  id: JsonApiId;
+  type?: { handle?: string | null; [member: string]: unknown } | null;
+  content?: { title?: string | null; [member: string]: unknown } | null;
+  tags?: { name?: string | null; [member: string]: unknown }[] | null;
+  media?: Media[] | null;
+  links?: EntryLinkRecord[] | null;
+  [member: string]: unknown;
+}
+
 export interface Notification {
   id: JsonApiId;
   /** e.g. "accessRequest", "announcements", "survey"; when absent, the second "/"-part of `action_url` */
@@ -54,9 +106,14 @@ export interface Announcement {
   parsed_body: string;
   /** 0 to 3 */
   urgency: number;
-  creator: Partial<User> | null;
-  team: { id: JsonApiId; name?: string; [member: string]: unknown } | null;
+  /** the call to action: shown only with an address */
+  action_text?: string | null;
+  action_url?: string | null;
+  creator?: Partial<User> | null;
+  /** with `include=team` */
+  team?: { id: JsonApiId; name?: string; [member: string]: unknown } | null;
   updated_at: string;
+  [member: string]: unknown;
 }
 
 /** An SMS stream ("sms-stream") of the messaging streams pages. */

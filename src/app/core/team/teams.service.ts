@@ -2,19 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../errors/error-reporter';
 import { BackendService } from '../http/backend.service';
+import { asList } from '../http/list-reply';
 import { QueryParams, pathSegment, urlStringFromParamsObject } from '../http/query-string';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
 import { Team } from './team.model';
 
 const BASE = '/api/v1/teams';
-
-/** A list reply, whether it came bare or with its `meta` still around it. */
-function asList<T>(reply: unknown): T[] {
-  if (Array.isArray(reply)) return reply as T[];
-  const data = (reply as { data?: unknown } | null)?.data;
-  return Array.isArray(data) ? (data as T[]) : [];
-}
 
 function isTeam(value: unknown): value is Team {
   return (

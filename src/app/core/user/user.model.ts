@@ -89,6 +89,8 @@ export interface User {
   notification_preferences?: NotificationPreferences | null;
   accepted_community_guidelines_at?: string | null;
   zoom_authentication?: string | null;
+  /** server UTC, when the user last opened the announcements */
+  last_read_announcements_at?: string | null;
   suspended?: unknown[];
   blocked?: unknown[];
   /** profile members the profile and member pages read and write */

@@ -24,6 +24,7 @@ import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { DateUtils } from '../../core/utils/date-utils';
+import { asList } from '../../core/http/list-reply';
 
 export interface MenuBadgeCounts {
   notifications: number;
@@ -37,13 +38,6 @@ const NONE: MenuBadgeCounts = { notifications: 0, events: 0, questions: 0, surve
 const NOTIFICATIONS_QUERY = { limit: 20 } as const;
 
 type BadgeUser = { id: number | string };
-
-/** A list reply, bare or in its `data` envelope. */
-function listOf<T>(reply: unknown): T[] {
-  if (Array.isArray(reply)) return reply as T[];
-  const data = (reply as { data?: unknown } | null)?.data;
-  return Array.isArray(data) ? (data as T[]) : [];
-}
 
 function isUnread(notification: Notification | null | undefined): boolean {
   const read = notification?.read as unknown;
@@ -147,7 +141,7 @@ export class MenuBadgesService {
           ? this.notifications.refreshNotifications(NOTIFICATIONS_QUERY)
           : this.notifications.getCurrentNotifications(NOTIFICATIONS_QUERY),
       (list) => {
-        const items = listOf<Notification>(list);
+        const items = asList<Notification>(list);
         // an empty list says nothing new: the badge keeps its value
         if (items.length) this.set('notifications', items.filter(isUnread).length);
       },
@@ -157,7 +151,7 @@ export class MenuBadgesService {
   async getSurveysBadgeCount(): Promise<void> {
     await this.load(
       () => firstValueFrom(this.surveys.getActiveSurveys({ 'fields[survey]': 'id', sort: 'ending_at,asc' })),
-      (reply) => this.set('surveys', listOf(reply).length),
+      (reply) => this.set('surveys', asList(reply).length),
     );
   }
 
@@ -174,7 +168,7 @@ export class MenuBadgesService {
       (reply) =>
         this.set(
           'events',
-          listOf<{ current_user_response?: unknown }>(reply).filter((i) => !i?.current_user_response).length,
+          asList<{ current_user_response?: unknown }>(reply).filter((i) => !i?.current_user_response).length,
         ),
     );
   }

@@ -5,7 +5,6 @@ import {
   FormControl,
   FormGroup,
   ReactiveFormsModule,
-  ValidationErrors,
   ValidatorFn,
   Validators,
 } from '@angular/forms';
@@ -15,7 +14,6 @@ import { IonCheckbox } from '@ionic-direct/directives/checkbox';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
-import { LegalDocument } from '../../../core/constants/account.constants';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { RegistrationService } from '../../../core/registration/registration.service';
 import { AuthService } from '../../../core/session/auth.service';
@@ -27,6 +25,8 @@ import {
 import { Session, hasAccessToken } from '../../../core/session/session';
 import { UsersService } from '../../../core/user/users.service';
 import { PhoneNumberInputComponent } from '../../../shell/phone-input/phone-number-input.component';
+import { confirmationValidator } from '../../account-shared/password-form';
+import { openTermsOfService } from '../../account-shared/terms-of-service';
 import { explain } from '../explain';
 import { WizardStep, extractMessage, teamList } from '../registration-rules';
 import { WizardHost } from '../wizard-host';
@@ -56,13 +56,6 @@ type SignUpForm = FormGroup<{
   password_confirmation: FormControl<string>;
   terms: FormControl<boolean>;
 }>;
-
-/** Once the password has been edited, the confirmation must match it. */
-function passwordConfirm(control: AbstractControl): ValidationErrors | null {
-  const password = control.parent?.get('password');
-  if (!password?.dirty) return null;
-  return control.value === password.value ? null : { confirmPasswordError: true };
-}
 
 /** The password rules, judged only once every field they read is filled. */
 function passwordRequirements(auth: AuthService): ValidatorFn {
@@ -143,7 +136,10 @@ export class SignUpComponent {
       password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
       password_confirmation: new FormControl('', {
         nonNullable: true,
-        validators: [Validators.required, passwordConfirm],
+        validators: [
+          Validators.required,
+          confirmationValidator(() => this.registrationForm?.controls.password),
+        ],
       }),
       terms: new FormControl(false, { nonNullable: true, validators: [Validators.requiredTrue] }),
     },
@@ -176,9 +172,7 @@ export class SignUpComponent {
   }
 
   terms(): void {
-    void this.router.navigate(['/legal-page'], {
-      state: { pageTitle: 'LegalPage', legalDocName: LegalDocument.Terms },
-    });
+    openTermsOfService(this.router);
   }
 
   async submit(): Promise<void> {

@@ -115,7 +115,9 @@ describe('MediaUploadComponent', () => {
     expect(uploaded[0].localData).toMatch(/^data:/);
   });
 
-  it('reports a failed upload once and emits no upload for it', async () => {
+  it('reports a failed upload once, emits no upload for it and tells the host which file failed', async () => {
+    const failedUploads: MediaPreview[] = [];
+    fixture.componentInstance.uploadFailed.subscribe((p) => failedUploads.push(p));
     fixture.detectChanges();
     choose(file('a.png'));
     const [req] = await uploads();
@@ -125,6 +127,7 @@ describe('MediaUploadComponent', () => {
     expect(captured).toHaveLength(1);
     expect(uploaded).toHaveLength(0);
     expect(captured[0].id).toBeUndefined();
+    expect(failedUploads).toEqual([captured[0]]);
     expect(kit.tovendal.alert).toHaveBeenCalledTimes(1);
     expect(kit.tovendal.alert).toHaveBeenCalledWith('Error while uploading media.');
     expect(log).toHaveBeenCalledWith('Error while uploading media.', { level: 'error' });

@@ -120,6 +120,8 @@ export class MediaUploadComponent {
 
   readonly mediaCaptured = output<MediaPreview>();
   readonly mediaUploaded = output<MediaPreview>();
+  /** a file announced by `mediaCaptured` whose upload failed (after the alert) */
+  readonly uploadFailed = output<MediaPreview>();
 
   readonly isAndroid = computed(() => this.platform.is('android'));
   readonly isPost = computed(() => this.uploadFrom() === MediaUploadTarget.Post);
@@ -175,6 +177,7 @@ export class MediaUploadComponent {
       const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : null;
       if (!data || typeof data !== 'object') {
         this.failed();
+        this.uploadFailed.emit(preview);
         return;
       }
       const stored = data as Record<string, unknown>;

@@ -1,0 +1,190 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonButtons } from '@ionic-direct/directives/ion-buttons';
+import { IonCard } from '@ionic-direct/directives/ion-card';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonItem } from '@ionic-direct/directives/ion-item';
+import { IonSelect } from '@ionic-direct/directives/select';
+import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
+import { IonTextarea } from '@ionic-direct/directives/textarea';
+import { IonTitle } from '@ionic-direct/directives/ion-title';
+import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { IonModalToken } from '@ionic-direct/providers/modal-token';
+import { NavController } from '@ionic/angular/common';
+import { firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { EventTopic } from '../../../core/bus/event-topic';
+import { EventsService } from '../../../core/bus/events.service';
+import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { PermissionHandle } from '../../../core/gate/gate.constants';
+import { GateService } from '../../../core/gate/gate.service';
+import { apiErrorMessage } from '../../../core/http/api-error';
+import { JsonApiId } from '../../../core/models/json-api';
+import { Message } from '../../../core/models/message.model';
+import { MessagesService } from '../../../core/messaging/messages.service';
+import { Announcement } from '../../../core/messaging/messaging.models';
+import { Team } from '../../../core/team/team.model';
+import { TeamsService } from '../../../core/team/teams.service';
+
+export const CREATE_FAILED_MESSAGE = 'The announcement could not be sent. Please try again.';
+
+interface Indicator {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/** "New Announcement": a text for one team, among the teams the user may announce to. */
+@Component({
+  selector: 'app-announcement-message-create',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>New Announcement</ion-title>
+        <ion-buttons slot="secondary">
+          <ion-button data-testid="announcement-cancel" (click)="dismiss()">Cancel</ion-button>
+        </ion-buttons>
+        <ion-buttons slot="primary">
+          <ion-button data-testid="announcement-save" [disabled]="!canSubmit()" (click)="saveAnnouncement()">
+            Save
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-card>
+        <ion-item lines="full">
+          <ion-textarea
+            data-testid="announcement-body"
+            aria-label="Announcement"
+            placeholder="What's your big announcement?"
+            autocomplete="on"
+            autocorrect="on"
+            [autoGrow]="true"
+            [rows]="4"
+            [value]="body()"
+            (ionInput)="updateBody($event)"
+          />
+        </ion-item>
+        <ion-item lines="none">
+          <ion-select
+            data-testid="announcement-team"
+            label="Team"
+            interface="popover"
+            [value]="selectedTeam()"
+            (ionChange)="setTeam($event)"
+          >
+            @for (team of teams(); track team.id) {
+              <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>
+            }
+          </ion-select>
+        </ion-item>
+      </ion-card>
+    </ion-content>
+  `,
+})
+export class AnnouncementMessageCreatePage implements OnInit {
+  private readonly gate = inject(GateService);
+  private readonly teamsService = inject(TeamsService);
+  private readonly messages = inject(MessagesService);
+  private readonly events = inject(EventsService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly tovendal = inject(TovendalService);
+  private readonly nav = inject(NavController);
+  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+
+  readonly announcement = new Message({ body: '', recipients: [] }, {});
+  readonly body = signal('');
+  readonly recipients = signal<JsonApiId[]>([]);
+  readonly teams = signal<Team[]>([]);
+  teamRestrictions: JsonApiId[] = [];
+  readonly selectedTeam = signal<JsonApiId | null>(null);
+  readonly isProcessing = signal(false);
+  readonly canSubmit = computed(() => this.recipients().length > 0 && !this.isProcessing());
+
+  async ngOnInit(): Promise<void> {
+    const grants = await this.gate.allows(PermissionHandle.DashboardCreateAnnouncement);
+    if (!Array.isArray(grants)) {
+      void this.dismiss();
+      return;
+    }
+    await this.loadTeams(grants);
+  }
+
+  async loadTeams(grants: Parameters<GateService['restrictions']>[0]): Promise<void> {
+    this.teamRestrictions = (await this.gate.restrictions(grants)) ?? [];
+    if (this.teamRestrictions.length > 0) {
+      this.selectedTeam.set(this.teamRestrictions[0]);
+      this.recipients.set([this.teamRestrictions[0]]);
+    }
+    const query: Record<string, string> = { 'fields[teams]': 'id,name', sort: 'name,asc' };
+    if (this.teamRestrictions.length > 0) query['filter[id]'] = this.teamRestrictions.join(',');
+    try {
+      const reply = await firstValueFrom(this.teamsService.index<Team[]>(query));
+      this.teams.set(Array.isArray(reply) ? reply : []);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  updateBody(event: Event): void {
+    this.body.set((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  setTeam(event: Event): void {
+    const value = (event as CustomEvent<{ value?: JsonApiId | null }>).detail?.value;
+    this.selectedTeam.set(value ?? null);
+    this.recipients.set(value === null || value === undefined || value === '' ? [] : [value]);
+  }
+
+  async saveAnnouncement(): Promise<void> {
+    if (!this.canSubmit()) return;
+    this.isProcessing.set(true);
+    // made on the first save, so no idle indicator waits in the page
+    const indicator: Indicator = await this.loadingCtrl.create({ spinner: 'crescent' });
+    await indicator.present();
+    this.announcement.body = this.body();
+    this.announcement.recipients = this.recipients();
+    this.messages.createAppointmentMessage<Announcement>({ data: this.announcement }).subscribe({
+      next: (created) => {
+        this.events.publish(EventTopic.DashboardAnnouncementCreated, created);
+        void indicator.dismiss();
+        void this.dismiss();
+        this.isProcessing.set(false);
+      },
+      error: (error: unknown) => {
+        ErrorReporter.exception(error);
+        void indicator.dismiss();
+        this.isProcessing.set(false);
+        void this.tovendal.alert(apiErrorMessage(error) ?? CREATE_FAILED_MESSAGE);
+      },
+    });
+  }
+
+  /** Closes the modal; reached by its own route, it goes back instead. */
+  async dismiss(): Promise<void> {
+    if (this.ownModal) {
+      await this.ownModal.dismiss().catch(() => undefined);
+      return;
+    }
+    const closed = await this.modals.dismiss().catch(() => false);
+    if (!closed) void this.nav.back();
+  }
+}
