@@ -2,6 +2,8 @@
  * In-memory store of the dev back end, seeded with a demo facility, two teams,
  * a member and a staff user. `reset()` puts the seed back.
  */
+import { pictureUrl } from './pictures';
+
 export interface DevUser {
   id: number;
   password: string;
@@ -33,15 +35,6 @@ export const TEAM_FAMILY = 22;
 export const GROUP_HARBOR_FAMILIES = 15;
 export const TEAM_THURSDAY_CIRCLE = 16;
 
-/** A small picture of the facility's name, so that pages show a logo without a file host. */
-function logoOf(name: string, colour: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="40">` +
-    `<rect width="160" height="40" rx="6" fill="${colour}"/>` +
-    `<text x="80" y="26" font-family="sans-serif" font-size="16" fill="#fff" text-anchor="middle">${name}</text></svg>`;
-  return 'data:image/svg+xml,' + encodeURIComponent(svg);
-}
-
 function facility() {
   return {
     id: FACILITY_ID,
@@ -51,7 +44,8 @@ function facility() {
     hotline_name: 'Harbor Light Hotline',
     hotline_number: '+15555550100',
     phone_numbers: [{ id: 1, label: 'Front desk', number: '+1 (555) 555-0142' }],
-    logo: logoOf('Harbor Light', '#1e6091'),
+    logo: pictureUrl('logo', FACILITY_ID, 'Harbor Light'),
+    icon: pictureUrl('team', 'facility-1', 'Harbor Light Recovery'),
     logo_url: null,
     preferences: {
       settings: {
@@ -60,11 +54,13 @@ function facility() {
         enableChallenges: true,
         enableAppointments: true,
         enableConnect: true,
-        enableCm: false,
+        enableCm: true,
         enableMfa: false,
         enableCommunity: true,
         enableJourneys: true,
         enablePasscode: false,
+        // the home opens on For You here; the second facility opens on Connect
+        homeTabDefaultForYou: true,
       },
     },
   };
@@ -78,7 +74,8 @@ function northside() {
     code: 'NORTHSIDE',
     hotline_name: null,
     hotline_number: null,
-    logo: logoOf('Northside', '#2d6a4f'),
+    logo: pictureUrl('logo', FACILITY_TWO, 'Northside'),
+    icon: pictureUrl('team', 'facility-2', 'Northside Wellness'),
     logo_url: null,
     preferences: {
       settings: { enableQA: true, enableCommunity: true, enableCm: false, enablePasscode: false },
@@ -93,9 +90,10 @@ function team(id: number, name: string, facilityId: number = FACILITY_ID, parent
     type: 'group',
     parent_id: parentId,
     facility_id: facilityId,
+    photo_url: pictureUrl('team', id, name),
     children: [] as any[],
-    // members post in the community of every seeded team
-    preferences: { config: { enable_community: true, allow_cm: false } },
+    // members post in the community of every seeded team; the first team earns rewards
+    preferences: { config: { enable_community: true, allow_cm: id === TEAM_ONE } },
   };
 }
 
@@ -113,14 +111,14 @@ function user(id: number, first: string, last: string, email: string, extra: Par
     last_name: last,
     email,
     phone_number: '+15555550' + String(100 + id),
-    photo_url: null,
+    photo_url: pictureUrl('avatar', id, `${first} ${last}`),
     roles: [],
     permissions: [],
     teams: [],
     current_team_id: TEAM_ONE,
     team_count: 1,
     logins_count: 5,
-    team_preferences: { allow_cm: false, enable_community: true },
+    team_preferences: { config: { allow_cm: true, enable_community: true } },
     eula_accepted: true,
     pending_confirmation: false,
     reset_password: false,
@@ -129,6 +127,16 @@ function user(id: number, first: string, last: string, email: string, extra: Par
     spent_points: 0,
     facility_id: FACILITY_ID,
     ...extra,
+  };
+}
+
+/** What a member of the first team gets of its settings: community, rewards and one milestone kind. */
+function memberOfTeamOne() {
+  return {
+    allow_cm: true,
+    enable_community: true,
+    config: { allow_cm: true, enable_community: true },
+    allowedMilestones: { '1': true },
   };
 }
 
@@ -159,12 +167,26 @@ function seed(): Db {
       roles: [role('member', TEAM_ONE)],
       has_posted: true,
       teams: [one],
+      total_points: 120,
+      spent_points: 20,
+      team_preferences: memberOfTeamOne(),
     }),
     // a second member of the first team, for journeys between two members
     user(103, 'Ben', 'Member', 'member2@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: true,
       teams: [one],
+      team_preferences: memberOfTeamOne(),
+    }),
+    // a member who signs in for the first time: the welcome slides
+    user(109, 'Wren', 'Newcomer', 'newmember@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      has_posted: false,
+      teams: [one],
+      logins_count: 0,
+      city: '',
+      state: '',
+      team_preferences: memberOfTeamOne(),
     }),
     user(102, 'Sam', 'Staff', 'staff@tovendal.example', {
       roles: [role('admin', '')],
@@ -176,6 +198,19 @@ function seed(): Db {
       ],
       teams: [one, two],
       team_count: 2,
+    }),
+    // a member of both teams, who can filter the stream by team
+    user(111, 'Ivy', 'Harper', 'twoteams@tovendal.example', {
+      roles: [role('member', TEAM_ONE), role('member', TEAM_TWO)],
+      has_posted: true,
+      teams: [one, two],
+      team_count: 2,
+    }),
+    // a member who has never posted
+    user(112, 'Finn', 'Fairbanks', 'firstpost@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      has_posted: false,
+      teams: [one],
     }),
     // accounts in the states the sign-in guard sends elsewhere
     user(104, 'Nora', 'Newcomer', 'noteam@tovendal.example', {

@@ -32,7 +32,8 @@ test.describe('challenges', () => {
     const mine = challenges.getByTestId('my-challenges');
     const join = challenges.getByTestId('join-challenges');
     await expect(mine.getByTestId('challenge-row')).toHaveText([/Thirty Days of Gratitude/]);
-    await expect(join.getByTestId('challenge-row')).toHaveCount(3);
+    // the three facility-wide challenges and the team's own from the stream
+    await expect(join.getByTestId('challenge-row')).toHaveCount(4);
     await expect(join.getByTestId('challenge-row').filter({ hasText: 'Cook a New Recipe' })).toContainText(
       'Starts in 3 days',
     );
@@ -59,7 +60,7 @@ test.describe('challenges', () => {
     await topPage(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/challenges$/);
     await expect(challenges.getByTestId('my-challenges').getByTestId('challenge-row')).toHaveCount(2);
-    await expect(challenges.getByTestId('join-challenges').getByTestId('challenge-row')).toHaveCount(2);
+    await expect(challenges.getByTestId('join-challenges').getByTestId('challenge-row')).toHaveCount(3);
 
     await challenges
       .getByTestId('my-challenges')

@@ -131,8 +131,9 @@ test('the inbox pages, narrows to unread, archives a read row and restores it fr
   await expect(member.getByTestId('conversation-row')).toHaveCount(11);
   await expect(member.getByTestId('conversation-list-more')).toHaveCount(0);
   await expectNoSeriousA11yIssues(member);
+  // the start page's conversations card reads the same list with its own scope
   const pages = (await backendLog(request, '/api/v1/conversations')).filter(
-    (r) => r.path === '/api/v1/conversations',
+    (r) => r.path === '/api/v1/conversations' && r.query['scope'] !== 'active,ofHidden|false',
   );
   expect(pages.map((r) => [r.query['offset'], r.query['scope']])).toEqual([
     ['0', 'ofHidden|false'],

@@ -158,16 +158,16 @@ test.describe('failed calls', () => {
           await expect(stream.getByTestId('stream-row').first()).toBeVisible({ timeout: 10_000 });
           return;
         }
-        const message = stream.getByTestId('list-failure');
+        const message = stream.getByTestId('load-failed');
         await expect(message).toContainText('The posts could not be loaded.');
         if (refused(failure)) await expect(message).toContainText(REFUSAL);
         if (noReply(failure)) await expect(message).toContainText(CONNECTION_FAILED);
         await expect(stream.getByTestId('stream-row')).toHaveCount(0);
         await planned.restore();
 
-        await message.getByTestId('list-failure-retry').click();
+        await message.getByTestId('load-failed-retry').click();
         await expect(stream.getByTestId('stream-row').first()).toBeVisible();
-        await expect(stream.getByTestId('list-failure')).toHaveCount(0);
+        await expect(stream.getByTestId('load-failed')).toHaveCount(0);
         // a failed page is no sign-out
         await expect(page).toHaveURL(/\/stream$/);
       });

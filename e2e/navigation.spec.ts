@@ -1,23 +1,14 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
 import { backendLog, emit, resetBackend } from './support/backend';
+import { MEMBER, STAFF, signInToHome } from './support/sign-in';
 
-const MEMBER = 'member@tovendal.example';
-const STAFF = 'staff@tovendal.example';
-const PASSWORD = 'Recovery#2026';
 const MESSAGE_SENT = 'App\\Events\\MessageSent';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByTestId('login-email').locator('input').fill(email);
-  await page.getByTestId('login-password').locator('input').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /** The navigation bar of the page on top (a page stack keeps the earlier pages' bars in the DOM). */
 function topBar(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden) [data-testid="navbar"]').last();
+  // the start page keeps its messages and menu buttons in the tab bar beside the navbar
+  return page.locator('.ion-page:not(.ion-page-hidden) ion-header').last();
 }
 
 test.describe('navigation bar', () => {
@@ -27,7 +18,7 @@ test.describe('navigation bar', () => {
     page,
     request,
   }) => {
-    await signIn(page, STAFF);
+    await signInToHome(page, STAFF);
     const bar = topBar(page);
     const logo = bar.getByTestId('facility-logo');
     await expect(logo).toBeVisible();
@@ -53,14 +44,16 @@ test.describe('navigation bar', () => {
     await expect(newLogo).toHaveAttribute('src', /Northside/);
 
     // the switch looked the facility up, then the app reloaded the user as after a sign-in
+    // (the start page it lands on reads the user again for its own cards)
     await expect
-      .poll(async () =>
-        (await backendLog(request))
+      .poll(async () => {
+        const lines = (await backendLog(request))
           .slice(before)
           .map((r) => `${r.method} ${r.path}`)
-          .filter((line) => /facilities\/2$|users\/me$/.test(line)),
-      )
-      .toEqual(['GET /api/v1/facilities/2', 'GET /api/v1/users/me']);
+          .filter((line) => /facilities\/2$|users\/me$/.test(line));
+        return [lines[0], lines.includes('GET /api/v1/users/me')];
+      })
+      .toEqual(['GET /api/v1/facilities/2', true]);
   });
 
   test('a message event lights the messages dot; opening the conversation list clears it', async ({
@@ -68,7 +61,7 @@ test.describe('navigation bar', () => {
     request,
   }) => {
     // the staff user starts with every conversation read
-    await signIn(page, STAFF);
+    await signInToHome(page, STAFF);
     const button = topBar(page).getByTestId('messages-button');
     await expect(button).toBeVisible();
     await expect(button).not.toHaveClass(/indicator/);
@@ -88,7 +81,7 @@ test.describe('navigation bar', () => {
     page,
     request,
   }) => {
-    await signIn(page, MEMBER);
+    await signInToHome(page, MEMBER);
     const menuButton = topBar(page).getByTestId('main-menu-button');
     await expect(menuButton).toHaveClass(/indicator/);
     await menuButton.click();
@@ -100,11 +93,17 @@ test.describe('navigation bar', () => {
     await expect(badge('Surveys')).toHaveText('2');
     await expect(badge('Events')).toHaveText('1');
     await expect(badge('Helpful Tips')).toHaveText('13');
-    await expect(badge('Explore')).toHaveCount(0);
+    // the eight seeded resources, none seen yet
+    await expect(badge('Explore')).toHaveText('8');
 
-    const [surveys] = await backendLog(request, '/api/v1/surveys/all-active');
+    // the start page's own cards read the same lists with their own queries
+    const surveys = (await backendLog(request, '/api/v1/surveys/all-active')).find(
+      (r) => r.query['fields[survey]'],
+    )!;
     expect(surveys.query).toEqual({ 'fields[survey]': 'id', sort: 'ending_at,asc' });
-    const [events] = await backendLog(request, '/api/v1/event-instances');
+    const events = (await backendLog(request, '/api/v1/event-instances')).find((r) =>
+      String(r.query['scope']).startsWith('startingAfter|'),
+    )!;
     expect(Object.keys(events.query)).toEqual(['team_id', 'sort', 'scope']);
     expect(events.query['scope']).toMatch(
       /^startingAfter\|\d{4}-\d\d-\d\d 00:00:00,startingBefore\|\d{4}-\d\d-\d\d 23:59:59$/,

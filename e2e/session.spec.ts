@@ -1,31 +1,129 @@
-import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
-import { backendLog, resetBackend, storedKeys, storedKeysOfTheUser } from './support/backend';
+import { LoggedRequest, backendLog, resetBackend, storedKeys, storedKeysOfTheUser } from './support/backend';
+import {
+  DEMO_PASSWORD,
+  MEMBER,
+  STAFF,
+  openMenu,
+  signIn,
+  signInToHome,
+  submitSignIn,
+} from './support/sign-in';
 
-const MEMBER = 'member@tovendal.example';
-const PASSWORD = 'Recovery#2026';
+const STANDARD_USER_QUERY = {
+  include: 'milestones,roles,confirmation_codes,teams,mfa_config,intentions',
+  'fields[teams]': 'id,name',
+};
 
-async function signIn(page: Page, email: string, password: string, remember = false): Promise<void> {
-  await page.getByTestId('dev-email').locator('input').fill(email);
-  await page.getByTestId('dev-password').locator('input').fill(password);
-  if (remember) await page.getByTestId('dev-remember').click();
-  await page.getByTestId('dev-sign-in').click();
+/** How often each lookup of the start was sent: method, path and query, to its count. */
+function tally(log: LoggedRequest[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const { method, path, query } of log) {
+    const q = new URLSearchParams(query).toString();
+    const key = `${method} ${path}${q ? '?' + q : ''}`;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/** The requests the app sent, from the moment the log was last emptied, once the start has settled. */
+async function settledLog(
+  request: Parameters<typeof backendLog>[0],
+  minimum: number,
+): Promise<LoggedRequest[]> {
+  let log: LoggedRequest[] = [];
+  await expect
+    .poll(
+      async () => (log = (await backendLog(request)).filter((r) => !r.path.startsWith('/pictures'))).length,
+    )
+    .toBeGreaterThanOrEqual(minimum);
+  // nothing more arrives once the start is over
+  await expect
+    .poll(async () => {
+      const before = log.length;
+      await new Promise((resolve) => setTimeout(resolve, 750));
+      log = (await backendLog(request)).filter((r) => !r.path.startsWith('/pictures'));
+      return log.length - before;
+    })
+    .toBe(0);
+  return log;
 }
 
 test.describe('session', () => {
   test.beforeEach(async ({ request }) => resetBackend(request));
 
-  test('the member signs in, sees their user, facility and teams, and signing out empties the store', async ({
+  test('a visitor start asks for the facility and the wizard its lists, without a token, and signs nobody out', async ({
     page,
     request,
   }) => {
-    await page.goto('/dev');
-    await signIn(page, MEMBER, PASSWORD);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
+    const log = await settledLog(request, 5);
+    expect(tally(log)).toEqual({
+      'GET /api/v1/facilities/count': 1,
+      // the start's lookup, then the fetch again that "app:boot" asks for
+      'GET /api/v1/facilities/current?include=appSettings': 1,
+      'GET /api/v1/facilities/current': 1,
+      // the registration wizard's lists, once for the facility
+      'GET /api/v1/intentions': 1,
+      'GET /api/v1/use-cases': 1,
+    });
+    for (const call of log) {
+      expect(call.headers['x-tv-version']).toBe('version=2');
+      expect(call.headers['authorization']).toBeUndefined();
+      expect(call.headers['content-type']).toBeUndefined();
+    }
+    // the facility the start saved is still there: nothing was cleared
+    const kept = await storedKeys(page);
+    expect(kept.local.length + kept.session.length).toBeGreaterThan(0);
+  });
 
-    await expect(page.getByTestId('dev-session-status')).toHaveText('Signed in');
-    await expect(page.getByTestId('dev-user-name')).toHaveText('Mara Member');
-    await expect(page.getByTestId('dev-facility-name')).toHaveText('Harbor Light Recovery');
-    await expect(page.getByTestId('dev-team-names')).toHaveText('Morning Group');
+  // the staff user's record comes with its grants, the member's without: they are asked for once
+  for (const [who, email, permissions] of [
+    ['the member', MEMBER, 1],
+    ['the staff user', STAFF, undefined],
+  ] as const) {
+    test(`${who}'s sign-in sends each lookup once`, async ({ page, request }) => {
+      await page.goto('/login');
+      await expect(page.getByTestId('login-submit')).toBeVisible();
+      // the visitor start's three lookups and the sign-in page's integration check
+      await settledLog(request, 4);
+      await resetBackend(request);
+      await submitSignIn(page, email);
+      await expect(page).toHaveURL(/\/home$/);
+      const counts = tally(await settledLog(request, 15));
+      const once = (path: string, query: Record<string, string> = {}) => {
+        const q = new URLSearchParams(query).toString();
+        expect(counts[`GET ${path}${q ? '?' + q : ''}`], path).toBe(1);
+      };
+      expect(counts['POST /oauth/token']).toBe(1);
+      once('/api/v1/users/me', STANDARD_USER_QUERY);
+      once('/api/v1/facilities', { sort: 'name,asc' });
+      once('/api/v1/facilities/current');
+      once('/api/v1/teams/current');
+      once('/api/v1/teams', { sort: 'name,asc', 'fields[teams]': 'id,name,type' });
+      once('/api/v1/entry-types');
+      once('/api/v1/env');
+      once('/api/v1/messages/unread/count');
+      expect(counts['GET /api/v1/users/me/permissions']).toBe(permissions);
+      expect(counts['POST /api/v1/users/me/session-start']).toBe(1);
+      expect(counts['POST /api/v1/failed-login']).toBeUndefined();
+      // every badge count once, the entry counts only with their type
+      for (const [key, count] of Object.entries(counts)) {
+        if (key.includes('/api/v1/entries/count')) expect(key).toContain('filter%5Bentry_type_id%5D');
+        // each counter and milestone card of the start page draws a picture of its own
+        if (key.includes('/photos/photos/random')) continue;
+        if (!key.startsWith('POST /api/v1/broadcasting/auth')) expect(count, key).toBe(1);
+      }
+    });
+  }
+
+  test('the member signs in on the sign-in page, sees their name and facility, and signing out empties the store', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, MEMBER, DEMO_PASSWORD, false);
+    await expect(page).toHaveURL(/\/home$/);
 
     const [grant] = await backendLog(request, '/oauth/token');
     expect(grant.method).toBe('POST');
@@ -35,18 +133,18 @@ test.describe('session', () => {
       client_id: '2',
       client_secret: 'demoTestingSecret0000000000000000000000a',
       username: MEMBER,
-      password: PASSWORD,
+      password: DEMO_PASSWORD,
       scope: '*',
     });
-
     const [me] = await backendLog(request, '/api/v1/users/me');
-    expect(me.query).toEqual({
-      include: 'milestones,roles,confirmation_codes,teams,mfa_config,intentions',
-      'fields[teams]': 'id,name',
-    });
+    expect(me.query).toEqual(STANDARD_USER_QUERY);
     expect(me.headers['authorization']).toMatch(/^Bearer [0-9a-f]{64}$/);
 
-    // without remember-me only the flag is kept beyond this browser session
+    await openMenu(page);
+    await expect(page.getByTestId('menu-user-name')).toHaveText('Mara Member');
+    await expect(page.getByTestId('facility-logo').first()).toHaveAttribute('alt', 'Harbor Light Recovery');
+
+    // without remember-me only the flag is kept beyond this browser session, and the token never in the clear
     const kept = await storedKeys(page);
     expect(kept.local).toHaveLength(1);
     expect(kept.session.length).toBeGreaterThanOrEqual(3);
@@ -54,18 +152,32 @@ test.describe('session', () => {
     const everything = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
     expect(everything).not.toContain(token);
 
-    // signing out empties the store and the shell leads to the registration wizard
-    await page.getByTestId('dev-sign-out').click();
+    // signing out from the menu empties the store and the shell leads to the registration wizard
+    await page.getByTestId('menu-logout').click();
     await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
     // the wizard a visitor lands on may record only its anonymous analytics id
     expect(await storedKeysOfTheUser(page)).toEqual({ local: [], session: [] });
 
-    // the token is gone with the store: a call now goes without it
-    await page.goto('/dev');
-    await page.getByTestId('dev-path').locator('input').fill('/api/v1/users/me');
-    await page.getByTestId('dev-call').click();
-    await expect(page.getByTestId('dev-result')).toHaveText('status 401');
-    const calls = await backendLog(request, '/api/v1/users/me');
-    expect(calls.at(-1)!.headers['authorization']).toBeUndefined();
+    // the token is gone with the store: the next start asks as a visitor
+    await resetBackend(request);
+    await page.reload();
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
+    for (const call of await settledLog(request, 1)) expect(call.headers['authorization']).toBeUndefined();
+  });
+
+  test('opening the sign-in page while signed in ends the whole session: the member pages are closed', async ({
+    page,
+  }) => {
+    await signInToHome(page, MEMBER);
+    await page.goto('/login');
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    // the sign-in page stays, signed out: the side menu is closed to it, and no member page opens
+    await expect
+      .poll(() =>
+        page.evaluate(() => (document.querySelector('ion-menu') as { disabled?: boolean }).disabled),
+      )
+      .toBe(true);
+    await page.goto('/stream');
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
   });
 });

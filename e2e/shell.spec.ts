@@ -1,8 +1,7 @@
 import { expect, test } from './support/fixture';
 import { backendLog, resetBackend, storedKeysOfTheUser } from './support/backend';
-import { MEMBER, STAFF, openMenu, signIn } from './support/sign-in';
+import { MEMBER, STAFF, menuClosed, openMenu, signIn } from './support/sign-in';
 
-const route = (page: import('@playwright/test').Page) => page.getByTestId('placeholder-route');
 const LOGIN_FAILED =
   'There was a problem logging in to your account. Please wait a minute and try again, or contact support for help.';
 
@@ -17,7 +16,7 @@ test.describe('app shell', () => {
 
     await signIn(page, MEMBER);
     await expect(page).toHaveURL(/\/home$/);
-    await expect(route(page)).toHaveText('home');
+    await expect(page.getByTestId('home-for-you')).toBeVisible();
 
     await openMenu(page);
     const menu = page.getByTestId('app-menu');
@@ -94,4 +93,54 @@ test.describe('app shell', () => {
       await expect(page.getByRole('heading', { name: heading, exact: true }).first()).toBeVisible();
     });
   }
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    for (const [who, email, expected] of [
+      ['member', MEMBER, ['Get Help Now', 'My Profile', 'Notifications', 'Gratitude Journal', 'Logout']],
+      ['staff user', STAFF, ['Get Help Now', 'Dashboard', 'Invite a Member', 'Knowledge Base', 'Logout']],
+    ] as const) {
+      test(`every side-menu entry of the ${who} can be scrolled to, seen and tapped`, async ({ page }) => {
+        test.setTimeout(90_000);
+        await signIn(page, email);
+        await expect(page).toHaveURL(/\/home$/);
+        await openMenu(page);
+        const entries = page.getByTestId('app-menu').locator('ion-item');
+        const labels = (await entries.locator('ion-label').allInnerTexts()).map((text) => text.trim());
+        for (const label of expected) expect(labels).toContain(label);
+        // the footer's links are entries too
+        const footer = ['Privacy Policy', 'Terms of Service'];
+
+        for (const label of [...labels.filter((l) => l !== 'Logout'), ...footer, 'Logout']) {
+          await openMenu(page);
+          const entry = footer.includes(label)
+            ? page.locator('ion-menu ion-footer ion-button', { hasText: label })
+            : entries.filter({ has: page.getByText(label, { exact: true }) });
+          await entry.scrollIntoViewIfNeeded();
+          await expect(entry, label).toBeInViewport({ ratio: 1 });
+          const before = page.url();
+          const popup = label === 'Knowledge Base' ? page.context().waitForEvent('page') : null;
+          await entry.click();
+          // an entry that leads elsewhere closes the menu before the next one opens it again
+          if (label !== 'Get Help Now') await menuClosed(page);
+          if (label === 'Get Help Now') {
+            const alert = page.locator('ion-alert');
+            await expect(alert).toContainText('Call Harbor Light Hotline?');
+            await alert.getByRole('button', { name: 'Cancel' }).click();
+            await expect(alert).toHaveCount(0);
+          } else if (popup) {
+            await (await popup).close();
+          } else if (label === 'Logout') {
+            await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
+          } else if (footer.includes(label)) {
+            await expect(page).toHaveURL(/\/legal-page$/);
+          } else {
+            // every other entry opens a page of its own; the next entry is tapped from there
+            await expect.poll(() => page.url(), label).not.toBe(before);
+          }
+        }
+      });
+    }
+  });
 });

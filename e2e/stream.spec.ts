@@ -2,8 +2,8 @@ import { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
 import { deflateSync } from 'node:zlib';
 import { backendLog, emit, resetBackend } from './support/backend';
+import { signInToHome } from './support/sign-in';
 
-const PASSWORD = 'Recovery#2026';
 const MEMBER_A = 'member@tovendal.example'; // Mara, team 11
 const MEMBER_B = 'member2@tovendal.example'; // Ben, team 11
 const TEAM_CHANNEL = 'stream_1_11';
@@ -42,14 +42,6 @@ function png(rgb: [number, number, number]): Buffer {
   ]);
 }
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByTestId('login-email').locator('input').fill(email);
-  await page.getByTestId('login-password').locator('input').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home/);
-}
-
 async function openStream(page: Page): Promise<void> {
   await page.goto('/stream');
   await expect(page.getByTestId('stream-row').first()).toBeVisible();
@@ -58,7 +50,7 @@ async function openStream(page: Page): Promise<void> {
 async function member(browser: Browser, email: string): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await signIn(page, email);
+  await signInToHome(page, email);
   await openStream(page);
   return page;
 }
@@ -92,7 +84,7 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
 async function writePost(page: Page, text: string): Promise<void> {
   await page.getByTestId('stream-new-post').click();
   const composer = page.locator('new-post');
-  await composer.getByTestId('new-post-text').locator('textarea').fill(text);
+  await composer.getByTestId('new-post-text').fill(text);
   await composer.getByTestId('new-post-submit').click();
   await expect(composer).toHaveCount(0);
 }
@@ -111,10 +103,7 @@ test.describe('the community stream', () => {
 
     await a.getByTestId('stream-new-post').click();
     const composer = a.locator('new-post');
-    await composer
-      .getByTestId('new-post-text')
-      .locator('textarea')
-      .fill('Tide walk today https://example.com/tides');
+    await composer.getByTestId('new-post-text').fill('Tide walk today https://example.com/tides');
     await composer
       .locator('media-upload input[type=file]')
       .first()
@@ -166,7 +155,11 @@ test.describe('the community stream', () => {
     const lookups = (await backendLog(request, `/api/v1/entries/${entryId}`)).filter(
       (r) => r.method === 'GET',
     );
-    expect(lookups.length).toBeGreaterThanOrEqual(2);
+    // A's composer reads back what it saved and A's stream what was announced; B's stream only the latter
+    const byA = lookups.filter((r) => r.headers['authorization'] === post.headers['authorization']);
+    const byB = lookups.filter((r) => r.headers['authorization'] !== post.headers['authorization']);
+    expect(byA).toHaveLength(2);
+    expect(byB).toHaveLength(1);
     expect(lookups[0].query['include']).toBe('author,author.roles,type,content,media,links,children,teams');
     await a.context().close();
     await b.context().close();
@@ -216,6 +209,8 @@ test.describe('the community stream', () => {
     await box.click();
     await b.keyboard.type('I am, see you at nine');
     await b.locator('.entry-footer-post').click();
+    // the sent text leaves the box (the live copy may show a moment before it does)
+    await expect(box).toHaveText('');
     await expect(b.getByText('I am, see you at nine')).toBeVisible();
     await expect(a.getByText('I am, see you at nine')).toBeVisible();
     await expect(a.getByText('1 Comment')).toBeVisible();
@@ -299,7 +294,7 @@ test.describe('the community stream', () => {
   });
 
   test('scrolling loads older entries by the time cursor until the end', async ({ page, request }) => {
-    await signIn(page, MEMBER_A);
+    await signInToHome(page, MEMBER_A);
     await openStream(page);
     await expect(page.getByTestId('stream-row')).toHaveCount(15);
 
@@ -319,7 +314,10 @@ test.describe('the community stream', () => {
 
     const total = await page.getByTestId('stream-row').count();
     expect(total).toBeGreaterThan(30);
-    const pages = (await backendLog(request, '/api/v1/stream')).filter((r) => r.method === 'GET');
+    // the start page's Connect feed asks for its own first page before this page opens
+    const pages = (await backendLog(request, '/api/v1/stream')).filter(
+      (r) => r.method === 'GET' && /\/stream$/.test(String(r.headers['referer'] ?? '')),
+    );
     expect(pages).toHaveLength(Math.ceil(total / 15));
     expect(pages[0].query['before']).toBeUndefined();
     const cursors = pages.slice(1).map((r) => r.query['before']);

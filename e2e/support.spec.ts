@@ -1,19 +1,10 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
 import { backendLog, resetBackend } from './support/backend';
+import { MEMBER, signInToHome } from './support/sign-in';
 
-const MEMBER = 'member@tovendal.example';
-const PASSWORD = 'Recovery#2026';
 const THANKS =
   'Thanks! Our team will review and respond shortly. Please note that replies will come from Tovendal, the company that manages the support for the app.';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByTestId('login-email').locator('input').fill(MEMBER);
-  await page.getByTestId('login-password').locator('input').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /** The page on top (a page stack keeps earlier pages in the DOM). */
 function topPage(page: Page): Locator {
@@ -22,10 +13,16 @@ function topPage(page: Page): Locator {
 
 /** Signs in and opens the technical-support page from the side menu. */
 async function openSupport(page: Page): Promise<Locator> {
-  await signIn(page);
+  await signInToHome(page, MEMBER);
   await topPage(page).getByTestId('main-menu-button').click();
   const menu = page.getByRole('navigation', { name: 'menu' });
   await expect(menu).toBeVisible();
+  // A tap while the menu is still sliding in cannot close it; wait until it is open.
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
   await menu.getByRole('button', { name: 'Technical Support' }).click();
   await expect(page).toHaveURL(/\/help$/);
   const help = topPage(page).locator('help');

@@ -401,7 +401,13 @@ function conversationView(c: DevConversation, viewer: DevUser): Record<string, u
     state_for_current_user: unread ? 'unread' : 'read',
     is_hidden_for_current_user: c.hidden_for.includes(viewer.id),
     last_message: last
-      ? { body: last.body, entry_id: last.entry_id, media: last.media, created_at: last.created_at }
+      ? {
+          body: last.body,
+          entry_id: last.entry_id,
+          media: last.media,
+          created_at: last.created_at,
+          author_id: last.author_id,
+        }
       : null,
     updated_at: c.updated_at,
   };

@@ -12,6 +12,7 @@ import {
 import { channels } from '../channels';
 import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
 import { blockedBy, seedStreamEntries, streamTeams } from './stream-seed';
+import * as streamCards from './stream-cards';
 import { seedRecoveryEntries } from './recovery';
 import * as challenges from './challenges';
 
@@ -38,7 +39,7 @@ export const ENTRY_TYPES = [
   { id: 15, handle: 'welcomeRollup', name: 'Welcome Rollup' },
   { id: 16, handle: 'cmReward', name: 'CM Reward' },
 ];
-const STREAM_TYPE_IDS = [1, 5, 6, 4, 7, 8, 13, 10];
+const STREAM_TYPE_IDS = [1, 5, 6, 4, 7, 8, 13, 10, 3, 15, 16];
 
 /** "yyyy-MM-dd HH:mm:ss" in UTC, as the API writes times. */
 export function serverTime(at: number = Date.now()): string {
@@ -107,6 +108,7 @@ export function entries(): any[] {
     seedStreamEntries(list, makeEntry, now);
     seedRecoveryEntries(list, makeEntry, now);
     challenges.seedChallenges(list, makeEntry, now);
+    streamCards.seedStreamCards(list, makeEntry, now);
   }
   return list;
 }
@@ -124,7 +126,29 @@ function roleOn(viewer: DevUser, teamId: unknown): string | null {
   return (onTeam ?? everywhere)?.handle ?? null;
 }
 
-function present(entry: any, viewer: DevUser) {
+/** Newest first, as the stream and the response pages list them. */
+function newestFirst(a: any, b: any): number {
+  return a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id;
+}
+
+/** A member's private ("self") entries are never shown to anyone else. */
+function visibleTo(entry: any, viewer: DevUser): boolean {
+  return entry.visibility !== 'self' || entry.author_id === viewer.id;
+}
+
+/** An entry's responses the viewer may see, newest first. */
+function responsesOf(entry: any, viewer: DevUser): any[] {
+  const blocked = blockedBy(viewer.id);
+  return entries()
+    .filter(
+      (e) =>
+        String(e.parent_id) === String(entry.id) && visibleTo(e, viewer) && !blocked.includes(e.author_id),
+    )
+    .sort(newestFirst);
+}
+
+function present(entry: any, viewer: DevUser, withChildren = true): any {
+  const responses = withChildren ? responsesOf(entry, viewer) : [];
   const own = reactions().filter((r) => r.segment === 'entries' && String(r.target_id) === String(entry.id));
   const pin = pins().find((p) => String(p.entry_id) === String(entry.id));
   return {
@@ -141,6 +165,12 @@ function present(entry: any, viewer: DevUser) {
     is_flagged_by_current_user: flags().some(
       (f) => String(f.entry_id) === String(entry.id) && !f.comment_id && f.user_id === viewer.id,
     ),
+    ...(withChildren
+      ? {
+          children: responses.slice(0, 10).map((child) => present(child, viewer, false)),
+          children_count: responses.length,
+        }
+      : {}),
     ...(entry.entry_type_id === challenges.CHALLENGE_TYPE ? challenges.challengeState(entry, viewer) : {}),
   };
 }
@@ -151,17 +181,19 @@ export function userChallenges(req: DevRequest, viewer: DevUser): any[] {
 }
 
 /** Newest first, filtered by type, time bounds, and paged by limit and offset. */
-function select(req: DevRequest, typeIds: string[] | null) {
+function select(req: DevRequest, typeIds: string[] | null, viewer?: DevUser) {
   const q = req.query;
   const after = q.get('after');
   const before = q.get('before');
-  let list = entries().filter((e) => e.parent_id === null);
+  const parent = q.get('filter[parent_id]');
+  let list = entries().filter((e) =>
+    parent ? String(e.parent_id) === parent : e.parent_id === null || e.parent_id === undefined,
+  );
+  if (viewer) list = list.filter((e) => visibleTo(e, viewer));
   if (typeIds) list = list.filter((e) => typeIds.includes(String(e.entry_type_id)));
   if (after) list = list.filter((e) => e.updated_at > after);
   if (before) list = list.filter((e) => e.updated_at < before);
-  list = [...list].sort((a, b) =>
-    a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id,
-  );
+  list = [...list].sort(newestFirst);
   const offset = Number(q.get('offset') ?? 0) || 0;
   const limit = Number(q.get('limit') ?? 0) || list.length;
   return list.slice(offset, offset + limit);
@@ -183,10 +215,23 @@ function canRemove(viewer: DevUser, ownerId: unknown): boolean {
   );
 }
 
+/** Pins are for developers, super admins and admins of all teams or of one of the entry's teams. */
+function canPin(viewer: DevUser, entry: any): boolean {
+  const teams = (entry?.teams ?? []).map((t: any) => String(t.id));
+  return viewer.roles.some(
+    (r: any) =>
+      r.handle === 'dev' ||
+      r.handle === 'super' ||
+      (r.handle === 'admin' &&
+        (r.pivot?.team_id === '' || r.pivot?.team_id === null || teams.includes(String(r.pivot?.team_id)))),
+  );
+}
+
 /** Records that can be commented on or reacted to, by path segment. */
 function target(segment: string, id: string): any {
   if (segment === 'entries') return findEntry(id);
   if (segment === 'comments') return comments().find((c) => String(c.id) === id);
+  if (segment === 'anniversaries') return streamCards.findAnniversary(id);
   return undefined;
 }
 
@@ -266,21 +311,50 @@ function authed(handler: (req: DevRequest, viewer: DevUser) => ReturnType<typeof
   };
 }
 
+/** The teams a stream scope names: "ofTeam|<id>" the entries posted there, "ofAuthorTeam|<id>" those written by its members. */
+function authorTeamOf(scope: string | null): number | null {
+  const [mode, id] = String(scope ?? '').split('|');
+  return mode === 'ofAuthorTeam' && Number(id) > 0 ? Number(id) : null;
+}
+
 /** The stream: top-level entries of the stream's types in the viewer's (or the scoped) teams, without blocked authors. */
 function streamPage(req: DevRequest, viewer: DevUser) {
-  const teams = streamTeams(viewer, req.query.get('scope'), req.query.get('team_id'));
+  const scope = req.query.get('scope');
+  const authorTeam = authorTeamOf(scope);
+  const teams = streamTeams(viewer, authorTeam ? null : scope, req.query.get('team_id'));
   const blocked = blockedBy(viewer.id);
   const types = typeFilter(req) ?? STREAM_TYPE_IDS.map(String);
   const q = new URLSearchParams(req.query);
   q.delete('limit');
-  const all = select({ ...req, query: q }, types).filter(
+  const writtenInTeam = (authorId: number) =>
+    (user(authorId)?.teams ?? []).some((t: any) => Number(t.id) === authorTeam);
+  const all = select({ ...req, query: q }, types, viewer).filter(
     (e) =>
       !blocked.includes(e.author_id) &&
       (e.teams ?? []).some((t: any) => teams.includes(Number(t.id))) &&
+      (authorTeam === null || writtenInTeam(e.author_id)) &&
       !(Number(req.query.get('filter[scheduled]')) === 0 && e.scheduled),
   );
   const limit = Number(req.query.get('limit') ?? 0) || all.length;
   return all.slice(0, limit);
+}
+
+/** Staff lists of entries: "ofLonely" keeps those nobody commented on, "inMyNetwork" those of the viewer's teams. */
+function scopedEntries(req: DevRequest, viewer: DevUser) {
+  const scopes = String(req.query.get('scope') ?? '')
+    .split(',')
+    .filter(Boolean);
+  let list = select(req, typeFilter(req), viewer);
+  if (scopes.includes('ofLonely')) list = list.filter((e) => commentsOn('entries', e.id) === 0);
+  if (scopes.includes('inMyNetwork')) {
+    const teams = streamTeams(viewer, null, null);
+    list = list.filter((e) => (e.teams ?? []).some((t: any) => teams.includes(Number(t.id))));
+  }
+  return list;
+}
+
+function isStaff(viewer: DevUser): boolean {
+  return (viewer.permissions ?? []).some((p: any) => p.handle === 'dashboard.access');
 }
 
 /** The post's team, its first link and the photo row's order, from a create body. */
@@ -407,6 +481,7 @@ function registerEditing(router: Router): void {
 
 export function register(router: Router): void {
   challenges.register(router, entries, present);
+  streamCards.register(router, entries, present);
   registerBlocking(router);
   registerEditing(router);
   router.get(
@@ -435,22 +510,25 @@ export function register(router: Router): void {
 
   router.get(
     '/api/v1/entries/count',
-    authed((req) => {
+    authed((req, viewer) => {
       const q = new URLSearchParams(req.query);
       q.delete('limit');
       q.delete('offset');
-      return ok({ data: [], meta: { count: select({ ...req, query: q }, typeFilter(req)).length } });
+      return ok({ data: [], meta: { count: select({ ...req, query: q }, typeFilter(req), viewer).length } });
     }),
   );
   router.get(
     '/api/v1/entries',
-    authed((req, viewer) => ok({ data: select(req, typeFilter(req)).map((e) => present(e, viewer)) })),
+    authed((req, viewer) => {
+      if (String(req.query.get('scope') ?? '').includes('ofLonely') && !isStaff(viewer)) return forbidden();
+      return ok({ data: scopedEntries(req, viewer).map((e) => present(e, viewer)) });
+    }),
   );
   router.get(
     '/api/v1/entries/:id',
     authed((req, viewer) => {
       const entry = findEntry(req.params['id']);
-      return entry ? ok({ data: present(entry, viewer) }) : notFound();
+      return entry && visibleTo(entry, viewer) ? ok({ data: present(entry, viewer) }) : notFound();
     }),
   );
   router.post(
@@ -467,6 +545,14 @@ export function register(router: Router): void {
       if (!attributes.entry_type_id) errors['entry_type_id'] = ['The entry type id field is required.'];
       if (!String(content.article ?? '').trim() && mediaIds.length === 0)
         errors['article'] = ['The article field is required.'];
+      // a scheduled note may be dated from now up to three days ahead, no further
+      let at = Date.now();
+      if (attributes.created_at !== undefined && attributes.created_at !== null) {
+        const asked = Date.parse(String(attributes.created_at).replace(' ', 'T') + 'Z');
+        if (!Number.isFinite(asked) || asked < at - 120_000 || asked > at + 3 * 24 * 3600_000 + 120_000)
+          errors['created_at'] = ['The created at must be a date within the next three days.'];
+        else at = Math.max(asked, at);
+      }
       if (Object.keys(errors).length) return invalid(errors);
       const media = collection('media')
         .filter((m) => mediaIds.includes(m.id))
@@ -475,17 +561,19 @@ export function register(router: Router): void {
         viewer.id,
         Number(attributes.entry_type_id),
         String(content.article ?? ''),
-        Date.now(),
+        at,
         {
           parent_id: attributes.parent_id ?? null,
-          visibility: attributes.visibility ?? 'team',
+          visibility: attributes.visibility === 'self' ? 'self' : 'team',
           content: { ...content },
           media,
+          scheduled: at > Date.now() + 60_000,
         },
       );
       applyPostRelations(entry, attributes, groups);
       entries().push(entry);
-      announcePosted(entry);
+      viewer.has_posted = true;
+      if (at <= Date.now() + 60_000 && entry.visibility !== 'self') announcePosted(entry);
       return created({ data: present(entry, viewer) });
     }),
   );
@@ -621,9 +709,10 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/pinned-entries',
     authed((req, viewer) => {
-      if (!canRemove(viewer, null)) return forbidden();
       const entryId = req.body?.data?.attributes?.entry_id;
-      if (!findEntry(String(entryId))) return invalid({ entry_id: ['The selected entry id is invalid.'] });
+      const entry = findEntry(String(entryId));
+      if (!entry) return invalid({ entry_id: ['The selected entry id is invalid.'] });
+      if (!canPin(viewer, entry)) return forbidden();
       const pin = { id: nextId(), entry_id: Number(entryId) };
       pins().push(pin);
       return created({ data: pin });
@@ -632,10 +721,10 @@ export function register(router: Router): void {
   router.delete(
     '/api/v1/pinned-entries/:id',
     authed((req, viewer) => {
-      if (!canRemove(viewer, null)) return forbidden();
       const list = pins();
       const index = list.findIndex((p) => String(p.id) === req.params['id']);
       if (index < 0) return notFound();
+      if (!canPin(viewer, findEntry(String(list[index].entry_id)))) return forbidden();
       list.splice(index, 1);
       return noContent();
     }),

@@ -4,8 +4,10 @@ import * as badges from './badges';
 import * as chat from './chat';
 import * as core from './core';
 import * as photos from './photos';
+import * as pictures from './pictures';
 import * as entries from './entries';
 import * as facility from './facility';
+import * as home from './home';
 import * as media from './media';
 import * as messaging from './messaging';
 import * as realtime from './realtime';
@@ -27,12 +29,14 @@ const modules: { register(router: Router): void }[] = [
   entries,
   media,
   photos,
+  pictures,
   realtime,
   chat,
   messaging,
   shell,
   badges,
   support,
+  home,
   account,
   recovery,
 ];

@@ -1,3 +1,4 @@
+import { MilestoneRecord, milestoneRecords, recordView, userMilestones } from './milestone-kinds';
 import { randomBytes } from 'node:crypto';
 import {
   DevRequest,
@@ -67,6 +68,7 @@ function shown(u: DevUser, req: DevRequest): Record<string, any> {
     if (include.includes(optional)) record[optional] = record[optional] ?? [];
     else delete record[optional];
   }
+  if (include.includes('milestones')) record['milestones'] = userMilestones(u);
   if (include.includes('accessRequest')) record['access_request'] = pendingAccessRequest(u.id);
   if (include.includes('accessRequests.team')) record['access_requests'] = accessRequestsOf(u);
   return record;
@@ -96,7 +98,7 @@ function attributes(req: DevRequest): Record<string, any> {
   return (data && typeof data === 'object' ? data.attributes : undefined) ?? {};
 }
 
-const milestones = () => collection<Record<string, any>>('user-milestones');
+const milestones = () => milestoneRecords();
 
 export function register(router: Router): void {
   router.post('/oauth/token', (req) => {
@@ -304,7 +306,11 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      return ok({ data: milestones().filter((m) => m['user_id'] === u.id) });
+      return ok({
+        data: milestones()
+          .filter((m) => m.user_id === u.id)
+          .map(recordView),
+      });
     }),
   );
 
@@ -316,31 +322,44 @@ export function register(router: Router): void {
       if (u !== me && !isStaff(me)) return forbidden();
       const attrs = attributes(req);
       if (!attrs['origin_date']) return invalid({ origin_date: ['The origin date field is required.'] });
-      const record = { id: nextId(), user_id: u.id, visibility: 'public', ...attrs };
+      const record: MilestoneRecord = {
+        id: nextId(),
+        user_id: u.id,
+        milestone_id: attrs['milestone_id'] ?? null,
+        origin_date: String(attrs['origin_date']),
+        visibility: attrs['visibility'] === 'private' ? 'private' : 'public',
+      };
       milestones().push(record);
       return created({ data: record });
     }),
   );
 
+  // the record belongs to the user the path names; staff may change another member's
   router.patch(
-    '/api/v1/users/me/milestones/:milestone',
+    '/api/v1/users/:id/milestones/:milestone',
     signedIn((req, me) => {
-      const record = milestones().find(
-        (m) => String(m['id']) === req.params['milestone'] && m['user_id'] === me.id,
-      );
+      const u = target(req, me);
+      if (!u) return notFound();
+      if (u !== me && !isStaff(me)) return forbidden();
+      const record = milestones().find((m) => String(m.id) === req.params['milestone'] && m.user_id === u.id);
       if (!record) return notFound();
-      Object.assign(record, attributes(req));
+      const attrs = attributes(req);
+      if ('origin_date' in attrs) record.origin_date = String(attrs['origin_date']);
+      if ('milestone_id' in attrs) record.milestone_id = attrs['milestone_id'];
+      if (attrs['visibility'] === 'public' || attrs['visibility'] === 'private')
+        record.visibility = attrs['visibility'];
       return ok({ data: record });
     }),
   );
 
   router.delete(
-    '/api/v1/users/me/milestones/:milestone',
+    '/api/v1/users/:id/milestones/:milestone',
     signedIn((req, me) => {
+      const u = target(req, me);
+      if (!u) return notFound();
+      if (u !== me && !isStaff(me)) return forbidden();
       const list = milestones();
-      const index = list.findIndex(
-        (m) => String(m['id']) === req.params['milestone'] && m['user_id'] === me.id,
-      );
+      const index = list.findIndex((m) => String(m.id) === req.params['milestone'] && m.user_id === u.id);
       if (index < 0) return notFound();
       list.splice(index, 1);
       return noContent();

@@ -96,7 +96,7 @@ function teamRecord(id: number) {
   return team ? { id: team.id, name: team.name } : { id, name: '' };
 }
 
-type MakeEntry = (
+export type MakeEntry = (
   authorId: number,
   typeId: number,
   article: string,

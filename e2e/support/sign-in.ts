@@ -13,6 +13,16 @@ export async function signIn(
   remember = true,
 ): Promise<void> {
   await page.goto('/login');
+  await submitSignIn(page, email, password, remember);
+}
+
+/** Fills in and sends the sign-in form of the page already open. */
+export async function submitSignIn(
+  page: Page,
+  email: string,
+  password = DEMO_PASSWORD,
+  remember = true,
+): Promise<void> {
   await page.getByTestId('login-email').locator('input').fill(email);
   await page.getByTestId('login-password').locator('input').fill(password);
   const box = page.getByTestId('login-remember');
@@ -23,12 +33,33 @@ export async function signIn(
   await page.getByTestId('login-submit').click();
 }
 
-/** Opens the side menu "main-menu". */
+/** Signs in on the sign-in page and waits until the app has opened the start page. */
+export async function signInToHome(page: Page, email: string, remember = true): Promise<void> {
+  await signIn(page, email, DEMO_PASSWORD, remember);
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+type MenuElement = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean> };
+
+/** Opens the side menu "main-menu" and waits until it is fully open. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (document.querySelector('ion-menu') as (HTMLElement & { open(): Promise<boolean> }) | null)?.open(),
-  );
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const menu = document.querySelector('ion-menu') as MenuElement | null;
+        await menu?.open();
+        return menu?.isOpen();
+      }),
+    )
+    .toBe(true);
   await expect(page.getByTestId('app-menu')).toBeVisible();
+}
+
+/** Waits until the side menu has closed. */
+export async function menuClosed(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as MenuElement | null)?.isOpen()))
+    .toBe(false);
 }
 
 const opened = new Set<BrowserContext>();

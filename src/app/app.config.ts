@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -9,8 +10,11 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic-direct/providers/ionic-angular';
 import { provideAppSettings } from './core/config/config.tokens';
 import { provideErrorReporter } from './core/errors/error-reporter';
+import { restoreSession } from './core/session/auth.service';
 import { AppRoutes } from './app.routes';
+import { provideRewardsProgram } from './care/cm/cm.providers';
 import { IdlePreloading } from './shell/idle-preloading.strategy';
+import { provideShellSessionStart } from './shell/session-start-steps';
 import { provideNewPostComposer } from './stream/new-post/new-post.providers';
 import { environment } from '../environments/environment';
 import { settings } from '../environments/settings';
@@ -18,6 +22,8 @@ import { settings } from '../environments/settings';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideAppSettings({ environment, settings }),
+    // the session is known before the first navigation runs its guards
+    provideAppInitializer(restoreSession),
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
@@ -26,5 +32,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideErrorReporter(),
     provideNewPostComposer(),
+    provideShellSessionStart(),
+    provideRewardsProgram(),
   ],
 };

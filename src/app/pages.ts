@@ -28,9 +28,9 @@ export const pages = {
   RegisterWizardPageModule: () =>
     import('./auth/register-wizard/register-wizard.page').then((m) => m.RegisterWizardPage),
   ZoomPageModule: placeholder,
-  HomePageModule: placeholder,
+  HomePageModule: () => import('./home/home.page').then((m) => m.HomePage),
   StreamPageModule: () => import('./stream/stream.page').then((m) => m.StreamPage),
-  DesktopPageModule: placeholder,
+  DesktopPageModule: () => import('./home/desktop.page').then((m) => m.DesktopPage),
   AnnouncementPageModule: () =>
     import('./messaging/announcements/member/announcement.page').then((m) => m.AnnouncementPage),
   AppointmentListPageModule: placeholder,
@@ -57,7 +57,7 @@ export const pages = {
   MembershipstatusPageModule: placeholder,
   MessengerPageModule: () =>
     import('./messaging/conversations/messenger/messenger.page').then((m) => m.MessengerPage),
-  MilestonesPageModule: placeholder,
+  MilestonesPageModule: () => import('./home/milestones/milestones.page').then((m) => m.MilestonesPage),
   MyProfilePageModule: placeholder,
   MySurveysPageModule: placeholder,
   NotificationsPageModule: placeholder,
@@ -84,7 +84,7 @@ export const pages = {
   UserSurveyPageModule: placeholder,
   UserSurveysPageModule: placeholder,
   UserViewPageModule: placeholder,
-  WelcomePageModule: placeholder,
+  WelcomePageModule: () => import('./home/welcome/welcome.page').then((m) => m.WelcomePage),
   TwoFactorSettingsPageModule: () =>
     import('./auth/two-factor-settings/two-factor-settings.page').then((m) => m.TwoFactorSettingsPage),
   CompleteProfilePageModule: () =>
@@ -119,7 +119,8 @@ export const pages = {
   DashboardContentCreatePageModule: placeholder,
   DashboardContingencyManagementPageModule: placeholder,
   DashboardConversationsPageModule: placeholder,
-  DashboardEntryListPageModule: placeholder,
+  DashboardEntryListPageModule: () =>
+    import('./stream/dashboard-entry-list/dashboard-entry-list.page').then((m) => m.DashboardEntryListPage),
   DashboardEventCreatePageModule: placeholder,
   DashboardEventsPageModule: placeholder,
   DashboardEventDetailsPageModule: placeholder,

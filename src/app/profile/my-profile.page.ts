@@ -9,7 +9,7 @@ import { User } from '../core/user/user.model';
 import { UsersService } from '../core/user/users.service';
 
 /** The bus topic on which the own-photo upload reports. */
-export const MY_PROFILE_IMAGE_EVENT = 'image:myprofile';
+export const MY_PROFILE_IMAGE_EVENT = 'image:myprofile' as const;
 
 /**
  * Editing one user's profile. It takes the user from the navigation state

@@ -1,10 +1,10 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CmService } from '../care/cm/cm.service';
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { BUILD_ENVIRONMENT } from '../core/config/config.tokens';
@@ -19,7 +19,9 @@ import { NETWORK_STATUS } from '../core/platform/network-status';
 import { NETWORK_WATCH, NetworkWatch } from '../core/platform/network-watch';
 import { PusherService } from '../core/realtime/pusher.service';
 import { RegistrationService } from '../core/registration/registration.service';
+import { DeepLinkService } from '../core/registration/deep-link.service';
 import { AuthService } from '../core/session/auth.service';
+import { REWARDS_PROGRAM, SessionStartService } from '../core/session/session-start.service';
 import { StorageService } from '../core/storage/storage.service';
 import { TeamsService } from '../core/team/teams.service';
 import { User } from '../core/user/user.model';
@@ -28,6 +30,7 @@ import { AppComponent } from './app.component';
 import { EULA_ACCEPTED, EulaModal } from './eula/eula.modal';
 import { LockService } from './lock/lock.service';
 import { NetworkService } from './network/network.service';
+import { EulaCheck, provideShellSessionStart } from './session-start-steps';
 import { PushService } from './push/push.service';
 import { FacilityReviewService } from './review/facility-review.service';
 import { FakeLoadingController } from './staff-lists/loading.fake';
@@ -61,9 +64,14 @@ async function start(options: Options = {}) {
   let reload = 0;
   const networkListeners: ((state: { connected: boolean }) => void)[] = [];
 
+  const signedIn = signal(!!session);
   const auth = {
-    getAuthenticatedSession: vi.fn(async () => session),
-    logout: vi.fn(async () => true as const),
+    signedIn,
+    getAuthenticatedSession: vi.fn(async () => (signedIn() ? session : null)),
+    logout: vi.fn(async () => {
+      signedIn.set(false);
+      return true as const;
+    }),
   };
   const users = {
     refreshMe: vi.fn(async () => {
@@ -82,7 +90,8 @@ async function start(options: Options = {}) {
     facilityHeaderId: null as number | null,
     init: vi.fn(),
     getCurrent: vi.fn(async () => ({ id: 1 })),
-    lookupByCode: vi.fn(() => of({ data: { id: 3, code: 'F' } })),
+    // the HTTP client has taken the envelope off a reply without `meta`
+    lookupByCode: vi.fn(() => of<object>({ id: 3, code: 'F' })),
     changeCurrentFacility: vi.fn(async () => undefined),
   };
   const teams = {
@@ -95,7 +104,12 @@ async function start(options: Options = {}) {
   const pusher = { init: vi.fn(), destroy: vi.fn() };
   const lock = { init: vi.fn(async () => undefined) };
   const network = { setSubscriptions: vi.fn(async () => undefined), removeSubscriptions: vi.fn() };
-  const cm = { setUser: vi.fn(), init: vi.fn(async () => undefined), subscribeToPusherEvents: vi.fn() };
+  const cm = {
+    setUser: vi.fn(),
+    init: vi.fn(async () => undefined),
+    subscribeToPusherEvents: vi.fn(async () => undefined),
+    showClaimed: vi.fn(async () => undefined),
+  };
   const stored = new Map<string, string>();
   const storage = {
     get: vi.fn(async (key: string) => stored.get(key) ?? null),
@@ -133,7 +147,8 @@ async function start(options: Options = {}) {
       { provide: PusherService, useValue: pusher },
       { provide: LockService, useValue: lock },
       { provide: NetworkService, useValue: network },
-      { provide: CmService, useValue: cm },
+      { provide: REWARDS_PROGRAM, useValue: cm },
+      ...provideShellSessionStart(),
       { provide: StorageService, useValue: storage },
       { provide: NETWORK_STATUS, useValue: networkStatus },
       { provide: NETWORK_WATCH, useValue: networkWatch },
@@ -203,6 +218,9 @@ describe('AppComponent start-up', () => {
 
     expect(t.app.isLoggedIn()).toBe(false);
     expect(t.users.refreshMe).not.toHaveBeenCalled();
+    // a visitor start ends nothing and announces no sign-out
+    expect(t.auth.logout).not.toHaveBeenCalled();
+    expect(t.topics(EventTopic.AppUserLogout)).toEqual([]);
     expect(t.topics(EventTopic.AppUserSet)).toEqual([]);
     expect(t.topics(EventTopic.AppBoot)).toEqual([null]);
     expect(t.pusher.init).not.toHaveBeenCalled();
@@ -329,7 +347,7 @@ describe('AppComponent start-up', () => {
     const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ role })) };
     t.modals.create.mockResolvedValue(modal);
 
-    await t.app.getEULAStatus();
+    await TestBed.inject(EulaCheck).getEULAStatus();
 
     expect(t.modals.create).toHaveBeenCalledWith({ component: EulaModal, backdropDismiss: false });
     expect(modal.present).toHaveBeenCalled();
@@ -339,7 +357,7 @@ describe('AppComponent start-up', () => {
 
   it('does not open the agreement for a user who accepted it', async () => {
     const t = await start({ session: null });
-    await t.app.getEULAStatus();
+    await TestBed.inject(EulaCheck).getEULAStatus();
     expect(t.modals.create).not.toHaveBeenCalled();
   });
 
@@ -368,12 +386,15 @@ describe('AppComponent start-up', () => {
     { url: '/home', navigates: true },
     { url: '/register-wizard', navigates: false },
     { url: '/register-wizard/facility-code', navigates: false },
+    { url: '/login', navigates: false },
   ])(
     '"app:user:logout" at $url closes the channels; to the wizard: $navigates',
     async ({ url, navigates }) => {
       const t = await start({ url });
       t.router.navigate.mockClear();
 
+      // a sign-out drops the session before it is announced
+      t.auth.signedIn.set(false);
       t.events.publish(EventTopic.AppUserLogout);
 
       expect(t.pusher.destroy).toHaveBeenCalledTimes(1);
@@ -397,6 +418,43 @@ describe('AppComponent start-up', () => {
     expect(t.facilities.lookupByCode).toHaveBeenCalledExactlyOnceWith('F');
     expect(t.registration.facilityCode).toBe('F');
     expect(t.registration.invitationCode).toBe('I');
+  });
+
+  it('a facility reply that kept its envelope (it carried meta) is switched to by its record', async () => {
+    const t = await start({ session: null, href: 'https://app.test/?facility_code=F' });
+    await vi.waitFor(() => expect(t.facilities.changeCurrentFacility).toHaveBeenCalled());
+    t.facilities.changeCurrentFacility.mockClear();
+    t.facilities.lookupByCode.mockReturnValue(of({ data: { id: 4, code: 'G' }, meta: { found: 1 } }));
+    await TestBed.inject(DeepLinkService).setFacilityFromBranchData('G', null);
+    expect(t.facilities.changeCurrentFacility).toHaveBeenCalledExactlyOnceWith({ id: 4, code: 'G' }, false);
+  });
+
+  it('a sign-in hands over the user the sign-in page loaded: no second reload, one per-user start', async () => {
+    const t = await start({ session: null });
+    const user = makeUser();
+    t.auth.signedIn.set(true);
+    t.events.publish(EventTopic.AppUserLogin, user);
+    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], { replaceUrl: true }));
+    expect(t.users.refreshMe).not.toHaveBeenCalled();
+    expect(t.app.currentUser).toBe(user);
+    expect(t.topics(EventTopic.AppUserSet)).toEqual([user]);
+    expect(t.entryTypes.init).toHaveBeenCalledTimes(1);
+    expect(t.pusher.init).toHaveBeenCalledTimes(1);
+    expect(t.users.recordSession).toHaveBeenCalledTimes(1);
+    expect(t.cm.setUser).toHaveBeenCalledWith(user);
+  });
+
+  it('a user without a team count is welcomed at a first sign-in; a team count of 0 is not', async () => {
+    const first = makeUser({ logins_count: 1, team_count: undefined });
+    const t = await start({ reloads: [first] });
+    await vi.waitFor(() =>
+      expect(t.router.navigate).toHaveBeenCalledWith(['welcome'], {
+        state: { team: { id: 7 }, user: first },
+      }),
+    );
+    const session = TestBed.inject(SessionStartService);
+    session.currentUser.set(makeUser({ logins_count: 1, team_count: 0 }));
+    expect(await session.showWelcome()).toBe(false);
   });
 
   it('a web address with only an invitation code does nothing', async () => {

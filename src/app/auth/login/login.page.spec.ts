@@ -1,167 +1,220 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
-import { Subject, of } from 'rxjs';
+import { NavController } from '@ionic/angular/common';
+import { BehaviorSubject, of, throwError } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
+import { Facility } from '../../core/facility/facility.model';
 import { CONNECTION_FAILED } from '../../core/http/api-error';
 import { IS_NATIVE } from '../../core/platform/browser.tokens';
 import { IntegrationsService } from '../../core/rest/integrations.service';
 import { AuthService } from '../../core/session/auth.service';
-import { Session } from '../../core/session/session';
 import { StorageService } from '../../core/storage/storage.service';
+import { fakeAuthService } from '../../core/testing/auth-testing';
+import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
+import { AvailableFacilitiesService } from '../../shell/nav-bar/available-facilities.service';
+import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
+import { SsoService } from '../sso/sso.service';
 import { LoginPage } from './login.page';
 
 const LOGIN_FAILED =
   'There was a problem logging in to your account. Please wait a minute and try again, or contact support for help.';
+const mara = { id: 101, name: 'Mara Member' } as User;
+const harbor = new Facility({ id: 1, name: 'Harbor Light Recovery' });
+const northside = new Facility({ id: 2, name: 'Northside Wellness' });
 
-interface Spinner {
-  present: ReturnType<typeof vi.fn>;
-  dismiss: ReturnType<typeof vi.fn>;
-  remove: ReturnType<typeof vi.fn>;
+function setUp(options: { session?: { access_token: string } | null; facilities?: Facility[] } = {}) {
+  const auth = fakeAuthService(options.session ?? null);
+  const login = vi.fn((..._args: unknown[]) => of<object>({ access_token: 'new-token' }));
+  const saveAuth = vi.fn(async (session: { access_token?: string }) => auth.set(session));
+  const users = { refreshMe: vi.fn(async () => mara) };
+  const facility = new BehaviorSubject<Facility | null>(harbor);
+  const facilities = {
+    facility$: facility.asObservable(),
+    changeCurrentFacility: vi.fn(async () => undefined),
+    refreshCurrent: vi.fn(async () => harbor),
+  };
+  const available = { refresh: vi.fn(async () => options.facilities ?? [harbor, northside]) };
+  const storage = { clear: vi.fn(async () => true) };
+  const alerts: string[] = [];
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  const loading = new FakeLoadingController();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AuthService, useValue: { ...auth, login, saveAuth } },
+      { provide: UsersService, useValue: users },
+      { provide: FacilitiesService, useValue: facilities },
+      { provide: AvailableFacilitiesService, useValue: available },
+      { provide: IntegrationsService, useValue: { integrationIsEnabled: async () => false } },
+      { provide: StorageService, useValue: storage },
+      { provide: GaService, useValue: { pushPageView: async () => undefined } },
+      { provide: TovendalService, useValue: { alert: async (text: string) => void alerts.push(text) } },
+      { provide: LoadingController, useValue: loading },
+      { provide: NavController, useValue: nav },
+      { provide: Router, useValue: { navigateByUrl: vi.fn() } },
+      { provide: ActivatedRoute, useValue: { snapshot: { data: { isSsoLogin: false } } } },
+      { provide: IS_NATIVE, useValue: false },
+      { provide: SsoService, useValue: { getTokenFromCallback: vi.fn() } },
+    ],
+  });
+  const logins: unknown[] = [];
+  TestBed.inject(EventsService)
+    .on(EventTopic.AppUserLogin)
+    .subscribe((user) => logins.push(user));
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  page.email.set('mara@tovendal.example');
+  page.password.set('Recovery#2026');
+  // what following the facility stream on entry gives
+  page.facility.set(harbor);
+  return { page, auth, login, saveAuth, users, facilities, available, storage, alerts, nav, loading, logins };
 }
 
-describe('LoginPage sending', () => {
-  let replies: Subject<Session>[];
-  let alerts: string[];
-  let spinners: Spinner[];
-  /** resolves the spinner creations still waiting */
-  let releaseSpinners: (() => void)[];
+describe('LoginPage', () => {
+  let logged: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (logged = vi.spyOn(ErrorReporter, 'log').mockImplementation(() => undefined)));
+  afterEach(() => logged.mockRestore());
 
-  function render() {
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        { provide: IS_NATIVE, useValue: false },
-        {
-          provide: AuthService,
-          useValue: {
-            login: vi.fn(() => {
-              const reply = new Subject<Session>();
-              replies.push(reply);
-              return reply;
-            }),
-            saveAuth: vi.fn(async () => undefined),
-          },
-        },
-        { provide: UsersService, useValue: { refreshMe: vi.fn(async () => ({ id: 1 })) } },
-        {
-          provide: FacilitiesService,
-          useValue: {
-            facility$: of(null),
-            index: () => of([]),
-            refreshCurrent: async () => undefined,
-            changeCurrentFacility: async () => undefined,
-          },
-        },
-        { provide: IntegrationsService, useValue: { integrationIsEnabled: async () => false } },
-        { provide: StorageService, useValue: { clear: async () => undefined } },
-        { provide: GaService, useValue: { pushPageView: async () => undefined } },
-        { provide: TovendalService, useValue: { alert: async (text: string) => void alerts.push(text) } },
-        {
-          provide: LoadingController,
-          useValue: {
-            // the indicator takes a moment to make, as Ionic's does
-            create: () =>
-              new Promise<Spinner>((resolve) => {
-                const spinner = {
-                  present: vi.fn(async () => undefined),
-                  dismiss: vi.fn(async () => true),
-                  remove: vi.fn(),
-                };
-                spinners.push(spinner);
-                releaseSpinners.push(() => resolve(spinner));
-              }),
-          },
-        },
-      ],
+  describe('entering the page', () => {
+    it('as a visitor empties the store', async () => {
+      const t = setUp();
+      await t.page.ngOnInit();
+      expect(t.storage.clear).toHaveBeenCalledTimes(1);
+      expect(t.auth.logout).not.toHaveBeenCalled();
     });
-    const fixture = TestBed.createComponent(LoginPage);
-    const page = fixture.componentInstance;
-    page.email.set('mara@example.org');
-    page.password.set('secret');
-    return {
-      fixture,
-      page,
-      auth: TestBed.inject(AuthService) as unknown as { login: ReturnType<typeof vi.fn> },
-    };
-  }
 
-  const flush = () => new Promise((done) => setTimeout(done));
-
-  beforeEach(() => {
-    replies = [];
-    alerts = [];
-    spinners = [];
-    releaseSpinners = [];
+    it('while signed in ends the whole session, memory and store, announced: no half state', async () => {
+      const t = setUp({ session: { access_token: 'held' } });
+      await t.page.ngOnInit();
+      expect(t.auth.logout).toHaveBeenCalledExactlyOnceWith();
+      expect(t.auth.session()).toBeNull();
+      expect(t.auth.signedIn()).toBe(false);
+    });
   });
 
-  it('a second tap while the indicator is still being made sends nothing', async () => {
-    const { page, auth } = render();
-    const first = page.login();
-    const second = page.login();
-    expect(page.requestInProgress()).toBe(true);
-    expect(page.canSubmit()).toBe(false);
-    releaseSpinners.forEach((release) => release());
-    await flush();
-    expect(auth.login).toHaveBeenCalledTimes(1);
-    expect(auth.login).toHaveBeenCalledWith('mara@example.org', 'secret', 1);
-    await second;
-    replies[0].error(new HttpErrorResponse({ status: 401 }));
-    await first;
-    expect(alerts).toEqual([LOGIN_FAILED]);
-  });
-
-  it('a double click on the button sends one request', async () => {
-    const { fixture, auth } = render();
-    fixture.detectChanges();
-    await fixture.whenStable();
-    const form: HTMLFormElement = fixture.nativeElement.querySelector('form');
-    form.dispatchEvent(new Event('submit'));
-    form.dispatchEvent(new Event('submit'));
-    releaseSpinners.forEach((release) => release());
-    await flush();
-    expect(auth.login).toHaveBeenCalledTimes(1);
+  it('signs in: saves the session, loads the list and the user once, then announces the user', async () => {
+    const t = setUp();
+    await t.page.login();
+    expect(t.login).toHaveBeenCalledWith('mara@tovendal.example', 'Recovery#2026', 1);
+    expect(t.saveAuth).toHaveBeenCalledWith({ access_token: 'new-token' }, true);
+    expect(t.available.refresh).toHaveBeenCalledTimes(1);
+    expect(t.users.refreshMe).toHaveBeenCalledTimes(1);
+    expect(t.facilities.refreshCurrent).toHaveBeenCalledTimes(1);
+    expect(t.facilities.changeCurrentFacility).not.toHaveBeenCalled();
+    expect(t.logins).toEqual([mara]);
+    expect(t.page.requestInProgress()).toBe(false);
   });
 
   it.each([
-    ['no reply (status 0)', 0, CONNECTION_FAILED],
-    ['401', 401, LOGIN_FAILED],
-    ['429', 429, LOGIN_FAILED],
-    ['500', 500, LOGIN_FAILED],
-  ])('a sign-in with %s says so and gives the form back with what was typed', async (_name, status, text) => {
-    const { page, auth } = render();
-    const running = page.login();
-    releaseSpinners.forEach((release) => release());
-    await flush();
-    replies[0].error(new HttpErrorResponse({ status }));
-    await running;
-    await flush();
-    expect(alerts).toEqual([text]);
-    expect(page.requestInProgress()).toBe(false);
-    expect(spinners[0].dismiss).toHaveBeenCalled();
-    expect([page.email(), page.password()]).toEqual(['mara@example.org', 'secret']);
-    expect(page.canSubmit()).toBe(true);
-
-    // and it can be sent again
-    void page.login();
-    releaseSpinners.slice(1).forEach((release) => release());
-    await flush();
-    expect(auth.login).toHaveBeenCalledTimes(2);
+    ['a current facility missing from the list switches to the first one', [northside], 2],
+    ['an empty list changes nothing', [], null],
+  ])('%s', async (_case, list, switched) => {
+    const t = setUp({ facilities: list });
+    await t.page.login();
+    if (switched === null) expect(t.facilities.changeCurrentFacility).not.toHaveBeenCalled();
+    else expect(t.facilities.changeCurrentFacility).toHaveBeenCalledExactlyOnceWith(switched);
   });
 
-  it('an indicator made after the request ended is never shown', async () => {
-    const { page } = render();
-    // the reply comes before the indicator is ready
-    const running = page.initLoading();
-    await page.dismissLoading();
-    releaseSpinners.forEach((release) => release());
-    await running;
-    expect(spinners[0].present).not.toHaveBeenCalled();
-    expect(spinners[0].remove).toHaveBeenCalled();
-    expect(page.requestInProgress()).toBe(false);
+  it('a two-factor reply saves nothing and opens the passcode page as the new root', async () => {
+    const t = setUp();
+    const challenge = { mfa_type: 'SmsMessage', id: 101 };
+    t.login.mockReturnValue(of(challenge));
+    t.page.rememberMe.set(false);
+    await t.page.login();
+    expect(t.saveAuth).not.toHaveBeenCalled();
+    expect(t.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith(['/two-factor-passcode'], {
+      state: { mfaInfo: challenge, rememberMe: false },
+    });
+    expect(t.logins).toEqual([]);
+    expect(t.page.requestInProgress()).toBe(false);
+  });
+
+  it('a reply with neither token nor challenge gives the form back', async () => {
+    const t = setUp();
+    t.login.mockReturnValue(of({ token_type: 'Bearer' }));
+    await t.page.login();
+    expect(t.saveAuth).not.toHaveBeenCalled();
+    expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(t.alerts).toEqual([]);
+    expect(t.page.requestInProgress()).toBe(false);
+    expect(t.page.canSubmit()).toBe(true);
+  });
+
+  it.each([
+    ['no reply (status 0) says the connection failed', 0, [CONNECTION_FAILED]],
+    ['a refusal shows the sign-in message', 401, [LOGIN_FAILED]],
+    ['too many attempts show the sign-in message', 429, [LOGIN_FAILED]],
+    ['a server error shows the sign-in message', 500, [LOGIN_FAILED]],
+  ])('a failed request: %s', async (_case, status, alerts) => {
+    const t = setUp();
+    t.login.mockReturnValue(throwError(() => ({ status, error: null })));
+    await t.page.login();
+    await Promise.resolve();
+    expect(t.alerts).toEqual(alerts);
+    expect(t.page.requestInProgress()).toBe(false);
+    expect(t.page.email()).toBe('mara@tovendal.example');
+  });
+
+  describe('sending once', () => {
+    it('a second tap while the indicator is still being made sends nothing', async () => {
+      const t = setUp();
+      let release!: () => void;
+      t.loading.hold = new Promise((done) => (release = done));
+      const first = t.page.login();
+      const second = t.page.login();
+      expect(t.page.requestInProgress()).toBe(true);
+      expect(t.page.canSubmit()).toBe(false);
+      release();
+      await Promise.all([first, second]);
+      expect(t.login).toHaveBeenCalledTimes(1);
+      expect(t.loading.shown).toHaveLength(1);
+    });
+
+    it('after a failure the form comes back and sends again', async () => {
+      const t = setUp();
+      t.login.mockReturnValueOnce(throwError(() => ({ status: 500, error: null })));
+      await t.page.login();
+      expect(t.page.canSubmit()).toBe(true);
+      await t.page.login();
+      expect(t.login).toHaveBeenCalledTimes(2);
+      expect(t.logins).toEqual([mara]);
+    });
+
+    it('an indicator made after the request ended is never shown', async () => {
+      const t = setUp();
+      let release!: () => void;
+      t.loading.hold = new Promise((done) => (release = done));
+      const running = t.page.initLoading();
+      // the reply comes before the indicator is ready
+      await t.page.dismissLoading();
+      release();
+      await running;
+      expect(t.loading.shown[0]).toMatchObject({ presented: 0, removed: 1 });
+      expect(t.page.requestInProgress()).toBe(false);
+    });
+  });
+
+  it('a user that cannot be loaded: "An error has occurred, please try again.." and a report', async () => {
+    const t = setUp();
+    t.users.refreshMe.mockRejectedValue({ status: 500 });
+    await t.page.login();
+    expect(t.alerts).toEqual(['An error has occurred, please try again..']);
+    expect(logged).toHaveBeenCalledWith('Save current user failed.', { level: 'error' });
+    expect(t.logins).toEqual([]);
+    // the facility is still fetched for the session just saved
+    expect(t.facilities.refreshCurrent).toHaveBeenCalledTimes(1);
+    expect(t.page.requestInProgress()).toBe(false);
+  });
+
+  it('empties the password, and only the password, when the page is left', () => {
+    const t = setUp();
+    t.page.ionViewWillLeave();
+    expect(t.page.password()).toBe('');
+    expect(t.page.email()).toBe('mara@tovendal.example');
   });
 });

@@ -15,7 +15,7 @@ import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
-import { ViewWillLeave } from '@ionic/angular/common';
+import { NavController, ViewWillLeave } from '@ionic/angular/common';
 import { Observable, firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { CONNECTION_FAILED } from '../../core/http/api-error';
@@ -31,6 +31,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { Session } from '../../core/session/session';
 import { StorageService } from '../../core/storage/storage.service';
 import { UsersService } from '../../core/user/users.service';
+import { AvailableFacilitiesService } from '../../shell/nav-bar/available-facilities.service';
 import { SsoButtonComponent } from '../sso/sso-button.component';
 import { SsoProvider } from '../sso/sso-provider';
 import { SsoService } from '../sso/sso.service';
@@ -73,6 +74,8 @@ export class LoginPage implements OnInit, ViewWillLeave {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly sso = inject(SsoService);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly available = inject(AvailableFacilitiesService);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -98,7 +101,9 @@ export class LoginPage implements OnInit, ViewWillLeave {
     }
     void this.ga.pushPageView({ screenName: 'Login', screenPath: 'login' }, false);
     try {
-      await this.storage.clear();
+      // the store is emptied on entry; a session held goes with it, from memory too, and is announced
+      if (this.auth.signedIn()) await this.auth.logout();
+      else await this.storage.clear();
     } catch {
       // a store that cannot be emptied must not keep a returning sign-on from finishing
     }
@@ -163,8 +168,8 @@ export class LoginPage implements OnInit, ViewWillLeave {
     }
     if (reply?.mfa_type) {
       await this.dismissLoading();
-      await this.router.navigate(['/two-factor-passcode'], {
-        replaceUrl: true,
+      // the passcode page becomes the new root of the navigation history
+      await this.nav.navigateRoot(['/two-factor-passcode'], {
         state: { mfaInfo: reply, rememberMe: this.rememberMe() },
       });
       return;
@@ -175,8 +180,7 @@ export class LoginPage implements OnInit, ViewWillLeave {
 
   async saveCurrentUser(): Promise<void> {
     try {
-      const list = await firstValueFrom(this.facilities.index({ sort: 'name,asc' }));
-      const facilities: { id: Facility['id'] }[] = Array.isArray(list) ? list : [];
+      const facilities = await this.available.refresh();
       const current = this.facility();
       if (facilities.length && !facilities.some((f) => f.id === current?.id)) {
         void this.facilities.changeCurrentFacility(facilities[0].id);

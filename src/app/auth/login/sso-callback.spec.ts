@@ -10,6 +10,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { IntegrationsService } from '../../core/rest/integrations.service';
+import { NavController } from '@ionic/angular/common';
 import { AuthService } from '../../core/session/auth.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { UsersService } from '../../core/user/users.service';
@@ -26,7 +27,7 @@ interface Options {
 
 async function open({ isSsoLogin = true, ssoEnabled = true, storeFails = false, exchange }: Options = {}) {
   const user = { id: 101, first_name: 'Mara' };
-  const auth = { saveAuth: vi.fn(async () => undefined), login: vi.fn() };
+  const auth = { saveAuth: vi.fn(async () => undefined), login: vi.fn(), signedIn: () => false };
   const sso = {
     getTokenFromCallback: vi.fn(exchange ?? (() => of({ access_token: 'token-1' }))),
     doSsoLogin: vi.fn(),
@@ -86,6 +87,7 @@ async function open({ isSsoLogin = true, ssoEnabled = true, storeFails = false, 
   const published: unknown[] = [];
   events.on(EventTopic.AppUserLogin).subscribe((value) => published.push(value));
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
   const fixture = TestBed.createComponent(LoginPage);
   await fixture.componentInstance.ngOnInit();
   fixture.detectChanges();
@@ -98,6 +100,7 @@ async function open({ isSsoLogin = true, ssoEnabled = true, storeFails = false, 
     loading,
     published,
     navigate,
+    navigateRoot,
     user,
   };
 }
@@ -135,11 +138,11 @@ describe('LoginPage single sign-on', () => {
 
   it('hands a two-factor challenge to the passcode page and stores nothing', async () => {
     const challenge = { mfa_type: 'SmsMessage', id: 107 };
-    const { auth, navigate, published } = await open({ exchange: () => of(challenge) });
+    const { auth, navigateRoot, published } = await open({ exchange: () => of(challenge) });
     expect(auth.saveAuth).not.toHaveBeenCalled();
     expect(published).toEqual([]);
-    expect(navigate).toHaveBeenCalledWith(['/two-factor-passcode'], {
-      replaceUrl: true,
+    // the passcode page becomes the new root of the navigation history
+    expect(navigateRoot).toHaveBeenCalledWith(['/two-factor-passcode'], {
       state: { mfaInfo: challenge, rememberMe: true },
     });
   });

@@ -3,7 +3,17 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
-import { EMPTY, Observable, Subject, catchError, map, merge, switchMap, tap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  distinctUntilChanged,
+  map,
+  merge,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { FacilitiesService } from '../../core/facility/facilities.service';
@@ -31,6 +41,7 @@ import { ProfileComponent } from './steps/profile.component';
 import { SelfIdentifyComponent } from './steps/self-identify.component';
 import { SignUpComponent } from './steps/sign-up.component';
 import { WizardHost } from './wizard-host';
+import { sameId } from '../../core/models/json-api';
 
 function hasTeam(useCase: UseCase): boolean {
   return useCase.team_id !== null && useCase.team_id !== undefined && useCase.team_id !== '';
@@ -91,8 +102,10 @@ export class RegisterWizardPage implements WizardHost {
         this.registration.facility = facility ?? null;
       }),
     );
-    // a newer facility (or a cancel) drops the replies still due for the one before
-    merge(facilityChanges, this.reload)
+    // a newer facility (or a cancel) drops the replies still due for the one before; the start's
+    // second fetch of the same facility asks for nothing again
+    const otherFacility = facilityChanges.pipe(distinctUntilChanged((a, b) => sameId(a?.id, b?.id)));
+    merge(otherFacility, this.reload)
       .pipe(
         switchMap(() => this.loadLists()),
         takeUntilDestroyed(this.destroyRef),

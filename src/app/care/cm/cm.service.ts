@@ -63,6 +63,16 @@ export class CmService {
     }
   }
 
+  /** Shows the first of the rewards just claimed. */
+  async showClaimed(transactions: readonly CmTransactionRecord[], user: User | null): Promise<void> {
+    const { CmTransactionDetailComponent } = await import('./cm-transaction-detail.component');
+    const modal = await this.modals.create({
+      component: CmTransactionDetailComponent,
+      componentProps: { transaction: transactions?.[0], user },
+    });
+    await modal.present();
+  }
+
   /** Follows the kept user's eligibility on their private channel (one listener at a time). */
   async subscribeToPusherEvents(): Promise<void> {
     const user = this.user;

@@ -120,7 +120,8 @@ export interface EventPayloads {
   [EventTopic.GratitudeStreamLoaded]: Signal;
   [EventTopic.QALoaded]: Signal;
   [EventTopic.ResourcesLoaded]: Signal;
-  [EventTopic.HomeRefresh]: Signal;
+  /** the pull-to-refresh event of the page that published it */
+  [EventTopic.HomeRefresh]: { event: CompletableEvent | false } | undefined;
   [EventTopic.HomeTabToggled]: string;
   [EventTopic.ChallengeAccepted]: Entry;
   [EventTopic.ChallengeDeclined]: Entry;
@@ -198,7 +199,8 @@ export interface EventPayloads {
   'questions:loaded': Signal;
   'team:user:removed': ServerRecord | undefined;
   'team:user:updated': ServerRecord | undefined;
-  'welcome:next': Signal;
+  /** which welcome slide completed */
+  'welcome:next': { sender: string };
   /** the image upload control's topics: the upload reply, and the picked file's preview on ":started" */
   'image:myprofile': ServerRecord;
   'image:gratitudeInput': ServerRecord;
@@ -213,6 +215,9 @@ export interface EventPayloads {
   'image:icon:started': string;
   'image:messenger:started': string;
   'reward:photo:started': string;
+  /** each gratitude box's own upload topics */
+  [box: `image:gratitudeInput:${number}`]: ServerRecord;
+  [box: `image:gratitudeInput:${number}:started`]: string;
 }
 
 export type Topic = keyof EventPayloads;
@@ -226,4 +231,5 @@ export type ImageUploadTopic =
   | 'image:dashboard_entry'
   | 'image:icon'
   | 'image:messenger'
+  | `image:gratitudeInput:${number}`
   | typeof EventTopic.RewardUploadPhoto;

@@ -71,7 +71,7 @@ describe('entry services', () => {
       () => TestBed.inject(EntriesService).makePrivate(9),
       'PUT',
       '/api/api/v1/entries/make-private/9',
-      'null',
+      null,
     ],
     [
       'deleteEntry',

@@ -71,7 +71,8 @@ export class StreamService {
     const teams = user?.teams ?? [];
     if (isSuperAdmin(user) || isDeveloperRole(user)) return teams;
     return teams.filter(
-      (team) => team?.preferences?.config?.enable_community === true || this.isTeamAdmin(user, team),
+      // a truthy switch counts, as the server may send 1 or "1"
+      (team) => !!team?.preferences?.config?.enable_community || this.isTeamAdmin(user, team),
     );
   }
 

@@ -117,6 +117,19 @@ describe('FacilitiesService', () => {
       expect(service.facilityHeaderId).toBe(1);
     });
 
+    it('refreshes asked for together share one request; another query is its own', async () => {
+      const [a, b] = [service.refreshCurrent(), service.refreshCurrent()];
+      const withSettings = service.refreshCurrent({ include: 'appSettings' });
+      (await expectRequest('GET', `${API}/current`)).flush({ data: harbor });
+      (await expectRequest('GET', `${API}/current?include=appSettings`)).flush({ data: harbor });
+      expect((await a)?.id).toBe(1);
+      expect(await b).toBe(await a);
+      expect((await withSettings)?.id).toBe(1);
+      const later = service.refreshCurrent();
+      (await expectRequest('GET', `${API}/current`)).flush({ data: harbor });
+      await later;
+    });
+
     it('reports a failed refresh and keeps the facility it had', async () => {
       await service.saveFacility(harbor);
       const pending = service.refreshCurrent();

@@ -40,6 +40,7 @@ export class FacilitiesService {
   facilityHeaderId: number | string | null = null;
   /** Whether the deployment holds more than one facility; false until the count has arrived. */
   hasMultipleFacilities = false;
+  private readonly refreshing = new Map<string, Promise<Facility | null>>();
 
   get currentFacility(): Facility | null {
     return this.facility.value;
@@ -66,12 +67,23 @@ export class FacilitiesService {
     return this.refreshCurrent({ include: 'appSettings' });
   }
 
-  /** Fetches, saves and delivers the current facility; on failure reports it and delivers null. */
-  async refreshCurrent(query?: QueryParams | null): Promise<Facility | null> {
+  /**
+   * Fetches, saves and delivers the current facility; on failure reports it and
+   * delivers null. Callers asking the same while a fetch is on its way share it.
+   */
+  refreshCurrent(query?: QueryParams | null): Promise<Facility | null> {
+    const path = `${BASE}/current` + urlStringFromParamsObject(query);
+    let fetch = this.refreshing.get(path);
+    if (!fetch) {
+      fetch = this.fetchCurrent(path).finally(() => this.refreshing.delete(path));
+      this.refreshing.set(path, fetch);
+    }
+    return fetch;
+  }
+
+  private async fetchCurrent(path: string): Promise<Facility | null> {
     try {
-      const reply = await firstValueFrom(
-        this.backend.get<unknown>(`${BASE}/current` + urlStringFromParamsObject(query)),
-      );
+      const reply = await firstValueFrom(this.backend.get<unknown>(path));
       if (!isFacilityRecord(reply)) throw new Error('The current facility came back without a record.');
       const facility = Facility.from(reply);
       await this.saveFacility(facility);

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
 import { DEPLOYMENT_SETTINGS } from '../config/config.tokens';
 import { DeploymentSettings } from '../config/deployment-settings';
 import { ErrorReporter } from '../errors/error-reporter';
@@ -61,6 +63,33 @@ describe('GateService', () => {
   });
 
   afterEach(() => vi.restoreAllMocks());
+
+  it("loads the signed-in user's grants once however many questions arrive together, again after sign-out", async () => {
+    user!.permissions = [];
+    const fresh = () => ({ ...user!, permissions: [] });
+    const answers = await Promise.all([
+      gate.allows(MEMBERS, null, fresh()),
+      gate.allows(MEMBERS, null, fresh()),
+      gate.allows(PermissionHandle.DashboardAccess, null, fresh()),
+    ]);
+    expect(answers[0]).toEqual([grant({ team_id: 9, facility_id: CURRENT_FACILITY })]);
+    // a reloaded copy of the same user asks nothing more
+    await gate.allows(MEMBERS, null, fresh());
+    expect(users.getUserPermissions).toHaveBeenCalledTimes(1);
+    TestBed.inject(EventsService).publish(EventTopic.AppUserLogout);
+    await gate.allows(MEMBERS, null, fresh());
+    expect(users.getUserPermissions).toHaveBeenCalledTimes(2);
+    // another user never gets these grants
+    await gate.allows(MEMBERS, null, { ...fresh(), id: 103 });
+    expect(users.getUserPermissions).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks for the grants again after a failed load', async () => {
+    users.getUserPermissions.mockReturnValueOnce(throwError(() => ({ status: 500 })));
+    expect(await gate.allows(MEMBERS, null, { ...user!, permissions: [] })).toBeUndefined();
+    expect(await gate.allows(MEMBERS, null, { ...user!, permissions: [] })).toBeTruthy();
+    expect(users.getUserPermissions).toHaveBeenCalledTimes(2);
+  });
 
   describe('hasRole', () => {
     it.each([

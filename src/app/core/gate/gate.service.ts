@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
 import { DEPLOYMENT_SETTINGS } from '../config/config.tokens';
 import { ErrorReporter } from '../errors/error-reporter';
 import { Facility } from '../facility/facility.model';
@@ -38,6 +40,14 @@ export class GateService {
   private readonly facilities = inject(FacilitiesService);
   private readonly teams = inject(TeamsService);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
+  /** The signed-in user's grants, loaded once per sign-in however many questions arrive together. */
+  private ownGrants: { userId: string; load: Promise<Permission[]> } | null = null;
+
+  constructor() {
+    inject(EventsService)
+      .on(EventTopic.AppUserLogout)
+      .subscribe(() => (this.ownGrants = null));
+  }
 
   /** The user's roles, loaded onto the record when it has none; empty without a user. */
   async allRoles(user?: User | null): Promise<Role[] | undefined> {
@@ -130,9 +140,23 @@ export class GateService {
   private async loadPermissions(user?: User | null): Promise<Permission[]> {
     const subject = await this.subject(user);
     if (!subject) return [];
-    if (!subject.permissions?.length)
-      subject.permissions = await firstValueFrom(this.users.getUserPermissions('me'));
+    if (!subject.permissions?.length) subject.permissions = await this.loadOwnGrants(String(subject.id));
     return subject.permissions ?? [];
+  }
+
+  /** A new copy of the same user shares the grants already loaded; another user loads their own. */
+  private loadOwnGrants(userId: string): Promise<Permission[]> {
+    if (this.ownGrants?.userId !== userId) {
+      const grants = {
+        userId,
+        load: firstValueFrom(this.users.getUserPermissions('me')).catch((failure: unknown) => {
+          if (this.ownGrants === grants) this.ownGrants = null;
+          throw failure;
+        }),
+      };
+      this.ownGrants = grants;
+    }
+    return this.ownGrants.load;
   }
 
   private async requireFacility(): Promise<Facility> {

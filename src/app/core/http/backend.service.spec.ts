@@ -1,8 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { EventTopic } from '../bus/event-topic';
-import { EventsService } from '../bus/events.service';
+import { AuthService } from '../session/auth.service';
 import { StorageService } from '../storage/storage.service';
 import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { BackendService, unwrapReply } from './backend.service';
@@ -29,38 +28,49 @@ describe('BackendService', () => {
     return { result, req: http.expectOne(() => true) };
   }
 
-  it('sends the version header always, the token once a session is stored, and the newest session', async () => {
+  it('sends the version header always and the token of the session held, from its first call on', async () => {
+    // the stored session of an earlier run: the first call waits until it has been read
+    await storage.set('SESSION', { access_token: 'first' });
     let { req, result } = await send(() => firstValueFrom(backend.get('/api/v1/env')));
     expect(req.request.url).toBe('/api/api/v1/env');
     expect(req.request.headers.get('X-TV-Version')).toBe('version=2');
-    expect(req.request.headers.has('Authorization')).toBe(false);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer first');
     req.flush({ data: {} });
     await result;
 
-    await storage.set('SESSION', { access_token: 'first' });
-    ({ req, result } = await send(() => firstValueFrom(backend.get('/api/v1/users/me'))));
-    expect(req.request.headers.get('Authorization')).toBe('Bearer first');
-    req.flush({});
-    await result;
-
-    // a later sign-in without a sign-out in between is used at once
-    await storage.set('SESSION', { access_token: 'second' });
+    // a later sign-in is used at once, without reading the store
+    await TestBed.inject(AuthService).saveAuth({ access_token: 'second' }, true);
     ({ req, result } = await send(() => firstValueFrom(backend.get('/api/v1/users/me'))));
     expect(req.request.headers.get('Authorization')).toBe('Bearer second');
+    expect(backend.accessToken).toEqual({ access_token: 'second' });
     req.flush({});
     await result;
   });
 
-  it('drops the token after sign-out is announced and the store is cleared', async () => {
-    await storage.set('SESSION', { access_token: 't' });
+  it('sends no token for a visitor, and none after sign-out', async () => {
     let { req, result } = await send(() => firstValueFrom(backend.get('/a')));
+    expect(req.request.headers.has('Authorization')).toBe(false);
     req.flush({});
     await result;
-    await storage.clear();
-    TestBed.inject(EventsService).publish(EventTopic.AppUserLogout);
+    const auth = TestBed.inject(AuthService);
+    await auth.saveAuth({ access_token: 't' }, true);
+    await auth.logout();
     expect(backend.accessToken).toBeNull();
     ({ req, result } = await send(() => firstValueFrom(backend.get('/a'))));
     expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush({});
+    await result;
+  });
+
+  it.each([
+    ['put', null],
+    ['put', undefined],
+    ['post', null],
+    ['patch', undefined],
+  ] as const)('%s with a %s body sends no body and no Content-Type', async (op, body) => {
+    const { req, result } = await send(() => firstValueFrom(backend[op]('/x', body)));
+    expect(req.request.body).toBeNull();
+    expect(req.request.headers.has('Content-Type')).toBe(false);
     req.flush({});
     await result;
   });

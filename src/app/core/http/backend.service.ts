@@ -1,12 +1,9 @@
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, from, map, switchMap } from 'rxjs';
-import { EventTopic } from '../bus/event-topic';
-import { EventsService } from '../bus/events.service';
+import { Observable, defer, from, map, of, switchMap } from 'rxjs';
 import { ConfigurationService } from '../config/configuration.service';
+import { AuthService } from '../session/auth.service';
 import { Session, hasAccessToken } from '../session/session';
-import { StorageService } from '../storage/storage.service';
-import { StorageKey } from '../storage/storage-key';
 import { QueryParams, urlStringFromParamsObject } from './query-string';
 
 /** Build constants of the HTTP client. */
@@ -39,16 +36,12 @@ export function unwrapReply<T = unknown>(body: unknown): T {
 @Injectable({ providedIn: 'root' })
 export class BackendService {
   readonly http = inject(HttpClient);
-  private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthService);
   readonly apiRoot = inject(ConfigurationService).getApiUrl();
 
-  /** Memory copy of the signed-in session, refreshed from the store on every call. */
-  accessToken: Session | null = null;
-
-  constructor() {
-    inject(EventsService)
-      .on(EventTopic.AppUserLogout)
-      .subscribe(() => (this.accessToken = null));
+  /** The signed-in session, read from the one session state. */
+  get accessToken(): Session | null {
+    return this.auth.session();
   }
 
   get<T = unknown>(path: string, replyType: ReplyType = 'json'): Observable<T> {
@@ -73,14 +66,14 @@ export class BackendService {
 
   /** GET whose raw body is returned as it came (files to save or share). */
   download<T = unknown>(path: string, replyType: ReplyType = 'json'): Observable<T> {
-    return defer(() => from(this.getAuthHeaders())).pipe(
-      switchMap((session) => {
-        return this.http.request('GET', this.apiRoot + path, {
+    return this.withSession().pipe(
+      switchMap((session) =>
+        this.http.request('GET', this.apiRoot + path, {
           headers: this.headers(session, false),
           responseType: replyType as 'json',
           observe: 'response',
-        });
-      }),
+        }),
+      ),
       map((response: HttpResponse<unknown>) => response.body as T),
     );
   }
@@ -89,27 +82,31 @@ export class BackendService {
     return urlStringFromParamsObject(params);
   }
 
-  /**
-   * The signed-in session, or null. The store is the source of truth: a session
-   * saved by a later sign-in is seen by the very next call.
-   */
+  /** The signed-in session, or null; upload code reads its token. */
   async getAuthHeaders(): Promise<Session | null> {
-    const stored = await this.storage.get<Session>(StorageKey.session);
-    this.accessToken = hasAccessToken(stored) ? stored : null;
-    return this.accessToken;
+    return this.auth.getAuthenticatedSession();
+  }
+
+  /** The session of this moment; a call made before the stored one has been read waits for it. */
+  private withSession(): Observable<Session | null> {
+    return defer(() =>
+      this.auth.state() === 'loading' ? from(this.auth.getAuthenticatedSession()) : of(this.auth.session()),
+    );
   }
 
   private request<T>(verb: Verb, path: string, body?: unknown, replyType: ReplyType = 'json'): Observable<T> {
-    const withBody = (verb === 'POST' || verb === 'PUT' || verb === 'PATCH') && body !== undefined;
-    return defer(() => from(this.getAuthHeaders())).pipe(
-      switchMap((session) => {
-        return this.http.request(verb, this.apiRoot + path, {
+    // a body travels only when there is one: null and undefined send none
+    const withBody =
+      (verb === 'POST' || verb === 'PUT' || verb === 'PATCH') && body !== undefined && body !== null;
+    return this.withSession().pipe(
+      switchMap((session) =>
+        this.http.request(verb, this.apiRoot + path, {
           headers: this.headers(session, withBody),
           body: withBody ? (verb === 'POST' ? body : JSON.stringify(body)) : undefined,
           responseType: replyType as 'json',
           observe: 'response',
-        });
-      }),
+        }),
+      ),
       map((response: HttpResponse<unknown>) => this.handleResponse<T>(response.body)),
     );
   }

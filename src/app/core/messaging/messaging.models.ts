@@ -8,6 +8,7 @@ export interface ConversationLastMessage {
   entry_id: JsonApiId | null;
   media: unknown;
   created_at: string;
+  author_id?: JsonApiId | null;
 }
 
 export interface Conversation {

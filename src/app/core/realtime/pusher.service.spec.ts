@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { DEPLOYMENT_SETTINGS } from '../config/config.tokens';
-import { StorageService } from '../storage/storage.service';
+import { AuthService } from '../session/auth.service';
 import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { settings } from '../../../environments/settings';
 import { FakePusherClient, provideFakePusher } from './fake-pusher-client';
@@ -20,7 +20,6 @@ interface Setup {
 describe('PusherService', () => {
   let service: PusherService;
   let http: HttpTestingController;
-  let storage: StorageService;
   let events: EventsService;
   let clients: FakePusherClient[];
   let ready: number;
@@ -46,7 +45,6 @@ describe('PusherService', () => {
     });
     service = TestBed.inject(PusherService);
     http = TestBed.inject(HttpTestingController);
-    storage = TestBed.inject(StorageService);
     events = TestBed.inject(EventsService);
     ready = 0;
     events.on(EventTopic.PusherReady).subscribe(() => ready++);
@@ -54,7 +52,7 @@ describe('PusherService', () => {
 
   /** init, answered with the settings reply; resolves once the service has read the session. */
   async function connect(token: string | null = 'tok-1', key = 'app-key') {
-    if (token) await storage.set('SESSION', { access_token: token, refresh_token: 'r' });
+    if (token) await TestBed.inject(AuthService).saveAuth({ access_token: token, refresh_token: 'r' }, true);
     service.init();
     await settle();
     http.expectOne(ENV_URL).flush({ data: { pusher: { key, cluster: 'x' } } });
@@ -68,7 +66,7 @@ describe('PusherService', () => {
     beforeEach(() => setup());
 
     it('opens one connection for two inits while the settings are on their way, then announces readiness once', async () => {
-      await storage.set('SESSION', { access_token: 'tok-1' });
+      await TestBed.inject(AuthService).saveAuth({ access_token: 'tok-1' }, true);
       service.init();
       service.init();
       await settle();
@@ -122,7 +120,7 @@ describe('PusherService', () => {
     });
 
     it('does not retry when the settings request fails', async () => {
-      await storage.set('SESSION', { access_token: 'tok-1' });
+      await TestBed.inject(AuthService).saveAuth({ access_token: 'tok-1' }, true);
       service.init();
       await settle();
       http.expectOne(ENV_URL).flush({ errors: [] }, { status: 500, statusText: 'Server Error' });
@@ -296,7 +294,7 @@ describe('PusherService', () => {
     });
 
     it('opens nothing for settings that arrive after sign-out', async () => {
-      await storage.set('SESSION', { access_token: 'tok-1' });
+      await TestBed.inject(AuthService).saveAuth({ access_token: 'tok-1' }, true);
       service.init();
       await settle();
       const request = http.expectOne(ENV_URL);

@@ -6,8 +6,7 @@ import { ConfigurationService } from '../config/configuration.service';
 import { ErrorReporter } from '../errors/error-reporter';
 import { WINDOW } from '../platform/browser.tokens';
 import { Session, hasAccessToken } from '../session/session';
-import { StorageService } from '../storage/storage.service';
-import { StorageKey } from '../storage/storage-key';
+import { AuthService } from '../session/auth.service';
 import { ClientEnv, EnvService } from './env.service';
 import {
   PUSHER_CLIENT,
@@ -104,7 +103,7 @@ interface Waiter {
  */
 @Injectable({ providedIn: 'root' })
 export class PusherService {
-  private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthService);
   private readonly events = inject(EventsService);
   private readonly env = inject(EnvService);
   private readonly config = inject(ConfigurationService);
@@ -198,7 +197,7 @@ export class PusherService {
   private async open(attempt: number, env: ClientEnv): Promise<void> {
     let session: Session | null = null;
     try {
-      session = await this.storage.get<Session>(StorageKey.session);
+      session = await this.auth.getAuthenticatedSession();
     } catch (error) {
       ErrorReporter.exception(error);
     }

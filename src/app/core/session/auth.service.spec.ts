@@ -236,6 +236,76 @@ describe('AuthService', () => {
     });
   });
 
+  describe('the session state', () => {
+    it('is loading until the stored session is read, once, however many ask', async () => {
+      setUp();
+      const storage = TestBed.inject(StorageService);
+      await storage.set('SESSION', { access_token: TOKEN });
+      const read = vi.spyOn(storage, 'get');
+      const auth = TestBed.inject(AuthService);
+      expect(auth.state()).toBe('loading');
+      expect(auth.session()).toBeNull();
+      const [a, b] = await Promise.all([auth.restore(), auth.getAuthenticatedSession()]);
+      expect(a).toEqual({ access_token: TOKEN });
+      expect(b).toBe(a);
+      await auth.getAuthenticatedSession();
+      expect(read).toHaveBeenCalledTimes(1);
+      expect(auth.state()).toBe('signed in');
+      expect(auth.signedIn()).toBe(true);
+    });
+
+    it.each([
+      ['nothing stored', null],
+      ['a stored value without a token', { access_token: '' }],
+    ])('with %s it is signed out', async (_case, stored) => {
+      setUp();
+      if (stored) await TestBed.inject(StorageService).set('SESSION', stored);
+      const auth = TestBed.inject(AuthService);
+      expect(await auth.restore()).toBeNull();
+      expect(auth.state()).toBe('signed out');
+    });
+
+    it('follows sign-in, an unreachable server and sign-out', async () => {
+      setUp();
+      const auth = TestBed.inject(AuthService);
+      await auth.restore();
+      await auth.saveAuth({ access_token: TOKEN }, true);
+      expect(auth.state()).toBe('signed in');
+      auth.markServerUnavailable();
+      expect(auth.state()).toBe('server unavailable');
+      expect(auth.session()).toEqual({ access_token: TOKEN });
+      auth.markServerAvailable();
+      expect(auth.state()).toBe('signed in');
+      await auth.logout(false);
+      expect(auth.state()).toBe('signed out');
+      expect(auth.session()).toBeNull();
+      // an unreachable server never turns a visitor into anything else
+      auth.markServerUnavailable();
+      expect(auth.state()).toBe('signed out');
+    });
+
+    it('a sign-in while the store is still being read is not undone by the read', async () => {
+      setUp();
+      const auth = TestBed.inject(AuthService);
+      const restoring = auth.restore();
+      await auth.saveAuth({ access_token: TOKEN }, true);
+      await restoring;
+      expect(auth.session()).toEqual({ access_token: TOKEN });
+      expect(auth.state()).toBe('signed in');
+    });
+
+    it('a failed read leaves it loading and lets the next caller read again', async () => {
+      setUp();
+      const storage = TestBed.inject(StorageService);
+      const read = vi.spyOn(storage, 'get').mockRejectedValueOnce(new Error('locked'));
+      const auth = TestBed.inject(AuthService);
+      await expect(auth.restore()).rejects.toThrow('locked');
+      expect(auth.state()).toBe('loading');
+      expect(await auth.restore()).toBeNull();
+      expect(read).toHaveBeenCalledTimes(2);
+    });
+  });
+
   describe('logout', () => {
     it('empties both stores, then announces once, and completes with true', async () => {
       const stores = setUp();

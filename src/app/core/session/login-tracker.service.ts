@@ -3,9 +3,8 @@ import { Observable, defer, from, switchMap } from 'rxjs';
 import { BackendService } from '../http/backend.service';
 import { IS_NATIVE } from '../platform/browser.tokens';
 import { LiveUpdateService } from '../platform/live-update.service';
-import { StorageService } from '../storage/storage.service';
-import { StorageKey } from '../storage/storage-key';
-import { Session, hasAccessToken } from './session';
+import { AuthService } from './auth.service';
+import { hasAccessToken } from './session';
 
 /** Body of "POST /api/v1/failed-login"; each writer sets the members it knows. */
 export interface FailedLoginRecord {
@@ -23,7 +22,7 @@ export interface FailedLoginRecord {
 @Injectable({ providedIn: 'root' })
 export class LoginTrackerService {
   private readonly backend = inject(BackendService);
-  private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthService);
 
   private build = '';
   private version = '';
@@ -38,7 +37,7 @@ export class LoginTrackerService {
 
   /** The report request; callers start it and ignore its outcome. */
   log(record: FailedLoginRecord): Observable<unknown> {
-    return defer(() => from(this.storage.get<Session>(StorageKey.session))).pipe(
+    return defer(() => from(this.auth.getAuthenticatedSession())).pipe(
       switchMap((session) => {
         const body: FailedLoginRecord = { ...record, build: this.build, version: this.version };
         delete body.token_information;

@@ -137,10 +137,12 @@ describe('TeamsService', () => {
   });
 
   describe('current team', () => {
-    it('fetches once, stores, then answers from the store', async () => {
+    it('fetches once for callers asking together, stores, then answers from the store', async () => {
       const pending = service.getCurrentTeam();
+      const together = service.getCurrentTeam();
       (await expectRequest('GET', `${API}/current`)).flush({ data: morning });
       expect(await pending).toEqual(morning);
+      expect(await together).toEqual(morning);
       expect(await service.getCurrentTeam()).toEqual(morning);
     });
 

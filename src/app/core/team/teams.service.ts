@@ -27,6 +27,7 @@ function isTeam(value: unknown): value is Team {
 export class TeamsService {
   private readonly backend = inject(BackendService);
   private readonly storage = inject(StorageService);
+  private currentTeamLoad: Promise<Team | null> | null = null;
 
   /** The user's teams for menus and pickers: the stored list, else fetched and stored. Never fails. */
   async getTeamsForMenu(refresh = false): Promise<Team[]> {
@@ -155,7 +156,13 @@ export class TeamsService {
     return this.backend.delete<T>(`${BASE}/${pathSegment(teamId)}/users/${pathSegment(userId)}`);
   }
 
-  private async loadCurrentTeam(): Promise<Team | null> {
+  private loadCurrentTeam(): Promise<Team | null> {
+    // pieces that ask at the same moment share one lookup
+    this.currentTeamLoad ??= this.readCurrentTeam().finally(() => (this.currentTeamLoad = null));
+    return this.currentTeamLoad;
+  }
+
+  private async readCurrentTeam(): Promise<Team | null> {
     const stored = await this.storage.get<Team>(StorageKey.currentTeam);
     if (isTeam(stored)) return stored;
     const reply = await firstValueFrom(this.backend.get(`${BASE}/current`));

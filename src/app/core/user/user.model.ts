@@ -16,7 +16,16 @@ export interface UserMilestone {
   enabled?: number | boolean;
   duration?: { y?: number; m?: number; d?: number };
   preferences?: { messaging?: { counter?: unknown } } | null;
-  pivot?: { origin_date?: string; milestone_id?: number | string } | null;
+  /** the member's own record of the kind */
+  pivot?: {
+    id?: number | string;
+    origin_date?: string;
+    milestone_id?: number | string;
+    visibility?: 'public' | 'private';
+    /** set by the client before editing */
+    isPublic?: boolean;
+    [member: string]: unknown;
+  } | null;
   [member: string]: unknown;
 }
 

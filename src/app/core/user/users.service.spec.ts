@@ -9,6 +9,7 @@ import { Facility } from '../facility/facility.model';
 import { IS_NATIVE } from '../platform/browser.tokens';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { FakeNetworkStatus } from '../platform/network-status.fake';
+import { AuthService } from '../session/auth.service';
 import { StorageService } from '../storage/storage.service';
 import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { UsersService } from './users.service';
@@ -117,6 +118,38 @@ describe('UsersService', () => {
       await storage.set('SESSION', { access_token: 'tok' });
       await users.saveMe(mara);
       announced = [];
+    });
+
+    it('callers asking at the same moment share one request; a later call sends again', async () => {
+      const [a, b] = [users.refreshMe(), users.getOrRefresh(101)];
+      (await next(ME + STANDARD)).flush({ data: { ...mara, logins_count: 4 } });
+      expect([(await a).logins_count, (await b).logins_count]).toEqual([4, 4]);
+      expect(announced).toHaveLength(1);
+      const c = users.refreshMe();
+      (await next(ME + STANDARD)).flush({ data: mara });
+      expect(await c).toEqual(mara);
+    });
+
+    it('a server that cannot be reached marks the session so, without ending it; the next answer clears it', async () => {
+      const auth = TestBed.inject(AuthService);
+      await auth.restore();
+      expect(auth.state()).toBe('signed in');
+      const failed = users.refreshMe().catch((e) => e);
+      (await next(ME + STANDARD)).flush(body500, serverDown);
+      (await next(ME + STANDARD)).flush(body500, serverDown);
+      (await next('/api/api/v1/failed-login')).flush({});
+      await failed;
+      expect(auth.state()).toBe('server unavailable');
+      expect(auth.signedIn()).toBe(true);
+      const again = users.refreshMe();
+      (await next(ME + STANDARD)).flush({ data: mara });
+      await again;
+      expect(auth.state()).toBe('signed in');
+    });
+
+    it('a sign-out forgets the user held in memory', async () => {
+      await TestBed.inject(AuthService).logout();
+      expect(await firstValueFrom(users.currentUser$)).toBeNull();
     });
 
     it('a failed first try is retried once; the retry delivers and announces once', async () => {

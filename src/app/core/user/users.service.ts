@@ -53,6 +53,12 @@ export class UsersService {
   private readonly network = inject(NETWORK_STATUS);
 
   private readonly currentUser = new BehaviorSubject<User | null>(null);
+  private reloading: Promise<User> | null = null;
+
+  constructor() {
+    // the signed-out app holds no user in memory either
+    this.events.on(EventTopic.AppUserLogout).subscribe(() => this.currentUser.next(null));
+  }
   readonly currentUser$: Observable<User | null> = this.currentUser.asObservable();
 
   /** Memory, else the stored copy (not made current), else the back end. */
@@ -70,8 +76,32 @@ export class UsersService {
    * user out: a server that is down or slow leaves the session and store alone.
    */
   refreshMe(): Promise<User> {
-    return this.reload(1);
+    // callers that ask while a reload is on its way share it
+    this.reloading ??= this.reload(1).finally(() => (this.reloading = null));
+    return this.reloading;
   }
+
+  /** One eligibility lookup serves every caller of the next few seconds (start-up and the Tickets chip). */
+  private recentEligibility(): Promise<CmEligibility> {
+    const recent = this.eligibility;
+    if (recent && Date.now() - recent.at < 5000) return recent.reply;
+    const reply = firstValueFrom(this.lookupCmEligibility());
+    const entry = { at: Date.now(), reply };
+    this.eligibility = entry;
+    reply.catch(() => {
+      if (this.eligibility === entry) this.eligibility = null;
+    });
+    return reply;
+  }
+
+  private eligibility: { at: number; reply: Promise<CmEligibility> } | null = null;
+
+  /** Whether the signed-in user was loaded from the back end within the last `ms` milliseconds. */
+  loadedRecently(ms = 5000): boolean {
+    return this.loadedAt !== null && Date.now() - this.loadedAt < ms;
+  }
+
+  private loadedAt: number | null = null;
 
   me(query?: QueryParams | null): Observable<User> {
     return this.backend.get<User>(`${BASE}/me${urlStringFromParamsObject(query ?? STANDARD_USER_QUERY)}`);
@@ -98,7 +128,7 @@ export class UsersService {
   async checkCanRedeemCmTransaction(user: User): Promise<User> {
     const facility = await this.facilities.getCurrent();
     if (facility?.getSetting(FeatureFlag.Cm) && user.team_preferences?.config?.allow_cm) {
-      const eligibility = await firstValueFrom(this.lookupCmEligibility());
+      const eligibility = await this.recentEligibility();
       user.canRedeemCmTransaction = eligibility?.canRedeemCmTransaction;
       await this.saveMe(user);
     }
@@ -288,11 +318,16 @@ export class UsersService {
     try {
       user = await firstValueFrom(this.me());
     } catch (failure) {
-      if (!(await this.isConnected())) throw failure;
+      if (!(await this.isConnected())) {
+        this.auth.markServerUnavailable();
+        throw failure;
+      }
       if (attempt === 1) return this.reload(2);
       this.giveUp(failure);
       throw failure;
     }
+    this.auth.markServerAvailable();
+    this.loadedAt = Date.now();
     await this.saveMe(user);
     return user;
   }
@@ -308,6 +343,8 @@ export class UsersService {
   private giveUp(failure: unknown): void {
     if (sessionRejected(failure)) {
       this.auth.logout().catch((error: unknown) => ErrorReporter.exception(error));
+    } else {
+      this.auth.markServerUnavailable();
     }
     ErrorReporter.exception(failure);
     const user = this.currentUser.value;

@@ -2,12 +2,18 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
 import { GateService } from '../../core/gate/gate.service';
+import { Session } from '../../core/session/session';
+import { fakeAuthService } from '../../core/testing/auth-testing';
 import { AuthService } from '../../core/session/auth.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { AuthGuard } from './auth.guard';
 import { AppRoutes } from '../../app.routes';
 import { DashboardGuard } from './dashboard.guard';
+import { HomeGuard } from './home.guard';
+import { StreamGuard } from './stream.guard';
+import { FacilitiesService } from '../../core/facility/facilities.service';
+import { Facility } from '../../core/facility/facility.model';
 import { inOrder } from './in-order';
 import { RegisterWizardGuard } from './register-wizard.guard';
 import { ZoomLoadGuard } from './zoom-load.guard';
@@ -18,7 +24,7 @@ function setup(session: unknown, user: Partial<User> = member, grants: unknown =
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      { provide: AuthService, useValue: { getAuthenticatedSession: async () => session } },
+      { provide: AuthService, useValue: fakeAuthService(session as Session | null) },
       { provide: UsersService, useValue: { getCurrentUser: async () => ({ ...member, ...user }) } },
       { provide: GateService, useValue: { allows: async () => grants } },
     ],
@@ -139,6 +145,33 @@ describe('DashboardGuard', () => {
   });
 });
 
+describe('HomeGuard and StreamGuard', () => {
+  it.each([
+    ['a loaded user', async () => member, true],
+    ['no user to be had', async () => Promise.reject({ status: 500 }), false],
+  ])('HomeGuard with %s allows: %s', async (_case, getCurrentUser, expected) => {
+    TestBed.configureTestingModule({ providers: [{ provide: UsersService, useValue: { getCurrentUser } }] });
+    expect(await TestBed.inject(HomeGuard).canActivate()).toBe(expected);
+  });
+
+  it.each([
+    ['no facility', null, true],
+    ['a facility without the setting', { preferences: { settings: {} } }, true],
+    ['a facility with its community on', { preferences: { settings: { enableCommunity: true } } }, true],
+    ['a facility with its community off', { preferences: { settings: { enableCommunity: false } } }, '/home'],
+  ])('StreamGuard with %s gives %s', async (_case, record, expected) => {
+    const facility = record ? new Facility({ id: 1, name: 'Harbor', ...record }) : null;
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: FacilitiesService, useValue: { getCurrent: async () => facility } },
+      ],
+    });
+    const router = TestBed.inject(Router);
+    expect(asText(router, await TestBed.inject(StreamGuard).canActivate())).toBe(expected);
+  });
+});
+
 describe('guards in order', () => {
   /** A guard class whose answer the test settles by hand, recording when it started. */
   function controlled(name: string, started: string[]) {
@@ -179,7 +212,7 @@ describe('guards in order', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter(AppRoutes),
-        { provide: AuthService, useValue: { getAuthenticatedSession: async () => null } },
+        { provide: AuthService, useValue: fakeAuthService(null) },
         { provide: UsersService, useValue: { getCurrentUser } },
       ],
     });

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
+import { ErrorReporter } from '../../core/errors/error-reporter';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { FakeDevicePlatform } from '../../core/platform/device-platform.fake';
 import { FINGERPRINT } from '../../core/platform/fingerprint';
@@ -176,6 +177,23 @@ describe('LockScreenComponent', () => {
     await vi.waitFor(() => expect(unlocks).toHaveLength(1));
     expect(auth.logout).toHaveBeenCalled();
     expect(await pins.hasPin(member)).toBe(false);
+  });
+
+  it.each([
+    ['the PIN cannot be removed', 'remove'],
+    ['the sign-out fails', 'logout'],
+  ])('a reset where %s leaves the screen locked', async (_case, failing) => {
+    const { screen, auth, unlocks, pins } = await lockScreen('0427');
+    const reported = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    if (failing === 'remove') vi.spyOn(pins, 'removePin').mockRejectedValue(new Error('store locked'));
+    else auth.logout.mockRejectedValue(new Error('store locked'));
+    for (let i = 0; i < 6; i++) {
+      screen.passcode.set('9999');
+      await screen.verifyPIN();
+    }
+    expect(reported).toHaveBeenCalled();
+    expect(unlocks).toEqual([]);
+    reported.mockRestore();
   });
 
   it('two wrong PINs and a right one unlock and reset the count', async () => {

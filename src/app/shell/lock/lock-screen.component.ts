@@ -130,13 +130,17 @@ export class LockScreenComponent extends PinScreenBase {
     else await this.tovendal.alert(INCORRECT_PIN);
   }
 
-  /** Forgets the PIN and signs out; the app then starts over at sign-in. */
+  /**
+   * Forgets the PIN and signs out; the app then starts over at sign-in. Should
+   * either step fail, the screen stays locked: it never opens on a failed reset.
+   */
   async resetPIN(): Promise<void> {
     try {
       if (this.user) await this.pins.removePin(this.user);
       await this.auth.logout();
     } catch (error) {
       ErrorReporter.exception(error);
+      return;
     }
     this.events.publish(EventTopic.LockServiceUnlock);
   }

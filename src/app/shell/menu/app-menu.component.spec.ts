@@ -5,6 +5,7 @@ import { of } from 'rxjs';
 import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { GateService } from '../../core/gate/gate.service';
+import { fakeAuthService } from '../../core/testing/auth-testing';
 import { AuthService } from '../../core/session/auth.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
@@ -57,7 +58,7 @@ async function menuFor(
       { provide: FacilitiesService, useValue: { facility$: of(place) } },
       {
         provide: AuthService,
-        useValue: { getAuthenticatedSession: async () => (signedIn ? { access_token: 't' } : null) },
+        useValue: fakeAuthService(signedIn ? { access_token: 't' } : null),
       },
       {
         provide: GateService,

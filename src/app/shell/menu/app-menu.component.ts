@@ -180,8 +180,9 @@ export class AppMenuComponent implements OnInit {
     if (this.isLoggedIn) this.getIndicators();
   }
 
+  /** Once per user and facility: the menu is rebuilt on every new copy of either. */
   getIndicators(): void {
-    this.menuBadges.getIndicators();
+    this.menuBadges.getIndicators(`${this.user()?.id ?? ''}:${this.facility()?.id ?? ''}`);
   }
 
   async getLoginStatus(): Promise<boolean> {
@@ -312,8 +313,8 @@ export class AppMenuComponent implements OnInit {
           handler: () => {
             this.users.recordCallNow().subscribe({ error: (e) => console.error(e) });
             void event(AnalyticsAction.Called);
-            // only dialable characters reach the dialler
-            this.window.location.href = 'tel:' + number.replace(/[^0-9+*#,;]/g, '');
+            // the number as the facility gives it, encoded so it can only ever be a tel: address
+            this.window.location.href = 'tel:' + encodeURIComponent(number);
           },
         },
       ],

@@ -4,6 +4,7 @@ import { of } from 'rxjs';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { EntriesService } from '../../core/entries/entries.service';
+import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { MenuService } from '../../core/menu/menu.service';
 import { PusherService } from '../../core/realtime/pusher.service';
@@ -46,6 +47,7 @@ describe('MenuBadgesService', () => {
   let recentCount: ReturnType<typeof vi.fn>;
   let pusher: { pusher: unknown; getChannel: ReturnType<typeof vi.fn> };
   let holds: FakeHold[];
+  let typeIds: Record<string, number>;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -56,6 +58,7 @@ describe('MenuBadgesService', () => {
       of({ data: [], meta: { count: entryCounts[handle] } }),
     );
     holds = [];
+    typeIds = { qa: 2, resource: 3 };
     pusher = {
       pusher: null,
       getChannel: vi.fn(async (name: string) => {
@@ -69,6 +72,14 @@ describe('MenuBadgesService', () => {
       { provide: EntriesService, useValue: { getRecentCountForType: recentCount } },
       { provide: FacilitiesService, useValue: { isFeatureEnabled: (flag: string) => !!switches[flag] } },
       { provide: PusherService, useValue: pusher },
+      {
+        provide: EntryTypesService,
+        useValue: {
+          get IDS() {
+            return typeIds;
+          },
+        },
+      },
     ]));
     badges = TestBed.inject(MenuBadgesService);
     events = TestBed.inject(EventsService);
@@ -141,6 +152,33 @@ describe('MenuBadgesService', () => {
         resources: 0,
       });
       expect(menu.indicators()).toBe(10);
+    });
+
+    it('loads once per user and facility however often the menu is rebuilt, again for another pair', async () => {
+      badges.getIndicators('101:1');
+      badges.getIndicators('101:1');
+      await settle();
+      expect(http.match((req) => req.url.includes('/api/v1/notifications'))).toHaveLength(1);
+      expect(recentCount).toHaveBeenCalledTimes(2);
+      http.match(() => true).forEach((req) => req.flush({ data: [] }));
+      badges.getIndicators('101:2');
+      await settle();
+      expect(http.match((req) => req.url.includes('/api/v1/notifications'))).toHaveLength(1);
+      http.match(() => true).forEach((req) => req.flush({ data: [] }));
+      expect(recentCount).toHaveBeenCalledTimes(4);
+    });
+
+    it('asks for no entry count before the type ids are known, and asks once they are', async () => {
+      typeIds = {};
+      badges.getIndicators('101:1');
+      await settle();
+      http.match(() => true).forEach((req) => req.flush({ data: [] }));
+      expect(recentCount).not.toHaveBeenCalled();
+      typeIds = { qa: 2, resource: 3 };
+      events.publish(EventTopic.EntryTypeIdsSet);
+      await settle();
+      expect(recentCount.mock.calls.map(([, handle]) => handle)).toEqual(['qa', 'resource']);
+      expect(badges.counts().questions).toBe(4);
     });
 
     it('counts a read of false as unread and keeps the count when the list comes back empty', async () => {

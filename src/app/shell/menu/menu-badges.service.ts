@@ -9,6 +9,7 @@ import { EntryTypeHandle } from '../../core/constants/entry.constants';
 import { countOf } from '../../core/entries/entries.service';
 import { EntriesService } from '../../core/entries/entries.service';
 import { EntryCountReply } from '../../core/entries/entry';
+import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { FeatureFlag } from '../../core/facility/feature-flag';
 import { MenuService } from '../../core/menu/menu.service';
@@ -55,6 +56,7 @@ export class MenuBadgesService {
   private readonly surveys = inject(SurveysService);
   private readonly eventInstances = inject(EventInstancesService);
   private readonly entries = inject(EntriesService);
+  private readonly entryTypes = inject(EntryTypesService);
   private readonly facilities = inject(FacilitiesService);
   private readonly pusher = inject(PusherService);
   private readonly events = inject(EventsService);
@@ -70,6 +72,8 @@ export class MenuBadgesService {
   private channelUserId: string | null = null;
   private hold: PusherChannelHold | null = null;
   private readyListener: Subscription | null = null;
+  /** The user and facility the counts were last loaded for: a menu rebuild for the same pair asks nothing again. */
+  private loadedFor: string | null = null;
 
   constructor() {
     const on = (topic: Topic, handler: () => void) =>
@@ -81,6 +85,10 @@ export class MenuBadgesService {
     on(EventTopic.AppResume, () => void this.loadNotifications(true));
     // the next user must never see this user's counts, nor get this user's broadcasts
     on(EventTopic.AppUserLogout, () => this.clear());
+    // counts of entry types whose ids were not known yet are asked for once they are
+    on(EventTopic.EntryTypeIdsSet, () => {
+      if (this.loadedFor !== null) this.loadEntryCounts();
+    });
     this.destroyRef.onDestroy(() => this.releaseChannel());
   }
 
@@ -115,11 +123,23 @@ export class MenuBadgesService {
     this.set('resources', value);
   }
 
-  /** Starts the five loads side by side; each count is set when its own reply arrives. */
-  getIndicators(): void {
+  /**
+   * Starts the five loads side by side; each count is set when its own reply
+   * arrives. Given the user and facility they are for, loads already made for
+   * that pair are not made again.
+   */
+  getIndicators(loadFor?: string): void {
+    if (loadFor !== undefined) {
+      if (loadFor === this.loadedFor) return;
+      this.loadedFor = loadFor;
+    }
     void this.loadNotifications();
     void this.getSurveysBadgeCount();
     void this.getEventsBadgeCount();
+    this.loadEntryCounts();
+  }
+
+  private loadEntryCounts(): void {
     void this.loadEntryCount(
       FeatureFlag.QA,
       EntryTypeHandle.QA,
@@ -222,6 +242,7 @@ export class MenuBadgesService {
   /** Zeroes every count and the menu button's dot, and lets the user's channel go. */
   clear(): void {
     this.generation++;
+    this.loadedFor = null;
     this.releaseChannel();
     this.state.set(NONE);
     this.menu.indicators.set(0);
@@ -237,6 +258,8 @@ export class MenuBadgesService {
       this.set(badge, 0);
       return;
     }
+    // without the type's id the count would be of every entry
+    if (this.entryTypes.IDS[handle] === undefined) return;
     await this.load(
       async () => firstValueFrom(await this.getBadgeCountForEntryType(handle, key)),
       (reply) => this.set(badge, countOf(reply)),

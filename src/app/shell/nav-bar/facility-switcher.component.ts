@@ -18,23 +18,26 @@ import { SwipeDirective } from './swipe.directive';
   template: `
     <div class="switcher" [class.facility-switcher]="multiple()" data-testid="facility-switcher">
       @if (currentFacility(); as facility) {
-        @if (facility.logo) {
-          <button
-            type="button"
-            class="logo-button"
-            data-testid="facility-logo-button"
-            (click)="logoClicked()"
-            (tvSwipe)="logoSwiped()"
-          >
+        <!-- the tap and the swipe work whenever a facility is known, with or without its picture -->
+        <button
+          type="button"
+          class="logo-button"
+          data-testid="facility-logo-button"
+          (click)="logoClicked()"
+          (tvSwipe)="logoSwiped()"
+        >
+          @if (facility.logo) {
             <img
               class="logo"
               data-testid="facility-logo"
               [src]="facility.logo"
-              [alt]="title() ?? facility.name ?? ''"
+              [alt]="title() || facility.name || ''"
               [style.max-height.px]="logoHeight()"
             />
-          </button>
-        }
+          } @else {
+            <span class="logo-name" data-testid="facility-name">{{ title() || facility.name }}</span>
+          }
+        </button>
       }
       @if (multiple()) {
         <ion-button
@@ -72,6 +75,11 @@ import { SwipeDirective } from './swipe.directive';
     .logo {
       display: block;
       width: auto;
+    }
+    .logo-name {
+      font-weight: 600;
+      font-size: 1rem;
+      color: var(--ion-text-color, #222);
     }
     .facility-switcher .chevron {
       margin-left: 8px;

@@ -73,8 +73,9 @@ export class MessagesButtonComponent {
       });
   }
 
-  /** The server's count replaces the local one; a failure leaves it as it was. */
+  /** The server's count replaces the local one; a failure leaves it as it was. A visitor has no count. */
   getUnreadCount(): void {
+    if (!this.auth.signedIn()) return;
     const generation = this.generation;
     this.messages
       .unreadCount()

@@ -9,6 +9,7 @@ import { FacilitiesService } from '../../core/facility/facilities.service';
 import { MenuService } from '../../core/menu/menu.service';
 import { MessagesService } from '../../core/messaging/messages.service';
 import { PusherService } from '../../core/realtime/pusher.service';
+import { fakeAuthService } from '../../core/testing/auth-testing';
 import { AuthService } from '../../core/session/auth.service';
 import { provideMemoryStores } from '../../core/testing/storage-testing';
 import { UsersService } from '../../core/user/users.service';
@@ -72,7 +73,7 @@ function setup(options: { facilities?: Facility[]; unread?: number[] } = {}) {
       { provide: PusherService, useValue: pusher },
       {
         provide: AuthService,
-        useValue: { getAuthenticatedSession: async () => ({ access_token: 'secret' }) },
+        useValue: fakeAuthService({ access_token: 'secret' }),
       },
       { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101, name: 'Mara' }) } },
       { provide: PopoverController, useValue: popovers },

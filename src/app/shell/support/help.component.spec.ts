@@ -7,6 +7,7 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { LiveUpdateService } from '../../core/platform/live-update.service';
 import { configureBackendTest, settle } from '../../core/rest/rest-testing';
+import { fakeAuthService } from '../../core/testing/auth-testing';
 import { AuthService } from '../../core/session/auth.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
@@ -40,10 +41,7 @@ describe('help (technical-support form)', () => {
     ({ http } = configureBackendTest([
       {
         provide: AuthService,
-        useValue: {
-          getAuthenticatedSession: async () =>
-            options.signedIn === false ? null : { access_token: 'tok-1' },
-        },
+        useValue: fakeAuthService(options.signedIn === false ? null : { access_token: 'tok-1' }),
       },
       { provide: UsersService, useValue: { getCurrentUser } },
       {

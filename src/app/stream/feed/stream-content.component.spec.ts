@@ -91,6 +91,8 @@ describe('StreamContentComponent', () => {
     });
     // the feed's logic is under test here; its cards are other components' concern
     if (!rendered) TestBed.overrideComponent(StreamContentComponent, { set: { template: '', imports: [] } });
+    // some cards load on first use (deferred), so the metadata resolves asynchronously
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     events = TestBed.inject(EventsService);
     pusher = TestBed.inject(PusherService);
@@ -132,16 +134,16 @@ describe('StreamContentComponent', () => {
       );
       fixture.detectChanges();
       const el: HTMLElement = fixture.nativeElement;
-      const failure = el.querySelector('[data-testid="list-failure"]');
+      const failure = el.querySelector('[data-testid="load-failed"]');
       expect(failure?.textContent).toContain('The posts could not be loaded.');
       expect(failure?.textContent).toContain('Too Many Attempts.');
       expect(el.querySelector('ion-infinite-scroll')).toBeNull();
 
-      (el.querySelector('[data-testid="list-failure-retry"]') as HTMLElement).click();
+      (el.querySelector('[data-testid="load-failed-retry"]') as HTMLElement).click();
       await answerPinned();
       (await pageRequest()).flush({ data: [] });
       fixture.detectChanges();
-      expect(el.querySelector('[data-testid="list-failure"]')).toBeNull();
+      expect(el.querySelector('[data-testid="load-failed"]')).toBeNull();
     });
   });
 

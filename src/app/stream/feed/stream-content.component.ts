@@ -43,8 +43,17 @@ import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
-import { ListFailureComponent } from '../../shell/list-failure/list-failure.component';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
+import { HomeResourcesComponent } from '../../home/resources/home-resources.component';
+import { CmRewardEntryComponent } from '../cards/cm-reward-entry.component';
+import { MilestoneAnniversariesComponent } from '../cards/milestone-anniversaries.component';
+import { WelcomeRollupEntryComponent } from '../cards/welcome-rollup-entry.component';
+import { StreamChallengeComponent } from '../challenge/stream-challenge.component';
+import { BlankEntryComponent } from '../entry/blank-entry/blank-entry.component';
 import { EntryComponent } from '../entry/entry-card/entry.component';
+import { StreamFilterComponent } from '../filter/stream-filter.component';
+import { FirstPostComponent } from '../first-post/first-post.component';
+import { TopicEntryComponent } from '../topic/topic-entry.component';
 import { sameId } from '../../core/models/json-api';
 import { StreamNewPostComponent } from '../new-post-prompt/stream-new-post.component';
 import {
@@ -95,8 +104,17 @@ function completeEvent(event: CompletableEvent | false | null | undefined): void
     TovendalIconComponent,
     StreamNewPostComponent,
     EntryComponent,
-    ListFailureComponent,
+    LoadFailedComponent,
+    BlankEntryComponent,
+    FirstPostComponent,
+    MilestoneAnniversariesComponent,
+    TopicEntryComponent,
+    StreamChallengeComponent,
+    WelcomeRollupEntryComponent,
+    CmRewardEntryComponent,
+    HomeResourcesComponent,
   ],
+  providers: [{ provide: STREAM_FILTER_COMPONENT, useValue: StreamFilterComponent }],
   templateUrl: './stream-content.component.html',
   styleUrl: './stream-content.component.scss',
 })

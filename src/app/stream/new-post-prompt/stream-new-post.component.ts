@@ -40,7 +40,7 @@ import { UsersService } from '../../core/user/users.service';
       border: 1px solid #d9d9d9;
       border-radius: 24px;
       background: #ffffff;
-      color: #8a8a8a;
+      color: #6b6b6b;
       font-size: 15px;
     }
     .prompt:focus-visible .field {

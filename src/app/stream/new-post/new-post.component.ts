@@ -9,12 +9,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { ContenteditableModelDirective } from '../editable/contenteditable-model.directive';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
-import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
@@ -99,8 +99,8 @@ function hasId(item: CapturedMedia): boolean {
     IonButton,
     IonTitle,
     IonContent,
-    IonTextarea,
     IonSpinner,
+    ContenteditableModelDirective,
     LoadingBarComponent,
     TovendalIconComponent,
     NewPostVisibilityButtonComponent,

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, Input, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  Input,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -13,7 +19,12 @@ import { WINDOW } from '../../core/platform/browser.tokens';
 import { provideMemoryStores } from '../../core/testing/storage-testing';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
+import { ChallengeEntryComponent } from '../../home/challenges/challenge-entry.component';
+import { CmRewardEntryComponent } from '../cards/cm-reward-entry.component';
+import { DailyMilestonesEntryComponent } from '../cards/daily-milestones-entry.component';
+import { WelcomeEntryComponent } from '../cards/welcome-entry.component';
 import { EntryComponent } from '../entry/entry-card/entry.component';
+import { TopicEntryComponent } from '../topic/topic-entry.component';
 import { LEAVE_AFTER_FAILURE_MS, SingleEntryPage, SingleEntryState } from './single-entry.page';
 
 @Component({
@@ -30,6 +41,34 @@ class StubEntryComponent {
     StubEntryComponent.made++;
   }
 }
+
+/** The typed cards, each a stub counted with the general one. */
+@Directive()
+class StubCard {
+  @Input() entry!: Entry;
+  @Input() expanded = false;
+  constructor() {
+    StubEntryComponent.made++;
+  }
+}
+const stubTemplate = '<p class="stub-typed-card">{{ entry.id }}</p>';
+@Component({ selector: 'cm-reward-entry', template: stubTemplate })
+class StubRewardComponent extends StubCard {}
+@Component({ selector: 'topic-entry', template: stubTemplate })
+class StubTopicComponent extends StubCard {}
+@Component({ selector: 'daily-milestones-entry', template: stubTemplate })
+class StubDailyComponent extends StubCard {}
+@Component({ selector: 'welcome-entry', template: stubTemplate })
+class StubWelcomeComponent extends StubCard {}
+@Component({ selector: 'challenge-entry', template: stubTemplate })
+class StubChallengeComponent extends StubCard {}
+const TYPED_CARDS = [
+  [CmRewardEntryComponent, StubRewardComponent],
+  [TopicEntryComponent, StubTopicComponent],
+  [DailyMilestonesEntryComponent, StubDailyComponent],
+  [WelcomeEntryComponent, StubWelcomeComponent],
+  [ChallengeEntryComponent, StubChallengeComponent],
+] as const;
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubNavbarComponent {
@@ -72,8 +111,8 @@ describe('SingleEntryPage', () => {
       ],
     });
     TestBed.overrideComponent(SingleEntryPage, {
-      remove: { imports: [EntryComponent, NavbarComponent] },
-      add: { imports: [StubEntryComponent, StubNavbarComponent] },
+      remove: { imports: [EntryComponent, NavbarComponent, ...TYPED_CARDS.map(([real]) => real)] },
+      add: { imports: [StubEntryComponent, StubNavbarComponent, ...TYPED_CARDS.map(([, stub]) => stub)] },
     });
     http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(SingleEntryPage);
@@ -189,6 +228,27 @@ describe('SingleEntryPage', () => {
     await fixture.whenStable();
     expect(StubEntryComponent.made > 0).toBe(card);
     expect(threadButton(fixture) !== null).toBe(button);
+  });
+
+  it.each([
+    ['cmReward', 'cm-reward-entry'],
+    ['topic', 'topic-entry'],
+    ['dailyMilestones', 'daily-milestones-entry'],
+    ['welcome', 'welcome-entry'],
+    ['qa', 'entry'],
+    ['inspiration', 'entry'],
+  ])('shows an entry of the type %s with the card %s', async (handle, card) => {
+    const fixture = await open({ entry: post(9, { type: { handle } }) });
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const shown = [
+      'cm-reward-entry',
+      'topic-entry',
+      'daily-milestones-entry',
+      'welcome-entry',
+      'entry',
+    ].filter((name) => root.querySelector(name) !== null);
+    expect(shown).toEqual([card]);
   });
 
   it('reports a missing entry and goes to the start page 2500 ms later, indicator on until then', async () => {

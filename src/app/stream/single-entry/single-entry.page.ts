@@ -16,7 +16,11 @@ import { WINDOW } from '../../core/platform/browser.tokens';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { ChallengeEntryComponent } from '../../home/challenges/challenge-entry.component';
+import { CmRewardEntryComponent } from '../cards/cm-reward-entry.component';
+import { DailyMilestonesEntryComponent } from '../cards/daily-milestones-entry.component';
+import { WelcomeEntryComponent } from '../cards/welcome-entry.component';
 import { EntryComponent } from '../entry/entry-card/entry.component';
+import { TopicEntryComponent } from '../topic/topic-entry.component';
 
 /** How long a failed load leaves the page as it is before going to the start page. */
 export const LEAVE_AFTER_FAILURE_MS = 2500;
@@ -57,6 +61,10 @@ export function notificationEntryId(actionUrl: unknown): string {
     NavbarComponent,
     TovendalIconComponent,
     EntryComponent,
+    CmRewardEntryComponent,
+    TopicEntryComponent,
+    DailyMilestonesEntryComponent,
+    WelcomeEntryComponent,
     ChallengeEntryComponent,
   ],
   template: `
@@ -71,7 +79,23 @@ export function notificationEntryId(actionUrl: unknown): string {
             @if (isChallenge(item)) {
               <challenge-entry [entry]="item" [expanded]="true" />
             } @else {
-              <entry [entry]="item" [expanded]="true" [collapsePreview]="false" />
+              @switch (item.type?.handle) {
+                @case ('cmReward') {
+                  <cm-reward-entry [entry]="item" [expanded]="true" />
+                }
+                @case ('topic') {
+                  <topic-entry [entry]="item" />
+                }
+                @case ('dailyMilestones') {
+                  <daily-milestones-entry [entry]="item" [expanded]="true" />
+                }
+                @case ('welcome') {
+                  <welcome-entry [entry]="item" [expanded]="true" />
+                }
+                @default {
+                  <entry [entry]="item" [expanded]="true" [collapsePreview]="false" />
+                }
+              }
             }
           }
         }

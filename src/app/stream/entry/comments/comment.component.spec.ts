@@ -137,12 +137,12 @@ describe('CommentComponent', () => {
     await settle();
     http.expectOne(REPLIES + COMMENT_QUERY).flush(null, { status: 500, statusText: 'Server Error' });
     await refresh();
-    expect(el().querySelector('[data-testid="list-failure"]')?.textContent).toContain(REPLIES_FAILED);
-    el().querySelector<HTMLElement>('[data-testid="list-failure-retry"]')!.click();
+    expect(el().querySelector('[data-testid="load-failed"]')?.textContent).toContain(REPLIES_FAILED);
+    el().querySelector<HTMLElement>('[data-testid="load-failed-retry"]')!.click();
     await settle();
     http.expectOne(REPLIES + COMMENT_QUERY).flush({ data: [reply(8)] });
     await refresh();
-    expect(el().querySelector('[data-testid="list-failure"]')).toBeNull();
+    expect(el().querySelector('[data-testid="load-failed"]')).toBeNull();
     expect(shownReplies()).toBe(1);
   });
 

@@ -27,7 +27,7 @@ import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
 import { slowFlag } from '../../../core/utils/slow-flag';
-import { ListFailureComponent } from '../../../shell/list-failure/list-failure.component';
+import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { LoadingBarComponent } from '../../../shell/loading-bar/loading-bar.component';
 import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
 import { ViewProfileDirective } from '../../../shell/avatar/view-profile.directive';
@@ -78,7 +78,7 @@ export function withComment(list: readonly Comment[], comment: Comment | null | 
     PostedTextPipe,
     UserProfileImageComponent,
     ViewProfileDirective,
-    ListFailureComponent,
+    LoadFailedComponent,
     LoadingBarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -135,7 +135,7 @@ export function withComment(list: readonly Comment[], comment: Comment | null | 
         @if (showComments()) {
           <div class="comment-replies">
             @if (repliesFailure(); as failure) {
-              <list-failure
+              <load-failed
                 [message]="repliesFailed"
                 [failure]="failure.error"
                 (retry)="fetchReplies(false)"

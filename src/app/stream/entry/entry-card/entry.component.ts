@@ -31,6 +31,7 @@ import { EntryHeaderComponent } from '../entry-header/entry-header.component';
 import { extractVideoUrl } from '../link-preview/embed-player';
 import { EntryLink, LinkPreviewComponent } from '../link-preview/link-preview.component';
 import { PlayerFrameComponent } from '../link-preview/player-frame.component';
+import { sortByDisplayOrder } from '../media-display/media-addresses';
 import { MediaComponent } from '../media-display/media.component';
 import { PinnedComponent } from '../pinned/pinned.component';
 import { ResourceType } from '../resource-type';
@@ -115,15 +116,7 @@ export class EntryComponent extends EntryCardBase implements OnInit, AfterViewIn
   ngOnInit(): void {
     this.subscribeToFlaggedEvent();
     const facility = this.loadFacility().catch(() => null);
-    const media = this.entry?.media;
-    if (
-      Array.isArray(media) &&
-      media.length > 0 &&
-      media[0]?.order !== null &&
-      media[0]?.order !== undefined
-    ) {
-      media.sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0));
-    }
+    sortByDisplayOrder(this.entry?.media);
     void facility.then((known) => {
       // without the facility there is no channel, counter photo or gratitude picture
       if (!known) return;

@@ -249,14 +249,14 @@ describe('EntryFooterComponent', () => {
     await settle();
     http.expectOne(`${THREAD}${COMMENT_QUERY}`).flush(null, { status: 500, statusText: 'Server Error' });
     await refresh();
-    expect(el().querySelector('[data-testid="list-failure"]')?.textContent).toContain(COMMENTS_FAILED);
+    expect(el().querySelector('[data-testid="load-failed"]')?.textContent).toContain(COMMENTS_FAILED);
     expect(shown()).toHaveLength(2);
 
-    el().querySelector<HTMLElement>('[data-testid="list-failure-retry"]')!.click();
+    el().querySelector<HTMLElement>('[data-testid="load-failed-retry"]')!.click();
     await settle();
     http.expectOne(`${THREAD}${COMMENT_QUERY}`).flush({ data: [comment(1), comment(2), comment(4)] });
     await refresh();
-    expect(el().querySelector('[data-testid="list-failure"]')).toBeNull();
+    expect(el().querySelector('[data-testid="load-failed"]')).toBeNull();
     expect(shown()).toHaveLength(3);
   });
 

@@ -2,15 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   OnInit,
   computed,
-  effect,
   inject,
   input,
   linkedSignal,
   signal,
-  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
@@ -32,9 +29,10 @@ import { JsonApiId } from '../../../core/models/json-api';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
 import { UsersService } from '../../../core/user/users.service';
 import { slowFlag } from '../../../core/utils/slow-flag';
-import { ListFailureComponent } from '../../../shell/list-failure/list-failure.component';
+import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { LoadingBarComponent } from '../../../shell/loading-bar/loading-bar.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
+import { ContenteditableModelDirective } from '../../editable/contenteditable-model.directive';
 import { CommentEventPayload, holdCommentChannel } from '../comments/comment-channel';
 import { CommentComponent, withComment } from '../comments/comment.component';
 import { MediaPreview, MediaUploadComponent } from '../media-upload/media-upload.component';
@@ -76,12 +74,6 @@ export function commentCountText(count: number): string {
   return count === 1 ? '1 Comment' : `${count} Comments`;
 }
 
-/** The plain text of an editable block, line breaks as newlines. */
-function plainText(element: HTMLElement): string {
-  const text = typeof element.innerText === 'string' ? element.innerText : element.textContent;
-  return text ?? '';
-}
-
 /** The strip under a card: reactions, the comment count and, when open, the comment thread. */
 @Component({
   selector: 'entry-footer',
@@ -91,7 +83,8 @@ function plainText(element: HTMLElement): string {
     MediaUploadComponent,
     TovendalIconComponent,
     LoadingBarComponent,
-    ListFailureComponent,
+    LoadFailedComponent,
+    ContenteditableModelDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './entry-footer.component.scss',
@@ -122,7 +115,7 @@ function plainText(element: HTMLElement): string {
       @if (showComments()) {
         <div class="entry-footer-thread">
           @if (threadFailure(); as failure) {
-            <list-failure [message]="commentsFailed" [failure]="failure.error" (retry)="fetchComments()" />
+            <load-failed [message]="commentsFailed" [failure]="failure.error" (retry)="fetchComments()" />
           }
           @for (comment of comments(); track comment.id) {
             <comment
@@ -151,7 +144,6 @@ function plainText(element: HTMLElement): string {
             </div>
           }
           <div
-            #commentBox
             class="entry-footer-input"
             contenteditable="true"
             role="textbox"
@@ -159,7 +151,8 @@ function plainText(element: HTMLElement): string {
             aria-label="Leave a comment"
             data-placeholder="Leave a comment"
             tabindex="0"
-            (input)="onCommentInput()"
+            [contenteditableModel]="commentText()"
+            (contenteditableModelChange)="onCommentInput($event)"
           ></div>
           <div class="entry-footer-toolbar">
             <media-upload
@@ -242,18 +235,6 @@ export class EntryFooterComponent implements OnInit {
 
   pusherChannel: PusherChannelHold | null = null;
 
-  private readonly commentBox = viewChild<ElementRef<HTMLElement>>('commentBox');
-  /** what the member last typed, so that typing is not written back over the caret */
-  private lastTyped: string | null = null;
-
-  constructor() {
-    effect(() => {
-      const box = this.commentBox()?.nativeElement;
-      const text = this.commentText() ?? '';
-      if (box && text !== this.lastTyped && plainText(box) !== text) box.textContent = text;
-    });
-  }
-
   ngOnInit(): void {
     void this.tovendal.prepareToast();
     this.events
@@ -313,11 +294,7 @@ export class EntryFooterComponent implements OnInit {
     });
   }
 
-  onCommentInput(): void {
-    const box = this.commentBox()?.nativeElement;
-    if (!box) return;
-    const text = plainText(box);
-    this.lastTyped = text;
+  onCommentInput(text: string): void {
     this.commentText.set(text);
   }
 
@@ -339,7 +316,6 @@ export class EntryFooterComponent implements OnInit {
         next: (saved) => {
           // shown from the reply at once: the live event may be late or never come
           this.addComment(saved);
-          this.lastTyped = null;
           this.commentText.set('');
           this.uploadedImage.set([]);
           this.media.set([]);
@@ -376,7 +352,6 @@ export class EntryFooterComponent implements OnInit {
   fillAutoComment(): void {
     const greetings = WELCOME_GREETINGS(this.resource().author?.first_name ?? '');
     const greeting = greetings[Math.floor(Math.random() * greetings.length)] ?? greetings[0];
-    this.lastTyped = null;
     this.commentText.set(greeting);
   }
 

@@ -61,3 +61,10 @@ export class MediaAddresses {
     };
   }
 }
+
+/** Puts an entry's media in display order, in place, when the first item carries an order. */
+export function sortByDisplayOrder(media: { order?: number | null }[] | null | undefined): void {
+  if (!Array.isArray(media) || media.length === 0) return;
+  if (media[0]?.order === null || media[0]?.order === undefined) return;
+  media.sort((a, b) => (Number(a.order) || 0) - (Number(b.order) || 0));
+}

@@ -5,111 +5,163 @@ import { EventsService } from '../../../core/bus/events.service';
 import { PinnedEntry } from '../../../core/comments/comment';
 import { PinnedService } from '../../../core/comments/pinned.service';
 import { Entry } from '../../../core/entries/entry';
-import { isAdmin } from '../../../core/gate/user-roles';
-import { UsersService } from '../../../core/user/users.service';
+import { RoleHandle } from '../../../core/gate/gate.constants';
+import { GateService } from '../../../core/gate/gate.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 
-/** The "Pinned" mark of an entry; an administrator pins and unpins with it. */
+export const PIN_TOAST_MS = 3000;
+
+/**
+ * Whether the signed-in user may pin this entry: a developer or super admin, or an
+ * admin of all teams or of one of the entry's teams. The back end decides again.
+ */
+export async function mayPin(gate: GateService, entry: Entry | null | undefined): Promise<boolean> {
+  if (await gate.hasRole(RoleHandle.Developer)) return true;
+  if (await gate.hasRole(RoleHandle.SuperAdmin)) return true;
+  if (await gate.hasRole(RoleHandle.Admin, '')) return true;
+  for (const team of entry?.teams ?? []) {
+    if (team?.id !== undefined && team.id !== null && (await gate.hasRole(RoleHandle.Admin, team.id)))
+      return true;
+  }
+  return false;
+}
+
+/** The "Pinned" mark of an entry; an administrator of its teams pins and unpins with it. */
 @Component({
   selector: 'pinned',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TovendalIconComponent],
   template: `
-    @if (entry().pinned) {
-      @if (admin()) {
+    @if (pinnedState()) {
+      @if (canEdit()) {
         <button
           type="button"
           class="pinned -on"
           data-testid="pinned-toggle"
           aria-label="Unpin post"
-          [disabled]="busy()"
-          (click)="toggle()"
+          [attr.aria-busy]="busy()"
+          (click)="setPinnedState()"
         >
-          <tovendal-icon name="pin" /> Pinned
+          <tovendal-icon name="pin" color="gray" /> Pinned
         </button>
       } @else {
-        <span class="pinned -on" data-testid="pinned-mark"><tovendal-icon name="pin" /> Pinned</span>
+        <span class="pinned -on" data-testid="pinned-mark"
+          ><tovendal-icon name="pin" color="gray" /> Pinned</span
+        >
       }
-    } @else if (admin()) {
+    } @else if (canEdit()) {
       <button
         type="button"
         class="pinned -off"
         data-testid="pinned-toggle"
         aria-label="Pin post"
-        [disabled]="busy()"
-        (click)="toggle()"
+        [attr.aria-busy]="busy()"
+        (click)="setPinnedState()"
       >
-        <tovendal-icon name="pin" color="light" />
+        <tovendal-icon name="pin-outline" color="gray" />
       </button>
     }
   `,
   styles: `
+    :host {
+      position: absolute;
+      top: var(--pinned-top, 10px);
+      right: var(--pinned-right, 10px);
+      z-index: 1;
+    }
     .pinned {
       display: inline-flex;
       align-items: center;
       gap: 4px;
-      padding: 0;
+      min-height: 28px;
+      padding: 0 4px;
       border: 0;
       background: none;
-      color: inherit;
+      color: #6b6b6b;
       font: inherit;
       font-size: 12px;
     }
+    button.pinned {
+      cursor: pointer;
+    }
     .pinned.-off {
-      opacity: 0.6;
+      min-width: 28px;
+      justify-content: center;
     }
   `,
 })
 export class PinnedComponent implements OnInit {
   private readonly pins = inject(PinnedService);
-  private readonly users = inject(UsersService);
+  private readonly gate = inject(GateService);
   private readonly events = inject(EventsService);
   private readonly toasts = inject(ToastController);
 
   readonly entry = input.required<Entry>();
-  readonly admin = signal(false);
+  /** true once the signed-in user is known to be allowed to pin this entry */
+  readonly canEdit = signal(false);
+  /** a pin or unpin request is out: further clicks are ignored until it answers */
   readonly busy = signal(false);
-  /** Bumped when the pin changes on the record in place. */
+  /** the entry's record is changed in place; this follows it for the view */
   private readonly revision = signal(0);
 
   ngOnInit(): void {
-    void this.users.getCurrentUser().then(
-      (user) => this.admin.set(isAdmin(user)),
+    void mayPin(this.gate, this.entry()).then(
+      (allowed) => this.canEdit.set(allowed),
       () => undefined,
     );
   }
 
-  toggle(): void {
+  pinnedState(): boolean {
     this.revision();
-    if (this.busy()) return;
+    return this.getPinnedState();
+  }
+
+  getPinnedState(): boolean {
+    return !!this.entry()?.pinned;
+  }
+
+  setPinnedState(): void {
+    if (!this.canEdit() || this.busy()) return;
     const entry = this.entry();
     this.busy.set(true);
-    if (entry.pinned) {
-      this.pins.destroy(entry.pinned.id).subscribe({
-        next: () => {
-          entry.pinned = null;
-          this.settle('Your post was successfully unpinned.');
-        },
-        error: () => this.settle('There was an error unpinning your post.'),
-      });
-    } else {
-      this.pins.create<PinnedEntry>(entry.id).subscribe({
-        next: (pin) => {
+    const pin = entry.pinned;
+    if (pin) {
+      // the mark goes at once; it comes back if the server keeps the pin
+      entry.pinned = null;
+      this.changed();
+      this.pins.destroy(pin.id).subscribe({
+        next: () => this.settle('Your post was successfully unpinned.'),
+        error: () => {
           entry.pinned = pin;
-          this.events.publish(EventTopic.EntryPinned, entry);
-          this.settle('Your post was successfully pinned.');
+          this.settle('There was an error unpinning your post.');
         },
-        error: () => this.settle('There was an error pinning your post.'),
       });
+      return;
     }
+    this.pins.create<PinnedEntry>(entry.id).subscribe({
+      next: (record) => {
+        entry.pinned = record;
+        this.events.publish(EventTopic.EntryPinned, entry);
+        this.settle('Your post was successfully pinned.');
+      },
+      error: () => this.settle('There was an error pinning your post.'),
+    });
+  }
+
+  showToast(message: string): void {
+    void this.toasts
+      .create({ message, duration: PIN_TOAST_MS, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
   }
 
   private settle(message: string): void {
     this.busy.set(false);
+    this.changed();
+    this.showToast(message);
+  }
+
+  private changed(): void {
     this.revision.update((n) => n + 1);
-    void this.toasts
-      .create({ message, duration: 3000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch(() => undefined);
   }
 }

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { DestroyRef, EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
@@ -163,4 +163,17 @@ export function entryTestKit(viewer: User = MEMBER): EntryTestKit {
 /** Text of the element's buttons, trimmed. */
 export function buttonTexts(root: HTMLElement): string[] {
   return Array.from(root.querySelectorAll('button')).map((b) => (b.textContent ?? '').trim());
+}
+
+/** Nothing inside runs or leads to a script: no script-bearing elements, handlers or non-web addresses. */
+export function expectInert(root: Element | null): void {
+  expect(root).not.toBeNull();
+  expect(root!.querySelector('script, iframe, object, form, svg, style, embed')).toBeNull();
+  for (const element of Array.from(root!.querySelectorAll('*'))) {
+    for (const attribute of Array.from(element.attributes)) {
+      expect(attribute.name.startsWith('on'), `${element.tagName} ${attribute.name}`).toBe(false);
+      if (['href', 'src', 'action', 'xlink:href'].includes(attribute.name))
+        expect(attribute.value).toMatch(/^(https?:|mailto:|tel:)/i);
+    }
+  }
 }

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { CONNECTION_FAILED } from '../../core/http/api-error';
-import { ListFailureComponent } from './list-failure.component';
+import { LoadFailedComponent } from './load-failed.component';
 
-describe('ListFailureComponent', () => {
+describe('LoadFailedComponent', () => {
   function render(failure: unknown) {
-    const fixture = TestBed.createComponent(ListFailureComponent);
+    const fixture = TestBed.createComponent(LoadFailedComponent);
     fixture.componentRef.setInput('message', 'The posts could not be loaded.');
     fixture.componentRef.setInput('failure', failure);
     fixture.detectChanges();
@@ -22,14 +22,14 @@ describe('ListFailureComponent', () => {
   ])('after %s says what failed, why as text, and offers a retry', (_name, failure, why) => {
     const fixture = render(failure);
     const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('[role="alert"] .list-failure-message')?.textContent).toBe(
+    expect(el.querySelector('[role="alert"] .load-failed-message')?.textContent).toBe(
       'The posts could not be loaded.',
     );
-    expect(el.querySelector('.list-failure-detail')?.textContent ?? null).toBe(why);
+    expect(el.querySelector('.load-failed-detail')?.textContent ?? null).toBe(why);
     expect(el.querySelector('b')).toBeNull();
     const retried = vi.fn();
     fixture.componentInstance.retry.subscribe(retried);
-    (el.querySelector('[data-testid="list-failure-retry"]') as HTMLElement).click();
+    (el.querySelector('[data-testid="load-failed-retry"]') as HTMLElement).click();
     expect(retried).toHaveBeenCalledTimes(1);
   });
 });

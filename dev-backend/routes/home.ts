@@ -1,0 +1,390 @@
+import { channels } from '../channels';
+import { DevRequest, Router, created, forbidden, invalid, notFound, ok, unauthenticated } from '../http';
+import { DevUser, FACILITY_ID, collection, db, nextId, userForToken } from '../store';
+import { MILESTONE_KINDS } from './milestone-kinds';
+
+/**
+ * What the member's home cards read and write: today's appointments (with a
+ * staff route that announces a new one), event answers and joining, care
+ * journeys, milestone kinds, backgrounds, the milestone share picture, the
+ * profile photo and a few pictures of the content host.
+ */
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** Where the browser reaches this back end's own content host. */
+const CDN = '/api/cdn';
+
+/** "yyyy-MM-dd HH:mm:ss" in UTC, as the API writes times. */
+function serverTime(at: number): string {
+  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function seeded<T>(name: string, seed: () => T[]): T[] {
+  const fresh = !db.collections.has(name);
+  const list = collection<T>(name);
+  if (fresh) list.push(...seed());
+  return list;
+}
+
+function attributes(req: DevRequest): Record<string, any> {
+  const data = req.body?.data;
+  return (data && typeof data === 'object' ? data.attributes : undefined) ?? {};
+}
+
+function isStaff(user: DevUser): boolean {
+  return (user['roles'] ?? []).some((r: { handle: string }) =>
+    ['admin', 'super', 'dev', 'mod'].includes(r.handle),
+  );
+}
+
+function signedIn(handler: (req: DevRequest, me: DevUser) => ReturnType<typeof ok>) {
+  return (req: DevRequest) => {
+    const me = userForToken(req.token);
+    return me ? handler(req, me) : unauthenticated();
+  };
+}
+
+// ---- pictures of the content host --------------------------------------------
+
+const PICTURES: Record<string, { colours: [string, string]; label: string }> = {
+  'provider-ortiz': { colours: ['#3d7ea6', '#1d3e53'], label: 'LO' },
+  'provider-chen': { colours: ['#9b5de5', '#4a2a75'], label: 'DC' },
+  'journey-sleep': { colours: ['#2a9d8f', '#264653'], label: '' },
+  'journey-steps': { colours: ['#f4a261', '#e76f51'], label: '' },
+  'bg-dawn': { colours: ['#ffb677', '#5c3d99'], label: '' },
+  'cm-intro-header': { colours: ['#06d6a0', '#118ab2'], label: 'Rewards' },
+};
+
+function pictureSvg(name: string): string | null {
+  const picture = PICTURES[name];
+  if (!picture) return null;
+  const [from, to] = picture.colours;
+  const wide = !picture.label || picture.label.length > 2;
+  const [w, h] = wide ? [1200, 600] : [160, 160];
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/>` +
+    `<stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>` +
+    (picture.label
+      ? `<text x="50%" y="56%" font-family="sans-serif" font-size="${wide ? 96 : 64}" fill="#fff" text-anchor="middle">${picture.label}</text>`
+      : '') +
+    '</svg>'
+  );
+}
+
+/** A 1x1 PNG: the share picture's bytes, whatever the counter says. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+// ---- appointments ----------------------------------------------------------------
+
+interface DevAppointment {
+  id: number;
+  user_id: number;
+  appointment_date: string;
+  type: string;
+  meeting_id: string | null;
+  provider: { id: number; name: string; photo_url: string } | null;
+  provider_name: string | null;
+  location: Record<string, string> | null;
+}
+
+/** Two times later today, however late it is (near midnight they come within minutes). */
+function laterToday(): [number, number] {
+  const now = Date.now();
+  const midnight = new Date(now);
+  midnight.setUTCHours(23, 59, 0, 0);
+  const room = midnight.getTime() - now;
+  if (room > 4 * HOUR) return [now + HOUR, now + 3 * HOUR];
+  return [now + room / 3, now + (2 * room) / 3];
+}
+
+const appointments = () =>
+  seeded<DevAppointment>('appointments', () => {
+    const [first, second] = laterToday();
+    return [
+      {
+        id: 1501,
+        user_id: 101,
+        appointment_date: serverTime(first),
+        type: 'In Person',
+        meeting_id: null,
+        provider: { id: 201, name: 'Dr. Lena Ortiz', photo_url: `${CDN}/pictures/provider-ortiz.svg` },
+        provider_name: null,
+        location: {
+          name: 'Harbor Light Clinic',
+          address1: '220 Bay Street',
+          city: 'Portland',
+          state: 'ME',
+          postal_code: '04101',
+        },
+      },
+      {
+        id: 1502,
+        user_id: 101,
+        appointment_date: serverTime(second),
+        type: 'Zoom Telehealth',
+        meeting_id: '84512',
+        provider: null,
+        provider_name: 'Dana Chen, LCSW',
+        location: null,
+      },
+    ];
+  });
+
+function ofUserScope(req: DevRequest): string | null {
+  const scope = req.query.get('scope') ?? '';
+  const match = /(?:^|,)ofUser\|([^,]+)/.exec(scope);
+  return match ? match[1] : null;
+}
+
+// ---- events: answers, meetings, attendance ----------------------------------------
+
+interface DevEventResponse {
+  id: number;
+  user_id: number;
+  event_instance_id: number;
+  event_id: number;
+  response: string;
+}
+
+export const eventResponses = () =>
+  seeded<DevEventResponse>('event-responses', () => [
+    { id: 1301, user_id: 101, event_instance_id: 1202, event_id: 1210, response: 'attending' },
+    { id: 1302, user_id: 101, event_instance_id: 1203, event_id: 1220, response: 'interested' },
+  ]);
+
+const RESPONSES = ['attending', 'interested', 'not attending'];
+
+// ---- care journeys ------------------------------------------------------------------
+
+const journeys = () =>
+  seeded<Record<string, any>>('user-journeys', () => [
+    {
+      id: 1701,
+      user_id: 101,
+      completed_at: null,
+      journey: {
+        id: 71,
+        title: 'Better Sleep in Recovery',
+        introduction: 'Four weeks of small habits that help you rest and wake up steadier.',
+        cover_photo: `${CDN}/pictures/journey-sleep.svg`,
+      },
+    },
+    {
+      id: 1702,
+      user_id: 101,
+      completed_at: null,
+      journey: {
+        id: 72,
+        title: 'First Thirty Days',
+        introduction: 'Daily steps for your first month: routines, people to call and places to go.',
+        cover_photo: `${CDN}/pictures/journey-steps.svg`,
+      },
+    },
+  ]);
+
+export function register(router: Router): void {
+  router.get(
+    '/api/v1/appointments/today',
+    signedIn((req, me) => {
+      const owner = ofUserScope(req);
+      if (owner && owner !== String(me.id) && !isStaff(me)) return forbidden();
+      const userId = owner ? Number(owner) : me.id;
+      const today = new Date().toISOString().slice(0, 10);
+      const list = appointments()
+        .filter((a) => a.user_id === userId && a.appointment_date.slice(0, 10) === today)
+        .sort((a, b) => a.appointment_date.localeCompare(b.appointment_date))
+        .map(({ user_id: _user, ...a }) => a);
+      return ok({ data: list });
+    }),
+  );
+
+  // staff create an appointment for a member; the member hears of it at once
+  router.post(
+    '/api/v1/appointments',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const attrs = attributes(req);
+      const user = db.users.find((u) => String(u.id) === String(attrs['user_id']));
+      if (!user) return invalid({ user_id: ['The selected user id is invalid.'] });
+      if (!/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(String(attrs['appointment_date'] ?? '')))
+        return invalid({ appointment_date: ['The appointment date field is required.'] });
+      const record: DevAppointment = {
+        id: nextId(),
+        user_id: user.id,
+        appointment_date: String(attrs['appointment_date']),
+        type: String(attrs['type'] ?? 'In Person'),
+        meeting_id: attrs['meeting_id'] ? String(attrs['meeting_id']) : null,
+        provider: null,
+        provider_name: String(attrs['provider_name'] ?? me['name'] ?? ''),
+        location: attrs['location'] ?? null,
+      };
+      appointments().push(record);
+      channels.emit(`private-App.User.${user.id}`, 'App\\Events\\AppointmentCreated', { id: record.id });
+      return created({ data: record });
+    }),
+  );
+
+  router.post(
+    '/api/v1/event-responses',
+    signedIn((req, me) => {
+      const attrs = attributes(req);
+      if (!RESPONSES.includes(attrs['response'])) return invalid({ response: ['The response is invalid.'] });
+      if (String(attrs['user_id'] ?? me.id) !== String(me.id)) return forbidden();
+      const record: DevEventResponse = {
+        id: nextId(),
+        user_id: me.id,
+        event_instance_id: Number(attrs['event_instance_id']),
+        event_id: Number(attrs['event_id']),
+        response: attrs['response'],
+      };
+      const list = eventResponses();
+      const earlier = list.findIndex(
+        (r) => r.user_id === me.id && r.event_instance_id === record.event_instance_id,
+      );
+      if (earlier >= 0) list.splice(earlier, 1);
+      list.push(record);
+      return created({ data: record });
+    }),
+  );
+
+  router.put(
+    '/api/v1/event-responses/:id',
+    signedIn((req, me) => {
+      const record = eventResponses().find((r) => String(r.id) === req.params['id']);
+      if (!record) return notFound();
+      if (record.user_id !== me.id) return forbidden();
+      const attrs = attributes(req);
+      if (!RESPONSES.includes(attrs['response'])) return invalid({ response: ['The response is invalid.'] });
+      record.response = attrs['response'];
+      return ok({ data: record });
+    }),
+  );
+
+  router.get(
+    '/api/v1/zoom/meetings/:id',
+    signedIn((req) => {
+      const id = req.params['id'];
+      if (!/^\d+$/.test(id)) return notFound('Meeting 3001 not found.');
+      return ok({ data: { id: Number(id), topic: 'Group meeting', join_url: `/api/dev-meetings/${id}` } });
+    }),
+  );
+
+  // the page a join address leads to: a stand-in for the meeting service's own
+  router.get('/dev-meetings/:id', (req) => ({
+    status: 200,
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+    raw:
+      '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Meeting</title></head>' +
+      `<body><h1>Meeting ${encodeURIComponent(req.params['id'])}</h1><p>You have joined the meeting.</p></body></html>`,
+  }));
+
+  router.get(
+    '/api/v1/integrations',
+    signedIn(() => ok({ data: [] })),
+  );
+
+  router.post(
+    '/api/v1/cm/activity-log',
+    signedIn((req, me) => {
+      const record = { id: nextId(), user_id: me.id, ...attributes(req) };
+      collection('cm-activity-log').push(record);
+      return created({ data: record });
+    }),
+  );
+
+  router.post(
+    '/api/v1/meeting-attendees',
+    signedIn((req, me) => {
+      const attrs = attributes(req);
+      if (String(attrs['user_id']) !== String(me.id)) return forbidden();
+      const record = { id: nextId(), ...attrs };
+      collection('meeting-attendees').push(record);
+      return created({ data: record });
+    }),
+  );
+
+  router.get(
+    '/api/v1/user-journeys',
+    signedIn((req, me) => {
+      const openOnly = req.query.get('filter[completed_at]') === 'null';
+      const limit = Number(req.query.get('limit')) || undefined;
+      const list = journeys()
+        .filter((j) => j['user_id'] === me.id && (!openOnly || !j['completed_at']))
+        .slice(0, limit)
+        .map(({ user_id: _user, ...j }) => j);
+      return ok({ data: list });
+    }),
+  );
+
+  router.get(
+    '/api/v1/milestones',
+    signedIn((req) => {
+      const ids = (req.query.get('filter[id]') ?? '').split(',').filter(Boolean);
+      const kinds = MILESTONE_KINDS.filter((k) => !ids.length || ids.includes(String(k.id)));
+      return ok({ data: kinds.map(({ id, name }) => ({ id, name })) });
+    }),
+  );
+
+  router.get(
+    '/api/v1/assets/backgrounds/random',
+    signedIn(() => ok({ data: `${CDN}/pictures/bg-dawn.svg` })),
+  );
+
+  // the milestone share picture: every piece of the path must be one plain segment
+  router.get('/milestone-counter/:source/:picture/:duration/:milestone/:facility/:file', (req) => {
+    if (!userForToken(req.token)) return unauthenticated();
+    const { source, picture, duration, milestone, facility, file } = req.params;
+    const valid =
+      (source === 'u' || source === 'cdn') &&
+      /^[A-Za-z0-9_-]+$/.test(picture) &&
+      /^\d+-\d+-\d+$/.test(duration) &&
+      /^\d+$/.test(milestone) &&
+      String(facility) === String(FACILITY_ID) &&
+      file === 'image.png';
+    if (!valid) return notFound();
+    return { status: 200, headers: { 'Content-Type': 'image/png' }, raw: PNG };
+  });
+
+  router.get('/cdn/pictures/:file', (req) => {
+    const svg = pictureSvg(req.params['file'].replace(/\.svg$/, ''));
+    return svg ? { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, raw: svg } : notFound();
+  });
+  router.get('/cdn/assets/:file', (req) => {
+    const svg = pictureSvg(req.params['file'].replace(/\.svg$/, ''));
+    return svg ? { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, raw: svg } : notFound();
+  });
+
+  // the own profile photo: the picture comes back as a picture of the content host
+  router.post(
+    '/api/v1/users/me/photo',
+    signedIn((_req, me) => {
+      me.photo_url = `${CDN}/pictures/provider-chen.svg`;
+      return ok({ data: { photo_url: me.photo_url } });
+    }),
+  );
+
+  // a saved survey answer set; the member's own channel hears of it
+  router.post(
+    '/api/v1/survey-responses',
+    signedIn((req, me) => {
+      const record = { id: nextId(), user_id: me.id, ...attributes(req) };
+      collection('survey-responses').push(record);
+      channels.emit(`private-App.User.${me.id}`, 'App\\Events\\SurveyResponseCreated', { id: record.id });
+      return created({ data: record });
+    }),
+  );
+
+  router.get(
+    '/api/v1/user-journeys/:id',
+    signedIn((req, me) => {
+      const found = journeys().find((j) => String(j['id']) === req.params['id'] && j['user_id'] === me.id);
+      return found ? ok({ data: found }) : notFound();
+    }),
+  );
+}

@@ -1,0 +1,297 @@
+import { Router, notFound, ok, unauthenticated, DevRequest } from '../http';
+import { DevUser, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
+import { MakeEntry, picture } from './stream-seed';
+
+/**
+ * The stream's special cards: a topic with many responses, an open challenge, a welcome
+ * roll-up, a shared reward, the daily milestones digest, resources under the "Home" tag,
+ * milestone anniversaries and the suggested first posts. Seeded with the stream's entries.
+ */
+
+const TYPE = {
+  resource: 3,
+  topic: 5,
+  dailyMilestones: 6,
+  inspiration: 7,
+  welcome: 12,
+  challenge: 13,
+  welcomeRollup: 15,
+  cmReward: 16,
+};
+
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+
+const RESPONSES = [
+  'A long shower and an early night.',
+  'Calling my sponsor before it gets bad.',
+  'I go for a walk around the block, twice if I need it.',
+  'Writing down three things that went right.',
+  'Cooking something that takes a while.',
+  'Honestly, the group chat here.',
+  'Music, loud, with headphones.',
+  'Reading something easy. No news.',
+  'Tea and a crossword.',
+  'I text a friend just to say hi.',
+  'Evening meeting, even when I do not feel like it.',
+  'Stretching on the floor for ten minutes.',
+];
+
+const RESOURCES = [
+  ['Five grounding techniques for hard moments', 'Articles'],
+  ['The sleep and recovery connection', 'Articles'],
+  ['Podcast: stories of the first year', 'Podcasts'],
+  ['Building a morning routine that sticks', 'Articles'],
+  ['Video: breathing exercise, four minutes', 'Videos'],
+  ['Book notes: the gifts of imperfection', 'Books'],
+  ['Finding a meeting near you', 'Links'],
+  ['Talking to family about recovery', 'Articles'],
+];
+
+export const CLICK_TO_POSTS = [
+  "Hi everyone, I'm new here. Looking forward to getting to know you all.",
+  'Hello! One thing that helped me this week was getting outside every morning.',
+  "Hi all, glad to be part of this community. Here's to taking it one day at a time.",
+];
+
+function localDay(at: number): string {
+  const d = new Date(at);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function cdn(item: { original: string }): string {
+  return '/api/cdn/' + item.original;
+}
+
+function teamRecord(id: number) {
+  const team = db.teams.find((t) => t.id === id);
+  return team ? { id: team.id, name: team.name, preferences: team.preferences ?? null } : { id, name: '' };
+}
+
+/** The daily digest as the back end writes it: a list of members with their milestones. */
+function digestMarkup(): string {
+  const rows = [
+    ['Ivy Harper', '6 months', 2],
+    ['Rey Reset', '90 days', 3],
+    ['Nora Newcomer', '1 year', 1],
+  ] as const;
+  const items = rows.map(([name, interval, colour]) => {
+    const photo = cdn(picture(colour));
+    return (
+      `<li class="milestone"><img class="milestone__user-photo" src="${photo}" alt="">` +
+      `<span class="milestone__user-name">${name}</span> ` +
+      `<span class="milestone__interval">${interval}</span></li>`
+    );
+  });
+  return `<ul class="milestones">${items.join('')}</ul>`;
+}
+
+/** The special cards, newest of the stream, then resources a few days old. */
+export function seedStreamCards(list: any[], makeEntry: MakeEntry, now: number): void {
+  const minutes = (n: number) => now - n * 60_000;
+  const team = teamRecord(TEAM_ONE);
+
+  list.push(
+    makeEntry(102, TYPE.dailyMilestones, '', minutes(10), {
+      content: { title: "Today's milestones", article: digestMarkup() },
+    }),
+  );
+
+  const topic = makeEntry(
+    102,
+    TYPE.topic,
+    'Share one small thing that **helped** you this week.',
+    minutes(20),
+    {
+      content: {
+        title: 'What helped you this week?',
+        article: 'Share one small thing that **helped** you this week. More ideas: https://example.org/ideas',
+      },
+    },
+  );
+  list.push(topic);
+  // twelve responses, the newest first in the stream's ten
+  RESPONSES.forEach((text, i) => {
+    const authors = [101, 103, 105];
+    list.push(
+      makeEntry(authors[i % authors.length], 1, text, minutes(21 + (RESPONSES.length - i) * 25), {
+        parent_id: topic.id,
+      }),
+    );
+  });
+
+  const rollup = makeEntry(102, TYPE.welcomeRollup, '', minutes(40), { content: null });
+  list.push(rollup);
+  const newcomers = [
+    [104, 3 * 24 * 60],
+    [105, 50],
+    [106, 24 * 60],
+    [111, 2 * 24 * 60],
+  ];
+  for (const [author, age] of newcomers) {
+    list.push(makeEntry(author, TYPE.welcome, '', minutes(age), { parent_id: rollup.id }));
+  }
+
+  const prize = picture(2);
+  list.push(
+    makeEntry(103, TYPE.cmReward, '', minutes(50), {
+      content: {
+        article: '',
+        title: null,
+        transaction: { reward: { name: 'Coffee shop gift card', image: cdn(prize) } },
+      },
+    }),
+  );
+
+  const challenge = makeEntry(102, TYPE.challenge, '', minutes(70), {
+    content: { title: '30 days of gratitude', article: '' },
+    status: 'open',
+    // open for three more weeks
+    ends_at_timestamp: Math.floor((now + 21 * DAY) / 1000),
+    fields: {
+      summary: {
+        data: 'Write down one thing you are grateful for every day, and read back on Sundays.',
+      },
+    },
+  });
+  list.push(challenge);
+  list.push(
+    makeEntry(103, 1, 'Day one: grateful for my morning coffee.', minutes(65), { parent_id: challenge.id }),
+    makeEntry(101, 1, 'Grateful for the people in this group.', minutes(68), { parent_id: challenge.id }),
+  );
+
+  list.push(
+    makeEntry(102, TYPE.inspiration, 'Courage does not always roar.', minutes(80), {
+      content: { title: 'Quiet courage', article: 'Courage does not always roar.' },
+    }),
+  );
+
+  RESOURCES.forEach(([title, category], i) => {
+    const extra: Record<string, unknown> = {
+      content: { title, article: `${title}. A short read from the resource shelf.` },
+      teams: [team],
+      tag_names: ['Home', category],
+    };
+    if (i % 3 === 0) extra['media'] = [picture(i)];
+    list.push(makeEntry(102, TYPE.resource, title, now - (4 + i) * DAY, extra));
+  });
+}
+
+/** Anniversaries of the network: three records, one without members, one member private. */
+function anniversaries(): any[] {
+  const list = collection('anniversaries');
+  if (list.length === 0) {
+    const now = Date.now();
+    const photo = (n: number) => cdn(picture(n));
+    const member = (id: number, name: string, description: string, visibility = 'public', n = 0) => ({
+      id,
+      name,
+      photo_url: photo(n),
+      pivot: { description, visibility },
+    });
+    list.push(
+      {
+        id: nextId(),
+        anniversary_date: localDay(now),
+        users_in_network: [
+          member(103, 'Ben Member', '6 months sober', 'public', 1),
+          member(105, 'Rey Reset', '90 days clean', 'public', 2),
+          member(106, 'Sol Suspended', '1 year', 'private', 3),
+        ],
+      },
+      { id: nextId(), anniversary_date: localDay(now - DAY), users_in_network: [] },
+      {
+        id: nextId(),
+        anniversary_date: localDay(now - 3 * DAY) + ' 23:30:00',
+        users_in_network: [member(101, 'Mara Member', '2 years', 'public', 0)],
+      },
+      // not yet: later than today
+      {
+        id: nextId(),
+        anniversary_date: localDay(now + 5 * DAY),
+        users_in_network: [member(104, 'Nora Newcomer', '30 days', 'public', 1)],
+      },
+    );
+  }
+  return list;
+}
+
+/** An anniversary by id, for comments and reactions. */
+export function findAnniversary(id: string): any {
+  return anniversaries().find((a) => String(a.id) === id);
+}
+
+function authed(handler: (req: DevRequest, viewer: DevUser) => ReturnType<typeof ok>) {
+  return (req: DevRequest) => {
+    const viewer = userForToken(req.token);
+    return viewer ? handler(req, viewer) : unauthenticated();
+  };
+}
+
+/** The "<=|yyyy-MM-dd" style bound of a filter value. */
+function upTo(value: string | null): string | null {
+  if (!value) return null;
+  return value.startsWith('<=|') ? value.slice(3) : value;
+}
+
+export function register(router: Router, entries: () => any[], present: (e: any, v: DevUser) => any): void {
+  router.get(
+    '/api/v1/anniversaries',
+    authed((req) => {
+      const last = upTo(req.query.get('filter[anniversary_date]'));
+      let list = [...anniversaries()];
+      if (last) list = list.filter((a) => a.anniversary_date.slice(0, 10) <= last);
+      list.sort((a, b) => (a.anniversary_date < b.anniversary_date ? 1 : -1));
+      const limit = Number(req.query.get('limit') ?? 0) || list.length;
+      return ok({ data: list.slice(0, limit) });
+    }),
+  );
+  router.get(
+    '/api/v1/anniversaries/:id',
+    authed((req) => {
+      const found = findAnniversary(req.params['id']);
+      return found ? ok({ data: found }) : notFound();
+    }),
+  );
+
+  // tags with their newest resources in the viewer's teams
+  router.get(
+    '/api/v1/tags',
+    authed((req, viewer) => {
+      const name = req.query.get('filter[name]');
+      const own = (viewer.teams ?? []).map((t: any) => Number(t.id));
+      const names = new Set<string>();
+      for (const e of entries()) for (const tag of e.tag_names ?? []) names.add(tag);
+      let tags = [...names].sort().map((tagName, i) => ({ id: 900 + i, name: tagName }));
+      if (name) tags = tags.filter((t) => t.name === name);
+      const perTag = Number(req.query.get('relationships[entries][limit]') ?? 0) || Infinity;
+      const limit = Number(req.query.get('limit') ?? 0) || tags.length;
+      const data = tags.slice(0, limit).map((tag) => ({
+        ...tag,
+        entries: entries()
+          .filter(
+            (e) =>
+              (e.tag_names ?? []).includes(tag.name) &&
+              (e.teams ?? []).some((t: any) => own.includes(Number(t.id))),
+          )
+          .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id))
+          .slice(0, perTag)
+          .map((e) => ({
+            ...present(e, viewer),
+            tags: (e.tag_names ?? []).map((n: string) => ({ name: n })),
+          })),
+      }));
+      return ok({ data });
+    }),
+  );
+
+  router.get(
+    '/api/v1/assets/click-to-posts/random',
+    authed(() => ok({ data: CLICK_TO_POSTS[Math.floor(Math.random() * CLICK_TO_POSTS.length)] })),
+  );
+  router.get(
+    '/api/v1/assets/click-to-posts',
+    authed(() => ok({ data: CLICK_TO_POSTS })),
+  );
+}

@@ -1,0 +1,252 @@
+import { InjectionToken, Injectable, Provider, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
+import { EntryTypesService } from '../entries/entry-types.service';
+import { ErrorReporter } from '../errors/error-reporter';
+import { isContributor, isDeveloperRole } from '../gate/user-roles';
+import { NotificationsService } from '../messaging/notifications.service';
+import { CmTransactionRecord } from '../models/cm-transaction.model';
+import { NETWORK_STATUS } from '../platform/network-status';
+import { NETWORK_WATCH, NetworkListenerHandle } from '../platform/network-watch';
+import { PusherService } from '../realtime/pusher.service';
+import { StorageService } from '../storage/storage.service';
+import { StorageKey } from '../storage/storage-key';
+import { Team } from '../team/team.model';
+import { TeamsService } from '../team/teams.service';
+import { User } from '../user/user.model';
+import { UsersService } from '../user/users.service';
+import { AuthService } from './auth.service';
+import { hasAccessToken, sessionRejected } from './session';
+
+/** One piece of the per-user start that lives outside core (review prompt, push, agreement). */
+export interface SessionStartStep {
+  /** "every": every signed-in user; "team": only a user with a current team */
+  readonly runsFor: 'every' | 'team';
+  run(user: User): void;
+}
+
+export const SESSION_START_STEPS = new InjectionToken<readonly SessionStartStep[]>('SESSION_START_STEPS');
+
+export function provideSessionStartStep(step: () => SessionStartStep): Provider {
+  return { provide: SESSION_START_STEPS, multi: true, useFactory: step };
+}
+
+/** The rewards programme of the care feature, as the start-up drives it. */
+export interface RewardsProgram {
+  setUser(user: User | null): void;
+  /** offers the user's unclaimed rewards */
+  init(): Promise<void>;
+  /** follows the user's eligibility on their private channel */
+  subscribeToPusherEvents(): Promise<void>;
+  /** shows the first of the rewards just claimed */
+  showClaimed(transactions: readonly CmTransactionRecord[], user: User | null): Promise<void>;
+}
+
+export const REWARDS_PROGRAM = new InjectionToken<RewardsProgram>('REWARDS_PROGRAM');
+
+function hasCurrentTeam(user: User): boolean {
+  return user.current_team_id !== null && user.current_team_id !== undefined;
+}
+
+/**
+ * What the app does for a signed-in user: reloading the user, the per-user
+ * start, the welcome page and the start page. The root component delegates here.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionStartService {
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UsersService);
+  private readonly teams = inject(TeamsService);
+  private readonly entryTypes = inject(EntryTypesService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly pusher = inject(PusherService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventsService);
+  private readonly router = inject(Router);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly networkStatus = inject(NETWORK_STATUS);
+  private readonly networkWatch = inject(NETWORK_WATCH);
+  private readonly steps = inject(SESSION_START_STEPS, { optional: true }) ?? [];
+  private readonly rewards = inject(REWARDS_PROGRAM, { optional: true });
+
+  /** the reloaded user, replaced by the result of the redemption check; none when signed out */
+  readonly currentUser = signal<User | null>(null);
+  currentTeam: Team | null = null;
+  isUpdating = false;
+  private loading?: HTMLIonLoadingElement;
+  /** The user (and team) the per-user start last ran for: it runs once per signed-in user. */
+  private startedFor: string | null = null;
+  /** A signed-in start that could not reload the user (offline, server down) finishes when the network returns. */
+  private userStartPending = false;
+  private networkReturn: NetworkListenerHandle | null = null;
+
+  /**
+   * Restores the session and reloads the user. Only a session the back end
+   * refuses ends it: a server that is down or slow, or no network, leaves the
+   * session and the store alone and the user start waits for the network.
+   */
+  async setCurrentUser(): Promise<User | null> {
+    try {
+      const session = await this.auth.getAuthenticatedSession();
+      if (!hasAccessToken(session)) return null;
+      const { connected } = await this.networkStatus.getStatus();
+      if (!connected) {
+        this.waitForNetwork();
+        return null;
+      }
+      const user = await this.users.refreshMe();
+      return this.userSet(user);
+    } catch (error) {
+      ErrorReporter.exception(error);
+      if (sessionRejected(error)) {
+        if (this.auth.signedIn()) await this.auth.logout();
+      } else if (this.auth.signedIn()) {
+        this.waitForNetwork();
+      }
+      return null;
+    }
+  }
+
+  /**
+   * A sign-in or registration: the page that signed in has just loaded the
+   * user, so that copy is used; without one (a facility switch) it is reloaded.
+   */
+  async signedIn(user?: User | null, openStart = true): Promise<void> {
+    const current = user ? this.userSet(user) : await this.setCurrentUser();
+    if (this.auth.signedIn()) void this.entryTypes.init();
+    this.initAppForUser(current);
+    if (openStart) await this.openStartPage();
+  }
+
+  signedOut(): void {
+    this.currentUser.set(null);
+    this.startedFor = null;
+    this.userStartPending = false;
+    this.pusher.destroy();
+    this.rewards?.setUser(null);
+  }
+
+  /** The per-user start; runs once per user and current team. */
+  initAppForUser(user: User | null): void {
+    if (!user) return;
+    const key = `${user.id}:${user.current_team_id ?? ''}`;
+    if (this.startedFor === key) return;
+    this.startedFor = key;
+
+    this.pusher.init();
+    for (const step of this.steps) if (step.runsFor === 'every') this.runStep(step, user);
+    if (hasCurrentTeam(user)) {
+      for (const step of this.steps) if (step.runsFor === 'team') this.runStep(step, user);
+      this.registerSessionActivity();
+      this.rewards?.setUser(user);
+      void this.rewards?.init().catch((error: unknown) => ErrorReporter.exception(error));
+      void this.users
+        .checkCanRedeemCmTransaction(user)
+        .then((checked) => this.currentUser.set(checked))
+        .catch(() => undefined);
+      void this.notifications.refreshNotifications().catch(() => undefined);
+    }
+    if ((!hasCurrentTeam(user) || user.team_count === 0) && !isContributor(user) && !isDeveloperRole(user)) {
+      void this.router.navigate(['membershipstatus'], { replaceUrl: true });
+    }
+  }
+
+  registerSessionActivity(): void {
+    this.users.recordSession().subscribe({ error: (error) => ErrorReporter.exception(error) });
+  }
+
+  /** Hands the user to the rewards programme's live listener once the channel service is ready. */
+  subscribeToPusherChannels(): void {
+    const user = this.currentUser();
+    if (!user || !this.rewards) return;
+    this.rewards.setUser(user);
+    void this.rewards.subscribeToPusherEvents().catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  showClaimedRewards(transactions: readonly CmTransactionRecord[]): Promise<void> {
+    return this.rewards?.showClaimed(transactions, this.currentUser()) ?? Promise.resolve();
+  }
+
+  /** Access-request results: reload, announce, and (when approved) start again. */
+  async accessRequestChecked(startUser: boolean): Promise<void> {
+    const user = await this.setCurrentUser();
+    this.events.publish(EventTopic.AppUserUpdated, user);
+    if (startUser) this.initAppForUser(user);
+    await this.openStartPage();
+  }
+
+  async verificationSucceeded(): Promise<void> {
+    const user = await this.users.getCurrentUser();
+    user.pending_confirmation = 0;
+    await this.users.saveMe(user);
+    await this.openStartPage();
+  }
+
+  /** Opens the welcome page for a first sign-in of a user with a team; says whether it did. */
+  async showWelcome(): Promise<boolean> {
+    const user = this.currentUser();
+    if (!user || user.team_count === 0) return false;
+    this.currentTeam = await this.teams.getCurrentTeam();
+    const shown = await this.storage.get(StorageKey.welcomeShown);
+    if ((user.logins_count ?? 0) < 2 && (shown === null || shown === undefined)) {
+      await this.router.navigate(['welcome'], { state: { team: this.currentTeam, user } });
+      return true;
+    }
+    await this.storage.set(StorageKey.welcomeShown, 'true');
+    await this.dismissLoading();
+    return false;
+  }
+
+  async openStartPage(): Promise<void> {
+    if (!(await this.showWelcome())) await this.router.navigate([''], { replaceUrl: true });
+  }
+
+  async initLoading(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ spinner: 'crescent' });
+    this.loading = loading;
+    if (!this.isUpdating) {
+      this.isUpdating = true;
+      await loading.present();
+    }
+  }
+
+  async dismissLoading(): Promise<void> {
+    if (!this.isUpdating) return;
+    this.isUpdating = false;
+    await this.loading?.dismiss();
+  }
+
+  /** Ends the wait for the network, when the app goes away. */
+  stop(): void {
+    this.networkReturn?.remove();
+    this.networkReturn = null;
+  }
+
+  private userSet(user: User): User {
+    this.userStartPending = false;
+    this.events.publish(EventTopic.AppUserSet, user);
+    this.currentUser.set(user);
+    return user;
+  }
+
+  private runStep(step: SessionStartStep, user: User): void {
+    try {
+      step.run(user);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  /** A signed-in start that could not reload the user finishes once the network is back. */
+  private waitForNetwork(): void {
+    this.userStartPending = true;
+    if (this.networkReturn) return;
+    this.networkReturn = this.networkWatch.addListener(({ connected }) => {
+      if (!connected) return;
+      this.stop();
+      if (this.userStartPending && this.auth.signedIn()) void this.signedIn(null, false);
+    });
+  }
+}

@@ -1,0 +1,211 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic-direct/providers/toast-controller';
+import { NavController } from '@ionic/angular/common';
+import { Subject, of, throwError } from 'rxjs';
+import { GaService } from '../../core/analytics/ga.service';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { FacilitiesService } from '../../core/facility/facilities.service';
+import { ConversationsService } from '../../core/messaging/conversations.service';
+import { Conversation } from '../../core/messaging/messaging.models';
+import { Appointment, EventInstance } from '../../core/models/telehealth.model';
+import { PusherService } from '../../core/realtime/pusher.service';
+import { EventInstancesService } from '../../core/rest/event-instances.service';
+import { EventResponsesService } from '../../core/rest/event-responses.service';
+import { UsersService } from '../../core/user/users.service';
+import {
+  appointmentProviderName,
+  appointmentTimeText,
+  locationLines,
+} from './home-appointment-reminder.component';
+import { activeQuestionOf } from './home-assessment.component';
+import { HomeEventsComponent, eventsFarBound, joinState } from './home-events.component';
+import { HomeMessengerComponent, firstOtherParticipant } from './home-messenger.component';
+
+function utcText(date: Date): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+describe("today's appointments", () => {
+  it('reads "today at" for today and the weekday for another day', () => {
+    const now = new Date(2026, 2, 10, 9, 0); // a Tuesday, local time
+    expect(appointmentTimeText(utcText(new Date(2026, 2, 10, 15, 5)), now)).toBe('today at 3:05 PM');
+    expect(appointmentTimeText(utcText(new Date(2026, 2, 17, 15, 5)), now)).toBe('Tuesday at 3:05 PM');
+  });
+
+  it.each<[string, Partial<Appointment>, string]>([
+    ['the provider record', { provider: { name: 'Dr. Ortiz' }, provider_name: 'ignored' }, 'Dr. Ortiz'],
+    ['the name alone', { provider: null, provider_name: 'Dana Chen' }, 'Dana Chen'],
+  ])('names the provider from %s', (_, appointment, name) => {
+    expect(appointmentProviderName(appointment as Appointment)).toBe(name);
+  });
+
+  it('lists only the location lines there are, the city with its comma', () => {
+    const appointment = { location: { city: 'Portland', postal_code: '04101' } } as Appointment;
+    expect(locationLines(appointment)).toEqual(['Portland,', '04101']);
+    expect(locationLines({} as Appointment)).toEqual([]);
+  });
+});
+
+describe('first open survey', () => {
+  const instance = (next: unknown, count = 10) => ({
+    survey: { questions: Array.from({ length: count }, (_, i) => ({ question: `Q${i + 1}` })) },
+    responses: next === 'none' ? [] : [{ next_question: next }],
+  });
+
+  it.each<[string, unknown, number]>([
+    ['two answered', 2, 2],
+    ['no response', 'none', 0],
+    ['a negative index', -3, 0],
+    ['not a number', 'x', 0],
+    ['past the last question', 12, 9],
+  ])('stands at the right question: %s', (_, next, index) => {
+    expect(activeQuestionOf(instance(next))).toBe(index);
+  });
+
+  it('counts 0 for a survey without questions', () => {
+    expect(activeQuestionOf(instance(3, 0))).toBe(0);
+  });
+});
+
+describe('home events', () => {
+  const now = Date.UTC(2026, 2, 10, 12, 0);
+  const at = (minutes: number, response?: string): EventInstance => ({
+    id: 1,
+    event_id: 2,
+    starting_at: utcText(new Date(now + minutes * 60_000)),
+    current_user_response: response ? { response } : null,
+  });
+
+  it.each<[string, EventInstance, boolean, string]>([
+    ['more than 5 minutes ahead', at(30, 'attending'), true, 'Please wait to join event'],
+    ['open and going', at(5, 'attending'), false, 'Join Event'],
+    ['open, not going', at(2, 'interested'), true, 'Please RSVP as "Going" to join event'],
+    ['after the start, going', at(-40, 'attending'), false, 'Join Event'],
+  ])('join button: %s', (_, instance, disabled, text) => {
+    expect(joinState(instance, now)).toEqual({ disabled, text });
+  });
+
+  it('asks up to 30 days ahead in UTC', () => {
+    expect(eventsFarBound(new Date(Date.UTC(2026, 0, 31, 23, 30, 0)))).toBe('2026-03-02 23:30:00');
+  });
+
+  function setUpEvents(answers: Subject<unknown>[]) {
+    const sent: { method: string; id?: unknown; body: unknown }[] = [];
+    const toast = vi.fn(async () => ({ present: async () => undefined }));
+    const list: EventInstance[] = [{ ...at(2), id: 7, event_id: 70, current_user_response: null }];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: EventInstancesService, useValue: { index: () => of(list) } },
+        {
+          provide: EventResponsesService,
+          useValue: {
+            store: (body: unknown) => (sent.push({ method: 'POST', body }), answers.shift()!),
+            update: (id: unknown, body: unknown) => (
+              sent.push({ method: 'PUT', id, body }),
+              answers.shift()!
+            ),
+          },
+        },
+        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101, name: 'Mara' }) } },
+        { provide: FacilitiesService, useValue: { facility$: of({ id: 1 }) } },
+        { provide: GaService, useValue: { pushEvent: async () => undefined } },
+        { provide: ToastController, useValue: { create: toast } },
+        { provide: NavController, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(HomeEventsComponent);
+    return { card: fixture.componentInstance, fixture, sent, toast };
+  }
+
+  it('shows an answer at once, and a refused one gives way to the one before with a message', async () => {
+    const reply = new Subject<unknown>();
+    const { card, fixture, toast } = setUpEvents([reply]);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const saving = card.sendResponse('attending', card.instances()[0], 0);
+    expect(card.instances()[0].current_user_response).toEqual({ response: 'attending' });
+    expect(card.zoomIsDisabled(card.instances()[0])).toBe(false);
+    reply.error(new Error('refused'));
+    await saving;
+    expect(card.instances()[0].current_user_response).toBeNull();
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Your answer could not be saved. Please try again.' }),
+    );
+  });
+
+  it('a second answer waits for the first one’s record and updates it; the last choice is kept', async () => {
+    const first = new Subject<unknown>();
+    const second = new Subject<unknown>();
+    const { card, fixture, sent } = setUpEvents([first, second]);
+    const published: unknown[] = [];
+    TestBed.inject(EventsService)
+      .on(EventTopic.EventResponded)
+      .subscribe((v) => published.push(v));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const a = card.sendResponse('interested', card.instances()[0], 0);
+    const b = card.sendResponse('attending', card.instances()[0], 0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent.map((s) => s.method)).toEqual(['POST']);
+    first.next({ id: 55, response: 'interested' });
+    first.complete();
+    await a;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // the later tap stays on screen while its own request runs
+    expect(card.instances()[0].current_user_response?.response).toBe('attending');
+    expect(sent.map((s) => [s.method, s.id])).toEqual([
+      ['POST', undefined],
+      ['PUT', 55],
+    ]);
+    second.next({ id: 55, response: 'attending' });
+    second.complete();
+    await b;
+    expect(card.instances()[0].current_user_response).toEqual({ id: 55, response: 'attending' });
+    expect(published).toHaveLength(2);
+  });
+});
+
+describe('home conversations', () => {
+  const conversation = (ids: number[]): Conversation =>
+    ({
+      id: 1,
+      participants: ids.map((id) => ({ id, name: `U${id}`, photo_url: `/p/${id}` })),
+    }) as Conversation;
+
+  it('shows the first participant who is not the member, or nobody', () => {
+    expect(firstOtherParticipant(conversation([101, 102, 103]), 101).name).toBe('U102');
+    expect(firstOtherParticipant(conversation([101]), 101)).toEqual({ name: '', photo_url: '' });
+  });
+
+  it('listens for new messages and refreshes even after a failed first load', async () => {
+    const refresh = new Subject<void>();
+    let calls = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ConversationsService,
+          useValue: {
+            index: () =>
+              ++calls === 1 ? throwError(() => new Error('down')) : of([conversation([101, 102])]),
+          },
+        },
+        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101 }) } },
+        {
+          provide: PusherService,
+          useValue: { pusher: null, getChannel: () => new Promise(() => undefined) },
+        },
+        { provide: NavController, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(HomeMessengerComponent);
+    const card = fixture.componentInstance;
+    await card.ngOnInit();
+    expect(card.loaded()).toBe(false);
+    TestBed.inject(EventsService).publish(EventTopic.HomeRefresh, undefined);
+    refresh.next();
+    expect(calls).toBe(2);
+    expect(card.loaded()).toBe(true);
+    expect(card.conversations()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,35 @@
+import type { User } from '../../core/user/user.model';
+import { allowedMilestoneIds } from '../milestones/milestone-rules';
+
+export type WelcomeSlide = 'profile' | 'milestone' | 'post' | 'cm' | 'discover';
+
+/** The slides of one opening, in their order: profile and discover always, the rest by settings. */
+export function welcomeSlides(
+  user: User | null | undefined,
+  options: { communityIsEnabled: boolean; cmIsEnabled: boolean },
+): WelcomeSlide[] {
+  const slides: WelcomeSlide[] = ['profile'];
+  if (user && user.team_preferences && allowedMilestoneIds(user).length > 0) slides.push('milestone');
+  if (options.communityIsEnabled) slides.push('post');
+  if (options.cmIsEnabled) slides.push('cm');
+  slides.push('discover');
+  return slides;
+}
+
+/**
+ * Where an advance leads: the slide after the one that completed, so a late
+ * completion never skips or wraps; the last slide stays where it is.
+ */
+export function nextSlideIndex(slides: readonly WelcomeSlide[], completed: WelcomeSlide): number {
+  const at = slides.indexOf(completed);
+  if (at < 0) return 0;
+  return Math.min(at + 1, slides.length - 1);
+}
+
+/** The targets of the discover slide, each a route path. */
+export const WelcomeDiscoverTarget = {
+  Home: 'stream',
+  Explore: 'resources',
+  Events: 'events',
+} as const;
+export type WelcomeDiscoverTarget = (typeof WelcomeDiscoverTarget)[keyof typeof WelcomeDiscoverTarget];

@@ -1,0 +1,68 @@
+import { Injectable, Injector, Provider, inject } from '@angular/core';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { BUILD_ENVIRONMENT } from '../core/config/config.tokens';
+import { ErrorReporter } from '../core/errors/error-reporter';
+import { provideSessionStartStep } from '../core/session/session-start.service';
+import { UsersService } from '../core/user/users.service';
+
+/** The end-user licence agreement, opened for a user who has not accepted it. */
+@Injectable({ providedIn: 'root' })
+export class EulaCheck {
+  private readonly users = inject(UsersService);
+  private readonly modals = inject(ModalController);
+
+  /** Only the agreement's accept button records acceptance. */
+  async getEULAStatus(): Promise<void> {
+    try {
+      const user = await this.users.getCurrentUser();
+      if (user.eula_accepted) return;
+      // the agreement's code loads only for a user who has not accepted it
+      const { EulaModal, EULA_ACCEPTED } = await import('./eula/eula.modal');
+      const modal = await this.modals.create({ component: EulaModal, backdropDismiss: false });
+      await modal.present();
+      const { role } = await modal.onDidDismiss();
+      if (role === EULA_ACCEPTED)
+        this.users.updateMe({ eula_accepted: true }).subscribe({ error: () => undefined });
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+}
+
+/** The shell's part of the per-user start: the review prompt, push notifications and the agreement. */
+export function provideShellSessionStart(): Provider[] {
+  return [
+    provideSessionStartStep(() => {
+      const injector = inject(Injector);
+      return {
+        runsFor: 'every',
+        // the review prompt's code loads with the first signed-in user
+        run: () =>
+          void import('./review/facility-review.service').then((m) =>
+            injector.get(m.FacilityReviewService).init(),
+          ),
+      };
+    }),
+    provideSessionStartStep(() => {
+      const injector = inject(Injector);
+      const clientCode = inject(BUILD_ENVIRONMENT).clientCode;
+      return {
+        runsFor: 'every',
+        run: (user) =>
+          void import('./push/push.service').then(({ PushService }) => {
+            const push = injector.get(PushService);
+            push.init();
+            const hasCurrentTeam = user.current_team_id !== null && user.current_team_id !== undefined;
+            if (hasCurrentTeam && push.isEnabled) {
+              push.setExternalIdToDevice(`${clientCode}_${user.id}`);
+              void push.setDeviceNotificationState();
+            }
+          }),
+      };
+    }),
+    provideSessionStartStep(() => {
+      const eula = inject(EulaCheck);
+      return { runsFor: 'team', run: () => void eula.getEULAStatus() };
+    }),
+  ];
+}
