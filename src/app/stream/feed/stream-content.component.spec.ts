@@ -65,6 +65,8 @@ describe('StreamContentComponent', () => {
     rendered = false,
   ) {
     TestBed.configureTestingModule({
+      // imported, so that compiling resolves its deferred cards when it is rendered
+      imports: [StreamContentComponent],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -144,6 +146,8 @@ describe('StreamContentComponent', () => {
       (await pageRequest()).flush({ data: [] });
       fixture.detectChanges();
       expect(el.querySelector('[data-testid="load-failed"]')).toBeNull();
+      // the cards above the list load their own lists
+      http.match((r) => r.url.includes('/anniversaries')).forEach((r) => r.flush({ data: [] }));
     });
   });
 
