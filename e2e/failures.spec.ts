@@ -181,7 +181,7 @@ test.describe('failed calls', () => {
         await page.getByTestId('stream-new-post').click();
         const composer = page.locator('new-post');
         const text = `Checking in after group (${failure.name})`;
-        await composer.getByTestId('new-post-text').locator('textarea').fill(text);
+        await composer.getByTestId('new-post-text').fill(text);
         const submit = composer.getByTestId('new-post-submit');
         await isOn(submit);
         const planned = await failNextRequest(page, /\/api\/v1\/entries$/, 'POST', failure);
@@ -205,7 +205,7 @@ test.describe('failed calls', () => {
           await dismissAlert(page, POST_FAILED);
         }
         await planned.restore();
-        await expect(composer.getByTestId('new-post-text').locator('textarea')).toHaveValue(text);
+        await expect(composer.getByTestId('new-post-text')).toHaveText(text);
         await isOn(submit);
         await submit.click();
         await expect(composer).toHaveCount(0);
@@ -225,7 +225,7 @@ test.describe('failed calls', () => {
       await page.getByTestId('stream-new-post').click();
       const composer = page.locator('new-post');
       const text = 'Saved, but the reply never came';
-      await composer.getByTestId('new-post-text').locator('textarea').fill(text);
+      await composer.getByTestId('new-post-text').fill(text);
       await page.route(
         /\/api\/v1\/entries$/,
         async (route) => {

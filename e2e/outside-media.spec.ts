@@ -40,7 +40,7 @@ test.describe('pictures and media from outside in posted text', () => {
     const text = `Look at this ![pixel](${PICTURE}) <video autoplay src="${VIDEO}"></video> <audio autoplay src="${VIDEO}"></audio>`;
     await writer.page.getByTestId('stream-new-post').click();
     const composer = writer.page.locator('new-post');
-    await composer.getByTestId('new-post-text').locator('textarea').fill(text);
+    await composer.getByTestId('new-post-text').fill(text);
     await composer.getByTestId('new-post-submit').click();
     await expect(composer).toHaveCount(0);
 
