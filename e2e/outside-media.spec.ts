@@ -34,6 +34,8 @@ test.describe('pictures and media from outside in posted text', () => {
   test("a member posts an outside picture and video: the other's browser never calls that host", async ({
     browser,
   }) => {
+    // two members sign in and each reads the stream twice
+    test.slow();
     const writer = await member(browser, MEMBER);
     const reader = await member(browser, MEMBER_TWO);
 
