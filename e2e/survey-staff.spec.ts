@@ -12,7 +12,9 @@ async function openSurveys(page: Page, email = STAFF): Promise<void> {
   await signInToHome(page, email);
   await page.goto('/dashboard-surveys');
   // the first staff page loads its code on first use
-  await expect(page.getByRole('heading', { name: 'Surveys & Assessments' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('page-dashboard-surveys h1.header-title')).toHaveText('Surveys & Assessments', {
+    timeout: 15_000,
+  });
 }
 
 const rows = (page: Page) => page.getByTestId('survey-row');
