@@ -48,8 +48,9 @@ export const pages = {
   DashboardReportsCreatePageModule: placeholder,
   DashboardReportsPageModule: placeholder,
   DashboardSurveyConfigPageModule: placeholder,
-  EventInstancesPageModule: placeholder,
-  EventsPageModule: placeholder,
+  EventInstancesPageModule: () =>
+    import('./events/calendar/event-instances.page').then((m) => m.EventInstancesPage),
+  EventsPageModule: () => import('./events/calendar/events.page').then((m) => m.EventsPage),
   GratitudeListPageModule: placeholder,
   HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: placeholder,
@@ -74,7 +75,8 @@ export const pages = {
   SingleAnniversaryPageModule: placeholder,
   SingleEntryPageModule: () =>
     import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
-  SingleEventInstancePageModule: placeholder,
+  SingleEventInstancePageModule: () =>
+    import('./events/calendar/single-event-instance.page').then((m) => m.SingleEventInstancePage),
   StartConversationPageModule: () =>
     import('./messaging/conversations/start/start-conversation.page').then((m) => m.StartConversationPage),
   SurveyPageModule: placeholder,
