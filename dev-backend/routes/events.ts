@@ -118,11 +118,18 @@ export function expandStarts(
   const lines = rule.split('\n').map((l) => l.trim());
   const rruleLine = lines.find((l) => l.startsWith('RRULE'));
   if (!rruleLine) return [start];
+  // EXDATE values in the zone's wall time (with TZID) or as UTC instants ("Z")
   const excluded = new Set(
     (lines.find((l) => l.startsWith('EXDATE'))?.split(':')[1] ?? '')
       .split(',')
-      .map((d) => d.trim().slice(0, 8))
-      .filter(Boolean),
+      .map((d) => d.trim())
+      .filter(Boolean)
+      .map((d) => {
+        const m = /^(\d{4})(\d\d)(\d\d)(?:T(\d\d)(\d\d)(\d\d)Z)?/.exec(d);
+        if (!m || !m[4]) return d.slice(0, 8);
+        const instant = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
+        return floating(instant, zone).toISOString().slice(0, 10).replace(/-/g, '');
+      }),
   );
   let parsed;
   try {
@@ -131,7 +138,7 @@ export function expandStarts(
   } catch {
     return [start];
   }
-  const horizon = floating(Date.now() + HORIZON, zone);
+  const horizon = floating(Math.max(Date.now(), start) + HORIZON, zone);
   return parsed
     .between(floating(start, zone), horizon, true)
     .slice(0, 60)

@@ -62,6 +62,12 @@ const meetings = () =>
 export const integrations = () =>
   seeded<DevIntegration>('integrations', () => [
     {
+      id: 3,
+      name: 'Single Sign On',
+      enabledForCurrentOrganization: true,
+      currentOrganizationConfig: null as unknown as Record<string, unknown>,
+    },
+    {
       id: 61,
       name: 'Zoom Telehealth',
       enabledForCurrentOrganization: true,
@@ -95,7 +101,7 @@ const unknownMeeting = (id: string) =>
   json(404, { errors: [{ detail: `Meeting ${id} is not found or has expired.`, code: 3001 }], code: 3001 });
 
 function zoomUserOf(user: DevUser): string | null {
-  return (user['zoom_authentication'] as string | null | undefined) ?? (user.id === 102 ? STAFF_ZOOM : null);
+  return (user['zoom_authentication'] as string | null | undefined) || null;
 }
 
 /** Who may act as host: the meeting's own hosts, or the provider of an appointment held on it. */
@@ -189,13 +195,15 @@ export function register(router: Router): void {
     }),
   );
 
-  router.get(
-    '/api/v1/integrations',
-    signedIn((req) => {
-      const name = req.query.get('filter[name]');
-      return ok({ data: integrations().filter((i) => !name || i.name === name) });
-    }),
-  );
+  // the sign-in page asks before anyone is signed in: it sees only single sign-on
+  router.get('/api/v1/integrations', (req) => {
+    const name = req.query.get('filter[name]');
+    const me = userForToken(req.token);
+    const list = integrations().filter(
+      (i) => (me || i.name === 'Single Sign On') && (!name || i.name === name),
+    );
+    return ok({ data: list.map((i) => ({ ...i, options: [] })) });
+  });
 
   // staff switch an integration's settings for the organisation
   router.put(
@@ -207,8 +215,10 @@ export function register(router: Router): void {
       const attrs = req.body?.data?.attributes ?? {};
       if ('enabledForCurrentOrganization' in attrs)
         found.enabledForCurrentOrganization = !!attrs.enabledForCurrentOrganization;
-      if (attrs.currentOrganizationConfig && typeof attrs.currentOrganizationConfig === 'object')
+      if (attrs.currentOrganizationConfig && typeof attrs.currentOrganizationConfig === 'object') {
+        found.currentOrganizationConfig ??= {};
         Object.assign(found.currentOrganizationConfig, attrs.currentOrganizationConfig);
+      }
       return ok({ data: found });
     }),
   );
