@@ -97,6 +97,8 @@ test.describe('event editor', () => {
     await expect(save).not.toHaveAttribute('disabled');
     await save.click();
     await expect(page.locator('ion-alert')).toContainText('Awesome! Your event was created.');
+    // opened by its address, the editor closes onto the start page
+    await expect(page).toHaveURL(/\/home$/);
     const [post] = (await backendLog(request, '/api/v1/events')).filter((r) => r.method === 'POST');
     const attributes = post.body.data.attributes;
     expect(attributes).toMatchObject({
