@@ -201,6 +201,8 @@ function seed(): Db {
       ],
       teams: [one, two],
       team_count: 2,
+      // the staff member's own Zoom user, for starting meetings and creating them for events
+      zoom_authentication: 'zu-sam-staff',
     }),
     // staff with the developer role: may delete answered surveys and publish to themselves
     user(166, 'Devon', 'Okafor', 'developer@tovendal.example', {

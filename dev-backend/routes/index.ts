@@ -1,11 +1,11 @@
 import { Router } from '../http';
 import * as account from './account';
-import * as badges from './badges';
 import * as chat from './chat';
 import * as core from './core';
 import * as photos from './photos';
 import * as pictures from './pictures';
 import * as entries from './entries';
+import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
 import * as media from './media';
@@ -19,6 +19,7 @@ import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as support from './support';
 import * as surveys from './surveys';
+import * as telehealth from './telehealth';
 
 /** Every route module of the dev back end. Add new modules here. */
 const modules: { register(router: Router): void }[] = [
@@ -37,10 +38,12 @@ const modules: { register(router: Router): void }[] = [
   messaging,
   notifications,
   shell,
-  badges,
   surveys,
   support,
   home,
+  // after home: its "/api/v1/appointments/today" comes before "/api/v1/appointments/:id"
+  events,
+  telehealth,
   account,
   recovery,
 ];
