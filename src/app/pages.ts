@@ -38,7 +38,7 @@ export const pages = {
   ChallengesPageModule: () => import('./home/challenges/challenges.page').then((m) => m.ChallengesPage),
   ChallengesDetailPageModule: () =>
     import('./home/challenges/challenges-detail.page').then((m) => m.ChallengesDetailPage),
-  CmRewardPageModule: placeholder,
+  CmRewardPageModule: () => import('./care/cm/spin/cm-reward.page').then((m) => m.CmRewardPage),
   ConfirmationCodesPageModule: () =>
     import('./auth/confirmation-codes/confirmation-codes.page').then((m) => m.ConfirmationCodesPage),
   ConversationPageModule: () =>
