@@ -117,7 +117,10 @@ export const pages = {
   DashboardConnectPageModule: placeholder,
   DashboardContentPageModule: placeholder,
   DashboardContentCreatePageModule: placeholder,
-  DashboardContingencyManagementPageModule: placeholder,
+  DashboardContingencyManagementPageModule: () =>
+    import('./care/cm/staff/dashboard-contingency-management.page').then(
+      (m) => m.DashboardContingencyManagementPage,
+    ),
   DashboardConversationsPageModule: placeholder,
   DashboardEntryListPageModule: () =>
     import('./stream/dashboard-entry-list/dashboard-entry-list.page').then((m) => m.DashboardEntryListPage),
