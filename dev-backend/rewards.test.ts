@@ -1,28 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { DevReply, DevRequest } from './http';
-import { buildRouter } from './routes';
+import { DevReply } from './http';
+import { call } from './route-call';
 import { csvCell } from './routes/rewards';
 import { db, reset } from './store';
-
-const router = buildRouter();
-
-async function call(method: string, url: string, token?: string, body?: unknown): Promise<DevReply> {
-  const address = new URL(url, 'http://dev');
-  const found = router.match(method, address.pathname);
-  assert.ok(found && found !== 'method', `${method} ${url} has a route`);
-  const req: DevRequest = {
-    method,
-    path: address.pathname,
-    query: address.searchParams,
-    headers: {},
-    params: found.params,
-    body,
-    rawBody: Buffer.from(body === undefined ? '' : JSON.stringify(body)),
-    token,
-  };
-  return found.handler(req);
-}
 
 const user = (id: number) => db.users.find((u) => u.id === id)!;
 const data = (reply: DevReply) => (reply.body as { data: any }).data;

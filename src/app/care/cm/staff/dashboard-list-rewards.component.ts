@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { firstValueFrom, takeUntil } from 'rxjs';
+import { Observable, firstValueFrom, takeUntil } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { pictureAddress } from '../../../core/alerts/safe-url';
 import { EventTopic } from '../../../core/bus/event-topic';
@@ -16,9 +16,9 @@ import { ActionComponent } from '../../../shell/popovers/action.component';
 import { ActionsButtonComponent } from '../../../shell/popovers/actions-button.component';
 import { DashboardItemMetaComponent } from '../../../shell/staff-lists/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
-import { DashboardLoadingListBase } from '../../../shell/staff-lists/dashboard-list-base';
-import { LoadMoreEvent } from '../../../shell/staff-lists/load-more-event';
+import { ListPage } from '../../../shell/staff-lists/dashboard-list-base';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
+import { PagedCmList } from './paged-cm-list';
 
 export const REWARD_REMOVED = 'This reward has been removed and will no longer be available.';
 export const REWARD_KEPT = 'This reward has transactions and cannot be deleted. Inventory has been set to 0.';
@@ -79,15 +79,11 @@ export function inventoryText(inventory: number | null | undefined): string {
     }
   `,
 })
-export class DashboardListRewardsComponent extends DashboardLoadingListBase<CmReward> {
+export class DashboardListRewardsComponent extends PagedCmList<CmReward> {
   private readonly rewardsProvider = inject(RewardsService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
-
-  readonly endOfList = signal(false);
-  readonly failed = signal(false);
-  readonly loaded = signal(false);
 
   override registerEventListeners(): void {
     this.events
@@ -107,29 +103,13 @@ export class DashboardListRewardsComponent extends DashboardLoadingListBase<CmRe
       });
   }
 
-  override async loadItems(refresh = false): Promise<boolean | void> {
-    const reset = refresh || this.items().length === 0;
-    const end = await this.loadPage(reset, (page) =>
-      this.rewardsProvider.index<CmReward[]>({
-        limit: page.limit,
-        offset: page.offset,
-        sort: 'name,asc',
-        include: 'actions',
-      }),
-    );
-    // the base reports a failed page and answers it with no end
-    this.failed.set(end === undefined);
-    this.loaded.set(true);
-    if (end) this.endOfList.set(true);
-    return end;
-  }
-
-  async more(event: LoadMoreEvent): Promise<void> {
-    await this.doInfinite(event);
-  }
-
-  retry(): void {
-    void this.loadItems(this.items().length === 0);
+  protected pageQuery(page: ListPage): Observable<CmReward[]> {
+    return this.rewardsProvider.index<CmReward[]>({
+      limit: page.limit,
+      offset: page.offset,
+      sort: 'name,asc',
+      include: 'actions',
+    });
   }
 
   picture(item: CmReward): string | null {

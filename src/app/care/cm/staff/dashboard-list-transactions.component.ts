@@ -4,7 +4,7 @@ import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll'
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/common';
 import { format } from 'date-fns';
-import { firstValueFrom, map } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { pictureAddress } from '../../../core/alerts/safe-url';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
@@ -19,8 +19,8 @@ import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.compone
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { DashboardItemMetaComponent } from '../../../shell/staff-lists/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
-import { DashboardLoadingListBase } from '../../../shell/staff-lists/dashboard-list-base';
-import { LoadMoreEvent } from '../../../shell/staff-lists/load-more-event';
+import { ListPage } from '../../../shell/staff-lists/dashboard-list-base';
+import { PagedCmList } from './paged-cm-list';
 
 export const EXPORT_ON_WEB = 'Please export from the web interface.';
 export const DOWNLOAD_FAILED = 'The transactions could not be downloaded. Please try again.';
@@ -171,16 +171,13 @@ export function utcBound(day: string, time: '00:00:00' | '23:59:59'): string | n
     }
   `,
 })
-export class DashboardListTransactionsComponent extends DashboardLoadingListBase<ListedTransaction> {
+export class DashboardListTransactionsComponent extends PagedCmList<ListedTransaction> {
   private readonly transactionsProvider = inject(CmTransactionsService);
   private readonly nav = inject(NavController);
   private readonly tovendal = inject(TovendalService);
   private readonly platform = inject(PLATFORM_TESTS);
   private readonly fileSaver = inject(FILE_SAVER);
 
-  readonly endOfList = signal(false);
-  readonly failed = signal(false);
-  readonly loaded = signal(false);
   readonly showDownload = signal(false);
   readonly start = signal('');
   readonly end = signal('');
@@ -190,30 +187,15 @@ export class DashboardListTransactionsComponent extends DashboardLoadingListBase
     () => !!this.start() && !!this.end() && this.start() <= this.end() && !this.downloading(),
   );
 
-  override async loadItems(refresh = false): Promise<boolean | void> {
-    const reset = refresh || this.items().length === 0;
-    const end = await this.loadPage(reset, (page) =>
-      this.transactionsProvider
-        .index<CmTransactionRecord[]>({
-          limit: page.limit,
-          offset: page.offset,
-          sort: 'created_at,desc',
-          include: 'reward',
-        })
-        .pipe(map((reply) => (Array.isArray(reply) ? reply : []).map(listed))),
-    );
-    this.failed.set(end === undefined);
-    this.loaded.set(true);
-    if (end) this.endOfList.set(true);
-    return end;
-  }
-
-  async more(event: LoadMoreEvent): Promise<void> {
-    await this.doInfinite(event);
-  }
-
-  retry(): void {
-    void this.loadItems(this.items().length === 0);
+  protected pageQuery(page: ListPage): Observable<ListedTransaction[]> {
+    return this.transactionsProvider
+      .index<CmTransactionRecord[]>({
+        limit: page.limit,
+        offset: page.offset,
+        sort: 'created_at,desc',
+        include: 'reward',
+      })
+      .pipe(map((reply) => (Array.isArray(reply) ? reply : []).map(listed)));
   }
 
   picture(item: ListedTransaction): string | null {
