@@ -48,7 +48,13 @@ test.describe('spin to win', () => {
     );
     await start.click();
     await expect(start).toHaveAttribute('aria-disabled', 'true');
-    const won = (await (await reply).json()).data as { reward_id: number; reward: { name: string } };
+    await reply;
+    // what the server drew, read back from the server itself
+    const newest = await request.get(
+      `${backendUrl}/api/v1/cm/transactions?scope=ofUser|103&include=reward&limit=1&sort=created_at,desc`,
+      { headers: { Authorization: `Bearer ${token}` } },
+    );
+    const [won] = (await newest.json()).data as { reward_id: number; reward: { name: string } }[];
     // the rest of the spin runs on the page's clock
     await page.clock.runFor(40_000);
 
