@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { addDays, format } from 'date-fns';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, distinctUntilChanged, firstValueFrom } from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -21,6 +21,7 @@ import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analyti
 import { CmActionHandle } from '../../core/constants/care.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
+import { sameId } from '../../core/models/json-api';
 import { MeetingAttendee } from '../../core/models/meeting-attendee.model';
 import { EventInstance, EventResponse, EventType } from '../../core/models/telehealth.model';
 import { TruncatePipe } from '../../core/pipes/truncate.pipe';
@@ -270,7 +271,13 @@ export class HomeEventsComponent implements OnInit {
   private currentUser: User | null = null;
 
   ngOnInit(): void {
-    this.facilities.facility$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.reload());
+    // a new copy of the same facility (the start fetches it twice) asks for nothing again
+    this.facilities.facility$
+      .pipe(
+        distinctUntilChanged((a, b) => sameId(a?.id, b?.id)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.reload());
     this.events
       .on(EventTopic.HomeRefresh)
       .pipe(takeUntilDestroyed(this.destroyRef))
