@@ -9,9 +9,9 @@ import {
   noContent,
   notFound,
   ok,
-  unauthenticated,
 } from '../http';
-import { DevUser, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
+import { DevUser, TEAM_ONE, collection, db, nextId } from '../store';
+import { signedIn } from '../signed-in';
 
 /** Server UTC time as the API writes it. */
 function now(offsetMinutes = 0): string {
@@ -50,13 +50,6 @@ export function seeded<T>(name: string, seed: () => T[]): T[] {
   const list = collection<T>(name);
   if (fresh) list.push(...seed());
   return list;
-}
-
-export function signedIn(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {
-  return (req) => {
-    const user = userForToken(req.token);
-    return user ? handler(req, user) : unauthenticated();
-  };
 }
 
 function staffOnly(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {

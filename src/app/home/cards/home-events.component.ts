@@ -39,6 +39,7 @@ import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { EVENT_JOIN_MINUTES, minutesUntil } from '../../events/join-gate';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { CardSliderArrowComponent } from './card-slider-arrow.component';
 import { CardSliderDirective } from './card-slider.directive';
 import { LatestOnly } from './live-binding';
 
@@ -71,7 +72,7 @@ export function joinState(
 /** The member's next event occurrences: answer them, join the video ones. */
 @Component({
   selector: 'home-events',
-  imports: [IonButton, TovendalIconComponent, TruncatePipe, CardSliderDirective],
+  imports: [IonButton, TovendalIconComponent, TruncatePipe, CardSliderDirective, CardSliderArrowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (loading()) {
@@ -83,10 +84,8 @@ export function joinState(
           <ion-button fill="clear" size="small" (click)="openEventsPage()">View All</ion-button>
         </div>
         <div class="slider-wrap">
-          @if (isDesktop && !slider.atStart()) {
-            <button type="button" class="arrow prev" aria-label="Previous" (click)="slider.prevSlide()">
-              <tovendal-icon name="chevron-left" />
-            </button>
+          @if (isDesktop) {
+            <card-slider-arrow [slider]="slider" direction="prev" />
           }
           <div class="slider" [class.desktop]="isDesktop" cardSlider #slider="cardSlider">
             @for (instance of instances(); track instance.id; let index = $index) {
@@ -156,10 +155,8 @@ export function joinState(
               </article>
             }
           </div>
-          @if (isDesktop && !slider.atEnd()) {
-            <button type="button" class="arrow next" aria-label="Next" (click)="slider.nextSlide()">
-              <tovendal-icon name="chevron-right" />
-            </button>
+          @if (isDesktop) {
+            <card-slider-arrow [slider]="slider" direction="next" />
           }
         </div>
       </section>
