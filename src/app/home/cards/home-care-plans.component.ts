@@ -14,7 +14,6 @@ import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
 import { listOf } from '../../core/rest/rest-records.model';
 import { UserCarePlanService, UserJourney } from '../../core/rest/user-care-plan.service';
 import { CarePlanCardComponent } from '../../care/care-plan/care-plan-card.component';
-import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { CardSliderArrowComponent } from './card-slider-arrow.component';
 import { CardSliderDirective } from './card-slider.directive';
 import { LatestOnly } from './live-binding';
@@ -22,13 +21,7 @@ import { LatestOnly } from './live-binding';
 /** The member's unfinished care journeys, at most two. */
 @Component({
   selector: 'home-care-plans',
-  imports: [
-    IonButton,
-    CarePlanCardComponent,
-    TovendalIconComponent,
-    CardSliderDirective,
-    CardSliderArrowComponent,
-  ],
+  imports: [IonButton, CarePlanCardComponent, CardSliderDirective, CardSliderArrowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (loading()) {
