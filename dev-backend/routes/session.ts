@@ -4,6 +4,7 @@ import { DevRequest, Router, created, forbidden, invalid, json, noContent, notFo
 import { DEMO_CLIENT_SECRET, DevUser, FACILITY_ID, collection, db, nextId, publicUser } from '../store';
 import { pendingAccessRequest, screenUserChanges } from './account';
 import { accessRequestsOf } from './registration';
+import { mayManage, mergedPreferences } from './notifications';
 import { userChallenges } from './entries';
 import { signedIn } from '../signed-in';
 
@@ -200,6 +201,11 @@ export function register(router: Router): void {
         permissions: _permissions,
         ...changes
       } = body.data?.attributes ?? body;
+      // notification settings of someone else: only staff who manage that user
+      if (('notification_preferences' in changes || 'sms_opt_out' in changes) && !mayManage(me, u))
+        return forbidden();
+      if ('notification_preferences' in changes)
+        changes['notification_preferences'] = mergedPreferences(u, changes['notification_preferences']);
       const screened = screenUserChanges(req, me, u, changes);
       if ('reply' in screened) return screened.reply;
       Object.assign(u, screened.changes);

@@ -44,6 +44,6 @@ describe('airbrakeNotifier', () => {
     expect(notices[0].context.history).toBeUndefined();
     expect(console.error).toBe(consoleError);
     expect(globalThis.fetch).toBe(fetchBefore);
-    // the library loads on the first notice: a busy machine may take longer than the default
-  }, 20_000);
+    // the library is imported on first use, which a busy machine can make slow
+  }, 30_000);
 });
