@@ -185,7 +185,10 @@ function seed(): Db {
       city: 'South Portland',
       state: 'ME',
       postal_code: '04106',
-      phone_numbers: [{ label: '', number: '+1 (555) 555-0122' }, { label: 'Fax', number: '' }],
+      phone_numbers: [
+        { label: '', number: '+1 (555) 555-0122' },
+        { label: 'Fax', number: '' },
+      ],
     },
   });
   const family = teams.find((t) => t.id === TEAM_FAMILY)!;
