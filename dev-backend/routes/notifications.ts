@@ -5,7 +5,8 @@
 import { Router, noContent, ok } from '../http';
 import { DevUser } from '../store';
 import { grantedTeams } from './chat';
-import { page, seeded, signedIn, userById } from './messaging';
+import { signedIn } from '../signed-in';
+import { page, seeded, userById } from './messaging';
 
 const MINUTE = 60_000;
 

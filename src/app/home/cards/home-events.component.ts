@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { addDays, format } from 'date-fns';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, distinctUntilChanged, firstValueFrom } from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -21,6 +21,7 @@ import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analyti
 import { CmActionHandle } from '../../core/constants/care.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
+import { sameId } from '../../core/models/json-api';
 import { MeetingAttendee } from '../../core/models/meeting-attendee.model';
 import { EventInstance, EventResponse, EventType } from '../../core/models/telehealth.model';
 import { TruncatePipe } from '../../core/pipes/truncate.pipe';
@@ -43,6 +44,7 @@ import {
   joinState as answerJoinState,
 } from '../../events/member/event-instance-rules';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { CardSliderArrowComponent } from './card-slider-arrow.component';
 import { CardSliderDirective } from './card-slider.directive';
 import { LatestOnly } from './live-binding';
 
@@ -64,7 +66,7 @@ export function joinState(
 /** The member's next event occurrences: answer them, join the video ones. */
 @Component({
   selector: 'home-events',
-  imports: [IonButton, TovendalIconComponent, TruncatePipe, CardSliderDirective],
+  imports: [IonButton, TovendalIconComponent, TruncatePipe, CardSliderDirective, CardSliderArrowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (loading()) {
@@ -76,10 +78,8 @@ export function joinState(
           <ion-button fill="clear" size="small" (click)="openEventsPage()">View All</ion-button>
         </div>
         <div class="slider-wrap">
-          @if (isDesktop && !slider.atStart()) {
-            <button type="button" class="arrow prev" aria-label="Previous" (click)="slider.prevSlide()">
-              <tovendal-icon name="chevron-left" />
-            </button>
+          @if (isDesktop) {
+            <card-slider-arrow [slider]="slider" direction="prev" />
           }
           <div class="slider" [class.desktop]="isDesktop" cardSlider #slider="cardSlider">
             @for (instance of instances(); track instance.id; let index = $index) {
@@ -149,10 +149,8 @@ export function joinState(
               </article>
             }
           </div>
-          @if (isDesktop && !slider.atEnd()) {
-            <button type="button" class="arrow next" aria-label="Next" (click)="slider.nextSlide()">
-              <tovendal-icon name="chevron-right" />
-            </button>
+          @if (isDesktop) {
+            <card-slider-arrow [slider]="slider" direction="next" />
           }
         </div>
       </section>
@@ -264,7 +262,13 @@ export class HomeEventsComponent implements OnInit {
   private currentUser: User | null = null;
 
   ngOnInit(): void {
-    this.facilities.facility$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.reload());
+    // a new copy of the same facility (the start fetches it twice) asks for nothing again
+    this.facilities.facility$
+      .pipe(
+        distinctUntilChanged((a, b) => sameId(a?.id, b?.id)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.reload());
     this.events
       .on(EventTopic.HomeRefresh)
       .pipe(takeUntilDestroyed(this.destroyRef))
