@@ -138,6 +138,8 @@ function user(id: number, first: string, last: string, email: string, extra: Par
     total_points: 0,
     spent_points: 0,
     facility_id: FACILITY_ID,
+    // accepted at seeding, so the guidelines check stays quiet until staff change a guideline
+    accepted_community_guidelines_at: serverTime(),
     ...extra,
   };
 }
@@ -408,4 +410,17 @@ export function userForToken(token: string | undefined): DevUser | undefined {
 export function publicUser(u: DevUser): Record<string, unknown> {
   const { password: _password, ...rest } = u;
   return rest;
+}
+
+/** A named collection filled by `seed` on first use after a reset. */
+export function seeded<T>(name: string, seed: () => T[]): T[] {
+  const fresh = !db.collections.has(name);
+  const list = collection<T>(name);
+  if (fresh) list.push(...seed());
+  return list;
+}
+
+/** A time as the API writes it: UTC "yyyy-MM-dd HH:mm:ss". */
+export function serverTime(at: number = Date.now()): string {
+  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
 }

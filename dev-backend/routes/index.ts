@@ -1,6 +1,7 @@
 import { Router } from '../http';
 import * as account from './account';
 import * as chat from './chat';
+import * as communityGuidelines from './community-guidelines';
 import * as core from './core';
 import * as photos from './photos';
 import * as pictures from './pictures';
@@ -49,6 +50,7 @@ const modules: { register(router: Router): void }[] = [
   telehealth,
   account,
   recovery,
+  communityGuidelines,
 ];
 
 export function buildRouter(): Router {

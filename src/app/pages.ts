@@ -156,5 +156,8 @@ export const pages = {
   NotesPageModule: placeholder,
   StreamsDetailsPageModule: placeholder,
   UserListsPageModule: placeholder,
-  DashboardCommunityGuidelinesPageModule: placeholder,
+  DashboardCommunityGuidelinesPageModule: () =>
+    import('./admin/facilities/guidelines/dashboard-community-guidelines.page').then(
+      (m) => m.DashboardCommunityGuidelinesPage,
+    ),
 } satisfies Record<string, PageLoader>;

@@ -8,7 +8,7 @@ import { RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
 import { StorageService } from '../storage/storage.service';
 import { FACILITY_SCOPED_KEYS, StorageKey } from '../storage/storage-key';
-import { Facility, FacilityRecord } from './facility.model';
+import { Facility, FacilityPreferences, FacilityRecord } from './facility.model';
 import { FeatureFlag } from './feature-flag';
 
 function isFacilityRecord(value: unknown): value is FacilityRecord {
@@ -181,5 +181,22 @@ export class FacilitiesService extends RestResource {
 
   delete<T = unknown>(id: number | string): Observable<T> {
     return this.deleteAt<T>(id);
+  }
+
+  /**
+   * Writes a facility's preferences as `edit` changes them on a fresh read, so
+   * that settings changed elsewhere since the page opened survive the write.
+   */
+  async updatePreferences(
+    id: number | string,
+    edit: (preferences: FacilityPreferences) => void,
+  ): Promise<FacilityRecord> {
+    const fresh = await firstValueFrom(this.lookup(id));
+    const preferences: FacilityPreferences = structuredClone(fresh?.preferences ?? {});
+    preferences.settings = { ...(preferences.settings ?? {}) };
+    edit(preferences);
+    return firstValueFrom(
+      this.update<FacilityRecord>(id, { data: { type: 'facility', attributes: { preferences } } }),
+    );
   }
 }

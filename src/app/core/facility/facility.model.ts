@@ -19,6 +19,12 @@ export interface FacilityAppSettings {
   branch_link?: string;
 }
 
+/** A facility's `preferences`: its settings and whatever else the back end keeps beside them. */
+export interface FacilityPreferences {
+  settings?: FacilitySettings | null;
+  [member: string]: unknown;
+}
+
 /** A facility as the back end sends it. */
 export interface FacilityRecord {
   id: number | string;
@@ -44,7 +50,7 @@ export interface FacilityRecord {
   admin_external_id?: string | null;
   teams?: Team[];
   app_settings?: FacilityAppSettings | null;
-  preferences?: { settings?: FacilitySettings | null } | null;
+  preferences?: FacilityPreferences | null;
 }
 
 type SettingName = keyof FacilitySettings & string;

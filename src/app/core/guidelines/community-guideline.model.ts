@@ -7,6 +7,8 @@ export interface CommunityGuideline {
   /** its place in the list */
   order: number;
   updated_at?: string;
+  /** with include "teams"; empty means every team */
+  teams?: { id: JsonApiId; name?: string }[];
   [member: string]: unknown;
 }
 

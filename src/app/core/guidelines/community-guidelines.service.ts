@@ -37,8 +37,8 @@ export class CommunityGuidelinesService extends RestResource {
     return this.getAt<T>([], params);
   }
 
-  lookup<T = CommunityGuideline>(id: JsonApiId): Observable<T> {
-    return this.getAt<T>(id);
+  lookup<T = CommunityGuideline>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
+    return this.getAt<T>(id, params);
   }
 
   store<T = CommunityGuideline>(guideline: unknown): Observable<T> {

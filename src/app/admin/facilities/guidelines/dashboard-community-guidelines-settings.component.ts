@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonItem } from '@ionic-direct/directives/ion-item';
+import { IonTextarea } from '@ionic-direct/directives/textarea';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { IonModalToken } from '@ionic-direct/providers/modal-token';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { FacilitiesService } from '../../../core/facility/facilities.service';
+import { Facility } from '../../../core/facility/facility.model';
+import { apiErrorMessage } from '../../../core/http/api-error';
+
+export const REMINDER_FAILED_MESSAGE = 'The reminder could not be saved. Please try again.';
+
+/** The reminder the new-post form shows above the guidelines link. */
+@Component({
+  selector: 'app-dashboard-community-guidelines-settings',
+  imports: [IonContent, IonItem, IonTextarea, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content class="ion-padding">
+      <h2 class="heading">Community Guidelines Settings</h2>
+      @if (facility()) {
+        <ion-item lines="full">
+          <ion-textarea
+            data-testid="guidelines-reminder"
+            label="Guidelines reminder for new posts"
+            labelPlacement="stacked"
+            placeholder="All posts must adhere to our Community Guidelines."
+            [autoGrow]="true"
+            [value]="reminder()"
+            (ionInput)="reminder.set($any($event).detail.value ?? '')"
+          />
+        </ion-item>
+      }
+      <div class="buttons">
+        <ion-button fill="outline" data-testid="reminder-cancel" (click)="close()">Cancel</ion-button>
+        <ion-button data-testid="reminder-save" [disabled]="!facility() || saving()" (click)="save()"
+          >Save</ion-button
+        >
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .heading {
+      margin-top: 0;
+    }
+    .buttons {
+      display: flex;
+      justify-content: flex-end;
+      gap: 8px;
+      margin-top: 16px;
+    }
+  `,
+})
+export class DashboardCommunityGuidelinesSettingsComponent implements OnInit {
+  private readonly facilities = inject(FacilitiesService);
+  private readonly tovendal = inject(TovendalService);
+  private readonly modals = inject(ModalController);
+  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+
+  readonly facility = signal<Facility | null>(null);
+  readonly reminder = signal('');
+  readonly saving = signal(false);
+
+  async ngOnInit(): Promise<void> {
+    const facility = await this.facilities.getCurrent();
+    this.reminder.set(facility?.preferences?.settings?.guidelinesReminder ?? '');
+    this.facility.set(facility);
+  }
+
+  async save(): Promise<void> {
+    const facility = this.facility();
+    if (!facility || this.saving()) return;
+    this.saving.set(true);
+    try {
+      const reminder = this.reminder();
+      await this.facilities.updatePreferences(facility.id, (preferences) => {
+        preferences.settings = { ...preferences.settings, guidelinesReminder: reminder };
+      });
+    } catch (error) {
+      ErrorReporter.exception(error);
+      void this.tovendal.alert(apiErrorMessage(error) ?? REMINDER_FAILED_MESSAGE);
+      this.saving.set(false);
+      return;
+    }
+    void this.tovendal.alert('Updated!');
+    // the facility service reports its own failure and keeps the box open then
+    const refreshed = await this.facilities.refreshCurrent({ include: 'appSettings' });
+    this.saving.set(false);
+    if (refreshed) await this.close();
+  }
+
+  async close(): Promise<void> {
+    if (this.ownModal) await this.ownModal.dismiss().catch(() => undefined);
+    else await this.modals.dismiss().catch(() => undefined);
+  }
+}
