@@ -29,6 +29,7 @@ export const FACILITY_ID = 1;
 export const TEAM_ONE = 11;
 export const TEAM_TWO = 12;
 export const FACILITY_TWO = 2;
+export const FACILITY_THREE = 3;
 export const TEAM_NORTHSIDE = 21;
 export const TEAM_ALUMNI = 13;
 export const TEAM_FAMILY = 22;
@@ -58,6 +59,8 @@ function facility() {
     logo: pictureUrl('logo', FACILITY_ID, 'Harbor Light'),
     icon: pictureUrl('team', 'facility-1', 'Harbor Light Recovery'),
     logo_url: null,
+    promo_url: 'https://harborlight.example/join',
+    created_at: '2024-03-04 15:20:00',
     preferences: {
       settings: {
         enableQA: true,
@@ -89,9 +92,28 @@ function northside() {
     logo: pictureUrl('logo', FACILITY_TWO, 'Northside'),
     icon: pictureUrl('team', 'facility-2', 'Northside Wellness'),
     logo_url: null,
+    created_at: '2025-01-17 09:05:00',
     preferences: {
       settings: { enableQA: true, enableCommunity: true, enableCm: false, enablePasscode: false },
     },
+  };
+}
+
+/** A branded facility of the deployment, which no one may delete from the app. */
+function cedarRidge() {
+  return {
+    id: FACILITY_THREE,
+    name: 'Cedar Ridge Family Services',
+    handle: 'cedarridge',
+    code: 'CEDAR',
+    hotline_name: 'Cedar Ridge Helpline',
+    hotline_number: '+15555550177',
+    logo: pictureUrl('logo', FACILITY_THREE, 'Cedar Ridge'),
+    icon: pictureUrl('team', 'facility-3', 'Cedar Ridge Family Services'),
+    logo_url: null,
+    is_branded: true,
+    created_at: '2025-09-02 13:40:00',
+    preferences: { settings: { enableQA: true, enableCommunity: true, enableJourneys: true } },
   };
 }
 
@@ -371,7 +393,7 @@ function seed(): Db {
     }),
   ];
   return {
-    facilities: [facility(), northside()],
+    facilities: [facility(), northside(), cedarRidge()],
     teams,
     users,
     tokens: new Map(),

@@ -48,10 +48,23 @@ function isStaff(user: DevUser): boolean {
 const PASSWORD_CHECK_WINDOW_MS = 5 * 60_000;
 const passwordChecks = () => collection<{ user_id: number; at: number }>('password-checks');
 
-/** Whether the user proved their password a few minutes ago (for turning two-factor off). */
-function recentlyChecked(user: DevUser): boolean {
+/** Whether the user proved their password within the window (for turning two-factor off, deleting a facility). */
+export function recentlyChecked(user: DevUser, windowMs = PASSWORD_CHECK_WINDOW_MS): boolean {
   const now = Date.now();
-  return passwordChecks().some((c) => c.user_id === user.id && now - c.at < PASSWORD_CHECK_WINDOW_MS);
+  return passwordChecks().some((c) => c.user_id === user.id && now - c.at < windowMs);
+}
+
+const FAILED_CHECK_LIMIT = 5;
+const FAILED_CHECK_WINDOW_MS = 10 * 60_000;
+const failedChecks = () => collection<{ user_id: number; at: number }>('password-check-failures');
+
+/** Too many wrong passwords lately: the check is refused for a while. */
+function checksExhausted(user: DevUser): boolean {
+  const now = Date.now();
+  return (
+    failedChecks().filter((c) => c.user_id === user.id && now - c.at < FAILED_CHECK_WINDOW_MS).length >=
+    FAILED_CHECK_LIMIT
+  );
 }
 
 /** The server's own password rules, stricter than the app's. */
@@ -404,10 +417,16 @@ export function register(router: Router): void {
       const attrs = attributesOf(req);
       // the password typed is always the caller's own
       if (attrs['user_id'] !== undefined && String(attrs['user_id']) !== String(me.id)) return forbidden();
-      if (String(attrs['current_password'] ?? '') !== me.password)
+      if (checksExhausted(me))
+        return json(429, {
+          errors: [{ detail: 'Too many attempts. Please try again later.', title: 'Too Many Requests' }],
+        });
+      if (String(attrs['current_password'] ?? '') !== me.password) {
+        failedChecks().push({ user_id: me.id, at: Date.now() });
         return json(422, {
           errors: [{ detail: 'Current password did not match', title: 'Incorrect Password' }],
         });
+      }
       passwordChecks().push({ user_id: me.id, at: Date.now() });
       return ok({ data: { status: 'success' } });
     }),

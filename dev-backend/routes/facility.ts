@@ -10,6 +10,8 @@ import {
   invalid,
 } from '../http';
 import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
+import { isDeveloper } from '../signed-in';
+import { recentlyChecked } from './account';
 import { setVisitorFacility } from './registration';
 
 /** Facility and team routes: the current facility, facility lookups, the user's teams and team membership. */
@@ -40,7 +42,12 @@ function findTeam(id: unknown) {
 
 function withIncludes(facility: any, req: DevRequest) {
   const include = (req.query.get('include') ?? '').split(',');
-  return include.includes('appSettings') ? { ...facility, app_settings: APP_SETTINGS } : facility;
+  const shown = include.includes('appSettings') ? { ...facility, app_settings: APP_SETTINGS } : facility;
+  if (!include.includes('teams')) return shown;
+  const teams = db.teams
+    .filter((t) => String(t.facility_id) === String(facility.id))
+    .map((t) => ({ id: t.id, name: t.name }));
+  return { ...shown, teams };
 }
 
 /** Only the members named in fields[<type>], when the query names them. */
@@ -104,9 +111,10 @@ export function register(router: Router): void {
 
   router.get('/api/v1/facilities', (req) => {
     const user = userForToken(req.token);
-    const ids = user ? facilityIdsOf(user).map(String) : null;
+    // developers list every facility of the deployment
+    const ids = user && !isDeveloper(user) ? facilityIdsOf(user).map(String) : null;
     const list = db.facilities.filter((f) => !ids || ids.includes(String(f.id)));
-    return ok({ data: page(sortBy(list, req.query.get('sort')), req) });
+    return ok({ data: page(sortBy(list, req.query.get('sort')), req).map((f) => withIncludes(f, req)) });
   });
 
   router.get('/api/v1/facilities/:id', (req) => {
@@ -139,7 +147,10 @@ export function register(router: Router): void {
   router.delete('/api/v1/facilities/:id', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    if (!isStaff(user)) return forbidden();
+    // only a developer who has just proved their password
+    if (!isDeveloper(user) || !recentlyChecked(user, 2 * 60_000))
+      return forbidden('Confirm your password to delete a facility.');
+    if (findFacility(req.params['id'])?.is_branded) return forbidden('A branded facility cannot be deleted.');
     const index = db.facilities.findIndex((f) => String(f.id) === req.params['id']);
     if (index === -1) return notFound();
     db.facilities.splice(index, 1);

@@ -94,9 +94,15 @@ export const pages = {
     import('./auth/two-factor-settings/two-factor-settings.page').then((m) => m.TwoFactorSettingsPage),
   CompleteProfilePageModule: () =>
     import('./auth/complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
-  DashboardFacilitiesPageModule: placeholder,
+  DashboardFacilitiesPageModule: () =>
+    import('./admin/facilities/facility-list/dashboard-facilities.page').then(
+      (m) => m.DashboardFacilitiesPage,
+    ),
   DashboardFacilityEditPageModule: placeholder,
-  DashboardFacilityDetailPageModule: placeholder,
+  DashboardFacilityDetailPageModule: () =>
+    import('./admin/facilities/facility-detail/dashboard-facility-detail.page').then(
+      (m) => m.DashboardFacilityDetailPage,
+    ),
   DashboardFacilitySettingsPageModule: placeholder,
   DashboardCarePlansPageModule: placeholder,
   DashboardCarePlanDropPageModule: placeholder,
