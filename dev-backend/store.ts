@@ -127,7 +127,13 @@ function team(id: number, name: string, facilityId: number = FACILITY_ID, parent
     photo_url: pictureUrl('team', id, name),
     children: [] as any[],
     // members post in the community of every seeded team; the first team earns rewards
-    preferences: { config: { enable_community: true, allow_cm: id === TEAM_ONE } },
+    preferences: {
+      accessControl: { can_join: true, requires_approval: id !== TEAM_ONE },
+      config: { enable_community: true, allow_cm: id === TEAM_ONE, welcome_post: true },
+      // the first team offers its members the recovery date, as its members' settings say
+      allowedMilestones: id === TEAM_ONE ? { '1': true } : {},
+      profileFields: {},
+    },
   };
 }
 

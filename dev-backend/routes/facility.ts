@@ -8,10 +8,12 @@ import {
   ok,
   unauthenticated,
   invalid,
+  MultipartPart,
 } from '../http';
 import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
 import { isDeveloper } from '../signed-in';
 import { recentlyChecked } from './account';
+import { storeUpload } from './media';
 import { setVisitorFacility } from './registration';
 
 /** Facility and team routes: the current facility, facility lookups, the user's teams and team membership. */
@@ -122,14 +124,46 @@ export function register(router: Router): void {
     return facility ? ok({ data: withIncludes(facility, req) }) : notFound();
   });
 
+  // a developer sets a facility's icon or logo
+  router.post('/api/v1/facilities/:id/:kind', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    if (!isDeveloper(user)) return forbidden();
+    const kind = req.params['kind'];
+    if (kind !== 'icon' && kind !== 'logo') return notFound();
+    const facility = findFacility(req.params['id']);
+    if (!facility) return notFound();
+    const parts: MultipartPart[] = Array.isArray(req.body) ? req.body : [];
+    const photo = parts.find((p) => p.name === 'photo' && p.filename !== undefined);
+    if (!photo || !String(photo.contentType ?? '').startsWith('image/'))
+      return invalid({ photo: ['The photo must be an image.'] });
+    facility[kind] = '/api/cdn/' + storeUpload(photo, 'image').original;
+    return ok({ data: facility });
+  });
+
   router.post('/api/v1/facilities', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    if (!isStaff(user)) return forbidden();
+    // facilities are created by the deployment's developers
+    if (!isDeveloper(user)) return forbidden();
     const attributes = req.body?.data?.attributes ?? req.body?.data ?? req.body ?? {};
     if (!attributes.name) return invalid({ name: ['The name field is required.'] });
-    const facility = { preferences: { settings: {} }, ...attributes, id: nextId() };
+    const { id: _ignored, ...fields } = attributes;
+    const facility = {
+      preferences: { settings: {} },
+      ...fields,
+      code:
+        fields.code ??
+        String(fields.name)
+          .toUpperCase()
+          .replace(/[^A-Z0-9]/g, '')
+          .slice(0, 10),
+      created_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      id: nextId(),
+    };
     db.facilities.push(facility);
+    // the creator works in the new facility from now on
+    user['facility_ids'] = [...facilityIdsOf(user), facility.id];
     return created({ data: facility });
   });
 
@@ -140,6 +174,16 @@ export function register(router: Router): void {
     const facility = findFacility(req.params['id']);
     if (!facility) return notFound();
     const attributes = req.body?.data?.attributes ?? req.body?.data ?? req.body ?? {};
+    // the feature switches and codes are the developers'; staff word the guidelines reminder
+    const before = facility.preferences?.settings ?? {};
+    const after = attributes.preferences?.settings ?? before;
+    const switched = Object.keys({ ...before, ...after }).filter(
+      (key) => key !== 'guidelinesReminder' && JSON.stringify(before[key]) !== JSON.stringify(after[key]),
+    );
+    const developerFields = ['code', 'promo_url_template', 'admin_external_id'].filter(
+      (key) => key in attributes && attributes[key] !== (facility[key] ?? null),
+    );
+    if ((switched.length || developerFields.length) && !isDeveloper(user)) return forbidden();
     Object.assign(facility, attributes, { id: facility.id });
     return ok({ data: facility });
   });
@@ -210,7 +254,11 @@ export function register(router: Router): void {
       type: attributes.type ?? 'group',
       can_request_access: attributes.can_request_access ? 1 : 0,
       parent_id: attributes.parent_id ?? null,
-      facility_id: currentFacilityId(user),
+      // a new facility's first team names its facility; otherwise the back end takes the caller's
+      facility_id:
+        attributes.facility_id && findFacility(attributes.facility_id)
+          ? Number(attributes.facility_id)
+          : currentFacilityId(user),
       children: [],
       preferences: attributes.preferences ?? {},
     };

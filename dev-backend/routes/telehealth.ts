@@ -10,6 +10,7 @@ import {
   unauthenticated,
 } from '../http';
 import { DevUser, collection, db, nextId, userForToken } from '../store';
+import { isDeveloper } from '../signed-in';
 import { calendarFile } from './calendar-file';
 import { readBound } from './events';
 import { DevAppointment, appointments } from './home';
@@ -36,8 +37,9 @@ interface DevMeeting {
 interface DevIntegration {
   id: number;
   name: string;
+  options: { label: string; type: 'hidden' | 'number' | 'team_map' | 'string' | 'bool' }[];
   enabledForCurrentOrganization: boolean;
-  currentOrganizationConfig: Record<string, unknown>;
+  currentOrganizationConfig: Record<string, unknown> | null;
 }
 
 const STAFF_ZOOM = 'zu-sam-staff';
@@ -64,24 +66,48 @@ export const integrations = () =>
     {
       id: 3,
       name: 'Single Sign On',
+      options: [],
       enabledForCurrentOrganization: true,
-      currentOrganizationConfig: null as unknown as Record<string, unknown>,
+      currentOrganizationConfig: null,
     },
     {
       id: 61,
       name: 'Zoom Telehealth',
+      options: [
+        { label: 'UseJsSdk', type: 'bool' },
+        { label: 'SDKKey', type: 'string' },
+        { label: 'SDKSecret', type: 'string' },
+        { label: 'OAuthClientId', type: 'string' },
+        { label: 'AccountId', type: 'hidden' },
+      ],
       enabledForCurrentOrganization: true,
       currentOrganizationConfig: {
         UseJsSdk: false,
         SDKKey: 'demo-sdk-key',
+        SDKSecret: 'demo-sdk-secret',
         OAuthClientId: 'demo-oauth-client',
+        AccountId: 'acct-harbor',
       },
     },
     {
       id: 62,
       name: 'KIPU Telehealth Appointment',
+      options: [
+        { label: 'ApiUrl', type: 'string' },
+        { label: 'AccessId', type: 'string' },
+        { label: 'SecretKey', type: 'string' },
+        { label: 'LookbackDays', type: 'number' },
+        { label: 'TeamLocations', type: 'team_map' },
+      ],
       enabledForCurrentOrganization: false,
-      currentOrganizationConfig: {},
+      currentOrganizationConfig: null,
+    },
+    {
+      id: 63,
+      name: 'Weekly Summary Mailer',
+      options: [],
+      enabledForCurrentOrganization: false,
+      currentOrganizationConfig: null,
     },
   ]);
 
@@ -202,8 +228,44 @@ export function register(router: Router): void {
     const list = integrations().filter(
       (i) => (me || i.name === 'Single Sign On') && (!name || i.name === name),
     );
-    return ok({ data: list.map((i) => ({ ...i, options: [] })) });
+    // the sign-in page learns only whether single sign-on is on
+    return ok({
+      data: me
+        ? list
+        : list.map(({ id, name, enabledForCurrentOrganization }) => ({
+            id,
+            name,
+            enabledForCurrentOrganization,
+            options: [],
+          })),
+    });
   });
+
+  // developers enable an integration with its configuration, and disable it
+  router.post(
+    '/api/v1/integrations/:id',
+    signedIn((req, me) => {
+      if (!isDeveloper(me)) return forbidden();
+      const found = integrations().find((i) => String(i.id) === req.params['id']);
+      if (!found) return notFound();
+      const config = req.body?.data?.attributes?.config;
+      found.enabledForCurrentOrganization = true;
+      found.currentOrganizationConfig =
+        config && typeof config === 'object' && !Array.isArray(config) ? { ...config } : {};
+      return ok({ data: found });
+    }),
+  );
+
+  router.delete(
+    '/api/v1/integrations/:id',
+    signedIn((_req, me) => {
+      if (!isDeveloper(me)) return forbidden();
+      const found = integrations().find((i) => String(i.id) === _req.params['id']);
+      if (!found) return notFound();
+      found.enabledForCurrentOrganization = false;
+      return ok({ data: found });
+    }),
+  );
 
   // staff switch an integration's settings for the organisation
   router.put(
@@ -215,9 +277,10 @@ export function register(router: Router): void {
       const attrs = req.body?.data?.attributes ?? {};
       if ('enabledForCurrentOrganization' in attrs)
         found.enabledForCurrentOrganization = !!attrs.enabledForCurrentOrganization;
-      if (attrs.currentOrganizationConfig && typeof attrs.currentOrganizationConfig === 'object') {
-        found.currentOrganizationConfig ??= {};
-        Object.assign(found.currentOrganizationConfig, attrs.currentOrganizationConfig);
+      const config = attrs.config ?? attrs.currentOrganizationConfig;
+      if (config && typeof config === 'object' && !Array.isArray(config)) {
+        if ('config' in attrs && !isDeveloper(me)) return forbidden();
+        found.currentOrganizationConfig = { ...(found.currentOrganizationConfig ?? {}), ...config };
       }
       return ok({ data: found });
     }),

@@ -66,7 +66,8 @@ export const pages = {
     import('./messaging/notifications/notifications.page').then((m) => m.NotificationsPage),
   NotificationsListPageModule: () =>
     import('./messaging/notifications/notifications-list.page').then((m) => m.NotificationsListPage),
-  PreferencesPageModule: placeholder,
+  PreferencesPageModule: () =>
+    import('./admin/members/team-settings/preferences.page').then((m) => m.PreferencesPage),
   ProfiletabPageModule: placeholder,
   QuestionsPageModule: () => import('./home/questions/questions.page').then((m) => m.QuestionsPage),
   QuestionsDetailPageModule: () =>
@@ -98,12 +99,18 @@ export const pages = {
     import('./admin/facilities/facility-list/dashboard-facilities.page').then(
       (m) => m.DashboardFacilitiesPage,
     ),
-  DashboardFacilityEditPageModule: placeholder,
+  DashboardFacilityEditPageModule: () =>
+    import('./admin/facilities/facility-edit/dashboard-facility-edit.page').then(
+      (m) => m.DashboardFacilityEditPage,
+    ),
   DashboardFacilityDetailPageModule: () =>
     import('./admin/facilities/facility-detail/dashboard-facility-detail.page').then(
       (m) => m.DashboardFacilityDetailPage,
     ),
-  DashboardFacilitySettingsPageModule: placeholder,
+  DashboardFacilitySettingsPageModule: () =>
+    import('./admin/facilities/facility-settings/dashboard-facility-settings.page').then(
+      (m) => m.DashboardFacilitySettingsPage,
+    ),
   DashboardCarePlansPageModule: placeholder,
   DashboardCarePlanDropPageModule: placeholder,
   DashboardCarePlansDetailsPageModule: placeholder,
@@ -144,7 +151,10 @@ export const pages = {
   DashboardFacilityLocationsPageModule: placeholder,
   DashboardGenerateImpactReportPageModule: placeholder,
   DashboardInactiveUsersPageModule: placeholder,
-  DashboardIntegrationConfigPageModule: placeholder,
+  DashboardIntegrationConfigPageModule: () =>
+    import('./admin/facilities/integration-config/dashboard-integration-config.page').then(
+      (m) => m.DashboardIntegrationConfigPage,
+    ),
   DashboardMemberPageModule: placeholder,
   DashboardMembersPageModule: placeholder,
   DashboardMilestonesPageModule: placeholder,

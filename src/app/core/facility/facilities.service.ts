@@ -190,13 +190,16 @@ export class FacilitiesService extends RestResource {
   async updatePreferences(
     id: number | string,
     edit: (preferences: FacilityPreferences) => void,
+    attributes: Record<string, unknown> = {},
   ): Promise<FacilityRecord> {
     const fresh = await firstValueFrom(this.lookup(id));
     const preferences: FacilityPreferences = structuredClone(fresh?.preferences ?? {});
     preferences.settings = { ...(preferences.settings ?? {}) };
     edit(preferences);
     return firstValueFrom(
-      this.update<FacilityRecord>(id, { data: { type: 'facility', attributes: { preferences } } }),
+      this.update<FacilityRecord>(id, {
+        data: { type: 'facility', attributes: { ...attributes, preferences } },
+      }),
     );
   }
 }

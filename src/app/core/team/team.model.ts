@@ -13,7 +13,8 @@ export interface TeamPreferences {
   config?: TeamConfig;
   /** profile field name to whether members fill it in */
   profileFields?: Record<string, boolean>;
-  allowedMilestones?: unknown[];
+  /** milestone kind id to whether the team's members are offered it */
+  allowedMilestones?: Record<string, boolean>;
 }
 
 /** A team (JSON:API type "team"). */
