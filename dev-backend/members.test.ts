@@ -29,7 +29,7 @@ describe('member administration routes', () => {
   beforeEach(() => {
     reset();
     db.tokens.set('staff', 102);
-    db.tokens.set('limited', 167);
+    db.tokens.set('limited', 168);
     db.tokens.set('member', 101);
     db.tokens.set('evening', 163);
   });

@@ -355,7 +355,7 @@ function seed(): Db {
       current_team_id: TEAM_TWO,
     }),
     // a moderator of both groups whose member management covers the Morning Group only
-    user(167, 'Marcus', 'Bell', 'marcus.bell@tovendal.example', {
+    user(168, 'Marcus', 'Bell', 'marcus.bell@tovendal.example', {
       roles: [role('mod', TEAM_ONE), role('mod', TEAM_TWO)],
       permissions: [
         { handle: 'dashboard.access', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },

@@ -116,8 +116,8 @@ export const userLists = () =>
     { id: 1503, owner_id: 102, name: 'Morning regulars', user_ids: [101, 103, 164] },
     { id: 1504, owner_id: 102, name: 'Family day volunteers', user_ids: [172, 111, 102, 171] },
     { id: 1505, owner_id: 102, name: 'Thursday walkers', user_ids: [164, 112] },
-    { id: 1506, owner_id: 167, name: 'New this month', user_ids: [109, 112, 167] },
-    { id: 1507, owner_id: 167, name: 'Peer mentors', user_ids: [101, 164] },
+    { id: 1506, owner_id: 168, name: 'New this month', user_ids: [109, 112, 168] },
+    { id: 1507, owner_id: 168, name: 'Peer mentors', user_ids: [101, 164] },
   ]);
 
 function listView(list: DevUserList, req: DevRequest, viewer: DevUser): Record<string, unknown> {
