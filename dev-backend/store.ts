@@ -352,6 +352,20 @@ function seed(): Db {
       teams: [two],
       current_team_id: TEAM_TWO,
     }),
+    // staff who read the facility's reports, analytics and impact report, and keep notes on members
+    user(181, 'Helen', 'Marsh', 'helen.marsh@tovendal.example', {
+      roles: [role('admin', '')],
+      permissions: [
+        'dashboard.access',
+        'dashboard.manage.members',
+        'dashboard.monitor.analytics',
+        'dashboard.monitor.impactReport',
+        'users.exportUserData',
+      ].map((handle) => ({ handle, pivot: { team_id: null, facility_id: FACILITY_ID } })),
+      teams: [one, two],
+      team_count: 2,
+      logins_count: 212,
+    }),
     // the facility's super admin: monitors conversations, words its messages, keeps automated messages
     user(166, 'Grace', 'Whitfield', 'grace.whitfield@tovendal.example', {
       roles: [role('super', '')],

@@ -724,11 +724,7 @@ export function register(router: Router): void {
     }),
   );
 
-  // flags
-  router.get(
-    '/api/v1/flags',
-    signedIn(() => ok({ data: flags() })),
-  );
+  // flags (the list with its filters is served with the impact report)
   router.post(
     '/api/v1/flags',
     signedIn((req, viewer) => {

@@ -8,8 +8,10 @@ import * as entries from './entries';
 import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
+import * as insights from './insights';
 import * as media from './media';
 import * as messaging from './messaging';
+import * as notes from './notes';
 import * as notifications from './notifications';
 import * as realtime from './realtime';
 import * as recovery from './recovery';
@@ -49,6 +51,8 @@ const modules: { register(router: Router): void }[] = [
   telehealth,
   account,
   recovery,
+  notes,
+  insights,
 ];
 
 export function buildRouter(): Router {

@@ -46,8 +46,12 @@ export const pages = {
     import('./messaging/conversations/conversation/conversation.page').then((m) => m.ConversationPage),
   ConversationListPageModule: () =>
     import('./messaging/conversations/list/conversation-list.page').then((m) => m.ConversationListPage),
-  DashboardReportsCreatePageModule: placeholder,
-  DashboardReportsPageModule: placeholder,
+  DashboardReportsCreatePageModule: () =>
+    import('./admin/insights/reports/dashboard-reports-create.page').then(
+      (m) => m.DashboardReportsCreatePage,
+    ),
+  DashboardReportsPageModule: () =>
+    import('./admin/insights/reports/dashboard-reports.page').then((m) => m.DashboardReportsPage),
   DashboardSurveyConfigPageModule: placeholder,
   EventInstancesPageModule: () =>
     import('./events/calendar/event-instances.page').then((m) => m.EventInstancesPage),
@@ -152,8 +156,9 @@ export const pages = {
     import('./surveys/builder/dashboard-surveys.page').then((m) => m.DashboardSurveysPage),
   DashboardTeamsPageModule: placeholder,
   EngagementStatsPageModule: placeholder,
-  NoteDetailsPageModule: placeholder,
-  NotesPageModule: placeholder,
+  NoteDetailsPageModule: () =>
+    import('./admin/facilities/notes/note-details.page').then((m) => m.NoteDetailsPage),
+  NotesPageModule: () => import('./admin/facilities/notes/notes.page').then((m) => m.NotesPage),
   StreamsDetailsPageModule: placeholder,
   UserListsPageModule: placeholder,
   DashboardCommunityGuidelinesPageModule: placeholder,
