@@ -352,9 +352,10 @@ function seed(): Db {
       teams: [two],
       current_team_id: TEAM_TWO,
     }),
-    // staff who read the facility's reports, analytics and impact report, and keep notes on members
+    // staff who read the facility's reports, analytics and impact report, and keep notes on members;
+    // a moderator, so members do not get her among the admins they may write to
     user(181, 'Helen', 'Marsh', 'helen.marsh@tovendal.example', {
-      roles: [role('admin', '')],
+      roles: [role('mod', '')],
       permissions: [
         'dashboard.access',
         'dashboard.manage.members',

@@ -111,7 +111,7 @@ export const pages = {
   UserCarePlanTaskPageModule: placeholder,
   DashboardCarePlanHistoryDetailPageModule: placeholder,
   AdminDashboardPageModule: placeholder,
-  AnalyticsPageModule: placeholder,
+  AnalyticsPageModule: () => import('./admin/insights/analytics/analytics.page').then((m) => m.AnalyticsPage),
   AnnouncementMessageCreatePageModule: () =>
     import('./messaging/announcements/create/announcement-message-create.page').then(
       (m) => m.AnnouncementMessageCreatePage,
@@ -140,7 +140,10 @@ export const pages = {
   DashboardEventInstancesPageModule: placeholder,
   DashboardEventsPastPageModule: placeholder,
   DashboardFacilityLocationsPageModule: placeholder,
-  DashboardGenerateImpactReportPageModule: placeholder,
+  DashboardGenerateImpactReportPageModule: () =>
+    import('./admin/insights/impact-report/dashboard-impact-report.page').then(
+      (m) => m.DashboardGenerateImpactReportPage,
+    ),
   DashboardInactiveUsersPageModule: placeholder,
   DashboardIntegrationConfigPageModule: placeholder,
   DashboardMemberPageModule: placeholder,
@@ -155,7 +158,8 @@ export const pages = {
   DashboardSurveysPageModule: () =>
     import('./surveys/builder/dashboard-surveys.page').then((m) => m.DashboardSurveysPage),
   DashboardTeamsPageModule: placeholder,
-  EngagementStatsPageModule: placeholder,
+  EngagementStatsPageModule: () =>
+    import('./admin/insights/engagement-stats/engagement-stats.page').then((m) => m.EngagementStatsPage),
   NoteDetailsPageModule: () =>
     import('./admin/facilities/notes/note-details.page').then((m) => m.NoteDetailsPage),
   NotesPageModule: () => import('./admin/facilities/notes/notes.page').then((m) => m.NotesPage),
