@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { addDays, format } from 'date-fns';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, distinctUntilChanged, firstValueFrom } from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -33,6 +33,7 @@ import { IntegrationsService } from '../../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
 import { listOf } from '../../core/rest/rest-records.model';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
+import { sameId } from '../../core/models/json-api';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
@@ -270,7 +271,13 @@ export class HomeEventsComponent implements OnInit {
   private currentUser: User | null = null;
 
   ngOnInit(): void {
-    this.facilities.facility$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.reload());
+    // the start's second fetch of the same facility (a quick sign-in meets it) asks for nothing again
+    this.facilities.facility$
+      .pipe(
+        distinctUntilChanged((a, b) => sameId(a?.id, b?.id)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.reload());
     this.events
       .on(EventTopic.HomeRefresh)
       .pipe(takeUntilDestroyed(this.destroyRef))
