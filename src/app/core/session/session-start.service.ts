@@ -228,9 +228,13 @@ export class SessionStartService {
     this.isUpdating = true;
     try {
       const loading = await (await this.loadingCtrl()).create({ spinner: 'crescent' });
+      if (!this.isUpdating) {
+        // the start finished while the overlay's code loaded: nothing to show, nothing left behind
+        loading.remove();
+        return;
+      }
       this.loading = loading;
-      // the start may have finished while the overlay's code loaded
-      if (this.isUpdating) await loading.present();
+      await loading.present();
     } catch (error) {
       // the start goes on without its overlay
       this.isUpdating = false;

@@ -3,8 +3,10 @@ export interface FakeIndicator {
   options: unknown;
   presented: number;
   dismissed: number;
+  removed: number;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  remove(): void;
 }
 
 export class FakeLoadingController {
@@ -20,6 +22,10 @@ export class FakeLoadingController {
       options,
       presented: 0,
       dismissed: 0,
+      removed: 0,
+      remove() {
+        indicator.removed++;
+      },
       async present() {
         indicator.presented++;
       },
