@@ -38,9 +38,9 @@ export function provideShellSessionStart(): Provider[] {
         runsFor: 'every',
         // the review prompt's code loads with the first signed-in user
         run: () =>
-          void import('./review/facility-review.service').then((m) =>
-            injector.get(m.FacilityReviewService).init(),
-          ),
+          void import('./review/facility-review.service')
+            .then((m) => injector.get(m.FacilityReviewService).init())
+            .catch((error: unknown) => ErrorReporter.exception(error)),
       };
     }),
     provideSessionStartStep(() => {
@@ -49,15 +49,17 @@ export function provideShellSessionStart(): Provider[] {
       return {
         runsFor: 'every',
         run: (user) =>
-          void import('./push/push.service').then(({ PushService }) => {
-            const push = injector.get(PushService);
-            push.init();
-            const hasCurrentTeam = user.current_team_id !== null && user.current_team_id !== undefined;
-            if (hasCurrentTeam && push.isEnabled) {
-              push.setExternalIdToDevice(`${clientCode}_${user.id}`);
-              void push.setDeviceNotificationState();
-            }
-          }),
+          void import('./push/push.service')
+            .then(({ PushService }) => {
+              const push = injector.get(PushService);
+              push.init();
+              const hasCurrentTeam = user.current_team_id !== null && user.current_team_id !== undefined;
+              if (hasCurrentTeam && push.isEnabled) {
+                push.setExternalIdToDevice(`${clientCode}_${user.id}`);
+                void push.setDeviceNotificationState();
+              }
+            })
+            .catch((error: unknown) => ErrorReporter.exception(error)),
       };
     }),
     provideSessionStartStep(() => {

@@ -141,10 +141,12 @@ export class SessionStartService {
     if (this.startedFor === key) return;
     this.startedFor = key;
 
-    void this.pusher().then((pusher) => {
-      // a sign-out while the code loaded has ended this start
-      if (this.startedFor === key) pusher.init();
-    });
+    void this.pusher()
+      .then((pusher) => {
+        // a sign-out while the code loaded has ended this start
+        if (this.startedFor === key) pusher.init();
+      })
+      .catch((error: unknown) => ErrorReporter.exception(error));
     for (const step of this.steps) if (step.runsFor === 'every') this.runStep(step, user);
     if (hasCurrentTeam(user)) {
       for (const step of this.steps) if (step.runsFor === 'team') this.runStep(step, user);
