@@ -23,15 +23,15 @@ export class FakeLoadingController {
       presented: 0,
       dismissed: 0,
       removed: 0,
-      remove() {
-        indicator.removed++;
-      },
       async present() {
         indicator.presented++;
       },
       async dismiss() {
         indicator.dismissed++;
         return true;
+      },
+      remove() {
+        indicator.removed++;
       },
     };
     this.shown.push(indicator);
