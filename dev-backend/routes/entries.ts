@@ -15,6 +15,7 @@ import { blockedBy, seedStreamEntries, streamTeams } from './stream-seed';
 import * as streamCards from './stream-cards';
 import { seedRecoveryEntries } from './recovery';
 import * as challenges from './challenges';
+import { instances as eventInstances } from './events';
 
 /**
  * Entries and what hangs on them: entry types, the stream, comments,
@@ -232,6 +233,7 @@ function target(segment: string, id: string): any {
   if (segment === 'entries') return findEntry(id);
   if (segment === 'comments') return comments().find((c) => String(c.id) === id);
   if (segment === 'anniversaries') return streamCards.findAnniversary(id);
+  if (segment === 'eventInstances') return eventInstances().find((i) => String(i.id) === id);
   return undefined;
 }
 
