@@ -1,28 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { DevReply, DevRequest } from './http';
-import { buildRouter } from './routes';
+import { call } from './route-call';
 import { outbox } from './routes/outbox';
 import { db, reset } from './store';
-
-const router = buildRouter();
-
-async function call(method: string, url: string, token?: string, body?: unknown): Promise<DevReply> {
-  const address = new URL(url, 'http://dev');
-  const found = router.match(method, address.pathname);
-  assert.ok(found && found !== 'method', `${method} ${url} has a route`);
-  const req: DevRequest = {
-    method,
-    path: address.pathname,
-    query: address.searchParams,
-    headers: { origin: 'http://app.test' },
-    params: found.params,
-    body,
-    rawBody: Buffer.from(body === undefined ? '' : JSON.stringify(body)),
-    token,
-  };
-  return found.handler(req);
-}
 
 const user = (id: number) => db.users.find((u) => u.id === id)!;
 const turnOff = { data: { type: 'user', attributes: { uses_two_factor_auth: false } } };

@@ -56,6 +56,7 @@ function facility() {
         enableAppointments: true,
         enableConnect: true,
         enableCm: true,
+        cmPointsNeededToRedeem: 100,
         enableMfa: false,
         enableCommunity: true,
         enableJourneys: true,
@@ -174,11 +175,31 @@ function seed(): Db {
       notification_preferences: fullPreferences(0),
       sms_opt_out: false,
     }),
-    // a second member of the first team, for journeys between two members
+    // a second member of the first team, for journeys between two members; one action short of a spin
     user(103, 'Ben', 'Member', 'member2@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: true,
       teams: [one],
+      total_points: 80,
+      team_preferences: memberOfTeamOne(),
+    }),
+    // members with an unclaimed instant win: a meal voucher, and a journal to be mailed
+    user(171, 'Rosa', 'Rivera', 'instantwin@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      has_posted: true,
+      teams: [one],
+      total_points: 40,
+      team_preferences: memberOfTeamOne(),
+    }),
+    user(172, 'Pia', 'Park', 'prize@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      has_posted: true,
+      teams: [one],
+      total_points: 60,
+      street_address1: '14 Lighthouse Lane',
+      city: 'Portland',
+      state: 'ME',
+      postal_code: '04101',
       team_preferences: memberOfTeamOne(),
     }),
     // a member who signs in for the first time: the welcome slides
@@ -198,6 +219,7 @@ function seed(): Db {
       permissions: [
         { handle: 'dashboard.access', pivot: { team_id: null, facility_id: FACILITY_ID } },
         { handle: 'dashboard.manage.members', pivot: { team_id: null, facility_id: FACILITY_ID } },
+        { handle: 'dashboard.manage.cm', pivot: { team_id: null, facility_id: FACILITY_ID } },
       ],
       teams: [one, two],
       team_count: 2,

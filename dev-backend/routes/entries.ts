@@ -396,6 +396,14 @@ function announcePosted(entry: any) {
       channels.emit(`qa-stream_${FACILITY_ID}_${team.id}`, event, { entry_id: entry.id });
 }
 
+/** A post the back end writes itself (a shared reward), announced like a member's own. */
+export function postEntry(authorId: number, typeId: number, extra: Record<string, unknown>): any {
+  const entry = makeEntry(authorId, typeId, '', Date.now(), extra);
+  entries().push(entry);
+  announcePosted(entry);
+  return entry;
+}
+
 /** Blocking a member hides their posts from the blocker's stream. */
 function registerBlocking(router: Router): void {
   router.post(

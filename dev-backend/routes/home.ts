@@ -55,6 +55,9 @@ const PICTURES: Record<string, { colours: [string, string]; label: string }> = {
   'journey-steps': { colours: ['#f4a261', '#e76f51'], label: '' },
   'bg-dawn': { colours: ['#ffb677', '#5c3d99'], label: '' },
   'cm-intro-header': { colours: ['#06d6a0', '#118ab2'], label: 'Rewards' },
+  'cm-instant-win-header': { colours: ['#ffd166', '#ef476f'], label: 'Instant Win' },
+  'cm-spin-to-win': { colours: ['#8338ec', '#3a86ff'], label: 'Spin to Win!' },
+  'cm-reward-default': { colours: ['#2a9d8f', '#8ab17d'], label: 'Spin!' },
   'event-morning': { colours: ['#ffd166', '#ef476f'], label: '' },
   'event-family': { colours: ['#83c5be', '#006d77'], label: '' },
 };
@@ -277,15 +280,6 @@ export function register(router: Router): void {
   }));
 
   router.post(
-    '/api/v1/cm/activity-log',
-    signedIn((req, me) => {
-      const record = { id: nextId(), user_id: me.id, ...attributes(req) };
-      collection('cm-activity-log').push(record);
-      return created({ data: record });
-    }),
-  );
-
-  router.post(
     '/api/v1/meeting-attendees',
     signedIn((req, me) => {
       const attrs = attributes(req);
@@ -343,7 +337,8 @@ export function register(router: Router): void {
     return svg ? { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, raw: svg } : notFound();
   });
   router.get('/cdn/assets/:file', (req) => {
-    const svg = pictureSvg(req.params['file'].replace(/\.svg$/, ''));
+    // the start picture of the wheel is asked for as ".png"; the stand-in draws every asset
+    const svg = pictureSvg(req.params['file'].replace(/\.(svg|png)$/, ''));
     return svg ? { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, raw: svg } : notFound();
   });
 

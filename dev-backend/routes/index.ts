@@ -15,6 +15,7 @@ import * as notifications from './notifications';
 import * as realtime from './realtime';
 import * as recovery from './recovery';
 import * as registration from './registration';
+import * as rewards from './rewards';
 import * as session from './session';
 import * as shell from './shell';
 import * as signIn from './sign-in';
@@ -29,6 +30,8 @@ const modules: { register(router: Router): void }[] = [
   facility,
   session,
   signIn,
+  // before entries: its "/api/v1/entries/:id" routes would take "store-cm-reward"
+  rewards,
   entries,
   media,
   photos,

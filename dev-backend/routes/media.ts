@@ -39,6 +39,28 @@ export function mediaRecord(item: StoredMedia) {
   return record;
 }
 
+/** Keeps an uploaded file; the content host serves it back at "/api/cdn/" + `original`. */
+export function storeUpload(file: MultipartPart, asked?: string): StoredMedia {
+  const mime = file.contentType ?? 'application/octet-stream';
+  const id = nextId();
+  const name = safeName(file.filename);
+  const extension = name.includes('.') ? name.split('.').pop()! : '';
+  const item: StoredMedia = {
+    id,
+    mime,
+    media_type: kindOf(mime, asked),
+    path: 'media',
+    original: `media/${id}/${name}`,
+    sizes: [],
+    extension,
+    order: 0,
+    file: name,
+    bytes: Buffer.from(file.data),
+  };
+  media().push(item);
+  return item;
+}
+
 export function register(router: Router): void {
   router.post('/api/v1/media', (req: DevRequest) => {
     if (!userForToken(req.token)) return unauthenticated();
@@ -46,24 +68,7 @@ export function register(router: Router): void {
     const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!file) return invalid({ file: ['The file field is required.'] });
     const asked = parts.find((p) => p.name === 'media_type')?.data.toString('utf8');
-    const mime = file.contentType ?? 'application/octet-stream';
-    const id = nextId();
-    const name = safeName(file.filename);
-    const extension = name.includes('.') ? name.split('.').pop()! : '';
-    const item: StoredMedia = {
-      id,
-      mime,
-      media_type: kindOf(mime, asked),
-      path: 'media',
-      original: `media/${id}/${name}`,
-      sizes: [],
-      extension,
-      order: 0,
-      file: name,
-      bytes: Buffer.from(file.data),
-    };
-    media().push(item);
-    return created({ data: mediaRecord(item) });
+    return created({ data: mediaRecord(storeUpload(file, asked)) });
   });
 
   router.get('/cdn/media/:id/:file', (req: DevRequest) => {

@@ -1,3 +1,4 @@
+import { cmEligible } from './rewards';
 import { MilestoneRecord, milestoneRecords, recordView, userMilestones } from './milestone-kinds';
 import { randomBytes } from 'node:crypto';
 import {
@@ -278,9 +279,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      return ok({
-        data: { canRedeemCmTransaction: Number(u.total_points ?? 0) > Number(u.spent_points ?? 0) },
-      });
+      return ok({ data: { canRedeemCmTransaction: cmEligible(u) } });
     }),
   );
 

@@ -39,7 +39,7 @@ export const pages = {
   ChallengesPageModule: () => import('./home/challenges/challenges.page').then((m) => m.ChallengesPage),
   ChallengesDetailPageModule: () =>
     import('./home/challenges/challenges-detail.page').then((m) => m.ChallengesDetailPage),
-  CmRewardPageModule: placeholder,
+  CmRewardPageModule: () => import('./care/cm/spin/cm-reward.page').then((m) => m.CmRewardPage),
   ConfirmationCodesPageModule: () =>
     import('./auth/confirmation-codes/confirmation-codes.page').then((m) => m.ConfirmationCodesPage),
   ConversationPageModule: () =>
@@ -122,7 +122,10 @@ export const pages = {
   DashboardConnectPageModule: placeholder,
   DashboardContentPageModule: placeholder,
   DashboardContentCreatePageModule: placeholder,
-  DashboardContingencyManagementPageModule: placeholder,
+  DashboardContingencyManagementPageModule: () =>
+    import('./care/cm/staff/dashboard-contingency-management.page').then(
+      (m) => m.DashboardContingencyManagementPage,
+    ),
   DashboardConversationsPageModule: placeholder,
   DashboardEntryListPageModule: () =>
     import('./stream/dashboard-entry-list/dashboard-entry-list.page').then((m) => m.DashboardEntryListPage),

@@ -7,6 +7,9 @@ import { DEPLOYMENT_SETTINGS } from '../../core/config/config.tokens';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Facility } from '../../core/facility/facility.model';
+import { StorageService } from '../../core/storage/storage.service';
+import { ViewStateKey } from '../../core/storage/storage-key';
+import { utcNowText } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 
 /** The rewards introduction: what Tickets are and how to earn them. */
@@ -69,14 +72,27 @@ export class CmIntroComponent implements OnInit {
   }
 
   pointsNeeded(facility: Facility): number {
-    return Number(
-      facility.getSetting('cmPointsNeededToRedeem', Facility.defaultCmPointsNeededToRedeem) ??
-        Facility.defaultCmPointsNeededToRedeem,
-    );
+    return facility.cmPointsNeededToRedeem();
   }
 
   async dismissModal(): Promise<void> {
     await this.modals.dismiss();
     await this.nav.navigateForward('user-view');
   }
+}
+
+/**
+ * Opens the introduction; once it is dismissed the time is kept under
+ * "CM_INTRO_VIEWED_AT" (UTC "yyyy-MM-dd HH:mm:ss").
+ */
+export async function showCmIntro(modals: ModalController, storage: StorageService): Promise<void> {
+  const modal = await modals.create({
+    component: CmIntroComponent,
+    htmlAttributes: { 'aria-label': 'Introducing Rewards' },
+  });
+  void modal
+    .onDidDismiss()
+    .then(() => storage.set(ViewStateKey.cmIntroViewedAt, utcNowText()))
+    .catch((error: unknown) => ErrorReporter.exception(error));
+  await modal.present();
 }

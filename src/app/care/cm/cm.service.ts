@@ -13,7 +13,7 @@ import {
 import { CmTransactionsService } from '../../core/rest/cm-transactions.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
-import { CmTransactionRecord } from '../../core/models/cm-transaction.model';
+import { CmTransaction, CmTransactionRecord } from '../../core/models/cm-transaction.model';
 import { CmPointsNotice } from '../../core/bus/event-payloads';
 
 /** Contingency-management prompts: unclaimed rewards and live eligibility. */
@@ -46,20 +46,37 @@ export class CmService {
       );
       const list = Array.isArray(reply) ? reply : [];
       if (!list.length) return;
-      const { CmInstantWinMessageComponent } = await import('./cm-instant-win-message.component');
-      const modal = await this.modals.create({
-        component: CmInstantWinMessageComponent,
-        componentProps: { transactions: list, user },
-      });
-      await modal.present();
-      await modal.onDidDismiss();
-      for (const transaction of list) {
-        this.transactions
-          .update({ ...transaction, claimed: true })
-          .subscribe({ error: ErrorReporter.exception });
-      }
+      await this.createModal(list);
     } catch (error) {
       ErrorReporter.exception(error);
+    }
+  }
+
+  /**
+   * Offers the list; only "Claim" (after the address step for a physical prize)
+   * claims it. Closed any other way, the rewards stay unclaimed and come back.
+   */
+  async createModal(list: readonly CmTransactionRecord[]): Promise<void> {
+    if (!list.length) return;
+    const { CmInstantWinMessageComponent, CLAIMED_ROLE } = await import('./cm-instant-win-message.component');
+    const modal = await this.modals.create({
+      component: CmInstantWinMessageComponent,
+      componentProps: { transactions: list, user: this.user },
+      htmlAttributes: { 'aria-label': 'Instant Win' },
+    });
+    await modal.present();
+    const { role } = await modal.onDidDismiss();
+    if (role === CLAIMED_ROLE) this.claimTransactions(list);
+  }
+
+  /** One PUT per transaction, not waiting for each other; a failed claim is offered again next time. */
+  claimTransactions(list: readonly CmTransactionRecord[]): void {
+    for (const transaction of list) {
+      const claim = new CmTransaction({ ...transaction });
+      claim.claimed = true;
+      this.transactions
+        .update(claim)
+        .subscribe({ error: (error: unknown) => ErrorReporter.exception(error) });
     }
   }
 
@@ -69,6 +86,7 @@ export class CmService {
     const modal = await this.modals.create({
       component: CmTransactionDetailComponent,
       componentProps: { transaction: transactions?.[0], user },
+      htmlAttributes: { 'aria-label': 'Your reward' },
     });
     await modal.present();
   }
@@ -81,13 +99,38 @@ export class CmService {
     const hold = await this.pusher.getChannel(PusherChannelPrefix.PrivateAppUser + user.id);
     this.hold = hold;
     hold.bind<CmPointsNotice | null>(PusherEvent.BroadcastNotificationCreated, (notification) => {
-      if (notification?.type !== BroadcastNotificationType.CmEligible || !this.user) return;
-      const kept = this.user;
-      kept.canRedeemCmTransaction = !!notification.is_eligible;
-      kept.total_points = notification.total_points;
-      kept.spent_points = notification.spent_points;
-      this.events.publish(EventTopic.CmPointsUpdated, notification);
-      void this.users.saveMe(kept).then(() => this.events.publish(EventTopic.CmPointsUpdated, notification));
+      if (notification?.type !== BroadcastNotificationType.CmEligible) return;
+      void this.updateUserPoints(notification).catch((error: unknown) => ErrorReporter.exception(error));
     });
+  }
+
+  /**
+   * New totals and eligibility onto the shared user record. The flag is set
+   * before anything waits, so a burst of notices opens one alert.
+   */
+  async updateUserPoints(notification: CmPointsNotice): Promise<void> {
+    const kept = this.user;
+    if (!kept) return;
+    const wasEligible = kept.canRedeemCmTransaction === true;
+    kept.canRedeemCmTransaction = notification.is_eligible === true;
+    kept.total_points = notification.total_points;
+    kept.spent_points = notification.spent_points;
+    this.events.publish(EventTopic.CmPointsUpdated, notification);
+    if (notification.is_eligible === true && !wasEligible) await this.presentEligibleAlert();
+    await this.users.saveMe(kept);
+    this.events.publish(EventTopic.CmPointsUpdated, notification);
+  }
+
+  private async presentEligibleAlert(): Promise<void> {
+    try {
+      const { CmUserEligibleAlertComponent } = await import('./cm-user-eligible-alert.component');
+      const modal = await this.modals.create({
+        component: CmUserEligibleAlertComponent,
+        htmlAttributes: { 'aria-label': 'Spin to Win!' },
+      });
+      await modal.present();
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
   }
 }

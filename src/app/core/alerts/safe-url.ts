@@ -8,3 +8,10 @@ export function httpUrl(address: unknown): string | null {
     return null;
   }
 }
+
+/** A picture address that may be loaded: http(s) or a same-site path; anything else loads nothing. */
+export function pictureAddress(address: unknown): string | null {
+  if (typeof address !== 'string' || address === '') return null;
+  if (/^https?:\/\//i.test(address)) return address;
+  return address.startsWith('/') && !address.startsWith('//') ? address : null;
+}

@@ -83,4 +83,10 @@ export class Facility {
   getSetting<T = unknown>(name: SettingName, fallback?: T): T | undefined {
     return Facility.getSettingFromFacilityAttributes(this, name, fallback);
   }
+
+  /** Tickets one spin costs, as a whole number; 1000 where the facility sets none. */
+  cmPointsNeededToRedeem(): number {
+    const value = Math.trunc(Number(this.getSetting('cmPointsNeededToRedeem')));
+    return Number.isFinite(value) && value >= 0 ? value : Facility.defaultCmPointsNeededToRedeem;
+  }
 }

@@ -1,12 +1,29 @@
 import { JsonApiId, JsonApiModel, attributeOr } from './json-api';
 
+/** A member action an instant-win reward can be tied to. */
+export interface CmAction {
+  id: JsonApiId;
+  title?: string;
+}
+
+/** A reward as read; `instant` comes back as 0 or 1, `is_physical` as any truth value. */
 export interface CmReward {
   id?: JsonApiId;
   name?: string;
-  description?: string;
-  image?: string;
-  is_physical?: boolean;
+  description?: string | null;
+  image?: string | null;
+  /** null: unlimited */
+  inventory?: number | null;
+  weight?: number | null;
+  is_physical?: boolean | number | null;
+  instant?: boolean | number | null;
+  actions?: CmAction[] | null;
   [member: string]: unknown;
+}
+
+/** Read values of `instant` and `is_physical` (0/1, "1", booleans) as booleans. */
+export function truthValue(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
 }
 
 export interface CmTransactionAttributes {

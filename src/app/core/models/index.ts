@@ -5,3 +5,4 @@ export * from './cm-transaction.model';
 export * from './flagged-entry.model';
 export * from './meeting-attendee.model';
 export * from './telehealth.model';
+export * from './reward.model';

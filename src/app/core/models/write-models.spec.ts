@@ -1,5 +1,6 @@
 import { AutomatedPrivateMessage, Message } from './message.model';
-import { CmTransaction } from './cm-transaction.model';
+import { CmReward, CmTransaction } from './cm-transaction.model';
+import { Reward } from './reward.model';
 import { EntryModel, EntryContent, Link } from './entry.model';
 import { FlaggedEntry } from './flagged-entry.model';
 import { MeetingAttendee } from './meeting-attendee.model';
@@ -41,6 +42,24 @@ describe('write models on the wire', () => {
       {
         type: 'automated-private-message',
         attributes: { body: '', cadence: null, author_id: null, team_id: null, action_type: null },
+        relationships: {},
+      },
+    ],
+    [
+      'new reward',
+      () => Reward.createModel(),
+      {
+        type: 'reward',
+        attributes: {
+          name: '',
+          image: null,
+          description: null,
+          inventory: null,
+          weight: null,
+          is_physical: null,
+          instant: false,
+          actions: null,
+        },
         relationships: {},
       },
     ],
@@ -210,6 +229,47 @@ describe('accessor fallbacks', () => {
           create: [{ type: 'link', attributes: { url: 'https://a.example' } }],
           attach: [{ type: 'entry', id: 12 }],
         },
+      },
+    });
+  });
+});
+
+describe('the reward write model', () => {
+  it.each<
+    [string, CmReward, { weight: number | null; instant: boolean; isPhysical: boolean; inventory: unknown }]
+  >([
+    [
+      'a reward as read (0/1)',
+      { weight: 0, instant: 1, is_physical: 0, inventory: 0 },
+      { weight: 0, instant: true, isPhysical: false, inventory: 0 },
+    ],
+    [
+      'booleans as written',
+      { weight: 7, instant: false, is_physical: true, inventory: null },
+      { weight: 7, instant: false, isPhysical: true, inventory: null },
+    ],
+    ['missing fields', {}, { weight: null, instant: false, isPhysical: false, inventory: undefined }],
+  ])('reads %s', (_case, record, expected) => {
+    const reward = new Reward(record);
+    expect({
+      weight: reward.weight,
+      instant: reward.instant,
+      isPhysical: reward.isPhysical,
+      inventory: reward.inventory,
+    }).toEqual(expected);
+  });
+
+  it('edits the record it was given, and syncs the chosen actions (also an emptied choice)', () => {
+    const record = { id: 4, name: 'Mug', actions: [{ id: 1, title: 'Posted' }] };
+    const reward = new Reward(record);
+    reward.name = 'Travel mug';
+    reward.addSyncRelationship({ type: 'actions', ids: [] });
+    expect(record.name).toBe('Travel mug');
+    expect(JSON.parse(JSON.stringify({ data: reward }))).toEqual({
+      data: {
+        type: 'reward',
+        attributes: { id: 4, name: 'Travel mug', actions: [{ id: 1, title: 'Posted' }] },
+        relationships: { sync: [{ type: 'actions', ids: [] }] },
       },
     });
   });

@@ -266,6 +266,23 @@ describe('UsersService', () => {
       expect(announced).toHaveLength(1);
       expect(((await storage.get('CURRENT_USER')) as User).canRedeemCmTransaction).toBe(true);
     });
+
+    it.each([EventTopic.CmPointsUpdated, EventTopic.CmTransactionCreated])(
+      'shares one answer between callers, and asks again after "%s"',
+      async (topic) => {
+        facility = new Facility({ id: 1, name: 'H', preferences: { settings: { enableCm: true } } } as never);
+        const first = users.checkCanRedeemCmTransaction({ ...cmUser });
+        (await next('/api/api/v1/users/me/cm-eligibility')).flush({
+          data: { canRedeemCmTransaction: false },
+        });
+        await first;
+        expect((await users.checkCanRedeemCmTransaction({ ...cmUser })).canRedeemCmTransaction).toBe(false);
+        TestBed.inject(EventsService).publish(topic, {} as never);
+        const again = users.checkCanRedeemCmTransaction({ ...cmUser });
+        (await next('/api/api/v1/users/me/cm-eligibility')).flush({ data: { canRedeemCmTransaction: true } });
+        expect((await again).canRedeemCmTransaction).toBe(true);
+      },
+    );
   });
 
   describe('REST calls', () => {

@@ -57,6 +57,9 @@ export class UsersService extends RestResource {
     super();
     // the signed-out app holds no user in memory either
     this.events.on(EventTopic.AppUserLogout).subscribe(() => this.currentUser.next(null));
+    // new tickets or a spin change the answer: the next check asks again
+    this.events.on(EventTopic.CmPointsUpdated).subscribe(() => (this.eligibility = null));
+    this.events.on(EventTopic.CmTransactionCreated).subscribe(() => (this.eligibility = null));
   }
   readonly currentUser$: Observable<User | null> = this.currentUser.asObservable();
 

@@ -128,6 +128,11 @@ function isBlank(text: string | null | undefined): boolean {
  * Every operation takes an optional IANA time zone that stands for the device's zone
  * (tests and callers that show another zone pass one); without it the device's zone is used.
  */
+/** "yyyy-MM-dd HH:mm:ss" of the current UTC time. */
+export function utcNowText(): string {
+  return format(DateUtils.getUTCDate(), 'yyyy-MM-dd HH:mm:ss');
+}
+
 export class DateUtils {
   /** Server UTC text ("yyyy-MM-dd HH:mm:ss") to the instant it names; a date alone stays that local day. */
   static toLocalDate(text: string | null | undefined, timeZone?: string): Date {

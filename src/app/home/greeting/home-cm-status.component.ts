@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
-import { format } from 'date-fns';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
@@ -21,13 +20,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
 import { User, spendablePoints } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
-import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
-
-/** "yyyy-MM-dd HH:mm:ss" of the current UTC time. */
-function utcNowText(): string {
-  return format(DateUtils.getUTCDate(), 'yyyy-MM-dd HH:mm:ss');
-}
 
 /** The member's spendable Tickets; the first tap introduces rewards, later taps open the profile view. */
 @Component({
@@ -136,13 +129,8 @@ export class HomeCmStatusComponent implements OnInit {
       return;
     }
     try {
-      const { CmIntroComponent } = await import('../../care/cm/cm-intro.component');
-      const modal = await this.modals.create({ component: CmIntroComponent });
-      void modal
-        .onDidDismiss()
-        .then(() => this.storage.set(ViewStateKey.cmIntroViewedAt, utcNowText()))
-        .catch((error: unknown) => ErrorReporter.exception(error));
-      await modal.present();
+      const { showCmIntro } = await import('../../care/cm/cm-intro.component');
+      await showCmIntro(this.modals, this.storage);
     } catch (error) {
       ErrorReporter.exception(error);
     }

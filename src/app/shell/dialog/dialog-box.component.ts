@@ -44,6 +44,8 @@ export class DialogBoxComponent implements AfterContentInit, OnDestroy {
   readonly requestMethod = input<DialogRequest | null | undefined>(undefined, { alias: 'request' });
   /** Pages switch the backdrop off with the text "false". */
   readonly backdrop = input(true, { alias: 'backdropDismiss', transform: booleanAttribute });
+  /** The dialog's accessible name (its title's text). */
+  readonly label = input<string | undefined>(undefined);
 
   readonly onClose = output<unknown>();
   readonly onClosed = output<void>();
@@ -105,6 +107,7 @@ export class DialogBoxComponent implements AfterContentInit, OnDestroy {
         form: form ?? null,
       },
       backdropDismiss: this.backdrop(),
+      ...(this.label() ? { htmlAttributes: { 'aria-label': this.label() } } : {}),
     });
     this.modal = modal;
     void modal.onDidDismiss().then(() => {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { pictureAddress } from '../../core/alerts/safe-url';
 import { Entry } from '../../core/entries/entry';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { DateFormatPipe } from '../../core/pipes/date-format.pipe';
@@ -16,13 +17,6 @@ export interface RewardUser {
 
 interface RewardContent {
   transaction?: { reward?: { image?: string | null; name?: string | null } | null } | null;
-}
-
-/** A picture address the card may load: http(s) or a same-site path; anything else loads nothing. */
-export function pictureAddress(address: unknown): string | null {
-  if (typeof address !== 'string' || address === '') return null;
-  if (/^https?:\/\//i.test(address)) return address;
-  return address.startsWith('/') && !address.startsWith('//') ? address : null;
 }
 
 /** The rewarded members: the member who shared the reward. */
