@@ -44,7 +44,17 @@ function facility() {
     code: 'HARBOR',
     hotline_name: 'Harbor Light Hotline',
     hotline_number: '+15555550100',
-    phone_numbers: [{ id: 1, label: 'Front desk', number: '+1 (555) 555-0142' }],
+    phone_numbers: [
+      { id: 1, label: 'Front desk', number: '+1 (555) 555-0142' },
+      { id: 2, label: 'After hours', number: '+1 (555) 555-0199' },
+    ],
+    address1: '210 Harbor Street',
+    address2: 'Suite 4',
+    city: 'Portland',
+    state: 'ME',
+    postal_code: '04101',
+    email: 'hello@harborlight.example',
+    web: 'https://harborlight.example',
     logo: pictureUrl('logo', FACILITY_ID, 'Harbor Light'),
     icon: pictureUrl('team', 'facility-1', 'Harbor Light Recovery'),
     logo_url: null,
@@ -156,6 +166,32 @@ function seed(): Db {
     team(TEAM_THURSDAY_CIRCLE, 'Harbor Families: Thursday Circle', FACILITY_ID, GROUP_HARBOR_FAMILIES),
   ];
   const [one, two] = teams;
+  // the sites the contact page lists
+  Object.assign(one, {
+    location: {
+      name: 'Harbor Light Main',
+      address1: '210 Harbor Street',
+      address2: '',
+      city: 'Portland',
+      state: 'ME',
+      postal_code: '04101',
+      phone_numbers: [{ label: 'Group line', number: '+1 (555) 555-0111' }],
+    },
+  });
+  Object.assign(two, {
+    location: {
+      name: 'Harbor Light East',
+      address1: '48 Ocean Avenue',
+      address2: 'Second floor',
+      city: 'South Portland',
+      state: 'ME',
+      postal_code: '04106',
+      phone_numbers: [
+        { label: '', number: '+1 (555) 555-0122' },
+        { label: 'Fax', number: '' },
+      ],
+    },
+  });
   const family = teams.find((t) => t.id === TEAM_FAMILY)!;
   family.children = teams.filter((t) => t.parent_id === TEAM_FAMILY);
   // the family program asks newcomers for a birthday and the name of the person in care

@@ -1,5 +1,12 @@
 import { expect, test } from './support/fixture';
-import { LoggedRequest, backendLog, resetBackend, storedKeys, storedKeysOfTheUser } from './support/backend';
+import {
+  LoggedRequest,
+  backendLog,
+  failNext,
+  resetBackend,
+  storedKeys,
+  storedKeysOfTheUser,
+} from './support/backend';
 import {
   DEMO_PASSWORD,
   MEMBER,
@@ -26,27 +33,36 @@ function tally(log: LoggedRequest[]): Record<string, number> {
   return counts;
 }
 
-/** The requests the app sent, from the moment the log was last emptied, once the start has settled. */
+/** The requests the app sent, from the moment the log was last emptied (or its first `from` left out), once the start has settled. */
 async function settledLog(
   request: Parameters<typeof backendLog>[0],
   minimum: number,
+  from = 0,
 ): Promise<LoggedRequest[]> {
+  const read = async () =>
+    (await backendLog(request)).slice(from).filter((r) => !r.path.startsWith('/pictures'));
   let log: LoggedRequest[] = [];
-  await expect
-    .poll(
-      async () => (log = (await backendLog(request)).filter((r) => !r.path.startsWith('/pictures'))).length,
-    )
-    .toBeGreaterThanOrEqual(minimum);
+  await expect.poll(async () => (log = await read()).length).toBeGreaterThanOrEqual(minimum);
   // nothing more arrives once the start is over
   await expect
     .poll(async () => {
       const before = log.length;
       await new Promise((resolve) => setTimeout(resolve, 750));
-      log = (await backendLog(request)).filter((r) => !r.path.startsWith('/pictures'));
+      log = await read();
       return log.length - before;
     })
     .toBe(0);
   return log;
+}
+
+/** Every lookup once; only the counter pictures and the two channel authorisations come more than once. */
+function expectEachOnce(counts: Record<string, number>): void {
+  for (const [key, count] of Object.entries(counts)) {
+    if (key.includes('/api/v1/entries/count')) expect(key).toContain('filter%5Bentry_type_id%5D');
+    // each counter and milestone card of the start page draws a picture of its own
+    if (key.includes('/photos/photos/random')) continue;
+    if (!key.startsWith('POST /api/v1/broadcasting/auth')) expect(count, key).toBe(1);
+  }
 }
 
 test.describe('session', () => {
@@ -109,14 +125,52 @@ test.describe('session', () => {
       expect(counts['POST /api/v1/users/me/session-start']).toBe(1);
       expect(counts['POST /api/v1/failed-login']).toBeUndefined();
       // every badge count once, the entry counts only with their type
-      for (const [key, count] of Object.entries(counts)) {
-        if (key.includes('/api/v1/entries/count')) expect(key).toContain('filter%5Bentry_type_id%5D');
-        // each counter and milestone card of the start page draws a picture of its own
-        if (key.includes('/photos/photos/random')) continue;
-        if (!key.startsWith('POST /api/v1/broadcasting/auth')) expect(count, key).toBe(1);
-      }
+      expectEachOnce(counts);
     });
   }
+
+  test("with a slow back end the member's sign-in still sends each lookup once", async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/login');
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    await settledLog(request, 4);
+    await resetBackend(request);
+    // the start's shared lookups answer late and in another order than usual
+    const slow = [
+      ['/api/v1/users/me', 900],
+      ['/api/v1/facilities/current', 1300],
+      ['/api/v1/facilities', 700],
+      ['/api/v1/teams', 1100],
+      ['/api/v1/teams/current', 500],
+      ['/api/v1/entry-types', 1500],
+      ['/api/v1/users/me/permissions', 800],
+    ] as const;
+    await failNext(request, ...slow.map(([path, delay]) => ({ method: 'GET', path, delay, times: 3 })));
+    await submitSignIn(page, MEMBER);
+    await expect(page).toHaveURL(/\/home$/);
+    const counts = tally(await settledLog(request, 15));
+    expect(counts['GET /api/v1/users/me/permissions']).toBe(1);
+    expect(
+      Object.keys(counts).filter((key) => key.startsWith('GET /api/v1/surveys/all-active')),
+    ).toHaveLength(2);
+    expectEachOnce(counts);
+  });
+
+  test('a restored session on the start page sends each lookup once', async ({ page, request }) => {
+    await signInToHome(page, MEMBER);
+    await settledLog(request, 15);
+    const before = (await backendLog(request)).length;
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-events')).toBeVisible();
+    const counts = tally(await settledLog(request, 10, before));
+    expect(counts['GET /api/v1/users/me/permissions']).toBe(1);
+    expect(counts['POST /oauth/token']).toBeUndefined();
+    expect(counts['POST /api/v1/failed-login']).toBeUndefined();
+    expectEachOnce(counts);
+  });
 
   test('the member signs in on the sign-in page, sees their name and facility, and signing out empties the store', async ({
     page,

@@ -1,36 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { channels } from '../channels';
-import {
-  DevReply,
-  DevRequest,
-  Router,
-  created,
-  forbidden,
-  invalid,
-  json,
-  notFound,
-  ok,
-  unauthenticated,
-} from '../http';
-import { DevUser, FACILITY_ID, collection, db, nextId, publicUser, userForToken } from '../store';
+import { DevReply, DevRequest, Router, created, forbidden, invalid, json, notFound, ok } from '../http';
+import { DevUser, FACILITY_ID, collection, db, nextId, publicUser } from '../store';
 import { base32Encode, totpMatches } from '../totp';
 import { appOrigin, newCode, send } from './outbox';
 import { AccessRequest, accessRequests, availableTeams } from './registration';
+import { signedIn } from '../signed-in';
 
 /**
  * Account routes: two-factor set-up, password checks, recovery and change,
  * access requests of members without a team, and member referrals. Mail and
  * text messages the back end would send land in the outbox (`outbox()`).
  */
-
-type Authed = (req: DevRequest, me: DevUser) => DevReply | Promise<DevReply>;
-
-function signedIn(handler: Authed) {
-  return (req: DevRequest) => {
-    const me = userForToken(req.token);
-    return me ? handler(req, me) : unauthenticated();
-  };
-}
 
 function dataOf(req: DevRequest): Record<string, any> {
   const data = req.body?.data;

@@ -1,6 +1,7 @@
-import { DevRequest, Router, notFound, ok, unauthenticated } from '../http';
+import { DevRequest, Router, notFound, ok } from '../http';
 import { channels } from '../channels';
-import { DevUser, FACILITY_ID, collection, userForToken } from '../store';
+import { DevUser, FACILITY_ID, collection } from '../store';
+import { signedIn } from '../signed-in';
 
 /**
  * Challenges: the member's own by status, the ones to join, accepting and leaving with the
@@ -176,14 +177,9 @@ export function userChallenges(req: DevRequest, viewer: DevUser, all: () => any[
 }
 
 export function register(router: Router, all: () => any[], present: Present): void {
-  const authed =
-    (handler: (req: DevRequest, viewer: DevUser) => ReturnType<typeof ok>) => (req: DevRequest) => {
-      const viewer = userForToken(req.token);
-      return viewer ? handler(req, viewer) : unauthenticated();
-    };
   router.get(
     '/api/v1/challenges',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const status = req.query.get('filter[status]');
       const before = req.query.get('before');
       const limit = Number(req.query.get('limit') ?? 0) || Infinity;
@@ -197,13 +193,13 @@ export function register(router: Router, all: () => any[], present: Present): vo
   );
   router.get(
     '/api/v1/challenges/:id',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const challenge = challengesOf(all).find((c) => String(c.id) === req.params['id']);
       return challenge ? ok({ data: withResponses(challenge, viewer, all, present) }) : notFound();
     }),
   );
   const change = (join: boolean) =>
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const challenge = challengesOf(all).find((c) => String(c.id) === req.params['id']);
       if (!challenge) return notFound();
       const list = participants();

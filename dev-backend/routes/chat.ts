@@ -12,7 +12,8 @@ import {
   ok,
 } from '../http';
 import { DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
-import { attributes, page, seeded, signedIn, userById } from './messaging';
+import { signedIn } from '../signed-in';
+import { attributes, page, seeded, userById } from './messaging';
 import { picture } from './stream-seed';
 
 /**

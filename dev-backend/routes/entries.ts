@@ -1,20 +1,11 @@
-import {
-  DevRequest,
-  Router,
-  created,
-  forbidden,
-  invalid,
-  noContent,
-  notFound,
-  ok,
-  unauthenticated,
-} from '../http';
+import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, ok } from '../http';
 import { channels } from '../channels';
-import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
+import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId } from '../store';
 import { blockedBy, seedStreamEntries, streamTeams } from './stream-seed';
 import * as streamCards from './stream-cards';
 import { seedRecoveryEntries } from './recovery';
 import * as challenges from './challenges';
+import { signedIn } from '../signed-in';
 import { instances as eventInstances } from './events';
 
 /**
@@ -306,13 +297,6 @@ function broadcastReaction(event: string, reaction: any): void {
   });
 }
 
-function authed(handler: (req: DevRequest, viewer: DevUser) => ReturnType<typeof ok>) {
-  return (req: DevRequest) => {
-    const viewer = userForToken(req.token);
-    return viewer ? handler(req, viewer) : unauthenticated();
-  };
-}
-
 /** The teams a stream scope names: "ofTeam|<id>" the entries posted there, "ofAuthorTeam|<id>" those written by its members. */
 function authorTeamOf(scope: string | null): number | null {
   const [mode, id] = String(scope ?? '').split('|');
@@ -408,7 +392,7 @@ export function postEntry(authorId: number, typeId: number, extra: Record<string
 function registerBlocking(router: Router): void {
   router.post(
     '/api/v1/blocked-users',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const userId = Number(req.body?.data?.attributes?.user_id);
       const blocked = db.users.find((u) => u.id === userId);
       if (!blocked || blocked.id === viewer.id)
@@ -428,7 +412,7 @@ function registerBlocking(router: Router): void {
   );
   router.delete(
     '/api/v1/blocked-users/:userId',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const list = collection('blocked-users');
       const index = list.findIndex(
         (b) => b.blocker_id === viewer.id && String(b.user_id) === req.params['userId'],
@@ -445,7 +429,7 @@ function registerBlocking(router: Router): void {
 function registerEditing(router: Router): void {
   router.put(
     '/api/v1/entries/make-private/:id',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const entry = findEntry(req.params['id']);
       if (!entry) return notFound();
       if (entry.author_id !== viewer.id) return forbidden();
@@ -456,7 +440,7 @@ function registerEditing(router: Router): void {
   );
   router.put(
     '/api/v1/entries/:id',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const entry = findEntry(req.params['id']);
       if (!entry) return notFound();
       if (entry.author_id !== viewer.id) return forbidden();
@@ -496,11 +480,11 @@ export function register(router: Router): void {
   registerEditing(router);
   router.get(
     '/api/v1/entry-types',
-    authed(() => ok({ data: ENTRY_TYPES })),
+    signedIn(() => ok({ data: ENTRY_TYPES })),
   );
   router.get(
     '/api/v1/entry-types/:id',
-    authed((req) => {
+    signedIn((req) => {
       const type = ENTRY_TYPES.find((t) => String(t.id) === req.params['id']);
       return type ? ok({ data: { ...type, fields: [] } }) : notFound();
     }),
@@ -508,7 +492,7 @@ export function register(router: Router): void {
 
   router.get(
     '/api/v1/stream',
-    authed((req, viewer) =>
+    signedIn((req, viewer) =>
       ok({
         data: streamPage(req, viewer).map((e) => ({
           node_type: 'entry',
@@ -520,7 +504,7 @@ export function register(router: Router): void {
 
   router.get(
     '/api/v1/entries/count',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const q = new URLSearchParams(req.query);
       q.delete('limit');
       q.delete('offset');
@@ -529,21 +513,21 @@ export function register(router: Router): void {
   );
   router.get(
     '/api/v1/entries',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       if (String(req.query.get('scope') ?? '').includes('ofLonely') && !isStaff(viewer)) return forbidden();
       return ok({ data: scopedEntries(req, viewer).map((e) => present(e, viewer)) });
     }),
   );
   router.get(
     '/api/v1/entries/:id',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const entry = findEntry(req.params['id']);
       return entry && visibleTo(entry, viewer) ? ok({ data: present(entry, viewer) }) : notFound();
     }),
   );
   router.post(
     '/api/v1/entries',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const data = req.body?.data ?? {};
       const attributes = data.attributes ?? {};
       const groups = data.relationships ?? {};
@@ -589,7 +573,7 @@ export function register(router: Router): void {
   );
   router.delete(
     '/api/v1/entries/:id',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const list = entries();
       const index = list.findIndex((e) => String(e.id) === req.params['id']);
       if (index < 0) return notFound();
@@ -631,23 +615,23 @@ export function register(router: Router): void {
   };
   router.get(
     '/api/v1/:segment/:id/comments',
-    authed((req, v) => listComments(req, v, req.params['segment'], req.params['id'])),
+    signedIn((req, v) => listComments(req, v, req.params['segment'], req.params['id'])),
   );
   router.post(
     '/api/v1/:segment/:id/comments',
-    authed((req, v) => addComment(req, v, req.params['segment'], req.params['id'])),
+    signedIn((req, v) => addComment(req, v, req.params['segment'], req.params['id'])),
   );
   router.get(
     '/api/v1/:segment/:id/comments/:parent/comments',
-    authed((req, v) => listComments(req, v, 'comments', req.params['parent'])),
+    signedIn((req, v) => listComments(req, v, 'comments', req.params['parent'])),
   );
   router.post(
     '/api/v1/:segment/:id/comments/:parent/comments',
-    authed((req, v) => addComment(req, v, 'comments', req.params['parent'])),
+    signedIn((req, v) => addComment(req, v, 'comments', req.params['parent'])),
   );
   router.delete(
     '/api/v1/comments/:id',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const list = comments();
       const index = list.findIndex((c) => String(c.id) === req.params['id']);
       if (index < 0) return notFound();
@@ -661,7 +645,7 @@ export function register(router: Router): void {
   // reactions
   router.get(
     '/api/v1/:segment/:id/reactions',
-    authed((req) => {
+    signedIn((req) => {
       const { segment, id } = req.params;
       if (!target(segment, id)) return notFound();
       return ok({
@@ -673,7 +657,7 @@ export function register(router: Router): void {
   );
   router.post(
     '/api/v1/:segment/:id/reactions',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const { segment, id } = req.params;
       if (!target(segment, id)) return notFound();
       const value = req.body?.data?.attributes?.value;
@@ -693,7 +677,7 @@ export function register(router: Router): void {
   );
   router.delete(
     '/api/v1/reactions/:id',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const list = reactions();
       const index = list.findIndex((r) => String(r.id) === req.params['id']);
       if (index < 0) return notFound();
@@ -707,7 +691,7 @@ export function register(router: Router): void {
   // pins
   router.get(
     '/api/v1/pinned-entries',
-    authed((_req, viewer) =>
+    signedIn((_req, viewer) =>
       ok({
         data: pins()
           .map((p) => findEntry(String(p.entry_id)))
@@ -718,7 +702,7 @@ export function register(router: Router): void {
   );
   router.post(
     '/api/v1/pinned-entries',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const entryId = req.body?.data?.attributes?.entry_id;
       const entry = findEntry(String(entryId));
       if (!entry) return invalid({ entry_id: ['The selected entry id is invalid.'] });
@@ -730,7 +714,7 @@ export function register(router: Router): void {
   );
   router.delete(
     '/api/v1/pinned-entries/:id',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const list = pins();
       const index = list.findIndex((p) => String(p.id) === req.params['id']);
       if (index < 0) return notFound();
@@ -743,11 +727,11 @@ export function register(router: Router): void {
   // flags
   router.get(
     '/api/v1/flags',
-    authed(() => ok({ data: flags() })),
+    signedIn(() => ok({ data: flags() })),
   );
   router.post(
     '/api/v1/flags',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const attributes = req.body?.data?.attributes ?? {};
       if (!findEntry(String(attributes.entry_id)))
         return invalid({ entry_id: ['The selected entry id is invalid.'] });

@@ -166,6 +166,18 @@ export function register(router: Router): void {
 
   router.get('/api/v1/teams', (req) => {
     const user = userForToken(req.token);
+    // the contact page lists the facility's sites to visitors too
+    if (req.query.get('scope') === 'hasLocation') {
+      const facilityId = String(currentFacilityId(user));
+      const sites = db.teams.filter((t) => t.location && String(t.facility_id) === facilityId);
+      const list = sortBy(sites, req.query.get('sort')).map((t) => {
+        const { id, name } = t;
+        return req.query.get('include')?.split(',').includes('location')
+          ? { id, name, location: t.location }
+          : { id, name };
+      });
+      return ok({ data: list });
+    }
     if (!user) return unauthenticated();
     const only = req.query.get('filter[id]')?.split(',');
     const visible = teamsOf(user).filter((t) => !only || only.includes(String(t.id)));

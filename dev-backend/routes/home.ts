@@ -2,6 +2,7 @@ import { channels } from '../channels';
 import { DevRequest, Router, created, forbidden, invalid, notFound, ok, unauthenticated } from '../http';
 import { DevUser, FACILITY_ID, collection, db, nextId, userForToken } from '../store';
 import { MILESTONE_KINDS } from './milestone-kinds';
+import { signedIn } from '../signed-in';
 
 /**
  * What the member's home cards read and write: today's appointments (with a
@@ -37,13 +38,6 @@ function isStaff(user: DevUser): boolean {
   return (user['roles'] ?? []).some((r: { handle: string }) =>
     ['admin', 'super', 'dev', 'mod'].includes(r.handle),
   );
-}
-
-function signedIn(handler: (req: DevRequest, me: DevUser) => ReturnType<typeof ok>) {
-  return (req: DevRequest) => {
-    const me = userForToken(req.token);
-    return me ? handler(req, me) : unauthenticated();
-  };
 }
 
 // ---- pictures of the content host --------------------------------------------

@@ -9,9 +9,9 @@ import {
   noContent,
   notFound,
   ok,
-  unauthenticated,
 } from '../http';
-import { DevUser, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
+import { DevUser, TEAM_ONE, collection, db, nextId } from '../store';
+import { signedIn } from '../signed-in';
 
 function isStaff(user: DevUser): boolean {
   return (user.roles ?? []).some((r: { handle?: string }) => r.handle !== 'member');
@@ -41,13 +41,6 @@ export function seeded<T>(name: string, seed: () => T[]): T[] {
   const list = collection<T>(name);
   if (fresh) list.push(...seed());
   return list;
-}
-
-export function signedIn(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {
-  return (req) => {
-    const user = userForToken(req.token);
-    return user ? handler(req, user) : unauthenticated();
-  };
 }
 
 function staffOnly(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {

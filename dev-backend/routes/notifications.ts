@@ -6,7 +6,8 @@ import { Router, noContent, notFound, ok } from '../http';
 import { DevUser, TEAM_ONE } from '../store';
 import { surveys } from './badges';
 import { grantedTeams } from './chat';
-import { page, seeded, signedIn, userById } from './messaging';
+import { signedIn } from '../signed-in';
+import { page, seeded, userById } from './messaging';
 
 const MINUTE = 60_000;
 

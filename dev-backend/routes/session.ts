@@ -1,33 +1,13 @@
 import { cmEligible } from './rewards';
 import { MilestoneRecord, milestoneRecords, recordView, userMilestones } from './milestone-kinds';
 import { randomBytes } from 'node:crypto';
-import {
-  DevRequest,
-  DevReply,
-  Router,
-  created,
-  forbidden,
-  invalid,
-  json,
-  noContent,
-  notFound,
-  ok,
-  unauthenticated,
-} from '../http';
-import {
-  DEMO_CLIENT_SECRET,
-  DevUser,
-  FACILITY_ID,
-  collection,
-  db,
-  nextId,
-  publicUser,
-  userForToken,
-} from '../store';
+import { DevRequest, Router, created, forbidden, invalid, json, noContent, notFound, ok } from '../http';
+import { DEMO_CLIENT_SECRET, DevUser, FACILITY_ID, collection, db, nextId, publicUser } from '../store';
 import { pendingAccessRequest, screenUserChanges } from './account';
 import { accessRequestsOf } from './registration';
 import { mayManage, mergedPreferences } from './notifications';
 import { userChallenges } from './entries';
+import { signedIn } from '../signed-in';
 
 const CLIENT_ID = '2';
 const INVALID_CREDENTIALS = 'Invalid credentials.';
@@ -74,16 +54,6 @@ function shown(u: DevUser, req: DevRequest): Record<string, any> {
   if (include.includes('accessRequest')) record['access_request'] = pendingAccessRequest(u.id);
   if (include.includes('accessRequests.team')) record['access_requests'] = accessRequestsOf(u);
   return record;
-}
-
-type Authed = (req: DevRequest, me: DevUser) => DevReply | Promise<DevReply>;
-
-/** 401 without a token the store knows. */
-function signedIn(handler: Authed) {
-  return (req: DevRequest) => {
-    const me = userForToken(req.token);
-    return me ? handler(req, me) : unauthenticated();
-  };
 }
 
 /** The user a path's id names ("me" is the caller); deleted users only with withTrashed. */

@@ -1,6 +1,7 @@
-import { Router, notFound, ok, unauthenticated, DevRequest } from '../http';
-import { DevUser, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
+import { Router, notFound, ok } from '../http';
+import { DevUser, TEAM_ONE, collection, db, nextId } from '../store';
 import { MakeEntry, picture } from './stream-seed';
+import { signedIn } from '../signed-in';
 
 /**
  * The stream's special cards: a topic with many responses, an open challenge, a welcome
@@ -222,13 +223,6 @@ export function findAnniversary(id: string): any {
   return anniversaries().find((a) => String(a.id) === id);
 }
 
-function authed(handler: (req: DevRequest, viewer: DevUser) => ReturnType<typeof ok>) {
-  return (req: DevRequest) => {
-    const viewer = userForToken(req.token);
-    return viewer ? handler(req, viewer) : unauthenticated();
-  };
-}
-
 /** The "<=|yyyy-MM-dd" style bound of a filter value. */
 function upTo(value: string | null): string | null {
   if (!value) return null;
@@ -238,7 +232,7 @@ function upTo(value: string | null): string | null {
 export function register(router: Router, entries: () => any[], present: (e: any, v: DevUser) => any): void {
   router.get(
     '/api/v1/anniversaries',
-    authed((req) => {
+    signedIn((req) => {
       const last = upTo(req.query.get('filter[anniversary_date]'));
       let list = [...anniversaries()];
       if (last) list = list.filter((a) => a.anniversary_date.slice(0, 10) <= last);
@@ -249,7 +243,7 @@ export function register(router: Router, entries: () => any[], present: (e: any,
   );
   router.get(
     '/api/v1/anniversaries/:id',
-    authed((req) => {
+    signedIn((req) => {
       const found = findAnniversary(req.params['id']);
       return found ? ok({ data: found }) : notFound();
     }),
@@ -258,7 +252,7 @@ export function register(router: Router, entries: () => any[], present: (e: any,
   // tags with their newest resources in the viewer's teams
   router.get(
     '/api/v1/tags',
-    authed((req, viewer) => {
+    signedIn((req, viewer) => {
       const name = req.query.get('filter[name]');
       const own = (viewer.teams ?? []).map((t: any) => Number(t.id));
       const names = new Set<string>();
@@ -288,10 +282,10 @@ export function register(router: Router, entries: () => any[], present: (e: any,
 
   router.get(
     '/api/v1/assets/click-to-posts/random',
-    authed(() => ok({ data: CLICK_TO_POSTS[Math.floor(Math.random() * CLICK_TO_POSTS.length)] })),
+    signedIn(() => ok({ data: CLICK_TO_POSTS[Math.floor(Math.random() * CLICK_TO_POSTS.length)] })),
   );
   router.get(
     '/api/v1/assets/click-to-posts',
-    authed(() => ok({ data: CLICK_TO_POSTS })),
+    signedIn(() => ok({ data: CLICK_TO_POSTS })),
   );
 }

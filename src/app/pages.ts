@@ -21,7 +21,7 @@ export const pages = {
   AccountSuspendedPageModule: () =>
     import('./auth/account-suspended/account-suspended.page').then((m) => m.AccountSuspendedPage),
   LegalPageModule: () => import('./home/legal/legal.page').then((m) => m.LegalPage),
-  ContactPageModule: placeholder,
+  ContactPageModule: () => import('./profile/contact/contact.page').then((m) => m.ContactPage),
   MemberReferralPageModule: () =>
     import('./auth/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
   DashboardTeamUseCasesPageModule: placeholder,

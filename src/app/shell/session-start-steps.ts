@@ -40,6 +40,7 @@ export function provideShellSessionStart(): Provider[] {
         run: () =>
           void import('./review/facility-review.service')
             .then((m) => injector.get(m.FacilityReviewService).init())
+            // a chunk that fails to load, or an app gone meanwhile, is reported, not left unhandled
             .catch((error: unknown) => ErrorReporter.exception(error)),
       };
     }),

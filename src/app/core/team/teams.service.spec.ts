@@ -128,6 +128,21 @@ describe('TeamsService', () => {
       expect(await storage.get(StorageKey.teams)).toEqual([evening, contacts]);
     });
 
+    it('shares one fetch among callers asking while it is on its way; a refresh asks anew', async () => {
+      const first = service.getTeamsForMenu();
+      const together = service.getTeamsForMenu();
+      const req = await expectRequest('GET', API + MENU_QUERY);
+      const refreshed = service.getTeamsForMenu(true);
+      const again = await expectRequest('GET', API + MENU_QUERY);
+      req.flush({ data: [evening] });
+      again.flush({ data: [evening, contacts] });
+      expect([await first, await together, await refreshed]).toEqual([
+        [evening],
+        [evening],
+        [evening, contacts],
+      ]);
+    });
+
     it('answers an empty list and reports once when the fetch fails', async () => {
       const pending = service.getTeamsForMenu(true);
       (await expectRequest('GET', API + MENU_QUERY)).flush({ errors: [] }, { status: 500, statusText: 'x' });

@@ -26,22 +26,32 @@ export class TeamsService extends RestResource {
   protected readonly basePath = '/api/v1/teams';
   private readonly storage = inject(StorageService);
   private currentTeamLoad: Promise<Team | null> | null = null;
+  private menuTeamsLoad: Promise<Team[]> | null = null;
 
   /** The user's teams for menus and pickers: the stored list, else fetched and stored. Never fails. */
   async getTeamsForMenu(refresh = false): Promise<Team[]> {
     try {
       const stored = await this.storage.get<Team[]>(StorageKey.teams);
       if (!refresh && Array.isArray(stored) && stored.length > 0) return stored;
-      const reply = await firstValueFrom(
-        this.getAt([], { sort: 'name,asc', 'fields[teams]': 'id,name,type' }),
-      );
-      const teams = asList<Team>(reply);
-      this.storage.set(StorageKey.teams, teams).catch((error: unknown) => ErrorReporter.exception(error));
-      return teams;
+      // pieces that ask while the list is on its way share that fetch; a refresh asks anew
+      if (refresh || !this.menuTeamsLoad) {
+        const load = this.fetchMenuTeams().finally(() => {
+          if (this.menuTeamsLoad === load) this.menuTeamsLoad = null;
+        });
+        this.menuTeamsLoad = load;
+      }
+      return await this.menuTeamsLoad;
     } catch (error) {
       ErrorReporter.exception(error);
       return [];
     }
+  }
+
+  private async fetchMenuTeams(): Promise<Team[]> {
+    const reply = await firstValueFrom(this.getAt([], { sort: 'name,asc', 'fields[teams]': 'id,name,type' }));
+    const teams = asList<Team>(reply);
+    this.storage.set(StorageKey.teams, teams).catch((error: unknown) => ErrorReporter.exception(error));
+    return teams;
   }
 
   /** The stored current team, else the back end's; null when there is none or the request failed. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { NavController } from '@ionic/angular/common';
-import { Subject, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -90,13 +90,14 @@ describe('home events', () => {
     expect(eventsFarBound(new Date(Date.UTC(2026, 0, 31, 23, 30, 0)))).toBe('2026-03-02 23:30:00');
   });
 
-  function setUpEvents(answers: Subject<unknown>[]) {
+  function setUpEvents(answers: Subject<unknown>[], facility$: Observable<unknown> = of({ id: 1 })) {
     const sent: { method: string; id?: unknown; body: unknown }[] = [];
     const toast = vi.fn(async () => ({ present: async () => undefined }));
     const list: EventInstance[] = [{ ...at(2), id: 7, event_id: 70, current_user_response: null }];
+    const index = vi.fn(() => of(list));
     TestBed.configureTestingModule({
       providers: [
-        { provide: EventInstancesService, useValue: { index: () => of(list) } },
+        { provide: EventInstancesService, useValue: { index } },
         {
           provide: EventResponsesService,
           useValue: {
@@ -108,15 +109,28 @@ describe('home events', () => {
           },
         },
         { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101, name: 'Mara' }) } },
-        { provide: FacilitiesService, useValue: { facility$: of({ id: 1 }) } },
+        { provide: FacilitiesService, useValue: { facility$ } },
         { provide: GaService, useValue: { pushEvent: async () => undefined } },
         { provide: ToastController, useValue: { create: toast } },
         { provide: NavController, useValue: {} },
       ],
     });
     const fixture = TestBed.createComponent(HomeEventsComponent);
-    return { card: fixture.componentInstance, fixture, sent, toast };
+    return { card: fixture.componentInstance, fixture, sent, toast, index };
   }
+
+  it('loads once per facility: a new copy of the same one asks nothing again, another one reloads', async () => {
+    const facility$ = new BehaviorSubject<unknown>({ id: 1, name: 'A' });
+    const { fixture, index } = setUpEvents([], facility$);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    facility$.next({ id: 1, name: 'A again' });
+    await fixture.whenStable();
+    expect(index).toHaveBeenCalledTimes(1);
+    facility$.next({ id: 2, name: 'B' });
+    await fixture.whenStable();
+    expect(index).toHaveBeenCalledTimes(2);
+  });
 
   it('shows an answer at once, and a refused one gives way to the one before with a message', async () => {
     const reply = new Subject<unknown>();

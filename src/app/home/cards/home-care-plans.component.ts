@@ -14,14 +14,14 @@ import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
 import { listOf } from '../../core/rest/rest-records.model';
 import { UserCarePlanService, UserJourney } from '../../core/rest/user-care-plan.service';
 import { CarePlanCardComponent } from '../../care/care-plan/care-plan-card.component';
-import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { CardSliderArrowComponent } from './card-slider-arrow.component';
 import { CardSliderDirective } from './card-slider.directive';
 import { LatestOnly } from './live-binding';
 
 /** The member's unfinished care journeys, at most two. */
 @Component({
   selector: 'home-care-plans',
-  imports: [IonButton, CarePlanCardComponent, TovendalIconComponent, CardSliderDirective],
+  imports: [IonButton, CarePlanCardComponent, CardSliderDirective, CardSliderArrowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (loading()) {
@@ -36,11 +36,7 @@ import { LatestOnly } from './live-binding';
           <care-plan-card [plan]="plans()[0]" />
         } @else {
           <div class="slider-wrap">
-            @if (!slider.atStart()) {
-              <button type="button" class="arrow prev" aria-label="Previous" (click)="slider.prevSlide()">
-                <tovendal-icon name="chevron-left" />
-              </button>
-            }
+            <card-slider-arrow [slider]="slider" direction="prev" />
             <div class="slider" cardSlider #slider="cardSlider">
               @for (plan of plans(); track plan.id) {
                 <article class="slide plan" data-testid="home-care-plan">
@@ -54,11 +50,7 @@ import { LatestOnly } from './live-binding';
                 </article>
               }
             </div>
-            @if (!slider.atEnd()) {
-              <button type="button" class="arrow next" aria-label="Next" (click)="slider.nextSlide()">
-                <tovendal-icon name="chevron-right" />
-              </button>
-            }
+            <card-slider-arrow [slider]="slider" direction="next" />
           </div>
         }
       </section>

@@ -21,6 +21,7 @@ import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analyti
 import { CmActionHandle } from '../../core/constants/care.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
+import { sameId } from '../../core/models/json-api';
 import { MeetingAttendee } from '../../core/models/meeting-attendee.model';
 import { EventInstance, EventResponse, EventType } from '../../core/models/telehealth.model';
 import { TruncatePipe } from '../../core/pipes/truncate.pipe';
@@ -44,6 +45,7 @@ import {
   joinState as answerJoinState,
 } from '../../events/member/event-instance-rules';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { CardSliderArrowComponent } from './card-slider-arrow.component';
 import { CardSliderDirective } from './card-slider.directive';
 import { LatestOnly } from './live-binding';
 
@@ -65,7 +67,7 @@ export function joinState(
 /** The member's next event occurrences: answer them, join the video ones. */
 @Component({
   selector: 'home-events',
-  imports: [IonButton, TovendalIconComponent, TruncatePipe, CardSliderDirective],
+  imports: [IonButton, TovendalIconComponent, TruncatePipe, CardSliderDirective, CardSliderArrowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (loading()) {
@@ -77,10 +79,8 @@ export function joinState(
           <ion-button fill="clear" size="small" (click)="openEventsPage()">View All</ion-button>
         </div>
         <div class="slider-wrap">
-          @if (isDesktop && !slider.atStart()) {
-            <button type="button" class="arrow prev" aria-label="Previous" (click)="slider.prevSlide()">
-              <tovendal-icon name="chevron-left" />
-            </button>
+          @if (isDesktop) {
+            <card-slider-arrow [slider]="slider" direction="prev" />
           }
           <div class="slider" [class.desktop]="isDesktop" cardSlider #slider="cardSlider">
             @for (instance of instances(); track instance.id; let index = $index) {
@@ -150,10 +150,8 @@ export function joinState(
               </article>
             }
           </div>
-          @if (isDesktop && !slider.atEnd()) {
-            <button type="button" class="arrow next" aria-label="Next" (click)="slider.nextSlide()">
-              <tovendal-icon name="chevron-right" />
-            </button>
+          @if (isDesktop) {
+            <card-slider-arrow [slider]="slider" direction="next" />
           }
         </div>
       </section>
@@ -265,7 +263,7 @@ export class HomeEventsComponent implements OnInit {
   private currentUser: User | null = null;
 
   ngOnInit(): void {
-    // the start's second fetch of the same facility (a quick sign-in meets it) asks for nothing again
+    // a new copy of the same facility (the start fetches it twice) asks for nothing again
     this.facilities.facility$
       .pipe(
         distinctUntilChanged((a, b) => sameId(a?.id, b?.id)),
