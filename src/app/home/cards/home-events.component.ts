@@ -34,7 +34,6 @@ import { IntegrationsService } from '../../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
 import { listOf } from '../../core/rest/rest-records.model';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
-import { sameId } from '../../core/models/json-api';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
