@@ -472,7 +472,12 @@ function registerEditing(router: Router): void {
 
 export function register(router: Router): void {
   challenges.register(router, entries, present);
-  streamCards.register(router, entries, present);
+  streamCards.register(router, entries, present, (segment, id, viewer) => ({
+    comments_count: commentsOn(segment, id),
+    reactions_count: reactions().filter((r) => r.segment === segment && String(r.target_id) === String(id))
+      .length,
+    current_user_has_reacted: viewerReaction(segment, id, viewer),
+  }));
   registerBlocking(router);
   registerEditing(router);
   router.get(

@@ -71,7 +71,8 @@ export const pages = {
   ResourcesDetailPageModule: placeholder,
   ResourcesTagPageModule: placeholder,
   SecurityPageModule: () => import('./auth/security/security.page').then((m) => m.SecurityPage),
-  SingleAnniversaryPageModule: placeholder,
+  SingleAnniversaryPageModule: () =>
+    import('./home/anniversaries/single-anniversary.page').then((m) => m.SingleAnniversaryPage),
   SingleEntryPageModule: () =>
     import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   SingleEventInstancePageModule: placeholder,
