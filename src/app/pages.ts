@@ -50,7 +50,8 @@ export const pages = {
   DashboardSurveyConfigPageModule: placeholder,
   EventInstancesPageModule: placeholder,
   EventsPageModule: placeholder,
-  GratitudeListPageModule: placeholder,
+  GratitudeListPageModule: () =>
+    import('./home/gratitude/gratitude-list.page').then((m) => m.GratitudeListPage),
   HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: placeholder,
   MembershipPageModule: placeholder,
