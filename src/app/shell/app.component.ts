@@ -33,8 +33,8 @@ const SIGNED_OUT_PLACES = ['/register-wizard', '/login'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
-      <!-- the side menu and its code load once somebody is signed in -->
-      @defer (when isLoggedIn(); prefetch on idle) {
+      <!-- the side menu and its code load once somebody is signed in, beside the start page -->
+      @defer (when isLoggedIn()) {
         <ion-menu side="end" [menuId]="mainMenu" contentId="content" [disabled]="!isLoggedIn()">
           <app-menu />
         </ion-menu>

@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
-import { pathSegment } from '../http/query-string';
+import { PathPart, RestResource } from '../http/backend.service';
 import { JsonApiId, RelationshipItem } from '../models/json-api';
 import { Comment, RecordSegment } from './comment';
 
@@ -13,9 +12,8 @@ const COMMENTS_QUERY = {
 } as const;
 
 @Injectable({ providedIn: 'root' })
-export class CommentsService {
-  private readonly backend = inject(BackendService);
-  private readonly basePath = '/api/v1/';
+export class CommentsService extends RestResource {
+  protected readonly basePath = '/api/v1';
 
   postComment<T = Comment>(
     segment: RecordSegment,
@@ -28,7 +26,7 @@ export class CommentsService {
     if (media && media.length > 0) {
       relationships.attach = media.map((item) => ({ type: 'media', id: item.id }));
     }
-    return this.backend.post<T>(this.commentsPath(segment, id, parentId), {
+    return this.postAt<T>(this.commentsPath(segment, id, parentId), {
       data: { type: 'comment', attributes: { article }, relationships },
     });
   }
@@ -39,19 +37,17 @@ export class CommentsService {
     id: JsonApiId,
     parentId?: JsonApiId | null,
   ): Observable<T> {
-    return this.backend.get<T>(
-      this.commentsPath(segment, id, parentId) + this.backend.urlStringFromParamsObject(COMMENTS_QUERY),
-    );
+    return this.getAt<T>(this.commentsPath(segment, id, parentId), COMMENTS_QUERY);
   }
 
   deleteComment<T = unknown>(id: JsonApiId): Observable<T> {
-    return this.backend.delete<T>(`${this.basePath}comments/${pathSegment(id)}`);
+    return this.deleteAt<T>(['comments', id]);
   }
 
-  private commentsPath(segment: RecordSegment, id: JsonApiId, parentId?: JsonApiId | null): string {
-    const path = `${this.basePath}${pathSegment(segment)}/${pathSegment(id)}/comments`;
+  private commentsPath(segment: RecordSegment, id: JsonApiId, parentId?: JsonApiId | null): PathPart[] {
+    const path: PathPart[] = [segment, id, 'comments'];
     return parentId !== undefined && parentId !== null && parentId !== ''
-      ? `${path}/${pathSegment(parentId)}/comments`
+      ? [...path, parentId, 'comments']
       : path;
   }
 }

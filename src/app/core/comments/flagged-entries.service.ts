@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { FlagReason } from '../constants/entry.constants';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
 import { FlaggedEntry, FlaggedEntryAttributes } from '../models/flagged-entry.model';
 import { ReportableItem } from './comment';
@@ -20,19 +20,18 @@ export const REPORT_PROBLEMS = [
 ] as const;
 
 @Injectable({ providedIn: 'root' })
-export class FlaggedEntriesService {
-  private readonly backend = inject(BackendService);
+export class FlaggedEntriesService extends RestResource {
   private readonly events = inject(EventsService);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
-  private readonly basePath = '/api/v1/flags';
+  protected readonly basePath = '/api/v1/flags';
 
   index<T = unknown>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   store<T = unknown>(flag: FlaggedEntry): Observable<T> {
-    return this.backend.post<T>(this.basePath, { data: flag });
+    return this.postAt<T>([], { data: flag });
   }
 
   /** Shows the report dialog; settles once it is on screen. */

@@ -1,28 +1,27 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Entry } from '../entries/entry';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, pathSegment } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
 import { PinnedEntry } from './comment';
 
 @Injectable({ providedIn: 'root' })
-export class PinnedService {
-  private readonly backend = inject(BackendService);
-  private readonly basePath = '/api/v1/pinned-entries';
+export class PinnedService extends RestResource {
+  protected readonly basePath = '/api/v1/pinned-entries';
 
   /** With the stream's query, the pinned entries. */
   index<T = Entry[]>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   /** Answers the pin record, which the caller keeps as the entry's `pinned`. */
   create<T = PinnedEntry>(entry_id: JsonApiId): Observable<T> {
-    return this.backend.post<T>(this.basePath, { data: { attributes: { entry_id }, type: 'pinned-entry' } });
+    return this.postAt<T>([], { data: { attributes: { entry_id }, type: 'pinned-entry' } });
   }
 
   /** `id` is the pin record's id (the entry's `pinned.id`), not the entry's. */
   destroy<T = unknown>(id: JsonApiId): Observable<T> {
-    return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
+    return this.deleteAt<T>(id);
   }
 }

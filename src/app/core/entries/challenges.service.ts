@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiServiceBase, BackendService } from '../http/backend.service';
-import { pathSegment } from '../http/query-string';
+import { ApiServiceBase } from '../http/backend.service';
 import { Challenge } from './entry';
 
 const LOOKUP_QUERY =
@@ -9,18 +8,17 @@ const LOOKUP_QUERY =
 
 @Injectable({ providedIn: 'root' })
 export class ChallengesService extends ApiServiceBase {
-  protected readonly backend = inject(BackendService);
   protected readonly basePath = '/api/v1/challenges';
 
   lookup<T = Challenge>(id: number | string): Observable<T> {
-    return this.backend.get<T>(`${this.basePath}/${pathSegment(id)}${LOOKUP_QUERY}`);
+    return this.getAt<T>(id, LOOKUP_QUERY);
   }
 
   accept<T = unknown>(id: number | string): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/${pathSegment(id)}/accept`, {});
+    return this.postAt<T>([id, 'accept'], {});
   }
 
   decline<T = unknown>(id: number | string): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/${pathSegment(id)}/decline`, {});
+    return this.postAt<T>([id, 'decline'], {});
   }
 }

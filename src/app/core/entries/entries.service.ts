@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { format } from 'date-fns';
 import { Observable } from 'rxjs';
 import { EntryTypeHandle } from '../constants/entry.constants';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, QueryValue, pathSegment } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
+import { QueryParams, QueryValue } from '../http/query-string';
 import { EntryModel } from '../models/entry.model';
 import { JsonApiDocument } from '../models/json-api';
 import { StorageService } from '../storage/storage.service';
@@ -37,38 +37,37 @@ export function countOf(reply: EntryCountReply | null | undefined): number {
 export type LastViewedStore = Pick<StorageService, 'get'>;
 
 @Injectable({ providedIn: 'root' })
-export class EntriesService {
-  private readonly backend = inject(BackendService);
+export class EntriesService extends RestResource {
   private readonly storage = inject(StorageService);
   private readonly entryTypes = inject(EntryTypesService);
-  private readonly basePath = '/api/v1/entries';
+  protected readonly basePath = '/api/v1/entries';
 
   index<T = Entry[]>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   createEntry<T = Entry>(body: JsonApiDocument<EntryModel>): Observable<T> {
-    return this.backend.post<T>(this.basePath, body);
+    return this.postAt<T>([], body);
   }
 
   createCmRewardEntry<T = Entry>(body: JsonApiDocument<EntryModel>): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/store-cm-reward`, body);
+    return this.postAt<T>('store-cm-reward', body);
   }
 
   updateEntry<T = Entry>(id: number | string, body: JsonApiDocument<EntryModel>): Observable<T> {
-    return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, body);
+    return this.putAt<T>(id, body);
   }
 
   makePrivate<T = Entry>(id: number | string): Observable<T> {
-    return this.backend.put<T>(`${this.basePath}/make-private/${pathSegment(id)}`, null);
+    return this.putAt<T>(['make-private', id], null);
   }
 
   deleteEntry<T = unknown>(id: number | string): Observable<T> {
-    return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
+    return this.deleteAt<T>(id);
   }
 
   lookup<T = Entry>(id: number | string): Observable<T> {
-    return this.backend.get<T>(`${this.basePath}/${pathSegment(id)}${LOOKUP_QUERY}`);
+    return this.getAt<T>(id, LOOKUP_QUERY);
   }
 
   /** Count of entries of one type; the reply is answered whole, the count is `meta.count`. */
@@ -85,9 +84,7 @@ export class EntriesService {
     if (params['before'] === undefined || params['before'] === null || params['before'] === '') {
       params['before'] = defaultBeforeCursor();
     }
-    return this.backend.get<EntryCountReply>(
-      `${this.basePath}/count${this.backend.urlStringFromParamsObject(params)}`,
-    );
+    return this.getAt<EntryCountReply>('count', params);
   }
 
   /** New questions since the member last opened them, read through the caller's store. */

@@ -3,8 +3,7 @@ import { Observable, Subject, filter, firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { EntryTypeHandle } from '../constants/entry.constants';
-import { BackendService } from '../http/backend.service';
-import { pathSegment } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
 import { EntryType } from './entry';
@@ -32,11 +31,10 @@ function isIdMap(value: unknown): value is EntryTypeIds {
 
 /** Keeps the map from entry-type handles to the deployment's numeric ids. */
 @Injectable({ providedIn: 'root' })
-export class EntryTypesService {
-  private readonly backend = inject(BackendService);
+export class EntryTypesService extends RestResource {
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
-  private readonly basePath = '/api/v1/entry-types';
+  protected readonly basePath = '/api/v1/entry-types';
   private readonly refreshed = new Subject<boolean>();
 
   /** Handle to id; pages read ids straight from it. */
@@ -80,10 +78,10 @@ export class EntryTypesService {
   }
 
   index(): Observable<EntryType[]> {
-    return this.backend.get<EntryType[]>(this.basePath);
+    return this.getAt<EntryType[]>([]);
   }
 
   lookup(id: number | string): Observable<EntryType> {
-    return this.backend.get<EntryType>(`${this.basePath}/${pathSegment(id)}?include=fields`);
+    return this.getAt<EntryType>(id, '?include=fields');
   }
 }

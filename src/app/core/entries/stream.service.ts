@@ -10,7 +10,7 @@ import { Facility } from '../facility/facility.model';
 import { FacilitiesService } from '../facility/facilities.service';
 import { RoleHandle } from '../gate/gate.constants';
 import { isDeveloperRole, isSuperAdmin } from '../gate/user-roles';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
 import { Team } from '../team/team.model';
 import { User } from '../user/user.model';
@@ -26,18 +26,18 @@ export { NEW_POST_COMPONENT } from './new-post-component';
 export type NewEntryModalProps = Record<string, unknown>;
 
 @Injectable({ providedIn: 'root' })
-export class StreamService {
-  private readonly backend = inject(BackendService);
+export class StreamService extends RestResource {
   private readonly events = inject(EventsService);
   private readonly modals = inject(ModalController);
   private readonly users = inject(UsersService);
   private readonly analytics = inject(GaService);
   private readonly newPostComponent = inject(NEW_POST_COMPONENT, { optional: true });
-  private readonly basePath = '/api/v1/stream';
+  protected readonly basePath = '/api/v1/stream';
 
   private facility: Facility | null = null;
 
   constructor() {
+    super();
     inject(FacilitiesService)
       .facility$.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((facility) => (this.facility = facility));
@@ -45,7 +45,7 @@ export class StreamService {
 
   /** Nodes newest first; the next page asks with `before` = the last node's `updated_at`. */
   index(params?: QueryParams | null): Observable<StreamNode[]> {
-    return this.backend.get<StreamNode[]>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<StreamNode[]>([], params);
   }
 
   async openNewEntryModal(props: NewEntryModalProps | null = null): Promise<void> {

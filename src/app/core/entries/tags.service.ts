@@ -1,12 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable, shareReplay, tap } from 'rxjs';
-import { ApiServiceBase, BackendService } from '../http/backend.service';
-import { pathSegment } from '../http/query-string';
+import { ApiServiceBase } from '../http/backend.service';
 import { Tag } from './entry';
 
 @Injectable({ providedIn: 'root' })
 export class TagsService extends ApiServiceBase {
-  protected readonly backend = inject(BackendService);
   protected readonly basePath = '/api/v1/tags';
   private shared: { key: string; at: number; reply: Observable<unknown> } | null = null;
 
@@ -33,12 +31,11 @@ export class TagsService extends ApiServiceBase {
 
   /** The tag with its resource entries in the member's teams, oldest update first. */
   lookup<T = Tag>(id: number | string): Observable<T> {
-    const query = this.backend.urlStringFromParamsObject({
+    return this.getAt<T>(id, {
       include: 'entries',
       'relationships[entries][include]': 'content,media,links,tags',
       'relationships[entries][scope]': 'inMyTeams',
       'relationships[entries][sort]': 'updated_at,asc',
     });
-    return this.backend.get<T>(`${this.basePath}/${pathSegment(id)}${query}`);
   }
 }

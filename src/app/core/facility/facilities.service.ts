@@ -4,14 +4,12 @@ import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { ErrorReporter } from '../errors/error-reporter';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, pathSegment, urlStringFromParamsObject } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
 import { StorageService } from '../storage/storage.service';
 import { FACILITY_SCOPED_KEYS, StorageKey } from '../storage/storage-key';
 import { Facility, FacilityRecord } from './facility.model';
 import { FeatureFlag } from './feature-flag';
-
-const BASE = '/api/v1/facilities';
 
 function isFacilityRecord(value: unknown): value is FacilityRecord {
   return (
@@ -27,8 +25,8 @@ function isFacilityRecord(value: unknown): value is FacilityRecord {
  * feature switches, and is the REST service of the facilities.
  */
 @Injectable({ providedIn: 'root' })
-export class FacilitiesService {
-  private readonly backend = inject(BackendService);
+export class FacilitiesService extends RestResource {
+  protected readonly basePath = '/api/v1/facilities';
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly router = inject(Router);
@@ -72,7 +70,7 @@ export class FacilitiesService {
    * delivers null. Callers asking the same while a fetch is on its way share it.
    */
   refreshCurrent(query?: QueryParams | null): Promise<Facility | null> {
-    const path = `${BASE}/current` + urlStringFromParamsObject(query);
+    const path = this.url('current', query);
     let fetch = this.refreshing.get(path);
     if (!fetch) {
       fetch = this.fetchCurrent(path).finally(() => this.refreshing.delete(path));
@@ -154,34 +152,34 @@ export class FacilitiesService {
   }
 
   index<T = FacilityRecord[]>(query?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(BASE + urlStringFromParamsObject(query));
+    return this.getAt<T>([], query);
   }
 
   lookup<T = FacilityRecord>(id: number | string): Observable<T> {
-    return this.backend.get<T>(`${BASE}/${pathSegment(id)}`);
+    return this.getAt<T>(id);
   }
 
   /** The reply keeps its envelope; callers take its `data`. */
   lookupByCode<T = { data: FacilityRecord }>(code: string): Observable<T> {
-    return this.backend.get<T>(`${BASE}/code/${pathSegment(code)}`);
+    return this.getAt<T>(['code', code]);
   }
 
   /** The count is the reply's `meta.count`. */
   getTotalCount<T extends { meta?: { count?: number } } = { meta?: { count?: number } }>(
     query?: QueryParams | null,
   ): Observable<T> {
-    return this.backend.get<T>(`${BASE}/count` + urlStringFromParamsObject(query));
+    return this.getAt<T>('count', query);
   }
 
   create<T = FacilityRecord>(body: unknown): Observable<T> {
-    return this.backend.post<T>(BASE, body);
+    return this.postAt<T>([], body);
   }
 
   update<T = FacilityRecord>(id: number | string, body: unknown): Observable<T> {
-    return this.backend.put<T>(`${BASE}/${pathSegment(id)}`, body);
+    return this.putAt<T>(id, body);
   }
 
   delete<T = unknown>(id: number | string): Observable<T> {
-    return this.backend.delete<T>(`${BASE}/${pathSegment(id)}`);
+    return this.deleteAt<T>(id);
   }
 }

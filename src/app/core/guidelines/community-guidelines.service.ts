@@ -4,8 +4,8 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, pathSegment } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
 import { ListWithMeta, listOf } from '../rest/rest-records.model';
 import { CommunityGuideline, GuidelinesReader } from './community-guideline.model';
@@ -27,31 +27,30 @@ function isLater(later: string | null | undefined, earlier: string | null | unde
 }
 
 @Injectable({ providedIn: 'root' })
-export class CommunityGuidelinesService {
-  readonly backend = inject(BackendService);
+export class CommunityGuidelinesService extends RestResource {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly events = inject(EventsService);
-  readonly basePath = '/api/v1/community-guidelines';
+  protected readonly basePath = '/api/v1/community-guidelines';
 
   index<T = CommunityGuideline[]>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   lookup<T = CommunityGuideline>(id: JsonApiId): Observable<T> {
-    return this.backend.get<T>(`${this.basePath}/${pathSegment(id)}`);
+    return this.getAt<T>(id);
   }
 
   store<T = CommunityGuideline>(guideline: unknown): Observable<T> {
-    return this.backend.post<T>(this.basePath, { data: guideline });
+    return this.postAt<T>([], { data: guideline });
   }
 
   update<T = CommunityGuideline>(id: JsonApiId, guideline: unknown): Observable<T> {
-    return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, { data: guideline });
+    return this.putAt<T>(id, { data: guideline });
   }
 
   destroy<T = unknown>(id: JsonApiId): Observable<T> {
-    return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
+    return this.deleteAt<T>(id);
   }
 
   /**

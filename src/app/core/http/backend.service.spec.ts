@@ -4,7 +4,20 @@ import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../session/auth.service';
 import { StorageService } from '../storage/storage.service';
 import { provideBackendTesting, settle } from '../testing/backend-testing';
-import { BackendService, unwrapReply } from './backend.service';
+import { Injectable } from '@angular/core';
+import { ApiServiceBase, BackendService, PathPart, unwrapReply } from './backend.service';
+import { QueryParams } from './query-string';
+
+@Injectable({ providedIn: 'root' })
+class ThingsResource extends ApiServiceBase {
+  protected readonly basePath = '/api/v1/things';
+  read(parts: PathPart | readonly PathPart[], query?: QueryParams | string | null) {
+    return this.getAt(parts, query);
+  }
+  change(parts: PathPart | readonly PathPart[], body: unknown) {
+    return this.putAt(parts, body);
+  }
+}
 
 describe('BackendService', () => {
   let backend: BackendService;
@@ -141,5 +154,50 @@ describe('unwrapReply', () => {
     ['raw text', 'plain', 'plain'],
   ])('%s', (_name, body, expected) => {
     expect(unwrapReply(body)).toEqual(expected);
+  });
+});
+
+describe('RestResource', () => {
+  let http: HttpTestingController;
+  let things: ThingsResource;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideBackendTesting() });
+    http = TestBed.inject(HttpTestingController);
+    things = TestBed.inject(ThingsResource);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each<[string, () => ReturnType<ThingsResource['read']>, string, string]>([
+    ['the base itself', () => things.read([]), 'GET', '/api/api/v1/things'],
+    ['one id', () => things.read(7), 'GET', '/api/api/v1/things/7'],
+    ['an id and a word', () => things.read([7, 'read-times']), 'GET', '/api/api/v1/things/7/read-times'],
+    ['a record query', () => things.read(7, { include: 'a,b' }), 'GET', '/api/api/v1/things/7?include=a%2Cb'],
+    [
+      'a fixed query as written',
+      () => things.read(7, '?include=a,b'),
+      'GET',
+      '/api/api/v1/things/7?include=a,b',
+    ],
+    ['an empty record', () => things.read([], {}), 'GET', '/api/api/v1/things?'],
+    ['an id with a slash stays one segment', () => things.read('1/2'), 'GET', '/api/api/v1/things/1%2F2'],
+    ['index', () => things.index({ limit: 2 }), 'GET', '/api/api/v1/things?limit=2'],
+    ['create', () => things.create({ a: 1 }), 'POST', '/api/api/v1/things'],
+    ['change', () => things.change([7, 'x'], { a: 1 }), 'PUT', '/api/api/v1/things/7/x'],
+    ['delete', () => things.delete(7), 'DELETE', '/api/api/v1/things/7'],
+  ])('%s', async (_label, call, method, url) => {
+    const pending = firstValueFrom(call());
+    await settle();
+    const req = http.expectOne(() => true);
+    expect([req.request.method, req.request.urlWithParams]).toEqual([method, url]);
+    req.flush({});
+    await pending;
+  });
+
+  it('refuses a part that would move up the path, before anything is sent', () => {
+    expect(() => things.read(['..', 'secrets'])).toThrow();
+    expect(() => things.delete('.')).toThrow();
+    http.expectNone(() => true);
   });
 });

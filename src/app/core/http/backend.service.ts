@@ -4,7 +4,7 @@ import { Observable, defer, from, map, of, switchMap } from 'rxjs';
 import { ConfigurationService } from '../config/configuration.service';
 import { AuthService } from '../session/auth.service';
 import { Session, hasAccessToken } from '../session/session';
-import { QueryParams, urlStringFromParamsObject } from './query-string';
+import { QueryParams, pathSegment, urlStringFromParamsObject } from './query-string';
 
 /** Build constants of the HTTP client. */
 export const BuildConfig = { production: true, version: 'version=2' } as const;
@@ -123,20 +123,61 @@ export class BackendService {
   }
 }
 
-/** Base of the smallest resource services. */
-export abstract class ApiServiceBase {
-  protected abstract readonly backend: BackendService;
+/** One part of a path under a resource's base: an id, a code or a fixed word. */
+export type PathPart = string | number;
+
+/**
+ * Base of the REST resource services: one base path, and the reads and writes
+ * under it. Every part after the base is one percent-encoded segment, so an id
+ * or a code from outside can never leave the resource. A query is a parameter
+ * record (built as every list call's) or a fixed text sent as written.
+ */
+export abstract class RestResource {
+  protected readonly backend = inject(BackendService);
   protected abstract readonly basePath: string;
 
+  /** The base path, then each part as a segment, then the query. */
+  protected url(parts: PathPart | readonly PathPart[] = [], query?: QueryParams | string | null): string {
+    const segments = (Array.isArray(parts) ? parts : [parts]) as readonly PathPart[];
+    const path = segments.reduce<string>((at, part) => `${at}/${pathSegment(part)}`, this.basePath);
+    return path + (typeof query === 'string' ? query : urlStringFromParamsObject(query));
+  }
+
+  protected getAt<T>(
+    parts: PathPart | readonly PathPart[],
+    query?: QueryParams | string | null,
+  ): Observable<T> {
+    return this.backend.get<T>(this.url(parts, query));
+  }
+
+  protected postAt<T>(parts: PathPart | readonly PathPart[], body: unknown): Observable<T> {
+    return this.backend.post<T>(this.url(parts), body);
+  }
+
+  protected putAt<T>(parts: PathPart | readonly PathPart[], body: unknown): Observable<T> {
+    return this.backend.put<T>(this.url(parts), body);
+  }
+
+  protected patchAt<T>(parts: PathPart | readonly PathPart[], body: unknown): Observable<T> {
+    return this.backend.patch<T>(this.url(parts), body);
+  }
+
+  protected deleteAt<T>(parts: PathPart | readonly PathPart[]): Observable<T> {
+    return this.backend.delete<T>(this.url(parts));
+  }
+}
+
+/** The smallest resource services: the list, a new record and a removal, nothing more. */
+export abstract class ApiServiceBase extends RestResource {
   index<T = unknown>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   create<T = unknown>(body: unknown): Observable<T> {
-    return this.backend.post<T>(this.basePath, body);
+    return this.postAt<T>([], body);
   }
 
-  delete<T = unknown>(id: string | number): Observable<T> {
-    return this.backend.delete<T>(`${this.basePath}/${encodeURIComponent(String(id))}`);
+  delete<T = unknown>(id: PathPart): Observable<T> {
+    return this.deleteAt<T>(id);
   }
 }

@@ -2,21 +2,20 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
 import { Notification } from './messaging.models';
 
-const BASE = '/api/v1/notifications';
-
 /** The signed-in user's notifications, with the latest list read held in memory. */
 @Injectable({ providedIn: 'root' })
-export class NotificationsService {
-  readonly backend = inject(BackendService);
+export class NotificationsService extends RestResource {
+  protected readonly basePath = '/api/v1/notifications';
   private readonly held = signal<Notification[] | null>(null);
   /** the held list; null before the first read */
   readonly notifications = this.held.asReadonly();
 
   constructor() {
+    super();
     // the next user must not see the previous user's list
     inject(EventsService)
       .on(EventTopic.AppUserLogout)
@@ -24,7 +23,7 @@ export class NotificationsService {
   }
 
   getNotifications(params?: QueryParams | null): Observable<Notification[]> {
-    return this.backend.get<Notification[]>(BASE + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<Notification[]>([], params);
   }
 
   /** The held list (even an empty one, whatever `params` say); read and held first when none is. */
@@ -47,6 +46,6 @@ export class NotificationsService {
 
   /** The back end marks all of the user's notifications read. */
   markNotificationsRead<T = unknown>(): Observable<T> {
-    return this.backend.put<T>(`${BASE}/read`, { data: { type: 'notifications' } });
+    return this.putAt<T>('read', { data: { type: 'notifications' } });
   }
 }

@@ -1,35 +1,34 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, pathSegment } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
 import { AccessRequest, AccessRequestState } from './rest-records.model';
 
 @Injectable({ providedIn: 'root' })
-export class AccessRequestsService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/access-requests';
+export class AccessRequestsService extends RestResource {
+  protected readonly basePath = '/api/v1/access-requests';
 
   readonly approved = 'approved' as const;
   readonly rejected = 'rejected' as const;
   readonly pending = 'pending' as const;
 
   index<T = AccessRequest[]>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   create<T = AccessRequest>(team_id: JsonApiId): Observable<T> {
-    return this.backend.post<T>(this.basePath, { data: { type: 'access-request', attributes: { team_id } } });
+    return this.postAt<T>([], { data: { type: 'access-request', attributes: { team_id } } });
   }
 
   updateAccessRequest<T = AccessRequest>(id: JsonApiId, status: AccessRequestState): Observable<T> {
-    return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, {
+    return this.putAt<T>(id, {
       data: { type: 'access-request', attributes: { status } },
     });
   }
 
   updateAccessRequestTeam<T = AccessRequest>(id: JsonApiId, team_id: JsonApiId): Observable<T> {
-    return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, {
+    return this.putAt<T>(id, {
       data: { type: 'access-request', attributes: { team_id } },
     });
   }

@@ -1,39 +1,38 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ConfigurationService } from '../config/configuration.service';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, pathSegment } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
 import { importCsv } from './csv-import';
 
 @Injectable({ providedIn: 'root' })
-export class AppointmentsService {
-  readonly backend = inject(BackendService);
+export class AppointmentsService extends RestResource {
   private readonly configuration = inject(ConfigurationService);
-  readonly basePath = '/api/v1/appointments';
+  protected readonly basePath = '/api/v1/appointments';
 
   index<T = unknown>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   indexToday<T = unknown>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(`${this.basePath}/today${this.backend.urlStringFromParamsObject(params)}`);
+    return this.getAt<T>('today', params);
   }
 
   lookup<T = unknown>(id: JsonApiId): Observable<T> {
-    return this.backend.get<T>(`${this.basePath}/${pathSegment(id)}`);
+    return this.getAt<T>(id);
   }
 
   store<T = unknown>(body: unknown): Observable<T> {
-    return this.backend.post<T>(this.basePath, body);
+    return this.postAt<T>([], body);
   }
 
   update<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
-    return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, body);
+    return this.putAt<T>(id, body);
   }
 
   destroy<T = unknown>(id: JsonApiId): Observable<T> {
-    return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
+    return this.deleteAt<T>(id);
   }
 
   /** Multipart CSV upload; answers the raw reply body. */
@@ -43,10 +42,10 @@ export class AppointmentsService {
 
   /** Asks the back end to reach the KIPU system for this appointment. */
   pingKipu<T = unknown>(id: JsonApiId): Observable<T> {
-    return this.backend.get<T>(`${this.basePath}/ping/${pathSegment(id)}`);
+    return this.getAt<T>(['ping', id]);
   }
 
   sendInformation<T = unknown>(appointment: { id: JsonApiId }, body: unknown): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/${pathSegment(appointment.id)}/send-notification`, body);
+    return this.postAt<T>([appointment.id, 'send-notification'], body);
   }
 }

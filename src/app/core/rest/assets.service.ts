@@ -1,23 +1,22 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 
 @Injectable({ providedIn: 'root' })
-export class AssetsService {
-  readonly backendService = inject(BackendService);
-  readonly basePath = '/api/v1/assets';
+export class AssetsService extends RestResource {
+  protected readonly basePath = '/api/v1/assets';
 
   /** Address of a background picture; the fallback when the photo service fails. */
   getRandomImage(): Observable<string> {
-    return this.backendService.get<string>(`${this.basePath}/backgrounds/random`);
+    return this.getAt<string>(['backgrounds', 'random']);
   }
 
   /** One suggested first-post text. */
   getRandomClickToPost<T = unknown>(): Observable<T> {
-    return this.backendService.get<T>(`${this.basePath}/click-to-posts/random`);
+    return this.getAt<T>(['click-to-posts', 'random']);
   }
 
   getFirstPost<T = unknown>(): Observable<T> {
-    return this.backendService.get<T>(`${this.basePath}/click-to-posts`);
+    return this.getAt<T>('click-to-posts');
   }
 }

@@ -1,20 +1,19 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 
 @Injectable({ providedIn: 'root' })
-export class ConfirmationCodesService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/confirmation-codes';
+export class ConfirmationCodesService extends RestResource {
+  protected readonly basePath = '/api/v1/confirmation-codes';
 
   confirm<T = unknown>(code: string): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/confirm`, {
+    return this.postAt<T>('confirm', {
       data: { attributes: { code, confirming_for: 'registration' } },
     });
   }
 
   confirmInvite<T = unknown>(code: string): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/confirm-invite`, {
+    return this.postAt<T>('confirm-invite', {
       data: { attributes: { code, confirming_for: 'invitation' } },
     });
   }
@@ -29,6 +28,6 @@ export class ConfirmationCodesService {
 
   /** Sends the signed-in user a fresh code. */
   new<T = unknown>(): Observable<T> {
-    return this.backend.post<T>(this.basePath, {});
+    return this.postAt<T>([], {});
   }
 }

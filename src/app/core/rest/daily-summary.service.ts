@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 
 /** Hours the device's zone is ahead of UTC right now: negative west of Greenwich, fractions for half hours. */
 export function utcOffsetHours(now: Date = new Date()): number {
@@ -9,13 +9,10 @@ export function utcOffsetHours(now: Date = new Date()): number {
 }
 
 @Injectable({ providedIn: 'root' })
-export class DailySummaryService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/daily-summary';
+export class DailySummaryService extends RestResource {
+  protected readonly basePath = '/api/v1/daily-summary';
 
   index<T = unknown>(): Observable<T> {
-    return this.backend.get<T>(
-      this.basePath + this.backend.urlStringFromParamsObject({ utc_offset_hours: utcOffsetHours() }),
-    );
+    return this.getAt<T>([], { utc_offset_hours: utcOffsetHours() });
   }
 }

@@ -10,6 +10,7 @@ import { EventResponsesService } from './event-responses.service';
 import { MeetingAttendeesService } from './meeting-attendees.service';
 import { configureBackendTest, CallRow, expectCall, sendOne } from './rest-testing';
 import { RewardsService } from './rewards.service';
+import { UserCarePlanService } from './user-care-plan.service';
 import { UserCarePlanDropTaskService } from './user-care-plan-drop-task.service';
 import { ZoomMeetingsService } from './zoom-meetings.service';
 import { ZoomUsersService } from './zoom-users.service';
@@ -25,6 +26,7 @@ const activity = () => TestBed.inject(CmActivityLogService);
 const transactions = () => TestBed.inject(CmTransactionsService);
 const rewards = () => TestBed.inject(RewardsService);
 const tasks = () => TestBed.inject(UserCarePlanDropTaskService);
+const journeys = () => TestBed.inject(UserCarePlanService);
 
 const firstHandle = Object.values(CmActionHandle)[0];
 
@@ -212,6 +214,14 @@ const rows: CallRow[] = [
     'POST',
     '/api/v1/user-journey-tasks/12/complete',
     { isComplete: true },
+  ],
+  ['journeys index', () => journeys().index(), 'GET', '/api/v1/user-journeys', null],
+  [
+    'journey lookup',
+    () => journeys().lookup(3, { include: 'journey' }),
+    'GET',
+    '/api/v1/user-journeys/3?include=journey',
+    null,
   ],
 ];
 

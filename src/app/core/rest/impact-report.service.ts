@@ -1,17 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 
 @Injectable({ providedIn: 'root' })
-export class ImpactReportService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/impact-report';
+export class ImpactReportService extends RestResource {
+  protected readonly basePath = '/api/v1/impact-report';
 
   preview<T = unknown>(params: unknown): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/preview`, { data: params });
+    return this.postAt<T>('preview', { data: params });
   }
 
   generate<T = unknown>(params: unknown): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/generate`, { data: params });
+    return this.postAt<T>('generate', { data: params });
   }
 }

@@ -1,17 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, pathSegment } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
 import { Integration, ListWithMeta, listOf } from './rest-records.model';
 
 @Injectable({ providedIn: 'root' })
-export class IntegrationsService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/integrations';
+export class IntegrationsService extends RestResource {
+  protected readonly basePath = '/api/v1/integrations';
 
   index<T = Integration[]>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   /** Whether the named integration is on for the current organisation; rejects on a failed request. */
@@ -29,19 +28,19 @@ export class IntegrationsService {
   }
 
   lookup<T = Integration>(id: JsonApiId): Observable<T> {
-    return this.backend.get<T>(`${this.basePath}/${pathSegment(id)}?include=organization`);
+    return this.getAt<T>(id, '?include=organization');
   }
 
   update<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
-    return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, body);
+    return this.putAt<T>(id, body);
   }
 
   enable<T = unknown>(id: JsonApiId, body: unknown): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/${pathSegment(id)}`, body);
+    return this.postAt<T>(id, body);
   }
 
   disable<T = unknown>(id: JsonApiId): Observable<T> {
-    return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
+    return this.deleteAt<T>(id);
   }
 
   private byName(name: string): Observable<Integration[]> {

@@ -1,11 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiServiceBase, BackendService } from '../http/backend.service';
+import { ApiServiceBase } from '../http/backend.service';
 import type { Intention } from '../registration/registration.service';
 
 @Injectable({ providedIn: 'root' })
 export class IntentionsService extends ApiServiceBase {
-  protected readonly backend = inject(BackendService);
   protected readonly basePath = '/api/v1/intentions';
 
   override index<T = Intention[]>(params: Record<string, string> = {}): Observable<T> {

@@ -1,58 +1,52 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ConfigurationService } from '../config/configuration.service';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, pathSegment } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
 import { importCsv } from './csv-import';
 import { InvitationForm } from './rest-records.model';
 
 @Injectable({ providedIn: 'root' })
-export class InvitationService {
-  readonly backend = inject(BackendService);
+export class InvitationService extends RestResource {
   private readonly configuration = inject(ConfigurationService);
-  readonly basePath = '/api/v1/invitations';
+  protected readonly basePath = '/api/v1/invitations';
 
   index<T = unknown>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   getInvitations<T = unknown>(): Observable<T> {
-    return this.backend.get<T>(this.basePath);
+    return this.getAt<T>([]);
   }
 
   getInvitationsForUser<T = unknown>(userId: JsonApiId): Observable<T> {
-    return this.backend.get<T>(
-      this.basePath +
-        this.backend.urlStringFromParamsObject({
-          'filter[user_id]': userId,
-          'fields[invitations]': 'id,user_id,created_at',
-          include: 'teams',
-          'fields[teams]': 'id,name,photo_url',
-        }),
-    );
+    return this.getAt<T>([], {
+      'filter[user_id]': userId,
+      'fields[invitations]': 'id,user_id,created_at',
+      include: 'teams',
+      'fields[teams]': 'id,name,photo_url',
+    });
   }
 
   getPendingInvitations<T = unknown>(): Observable<T> {
-    return this.backend.get<T>(
-      this.basePath + this.backend.urlStringFromParamsObject({ 'filter[reminders_sent]': 0 }),
-    );
+    return this.getAt<T>([], { 'filter[reminders_sent]': 0 });
   }
 
   acceptInvitation<T = unknown>(id: JsonApiId): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/${pathSegment(id)}/accept`, {});
+    return this.postAt<T>([id, 'accept'], {});
   }
 
   rejectInvitation<T = unknown>(id: JsonApiId): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/${pathSegment(id)}/reject`, {});
+    return this.postAt<T>([id, 'reject'], {});
   }
 
   deleteInvitationById<T = unknown>(id: JsonApiId): Observable<T> {
-    return this.backend.delete<T>(`${this.basePath}/${pathSegment(id)}`);
+    return this.deleteAt<T>(id);
   }
 
   create<T = unknown>(body: unknown): Observable<T> {
-    return this.backend.post<T>(this.basePath, body);
+    return this.postAt<T>([], body);
   }
 
   /** An invitation goes out by one channel: e-mail when one is given, else text message. */
@@ -75,7 +69,7 @@ export class InvitationService {
         },
       };
     }
-    return this.backend.post<T>(this.basePath, body);
+    return this.postAt<T>([], body);
   }
 
   /** Looks for an invitation by e-mail and/or phone number (e-mail first). */
@@ -83,7 +77,7 @@ export class InvitationService {
     const params: Record<string, string> = {};
     if (email) params['email'] = email;
     if (phone_number) params['phone_number'] = phone_number;
-    return this.backend.get<T>(`${this.basePath}/find${this.backend.urlStringFromParamsObject(params)}`);
+    return this.getAt<T>('find', params);
   }
 
   /** Multipart CSV upload; answers the raw reply body. */

@@ -1,25 +1,24 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
 import { LegalDocument } from '../constants/account.constants';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
 import { LegalText } from './rest-records.model';
 
 const LEGAL_NAMES: readonly string[] = Object.values(LegalDocument);
 
 @Injectable({ providedIn: 'root' })
-export class LegalService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/legal';
+export class LegalService extends RestResource {
+  protected readonly basePath = '/api/v1/legal';
 
   index<T = unknown>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   /** Only the known documents: the name arrives through navigation state. */
   lookupByName<T = LegalText>(name: LegalDocument): Observable<T> {
     if (!LEGAL_NAMES.includes(name))
       return throwError(() => new RangeError(`Unknown legal document "${name}".`));
-    return this.backend.get<T>(`${this.basePath}/${name}`);
+    return this.getAt<T>(name);
   }
 }

@@ -1,14 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
 
 @Injectable({ providedIn: 'root' })
-export class PermissionsService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/permissions';
+export class PermissionsService extends RestResource {
+  protected readonly basePath = '/api/v1/permissions';
 
   index<T = unknown>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 }

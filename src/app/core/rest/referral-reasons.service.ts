@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
 
@@ -11,11 +11,10 @@ export interface ReferralReason {
 }
 
 @Injectable({ providedIn: 'root' })
-export class ReferralReasonsService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/referral-reasons';
+export class ReferralReasonsService extends RestResource {
+  protected readonly basePath = '/api/v1/referral-reasons';
 
   index<T = ReferralReason[]>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 }

@@ -1,12 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 import { QueryValue, pathSegment, urlStringFromParamsObject } from '../http/query-string';
 
 @Injectable({ providedIn: 'root' })
-export class SearchService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/search';
+export class SearchService extends RestResource {
+  protected readonly basePath = '/api/v1/search';
   readonly extendedPath = '/api/v1/search-extended';
 
   /** With `params`, the text is put into the caller's object as `q`, which keeps it afterwards. */

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 import { JsonApiId } from '../models/json-api';
 
 /** The account holder the password change is made for. */
@@ -12,9 +12,8 @@ export interface PasswordOwner {
 }
 
 @Injectable({ providedIn: 'root' })
-export class SecurityService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/security';
+export class SecurityService extends RestResource {
+  protected readonly basePath = '/api/v1/security';
 
   changePassword<T = unknown>(
     current_password: string,
@@ -22,7 +21,7 @@ export class SecurityService {
     password_confirmation: string,
     user: PasswordOwner,
   ): Observable<T> {
-    return this.backend.put<T>(`${this.basePath}/password`, {
+    return this.putAt<T>('password', {
       data: {
         attributes: {
           current_password,
@@ -38,13 +37,13 @@ export class SecurityService {
   }
 
   checkPassword<T = unknown>(current_password: string, user_id: JsonApiId): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/check-password`, {
+    return this.postAt<T>('check-password', {
       data: { attributes: { current_password, user_id } },
     });
   }
 
   forgotPassword<T = unknown>(email: string): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/password/email`, { email });
+    return this.postAt<T>(['password', 'email'], { email });
   }
 
   resetPassword<T = unknown>(
@@ -53,7 +52,7 @@ export class SecurityService {
     password: string,
     password_confirmation: string,
   ): Observable<T> {
-    return this.backend.post<T>(`${this.basePath}/password/reset`, {
+    return this.postAt<T>(['password', 'reset'], {
       email,
       token,
       password,

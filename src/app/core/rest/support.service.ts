@@ -1,12 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 import { SupportMessage } from './rest-records.model';
 
 @Injectable({ providedIn: 'root' })
-export class SupportService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/support-messages';
+export class SupportService extends RestResource {
+  protected readonly basePath = '/api/v1/support-messages';
 
   createSupport<T = unknown>(
     from: string,
@@ -24,6 +23,6 @@ export class SupportService {
       version: version ?? null,
       platforms,
     };
-    return this.backend.post<T>(this.basePath, { data: { type: 'support-message', attributes } });
+    return this.postAt<T>([], { data: { type: 'support-message', attributes } });
   }
 }

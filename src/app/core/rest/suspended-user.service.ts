@@ -1,17 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, pathSegment } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
 import { SuspendedUser } from './rest-records.model';
 
 @Injectable({ providedIn: 'root' })
-export class SuspendedUserService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/suspended-users';
+export class SuspendedUserService extends RestResource {
+  protected readonly basePath = '/api/v1/suspended-users';
 
   index<T = unknown>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   suspendUser<T = unknown>(
@@ -21,11 +20,11 @@ export class SuspendedUserService {
   ): Observable<T> {
     const attributes: SuspendedUser = { user_id, reason };
     if (reason_description) attributes.reason_description = reason_description;
-    return this.backend.post<T>(this.basePath, { data: { type: 'suspended-user', attributes } });
+    return this.postAt<T>([], { data: { type: 'suspended-user', attributes } });
   }
 
   /** By the suspended user's id, not a suspension record's. */
   revokeSuspension<T = unknown>(user_id: JsonApiId): Observable<T> {
-    return this.backend.delete<T>(`${this.basePath}/${pathSegment(user_id)}`);
+    return this.deleteAt<T>(user_id);
   }
 }

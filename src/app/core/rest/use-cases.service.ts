@@ -1,20 +1,19 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, pathSegment } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
 
 @Injectable({ providedIn: 'root' })
-export class UseCasesService {
-  readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/use-cases';
+export class UseCasesService extends RestResource {
+  protected readonly basePath = '/api/v1/use-cases';
 
   index<T = unknown>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   /** Sends `data` wrapped. */
   update<T = unknown>(id: JsonApiId, data: unknown): Observable<T> {
-    return this.backend.put<T>(`${this.basePath}/${pathSegment(id)}`, { data });
+    return this.putAt<T>(id, { data });
   }
 }

@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, pathSegment } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
 
 /** A care journey assigned to a member. */
@@ -18,21 +18,18 @@ export interface UserJourney {
 }
 
 @Injectable({ providedIn: 'root' })
-export class UserCarePlanService {
-  private readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/user-journeys';
+export class UserCarePlanService extends RestResource {
+  protected readonly basePath = '/api/v1/user-journeys';
   private readonly refreshed = new Subject<void>();
   /** Emits whenever a page asks the journey lists to load again. */
   readonly userCarePlanList$ = this.refreshed.asObservable();
 
   index<T = UserJourney[]>(params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.getAt<T>([], params);
   }
 
   lookup<T = UserJourney>(id: JsonApiId, params?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(
-      `${this.basePath}/${pathSegment(id)}${this.backend.urlStringFromParamsObject(params)}`,
-    );
+    return this.getAt<T>(id, params);
   }
 
   refreshCarePlanList(): void {

@@ -1,14 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../errors/error-reporter';
-import { BackendService } from '../http/backend.service';
+import { RestResource } from '../http/backend.service';
 import { asList } from '../http/list-reply';
-import { QueryParams, pathSegment, urlStringFromParamsObject } from '../http/query-string';
+import { QueryParams } from '../http/query-string';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
 import { Team } from './team.model';
-
-const BASE = '/api/v1/teams';
 
 function isTeam(value: unknown): value is Team {
   return (
@@ -24,8 +22,8 @@ function isTeam(value: unknown): value is Team {
  * teams, the current team and the team last chosen for a new post.
  */
 @Injectable({ providedIn: 'root' })
-export class TeamsService {
-  private readonly backend = inject(BackendService);
+export class TeamsService extends RestResource {
+  protected readonly basePath = '/api/v1/teams';
   private readonly storage = inject(StorageService);
   private currentTeamLoad: Promise<Team | null> | null = null;
 
@@ -35,9 +33,7 @@ export class TeamsService {
       const stored = await this.storage.get<Team[]>(StorageKey.teams);
       if (!refresh && Array.isArray(stored) && stored.length > 0) return stored;
       const reply = await firstValueFrom(
-        this.backend.get(
-          BASE + urlStringFromParamsObject({ sort: 'name,asc', 'fields[teams]': 'id,name,type' }),
-        ),
+        this.getAt([], { sort: 'name,asc', 'fields[teams]': 'id,name,type' }),
       );
       const teams = asList<Team>(reply);
       this.storage.set(StorageKey.teams, teams).catch((error: unknown) => ErrorReporter.exception(error));
@@ -75,7 +71,7 @@ export class TeamsService {
       this.storage
         .set(StorageKey.currentTeam, team)
         .catch((error: unknown) => ErrorReporter.exception(error));
-      return this.backend.post<T>(`${BASE}/switch/${pathSegment(team.id)}`, {});
+      return this.postAt<T>(['switch', team.id], {});
     });
   }
 
@@ -87,21 +83,19 @@ export class TeamsService {
   }
 
   index<T = Team[]>(query?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(BASE + urlStringFromParamsObject(query));
+    return this.getAt<T>([], query);
   }
 
   getTeams<T = Team[]>(): Observable<T> {
-    return this.backend.get<T>(BASE + urlStringFromParamsObject({ include: 'owner,parent,children' }));
+    return this.getAt<T>([], { include: 'owner,parent,children' });
   }
 
   getTeamById<T = Team>(id: number | string): Observable<T> {
-    return this.backend.get<T>(
-      `${BASE}/${pathSegment(id)}` + urlStringFromParamsObject({ include: 'parent,children' }),
-    );
+    return this.getAt<T>(id, { include: 'parent,children' });
   }
 
   getAvailableTeams<T = unknown>(query?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(`${BASE}/available` + urlStringFromParamsObject(query));
+    return this.getAt<T>('available', query);
   }
 
   getTeamUsers<T = unknown>(teamId: number | string, limit: number, offset?: number | null): Observable<T> {
@@ -111,15 +105,13 @@ export class TeamsService {
     };
     if (limit > 0) query['limit'] = limit;
     if (offset !== undefined && offset !== null) query['offset'] = offset;
-    return this.backend.get<T>(`${BASE}/${pathSegment(teamId)}/users` + urlStringFromParamsObject(query));
+    return this.getAt<T>([teamId, 'users'], query);
   }
 
   getTeamInvitation<T = unknown>(teamId: number | string, limit: number): Observable<T> {
     const query: Record<string, string | number> = { sort: 'created_at,desc' };
     if (limit > 0) query['limit'] = limit;
-    return this.backend.get<T>(
-      `${BASE}/${pathSegment(teamId)}/invitations` + urlStringFromParamsObject(query),
-    );
+    return this.getAt<T>([teamId, 'invitations'], query);
   }
 
   getTeamAccessRequest<T = unknown>(teamId: number | string, limit: number): Observable<T> {
@@ -131,13 +123,11 @@ export class TeamsService {
       sort: 'created_at,desc',
     };
     if (limit > 0) query['limit'] = limit;
-    return this.backend.get<T>(
-      `${BASE}/${pathSegment(teamId)}/access-requests` + urlStringFromParamsObject(query),
-    );
+    return this.getAt<T>([teamId, 'access-requests'], query);
   }
 
   create<T = Team>(data: unknown): Observable<T> {
-    return this.backend.post<T>(BASE, { data });
+    return this.postAt<T>([], { data });
   }
 
   /** Teams made by this client are always ordinary ("group") teams. */
@@ -149,11 +139,11 @@ export class TeamsService {
   }
 
   update<T = Team>(id: number | string, data: unknown): Observable<T> {
-    return this.backend.put<T>(`${BASE}/${pathSegment(id)}`, { data });
+    return this.putAt<T>(id, { data });
   }
 
   removeMember<T = unknown>(teamId: number | string, userId: number | string): Observable<T> {
-    return this.backend.delete<T>(`${BASE}/${pathSegment(teamId)}/users/${pathSegment(userId)}`);
+    return this.deleteAt<T>([teamId, 'users', userId]);
   }
 
   private loadCurrentTeam(): Promise<Team | null> {
@@ -165,7 +155,7 @@ export class TeamsService {
   private async readCurrentTeam(): Promise<Team | null> {
     const stored = await this.storage.get<Team>(StorageKey.currentTeam);
     if (isTeam(stored)) return stored;
-    const reply = await firstValueFrom(this.backend.get(`${BASE}/current`));
+    const reply = await firstValueFrom(this.getAt('current'));
     // a user without a team gets no record back; nothing is stored then
     if (!isTeam(reply)) return null;
     await this.storage.set(StorageKey.currentTeam, reply);

@@ -7,8 +7,8 @@ import { ErrorReporter } from '../errors/error-reporter';
 import { FacilitiesService } from '../facility/facilities.service';
 import { FeatureFlag } from '../facility/feature-flag';
 import type { Role } from '../gate/role.model';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, pathSegment, urlStringFromParamsObject } from '../http/query-string';
+import { RestResource } from '../http/backend.service';
+import { QueryParams } from '../http/query-string';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { AuthService } from '../session/auth.service';
 import { LoginTrackerService } from '../session/login-tracker.service';
@@ -16,8 +16,6 @@ import { sessionRejected } from '../session/session';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
 import { CmEligibility, NotificationPreferences, Permission, User, UserMilestone } from './user.model';
-
-const BASE = '/api/v1/users';
 
 /** What the app loads of the signed-in user. */
 export const STANDARD_USER_QUERY = {
@@ -43,8 +41,8 @@ function failureText(failure: unknown): string {
 
 /** The signed-in user, and the REST service of the users resource. */
 @Injectable({ providedIn: 'root' })
-export class UsersService {
-  private readonly backend = inject(BackendService);
+export class UsersService extends RestResource {
+  protected readonly basePath = '/api/v1/users';
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly auth = inject(AuthService);
@@ -56,6 +54,7 @@ export class UsersService {
   private reloading: Promise<User> | null = null;
 
   constructor() {
+    super();
     // the signed-out app holds no user in memory either
     this.events.on(EventTopic.AppUserLogout).subscribe(() => this.currentUser.next(null));
   }
@@ -104,7 +103,7 @@ export class UsersService {
   private loadedAt: number | null = null;
 
   me(query?: QueryParams | null): Observable<User> {
-    return this.backend.get<User>(`${BASE}/me${urlStringFromParamsObject(query ?? STANDARD_USER_QUERY)}`);
+    return this.getAt<User>('me', query ?? STANDARD_USER_QUERY);
   }
 
   /** Announces the new copy, makes it current and stores it. */
@@ -136,11 +135,11 @@ export class UsersService {
   }
 
   index<T = User[]>(query?: QueryParams | null): Observable<T> {
-    return this.backend.get<T>(BASE + urlStringFromParamsObject(query));
+    return this.getAt<T>([], query);
   }
 
   lookup(id: Id, query?: QueryParams | null): Observable<User> {
-    return this.backend.get<User>(`${BASE}/${pathSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.getAt<User>(id, query);
   }
 
   getUserById(id: Id): Observable<User> {
@@ -165,33 +164,27 @@ export class UsersService {
       'fields[users]': 'id',
       before: before ?? undefined,
     };
-    return this.backend
-      .get<{ challenges?: T }>(`${BASE}/me${urlStringFromParamsObject(query)}`)
-      .pipe(map((reply) => reply?.challenges as T));
+    return this.getAt<{ challenges?: T }>('me', query).pipe(map((reply) => reply?.challenges as T));
   }
 
   getUserPermissions(id: Id = 'me'): Observable<Permission[]> {
-    return this.backend.get<Permission[]>(`${BASE}/${pathSegment(id)}/permissions`);
+    return this.getAt<Permission[]>([id, 'permissions']);
   }
 
   getUserRoles(): Observable<Role[]> {
-    return this.backend.get<Role[]>(`${BASE}/me/roles`);
+    return this.getAt<Role[]>(['me', 'roles']);
   }
 
   getUserMilestone(): Observable<UserMilestone[]> {
-    return this.backend.get<UserMilestone[]>(
-      `${BASE}/me/milestones${urlStringFromParamsObject(MILESTONE_FIELDS)}`,
-    );
+    return this.getAt<UserMilestone[]>(['me', 'milestones'], MILESTONE_FIELDS);
   }
 
   getMilestoneForUser(id: Id): Observable<UserMilestone[]> {
-    return this.backend.get<UserMilestone[]>(
-      `${BASE}/${pathSegment(id)}/milestones${urlStringFromParamsObject(MILESTONE_FIELDS)}`,
-    );
+    return this.getAt<UserMilestone[]>([id, 'milestones'], MILESTONE_FIELDS);
   }
 
   createUserMilestone(attributes: Record<string, unknown>, userId: Id = 'me'): Observable<UserMilestone> {
-    return this.backend.post<UserMilestone>(`${BASE}/${pathSegment(userId)}/milestones`, {
+    return this.postAt<UserMilestone>([userId, 'milestones'], {
       data: { type: 'milestone', user: userId, attributes },
     });
   }
@@ -204,7 +197,7 @@ export class UsersService {
     milestoneId: Id,
     userId: Id = 'me',
   ): Observable<UserMilestone> {
-    return this.backend.patch<UserMilestone>(`${BASE}/${pathSegment(userId)}/milestones/${pathSegment(id)}`, {
+    return this.patchAt<UserMilestone>([userId, 'milestones', id], {
       data: {
         type: 'milestone',
         attributes: {
@@ -217,11 +210,11 @@ export class UsersService {
   }
 
   deleteUserMilestone<T = unknown>(id: Id, userId: Id = 'me'): Observable<T> {
-    return this.backend.delete<T>(`${BASE}/${pathSegment(userId)}/milestones/${pathSegment(id)}`);
+    return this.deleteAt<T>([userId, 'milestones', id]);
   }
 
   deleteMfaConfig<T = unknown>(id: Id): Observable<T> {
-    return this.backend.delete<T>(`${BASE}/me/mfa-config/${pathSegment(id)}`);
+    return this.deleteAt<T>(['me', 'mfa-config', id]);
   }
 
   /** The reply's `meta` is the user's updated grant list. */
@@ -232,7 +225,7 @@ export class UsersService {
   ): Observable<T> {
     const attributes: Record<string, unknown> = { permission_id: permissionId };
     if (teamId !== null && teamId !== undefined) attributes['team_id'] = teamId;
-    return this.backend.post<T>(`${BASE}/${pathSegment(userId)}/add-permission`, {
+    return this.postAt<T>([userId, 'add-permission'], {
       data: { type: 'permission', attributes },
     });
   }
@@ -243,25 +236,25 @@ export class UsersService {
     permissionId: Id,
     teamId: Id | null,
   ): Observable<T> {
-    return this.backend.patch<T>(`${BASE}/${pathSegment(userId)}/remove-permission`, {
+    return this.patchAt<T>([userId, 'remove-permission'], {
       data: { type: 'permission', attributes: { permission_id: permissionId, team_id: teamId } },
     });
   }
 
   createUserDirect<T = User>(body: unknown): Observable<T> {
-    return this.backend.post<T>(BASE, body);
+    return this.postAt<T>([], body);
   }
 
   updateMe(attributes: Record<string, unknown>): Observable<User> {
-    return this.backend.put<User>(`${BASE}/me`, { data: { type: 'user', attributes } });
+    return this.putAt<User>('me', { data: { type: 'user', attributes } });
   }
 
   update<T = User>(id: Id, body: unknown): Observable<T> {
-    return this.backend.put<T>(`${BASE}/${pathSegment(id)}`, body);
+    return this.putAt<T>(id, body);
   }
 
   updatePreference(preferences: NotificationPreferences, id: Id = 'me'): Observable<User> {
-    return this.backend.put<User>(`${BASE}/${pathSegment(id)}`, {
+    return this.putAt<User>(id, {
       data: { type: 'user', attributes: { notification_preferences: preferences } },
     });
   }
@@ -272,23 +265,23 @@ export class UsersService {
   }
 
   delete<T = unknown>(id: Id): Observable<T> {
-    return this.backend.delete<T>(`${BASE}/${pathSegment(id)}`);
+    return this.deleteAt<T>(id);
   }
 
   restore<T = User>(id: Id): Observable<T> {
-    return this.backend.get<T>(`${BASE}/${pathSegment(id)}/restore`);
+    return this.getAt<T>([id, 'restore']);
   }
 
   recordSession<T = unknown>(): Observable<T> {
-    return this.backend.post<T>(`${BASE}/me/session-start`, {});
+    return this.postAt<T>(['me', 'session-start'], {});
   }
 
   recordCallNow<T = unknown>(): Observable<T> {
-    return this.backend.post<T>(`${BASE}/me/call-now`, {});
+    return this.postAt<T>(['me', 'call-now'], {});
   }
 
   lookupCmEligibility(id: Id = 'me'): Observable<CmEligibility> {
-    return this.backend.get<CmEligibility>(`${BASE}/${pathSegment(id)}/cm-eligibility`);
+    return this.getAt<CmEligibility>([id, 'cm-eligibility']);
   }
 
   /** The reply's `allowed_value` says whether the value is free. */
@@ -298,7 +291,7 @@ export class UsersService {
     value: string,
   ): Observable<T> {
     const query = { user_id: userId, field, value };
-    return this.backend.get<T>(`${BASE}/check-availability${urlStringFromParamsObject(query)}`);
+    return this.getAt<T>('check-availability', query);
   }
 
   /** Each user id to `available` and `message` (the away message). */
@@ -306,11 +299,11 @@ export class UsersService {
     users: readonly Pick<User, 'id'>[],
   ): Observable<T> {
     const query = { user_ids: users.map((user) => user.id) };
-    return this.backend.get<T>(`${BASE}/check-status${urlStringFromParamsObject(query)}`);
+    return this.getAt<T>('check-status', query);
   }
 
   getUserDataCSVFile<T = unknown>(): Observable<T> {
-    return this.backend.get<T>(`${BASE}/export-user-data`);
+    return this.getAt<T>('export-user-data');
   }
 
   private async reload(attempt: 1 | 2): Promise<User> {

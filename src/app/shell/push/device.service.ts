@@ -1,14 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../../core/http/backend.service';
+import { RestResource } from '../../core/http/backend.service';
 import { Device } from './device.model';
-
-const BASE = '/api/v1/devices';
 
 /** Records this device installation with the back end, so that it can be sent notifications. */
 @Injectable({ providedIn: 'root' })
-export class DeviceService {
-  private readonly backend = inject(BackendService);
+export class DeviceService extends RestResource {
+  protected readonly basePath = '/api/v1/devices';
 
   register<T = unknown>(
     token: string,
@@ -28,6 +26,6 @@ export class DeviceService {
         },
       },
     };
-    return this.backend.post<T>(BASE, body);
+    return this.postAt<T>([], body);
   }
 }

@@ -1,15 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../../core/http/backend.service';
-
-const BASE = '/api/v1/activity';
+import { RestResource } from '../../core/http/backend.service';
 
 /** Records a user's activity with the back end (the body carries no `type`). */
 @Injectable({ providedIn: 'root' })
-export class ActivityService {
-  private readonly backend = inject(BackendService);
+export class ActivityService extends RestResource {
+  protected readonly basePath = '/api/v1/activity';
 
   store<T = unknown>(attributes: Record<string, unknown>): Observable<T> {
-    return this.backend.post<T>(BASE, { data: { attributes } });
+    return this.postAt<T>([], { data: { attributes } });
   }
 }
