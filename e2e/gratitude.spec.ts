@@ -51,9 +51,8 @@ test.describe('gratitude journal', () => {
   test.beforeEach(async ({ request }) => resetBackend(request));
   test.afterEach(() => closeSignedInContexts());
 
-  test('the timeline, the prompt, posting, and the network’s notes arriving live', async ({
+  test('the timeline, the prompt, and a note posted from the box topping the timeline live', async ({
     page,
-    browser,
     request,
   }) => {
     await signIn(page, MEMBER);
@@ -90,6 +89,19 @@ test.describe('gratitude journal', () => {
       },
     });
     expect(posted.body.data.attributes.created_at).toBeUndefined();
+  });
+
+  test('another member’s shared note enters the stream live, their private one never; "Show all" off hides it', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    await signIn(page, MEMBER);
+    await expect(page).toHaveURL(/\/home/);
+    await page.goto('/gratitude-list');
+    const stream = journal(page).getByTestId('gratitude-entry');
+    const timeline = journal(page).getByTestId('gratitude-timeline-entry');
+    await expect(stream.first()).toContainText('Grateful for a quiet morning walk.');
 
     // a second member: a private note never reaches the journal, a shared one comes first, live
     const ben = await signedInContext(browser, MEMBER_TWO);

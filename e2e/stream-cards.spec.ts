@@ -192,6 +192,8 @@ test.describe('the stream’s cards', () => {
     page,
     request,
   }) => {
+    // two members' streams and an accessibility scan: longer than one journey's usual time on a busy machine
+    test.slow();
     await openStream(page, MEMBER);
     await expect(page.getByTestId('home-resources')).toBeVisible();
     await expectNoSeriousA11yIssues(page, 'stream-content');

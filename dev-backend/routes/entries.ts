@@ -15,6 +15,7 @@ import { blockedBy, seedStreamEntries, streamTeams } from './stream-seed';
 import * as streamCards from './stream-cards';
 import { seedRecoveryEntries } from './recovery';
 import { announceGratitude, seedGratitudeEntries } from './gratitude';
+import * as explore from './explore';
 import * as challenges from './challenges';
 
 /**
@@ -109,6 +110,7 @@ export function entries(): any[] {
     seedStreamEntries(list, makeEntry, now);
     seedRecoveryEntries(list, makeEntry, now);
     seedGratitudeEntries(list, makeEntry, now);
+    explore.seedExploreEntries(list, makeEntry, now);
     challenges.seedChallenges(list, makeEntry, now);
     streamCards.seedStreamCards(list, makeEntry, now);
   }
@@ -487,6 +489,7 @@ function registerEditing(router: Router): void {
 
 export function register(router: Router): void {
   challenges.register(router, entries, present);
+  explore.register(router, entries, present);
   streamCards.register(router, entries, present, (segment, id, viewer) => ({
     comments_count: commentsOn(segment, id),
     reactions_count: reactions().filter((r) => r.segment === segment && String(r.target_id) === String(id))

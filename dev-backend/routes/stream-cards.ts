@@ -285,37 +285,6 @@ export function register(
     }),
   );
 
-  // tags with their newest resources in the viewer's teams
-  router.get(
-    '/api/v1/tags',
-    authed((req, viewer) => {
-      const name = req.query.get('filter[name]');
-      const own = (viewer.teams ?? []).map((t: any) => Number(t.id));
-      const names = new Set<string>();
-      for (const e of entries()) for (const tag of e.tag_names ?? []) names.add(tag);
-      let tags = [...names].sort().map((tagName, i) => ({ id: 900 + i, name: tagName }));
-      if (name) tags = tags.filter((t) => t.name === name);
-      const perTag = Number(req.query.get('relationships[entries][limit]') ?? 0) || Infinity;
-      const limit = Number(req.query.get('limit') ?? 0) || tags.length;
-      const data = tags.slice(0, limit).map((tag) => ({
-        ...tag,
-        entries: entries()
-          .filter(
-            (e) =>
-              (e.tag_names ?? []).includes(tag.name) &&
-              (e.teams ?? []).some((t: any) => own.includes(Number(t.id))),
-          )
-          .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id))
-          .slice(0, perTag)
-          .map((e) => ({
-            ...present(e, viewer),
-            tags: (e.tag_names ?? []).map((n: string) => ({ name: n })),
-          })),
-      }));
-      return ok({ data });
-    }),
-  );
-
   router.get(
     '/api/v1/assets/click-to-posts/random',
     authed(() => ok({ data: CLICK_TO_POSTS[Math.floor(Math.random() * CLICK_TO_POSTS.length)] })),

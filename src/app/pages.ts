@@ -68,9 +68,11 @@ export const pages = {
   QuestionsPageModule: () => import('./home/questions/questions.page').then((m) => m.QuestionsPage),
   QuestionsDetailPageModule: () =>
     import('./home/questions/questions-detail.page').then((m) => m.QuestionsDetailPage),
-  ResourcesPageModule: placeholder,
-  ResourcesDetailPageModule: placeholder,
-  ResourcesTagPageModule: placeholder,
+  ResourcesPageModule: () => import('./home/resources/resources.page').then((m) => m.ResourcesPage),
+  ResourcesDetailPageModule: () =>
+    import('./home/resources/resources-detail.page').then((m) => m.ResourcesDetailPage),
+  ResourcesTagPageModule: () =>
+    import('./home/resources/resources-tag.page').then((m) => m.ResourcesTagPage),
   SecurityPageModule: () => import('./auth/security/security.page').then((m) => m.SecurityPage),
   SingleAnniversaryPageModule: () =>
     import('./home/anniversaries/single-anniversary.page').then((m) => m.SingleAnniversaryPage),
