@@ -8,6 +8,8 @@ import { join } from 'node:path';
 
 const pinned = JSON.parse(readFileSync('package.json', 'utf8')).dependencies['@ionic/angular'];
 const folder = 'node_modules/@ionic/angular/dist/standalone';
+// the start-up's own copies of a few glue classes import Ionic's shared classes file by file
+const commonFolder = 'node_modules/@ionic/angular/dist/common';
 
 function sources(dir, found = []) {
   for (const name of readdirSync(dir)) {
@@ -30,13 +32,15 @@ export function checkIonicLayout() {
     problems.push(`@ionic/angular ${installed} is installed, ${pinned} is pinned`);
   const missing = new Map();
   for (const file of sources('src')) {
-    for (const [, path] of readFileSync(file, 'utf8').matchAll(/from '@ionic-direct\/([^']+)'/g)) {
-      if (!existsSync(join(folder, `${path}.js`)) || !existsSync(join(folder, `${path}.d.ts`))) {
-        missing.set(path, file);
+    const text = readFileSync(file, 'utf8');
+    for (const [, kind, path] of text.matchAll(/(?:from |import\()'@ionic-(direct|common)\/([^']+)'/g)) {
+      const base = kind === 'direct' ? folder : commonFolder;
+      if (!existsSync(join(base, `${path}.js`)) || !existsSync(join(base, `${path}.d.ts`))) {
+        missing.set(`${base}/${path}`, file);
       }
     }
   }
-  for (const [path, file] of missing) problems.push(`${folder}/${path}.js is gone (imported by ${file})`);
+  for (const [path, file] of missing) problems.push(`${path}.js is gone (imported by ${file})`);
   return problems;
 }
 

@@ -56,6 +56,7 @@ interface Options {
   reloads?: (User | { status: number })[];
   url?: string;
   href?: string;
+  native?: boolean;
 }
 
 async function start(options: Options = {}) {
@@ -153,7 +154,7 @@ async function start(options: Options = {}) {
       { provide: NETWORK_STATUS, useValue: networkStatus },
       { provide: NETWORK_WATCH, useValue: networkWatch },
       { provide: DEVICE_PLATFORM, useValue: platform },
-      { provide: IS_NATIVE, useValue: false },
+      { provide: IS_NATIVE, useValue: options.native ?? false },
       { provide: WINDOW, useValue: { location: { href } } },
       { provide: LoadingController, useValue: loading },
       { provide: ModalController, useValue: modals },
@@ -170,8 +171,9 @@ async function start(options: Options = {}) {
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
   const app = fixture.componentInstance;
-  // start-up is over once the indicator has been hidden
-  await vi.waitFor(() => expect(loading.shown[0]?.dismissed).toBe(1));
+  // start-up is over once the indicator has been hidden; a visitor's start shows none and ends with "app:boot"
+  if (session) await vi.waitFor(() => expect(loading.shown[0]?.dismissed).toBe(1));
+  else await vi.waitFor(() => expect(published).toHaveBeenCalledWith(EventTopic.AppBoot, null));
   // the bus listeners are in place once the network watcher's set-up has settled
   await vi.waitFor(() => expect(network.setSubscriptions).toHaveBeenCalled());
   await Promise.resolve();
@@ -199,6 +201,7 @@ async function start(options: Options = {}) {
     pusher,
     cm,
     loading,
+    lock,
     modals,
     router,
     review,
@@ -213,7 +216,7 @@ describe('AppComponent start-up', () => {
 
   afterEach(() => TestBed.resetTestingModule());
 
-  it('without a stored session: no reload, no per-user start, "app:boot" with no user, indicator shown then hidden', async () => {
+  it('without a stored session: no reload, no per-user start, "app:boot" with no user, no indicator, no PIN lock', async () => {
     const t = await start({ session: null });
 
     expect(t.app.isLoggedIn()).toBe(false);
@@ -226,13 +229,15 @@ describe('AppComponent start-up', () => {
     expect(t.pusher.init).not.toHaveBeenCalled();
     expect(t.users.recordSession).not.toHaveBeenCalled();
     expect(t.entryTypes.init).not.toHaveBeenCalled();
-    expect(t.loading.shown).toHaveLength(1);
-    expect(t.loading.shown[0]).toMatchObject({
-      options: { spinner: 'crescent' },
-      presented: 1,
-      dismissed: 1,
-    });
+    // the visitor sees the sign-in page at once, and the web build never starts the native PIN lock
+    expect(t.loading.shown).toEqual([]);
+    expect(t.lock.init).not.toHaveBeenCalled();
     expect(t.facilities.facilityHeaderId).toBe(1);
+  });
+
+  it('the native app starts its PIN lock', async () => {
+    const t = await start({ native: true });
+    await vi.waitFor(() => expect(t.lock.init).toHaveBeenCalledTimes(1));
   });
 
   it('with a stored session online: reloads the user, announces it and runs the per-user start', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic-direct/directives/ion-app';
 import { IonMenu } from '@ionic-direct/directives/ion-menu';
@@ -8,7 +8,6 @@ import { PayloadOf, Topic } from '../core/bus/event-payloads';
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { MenuId } from '../core/constants/account.constants';
-import { EntryTypesService } from '../core/entries/entry-types.service';
 import { ErrorReporter } from '../core/errors/error-reporter';
 import { FacilitiesService } from '../core/facility/facilities.service';
 import { IS_NATIVE } from '../core/platform/browser.tokens';
@@ -19,7 +18,6 @@ import { AuthService } from '../core/session/auth.service';
 import { SessionStartService } from '../core/session/session-start.service';
 import { TeamsService } from '../core/team/teams.service';
 import { UsersService } from '../core/user/users.service';
-import { LockService } from './lock/lock.service';
 import { AppMenuComponent } from './menu/app-menu.component';
 import { NetworkService } from './network/network.service';
 
@@ -48,8 +46,6 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly users = inject(UsersService);
   private readonly facilities = inject(FacilitiesService);
   private readonly teams = inject(TeamsService);
-  private readonly entryTypes = inject(EntryTypesService);
-  private readonly lock = inject(LockService);
   private readonly network = inject(NetworkService);
   private readonly deepLinks = inject(DeepLinkService);
   private readonly events = inject(EventsService);
@@ -57,6 +53,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly native = inject(IS_NATIVE);
+  private readonly injector = inject(Injector);
   private readonly subscriptions = new Subscription();
 
   readonly mainMenu = MenuId.Main;
@@ -88,15 +85,21 @@ export class AppComponent implements OnInit, OnDestroy {
       // start-up goes on without a facility; "app:boot" makes the facility service try again
     }
     await this.session.initLoading();
-    void this.lock.init();
+    this.startLock();
     this.handleResume();
     void this.setStatusBarStyle();
     const user = await this.session.setCurrentUser();
-    if (this.isLoggedIn()) void this.entryTypes.init();
+    this.session.initEntryTypes();
     this.session.initAppForUser(user);
     this.events.publish(EventTopic.AppBoot, user);
     void this.session.showWelcome();
     await this.session.dismissLoading();
+  }
+
+  /** The PIN lock only ever covers the native app: the web build never loads its code. */
+  private startLock(): void {
+    if (!this.native) return;
+    void import('./lock/lock.service').then(({ LockService }) => this.injector.get(LockService).init());
   }
 
   handleResume(): void {

@@ -1,22 +1,19 @@
 import { InjectionToken, Injectable, Provider, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
-import { EntryTypesService } from '../entries/entry-types.service';
 import { ErrorReporter } from '../errors/error-reporter';
 import { isContributor, isDeveloperRole } from '../gate/user-roles';
-import { NotificationsService } from '../messaging/notifications.service';
 import { CmTransactionRecord } from '../models/cm-transaction.model';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { NETWORK_WATCH, NetworkListenerHandle } from '../platform/network-watch';
-import { PusherService } from '../realtime/pusher.service';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
 import { Team } from '../team/team.model';
 import { TeamsService } from '../team/teams.service';
 import { User } from '../user/user.model';
 import { UsersService } from '../user/users.service';
+import { lazyService } from '../utils/lazy-service';
 import { AuthService } from './auth.service';
 import { hasAccessToken, sessionRejected } from './session';
 
@@ -59,13 +56,22 @@ export class SessionStartService {
   private readonly auth = inject(AuthService);
   private readonly users = inject(UsersService);
   private readonly teams = inject(TeamsService);
-  private readonly entryTypes = inject(EntryTypesService);
-  private readonly notifications = inject(NotificationsService);
-  private readonly pusher = inject(PusherService);
+  // only a signed-in user needs these: their code loads with the first one
+  private readonly entryTypes = lazyService(() =>
+    import('../entries/entry-types.service').then((m) => m.EntryTypesService),
+  );
+  private readonly notifications = lazyService(() =>
+    import('../messaging/notifications.service').then((m) => m.NotificationsService),
+  );
+  private readonly pusher = lazyService(() =>
+    import('../realtime/pusher.service').then((m) => m.PusherService),
+  );
+  private readonly loadingCtrl = lazyService(() =>
+    import('@ionic-direct/providers/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly router = inject(Router);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly networkStatus = inject(NETWORK_STATUS);
   private readonly networkWatch = inject(NETWORK_WATCH);
   private readonly steps = inject(SESSION_START_STEPS, { optional: true }) ?? [];
@@ -115,7 +121,7 @@ export class SessionStartService {
    */
   async signedIn(user?: User | null, openStart = true): Promise<void> {
     const current = user ? this.userSet(user) : await this.setCurrentUser();
-    if (this.auth.signedIn()) void this.entryTypes.init();
+    this.initEntryTypes();
     this.initAppForUser(current);
     if (openStart) await this.openStartPage();
   }
@@ -124,7 +130,7 @@ export class SessionStartService {
     this.currentUser.set(null);
     this.startedFor = null;
     this.userStartPending = false;
-    this.pusher.destroy();
+    this.pusher.loaded()?.destroy();
     this.rewards?.setUser(null);
   }
 
@@ -135,7 +141,10 @@ export class SessionStartService {
     if (this.startedFor === key) return;
     this.startedFor = key;
 
-    this.pusher.init();
+    void this.pusher().then((pusher) => {
+      // a sign-out while the code loaded has ended this start
+      if (this.startedFor === key) pusher.init();
+    });
     for (const step of this.steps) if (step.runsFor === 'every') this.runStep(step, user);
     if (hasCurrentTeam(user)) {
       for (const step of this.steps) if (step.runsFor === 'team') this.runStep(step, user);
@@ -146,7 +155,9 @@ export class SessionStartService {
         .checkCanRedeemCmTransaction(user)
         .then((checked) => this.currentUser.set(checked))
         .catch(() => undefined);
-      void this.notifications.refreshNotifications().catch(() => undefined);
+      void this.notifications()
+        .then((notifications) => notifications.refreshNotifications())
+        .catch(() => undefined);
     }
     if ((!hasCurrentTeam(user) || user.team_count === 0) && !isContributor(user) && !isDeveloperRole(user)) {
       void this.router.navigate(['membershipstatus'], { replaceUrl: true });
@@ -203,12 +214,27 @@ export class SessionStartService {
     if (!(await this.showWelcome())) await this.router.navigate([''], { replaceUrl: true });
   }
 
+  /** The entry-type map, for a signed-in user; a failed read keeps the stored map for the next start. */
+  initEntryTypes(): void {
+    if (!this.auth.signedIn()) return;
+    void this.entryTypes()
+      .then((types) => types.init())
+      .catch(() => undefined);
+  }
+
+  /** The start-up overlay, over a signed-in start only: a visitor sees the sign-in page at once. */
   async initLoading(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ spinner: 'crescent' });
-    this.loading = loading;
-    if (!this.isUpdating) {
-      this.isUpdating = true;
-      await loading.present();
+    if (this.isUpdating || !this.auth.signedIn()) return;
+    this.isUpdating = true;
+    try {
+      const loading = await (await this.loadingCtrl()).create({ spinner: 'crescent' });
+      this.loading = loading;
+      // the start may have finished while the overlay's code loaded
+      if (this.isUpdating) await loading.present();
+    } catch (error) {
+      // the start goes on without its overlay
+      this.isUpdating = false;
+      ErrorReporter.exception(error);
     }
   }
 

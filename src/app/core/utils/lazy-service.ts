@@ -1,0 +1,29 @@
+import { Injector, Type, inject } from '@angular/core';
+
+/** A root service whose code loads on first use. */
+export interface LazyService<T> {
+  /** the instance, loading its code the first time */
+  (): Promise<T>;
+  /** the instance if its code has loaded already, else null (nothing to undo then) */
+  readonly loaded: () => T | null;
+}
+
+/**
+ * Keeps a service that only signed-in users need out of the first load: its
+ * code is fetched on the first call and every caller gets the same instance.
+ * A failed fetch (offline) is tried again on the next call. Call in an injection context.
+ */
+export function lazyService<T>(load: () => Promise<Type<T>>): LazyService<T> {
+  const injector = inject(Injector);
+  let pending: Promise<T> | null = null;
+  let instance: T | null = null;
+  const get = () =>
+    (pending ??= load().then(
+      (type) => (instance = injector.get(type)),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  return Object.assign(get, { loaded: () => instance });
+}
