@@ -71,8 +71,7 @@ export const pages = {
   ResourcesPageModule: () => import('./home/resources/resources.page').then((m) => m.ResourcesPage),
   ResourcesDetailPageModule: () =>
     import('./home/resources/resources-detail.page').then((m) => m.ResourcesDetailPage),
-  ResourcesTagPageModule: () =>
-    import('./home/resources/resources-tag.page').then((m) => m.ResourcesTagPage),
+  ResourcesTagPageModule: () => import('./home/resources/resources-tag.page').then((m) => m.ResourcesTagPage),
   SecurityPageModule: () => import('./auth/security/security.page').then((m) => m.SecurityPage),
   SingleAnniversaryPageModule: () =>
     import('./home/anniversaries/single-anniversary.page').then((m) => m.SingleAnniversaryPage),
