@@ -128,9 +128,11 @@ test.describe('Explore', () => {
     await category(page, 'Books').getByRole('button', { name: 'See All' }).click();
     await expect(page.locator('page-resources-tag').getByTestId('resource-card')).toHaveCount(2);
     await page.reload();
+    // the whole app starts again first
     const reloaded = page.locator('page-resources-tag');
-    await expect(reloaded.getByRole('heading', { name: 'Explore Books' })).toBeVisible();
+    await expect(reloaded.locator('h1')).toHaveText(/Explore Books/, { timeout: 15_000 });
     await expect(reloaded.getByTestId('resource-card')).toHaveCount(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.evaluate(() => history.replaceState({}, '', '/resources-detail'));
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
