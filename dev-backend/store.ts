@@ -3,6 +3,7 @@
  * a member and a staff user. `reset()` puts the seed back.
  */
 import { pictureUrl } from './pictures';
+import { fullPreferences } from './preferences-seed';
 
 export interface DevUser {
   id: number;
@@ -170,6 +171,8 @@ function seed(): Db {
       total_points: 120,
       spent_points: 20,
       team_preferences: memberOfTeamOne(),
+      notification_preferences: fullPreferences(0),
+      sms_opt_out: false,
     }),
     // a second member of the first team, for journeys between two members
     user(103, 'Ben', 'Member', 'member2@tovendal.example', {
@@ -254,6 +257,11 @@ function seed(): Db {
       ],
       teams: [one, two],
       team_count: 2,
+      notification_preferences: fullPreferences(
+        1,
+        'Thanks for your message. I will answer during office hours.',
+      ),
+      sms_opt_out: false,
     }),
     user(162, 'Omar', 'Hale', 'omar.hale@tovendal.example', {
       roles: [role('admin', TEAM_ONE)],
@@ -276,6 +284,21 @@ function seed(): Db {
       roles: [role('member', TEAM_TWO)],
       teams: [two],
       current_team_id: TEAM_TWO,
+    }),
+    // the facility's super admin: monitors conversations, words its messages, keeps automated messages
+    user(166, 'Grace', 'Whitfield', 'grace.whitfield@tovendal.example', {
+      roles: [role('super', '')],
+      permissions: [
+        'dashboard.access',
+        'dashboard.manage.members',
+        'dashboard.monitor.conversations',
+        'dashboard.manage.notifications',
+        'dashboard.create.automatedPrivateMessages',
+      ].map((handle) => ({ handle, pivot: { team_id: null, facility_id: FACILITY_ID } })),
+      teams: [one, two],
+      team_count: 2,
+      notification_preferences: fullPreferences(2),
+      sms_opt_out: true,
     }),
   ];
   return {

@@ -67,7 +67,7 @@ function questions(topic: string): { id: number; order: number; question: string
   return texts.map((question, order) => ({ id: order + 1, order, question }));
 }
 
-const surveys = () =>
+export const surveys = () =>
   seeded<DevSurvey>('active-surveys', () => {
     const now = Date.now();
     return [

@@ -40,7 +40,7 @@ function teamIdsOf(user: DevUser): number[] {
 }
 
 /** The teams a grant of `handle` covers: every team of the facility for a facility-wide grant. */
-function grantedTeams(user: DevUser, handle: string): number[] {
+export function grantedTeams(user: DevUser, handle: string): number[] {
   const grants = (user['permissions'] ?? []).filter((p: any) => p.handle === handle);
   if (grants.some((g: any) => g.pivot?.team_id === null || g.pivot?.team_id === '' || !g.pivot))
     return db.teams.filter((t) => t.facility_id === FACILITY_ID).map((t) => Number(t.id));

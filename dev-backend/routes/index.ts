@@ -10,6 +10,7 @@ import * as facility from './facility';
 import * as home from './home';
 import * as media from './media';
 import * as messaging from './messaging';
+import * as notifications from './notifications';
 import * as realtime from './realtime';
 import * as recovery from './recovery';
 import * as registration from './registration';
@@ -33,6 +34,7 @@ const modules: { register(router: Router): void }[] = [
   realtime,
   chat,
   messaging,
+  notifications,
   shell,
   badges,
   support,

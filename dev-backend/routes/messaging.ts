@@ -13,17 +13,8 @@ import {
 } from '../http';
 import { DevUser, TEAM_ONE, collection, db, nextId, userForToken } from '../store';
 
-/** Server UTC time as the API writes it. */
-function now(offsetMinutes = 0): string {
-  return new Date(Date.now() + offsetMinutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 function isStaff(user: DevUser): boolean {
   return (user.roles ?? []).some((r: { handle?: string }) => r.handle !== 'member');
-}
-
-function slim(user: DevUser | undefined): Record<string, unknown> | null {
-  return user ? { id: user.id, name: user.name, photo_url: user.photo_url ?? null } : null;
 }
 
 export function userById(id: unknown): DevUser | undefined {
@@ -66,68 +57,6 @@ function staffOnly(handler: (req: DevRequest, user: DevUser) => DevReply): Handl
 function byId<T extends { id: number }>(list: T[], id: string): T | undefined {
   return list.find((item) => String(item.id) === id);
 }
-
-// ---- notifications ----------------------------------------------------------------
-
-interface DevNotification {
-  id: number;
-  user_id: number;
-  type: string | null;
-  action_url: string;
-  body: string;
-  icon: string | null;
-  creator_id: number;
-  created_at: string;
-  read: number;
-}
-
-const notifications = () =>
-  seeded<DevNotification>('notifications', () => [
-    {
-      id: 801,
-      user_id: 101,
-      type: 'announcements',
-      action_url: '/announcement',
-      body: 'Sam Staff posted an announcement.',
-      icon: 'megaphone',
-      creator_id: 102,
-      created_at: now(-60),
-      read: 0,
-    },
-    {
-      id: 802,
-      user_id: 101,
-      type: null,
-      action_url: '/survey/3',
-      body: 'A new check-in survey is ready.',
-      icon: 'clipboard',
-      creator_id: 102,
-      created_at: now(-180),
-      read: 1,
-    },
-    {
-      id: 803,
-      user_id: 101,
-      type: 'survey',
-      action_url: '/survey/4',
-      body: 'Sleep and mood is open until Friday.',
-      icon: 'clipboard',
-      creator_id: 102,
-      created_at: now(-240),
-      read: 0,
-    },
-    {
-      id: 804,
-      user_id: 101,
-      type: 'event',
-      action_url: '/event/1201',
-      body: 'Evening meeting starts tomorrow.',
-      icon: 'calendar',
-      creator_id: 102,
-      created_at: now(-300),
-      read: 0,
-    },
-  ]);
 
 // ---- streams, workflows, automated messages ---------------------------------------
 
@@ -303,24 +232,6 @@ function streamRoutes(
 }
 
 export function register(router: Router): void {
-  // notifications
-  router.get(
-    '/api/v1/notifications',
-    signedIn((req, user) => {
-      const mine = notifications()
-        .filter((n) => n.user_id === user.id)
-        .map(({ user_id: _owner, creator_id, ...n }) => ({ ...n, creator: slim(userById(creator_id)) }));
-      return ok({ data: page(mine, req) });
-    }),
-  );
-  router.put(
-    '/api/v1/notifications/read',
-    signedIn((_req, user) => {
-      for (const n of notifications()) if (n.user_id === user.id) n.read = 1;
-      return noContent();
-    }),
-  );
-
   streamRoutes(router, '/api/v1/sms/streams', smsStreams, 'sms-stream', true);
   streamRoutes(router, '/api/v1/email/streams', emailStreams, 'email-stream', false);
 

@@ -25,6 +25,7 @@ import {
 } from '../store';
 import { pendingAccessRequest, screenUserChanges } from './account';
 import { accessRequestsOf } from './registration';
+import { mayManage, mergedPreferences } from './notifications';
 import { userChallenges } from './entries';
 
 const CLIENT_ID = '2';
@@ -230,6 +231,11 @@ export function register(router: Router): void {
         permissions: _permissions,
         ...changes
       } = body.data?.attributes ?? body;
+      // notification settings of someone else: only staff who manage that user
+      if (('notification_preferences' in changes || 'sms_opt_out' in changes) && !mayManage(me, u))
+        return forbidden();
+      if ('notification_preferences' in changes)
+        changes['notification_preferences'] = mergedPreferences(u, changes['notification_preferences']);
       const screened = screenUserChanges(req, me, u, changes);
       if ('reply' in screened) return screened.reply;
       Object.assign(u, screened.changes);

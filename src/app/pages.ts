@@ -61,8 +61,10 @@ export const pages = {
   MilestonesPageModule: () => import('./home/milestones/milestones.page').then((m) => m.MilestonesPage),
   MyProfilePageModule: placeholder,
   MySurveysPageModule: placeholder,
-  NotificationsPageModule: placeholder,
-  NotificationsListPageModule: placeholder,
+  NotificationsPageModule: () =>
+    import('./messaging/notifications/notifications.page').then((m) => m.NotificationsPage),
+  NotificationsListPageModule: () =>
+    import('./messaging/notifications/notifications-list.page').then((m) => m.NotificationsListPage),
   PreferencesPageModule: placeholder,
   ProfiletabPageModule: placeholder,
   QuestionsPageModule: () => import('./home/questions/questions.page').then((m) => m.QuestionsPage),

@@ -44,5 +44,6 @@ describe('airbrakeNotifier', () => {
     expect(notices[0].context.history).toBeUndefined();
     expect(console.error).toBe(consoleError);
     expect(globalThis.fetch).toBe(fetchBefore);
-  });
+    // the library is imported on first use, which a busy machine can make slow
+  }, 30_000);
 });

@@ -1,0 +1,187 @@
+/**
+ * The notification list with mark-all-read, the survey instance a notification
+ * opens, and who may change another user's notification settings.
+ */
+import { Router, noContent, notFound, ok } from '../http';
+import { DevUser, TEAM_ONE } from '../store';
+import { surveys } from './badges';
+import { grantedTeams } from './chat';
+import { page, seeded, signedIn, userById } from './messaging';
+
+const MINUTE = 60_000;
+
+function serverTime(at: number): string {
+  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/**
+ * Whether `staff` may change `user`'s settings and blocks: holders of
+ * "dashboard.manage.members" for one of the user's teams, or facility-wide.
+ */
+export function mayManage(staff: DevUser, user: DevUser): boolean {
+  if (staff.id === user.id) return true;
+  const teams = grantedTeams(staff, 'dashboard.manage.members');
+  const own: number[] = (user['teams'] ?? []).map((t: { id: number }) => Number(t.id));
+  return own.some((id) => teams.includes(id));
+}
+
+/** A stored preferences change: the members sent replace their own kind, the others stay. */
+export function mergedPreferences(user: DevUser, sent: unknown): Record<string, unknown> {
+  const held = (user['notification_preferences'] ?? {}) as Record<string, unknown>;
+  if (!sent || typeof sent !== 'object' || Array.isArray(sent)) return held;
+  const clean = Object.fromEntries(Object.entries(sent).filter(([key]) => key !== '__proto__'));
+  return { ...held, ...clean };
+}
+
+interface DevNotification {
+  id: number;
+  user_id: number;
+  type: string | null;
+  action_url: string | null;
+  body: string;
+  icon: string | null;
+  creator_id: number | null;
+  created_at: string;
+  read: number;
+}
+
+type Template = [type: string | null, url: string | null, body: string, icon: string, creator: number | null];
+
+/** What the member has been told over the last weeks, newest first. */
+const MEMBER_NOTIFICATIONS: Template[] = [
+  [
+    'announcements',
+    '/announcement',
+    'Sam Staff posted an announcement: Thursday meeting moves to room 4.',
+    'megaphone',
+    102,
+  ],
+  [null, '/survey/3', 'A new check-in survey is ready for you.', 'clipboard', null],
+  ['event', '/event/1201', 'Evening meeting starts tomorrow at 7:00 PM.', 'calendar', 161],
+  ['accessRequest', '/access-request/77', 'Wren Newcomer asked to join Morning Group.', 'add-user', 109],
+  [null, '/entries/5012', 'Ben Member commented on your post.', 'comment', 103],
+  ['survey', '/survey/4', 'Sleep and mood is open until Friday.', 'clipboard', null],
+  ['gratitudeReminder', '/gratitude', 'What are you grateful for today?', 'heart', null],
+  ['milestoneAnniversary', '/milestones', 'You reached 90 days. Congratulations!', 'challenge', null],
+  ['events', '/events', 'Three new events were added this week.', 'calendar', 161],
+  [null, '/entries/5007', 'Lena Ortiz reacted to your post.', 'heart', 164],
+  ['anniversary', '/anniversary/310', 'Ben Member celebrates one year today.', 'flower', 103],
+  ['cmReward', '/rewards', 'You earned 20 points for attending group.', 'star', null],
+  [
+    'appointment',
+    '/appointment/88',
+    'Your appointment with Dana Reyes is on Monday at 10:00 AM.',
+    'video',
+    161,
+  ],
+  [
+    'userJourneyAssigned',
+    '/user-care-plans',
+    'Dana Reyes assigned you the care journey "First 30 days".',
+    'flag',
+    161,
+  ],
+  ['invitation', '/invitation/12', 'You were invited to join Alumni Group.', 'mail', 102],
+  [null, '/entries/4988', 'Ivy Harper replied to your comment.', 'comment', 111],
+  ['event', '/event/1187', 'Morning walk was moved to Saturday.', 'calendar', 162],
+  [null, '/entries/4971', 'Sam Staff pinned a post in Morning Group.', 'pin', 102],
+  ['survey', '/survey/3', 'Weekly check-in closes in two days.', 'clipboard', null],
+  ['announcements', '/announcement', 'Holiday hours: the office closes at noon on Friday.', 'megaphone', 162],
+  // the second page
+  [null, '/entries/4950', 'Ben Member mentioned you in a comment.', 'comment', 103],
+  ['milestoneAnniversary', '/milestones', 'You reached 60 days. Keep going!', 'challenge', null],
+  ['gratitudeReminder', '/gratitude', 'Take a minute to write down one good thing.', 'heart', null],
+  ['events', '/events', 'New this month: Saturday family brunch.', 'calendar', 163],
+  [null, '/entries/4902', 'Lena Ortiz commented on a post you follow.', 'comment', 164],
+  ['cmReward', '/rewards', 'You earned 10 points for your check-in.', 'star', null],
+  ['event', '/event/1150', 'Evening meeting was cancelled this week.', 'calendar', 161],
+  [null, '/entries/4877', 'Ivy Harper reacted to your comment.', 'heart', 111],
+  ['appointment', '/appointment/71', 'Your telehealth appointment was booked.', 'video', 161],
+  ['invitation', '/invitation/9', 'Welcome to Harbor Light Recovery!', 'mail', 102],
+];
+
+const STAFF_NOTIFICATIONS: Template[] = [
+  ['accessRequest', '/access-request/77', 'Wren Newcomer asked to join Morning Group.', 'add-user', 109],
+  [null, '/entries/5012', 'Ben Member commented on a post in Morning Group.', 'comment', 103],
+  ['survey', '/survey/3', 'Weekly check-in has 4 new answers.', 'clipboard', null],
+];
+
+function fromTemplates(userId: number, templates: Template[], unread: number): DevNotification[] {
+  const now = Date.now();
+  return templates.map(([type, url, body, icon, creator], i) => ({
+    id: 8000 + userId * 100 + i,
+    user_id: userId,
+    type,
+    action_url: url,
+    body,
+    icon,
+    creator_id: creator,
+    // spread over about six weeks, newest first
+    created_at: serverTime(now - (45 + i * 33 * 60 + (i % 3) * 5 * 60) * MINUTE),
+    read: i < unread ? 0 : 1,
+  }));
+}
+
+export const notifications = () =>
+  seeded<DevNotification>('notifications', () => [
+    ...fromTemplates(101, MEMBER_NOTIFICATIONS, 3),
+    ...fromTemplates(102, STAFF_NOTIFICATIONS, 1),
+    ...fromTemplates(166, STAFF_NOTIFICATIONS, 2),
+  ]);
+
+/** A creator as the list shows it: some people have no photo. */
+function creator(id: number | null): Record<string, unknown> | null {
+  const user = id === null ? undefined : userById(id);
+  if (!user) return null;
+  // Lena has not set a photo yet
+  const photo = user.id === 164 ? null : (user['photo_url'] ?? null);
+  return { id: user.id, name: user['name'], photo_url: photo };
+}
+
+export function register(router: Router): void {
+  router.get(
+    '/api/v1/notifications',
+    signedIn((req, user) => {
+      const mine = notifications()
+        .filter((n) => n.user_id === user.id)
+        .map(({ user_id: _owner, creator_id, ...n }) => {
+          const shown: Record<string, unknown> = { ...n, creator: creator(creator_id) };
+          // older notifications carry no type of their own
+          if (shown['type'] === null) delete shown['type'];
+          return shown;
+        });
+      return ok({ data: page(mine, req) });
+    }),
+  );
+  router.put(
+    '/api/v1/notifications/read',
+    signedIn((_req, user) => {
+      for (const n of notifications()) if (n.user_id === user.id) n.read = 1;
+      return noContent();
+    }),
+  );
+
+  // a survey instance with its survey, and only the asked user's answers
+  router.get(
+    '/api/v1/surveys/instances/:id',
+    signedIn((req, user) => {
+      const found = surveys().find((s) => String(s.id) === req.params['id']);
+      if (!found || !found.user_ids.includes(user.id)) return notFound();
+      const scope = req.query.get('relationships.responses.scope') ?? '';
+      const owner = /^ofUser\|(\d+)$/.exec(scope)?.[1];
+      const { user_ids: _users, responses, survey, ...instance } = found;
+      const questions = survey.questions.map((q) => ({
+        ...q,
+        survey_question_type: { id: 1, handle: 'scale', name: 'Scale' },
+      }));
+      return ok({
+        data: {
+          ...instance,
+          team_id: TEAM_ONE,
+          survey: { ...survey, questions, media: [], links: [] },
+          responses: owner ? responses.filter((r) => String(r.user_id) === owner) : [],
+        },
+      });
+    }),
+  );
+}

@@ -1,0 +1,113 @@
+import { Page } from '@playwright/test';
+import { fullPreferences } from '../dev-backend/preferences-seed';
+import { expectNoSeriousA11yIssues } from './support/axe';
+import { backendLog, failNext, resetBackend } from './support/backend';
+import { expect, test } from './support/fixture';
+import { MEMBER, signInToHome } from './support/sign-in';
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 900 } },
+];
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const prefs = (page: Page) => page.locator('app-notifications');
+
+async function answerAlert(page: Page, header: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: header });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+for (const size of SIZES) {
+  test.describe(`on a ${size.name}`, () => {
+    test.use({ viewport: size.viewport });
+
+    test('a member ticks one box and updates; opts out of texts after confirming; a failed opt-in puts the toggle back', async ({
+      page,
+      request,
+    }) => {
+      await signInToHome(page, MEMBER);
+      await page.goto('/notifications');
+      await expect(prefs(page).getByTestId('preferences-row')).toHaveCount(16);
+      await expect(prefs(page).getByTestId('preferences-while-unavailable')).toHaveCount(0);
+      await expectNoSeriousA11yIssues(page);
+
+      const box = prefs(page).getByTestId('preference-member_post-fcm');
+      await expect(box).toHaveAttribute('aria-checked', 'false');
+      await box.scrollIntoViewIfNeeded();
+      await box.click();
+      await expect(box).toHaveAttribute('aria-checked', 'true');
+      const update = prefs(page).getByTestId('preferences-update');
+      await update.scrollIntoViewIfNeeded();
+      await update.click();
+      await expect(page.locator('ion-toast')).toContainText('Notification preferences updated');
+
+      const [put] = (await backendLog(request, '/api/v1/users/101')).filter((r) => r.method === 'PUT');
+      const expected = fullPreferences(0) as { events: Record<string, Record<string, boolean>> };
+      expected.events['member_post']['fcm'] = true;
+      expect(put.body.data.type).toBe('user');
+      expect(Object.keys(put.body.data.attributes)).toEqual(['notification_preferences']);
+      // the whole events object, every untouched flag as received (even rows a member does not see)
+      expect(put.body.data.attributes.notification_preferences.events).toEqual(expected.events);
+      expect(put.body.data.attributes.notification_preferences.unavailableAutoResponder).toBe('');
+
+      const optOut = prefs(page).getByTestId('preferences-sms-opt-out');
+      await optOut.scrollIntoViewIfNeeded();
+      await optOut.click();
+      await answerAlert(page, 'Opt Out of SMS Messages?', 'Yes');
+      await expect
+        .poll(
+          async () =>
+            (await backendLog(request, '/api/v1/users/101')).filter((r) => r.method === 'PUT').length,
+        )
+        .toBe(2);
+      const optOutPut = (await backendLog(request, '/api/v1/users/101')).filter((r) => r.method === 'PUT')[1];
+      expect(optOutPut.body).toEqual({ data: { type: 'user', attributes: { sms_opt_out: true } } });
+      await expect(optOut).toHaveClass(/toggle-checked/);
+
+      // cancelled: nothing is sent and the toggle stays
+      await optOut.click();
+      await answerAlert(page, 'Opt In to SMS Messages?', 'Cancel');
+      await expect(optOut).toHaveClass(/toggle-checked/);
+
+      // made to fail: the toggle returns and the server's message shows
+      await failNext(request, {
+        method: 'PUT',
+        path: '/api/v1/users/:id',
+        status: 503,
+        body: { errors: [{ detail: 'Text message settings are unavailable right now.' }] },
+      });
+      await optOut.click();
+      await answerAlert(page, 'Opt In to SMS Messages?', 'Yes');
+      await expect(page.locator('ion-toast').last()).toContainText(
+        'Text message settings are unavailable right now.',
+      );
+      await expect(optOut).toHaveClass(/toggle-checked/);
+      await expect(optOut).toBeEnabled();
+    });
+  });
+}
+
+test('an admin also sees the access-request row and the unavailable switch, saved with the grid', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, 'dana.reyes@tovendal.example');
+  await page.goto('/notifications');
+  await expect(prefs(page).getByTestId('preferences-row')).toHaveCount(17);
+  const unavailable = prefs(page).getByTestId('preferences-while-unavailable');
+  await expect(unavailable).toHaveClass(/toggle-checked/);
+  await unavailable.click();
+  await prefs(page).getByTestId('preferences-update').click();
+  await expect(page.locator('ion-toast')).toContainText('Notification preferences updated');
+  const [put] = (await backendLog(request, '/api/v1/users/161')).filter((r) => r.method === 'PUT');
+  expect(put.body.data.attributes.notification_preferences).toMatchObject({
+    sendMessageNotificationsWhileUnavailable: false,
+    unavailableAutoResponder: 'Thanks for your message. I will answer during office hours.',
+  });
+});
