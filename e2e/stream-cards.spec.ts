@@ -192,7 +192,7 @@ test.describe('the stream’s cards', () => {
     page,
     request,
   }) => {
-    // two members' streams and an accessibility scan: longer than one journey's usual time on a busy machine
+    // two members sign in, with an accessibility scan between: a long journey on a busy machine
     test.slow();
     await openStream(page, MEMBER);
     await expect(page.getByTestId('home-resources')).toBeVisible();
