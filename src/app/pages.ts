@@ -52,7 +52,8 @@ export const pages = {
   EventInstancesPageModule: () =>
     import('./events/calendar/event-instances.page').then((m) => m.EventInstancesPage),
   EventsPageModule: () => import('./events/calendar/events.page').then((m) => m.EventsPage),
-  GratitudeListPageModule: placeholder,
+  GratitudeListPageModule: () =>
+    import('./home/gratitude/gratitude-list.page').then((m) => m.GratitudeListPage),
   HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: placeholder,
   MembershipPageModule: placeholder,
@@ -71,11 +72,13 @@ export const pages = {
   QuestionsPageModule: () => import('./home/questions/questions.page').then((m) => m.QuestionsPage),
   QuestionsDetailPageModule: () =>
     import('./home/questions/questions-detail.page').then((m) => m.QuestionsDetailPage),
-  ResourcesPageModule: placeholder,
-  ResourcesDetailPageModule: placeholder,
-  ResourcesTagPageModule: placeholder,
+  ResourcesPageModule: () => import('./home/resources/resources.page').then((m) => m.ResourcesPage),
+  ResourcesDetailPageModule: () =>
+    import('./home/resources/resources-detail.page').then((m) => m.ResourcesDetailPage),
+  ResourcesTagPageModule: () => import('./home/resources/resources-tag.page').then((m) => m.ResourcesTagPage),
   SecurityPageModule: () => import('./auth/security/security.page').then((m) => m.SecurityPage),
-  SingleAnniversaryPageModule: placeholder,
+  SingleAnniversaryPageModule: () =>
+    import('./home/anniversaries/single-anniversary.page').then((m) => m.SingleAnniversaryPage),
   SingleEntryPageModule: () =>
     import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   SingleEventInstancePageModule: () =>
