@@ -266,6 +266,8 @@ function seed(): Db {
       ],
       teams: [one, two],
       team_count: 2,
+      // the staff member's own Zoom user, for starting meetings and creating them for events
+      zoom_authentication: 'zu-sam-staff',
     }),
     // a member of both teams, who can filter the stream by team
     user(111, 'Ivy', 'Harper', 'twoteams@tovendal.example', {

@@ -91,7 +91,8 @@ test.describe('navigation bar', () => {
     const badge = (label: string) => menu.locator('ion-item', { hasText: label }).locator('ion-badge');
     await expect(badge('Notifications')).toHaveText('3');
     await expect(badge('Surveys')).toHaveText('2');
-    await expect(badge('Events')).toHaveText('1');
+    // this week's webinar, next week's webinar and meeting: three occurrences not answered yet
+    await expect(badge('Events')).toHaveText('3');
     await expect(badge('Helpful Tips')).toHaveText('13');
     // the eight seeded resources, none seen yet
     await expect(badge('Explore')).toHaveText('8');

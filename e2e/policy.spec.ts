@@ -75,8 +75,10 @@ test.describe('planned back-end failures', () => {
   test('a dropped connection reaches the app as status 0', async ({ page, request }) => {
     await page.goto('/dev');
     await expect(page.getByTestId('dev-call')).toBeVisible();
+    // a path of its own, so that no other call of the app takes the planned failure;
     // the browser may resend a GET once when its connection drops: that one is dropped too
-    await failNext(request, { path: '/api/v1/env', abort: true, times: 2 });
+    await page.getByTestId('dev-path').locator('input').fill('/api/v1/planned-drop');
+    await failNext(request, { path: '/api/v1/planned-drop', abort: true, times: 2 });
     await page.getByTestId('dev-call').click();
     await expect(page.getByTestId('dev-result')).toHaveText('status 0');
   });

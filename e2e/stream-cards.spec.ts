@@ -192,6 +192,8 @@ test.describe('the stream’s cards', () => {
     page,
     request,
   }) => {
+    // two members sign in, with an accessibility scan between: a long journey on a busy machine
+    test.slow();
     await openStream(page, MEMBER);
     await expect(page.getByTestId('home-resources')).toBeVisible();
     await expectNoSeriousA11yIssues(page, 'stream-content');

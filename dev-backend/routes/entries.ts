@@ -16,6 +16,7 @@ import { mayLift } from './blocks';
 import * as streamCards from './stream-cards';
 import { seedRecoveryEntries } from './recovery';
 import * as challenges from './challenges';
+import { instances as eventInstances } from './events';
 
 /**
  * Entries and what hangs on them: entry types, the stream, comments,
@@ -119,6 +120,14 @@ const reactions = () => collection('reactions');
 const pins = () => collection('pinned-entries');
 const flags = () => collection('flags');
 
+/** The viewer's role on a team, as a deployment names it on an entry's teams; null when they have none there. */
+function roleOn(viewer: DevUser, teamId: unknown): string | null {
+  const roles = (viewer.roles ?? []) as { handle?: string; pivot?: { team_id?: unknown } }[];
+  const onTeam = roles.find((r) => String(r.pivot?.team_id) === String(teamId));
+  const everywhere = roles.find((r) => r.pivot?.team_id === '');
+  return (onTeam ?? everywhere)?.handle ?? null;
+}
+
 /** Newest first, as the stream and the response pages list them. */
 function newestFirst(a: any, b: any): number {
   return a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id;
@@ -146,6 +155,7 @@ function present(entry: any, viewer: DevUser, withChildren = true): any {
   const pin = pins().find((p) => String(p.entry_id) === String(entry.id));
   return {
     ...entry,
+    teams: (entry.teams ?? []).map((t: any) => ({ ...t, current_user_role: roleOn(viewer, t.id) })),
     type: typeOf(entry.entry_type_id),
     author: author(user(entry.author_id)),
     reactions_count: own.length,
@@ -224,6 +234,7 @@ function target(segment: string, id: string): any {
   if (segment === 'entries') return findEntry(id);
   if (segment === 'comments') return comments().find((c) => String(c.id) === id);
   if (segment === 'anniversaries') return streamCards.findAnniversary(id);
+  if (segment === 'eventInstances') return eventInstances().find((i) => String(i.id) === id);
   return undefined;
 }
 

@@ -55,6 +55,8 @@ const PICTURES: Record<string, { colours: [string, string]; label: string }> = {
   'journey-steps': { colours: ['#f4a261', '#e76f51'], label: '' },
   'bg-dawn': { colours: ['#ffb677', '#5c3d99'], label: '' },
   'cm-intro-header': { colours: ['#06d6a0', '#118ab2'], label: 'Rewards' },
+  'event-morning': { colours: ['#ffd166', '#ef476f'], label: '' },
+  'event-family': { colours: ['#83c5be', '#006d77'], label: '' },
 };
 
 function pictureSvg(name: string): string | null {
@@ -82,12 +84,14 @@ const PNG = Buffer.from(
 
 // ---- appointments ----------------------------------------------------------------
 
-interface DevAppointment {
+export interface DevAppointment {
   id: number;
   user_id: number;
   appointment_date: string;
   type: string;
   meeting_id: string | null;
+  meeting_password?: string;
+  provider_user_id?: number | null;
   provider: { id: number; name: string; photo_url: string } | null;
   provider_name: string | null;
   location: Record<string, string> | null;
@@ -103,8 +107,8 @@ function laterToday(): [number, number] {
   return [now + room / 3, now + (2 * room) / 3];
 }
 
-const appointments = () =>
-  seeded<DevAppointment>('appointments', () => {
+export const appointments = () =>
+  seeded<DevAppointment>('appointments', (): DevAppointment[] => {
     const [first, second] = laterToday();
     return [
       {
@@ -132,9 +136,58 @@ const appointments = () =>
         provider: null,
         provider_name: 'Dana Chen, LCSW',
         location: null,
+        meeting_password: 'dc-1357',
+      },
+      // the coming weeks: one of each kind
+      {
+        id: 1503,
+        user_id: 101,
+        appointment_date: serverTime(dayAt(3, 15, 30)),
+        type: 'Custom Telehealth',
+        meeting_id: 'https://meet.harborlight.example/room/chen',
+        provider: null,
+        provider_name: 'Dana Chen, LCSW',
+        location: null,
+      },
+      {
+        id: 1504,
+        user_id: 101,
+        appointment_date: serverTime(dayAt(9, 10, 0)),
+        type: 'Zoom Telehealth',
+        meeting_id: '84513',
+        meeting_password: 'lo-8642',
+        provider_user_id: 201,
+        provider: { id: 201, name: 'Dr. Lena Ortiz', photo_url: `${CDN}/pictures/provider-ortiz.svg` },
+        provider_name: null,
+        location: null,
+      },
+      {
+        id: 1505,
+        user_id: 101,
+        appointment_date: serverTime(dayAt(23, 9, 15)),
+        type: 'In Person',
+        meeting_id: null,
+        provider: { id: 201, name: 'Dr. Lena Ortiz', photo_url: `${CDN}/pictures/provider-ortiz.svg` },
+        provider_name: null,
+        location: {
+          name: 'Harbor Light Clinic',
+          address1: '220 Bay Street',
+          address2: 'Suite 4',
+          city: 'Portland',
+          state: 'ME',
+          postal_code: '04101',
+        },
       },
     ];
   });
+
+/** A wall time some days from today, in UTC (the demo facility keeps to UTC). */
+function dayAt(days: number, hour: number, minute: number): number {
+  const date = new Date();
+  date.setUTCDate(date.getUTCDate() + days);
+  date.setUTCHours(hour, minute, 0, 0);
+  return date.getTime();
+}
 
 function ofUserScope(req: DevRequest): string | null {
   const scope = req.query.get('scope') ?? '';
@@ -142,23 +195,7 @@ function ofUserScope(req: DevRequest): string | null {
   return match ? match[1] : null;
 }
 
-// ---- events: answers, meetings, attendance ----------------------------------------
-
-interface DevEventResponse {
-  id: number;
-  user_id: number;
-  event_instance_id: number;
-  event_id: number;
-  response: string;
-}
-
-export const eventResponses = () =>
-  seeded<DevEventResponse>('event-responses', () => [
-    { id: 1301, user_id: 101, event_instance_id: 1202, event_id: 1210, response: 'attending' },
-    { id: 1302, user_id: 101, event_instance_id: 1203, event_id: 1220, response: 'interested' },
-  ]);
-
-const RESPONSES = ['attending', 'interested', 'not attending'];
+// ---- events: attendance ----------------------------------------------------------
 
 // ---- care journeys ------------------------------------------------------------------
 
@@ -230,51 +267,6 @@ export function register(router: Router): void {
     }),
   );
 
-  router.post(
-    '/api/v1/event-responses',
-    signedIn((req, me) => {
-      const attrs = attributes(req);
-      if (!RESPONSES.includes(attrs['response'])) return invalid({ response: ['The response is invalid.'] });
-      if (String(attrs['user_id'] ?? me.id) !== String(me.id)) return forbidden();
-      const record: DevEventResponse = {
-        id: nextId(),
-        user_id: me.id,
-        event_instance_id: Number(attrs['event_instance_id']),
-        event_id: Number(attrs['event_id']),
-        response: attrs['response'],
-      };
-      const list = eventResponses();
-      const earlier = list.findIndex(
-        (r) => r.user_id === me.id && r.event_instance_id === record.event_instance_id,
-      );
-      if (earlier >= 0) list.splice(earlier, 1);
-      list.push(record);
-      return created({ data: record });
-    }),
-  );
-
-  router.put(
-    '/api/v1/event-responses/:id',
-    signedIn((req, me) => {
-      const record = eventResponses().find((r) => String(r.id) === req.params['id']);
-      if (!record) return notFound();
-      if (record.user_id !== me.id) return forbidden();
-      const attrs = attributes(req);
-      if (!RESPONSES.includes(attrs['response'])) return invalid({ response: ['The response is invalid.'] });
-      record.response = attrs['response'];
-      return ok({ data: record });
-    }),
-  );
-
-  router.get(
-    '/api/v1/zoom/meetings/:id',
-    signedIn((req) => {
-      const id = req.params['id'];
-      if (!/^\d+$/.test(id)) return notFound('Meeting 3001 not found.');
-      return ok({ data: { id: Number(id), topic: 'Group meeting', join_url: `/api/dev-meetings/${id}` } });
-    }),
-  );
-
   // the page a join address leads to: a stand-in for the meeting service's own
   router.get('/dev-meetings/:id', (req) => ({
     status: 200,
@@ -283,11 +275,6 @@ export function register(router: Router): void {
       '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Meeting</title></head>' +
       `<body><h1>Meeting ${encodeURIComponent(req.params['id'])}</h1><p>You have joined the meeting.</p></body></html>`,
   }));
-
-  router.get(
-    '/api/v1/integrations',
-    signedIn(() => ok({ data: [] })),
-  );
 
   router.post(
     '/api/v1/cm/activity-log',

@@ -6,6 +6,7 @@ import * as core from './core';
 import * as photos from './photos';
 import * as pictures from './pictures';
 import * as entries from './entries';
+import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
 import * as media from './media';
@@ -20,6 +21,7 @@ import * as session from './session';
 import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as support from './support';
+import * as telehealth from './telehealth';
 
 /** Every route module of the dev back end. Add new modules here. */
 const modules: { register(router: Router): void }[] = [
@@ -43,6 +45,9 @@ const modules: { register(router: Router): void }[] = [
   badges,
   support,
   home,
+  // after home: its "/api/v1/appointments/today" comes before "/api/v1/appointments/:id"
+  events,
+  telehealth,
   account,
   recovery,
 ];

@@ -97,20 +97,7 @@ function wrongTry(state: MfaState, detail: string): DevReply {
 }
 
 export function register(router: Router): void {
-  router.get('/api/v1/integrations', (req) => {
-    const name = req.query.get('filter[name]');
-    const all = [
-      {
-        id: 3,
-        name: 'Single Sign On',
-        options: [],
-        enabledForCurrentOrganization: true,
-        currentOrganizationConfig: null,
-      },
-    ];
-    return ok({ data: all.filter((i) => !name || i.name === name) });
-  });
-
+  // the integrations list, the single sign-on one included, is routes/telehealth's
   router.get('/api/v1/sso-login/:provider', (req) => {
     const provider = req.params['provider'];
     if (!PROVIDERS.includes(provider)) return notFound('Unknown sign-in provider.');

@@ -27,13 +27,14 @@ export const pages = {
   DashboardTeamUseCasesPageModule: placeholder,
   RegisterWizardPageModule: () =>
     import('./auth/register-wizard/register-wizard.page').then((m) => m.RegisterWizardPage),
-  ZoomPageModule: placeholder,
+  ZoomPageModule: () => import('./events/telehealth/zoom.page').then((m) => m.ZoomPage),
   HomePageModule: () => import('./home/home.page').then((m) => m.HomePage),
   StreamPageModule: () => import('./stream/stream.page').then((m) => m.StreamPage),
   DesktopPageModule: () => import('./home/desktop.page').then((m) => m.DesktopPage),
   AnnouncementPageModule: () =>
     import('./messaging/announcements/member/announcement.page').then((m) => m.AnnouncementPage),
-  AppointmentListPageModule: placeholder,
+  AppointmentListPageModule: () =>
+    import('./events/member/appointment-list.page').then((m) => m.AppointmentListPage),
   BlockedUserPageModule: () => import('./messaging/blocked/blocked-user.page').then((m) => m.BlockedUserPage),
   ChallengesPageModule: () => import('./home/challenges/challenges.page').then((m) => m.ChallengesPage),
   ChallengesDetailPageModule: () =>
@@ -48,8 +49,9 @@ export const pages = {
   DashboardReportsCreatePageModule: placeholder,
   DashboardReportsPageModule: placeholder,
   DashboardSurveyConfigPageModule: placeholder,
-  EventInstancesPageModule: placeholder,
-  EventsPageModule: placeholder,
+  EventInstancesPageModule: () =>
+    import('./events/calendar/event-instances.page').then((m) => m.EventInstancesPage),
+  EventsPageModule: () => import('./events/calendar/events.page').then((m) => m.EventsPage),
   GratitudeListPageModule: placeholder,
   HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: placeholder,
@@ -76,7 +78,8 @@ export const pages = {
   SingleAnniversaryPageModule: placeholder,
   SingleEntryPageModule: () =>
     import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
-  SingleEventInstancePageModule: placeholder,
+  SingleEventInstancePageModule: () =>
+    import('./events/calendar/single-event-instance.page').then((m) => m.SingleEventInstancePage),
   StartConversationPageModule: () =>
     import('./messaging/conversations/start/start-conversation.page').then((m) => m.StartConversationPage),
   SurveyPageModule: placeholder,
@@ -133,7 +136,8 @@ export const pages = {
     ),
   DashboardEntryListPageModule: () =>
     import('./stream/dashboard-entry-list/dashboard-entry-list.page').then((m) => m.DashboardEntryListPage),
-  DashboardEventCreatePageModule: placeholder,
+  DashboardEventCreatePageModule: () =>
+    import('./events/editor/dashboard-event-create.page').then((m) => m.DashboardEventCreatePage),
   DashboardEventsPageModule: placeholder,
   DashboardEventDetailsPageModule: placeholder,
   DashboardEventInstancesPageModule: placeholder,

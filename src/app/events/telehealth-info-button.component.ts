@@ -27,7 +27,10 @@ export class TelehealthInfoButtonComponent {
   async open(): Promise<void> {
     try {
       const { TelehealthInfoComponent } = await import('./telehealth-info.component');
-      const modal = await this.modals.create({ component: TelehealthInfoComponent });
+      const modal = await this.modals.create({
+        component: TelehealthInfoComponent,
+        htmlAttributes: { 'aria-label': 'Telehealth Information' },
+      });
       await modal.present();
     } catch (error) {
       ErrorReporter.exception(error);

@@ -1,6 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, defer, first, firstValueFrom, from, switchMap, timer, race } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  catchError,
+  defer,
+  first,
+  firstValueFrom,
+  from,
+  switchMap,
+  timer,
+  race,
+} from 'rxjs';
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { WINDOW } from '../core/platform/browser.tokens';
@@ -26,7 +37,11 @@ export class IdlePreloading implements PreloadingStrategy {
   private idle?: Promise<void>;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return defer(() => from(this.whenIdle())).pipe(switchMap(() => load()));
+    // a preload that fails (offline, say) is no error: the page loads when it is opened
+    return defer(() => from(this.whenIdle())).pipe(
+      switchMap(() => load()),
+      catchError(() => EMPTY),
+    );
   }
 
   /** One shared wait: the start-up, then the next paint, then the first idle moment. */

@@ -10,6 +10,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Facility } from '../../core/facility/facility.model';
+import { CONNECTION_FAILED } from '../../core/http/api-error';
 import { IS_NATIVE } from '../../core/platform/browser.tokens';
 import { IntegrationsService } from '../../core/rest/integrations.service';
 import { AuthService } from '../../core/session/auth.service';
@@ -145,8 +146,9 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['no connection (status 0) shows nothing', 0, []],
+    ['no reply (status 0) says the connection failed', 0, [CONNECTION_FAILED]],
     ['a refusal shows the sign-in message', 401, [LOGIN_FAILED]],
+    ['too many attempts show the sign-in message', 429, [LOGIN_FAILED]],
     ['a server error shows the sign-in message', 500, [LOGIN_FAILED]],
   ])('a failed request: %s', async (_case, status, alerts) => {
     const t = setUp();
@@ -156,6 +158,45 @@ describe('LoginPage', () => {
     expect(t.alerts).toEqual(alerts);
     expect(t.page.requestInProgress()).toBe(false);
     expect(t.page.email()).toBe('mara@tovendal.example');
+  });
+
+  describe('sending once', () => {
+    it('a second tap while the indicator is still being made sends nothing', async () => {
+      const t = setUp();
+      let release!: () => void;
+      t.loading.hold = new Promise((done) => (release = done));
+      const first = t.page.login();
+      const second = t.page.login();
+      expect(t.page.requestInProgress()).toBe(true);
+      expect(t.page.canSubmit()).toBe(false);
+      release();
+      await Promise.all([first, second]);
+      expect(t.login).toHaveBeenCalledTimes(1);
+      expect(t.loading.shown).toHaveLength(1);
+    });
+
+    it('after a failure the form comes back and sends again', async () => {
+      const t = setUp();
+      t.login.mockReturnValueOnce(throwError(() => ({ status: 500, error: null })));
+      await t.page.login();
+      expect(t.page.canSubmit()).toBe(true);
+      await t.page.login();
+      expect(t.login).toHaveBeenCalledTimes(2);
+      expect(t.logins).toEqual([mara]);
+    });
+
+    it('an indicator made after the request ended is never shown', async () => {
+      const t = setUp();
+      let release!: () => void;
+      t.loading.hold = new Promise((done) => (release = done));
+      const running = t.page.initLoading();
+      // the reply comes before the indicator is ready
+      await t.page.dismissLoading();
+      release();
+      await running;
+      expect(t.loading.shown[0]).toMatchObject({ presented: 0, removed: 1 });
+      expect(t.page.requestInProgress()).toBe(false);
+    });
   });
 
   it('a user that cannot be loaded: "An error has occurred, please try again.." and a report', async () => {

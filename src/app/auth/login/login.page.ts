@@ -18,6 +18,7 @@ import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController, ViewWillLeave } from '@ionic/angular/common';
 import { Observable, firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { CONNECTION_FAILED } from '../../core/http/api-error';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -135,6 +136,8 @@ export class LoginPage implements OnInit, ViewWillLeave {
   }
 
   async login(): Promise<void> {
+    // a second tap (or Enter) while a sign-in runs sends nothing
+    if (this.requestInProgress()) return;
     if (this.email() === '') return this.tovendal.alert('An email address is required.');
     if (this.password() === '') return this.tovendal.alert('A password is required.');
     await this.initLoading();
@@ -194,17 +197,20 @@ export class LoginPage implements OnInit, ViewWillLeave {
 
   handleUnsuccessfulAuthentication(error: unknown): void {
     const status = (error as { status?: number } | null)?.status;
-    if (status !== 0) void this.tovendal.alert(LOGIN_FAILED);
+    // no reply at all: say so, rather than leave the member wondering
+    void this.tovendal.alert(status === 0 ? CONNECTION_FAILED : LOGIN_FAILED);
     void this.dismissLoading();
   }
 
   async initLoading(): Promise<void> {
+    // taken before anything is awaited, so a second tap finds the request already running
+    const first = !this.requestInProgress();
+    this.requestInProgress.set(true);
     const spinner = await this.loadingCtrl.create({ spinner: 'crescent' });
     this.loadingSpinner = spinner;
-    if (!this.requestInProgress()) {
-      this.requestInProgress.set(true);
-      await spinner.present();
-    }
+    if (first && this.requestInProgress()) await spinner.present();
+    // the request ended while the indicator was being made: it is never shown
+    else if (!this.requestInProgress()) spinner.remove();
   }
 
   async dismissLoading(): Promise<void> {

@@ -148,11 +148,13 @@ describe('LoginPage single sign-on', () => {
   });
 
   it.each([
-    [401, 1],
-    [0, 0],
-  ])('a refused exchange (status %s) gives the form back, alerting %s time(s)', async (status, alerts) => {
+    [401, 'There was a problem logging in to your account.'],
+    // no reply at all says the connection failed
+    [0, 'The connection failed.'],
+  ])('a refused exchange (status %s) gives the form back and says "%s"', async (status, text) => {
     const { tovendal, loading, page, auth } = await open({ exchange: () => throwError(() => ({ status })) });
-    expect(tovendal.alert).toHaveBeenCalledTimes(alerts);
+    expect(tovendal.alert).toHaveBeenCalledTimes(1);
+    expect(tovendal.alert).toHaveBeenCalledWith(expect.stringContaining(text));
     expect(loading.shown[0].dismissed).toBe(1);
     expect(page.requestInProgress()).toBe(false);
     expect(auth.login).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import hostile from '../../../testing/hostile-text.json';
 import { alertText, TovendalService } from './tovendal.service';
@@ -8,8 +9,18 @@ describe('TovendalService', () => {
   function setup() {
     const opened: string[] = [];
     const created: { message: string }[] = [];
+    const toasts: { message: string; duration: number }[] = [];
     TestBed.configureTestingModule({
       providers: [
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: { message: string; duration: number }) => {
+              toasts.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
         { provide: IN_APP_BROWSER, useValue: { open: (url: string) => opened.push(url) } },
         {
           provide: AlertController,
@@ -22,8 +33,19 @@ describe('TovendalService', () => {
         },
       ],
     });
-    return { service: TestBed.inject(TovendalService), opened, created };
+    return { service: TestBed.inject(TovendalService), opened, created, toasts };
   }
+
+  it('toasts a message as text with its line breaks, and settles when no toast can be shown', async () => {
+    const { service, toasts } = setup();
+    await service.toast('Your comment could not be posted.<br><b>Too long</b>');
+    expect(toasts[0].message).toBe('Your comment could not be posted.\n<b>Too long</b>');
+    expect(toasts[0].duration).toBeGreaterThan(0);
+    TestBed.inject(ToastController).create = async () => {
+      throw new Error('no overlay');
+    };
+    await expect(service.toast('x')).resolves.toBeUndefined();
+  });
 
   it('shows "<br>"-joined server texts as line breaks, as text', async () => {
     const { service, created } = setup();

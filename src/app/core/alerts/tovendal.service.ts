@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
+import type { ToastController as ToastControllerType } from '@ionic-direct/providers/toast-controller';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { httpUrl } from './safe-url';
 
@@ -11,6 +12,8 @@ export function alertText(message: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class TovendalService {
   private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  private toastController: Promise<ToastControllerType | null> | null = null;
   private readonly browser = inject(IN_APP_BROWSER);
 
   /** Shows the message; settles once the alert is on screen and never fails. */
@@ -24,6 +27,39 @@ export class TovendalService {
       await box.present();
     } catch {
       // an alert that cannot be shown must not break the caller's chain
+    }
+  }
+
+  /**
+   * Fetches the toast code ahead of need; a form that may toast a failure calls it when shown,
+   * so the failure of a send made offline can still be told.
+   */
+  prepareToast(): Promise<ToastControllerType | null> {
+    this.toastController ??= import('@ionic-direct/providers/toast-controller').then(
+      (m) => this.injector.get(m.ToastController),
+      () => {
+        this.toastController = null;
+        return null;
+      },
+    );
+    return this.toastController;
+  }
+
+  /** Shows the message briefly at the bottom, as text; an alert when no toast can be had. Never fails. */
+  async toast(message: string, duration = 5000): Promise<void> {
+    try {
+      const toasts = await this.prepareToast();
+      if (!toasts) return this.alert(message);
+      const toast = await toasts.create({
+        message: alertText(message),
+        duration,
+        position: 'bottom',
+        cssClass: 'tovendal-toast',
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      await toast.present();
+    } catch {
+      // a toast that cannot be shown must not break the caller
     }
   }
 

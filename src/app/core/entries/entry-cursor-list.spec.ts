@@ -49,13 +49,16 @@ describe('EntryCursorList', () => {
 
   it('marks a failed page and loads it again on retry', async () => {
     let fail = true;
-    const list = new EntryCursorList(() => (fail ? throwError(() => new Error('down')) : of([entry(1)])), 10);
+    const down = { status: 0 };
+    const list = new EntryCursorList(() => (fail ? throwError(() => down) : of([entry(1)])), 10);
     expect(await list.loadNext()).toBe('failed');
     expect(list.failed()).toBe(true);
+    expect(list.error()).toBe(down);
     expect(list.loading()).toBe(false);
     fail = false;
     expect(await list.loadNext()).toBe('loaded');
     expect(list.failed()).toBe(false);
+    expect(list.error()).toBeNull();
     expect(list.entries().length).toBe(1);
   });
 

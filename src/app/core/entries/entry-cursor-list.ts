@@ -1,4 +1,4 @@
-import { Signal, signal } from '@angular/core';
+import { Signal, computed, signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { sameId } from '../models/json-api';
 import { defaultBeforeCursor } from './entries.service';
@@ -16,7 +16,7 @@ export class EntryCursorList<T extends Entry = Entry> {
   private readonly list = signal<T[]>([]);
   private readonly ended = signal(false);
   private readonly busy = signal(false);
-  private readonly failure = signal(false);
+  private readonly failure = signal<{ error: unknown } | null>(null);
   private generation = 0;
   private request: Subscription | null = null;
   private pending: ((outcome: PageOutcome) => void) | null = null;
@@ -24,7 +24,9 @@ export class EntryCursorList<T extends Entry = Entry> {
   readonly entries: Signal<T[]> = this.list.asReadonly();
   readonly reachedEnd: Signal<boolean> = this.ended.asReadonly();
   readonly loading: Signal<boolean> = this.busy.asReadonly();
-  readonly failed: Signal<boolean> = this.failure.asReadonly();
+  readonly failed: Signal<boolean> = computed(() => this.failure() !== null);
+  /** the error of the last failed page, for saying why */
+  readonly error: Signal<unknown> = computed(() => this.failure()?.error ?? null);
 
   constructor(
     private readonly fetchPage: (before: string) => Observable<T[]>,
@@ -44,7 +46,7 @@ export class EntryCursorList<T extends Entry = Entry> {
     const last = this.list().at(-1);
     const before = last?.updated_at || defaultBeforeCursor();
     this.busy.set(true);
-    this.failure.set(false);
+    this.failure.set(null);
     return new Promise<PageOutcome>((resolve) => {
       const settle = (outcome: PageOutcome) => {
         if (generation === this.generation) {
@@ -63,8 +65,8 @@ export class EntryCursorList<T extends Entry = Entry> {
           this.append(this.prepare(page));
           settle('loaded');
         },
-        error: () => {
-          if (generation === this.generation) this.failure.set(true);
+        error: (error: unknown) => {
+          if (generation === this.generation) this.failure.set({ error });
           settle(generation === this.generation ? 'failed' : 'skipped');
         },
       });
@@ -80,7 +82,7 @@ export class EntryCursorList<T extends Entry = Entry> {
     this.pending = null;
     pending?.('skipped');
     this.busy.set(false);
-    this.failure.set(false);
+    this.failure.set(null);
     this.ended.set(false);
     this.list.set([]);
   }

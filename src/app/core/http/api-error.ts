@@ -40,3 +40,26 @@ export function apiErrorMessage(failure: unknown, attributes?: readonly string[]
   }
   return undefined;
 }
+
+/** What a member is told when a request got no reply at all (status 0: offline, dropped). */
+export const CONNECTION_FAILED = 'The connection failed. Check your internet connection and try again.';
+
+/**
+ * What a failure adds to the message about it: that the connection failed (no reply), or the
+ * server's own words when it refused the request (4xx, as a 422's `detail`); nothing for a
+ * server fault, whose words ("Server Error.") say no more than the message does.
+ */
+export function failureDetail(failure: unknown): string | undefined {
+  const status = (failure as { status?: unknown } | null)?.status;
+  if (status === 0) return CONNECTION_FAILED;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return apiErrorMessage(failure)?.replace(/<br\s*\/?>/gi, '\n');
+  }
+  return undefined;
+}
+
+/** `message`, followed on its own line by what the failure adds (see `failureDetail`). */
+export function failureMessage(failure: unknown, message: string): string {
+  const detail = failureDetail(failure);
+  return detail ? `${message}\n${detail}` : message;
+}

@@ -1,11 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { Marked } from 'marked';
 import hostile from '../../../testing/hostile-text.json';
-import { PLAYER_SANDBOX } from './html-sanitizer';
+import { ConfigurationService } from '../config/configuration.service';
+import { WINDOW } from '../platform/browser.tokens';
+import hostileMedia from './hostile-media.json';
+import { PLAYER_SANDBOX, sanitizePostedHtml } from './html-sanitizer';
 import { LinkifyPipe, linkifyToHtml } from './linkify.pipe';
 import { MarkdownPipe, markdownToHtml } from './markdown.pipe';
+import { PICTURE_ORIGINS } from './picture-origins';
 import { PostedTextPipe } from './posted-text.pipe';
 import { SafeHtmlPipe } from './safe-html.pipe';
+
+const CDN = 'https://cdn.tovendal.example';
 
 const ADDRESS_ATTRIBUTES = [
   'href',
@@ -49,6 +56,23 @@ function dangersOf(html: string): string[] {
   return found;
 }
 
+/** Every address the HTML would make the browser fetch or play by itself, and the media elements. */
+function fetchesOf(html: string): string[] {
+  const found: string[] = [];
+  for (const element of Array.from(parse(html).body.querySelectorAll('*'))) {
+    const tag = element.tagName.toLowerCase();
+    if (['video', 'audio', 'source', 'track', 'picture', 'input', 'image'].includes(tag))
+      found.push(`<${tag}>`);
+    if (tag === 'img') found.push(element.getAttribute('src') ?? '(img without address)');
+    for (const name of ['srcset', 'background', 'poster', 'ping', 'style', 'href']) {
+      const value = element.getAttribute(name);
+      if (value !== null && !(name === 'href' && tag === 'a')) found.push(`${tag}[${name}=${value}]`);
+    }
+    if (element.hasAttribute('autoplay')) found.push(`${tag}[autoplay]`);
+  }
+  return found;
+}
+
 const hostileInputs: string[] = [...hostile.markup, ...hostile.markdown, ...hostile.links_in_plain_text];
 
 describe('display pipes of HTML', () => {
@@ -57,20 +81,22 @@ describe('display pipes of HTML', () => {
   let sanitizer: DomSanitizer;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({});
+    TestBed.configureTestingModule({ providers: [{ provide: PICTURE_ORIGINS, useValue: [CDN] }] });
     sanitizer = TestBed.inject(DomSanitizer);
     safeHtml = TestBed.runInInjectionContext(() => new SafeHtmlPipe());
     postedText = TestBed.runInInjectionContext(() => new PostedTextPipe());
   });
+
+  const inContext = <T>(make: () => T): T => TestBed.runInInjectionContext(make);
 
   /** The HTML a SafeHtml carries (what Angular inserts). */
   const unwrap = (safe: SafeHtml): string =>
     (safe as { changingThisBreaksApplicationSecurity: string }).changingThisBreaksApplicationSecurity;
 
   const pipes: [string, (text: string) => string][] = [
-    ['markdown', (text) => String(new MarkdownPipe().transform(text))],
-    ['linkify', (text) => String(new LinkifyPipe().transform(text))],
-    ['markdown | linkify', (text) => String(linkifyToHtml(markdownToHtml(text)))],
+    ['markdown', (text) => String(inContext(() => new MarkdownPipe()).transform(text))],
+    ['linkify', (text) => String(inContext(() => new LinkifyPipe()).transform(text))],
+    ['markdown | linkify', (text) => String(linkifyToHtml(markdownToHtml(text, [CDN]), [CDN]))],
     ['safehtml', (text) => unwrap(safeHtml.transform(text))],
     ['postedText: markdown', (text) => unwrap(postedText.transform(text, 'markdown'))],
     ['postedText', (text) => unwrap(postedText.transform(text))],
@@ -80,9 +106,96 @@ describe('display pipes of HTML', () => {
     expect(dangersOf(input)).not.toEqual([]);
   });
 
+  it.each(hostileMedia.outside)('the checker itself sees what raw %s would fetch or play', (input) => {
+    const raw = new Marked({ async: false }).parse(input, { async: false });
+    expect(fetchesOf(raw).filter((address) => !address.startsWith(`${CDN}/`))).not.toEqual([]);
+  });
+
   describe.each(pipes)('%s of hostile text', (_name, run) => {
     it.each(hostileInputs)('leaves %s inert', (input) => {
       expect(dangersOf(run(input))).toEqual([]);
+    });
+
+    it.each(hostileMedia.outside)('fetches nothing from outside and plays nothing for %s', (input) => {
+      const html = run(input);
+      expect(dangersOf(html)).toEqual([]);
+      expect(fetchesOf(html).filter((address) => !address.startsWith(`${CDN}/`))).toEqual([]);
+    });
+  });
+
+  describe('pictures', () => {
+    const links = (html: string) =>
+      Array.from(parse(html).querySelectorAll('a')).map((a) => [a.getAttribute('href'), a.textContent]);
+
+    it.each([
+      ['Markdown', '![x](https://other.example/p.png)'],
+      ['markup', '<img width=1 height=1 src="https://other.example/p.png" alt="x">'],
+    ])('an outside picture in %s becomes a link with its address as text', (_kind, input) => {
+      for (const html of [markdownToHtml(input, [CDN]), linkifyToHtml(input, [CDN])]) {
+        expect(parse(html).querySelector('img')).toBeNull();
+        expect(links(html)).toEqual([['https://other.example/p.png', 'https://other.example/p.png']]);
+        const link = parse(html).querySelector('a');
+        expect(link?.getAttribute('target')).toBe('_blank');
+        expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+        expect(link?.className).toBe('external-link');
+      }
+    });
+
+    it('keeps pictures of the page origin and of the given hosts', () => {
+      const own = `${location.origin}/api/cdn/a.png`;
+      const html = markdownToHtml(`![a](${own}) ![b](${CDN}/media/b.png)`, [CDN]);
+      expect(Array.from(parse(html).querySelectorAll('img')).map((img) => img.getAttribute('src'))).toEqual([
+        own,
+        `${CDN}/media/b.png`,
+      ]);
+      // without the host given, the CDN picture is an outside one
+      expect(parse(sanitizePostedHtml(`<img src="${CDN}/media/b.png">`)).querySelector('img')).toBeNull();
+    });
+
+    it('an outside picture inside a link leaves its address as text, never a link in a link', () => {
+      const html = markdownToHtml('[![x](https://other.example/p.png)](https://other.example/page)', [CDN]);
+      const doc = parse(html);
+      expect(doc.querySelectorAll('a a')).toHaveLength(0);
+      expect(links(html)).toEqual([['https://other.example/page', 'https://other.example/p.png']]);
+    });
+
+    it('drops a picture without a web address, keeping the rest of the text', () => {
+      const doc = parse(markdownToHtml('before ![x](javascript:alert(1)) <img src=x> after', [CDN]));
+      expect(doc.querySelector('img')).toBeNull();
+      expect(doc.body.textContent).toContain('before');
+      expect(doc.body.textContent).toContain('after');
+    });
+
+    it('the deployment hosts are the page origin, the CDN and the API host', () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: WINDOW, useValue: { location: { href: 'https://app.tovendal.example/stream' } } },
+          {
+            provide: ConfigurationService,
+            useValue: { getCdnUrl: () => `${CDN}/`, getApiUrl: () => 'https://staging.tovendal.example' },
+          },
+        ],
+      });
+      expect(TestBed.inject(PICTURE_ORIGINS)).toEqual([
+        'https://app.tovendal.example',
+        CDN,
+        'https://staging.tovendal.example',
+      ]);
+    });
+
+    it('a relative CDN address counts as the page origin', () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: WINDOW, useValue: { location: { href: 'https://app.tovendal.example/' } } },
+          {
+            provide: ConfigurationService,
+            useValue: { getCdnUrl: () => '/api/cdn/', getApiUrl: () => '/api' },
+          },
+        ],
+      });
+      expect(TestBed.inject(PICTURE_ORIGINS)).toEqual(['https://app.tovendal.example']);
     });
   });
 
@@ -166,15 +279,18 @@ describe('display pipes of HTML', () => {
       'see https://example.org/path?x=1 and www.example.org.\n\n- one\n- two',
       '[https://a.example.org](https://a.example.org) and https://b.example.org',
       'I <3 my team & <b>friends</b> <img src="https://cdn.example.org/a.png">',
+      `our own picture ![a](${CDN}/media/a.png) and an outside one ![b](https://other.example/b.png)`,
       ...hostileInputs,
     ];
 
     it.each(posts)('shows %j as markdown | linkify did', (text) => {
-      expect(unwrap(postedText.transform(text, 'markdown'))).toBe(linkifyToHtml(markdownToHtml(text)));
+      expect(unwrap(postedText.transform(text, 'markdown'))).toBe(
+        linkifyToHtml(markdownToHtml(text, [CDN]), [CDN]),
+      );
     });
 
     it.each(posts)('shows %j as linkify did without markdown', (text) => {
-      expect(unwrap(postedText.transform(text))).toBe(linkifyToHtml(text));
+      expect(unwrap(postedText.transform(text))).toBe(linkifyToHtml(text, [CDN]));
     });
 
     it.each([null, undefined, ''])('shows %j as nothing', (value) => {
@@ -195,7 +311,8 @@ describe('display pipes of HTML', () => {
       expect(frame?.getAttribute('width')).toBe('560');
       expect(frame?.getAttribute('height')).toBe('315');
       expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
-      expect(frame?.getAttribute('allow')).toBe('autoplay; encrypted-media');
+      // nothing starts playing by itself
+      expect(frame?.getAttribute('allow')).toBe('encrypted-media');
       expect(frame?.getAttribute('sandbox')).toBe(PLAYER_SANDBOX);
       expect(frame?.hasAttribute('onload')).toBe(false);
       expect(doc.querySelector('script')).toBeNull();

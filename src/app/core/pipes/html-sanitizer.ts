@@ -6,10 +6,12 @@ export const EXTERNAL_LINK_CLASS = 'external-link';
 /** The frame rights an embedded player gets; never more. */
 export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 
-/** Features a player frame may ask for in its `allow` attribute (no camera, microphone, location, payment). */
+/**
+ * Features a player frame may ask for in its `allow` attribute (no camera, microphone, location,
+ * payment, and no autoplay: nothing starts playing by itself).
+ */
 const PLAYER_FEATURES = new Set([
   'accelerometer',
-  'autoplay',
   'clipboard-write',
   'encrypted-media',
   'fullscreen',
@@ -29,8 +31,16 @@ const ADDRESS_ATTRIBUTES = new Set([
   'background',
 ]);
 
-/** Posted text needs no forms, styles or embedded documents. */
+/**
+ * Posted text needs no forms, styles or embedded documents, and brings no sound or video of its
+ * own: a media element fetches its address as soon as it is shown.
+ */
 const FORBIDDEN_TAGS = [
+  'video',
+  'audio',
+  'source',
+  'track',
+  'picture',
   'style',
   'form',
   'input',
@@ -47,7 +57,18 @@ const FORBIDDEN_TAGS = [
   'link',
   'meta',
 ];
-const FORBIDDEN_ATTRIBUTES = ['style', 'srcdoc', 'formaction', 'action'];
+/** Besides styles and handlers: every way but `img src` to make the browser fetch a picture, and autoplay. */
+const FORBIDDEN_ATTRIBUTES = [
+  'style',
+  'srcdoc',
+  'formaction',
+  'action',
+  'srcset',
+  'background',
+  'poster',
+  'ping',
+  'autoplay',
+];
 
 /** The address when it is an absolute http(s) address, else null. */
 function absoluteHttp(value: string, httpsOnly = false): string | null {
@@ -59,6 +80,16 @@ function absoluteHttp(value: string, httpsOnly = false): string | null {
     // not an absolute address
   }
   return null;
+}
+
+/** The origin of an address (relative ones against the page), or null for anything but http(s). */
+export function httpOrigin(value: string, base = ownOrigin() ?? undefined): string | null {
+  try {
+    const url = new URL(value.trim(), base);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 function ownOrigin(): string | null {
@@ -108,6 +139,43 @@ function finishFrame(element: Element): void {
   else element.removeAttribute('allow');
 }
 
+/** Origins pictures may come from during the running sanitise call. */
+let allowedPictureOrigins: ReadonlySet<string> = new Set();
+/** Pictures of the running call that come from elsewhere, with their address. */
+let outsidePictures = new Map<Element, string>();
+
+/** The picture's absolute address when it is one of ours; an outside one is noted for `shownAsLink`. */
+function pictureAddress(node: Element, value: string): string | null {
+  const address = absoluteHttp(value);
+  if (!address) return null;
+  if (allowedPictureOrigins.has(new URL(address).origin)) return address;
+  outsidePictures.set(node, address);
+  return null;
+}
+
+/**
+ * A picture from another host would make every reader's browser call that host: it becomes a
+ * link with its address as text (inside a link, just the text). One without an address goes.
+ */
+function finishPicture(node: Element): void {
+  if (node.tagName !== 'IMG') return;
+  const outside = outsidePictures.get(node);
+  if (outside === undefined) {
+    if (!node.hasAttribute('src')) node.remove();
+    return;
+  }
+  const document = node.ownerDocument;
+  if (node.parentElement?.closest('a')) {
+    node.replaceWith(document.createTextNode(outside));
+    return;
+  }
+  const link = document.createElement('a');
+  link.setAttribute('href', outside);
+  link.textContent = outside;
+  finishLink(link);
+  node.replaceWith(link);
+}
+
 function createPurifier(allowFrames: boolean): DOMPurify {
   const purifier = createDOMPurify(globalThis.window);
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
@@ -117,10 +185,10 @@ function createPurifier(allowFrames: boolean): DOMPurify {
       return;
     }
     if (!ADDRESS_ATTRIBUTES.has(name)) return;
-    const address =
-      node.tagName === 'IFRAME' && name === 'src'
-        ? playerFrameUrl(data.attrValue)
-        : absoluteHttp(data.attrValue);
+    let address: string | null;
+    if (node.tagName === 'IFRAME' && name === 'src') address = playerFrameUrl(data.attrValue);
+    else if (node.tagName === 'IMG' && name === 'src') address = pictureAddress(node, data.attrValue);
+    else address = absoluteHttp(data.attrValue);
     if (address) {
       data.attrValue = address;
     } else {
@@ -129,9 +197,27 @@ function createPurifier(allowFrames: boolean): DOMPurify {
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     finishLink(node);
+    finishPicture(node);
     if (allowFrames) finishFrame(node);
   });
   return purifier;
+}
+
+/** Runs one sanitise call with the picture origins in force (this page's own always among them). */
+function sanitizeWith(
+  purifier: DOMPurify,
+  html: string,
+  config: Config,
+  origins?: readonly string[],
+): string {
+  const own = ownOrigin();
+  allowedPictureOrigins = new Set([...(own ? [own] : []), ...(origins ?? [])]);
+  outsidePictures = new Map();
+  try {
+    return purifier.sanitize(html, config) as string;
+  } finally {
+    outsidePictures = new Map();
+  }
 }
 
 const POSTED_TEXT_CONFIG: Config = {
@@ -162,15 +248,17 @@ let players: DOMPurify | null = null;
 
 /**
  * HTML made from posted text or server data, safe to insert: no scripts, handlers, frames,
- * forms or styles; addresses only absolute http(s); every link opens in a new window.
+ * forms, styles, sound or video; addresses only absolute http(s); every link opens in a new
+ * window; pictures only from this page's origin and `pictureOrigins`, any other picture
+ * becomes a link to its address.
  */
-export function sanitizePostedHtml(html: string): string {
+export function sanitizePostedHtml(html: string, pictureOrigins?: readonly string[]): string {
   postedText ??= createPurifier(false);
-  return postedText.sanitize(html, POSTED_TEXT_CONFIG);
+  return sanitizeWith(postedText, html, POSTED_TEXT_CONFIG, pictureOrigins);
 }
 
 /** As `sanitizePostedHtml`, but https player frames stay, sandboxed. */
-export function sanitizePlayerHtml(html: string): string {
+export function sanitizePlayerHtml(html: string, pictureOrigins?: readonly string[]): string {
   players ??= createPurifier(true);
-  return players.sanitize(html, PLAYER_CONFIG);
+  return sanitizeWith(players, html, PLAYER_CONFIG, pictureOrigins);
 }

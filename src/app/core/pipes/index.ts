@@ -3,6 +3,7 @@ export * from './html-sanitizer';
 export * from './linkify.pipe';
 export * from './local-date.pipe';
 export * from './markdown.pipe';
+export * from './picture-origins';
 export * from './posted-text.pipe';
 export * from './readable-date.pipe';
 export * from './safe-html.pipe';

@@ -1,7 +1,8 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { Pipe, PipeTransform, inject } from '@angular/core';
 import linkifyHtml from 'linkify-html';
 import type { Opts } from 'linkifyjs';
 import { EXTERNAL_LINK_CLASS, sanitizePostedHtml } from './html-sanitizer';
+import { PICTURE_ORIGINS } from './picture-origins';
 
 /** A scheme other than http(s) (javascript:, data:, file:, mailto:, ...) is never made a link. */
 function isWebAddress(value: string, type: string): boolean {
@@ -24,14 +25,16 @@ export function linkifiedHtml(html: string): string {
 }
 
 /** Web addresses in text or HTML wrapped in links (existing links are left alone), sanitised. */
-export function linkifyToHtml<T>(value: T): T | string {
+export function linkifyToHtml<T>(value: T, pictureOrigins?: readonly string[]): T | string {
   if (value === null || value === undefined || value === '') return value;
-  return sanitizePostedHtml(linkifiedHtml(String(value)));
+  return sanitizePostedHtml(linkifiedHtml(String(value)), pictureOrigins);
 }
 
 @Pipe({ name: 'linkify' })
 export class LinkifyPipe implements PipeTransform {
+  private readonly pictureOrigins = inject(PICTURE_ORIGINS);
+
   transform<T>(value: T): T | string {
-    return linkifyToHtml(value);
+    return linkifyToHtml(value, this.pictureOrigins);
   }
 }

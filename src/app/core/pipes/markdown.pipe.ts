@@ -1,7 +1,8 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { Pipe, PipeTransform, inject } from '@angular/core';
 import { Marked, type Tokens } from 'marked';
 import { httpUrl } from '../alerts/safe-url';
 import { EXTERNAL_LINK_CLASS, sanitizePostedHtml } from './html-sanitizer';
+import { PICTURE_ORIGINS } from './picture-origins';
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -35,15 +36,17 @@ export function markdownHtml(text: string): string {
   return converter.parse(text, { async: false });
 }
 
-/** Posted Markdown as sanitised HTML. */
-export function markdownToHtml<T>(value: T): T | string {
+/** Posted Markdown as sanitised HTML; pictures only from this page's origin and `pictureOrigins`. */
+export function markdownToHtml<T>(value: T, pictureOrigins?: readonly string[]): T | string {
   if (value === null || value === undefined || value === '') return value;
-  return sanitizePostedHtml(markdownHtml(String(value)));
+  return sanitizePostedHtml(markdownHtml(String(value)), pictureOrigins);
 }
 
 @Pipe({ name: 'markdown' })
 export class MarkdownPipe implements PipeTransform {
+  private readonly pictureOrigins = inject(PICTURE_ORIGINS);
+
   transform<T>(value: T): T | string {
-    return markdownToHtml(value);
+    return markdownToHtml(value, this.pictureOrigins);
   }
 }

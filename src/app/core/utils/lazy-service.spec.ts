@@ -34,4 +34,16 @@ describe('lazyService', () => {
     await expect(heavy()).resolves.toBe(TestBed.inject(Heavy));
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('hands nothing over once the app is torn down while the code loads', async () => {
+    let arrive!: (type: typeof Heavy) => void;
+    const heavy = make(() => new Promise((resolve) => (arrive = resolve)));
+    const settled = vi.fn();
+    void heavy().then(settled, settled);
+    TestBed.resetTestingModule();
+    arrive(Heavy);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(settled).not.toHaveBeenCalled();
+    expect(heavy.loaded()).toBeNull();
+  });
 });

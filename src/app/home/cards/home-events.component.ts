@@ -36,35 +36,29 @@ import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
-import { EVENT_JOIN_MINUTES, minutesUntil } from '../../events/join-gate';
+import {
+  EVENT_ANSWERS,
+  FAILED_ANSWER_MESSAGE,
+  FAILED_JOIN_MESSAGE,
+  joinState as answerJoinState,
+} from '../../events/member/event-instance-rules';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { CardSliderDirective } from './card-slider.directive';
 import { LatestOnly } from './live-binding';
-
-export const EVENT_ANSWERS = [
-  { label: 'Going', icon: 'circle-with-check', value: 'attending', colour: 'green' },
-  { label: 'Interested', icon: 'star', value: 'interested', colour: 'amber' },
-  { label: "Can't Go", icon: 'circle-with-cross', value: 'not attending', colour: 'red' },
-] as const;
-
-export const FAILED_ANSWER_MESSAGE = 'Your answer could not be saved. Please try again.';
-export const FAILED_JOIN_MESSAGE = 'The meeting could not be opened. Please try again.';
 
 /** The far bound of the list: 30 days from now, in UTC as the back end reads times. */
 export function eventsFarBound(now: Date = new Date()): string {
   return format(DateUtils.getUTCDate(addDays(now, 30).getTime()), 'yyyy-MM-dd HH:mm:ss');
 }
 
+export { EVENT_ANSWERS, FAILED_ANSWER_MESSAGE, FAILED_JOIN_MESSAGE };
+
 /** Whether the join waits for the time gate, and what the button says. */
 export function joinState(
   instance: EventInstance,
   now: number = Date.now(),
 ): { disabled: boolean; text: string } {
-  const closed = minutesUntil(instance.starting_at, now) > EVENT_JOIN_MINUTES;
-  if (closed) return { disabled: true, text: 'Please wait to join event' };
-  if (instance.current_user_response?.response === 'attending')
-    return { disabled: false, text: 'Join Event' };
-  return { disabled: true, text: 'Please RSVP as "Going" to join event' };
+  return answerJoinState(instance.starting_at, instance.current_user_response?.response, now);
 }
 
 /** The member's next event occurrences: answer them, join the video ones. */

@@ -27,7 +27,10 @@ describe('LegalPage', () => {
         ...provideBackendTesting({ window: { location: { host: 'localhost' }, history: { state } } }),
         provideRouter([]),
         { provide: NavController, useValue: nav },
-        { provide: ConfigurationService, useValue: { getApiUrl: () => '/api' } },
+        {
+          provide: ConfigurationService,
+          useValue: { getApiUrl: () => '/api', getCdnUrl: () => '/api/cdn/' },
+        },
       ],
     });
     TestBed.overrideComponent(LegalPage, {
@@ -67,7 +70,7 @@ describe('LegalPage', () => {
     },
   );
 
-  it('keeps the toolbar and an empty body when the text cannot be loaded', async () => {
+  it('keeps the toolbar and says so, with a retry, when the text cannot be loaded', async () => {
     const { root, http, fixture } = await open({ legalDocName: 'terms_of_service', pageTitle: 'LegalPage' });
     http
       .expectOne((r) => r.url.endsWith('/legal/terms_of_service'))
@@ -75,6 +78,15 @@ describe('LegalPage', () => {
     await fixture.whenStable();
     expect(root.querySelector('navbar')?.textContent).toBe('LegalPage');
     expect(root.querySelector('[data-testid="legal-body"]')).toBeNull();
+    expect(root.querySelector('[data-testid="load-failed"]')?.textContent).toContain(
+      'This page could not be loaded.',
+    );
+
+    root.querySelector<HTMLElement>('[data-testid="load-failed-retry"]')!.click();
+    http.expectOne((r) => r.url.endsWith('/legal/terms_of_service')).flush({ data: { body: '# Terms' } });
+    await fixture.whenStable();
+    expect(root.querySelector('[data-testid="load-failed"]')).toBeNull();
+    expect(root.querySelector('[data-testid="legal-body"] h1')?.textContent).toBe('Terms');
   });
 
   it('renders hostile markup inert', async () => {

@@ -9,6 +9,7 @@ import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
 import { LegalService } from '../../core/rest/legal.service';
 import { LegalText } from '../../core/rest/rest-records.model';
 import { leavePage, readPageState } from '../../core/utils/page-state';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 
 export interface LegalPageState {
@@ -25,7 +26,7 @@ export function isLegalDocument(value: unknown): value is LegalDocument {
 /** One legal text of the deployment, readable before signing in. */
 @Component({
   selector: 'page-legal',
-  imports: [IonHeader, IonContent, NavbarComponent, MarkdownPipe],
+  imports: [IonHeader, IonContent, NavbarComponent, MarkdownPipe, LoadFailedComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -35,6 +36,8 @@ export function isLegalDocument(value: unknown): value is LegalDocument {
       @if (legalModel(); as legal) {
         <!-- the markdown pipe sanitises what it renders -->
         <article class="legal-body" data-testid="legal-body" [innerHTML]="legal.body | markdown"></article>
+      } @else if (failure()) {
+        <load-failed message="This page could not be loaded." [failure]="failure()" (retry)="load()" />
       }
     </ion-content>
   `,
@@ -58,6 +61,7 @@ export class LegalPage implements OnInit {
     : null;
   readonly title = typeof this.opened.state.pageTitle === 'string' ? this.opened.state.pageTitle : '';
   readonly legalModel = signal<LegalText | null>(null);
+  readonly failure = signal<unknown>(null);
 
   ngOnInit(): void {
     const name = this.legalDocName;
@@ -66,13 +70,23 @@ export class LegalPage implements OnInit {
       leavePage(this.nav, this.opened.openedFromPage);
       return;
     }
+    this.load();
+  }
+
+  load(): void {
+    const name = this.legalDocName;
+    if (!name) return;
+    this.failure.set(null);
     this.legal
       .lookupByName(name)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (text) => this.legalModel.set(text && typeof text.body === 'string' ? text : null),
-        // the toolbar stays with an empty body
-        error: (error: unknown) => ErrorReporter.log(error, { level: 'warning' }),
+        // a failure says so, with a retry, rather than leave a blank page
+        error: (error: unknown) => {
+          ErrorReporter.log(error, { level: 'warning' });
+          this.failure.set(error);
+        },
       });
   }
 }

@@ -14,6 +14,7 @@ import { listOf } from '../../core/rest/rest-records.model';
 import { User, UserMilestone } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import {
   MILESTONE_DELETE_FAILED,
@@ -44,7 +45,7 @@ export function hasAvailableMilestones(user: User | null | undefined): boolean {
 /** The member's milestone records, with add, edit and delete. */
 @Component({
   selector: 'app-milestones',
-  imports: [IonHeader, IonContent, IonButton, NavbarComponent, TovendalIconComponent],
+  imports: [IonHeader, IonContent, IonButton, NavbarComponent, TovendalIconComponent, LoadFailedComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -107,10 +108,11 @@ export function hasAvailableMilestones(user: User | null | undefined): boolean {
           </div>
         }
       } @else if (failed()) {
-        <div role="alert" class="failed">
-          <p>The milestones could not be loaded.</p>
-          <ion-button fill="outline" (click)="loadUserMilestones()">Retry</ion-button>
-        </div>
+        <load-failed
+          message="The milestones could not be loaded."
+          [failure]="failure()"
+          (retry)="loadUserMilestones()"
+        />
       }
     </ion-content>
   `,
@@ -160,6 +162,7 @@ export class MilestonesPage implements OnInit {
   readonly hasMilestone = signal(false);
   readonly loaded = signal(false);
   readonly failed = signal(false);
+  readonly failure = signal<unknown>(null);
   readonly openActions = signal<UserMilestone['id'] | null>(null);
   readonly available = computed(() => hasAvailableMilestones(this.currentUser()));
 
@@ -195,6 +198,7 @@ export class MilestonesPage implements OnInit {
       );
     } catch (error) {
       ErrorReporter.exception(error);
+      this.failure.set(error);
       if (!this.loaded()) this.failed.set(true);
     }
   }

@@ -84,7 +84,11 @@ export function isNewSince(entry: QaEntry, lastViewed: string | null, firstView:
         <h1 class="page-heading"><tovendal-icon name="qa" color="red" /> Helpful Tips</h1>
         <questions-list [entries]="list.entries()" (questionSelected)="onQuestionSelected($event)" />
         @if (list.failed()) {
-          <load-failed message="The tips could not be loaded." (retry)="loadEntries()" />
+          <load-failed
+            message="The tips could not be loaded."
+            [failure]="list.error()"
+            (retry)="loadEntries()"
+          />
         } @else if (loaded() && !list.entries().length) {
           <p class="empty" data-testid="questions-empty">No tips yet.</p>
         }

@@ -3,8 +3,10 @@ export interface FakeIndicator {
   options: unknown;
   presented: number;
   dismissed: number;
+  removed: number;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  remove(): void;
 }
 
 export class FakeLoadingController {
@@ -20,12 +22,16 @@ export class FakeLoadingController {
       options,
       presented: 0,
       dismissed: 0,
+      removed: 0,
       async present() {
         indicator.presented++;
       },
       async dismiss() {
         indicator.dismissed++;
         return true;
+      },
+      remove() {
+        indicator.removed++;
       },
     };
     this.shown.push(indicator);

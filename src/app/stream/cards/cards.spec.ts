@@ -105,7 +105,10 @@ describe('stream card rules', () => {
     const html =
       '<ul class="milestones"><li class="milestone"><img class="milestone__user-photo" src="/api/cdn/p.png" alt=""><span class="milestone__user-name">Ben</span></li></ul>';
     const box = document.createElement('div');
-    box.innerHTML = sanitizePostedHtml(withOwnOriginPictures(html, 'https://app.example'));
+    // the app's origin is one of its own picture hosts
+    box.innerHTML = sanitizePostedHtml(withOwnOriginPictures(html, 'https://app.example'), [
+      'https://app.example',
+    ]);
     expect(box.querySelector('.milestones .milestone .milestone__user-name')!.textContent).toBe('Ben');
     expect(box.querySelector('img')!.getAttribute('src')).toBe('https://app.example/api/cdn/p.png');
     expect(withOwnOriginPictures('<img src="//evil.example/x.png">', 'https://app.example')).toBe(

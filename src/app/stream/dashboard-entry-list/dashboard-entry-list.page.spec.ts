@@ -64,12 +64,12 @@ describe('DashboardEntryListPage', () => {
 
   it('a failed request says so and loads again on request', async () => {
     const { fixture, root } = await open();
-    replies[0].error({ status: 500 });
+    replies[0].error({ status: 0 });
     await fixture.whenStable();
-    expect(root.querySelector('[data-testid="entry-list-failed"]')!.textContent).toContain(
-      'could not be loaded',
-    );
-    root.querySelector<HTMLElement>('[data-testid="entry-list-failed"] ion-button')!.click();
+    const failed = root.querySelector('[data-testid="load-failed"]')!;
+    expect(failed.textContent).toContain('The entries could not be loaded.');
+    expect(failed.textContent).toContain('The connection failed.');
+    root.querySelector<HTMLElement>('[data-testid="load-failed-retry"]')!.click();
     expect(TestBed.inject(EntriesService).index).toHaveBeenCalledTimes(2);
   });
 });

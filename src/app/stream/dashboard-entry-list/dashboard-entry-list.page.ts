@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { EntriesService } from '../../core/entries/entries.service';
 import { Entry } from '../../core/entries/entry';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
 import { BlankEntryComponent } from '../entry/blank-entry/blank-entry.component';
@@ -24,7 +24,7 @@ export const LONELY_ENTRIES_QUERY = {
   imports: [
     IonHeader,
     IonContent,
-    IonButton,
+    LoadFailedComponent,
     NavbarComponent,
     DashboardPageHeaderComponent,
     EntryComponent,
@@ -41,10 +41,7 @@ export const LONELY_ENTRIES_QUERY = {
           <blank-entry />
         }
         @case ('failed') {
-          <div class="failed" role="alert" data-testid="entry-list-failed">
-            <p>The entries could not be loaded.</p>
-            <ion-button fill="outline" (click)="load()">Try again</ion-button>
-          </div>
+          <load-failed message="The entries could not be loaded." [failure]="failure()" (retry)="load()" />
         }
         @default {
           @for (entry of entries(); track entry.id) {
@@ -57,7 +54,6 @@ export const LONELY_ENTRIES_QUERY = {
     </ion-content>
   `,
   styles: `
-    .failed,
     .empty {
       padding: 16px;
       color: #6b6b6b;
@@ -70,6 +66,7 @@ export class DashboardEntryListPage implements OnInit {
 
   readonly entries = signal<Entry[]>([]);
   readonly state = signal<'loading' | 'loaded' | 'failed'>('loading');
+  readonly failure = signal<unknown>(null);
 
   ngOnInit(): void {
     this.load();
@@ -88,6 +85,7 @@ export class DashboardEntryListPage implements OnInit {
         error: (error: unknown) => {
           ErrorReporter.exception(error);
           this.entries.set([]);
+          this.failure.set(error);
           this.state.set('failed');
         },
       });

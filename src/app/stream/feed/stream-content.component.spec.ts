@@ -62,8 +62,11 @@ describe('StreamContentComponent', () => {
       { id: 11, name: 'Morning' },
       { id: 12, name: 'Evening' },
     ],
+    rendered = false,
   ) {
     TestBed.configureTestingModule({
+      // imported, so that compiling resolves its deferred cards when it is rendered
+      imports: [StreamContentComponent],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -89,7 +92,7 @@ describe('StreamContentComponent', () => {
       ],
     });
     // the feed's logic is under test here; its cards are other components' concern
-    TestBed.overrideComponent(StreamContentComponent, { set: { template: '', imports: [] } });
+    if (!rendered) TestBed.overrideComponent(StreamContentComponent, { set: { template: '', imports: [] } });
     // some cards load on first use (deferred), so the metadata resolves asynchronously
     await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
@@ -121,6 +124,31 @@ describe('StreamContentComponent', () => {
   afterEach(() => {
     vi.useRealTimers();
     http?.verify();
+  });
+
+  describe('a failed first page on screen', () => {
+    it('says the posts could not be loaded, with the server words and a retry that loads them', async () => {
+      await create(undefined, true);
+      await answerPinned();
+      (await pageRequest()).flush(
+        { errors: [{ detail: 'Too Many Attempts.' }] },
+        { status: 429, statusText: 'Too Many Requests' },
+      );
+      fixture.detectChanges();
+      const el: HTMLElement = fixture.nativeElement;
+      const failure = el.querySelector('[data-testid="load-failed"]');
+      expect(failure?.textContent).toContain('The posts could not be loaded.');
+      expect(failure?.textContent).toContain('Too Many Attempts.');
+      expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+
+      (el.querySelector('[data-testid="load-failed-retry"]') as HTMLElement).click();
+      await answerPinned();
+      (await pageRequest()).flush({ data: [] });
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="load-failed"]')).toBeNull();
+      // the cards above the list load their own lists
+      http.match((r) => r.url.includes('/anniversaries')).forEach((r) => r.flush({ data: [] }));
+    });
   });
 
   describe('paging by the time cursor', () => {
@@ -155,18 +183,44 @@ describe('StreamContentComponent', () => {
       expect(feed.streamEntries()).toHaveLength(30);
     });
 
-    it('ends paging at once on a first page of 14, and a failed first page empties the list', async () => {
+    it('ends paging at once on a first page of 14; a failed reload keeps what is shown and can be retried', async () => {
       await create();
       await answerPinned();
       (await pageRequest()).flush({ data: page(1, 14) });
       expect(feed.hasReachedEnd()).toBe(true);
 
-      events.publish(EventTopic.StreamRefresh, { event: false });
+      const complete = vi.fn();
+      events.publish(EventTopic.StreamRefresh, { event: { target: { complete } } });
       await answerPinned();
       (await pageRequest()).flush({ errors: [] }, { status: 500, statusText: 'Server Error' });
-      expect(feed.streamEntries()).toEqual([]);
-      expect(feed.hasReachedEnd()).toBe(true);
+      expect(ids()).toHaveLength(14);
+      expect(feed.loadFailure()?.firstPage).toBe(true);
       expect(feed.loading()).toBe(false);
+      expect(complete).toHaveBeenCalledTimes(1);
+
+      feed.retryLoad();
+      await answerPinned();
+      (await pageRequest()).flush({ data: page(20, 3) });
+      expect(ids()).toEqual([20, 21, 22]);
+      expect(feed.loadFailure()).toBeNull();
+    });
+
+    it('a failed further page keeps the list, stops the infinite scroll and retries that page', async () => {
+      await create();
+      await answerPinned();
+      (await pageRequest()).flush({ data: page(1, 15) });
+      feed.doInfinite();
+      (await pageRequest()).flush({ errors: [] }, { status: 0, statusText: 'Unknown Error' });
+      expect(ids()).toHaveLength(15);
+      expect(feed.loadFailure()?.firstPage).toBe(false);
+      expect(feed.hasReachedEnd()).toBe(false);
+
+      feed.retryLoad();
+      const again = await pageRequest();
+      expect(again.request.urlWithParams).toContain(`before=${encodeURIComponent(entry(15).updated_at!)}`);
+      again.flush({ data: page(16, 2) });
+      expect(ids()).toHaveLength(17);
+      expect(feed.loadFailure()).toBeNull();
     });
 
     it('builds the scoped, type-filtered query, and pages an emptied list from past now', () => {

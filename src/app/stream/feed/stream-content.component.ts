@@ -43,6 +43,7 @@ import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { HomeResourcesComponent } from '../../home/resources/home-resources.component';
 import { CmRewardEntryComponent } from '../cards/cm-reward-entry.component';
 import { MilestoneAnniversariesComponent } from '../cards/milestone-anniversaries.component';
@@ -72,6 +73,9 @@ export type { CompletableEvent } from '../../core/bus/event-payloads';
 
 /** Delay before a feed binds its team channels again after "stream:loaded". */
 export const PUSHER_REBIND_DELAY_MS = 1000;
+export const POSTS_FAILED = 'The posts could not be loaded.';
+export const MORE_POSTS_FAILED = 'More posts could not be loaded.';
+
 /** The resources carousel stands before the node at this index. */
 const RESOURCES_BEFORE_INDEX = 3;
 
@@ -100,6 +104,7 @@ function completeEvent(event: CompletableEvent | false | null | undefined): void
     TovendalIconComponent,
     StreamNewPostComponent,
     EntryComponent,
+    LoadFailedComponent,
     BlankEntryComponent,
     FirstPostComponent,
     MilestoneAnniversariesComponent,
@@ -149,6 +154,10 @@ export class StreamContentComponent implements OnInit {
   readonly newEntries = signal<StreamNode[]>([]);
   readonly hasReachedEnd = signal(false);
   readonly loading = signal(true);
+  /** the last page load failed: which page, and its error */
+  readonly loadFailure = signal<{ firstPage: boolean; error: unknown } | null>(null);
+  readonly postsFailed = POSTS_FAILED;
+  readonly morePostsFailed = MORE_POSTS_FAILED;
   readonly showFirstPost = signal(false);
   readonly currentUser = signal<User>({} as User);
   readonly team = signal<Team>({} as Team);
@@ -249,12 +258,26 @@ export class StreamContentComponent implements OnInit {
     if (firstPage) this.loadPinnedEntry(firstPage);
     const request: Observable<StreamNode[]> = this.stream.index(this.generateEntriesPayload(firstPage));
     request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: (reply) => this.pageArrived(Array.isArray(reply) ? reply : [], firstPage, replace, event),
+      next: (reply) => {
+        this.loadFailure.set(null);
+        this.pageArrived(Array.isArray(reply) ? reply : [], firstPage, replace, event);
+      },
+      // what is shown stays; the failure is said, with a retry, instead of an empty stream
       error: (error: unknown) => {
         ErrorReporter.exception(error);
-        this.pageArrived([], firstPage, replace, event);
+        completeEvent(event);
+        this.loadFailure.set({ firstPage, error });
+        this.closeLoading();
       },
     });
+  }
+
+  /** Loads the page that failed again. */
+  retryLoad(): void {
+    const failed = this.loadFailure();
+    if (!failed) return;
+    this.loadFailure.set(null);
+    this.getEntries(failed.firstPage);
   }
 
   private pageArrived(

@@ -3,10 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { Observable, of, throwError } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { Entry } from '../../core/entries/entry';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { StreamService } from '../../core/entries/stream.service';
 import { FacilitiesService } from '../../core/facility/facilities.service';
@@ -17,7 +20,13 @@ import { UserMilestone } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { findLinks } from './link-finder';
 import { MediaHelperComponent } from './media-helper';
-import { CapturedMedia, NewPostComponent } from './new-post.component';
+import {
+  CapturedMedia,
+  NewPostComponent,
+  POST_MAYBE_SAVED,
+  POST_NOT_FOUND,
+  POST_UNCONFIRMED,
+} from './new-post.component';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const TEAM_A: Team = { id: 3, name: 'Alumni', preferences: { config: { enable_community: true } } };
@@ -42,8 +51,11 @@ describe('NewPostComponent', () => {
   const dismiss = vi.fn();
   const alert = vi.fn();
   const pushEvent = vi.fn();
+  /** what the stream's first page answers when the composer looks for a lost post */
+  let streamPage: () => Observable<unknown>;
 
   beforeEach(() => {
+    streamPage = () => of([]);
     stored = new Map();
     teams = [TEAM_A, TEAM_B];
     dismiss.mockReset().mockResolvedValue(true);
@@ -67,6 +79,7 @@ describe('NewPostComponent', () => {
           useValue: {
             getCommunityEnabledTeamsList: () =>
               teams instanceof Error ? Promise.reject(teams) : Promise.resolve(teams),
+            index: () => streamPage(),
           },
         },
         {
@@ -386,6 +399,71 @@ describe('NewPostComponent', () => {
       expect(composer.text).toBe('keep me');
       expect(composer.canSubmit()).toBe(true);
       expect(dismiss).not.toHaveBeenCalled();
+    });
+
+    it("a refused post shows the server's words under the message", async () => {
+      const composer = await open();
+      composer.text = 'too long';
+      void composer.save();
+      await settle();
+      http
+        .expectOne({ method: 'POST', url: '/api/v1/entries' })
+        .flush({ errors: [{ detail: 'The article is too long.' }] }, { status: 422, statusText: 'Invalid' });
+      await settle();
+      expect(alert).toHaveBeenCalledWith(
+        'An error has occurred. Try creating your post again.\nThe article is too long.',
+      );
+    });
+
+    describe('a post whose reply was lost', () => {
+      async function loseReply(text: string) {
+        const composer = await open();
+        const reloads: unknown[] = [];
+        TestBed.inject(EventsService)
+          .on(EventTopic.StreamContentUpdated)
+          .subscribe((value) => reloads.push(value));
+        composer.text = text;
+        void composer.save();
+        await settle();
+        http
+          .expectOne({ method: 'POST', url: '/api/v1/entries' })
+          .error(new ProgressEvent('error'), { status: 0 });
+        return { composer, reloads };
+      }
+
+      it('found in the stream: closes as saved, the stream reloads, nothing is sent again', async () => {
+        const saved = { id: 77, author: { id: 7 }, content: { article: 'once only' } };
+        let answer!: (nodes: unknown) => void;
+        streamPage = () => new Observable((o) => void (answer = (nodes) => (o.next(nodes), o.complete())));
+        const { composer, reloads } = await loseReply('once only');
+        await settle();
+        expect(composer.notice()).toBe(POST_MAYBE_SAVED);
+        expect(composer.canSubmit()).toBe(false);
+        answer([
+          { node_type: 'entry', node_data: { id: 70, author: { id: 8 }, content: { article: 'once only' } } },
+          { node_type: 'entry', node_data: saved },
+        ]);
+        await settle();
+        expect(reloads).toHaveLength(1);
+        expect(dismiss).toHaveBeenCalledWith(saved);
+        void composer.save();
+        await settle();
+        http.expectNone({ method: 'POST', url: '/api/v1/entries' });
+      });
+
+      it.each([
+        ['not in the stream', () => of([]), POST_NOT_FOUND],
+        ['the stream cannot be read', () => throwError(() => ({ status: 0 })), POST_UNCONFIRMED],
+      ])('%s: the stream reloads, the composer says so and may send again', async (_name, page, notice) => {
+        streamPage = page;
+        const { composer, reloads } = await loseReply('maybe');
+        await settle();
+        expect(composer.notice()).toBe(notice);
+        expect(reloads).toHaveLength(1);
+        expect(dismiss).not.toHaveBeenCalled();
+        expect(composer.text).toBe('maybe');
+        expect(composer.canSubmit()).toBe(true);
+      });
     });
   });
 

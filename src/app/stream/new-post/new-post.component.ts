@@ -14,9 +14,11 @@ import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { Observable, map } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -32,6 +34,7 @@ import { StreamService } from '../../core/entries/stream.service';
 import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { CommunityGuidelinesService } from '../../core/guidelines/community-guidelines.service';
+import { failureMessage } from '../../core/http/api-error';
 import { JsonApiId, jsonApiDocument } from '../../core/models/json-api';
 import { EntryContent, EntryModel } from '../../core/models/entry.model';
 import { StorageService } from '../../core/storage/storage.service';
@@ -39,10 +42,12 @@ import { StorageKey } from '../../core/storage/storage-key';
 import { Team } from '../../core/team/team.model';
 import { User, UserMilestone } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
+import { slowFlag } from '../../core/utils/slow-flag';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadingBarComponent } from '../../shell/loading-bar/loading-bar.component';
 import { MediaUploadComponent } from '../entry/media-upload/media-upload.component';
 import { sameId } from '../entry/resource-type';
+import { streamQuery } from '../feed/stream-query';
 import { ImageReorderGroupComponent } from '../image-reorder/image-reorder-group.component';
 import { NewPostVisibilityButtonComponent } from '../visibility/new-post-visibility-button.component';
 import { findLinks } from './link-finder';
@@ -62,6 +67,15 @@ export interface CapturedMedia {
   uploadFailed?: boolean;
   [member: string]: unknown;
 }
+
+/** Said while the composer looks for a post whose reply never came. */
+export const POST_MAYBE_SAVED =
+  'Your post may have been saved. Checking the stream before you send it again…';
+/** The check found nothing: sending again makes no copy. */
+export const POST_NOT_FOUND = 'Your post was not saved. You can send it again.';
+/** The check could not be made either. */
+export const POST_UNCONFIRMED =
+  'Your post may have been saved. Look for it in the stream before you send it again.';
 
 const EDIT_INFO =
   'The content you’re about to post will be seen by anyone who is a member of the team you’re posting it to.';
@@ -85,6 +99,7 @@ function hasId(item: CapturedMedia): boolean {
     IonButton,
     IonTitle,
     IonContent,
+    IonSpinner,
     ContenteditableModelDirective,
     LoadingBarComponent,
     TovendalIconComponent,
@@ -129,6 +144,10 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
   readonly uploadedImages: CapturedMedia[] = [];
   readonly imageDidUpload = signal(false);
   readonly displayMedia = signal(false);
+  /** the save has run a second: the button says so */
+  readonly slow = slowFlag(this.saving);
+  /** what the composer says about a post whose reply was lost */
+  readonly notice = signal<string | null>(null);
 
   private readonly reorder = viewChild(ImageReorderGroupComponent);
   private facilityLoaded: Promise<Facility | null> = Promise.resolve(null);
@@ -240,6 +259,7 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
   override save(): void {
     if (this.requestInProgress || !this.canSubmit()) return;
     this.requestInProgress = true;
+    this.notice.set(null);
     void this.facilityLoaded.then((facility) => {
       if (!facility) {
         this.saveFailed();
@@ -349,7 +369,9 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
           void this.modals.dismiss(saved);
         });
       },
-      error: () => this.saveFailed(),
+      // no reply at all: the server may have saved it, so look before allowing a second send
+      error: (error: unknown) =>
+        (error as { status?: unknown } | null)?.status === 0 ? this.replyLost() : this.saveFailed(error),
     });
   }
 
@@ -373,7 +395,7 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
           if (this.gEvents) void this.analytics.pushEvent(this.gEvents);
           this.requestInProgress = false;
         }),
-      error: () => this.saveFailed(),
+      error: (error: unknown) => this.saveFailed(error),
     });
   }
 
@@ -408,14 +430,71 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
     });
   }
 
-  private saveFailed(): void {
+  private saveFailed(error?: unknown): void {
     this.requestInProgress = false;
     this.redraw();
     void this.tovendal.alert(
-      this.isEditing
-        ? 'An error has occurred. Try updating your post again.'
-        : 'An error has occurred. Try creating your post again.',
+      failureMessage(
+        error,
+        this.isEditing
+          ? 'An error has occurred. Try updating your post again.'
+          : 'An error has occurred. Try creating your post again.',
+      ),
     );
+  }
+
+  /**
+   * The post went out and no reply came back. Post stays disabled while the stream is read
+   * again: a post found there closes the composer as saved; otherwise the member may send again.
+   */
+  private replyLost(): void {
+    this.notice.set(POST_MAYBE_SAVED);
+    this.redraw();
+    this.findSavedPost().subscribe({
+      next: (saved) => {
+        this.events.publish(EventTopic.StreamContentUpdated);
+        if (saved) {
+          void this.modals.dismiss(saved);
+          return;
+        }
+        this.notice.set(POST_NOT_FOUND);
+        this.requestInProgress = false;
+        this.redraw();
+      },
+      error: () => {
+        this.events.publish(EventTopic.StreamContentUpdated);
+        this.notice.set(POST_UNCONFIRMED);
+        this.requestInProgress = false;
+        this.redraw();
+      },
+    });
+  }
+
+  /** This member's newest post (or response) with the text just sent, if the server has it. */
+  private findSavedPost(): Observable<Entry | null> {
+    const text = this.text;
+    const me = this.currentUser().id;
+    const mine = (entry: Entry | null | undefined) =>
+      !!entry &&
+      sameId(entry.author?.id ?? entry.author_id, me) &&
+      String(entry.content?.['article'] ?? '') === text;
+    const parent = this.parentEntry;
+    if (parent) {
+      return this.entries
+        .lookup<Entry>(parent.id)
+        .pipe(map((entry) => ((entry?.children ?? []) as Entry[]).find(mine) ?? null));
+    }
+    const query = streamQuery({ firstPage: true, entries: [], teamFilter: null, typeFilter: null });
+    return this.stream
+      .index(query)
+      .pipe(
+        map(
+          (nodes) =>
+            (Array.isArray(nodes) ? nodes : []).find(
+              (node) => node?.node_type === 'entry' && mine(node.node_data),
+            )?.node_data ?? null,
+        ),
+      );
   }
 
   private renumberImages(): void {

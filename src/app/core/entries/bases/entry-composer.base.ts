@@ -1,4 +1,4 @@
-import { Directive } from '@angular/core';
+import { Directive, signal } from '@angular/core';
 import { find } from 'linkifyjs';
 import { AnalyticsEvent } from '../../analytics/ga.service';
 import { AnalyticsAction } from '../../constants/analytics.constants';
@@ -47,8 +47,15 @@ export abstract class EntryComposerBase {
   isEditing = false;
   media: ComposerMedia[] = [];
   placeholder = "What's going on?";
+  /** a signal underneath, so a view that reads it follows it without being told */
+  protected readonly saving = signal(false);
   /** set when saving starts; the subclass clears it when a request fails */
-  requestInProgress = false;
+  get requestInProgress(): boolean {
+    return this.saving();
+  }
+  set requestInProgress(value: boolean) {
+    this.saving.set(value);
+  }
 
   entryTypes?: ComposerEntryTypes | null;
   entryTypeId?: JsonApiId | null;

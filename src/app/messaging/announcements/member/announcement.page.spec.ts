@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Subject, of } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
@@ -35,6 +35,7 @@ describe('AnnouncementPage', () => {
   let saveMe: ReturnType<typeof vi.fn>;
   let openLink: ReturnType<typeof vi.fn>;
   let list: unknown;
+  let listFails: boolean;
 
   function render() {
     marker = new Subject();
@@ -44,7 +45,10 @@ describe('AnnouncementPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: AnnouncementsService, useValue: { getAnnouncements: () => of(list) } },
+        {
+          provide: AnnouncementsService,
+          useValue: { getAnnouncements: () => (listFails ? throwError(() => ({ status: 500 })) : of(list)) },
+        },
         {
           provide: UsersService,
           useValue: { updateMe: vi.fn(() => marker), getCurrentUser: async () => user, saveMe },
@@ -60,6 +64,7 @@ describe('AnnouncementPage', () => {
 
   beforeEach(() => {
     list = [];
+    listFails = false;
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -93,6 +98,21 @@ describe('AnnouncementPage', () => {
     expect(root.querySelector('[data-testid="announcements-empty"] h2')?.textContent).toBe(
       'Nothing to see here. Check back soon!',
     );
+  });
+
+  it('a failed list says so, not the empty block, and loads again on retry', async () => {
+    listFails = true;
+    const { fixture, root } = render();
+    expect(root.querySelector('[data-testid="announcements-empty"]')).toBeNull();
+    expect(root.querySelector('[data-testid="load-failed"]')?.textContent).toContain(
+      'The announcements could not be loaded.',
+    );
+    listFails = false;
+    list = [announcement()];
+    root.querySelector<HTMLElement>('[data-testid="load-failed-retry"]')!.click();
+    await fixture.whenStable();
+    expect(root.querySelector('[data-testid="load-failed"]')).toBeNull();
+    expect(root.querySelectorAll('[data-testid="announcement-card"]')).toHaveLength(1);
   });
 
   it('styles cards by urgency and offers the action only with a web address', async () => {

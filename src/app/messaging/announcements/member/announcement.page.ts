@@ -17,6 +17,7 @@ import { sanitizePostedHtml } from '../../../core/pipes/html-sanitizer';
 import { toLocalDateValue } from '../../../core/pipes/local-date.pipe';
 import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
+import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { actionAddress, urgencyClass } from '../announcement.model';
 
 /** Server UTC now as "yyyy-MM-dd HH:mm:ss". */
@@ -36,7 +37,16 @@ interface ShownAnnouncement {
 /** The member's announcements; opening the page records when they were last read. */
 @Component({
   selector: 'app-announcement',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonCard, TovendalIconComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    TovendalIconComponent,
+    LoadFailedComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -47,7 +57,13 @@ interface ShownAnnouncement {
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @if (announcements().length === 0) {
+      @if (failure()) {
+        <load-failed
+          message="The announcements could not be loaded."
+          [failure]="failure()"
+          (retry)="loadAnnouncements()"
+        />
+      } @else if (announcements().length === 0) {
         <div class="announcements-empty" data-testid="announcements-empty">
           <h2>Nothing to see here. Check back soon!</h2>
           <blockquote>
@@ -136,6 +152,7 @@ export class AnnouncementPage implements OnInit {
   private readonly tovendal = inject(TovendalService);
 
   readonly announcements = signal<ShownAnnouncement[]>([]);
+  readonly failure = signal<unknown>(null);
 
   ngOnInit(): void {
     this.loadAnnouncements();
@@ -147,9 +164,14 @@ export class AnnouncementPage implements OnInit {
   }
 
   loadAnnouncements(): void {
+    this.failure.set(null);
     this.announcementsProvider.getAnnouncements<Announcement[]>().subscribe({
       next: (reply) => this.announcements.set((Array.isArray(reply) ? reply : []).map((a) => this.shown(a))),
-      error: (error: unknown) => ErrorReporter.exception(error),
+      // a failure is no empty list: it says so, with a retry
+      error: (error: unknown) => {
+        ErrorReporter.exception(error);
+        this.failure.set(error);
+      },
     });
   }
 

@@ -15,7 +15,7 @@ export abstract class CommentViewBase implements OnInit {
   protected readonly popovers = inject(PopoverController);
   protected readonly events = inject(EventsService);
   protected readonly destroyRef = inject(DestroyRef);
-  private readonly tovendal = inject(TovendalService);
+  protected readonly tovendal = inject(TovendalService);
 
   readonly comment = input.required<Comment>();
   /** the author as the avatar and the profile link take it */

@@ -8,7 +8,8 @@ import { PusherEvent } from '../../../core/realtime/pusher.constants';
 import { ResourceType } from '../resource-type';
 import { API, COMMENT_QUERY, EntryTestKit, MEMBER, entryTestKit, settle } from '../testing/entry-test-kit';
 import { CommentActionsComponent } from './comment-actions.component';
-import { CommentComponent, commentBadge } from './comment.component';
+import { CONNECTION_FAILED } from '../../../core/http/api-error';
+import { CommentComponent, REPLIES_FAILED, REPLY_FAILED, commentBadge } from './comment.component';
 
 const REPLIES = `${API}/anniversaries/30/comments/5/comments`;
 const CHANNEL = 'stream_1_5';
@@ -101,19 +102,48 @@ describe('CommentComponent', () => {
     });
     failed.flush({}, { status: 500, statusText: 'Server Error' });
     await refresh();
+    expect(kit.tovendal.toast).toHaveBeenLastCalledWith(REPLY_FAILED);
     expect(el().querySelector<HTMLInputElement>('.comment-reply-input')!.value).toBe('Thanks all');
     expect(sendButton().disabled).toBe(false);
 
     sendButton().click();
     await settle();
-    http.expectOne(REPLIES).flush({ data: reply(10) });
+    http.expectOne(REPLIES).error(new ProgressEvent('error'), { status: 0 });
     await refresh();
+    expect(kit.tovendal.toast).toHaveBeenLastCalledWith(`${REPLY_FAILED}\n${CONNECTION_FAILED}`);
+    expect(sendButton().disabled).toBe(false);
+
+    sendButton().click();
+    await settle();
+    http.expectOne(REPLIES).flush({ data: reply(10, 'Thanks all') });
+    await refresh();
+    // shown from the reply at once; its live event adds no copy
+    expect(shownReplies()).toBe(1);
+    kit.pusher.emit(CHANNEL, PusherEvent.CommentPosted, { count: 1, comment: reply(10, 'Thanks all') });
+    await refresh();
+    expect(shownReplies()).toBe(1);
+    expect(el().querySelector('.comment-count')!.textContent!.trim()).toBe('1');
     expect(el().querySelector<HTMLInputElement>('.comment-reply-input')!.value).toBe('');
     expect(kit.ga.pushEvent).toHaveBeenCalledWith({
       appEventCategory: 'Comment',
       appEventAction: 'Created',
       appEventLabel: 'Comment',
     });
+  });
+
+  it('a failed reply load says so and loads again on retry', async () => {
+    await create();
+    el().querySelector<HTMLButtonElement>('.comment-reply-toggle')!.click();
+    await settle();
+    http.expectOne(REPLIES + COMMENT_QUERY).flush(null, { status: 500, statusText: 'Server Error' });
+    await refresh();
+    expect(el().querySelector('[data-testid="load-failed"]')?.textContent).toContain(REPLIES_FAILED);
+    el().querySelector<HTMLElement>('[data-testid="load-failed-retry"]')!.click();
+    await settle();
+    http.expectOne(REPLIES + COMMENT_QUERY).flush({ data: [reply(8)] });
+    await refresh();
+    expect(el().querySelector('[data-testid="load-failed"]')).toBeNull();
+    expect(shownReplies()).toBe(1);
   });
 
   it('shows a live reply once, even when the list already holds it', async () => {

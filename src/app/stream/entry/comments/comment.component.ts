@@ -20,11 +20,15 @@ import { PermissionHandle, RoleBadge, RoleHandle } from '../../../core/gate/gate
 import { GateService } from '../../../core/gate/gate.service';
 import { roleBadge } from '../../../core/gate/user-roles';
 import { Media } from '../../../core/media/media';
+import { failureMessage } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
+import { slowFlag } from '../../../core/utils/slow-flag';
+import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
+import { LoadingBarComponent } from '../../../shell/loading-bar/loading-bar.component';
 import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
 import { ViewProfileDirective } from '../../../shell/avatar/view-profile.directive';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
@@ -53,6 +57,9 @@ export function commentBadge(
   return onTeam?.handle === RoleHandle.Member ? null : colour;
 }
 
+export const REPLY_FAILED = 'Your reply could not be posted. It is still in the box: try again.';
+export const REPLIES_FAILED = 'The replies could not be loaded.';
+
 /** Adds a live comment unless the list already shows it. */
 export function withComment(list: readonly Comment[], comment: Comment | null | undefined): Comment[] {
   if (!comment || comment.id === undefined || comment.id === null) return [...list];
@@ -71,6 +78,8 @@ export function withComment(list: readonly Comment[], comment: Comment | null | 
     PostedTextPipe,
     UserProfileImageComponent,
     ViewProfileDirective,
+    LoadFailedComponent,
+    LoadingBarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './comment.component.scss',
@@ -125,6 +134,13 @@ export function withComment(list: readonly Comment[], comment: Comment | null | 
         </div>
         @if (showComments()) {
           <div class="comment-replies">
+            @if (repliesFailure(); as failure) {
+              <load-failed
+                [message]="repliesFailed"
+                [failure]="failure.error"
+                (retry)="fetchReplies(false)"
+              />
+            }
             @for (reply of nestedComments(); track reply.id) {
               <comment-nested [comment]="reply" [currentUser]="currentUser()" />
             }
@@ -138,7 +154,20 @@ export function withComment(list: readonly Comment[], comment: Comment | null | 
                 [ngModel]="commentText()"
                 (ngModelChange)="commentText.set($event)"
               />
-              <button type="submit" class="comment-reply-send" [disabled]="!canReply()">Reply</button>
+              <button
+                type="submit"
+                class="comment-reply-send"
+                [disabled]="!canReply()"
+                [attr.aria-busy]="sending()"
+                data-testid="reply-send"
+              >
+                @if (slow()) {
+                  <loading-bar class="comment-reply-progress" bottom aria-hidden="true" />
+                  Sending…
+                } @else {
+                  Reply
+                }
+              </button>
             </form>
           </div>
         }
@@ -162,6 +191,10 @@ export class CommentComponent extends CommentViewBase implements OnInit {
   readonly nestedComments = signal<Comment[]>([]);
   readonly commentText = signal('');
   readonly canPostComment = signal(true);
+  readonly sending = computed(() => !this.canPostComment());
+  readonly slow = slowFlag(this.sending);
+  readonly repliesFailure = signal<{ error: unknown } | null>(null);
+  readonly repliesFailed = REPLIES_FAILED;
   readonly currentUser = signal<User | null>(null);
   readonly isSelf = signal(false);
   readonly canDelete = signal(false);
@@ -175,6 +208,7 @@ export class CommentComponent extends CommentViewBase implements OnInit {
 
   override ngOnInit(): void {
     super.ngOnInit();
+    void this.tovendal.prepareToast();
     void this.users.getCurrentUser().then(
       (user) => {
         this.currentUser.set(user);
@@ -230,7 +264,14 @@ export class CommentComponent extends CommentViewBase implements OnInit {
     this.commentsService
       .postComment(this.resourceType().segment, comment.commentable_id ?? '', this.commentText(), comment.id)
       .subscribe({
-        next: () => {
+        next: (saved) => {
+          // shown from the reply at once; the live event for it is not added twice
+          const list = this.nestedComments();
+          const next = withComment(list, saved);
+          if (next.length > list.length) {
+            this.nestedComments.set(next);
+            this.setCount(Math.max(this.commentsCount() + 1, next.length));
+          }
           this.commentText.set('');
           this.canPostComment.set(true);
           void this.ga.pushEvent({
@@ -240,16 +281,20 @@ export class CommentComponent extends CommentViewBase implements OnInit {
           });
         },
         // the text stays in the box for another try
-        error: () => this.canPostComment.set(true),
+        error: (error: unknown) => {
+          this.canPostComment.set(true);
+          void this.tovendal.toast(failureMessage(error, REPLY_FAILED));
+        },
       });
   }
 
-  private fetchReplies(track: boolean): void {
+  fetchReplies(track: boolean): void {
     const comment = this.comment();
     this.commentsService
       .getComments<Comment[]>(this.resourceType().segment, comment.commentable_id ?? '', comment.id)
       .subscribe({
         next: (replies) => {
+          this.repliesFailure.set(null);
           const list = Array.isArray(replies) ? replies : [];
           this.nestedComments.set(list);
           this.setCount(list.length);
@@ -260,7 +305,7 @@ export class CommentComponent extends CommentViewBase implements OnInit {
             appEventLabel: ResourceType.Comment.label,
           });
         },
-        error: () => undefined,
+        error: (error: unknown) => this.repliesFailure.set({ error }),
       });
   }
 

@@ -7,7 +7,10 @@ import { PusherEvent } from '../../../core/realtime/pusher.constants';
 import { MediaUploadComponent } from '../media-upload/media-upload.component';
 import { ResourceType, ResourceTypeMember } from '../resource-type';
 import { API, COMMENT_QUERY, EntryTestKit, MEMBER, entryTestKit, settle } from '../testing/entry-test-kit';
+import { CONNECTION_FAILED } from '../../../core/http/api-error';
 import {
+  COMMENT_FAILED,
+  COMMENTS_FAILED,
   COMMUNITY_OFF_NOTICE,
   CommentableRecord,
   EntryFooterComponent,
@@ -171,18 +174,90 @@ describe('EntryFooterComponent', () => {
     });
   });
 
-  it('keeps a failed comment in the box with "Post" usable', async () => {
+  describe.each([
+    ['500', 500, { errors: [{ detail: 'Server Error.' }] }, COMMENT_FAILED],
+    ['429', 429, { errors: [{ detail: 'Too Many Attempts.' }] }, `${COMMENT_FAILED}\nToo Many Attempts.`],
+    [
+      '422',
+      422,
+      { errors: { article: ['The article may not be greater than 5000 characters.'] } },
+      `${COMMENT_FAILED}\nThe article may not be greater than 5000 characters.`,
+    ],
+    ['no reply', 0, null, `${COMMENT_FAILED}\n${CONNECTION_FAILED}`],
+  ])('a comment failing with %s', (_name, status, body, toast) => {
+    it('says so in a toast, keeps the text in the box and "Post" usable', async () => {
+      await create(entry());
+      await type('Hang in there');
+      post().click();
+      post().click();
+      await refresh();
+      expect(post().disabled).toBe(true);
+      const sent = http.expectOne(THREAD);
+      if (status === 0) sent.error(new ProgressEvent('error'), { status: 0 });
+      else sent.flush(body, { status, statusText: 'Failed' });
+      await refresh();
+
+      expect(kit.tovendal.toast).toHaveBeenCalledWith(toast);
+      expect(box().textContent).toBe('Hang in there');
+      expect(post().disabled).toBe(false);
+      expect(shown()).toHaveLength(2);
+    });
+  });
+
+  it('shows a saved comment from the reply at once, and its live event adds no copy', async () => {
     await create(entry());
-    await type('Hang in there');
+    await type('Proud of you');
+    post().click();
+    await settle();
+    http.expectOne(THREAD).flush({ data: { ...comment(3), article: 'Proud of you' } });
+    await refresh();
+    expect(shown()).toEqual(['comment 1', 'comment 2', 'Proud of you']);
+    expect(countText()).toBe('3 Comments');
+    expect(box().textContent).toBe('');
+
+    await live(PusherEvent.CommentPosted, { count: 3, comment: { ...comment(3), article: 'Proud of you' } });
+    expect(shown()).toEqual(['comment 1', 'comment 2', 'Proud of you']);
+    expect(countText()).toBe('3 Comments');
+  });
+
+  it('a reply after its live event adds no copy either', async () => {
+    await create(entry());
+    await type('Same here');
+    post().click();
+    await settle();
+    await live(PusherEvent.CommentPosted, { count: 3, comment: comment(3) });
+    http.expectOne(THREAD).flush({ data: comment(3) });
+    await refresh();
+    expect(shown()).toEqual(['comment 1', 'comment 2', 'comment 3']);
+    expect(countText()).toBe('3 Comments');
+  });
+
+  it('marks "Post" busy while a comment is out', async () => {
+    await create(entry());
+    await type('Slow network');
     post().click();
     await refresh();
-    expect(post().disabled).toBe(true);
-    http.expectOne(THREAD).flush({}, { status: 500, statusText: 'Server Error' });
+    expect(post().getAttribute('aria-busy')).toBe('true');
+    http.expectOne(THREAD).flush({ data: comment(3) });
     await refresh();
+    expect(post().getAttribute('aria-busy')).toBe('false');
+  });
 
-    expect(box().textContent).toBe('Hang in there');
-    expect(post().disabled).toBe(false);
+  it('a failed thread load says so, keeps what was shown and loads again on retry', async () => {
+    await create(entry());
+    el().querySelector<HTMLButtonElement>('.entry-footer-comment')!.click();
+    await settle();
+    http.expectOne(`${THREAD}${COMMENT_QUERY}`).flush(null, { status: 500, statusText: 'Server Error' });
+    await refresh();
+    expect(el().querySelector('[data-testid="load-failed"]')?.textContent).toContain(COMMENTS_FAILED);
     expect(shown()).toHaveLength(2);
+
+    el().querySelector<HTMLElement>('[data-testid="load-failed-retry"]')!.click();
+    await settle();
+    http.expectOne(`${THREAD}${COMMENT_QUERY}`).flush({ data: [comment(1), comment(2), comment(4)] });
+    await refresh();
+    expect(el().querySelector('[data-testid="load-failed"]')).toBeNull();
+    expect(shown()).toHaveLength(3);
   });
 
   it('lets a failed upload be removed so the comment can still be sent', async () => {

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
@@ -23,9 +24,12 @@ import { StreamService } from '../../../core/entries/stream.service';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { ReactionType, RoleHandle } from '../../../core/gate/gate.constants';
 import { isDeveloperRole, isSuperAdmin } from '../../../core/gate/user-roles';
+import { failureMessage } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
 import { UsersService } from '../../../core/user/users.service';
+import { slowFlag } from '../../../core/utils/slow-flag';
+import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { LoadingBarComponent } from '../../../shell/loading-bar/loading-bar.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { ContenteditableModelDirective } from '../../editable/contenteditable-model.directive';
@@ -58,6 +62,9 @@ export const WELCOME_GREETINGS = (firstName: string) => [
   "We're glad you're here!",
 ];
 
+export const COMMENT_FAILED = 'Your comment could not be posted. It is still in the box: try again.';
+export const COMMENTS_FAILED = 'The comments could not be loaded.';
+
 export const COMMUNITY_OFF_NOTICE =
   'Comments will only be seen by administrators. Other members will not be able to see comments.';
 
@@ -76,6 +83,7 @@ export function commentCountText(count: number): string {
     MediaUploadComponent,
     TovendalIconComponent,
     LoadingBarComponent,
+    LoadFailedComponent,
     ContenteditableModelDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -106,6 +114,9 @@ export function commentCountText(count: number): string {
 
       @if (showComments()) {
         <div class="entry-footer-thread">
+          @if (threadFailure(); as failure) {
+            <load-failed [message]="commentsFailed" [failure]="failure.error" (retry)="fetchComments()" />
+          }
           @for (comment of comments(); track comment.id) {
             <comment
               [comment]="comment"
@@ -152,8 +163,20 @@ export function commentCountText(count: number): string {
               (mediaCaptured)="onMediaCaptured($event)"
               (mediaUploaded)="onMediaUploaded($event)"
             />
-            <button type="button" class="entry-footer-post" [disabled]="!canPost()" (click)="doComment()">
-              Post
+            <button
+              type="button"
+              class="entry-footer-post"
+              [disabled]="!canPost()"
+              [attr.aria-busy]="sending()"
+              (click)="doComment()"
+              data-testid="comment-post"
+            >
+              @if (slow()) {
+                <loading-bar class="entry-footer-progress" bottom aria-hidden="true" />
+                Posting…
+              } @else {
+                Post
+              }
             </button>
           </div>
         </div>
@@ -173,6 +196,7 @@ export class EntryFooterComponent implements OnInit {
   private readonly users = inject(UsersService);
   private readonly stream = inject(StreamService);
   private readonly ga = inject(GaService);
+  private readonly tovendal = inject(TovendalService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -183,12 +207,18 @@ export class EntryFooterComponent implements OnInit {
 
   readonly uploadTarget = MediaUploadTarget.Post;
   readonly communityOffNotice = COMMUNITY_OFF_NOTICE;
+  readonly commentsFailed = COMMENTS_FAILED;
 
   readonly showComments = signal(false);
   readonly comments = signal<Comment[]>([]);
   /** null until something is typed or put into the box */
   readonly commentText = signal<string | null>(null);
   readonly canPostComment = signal(true);
+  /** a comment is on its way; after a second the button says so */
+  readonly sending = computed(() => !this.canPostComment());
+  readonly slow = slowFlag(this.sending);
+  /** the last thread load failed (wrapped: an error may be any value) */
+  readonly threadFailure = signal<{ error: unknown } | null>(null);
   readonly uploadedImage = signal<string[]>([]);
   readonly media = signal<MediaPreview[]>([]);
   readonly imageDidUpload = signal(false);
@@ -206,6 +236,7 @@ export class EntryFooterComponent implements OnInit {
   pusherChannel: PusherChannelHold | null = null;
 
   ngOnInit(): void {
+    void this.tovendal.prepareToast();
     this.events
       .on(EventTopic.CommentDeleted)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -254,8 +285,12 @@ export class EntryFooterComponent implements OnInit {
   fetchComments(): void {
     const resource = this.resource();
     this.commentsService.getComments<Comment[]>(this.resourceType().segment, resource.id).subscribe({
-      next: (list) => this.comments.set(Array.isArray(list) ? list : []),
-      error: () => undefined,
+      next: (list) => {
+        this.threadFailure.set(null);
+        this.comments.set(Array.isArray(list) ? list : []);
+      },
+      // what was shown stays; the failure says so and offers the load again
+      error: (error: unknown) => this.threadFailure.set({ error }),
     });
   }
 
@@ -278,7 +313,9 @@ export class EntryFooterComponent implements OnInit {
         this.media() as { id: JsonApiId }[],
       )
       .subscribe({
-        next: () => {
+        next: (saved) => {
+          // shown from the reply at once: the live event may be late or never come
+          this.addComment(saved);
           this.commentText.set('');
           this.uploadedImage.set([]);
           this.media.set([]);
@@ -288,7 +325,10 @@ export class EntryFooterComponent implements OnInit {
           this.track(AnalyticsCategory.Comment, AnalyticsAction.Created);
         },
         // text and image stay in the box for another try
-        error: () => this.canPostComment.set(true),
+        error: (error: unknown) => {
+          this.canPostComment.set(true);
+          void this.tovendal.toast(failureMessage(error, COMMENT_FAILED));
+        },
       });
   }
 
@@ -353,6 +393,15 @@ export class EntryFooterComponent implements OnInit {
     if (!data) return;
     if (typeof data.count === 'number') this.setCount(data.count);
     this.comments.update((list) => withComment(list, data.comment));
+  }
+
+  /** A comment the server saved, unless the list (through its live event) already shows it. */
+  private addComment(saved: Comment | null | undefined): void {
+    const list = this.comments();
+    const next = withComment(list, saved);
+    if (next.length === list.length) return;
+    this.comments.set(next);
+    this.setCount(Math.max(this.commentsCount() + 1, next.length));
   }
 
   /** The event names no comment: when the open thread holds more than the server counts, it is read again. */

@@ -93,7 +93,12 @@ export interface EntryTestKit {
   nav: { navigateForward: ReturnType<typeof vi.fn> };
   popovers: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; calls: PopoverCall[] };
   alerts: { create: ReturnType<typeof vi.fn>; last: () => any };
-  tovendal: { alert: ReturnType<typeof vi.fn>; openLink: ReturnType<typeof vi.fn> };
+  tovendal: {
+    alert: ReturnType<typeof vi.fn>;
+    toast: ReturnType<typeof vi.fn>;
+    prepareToast: ReturnType<typeof vi.fn>;
+    openLink: ReturnType<typeof vi.fn>;
+  };
   gate: { allows: ReturnType<typeof vi.fn> };
   stream: { isCommunityEnabled: ReturnType<typeof vi.fn> };
   viewer: { user: User };
@@ -121,7 +126,12 @@ export function entryTestKit(viewer: User = MEMBER): EntryTestKit {
     }),
     last: () => alertCalls[alertCalls.length - 1],
   };
-  const tovendal = { alert: vi.fn(async () => undefined), openLink: vi.fn() };
+  const tovendal = {
+    alert: vi.fn(async () => undefined),
+    toast: vi.fn(async () => undefined),
+    prepareToast: vi.fn(async () => null),
+    openLink: vi.fn(),
+  };
   const gate = { allows: vi.fn(async () => false as const) };
   const stream = { isCommunityEnabled: vi.fn(async () => true) };
   const holder = { user: viewer };

@@ -1,0 +1,624 @@
+import { TZDate } from '@date-fns/tz';
+import { rrulestr } from 'rrule';
+import { DevRequest, Router, created, forbidden, invalid, notFound, ok, unauthenticated } from '../http';
+import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId, userForToken } from '../store';
+import { calendarFile } from './calendar-file';
+
+/**
+ * The facility's events and their occurrences. An event's rule is expanded
+ * into occurrences when it is stored (seed, POST, PUT); an occurrence keeps
+ * its id and answers while its start stays. One answer per member and
+ * occurrence.
+ */
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+/** how far ahead a rule without an end is expanded */
+const HORIZON = 120 * DAY;
+const CDN = '/api/cdn';
+
+export interface DevEvent {
+  id: number;
+  name: string;
+  description: string;
+  location: string | null;
+  host: string;
+  type: 'Live' | 'Virtual' | 'ZoomMeeting';
+  meeting_id: string | null;
+  timezone: string | null;
+  all_day: number;
+  is_recurring: boolean;
+  starting_at: string;
+  ending_at: string | null;
+  team_ids: number[];
+  links: { id: number; url: string; preview: Record<string, string> | null }[];
+  media: { id: number; original: string; media_type?: string; path?: string }[];
+  recurrence_rules: { id: number; rule: string; start_at: string; until: string | null }[];
+}
+
+interface DevInstance {
+  id: number;
+  event_id: number;
+  starting_at: string;
+  ending_at: string | null;
+  /** answers of members outside the demo, so the counts look lived in */
+  base: { attending: number; interested: number };
+}
+
+export interface DevEventResponse {
+  id: number;
+  user_id: number;
+  event_instance_id: number;
+  event_id: number;
+  response: string;
+}
+
+const RESPONSES = ['attending', 'interested', 'not attending'];
+
+/** "yyyy-MM-dd HH:mm:ss" in UTC, as the API writes times. */
+export function serverTime(at: number): string {
+  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** An instant from the API's UTC text or a local time with its offset ("…T00:00:00-0500"). */
+export function readBound(text: string): number | null {
+  const m = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d):(\d\d)(?:([+-])(\d\d):?(\d\d)|Z)?$/.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, sign, oh, om] = m;
+  const utc = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s);
+  if (!sign) return utc;
+  const offset = (+oh * 60 + +om) * MINUTE * (sign === '-' ? -1 : 1);
+  return utc - offset;
+}
+
+function at(text: string | null | undefined): number {
+  return text ? (readBound(text) ?? NaN) : NaN;
+}
+
+function seeded<T>(name: string, seed: () => T[]): T[] {
+  const fresh = !db.collections.has(name);
+  const list = collection<T>(name);
+  if (fresh) list.push(...seed());
+  return list;
+}
+
+/** Wall-clock fields of an instant in a zone, as a "floating" date the rule library counts in. */
+function floating(instant: number, zone: string): Date {
+  const z = new TZDate(instant, zone);
+  return new Date(
+    Date.UTC(z.getFullYear(), z.getMonth(), z.getDate(), z.getHours(), z.getMinutes(), z.getSeconds()),
+  );
+}
+
+function fromFloating(date: Date, zone: string): number {
+  return new TZDate(
+    date.getUTCFullYear(),
+    date.getUTCMonth(),
+    date.getUTCDate(),
+    date.getUTCHours(),
+    date.getUTCMinutes(),
+    date.getUTCSeconds(),
+    zone,
+  ).getTime();
+}
+
+/**
+ * The starts of an event: its own start, and with a rule every start the rule
+ * gives in the event's zone (so a weekly 10:00 stays 10:00 across a
+ * daylight-saving change). Excluded dates drop every start on that calendar day.
+ */
+export function expandStarts(
+  event: Pick<DevEvent, 'starting_at' | 'timezone' | 'recurrence_rules' | 'is_recurring'>,
+): number[] {
+  const start = at(event.starting_at);
+  if (!Number.isFinite(start)) return [];
+  const rule = event.is_recurring ? event.recurrence_rules[0]?.rule : undefined;
+  if (!rule) return [start];
+  const zone = event.timezone || 'UTC';
+  const lines = rule.split('\n').map((l) => l.trim());
+  const rruleLine = lines.find((l) => l.startsWith('RRULE'));
+  if (!rruleLine) return [start];
+  // EXDATE values in the zone's wall time (with TZID) or as UTC instants ("Z")
+  const excluded = new Set(
+    (lines.find((l) => l.startsWith('EXDATE'))?.split(':')[1] ?? '')
+      .split(',')
+      .map((d) => d.trim())
+      .filter(Boolean)
+      .map((d) => {
+        const m = /^(\d{4})(\d\d)(\d\d)(?:T(\d\d)(\d\d)(\d\d)Z)?/.exec(d);
+        if (!m || !m[4]) return d.slice(0, 8);
+        const instant = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
+        return floating(instant, zone).toISOString().slice(0, 10).replace(/-/g, '');
+      }),
+  );
+  let parsed;
+  try {
+    // the zone is ours to apply: the rule counts in wall-clock time
+    parsed = rrulestr(rruleLine.replace(/;?TZID=[^;:]+/, ''), { dtstart: floating(start, zone) });
+  } catch {
+    return [start];
+  }
+  const horizon = floating(Math.max(Date.now(), start) + HORIZON, zone);
+  return parsed
+    .between(floating(start, zone), horizon, true)
+    .slice(0, 60)
+    .filter((d) => !excluded.has(d.toISOString().slice(0, 10).replace(/-/g, '')))
+    .map((d) => fromFloating(d, zone));
+}
+
+function eventRecord(
+  id: number,
+  name: string,
+  type: DevEvent['type'],
+  startsIn: number,
+  extra: Partial<DevEvent> = {},
+): DevEvent {
+  const start = Math.floor((Date.now() + startsIn) / MINUTE) * MINUTE;
+  return {
+    id,
+    name,
+    description: '',
+    location: null,
+    host: '',
+    type,
+    meeting_id: null,
+    timezone: 'America/New_York',
+    all_day: 0,
+    is_recurring: false,
+    starting_at: serverTime(start),
+    ending_at: serverTime(start + 60 * MINUTE),
+    team_ids: [],
+    links: [],
+    media: [],
+    recurrence_rules: [],
+    ...extra,
+  };
+}
+
+function weekly(id: number, weeks: number, startsIn: number): DevEvent['recurrence_rules'][number] {
+  const until = new Date(Date.now() + startsIn + weeks * 7 * DAY)
+    .toISOString()
+    .slice(0, 10)
+    .replace(/-/g, '');
+  return {
+    id,
+    rule: `RRULE:FREQ=WEEKLY;INTERVAL=1;UNTIL=${until}T235959Z`,
+    start_at: serverTime(Date.now() + startsIn),
+    until: null,
+  };
+}
+
+/** Six events: a weekly webinar starting within minutes, a weekly meeting in person, a video meeting, three one-offs. */
+function seedEvents(): DevEvent[] {
+  return [
+    eventRecord(1200, 'Morning check-in (online)', 'Virtual', 3 * MINUTE, {
+      description:
+        'A short video check-in to start the day together. Bring a coffee and one thing you are looking forward to; cameras optional, everyone welcome.',
+      is_recurring: true,
+      meeting_id: '555123',
+      recurrence_rules: [weekly(1901, 6, 3 * MINUTE)],
+      media: [{ id: 1911, media_type: 'image', path: 'pictures', original: 'pictures/event-morning.svg' }],
+    }),
+    eventRecord(1210, 'Evening meeting', 'Live', DAY, {
+      description: 'Our weekly meeting in the community room. **Newcomers welcome**: come ten minutes early.',
+      location: 'Harbor Light community room',
+      is_recurring: true,
+      recurrence_rules: [weekly(1902, 8, DAY)],
+      team_ids: [TEAM_ONE],
+    }),
+    eventRecord(1220, 'Family session', 'ZoomMeeting', 3 * DAY, {
+      description: 'An online session for members and their families.',
+      meeting_id: '555456',
+      links: [
+        {
+          id: 1921,
+          url: 'https://harborlight.example/family-guide',
+          preview: {
+            title: 'A guide for families',
+            description: 'What to expect from the family sessions.',
+            cover: `${CDN}/pictures/event-family.svg`,
+          },
+        },
+      ],
+    }),
+    eventRecord(1230, 'Community walk', 'Live', 12 * DAY, {
+      description: 'A gentle walk along the harbour path.',
+      location: 'Harbour path, east gate',
+    }),
+    eventRecord(1240, 'Mindfulness hour', 'Virtual', 18 * DAY, {
+      description: 'A guided hour of breathing and stillness.',
+      meeting_id: '555789',
+    }),
+    eventRecord(1250, 'Alumni dinner', 'Live', 26 * DAY, {
+      description: 'Dinner with alumni of the programme.',
+      location: 'Harbor Light dining hall',
+      team_ids: [TEAM_ONE, TEAM_TWO],
+    }),
+  ];
+}
+
+/** The first occurrence of each seeded event keeps the id the other pages know. */
+const FIRST_IDS: Record<number, number> = {
+  1200: 1201,
+  1210: 1202,
+  1220: 1203,
+  1230: 1204,
+  1240: 1205,
+  1250: 1206,
+};
+const SEED_COUNTS: Record<number, DevInstance['base']> = {
+  1200: { attending: 8, interested: 3 },
+  1210: { attending: 12, interested: 7 },
+};
+
+export const events = () => seeded<DevEvent>('events', seedEvents);
+
+export const instances = () =>
+  seeded<DevInstance>('event-instances', () =>
+    events().flatMap((event) =>
+      expandStarts(event).map((start, index) => ({
+        id: index === 0 ? FIRST_IDS[event.id] : event.id * 100 + index,
+        event_id: event.id,
+        starting_at: serverTime(start),
+        ending_at: event.ending_at ? serverTime(start + (at(event.ending_at) - at(event.starting_at))) : null,
+        base: SEED_COUNTS[event.id] ?? { attending: 2, interested: 1 },
+      })),
+    ),
+  );
+
+export const eventResponses = () =>
+  seeded<DevEventResponse>('event-responses', () => [
+    { id: 1301, user_id: 101, event_instance_id: 1202, event_id: 1210, response: 'attending' },
+    { id: 1302, user_id: 101, event_instance_id: 1203, event_id: 1220, response: 'interested' },
+  ]);
+
+/** Rebuilds an event's occurrences after a save; an occurrence whose start stays keeps its id. */
+function reexpand(event: DevEvent): void {
+  const list = instances();
+  const old = list.filter((i) => i.event_id === event.id);
+  const length = at(event.ending_at) - at(event.starting_at);
+  const fresh = expandStarts(event).map((start) => {
+    const kept = old.find((i) => i.starting_at === serverTime(start));
+    return {
+      id: kept?.id ?? nextId(),
+      event_id: event.id,
+      starting_at: serverTime(start),
+      ending_at: Number.isFinite(length) ? serverTime(start + length) : null,
+      base: kept?.base ?? { attending: 0, interested: 0 },
+    };
+  });
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].event_id === event.id) list.splice(i, 1);
+  list.push(...fresh);
+}
+
+function isStaff(user: DevUser): boolean {
+  return (user['roles'] ?? []).some((r: { handle: string }) => ['admin', 'super', 'dev'].includes(r.handle));
+}
+
+function teamIdsOf(user: DevUser): number[] {
+  return (user['teams'] ?? []).map((t: { id: number }) => t.id);
+}
+
+function visibleTo(user: DevUser, event: DevEvent): boolean {
+  if (isStaff(user) || !event.team_ids.length) return true;
+  const mine = teamIdsOf(user);
+  return event.team_ids.some((id) => mine.includes(id));
+}
+
+function answerOf(userId: number, instanceId: number): DevEventResponse | undefined {
+  return eventResponses().find((r) => r.user_id === userId && r.event_instance_id === instanceId);
+}
+
+function teamsOf(event: DevEvent): { id: number; name: string }[] {
+  return event.team_ids.map((id) => ({ id, name: db.teams.find((t) => t.id === id)?.name ?? '' }));
+}
+
+/** The event as the API shows it; relations only when asked for. */
+function showEvent(event: DevEvent, includes: string[]): Record<string, unknown> {
+  const { team_ids: _teams, ...rest } = event;
+  const shown: Record<string, unknown> = { ...rest, teams: teamsOf(event) };
+  if (!includes.some((i) => i === 'media' || i.startsWith('media'))) delete shown['media'];
+  if (!includes.some((i) => i === 'links' || i.startsWith('links'))) delete shown['links'];
+  if (!includes.length) Object.assign(shown, { media: event.media, links: event.links });
+  return shown;
+}
+
+function showInstance(user: DevUser, instance: DevInstance, includes: string[]): Record<string, unknown> {
+  const answers = eventResponses().filter((r) => r.event_instance_id === instance.id);
+  const count = (response: string) => answers.filter((r) => r.response === response).length;
+  const mine = answerOf(user.id, instance.id);
+  const { base, ...rest } = instance;
+  const shown: Record<string, unknown> = {
+    ...rest,
+    attending_count: base.attending + count('attending'),
+    interested_count: base.interested + count('interested'),
+    not_attending_count: count('not attending'),
+    total_response_count: base.attending + base.interested + answers.length,
+    current_user_response: mine ? { id: mine.id, response: mine.response } : null,
+  };
+  const eventIncludes = includes
+    .filter((i) => i === 'event' || i.startsWith('event.'))
+    .map((i) => i.slice('event.'.length))
+    .filter(Boolean);
+  if (includes.some((i) => i === 'event' || i.startsWith('event.'))) {
+    const event = events().find((e) => e.id === instance.event_id);
+    if (event) shown['event'] = showEvent(event, eventIncludes.length ? eventIncludes : ['media', 'links']);
+  }
+  return shown;
+}
+
+/** "startingAfter" and "startingBefore", bare (after now) or with a bound in either form. */
+function scopeFilter(scope: string): (instance: DevInstance) => boolean {
+  let from: number | null = null;
+  let to: number | null = null;
+  for (const part of scope.split(',')) {
+    const [name, value] = part.split('|');
+    if (name === 'startingAfter') from = value ? readBound(value) : Date.now();
+    if (name === 'startingBefore') to = value ? readBound(value) : null;
+  }
+  return (i) => {
+    const start = at(i.starting_at);
+    return (from === null || start >= from) && (to === null || start <= to);
+  };
+}
+
+function includesOf(req: DevRequest): string[] {
+  return (req.query.get('include') ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function sortByStart<T extends { starting_at: string }>(list: T[], sort: string | null): T[] {
+  const sign = sort?.endsWith(',desc') ? -1 : 1;
+  return [...list].sort((a, b) => sign * (at(a.starting_at) - at(b.starting_at)));
+}
+
+function signedIn(handler: (req: DevRequest, me: DevUser) => ReturnType<typeof ok>) {
+  return (req: DevRequest) => {
+    const me = userForToken(req.token);
+    return me ? handler(req, me) : unauthenticated();
+  };
+}
+
+const TYPES = ['Live', 'Virtual', 'ZoomMeeting'];
+const UTC_TEXT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+
+/** Applies a written event body; answers the problems found, by attribute. */
+function applyBody(event: DevEvent, body: any): Record<string, string[]> | null {
+  const data = body?.data;
+  const attrs = data?.attributes ?? {};
+  const rel = data?.relationships ?? {};
+  const problems: Record<string, string[]> = {};
+  if (!String(attrs.name ?? '').trim()) problems['name'] = ['The name field is required.'];
+  if (!UTC_TEXT.test(String(attrs.starting_at ?? '')))
+    problems['starting_at'] = ['The starting at field is required.'];
+  if (attrs.ending_at && !UTC_TEXT.test(String(attrs.ending_at)))
+    problems['ending_at'] = ['The ending at is not a valid date.'];
+  if (!TYPES.includes(attrs.type)) problems['type'] = ['The selected type is invalid.'];
+  if (attrs.type && attrs.type !== 'Live' && !String(attrs.meeting_id ?? '').match(/^\d+$/))
+    problems['meeting_id'] = ['A meeting id is required for a video event.'];
+  const rule = [...(rel.create ?? []), ...(rel.update ?? [])].find((r: any) => r?.type === 'recurrenceRules');
+  if (rule && !/^RRULE:/m.test(String(rule.attributes?.rule ?? '')))
+    problems['rule'] = ['The rule is not readable.'];
+  if (Object.keys(problems).length) return problems;
+
+  for (const key of [
+    'name',
+    'description',
+    'location',
+    'host',
+    'type',
+    'timezone',
+    'starting_at',
+    'all_day',
+  ] as const)
+    if (key in attrs) (event as any)[key] = attrs[key];
+  if ('ending_at' in attrs) event.ending_at = attrs.ending_at || null;
+  if ('meeting_id' in attrs) event.meeting_id = attrs.meeting_id === null ? null : String(attrs.meeting_id);
+  event.is_recurring = !!attrs.is_recurring;
+  if (rule) {
+    const stored = event.recurrence_rules[0];
+    const record = {
+      id: stored?.id ?? nextId(),
+      rule: String(rule.attributes.rule),
+      start_at: String(rule.attributes.start_at ?? attrs.starting_at),
+      until: rule.attributes.until ? String(rule.attributes.until) : null,
+    };
+    event.recurrence_rules = [record];
+  }
+  for (const entry of rel.detach ?? []) {
+    if (entry?.type === 'link') event.links = event.links.filter((l) => l.id !== Number(entry.id));
+    if (entry?.type === 'media') event.media = event.media.filter((m) => m.id !== Number(entry.id));
+  }
+  for (const entry of rel.attach ?? []) {
+    if (entry?.type === 'link' && !event.links.some((l) => l.id === Number(entry.id))) {
+      const link = collection<any>('links').find((l) => l.id === Number(entry.id));
+      event.links.push({ id: Number(entry.id), url: link?.url ?? '', preview: link?.preview ?? null });
+    }
+    if (entry?.type === 'media' && !event.media.some((m) => m.id === Number(entry.id))) {
+      const media = collection<any>('media').find((m) => m.id === Number(entry.id));
+      event.media.push({
+        id: Number(entry.id),
+        media_type: media?.media_type ?? 'image',
+        path: media?.path ?? '',
+        original: media?.original ?? '',
+      });
+    }
+  }
+  const teams = (rel.sync ?? []).find((s: any) => s?.type === 'teams');
+  if (teams)
+    event.team_ids = (teams.ids ?? []).map(Number).filter((id: number) => db.teams.some((t) => t.id === id));
+  return null;
+}
+
+export function register(router: Router): void {
+  router.get(
+    '/api/v1/events',
+    signedIn((req, me) => {
+      const limit = Number(req.query.get('limit')) || 20;
+      const offset = Number(req.query.get('offset')) || 0;
+      const instanceLimit = Number(req.query.get('relationships[instances][limit]')) || 7;
+      const instanceScope = scopeFilter(req.query.get('relationships[instances][scope]') ?? 'startingAfter');
+      const withInstances = (event: DevEvent) =>
+        sortByStart(
+          instances().filter((i) => i.event_id === event.id && instanceScope(i)),
+          req.query.get('relationships[instances][sort]'),
+        ).slice(0, instanceLimit);
+      // coming events, the soonest next occurrence first, within the next four months
+      const horizon = Date.now() + 122 * DAY;
+      const list = events()
+        .filter((e) => visibleTo(me, e))
+        .map((e) => ({ event: e, coming: withInstances(e) }))
+        .filter(({ coming }) => coming.length && at(coming[0].starting_at) <= horizon)
+        .sort((a, b) => at(a.coming[0].starting_at) - at(b.coming[0].starting_at))
+        .slice(offset, offset + limit)
+        .map(({ event, coming }) => ({
+          ...showEvent(event, includesOf(req)),
+          instances: coming.map((i) => showInstance(me, i, [])),
+        }));
+      return ok({ data: list });
+    }),
+  );
+
+  router.get(
+    '/api/v1/events/:id',
+    signedIn((req, me) => {
+      const event = events().find((e) => String(e.id) === req.params['id']);
+      if (!event || !visibleTo(me, event)) return notFound();
+      const includes = includesOf(req);
+      const shown = showEvent(event, includes);
+      if (includes.some((i) => i === 'instances' || i.startsWith('instances.'))) {
+        const scope = scopeFilter(req.query.get('relationships[instances][scope]') ?? '');
+        const nested = includes.filter((i) => i.startsWith('instances.')).map((i) => i.slice(10));
+        shown['instances'] = sortByStart(
+          instances().filter((i) => i.event_id === event.id && scope(i)),
+          req.query.get('relationships[instances][sort]'),
+        ).map((i) => showInstance(me, i, nested));
+      }
+      return ok({ data: shown });
+    }),
+  );
+
+  router.get(
+    '/api/v1/events/:id/ics',
+    signedIn((req, me) => {
+      const event = events().find((e) => String(e.id) === req.params['id']);
+      if (!event || !visibleTo(me, event)) return notFound();
+      const text = calendarFile({
+        uid: `event-${event.id}@tovendal.example`,
+        start: at(event.starting_at),
+        end: at(event.ending_at),
+        summary: event.name,
+        description: event.description,
+        location: event.location ?? (event.type === 'Live' ? '' : 'Online'),
+        rule: event.is_recurring ? event.recurrence_rules[0]?.rule : undefined,
+      });
+      return { status: 200, headers: { 'Content-Type': 'text/calendar; charset=utf-8' }, raw: text };
+    }),
+  );
+
+  router.post(
+    '/api/v1/events',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const event = eventRecord(nextId(), '', 'Live', 0, { timezone: null, ending_at: null });
+      const problems = applyBody(event, req.body);
+      if (problems) return invalid(problems);
+      events().push(event);
+      reexpand(event);
+      return created({ data: showEvent(event, []) });
+    }),
+  );
+
+  router.put(
+    '/api/v1/events/:id',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const event = events().find((e) => String(e.id) === req.params['id']);
+      if (!event) return notFound();
+      const draft: DevEvent = structuredClone(event);
+      const problems = applyBody(draft, req.body);
+      if (problems) return invalid(problems);
+      Object.assign(event, draft);
+      reexpand(event);
+      return ok({ data: showEvent(event, []) });
+    }),
+  );
+
+  router.get(
+    '/api/v1/event-instances',
+    signedIn((req, me) => {
+      const scope = req.query.get('scope') ?? '';
+      const names = scope.split(',').map((part) => part.split('|')[0]);
+      const inScope = scopeFilter(scope);
+      const limit = Number(req.query.get('limit')) || undefined;
+      const offset = Number(req.query.get('offset')) || 0;
+      const byId = new Map(events().map((e) => [e.id, e]));
+      const list = sortByStart(
+        instances().filter((i) => {
+          const event = byId.get(i.event_id);
+          return (
+            !!event &&
+            visibleTo(me, event) &&
+            inScope(i) &&
+            !(names.includes('ofUserNotDeclined') && answerOf(me.id, i.id)?.response === 'not attending')
+          );
+        }),
+        req.query.get('sort'),
+      )
+        .slice(offset, limit === undefined ? undefined : offset + limit)
+        .map((i) => showInstance(me, i, includesOf(req)));
+      return ok({ data: list });
+    }),
+  );
+
+  router.get(
+    '/api/v1/event-instances/:id',
+    signedIn((req, me) => {
+      const instance = instances().find((i) => String(i.id) === req.params['id']);
+      const event = instance && events().find((e) => e.id === instance.event_id);
+      if (!instance || !event || !visibleTo(me, event)) return notFound();
+      return ok({ data: showInstance(me, instance, includesOf(req)) });
+    }),
+  );
+
+  // one answer per member and occurrence: a second POST updates the first
+  router.post(
+    '/api/v1/event-responses',
+    signedIn((req, me) => {
+      const attrs = req.body?.data?.attributes ?? {};
+      if (!RESPONSES.includes(attrs['response'])) return invalid({ response: ['The response is invalid.'] });
+      if (String(attrs['user_id'] ?? me.id) !== String(me.id)) return forbidden();
+      const instance = instances().find((i) => String(i.id) === String(attrs['event_instance_id']));
+      if (!instance) return invalid({ event_instance_id: ['The selected event instance id is invalid.'] });
+      const earlier = answerOf(me.id, instance.id);
+      if (earlier) {
+        earlier.response = attrs['response'];
+        return ok({ data: earlier });
+      }
+      const record: DevEventResponse = {
+        id: nextId(),
+        user_id: me.id,
+        event_instance_id: instance.id,
+        event_id: instance.event_id,
+        response: attrs['response'],
+      };
+      eventResponses().push(record);
+      return created({ data: record });
+    }),
+  );
+
+  router.put(
+    '/api/v1/event-responses/:id',
+    signedIn((req, me) => {
+      const record = eventResponses().find((r) => String(r.id) === req.params['id']);
+      if (!record) return notFound();
+      if (record.user_id !== me.id) return forbidden();
+      const attrs = req.body?.data?.attributes ?? {};
+      if (!RESPONSES.includes(attrs['response'])) return invalid({ response: ['The response is invalid.'] });
+      record.response = attrs['response'];
+      return ok({ data: record });
+    }),
+  );
+}

@@ -1,0 +1,296 @@
+import {
+  DevRequest,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  json,
+  notFound,
+  ok,
+  unauthenticated,
+} from '../http';
+import { DevUser, collection, db, nextId, userForToken } from '../store';
+import { calendarFile } from './calendar-file';
+import { readBound } from './events';
+import { DevAppointment, appointments } from './home';
+
+/**
+ * The video side: the member's appointments (list, lookup, the KIPU ping,
+ * calendar files), the two integrations, and the meeting proxy. Host role
+ * and host tokens go only to a meeting's host, alternative host or provider;
+ * meetings are created only for the caller's own Zoom user; the acting user
+ * always comes from the token.
+ */
+
+interface DevMeeting {
+  id: number;
+  topic: string;
+  password: string;
+  /** Zoom user ids that may start the meeting */
+  hosts: string[];
+  type: number;
+  start_time?: string;
+  timezone?: string;
+}
+
+interface DevIntegration {
+  id: number;
+  name: string;
+  enabledForCurrentOrganization: boolean;
+  currentOrganizationConfig: Record<string, unknown>;
+}
+
+const STAFF_ZOOM = 'zu-sam-staff';
+
+function seeded<T>(name: string, seed: () => T[]): T[] {
+  const fresh = !db.collections.has(name);
+  const list = collection<T>(name);
+  if (fresh) list.push(...seed());
+  return list;
+}
+
+const meetings = () =>
+  seeded<DevMeeting>('zoom-meetings', () => [
+    { id: 555123, topic: 'Morning check-in (online)', password: '', hosts: [STAFF_ZOOM], type: 6 },
+    { id: 555456, topic: 'Family session', password: 'fam-2468', hosts: [STAFF_ZOOM], type: 2 },
+    { id: 555789, topic: 'Mindfulness hour', password: '', hosts: [STAFF_ZOOM], type: 5 },
+    // appointment meetings keep their passwords on the appointment
+    { id: 84512, topic: 'Telehealth with Dana Chen', password: '', hosts: [STAFF_ZOOM], type: 2 },
+    { id: 84513, topic: 'Telehealth with Dr. Lena Ortiz', password: '', hosts: [STAFF_ZOOM], type: 2 },
+  ]);
+
+export const integrations = () =>
+  seeded<DevIntegration>('integrations', () => [
+    {
+      id: 3,
+      name: 'Single Sign On',
+      enabledForCurrentOrganization: true,
+      currentOrganizationConfig: null as unknown as Record<string, unknown>,
+    },
+    {
+      id: 61,
+      name: 'Zoom Telehealth',
+      enabledForCurrentOrganization: true,
+      currentOrganizationConfig: {
+        UseJsSdk: false,
+        SDKKey: 'demo-sdk-key',
+        OAuthClientId: 'demo-oauth-client',
+      },
+    },
+    {
+      id: 62,
+      name: 'KIPU Telehealth Appointment',
+      enabledForCurrentOrganization: false,
+      currentOrganizationConfig: {},
+    },
+  ]);
+
+function isStaff(user: DevUser): boolean {
+  return (user['roles'] ?? []).some((r: { handle: string }) => ['admin', 'super', 'dev'].includes(r.handle));
+}
+
+function signedIn(handler: (req: DevRequest, me: DevUser) => ReturnType<typeof ok>) {
+  return (req: DevRequest) => {
+    const me = userForToken(req.token);
+    return me ? handler(req, me) : unauthenticated();
+  };
+}
+
+/** The Zoom meeting error the meeting service gives for an unknown number. */
+const unknownMeeting = (id: string) =>
+  json(404, { errors: [{ detail: `Meeting ${id} is not found or has expired.`, code: 3001 }], code: 3001 });
+
+function zoomUserOf(user: DevUser): string | null {
+  return (user['zoom_authentication'] as string | null | undefined) || null;
+}
+
+/** Who may act as host: the meeting's own hosts, or the provider of an appointment held on it. */
+function mayHost(user: DevUser, meetingNumber: string): boolean {
+  const zoomUser = zoomUserOf(user);
+  const meeting = meetings().find((m) => String(m.id) === meetingNumber);
+  if (zoomUser && meeting?.hosts.includes(zoomUser)) return true;
+  return appointments().some((a) => String(a.meeting_id) === meetingNumber && a.provider_user_id === user.id);
+}
+
+function ownAppointment(me: DevUser, id: string): DevAppointment | undefined {
+  const found = appointments().find((a) => String(a.id) === id);
+  if (!found) return undefined;
+  return found.user_id === me.id || isStaff(me) ? found : undefined;
+}
+
+function showAppointment(a: DevAppointment, withPassword: boolean): Record<string, unknown> {
+  const { user_id: _user, meeting_password, ...rest } = a;
+  return withPassword ? { ...rest, meeting_password } : rest;
+}
+
+export function register(router: Router): void {
+  // the member's own appointments (staff may name a member with "ofUser|<id>")
+  router.get(
+    '/api/v1/appointments',
+    signedIn((req, me) => {
+      const scope = req.query.get('scope') ?? '';
+      const owner = /(?:^|,)ofUser\|(\d+)/.exec(scope)?.[1];
+      if (owner && owner !== String(me.id) && !isStaff(me)) return forbidden();
+      const userId = owner ? Number(owner) : me.id;
+      const after = /(?:^|,)startingAfter(?:\|([^,]+))?/.exec(scope);
+      const from = after ? (after[1] ? readBound(after[1]) : Date.now() - 3600_000) : null;
+      const sign = req.query.get('sort')?.endsWith(',desc') ? -1 : 1;
+      const limit = Number(req.query.get('limit')) || 50;
+      const offset = Number(req.query.get('offset')) || 0;
+      const list = appointments()
+        .filter((a) => a.user_id === userId)
+        .filter((a) => from === null || (readBound(a.appointment_date) ?? 0) >= from)
+        .sort((a, b) => sign * a.appointment_date.localeCompare(b.appointment_date))
+        .slice(offset, offset + limit)
+        .map((a) => showAppointment(a, false));
+      return ok({ data: list });
+    }),
+  );
+
+  router.get(
+    '/api/v1/appointments/ping/:id',
+    signedIn((req, me) => {
+      const found = ownAppointment(me, req.params['id']);
+      if (!found) return notFound();
+      if (!meetings().some((m) => String(m.id) === String(found.meeting_id)))
+        return unknownMeeting(String(found.meeting_id));
+      collection('kipu-pings').push({
+        appointment_id: found.id,
+        user_id: me.id,
+        at: new Date().toISOString(),
+      });
+      return ok({ data: { pinged: true } });
+    }),
+  );
+
+  router.get(
+    '/api/v1/appointments/:id/ics',
+    signedIn((req, me) => {
+      const found = ownAppointment(me, req.params['id']);
+      if (!found) return notFound();
+      const start = readBound(found.appointment_date) ?? Date.now();
+      const where = found.location
+        ? [found.location['name'], found.location['address1'], found.location['city']]
+            .filter(Boolean)
+            .join(', ')
+        : found.type;
+      const text = calendarFile({
+        uid: `appointment-${found.id}@tovendal.example`,
+        start,
+        end: start + 3600_000,
+        summary: `Appointment with ${found.provider?.name ?? found.provider_name ?? 'your provider'}`,
+        description: found.type,
+        location: where,
+      });
+      return { status: 200, headers: { 'Content-Type': 'text/calendar; charset=utf-8' }, raw: text };
+    }),
+  );
+
+  router.get(
+    '/api/v1/appointments/:id',
+    signedIn((req, me) => {
+      if (!/^\d+$/.test(req.params['id'])) return notFound();
+      const found = ownAppointment(me, req.params['id']);
+      return found ? ok({ data: showAppointment(found, true) }) : notFound();
+    }),
+  );
+
+  // the sign-in page asks before anyone is signed in: it sees only single sign-on
+  router.get('/api/v1/integrations', (req) => {
+    const name = req.query.get('filter[name]');
+    const me = userForToken(req.token);
+    const list = integrations().filter(
+      (i) => (me || i.name === 'Single Sign On') && (!name || i.name === name),
+    );
+    return ok({ data: list.map((i) => ({ ...i, options: [] })) });
+  });
+
+  // staff switch an integration's settings for the organisation
+  router.put(
+    '/api/v1/integrations/:id',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const found = integrations().find((i) => String(i.id) === req.params['id']);
+      if (!found) return notFound();
+      const attrs = req.body?.data?.attributes ?? {};
+      if ('enabledForCurrentOrganization' in attrs)
+        found.enabledForCurrentOrganization = !!attrs.enabledForCurrentOrganization;
+      if (attrs.currentOrganizationConfig && typeof attrs.currentOrganizationConfig === 'object') {
+        found.currentOrganizationConfig ??= {};
+        Object.assign(found.currentOrganizationConfig, attrs.currentOrganizationConfig);
+      }
+      return ok({ data: found });
+    }),
+  );
+
+  router.get(
+    '/api/v1/zoom/meetings/:id',
+    signedIn((req) => {
+      const id = req.params['id'];
+      const meeting = meetings().find((m) => String(m.id) === id);
+      if (!meeting) return unknownMeeting(id);
+      return ok({
+        data: {
+          id: meeting.id,
+          topic: meeting.topic,
+          password: meeting.password,
+          join_url: `/api/dev-meetings/${id}`,
+        },
+      });
+    }),
+  );
+
+  // a meeting or webinar for the caller's own Zoom user, never someone else's
+  router.post(
+    '/api/v1/zoom/meetings/user/:zoomUser',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const own = zoomUserOf(me);
+      if (!own) return forbidden('You have no Zoom account.');
+      if (req.params['zoomUser'] !== own)
+        return forbidden('Meetings can only be created for your own Zoom user.');
+      const data = req.body?.data ?? {};
+      if (!String(data.topic ?? '').trim()) return invalid({ topic: ['The topic field is required.'] });
+      const alternative = String(data.settings?.alternative_hosts ?? '');
+      const meeting: DevMeeting = {
+        id: 70_000_000 + nextId(),
+        topic: String(data.topic),
+        password: '',
+        hosts: [own, ...(alternative ? [alternative] : [])],
+        type: Number(data.type) || 2,
+        start_time: data.start_time,
+        timezone: data.timezone,
+      };
+      meetings().push(meeting);
+      return created({ data: { id: meeting.id, join_url: `/api/dev-meetings/${meeting.id}`, password: '' } });
+    }),
+  );
+
+  // the host token: only for the caller's own Zoom user
+  router.get(
+    '/api/v1/zoom/users/:zoomUser/token',
+    signedIn((req, me) => {
+      const own = zoomUserOf(me);
+      if (!own || req.params['zoomUser'] !== own)
+        return forbidden('A host token is only given to its own user.');
+      return ok({ data: { zak: { token: `zak-${own}-${Date.now()}` } } });
+    }),
+  );
+
+  // the kit signature; role 1 only for someone who may host this meeting
+  router.post(
+    '/api/v1/zoom/users/:zoomUser/jwt',
+    signedIn((req, me) => {
+      const attrs = req.body?.data?.attributes ?? {};
+      const meetingNumber = String(attrs.meeting_number ?? '');
+      if (!/^\d+$/.test(meetingNumber))
+        return invalid({ meeting_number: ['The meeting number is invalid.'] });
+      const role = Number(attrs.role) === 1 ? 1 : 0;
+      if (role === 1 && !mayHost(me, meetingNumber)) return forbidden('Only the meeting host may start it.');
+      const own = zoomUserOf(me);
+      if (req.params['zoomUser'] !== String(own) && !(own === null && req.params['zoomUser'] === 'null'))
+        return forbidden();
+      return ok({ data: { zoom_jwt: `sig.${meetingNumber}.${role}.${me.id}` } });
+    }),
+  );
+}

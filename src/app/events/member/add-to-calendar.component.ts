@@ -1,0 +1,105 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { BackendService } from '../../core/http/backend.service';
+import { pathSegment } from '../../core/http/query-string';
+import { JsonApiId } from '../../core/models/json-api';
+import { CALENDAR_FILES } from '../../core/platform/calendar-files';
+import { CLOCK } from '../../core/platform/clock';
+import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+
+const MEDIA_TYPE = 'text/calendar';
+
+/** The file name's base: every run of characters other than A-Z, a-z and 0-9 becomes one "_". */
+export function calendarFileName(eventName: string | null | undefined): string {
+  return String(eventName ?? '').replace(/[^A-Za-z0-9]+/g, '_') + '.ics';
+}
+
+/** The "Add to calendar" link of an event or appointment: the server's calendar file, downloaded or opened. */
+@Component({
+  selector: 'add-to-calendar',
+  imports: [TovendalIconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (allowCalendarExport) {
+      <button type="button" class="add-to-calendar" (click)="ics()" data-testid="add-to-calendar">
+        <tovendal-icon name="calendar" />
+        <span>Add to calendar</span>
+      </button>
+    }
+  `,
+  styles: `
+    .add-to-calendar {
+      display: inline-flex;
+      align-items: center;
+      gap: 6px;
+      padding: 4px 0;
+      border: 0;
+      background: transparent;
+      font: inherit;
+      color: var(--ion-color-primary-shade, #3171e0);
+      cursor: pointer;
+    }
+  `,
+})
+export class AddToCalendarComponent {
+  private readonly backend = inject(BackendService);
+  private readonly tovendal = inject(TovendalService);
+  private readonly files = inject(CALENDAR_FILES);
+  private readonly clock = inject(CLOCK);
+
+  readonly modelName = input.required<'events' | 'appointments' | string>();
+  readonly modelId = input.required<JsonApiId>();
+  readonly eventName = input<string | null | undefined>('');
+
+  readonly basePath = '/api/v1/';
+  readonly allowCalendarExport = this.files.route() !== 'none';
+  private busy = false;
+
+  async ics(): Promise<void> {
+    // a second tap while the file is on its way adds nothing
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.save();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async save(): Promise<void> {
+    let text: string;
+    try {
+      text = await firstValueFrom(
+        this.backend.get<string>(
+          `${this.basePath}${pathSegment(this.modelName())}/${pathSegment(this.modelId())}/ics`,
+          'text',
+        ),
+      );
+    } catch (error) {
+      ErrorReporter.exception(error);
+      await this.tovendal.alert('An error occurred while attempting to add to calendar.');
+      return;
+    }
+    const fileName = calendarFileName(this.eventName());
+    if (this.files.route() === 'download') {
+      this.files.download(fileName, text, MEDIA_TYPE);
+      return;
+    }
+    let address: string;
+    try {
+      address = await this.files.write(`${this.clock.now()}_${fileName}`, text);
+    } catch (error) {
+      ErrorReporter.exception(error);
+      await this.tovendal.alert('An error occurred while attempting to write the calendar file to storage.');
+      return;
+    }
+    try {
+      await this.files.open(address, MEDIA_TYPE);
+    } catch (error) {
+      ErrorReporter.exception(error);
+      await this.tovendal.alert('An error occurred while attempting to open the calendar file.');
+    }
+  }
+}
