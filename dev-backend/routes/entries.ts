@@ -2,6 +2,7 @@ import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, o
 import { channels } from '../channels';
 import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId } from '../store';
 import { blockedBy, seedStreamEntries, streamTeams } from './stream-seed';
+import { mayLift } from './blocks';
 import * as streamCards from './stream-cards';
 import { seedRecoveryEntries } from './recovery';
 import { announceGratitude, seedGratitudeEntries } from './gratitude';
@@ -428,12 +429,15 @@ function registerBlocking(router: Router): void {
     '/api/v1/blocked-users/:userId',
     signedIn((req, viewer) => {
       const list = collection('blocked-users');
-      const index = list.findIndex(
-        (b) => b.blocker_id === viewer.id && String(b.user_id) === req.params['userId'],
-      );
+      const byKey = list.findIndex((b) => String(b.id) === req.params['userId']);
+      if (byKey >= 0 && !mayLift(viewer, list[byKey].blocker_id)) return forbidden();
+      const index =
+        byKey >= 0
+          ? byKey
+          : list.findIndex((b) => b.blocker_id === viewer.id && String(b.user_id) === req.params['userId']);
       if (index < 0) return notFound();
-      list.splice(index, 1);
-      viewer.blocked = (viewer.blocked ?? []).filter((u: any) => String(u.id) !== req.params['userId']);
+      const [lifted] = list.splice(index, 1);
+      viewer.blocked = (viewer.blocked ?? []).filter((u: any) => u.id !== lifted.user_id);
       return noContent();
     }),
   );

@@ -11,6 +11,8 @@ import * as home from './home';
 import * as media from './media';
 import * as messaging from './messaging';
 import * as notifications from './notifications';
+import * as availability from './availability';
+import * as automatedMessages from './automated-messages';
 import * as realtime from './realtime';
 import * as recovery from './recovery';
 import * as registration from './registration';
@@ -38,8 +40,10 @@ const modules: { register(router: Router): void }[] = [
   pictures,
   realtime,
   chat,
+  automatedMessages,
   messaging,
   notifications,
+  availability,
   shell,
   surveys,
   support,

@@ -35,7 +35,7 @@ export const pages = {
     import('./messaging/announcements/member/announcement.page').then((m) => m.AnnouncementPage),
   AppointmentListPageModule: () =>
     import('./events/member/appointment-list.page').then((m) => m.AppointmentListPage),
-  BlockedUserPageModule: placeholder,
+  BlockedUserPageModule: () => import('./messaging/blocked/blocked-user.page').then((m) => m.BlockedUserPage),
   ChallengesPageModule: () => import('./home/challenges/challenges.page').then((m) => m.ChallengesPage),
   ChallengesDetailPageModule: () =>
     import('./home/challenges/challenges-detail.page').then((m) => m.ChallengesDetailPage),
@@ -104,7 +104,8 @@ export const pages = {
   DashboardCarePlansPageModule: placeholder,
   DashboardCarePlanDropPageModule: placeholder,
   DashboardCarePlansDetailsPageModule: placeholder,
-  OfficeHoursPageModule: placeholder,
+  OfficeHoursPageModule: () =>
+    import('./messaging/office-hours/office-hours.page').then((m) => m.OfficeHoursPage),
   UserCarePlansPageModule: placeholder,
   UserCarePlanDetailsPageModule: placeholder,
   UserCarePlanTaskPageModule: placeholder,
@@ -120,8 +121,14 @@ export const pages = {
       (m) => m.DashboardAnnouncementsPage,
     ),
   DashboardAppointmentsPageModule: placeholder,
-  DashboardAutomatedPrivateMessagesPageModule: placeholder,
-  DashboardAutomatedPrivateMessageCreatePageModule: placeholder,
+  DashboardAutomatedPrivateMessagesPageModule: () =>
+    import('./messaging/automated/dashboard-automated-private-messages.page').then(
+      (m) => m.DashboardAutomatedPrivateMessagesPage,
+    ),
+  DashboardAutomatedPrivateMessageCreatePageModule: () =>
+    import('./messaging/automated/dashboard-automated-private-message-create.page').then(
+      (m) => m.DashboardAutomatedPrivateMessageCreatePage,
+    ),
   DashboardConnectPageModule: placeholder,
   DashboardContentPageModule: placeholder,
   DashboardContentCreatePageModule: placeholder,
@@ -129,7 +136,10 @@ export const pages = {
     import('./care/cm/staff/dashboard-contingency-management.page').then(
       (m) => m.DashboardContingencyManagementPage,
     ),
-  DashboardConversationsPageModule: placeholder,
+  DashboardConversationsPageModule: () =>
+    import('./messaging/conversations/dashboard/dashboard-conversations.page').then(
+      (m) => m.DashboardConversationsPage,
+    ),
   DashboardEntryListPageModule: () =>
     import('./stream/dashboard-entry-list/dashboard-entry-list.page').then((m) => m.DashboardEntryListPage),
   DashboardEventCreatePageModule: () =>
@@ -145,7 +155,10 @@ export const pages = {
   DashboardMemberPageModule: placeholder,
   DashboardMembersPageModule: placeholder,
   DashboardMilestonesPageModule: placeholder,
-  DashboardNotificationsPageModule: placeholder,
+  DashboardNotificationsPageModule: () =>
+    import('./messaging/notifications/dashboard-notifications.page').then(
+      (m) => m.DashboardNotificationsPage,
+    ),
   DashboardSurveyCreatePageModule: () =>
     import('./surveys/builder/dashboard-survey-create.page').then((m) => m.DashboardSurveyCreatePage),
   DashboardSurveyDetailsPageModule: placeholder,
