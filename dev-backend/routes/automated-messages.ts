@@ -5,7 +5,8 @@
 import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, ok } from '../http';
 import { DevUser, TEAM_ONE, TEAM_TWO, db, nextId } from '../store';
 import { media, mediaRecord } from './media';
-import { attributes, page, seeded, signedIn, userById } from './messaging';
+import { signedIn } from '../signed-in';
+import { attributes, page, seeded, userById } from './messaging';
 import { pictureUrl } from '../pictures';
 
 /** The deployment's developer mail domain (the app's setting of the same name). */

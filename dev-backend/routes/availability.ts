@@ -4,7 +4,8 @@
  */
 import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, ok } from '../http';
 import { DevUser, nextId } from '../store';
-import { attributes, seeded, signedIn } from './messaging';
+import { signedIn } from '../signed-in';
+import { attributes, seeded } from './messaging';
 
 const DAY = 24 * 60 * 60_000;
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
