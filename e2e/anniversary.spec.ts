@@ -60,7 +60,9 @@ test.describe('single anniversary', () => {
     await expect(page).toHaveURL(/\/home/);
     await page.evaluate(() => history.replaceState({ resourceId: 987654 }, '', '/single-anniversary'));
     await page.reload();
+    // the start-up indicator may share the first moments; the page's own stays on its own
     const spinner = page.locator('ion-loading');
+    await expect(spinner).toHaveCount(1);
     await expect(spinner).toBeVisible();
     const since = Date.now();
     await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { OverlayBaseController } from '@ionic-common/utils/overlay';
 import { actionSheetController, type ActionSheetOptions } from '@ionic/core/components';
-import { defineOverlayElement } from './overlay-elements';
+import { defineOverlayElement, releasePageAfter } from './overlay-elements';
 
 @Injectable({ providedIn: 'root' })
 export class ActionSheetController extends OverlayBaseController<
@@ -14,6 +14,6 @@ export class ActionSheetController extends OverlayBaseController<
 
   override async create(opts?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
     await defineOverlayElement('ion-action-sheet');
-    return super.create(opts);
+    return releasePageAfter(await super.create(opts));
   }
 }

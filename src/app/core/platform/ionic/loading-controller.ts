@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { OverlayBaseController } from '@ionic-common/utils/overlay';
 import { loadingController, type LoadingOptions } from '@ionic/core/components';
-import { defineOverlayElement } from './overlay-elements';
+import { defineOverlayElement, releasePageAfter } from './overlay-elements';
 
 @Injectable({ providedIn: 'root' })
 export class LoadingController extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
@@ -11,6 +11,6 @@ export class LoadingController extends OverlayBaseController<LoadingOptions, HTM
 
   override async create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
     await defineOverlayElement('ion-loading');
-    return super.create(opts);
+    return releasePageAfter(await super.create(opts));
   }
 }

@@ -31,3 +31,49 @@ export function prefetchOverlayElements(): void {
   for (const tag of Object.keys(LOADERS) as OverlayTag[])
     void defineOverlayElement(tag).catch(() => undefined);
 }
+
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast';
+
+type OverlayOnScreen = HTMLElement & {
+  overlayIndex?: number;
+  focusTrap?: boolean;
+  showBackdrop?: boolean;
+  backdropBreakpoint?: number;
+};
+
+/** Whether an overlay on screen takes the page out of reach, as Ionic decides it when presenting. */
+function locksPage(el: OverlayOnScreen): boolean {
+  return (
+    el.tagName !== 'ION-TOAST' &&
+    el.focusTrap !== false &&
+    el.showBackdrop !== false &&
+    !((el.backdropBreakpoint ?? 0) > 0)
+  );
+}
+
+/**
+ * Ionic gives the page back (screen readers, scrolling) only when the overlay it dismisses is the
+ * last one on screen. Two overlays dismissed at the same time (the start-up indicator and a page's
+ * own) each still see the other, so neither gives it back. This does, once nothing on screen
+ * locks the page any more.
+ */
+export function releasePageWhenNoOverlayLeft(doc: Document = document): void {
+  const open = Array.from(doc.querySelectorAll<OverlayOnScreen>(OVERLAYS)).some(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden') && locksPage(el),
+  );
+  if (open) return;
+  const root = doc.querySelector('ion-app') ?? doc.body;
+  root.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  doc.body.classList.remove('backdrop-no-scroll');
+}
+
+/** Gives the page back after this overlay has gone, whatever else was dismissed meanwhile. */
+export function releasePageAfter<T extends HTMLElement & { onDidDismiss(): Promise<unknown> }>(
+  overlay: T,
+): T {
+  void overlay
+    .onDidDismiss()
+    .then(() => releasePageWhenNoOverlayLeft(overlay.ownerDocument))
+    .catch(() => undefined);
+  return overlay;
+}

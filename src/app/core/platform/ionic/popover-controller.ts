@@ -1,5 +1,5 @@
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
-import { defineOverlayElement } from './overlay-elements';
+import { defineOverlayElement, releasePageAfter } from './overlay-elements';
 import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
 import { OverlayBaseController } from '@ionic-common/utils/overlay';
 import { popoverController, type PopoverOptions } from '@ionic/core/components';
@@ -20,14 +20,16 @@ export class PopoverController extends OverlayBaseController<AngularPopoverOptio
   override async create(opts: AngularPopoverOptions): Promise<HTMLIonPopoverElement> {
     await defineOverlayElement('ion-popover');
     const { injector: customInjector, ...rest } = opts;
-    return super.create({
-      ...rest,
-      delegate: this.angularDelegate.create(
-        this.environmentInjector,
-        this.injector,
-        'popover',
-        customInjector,
-      ),
-    });
+    return releasePageAfter(
+      await super.create({
+        ...rest,
+        delegate: this.angularDelegate.create(
+          this.environmentInjector,
+          this.injector,
+          'popover',
+          customInjector,
+        ),
+      }),
+    );
   }
 }
