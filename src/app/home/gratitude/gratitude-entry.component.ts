@@ -128,13 +128,15 @@ export function shouldShowPost(
     .gratitude.-flagged {
       opacity: 0.4;
     }
+    /* the menu button keeps to its card: it never reaches up over what stands above */
     .top {
       display: flex;
-      align-items: center;
+      align-items: flex-start;
       justify-content: space-between;
       min-height: 28px;
     }
     .date {
+      padding-top: 18px;
       color: #595959;
       font-size: 13px;
     }

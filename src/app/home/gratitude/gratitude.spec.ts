@@ -91,7 +91,10 @@ describe('gratitude-entry', () => {
     TestBed.configureTestingModule({
       providers: [
         ...kit.providers,
-        { provide: ConfigurationService, useValue: { getCdnUrl: () => 'https://cdn.test/' } },
+        {
+          provide: ConfigurationService,
+          useValue: { getCdnUrl: () => 'https://cdn.test/', getApiUrl: () => '/api' },
+        },
         {
           provide: EntriesService,
           useValue: { lookup: vi.fn(() => of(note(7, 103, { content: { article: 'Edited' } }))) },
@@ -192,7 +195,10 @@ describe('GratitudeListPage', () => {
         { provide: LoadingController, useValue: loading },
         { provide: EntriesService, useValue: { index, lookup } },
         { provide: EntryTypesService, useValue: { IDS: ids } },
-        { provide: ConfigurationService, useValue: { getCdnUrl: () => 'https://cdn.test/' } },
+        {
+          provide: ConfigurationService,
+          useValue: { getCdnUrl: () => 'https://cdn.test/', getApiUrl: () => '/api' },
+        },
       ],
     });
     TestBed.overrideComponent(GratitudeListPage, {

@@ -130,7 +130,10 @@ describe('Explore pages', () => {
         { provide: LoadingController, useValue: loading },
         { provide: TagGroupsService, useValue: { index: groups } },
         { provide: TagsService, useValue: { index: tagsIndex, lookup: tagLookup } },
-        { provide: ConfigurationService, useValue: { getCdnUrl: () => 'https://cdn.test/' } },
+        {
+          provide: ConfigurationService,
+          useValue: { getCdnUrl: () => 'https://cdn.test/', getApiUrl: () => '/api' },
+        },
         {
           provide: StorageService,
           useValue: { set: async (key: string, value: unknown) => void stored.set(key, value) },
