@@ -3,13 +3,9 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { signInToHome } from './support/sign-in';
+import { SIZES } from './support/sizes';
 
 const GRACE = 'grace.whitfield@tovendal.example';
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 900 } },
-];
-
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });

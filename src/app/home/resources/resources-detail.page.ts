@@ -6,7 +6,7 @@ import { GaService } from '../../core/analytics/ga.service';
 import { Entry } from '../../core/entries/entry';
 import { Media } from '../../core/media/media';
 import { SafeHtmlPipe } from '../../core/pipes/safe-html.pipe';
-import { leavePage, readPageState } from '../../core/utils/page-state';
+import { leavePage, openedRecord, readPageState } from '../../core/utils/page-state';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
@@ -147,12 +147,7 @@ export class ResourcesDetailPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly opened = readPageState<{ entry: Entry }>();
 
-  readonly entry: Entry | null =
-    this.opened.state.entry &&
-    typeof this.opened.state.entry === 'object' &&
-    this.opened.state.entry.id != null
-      ? this.opened.state.entry
-      : null;
+  readonly entry: Entry | null = openedRecord(this.opened.state.entry);
   readonly tagList = computed(() => tagList(this.entry));
   readonly hero = computed(() => resourceHero(this.entry));
   protected readonly resourceType = ResourceType.Entry;

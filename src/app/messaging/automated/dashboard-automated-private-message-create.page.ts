@@ -33,6 +33,7 @@ import { Team } from '../../core/team/team.model';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { NO_TEAM, TeamSelectorComponent } from '../../shell/team-selector/team-selector.component';
+import { closeModalOrGoBack } from '../../core/utils/page-state';
 import { MediaPreview, MediaUploadComponent } from '../../stream/entry/media-upload/media-upload.component';
 import { findLinks } from '../../stream/new-post/link-finder';
 import {
@@ -385,12 +386,7 @@ export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
   }
 
   /** Closes the modal; reached by its own route, it goes back instead. */
-  async close(): Promise<void> {
-    if (this.ownModal) {
-      await this.ownModal.dismiss().catch(() => undefined);
-      return;
-    }
-    const closed = await this.modals.dismiss().catch(() => false);
-    if (!closed) void this.nav.back();
+  close(): Promise<void> {
+    return closeModalOrGoBack(this.ownModal, this.modals, this.nav);
   }
 }
