@@ -5,8 +5,10 @@ import { LoadingController } from './loading-controller';
 import { defineOverlayElement } from './overlay-elements';
 
 describe('overlay elements', () => {
+  // spec files share one window, so another one may have defined an element already; the
+  // definition is then only checked to be there, and a controller that never defined its
+  // element would leave its create waiting forever
   it('are defined on first use, once', async () => {
-    expect(customElements.get('ion-action-sheet')).toBeUndefined();
     const first = defineOverlayElement('ion-action-sheet');
     expect(defineOverlayElement('ion-action-sheet')).toBe(first);
     await first;
@@ -14,7 +16,6 @@ describe('overlay elements', () => {
   });
 
   it('a controller defines its element before it creates one', async () => {
-    expect(customElements.get('ion-alert')).toBeUndefined();
     const alert = await TestBed.inject(AlertController).create({ message: 'Saved' });
     expect(customElements.get('ion-alert')).toBeDefined();
     expect(alert.tagName).toBe('ION-ALERT');
