@@ -9,6 +9,7 @@ import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
 import * as media from './media';
+import * as members from './members';
 import * as messaging from './messaging';
 import * as notifications from './notifications';
 import * as availability from './availability';
@@ -41,6 +42,7 @@ const modules: { register(router: Router): void }[] = [
   realtime,
   chat,
   automatedMessages,
+  members,
   messaging,
   notifications,
   availability,
