@@ -19,7 +19,8 @@ const NOTES: [number, string, number, boolean, boolean][] = [
   [103, 'Something I am not ready to share yet, but I am grateful for it.', 44 * HOUR, true, false],
   [162, 'Today I smiled at a stranger and she smiled back.', 1 * DAY + 5 * HOUR, false, false],
   [161, 'Looking forward to the beach walk on Saturday.', 2 * DAY + 3 * HOUR, false, false],
-  [101, 'Grateful for my sponsor picking up at 11 pm.', 5 * DAY + 2 * HOUR, false, false],
+  // exactly five days: five calendar days back at any hour of the day
+  [101, 'Grateful for my sponsor picking up at 11 pm.', 5 * DAY, false, false],
   [162, 'Thankful for a warm coat and a bus that came on time.', 6 * DAY, false, true],
   [101, 'A quiet breakfast and a good book. Simple things.', 9 * DAY + 6 * HOUR, true, false],
   [103, 'Ninety days. Grateful for every one of them.', 11 * DAY, false, false],
