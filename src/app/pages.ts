@@ -35,7 +35,7 @@ export const pages = {
     import('./messaging/announcements/member/announcement.page').then((m) => m.AnnouncementPage),
   AppointmentListPageModule: () =>
     import('./events/member/appointment-list.page').then((m) => m.AppointmentListPage),
-  BlockedUserPageModule: placeholder,
+  BlockedUserPageModule: () => import('./messaging/blocked/blocked-user.page').then((m) => m.BlockedUserPage),
   ChallengesPageModule: () => import('./home/challenges/challenges.page').then((m) => m.ChallengesPage),
   ChallengesDetailPageModule: () =>
     import('./home/challenges/challenges-detail.page').then((m) => m.ChallengesDetailPage),
@@ -56,7 +56,8 @@ export const pages = {
   EventInstancesPageModule: () =>
     import('./events/calendar/event-instances.page').then((m) => m.EventInstancesPage),
   EventsPageModule: () => import('./events/calendar/events.page').then((m) => m.EventsPage),
-  GratitudeListPageModule: placeholder,
+  GratitudeListPageModule: () =>
+    import('./home/gratitude/gratitude-list.page').then((m) => m.GratitudeListPage),
   HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: placeholder,
   MembershipPageModule: placeholder,
@@ -75,11 +76,13 @@ export const pages = {
   QuestionsPageModule: () => import('./home/questions/questions.page').then((m) => m.QuestionsPage),
   QuestionsDetailPageModule: () =>
     import('./home/questions/questions-detail.page').then((m) => m.QuestionsDetailPage),
-  ResourcesPageModule: placeholder,
-  ResourcesDetailPageModule: placeholder,
-  ResourcesTagPageModule: placeholder,
+  ResourcesPageModule: () => import('./home/resources/resources.page').then((m) => m.ResourcesPage),
+  ResourcesDetailPageModule: () =>
+    import('./home/resources/resources-detail.page').then((m) => m.ResourcesDetailPage),
+  ResourcesTagPageModule: () => import('./home/resources/resources-tag.page').then((m) => m.ResourcesTagPage),
   SecurityPageModule: () => import('./auth/security/security.page').then((m) => m.SecurityPage),
-  SingleAnniversaryPageModule: placeholder,
+  SingleAnniversaryPageModule: () =>
+    import('./home/anniversaries/single-anniversary.page').then((m) => m.SingleAnniversaryPage),
   SingleEntryPageModule: () =>
     import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   SingleEventInstancePageModule: () =>
@@ -105,7 +108,8 @@ export const pages = {
   DashboardCarePlansPageModule: placeholder,
   DashboardCarePlanDropPageModule: placeholder,
   DashboardCarePlansDetailsPageModule: placeholder,
-  OfficeHoursPageModule: placeholder,
+  OfficeHoursPageModule: () =>
+    import('./messaging/office-hours/office-hours.page').then((m) => m.OfficeHoursPage),
   UserCarePlansPageModule: placeholder,
   UserCarePlanDetailsPageModule: placeholder,
   UserCarePlanTaskPageModule: placeholder,
@@ -121,8 +125,14 @@ export const pages = {
       (m) => m.DashboardAnnouncementsPage,
     ),
   DashboardAppointmentsPageModule: placeholder,
-  DashboardAutomatedPrivateMessagesPageModule: placeholder,
-  DashboardAutomatedPrivateMessageCreatePageModule: placeholder,
+  DashboardAutomatedPrivateMessagesPageModule: () =>
+    import('./messaging/automated/dashboard-automated-private-messages.page').then(
+      (m) => m.DashboardAutomatedPrivateMessagesPage,
+    ),
+  DashboardAutomatedPrivateMessageCreatePageModule: () =>
+    import('./messaging/automated/dashboard-automated-private-message-create.page').then(
+      (m) => m.DashboardAutomatedPrivateMessageCreatePage,
+    ),
   DashboardConnectPageModule: placeholder,
   DashboardContentPageModule: placeholder,
   DashboardContentCreatePageModule: placeholder,
@@ -130,7 +140,10 @@ export const pages = {
     import('./care/cm/staff/dashboard-contingency-management.page').then(
       (m) => m.DashboardContingencyManagementPage,
     ),
-  DashboardConversationsPageModule: placeholder,
+  DashboardConversationsPageModule: () =>
+    import('./messaging/conversations/dashboard/dashboard-conversations.page').then(
+      (m) => m.DashboardConversationsPage,
+    ),
   DashboardEntryListPageModule: () =>
     import('./stream/dashboard-entry-list/dashboard-entry-list.page').then((m) => m.DashboardEntryListPage),
   DashboardEventCreatePageModule: () =>
@@ -149,7 +162,10 @@ export const pages = {
   DashboardMemberPageModule: placeholder,
   DashboardMembersPageModule: placeholder,
   DashboardMilestonesPageModule: placeholder,
-  DashboardNotificationsPageModule: placeholder,
+  DashboardNotificationsPageModule: () =>
+    import('./messaging/notifications/dashboard-notifications.page').then(
+      (m) => m.DashboardNotificationsPage,
+    ),
   DashboardSurveyCreatePageModule: () =>
     import('./surveys/builder/dashboard-survey-create.page').then((m) => m.DashboardSurveyCreatePage),
   DashboardSurveyDetailsPageModule: placeholder,
