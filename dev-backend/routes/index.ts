@@ -8,6 +8,7 @@ import * as entries from './entries';
 import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
+import * as journeys from './journeys';
 import * as media from './media';
 import * as messaging from './messaging';
 import * as notifications from './notifications';
@@ -44,6 +45,7 @@ const modules: { register(router: Router): void }[] = [
   surveys,
   support,
   home,
+  journeys,
   // after home: its "/api/v1/appointments/today" comes before "/api/v1/appointments/:id"
   events,
   telehealth,

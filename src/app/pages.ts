@@ -102,9 +102,12 @@ export const pages = {
   DashboardCarePlanDropPageModule: placeholder,
   DashboardCarePlansDetailsPageModule: placeholder,
   OfficeHoursPageModule: placeholder,
-  UserCarePlansPageModule: placeholder,
-  UserCarePlanDetailsPageModule: placeholder,
-  UserCarePlanTaskPageModule: placeholder,
+  UserCarePlansPageModule: () =>
+    import('./care/journeys/member/user-care-plans.page').then((m) => m.UserCarePlansPage),
+  UserCarePlanDetailsPageModule: () =>
+    import('./care/journeys/member/user-care-plan-details.page').then((m) => m.UserCarePlanDetailsPage),
+  UserCarePlanTaskPageModule: () =>
+    import('./care/journeys/member/user-care-plan-task.page').then((m) => m.UserCarePlanTaskPage),
   DashboardCarePlanHistoryDetailPageModule: placeholder,
   AdminDashboardPageModule: placeholder,
   AnalyticsPageModule: placeholder,
