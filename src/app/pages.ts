@@ -98,9 +98,14 @@ export const pages = {
   DashboardFacilityEditPageModule: placeholder,
   DashboardFacilityDetailPageModule: placeholder,
   DashboardFacilitySettingsPageModule: placeholder,
-  DashboardCarePlansPageModule: placeholder,
-  DashboardCarePlanDropPageModule: placeholder,
-  DashboardCarePlansDetailsPageModule: placeholder,
+  DashboardCarePlansPageModule: () =>
+    import('./care/journeys/staff/dashboard-care-plans.page').then((m) => m.DashboardCarePlansPage),
+  DashboardCarePlanDropPageModule: () =>
+    import('./care/journeys/staff/dashboard-care-plan-drop.page').then((m) => m.DashboardCarePlanDropPage),
+  DashboardCarePlansDetailsPageModule: () =>
+    import('./care/journeys/staff/dashboard-care-plans-details.page').then(
+      (m) => m.DashboardCarePlansDetailsPage,
+    ),
   OfficeHoursPageModule: placeholder,
   UserCarePlansPageModule: () =>
     import('./care/journeys/member/user-care-plans.page').then((m) => m.UserCarePlansPage),
@@ -108,7 +113,10 @@ export const pages = {
     import('./care/journeys/member/user-care-plan-details.page').then((m) => m.UserCarePlanDetailsPage),
   UserCarePlanTaskPageModule: () =>
     import('./care/journeys/member/user-care-plan-task.page').then((m) => m.UserCarePlanTaskPage),
-  DashboardCarePlanHistoryDetailPageModule: placeholder,
+  DashboardCarePlanHistoryDetailPageModule: () =>
+    import('./care/journeys/staff/dashboard-care-plan-history-detail.page').then(
+      (m) => m.DashboardCarePlanHistoryDetailPage,
+    ),
   AdminDashboardPageModule: placeholder,
   AnalyticsPageModule: placeholder,
   AnnouncementMessageCreatePageModule: () =>
