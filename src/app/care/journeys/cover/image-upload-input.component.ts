@@ -26,12 +26,7 @@ export function cssUrl(address: string | null | undefined): string | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="preview" data-testid="cover-preview" [style.background-image]="background()">
-      <button
-        type="button"
-        class="camera"
-        aria-label="Choose a picture"
-        (click)="fileInput().nativeElement.click()"
-      >
+      <button type="button" class="camera" aria-label="Choose a picture" (click)="openChooser()">
         <tovendal-icon name="camera" color="white" />
       </button>
       <input
@@ -89,6 +84,10 @@ export class ImageUploadInputComponent implements OnInit {
 
   ngOnInit(): void {
     this.refresh();
+  }
+
+  openChooser(): void {
+    this.fileInput().nativeElement.click();
   }
 
   /** The owner's address to preview, until a file is picked. */

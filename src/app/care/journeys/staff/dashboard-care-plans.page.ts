@@ -203,7 +203,7 @@ export function publishedLine(journey: Journey): string {
               #memberSearch
               resource="users"
               [params]="memberSearchParams"
-              (searchStream)="markRows($event)"
+              (searchStream)="markRows($any($event))"
             />
             <ng-template #item let-member>
               <dashboard-item
