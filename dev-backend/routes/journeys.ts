@@ -326,6 +326,7 @@ function assign(
   user: DevUser,
   by: DevUser | null,
   reason = 'admin_manual',
+  tell = true,
 ): DevUserJourney {
   const now = Date.now();
   const copy: DevUserJourney = {
@@ -364,17 +365,18 @@ function assign(
         assessment_end_date: task.survey_id ? serverTime(opens + 7 * DAY) : null,
       });
   }
-  notifications().unshift({
-    id: nextId(),
-    user_id: user.id,
-    type: 'userJourneyAssigned',
-    action_url: `user-care-plan-details/${copy.id}`,
-    body: `${by ? by['name'] : 'Your care team'} assigned you the care journey "${journey.title}".`,
-    icon: 'flag',
-    creator_id: by?.id ?? null,
-    created_at: serverTime(now),
-    read: 0,
-  });
+  if (tell)
+    notifications().unshift({
+      id: nextId(),
+      user_id: user.id,
+      type: 'userJourneyAssigned',
+      action_url: `user-care-plan-details/${copy.id}`,
+      body: `${by ? by['name'] : 'Your care team'} assigned you the care journey "${journey.title}".`,
+      icon: 'flag',
+      creator_id: by?.id ?? null,
+      created_at: serverTime(now),
+      read: 0,
+    });
   return copy;
 }
 
@@ -455,7 +457,6 @@ function seedJourneys(): void {
   const userTaskList = collection<DevUserTask>('user-journey-tasks');
 
   const now = Date.now();
-  const seededFrom = db.nextId;
   const all = entries();
   const resources: number[] = RESOURCE_ARTICLES.map(([title, article], i) => {
     const entry = {
@@ -666,8 +667,6 @@ function seedJourneys(): void {
         });
       settleProgress(d);
     });
-    for (const n of notifications().filter((n) => n.action_url === `user-care-plan-details/${copy.id}`))
-      n.created_at = copy.created_at;
   };
 
   // Mara: sleep journey opened yesterday; the first step is done, the second opens today, the third next week
@@ -675,16 +674,20 @@ function seedJourneys(): void {
     journeyList.find((j) => j.id === 71)!,
     member(101),
     staff,
+    'admin_manual',
+    false,
   );
-  relink(userDropList, sleep, notifications(), 1701);
+  relink(userDropList, sleep, 1701);
   shift(sleep, -1, (si) => si === 0);
   // Mara: the self-paced first month, started twelve days ago; one survey answered in part, one expired
   const month = assign(
     journeyList.find((j) => j.id === 72)!,
     member(101),
     member(161),
+    'admin_manual',
+    false,
   );
-  relink(userDropList, month, notifications(), 1702);
+  relink(userDropList, month, 1702);
   shift(month, -12, (si, ti) => si === 0 && ti === 0);
   const checkIn = userDropList.filter((d) => d.user_journey_id === 1702)[1];
   const [weekly, intake] = userTaskList.filter((t) => t.user_journey_drop_id === checkIn.id);
@@ -713,27 +716,18 @@ function seedJourneys(): void {
       member(userId),
       i % 3 === 2 ? null : staff,
       i % 3 === 2 ? 'trigger' : 'admin_manual',
+      // the seeded notification list already tells of these
+      false,
     );
     shift(copy, start, (si) => si < stepsDone);
   });
-  // the seeded list already tells Mara of her journeys; the copies made here add nothing to it
-  const told = notifications();
-  for (let i = told.length - 1; i >= 0; i--)
-    if (told[i].id >= seededFrom && told[i].type === 'userJourneyAssigned') told.splice(i, 1);
 }
 
 /** Gives a freshly made copy a fixed id (the demo's links name it). */
-function relink(
-  steps: DevUserDrop[],
-  copy: DevUserJourney,
-  told: { action_url: string | null }[],
-  id: number,
-): void {
+function relink(steps: DevUserDrop[], copy: DevUserJourney, id: number): void {
   const old = copy.id;
   copy.id = id;
   for (const d of steps) if (d.user_journey_id === old) d.user_journey_id = id;
-  for (const n of told)
-    if (n.action_url === `user-care-plan-details/${old}`) n.action_url = `user-care-plan-details/${id}`;
 }
 
 // ---- routes ----------------------------------------------------------------------------
