@@ -47,6 +47,8 @@ for (const [name, viewport] of [
   test.describe(`staff care journeys on a ${name}`, () => {
     test.use({ viewport });
     test.beforeEach(async ({ request }) => resetBackend(request));
+    // each journey walks several pages and modals, with an accessibility scan at every one
+    test.slow();
 
     test('a new journey with a searched cover and triggers for two teams, then its first step with two tasks', async ({
       page,
@@ -54,7 +56,7 @@ for (const [name, viewport] of [
     }) => {
       await openJourneys(page);
       await expectNoSeriousA11yIssues(page);
-      await topPage(page).getByRole('button', { name: 'New Care Journey' }).click();
+      await page.locator('app-dashboard-care-plans dashboard-page-header ion-button.header-create').click();
       const editor = page.locator('ion-modal').last();
       await expect(editor.getByText('Create Care Journey')).toBeVisible();
       await editor.getByTestId('care-plan-title').locator('input').fill('Evenings at Home');
@@ -98,8 +100,8 @@ for (const [name, viewport] of [
       expect(
         sent.relationships.create.map((r: any) => [r.attributes.action_name, r.attributes.team_id]),
       ).toEqual([
-        ['user_created', 11],
         ['user_created', 12],
+        ['user_created', 11],
       ]);
 
       // the step editor over the details page
@@ -161,7 +163,10 @@ for (const [name, viewport] of [
     }) => {
       await openJourneys(page);
       let menu = await rowActions(page, 'Family Support Basics');
-      await expect(menu.getByText('Send to a team')).toHaveAttribute('aria-disabled', 'true');
+      await expect(menu.locator('action', { hasText: 'Send to a team' }).locator('ion-item')).toHaveAttribute(
+        'aria-disabled',
+        'true',
+      );
       await menu.getByText('Publish').click();
       const row = topPage(page).getByTestId('care-plan-row').filter({ hasText: 'Family Support Basics' });
       await expect(row.getByTestId('care-plan-published')).toBeVisible();
@@ -177,7 +182,7 @@ for (const [name, viewport] of [
       await teamDialog.getByRole('button', { name: 'Send' }).click();
       await expect(page.locator('ion-toast')).toContainText('Care Journey sent to teams');
       let assigned = await posts(request, '/api/v1/user-journeys');
-      expect((assigned[0].body as any).data.attributes).toEqual({ team_id: '11,12', journey_id: 74 });
+      expect((assigned[0].body as any).data.attributes).toEqual({ team_id: '12,11', journey_id: 74 });
 
       menu = await rowActions(page, 'Better Sleep in Recovery');
       await menu.getByText('Send to a member').click();

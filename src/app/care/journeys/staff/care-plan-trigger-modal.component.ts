@@ -115,7 +115,6 @@ export function duplicateTrigger(
             <ion-select
               data-testid="trigger-action"
               label="Trigger Action *"
-              labelPlacement="stacked"
               interface="popover"
               placeholder="Choose"
               formControlName="action_name"
@@ -129,7 +128,6 @@ export function duplicateTrigger(
             <ion-select
               data-testid="trigger-teams"
               label="Applied Teams *"
-              labelPlacement="stacked"
               placeholder="Choose teams"
               [multiple]="!trigger"
               formControlName="team_id"

@@ -8,8 +8,6 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
-import { IonList } from '@ionic-direct/directives/ion-list';
-import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
 import { IonRadio } from '@ionic-direct/directives/ion-radio';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
@@ -63,8 +61,6 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
     IonButtons,
     IonButton,
     IonContent,
-    IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonInput,
@@ -104,8 +100,8 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
         @if (message(); as text) {
           <p class="error" role="alert" data-testid="care-plan-error">{{ text }}</p>
         }
-        <ion-list>
-          <ion-list-header><h2>Title</h2></ion-list-header>
+        <div class="fields">
+          <h2 class="field-title">Title</h2>
           <ion-item>
             <ion-input
               data-testid="care-plan-title"
@@ -114,7 +110,7 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
               formControlName="title"
             />
           </ion-item>
-          <ion-list-header><h2>Introduction</h2></ion-list-header>
+          <h2 class="field-title">Introduction</h2>
           <ion-item>
             <ion-textarea
               data-testid="care-plan-introduction"
@@ -124,7 +120,7 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
               formControlName="introduction"
             />
           </ion-item>
-          <ion-list-header><h2>Cover Photo</h2></ion-list-header>
+          <h2 class="field-title">Cover Photo</h2>
           <ion-item lines="none">
             <div class="cover">
               <image-upload-input
@@ -135,7 +131,7 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
               <unsplash-search orientation="landscape" (onSelect)="photoChosen($event)" />
             </div>
           </ion-item>
-          <ion-list-header><h2>Date of Reference</h2></ion-list-header>
+          <h2 class="field-title">Date of Reference</h2>
           <ion-item [disabled]="dateLocked">
             <ion-radio-group
               formControlName="date_of_reference_field"
@@ -150,7 +146,7 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
               }
             </ion-radio-group>
           </ion-item>
-          <ion-list-header>
+          <div class="field-title trigger-title">
             <h2>Auto-Subscribe Trigger</h2>
             <ion-button
               fill="clear"
@@ -160,7 +156,7 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
             >
               <tovendal-icon slot="icon-only" name="plus" color="success" />
             </ion-button>
-          </ion-list-header>
+          </div>
           @for (trigger of triggers(); track $index) {
             <dashboard-item data-testid="care-plan-trigger" [isButton]="false">
               <ng-template #subTitle>
@@ -187,7 +183,7 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
               </actions-button>
             </dashboard-item>
           }
-          <ion-list-header><h2>Allow Self-Pace</h2></ion-list-header>
+          <h2 class="field-title">Allow Self-Pace</h2>
           <ion-item>
             <ion-checkbox
               formControlName="allow_self_pace"
@@ -199,11 +195,24 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
               notifications on days that a step is scheduled, but they can move forward at any time.
             </ion-checkbox>
           </ion-item>
-        </ion-list>
+        </div>
       </form>
     </ion-content>
   `,
   styles: `
+    .field-title {
+      margin: 16px 16px 4px;
+      font-size: 17px;
+    }
+    .trigger-title {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+    }
+    .trigger-title h2 {
+      margin: 0;
+      font-size: 17px;
+    }
     .editor {
       padding-bottom: 24px;
     }

@@ -6,8 +6,6 @@ import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
-import { IonList } from '@ionic-direct/directives/ion-list';
-import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
@@ -48,8 +46,6 @@ export class LocalTaskKeys {
     ReactiveFormsModule,
     IonHeader,
     IonContent,
-    IonList,
-    IonListHeader,
     IonItem,
     IonInput,
     IonTextarea,
@@ -74,8 +70,8 @@ export class LocalTaskKeys {
           <p class="error" role="alert" data-testid="step-error">{{ text }}</p>
         }
         <form [formGroup]="dropForm">
-          <ion-list>
-            <ion-list-header><h2>Title</h2></ion-list-header>
+          <div class="fields">
+            <h2 class="field-title">Title</h2>
             <ion-item>
               <ion-input
                 data-testid="step-title"
@@ -84,7 +80,7 @@ export class LocalTaskKeys {
                 formControlName="title"
               />
             </ion-item>
-            <ion-list-header><h2>Introduction</h2></ion-list-header>
+            <h2 class="field-title">Introduction</h2>
             <ion-item>
               <ion-textarea
                 data-testid="step-introduction"
@@ -94,7 +90,7 @@ export class LocalTaskKeys {
                 formControlName="introduction"
               />
             </ion-item>
-            <ion-list-header><h2>Cadence</h2></ion-list-header>
+            <h2 class="field-title">Cadence</h2>
             <ion-item [disabled]="publishedToMembers">
               <ion-input
                 data-testid="step-cadence"
@@ -105,7 +101,7 @@ export class LocalTaskKeys {
                 formControlName="cadence"
               />
             </ion-item>
-          </ion-list>
+          </div>
         </form>
         <h2 class="tasks-title">Tasks</h2>
         @for (task of drop().tasks; track task.id) {
@@ -140,6 +136,19 @@ export class LocalTaskKeys {
     </ion-content>
   `,
   styles: `
+    .field-title {
+      margin: 16px 16px 4px;
+      font-size: 17px;
+    }
+    .trigger-title {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+    }
+    .trigger-title h2 {
+      margin: 0;
+      font-size: 17px;
+    }
     .step-editor {
       max-width: 860px;
       padding: 0 16px 24px;

@@ -159,7 +159,6 @@ export function publishedLine(journey: Journey): string {
             <ion-select
               data-testid="assign-teams"
               label="Team"
-              labelPlacement="stacked"
               placeholder="Choose teams"
               [multiple]="true"
               formControlName="team"

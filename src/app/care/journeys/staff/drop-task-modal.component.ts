@@ -6,8 +6,6 @@ import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
-import { IonList } from '@ionic-direct/directives/ion-list';
-import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
@@ -44,8 +42,6 @@ interface ChosenSurvey {
     IonButtons,
     IonButton,
     IonContent,
-    IonList,
-    IonListHeader,
     IonItem,
     IonInput,
     IonTextarea,
@@ -71,12 +67,11 @@ interface ChosenSurvey {
     </ion-header>
     <ion-content>
       <form [formGroup]="dropTaskForm">
-        <ion-list>
+        <div class="fields">
           <ion-item [disabled]="publishedToMembers">
             <ion-select
               data-testid="task-type"
               label="Task Type"
-              labelPlacement="stacked"
               interface="popover"
               formControlName="taskType"
               (ionChange)="typeChanged($any($event).detail.value)"
@@ -123,7 +118,7 @@ interface ChosenSurvey {
               >
             </dashboard-item>
           }
-          <ion-list-header><h2>Title</h2></ion-list-header>
+          <h2 class="field-title">Title</h2>
           <ion-item>
             <ion-input
               data-testid="task-title"
@@ -132,7 +127,7 @@ interface ChosenSurvey {
               formControlName="title"
             />
           </ion-item>
-          <ion-list-header><h2>Description</h2></ion-list-header>
+          <h2 class="field-title">Description</h2>
           <ion-item>
             <ion-textarea
               data-testid="task-description"
@@ -143,7 +138,7 @@ interface ChosenSurvey {
             />
           </ion-item>
           @if (taskType() === 'CA') {
-            <ion-list-header><h2>CTA</h2></ion-list-header>
+            <h2 class="field-title">CTA</h2>
             <ion-item>
               <ion-textarea
                 data-testid="task-cta"
@@ -154,11 +149,24 @@ interface ChosenSurvey {
               />
             </ion-item>
           }
-        </ion-list>
+        </div>
       </form>
     </ion-content>
   `,
   styles: `
+    .field-title {
+      margin: 16px 16px 4px;
+      font-size: 17px;
+    }
+    .trigger-title {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+    }
+    .trigger-title h2 {
+      margin: 0;
+      font-size: 17px;
+    }
     .chosen-line {
       margin: 2px 0;
       font-size: 13px;
