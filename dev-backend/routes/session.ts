@@ -138,7 +138,15 @@ export function register(router: Router): void {
       if (!isStaff(me)) return forbidden();
       const limit = Number(req.query.get('limit') ?? 0);
       const offset = Number(req.query.get('offset') ?? 0);
-      const list = db.users.filter((u) => !u.deleted_at).map((u) => shown(u, req));
+      // "ofRole|admin": the holders of that role; "last_name,asc" sorts by family name
+      const role = /^ofRole\|(\w+)$/.exec(req.query.get('scope') ?? '')?.[1];
+      const holders = db.users.filter(
+        (u) => !u.deleted_at && (!role || (u['roles'] ?? []).some((r: { handle: string }) => r.handle === role)),
+      );
+      if (req.query.get('sort') === 'last_name,asc') {
+        holders.sort((a, b) => String(a['last_name'] ?? '').localeCompare(String(b['last_name'] ?? '')));
+      }
+      const list = holders.map((u) => shown(u, req));
       return ok({ data: limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset) });
     }),
   );

@@ -48,7 +48,8 @@ export const pages = {
     import('./messaging/conversations/list/conversation-list.page').then((m) => m.ConversationListPage),
   DashboardReportsCreatePageModule: placeholder,
   DashboardReportsPageModule: placeholder,
-  DashboardSurveyConfigPageModule: placeholder,
+  DashboardSurveyConfigPageModule: () =>
+    import('./surveys/builder/dashboard-survey-config.page').then((m) => m.DashboardSurveyConfigPage),
   EventInstancesPageModule: () =>
     import('./events/calendar/event-instances.page').then((m) => m.EventInstancesPage),
   EventsPageModule: () => import('./events/calendar/events.page').then((m) => m.EventsPage),
@@ -145,7 +146,8 @@ export const pages = {
   DashboardNotificationsPageModule: placeholder,
   DashboardSurveyCreatePageModule: () =>
     import('./surveys/builder/dashboard-survey-create.page').then((m) => m.DashboardSurveyCreatePage),
-  DashboardSurveyDetailsPageModule: placeholder,
+  DashboardSurveyDetailsPageModule: () =>
+    import('./surveys/results/dashboard-survey-details.page').then((m) => m.DashboardSurveyDetailsPage),
   DashboardSurveyInstanceDetailsPageModule: placeholder,
   DashboardSurveyResponsePageModule: placeholder,
   DashboardSurveysPageModule: () =>

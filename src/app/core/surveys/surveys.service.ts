@@ -133,7 +133,10 @@ export class SurveysService {
     return this.backend.put<T>(`${this.invitationResponsesPath}/${pathSegment(id)}`, body);
   }
 
-  /** The CSV text of one instance's export when an instance id is given, else of the whole survey's. */
+  /**
+   * The CSV text of one instance's export when an instance id is given, else of the whole survey's;
+   * the back end sends it as the `data` text of a JSON reply.
+   */
   getCSVFile(
     survey: { id: JsonApiId } | null | undefined,
     instanceId?: JsonApiId | null,
@@ -143,7 +146,7 @@ export class SurveysService {
       instanceId !== undefined && instanceId !== null && instanceId !== ''
         ? `${this.surveyInstancesPath}/${pathSegment(instanceId)}/export`
         : `${this.survey(survey?.id ?? '')}/export`;
-    return this.backend.download<string>(path + this.query(params), 'text');
+    return this.backend.get<string>(path + this.query(params));
   }
 
   getInstances<T = unknown>(surveyId: JsonApiId, params?: QueryParams | null): Observable<T> {
