@@ -35,6 +35,7 @@ for (const [name, viewport] of [
       page,
       request,
     }) => {
+      test.slow();
       await openDetails(page, 'Weekly check-in');
       await expect(details(page).getByTestId('score-chart')).toBeVisible();
       const label = await details(page)
@@ -137,6 +138,103 @@ for (const [name, viewport] of [
       expect(bodies[3].relationships.create[0].id).toBeUndefined();
       const linkId = bodies[3].relationships.create[0].attributes.id;
       expect(bodies[4].relationships.detach[0]).toEqual({ type: 'link', id: linkId, attributes: null });
+    });
+
+    test('"End Survey" ends an open publication, which can then be deleted; "+" appends what it publishes', async ({
+      page,
+      request,
+    }) => {
+      test.slow();
+      await openDetails(page, 'Weekly check-in');
+      const rows = details(page).getByTestId('instance-row');
+      await expect(rows).toHaveCount(10);
+      const open = rows.first();
+      await expect(open).toContainText('Morning Group');
+      await open.getByTestId('instance-actions').click();
+      await expect(page.getByTestId('instance-action-delete')).toHaveAttribute('aria-disabled', 'true');
+      await page.getByTestId('instance-action-endInstance').click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await expect
+        .poll(async () => (await backendLog(request, '/api/v1/surveys/instances/3')).length)
+        .toBe(1);
+      const [put] = await backendLog(request, '/api/v1/surveys/instances/3');
+      expect(put.method).toBe('PUT');
+      expect(Object.keys(put.body.data)).toEqual(['attributes']);
+      expect(put.body.data.attributes.ending_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+      await open.getByTestId('instance-actions').click();
+      await expect(page.getByTestId('instance-action-endInstance')).toHaveAttribute('aria-disabled', 'true');
+      await page.getByTestId('instance-action-delete').click();
+      const confirm = page.locator('ion-alert').filter({ hasText: 'Delete Instance?' });
+      await expect(confirm).toContainText('This will delete all associated responses.');
+      await confirm.getByRole('button', { name: 'Delete It' }).click();
+      await expect(rows).toHaveCount(9);
+      await expect(rows.first()).not.toContainText('Responses: 1/2');
+      const deletes = (await backendLog(request, '/api/v1/surveys/instances/3')).filter(
+        (r) => r.method === 'DELETE',
+      );
+      expect(deletes).toHaveLength(1);
+
+      await details(page).getByTestId('publish-instance').click();
+      const modal = page.locator('ion-modal create-survey-instance');
+      await expect(modal.locator('ion-title')).toHaveText('Publish Survey');
+      await modal.getByTestId('publish-end-date').locator('input').click();
+      await modal.getByTestId('publish-to').click();
+      await page.locator('ion-popover ion-radio').filter({ hasText: 'Team' }).click();
+      await modal.getByTestId('publish-teams').click();
+      await page.locator('ion-alert').getByRole('checkbox', { name: 'Evening Group' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await modal.getByTestId('publish-save').click();
+      await closeAlert(page, 'Great! Your survey was published.');
+      await expect(rows).toHaveCount(10);
+      await expect(rows.last()).toContainText('Evening Group');
+    });
+
+    test('export: the range is checked, sent and names the file; a phone build sends nothing', async ({
+      page,
+      request,
+    }) => {
+      test.slow();
+      await openDetails(page, 'Weekly check-in');
+      const open = async () => {
+        await details(page).getByTestId('export-open').click();
+        await expect(page.getByTestId('export-dialog')).toBeVisible();
+      };
+      const startButton = page
+        .locator('ion-modal dialog-button', { hasText: 'Start Download' })
+        .locator('ion-button');
+      await open();
+      await page.getByTestId('export-start').fill('2026-03-10');
+      await page.getByTestId('export-end').fill('2026-02-01');
+      await expect(page.getByTestId('export-error')).toHaveText('Start date must be before end date.');
+      await expect(startButton).toHaveAttribute('aria-disabled', 'true');
+      await expectNoSeriousA11yIssues(page);
+      await page.getByTestId('export-start').fill('2026-01-05');
+      await expect(page.getByTestId('export-error')).toHaveCount(0);
+      const download = page.waitForEvent('download');
+      await startButton.click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('Weekly check-in-2026-01-05-2026-02-01.csv');
+      const [exported] = await backendLog(request, '/api/v1/surveys/31/export');
+      expect(exported.query).toEqual({ start: '2026-01-05', end: '2026-02-01' });
+
+      // reopened, both dates are empty again: the whole survey under its title
+      await open();
+      await expect(page.getByTestId('export-start')).toHaveValue('');
+      const whole = page.waitForEvent('download');
+      await startButton.click();
+      expect((await whole).suggestedFilename()).toBe('Weekly check-in.csv');
+
+      // the phone build tells the user to use the web and asks for nothing
+      await page.evaluate(() => {
+        const win = window as unknown as { Capacitor?: Record<string, unknown> };
+        win.Capacitor = { ...(win.Capacitor ?? {}), isNativePlatform: () => true };
+      });
+      const before = (await backendLog(request, '/api/v1/surveys/31/export')).length;
+      await open();
+      await startButton.click();
+      await closeAlert(page, 'Please export from the web interface.');
+      expect(await backendLog(request, '/api/v1/surveys/31/export')).toHaveLength(before);
     });
   });
 }

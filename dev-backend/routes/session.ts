@@ -141,7 +141,8 @@ export function register(router: Router): void {
       // "ofRole|admin": the holders of that role; "last_name,asc" sorts by family name
       const role = /^ofRole\|(\w+)$/.exec(req.query.get('scope') ?? '')?.[1];
       const holders = db.users.filter(
-        (u) => !u.deleted_at && (!role || (u['roles'] ?? []).some((r: { handle: string }) => r.handle === role)),
+        (u) =>
+          !u.deleted_at && (!role || (u['roles'] ?? []).some((r: { handle: string }) => r.handle === role)),
       );
       if (req.query.get('sort') === 'last_name,asc') {
         holders.sort((a, b) => String(a['last_name'] ?? '').localeCompare(String(b['last_name'] ?? '')));

@@ -532,16 +532,18 @@ function seedAll(): Seed {
   );
   responses[responses.length - 1].completed = true;
   seedHistory(instances, answer, responses);
-  surveys.find((s) => s.id === 31)!.notifications.push({
-    id: 951,
-    survey_id: 31,
-    notification_type: 'over',
-    compare_type: 'over',
-    compare_value: 9,
-    question_id: null,
-    notification_params: { permission: 'notifications.survey.completed' },
-    survey_question: null,
-  });
+  surveys
+    .find((s) => s.id === 31)!
+    .notifications.push({
+      id: 951,
+      survey_id: 31,
+      notification_type: 'over',
+      compare_type: 'over',
+      compare_value: 9,
+      question_id: null,
+      notification_params: { permission: 'notifications.survey.completed' },
+      survey_question: null,
+    });
   return { surveys, questions, instances, responses };
 
   function instance(
@@ -678,7 +680,13 @@ export const cadences = () =>
 
 export const triggers = () =>
   seeded<DevTrigger>('survey-triggers', () => [
-    { id: 921, survey_id: 31, action_name: 'appointmentJoined', team_id: String(TEAM_ONE), instantiator_id: 102 },
+    {
+      id: 921,
+      survey_id: 31,
+      action_name: 'appointmentJoined',
+      team_id: String(TEAM_ONE),
+      instantiator_id: 102,
+    },
   ]);
 
 // ---- rules ------------------------------------------------------------------
@@ -979,7 +987,8 @@ function ruleAudience(me: DevUser, teams: number[], attrs: Record<string, any>):
   if (team !== null && team !== undefined) {
     const ids = typeof team === 'string' ? recipientIds(team) : null;
     if (!ids) errors['team_id'] = ['The team id must be null or team ids joined by ",".'];
-    else if (ids.some((id) => !teams.includes(id))) errors['team_id'] = ['You may only choose your own teams.'];
+    else if (ids.some((id) => !teams.includes(id)))
+      errors['team_id'] = ['You may only choose your own teams.'];
   }
   const admin = attrs['instantiator_id'];
   if (admin !== null && admin !== undefined) {
@@ -1014,7 +1023,8 @@ function ofSurvey(req: DevRequest): string | undefined {
 
 /** A spreadsheet cell: quoted, and never read as a formula. */
 function cell(value: unknown): string {
-  let text = value === null || value === undefined ? '' : Array.isArray(value) ? value.join(', ') : String(value);
+  let text =
+    value === null || value === undefined ? '' : Array.isArray(value) ? value.join(', ') : String(value);
   if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
   return `"${text.replace(/"/g, '""')}"`;
 }
@@ -1486,7 +1496,8 @@ export function register(router: Router): void {
       }
       instances().splice(instances().indexOf(inst), 1);
       const list = responses();
-      for (let i = list.length - 1; i >= 0; i--) if (list[i].survey_instance_id === inst.id) list.splice(i, 1);
+      for (let i = list.length - 1; i >= 0; i--)
+        if (list[i].survey_instance_id === inst.id) list.splice(i, 1);
       return noContent();
     }),
   );
@@ -1524,7 +1535,8 @@ export function register(router: Router): void {
       const errors: Record<string, string[]> = {};
       const title = typeof attrs['title'] === 'string' ? attrs['title'].trim() : s.title;
       if (!title) errors['title'] = ['The title field is required.'];
-      if (title !== s.title && !questionsEditable(s)) errors['title'] = ['This survey can no longer be renamed.'];
+      if (title !== s.title && !questionsEditable(s))
+        errors['title'] = ['This survey can no longer be renamed.'];
       const instructions = attrs['instructions'] ?? null;
       if ((instructions ?? null) !== (s.instructions ?? null) && answered(s)) {
         errors['instructions'] = ['The instructions of an answered survey stay as they are.'];
@@ -1534,7 +1546,10 @@ export function register(router: Router): void {
       s.preview = attrs['preview'] ?? null;
       s.instructions = instructions;
       s.send_incomplete_notifications = attrs['send_incomplete_notifications'] === true;
-      const ops = (req.body?.data?.relationships ?? {}) as Record<string, { type?: string; id?: unknown; attributes?: any }[]>;
+      const ops = (req.body?.data?.relationships ?? {}) as Record<
+        string,
+        { type?: string; id?: unknown; attributes?: any }[]
+      >;
       for (const [op, entries] of Object.entries(ops)) {
         for (const entry of Array.isArray(entries) ? entries : []) {
           if (entry?.type === 'media' && entry.attributes) {
@@ -1585,18 +1600,28 @@ export function register(router: Router): void {
       const s = id ? findSurvey(id) : undefined;
       if (!s) return invalid({ scope: ['Name the survey: ofSurvey|<id>.'] });
       if (!mayManage(me, s)) return forbidden();
-      return ok({ data: cadences().filter((c) => c.survey_id === s.id).map(cadenceRecord) });
+      return ok({
+        data: cadences()
+          .filter((c) => c.survey_id === s.id)
+          .map(cadenceRecord),
+      });
     }),
   );
 
-  const saveCadence = (req: DevRequest, me: DevUser, teams: number[], record: DevCadence | null): DevReply => {
+  const saveCadence = (
+    req: DevRequest,
+    me: DevUser,
+    teams: number[],
+    record: DevCadence | null,
+  ): DevReply => {
     const attrs = attributes(req);
     const s = surveys().find((x) => String(x.id) === String(record?.survey_id ?? attrs['survey_id']));
     if (!s) return invalid({ survey_id: ['The selected survey is invalid.'] });
     if (!mayManage(me, s)) return forbidden('You may not change this survey.');
     const errors = ruleAudience(me, teams, attrs);
     for (const key of ['cadence', 'occurrences', 'instance_span']) {
-      if (!positive(attrs[key])) errors[key] = [`The ${key.replace('_', ' ')} must be a whole number above 0.`];
+      if (!positive(attrs[key]))
+        errors[key] = [`The ${key.replace('_', ' ')} must be a whole number above 0.`];
     }
     if (!COMPARE_FIELDS.includes(attrs['cadence_compare_field'])) {
       errors['cadence_compare_field'] = ['The selected date field is invalid.'];
@@ -1641,7 +1666,11 @@ export function register(router: Router): void {
   );
 
   // score notifications, kept on their survey
-  const saveNotification = (req: DevRequest, me: DevUser, found: { s: DevSurvey; n: Record<string, unknown> } | null) => {
+  const saveNotification = (
+    req: DevRequest,
+    me: DevUser,
+    found: { s: DevSurvey; n: Record<string, unknown> } | null,
+  ) => {
     const attrs = attributes(req);
     const s = found?.s ?? surveys().find((x) => String(x.id) === String(attrs['survey_id']));
     if (!s) return invalid({ survey_id: ['The selected survey is invalid.'] });
@@ -1654,7 +1683,10 @@ export function register(router: Router): void {
       errors['compare_value'] = ['The compare value must be a number.'];
     }
     const question = attrs['question_id'];
-    if (question != null && !questions().some((q) => q.survey_id === s.id && String(q.id) === String(question))) {
+    if (
+      question != null &&
+      !questions().some((q) => q.survey_id === s.id && String(q.id) === String(question))
+    ) {
       errors['question_id'] = ['The selected question is invalid.'];
     }
     if (attrs['notification_params']?.permission !== 'notifications.survey.completed') {
@@ -1712,7 +1744,11 @@ export function register(router: Router): void {
       const s = id ? findSurvey(id) : undefined;
       if (!s) return invalid({ scope: ['Name the survey: ofSurvey|<id>.'] });
       if (!mayManage(me, s)) return forbidden();
-      return ok({ data: triggers().filter((t) => t.survey_id === s.id).map((t) => triggerRecord(t, includes(req))) });
+      return ok({
+        data: triggers()
+          .filter((t) => t.survey_id === s.id)
+          .map((t) => triggerRecord(t, includes(req))),
+      });
     }),
   );
   router.get(
@@ -1722,13 +1758,19 @@ export function register(router: Router): void {
       return t ? ok({ data: triggerRecord(t, includes(req)) }) : notFound();
     }),
   );
-  const saveTrigger = (req: DevRequest, me: DevUser, teams: number[], record: DevTrigger | null): DevReply => {
+  const saveTrigger = (
+    req: DevRequest,
+    me: DevUser,
+    teams: number[],
+    record: DevTrigger | null,
+  ): DevReply => {
     const attrs = attributes(req);
     const s = surveys().find((x) => String(x.id) === String(record?.survey_id ?? attrs['survey_id']));
     if (!s) return invalid({ survey_id: ['The selected survey is invalid.'] });
     if (!mayManage(me, s)) return forbidden('You may not change this survey.');
     const errors = ruleAudience(me, teams, attrs);
-    if (!TRIGGER_ACTIONS.includes(attrs['action_name'])) errors['action_name'] = ['The selected action is invalid.'];
+    if (!TRIGGER_ACTIONS.includes(attrs['action_name']))
+      errors['action_name'] = ['The selected action is invalid.'];
     if (Object.keys(errors).length) return invalid(errors);
     const next: DevTrigger = {
       id: record?.id ?? nextId(),

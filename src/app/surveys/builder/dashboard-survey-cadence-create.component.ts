@@ -215,7 +215,10 @@ export class DashboardSurveyCadenceCreateComponent extends SurveyRuleEditorBase 
   async submit(): Promise<void> {
     if (!this.canSubmit() || this.saving()) return;
     this.saving.set(true);
-    const record = { ...this.draft(), team_id: parseTeams(this.draft().team_id, this.teamIds(), this.teams()) };
+    const record = {
+      ...this.draft(),
+      team_id: parseTeams(this.draft().team_id, this.teamIds(), this.teams()),
+    };
     this.draft.set(record);
     const update = record.id !== undefined && record.id !== null && record.id !== '';
     const body = { data: { type: 'survey-cadence', attributes: record } };

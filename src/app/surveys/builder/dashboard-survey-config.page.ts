@@ -77,7 +77,10 @@ export const CONFIG_MESSAGES = {
 } as const;
 
 export type ListedCadence = SurveyCadence & { displayFreq: string };
-export type ListedNotification = SurveyNotification & { displayCompare: string; displayCompareAgainst: string };
+export type ListedNotification = SurveyNotification & {
+  displayCompare: string;
+  displayCompareAgainst: string;
+};
 
 const TRIGGER_ACTIONS: ItemAction[] = [{ label: 'Delete', icon: 'trash', action: 'delete', enabled: true }];
 
@@ -204,7 +207,9 @@ export class DashboardSurveyConfigPage implements OnInit {
 
   getSurveyNotifications(): void {
     const list = this.survey()?.notifications;
-    this.surveyNotifications.set((Array.isArray(list) ? list : []).map((n) => this.processNotificationItem(n)));
+    this.surveyNotifications.set(
+      (Array.isArray(list) ? list : []).map((n) => this.processNotificationItem(n)),
+    );
   }
 
   processItem(cadence: SurveyCadence): ListedCadence {
@@ -220,7 +225,10 @@ export class DashboardSurveyConfigPage implements OnInit {
   }
 
   /** Information fields write into the record; nothing is sent until Save. */
-  setField(key: 'title' | 'preview' | 'instructions' | 'send_incomplete_notifications', value: unknown): void {
+  setField(
+    key: 'title' | 'preview' | 'instructions' | 'send_incomplete_notifications',
+    value: unknown,
+  ): void {
     this.survey.update((s) => (s ? { ...s, [key]: value } : s));
   }
 
@@ -296,7 +304,10 @@ export class DashboardSurveyConfigPage implements OnInit {
     for (const cadence of Array.isArray(data) ? data : [data]) {
       if (!cadence || typeof cadence !== 'object') continue;
       const listed = this.processItem(cadence);
-      this.surveyCadences.update((list) => [listed, ...(list ?? []).filter((c) => !sameId(c.id, cadence.id))]);
+      this.surveyCadences.update((list) => [
+        listed,
+        ...(list ?? []).filter((c) => !sameId(c.id, cadence.id)),
+      ]);
     }
   }
 
@@ -328,7 +339,10 @@ export class DashboardSurveyConfigPage implements OnInit {
     if (!data || typeof data !== 'object') return;
     const listed = this.processNotificationItem(data);
     if (notification) {
-      this.surveyNotifications.update((list) => [listed, ...(list ?? []).filter((n) => !sameId(n.id, data.id))]);
+      this.surveyNotifications.update((list) => [
+        listed,
+        ...(list ?? []).filter((n) => !sameId(n.id, data.id)),
+      ]);
     } else {
       this.surveyNotifications.update((list) => [...(list ?? []), listed]);
     }
@@ -384,7 +398,8 @@ export class DashboardSurveyConfigPage implements OnInit {
   }
 
   teamName(trigger: SurveyTrigger): string | null {
-    if (trigger.team_id === null || trigger.team_id === undefined || trigger.team_id === '') return 'All Teams';
+    if (trigger.team_id === null || trigger.team_id === undefined || trigger.team_id === '')
+      return 'All Teams';
     return trigger.team?.name ?? null;
   }
 
@@ -496,7 +511,9 @@ export class DashboardSurveyConfigPage implements OnInit {
       for (const question of list) {
         if (question.id === undefined || question.id === null || question.id === '') continue;
         await firstValueFrom(
-          this.surveys.updateQuestion(question.id, { data: { type: 'survey-question', attributes: question } }),
+          this.surveys.updateQuestion(question.id, {
+            data: { type: 'survey-question', attributes: question },
+          }),
         );
       }
     } catch (error) {

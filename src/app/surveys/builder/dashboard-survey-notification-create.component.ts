@@ -54,7 +54,9 @@ export interface NotificationDraft {
 /** An event type and a compare value; 0 is a value to compare with. */
 export function canSubmitNotification(draft: NotificationDraft): boolean {
   return (
-    !!draft.notification_type && typeof draft.compare_value === 'number' && Number.isFinite(draft.compare_value)
+    !!draft.notification_type &&
+    typeof draft.compare_value === 'number' &&
+    Number.isFinite(draft.compare_value)
   );
 }
 
@@ -113,7 +115,9 @@ export function notificationToSave(draft: NotificationDraft): NotificationDraft 
               [disabled]="true"
               [value]="d.notification_params.permission"
             >
-              <ion-select-option [value]="permission">Receive Survey Completed Notifications</ion-select-option>
+              <ion-select-option [value]="permission"
+                >Receive Survey Completed Notifications</ion-select-option
+              >
             </ion-select>
           </ion-item>
           <ion-item>

@@ -23,7 +23,9 @@ export function responseCount(survey: Pick<Survey, 'total_response_count' | 'adm
 }
 
 /** Name and questions change only while nobody has answered, and never those of an assessment. */
-export function isSurveyEditable(survey: Pick<Survey, 'total_response_count' | 'admin_responses' | 'type'>): boolean {
+export function isSurveyEditable(
+  survey: Pick<Survey, 'total_response_count' | 'admin_responses' | 'type'>,
+): boolean {
   return responseCount(survey) === 0 && survey.type !== SurveyType.Assessment;
 }
 
@@ -69,7 +71,10 @@ export function linkChange(
     return hadLink ? { operation: 'detach', entry: { type: 'link', id: earlierId, attributes: null } } : null;
   }
   if (!hadLink) return { operation: 'create', entry: { type: 'link', attributes: { ...link } } };
-  return { operation: 'create', entry: { type: 'link', id: earlierId, attributes: { ...link, id: earlierId } } };
+  return {
+    operation: 'create',
+    entry: { type: 'link', id: earlierId, attributes: { ...link, id: earlierId } },
+  };
 }
 
 /**

@@ -37,7 +37,9 @@ import { SurveyQuestionComponent } from '../answering/survey-question.component'
 let previews = 0;
 
 /** Whether the survey opens on its resource slide: media, a link or instructions. */
-export function hasPreviewResource(survey: Pick<Survey, 'media' | 'links' | 'instructions'> | null | undefined): boolean {
+export function hasPreviewResource(
+  survey: Pick<Survey, 'media' | 'links' | 'instructions'> | null | undefined,
+): boolean {
   return (
     (survey?.media?.length ?? 0) > 0 ||
     (survey?.links?.length ?? 0) > 0 ||

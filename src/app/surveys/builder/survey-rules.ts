@@ -18,7 +18,9 @@ import { UsersService } from '../../core/user/users.service';
 export const ALL_TEAMS = 'All';
 
 /** "every 7 day(s) for 4 instances lasting 2 day(s)" */
-export function displayFreq(cadence: Pick<SurveyCadence, 'cadence' | 'occurrences' | 'instance_span'>): string {
+export function displayFreq(
+  cadence: Pick<SurveyCadence, 'cadence' | 'occurrences' | 'instance_span'>,
+): string {
   return `every ${cadence.cadence} day(s) for ${cadence.occurrences} instances lasting ${cadence.instance_span} day(s)`;
 }
 
@@ -30,7 +32,8 @@ export function displayCompare(notification: Pick<SurveyNotification, 'compare_t
 
 /** "3. How did you sleep?" for the question with order 2, else "Composite Score". */
 export function displayCompareAgainst(notification: SurveyNotification): string {
-  const question = notification['survey_question'] as { order?: number; question?: string } | null | undefined;
+  const question = notification['survey_question'] as
+    { order?: number; question?: string } | null | undefined;
   if (!question) return 'Composite Score';
   return `${Number(question.order) + 1}. ${question.question ?? ''}`;
 }

@@ -52,7 +52,9 @@ const LIMIT = 10;
 /** The organisation's reminder setting where there is one, else the survey's own. */
 export function incompleteNotifications(survey: Survey): boolean {
   const organizations = survey['organizations'];
-  const first = Array.isArray(organizations) ? (organizations[0] as { send_incomplete_notifications?: unknown }) : null;
+  const first = Array.isArray(organizations)
+    ? (organizations[0] as { send_incomplete_notifications?: unknown })
+    : null;
   const value = first?.send_incomplete_notifications;
   return typeof value === 'boolean' ? value : survey.send_incomplete_notifications === true;
 }

@@ -8,7 +8,9 @@ import { ScoreChart } from './score-chart';
   selector: 'score-chart',
   imports: [BaseChartDirective],
   // only the parts a bar chart needs, so the staff chunk stays small
-  providers: [provideCharts({ registerables: [BarController, BarElement, CategoryScale, LinearScale, Tooltip] })],
+  providers: [
+    provideCharts({ registerables: [BarController, BarElement, CategoryScale, LinearScale, Tooltip] }),
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="chart" data-testid="score-chart">

@@ -36,7 +36,9 @@ export function monthlyScoreChart(
   let count = 0;
   const finish = () => values.push(count ? sum / count : null);
   for (const response of responses) {
-    const label = formatDateValue(DateUtils.toLocalDate(response.updated_at, timeZone), 'MMM yy', { timeZone });
+    const label = formatDateValue(DateUtils.toLocalDate(response.updated_at, timeZone), 'MMM yy', {
+      timeZone,
+    });
     if (label !== month) {
       if (month !== null) finish();
       month = label;
@@ -65,7 +67,9 @@ export function memberScoreChart(
     ),
     series: [
       responses.map((r) =>
-        r.score === null || r.score === undefined || !Number.isFinite(Number(r.score)) ? null : Number(r.score),
+        r.score === null || r.score === undefined || !Number.isFinite(Number(r.score))
+          ? null
+          : Number(r.score),
       ),
     ],
   };

@@ -4,7 +4,10 @@ import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { SurveyInstance } from '../../core/surveys/survey.model';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
-import { ItemAction, SurveyConfigItemActionsComponent } from '../builder/survey-config-item-actions.component';
+import {
+  ItemAction,
+  SurveyConfigItemActionsComponent,
+} from '../builder/survey-config-item-actions.component';
 import { instanceActions } from './survey-results';
 
 /** "End Survey" or "Delete" for one publication, worked out when the menu opens. */

@@ -5,7 +5,13 @@ import { ItemAction } from '../builder/survey-config-item-actions.component';
 
 /** The rules of reading a survey's results, apart from the pages that show them. */
 
-type Responder = { first_name?: unknown; last_name?: unknown; name?: unknown; email?: unknown; phone_number?: unknown };
+type Responder = {
+  first_name?: unknown;
+  last_name?: unknown;
+  name?: unknown;
+  email?: unknown;
+  phone_number?: unknown;
+};
 
 function responderOf(response: Pick<SurveyResponse, 'responder'> | null | undefined): Responder | null {
   const responder = response?.responder;
@@ -16,7 +22,8 @@ function responderOf(response: Pick<SurveyResponse, 'responder'> | null | undefi
 export function displayTitle(response: Pick<SurveyResponse, 'responder'> | null | undefined): string {
   const responder = responderOf(response);
   if (!responder) return '';
-  const pick = 'name' in responder ? responder.name : 'email' in responder ? responder.email : responder.phone_number;
+  const pick =
+    'name' in responder ? responder.name : 'email' in responder ? responder.email : responder.phone_number;
   return pick === null || pick === undefined ? '' : String(pick);
 }
 
