@@ -87,8 +87,8 @@ export const pages = {
   TeamAccessRequestsPageModule: placeholder,
   TeamInvitationsPageModule: placeholder,
   TeamMembersPageModule: placeholder,
-  UserSurveyPageModule: placeholder,
-  UserSurveysPageModule: placeholder,
+  UserSurveyPageModule: () => import('./surveys/results/user-survey.page').then((m) => m.UserSurveyPage),
+  UserSurveysPageModule: () => import('./surveys/results/user-surveys.page').then((m) => m.UserSurveysPage),
   UserViewPageModule: placeholder,
   WelcomePageModule: () => import('./home/welcome/welcome.page').then((m) => m.WelcomePage),
   TwoFactorSettingsPageModule: () =>
@@ -148,8 +148,12 @@ export const pages = {
     import('./surveys/builder/dashboard-survey-create.page').then((m) => m.DashboardSurveyCreatePage),
   DashboardSurveyDetailsPageModule: () =>
     import('./surveys/results/dashboard-survey-details.page').then((m) => m.DashboardSurveyDetailsPage),
-  DashboardSurveyInstanceDetailsPageModule: placeholder,
-  DashboardSurveyResponsePageModule: placeholder,
+  DashboardSurveyInstanceDetailsPageModule: () =>
+    import('./surveys/results/dashboard-survey-instance-details.page').then(
+      (m) => m.DashboardSurveyInstanceDetailsPage,
+    ),
+  DashboardSurveyResponsePageModule: () =>
+    import('./surveys/results/dashboard-survey-response.page').then((m) => m.DashboardSurveyResponsePage),
   DashboardSurveysPageModule: () =>
     import('./surveys/builder/dashboard-surveys.page').then((m) => m.DashboardSurveysPage),
   DashboardTeamsPageModule: placeholder,
