@@ -140,6 +140,7 @@ for (const [name, viewport] of [
       await expectNoSeriousA11yIssues(page);
 
       // each deletes with its message
+      await expect(page.locator('ion-popover, ion-modal, ion-alert')).toHaveCount(0);
       await rowAction(page, config(page).getByTestId('cadence-row').first(), 'Delete');
       await closeAlert(page, 'Survey Cadence deleted.');
       await expect(config(page).getByTestId('cadence-row')).toHaveCount(2);
@@ -162,12 +163,14 @@ for (const [name, viewport] of [
       await expect(rows).toHaveCount(4);
       await config(page).locator('shuffle-button').click();
       const handle = config(page).locator('ion-reorder').first();
-      await handle.scrollIntoViewIfNeeded();
+      // in the middle of the screen, so the drag never makes the list scroll
+      await handle.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       const from = (await handle.boundingBox())!;
-      const to = (await config(page).locator('ion-reorder').nth(1).boundingBox())!;
+      // just past the middle of the second row, not into the third
+      const to = (await config(page).locator('ion-reorder-group > ion-item').nth(1).boundingBox())!;
       await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
       await page.mouse.down();
-      await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2 + 20, { steps: 12 });
+      await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2 + 8, { steps: 12 });
       await page.mouse.up();
       await expect(rows.first()).toContainText('What helped you sleep?');
       await expect

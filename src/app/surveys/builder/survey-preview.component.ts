@@ -86,7 +86,8 @@ export function hasPreviewResource(
       @if (previewText()) {
         <p class="preview-text" data-testid="preview-text">{{ previewText() }}</p>
       }
-      <div class="slides" data-testid="preview-slides">
+      <!-- focusable, so the scrolling preview can be read with the keyboard on every slide -->
+      <div class="slides" data-testid="preview-slides" tabindex="0" role="group" aria-label="Survey slides">
         @if (isLoading()) {
           <div class="loading" role="status" aria-label="Loading"><ion-spinner name="dots" /></div>
         }
