@@ -137,16 +137,18 @@ export function register(router: Router): void {
       if (!isStaff(me)) return forbidden();
       const limit = Number(req.query.get('limit') ?? 0);
       const offset = Number(req.query.get('offset') ?? 0);
-      // "ofRole|admin": the holders of that role; "last_name,asc" sorts by family name
+      let users = db.users.filter((u) => !u.deleted_at);
+      // "member": the accounts holding the member role; "last_name,asc": the staff pickers' order
+      if (req.query.get('status') === 'member')
+        users = users.filter((u) => (u.roles ?? []).some((r: any) => r.handle === 'member'));
+      // "ofRole|admin": the holders of that role
       const role = /^ofRole\|(\w+)$/.exec(req.query.get('scope') ?? '')?.[1];
-      const holders = db.users.filter(
-        (u) =>
-          !u.deleted_at && (!role || (u['roles'] ?? []).some((r: { handle: string }) => r.handle === role)),
-      );
-      if (req.query.get('sort') === 'last_name,asc') {
-        holders.sort((a, b) => String(a['last_name'] ?? '').localeCompare(String(b['last_name'] ?? '')));
-      }
-      const list = holders.map((u) => shown(u, req));
+      if (role) users = users.filter((u) => (u.roles ?? []).some((r: any) => r.handle === role));
+      if (req.query.get('sort') === 'last_name,asc')
+        users = [...users].sort((a, b) =>
+          `${a.last_name} ${a.first_name}`.localeCompare(`${b.last_name} ${b.first_name}`),
+        );
+      const list = users.map((u) => shown(u, req));
       return ok({ data: limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset) });
     }),
   );

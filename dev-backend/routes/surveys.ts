@@ -1332,7 +1332,10 @@ export function register(router: Router): void {
       const ofInstance =
         /(?:^|,)ofInstance\|(\d+)/.exec(scope)?.[1] ?? req.query.get('filter[survey_instance_id]') ?? null;
       const ofUser = /(?:^|,)of(?:User|Responder)\|(\d+)/.exec(scope)?.[1];
-      if (ofUser ? !mayReadMember(me, Number(ofUser)) : !mayManage(me, s)) return forbidden();
+      const staff = staffTeams(me) !== null;
+      // a member may look up one of their own responses by its id (a journey's survey task)
+      const ofId = req.query.get('filter[id]');
+      if (!ofId && (ofUser ? !mayReadMember(me, Number(ofUser)) : !mayManage(me, s))) return forbidden();
       const completed = req.query.get('filter[completed]');
       const after = req.query.get('after');
       const list = responses().filter(
@@ -1341,7 +1344,9 @@ export function register(router: Router): void {
           (!ofInstance || String(r.survey_instance_id) === ofInstance) &&
           (!ofUser || String(r.user_id) === ofUser) &&
           (completed === null || r.completed === (completed === '1' || completed === 'true')) &&
-          (!after || r.updated_at >= after),
+          (!after || r.updated_at >= after) &&
+          (!ofId || String(r.id) === ofId) &&
+          (staff || r.user_id === me.id),
       );
       const sort = req.query.get('sort') ?? 'updated_at,desc';
       const fields = req.query.get('fields[SurveyResponses]')?.split(',');
