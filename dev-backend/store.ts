@@ -207,6 +207,17 @@ function role(handle: string, teamId: number | '' | null, facilityId: number | n
   return { handle, name: handle, pivot: { team_id: teamId, facility_id: facilityId } };
 }
 
+/** Admission (and discharge) a number of days ago, as the API writes times; cadences count from them. */
+function treatmentDates(admittedDaysAgo: number, dischargedDaysAgo: number | null): Partial<DevUser> {
+  const text = (days: number) =>
+    new Date(Date.now() - days * 24 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+  return {
+    began_treatment_at: text(admittedDaysAgo),
+    left_treatment_at: dischargedDaysAgo === null ? null : text(dischargedDaysAgo),
+    created_at: text(admittedDaysAgo + 3),
+  };
+}
+
 function user(id: number, first: string, last: string, email: string, extra: Partial<DevUser> = {}): DevUser {
   return {
     id,
@@ -305,6 +316,7 @@ function seed(): Db {
       team_preferences: memberOfTeamOne(),
       notification_preferences: fullPreferences(0),
       sms_opt_out: false,
+      ...treatmentDates(200, null),
     }),
     // a second member of the first team, for journeys between two members; one action short of a spin
     user(103, 'Ben', 'Member', 'member2@tovendal.example', {
@@ -370,6 +382,7 @@ function seed(): Db {
       has_posted: true,
       teams: [one, two],
       team_count: 2,
+      ...treatmentDates(230, 12),
     }),
     // a member who has never posted
     user(112, 'Finn', 'Fairbanks', 'firstpost@tovendal.example', {
@@ -509,6 +522,17 @@ export function reset(): void {
 
 export function nextId(): number {
   return db.nextId++;
+}
+
+/**
+ * The next id that `taken` does not already hold: seeded records keep fixed
+ * ids inside the counter's range, and how far the counter has run depends on
+ * the day (date-spread demo data), so a bare counter can land on one of them.
+ */
+export function freshId(taken: (id: number) => boolean): number {
+  let id = nextId();
+  while (taken(id)) id = nextId();
+  return id;
 }
 
 /** A named collection that a route module keeps (made empty on first use and on reset). */
