@@ -1,7 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { rrulestr } from 'rrule';
 import { DevRequest, Router, created, forbidden, invalid, notFound, ok, unauthenticated } from '../http';
-import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, freshId, userForToken } from '../store';
+import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, freshId, userForToken, seeded } from '../store';
 import { calendarFile } from './calendar-file';
 
 /**
@@ -73,13 +73,6 @@ export function readBound(text: string): number | null {
 
 function at(text: string | null | undefined): number {
   return text ? (readBound(text) ?? NaN) : NaN;
-}
-
-function seeded<T>(name: string, seed: () => T[]): T[] {
-  const fresh = !db.collections.has(name);
-  const list = collection<T>(name);
-  if (fresh) list.push(...seed());
-  return list;
 }
 
 /** Wall-clock fields of an instant in a zone, as a "floating" date the rule library counts in. */

@@ -1,6 +1,6 @@
 import { channels } from '../channels';
 import { DevRequest, Router, created, forbidden, invalid, notFound, ok, unauthenticated } from '../http';
-import { DevUser, FACILITY_ID, collection, db, nextId, userForToken } from '../store';
+import { DevUser, FACILITY_ID, collection, db, nextId, userForToken, seeded } from '../store';
 import { MILESTONE_KINDS } from './milestone-kinds';
 import { signedIn } from '../signed-in';
 
@@ -20,13 +20,6 @@ const CDN = '/api/cdn';
 /** "yyyy-MM-dd HH:mm:ss" in UTC, as the API writes times. */
 function serverTime(at: number): string {
   return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-function seeded<T>(name: string, seed: () => T[]): T[] {
-  const fresh = !db.collections.has(name);
-  const list = collection<T>(name);
-  if (fresh) list.push(...seed());
-  return list;
 }
 
 function attributes(req: DevRequest): Record<string, any> {

@@ -10,7 +10,10 @@ import {
   notFound,
   ok,
 } from '../http';
-import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
+import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId, seeded } from '../store';
+
+// route modules that take their helpers from here keep doing so
+export { seeded };
 import { signedIn } from '../signed-in';
 
 function isStaff(user: DevUser): boolean {
@@ -33,14 +36,6 @@ export function page<T>(list: T[], req: DevRequest): T[] {
   const offset = Math.max(0, Number(req.query.get('offset') ?? 0) || 0);
   const limit = Number(req.query.get('limit') ?? 0) || 0;
   return limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset);
-}
-
-/** A collection with its seed, made on first use after each reset. */
-export function seeded<T>(name: string, seed: () => T[]): T[] {
-  const fresh = !db.collections.has(name);
-  const list = collection<T>(name);
-  if (fresh) list.push(...seed());
-  return list;
 }
 
 function staffOnly(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {

@@ -12,7 +12,7 @@ import {
   unauthenticated,
 } from '../http';
 import { pictureUrl } from '../pictures';
-import { DevUser, FACILITY_ID, collection, db, nextId, userForToken } from '../store';
+import { DevUser, FACILITY_ID, collection, db, nextId, userForToken, seeded } from '../store';
 import { postEntry } from './entries';
 import { storeUpload } from './media';
 
@@ -161,13 +161,6 @@ function seedTransactions(): Transaction[] {
       created_at: serverTime(now - 5 * 3600_000),
     },
   );
-  return list;
-}
-
-function seeded<T>(name: string, seed: () => T[]): T[] {
-  const fresh = !db.collections.has(name);
-  const list = collection<T>(name);
-  if (fresh) list.push(...seed());
   return list;
 }
 

@@ -20,6 +20,7 @@ import {
   db,
   nextId,
   userForToken,
+  seeded,
 } from '../store';
 import { picture } from './stream-seed';
 
@@ -202,13 +203,6 @@ function option(
   points: number | null = null,
 ): DevOption {
   return { value, skipTo, points };
-}
-
-function seeded<T>(name: string, seed: () => T[]): T[] {
-  const fresh = !db.collections.has(name);
-  const list = collection<T>(name);
-  if (fresh) list.push(...seed());
-  return list;
 }
 
 interface Seed {

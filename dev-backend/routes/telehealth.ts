@@ -9,7 +9,7 @@ import {
   ok,
   unauthenticated,
 } from '../http';
-import { DevUser, collection, db, nextId, userForToken } from '../store';
+import { DevUser, collection, nextId, userForToken, seeded } from '../store';
 import { isDeveloper } from '../signed-in';
 import { calendarFile } from './calendar-file';
 import { readBound } from './events';
@@ -43,13 +43,6 @@ interface DevIntegration {
 }
 
 const STAFF_ZOOM = 'zu-sam-staff';
-
-function seeded<T>(name: string, seed: () => T[]): T[] {
-  const fresh = !db.collections.has(name);
-  const list = collection<T>(name);
-  if (fresh) list.push(...seed());
-  return list;
-}
 
 const meetings = () =>
   seeded<DevMeeting>('zoom-meetings', () => [
