@@ -256,11 +256,27 @@ function seed(): Db {
         { handle: 'dashboard.access', pivot: { team_id: null, facility_id: FACILITY_ID } },
         { handle: 'dashboard.manage.members', pivot: { team_id: null, facility_id: FACILITY_ID } },
         { handle: 'dashboard.manage.cm', pivot: { team_id: null, facility_id: FACILITY_ID } },
+        // books appointments for every provider and runs the SMS and e-mail streams
+        ...[
+          'dashboard.create.allAppointments',
+          'dashboard.manage.sms.messages',
+          'dashboard.manage.sms.streams',
+        ].map((handle) => ({ handle, pivot: { team_id: null, facility_id: FACILITY_ID } })),
       ],
       teams: [one, two],
       team_count: 2,
       // the staff member's own Zoom user, for starting meetings and creating them for events
       zoom_authentication: 'zu-sam-staff',
+    }),
+    // a developer (by the developer mail domain): may import appointments
+    user(181, 'Avery', 'Quinn', 'avery.quinn@dev.tovendal.example', {
+      roles: [role('admin', '')],
+      permissions: ['dashboard.access', 'dashboard.create.allAppointments'].map((handle) => ({
+        handle,
+        pivot: { team_id: null, facility_id: FACILITY_ID },
+      })),
+      teams: [one, two],
+      team_count: 2,
     }),
     // staff with the developer role: may delete answered surveys and publish to themselves
     user(166, 'Devon', 'Okafor', 'developer@tovendal.example', {
@@ -324,6 +340,7 @@ function seed(): Db {
       ],
       teams: [one, two],
       team_count: 2,
+      zoom_authentication: 'zu-dana-reyes',
       notification_preferences: fullPreferences(
         1,
         'Thanks for your message. I will answer during office hours.',
@@ -347,7 +364,9 @@ function seed(): Db {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
     }),
+    // a member without a phone number
     user(165, 'Theo', 'Brooks', 'theo.brooks@tovendal.example', {
+      phone_number: null,
       roles: [role('member', TEAM_TWO)],
       teams: [two],
       current_team_id: TEAM_TWO,

@@ -1,5 +1,6 @@
 import { Router } from '../http';
 import * as account from './account';
+import * as appointments from './appointments';
 import * as chat from './chat';
 import * as core from './core';
 import * as photos from './photos';
@@ -46,6 +47,8 @@ const modules: { register(router: Router): void }[] = [
   home,
   // after home: its "/api/v1/appointments/today" comes before "/api/v1/appointments/:id"
   events,
+  // before telehealth: "/api/v1/appointments/import" comes before "/api/v1/appointments/:id"
+  appointments,
   telehealth,
   account,
   recovery,

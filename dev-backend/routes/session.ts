@@ -138,7 +138,19 @@ export function register(router: Router): void {
       if (!isStaff(me)) return forbidden();
       const limit = Number(req.query.get('limit') ?? 0);
       const offset = Number(req.query.get('offset') ?? 0);
-      const list = db.users.filter((u) => !u.deleted_at).map((u) => shown(u, req));
+      let users = db.users.filter((u) => !u.deleted_at);
+      // "ofRole|admin": users holding the role; `team_id` narrows to those teams
+      const role = /(?:^|,)ofRole\|([^,]+)/.exec(req.query.get('scope') ?? '')?.[1];
+      if (role)
+        users = users.filter((u) => (u.roles ?? []).some((r: { handle?: string }) => r.handle === role));
+      const teamIds = req.query.get('team_id')?.split(',').filter(Boolean);
+      if (teamIds?.length)
+        users = users.filter((u) =>
+          (u.teams ?? []).some((t: { id: number }) => teamIds.includes(String(t.id))),
+        );
+      if (req.query.get('sort') === 'last_name,asc')
+        users = [...users].sort((a, b) => String(a['last_name']).localeCompare(String(b['last_name'])));
+      const list = users.map((u) => shown(u, req));
       return ok({ data: limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset) });
     }),
   );

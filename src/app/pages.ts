@@ -116,7 +116,8 @@ export const pages = {
     import('./messaging/announcements/dashboard/dashboard-announcements.page').then(
       (m) => m.DashboardAnnouncementsPage,
     ),
-  DashboardAppointmentsPageModule: placeholder,
+  DashboardAppointmentsPageModule: () =>
+    import('./events/appointments/dashboard-appointments.page').then((m) => m.DashboardAppointmentsPage),
   DashboardAutomatedPrivateMessagesPageModule: placeholder,
   DashboardAutomatedPrivateMessageCreatePageModule: placeholder,
   DashboardConnectPageModule: placeholder,
