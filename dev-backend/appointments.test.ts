@@ -25,9 +25,8 @@ describe('staff appointment routes', () => {
     db.tokens.set('avery', 181);
     db.tokens.set('mara', 101);
     // Dana books only her own appointments
-    db.users
-      .find((u) => u.id === 161)!
-      ['permissions'].push({ handle: 'dashboard.create.appointments', pivot: {} });
+    const dana = db.users.find((u) => u.id === 161)!;
+    dana['permissions'].push({ handle: 'dashboard.create.appointments', pivot: {} });
   });
 
   it('without "all appointments" staff see and write only their own', async () => {

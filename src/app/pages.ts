@@ -132,10 +132,16 @@ export const pages = {
     import('./stream/dashboard-entry-list/dashboard-entry-list.page').then((m) => m.DashboardEntryListPage),
   DashboardEventCreatePageModule: () =>
     import('./events/editor/dashboard-event-create.page').then((m) => m.DashboardEventCreatePage),
-  DashboardEventsPageModule: placeholder,
-  DashboardEventDetailsPageModule: placeholder,
-  DashboardEventInstancesPageModule: placeholder,
-  DashboardEventsPastPageModule: placeholder,
+  DashboardEventsPageModule: () =>
+    import('./events/calendar/staff/dashboard-events.page').then((m) => m.DashboardEventsPage),
+  DashboardEventDetailsPageModule: () =>
+    import('./events/calendar/staff/dashboard-event-details.page').then((m) => m.DashboardEventDetailsPage),
+  DashboardEventInstancesPageModule: () =>
+    import('./events/calendar/staff/dashboard-event-instances.page').then(
+      (m) => m.DashboardEventInstancesPage,
+    ),
+  DashboardEventsPastPageModule: () =>
+    import('./events/calendar/staff/dashboard-events-past.page').then((m) => m.DashboardEventsPastPage),
   DashboardFacilityLocationsPageModule: placeholder,
   DashboardGenerateImpactReportPageModule: placeholder,
   DashboardInactiveUsersPageModule: placeholder,
