@@ -120,7 +120,8 @@ export const pages = {
     import('./events/appointments/dashboard-appointments.page').then((m) => m.DashboardAppointmentsPage),
   DashboardAutomatedPrivateMessagesPageModule: placeholder,
   DashboardAutomatedPrivateMessageCreatePageModule: placeholder,
-  DashboardConnectPageModule: placeholder,
+  DashboardConnectPageModule: () =>
+    import('./messaging/connect/dashboard-connect.page').then((m) => m.DashboardConnectPage),
   DashboardContentPageModule: placeholder,
   DashboardContentCreatePageModule: placeholder,
   DashboardContingencyManagementPageModule: () =>
@@ -161,7 +162,8 @@ export const pages = {
   EngagementStatsPageModule: placeholder,
   NoteDetailsPageModule: placeholder,
   NotesPageModule: placeholder,
-  StreamsDetailsPageModule: placeholder,
+  StreamsDetailsPageModule: () =>
+    import('./messaging/connect/streams-details.page').then((m) => m.StreamsDetailsPage),
   UserListsPageModule: placeholder,
   DashboardCommunityGuidelinesPageModule: placeholder,
 } satisfies Record<string, PageLoader>;

@@ -378,7 +378,7 @@ export class CreateAppointmentComponent implements OnInit {
 
   // ---- fields ------------------------------------------------------------------
 
-  private patch(changes: Partial<StaffAppointment>): void {
+  patch(changes: Partial<StaffAppointment>): void {
     this.record.update((r) => ({ ...r, ...changes }));
   }
 
