@@ -29,7 +29,12 @@ for (const [name, viewport] of [
       request,
     }) => {
       await openConnect(page);
-      await expect(rows(page)).toHaveText(['Appointment reminders', 'Morning check-in']);
+      await expect(rows(page)).toHaveText([
+        'Appointment reminders',
+        'Evening reflections',
+        'Family program updates',
+        'Morning check-in',
+      ]);
       await expectNoSeriousA11yIssues(page);
       await page.locator('page-dashboard-connect .header-create').click();
       await page.getByTestId('create-stream-sms').click();

@@ -11,7 +11,7 @@ import {
   notFound,
   ok,
 } from '../http';
-import { DevUser, TEAM_ONE, collection, db, nextId } from '../store';
+import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 import { signedIn } from '../signed-in';
 
 function isStaff(user: DevUser): boolean {
@@ -63,7 +63,7 @@ interface DevStream {
   [member: string]: unknown;
 }
 
-const smsStreams = () =>
+export const smsStreams = () =>
   seeded<DevStream>('sms-streams', () => [
     {
       id: 901,
@@ -79,14 +79,9 @@ const smsStreams = () =>
         profile_reminder_message: 'Please finish your profile so we can reach you.',
       },
     },
-    {
-      id: 902,
-      type: 'sms-stream',
-      title: 'Appointment reminders',
-      use_for_appointments: true,
-      team_id: null,
-      workflow_id: null,
-    },
+    { id: 902, type: 'sms-stream', title: 'Evening reflections', team_id: TEAM_TWO, workflow_id: null },
+    { id: 903, type: 'sms-stream', title: 'Appointment reminders', team_id: TEAM_ONE, workflow_id: null },
+    { id: 904, type: 'sms-stream', title: 'Family program updates', team_id: TEAM_TWO, workflow_id: null },
   ]);
 const emailStreams = () =>
   seeded<DevStream>('email-streams', () => [
@@ -126,12 +121,6 @@ function managesStreams(user: DevUser): boolean {
   return (user['permissions'] ?? []).some(
     (p: { handle?: string }) => p.handle === 'dashboard.manage.sms.streams',
   );
-}
-
-function sortedStreams(list: DevStream[], sort: string | null): DevStream[] {
-  if (sort !== 'title,asc' && sort !== 'title,desc') return list;
-  const sign = sort === 'title,desc' ? -1 : 1;
-  return [...list].sort((a, b) => sign * a.title.localeCompare(b.title));
 }
 
 /** The messages of a schedule: "ofCadenceSchedule" by cadence, "ofDateTimeSchedule" by send time. */
@@ -178,7 +167,15 @@ function streamRoutes(
   const find = (req: DevRequest) => byId(list(), req.params['id']);
   router.get(
     base,
-    staffOnly((req) => ok({ data: page(sortedStreams(list(), req.query.get('sort')), req) })),
+    staffOnly((req) => {
+      const [field, direction] = (req.query.get('sort') ?? '').split(',');
+      const rows = [...list()];
+      if (field === 'title') {
+        rows.sort((a, b) => a.title.localeCompare(b.title));
+        if (direction === 'desc') rows.reverse();
+      }
+      return ok({ data: page(rows, req) });
+    }),
   );
   router.post(
     base,
