@@ -340,7 +340,6 @@ function seed(): Db {
       ],
       teams: [one, two],
       team_count: 2,
-      zoom_authentication: 'zu-dana-reyes',
       notification_preferences: fullPreferences(
         1,
         'Thanks for your message. I will answer during office hours.',

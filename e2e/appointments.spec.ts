@@ -3,9 +3,18 @@ import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
-import { STAFF, signInToHome } from './support/sign-in';
+import { STAFF, closeSignedInContexts, signInToHome, signedInContext } from './support/sign-in';
 
 const DEVELOPER = 'avery.quinn@dev.tovendal.example';
+const THEO = 'theo.brooks@tovendal.example';
+
+/** The UTC text of a wall time in Phoenix (no daylight saving): seven hours on. */
+function phoenixToUtc(date: string, time: string): string {
+  return new Date(new Date(`${date}T${time}:00Z`).getTime() + 7 * 3600_000)
+    .toISOString()
+    .slice(0, 19)
+    .replace('T', ' ');
+}
 
 async function openAppointments(page: Page, email = STAFF): Promise<void> {
   await signInToHome(page, email);
@@ -154,6 +163,85 @@ for (const [name, viewport] of [
     });
   });
 }
+
+test.describe('booking a video appointment', () => {
+  // the browser keeps Eastern Time; the appointment is kept in Arizona Time
+  test.use({ timezoneId: 'America/New_York', viewport: { width: 390, height: 844 } });
+  test.beforeEach(async ({ request }) => resetBackend(request));
+  test.afterEach(() => closeSignedInContexts());
+
+  test('a patient without a phone, a provider with a Zoom account, a zone not the browser\u2019s: generated, created, first, announced', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const patient = await signedInContext(browser, THEO);
+    const todayReads = async () =>
+      (await backendLog(request, '/api/v1/appointments/today')).filter((r) => r.method === 'GET').length;
+    await expect.poll(todayReads).toBeGreaterThan(0);
+    await openAppointments(page);
+    await page.locator('page-dashboard-appointments .header-create').click();
+    const picker = page.locator('app-member-selection');
+    await expect(picker.getByTestId('picker-title')).toHaveText('Select Patient');
+    await picker
+      .getByTestId('picker-member')
+      .filter({ hasText: 'Theo Brooks' })
+      .locator('ion-checkbox')
+      .click();
+    await picker.getByTestId('picker-submit').click();
+    const prompt = page
+      .locator('ion-alert')
+      .filter({ hasText: 'Please enter a phone number for this patient (Theo Brooks)' });
+    await prompt.locator('input').fill('555 123 4567');
+    await prompt.getByRole('button', { name: 'Ok' }).click();
+    await closeAlert(page, 'Successfully saved phone number.');
+    const [phone] = (await backendLog(request, '/api/v1/users/165')).filter((r) => r.method === 'PUT');
+    expect(phone.body).toEqual({ data: { attributes: { phone_number: '+15551234567' } } });
+
+    const editor = page.locator('create-appointment');
+    await expect(editor.getByTestId('appointment-patient')).toHaveText('Theo Brooks');
+    await editor.getByTestId('appointment-type').selectOption('Zoom Telehealth');
+    await editor.getByTestId('appointment-provider').click();
+    await editor.getByTestId('provider-option').filter({ hasText: 'Omar Hale' }).click();
+    const inAWeek = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
+    await editor.getByTestId('appointment-date').fill(inAWeek);
+    await editor.getByTestId('appointment-time').fill('09:00');
+    await editor.getByTestId('appointment-timezone').selectOption({ label: 'Arizona Time' });
+    await editor.getByTestId('appointment-location').selectOption({ label: 'Bayview Recovery House' });
+    await expectNoSeriousA11yIssues(page, 'ion-modal');
+    await editor.getByTestId('appointment-generate').click();
+    await expect(editor.getByTestId('appointment-meeting-id')).toHaveValue(/^\d+$/);
+    const [meeting] = (await backendLog(request, '/api/v1/zoom/meetings/user/zu-omar-hale')).filter(
+      (r) => r.method === 'POST',
+    );
+    expect(meeting.body).toEqual({
+      data: {
+        topic: 'Appt.Theo Brooks',
+        start_time: `${inAWeek}T09:00:00`,
+        timezone: 'America/Phoenix',
+        duration: 60,
+        settings: { alternative_hosts: '' },
+      },
+    });
+
+    const before = await todayReads();
+    await editor.getByTestId('appointment-submit').click();
+    await closeAlert(page, 'Successfully created appointment.');
+    await expect(editor).toHaveCount(0);
+    const [made] = (await backendLog(request, '/api/v1/appointments')).filter(
+      (r) => r.method === 'POST' && r.path === '/api/v1/appointments',
+    );
+    expect(made.body.data.attributes.appointment_date).toBe(phoenixToUtc(inAWeek, '09:00'));
+    expect(made.body.data.relationships).toEqual({ sync: [{ type: 'users', ids: [165] }] });
+    await expect(rows(page).first()).toContainText('Theo Brooks');
+    await expect(rows(page).first()).toContainText('09:00 AM');
+    await expect(rows(page).first()).toContainText('Omar Hale - Bayview Recovery House');
+    // the patient's app heard "App\\Events\\AppointmentCreated" and read its day again
+    await expect.poll(todayReads).toBeGreaterThan(before);
+    await patient.close();
+  });
+});
 
 test.describe('a developer on a desktop', () => {
   test.use({ viewport: { width: 1280, height: 800 } });

@@ -69,7 +69,7 @@ const meetings = () =>
       type: 2,
       dial_in: ['+1 646 558 8656', '+1 312 626 6799'],
     },
-    { id: 84515, topic: 'Appt.Finn Fairbanks', password: 'ff-7781', hosts: ['zu-dana-reyes'], type: 2 },
+    { id: 84515, topic: 'Appt.Finn Fairbanks', password: 'ff-7781', hosts: ['zu-omar-hale'], type: 2 },
     {
       id: 84516,
       topic: 'Appt.Pia Park',
@@ -83,7 +83,7 @@ const meetings = () =>
       id: 84518,
       topic: 'Appt.Rosa Rivera, Finn Fairbanks',
       password: 'rf-6632',
-      hosts: ['zu-dana-reyes'],
+      hosts: ['zu-omar-hale'],
       type: 2,
     },
   ]);
