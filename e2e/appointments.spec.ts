@@ -292,7 +292,8 @@ test.describe('a developer on a desktop', () => {
 
     // narrowing the coming ones
     await page.getByTestId('appointment-tense').locator('ion-segment-button[value="upcoming"]').click();
-    await expect(row(page, 'Ben Member')).toHaveCount(1);
+    await expect(page.getByTestId('appointment-search')).toBeVisible();
+    await expect(row(page, 'Rosa Rivera, Pia Park')).toHaveCount(1);
     await page.getByTestId('appointment-filter-toggle').click();
     await page.getByTestId('appointment-filter-provider').selectOption({ label: 'Dana Reyes' });
     await expect(rows(page)).toHaveCount(2);
