@@ -22,7 +22,7 @@ describe('staff appointment routes', () => {
     reset();
     db.tokens.set('sam', 102);
     db.tokens.set('dana', 161);
-    db.tokens.set('avery', 181);
+    db.tokens.set('avery', 191);
     db.tokens.set('mara', 101);
     // Dana books only her own appointments
     const dana = db.users.find((u) => u.id === 161)!;

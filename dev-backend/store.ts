@@ -334,7 +334,7 @@ function seed(): Db {
       zoom_authentication: 'zu-sam-staff',
     }),
     // a developer (by the developer mail domain): may import appointments
-    user(181, 'Avery', 'Quinn', 'avery.quinn@dev.tovendal.example', {
+    user(191, 'Avery', 'Quinn', 'avery.quinn@dev.tovendal.example', {
       roles: [role('admin', '')],
       permissions: ['dashboard.access', 'dashboard.create.allAppointments'].map((handle) => ({
         handle,
