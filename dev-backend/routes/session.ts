@@ -147,8 +147,13 @@ export function register(router: Router): void {
         users = users.filter((u) =>
           (u.teams ?? []).some((t: { id: number }) => teamIds.includes(String(t.id))),
         );
+      // "member": the accounts holding the member role; "last_name,asc": the staff pickers' order
+      if (req.query.get('status') === 'member')
+        users = users.filter((u) => (u.roles ?? []).some((r: any) => r.handle === 'member'));
       if (req.query.get('sort') === 'last_name,asc')
-        users = [...users].sort((a, b) => String(a['last_name']).localeCompare(String(b['last_name'])));
+        users = [...users].sort((a, b) =>
+          `${a.last_name} ${a.first_name}`.localeCompare(`${b.last_name} ${b.first_name}`),
+        );
       const list = users.map((u) => shown(u, req));
       return ok({ data: limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset) });
     }),
