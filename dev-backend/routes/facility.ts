@@ -180,7 +180,13 @@ export function register(router: Router): void {
     }
     if (!user) return unauthenticated();
     const only = req.query.get('filter[id]')?.split(',');
-    const visible = teamsOf(user).filter((t) => !only || only.includes(String(t.id)));
+    // "null" asks for the top-level teams
+    const parent = req.query.get('filter[parent_id]');
+    const visible = teamsOf(user).filter(
+      (t) =>
+        (!only || only.includes(String(t.id))) &&
+        (parent === null || (parent === 'null' ? !t.parent_id : String(t.parent_id) === parent)),
+    );
     const list = sortBy(visible, req.query.get('sort')).map((t) =>
       pick(teamWithRelations(t, req.query.get('include')), req.query.get('fields[teams]')),
     );

@@ -9,6 +9,7 @@ import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
 import * as media from './media';
+import * as members from './members';
 import * as messaging from './messaging';
 import * as notifications from './notifications';
 import * as realtime from './realtime';
@@ -28,6 +29,8 @@ const modules: { register(router: Router): void }[] = [
   // before facility: its "/api/v1/teams/:id" would take "available"
   registration,
   facility,
+  // before session: the member list and searches are its own
+  members,
   session,
   signIn,
   // before entries: its "/api/v1/entries/:id" routes would take "store-cm-reward"

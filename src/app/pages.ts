@@ -54,7 +54,8 @@ export const pages = {
   EventsPageModule: () => import('./events/calendar/events.page').then((m) => m.EventsPage),
   GratitudeListPageModule: placeholder,
   HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
-  InvitationPageModule: placeholder,
+  InvitationPageModule: () =>
+    import('./admin/members/invitation/invitation.page').then((m) => m.InvitationPage),
   MembershipPageModule: placeholder,
   MembershipstatusPageModule: placeholder,
   MessengerPageModule: () =>
@@ -106,7 +107,8 @@ export const pages = {
   UserCarePlanDetailsPageModule: placeholder,
   UserCarePlanTaskPageModule: placeholder,
   DashboardCarePlanHistoryDetailPageModule: placeholder,
-  AdminDashboardPageModule: placeholder,
+  AdminDashboardPageModule: () =>
+    import('./admin/insights/admin-dashboard.page').then((m) => m.AdminDashboardPage),
   AnalyticsPageModule: placeholder,
   AnnouncementMessageCreatePageModule: () =>
     import('./messaging/announcements/create/announcement-message-create.page').then(

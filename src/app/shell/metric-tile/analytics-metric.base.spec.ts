@@ -55,8 +55,10 @@ describe('AnalyticsMetricBase', () => {
     await settle();
     http.expectOne(() => true).flush({ errors: [{ detail: 'no' }] }, { status: 500, statusText: 'Error' });
     expect(t.metric).toBeUndefined();
+    expect(t.metricFailed()).toBe(true);
 
     t.loadMetric();
+    expect(t.metricFailed()).toBe(false);
     await settle();
     const pending = http.expectOne(() => true);
     destroy();

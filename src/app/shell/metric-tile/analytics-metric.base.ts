@@ -24,6 +24,8 @@ export abstract class AnalyticsMetricBase<T = Metric> {
   abstract handle: string;
 
   private readonly latest = signal<T | undefined>(undefined);
+  /** The latest request failed: a tile shows that in place of its loading state. */
+  readonly metricFailed = signal(false);
   private request?: Subscription;
 
   constructor(
@@ -49,13 +51,14 @@ export abstract class AnalyticsMetricBase<T = Metric> {
 
   loadMetric(): void {
     this.request?.unsubscribe();
+    this.metricFailed.set(false);
     this.request = this.analyticsProvider.metric<T>(this.handle, { ...this.metricParams }).subscribe({
       next: (reply) => {
         this.metric = reply;
         this.cd.markForCheck();
       },
-      // the tile keeps its loading state
-      error: () => undefined,
+      // the tile keeps no figure
+      error: () => this.metricFailed.set(true),
     });
   }
 }
