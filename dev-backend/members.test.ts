@@ -11,7 +11,7 @@ describe('member routes', () => {
     db.tokens.set('wide', 391);
     db.tokens.set('two-teams', 392);
     db.tokens.set('member', 101);
-    db.tokens.set('developer', 166);
+    db.tokens.set('developer', 167);
   });
 
   it('limits member lists to the teams the caller manages, whatever the query asks', async () => {
