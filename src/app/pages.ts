@@ -142,7 +142,8 @@ export const pages = {
   DashboardInactiveUsersPageModule: placeholder,
   DashboardIntegrationConfigPageModule: placeholder,
   DashboardMemberPageModule: placeholder,
-  DashboardMembersPageModule: placeholder,
+  DashboardMembersPageModule: () =>
+    import('./admin/members/dashboard-members.page').then((m) => m.DashboardMembersPage),
   DashboardMilestonesPageModule: placeholder,
   DashboardNotificationsPageModule: placeholder,
   DashboardSurveyCreatePageModule: () =>
