@@ -232,21 +232,21 @@ export function memberUsers(
     });
   });
   const staff = [
-    // facility-wide: every team, every staff right
+    // facility-wide: every team, every staff right (a super admin, so no member's list of admins to write to grows)
     base(391, 'Hana', 'Lindqvist', 'hana.lindqvist@tovendal.example', {
-      roles: [role('admin', '')],
+      roles: [role('super', '')],
       permissions: grants(FACILITY_WIDE, [null]),
       teams: facilityTeams.map(byId),
       team_count: facilityTeams.length,
     }),
-    // staff of the morning and evening groups only
+    // staff of the evening and alumni groups only
     base(392, 'Marcus', 'Bell', 'marcus.bell@tovendal.example', {
-      roles: [role('admin', 11), role('admin', 12)],
+      roles: [role('admin', 12), role('admin', 13)],
       permissions: grants(
         ['dashboard.access', 'dashboard.manage.members', 'dashboard.create.event', 'dashboard.roles.team'],
-        [11, 12],
+        [12, 13],
       ),
-      teams: [11, 12].map(byId),
+      teams: [12, 13].map(byId),
       team_count: 2,
     }),
     // staff of the alumni group alone

@@ -15,11 +15,11 @@ describe('member routes', () => {
   });
 
   it('limits member lists to the teams the caller manages, whatever the query asks', async () => {
-    assert.equal((await call('GET', '/api/v1/users?team_id=13', 'two-teams')).status, 403);
+    assert.equal((await call('GET', '/api/v1/users?team_id=11', 'two-teams')).status, 403);
     assert.equal((await call('GET', '/api/v1/users', 'member')).status, 403);
     const own = (await call('GET', '/api/v1/users?limit=100&offset=0', 'two-teams')).body as any;
     assert.ok(own.data.length > 10);
-    assert.ok(own.data.every((u: any) => u.teams.some((t: any) => t.id === 11 || t.id === 12)));
+    assert.ok(own.data.every((u: any) => u.teams.some((t: any) => t.id === 12 || t.id === 13)));
     const page = (await call('GET', '/api/v1/users?limit=10&offset=10&sort=last_name,asc', 'wide'))
       .body as any;
     assert.equal(page.data.length, 10);
@@ -55,19 +55,19 @@ describe('member routes', () => {
       },
     });
     assert.equal(
-      (await call('POST', '/api/v1/invitations', 'two-teams', invite(13, 'a@mail.example'))).status,
+      (await call('POST', '/api/v1/invitations', 'two-teams', invite(11, 'a@mail.example'))).status,
       403,
     );
     const taken = await call(
       'POST',
       '/api/v1/invitations',
       'two-teams',
-      invite(11, 'aaliyah.abbott@mail.example'),
+      invite(12, 'aaliyah.abbott@mail.example'),
     );
     assert.equal(taken.status, 422);
     assert.deepEqual((taken.body as any).errors, { email: ['The email has already been taken.'] });
     assert.equal(
-      (await call('POST', '/api/v1/invitations', 'two-teams', invite(11, 'b@mail.example'))).status,
+      (await call('POST', '/api/v1/invitations', 'two-teams', invite(12, 'b@mail.example'))).status,
       201,
     );
   });
@@ -117,13 +117,13 @@ describe('member routes', () => {
       role: 'Member',
       direct_register: true,
     });
-    assert.equal((await call('POST', '/auth/register', 'two-teams', body(13))).status, 403);
-    assert.equal((await call('POST', '/auth/register', 'two-teams', body(11))).status, 201);
-    const made = db.users.find((u) => u.email === 'nia.11@mail.example')!;
+    assert.equal((await call('POST', '/auth/register', 'two-teams', body(11))).status, 403);
+    assert.equal((await call('POST', '/auth/register', 'two-teams', body(12))).status, 201);
+    const made = db.users.find((u) => u.email === 'nia.12@mail.example')!;
     assert.equal(made.reset_password, true);
     assert.deepEqual(
       made.teams.map((t: any) => t.id),
-      [11],
+      [12],
     );
   });
 });

@@ -65,13 +65,13 @@ for (const [name, viewport] of [
         offset: '0',
         sort: 'last_name,asc',
         status: 'member',
-        team_id: '11,12',
+        team_id: '12,13',
         scope: 'ofSuspendedStatus|false',
       });
 
       await scrollToEnd(page);
       await expect(rows).toHaveCount(20);
-      expect((await pages())[1].query).toMatchObject({ offset: '10', team_id: '11,12' });
+      expect((await pages())[1].query).toMatchObject({ offset: '10', team_id: '12,13' });
 
       await page.locator('resource-search-input ion-searchbar input').fill('barros');
       await expect(rows).toHaveCount(1);
@@ -80,7 +80,7 @@ for (const [name, viewport] of [
       const [search] = await backendLog(request, '/api/v1/search-extended/users');
       expect(search.query).toEqual({
         include: 'roles',
-        team_id: '11,12',
+        team_id: '12,13',
         scope: 'ofSuspendedStatus|false',
         q: 'barros',
       });
@@ -255,7 +255,7 @@ test.describe('registering a member', () => {
     await expect(modal.locator('ion-title')).toHaveText('Send Invitations');
     await fillInput(page, 'invitation-email', 'bruno.barros@mail.example');
     await modal.getByTestId('invitation-teams').click();
-    await page.locator('ion-alert').getByRole('checkbox', { name: 'Morning Group' }).click();
+    await page.locator('ion-alert').getByRole('checkbox', { name: 'Alumni Group' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await modal.getByTestId('invitation-send').click();
     await closeAlert(page, 'The email has already been taken.');
@@ -265,5 +265,39 @@ test.describe('registering a member', () => {
     await expectNoSeriousA11yIssues(page);
     await modal.getByTestId('invitation-cancel').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+});
+
+test.describe("a team's pending invitations", () => {
+  test.beforeEach(async ({ request }) => resetBackend(request));
+
+  test('lists every invitation of the team newest first; a confirmed delete reloads, a cancelled one sends nothing', async ({
+    page,
+    request,
+  }) => {
+    await signInToHome(page, FACILITY_ADMIN);
+    await page.evaluate(() => {
+      history.pushState(
+        { navigationId: 99, team: { id: 13, name: 'Alumni Group' } },
+        '',
+        '/team-invitations',
+      );
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    });
+    const rows = page.getByTestId('team-invitation-row');
+    await expect(rows.first()).toBeVisible({ timeout: 15_000 });
+    const count = await rows.count();
+    await expect(rows.first()).toContainText(/Sent \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+    await expectNoSeriousA11yIssues(page);
+    const [listed] = await backendLog(request, '/api/v1/teams/13/invitations');
+    expect(listed.query).toEqual({ sort: 'created_at,desc' });
+
+    await rows.first().getByRole('button', { name: 'Delete the invitation' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await rows.first().getByRole('button', { name: 'Delete the invitation' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: "Yes, I'm sure" }).click();
+    await expect(rows).toHaveCount(count - 1);
+    const deletes = (await backendLog(request, '/api/v1/invitations/')).filter((r) => r.method === 'DELETE');
+    expect(deletes).toHaveLength(1);
   });
 });

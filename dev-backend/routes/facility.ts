@@ -11,6 +11,7 @@ import {
 } from '../http';
 import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
 import { setVisitorFacility } from './registration';
+import { manageableTeams } from './members';
 
 /** Facility and team routes: the current facility, facility lookups, the user's teams and team membership. */
 
@@ -260,11 +261,20 @@ export function register(router: Router): void {
     return noContent();
   });
 
+  // a team's waiting invitations, for staff who manage its members
   router.get('/api/v1/teams/:id/invitations', (req) => {
-    if (!userForToken(req.token)) return unauthenticated();
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
     const teamId = req.params['id'];
-    const list = (db.collections.get('invitations') ?? []).filter((i: any) => String(i.team_id) === teamId);
-    return ok({ data: page(sortBy(list, req.query.get('sort')), req) });
+    const manageable = manageableTeams(user);
+    if (!isStaff(user) || (manageable !== null && !manageable.includes(Number(teamId)))) return forbidden();
+    const list = (db.collections.get('invitations') ?? []).filter(
+      (i: any) => !i.used_at && (i.team_ids ?? [i.team_id]).map(String).includes(teamId),
+    );
+    const shown = page(sortBy(list, req.query.get('sort')), req).map(
+      ({ token: _t, code: _c, ...rest }: any) => rest,
+    );
+    return ok({ data: shown, meta: { total: list.length } });
   });
 
   router.get('/api/v1/teams/:id/access-requests', (req) => {

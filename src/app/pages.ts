@@ -85,7 +85,8 @@ export const pages = {
     import('./messaging/conversations/start/start-conversation.page').then((m) => m.StartConversationPage),
   SurveyPageModule: () => import('./surveys/answering/survey.page').then((m) => m.SurveyPage),
   TeamAccessRequestsPageModule: placeholder,
-  TeamInvitationsPageModule: placeholder,
+  TeamInvitationsPageModule: () =>
+    import('./admin/members/team-invitations/team-invitations.page').then((m) => m.TeamInvitationsPage),
   TeamMembersPageModule: placeholder,
   UserSurveyPageModule: placeholder,
   UserSurveysPageModule: placeholder,
@@ -141,7 +142,8 @@ export const pages = {
   DashboardGenerateImpactReportPageModule: placeholder,
   DashboardInactiveUsersPageModule: placeholder,
   DashboardIntegrationConfigPageModule: placeholder,
-  DashboardMemberPageModule: placeholder,
+  DashboardMemberPageModule: () =>
+    import('./admin/members/editor/dashboard-member.page').then((m) => m.DashboardMemberPage),
   DashboardMembersPageModule: () =>
     import('./admin/members/dashboard-members.page').then((m) => m.DashboardMembersPage),
   DashboardMilestonesPageModule: placeholder,
