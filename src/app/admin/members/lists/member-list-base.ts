@@ -16,11 +16,11 @@ export const MEMBER_PAGE_SIZE = 10;
 /** A stored E.164 number in the US form; anything that is not a US number stays as it was. */
 export function usPhone(value: unknown): string {
   const text = typeof value === 'string' ? value : value == null ? '' : String(value);
-  const digits = text.replace(/\D/g, '');
-  const us = /^\+?1?[\s.-]?\(?\d{3}\)?[\s.-]?\d{3}[\s.-]?\d{4}$/.test(text.trim());
-  return us && (digits.length === 10 || (digits.length === 11 && digits.startsWith('1')))
-    ? PhoneNumberUtils.convertE164ToUS(text)
-    : text;
+  try {
+    return PhoneNumberUtils.convertE164ToUS(text);
+  } catch {
+    return text;
+  }
 }
 
 /** A server UTC date-time in local time in `pattern`; empty for nothing readable. */
