@@ -41,6 +41,7 @@ const modules: { register(router: Router): void }[] = [
   pictures,
   realtime,
   chat,
+  members,
   messaging,
   notifications,
   shell,
