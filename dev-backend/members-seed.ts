@@ -240,7 +240,7 @@ export function memberUsers(
       team_count: facilityTeams.length,
     }),
     // staff of the evening and alumni groups only
-    base(392, 'Marcus', 'Bell', 'marcus.bell@tovendal.example', {
+    base(392, 'Rafael', 'Ortega', 'rafael.ortega@tovendal.example', {
       roles: [role('admin', 12), role('admin', 13)],
       permissions: grants(
         ['dashboard.access', 'dashboard.manage.members', 'dashboard.create.event', 'dashboard.roles.team'],

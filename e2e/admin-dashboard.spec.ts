@@ -6,7 +6,7 @@ import { expect, test } from './support/fixture';
 import { signInToHome } from './support/sign-in';
 
 const FACILITY_ADMIN = 'hana.lindqvist@tovendal.example';
-const TWO_TEAM_ADMIN = 'marcus.bell@tovendal.example';
+const TWO_TEAM_ADMIN = 'rafael.ortega@tovendal.example';
 const ONE_TEAM_ADMIN = 'june.castellanos@tovendal.example';
 
 async function openDashboard(page: Page, email: string): Promise<void> {

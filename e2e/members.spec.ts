@@ -7,7 +7,7 @@ import { acceptAlert, fillInput } from './support/ionic';
 import { signIn, signInToHome } from './support/sign-in';
 
 const FACILITY_ADMIN = 'hana.lindqvist@tovendal.example';
-const TWO_TEAM_ADMIN = 'marcus.bell@tovendal.example';
+const TWO_TEAM_ADMIN = 'rafael.ortega@tovendal.example';
 
 async function openMembersFromMenu(page: Page, email: string): Promise<void> {
   await signInToHome(page, email);

@@ -11,7 +11,7 @@ import {
 } from '../http';
 import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
 import { setVisitorFacility } from './registration';
-import { manageableTeams } from './members';
+import { manageableTeams, seedMembers } from './members';
 
 /** Facility and team routes: the current facility, facility lookups, the user's teams and team membership. */
 
@@ -188,9 +188,15 @@ export function register(router: Router): void {
         (!only || only.includes(String(t.id))) &&
         (parent === null || (parent === 'null' ? !t.parent_id : String(t.parent_id) === parent)),
     );
-    const list = sortBy(visible, req.query.get('sort')).map((t) =>
-      pick(teamWithRelations(t, req.query.get('include')), req.query.get('fields[teams]')),
-    );
+    const include = req.query.get('include');
+    const list = sortBy(visible, req.query.get('sort')).map((t) => {
+      const full = teamWithRelations(t, include);
+      const shown = pick(full, req.query.get('fields[teams]'));
+      // included relations come along whatever fields the team itself is cut to
+      for (const relation of (include ?? '').split(','))
+        if (relation in full) shown[relation] = full[relation];
+      return shown;
+    });
     return ok({ data: page(list, req) });
   });
 
@@ -268,6 +274,7 @@ export function register(router: Router): void {
     const teamId = req.params['id'];
     const manageable = manageableTeams(user);
     if (!isStaff(user) || (manageable !== null && !manageable.includes(Number(teamId)))) return forbidden();
+    seedMembers();
     const list = (db.collections.get('invitations') ?? []).filter(
       (i: any) => !i.used_at && (i.team_ids ?? [i.team_id]).map(String).includes(teamId),
     );

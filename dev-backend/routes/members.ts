@@ -572,7 +572,7 @@ function metric(handle: string, staff: DevUser): Record<string, any> | null {
 // ---- seed -------------------------------------------------------------------------------
 
 /** The staff pages' requests and invitations join the registration's own, once after each reset. */
-function seedMembers(): void {
+export function seedMembers(): void {
   const done = collection<boolean>('members-seeded');
   if (done.length) return;
   done.push(true);
