@@ -378,7 +378,9 @@ function memberList(req: DevRequest, staff: DevUser): DevUser[] | DevReply {
       onTeams(u, teams) &&
       (withTrashed || !u['deleted_at']) &&
       (!activeOnly || !u['is_suspended']) &&
-      (!role || roleHandles(u).includes(role)),
+      (!role || roleHandles(u).includes(role)) &&
+      // "member": the accounts holding the member role
+      (req.query.get('status') !== 'member' || roleHandles(u).includes('member')),
   );
 }
 

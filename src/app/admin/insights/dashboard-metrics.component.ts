@@ -27,8 +27,8 @@ export function metricFigure(metric: Metric | undefined, group?: string | null):
   imports: [IonSpinner, IonButton, TovendalIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="metric-tile" [attr.aria-busy]="!metric && !metricFailed() ? 'true' : null">
-      @if (metricFailed()) {
+    <div class="metric-tile" [attr.aria-busy]="!metric && metricFailure() === null ? 'true' : null">
+      @if (metricFailure() !== null) {
         <p class="metric-failed" role="alert">{{ title() }}: not available</p>
         <ion-button fill="clear" size="small" (click)="loadMetric()">Retry</ion-button>
       } @else if (!metric) {

@@ -12,7 +12,7 @@ export class BlockedUserService extends RestResource {
     return this.postAt<T>([], { data: { type: 'blocked-user', attributes: { user_id } } });
   }
 
-  /** By the blocked user's id, not a block record's. */
+  /** By the key of an entry of the user's `blocked` list. */
   unblockUser<T = unknown>(userId: JsonApiId): Observable<T> {
     return this.deleteAt<T>(userId);
   }
