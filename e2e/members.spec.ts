@@ -70,7 +70,8 @@ for (const [name, viewport] of [
       });
 
       await scrollToEnd(page);
-      await expect(rows).toHaveCount(20);
+      // a second page shorter than 10 ends the list
+      await expect(rows).toHaveCount(18);
       expect((await pages())[1].query).toMatchObject({ offset: '10', team_id: '12,13' });
 
       await page.locator('resource-search-input ion-searchbar input').fill('barros');
