@@ -4,6 +4,7 @@
  */
 import { pictureUrl } from './pictures';
 import { fullPreferences } from './preferences-seed';
+import { memberTeams, memberUsers } from './members-seed';
 
 export interface DevUser {
   id: number;
@@ -43,6 +44,7 @@ function facility() {
     name: 'Harbor Light Recovery',
     handle: 'harborlight',
     code: 'HARBOR',
+    promo_url: 'https://join.harborlight.example/HARBOR',
     hotline_name: 'Harbor Light Hotline',
     hotline_number: '+15555550100',
     phone_numbers: [
@@ -270,6 +272,7 @@ function seed(): Db {
     team(24, 'Family Program: Saturday Mornings', FACILITY_TWO, TEAM_FAMILY),
     team(GROUP_HARBOR_FAMILIES, 'Harbor Families'),
     team(TEAM_THURSDAY_CIRCLE, 'Harbor Families: Thursday Circle', FACILITY_ID, GROUP_HARBOR_FAMILIES),
+    ...memberTeams(),
   ];
   const [one, two] = teams;
   // the sites the contact page lists
@@ -522,6 +525,7 @@ function seed(): Db {
       sms_opt_out: true,
     }),
   ];
+  users.push(...memberUsers(user, teams));
   return {
     facilities: [facility(), northside(), cedarRidge()],
     teams,

@@ -36,6 +36,8 @@ const modules: { register(router: Router): void }[] = [
   // before facility: its "/api/v1/teams/:id" would take "available"
   registration,
   facility,
+  // before session: the member list and searches are its own
+  members,
   session,
   signIn,
   // before entries: its "/api/v1/entries/:id" routes would take "store-cm-reward"

@@ -60,7 +60,8 @@ export const pages = {
   GratitudeListPageModule: () =>
     import('./home/gratitude/gratitude-list.page').then((m) => m.GratitudeListPage),
   HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
-  InvitationPageModule: placeholder,
+  InvitationPageModule: () =>
+    import('./admin/members/invitation/invitation.page').then((m) => m.InvitationPage),
   MembershipPageModule: placeholder,
   MembershipstatusPageModule: placeholder,
   MessengerPageModule: () =>
@@ -93,7 +94,8 @@ export const pages = {
     import('./messaging/conversations/start/start-conversation.page').then((m) => m.StartConversationPage),
   SurveyPageModule: () => import('./surveys/answering/survey.page').then((m) => m.SurveyPage),
   TeamAccessRequestsPageModule: placeholder,
-  TeamInvitationsPageModule: placeholder,
+  TeamInvitationsPageModule: () =>
+    import('./admin/members/team-invitations/team-invitations.page').then((m) => m.TeamInvitationsPage),
   TeamMembersPageModule: placeholder,
   UserSurveyPageModule: () => import('./surveys/results/user-survey.page').then((m) => m.UserSurveyPage),
   UserSurveysPageModule: () => import('./surveys/results/user-surveys.page').then((m) => m.UserSurveysPage),
@@ -139,7 +141,8 @@ export const pages = {
     import('./care/journeys/staff/dashboard-care-plan-history-detail.page').then(
       (m) => m.DashboardCarePlanHistoryDetailPage,
     ),
-  AdminDashboardPageModule: placeholder,
+  AdminDashboardPageModule: () =>
+    import('./admin/insights/admin-dashboard.page').then((m) => m.AdminDashboardPage),
   AnalyticsPageModule: () => import('./admin/insights/analytics/analytics.page').then((m) => m.AnalyticsPage),
   AnnouncementMessageCreatePageModule: () =>
     import('./messaging/announcements/create/announcement-message-create.page').then(
@@ -195,8 +198,10 @@ export const pages = {
     import('./admin/facilities/integration-config/dashboard-integration-config.page').then(
       (m) => m.DashboardIntegrationConfigPage,
     ),
-  DashboardMemberPageModule: placeholder,
-  DashboardMembersPageModule: placeholder,
+  DashboardMemberPageModule: () =>
+    import('./admin/members/editor/dashboard-member.page').then((m) => m.DashboardMemberPage),
+  DashboardMembersPageModule: () =>
+    import('./admin/members/dashboard-members.page').then((m) => m.DashboardMembersPage),
   DashboardMilestonesPageModule: placeholder,
   DashboardNotificationsPageModule: () =>
     import('./messaging/notifications/dashboard-notifications.page').then(
