@@ -61,7 +61,6 @@ function facility() {
     logo: pictureUrl('logo', FACILITY_ID, 'Harbor Light'),
     icon: pictureUrl('team', 'facility-1', 'Harbor Light Recovery'),
     logo_url: null,
-    promo_url: 'https://harborlight.example/join',
     created_at: '2024-03-04 15:20:00',
     preferences: {
       settings: {
