@@ -87,3 +87,128 @@ describe('member administration routes', () => {
     );
   });
 });
+
+const userOf = (id: number) => db.users.find((u) => u.id === id)!;
+
+describe('member routes', () => {
+  beforeEach(() => {
+    reset();
+    db.tokens.set('wide', 391);
+    db.tokens.set('two-teams', 392);
+    db.tokens.set('member', 101);
+    db.tokens.set('developer', 167);
+  });
+
+  it('limits member lists to the teams the caller manages, whatever the query asks', async () => {
+    assert.equal((await call('GET', '/api/v1/users?team_id=11', 'two-teams')).status, 403);
+    assert.equal((await call('GET', '/api/v1/users', 'member')).status, 403);
+    const own = (await call('GET', '/api/v1/users?limit=100&offset=0', 'two-teams')).body as any;
+    assert.ok(own.data.length > 10);
+    assert.ok(own.data.every((u: any) => u.teams.some((t: any) => t.id === 12 || t.id === 13)));
+    const page = (await call('GET', '/api/v1/users?limit=10&offset=10&sort=last_name,asc', 'wide'))
+      .body as any;
+    assert.equal(page.data.length, 10);
+  });
+
+  it('answers availability only for identity fields', async () => {
+    assert.equal(
+      (
+        await call(
+          'GET',
+          '/api/v1/users/check-availability?user_id=301&field=password&value=Recovery%232026',
+          'wide',
+        )
+      ).status,
+      422,
+    );
+    const taken = (
+      await call(
+        'GET',
+        '/api/v1/users/check-availability?user_id=302&field=external_id&value=HL-2400',
+        'wide',
+      )
+    ).body as any;
+    assert.equal(taken.data?.allowed_value ?? taken.allowed_value, false);
+  });
+
+  it('refuses an invitation to a team the caller does not manage, and a taken e-mail address with a map', async () => {
+    const invite = (team_id: number, email: string) => ({
+      data: {
+        type: 'invitation',
+        attributes: { email },
+        relationships: { attach: [{ type: 'team', team_id, role: 'member' }] },
+      },
+    });
+    assert.equal(
+      (await call('POST', '/api/v1/invitations', 'two-teams', invite(11, 'a@mail.example'))).status,
+      403,
+    );
+    const taken = await call(
+      'POST',
+      '/api/v1/invitations',
+      'two-teams',
+      invite(12, 'aaliyah.abbott@mail.example'),
+    );
+    assert.equal(taken.status, 422);
+    assert.deepEqual((taken.body as any).errors, { email: ['The email has already been taken.'] });
+    assert.equal(
+      (await call('POST', '/api/v1/invitations', 'two-teams', invite(12, 'b@mail.example'))).status,
+      201,
+    );
+  });
+
+  it('saves role rows only where the caller may give them, and refuses a taken external id', async () => {
+    const rows = (team_id: number | '', id: string) => ({
+      data: {
+        type: 'user',
+        attributes: {},
+        relationships: {
+          attach: [{ type: 'role', id, params: team_id === '' ? {} : { team_id } }],
+          detach: [],
+        },
+      },
+    });
+    assert.equal((await call('PUT', '/api/v1/users/302', 'two-teams', rows('', 'super'))).status, 403);
+    assert.equal((await call('PUT', '/api/v1/users/302', 'two-teams', rows(12, 'admin'))).status, 200);
+    assert.ok(userOf(302).roles.some((r: any) => r.handle === 'admin' && r.pivot.team_id === 12));
+    const clash = {
+      data: {
+        type: 'user',
+        attributes: { external_id: 'HL-2400' },
+        relationships: { attach: [], detach: [] },
+      },
+    };
+    const refused = await call('PUT', '/api/v1/users/305', 'wide', clash);
+    assert.equal(refused.status, 422);
+    assert.ok('data.attributes.external_id' in (refused.body as any).errors);
+  });
+
+  it('lets only developers grant permissions', async () => {
+    const grant = { data: { type: 'permission', attributes: { permission_id: 902 } } };
+    assert.equal((await call('POST', '/api/v1/users/301/add-permission', 'wide', grant)).status, 403);
+    const made = (await call('POST', '/api/v1/users/301/add-permission', 'developer', grant)).body as any;
+    assert.equal(made.meta.at(-1).handle, 'dashboard.manage.members');
+  });
+
+  it('registers a member for the caller’s team only, who then must choose their own password', async () => {
+    const body = (team: number) => ({
+      first_name: 'Nia',
+      last_name: 'Quinn',
+      email: `nia.${team}@mail.example`,
+      phone_number: '+12075550100',
+      password: 'Tidewater#88',
+      password_confirmation: 'Tidewater#88',
+      team_ids: [team],
+      role: 'Member',
+      direct_register: true,
+    });
+    assert.equal((await call('POST', '/auth/register', 'two-teams', body(11))).status, 403);
+    assert.equal((await call('POST', '/auth/register', 'two-teams', body(12))).status, 201);
+    const made = db.users.find((u) => u.email === 'nia.12@mail.example')!;
+    assert.equal(made.reset_password, true);
+    assert.deepEqual(
+      made.teams.map((t: any) => t.id),
+      [12],
+    );
+  });
+});

@@ -4,6 +4,7 @@
  */
 import { pictureUrl } from './pictures';
 import { fullPreferences } from './preferences-seed';
+import { memberTeams, memberUsers } from './members-seed';
 
 export interface DevUser {
   id: number;
@@ -43,6 +44,7 @@ function facility() {
     name: 'Harbor Light Recovery',
     handle: 'harborlight',
     code: 'HARBOR',
+    promo_url: 'https://join.harborlight.example/HARBOR',
     hotline_name: 'Harbor Light Hotline',
     hotline_number: '+15555550100',
     phone_numbers: [
@@ -59,7 +61,6 @@ function facility() {
     logo: pictureUrl('logo', FACILITY_ID, 'Harbor Light'),
     icon: pictureUrl('team', 'facility-1', 'Harbor Light Recovery'),
     logo_url: null,
-    promo_url: 'https://harborlight.example/join',
     created_at: '2024-03-04 15:20:00',
     preferences: {
       settings: {
@@ -270,6 +271,7 @@ function seed(): Db {
     team(24, 'Family Program: Saturday Mornings', FACILITY_TWO, TEAM_FAMILY),
     team(GROUP_HARBOR_FAMILIES, 'Harbor Families'),
     team(TEAM_THURSDAY_CIRCLE, 'Harbor Families: Thursday Circle', FACILITY_ID, GROUP_HARBOR_FAMILIES),
+    ...memberTeams(),
   ];
   const [one, two] = teams;
   // the sites the contact page lists
@@ -363,11 +365,27 @@ function seed(): Db {
         { handle: 'dashboard.access', pivot: { team_id: null, facility_id: FACILITY_ID } },
         { handle: 'dashboard.manage.members', pivot: { team_id: null, facility_id: FACILITY_ID } },
         { handle: 'dashboard.manage.cm', pivot: { team_id: null, facility_id: FACILITY_ID } },
+        // books appointments for every provider and runs the SMS and e-mail streams
+        ...[
+          'dashboard.create.allAppointments',
+          'dashboard.manage.sms.messages',
+          'dashboard.manage.sms.streams',
+        ].map((handle) => ({ handle, pivot: { team_id: null, facility_id: FACILITY_ID } })),
       ],
       teams: [one, two],
       team_count: 2,
       // the staff member's own Zoom user, for starting meetings and creating them for events
       zoom_authentication: 'zu-sam-staff',
+    }),
+    // a developer (by the developer mail domain): may import appointments
+    user(191, 'Avery', 'Quinn', 'avery.quinn@dev.tovendal.example', {
+      roles: [role('admin', '')],
+      permissions: ['dashboard.access', 'dashboard.create.allAppointments'].map((handle) => ({
+        handle,
+        pivot: { team_id: null, facility_id: FACILITY_ID },
+      })),
+      teams: [one, two],
+      team_count: 2,
     }),
     // staff with the developer role: may delete answered surveys and publish to themselves
     user(167, 'Devon', 'Okafor', 'developer@tovendal.example', {
@@ -457,7 +475,9 @@ function seed(): Db {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
     }),
+    // a member without a phone number
     user(165, 'Theo', 'Brooks', 'theo.brooks@tovendal.example', {
+      phone_number: null,
       roles: [role('member', TEAM_TWO)],
       teams: [two],
       current_team_id: TEAM_TWO,
@@ -504,6 +524,7 @@ function seed(): Db {
       sms_opt_out: true,
     }),
   ];
+  users.push(...memberUsers(user, teams));
   return {
     facilities: [facility(), northside(), cedarRidge()],
     teams,

@@ -60,7 +60,7 @@ test('the facility detail lists the administrators; a developer deletes only wit
   await signInToHome(page, DEVELOPER);
   await page.goto('/dashboard-facility-detail');
   await expect(page.getByTestId('facility-name')).toHaveText('Harbor Light Recovery');
-  await expect(page.getByText('Promotion URL: https://harborlight.example/join')).toBeVisible();
+  await expect(page.getByText('Promotion URL: https://join.harborlight.example/HARBOR')).toBeVisible();
   await expect(page.getByTestId('admin-row').first()).toBeVisible();
   const searches = await backendLog(request, '/api/v1/search/users');
   expect(searches).toHaveLength(1);

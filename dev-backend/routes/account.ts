@@ -6,6 +6,7 @@ import { base32Encode, totpMatches } from '../totp';
 import { appOrigin, newCode, send } from './outbox';
 import { AccessRequest, accessRequests, availableTeams } from './registration';
 import { signedIn } from '../signed-in';
+import { manageableTeams } from './members';
 
 /**
  * Account routes: two-factor set-up, password checks, recovery and change,
@@ -199,6 +200,36 @@ function teamMayBeAsked(user: DevUser, teamId: unknown): any | undefined {
   return open.some((id) => String(id) === String(teamId))
     ? db.teams.find((t) => String(t.id) === String(teamId))
     : undefined;
+}
+
+/** A staff member who may manage members of the request's team; the team must be one members join. */
+function mayManageTeamOf(staff: DevUser, teamId: unknown): boolean {
+  const team = db.teams.find((t) => String(t.id) === String(teamId));
+  if (!team || team.type === 'global' || team.type === 'list') return false;
+  const teams = manageableTeams(staff);
+  return teams === null
+    ? String(team.facility_id) === String(staff['facility_id'] ?? 1)
+    : teams.includes(team.id);
+}
+
+/** A request with the member and team the staff lists show. */
+function accessRequestView(request: AccessRequest): Record<string, unknown> {
+  const member = db.users.find((u) => u.id === request['user_id']);
+  const team = db.teams.find((t) => String(t.id) === String(request['team_id']));
+  return {
+    ...request,
+    user: member
+      ? {
+          id: member.id,
+          name: member['name'],
+          first_name: member['first_name'],
+          last_name: member['last_name'],
+          email: member['email'],
+          phone_number: member['phone_number'],
+        }
+      : null,
+    team: team ? { id: team.id, name: team.name } : null,
+  };
 }
 
 function decide(request: AccessRequest, status: 'approved' | 'rejected'): void {
@@ -527,11 +558,26 @@ export function register(router: Router): void {
       if (!isStaff(me)) return forbidden();
       const request = accessRequests().find((r) => String(r['id']) === req.params['id']);
       if (!request) return notFound();
-      const status = attributesOf(req)['status'];
+      if (!mayManageTeamOf(me, request['team_id'])) return forbidden();
+      const attrs = attributesOf(req);
+      // a team change moves the request before anyone decides on it
+      if ('team_id' in attrs) {
+        if (!mayManageTeamOf(me, attrs['team_id']))
+          return invalid({ team_id: ['The selected team is not one you manage.'] });
+        request['team_id'] = Number(attrs['team_id']);
+        request['updated_at'] = utcText(Date.now());
+        return ok({ data: accessRequestView(request) });
+      }
+      const status = attrs['status'];
+      if (status === 'pending') {
+        request['status'] = 'pending';
+        request['updated_at'] = utcText(Date.now());
+        return ok({ data: accessRequestView(request) });
+      }
       if (status !== 'approved' && status !== 'rejected')
-        return invalid({ status: ['The status must be approved or rejected.'] });
+        return invalid({ status: ['The status must be approved, rejected or pending.'] });
       decide(request, status);
-      return ok({ data: request });
+      return ok({ data: accessRequestView(request) });
     }),
   );
 

@@ -15,6 +15,7 @@ import { isDeveloper } from '../signed-in';
 import { recentlyChecked } from './account';
 import { storeUpload } from './media';
 import { setVisitorFacility } from './registration';
+import { manageableTeams, seedMembers } from './members';
 
 /** Facility and team routes: the current facility, facility lookups, the user's teams and team membership. */
 
@@ -235,10 +236,22 @@ export function register(router: Router): void {
     }
     if (!user) return unauthenticated();
     const only = req.query.get('filter[id]')?.split(',');
-    const visible = teamsOf(user).filter((t) => !only || only.includes(String(t.id)));
-    const list = sortBy(visible, req.query.get('sort')).map((t) =>
-      pick(teamWithRelations(t, req.query.get('include')), req.query.get('fields[teams]')),
+    // "null" asks for the top-level teams
+    const parent = req.query.get('filter[parent_id]');
+    const visible = teamsOf(user).filter(
+      (t) =>
+        (!only || only.includes(String(t.id))) &&
+        (parent === null || (parent === 'null' ? !t.parent_id : String(t.parent_id) === parent)),
     );
+    const include = req.query.get('include');
+    const list = sortBy(visible, req.query.get('sort')).map((t) => {
+      const full = teamWithRelations(t, include);
+      const shown = pick(full, req.query.get('fields[teams]'));
+      // included relations come along whatever fields the team itself is cut to
+      for (const relation of (include ?? '').split(','))
+        if (relation in full) shown[relation] = full[relation];
+      return shown;
+    });
     return ok({ data: page(list, req) });
   });
 
@@ -313,11 +326,21 @@ export function register(router: Router): void {
     return noContent();
   });
 
+  // a team's waiting invitations, for staff who manage its members
   router.get('/api/v1/teams/:id/invitations', (req) => {
-    if (!userForToken(req.token)) return unauthenticated();
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
     const teamId = req.params['id'];
-    const list = (db.collections.get('invitations') ?? []).filter((i: any) => String(i.team_id) === teamId);
-    return ok({ data: page(sortBy(list, req.query.get('sort')), req) });
+    const manageable = manageableTeams(user);
+    if (!isStaff(user) || (manageable !== null && !manageable.includes(Number(teamId)))) return forbidden();
+    seedMembers();
+    const list = (db.collections.get('invitations') ?? []).filter(
+      (i: any) => !i.used_at && (i.team_ids ?? [i.team_id]).map(String).includes(teamId),
+    );
+    const shown = page(sortBy(list, req.query.get('sort')), req).map(
+      ({ token: _t, code: _c, ...rest }: any) => rest,
+    );
+    return ok({ data: shown, meta: { total: list.length } });
   });
 
   router.get('/api/v1/teams/:id/access-requests', (req) => {

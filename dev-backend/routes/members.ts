@@ -1,13 +1,33 @@
 import { randomUUID } from 'node:crypto';
-import { DevReply, DevRequest, Router, created, forbidden, invalid, ok } from '../http';
-import { DevUser, FACILITY_ID, db, nextId } from '../store';
+import {
+  DevReply,
+  DevRequest,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  json,
+  noContent,
+  notFound,
+  ok,
+  parseMultipart,
+} from '../http';
+import { DevUser, FACILITY_ID, collection, db, nextId, publicUser } from '../store';
+import { memberAccessRequests, memberInvitations, permissionCatalogue, serverTime } from '../members-seed';
+import { accessRequests, invitations } from './registration';
+import { referrals } from './account';
+import { send } from './outbox';
 import { signedIn } from '../signed-in';
 import { grantedTeams } from './chat';
 import { seeded, smsStreams, userById } from './messaging';
 
 /**
  * Member administration: the user search (never beyond the caller's own teams, whatever the
- * filter asks), the caller's contact lists, and members made directly by staff.
+ * filter asks), the caller's contact lists, members made directly by staff, and what the staff
+ * start page and member pages read and write: the member list and its searches, access
+ * requests, invitations and their import, referrals, suspensions, the permission catalogue,
+ * the daily summary and the metric tiles. The back end decides itself which members and teams
+ * a staff member may see and change; the client's choices only narrow that.
  */
 
 function teamIdsOf(user: DevUser): number[] {
@@ -206,4 +226,617 @@ export function register(router: Router): void {
     ),
   );
   router.post('/api/v1/users', signedIn(createUserDirect));
+  registerStaffRoutes(router);
+}
+
+// ---- the staff member pages ---------------------------------------------------
+
+const DAY = 86_400_000;
+const DEVELOPER_MAIL_DOMAIN = process.env['DEV_DEVELOPER_MAIL_DOMAIN'] || 'dev.tovendal.example';
+const MANAGE_MEMBERS = 'dashboard.manage.members';
+const ROLE_HANDLES = ['dev', 'super', 'admin', 'mod', 'member', 'contributor'];
+
+// ---- rights ----------------------------------------------------------------
+
+function roleHandles(user: DevUser): string[] {
+  return (user['roles'] ?? []).map((r: any) => String(r.handle));
+}
+
+function holdsRole(user: DevUser, ...handles: string[]): boolean {
+  return roleHandles(user).some((h) => handles.includes(h));
+}
+
+function grants(user: DevUser, handle: string): any[] {
+  return (user['permissions'] ?? []).filter((p: any) => p?.handle === handle);
+}
+
+function facilityWide(user: DevUser, handle: string): boolean {
+  return grants(user, handle).some((g) => g.pivot?.team_id === null || g.pivot?.team_id === '' || !g.pivot);
+}
+
+/** The teams whose members `staff` may manage; null for every team of the facility. */
+export function manageableTeams(staff: DevUser): number[] | null {
+  if (holdsRole(staff, 'dev', 'super') || facilityWide(staff, MANAGE_MEMBERS)) return null;
+  return grantedTeams(staff, MANAGE_MEMBERS);
+}
+
+/** Whether `staff` may change `member`'s account: their teams overlap, or the right covers every team. */
+export function mayManageMember(staff: DevUser, member: DevUser): boolean {
+  if (staff.id === member.id) return true;
+  const teams = manageableTeams(staff);
+  if (teams === null)
+    return String(member['facility_id'] ?? FACILITY_ID) === String(staff['facility_id'] ?? FACILITY_ID);
+  return teamIdsOf(member).some((id) => teams.includes(id));
+}
+
+function mayManageTeam(staff: DevUser, teamId: unknown): boolean {
+  const teams = manageableTeams(staff);
+  const team = db.teams.find((t) => String(t.id) === String(teamId));
+  if (!team || String(team.facility_id) !== String(staff['facility_id'] ?? FACILITY_ID)) return false;
+  return teams === null || teams.includes(Number(teamId));
+}
+
+/**
+ * The teams a list is limited to: those the query names (each must be the
+ * caller's to manage), else the caller's own; null for the whole facility.
+ */
+function listTeams(req: DevRequest, staff: DevUser): number[] | null | DevReply {
+  const asked = (req.query.get('team_id') ?? '').split(',').filter((id) => id.trim() !== '');
+  if (asked.length) {
+    if (!asked.every((id) => mayManageTeam(staff, id)))
+      return forbidden('You may not manage one of these teams.');
+    return asked.map(Number);
+  }
+  return manageableTeams(staff);
+}
+
+function isReply(value: unknown): value is DevReply {
+  return typeof value === 'object' && value !== null && 'status' in value;
+}
+
+/** May assign `role` on a team (or facility-wide without one). */
+function mayAssign(staff: DevUser, role: string, teamId: unknown): boolean {
+  if (!ROLE_HANDLES.includes(role) && role !== 'default') return false;
+  if (holdsRole(staff, 'dev')) return true;
+  if (role === 'dev') return false;
+  if (facilityWide(staff, 'dashboard.roles.global')) return true;
+  if (role === 'super') return false;
+  if (teamId === undefined || teamId === null || teamId === '')
+    return role === 'contributor' ? false : role === 'member';
+  if (['member', 'default'].includes(role)) return mayManageTeam(staff, teamId);
+  return (
+    facilityWide(staff, 'dashboard.roles.team') ||
+    grants(staff, 'dashboard.roles.team').some((g) => String(g.pivot?.team_id) === String(teamId))
+  );
+}
+
+// ---- paging and display ------------------------------------------------------
+
+function paged<T>(list: T[], req: DevRequest): T[] {
+  const offset = Math.max(0, Number(req.query.get('offset') ?? 0) || 0);
+  const limit = Math.max(0, Number(req.query.get('limit') ?? 0) || 0);
+  return limit ? list.slice(offset, offset + limit) : list.slice(offset);
+}
+
+function sorted<T extends Record<string, any>>(list: T[], sort: string | null): T[] {
+  if (!sort) return list;
+  const [field, direction] = sort.split(',').map((s) => s.trim());
+  const sign = direction === 'desc' ? -1 : 1;
+  return [...list].sort((a, b) => sign * String(a[field] ?? '').localeCompare(String(b[field] ?? '')));
+}
+
+/** Only the named members, when the query names any. */
+function fields(record: Record<string, any>, names: string | null): Record<string, any> {
+  if (!names) return record;
+  const keep = names.split(',').map((n) => n.trim());
+  return Object.fromEntries(Object.entries(record).filter(([key]) => keep.includes(key)));
+}
+
+function includes(req: DevRequest): string[] {
+  return (req.query.get('include') ?? '').split(',').map((n) => n.trim());
+}
+
+function matches(q: string, ...texts: unknown[]): boolean {
+  const wanted = q.trim().toLowerCase();
+  return (
+    !wanted ||
+    texts.some((t) =>
+      String(t ?? '')
+        .toLowerCase()
+        .includes(wanted),
+    )
+  );
+}
+
+function onTeams(user: DevUser, teams: number[] | null): boolean {
+  return teams === null || teamIdsOf(user).some((id) => teams.includes(id));
+}
+
+// ---- members -------------------------------------------------------------------
+
+function userRow(u: DevUser, req: DevRequest): Record<string, any> {
+  const record: Record<string, any> = fields(publicUser(u), req.query.get('fields[user]'));
+  // the row's state and ids are always shown, whatever the fields asked
+  for (const key of ['is_suspended', 'deleted_at', 'phone_number', 'external_id', 'provider_external_id'])
+    record[key] = u[key] ?? null;
+  const include = includes(req);
+  if (include.includes('roles')) record['roles'] = u['roles'] ?? [];
+  if (include.includes('suspended')) record['suspended'] = u['suspended'] ?? [];
+  return record;
+}
+
+function memberList(req: DevRequest, staff: DevUser): DevUser[] | DevReply {
+  const teams = listTeams(req, staff);
+  if (isReply(teams)) return teams;
+  const role = req.query.get('role_handle');
+  const withTrashed = req.query.get('withTrashed') === 'true';
+  const activeOnly = req.query.get('scope') === 'ofSuspendedStatus|false';
+  // "ofRole|admin": the holders of that role (the survey rules' and appointments' staff choices);
+  // super admins administer the whole facility, so they are admins too
+  const scopeRole = /(?:^|,)ofRole\|([^,|]+)/.exec(req.query.get('scope') ?? '')?.[1];
+  const holdsScopeRole = (u: DevUser) =>
+    roleHandles(u).some((h) => h === scopeRole || (scopeRole === 'admin' && h === 'super'));
+  const facilityId = String(staff['facility_id'] ?? FACILITY_ID);
+  return db.users.filter(
+    (u) =>
+      String(u['facility_id'] ?? FACILITY_ID) === facilityId &&
+      onTeams(u, teams) &&
+      (withTrashed || !u['deleted_at']) &&
+      (!activeOnly || !u['is_suspended']) &&
+      (!role || roleHandles(u).includes(role)) &&
+      (!scopeRole || holdsScopeRole(u)) &&
+      // "member": the accounts holding the member role
+      (req.query.get('status') !== 'member' || roleHandles(u).includes('member')),
+  );
+}
+
+// ---- access requests -------------------------------------------------------------
+
+function requestRow(r: Record<string, any>, req: DevRequest): Record<string, any> {
+  const requester = db.users.find((u) => u.id === r['user_id']);
+  const team = db.teams.find((t) => String(t.id) === String(r['team_id']));
+  const include = includes(req);
+  const row: Record<string, any> = { ...r };
+  if (include.includes('user'))
+    row['user'] = requester ? fields(publicUser(requester), req.query.get('fields[user]')) : null;
+  if (include.includes('team')) row['team'] = team ? { id: team.id, name: team.name } : null;
+  return row;
+}
+
+function requestList(req: DevRequest, staff: DevUser): Record<string, any>[] | DevReply {
+  seedMembers();
+  const teams = listTeams(req, staff);
+  if (isReply(teams)) return teams;
+  const status = req.query.get('filter[status]');
+  return accessRequests().filter(
+    (r) =>
+      (teams === null ? mayManageTeam(staff, r.team_id) : teams.includes(Number(r.team_id))) &&
+      (!status || r.status === status),
+  );
+}
+
+// ---- invitations ---------------------------------------------------------------------
+
+function invitationRow(i: Record<string, any>, req: DevRequest): Record<string, any> {
+  const { token: _token, code: _code, ...shown } = i;
+  const include = includes(req);
+  const row: Record<string, any> = { ...shown };
+  if (include.includes('teams'))
+    row['teams'] = (i['team_ids'] ?? [i['team_id']])
+      .map((id: number) => db.teams.find((t) => t.id === id))
+      .filter(Boolean)
+      .map((t: any) => fields({ id: t.id, name: t.name }, req.query.get('fields[teams]')));
+  if (include.includes('invitedBy')) {
+    const by = db.users.find((u) => u.id === i['invited_by_id']);
+    row['invited_by'] = by
+      ? { id: by.id, name: by['name'], first_name: by['first_name'], last_name: by['last_name'] }
+      : null;
+  }
+  return row;
+}
+
+function invitationList(req: DevRequest, staff: DevUser): Record<string, any>[] | DevReply {
+  seedMembers();
+  const teams = listTeams(req, staff);
+  if (isReply(teams)) return teams;
+  return invitations().filter(
+    (i: any) =>
+      !i.used_at &&
+      String(i.facility_id) === String(staff['facility_id'] ?? FACILITY_ID) &&
+      (i.team_ids ?? [i.team_id]).some((id: number) =>
+        teams === null ? mayManageTeam(staff, id) : teams.includes(id),
+      ),
+  );
+}
+
+const E164 = /^\+1\d{10}$/;
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function createInvitation(req: DevRequest, staff: DevUser): DevReply {
+  seedMembers();
+  const data = req.body?.data ?? {};
+  const attrs = (data.attributes ?? {}) as Record<string, any>;
+  const rows: any[] = Array.isArray(data.relationships?.attach) ? data.relationships.attach : [];
+  const email = String(attrs['email'] ?? '').trim();
+  const phone = String(attrs['phone_number'] ?? '').trim();
+  const errors: Record<string, string[]> = {};
+  if (!email && !phone) errors['email'] = ['An email address or phone number is required.'];
+  if (email && !EMAIL_FORM.test(email)) errors['email'] = ['The email must be a valid email address.'];
+  if (
+    email &&
+    db.users.some((u) => String(u.email).toLowerCase() === email.toLowerCase() && !u['deleted_at'])
+  )
+    errors['email'] = ['The email has already been taken.'];
+  if (phone && !E164.test(phone)) errors['phone_number'] = ['The phone number must be a valid US number.'];
+  if (!rows.length) errors['teams'] = ['Choose at least one team.'];
+  if (Object.keys(errors).length) return invalid(errors);
+  for (const row of rows) {
+    if (row?.type !== 'team' || !mayManageTeam(staff, row.team_id))
+      return forbidden('You may not invite members to this team.');
+    const team = db.teams.find((t) => t.id === Number(row.team_id));
+    if (team?.type === 'global' || team?.type === 'list')
+      return invalid({ teams: ['Members are not invited to this kind of team.'] });
+    if (!mayAssign(staff, String(row.role ?? ''), row.team_id))
+      return forbidden('You may not give this role.');
+  }
+  const teamIds = rows.map((r) => Number(r.team_id));
+  const id = 900 + invitations().length * 3 + Math.floor(Math.random() * 3);
+  const code = `HL${id}${Math.floor(Math.random() * 90 + 10)}`;
+  const record = {
+    id,
+    code,
+    email: email || null,
+    phone_number: phone || null,
+    external_id: attrs['external_id'] ?? null,
+    began_treatment_at: attrs['began_treatment_at'] || null,
+    left_treatment_at: attrs['left_treatment_at'] || null,
+    token: `inv-${code.toLowerCase()}`,
+    team_id: teamIds[0],
+    team_ids: teamIds,
+    role: String(rows[0].role),
+    facility_id: Number(staff['facility_id'] ?? FACILITY_ID),
+    invited_by_id: staff.id,
+    used_at: null,
+    created_at: serverTime(Date.now()),
+  };
+  invitations().push(record as any);
+  if (email)
+    send({
+      channel: 'email',
+      to: email,
+      subject: 'You are invited to Tovendal',
+      text: `Your invitation code is ${code}.`,
+      code,
+    });
+  if (phone)
+    send({
+      channel: 'sms',
+      to: phone,
+      subject: 'Invitation',
+      text: `Your Tovendal invitation code is ${code}.`,
+      code,
+    });
+  return created({ data: invitationRow(record, req) });
+}
+
+/** Developers and super admins may import, or staff whose address is at the operator's own domain. */
+function mayImport(staff: DevUser): boolean {
+  const email = String(staff['email'] ?? '');
+  const domain = email.slice(email.lastIndexOf('@') + 1).toLowerCase();
+  return holdsRole(staff, 'dev', 'super') || (email.includes('@') && domain === DEVELOPER_MAIL_DOMAIN);
+}
+
+// ---- summary and metrics --------------------------------------------------------------
+
+function dailySummary(req: DevRequest, staff: DevUser): DevReply {
+  const offset = Number(req.query.get('utc_offset_hours'));
+  if (!req.query.has('utc_offset_hours') || !Number.isFinite(offset) || Math.abs(offset) > 14)
+    return invalid({ utc_offset_hours: ['The utc offset hours must be a number of hours.'] });
+  seedMembers();
+  const pending = accessRequests().filter((r) => r.status === 'pending' && mayManageTeam(staff, r.team_id));
+  return ok({
+    data: {
+      accessRequests: pending.length,
+      appointmentsToday: 0,
+      eventsToday: 2,
+      inactiveUsers: 7,
+      lonelyPosts: 4,
+      surveyResponsesToday: 0,
+      unreadPrivateMessages: 3,
+      potentialRelapse: 0,
+    },
+  });
+}
+
+function points(days: number, seed: number): [string, number][] {
+  const now = Date.now();
+  return Array.from({ length: 5 }, (_, i) => {
+    const day = new Date(now - (days - i * Math.floor(days / 5)) * DAY).toISOString().slice(0, 10);
+    return [day, ((seed * (i + 3)) % 17) + 2] as [string, number];
+  });
+}
+
+function metric(handle: string, staff: DevUser): Record<string, any> | null {
+  const people = db.users.filter(
+    (u) => String(u['facility_id'] ?? FACILITY_ID) === String(staff['facility_id'] ?? FACILITY_ID),
+  );
+  const group = (name: string, total: number) => ({
+    [name]: { total, groupHandle: name, points: points(30, total) },
+  });
+  switch (handle) {
+    case 'tvNewUsers':
+      return { total: 212, groups: group('New Users', 14) };
+    case 'users':
+      return { total: people.filter((u) => !u['deleted_at']).length, groups: {} };
+    case 'logins':
+      return { total: 4810, groups: group('Logins', 386) };
+    case 'anniversaries':
+      return { total: 57, groups: group('Anniversaries', 5) };
+    default:
+      return null;
+  }
+}
+
+// ---- seed -------------------------------------------------------------------------------
+
+/** The staff pages' requests and invitations join the registration's own, once after each reset. */
+export function seedMembers(): void {
+  const done = collection<boolean>('members-seeded');
+  if (done.length) return;
+  done.push(true);
+  invitations();
+  accessRequests().push(...memberAccessRequests());
+  invitations().push(...(memberInvitations() as any[]));
+}
+
+function staffOnly(handler: (req: DevRequest, me: DevUser) => DevReply | Promise<DevReply>) {
+  return signedIn((req, me) =>
+    holdsRole(me, 'dev', 'super', 'admin', 'mod') ? handler(req, me) : forbidden(),
+  );
+}
+
+function listReply<T>(list: T[] | DevReply, req: DevRequest, row: (item: T) => unknown): DevReply {
+  if (isReply(list)) return list;
+  return ok({ data: paged(sorted(list as any[], req.query.get('sort')), req).map(row) });
+}
+
+/** The staff member pages' routes. */
+function registerStaffRoutes(router: Router): void {
+  router.get(
+    '/api/v1/users',
+    staffOnly((req, me) => {
+      const list = memberList(req, me);
+      if (isReply(list)) return list;
+      return ok({ data: paged(sorted(list, req.query.get('sort')), req).map((u) => userRow(u, req)) });
+    }),
+  );
+
+  router.get(
+    '/api/v1/search-extended/users',
+    staffOnly((req, me) => {
+      const q = req.query.get('q') ?? '';
+      const list = memberList(req, me);
+      if (isReply(list)) return list;
+      const found = list.filter((u) =>
+        matches(
+          q,
+          u['name'],
+          `${u['first_name']} ${u['last_name']}`,
+          u['email'],
+          u['phone_number'],
+          u['external_id'],
+        ),
+      );
+      return ok({ data: sorted(found, 'last_name,asc').map((u) => userRow(u, req)) });
+    }),
+  );
+
+  router.get(
+    '/api/v1/access-requests',
+    staffOnly((req, me) => listReply(requestList(req, me), req, (r) => requestRow(r as any, req))),
+  );
+
+  router.get(
+    '/api/v1/search-extended/accessRequests',
+    staffOnly((req, me) => {
+      const q = req.query.get('q') ?? '';
+      const list = requestList(req, me);
+      if (isReply(list)) return list;
+      const found = list.filter((r) => {
+        const u = db.users.find((x) => x.id === r['user_id']);
+        return matches(q, u?.['name'], `${u?.['first_name']} ${u?.['last_name']}`, u?.['email']);
+      });
+      return listReply(found, req, (r) => requestRow(r, req));
+    }),
+  );
+
+  router.get(
+    '/api/v1/invitations',
+    staffOnly((req, me) => listReply(invitationList(req, me), req, (i) => invitationRow(i as any, req))),
+  );
+
+  router.get(
+    '/api/v1/search-extended/invitations',
+    staffOnly((req, me) => {
+      const q = req.query.get('q') ?? '';
+      const list = invitationList(req, me);
+      if (isReply(list)) return list;
+      return listReply(
+        list.filter((i) => matches(q, i['email'], i['phone_number'])),
+        req,
+        (i) => invitationRow(i, req),
+      );
+    }),
+  );
+
+  router.post('/api/v1/invitations', staffOnly(createInvitation));
+
+  router.post(
+    '/api/v1/invitations/import',
+    staffOnly((req, me) => {
+      if (!mayImport(me)) return forbidden('Only developers and super admins import invitations.');
+      const type = String(req.headers['content-type'] ?? '');
+      const file = parseMultipart(req.rawBody, type).find((p) => p.name === 'file');
+      if (!file || !file.filename?.toLowerCase().endsWith('.csv'))
+        return invalid({ file: ['The file must be a CSV file.'] });
+      const rows = file.data
+        .toString('utf8')
+        .split(/\r?\n/)
+        .filter((line) => line.trim()).length;
+      return ok({ data: { queued: Math.max(0, rows - 1) } });
+    }),
+  );
+
+  router.delete(
+    '/api/v1/invitations/:id',
+    staffOnly((req, me) => {
+      seedMembers();
+      const list = invitations();
+      const index = list.findIndex((i: any) => String(i.id) === req.params['id']);
+      if (index < 0) return notFound();
+      const invitation: any = list[index];
+      if (!(invitation.team_ids ?? [invitation.team_id]).some((id: number) => mayManageTeam(me, id)))
+        return forbidden();
+      list.splice(index, 1);
+      return noContent();
+    }),
+  );
+
+  router.get(
+    '/api/v1/referrals/all',
+    staffOnly((req, me) => {
+      if (manageableTeams(me) !== null && !holdsRole(me, 'admin')) return forbidden();
+      const all = [...referrals()].sort((a, b) =>
+        String(b['created_at']).localeCompare(String(a['created_at'])),
+      );
+      return ok({ data: paged(all, req) });
+    }),
+  );
+
+  router.get(
+    '/api/v1/permissions',
+    staffOnly((req) => ok({ data: sorted(permissionCatalogue(), req.query.get('sort')) })),
+  );
+
+  router.post(
+    '/api/v1/suspended-users',
+    staffOnly((req, me) => {
+      const attrs = req.body?.data?.attributes ?? {};
+      const member = db.users.find((u) => String(u.id) === String(attrs['user_id']));
+      if (!member) return notFound();
+      if (member.id === me.id || !mayManageMember(me, member)) return forbidden();
+      if (!String(attrs['reason'] ?? '').trim())
+        return invalid({ reason: ['The reason field is required.'] });
+      member['is_suspended'] = true;
+      member['suspended'] = [{ reason: String(attrs['reason']), created_at: serverTime(Date.now()) }];
+      // the server takes a suspended member off every team and ends their sessions
+      member['teams'] = [];
+      member['team_count'] = 0;
+      member['roles'] = (member['roles'] ?? []).filter((r: any) => !r.pivot?.team_id);
+      for (const [token, id] of db.tokens) if (id === member.id) db.tokens.delete(token);
+      return created({ data: { user_id: member.id, reason: attrs['reason'] } });
+    }),
+  );
+
+  router.delete(
+    '/api/v1/suspended-users/:userId',
+    staffOnly((req, me) => {
+      const member = db.users.find((u) => String(u.id) === req.params['userId']);
+      if (!member) return notFound();
+      if (!mayManageMember(me, member) && manageableTeams(me) !== null) return forbidden();
+      member['is_suspended'] = false;
+      member['suspended'] = [];
+      return noContent();
+    }),
+  );
+
+  router.get('/api/v1/daily-summary', staffOnly(dailySummary));
+
+  router.get(
+    '/api/v1/analytics/metrics/:handle',
+    staffOnly((req, me) => {
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(req.query.get('end') ?? ''))
+        return invalid({ end: ['The end must be a date.'] });
+      const figure = metric(req.params['handle'], me);
+      return figure ? ok({ data: figure }) : json(404, { errors: [{ detail: 'No such metric.' }] });
+    }),
+  );
+}
+
+/**
+ * The role rows of a member save: attach and detach rows `{type: "role", id: handle,
+ * params: {team_id}}`, each checked against what `staff` may assign. A role on a
+ * team puts the member on the team; the last role taken off a team takes them off it.
+ */
+export function applyRoleRows(staff: DevUser, member: DevUser, relationships: any): DevReply | null {
+  const attach: any[] = Array.isArray(relationships?.attach) ? relationships.attach : [];
+  const detach: any[] = Array.isArray(relationships?.detach) ? relationships.detach : [];
+  const rows = [...attach, ...detach];
+  if (!rows.length) return null;
+  for (const row of rows) {
+    if (row?.type !== 'role') return invalid({ 'data.relationships': ['Only role rows are accepted.'] });
+    if (!mayAssign(staff, String(row.id), row.params?.team_id))
+      return forbidden('You may not change this role.');
+  }
+  const teamOf = (row: any) =>
+    row.params?.team_id === undefined || row.params?.team_id === null ? '' : row.params.team_id;
+  const same = (r: any, row: any) =>
+    r.handle === String(row.id) && String(r.pivot?.team_id ?? '') === String(teamOf(row));
+  let roles: any[] = [...(member['roles'] ?? [])];
+  for (const row of detach) {
+    const handle = String(row.id) === 'member' ? ['member', 'default'] : [String(row.id)];
+    roles = roles.filter(
+      (r) => !(handle.includes(r.handle) && String(r.pivot?.team_id ?? '') === String(teamOf(row))),
+    );
+  }
+  for (const row of attach) {
+    if (roles.some((r) => same(r, row))) continue;
+    const teamId = teamOf(row);
+    roles.push({
+      handle: String(row.id),
+      name: String(row.id),
+      pivot: { team_id: teamId === '' ? '' : Number(teamId), facility_id: FACILITY_ID },
+    });
+  }
+  const teamIds = [
+    ...new Set(
+      roles
+        .map((r) => r.pivot?.team_id)
+        .filter((id) => id !== '' && id !== null && id !== undefined)
+        .map(Number),
+    ),
+  ];
+  member['roles'] = roles;
+  member['teams'] = teamIds
+    .map((id) => db.teams.find((t) => t.id === id))
+    .filter(Boolean)
+    .map((t: any) => ({ id: t.id, name: t.name }));
+  member['team_count'] = member['teams'].length;
+  return null;
+}
+
+/** A save whose external id another member already holds is refused for that field. */
+export function externalIdTaken(member: DevUser, changes: Record<string, any>): DevReply | null {
+  const wanted = changes['external_id'];
+  if (wanted === undefined || wanted === null || wanted === '') return null;
+  const holder = db.users.find(
+    (u) => u.id !== member.id && String(u['external_id'] ?? '') === String(wanted),
+  );
+  return holder
+    ? invalid({ 'data.attributes.external_id': ['The external id has already been taken.'] })
+    : null;
+}
+
+/** The fields whose availability may be asked; others would let a caller probe any stored value. */
+export const AVAILABILITY_FIELDS = [
+  'external_id',
+  'admin_external_id',
+  'provider_external_id',
+  'email',
+  'phone_number',
+];
+
+/** Grants are made and taken by developers only. */
+export function mayGrant(staff: DevUser): boolean {
+  return holdsRole(staff, 'dev');
 }

@@ -11,6 +11,11 @@ import {
 } from '../store';
 import { newCode, send } from './outbox';
 import { issueToken } from './session';
+import { manageableTeams } from './members';
+
+function staffRoles(user: DevUser): boolean {
+  return (user['roles'] ?? []).some((r: any) => ['dev', 'super', 'admin', 'mod'].includes(r.handle));
+}
 
 /**
  * What the registration wizard reads and writes: use cases, intentions,
@@ -85,7 +90,7 @@ function now(): string {
 }
 
 /** The seeded invitations: one waiting, one already used. Made on first use after each reset. */
-function invitations(): Invitation[] {
+export function invitations(): Invitation[] {
   const list = collection<Invitation>('invitations');
   const seeded = collection<boolean>('registration-seeded');
   if (!seeded.length) {
@@ -324,7 +329,40 @@ export function register(router: Router): void {
       created_at: now(),
     };
     if (body['direct_register']) {
-      // staff direct registration creates the account without signing anyone in
+      // staff create the account for a member of their own teams; nobody is signed in
+      const staff = userForToken(req.token);
+      if (!staff) return unauthenticated();
+      const teamIds: unknown[] = Array.isArray(body['team_ids']) ? body['team_ids'] : [];
+      if (!teamIds.length) return invalid({ team_ids: ['Choose at least one team.'] });
+      const chosen = teamIds.map((id) => db.teams.find((t) => String(t.id) === String(id)));
+      const manageable = manageableTeams(staff);
+      if (
+        !staffRoles(staff) ||
+        chosen.some(
+          (t) =>
+            !t ||
+            t.type === 'global' ||
+            t.type === 'list' ||
+            String(t.facility_id) !== String(staff['facility_id'] ?? FACILITY_ID) ||
+            (manageable !== null && !manageable.includes(Number(t.id))),
+        )
+      )
+        return json(403, { errors: [{ detail: 'You may not register members for this team.' }] });
+      const teams = chosen.map((t) => ({ id: t.id, name: t.name }));
+      Object.assign(user, {
+        facility_id: staff['facility_id'] ?? FACILITY_ID,
+        teams,
+        team_count: teams.length,
+        current_team_id: teams[0].id,
+        roles: teams.map((t) => ({
+          handle: 'member',
+          name: 'member',
+          pivot: { team_id: t.id, facility_id: staff['facility_id'] ?? FACILITY_ID },
+        })),
+        // the password staff chose is the member's first only: they set their own at first sign-in
+        reset_password: true,
+        pending_confirmation: 0,
+      });
       db.users.push(user);
       return created({ data: publicUser(user) });
     }

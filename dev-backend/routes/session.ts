@@ -10,6 +10,8 @@ import { availability } from './availability';
 import { blocksOf } from './blocks';
 import { userChallenges } from './entries';
 import { signedIn } from '../signed-in';
+import { AVAILABILITY_FIELDS, applyRoleRows, externalIdTaken, mayGrant, mayManageMember } from './members';
+import { permissionCatalogue } from '../members-seed';
 
 const CLIENT_ID = '2';
 const INVALID_CREDENTIALS = 'Invalid credentials.';
@@ -108,6 +110,7 @@ export function register(router: Router): void {
     signedIn((req) => {
       const field = req.query.get('field') ?? '';
       const value = req.query.get('value') ?? '';
+      if (!AVAILABILITY_FIELDS.includes(field)) return invalid({ field: ['This field cannot be checked.'] });
       const userId = req.query.get('user_id');
       const taken = db.users.some(
         (u) => String(u.id) !== userId && value !== '' && String(u[field] ?? '') === value,
@@ -131,30 +134,7 @@ export function register(router: Router): void {
     signedIn(() => ok({ data: { queued: true } })),
   );
 
-  router.get(
-    '/api/v1/users',
-    signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
-      const limit = Number(req.query.get('limit') ?? 0);
-      const offset = Number(req.query.get('offset') ?? 0);
-      let users = db.users.filter((u) => !u.deleted_at);
-      // "member": the accounts holding the member role; "last_name,asc": the staff pickers' order
-      if (req.query.get('status') === 'member')
-        users = users.filter((u) => (u.roles ?? []).some((r: any) => r.handle === 'member'));
-      // "ofRole|admin": the holders of that role; super admins administer the whole facility, so they are admins too
-      const role = /^ofRole\|(\w+)$/.exec(req.query.get('scope') ?? '')?.[1];
-      const holds = (handle?: string) => handle === role || (role === 'admin' && handle === 'super');
-      if (role) users = users.filter((u) => (u.roles ?? []).some((r: any) => holds(r.handle)));
-      if (req.query.get('sort') === 'last_name,asc')
-        users = [...users].sort((a, b) =>
-          `${a.last_name} ${a.first_name}`.localeCompare(`${b.last_name} ${b.first_name}`),
-        );
-      const list = users.map((u) => shown(u, req));
-      return ok({ data: limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset) });
-    }),
-  );
-
-  // POST /api/v1/users, members made directly by staff: routes/members.ts
+  // GET and POST /api/v1/users, the member list and members made directly by staff: routes/members.ts
 
   router.post(
     '/api/v1/users/me/session-start',
@@ -187,7 +167,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      if (u !== me && !isStaff(me)) return forbidden();
+      if (u !== me && !(isStaff(me) && mayManageMember(me, u))) return forbidden();
       const body = (req.body ?? {}) as Record<string, any>;
       const {
         id: _id,
@@ -203,6 +183,8 @@ export function register(router: Router): void {
         changes['notification_preferences'] = mergedPreferences(u, changes['notification_preferences']);
       const screened = screenUserChanges(req, me, u, changes);
       if ('reply' in screened) return screened.reply;
+      const refused = externalIdTaken(u, screened.changes) ?? applyRoleRows(me, u, body.data?.relationships);
+      if (refused) return refused;
       Object.assign(u, screened.changes);
       return ok({ data: shown(u, req) });
     }),
@@ -249,19 +231,21 @@ export function register(router: Router): void {
 
   const grantChange = (add: boolean) =>
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!mayGrant(me)) return forbidden();
       const u = target(req, me);
       if (!u) return notFound();
       const { permission_id, team_id } = attributes(req);
-      if (permission_id === undefined)
+      const known = permissionCatalogue().find((p) => String(p.id) === String(permission_id));
+      if (permission_id === undefined || (add && !known))
         return invalid({ permission_id: ['The permission id field is required.'] });
       const list: any[] = (u.permissions ??= []);
       const same = (p: any) =>
         String(p.id) === String(permission_id) && String(p.pivot?.team_id ?? '') === String(team_id ?? '');
       if (add && !list.some(same))
         list.push({
-          id: permission_id,
-          handle: String(permission_id),
+          id: known!.id,
+          handle: known!.handle,
+          display_name: known!.display_name,
           pivot: { team_id: team_id ?? null, facility_id: FACILITY_ID, entity_type: 'App\\User' },
         });
       if (!add) u.permissions = list.filter((p) => !same(p));

@@ -86,7 +86,12 @@ export const AppRoutes: Routes = [
   { path: 'events', loadComponent: pages.EventsPageModule, canActivate: [AuthGuard] },
   { path: 'gratitude-list', loadComponent: pages.GratitudeListPageModule, canActivate: [AuthGuard] },
   { path: 'help', loadComponent: pages.HelpPageModule, canActivate: [AuthGuard] },
-  { path: 'invitation', loadComponent: pages.InvitationPageModule, canActivate: [AuthGuard] },
+  // staff forms that invite people and list a team's invitations: staff only
+  {
+    path: 'invitation',
+    loadComponent: pages.InvitationPageModule,
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
+  },
   { path: 'membership', loadComponent: pages.MembershipPageModule, canActivate: [AuthGuard] },
   { path: 'membershipstatus', loadComponent: pages.MembershipstatusPageModule, canActivate: [AuthGuard] },
   { path: 'messenger', loadComponent: pages.MessengerPageModule, canActivate: [AuthGuard] },
@@ -119,7 +124,11 @@ export const AppRoutes: Routes = [
     loadComponent: pages.TeamAccessRequestsPageModule,
     canActivate: [AuthGuard],
   },
-  { path: 'team-invitations', loadComponent: pages.TeamInvitationsPageModule, canActivate: [AuthGuard] },
+  {
+    path: 'team-invitations',
+    loadComponent: pages.TeamInvitationsPageModule,
+    canActivate: [inOrder(AuthGuard, DashboardGuard)],
+  },
   { path: 'team-members', loadComponent: pages.TeamMembersPageModule, canActivate: [AuthGuard] },
   { path: 'user-survey', loadComponent: pages.UserSurveyPageModule, canActivate: [AuthGuard] },
   { path: 'user-surveys', loadComponent: pages.UserSurveysPageModule, canActivate: [AuthGuard] },

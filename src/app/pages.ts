@@ -60,7 +60,8 @@ export const pages = {
   GratitudeListPageModule: () =>
     import('./home/gratitude/gratitude-list.page').then((m) => m.GratitudeListPage),
   HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
-  InvitationPageModule: placeholder,
+  InvitationPageModule: () =>
+    import('./admin/members/invitation/invitation.page').then((m) => m.InvitationPage),
   MembershipPageModule: placeholder,
   MembershipstatusPageModule: placeholder,
   MessengerPageModule: () =>
@@ -93,7 +94,8 @@ export const pages = {
     import('./messaging/conversations/start/start-conversation.page').then((m) => m.StartConversationPage),
   SurveyPageModule: () => import('./surveys/answering/survey.page').then((m) => m.SurveyPage),
   TeamAccessRequestsPageModule: placeholder,
-  TeamInvitationsPageModule: placeholder,
+  TeamInvitationsPageModule: () =>
+    import('./admin/members/team-invitations/team-invitations.page').then((m) => m.TeamInvitationsPage),
   TeamMembersPageModule: placeholder,
   UserSurveyPageModule: () => import('./surveys/results/user-survey.page').then((m) => m.UserSurveyPage),
   UserSurveysPageModule: () => import('./surveys/results/user-surveys.page').then((m) => m.UserSurveysPage),
@@ -139,7 +141,8 @@ export const pages = {
     import('./care/journeys/staff/dashboard-care-plan-history-detail.page').then(
       (m) => m.DashboardCarePlanHistoryDetailPage,
     ),
-  AdminDashboardPageModule: placeholder,
+  AdminDashboardPageModule: () =>
+    import('./admin/insights/admin-dashboard.page').then((m) => m.AdminDashboardPage),
   AnalyticsPageModule: () => import('./admin/insights/analytics/analytics.page').then((m) => m.AnalyticsPage),
   AnnouncementMessageCreatePageModule: () =>
     import('./messaging/announcements/create/announcement-message-create.page').then(
@@ -149,7 +152,8 @@ export const pages = {
     import('./messaging/announcements/dashboard/dashboard-announcements.page').then(
       (m) => m.DashboardAnnouncementsPage,
     ),
-  DashboardAppointmentsPageModule: placeholder,
+  DashboardAppointmentsPageModule: () =>
+    import('./events/appointments/dashboard-appointments.page').then((m) => m.DashboardAppointmentsPage),
   DashboardAutomatedPrivateMessagesPageModule: () =>
     import('./messaging/automated/dashboard-automated-private-messages.page').then(
       (m) => m.DashboardAutomatedPrivateMessagesPage,
@@ -158,7 +162,8 @@ export const pages = {
     import('./messaging/automated/dashboard-automated-private-message-create.page').then(
       (m) => m.DashboardAutomatedPrivateMessageCreatePage,
     ),
-  DashboardConnectPageModule: placeholder,
+  DashboardConnectPageModule: () =>
+    import('./messaging/connect/dashboard-connect.page').then((m) => m.DashboardConnectPage),
   DashboardContentPageModule: placeholder,
   DashboardContentCreatePageModule: placeholder,
   DashboardContingencyManagementPageModule: () =>
@@ -173,10 +178,16 @@ export const pages = {
     import('./stream/dashboard-entry-list/dashboard-entry-list.page').then((m) => m.DashboardEntryListPage),
   DashboardEventCreatePageModule: () =>
     import('./events/editor/dashboard-event-create.page').then((m) => m.DashboardEventCreatePage),
-  DashboardEventsPageModule: placeholder,
-  DashboardEventDetailsPageModule: placeholder,
-  DashboardEventInstancesPageModule: placeholder,
-  DashboardEventsPastPageModule: placeholder,
+  DashboardEventsPageModule: () =>
+    import('./events/calendar/staff/dashboard-events.page').then((m) => m.DashboardEventsPage),
+  DashboardEventDetailsPageModule: () =>
+    import('./events/calendar/staff/dashboard-event-details.page').then((m) => m.DashboardEventDetailsPage),
+  DashboardEventInstancesPageModule: () =>
+    import('./events/calendar/staff/dashboard-event-instances.page').then(
+      (m) => m.DashboardEventInstancesPage,
+    ),
+  DashboardEventsPastPageModule: () =>
+    import('./events/calendar/staff/dashboard-events-past.page').then((m) => m.DashboardEventsPastPage),
   DashboardFacilityLocationsPageModule: placeholder,
   DashboardGenerateImpactReportPageModule: () =>
     import('./admin/insights/impact-report/dashboard-impact-report.page').then(
@@ -187,8 +198,10 @@ export const pages = {
     import('./admin/facilities/integration-config/dashboard-integration-config.page').then(
       (m) => m.DashboardIntegrationConfigPage,
     ),
-  DashboardMemberPageModule: placeholder,
-  DashboardMembersPageModule: placeholder,
+  DashboardMemberPageModule: () =>
+    import('./admin/members/editor/dashboard-member.page').then((m) => m.DashboardMemberPage),
+  DashboardMembersPageModule: () =>
+    import('./admin/members/dashboard-members.page').then((m) => m.DashboardMembersPage),
   DashboardMilestonesPageModule: placeholder,
   DashboardNotificationsPageModule: () =>
     import('./messaging/notifications/dashboard-notifications.page').then(
@@ -212,7 +225,8 @@ export const pages = {
   NoteDetailsPageModule: () =>
     import('./admin/facilities/notes/note-details.page').then((m) => m.NoteDetailsPage),
   NotesPageModule: () => import('./admin/facilities/notes/notes.page').then((m) => m.NotesPage),
-  StreamsDetailsPageModule: placeholder,
+  StreamsDetailsPageModule: () =>
+    import('./messaging/connect/streams-details.page').then((m) => m.StreamsDetailsPage),
   UserListsPageModule: placeholder,
   DashboardCommunityGuidelinesPageModule: () =>
     import('./admin/facilities/guidelines/dashboard-community-guidelines.page').then(

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationExtras, Router } from '@angular/router';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
@@ -16,6 +24,7 @@ import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { MenuController } from '@ionic-direct/providers/menu-controller';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
@@ -118,6 +127,7 @@ export class AppMenuComponent implements OnInit {
   private readonly tovendal = inject(TovendalService);
   private readonly liveUpdate = inject(LiveUpdateService);
   private readonly menus = inject(MenuController);
+  private readonly injector = inject(Injector);
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
   private readonly window = inject(WINDOW);
@@ -258,9 +268,18 @@ export class AppMenuComponent implements OnInit {
   }
 
   dashboardButton = () => this.navigate('admin-dashboard');
+  /** The members page, then the invitation form over it with the same restriction. */
   async inviteMemberButton(): Promise<void> {
-    await this.navigate('dashboard-members', { state: { restrictions: this.restrictions } });
-    // the invitation modal opens on the members page once it exists
+    const restrictions = this.restrictions;
+    const arrived = await this.navigate('dashboard-members', { state: { restrictions } });
+    if (!arrived) return;
+    const { InvitationPage } = await import('../../admin/members/invitation/invitation.page');
+    const modal = await this.injector.get(ModalController).create({
+      component: InvitationPage,
+      componentProps: restrictions === undefined ? {} : { restrictions },
+      htmlAttributes: { 'aria-label': 'Send Invitations' },
+    });
+    await modal.present();
   }
   contactListButton = () => this.navigate('user-lists');
   knowledgeBaseButton(): void {

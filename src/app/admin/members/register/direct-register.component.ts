@@ -1,0 +1,213 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonButtons } from '@ionic-direct/directives/ion-buttons';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonInput } from '@ionic-direct/directives/input';
+import { IonItem } from '@ionic-direct/directives/ion-item';
+import { IonList } from '@ionic-direct/directives/ion-list';
+import { IonNote } from '@ionic-direct/directives/ion-note';
+import { IonSelect } from '@ionic-direct/directives/select';
+import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
+import { IonTitle } from '@ionic-direct/directives/ion-title';
+import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { IonModalToken } from '@ionic-direct/providers/modal-token';
+import { firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { GateService } from '../../../core/gate/gate.service';
+import { PermissionHandle } from '../../../core/gate/gate.constants';
+import { JsonApiId } from '../../../core/models/json-api';
+import { MembersPagesService } from '../../../core/rest/members-pages.service';
+import { AuthService } from '../../../core/session/auth.service';
+import { PASSWORD_REQUIREMENTS_HINT } from '../../../core/session/password-rules';
+import { Team } from '../../../core/team/team.model';
+import { TeamsService } from '../../../core/team/teams.service';
+import { PhoneNumberInputComponent } from '../../../shell/phone-input/phone-number-input.component';
+import { offeredTeams } from '../member-teams';
+import { directRegisterForm, extractMessage, registrationBody, registrationProblem } from './direct-register';
+
+/**
+ * "Register a Member": staff create a member's account and hand over the
+ * credentials. The password lives only in this form; the member chooses their
+ * own at the first sign-in.
+ */
+@Component({
+  selector: 'app-direct-register',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonNote,
+    PhoneNumberInputComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button data-testid="register-cancel" (click)="cancel()">Cancel</ion-button>
+        </ion-buttons>
+        <ion-title>Register a Member</ion-title>
+        <ion-buttons slot="end">
+          <ion-button data-testid="register-create" [disabled]="sending()" (click)="submit()"
+            >Create</ion-button
+          >
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <p class="ion-padding">
+        Create an account on behalf of a member. Upon creating the account, you will be responsible for
+        providing the member with their login credentials.
+      </p>
+      <form [formGroup]="directRegister" (ngSubmit)="submit()" novalidate>
+        <ion-list>
+          <ion-item>
+            <ion-input
+              label="First Name"
+              labelPlacement="stacked"
+              formControlName="first_name"
+              autocomplete="off"
+              data-testid="register-first-name"
+            />
+          </ion-item>
+          <ion-item>
+            <ion-input
+              label="Last Name"
+              labelPlacement="stacked"
+              formControlName="last_name"
+              autocomplete="off"
+              data-testid="register-last-name"
+            />
+          </ion-item>
+          <ion-item>
+            <ion-input
+              label="Email"
+              labelPlacement="stacked"
+              type="email"
+              inputmode="email"
+              placeholder="name@example.com"
+              formControlName="email"
+              autocomplete="off"
+              data-testid="register-email"
+            />
+          </ion-item>
+          <ion-item>
+            <phone-number-input label="SMS" formControlName="phone_number" data-testid="register-phone" />
+          </ion-item>
+          <ion-item>
+            <ion-input
+              label="Password"
+              labelPlacement="stacked"
+              type="password"
+              formControlName="password"
+              autocomplete="new-password"
+              data-testid="register-password"
+            />
+          </ion-item>
+          <ion-item>
+            <ion-input
+              label="Confirm Password"
+              labelPlacement="stacked"
+              type="password"
+              formControlName="password_confirmation"
+              autocomplete="new-password"
+              data-testid="register-password-confirmation"
+            />
+          </ion-item>
+          <ion-item>
+            <ion-select
+              label="Team to join"
+              labelPlacement="stacked"
+              [multiple]="true"
+              interface="alert"
+              formControlName="team_ids"
+              data-testid="register-teams"
+            >
+              @for (team of teams(); track team.id) {
+                <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          <ion-item>
+            <ion-select label="Role on team" labelPlacement="stacked" formControlName="role">
+              <ion-select-option value="Member">Member</ion-select-option>
+            </ion-select>
+          </ion-item>
+        </ion-list>
+        <ion-note class="ion-padding hint">{{ hint }}</ion-note>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .hint {
+      display: block;
+    }
+  `,
+})
+export class DirectRegisterComponent implements OnInit {
+  readonly directRegister = directRegisterForm();
+  readonly teams = signal<Team[]>([]);
+  readonly sending = signal(false);
+  restrictions: JsonApiId[] | undefined;
+  protected readonly hint = PASSWORD_REQUIREMENTS_HINT;
+
+  private readonly gate = inject(GateService);
+  private readonly teamsService = inject(TeamsService);
+  private readonly auth = inject(AuthService);
+  private readonly membersPages = inject(MembersPagesService);
+  private readonly tovendal = inject(TovendalService);
+  private readonly modals = inject(ModalController);
+  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+
+  ngOnInit(): void {
+    void this.loadTeams();
+  }
+
+  async loadTeams(): Promise<void> {
+    const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
+    if (Array.isArray(grants) && this.restrictions === undefined) {
+      const restrictions = await this.gate.restrictions(grants);
+      if (Array.isArray(restrictions)) this.restrictions = restrictions;
+    }
+    this.teams.set(offeredTeams(await this.teamsService.getTeamsForMenu(true), this.restrictions));
+  }
+
+  async submit(): Promise<void> {
+    if (this.sending()) return;
+    const problem = registrationProblem(this.directRegister);
+    if (problem) {
+      await this.tovendal.alert(problem);
+      return;
+    }
+    this.sending.set(true);
+    try {
+      await firstValueFrom(this.auth.register(registrationBody(this.directRegister)));
+      await this.dismiss();
+      this.membersPages.updateList();
+    } catch (failure) {
+      this.sending.set(false);
+      await this.tovendal.alert(extractMessage((failure as { error?: unknown } | null)?.error));
+    }
+  }
+
+  cancel(): Promise<void> {
+    return this.dismiss();
+  }
+
+  async dismiss(): Promise<void> {
+    if (this.ownModal) await this.ownModal.dismiss();
+    else await this.modals.dismiss().catch(() => undefined);
+  }
+}
