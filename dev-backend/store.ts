@@ -363,11 +363,27 @@ function seed(): Db {
         { handle: 'dashboard.access', pivot: { team_id: null, facility_id: FACILITY_ID } },
         { handle: 'dashboard.manage.members', pivot: { team_id: null, facility_id: FACILITY_ID } },
         { handle: 'dashboard.manage.cm', pivot: { team_id: null, facility_id: FACILITY_ID } },
+        // books appointments for every provider and runs the SMS and e-mail streams
+        ...[
+          'dashboard.create.allAppointments',
+          'dashboard.manage.sms.messages',
+          'dashboard.manage.sms.streams',
+        ].map((handle) => ({ handle, pivot: { team_id: null, facility_id: FACILITY_ID } })),
       ],
       teams: [one, two],
       team_count: 2,
       // the staff member's own Zoom user, for starting meetings and creating them for events
       zoom_authentication: 'zu-sam-staff',
+    }),
+    // a developer (by the developer mail domain): may import appointments
+    user(191, 'Avery', 'Quinn', 'avery.quinn@dev.tovendal.example', {
+      roles: [role('admin', '')],
+      permissions: ['dashboard.access', 'dashboard.create.allAppointments'].map((handle) => ({
+        handle,
+        pivot: { team_id: null, facility_id: FACILITY_ID },
+      })),
+      teams: [one, two],
+      team_count: 2,
     }),
     // staff with the developer role: may delete answered surveys and publish to themselves
     user(167, 'Devon', 'Okafor', 'developer@tovendal.example', {
@@ -457,7 +473,9 @@ function seed(): Db {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
     }),
+    // a member without a phone number
     user(165, 'Theo', 'Brooks', 'theo.brooks@tovendal.example', {
+      phone_number: null,
       roles: [role('member', TEAM_TWO)],
       teams: [two],
       current_team_id: TEAM_TWO,

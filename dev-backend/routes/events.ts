@@ -234,7 +234,43 @@ function seedEvents(): DevEvent[] {
       location: 'Harbor Light dining hall',
       team_ids: [TEAM_ONE, TEAM_TWO],
     }),
+    // the evening group's own: a weekly circle kept in Mountain Time with two weeks off
+    eventRecord(1260, 'Evening Group circle', 'Live', 2 * DAY, {
+      description: 'A weekly sharing circle for the evening group.',
+      location: 'Harbor Light East, second floor',
+      timezone: 'America/Denver',
+      is_recurring: true,
+      recurrence_rules: [withExclusions(weekly(1903, 10, 2 * DAY), 2 * DAY, [2, 5], 'America/Denver')],
+      team_ids: [TEAM_TWO],
+    }),
+    // a weekly workshop that began five weeks ago: past occurrences with answers
+    eventRecord(1270, 'Relapse prevention workshop', 'Live', -5 * 7 * DAY + 2 * HOUR_MS, {
+      description: 'Six weeks of tools for the hard moments: triggers, plans and people to call.',
+      location: 'Harbor Light East, room 3',
+      timezone: 'America/Chicago',
+      is_recurring: true,
+      recurrence_rules: [weekly(1904, 7, -5 * 7 * DAY + 2 * HOUR_MS)],
+      team_ids: [TEAM_TWO],
+    }),
   ];
+}
+
+const HOUR_MS = 60 * MINUTE;
+
+/** A weekly rule with the given weeks (counted from the first start) left out, as EXDATE wall times. */
+function withExclusions(
+  rule: DevEvent['recurrence_rules'][number],
+  startsIn: number,
+  weeks: number[],
+  zone: string,
+): DevEvent['recurrence_rules'][number] {
+  const first = Math.floor((Date.now() + startsIn) / MINUTE) * MINUTE;
+  const dates = weeks.map((w) => {
+    const wall = new TZDate(first + w * 7 * DAY, zone);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${wall.getFullYear()}${pad(wall.getMonth() + 1)}${pad(wall.getDate())}T${pad(wall.getHours())}${pad(wall.getMinutes())}00`;
+  });
+  return { ...rule, rule: `${rule.rule}\nEXDATE;TZID=${zone}:${dates.join(',')}` };
 }
 
 /** The first occurrence of each seeded event keeps the id the other pages know. */
@@ -245,10 +281,14 @@ const FIRST_IDS: Record<number, number> = {
   1230: 1204,
   1240: 1205,
   1250: 1206,
+  1260: 1207,
+  1270: 1208,
 };
 const SEED_COUNTS: Record<number, DevInstance['base']> = {
   1200: { attending: 8, interested: 3 },
   1210: { attending: 12, interested: 7 },
+  // the workshop's counts are its answers alone
+  1270: { attending: 0, interested: 0 },
 };
 
 export const events = () => seeded<DevEvent>('events', seedEvents);
@@ -270,7 +310,30 @@ export const eventResponses = () =>
   seeded<DevEventResponse>('event-responses', () => [
     { id: 1301, user_id: 101, event_instance_id: 1202, event_id: 1210, response: 'attending' },
     { id: 1302, user_id: 101, event_instance_id: 1203, event_id: 1220, response: 'interested' },
+    // the workshop's last two weeks
+    ...(
+      [
+        [111, 'attending'],
+        [165, 'interested'],
+        [163, 'not attending'],
+      ] as const
+    ).map(([user_id, response], i) => ({
+      id: 1311 + i,
+      user_id,
+      event_instance_id: workshopInstance(1),
+      event_id: 1270,
+      response,
+    })),
+    { id: 1314, user_id: 111, event_instance_id: workshopInstance(2), event_id: 1270, response: 'attending' },
   ]);
+
+/** The id of the workshop's occurrence `weeksAgo` weeks back. */
+function workshopInstance(weeksAgo: number): number {
+  const past = instances()
+    .filter((i) => i.event_id === 1270 && at(i.starting_at) < Date.now())
+    .sort((a, b) => at(b.starting_at) - at(a.starting_at));
+  return past[weeksAgo - 1]?.id ?? 0;
+}
 
 /** Rebuilds an event's occurrences after a save; an occurrence whose start stays keeps its id. */
 function reexpand(event: DevEvent): void {
@@ -297,6 +360,10 @@ function eventIdTaken(id: number): boolean {
 
 function isStaff(user: DevUser): boolean {
   return (user['roles'] ?? []).some((r: { handle: string }) => ['admin', 'super', 'dev'].includes(r.handle));
+}
+
+function removeWhere<T>(list: T[], drop: (item: T) => boolean): void {
+  for (let i = list.length - 1; i >= 0; i--) if (drop(list[i])) list.splice(i, 1);
 }
 
 function teamIdsOf(user: DevUser): number[] {
@@ -358,7 +425,7 @@ function scopeFilter(scope: string): (instance: DevInstance) => boolean {
   for (const part of scope.split(',')) {
     const [name, value] = part.split('|');
     if (name === 'startingAfter') from = value ? readBound(value) : Date.now();
-    if (name === 'startingBefore') to = value ? readBound(value) : null;
+    if (name === 'startingBefore') to = value ? readBound(value) : Date.now();
   }
   return (i) => {
     const start = at(i.starting_at);
@@ -573,6 +640,98 @@ export function register(router: Router): void {
       )
         .slice(offset, limit === undefined ? undefined : offset + limit)
         .map((i) => showInstance(me, i, includesOf(req)));
+      return ok({ data: list });
+    }),
+  );
+
+  router.get(
+    '/api/v1/events/:id/instances',
+    signedIn((req, me) => {
+      const event = events().find((e) => String(e.id) === req.params['id']);
+      if (!event || !visibleTo(me, event)) return notFound();
+      const inScope = scopeFilter(req.query.get('scope') ?? '');
+      const limit = Number(req.query.get('limit')) || undefined;
+      const offset = Number(req.query.get('offset')) || 0;
+      const list = sortByStart(
+        instances().filter((i) => i.event_id === event.id && inScope(i)),
+        req.query.get('sort'),
+      )
+        .slice(offset, limit === undefined ? undefined : offset + limit)
+        .map((i) => showInstance(me, i, includesOf(req)));
+      return ok({ data: list });
+    }),
+  );
+
+  // cancelling a series takes its occurrences and their answers with it
+  router.delete(
+    '/api/v1/events/:id',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const list = events();
+      const index = list.findIndex((e) => String(e.id) === req.params['id']);
+      if (index < 0) return notFound();
+      const [event] = list.splice(index, 1);
+      removeWhere(instances(), (i) => i.event_id === event.id);
+      removeWhere(eventResponses(), (r) => r.event_id === event.id);
+      return { status: 204 };
+    }),
+  );
+
+  // moving one occurrence: only its two times, as UTC text
+  router.put(
+    '/api/v1/event-instances/:id',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const instance = instances().find((i) => String(i.id) === req.params['id']);
+      if (!instance) return notFound();
+      const attrs = req.body?.data?.attributes ?? {};
+      if (!UTC_TEXT.test(String(attrs.starting_at ?? '')))
+        return invalid({ starting_at: ['The starting at field must be a UTC time.'] });
+      if (attrs.ending_at && !UTC_TEXT.test(String(attrs.ending_at)))
+        return invalid({ ending_at: ['The ending at is not a valid date.'] });
+      if (attrs.ending_at && at(attrs.ending_at) < at(attrs.starting_at))
+        return invalid({ ending_at: ['The end must not come before the start.'] });
+      instance.starting_at = String(attrs.starting_at);
+      instance.ending_at = attrs.ending_at ? String(attrs.ending_at) : null;
+      return ok({ data: showInstance(me, instance, []) });
+    }),
+  );
+
+  router.delete(
+    '/api/v1/event-instances/:id',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const list = instances();
+      const index = list.findIndex((i) => String(i.id) === req.params['id']);
+      if (index < 0) return notFound();
+      const [instance] = list.splice(index, 1);
+      removeWhere(eventResponses(), (r) => r.event_instance_id === instance.id);
+      return { status: 204 };
+    }),
+  );
+
+  // staff read who answered an occurrence, with the members' names and photos
+  router.get(
+    '/api/v1/event-responses',
+    signedIn((req, me) => {
+      if (!isStaff(me)) return forbidden();
+      const instanceId = req.query.get('instance_id');
+      const withUser = includesOf(req).includes('user');
+      const list = eventResponses()
+        .filter((r) => String(r.event_instance_id) === instanceId)
+        .map((r) => {
+          const u = db.users.find((user) => user.id === r.user_id);
+          const user = u
+            ? {
+                id: u.id,
+                name: u['name'],
+                first_name: u['first_name'],
+                last_name: u['last_name'],
+                photo_url: u['photo_url'],
+              }
+            : null;
+          return withUser ? { ...r, user } : r;
+        });
       return ok({ data: list });
     }),
   );

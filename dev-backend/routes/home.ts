@@ -1,8 +1,9 @@
 import { channels } from '../channels';
-import { DevRequest, Router, created, forbidden, invalid, notFound, ok, unauthenticated } from '../http';
+import { DevRequest, Router, created, forbidden, notFound, ok, unauthenticated } from '../http';
 import { DevUser, FACILITY_ID, collection, db, nextId, userForToken } from '../store';
 import { MILESTONE_KINDS } from './milestone-kinds';
 import { signedIn } from '../signed-in';
+import { patientsOf, staffAppointmentSeed } from './appointments';
 
 /**
  * What the member's home cards read and write: today's appointments (with a
@@ -92,6 +93,11 @@ export interface DevAppointment {
   provider: { id: number; name: string; photo_url: string } | null;
   provider_name: string | null;
   location: Record<string, string> | null;
+  /** every patient, in the order chosen; `user_id` is the first */
+  user_ids?: number[];
+  location_id?: number | null;
+  timezone?: string;
+  telehealth_config?: { alternative_host: string | null; meeting_topic?: string };
 }
 
 /** Two times later today, however late it is (near midnight they come within minutes). */
@@ -175,6 +181,7 @@ export const appointments = () =>
           postal_code: '04101',
         },
       },
+      ...staffAppointmentSeed(),
     ];
   });
 
@@ -203,36 +210,10 @@ export function register(router: Router): void {
       const userId = owner ? Number(owner) : me.id;
       const today = new Date().toISOString().slice(0, 10);
       const list = appointments()
-        .filter((a) => a.user_id === userId && a.appointment_date.slice(0, 10) === today)
+        .filter((a) => patientsOf(a).includes(userId) && a.appointment_date.slice(0, 10) === today)
         .sort((a, b) => a.appointment_date.localeCompare(b.appointment_date))
         .map(({ user_id: _user, ...a }) => a);
       return ok({ data: list });
-    }),
-  );
-
-  // staff create an appointment for a member; the member hears of it at once
-  router.post(
-    '/api/v1/appointments',
-    signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
-      const attrs = attributes(req);
-      const user = db.users.find((u) => String(u.id) === String(attrs['user_id']));
-      if (!user) return invalid({ user_id: ['The selected user id is invalid.'] });
-      if (!/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(String(attrs['appointment_date'] ?? '')))
-        return invalid({ appointment_date: ['The appointment date field is required.'] });
-      const record: DevAppointment = {
-        id: nextId(),
-        user_id: user.id,
-        appointment_date: String(attrs['appointment_date']),
-        type: String(attrs['type'] ?? 'In Person'),
-        meeting_id: attrs['meeting_id'] ? String(attrs['meeting_id']) : null,
-        provider: null,
-        provider_name: String(attrs['provider_name'] ?? me['name'] ?? ''),
-        location: attrs['location'] ?? null,
-      };
-      appointments().push(record);
-      channels.emit(`private-App.User.${user.id}`, 'App\\Events\\AppointmentCreated', { id: record.id });
-      return created({ data: record });
     }),
   );
 

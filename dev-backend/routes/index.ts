@@ -1,5 +1,6 @@
 import { Router } from '../http';
 import * as account from './account';
+import * as appointments from './appointments';
 import * as chat from './chat';
 import * as communityGuidelines from './community-guidelines';
 import * as core from './core';
@@ -57,6 +58,8 @@ const modules: { register(router: Router): void }[] = [
   journeys,
   // after home: its "/api/v1/appointments/today" comes before "/api/v1/appointments/:id"
   events,
+  // before telehealth: "/api/v1/appointments/import" comes before "/api/v1/appointments/:id"
+  appointments,
   telehealth,
   account,
   recovery,

@@ -3,6 +3,7 @@ import {
   DevRequest,
   Handler,
   Router,
+  json,
   created,
   forbidden,
   invalid,
@@ -71,7 +72,12 @@ export const smsStreams = () =>
       use_for_appointments: false,
       team_id: TEAM_ONE,
       workflow_id: 951,
-      preferences: { welcome: 'Welcome to Harbor Light texts.' },
+      preferences: {
+        welcome_message: 'Welcome to Harbor Light texts. Reply STOP to leave.',
+        sos_message: 'If you are in danger call 911. A staff member will call you back soon.',
+        profile_enabled: true,
+        profile_reminder_message: 'Please finish your profile so we can reach you.',
+      },
     },
     { id: 902, type: 'sms-stream', title: 'Evening reflections', team_id: TEAM_TWO, workflow_id: null },
     { id: 903, type: 'sms-stream', title: 'Appointment reminders', team_id: TEAM_ONE, workflow_id: null },
@@ -80,6 +86,7 @@ export const smsStreams = () =>
 const emailStreams = () =>
   seeded<DevStream>('email-streams', () => [
     { id: 921, type: 'email-stream', title: 'Weekly letter', team_id: TEAM_ONE, workflow_id: null },
+    { id: 922, type: 'email-stream', title: 'Family newsletter', team_id: null, workflow_id: 952 },
   ]);
 const keywords = () =>
   seeded<{ id: number; stream_id: number; term: string }>('sms-keywords', () => [
@@ -87,8 +94,51 @@ const keywords = () =>
   ]);
 const streamMessages = () =>
   seeded<{ id: number; stream_id: number; [member: string]: unknown }>('stream-messages', () => [
-    { id: 941, stream_id: 901, body: 'Good morning! How are you today?', delay_days: 0 },
+    { id: 941, stream_id: 901, body: 'Good morning! How are you today?', cadence: 1 },
+    { id: 942, stream_id: 901, body: 'One month in: how is your plan holding up?', cadence: 30 },
+    { id: 943, stream_id: 901, body: 'A year with us. Thank you for staying in touch.', cadence: 365 },
+    { id: 944, stream_id: 901, body: 'Harbor Light picnic this Saturday at noon.', send_at: futureUtc(5) },
+    {
+      id: 945,
+      stream_id: 921,
+      subject: 'Welcome',
+      body: 'Thanks for joining the weekly letter.',
+      cadence: 7,
+    },
   ]);
+
+/** Noon UTC some days from now, as the API writes times. */
+function futureUtc(days: number): string {
+  const at = new Date();
+  at.setUTCDate(at.getUTCDate() + days);
+  at.setUTCHours(12, 0, 0, 0);
+  return at.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Stream management needs its permission (super admins hold every one). */
+function managesStreams(user: DevUser): boolean {
+  if ((user.roles ?? []).some((r: { handle?: string }) => r.handle === 'super')) return true;
+  return (user['permissions'] ?? []).some(
+    (p: { handle?: string }) => p.handle === 'dashboard.manage.sms.streams',
+  );
+}
+
+/** The messages of a schedule: "ofCadenceSchedule" by cadence, "ofDateTimeSchedule" by send time. */
+function scheduled(
+  list: { [member: string]: unknown }[],
+  scope: string | null,
+  sort: string | null,
+): { [member: string]: unknown }[] {
+  let kept = list;
+  if (scope === 'ofCadenceSchedule')
+    kept = list.filter((m) => m['cadence'] !== undefined && m['cadence'] !== null);
+  if (scope === 'ofDateTimeSchedule') kept = list.filter((m) => !!m['send_at']);
+  const key = sort?.split(',')[0];
+  if (key === 'cadence') return [...kept].sort((a, b) => Number(a['cadence']) - Number(b['cadence']));
+  if (key === 'send_at')
+    return [...kept].sort((a, b) => String(a['send_at']).localeCompare(String(b['send_at'])));
+  return kept;
+}
 const subscriptions = () => collection<Record<string, unknown>>('sms-subscriptions');
 const workflows = () =>
   seeded<{ id: number; name: string }>('workflows', () => [
@@ -129,10 +179,13 @@ function streamRoutes(
   );
   router.post(
     base,
-    staffOnly((req) => {
+    staffOnly((req, user) => {
+      if (!managesStreams(user)) return forbidden();
       const attrs = attributes(req.body);
       const title = typeof attrs['title'] === 'string' ? attrs['title'].trim() : '';
       if (!title) return invalid({ title: ['The title field is required.'] });
+      if (title.length > 255)
+        return invalid({ title: ['The title may not be greater than 255 characters.'] });
       const stream: DevStream = { team_id: null, workflow_id: null, ...attrs, id: nextId(), type, title };
       list().push(stream);
       return created({ data: stream });
@@ -144,10 +197,17 @@ function streamRoutes(
   );
   router.put(
     `${base}/:id`,
-    staffOnly((req) => {
+    staffOnly((req, user) => {
       const stream = find(req);
       if (!stream) return notFound();
       const attrs = attributes(req.body);
+      // title and automation are management; preferences any staff member may save
+      if (Object.keys(attrs).some((k) => k !== 'preferences') && !managesStreams(user)) return forbidden();
+      if (
+        'title' in attrs &&
+        (typeof attrs['title'] !== 'string' || !attrs['title'].trim() || attrs['title'].length > 255)
+      )
+        return invalid({ title: ['The title must be between 1 and 255 characters.'] });
       for (const field of ['team_id', 'workflow_id'] as const)
         if (field in attrs) stream[field] = attrs[field] === '' ? null : Number(attrs[field]);
       for (const [field, value] of Object.entries(attrs))
@@ -161,7 +221,11 @@ function streamRoutes(
       find(req)
         ? ok({
             data: page(
-              streamMessages().filter((m) => m.stream_id === find(req)!.id),
+              scheduled(
+                streamMessages().filter((m) => m.stream_id === find(req)!.id),
+                req.query.get('scope'),
+                req.query.get('sort'),
+              ),
               req,
             ),
           })
@@ -173,7 +237,27 @@ function streamRoutes(
     staffOnly((req) => {
       const stream = find(req);
       if (!stream) return notFound();
-      const record = { ...attributes(req.body), id: nextId(), stream_id: stream.id };
+      const attrs = attributes(req.body);
+      if (typeof attrs['body'] !== 'string' || !attrs['body'].trim())
+        return invalid({ body: ['The body field is required.'] });
+      const hasCadence = attrs['cadence'] !== undefined && attrs['cadence'] !== null;
+      if (!hasCadence && !attrs['send_at'])
+        return invalid({ cadence: ['A cadence or a send time is required.'] });
+      if (hasCadence && !(Number.isInteger(Number(attrs['cadence'])) && Number(attrs['cadence']) > 0))
+        return invalid({ cadence: ['The cadence must be a whole number of days.'] });
+      if (attrs['send_at']) {
+        const sendAt = String(attrs['send_at']);
+        if (!/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(sendAt))
+          return invalid({ send_at: ['The send at must be a UTC time.'] });
+        if (new Date(sendAt.replace(' ', 'T') + 'Z').getTime() <= Date.now())
+          return invalid({ send_at: ['The send time must lie in the future.'] });
+      }
+      const record = {
+        ...attrs,
+        id: nextId(),
+        stream_id: stream.id,
+        ...(sms ? { sms_stream_id: stream.id } : {}),
+      };
       streamMessages().push(record);
       return created({ data: record });
     }),
@@ -199,21 +283,33 @@ function streamRoutes(
   );
   router.post(
     `${base}/:id/keywords`,
-    staffOnly((req) => {
+    staffOnly((req, user) => {
+      if (!managesStreams(user)) return forbidden();
       const stream = find(req);
       if (!stream) return notFound();
-      const term = String(attributes(req.body)['term'] ?? '').trim();
-      if (!term) return invalid({ term: ['The term field is required.'] });
+      const term = String(attributes(req.body)['term'] ?? '');
+      if (!term.trim()) return invalid({ term: ['The term field is required.'] });
+      if (/\s/.test(term)) return invalid({ term: ['The term may not contain blanks.'] });
+      // the unique index's name is what the client recognises a duplicate by
       if (keywords().some((k) => k.term.toLowerCase() === term.toLowerCase()))
-        return invalid({ term: ['The term has already been taken.'] });
-      const record = { id: nextId(), stream_id: stream.id, term };
+        return json(422, {
+          errors: [
+            {
+              status: '422',
+              title: 'Unprocessable Entity',
+              detail: `SQLSTATE[23000]: Integrity constraint violation: 1062 Duplicate entry '${term}' for key 'keywords_term_unique'`,
+            },
+          ],
+        });
+      const record = { id: nextId(), stream_id: stream.id, sms_stream_id: stream.id, term };
       keywords().push(record);
       return created({ data: record });
     }),
   );
   router.delete(
     `${base}/:id/keywords/:keywordId`,
-    staffOnly((req) => {
+    staffOnly((req, user) => {
+      if (!managesStreams(user)) return forbidden();
       const list = keywords();
       const index = list.findIndex(
         (k) => String(k.id) === req.params['keywordId'] && String(k.stream_id) === req.params['id'],
@@ -228,7 +324,10 @@ function streamRoutes(
     staffOnly((req) => {
       const stream = find(req);
       if (!stream) return notFound();
-      const record = { ...attributes(req.body), id: nextId(), stream_id: stream.id };
+      const phone = String(attributes(req.body)['phone_number'] ?? '');
+      if (!/^\+1\d{10}$/.test(phone))
+        return invalid({ phone_number: ['The phone number must be in E.164 form.'] });
+      const record = { phone_number: phone, id: nextId(), stream_id: stream.id };
       subscriptions().push(record);
       return created({ data: record });
     }),

@@ -138,6 +138,15 @@ export function register(router: Router): void {
       const limit = Number(req.query.get('limit') ?? 0);
       const offset = Number(req.query.get('offset') ?? 0);
       let users = db.users.filter((u) => !u.deleted_at);
+      // "ofRole|admin": users holding the role; `team_id` narrows to those teams
+      const role = /(?:^|,)ofRole\|([^,]+)/.exec(req.query.get('scope') ?? '')?.[1];
+      if (role)
+        users = users.filter((u) => (u.roles ?? []).some((r: { handle?: string }) => r.handle === role));
+      const teamIds = req.query.get('team_id')?.split(',').filter(Boolean);
+      if (teamIds?.length)
+        users = users.filter((u) =>
+          (u.teams ?? []).some((t: { id: number }) => teamIds.includes(String(t.id))),
+        );
       // "member": the accounts holding the member role; "last_name,asc": the staff pickers' order
       if (req.query.get('status') === 'member')
         users = users.filter((u) => (u.roles ?? []).some((r: any) => r.handle === 'member'));

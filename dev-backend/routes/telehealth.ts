@@ -14,6 +14,7 @@ import { isDeveloper } from '../signed-in';
 import { calendarFile } from './calendar-file';
 import { readBound } from './events';
 import { DevAppointment, appointments } from './home';
+import { patientsOf, staffList } from './appointments';
 
 /**
  * The video side: the member's appointments (list, lookup, the KIPU ping,
@@ -32,6 +33,8 @@ interface DevMeeting {
   type: number;
   start_time?: string;
   timezone?: string;
+  /** US dial-in numbers; none for meetings without a phone line */
+  dial_in?: string[];
 }
 
 interface DevIntegration {
@@ -59,6 +62,32 @@ const meetings = () =>
     // appointment meetings keep their passwords on the appointment
     { id: 84512, topic: 'Telehealth with Dana Chen', password: '', hosts: [STAFF_ZOOM], type: 2 },
     { id: 84513, topic: 'Telehealth with Dr. Lena Ortiz', password: '', hosts: [STAFF_ZOOM], type: 2 },
+    // the staff appointments' meetings; one without a phone line
+    {
+      id: 84514,
+      topic: 'Appt.Rosa Rivera, Pia Park',
+      password: 'gr-2040',
+      hosts: [STAFF_ZOOM],
+      type: 2,
+      dial_in: ['+1 646 558 8656', '+1 312 626 6799'],
+    },
+    { id: 84515, topic: 'Appt.Finn Fairbanks', password: 'ff-7781', hosts: ['zu-omar-hale'], type: 2 },
+    {
+      id: 84516,
+      topic: 'Appt.Pia Park',
+      password: 'pp-3310',
+      hosts: [STAFF_ZOOM],
+      type: 2,
+      dial_in: ['+1 669 900 6833'],
+    },
+    { id: 84517, topic: 'Appt.Ben Member', password: 'bm-5521', hosts: [STAFF_ZOOM], type: 2 },
+    {
+      id: 84518,
+      topic: 'Appt.Rosa Rivera, Finn Fairbanks',
+      password: 'rf-6632',
+      hosts: ['zu-omar-hale'],
+      type: 2,
+    },
   ]);
 
 export const integrations = () =>
@@ -126,6 +155,12 @@ function signedIn(handler: (req: DevRequest, me: DevUser) => ReturnType<typeof o
 const unknownMeeting = (id: string) =>
   json(404, { errors: [{ detail: `Meeting ${id} is not found or has expired.`, code: 3001 }], code: 3001 });
 
+function mayBookForAll(user: DevUser): boolean {
+  return (user['permissions'] ?? []).some(
+    (p: { handle?: string }) => p.handle === 'dashboard.create.allAppointments',
+  );
+}
+
 function zoomUserOf(user: DevUser): string | null {
   return (user['zoom_authentication'] as string | null | undefined) || null;
 }
@@ -141,11 +176,11 @@ function mayHost(user: DevUser, meetingNumber: string): boolean {
 function ownAppointment(me: DevUser, id: string): DevAppointment | undefined {
   const found = appointments().find((a) => String(a.id) === id);
   if (!found) return undefined;
-  return found.user_id === me.id || isStaff(me) ? found : undefined;
+  return patientsOf(found).includes(me.id) || isStaff(me) ? found : undefined;
 }
 
 function showAppointment(a: DevAppointment, withPassword: boolean): Record<string, unknown> {
-  const { user_id: _user, meeting_password, ...rest } = a;
+  const { user_id: _user, user_ids: _patients, meeting_password, ...rest } = a;
   return withPassword ? { ...rest, meeting_password } : rest;
 }
 
@@ -156,6 +191,8 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const scope = req.query.get('scope') ?? '';
       const owner = /(?:^|,)ofUser\|(\d+)/.exec(scope)?.[1];
+      // without a member named, staff get the facility's appointment list
+      if (!owner && isStaff(me)) return staffList(req, me);
       if (owner && owner !== String(me.id) && !isStaff(me)) return forbidden();
       const userId = owner ? Number(owner) : me.id;
       const after = /(?:^|,)startingAfter(?:\|([^,]+))?/.exec(scope);
@@ -164,7 +201,7 @@ export function register(router: Router): void {
       const limit = Number(req.query.get('limit')) || 50;
       const offset = Number(req.query.get('offset')) || 0;
       const list = appointments()
-        .filter((a) => a.user_id === userId)
+        .filter((a) => patientsOf(a).includes(userId))
         .filter((a) => from === null || (readBound(a.appointment_date) ?? 0) >= from)
         .sort((a, b) => sign * a.appointment_date.localeCompare(b.appointment_date))
         .slice(offset, offset + limit)
@@ -298,6 +335,10 @@ export function register(router: Router): void {
           topic: meeting.topic,
           password: meeting.password,
           join_url: `/api/dev-meetings/${id}`,
+          start_url: `https://meetings.tovendal.example/s/${id}`,
+          settings: {
+            global_dial_in_numbers: (meeting.dial_in ?? []).map((number) => ({ country: 'US', number })),
+          },
         },
       });
     }),
@@ -309,8 +350,11 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       if (!isStaff(me)) return forbidden();
       const own = zoomUserOf(me);
-      if (!own) return forbidden('You have no Zoom account.');
-      if (req.params['zoomUser'] !== own)
+      const target = req.params['zoomUser'];
+      // who books for every provider may create a meeting for any staff member's Zoom user
+      const forOthers = mayBookForAll(me) && db.users.some((u) => isStaff(u) && zoomUserOf(u) === target);
+      if (!own && !forOthers) return forbidden('You have no Zoom account.');
+      if (target !== own && !forOthers)
         return forbidden('Meetings can only be created for your own Zoom user.');
       const data = req.body?.data ?? {};
       if (!String(data.topic ?? '').trim()) return invalid({ topic: ['The topic field is required.'] });
@@ -319,7 +363,7 @@ export function register(router: Router): void {
         id: 70_000_000 + nextId(),
         topic: String(data.topic),
         password: '',
-        hosts: [own, ...(alternative ? [alternative] : [])],
+        hosts: [target, ...(alternative ? [alternative] : [])],
         type: Number(data.type) || 2,
         start_time: data.start_time,
         timezone: data.timezone,

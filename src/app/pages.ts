@@ -149,7 +149,8 @@ export const pages = {
     import('./messaging/announcements/dashboard/dashboard-announcements.page').then(
       (m) => m.DashboardAnnouncementsPage,
     ),
-  DashboardAppointmentsPageModule: placeholder,
+  DashboardAppointmentsPageModule: () =>
+    import('./events/appointments/dashboard-appointments.page').then((m) => m.DashboardAppointmentsPage),
   DashboardAutomatedPrivateMessagesPageModule: () =>
     import('./messaging/automated/dashboard-automated-private-messages.page').then(
       (m) => m.DashboardAutomatedPrivateMessagesPage,
@@ -158,7 +159,8 @@ export const pages = {
     import('./messaging/automated/dashboard-automated-private-message-create.page').then(
       (m) => m.DashboardAutomatedPrivateMessageCreatePage,
     ),
-  DashboardConnectPageModule: placeholder,
+  DashboardConnectPageModule: () =>
+    import('./messaging/connect/dashboard-connect.page').then((m) => m.DashboardConnectPage),
   DashboardContentPageModule: placeholder,
   DashboardContentCreatePageModule: placeholder,
   DashboardContingencyManagementPageModule: () =>
@@ -173,10 +175,16 @@ export const pages = {
     import('./stream/dashboard-entry-list/dashboard-entry-list.page').then((m) => m.DashboardEntryListPage),
   DashboardEventCreatePageModule: () =>
     import('./events/editor/dashboard-event-create.page').then((m) => m.DashboardEventCreatePage),
-  DashboardEventsPageModule: placeholder,
-  DashboardEventDetailsPageModule: placeholder,
-  DashboardEventInstancesPageModule: placeholder,
-  DashboardEventsPastPageModule: placeholder,
+  DashboardEventsPageModule: () =>
+    import('./events/calendar/staff/dashboard-events.page').then((m) => m.DashboardEventsPage),
+  DashboardEventDetailsPageModule: () =>
+    import('./events/calendar/staff/dashboard-event-details.page').then((m) => m.DashboardEventDetailsPage),
+  DashboardEventInstancesPageModule: () =>
+    import('./events/calendar/staff/dashboard-event-instances.page').then(
+      (m) => m.DashboardEventInstancesPage,
+    ),
+  DashboardEventsPastPageModule: () =>
+    import('./events/calendar/staff/dashboard-events-past.page').then((m) => m.DashboardEventsPastPage),
   DashboardFacilityLocationsPageModule: placeholder,
   DashboardGenerateImpactReportPageModule: () =>
     import('./admin/insights/impact-report/dashboard-impact-report.page').then(
@@ -212,7 +220,8 @@ export const pages = {
   NoteDetailsPageModule: () =>
     import('./admin/facilities/notes/note-details.page').then((m) => m.NoteDetailsPage),
   NotesPageModule: () => import('./admin/facilities/notes/notes.page').then((m) => m.NotesPage),
-  StreamsDetailsPageModule: placeholder,
+  StreamsDetailsPageModule: () =>
+    import('./messaging/connect/streams-details.page').then((m) => m.StreamsDetailsPage),
   UserListsPageModule: placeholder,
   DashboardCommunityGuidelinesPageModule: () =>
     import('./admin/facilities/guidelines/dashboard-community-guidelines.page').then(

@@ -22,8 +22,8 @@ export class MeetingAttendeesService extends RestResource {
     return this.postAt<T>([], { data: attendee });
   }
 
-  /** An ordinary JSON request; the reply holds the export. */
-  getCSVFile<T = unknown>(params?: QueryParams | null): Observable<T> {
-    return this.getAt<T>('download', params);
+  /** The attendance export as the server wrote it (CSV text), not read as JSON. */
+  getCSVFile(params?: QueryParams | null): Observable<string> {
+    return this.backend.download<string>(this.url('download', params), 'text');
   }
 }

@@ -1,0 +1,523 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonButtons } from '@ionic-direct/directives/ion-buttons';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonTitle } from '@ionic-direct/directives/ion-title';
+import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { addYears, format } from 'date-fns';
+import { firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { AppointmentLocationType } from '../../core/constants/care.constants';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { apiErrorMessage } from '../../core/http/api-error';
+import { PermissionHandle, RoleHandle } from '../../core/gate/gate.constants';
+import { GateService } from '../../core/gate/gate.service';
+import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
+import { ServerRecord } from '../../core/bus/event-payloads';
+import { CLOCK } from '../../core/platform/clock';
+import { AppointmentsService } from '../../core/rest/appointments.service';
+import { IntegrationsService } from '../../core/rest/integrations.service';
+import { LocationService } from '../../core/rest/location.service';
+import { Integration, Location, listOf } from '../../core/rest/rest-records.model';
+import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
+import { UsersService } from '../../core/user/users.service';
+import { INVALID_US_PHONE_NUMBER, PhoneNumberUtils } from '../../core/utils/phone-utils';
+import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { deviceZone } from '../wall-time';
+import {
+  AppointmentUser,
+  StaffAppointment,
+  appointmentBody,
+  getTimeZones,
+  getZoomMeetingTopic,
+  personName,
+  storedStart,
+  wallStart,
+  zoomMeetingNumber,
+} from './appointment-record';
+
+export const MEETING_NUMBER_INVALID = 'Enter the Zoom meeting number, or paste its join link.';
+const PHONE_SAVE_FAILED = 'The phone number could not be saved.';
+
+interface ProviderEntry {
+  id: AppointmentUser['id'] | null;
+  name: string;
+  user?: AppointmentUser;
+}
+
+/** A phone number short enough to be no number at all. */
+export function needsPhone(user: AppointmentUser): boolean {
+  return !user.phone_number || String(user.phone_number).length < 9;
+}
+
+export const APPOINTMENT_EDITOR_ID = 'create-appointment';
+
+/** Opens the editor on a new appointment (null) or on a copy of the list's record. */
+export async function openAppointmentEditor(
+  modals: ModalController,
+  appointment: StaffAppointment | null,
+): Promise<void> {
+  const modal = await modals.create({
+    component: CreateAppointmentComponent,
+    componentProps: { appointment },
+    id: APPOINTMENT_EDITOR_ID,
+    htmlAttributes: { 'aria-label': appointment?.id ? 'Edit Appointment' : 'Create Appointment' },
+  });
+  await modal.present();
+}
+
+/** The staff modal that books a new appointment or edits one. */
+@Component({
+  selector: 'create-appointment',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, TovendalIconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './create-appointment.component.html',
+  styleUrl: './create-appointment.component.scss',
+})
+export class CreateAppointmentComponent implements OnInit {
+  private readonly appointments = inject(AppointmentsService);
+  private readonly integrations = inject(IntegrationsService);
+  private readonly locationService = inject(LocationService);
+  private readonly users = inject(UsersService);
+  private readonly zoomMeetings = inject(ZoomMeetingsService);
+  private readonly gate = inject(GateService);
+  private readonly bus = inject(EventsService);
+  private readonly tovendal = inject(TovendalService);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly clock = inject(CLOCK);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly memberPicker = inject(MEMBER_SELECTION_COMPONENT, { optional: true });
+
+  /** the list's record; the editor works on a copy, so Cancel leaves the row as it was */
+  @Input() appointment: StaffAppointment | null | undefined = null;
+
+  readonly types = [
+    AppointmentLocationType.InPerson,
+    AppointmentLocationType.Zoom,
+    AppointmentLocationType.Custom,
+  ];
+  readonly kinds = AppointmentLocationType;
+  readonly timeZones = getTimeZones();
+  readonly personName = personName;
+  readonly meetingNumberMessage = MEETING_NUMBER_INVALID;
+
+  readonly record = signal<StaffAppointment>(this.newRecord());
+  readonly patients = signal<AppointmentUser[]>([]);
+  readonly appointmentDate = signal('');
+  readonly appointmentTime = signal('');
+  readonly allAdmins = signal<AppointmentUser[]>([]);
+  readonly locations = signal<Location[]>([]);
+  readonly hasTelehealth = signal(true);
+  readonly requestInProgress = signal(false);
+  readonly generating = signal(false);
+  readonly addedProviders = signal<ProviderEntry[]>([]);
+  readonly providerListOpen = signal(false);
+  readonly providerSearch = signal('');
+  readonly addingProvider = signal(false);
+  readonly providerName = signal('');
+  readonly hostListOpen = signal(false);
+  readonly hostSearch = signal('');
+  readonly generateError = signal<string | null>(null);
+
+  readonly today = format(this.clock.now(), 'yyyy-MM-dd');
+  readonly farFuture = format(addYears(this.clock.now(), 1), 'yyyy-MM-dd');
+
+  readonly isUpdate = computed(() => {
+    const id = this.record().id;
+    return id !== undefined && id !== null && id !== '';
+  });
+  readonly isZoom = computed(() => this.record().type === AppointmentLocationType.Zoom);
+  readonly filteredAdmins = computed(() =>
+    this.isZoom() ? this.allAdmins().filter((u) => !!u.zoom_authentication) : this.allAdmins(),
+  );
+  readonly providerEntries = computed<ProviderEntry[]>(() => [
+    ...this.filteredAdmins().map((user) => ({ id: user.id, name: user.name ?? personName(user), user })),
+    ...(this.isZoom() ? [] : this.addedProviders()),
+  ]);
+  readonly shownProviders = computed(() => {
+    const term = this.providerSearch().trim().toLowerCase();
+    const entries = this.providerEntries();
+    return term ? entries.filter((e) => this.entryName(e).toLowerCase().includes(term)) : entries;
+  });
+  readonly shownHosts = computed(() => {
+    const term = this.hostSearch().trim().toLowerCase();
+    return this.allAdmins().filter((u) => !term || personName(u).toLowerCase().includes(term));
+  });
+  readonly currentProvider = computed<ProviderEntry | null>(() => {
+    const r = this.record();
+    if (r.provider_user_id !== null && r.provider_user_id !== undefined && r.provider_user_id !== '') {
+      const user =
+        this.allAdmins().find((u) => String(u.id) === String(r.provider_user_id)) ?? r.provider ?? undefined;
+      return { id: r.provider_user_id, name: user?.name ?? '', user: user ?? undefined };
+    }
+    return r.provider_name ? { id: null, name: r.provider_name } : null;
+  });
+  readonly alternativeHost = computed(() => {
+    const email = this.record().telehealth_config?.alternative_host;
+    return email ? (this.allAdmins().find((u) => u.email === email) ?? null) : null;
+  });
+  /** the chosen provider's own Zoom user, whenever the provider was chosen */
+  readonly zoomUserId = computed(() => {
+    const provider = this.currentProvider();
+    const zoom = provider?.user?.zoom_authentication;
+    return provider?.id !== null && zoom ? String(zoom) : null;
+  });
+  readonly zoneListed = computed(() => this.timeZones.some((z) => z.code === this.record().timezone));
+  readonly meetingNumberInvalid = computed(() => {
+    const id = this.record().meeting_id;
+    return this.isZoom() && typeof id === 'string' && id.trim() !== '' && zoomMeetingNumber(id) === null;
+  });
+  readonly canCreateMeetingId = computed(() => {
+    const r = this.record();
+    const provider =
+      !!r.provider_name ||
+      (r.provider_user_id !== null && r.provider_user_id !== undefined && r.provider_user_id !== '');
+    return (
+      provider &&
+      !!this.appointmentDate() &&
+      !!this.appointmentTime() &&
+      this.patients().length > 0 &&
+      r.location_id !== '' &&
+      r.location_id !== null &&
+      r.location_id !== undefined
+    );
+  });
+  readonly canGenerate = computed(
+    () => this.canCreateMeetingId() && !!this.zoomUserId() && !this.generating(),
+  );
+  readonly canSubmit = computed(() => {
+    const r = this.record();
+    const meeting = r.meeting_id !== null && r.meeting_id !== undefined && String(r.meeting_id).trim() !== '';
+    return (
+      this.canCreateMeetingId() &&
+      (r.type === AppointmentLocationType.InPerson || meeting) &&
+      !this.meetingNumberInvalid()
+    );
+  });
+
+  private allAppointments = false;
+
+  ngOnInit(): void {
+    const given = this.appointment;
+    if (given && typeof given === 'object') this.loadAppointmentFromParams(given);
+    else this.setNewAppointment();
+    this.bus
+      .on(EventTopic.DashboardMemberSelected)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((users) => this.patientsChosen(users as AppointmentUser[]));
+    void this.loadAdmins();
+    void this.loadLocations();
+    void this.setHasTelehealth();
+  }
+
+  private newRecord(): StaffAppointment {
+    return {
+      provider_user_id: null,
+      provider_name: '',
+      location_id: '',
+      appointment_date: null,
+      timezone: deviceZone(),
+      type: AppointmentLocationType.InPerson,
+      telehealth_config: { alternative_host: null },
+    };
+  }
+
+  setNewAppointment(): void {
+    this.record.set(this.newRecord());
+    const now = this.clock.now();
+    this.appointmentDate.set(format(now, 'yyyy-MM-dd'));
+    this.appointmentTime.set(format(now, 'HH:mm:ss'));
+    void this.selectPatient();
+  }
+
+  loadAppointmentFromParams(appointment: StaffAppointment): void {
+    const copy = structuredClone(appointment);
+    copy.telehealth_config = { alternative_host: null, ...(copy.telehealth_config ?? {}) };
+    copy.timezone = copy.timezone || deviceZone();
+    this.record.set(copy);
+    this.patients.set([...(copy.users ?? [])]);
+    const wall = wallStart(copy.appointment_date, copy.timezone);
+    if (wall) {
+      this.appointmentDate.set(wall.date);
+      this.appointmentTime.set(wall.time);
+    }
+  }
+
+  async selectPatient(): Promise<void> {
+    if (!this.memberPicker) return;
+    try {
+      const component = await this.memberPicker();
+      const modal = await this.modals.create({
+        component,
+        componentProps: {
+          titleText: 'Select Patient',
+          saveButtonText: 'Select',
+          headerText: 'Patient:',
+          canCreate: true,
+          disableFilter: false,
+          filterForZoom: false,
+          ...(this.isUpdate() ? { selectedMembers: [...this.patients()] } : {}),
+        },
+      });
+      await modal.present();
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  hasPicker(): boolean {
+    return !!this.memberPicker;
+  }
+
+  patientNames(): string {
+    return this.patients().map(personName).join(', ');
+  }
+
+  patientsChosen(users: AppointmentUser[] | null | undefined): void {
+    if (!Array.isArray(users)) return;
+    this.patients.set([...users]);
+    for (const user of users) if (needsPhone(user)) void this.showPhonePrompt(user);
+  }
+
+  async showPhonePrompt(user: AppointmentUser): Promise<void> {
+    const alert = await this.alerts.create({
+      message: `Please enter a phone number for this patient (${user.name ?? personName(user)}) to send reminders.`,
+      inputs: [
+        {
+          name: 'phone',
+          type: 'tel',
+          placeholder: 'Phone number',
+          attributes: { 'aria-label': 'Phone number' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: { phone?: string } }>();
+    if (role !== 'confirm') return;
+    await this.savePhone(user, String(data?.values?.phone ?? ''));
+  }
+
+  /** Saves the number in E.164 form and keeps the held patient in step with it. */
+  async savePhone(user: AppointmentUser, entry: string): Promise<void> {
+    let phone: string;
+    try {
+      phone = PhoneNumberUtils.convertNumberToE164(PhoneNumberUtils.convertE164ToUS(entry.trim()));
+    } catch {
+      await this.tovendal.alert(`ERROR: ${INVALID_US_PHONE_NUMBER}`);
+      return;
+    }
+    try {
+      await firstValueFrom(this.users.update(user.id, { data: { attributes: { phone_number: phone } } }));
+    } catch (error) {
+      ErrorReporter.exception(error);
+      await this.tovendal.alert(apiErrorMessage(error) ?? PHONE_SAVE_FAILED);
+      return;
+    }
+    this.patients.update((list) =>
+      list.map((p) => (String(p.id) === String(user.id) ? { ...p, phone_number: phone } : p)),
+    );
+    await this.tovendal.alert('Successfully saved phone number.');
+  }
+
+  private async loadAdmins(): Promise<void> {
+    try {
+      this.allAppointments = !!(await this.gate.allows(PermissionHandle.DashboardCreateAllAppointments));
+      if (this.allAppointments) {
+        const reply = await firstValueFrom(
+          this.users.index<AppointmentUser[]>({ sort: 'last_name,asc', scope: `ofRole|${RoleHandle.Admin}` }),
+        );
+        this.allAdmins.set(Array.isArray(reply) ? reply : []);
+      } else {
+        this.allAdmins.set([await this.users.getCurrentUser()]);
+      }
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  private async loadLocations(): Promise<void> {
+    try {
+      const reply = await firstValueFrom(this.locationService.index({ sort: 'name,asc' }));
+      this.locations.set(listOf<Location>(reply as Location[]));
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  private async setHasTelehealth(): Promise<void> {
+    try {
+      const reply = await firstValueFrom(this.integrations.index({ 'filter[name]': 'Zoom Telehealth' }));
+      this.hasTelehealth.set(
+        listOf<Integration>(reply as Integration[])[0]?.enabledForCurrentOrganization === true,
+      );
+    } catch (error) {
+      // the kind stays offered
+      ErrorReporter.exception(error);
+    }
+  }
+
+  // ---- fields ------------------------------------------------------------------
+
+  patch(changes: Partial<StaffAppointment>): void {
+    this.record.update((r) => ({ ...r, ...changes }));
+  }
+
+  setType(event: Event): void {
+    this.patch({ type: (event.target as HTMLSelectElement).value });
+  }
+
+  setZone(event: Event): void {
+    const timezone = (event.target as HTMLSelectElement).value;
+    if (timezone) this.patch({ timezone });
+  }
+
+  setLocation(event: Event): void {
+    this.patch({ location_id: (event.target as HTMLSelectElement).value });
+  }
+
+  setMeetingId(event: Event): void {
+    this.patch({ meeting_id: (event.target as HTMLInputElement).value });
+  }
+
+  setDate(event: Event): void {
+    // a picker may hand over a full ISO text; the day is what comes before "T"
+    this.appointmentDate.set((event.target as HTMLInputElement).value.split('T')[0]);
+  }
+
+  setTime(event: Event): void {
+    this.appointmentTime.set((event.target as HTMLInputElement).value);
+  }
+
+  entryName(entry: ProviderEntry): string {
+    return entry.user ? personName(entry.user) : entry.name;
+  }
+
+  providerSelected(entry: ProviderEntry): void {
+    if (entry.id === null) this.patch({ provider_name: entry.name, provider_user_id: null });
+    else this.patch({ provider_user_id: entry.id, provider_name: null });
+    this.providerListOpen.set(false);
+  }
+
+  addProvider(): void {
+    const name = this.providerName().trim();
+    if (!name) return;
+    const entry: ProviderEntry = { id: null, name };
+    this.addedProviders.update((list) => [...list.filter((e) => e.name !== name), entry]);
+    this.providerSearch.set(name);
+    this.providerSelected(entry);
+    this.providerName.set('');
+    this.addingProvider.set(false);
+  }
+
+  selectAlternativeHost(user: AppointmentUser): void {
+    this.patch({
+      telehealth_config: { ...(this.record().telehealth_config ?? {}), alternative_host: user.email ?? null },
+    });
+    this.hostListOpen.set(false);
+  }
+
+  // ---- meeting and saving ----------------------------------------------------------
+
+  async generateMeetingId(): Promise<void> {
+    const zoomUser = this.zoomUserId();
+    if (!zoomUser || !this.canCreateMeetingId() || this.generating()) return;
+    this.generating.set(true);
+    this.generateError.set(null);
+    const r = this.record();
+    const time =
+      this.appointmentTime().length === 5 ? `${this.appointmentTime()}:00` : this.appointmentTime();
+    try {
+      const meeting = await firstValueFrom(
+        this.zoomMeetings.create(zoomUser, {
+          data: {
+            topic: getZoomMeetingTopic(this.patients()),
+            start_time: `${this.appointmentDate()}T${time}`,
+            timezone: r.timezone,
+            duration: 60,
+            settings: { alternative_hosts: r.telehealth_config?.alternative_host ?? '' },
+          },
+        }),
+      );
+      if (meeting?.id !== undefined && meeting?.id !== null) this.patch({ meeting_id: meeting.id as number });
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.generateError.set(apiErrorMessage(error) ?? 'The meeting could not be generated.');
+    } finally {
+      this.generating.set(false);
+    }
+  }
+
+  /** The record as it is saved: the UTC start, a typed meeting number's digits and topic. */
+  generateAppointmentPayload(): ReturnType<typeof appointmentBody> | null {
+    const r = { ...this.record() };
+    const start = storedStart(this.appointmentDate(), this.appointmentTime(), r.timezone);
+    if (!start) return null;
+    r.appointment_date = start;
+    if (r.type === AppointmentLocationType.Zoom && typeof r.meeting_id === 'string') {
+      const digits = zoomMeetingNumber(r.meeting_id);
+      if (digits === null) return null;
+      r.meeting_id = digits;
+      r.telehealth_config = {
+        ...(r.telehealth_config ?? { alternative_host: null }),
+        meeting_topic: getZoomMeetingTopic(this.patients()),
+      };
+    }
+    this.record.set(r);
+    return appointmentBody(r, this.patients());
+  }
+
+  async submit(): Promise<void> {
+    if (this.requestInProgress() || !this.canSubmit()) return;
+    this.requestInProgress.set(true);
+    const body = this.generateAppointmentPayload();
+    if (!body) {
+      this.requestInProgress.set(false);
+      return;
+    }
+    const update = this.isUpdate();
+    let saved: ServerRecord;
+    try {
+      saved = update
+        ? await firstValueFrom(this.appointments.update<ServerRecord>(this.record().id!, body))
+        : await firstValueFrom(this.appointments.store<ServerRecord>(body));
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.requestInProgress.set(false);
+      const words = apiErrorMessage(error);
+      const base = update
+        ? 'There was an error updating the appointment.'
+        : 'There was an error creating the appointment.';
+      await this.tovendal.alert(words ? `${base}\n${words}` : base);
+      return;
+    }
+    this.bus.publish(update ? EventTopic.AppointmentUpdated : EventTopic.AppointmentCreated, saved);
+    await this.tovendal.alert(
+      update ? 'Successfully updated appointment.' : 'Successfully created appointment.',
+    );
+    setTimeout(() => void this.dismiss(), 1000);
+  }
+
+  async dismiss(): Promise<void> {
+    await this.modals.dismiss(undefined, undefined, APPOINTMENT_EDITOR_ID).catch(() => undefined);
+  }
+}

@@ -1,0 +1,165 @@
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonButtons } from '@ionic-direct/directives/ion-buttons';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonTitle } from '@ionic-direct/directives/ion-title';
+import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
+import { IonModalToken } from '@ionic-direct/providers/modal-token';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { firstValueFrom } from 'rxjs';
+import { ServerRecord } from '../../core/bus/event-payloads';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { apiErrorMessage } from '../../core/http/api-error';
+import { EmailStreamsService } from '../../core/messaging/email-streams.service';
+import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
+import { DeliveryMethod } from './connect-texts';
+
+export const CREATE_STREAM_FAILED = 'The stream could not be created. Please try again.';
+
+/** Creates an SMS or an e-mail stream; the list hears of it on the bus. */
+@Component({
+  selector: 'create-stream',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button (click)="close()" data-testid="stream-create-cancel">Cancel</ion-button>
+        </ion-buttons>
+        <ion-title>{{ deliveryMethod === 'sms' ? 'Create SMS Stream' : 'Create Email Stream' }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button
+            [disabled]="!title().trim() || busy()"
+            (click)="onSubmit()"
+            data-testid="stream-create-submit"
+            >Create</ion-button
+          >
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <form class="card" (submit)="$event.preventDefault(); onSubmit()">
+        <h1 class="sr-only">{{ deliveryMethod === 'sms' ? 'Create SMS Stream' : 'Create Email Stream' }}</h1>
+        @if (error(); as message) {
+          <p class="invalid" role="alert" data-testid="stream-create-error">{{ message }}</p>
+        }
+        <label>
+          <span>Title</span>
+          <input
+            type="text"
+            [value]="title()"
+            (input)="title.set($any($event.target).value)"
+            data-testid="stream-title"
+          />
+        </label>
+        @if (deliveryMethod === 'sms') {
+          <label class="check">
+            <input
+              type="checkbox"
+              [checked]="useForAppointments()"
+              (change)="useForAppointments.set($any($event.target).checked)"
+              data-testid="stream-appointments"
+            />
+            <span>Use for Appointments?</span>
+          </label>
+        }
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .card {
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+      max-width: 520px;
+      margin: 16px auto;
+      padding: 16px;
+    }
+    label {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+      font-weight: 600;
+    }
+    label.check {
+      flex-direction: row;
+      align-items: center;
+      gap: 8px;
+    }
+    input[type='text'] {
+      min-height: 40px;
+      padding: 4px 8px;
+      border: 1px solid #b8b8b8;
+      border-radius: 6px;
+      font: inherit;
+    }
+    input[type='checkbox'] {
+      width: 20px;
+      height: 20px;
+    }
+    .invalid {
+      margin: 0;
+      color: #b00020;
+    }
+    .sr-only {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip: rect(0 0 0 0);
+      white-space: nowrap;
+    }
+  `,
+})
+export class CreateStreamComponent {
+  private readonly sms = inject(SmsStreamsService);
+  private readonly email = inject(EmailStreamsService);
+  private readonly bus = inject(EventsService);
+  private readonly modals = inject(ModalController);
+  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+
+  @Input() deliveryMethod: DeliveryMethod = 'sms';
+
+  readonly title = signal('');
+  readonly useForAppointments = signal(false);
+  readonly busy = signal(false);
+  readonly error = signal<string | null>(null);
+
+  async onSubmit(): Promise<void> {
+    const title = this.title();
+    if (!title.trim() || this.busy()) return;
+    this.busy.set(true);
+    this.error.set(null);
+    try {
+      if (this.deliveryMethod === 'email') {
+        const stream = await firstValueFrom(
+          this.email.createStream<ServerRecord>({ attributes: { title }, type: 'email-stream' }),
+        );
+        this.bus.publish(EventTopic.EmailStreamAdded, stream);
+      } else {
+        const stream = await firstValueFrom(
+          this.sms.createStream<ServerRecord>({
+            attributes: { title, use_for_appointments: this.useForAppointments() ? 1 : 0 },
+          }),
+        );
+        this.bus.publish(EventTopic.SMSStreamAdded, stream);
+      }
+    } catch (error) {
+      ErrorReporter.exception(error);
+      // the modal stays with the title as typed
+      this.error.set(apiErrorMessage(error) ?? CREATE_STREAM_FAILED);
+      this.busy.set(false);
+      return;
+    }
+    await this.close();
+  }
+
+  async close(): Promise<void> {
+    if (this.ownModal) await this.ownModal.dismiss();
+    else await this.modals.dismiss().catch(() => undefined);
+  }
+}

@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonButtons } from '@ionic-direct/directives/ion-buttons';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonTitle } from '@ionic-direct/directives/ion-title';
+import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
+import { IonModalToken } from '@ionic-direct/providers/modal-token';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { firstValueFrom } from 'rxjs';
+import { ServerRecord } from '../../core/bus/event-payloads';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { SmsStream } from '../../core/messaging/messaging.models';
+import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
+import { KEYWORD_SPACE, keywordError } from './connect-texts';
+
+/** Adds a keyword to an SMS stream; the page hears of it on the bus. */
+@Component({
+  selector: 'sms-keyword',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button (click)="close()" data-testid="keyword-cancel">Cancel</ion-button>
+        </ion-buttons>
+        <ion-title>Add Keyword</ion-title>
+        <ion-buttons slot="end">
+          <ion-button [disabled]="!term() || busy()" (click)="onSubmit()" data-testid="keyword-add"
+            >Add</ion-button
+          >
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <form class="card" (submit)="$event.preventDefault(); onSubmit()">
+        <h1 class="heading">Add Keyword for {{ stream?.title }}</h1>
+        @if (error(); as message) {
+          <p class="invalid" role="alert" data-testid="keyword-error">{{ message }}</p>
+        }
+        <label>
+          <span>Keyword</span>
+          <input
+            type="text"
+            [value]="term()"
+            (input)="changed($any($event.target).value)"
+            data-testid="keyword-term"
+          />
+        </label>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .card {
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+      max-width: 520px;
+      margin: 16px auto;
+      padding: 16px;
+    }
+    .heading {
+      font-size: 1.1rem;
+      margin: 0;
+      overflow-wrap: anywhere;
+    }
+    label {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+      font-weight: 600;
+    }
+    input {
+      min-height: 40px;
+      padding: 4px 8px;
+      border: 1px solid #b8b8b8;
+      border-radius: 6px;
+      font: inherit;
+    }
+    .invalid {
+      margin: 0;
+      color: #b00020;
+    }
+  `,
+})
+export class SmsKeywordComponent {
+  private readonly sms = inject(SmsStreamsService);
+  private readonly bus = inject(EventsService);
+  private readonly modals = inject(ModalController);
+  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+
+  @Input() stream: SmsStream | null = null;
+
+  readonly term = signal('');
+  readonly error = signal<string | null>(null);
+  readonly busy = signal(false);
+
+  changed(value: string): void {
+    this.term.set(value);
+    this.error.set(null);
+  }
+
+  async onSubmit(): Promise<void> {
+    const term = this.term();
+    if (!term || this.busy() || !this.stream?.id) return;
+    if (/\s/.test(term)) {
+      this.error.set(KEYWORD_SPACE);
+      return;
+    }
+    this.busy.set(true);
+    try {
+      const keyword = await firstValueFrom(this.sms.createKeyword<ServerRecord>(this.stream.id, term));
+      this.bus.publish(EventTopic.SMSKeywordAdded, keyword);
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.error.set(keywordError(error));
+      this.busy.set(false);
+      return;
+    }
+    await this.close();
+  }
+
+  async close(): Promise<void> {
+    if (this.ownModal) await this.ownModal.dismiss();
+    else await this.modals.dismiss().catch(() => undefined);
+  }
+}
