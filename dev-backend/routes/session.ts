@@ -140,8 +140,10 @@ export function register(router: Router): void {
       let users = db.users.filter((u) => !u.deleted_at);
       // "ofRole|admin": users holding the role; `team_id` narrows to those teams
       const role = /(?:^|,)ofRole\|([^,]+)/.exec(req.query.get('scope') ?? '')?.[1];
+      // super admins administer the whole facility: they are among its admins
+      const holds = (handle?: string) => handle === role || (role === 'admin' && handle === 'super');
       if (role)
-        users = users.filter((u) => (u.roles ?? []).some((r: { handle?: string }) => r.handle === role));
+        users = users.filter((u) => (u.roles ?? []).some((r: { handle?: string }) => holds(r.handle)));
       const teamIds = req.query.get('team_id')?.split(',').filter(Boolean);
       if (teamIds?.length)
         users = users.filter((u) =>
