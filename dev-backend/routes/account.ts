@@ -6,6 +6,7 @@ import { base32Encode, totpMatches } from '../totp';
 import { appOrigin, newCode, send } from './outbox';
 import { AccessRequest, accessRequests, availableTeams } from './registration';
 import { signedIn } from '../signed-in';
+import { mayManage } from './notifications';
 
 /**
  * Account routes: two-factor set-up, password checks, recovery and change,
@@ -47,6 +48,9 @@ function isStaff(user: DevUser): boolean {
 
 const PASSWORD_CHECK_WINDOW_MS = 5 * 60_000;
 const passwordChecks = () => collection<{ user_id: number; at: number }>('password-checks');
+/** Wrong passwords typed into a check; a few in the window lock the check for a while. */
+const passwordMisses = () => collection<{ user_id: number; at: number }>('password-misses');
+const PASSWORD_MISSES_ALLOWED = 5;
 
 /** Whether the user proved their password a few minutes ago (for turning two-factor off). */
 function recentlyChecked(user: DevUser): boolean {
@@ -404,10 +408,22 @@ export function register(router: Router): void {
       const attrs = attributesOf(req);
       // the password typed is always the caller's own
       if (attrs['user_id'] !== undefined && String(attrs['user_id']) !== String(me.id)) return forbidden();
-      if (String(attrs['current_password'] ?? '') !== me.password)
+      const now = Date.now();
+      const misses = passwordMisses().filter(
+        (m) => m.user_id === me.id && now - m.at < PASSWORD_CHECK_WINDOW_MS,
+      );
+      if (misses.length >= PASSWORD_MISSES_ALLOWED)
+        return json(429, {
+          errors: [
+            { detail: 'Too many attempts. Please try again in a few minutes.', title: 'Too Many Requests' },
+          ],
+        });
+      if (String(attrs['current_password'] ?? '') !== me.password) {
+        passwordMisses().push({ user_id: me.id, at: now });
         return json(422, {
           errors: [{ detail: 'Current password did not match', title: 'Incorrect Password' }],
         });
+      }
       passwordChecks().push({ user_id: me.id, at: Date.now() });
       return ok({ data: { status: 'success' } });
     }),
@@ -462,8 +478,20 @@ export function register(router: Router): void {
     '/api/v1/security/password',
     signedIn((req, me) => {
       const attrs = attributesOf(req);
-      if (attrs['user_id'] !== undefined && String(attrs['user_id']) !== String(me.id))
-        return forbidden('You may only change your own password.');
+      if (attrs['user_id'] !== undefined && String(attrs['user_id']) !== String(me.id)) {
+        // staff set a member's password without knowing the old one, only for members they manage
+        const member = db.users.find((u) => String(u.id) === String(attrs['user_id']));
+        if (!member) return notFound();
+        if (!isStaff(me) || !mayManage(me, member))
+          return forbidden('You may only change your own password.');
+        const password = String(attrs['password'] ?? '');
+        if (password !== attrs['password_confirmation'])
+          return invalid({ 'attributes.password': ['The password confirmation does not match.'] });
+        const problems = serverPasswordProblems(password);
+        if (problems.length) return invalid({ 'attributes.password': problems });
+        member.password = password;
+        return ok({ data: publicUser(member) });
+      }
       if (String(attrs['current_password'] ?? '') !== me.password)
         return json(422, {
           errors: [{ title: 'Incorrect Password', detail: 'attributes.The current password is incorrect.' }],
@@ -508,6 +536,19 @@ export function register(router: Router): void {
       if (!isStaff(me)) return forbidden();
       const request = accessRequests().find((r) => String(r['id']) === req.params['id']);
       if (!request) return notFound();
+      const member = db.users.find((u) => u.id === request.user_id);
+      const team = db.teams.find((t) => t.id === Number(request.team_id));
+      // only staff who manage the asked-for team decide (a teamless member is nobody's yet)
+      if (!team || !mayManage(me, { ...(member ?? {}), id: -1, teams: [team] } as DevUser))
+        return forbidden();
+      const moveTo = attributesOf(req)['team_id'];
+      if (moveTo !== undefined && attributesOf(req)['status'] === undefined) {
+        const target = db.teams.find((t) => String(t.id) === String(moveTo));
+        if (!target) return invalid({ team_id: ['The selected team is invalid.'] });
+        request.team_id = target.id;
+        request['updated_at'] = utcText(Date.now());
+        return ok({ data: request });
+      }
       const status = attributesOf(req)['status'];
       if (status !== 'approved' && status !== 'rejected')
         return invalid({ status: ['The status must be approved or rejected.'] });

@@ -233,7 +233,8 @@ export function register(router: Router): void {
     const teamId = req.params['id'];
     if (!findTeam(teamId)) return notFound();
     const members = db.users
-      .filter((u) => (u['teams'] ?? []).some((t: any) => String(t.id) === teamId))
+      // a deleted account is no member until it is restored
+      .filter((u) => !u['deleted_at'] && (u['teams'] ?? []).some((t: any) => String(t.id) === teamId))
       .map((u) => {
         const role =
           (u['roles'] ?? []).find((r: any) => String(r.pivot?.team_id) === teamId) ?? u['roles']?.[0];

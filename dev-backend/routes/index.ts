@@ -3,6 +3,7 @@ import * as account from './account';
 import * as chat from './chat';
 import * as core from './core';
 import * as photos from './photos';
+import * as profile from './profile';
 import * as pictures from './pictures';
 import * as entries from './entries';
 import * as events from './events';
@@ -29,6 +30,7 @@ const modules: { register(router: Router): void }[] = [
   registration,
   facility,
   session,
+  profile,
   signIn,
   // before entries: its "/api/v1/entries/:id" routes would take "store-cm-reward"
   rewards,

@@ -60,14 +60,14 @@ export const pages = {
   MessengerPageModule: () =>
     import('./messaging/conversations/messenger/messenger.page').then((m) => m.MessengerPage),
   MilestonesPageModule: () => import('./home/milestones/milestones.page').then((m) => m.MilestonesPage),
-  MyProfilePageModule: placeholder,
+  MyProfilePageModule: () => import('./profile/my-profile.page').then((m) => m.MyProfilePage),
   MySurveysPageModule: () => import('./surveys/answering/my-surveys.page').then((m) => m.MySurveysPage),
   NotificationsPageModule: () =>
     import('./messaging/notifications/notifications.page').then((m) => m.NotificationsPage),
   NotificationsListPageModule: () =>
     import('./messaging/notifications/notifications-list.page').then((m) => m.NotificationsListPage),
   PreferencesPageModule: placeholder,
-  ProfiletabPageModule: placeholder,
+  ProfiletabPageModule: () => import('./profile/settings/profiletab.page').then((m) => m.ProfiletabPage),
   QuestionsPageModule: () => import('./home/questions/questions.page').then((m) => m.QuestionsPage),
   QuestionsDetailPageModule: () =>
     import('./home/questions/questions-detail.page').then((m) => m.QuestionsDetailPage),
