@@ -273,7 +273,7 @@ function seed(): Db {
       zoom_authentication: 'zu-sam-staff',
     }),
     // staff with the developer role: may delete answered surveys and publish to themselves
-    user(166, 'Devon', 'Okafor', 'developer@tovendal.example', {
+    user(167, 'Devon', 'Okafor', 'developer@tovendal.example', {
       roles: [role('dev', '')],
       permissions: [{ handle: 'dashboard.access', pivot: { team_id: null, facility_id: FACILITY_ID } }],
       teams: [one, two],
