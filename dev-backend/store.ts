@@ -310,6 +310,14 @@ function seed(): Db {
       suspended: { id: 61, user_id: 106, reason: 'Missed three check-ins' },
       suspended_by: 'Sam Staff',
     }),
+    // a newcomer without a team, waiting for staff to let them into the first team
+    user(175, 'Kai', 'Kingston', 'waiting@tovendal.example', {
+      roles: [role('member', null)],
+      current_team_id: null,
+      team_count: 0,
+      city: 'Falmouth',
+      state: 'ME',
+    }),
     // a member who deleted the account ten days ago; staff may still restore it
     user(174, 'Drew', 'Dalton', 'deleted@tovendal.example', {
       roles: [role('member', TEAM_ONE)],

@@ -10,7 +10,8 @@ import {
   invalid,
 } from '../http';
 import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
-import { setVisitorFacility } from './registration';
+import { accessRequests, setVisitorFacility } from './registration';
+import { isSuperAdmin } from './account';
 
 /** Facility and team routes: the current facility, facility lookups, the user's teams and team membership. */
 
@@ -180,7 +181,19 @@ export function register(router: Router): void {
     }
     if (!user) return unauthenticated();
     const only = req.query.get('filter[id]')?.split(',');
-    const visible = teamsOf(user).filter((t) => !only || only.includes(String(t.id)));
+    // the top-level teams of the facility, for pages of its super admins
+    const topLevel = req.query.get('filter[parent_id]') === 'null';
+    const notType = req.query.get('filter[type]')?.match(/^!=\|(.+)$/)?.[1];
+    const source =
+      topLevel && isSuperAdmin(user)
+        ? db.teams.filter((t) => String(t.facility_id) === String(currentFacilityId(user)))
+        : teamsOf(user);
+    const visible = source.filter(
+      (t) =>
+        (!only || only.includes(String(t.id))) &&
+        (!topLevel || !t.parent_id) &&
+        (!notType || t.type !== notType),
+    );
     const list = sortBy(visible, req.query.get('sort')).map((t) =>
       pick(teamWithRelations(t, req.query.get('include')), req.query.get('fields[teams]')),
     );
@@ -266,7 +279,7 @@ export function register(router: Router): void {
     if (!userForToken(req.token)) return unauthenticated();
     const teamId = req.params['id'];
     const status = req.query.get('filter[status]');
-    const list = (db.collections.get('access-requests') ?? [])
+    const list = (accessRequests() as any[])
       .filter((r: any) => String(r.team_id) === teamId && (!status || r.status === status))
       .map((r: any) => {
         const requester = db.users.find((u) => u.id === r.user_id);

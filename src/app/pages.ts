@@ -24,7 +24,10 @@ export const pages = {
   ContactPageModule: () => import('./profile/contact/contact.page').then((m) => m.ContactPage),
   MemberReferralPageModule: () =>
     import('./auth/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
-  DashboardTeamUseCasesPageModule: placeholder,
+  DashboardTeamUseCasesPageModule: () =>
+    import('./admin/members/team-use-cases/dashboard-team-use-cases.page').then(
+      (m) => m.DashboardTeamUseCasesPage,
+    ),
   RegisterWizardPageModule: () =>
     import('./auth/register-wizard/register-wizard.page').then((m) => m.RegisterWizardPage),
   ZoomPageModule: () => import('./events/telehealth/zoom.page').then((m) => m.ZoomPage),
@@ -88,7 +91,7 @@ export const pages = {
   TeamMembersPageModule: placeholder,
   UserSurveyPageModule: placeholder,
   UserSurveysPageModule: placeholder,
-  UserViewPageModule: placeholder,
+  UserViewPageModule: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
   WelcomePageModule: () => import('./home/welcome/welcome.page').then((m) => m.WelcomePage),
   TwoFactorSettingsPageModule: () =>
     import('./auth/two-factor-settings/two-factor-settings.page').then((m) => m.TwoFactorSettingsPage),
