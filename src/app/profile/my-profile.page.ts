@@ -15,10 +15,12 @@ import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { failureText } from '../auth/account-shared/failure-text';
+import { PASSWORD_ALERT_INPUT } from '../core/alerts/password-input';
 import { TovendalService } from '../core/alerts/tovendal.service';
 import { GaService } from '../core/analytics/ga.service';
 import { EventsService } from '../core/bus/events.service';
 import { MfaType } from '../core/constants/account.constants';
+import { MONTHS, PRONOUNS } from '../core/constants/profile-options';
 import { STATES_AND_PROVINCES } from '../core/constants/states-provinces';
 import { ErrorReporter } from '../core/errors/error-reporter';
 import { isSuperAdmin } from '../core/gate/user-roles';
@@ -36,30 +38,7 @@ export const PROFILE_SAVED_MESSAGE = 'Your information is saved!';
 export const PASSWORD_DID_NOT_MATCH = 'Current password did not match';
 export const PROFILE_NOT_SAVED = 'Your information could not be saved. Please try again.';
 
-export const PROFILE_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-].map((name, index) => ({ name, value: index + 1 }));
 export const PROFILE_DAYS = Array.from({ length: 31 }, (_, index) => index + 1);
-export const PROFILE_PRONOUNS = [
-  '',
-  'he/him/his',
-  'she/her/hers',
-  'they/them/theirs',
-  'ze/hir/hirs',
-  'ze/zir/zirs',
-  'Just my name, please',
-] as const;
 
 /** The form's controls, in display order. */
 export const PROFILE_CONTROLS = [
@@ -152,9 +131,9 @@ export class MyProfilePage implements OnInit {
   readonly isSuperAdmin = signal(false);
   readonly imageUploadEventKey = MY_PROFILE_IMAGE_EVENT;
   readonly avatar = signal(' ');
-  readonly months = PROFILE_MONTHS;
+  readonly months = MONTHS;
   readonly days = PROFILE_DAYS;
-  readonly pronouns = PROFILE_PRONOUNS;
+  readonly pronouns = PRONOUNS;
   readonly states = STATES_AND_PROVINCES;
   /** set before anything is awaited, so a save goes out once */
   readonly saving = signal(false);
@@ -267,14 +246,7 @@ export class MyProfilePage implements OnInit {
         header: 'Disable two-factor authentication',
         message:
           'Changing your phone number will disable two-factor authentication. Please enter your password to continue.',
-        inputs: [
-          {
-            name: 'password',
-            type: 'password',
-            placeholder: 'Password',
-            attributes: { 'aria-label': 'Password' },
-          },
-        ],
+        inputs: [{ ...PASSWORD_ALERT_INPUT }],
         buttons: [
           { text: 'Cancel', role: 'cancel' },
           {

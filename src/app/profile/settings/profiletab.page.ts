@@ -4,6 +4,7 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { PASSWORD_ALERT_INPUT } from '../../core/alerts/password-input';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
@@ -176,14 +177,7 @@ export class ProfiletabPage implements OnInit {
         header: 'Are you sure?',
         message: confirmationMessage(choice, this.isCurrentUser()),
         cssClass: 'tovendal-confirm',
-        inputs: [
-          {
-            name: 'password',
-            type: 'password',
-            placeholder: 'Password',
-            attributes: { 'aria-label': 'Password' },
-          },
-        ],
+        inputs: [{ ...PASSWORD_ALERT_INPUT }],
         buttons: [
           { text: 'Cancel', role: 'cancel' },
           {

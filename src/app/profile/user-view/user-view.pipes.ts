@@ -1,20 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { MONTH_NAMES } from '../../core/constants/profile-options';
 import { PhoneNumberUtils } from '../../core/utils/phone-utils';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** A US number as "(555) 123-4567"; anything else as it came. */
 @Pipe({ name: 'phoneNumber' })
@@ -40,6 +26,6 @@ export class NumberToMonthPipe implements PipeTransform {
   transform(value: unknown): string {
     if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return '';
     const month = Number(value);
-    return Number.isInteger(month) && month >= 1 && month <= 12 ? MONTHS[month - 1] : '';
+    return Number.isInteger(month) && month >= 1 && month <= 12 ? MONTH_NAMES[month - 1] : '';
   }
 }
