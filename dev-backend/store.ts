@@ -360,6 +360,8 @@ function seed(): Db {
     user(162, 'Omar', 'Hale', 'omar.hale@tovendal.example', {
       roles: [role('admin', TEAM_ONE)],
       teams: [one],
+      // may stand in as a webinar's alternative host
+      zoom_authentication: 'zu-omar-hale',
       notification_preferences: {
         unavailable: true,
         unavailableAutoResponder: 'I am out of the office until Monday. For urgent help call the hotline.',
@@ -378,6 +380,17 @@ function seed(): Db {
       roles: [role('member', TEAM_TWO)],
       teams: [two],
       current_team_id: TEAM_TWO,
+    }),
+    // a moderator of both groups whose member management covers the Morning Group only
+    user(168, 'Marcus', 'Bell', 'marcus.bell@tovendal.example', {
+      roles: [role('mod', TEAM_ONE), role('mod', TEAM_TWO)],
+      permissions: [
+        { handle: 'dashboard.access', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
+        { handle: 'dashboard.access', pivot: { team_id: TEAM_TWO, facility_id: FACILITY_ID } },
+        { handle: 'dashboard.manage.members', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
+      ],
+      teams: [one, two],
+      team_count: 2,
     }),
     // the facility's super admin: monitors conversations, words its messages, keeps automated messages
     user(166, 'Grace', 'Whitfield', 'grace.whitfield@tovendal.example', {

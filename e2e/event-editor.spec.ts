@@ -141,6 +141,51 @@ test.describe('event editor', () => {
     );
   });
 
+  test('the alternative host comes from the member picker and goes with the generated meeting', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInToHome(page, STAFF);
+    await page.goto('/dashboard-event-create');
+    const form = editor(page);
+    await expect(form.getByRole('heading', { name: 'New Event' })).toBeAttached();
+    await form.getByTestId('event-name').fill('Family webinar');
+    await form.getByTestId('event-description').fill('An evening for families: questions welcome.');
+    await form.getByTestId('event-type').selectOption({ label: 'Virtual Meeting' });
+    const start = day(5);
+    await form.getByTestId('event-start-date').fill(start);
+    await form.getByTestId('event-start-time').fill('18:00');
+    await form.getByTestId('event-end-date').fill(start);
+    await form.getByTestId('event-end-time').fill('19:00');
+
+    await form.getByTestId('event-host').click();
+    const picker = page.locator('app-member-selection');
+    await expect(picker.getByTestId('picker-title')).toHaveText('Select Webinar Host');
+    // only staff with a video account, the staff member among them; one host at a time
+    const rows = picker.getByTestId('picker-member');
+    await expect(rows).toHaveText(['Sam Staff', 'Omar Hale'], { useInnerText: true });
+    await rows.filter({ hasText: 'Sam Staff' }).locator('ion-checkbox').click();
+    await rows.filter({ hasText: 'Omar Hale' }).locator('ion-checkbox').click();
+    await expect(picker.getByTestId('picker-chip')).toHaveText(['Omar Hale']);
+    await expectNoSeriousA11yIssues(page, 'app-member-selection');
+    await picker.getByTestId('picker-submit').click();
+    await expect(picker).toHaveCount(0);
+    await expect(form.getByTestId('event-host')).toHaveValue('Omar Hale');
+
+    // closing the picker keeps the host
+    await form.getByTestId('event-host').click();
+    await picker.getByTestId('picker-close').click();
+    await expect(picker).toHaveCount(0);
+    await expect(form.getByTestId('event-host')).toHaveValue('Omar Hale');
+
+    await form.getByTestId('event-generate').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Generate ID' }).click();
+    await expect(form.getByTestId('event-meeting-id')).toHaveValue(/^\d+$/);
+    const [generated] = await backendLog(request, '/api/v1/zoom/meetings/user/zu-sam-staff');
+    expect(generated.body.data.settings.alternative_hosts).toBe('zu-omar-hale');
+  });
+
   test('a refused save keeps the form and offers Save again with the server’s words', async ({
     page,
     request,

@@ -113,6 +113,41 @@ for (const [name, viewport] of [
       await expect(row(page, 'Harbor Families feedback')).toHaveCount(1);
     });
 
+    test('"Send to a member" publishes to the members chosen in the picker', async ({ page, request }) => {
+      await openSurveys(page);
+      const popover = await openActions(page, 'Sleep and mood');
+      await popover.getByText('Send to a member').click();
+      const modal = page.locator('ion-modal create-survey-instance');
+      await expect(modal.locator('ion-title')).toHaveText('Sleep and mood');
+      await modal.getByTestId('publish-end-date').locator('input').click();
+      await expect(modal.getByTestId('publish-end-time').locator('input')).not.toHaveValue('');
+
+      await modal.getByTestId('publish-member').click();
+      const picker = page.locator('app-member-selection');
+      await expect(picker.getByTestId('picker-title')).toHaveText('Select Recipient');
+      const member = (name: string) =>
+        picker.getByTestId('picker-member').filter({ hasText: name }).locator('ion-checkbox');
+      await member('Lena Ortiz').click();
+      await picker.getByTestId('picker-search').locator('input').fill('mara');
+      await expect(picker.getByTestId('picker-member')).toHaveText(['Mara Member']);
+      await member('Mara Member').click();
+      await expect(picker.getByTestId('picker-chip')).toHaveText(['Lena Ortiz', 'Mara Member']);
+      await expectNoSeriousA11yIssues(page, 'app-member-selection');
+      await picker.getByTestId('picker-submit').click();
+      await expect(picker).toHaveCount(0);
+      await expect(modal.getByTestId('publish-member')).toContainText('Lena Ortiz, Mara Member');
+
+      await modal.getByTestId('publish-save').click();
+      await closeAlert(page, 'Great! Your survey was published. Get ready for some awesome feedback.');
+      const [post] = (await backendLog(request, '/api/v1/surveys/41/instances')).filter(
+        (r) => r.method === 'POST',
+      );
+      expect((post.body as any).data.attributes).toMatchObject({
+        recipient_type: 'user',
+        recipient_id: '164,101',
+      });
+    });
+
     test('"Send to a team" publishes from the next quarter hour to the chosen end', async ({
       page,
       request,

@@ -13,11 +13,12 @@ import {
 } from '../http';
 import { DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 import { signedIn } from '../signed-in';
+import { matchesFilter } from './members';
 import { attributes, page, seeded, userById } from './messaging';
 import { picture } from './stream-seed';
 
 /**
- * Conversations, messages, contact lists, user and conversation search and
+ * Conversations, messages, conversation search and
  * announcements, with what the back end decides itself: who may write to whom,
  * who may read or change a conversation, who may delete a message, who may
  * announce to which team. Stored messages are broadcast on the conversation's
@@ -546,58 +547,6 @@ function hostOf(url: string): string {
  * "(is_suspended:false) AND (teams:11 OR teams:12)", "roles:admin_11 OR roles:admin_12",
  * "participants:101": groups joined by AND, terms by OR; an empty group matches nobody.
  */
-function matchesFilter(filter: string, test: (key: string, value: string) => boolean): boolean {
-  if (!filter.trim()) return true;
-  return filter.split(/\s+AND\s+/).every((group) => {
-    const terms = group
-      .trim()
-      .replace(/^\(|\)$/g, '')
-      .split(/\s+OR\s+/)
-      .map((t) => t.trim())
-      .filter(Boolean);
-    return terms.some((term) => {
-      const at = term.indexOf(':');
-      return at > 0 && test(term.slice(0, at), term.slice(at + 1));
-    });
-  });
-}
-
-function userTerm(user: DevUser, key: string, value: string): boolean {
-  switch (key) {
-    case 'roles': {
-      const cut = value.lastIndexOf('_');
-      const handle = value.slice(0, cut);
-      const teamId = Number(value.slice(cut + 1));
-      return (user['roles'] ?? []).some(
-        (r: any) =>
-          r.handle === handle &&
-          (Number(r.pivot?.team_id) === teamId || r.pivot?.team_id === '' || r.pivot?.team_id === null),
-      );
-    }
-    case 'roles_without_teams':
-      return (user['roles'] ?? []).some((r: any) => r.handle === value);
-    case 'teams':
-      return teamIdsOf(user).includes(Number(value));
-    case 'is_suspended':
-      return String(!!user['is_suspended']) === value;
-    default:
-      return false;
-  }
-}
-
-function searchUsers(req: DevRequest, viewer: DevUser): DevReply {
-  const q = (req.query.get('q') ?? '').trim().toLowerCase();
-  const filter = req.query.get('params[filters]') ?? '';
-  const withRoles = (req.query.get('include') ?? '').split(',').includes('roles');
-  const list = db.users
-    .filter((u) => String(u['facility_id'] ?? FACILITY_ID) === String(viewer['facility_id'] ?? FACILITY_ID))
-    .filter((u) => !(req.query.has('whereNull') && u['deleted_at']))
-    .filter((u) => matchesFilter(filter, (k, v) => userTerm(u, k, v)))
-    .filter((u) => !q || `${u['name']} ${u['email']}`.toLowerCase().includes(q))
-    .map((u) => ({ ...participantView(u), ...(withRoles ? { roles: u['roles'] ?? [] } : {}) }));
-  return ok({ data: list });
-}
-
 function searchConversations(req: DevRequest, viewer: DevUser): DevReply {
   const q = (req.query.get('q') ?? '').trim().toLowerCase();
   const filter = req.query.get('params[filters]') ?? '';
@@ -614,15 +563,6 @@ function searchConversations(req: DevRequest, viewer: DevUser): DevReply {
     .map((c) => conversationView(c, viewer));
   return ok({ data: list });
 }
-
-// ---- contact lists ------------------------------------------------------------------
-
-const userLists = () =>
-  seeded<{ id: number; owner_id: number; name: string; user_ids: number[] }>('user-lists', () => [
-    { id: 1501, owner_id: 161, name: 'Walking group', user_ids: [101, 164, 161] },
-    { id: 1502, owner_id: 161, name: 'Evening newcomers', user_ids: [165, 103] },
-    { id: 1503, owner_id: 102, name: 'Morning regulars', user_ids: [101, 103, 164] },
-  ]);
 
 // ---- announcements --------------------------------------------------------------------
 
@@ -848,25 +788,7 @@ export function register(router: Router): void {
     }),
   );
 
-  router.get('/api/v1/search/users', signedIn(searchUsers));
   router.get('/api/v1/search/conversations', signedIn(searchConversations));
-  router.get(
-    '/api/v1/user-list',
-    signedIn((req, user) => {
-      const withUsers = (req.query.get('include') ?? '').split(',').includes('users');
-      const mine = userLists()
-        .filter((l) => l.owner_id === user.id)
-        .map((l) => ({
-          id: l.id,
-          name: l.name,
-          ...(withUsers
-            ? { users: l.user_ids.map((id) => participantView(userById(id))).filter(Boolean) }
-            : {}),
-        }));
-      return ok({ data: mine });
-    }),
-  );
-
   router.get(
     '/api/v1/announcements',
     signedIn((req, user) => {

@@ -10,6 +10,7 @@ import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
 import * as media from './media';
+import * as members from './members';
 import * as messaging from './messaging';
 import * as notifications from './notifications';
 import * as realtime from './realtime';
@@ -40,6 +41,7 @@ const modules: { register(router: Router): void }[] = [
   pictures,
   realtime,
   chat,
+  members,
   messaging,
   notifications,
   shell,

@@ -10,7 +10,7 @@ import {
   notFound,
   ok,
 } from '../http';
-import { DevUser, TEAM_ONE, collection, db, nextId } from '../store';
+import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 import { signedIn } from '../signed-in';
 
 function isStaff(user: DevUser): boolean {
@@ -62,7 +62,7 @@ interface DevStream {
   [member: string]: unknown;
 }
 
-const smsStreams = () =>
+export const smsStreams = () =>
   seeded<DevStream>('sms-streams', () => [
     {
       id: 901,
@@ -73,6 +73,9 @@ const smsStreams = () =>
       workflow_id: 951,
       preferences: { welcome: 'Welcome to Harbor Light texts.' },
     },
+    { id: 902, type: 'sms-stream', title: 'Evening reflections', team_id: TEAM_TWO, workflow_id: null },
+    { id: 903, type: 'sms-stream', title: 'Appointment reminders', team_id: TEAM_ONE, workflow_id: null },
+    { id: 904, type: 'sms-stream', title: 'Family program updates', team_id: TEAM_TWO, workflow_id: null },
   ]);
 const emailStreams = () =>
   seeded<DevStream>('email-streams', () => [
@@ -114,7 +117,15 @@ function streamRoutes(
   const find = (req: DevRequest) => byId(list(), req.params['id']);
   router.get(
     base,
-    staffOnly((req) => ok({ data: page(list(), req) })),
+    staffOnly((req) => {
+      const [field, direction] = (req.query.get('sort') ?? '').split(',');
+      const rows = [...list()];
+      if (field === 'title') {
+        rows.sort((a, b) => a.title.localeCompare(b.title));
+        if (direction === 'desc') rows.reverse();
+      }
+      return ok({ data: page(rows, req) });
+    }),
   );
   router.post(
     base,

@@ -143,26 +143,7 @@ export function register(router: Router): void {
     }),
   );
 
-  router.post(
-    '/api/v1/users',
-    signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
-      const body = (req.body ?? {}) as Record<string, any>;
-      const attrs = body.data?.attributes ?? body;
-      if (!attrs.email) return invalid({ email: ['The email field is required.'] });
-      if (findByEmail(attrs.email)) return invalid({ email: ['The email has already been taken.'] });
-      const user: DevUser = {
-        ...attrs,
-        id: nextId(),
-        password: String(attrs.password ?? ''),
-        roles: [],
-        permissions: [],
-        teams: [],
-      };
-      db.users.push(user);
-      return created({ data: publicUser(user) });
-    }),
-  );
+  // POST /api/v1/users, members made directly by staff: routes/members.ts
 
   router.post(
     '/api/v1/users/me/session-start',

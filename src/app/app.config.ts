@@ -12,6 +12,7 @@ import { provideAppSettings } from './core/config/config.tokens';
 import { provideErrorReporter } from './core/errors/error-reporter';
 import { restoreSession } from './core/session/auth.service';
 import { AppRoutes } from './app.routes';
+import { provideMemberSelection } from './admin/members/member-selection/member-selection.providers';
 import { provideRewardsProgram } from './care/cm/cm.providers';
 import { IdlePreloading } from './shell/idle-preloading.strategy';
 import { provideShellSessionStart } from './shell/session-start-steps';
@@ -34,5 +35,6 @@ export const appConfig: ApplicationConfig = {
     provideNewPostComposer(),
     provideShellSessionStart(),
     provideRewardsProgram(),
+    provideMemberSelection(),
   ],
 };

@@ -236,3 +236,9 @@ export type ImageUploadTopic =
   | 'image:messenger'
   | `image:gratitudeInput:${number}`
   | typeof EventTopic.RewardUploadPhoto;
+
+/** The topics a member picker may hand its choice back on. */
+export type MemberChoiceTopic =
+  | typeof EventTopic.DashboardMemberSelected
+  | typeof EventTopic.DashboardHostSelected
+  | typeof EventTopic.DashboardAppointmentHostSelected;

@@ -3,6 +3,15 @@ import { Observable } from 'rxjs';
 import { RestResource } from '../http/backend.service';
 import { QueryValue, pathSegment, urlStringFromParamsObject } from '../http/query-string';
 
+/** The resources of the search service: the last path segment of its search paths. */
+export const SearchIndex = {
+  Appointments: 'appointments',
+  Users: 'users',
+  Requests: 'accessRequests',
+  Invitations: 'invitations',
+} as const;
+export type SearchIndex = (typeof SearchIndex)[keyof typeof SearchIndex];
+
 @Injectable({ providedIn: 'root' })
 export class SearchService extends RestResource {
   protected readonly basePath = '/api/v1/search';

@@ -38,7 +38,7 @@ import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
-import { MEMBER_PICKER } from '../../shell/member-picker/member-picker';
+import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
 
 export type PublishRecipient = 'user' | 'team' | 'self';
 
@@ -230,7 +230,7 @@ export class CreateSurveyInstanceComponent implements OnInit {
   private readonly events = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly picker = inject(MEMBER_PICKER, { optional: true });
+  private readonly picker = inject(MEMBER_SELECTION_COMPONENT, { optional: true });
 
   @Input() survey_id: JsonApiId = '';
   @Input() recipient_type: PublishRecipient | null | undefined;

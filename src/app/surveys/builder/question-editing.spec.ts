@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+import { vi } from 'vitest';
 import { SurveyQuestion, SurveyQuestionType } from '../../core/surveys/survey.model';
 import {
   applyQuestionType,
@@ -6,7 +8,7 @@ import {
   editableCopy,
   restoreSkipTargets,
 } from './question-editing';
-import { canSubmitSurvey, generatePayload } from './dashboard-survey-create.page';
+import { DashboardSurveyCreatePage, canSubmitSurvey, generatePayload } from './dashboard-survey-create.page';
 import { hasSkip, showsPoints, skipLabel } from './dashboard-list-item-survey-question.component';
 
 const choiceType: SurveyQuestionType = {
@@ -97,6 +99,23 @@ describe('editing a question', () => {
     list.splice(1, 1);
     restoreSkipTargets(list, again);
     expect((first.options!.options![0] as { skipTo: unknown }).skipTo).toBe(false);
+  });
+
+  it('a dropped row moves its question, renumbers the order, keeps skip targets and ends the gesture', () => {
+    const first = question('1', [{ value: 'to third', skipTo: 2, points: null }]);
+    const list = [first, question('2'), question('3')];
+    // the drop handler alone, without the page around it
+    const page = Object.create(DashboardSurveyCreatePage.prototype) as DashboardSurveyCreatePage;
+    Object.assign(page, { questions: signal(list) });
+    const complete = vi.fn();
+    page.reorderQuestions(new CustomEvent('ionItemReorder', { detail: { from: 2, to: 0, complete } }));
+    const moved = page.questions();
+    expect(moved.map((q) => q.question)).toEqual(['3', '1', '2']);
+    expect(moved.map((q) => q.order)).toEqual([0, 1, 2]);
+    // the option still leads to the third question, now first: an earlier question means "next"
+    expect((first.options!.options![0] as { skipTo: unknown }).skipTo).toBe(false);
+    expect(complete).toHaveBeenCalledOnce();
+    expect(moved).not.toBe(list);
   });
 
   it('reads skip targets and points for the row', () => {
