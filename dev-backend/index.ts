@@ -77,6 +77,20 @@ const server = createServer(async (req, res) => {
         faults.clear();
         return send(res, json(204));
       }
+      // control routes of the route modules
+      const control = router.match(method, path);
+      if (control && control !== 'method') {
+        const reply = await control.handler({
+          method,
+          path,
+          query: url.searchParams,
+          headers: req.headers,
+          params: control.params,
+          body,
+          rawBody: raw,
+        });
+        return send(res, reply);
+      }
       return send(res, notFound());
     }
 

@@ -74,8 +74,73 @@ function facility() {
         // the home opens on For You here; the second facility opens on Connect
         homeTabDefaultForYou: true,
       },
+      notifications: facilityMessages(),
     },
   };
+}
+
+/** How Harbor Light words its invitations, reminders and appointment texts. */
+function facilityMessages() {
+  const mail = (subject: string, preheader: string, body: string, smsBody: string) => ({
+    subject,
+    preheader,
+    body,
+    smsBody,
+  });
+  return {
+    invitation: mail(
+      'You are invited to {team_name}',
+      'Join {facility_name} on Tovendal',
+      'Hello,\n\n{team_name} at {facility_name} has invited you to its private community. Open {facility_url} to join.',
+      '{facility_name}: you are invited to {team_name}. Join at {facility_url}',
+    ),
+    surveys: { surveyNotCompleted: 'You have a survey from {facility_name} waiting: {facility_url}' },
+    invitationReminderInitial: mail(
+      'Your invitation to {team_name} is waiting',
+      'A reminder from {facility_name}',
+      'Hello again,\n\nYour invitation to {team_name} is still open. Open {facility_url} to join.',
+      'Reminder: your invitation to {team_name} is still open: {facility_url}',
+    ),
+    invitationReminderFinal: mail(
+      'Last reminder: join {team_name}',
+      'Your invitation ends soon',
+      'Hello,\n\nThis is the last reminder of your invitation to {team_name}. Open {facility_url} to join.',
+      'Last reminder from {facility_name}: join {team_name} at {facility_url}',
+    ),
+    userAbsent: mail(
+      'We miss you at {team_name}',
+      'Your community is here for you',
+      'Hello,\n\nWe have not seen you in a while. Your group at {facility_name} is here: {facility_url}',
+      '{facility_name} misses you. Say hello at {facility_url}',
+    ),
+    appointment: {
+      created: 'Your appointment with {facility_name} is booked.',
+      initial: 'Reminder: your appointment with {facility_name} is tomorrow.',
+      final: 'Your appointment with {facility_name} starts in one hour.',
+      cancel: 'Your appointment with {facility_name} was cancelled.',
+    },
+    telehealthAppointment: {
+      created: 'Your video appointment with {facility_name} is booked.',
+      initial: 'Reminder: your video appointment is tomorrow.',
+      final: 'Your video appointment starts in one hour.',
+      join_now: 'Your video appointment is starting: {facility_url}',
+      cancel: 'Your video appointment with {facility_name} was cancelled.',
+    },
+  };
+}
+
+/** Three blocks between members of the two groups, made over the last weeks. */
+function seedBlocks() {
+  const at = (daysAgo: number, hour: number) => {
+    const day = new Date(Date.now() - daysAgo * 86_400_000);
+    day.setUTCHours(hour, 30, 0, 0);
+    return day.toISOString().slice(0, 19).replace('T', ' ');
+  };
+  return [
+    { id: 7301, blocker_id: 164, user_id: 165, created_at: at(9, 20) },
+    { id: 7302, blocker_id: 165, user_id: 164, created_at: at(16, 14) },
+    { id: 7303, blocker_id: 165, user_id: 103, created_at: at(23, 9) },
+  ];
 }
 
 function northside() {
@@ -381,6 +446,21 @@ function seed(): Db {
       teams: [two],
       current_team_id: TEAM_TWO,
     }),
+    // staff who read the facility's reports, analytics and impact report, and keep notes on members;
+    // a moderator, so members do not get her among the admins they may write to
+    user(181, 'Helen', 'Marsh', 'helen.marsh@tovendal.example', {
+      roles: [role('mod', '')],
+      permissions: [
+        'dashboard.access',
+        'dashboard.manage.members',
+        'dashboard.monitor.analytics',
+        'dashboard.monitor.impactReport',
+        'users.exportUserData',
+      ].map((handle) => ({ handle, pivot: { team_id: null, facility_id: FACILITY_ID } })),
+      teams: [one, two],
+      team_count: 2,
+      logins_count: 212,
+    }),
     // a moderator of both groups whose member management covers the Morning Group only
     user(168, 'Marcus', 'Bell', 'marcus.bell@tovendal.example', {
       roles: [role('mod', TEAM_ONE), role('mod', TEAM_TWO)],
@@ -413,7 +493,7 @@ function seed(): Db {
     teams,
     users,
     tokens: new Map(),
-    collections: new Map(),
+    collections: new Map<string, any[]>([['blocked-users', seedBlocks()]]),
     nextId: 1000,
   };
 }

@@ -17,6 +17,8 @@ test('staff announce to one of their granted teams; a member reads the cards by 
   browser,
   request,
 }) => {
+  // two signed-in browsers and two accessibility scans
+  test.slow();
   const staff = await signedInContext(browser, DANA);
   await staff.getByTestId('messages-button').first().click();
   await expect(staff).toHaveURL(/\/conversation-list/);

@@ -71,6 +71,12 @@ test.describe('member home', () => {
     await expect(survey).toContainText('Question 3/10');
     await expect(survey).toContainText('Did you attend a meeting or group session?');
 
+    // Explore: the "Home" resources, right after the survey card
+    const explore = forYou(page).getByTestId('home-resources');
+    await expect(explore.getByRole('heading', { name: 'Explore' })).toBeVisible();
+    await expect(explore.getByTestId('resource-card').first()).toBeVisible();
+    await expect(forYou(page).locator('home-assessment + home-resources')).toHaveCount(1);
+
     await expect(page.getByTestId('home-event')).toHaveCount(5);
     await expect(page.getByTestId('home-events')).toContainText('Morning check-in (online)');
     await expect(page.getByTestId('home-community-callout')).toContainText(

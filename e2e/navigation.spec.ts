@@ -94,8 +94,8 @@ test.describe('navigation bar', () => {
     // this week's webinar, next week's webinar and meeting: three occurrences not answered yet
     await expect(badge('Events')).toHaveText('3');
     await expect(badge('Helpful Tips')).toHaveText('13');
-    // the eight seeded resources, none seen yet
-    await expect(badge('Explore')).toHaveText('8');
+    // the thirty seeded resources, none seen yet
+    await expect(badge('Explore')).toHaveText('30');
 
     // the start page's own cards read the same lists with their own queries
     const surveys = (await backendLog(request, '/api/v1/surveys/all-active')).find(

@@ -4,11 +4,7 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { MEMBER, signInToHome } from './support/sign-in';
-
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 900 } },
-];
+import { SIZES } from './support/sizes';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);

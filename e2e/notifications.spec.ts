@@ -3,11 +3,7 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { MEMBER, MEMBER_TWO, menuClosed, openMenu, signInToHome } from './support/sign-in';
-
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 900 } },
-];
+import { SIZES } from './support/sizes';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);

@@ -40,7 +40,7 @@ async function walkThrough(page: Page): Promise<void> {
 
   const post = slide(page, 'post');
   await expect(post.getByRole('heading', { name: 'Create a Post' })).toBeInViewport();
-  await expect(post.getByTestId('first-post-text')).not.toHaveValue('');
+  await expect(post.getByTestId('first-post-text')).toHaveText(/\S/);
   await post.getByTestId('first-post-submit').click();
 
   const rewards = slide(page, 'cm');

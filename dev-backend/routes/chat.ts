@@ -250,6 +250,20 @@ const THREADS: SeedThread[] = [
     read: { 101: 13 * DAY },
   },
   {
+    // a group with many people, whose names run long
+    id: 514,
+    title: 'Saturday clinic volunteers',
+    people: [166, 163, 165, 162, 111],
+    messages: [
+      [
+        166,
+        'Thank you all for covering the Saturday clinic. The rota for next month is pinned in the office and I have added two more slots.',
+        5 * DAY,
+      ],
+    ],
+    read: { 166: 5 * DAY },
+  },
+  {
     id: 513,
     title: 'Evening Group planning',
     people: [102, 163, 165],
@@ -677,14 +691,9 @@ export function register(router: Router): void {
   router.get(
     '/api/v1/conversations/all',
     signedIn((req, user) =>
-      monitors(user) || isAdmin(user)
-        ? ok({
-            data: page(
-              conversations().filter((c) => monitors(user) || c.participant_ids.includes(user.id)),
-              req,
-            ).map((c) => conversationView(c, user)),
-          })
-        : forbidden(),
+      monitors(user)
+        ? ok({ data: page(conversations(), req).map((c) => conversationView(c, user)) })
+        : forbidden('Only staff who monitor conversations see them all.'),
     ),
   );
   router.get(

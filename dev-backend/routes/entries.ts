@@ -2,8 +2,11 @@ import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, o
 import { channels } from '../channels';
 import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId } from '../store';
 import { blockedBy, seedStreamEntries, streamTeams } from './stream-seed';
+import { mayLift } from './blocks';
 import * as streamCards from './stream-cards';
 import { seedRecoveryEntries } from './recovery';
+import { announceGratitude, seedGratitudeEntries } from './gratitude';
+import * as explore from './explore';
 import * as challenges from './challenges';
 import { signedIn } from '../signed-in';
 import { instances as eventInstances } from './events';
@@ -88,7 +91,7 @@ export function entries(): any[] {
     list.push(
       makeEntry(101, 1, 'Ninety days today. Thank you all for the support.', now - 3 * 3600_000),
       makeEntry(102, 5, 'What helps you through a hard evening?', now - 2 * 3600_000),
-      makeEntry(101, 10, 'Grateful for a quiet morning walk.', now - 3600_000),
+      makeEntry(103, 10, 'Grateful for a quiet morning walk.', now - 3600_000),
       makeEntry(102, 2, 'Saturdays at 10 am in the main hall, and Sundays at 6 pm online.', now - 1800_000, {
         content: {
           title: 'When are the weekend group meetings?',
@@ -99,6 +102,8 @@ export function entries(): any[] {
     );
     seedStreamEntries(list, makeEntry, now);
     seedRecoveryEntries(list, makeEntry, now);
+    seedGratitudeEntries(list, makeEntry, now);
+    explore.seedExploreEntries(list, makeEntry, now);
     challenges.seedChallenges(list, makeEntry, now);
     streamCards.seedStreamCards(list, makeEntry, now);
   }
@@ -178,11 +183,13 @@ function select(req: DevRequest, typeIds: string[] | null, viewer?: DevUser) {
   const after = q.get('after');
   const before = q.get('before');
   const parent = q.get('filter[parent_id]');
+  const authorId = q.get('filter[author_id]');
   let list = entries().filter((e) =>
     parent ? String(e.parent_id) === parent : e.parent_id === null || e.parent_id === undefined,
   );
   if (viewer) list = list.filter((e) => visibleTo(e, viewer));
   if (typeIds) list = list.filter((e) => typeIds.includes(String(e.entry_type_id)));
+  if (authorId) list = list.filter((e) => String(e.author_id) === authorId);
   if (after) list = list.filter((e) => e.updated_at > after);
   if (before) list = list.filter((e) => e.updated_at < before);
   list = [...list].sort(newestFirst);
@@ -331,6 +338,14 @@ function scopedEntries(req: DevRequest, viewer: DevUser) {
     .split(',')
     .filter(Boolean);
   let list = select(req, typeFilter(req), viewer);
+  // "network": the viewer's teams, without the members they blocked
+  if (req.query.get('team_id') === 'network') {
+    const teams = streamTeams(viewer, null, null);
+    const blocked = blockedBy(viewer.id);
+    list = list.filter(
+      (e) => !blocked.includes(e.author_id) && (e.teams ?? []).some((t: any) => teams.includes(Number(t.id))),
+    );
+  }
   if (scopes.includes('ofLonely')) list = list.filter((e) => commentsOn('entries', e.id) === 0);
   if (scopes.includes('inMyNetwork')) {
     const teams = streamTeams(viewer, null, null);
@@ -418,12 +433,15 @@ function registerBlocking(router: Router): void {
     '/api/v1/blocked-users/:userId',
     signedIn((req, viewer) => {
       const list = collection('blocked-users');
-      const index = list.findIndex(
-        (b) => b.blocker_id === viewer.id && String(b.user_id) === req.params['userId'],
-      );
+      const byKey = list.findIndex((b) => String(b.id) === req.params['userId']);
+      if (byKey >= 0 && !mayLift(viewer, list[byKey].blocker_id)) return forbidden();
+      const index =
+        byKey >= 0
+          ? byKey
+          : list.findIndex((b) => b.blocker_id === viewer.id && String(b.user_id) === req.params['userId']);
       if (index < 0) return notFound();
-      list.splice(index, 1);
-      viewer.blocked = (viewer.blocked ?? []).filter((u: any) => String(u.id) !== req.params['userId']);
+      const [lifted] = list.splice(index, 1);
+      viewer.blocked = (viewer.blocked ?? []).filter((u: any) => u.id !== lifted.user_id);
       return noContent();
     }),
   );
@@ -472,6 +490,9 @@ function registerEditing(router: Router): void {
       if (attributes.status) entry.status = attributes.status;
       if (attributes.visibility) entry.visibility = attributes.visibility;
       entry.updated_at = serverTime();
+      channels.emit(`stream_${FACILITY_ID}_${entry.id}`, 'App\\Events\\EntryUpdated', {
+        entry: { id: entry.id },
+      });
       return ok({ data: present(entry, viewer) });
     }),
   );
@@ -479,7 +500,13 @@ function registerEditing(router: Router): void {
 
 export function register(router: Router): void {
   challenges.register(router, entries, present);
-  streamCards.register(router, entries, present);
+  explore.register(router, entries, present);
+  streamCards.register(router, entries, present, (segment, id, viewer) => ({
+    comments_count: commentsOn(segment, id),
+    reactions_count: reactions().filter((r) => r.segment === segment && String(r.target_id) === String(id))
+      .length,
+    current_user_has_reacted: viewerReaction(segment, id, viewer),
+  }));
   registerBlocking(router);
   registerEditing(router);
   router.get(
@@ -572,6 +599,7 @@ export function register(router: Router): void {
       entries().push(entry);
       viewer.has_posted = true;
       if (at <= Date.now() + 60_000 && entry.visibility !== 'self') announcePosted(entry);
+      if (at <= Date.now() + 60_000) announceGratitude(entry);
       return created({ data: present(entry, viewer) });
     }),
   );
@@ -728,11 +756,7 @@ export function register(router: Router): void {
     }),
   );
 
-  // flags
-  router.get(
-    '/api/v1/flags',
-    signedIn(() => ok({ data: flags() })),
-  );
+  // flags (the list with its filters is served with the impact report)
   router.post(
     '/api/v1/flags',
     signedIn((req, viewer) => {

@@ -9,10 +9,14 @@ import * as entries from './entries';
 import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
+import * as insights from './insights';
 import * as media from './media';
 import * as members from './members';
 import * as messaging from './messaging';
+import * as notes from './notes';
 import * as notifications from './notifications';
+import * as availability from './availability';
+import * as automatedMessages from './automated-messages';
 import * as realtime from './realtime';
 import * as recovery from './recovery';
 import * as registration from './registration';
@@ -41,9 +45,11 @@ const modules: { register(router: Router): void }[] = [
   pictures,
   realtime,
   chat,
+  automatedMessages,
   members,
   messaging,
   notifications,
+  availability,
   shell,
   surveys,
   support,
@@ -53,6 +59,8 @@ const modules: { register(router: Router): void }[] = [
   telehealth,
   account,
   recovery,
+  notes,
+  insights,
 ];
 
 export function buildRouter(): Router {

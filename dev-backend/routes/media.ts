@@ -19,7 +19,7 @@ interface StoredMedia {
   bytes: Buffer;
 }
 
-const media = () => collection<StoredMedia>('media');
+export const media = () => collection<StoredMedia>('media');
 
 /** Only plain file-name characters reach a stored path. */
 function safeName(name: string | undefined): string {

@@ -6,6 +6,8 @@ import { DEMO_CLIENT_SECRET, DevUser, FACILITY_ID, collection, db, nextId, publi
 import { pendingAccessRequest, screenUserChanges } from './account';
 import { accessRequestsOf } from './registration';
 import { mayManage, mergedPreferences } from './notifications';
+import { availability } from './availability';
+import { blocksOf } from './blocks';
 import { userChallenges } from './entries';
 import { signedIn } from '../signed-in';
 
@@ -46,7 +48,8 @@ function shown(u: DevUser, req: DevRequest): Record<string, any> {
   }
   // lists that only an include brings
   const include = (req.query.get('include') ?? '').split(',');
-  for (const optional of ['suspended', 'blocked', 'challenges']) {
+  if (include.includes('blocked')) record['blocked'] = blocksOf(u.id);
+  for (const optional of ['suspended', 'challenges']) {
     if (include.includes(optional)) record[optional] = record[optional] ?? [];
     else delete record[optional];
   }
@@ -118,11 +121,7 @@ export function register(router: Router): void {
     signedIn((req) => {
       const ids = (req.query.get('user_ids') ?? '').split(',').filter(Boolean);
       const reply: Record<string, { available: boolean; message: string | null }> = {};
-      for (const id of ids) {
-        const u = db.users.find((x) => String(x.id) === id);
-        const prefs = u?.notification_preferences ?? {};
-        reply[id] = { available: !prefs.unavailable, message: prefs.unavailableAutoResponder ?? null };
-      }
+      for (const id of ids) reply[id] = availability(db.users.find((x) => String(x.id) === id));
       return ok(reply);
     }),
   );
@@ -163,6 +162,8 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
+      if ((req.query.get('include') ?? '').split(',').includes('blocked') && !mayManage(me, u))
+        return forbidden();
       if (u === me && (req.query.get('include') ?? '').split(',').includes('challenges'))
         return ok({ data: { ...shown(u, req), challenges: userChallenges(req, me) } });
       return ok({ data: shown(u, req) });

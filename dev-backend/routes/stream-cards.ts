@@ -214,6 +214,24 @@ function anniversaries(): any[] {
         users_in_network: [member(104, 'Nora Newcomer', '30 days', 'public', 1)],
       },
     );
+    // congratulations under today's anniversary
+    const at = (ago: number) => new Date(now - ago).toISOString().slice(0, 19).replace('T', ' ');
+    const congratulations: [number, string, number][] = [
+      [102, 'Six months, Ben! So proud of you.', 5 * HOUR],
+      [161, 'Congratulations to both of you, this gives me hope.', 3 * HOUR],
+      [101, 'Way to go Rey, 90 days is huge.', 40 * 60_000],
+    ];
+    for (const [authorId, article, ago] of congratulations) {
+      collection('comments').push({
+        id: nextId(),
+        segment: 'anniversaries',
+        commentable_id: list[0].id,
+        article,
+        author_id: authorId,
+        media_ids: [],
+        created_at: at(ago),
+      });
+    }
   }
   return list;
 }
@@ -229,54 +247,35 @@ function upTo(value: string | null): string | null {
   return value.startsWith('<=|') ? value.slice(3) : value;
 }
 
-export function register(router: Router, entries: () => any[], present: (e: any, v: DevUser) => any): void {
+/** The comment and reaction counts of a record, as the entry footer reads them. */
+export type RecordCounts = (segment: string, id: unknown, viewer: DevUser) => Record<string, unknown>;
+
+export function register(
+  router: Router,
+  entries: () => any[],
+  present: (e: any, v: DevUser) => any,
+  counts: RecordCounts,
+): void {
+  const presentAnniversary = (a: any, viewer: DevUser) => ({
+    ...a,
+    ...counts('anniversaries', a.id, viewer),
+  });
   router.get(
     '/api/v1/anniversaries',
-    signedIn((req) => {
+    signedIn((req, viewer) => {
       const last = upTo(req.query.get('filter[anniversary_date]'));
       let list = [...anniversaries()];
       if (last) list = list.filter((a) => a.anniversary_date.slice(0, 10) <= last);
       list.sort((a, b) => (a.anniversary_date < b.anniversary_date ? 1 : -1));
       const limit = Number(req.query.get('limit') ?? 0) || list.length;
-      return ok({ data: list.slice(0, limit) });
+      return ok({ data: list.slice(0, limit).map((a) => presentAnniversary(a, viewer)) });
     }),
   );
   router.get(
     '/api/v1/anniversaries/:id',
-    signedIn((req) => {
-      const found = findAnniversary(req.params['id']);
-      return found ? ok({ data: found }) : notFound();
-    }),
-  );
-
-  // tags with their newest resources in the viewer's teams
-  router.get(
-    '/api/v1/tags',
     signedIn((req, viewer) => {
-      const name = req.query.get('filter[name]');
-      const own = (viewer.teams ?? []).map((t: any) => Number(t.id));
-      const names = new Set<string>();
-      for (const e of entries()) for (const tag of e.tag_names ?? []) names.add(tag);
-      let tags = [...names].sort().map((tagName, i) => ({ id: 900 + i, name: tagName }));
-      if (name) tags = tags.filter((t) => t.name === name);
-      const perTag = Number(req.query.get('relationships[entries][limit]') ?? 0) || Infinity;
-      const limit = Number(req.query.get('limit') ?? 0) || tags.length;
-      const data = tags.slice(0, limit).map((tag) => ({
-        ...tag,
-        entries: entries()
-          .filter(
-            (e) =>
-              (e.tag_names ?? []).includes(tag.name) &&
-              (e.teams ?? []).some((t: any) => own.includes(Number(t.id))),
-          )
-          .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id))
-          .slice(0, perTag)
-          .map((e) => ({
-            ...present(e, viewer),
-            tags: (e.tag_names ?? []).map((n: string) => ({ name: n })),
-          })),
-      }));
-      return ok({ data });
+      const found = findAnniversary(req.params['id']);
+      return found ? ok({ data: presentAnniversary(found, viewer) }) : notFound();
     }),
   );
 

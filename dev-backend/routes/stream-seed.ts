@@ -142,9 +142,11 @@ export function seedStreamEntries(list: any[], makeEntry: MakeEntry, now: number
         link(`https://example.org/read/${i + 1}`, `Reading ${i + 1}`, 'From the resource shelf.'),
       ];
     const text = `${HISTORY_TEXTS[i % HISTORY_TEXTS.length]} (#${count - i})`;
-    list.push(
-      makeEntry(authors[i % authors.length], kinds[i % kinds.length], text, minutes(10 * 60 + i * 3), extra),
-    );
+    const kind = kinds[i % kinds.length];
+    // the demo member's own gratitude notes are the journal's seeds
+    const author =
+      kind === TYPE.gratitude && authors[i % authors.length] === 101 ? 103 : authors[i % authors.length];
+    list.push(makeEntry(author, kind, text, minutes(10 * 60 + i * 3), extra));
   }
 }
 

@@ -38,7 +38,7 @@ export const pages = {
     import('./messaging/announcements/member/announcement.page').then((m) => m.AnnouncementPage),
   AppointmentListPageModule: () =>
     import('./events/member/appointment-list.page').then((m) => m.AppointmentListPage),
-  BlockedUserPageModule: placeholder,
+  BlockedUserPageModule: () => import('./messaging/blocked/blocked-user.page').then((m) => m.BlockedUserPage),
   ChallengesPageModule: () => import('./home/challenges/challenges.page').then((m) => m.ChallengesPage),
   ChallengesDetailPageModule: () =>
     import('./home/challenges/challenges-detail.page').then((m) => m.ChallengesDetailPage),
@@ -49,13 +49,18 @@ export const pages = {
     import('./messaging/conversations/conversation/conversation.page').then((m) => m.ConversationPage),
   ConversationListPageModule: () =>
     import('./messaging/conversations/list/conversation-list.page').then((m) => m.ConversationListPage),
-  DashboardReportsCreatePageModule: placeholder,
-  DashboardReportsPageModule: placeholder,
+  DashboardReportsCreatePageModule: () =>
+    import('./admin/insights/reports/dashboard-reports-create.page').then(
+      (m) => m.DashboardReportsCreatePage,
+    ),
+  DashboardReportsPageModule: () =>
+    import('./admin/insights/reports/dashboard-reports.page').then((m) => m.DashboardReportsPage),
   DashboardSurveyConfigPageModule: placeholder,
   EventInstancesPageModule: () =>
     import('./events/calendar/event-instances.page').then((m) => m.EventInstancesPage),
   EventsPageModule: () => import('./events/calendar/events.page').then((m) => m.EventsPage),
-  GratitudeListPageModule: placeholder,
+  GratitudeListPageModule: () =>
+    import('./home/gratitude/gratitude-list.page').then((m) => m.GratitudeListPage),
   HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: placeholder,
   MembershipPageModule: placeholder,
@@ -74,11 +79,13 @@ export const pages = {
   QuestionsPageModule: () => import('./home/questions/questions.page').then((m) => m.QuestionsPage),
   QuestionsDetailPageModule: () =>
     import('./home/questions/questions-detail.page').then((m) => m.QuestionsDetailPage),
-  ResourcesPageModule: placeholder,
-  ResourcesDetailPageModule: placeholder,
-  ResourcesTagPageModule: placeholder,
+  ResourcesPageModule: () => import('./home/resources/resources.page').then((m) => m.ResourcesPage),
+  ResourcesDetailPageModule: () =>
+    import('./home/resources/resources-detail.page').then((m) => m.ResourcesDetailPage),
+  ResourcesTagPageModule: () => import('./home/resources/resources-tag.page').then((m) => m.ResourcesTagPage),
   SecurityPageModule: () => import('./auth/security/security.page').then((m) => m.SecurityPage),
-  SingleAnniversaryPageModule: placeholder,
+  SingleAnniversaryPageModule: () =>
+    import('./home/anniversaries/single-anniversary.page').then((m) => m.SingleAnniversaryPage),
   SingleEntryPageModule: () =>
     import('./stream/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   SingleEventInstancePageModule: () =>
@@ -104,13 +111,14 @@ export const pages = {
   DashboardCarePlansPageModule: placeholder,
   DashboardCarePlanDropPageModule: placeholder,
   DashboardCarePlansDetailsPageModule: placeholder,
-  OfficeHoursPageModule: placeholder,
+  OfficeHoursPageModule: () =>
+    import('./messaging/office-hours/office-hours.page').then((m) => m.OfficeHoursPage),
   UserCarePlansPageModule: placeholder,
   UserCarePlanDetailsPageModule: placeholder,
   UserCarePlanTaskPageModule: placeholder,
   DashboardCarePlanHistoryDetailPageModule: placeholder,
   AdminDashboardPageModule: placeholder,
-  AnalyticsPageModule: placeholder,
+  AnalyticsPageModule: () => import('./admin/insights/analytics/analytics.page').then((m) => m.AnalyticsPage),
   AnnouncementMessageCreatePageModule: () =>
     import('./messaging/announcements/create/announcement-message-create.page').then(
       (m) => m.AnnouncementMessageCreatePage,
@@ -120,8 +128,14 @@ export const pages = {
       (m) => m.DashboardAnnouncementsPage,
     ),
   DashboardAppointmentsPageModule: placeholder,
-  DashboardAutomatedPrivateMessagesPageModule: placeholder,
-  DashboardAutomatedPrivateMessageCreatePageModule: placeholder,
+  DashboardAutomatedPrivateMessagesPageModule: () =>
+    import('./messaging/automated/dashboard-automated-private-messages.page').then(
+      (m) => m.DashboardAutomatedPrivateMessagesPage,
+    ),
+  DashboardAutomatedPrivateMessageCreatePageModule: () =>
+    import('./messaging/automated/dashboard-automated-private-message-create.page').then(
+      (m) => m.DashboardAutomatedPrivateMessageCreatePage,
+    ),
   DashboardConnectPageModule: placeholder,
   DashboardContentPageModule: placeholder,
   DashboardContentCreatePageModule: placeholder,
@@ -129,7 +143,10 @@ export const pages = {
     import('./care/cm/staff/dashboard-contingency-management.page').then(
       (m) => m.DashboardContingencyManagementPage,
     ),
-  DashboardConversationsPageModule: placeholder,
+  DashboardConversationsPageModule: () =>
+    import('./messaging/conversations/dashboard/dashboard-conversations.page').then(
+      (m) => m.DashboardConversationsPage,
+    ),
   DashboardEntryListPageModule: () =>
     import('./stream/dashboard-entry-list/dashboard-entry-list.page').then((m) => m.DashboardEntryListPage),
   DashboardEventCreatePageModule: () =>
@@ -139,13 +156,19 @@ export const pages = {
   DashboardEventInstancesPageModule: placeholder,
   DashboardEventsPastPageModule: placeholder,
   DashboardFacilityLocationsPageModule: placeholder,
-  DashboardGenerateImpactReportPageModule: placeholder,
+  DashboardGenerateImpactReportPageModule: () =>
+    import('./admin/insights/impact-report/dashboard-impact-report.page').then(
+      (m) => m.DashboardGenerateImpactReportPage,
+    ),
   DashboardInactiveUsersPageModule: placeholder,
   DashboardIntegrationConfigPageModule: placeholder,
   DashboardMemberPageModule: placeholder,
   DashboardMembersPageModule: placeholder,
   DashboardMilestonesPageModule: placeholder,
-  DashboardNotificationsPageModule: placeholder,
+  DashboardNotificationsPageModule: () =>
+    import('./messaging/notifications/dashboard-notifications.page').then(
+      (m) => m.DashboardNotificationsPage,
+    ),
   DashboardSurveyCreatePageModule: () =>
     import('./surveys/builder/dashboard-survey-create.page').then((m) => m.DashboardSurveyCreatePage),
   DashboardSurveyDetailsPageModule: placeholder,
@@ -154,9 +177,11 @@ export const pages = {
   DashboardSurveysPageModule: () =>
     import('./surveys/builder/dashboard-surveys.page').then((m) => m.DashboardSurveysPage),
   DashboardTeamsPageModule: placeholder,
-  EngagementStatsPageModule: placeholder,
-  NoteDetailsPageModule: placeholder,
-  NotesPageModule: placeholder,
+  EngagementStatsPageModule: () =>
+    import('./admin/insights/engagement-stats/engagement-stats.page').then((m) => m.EngagementStatsPage),
+  NoteDetailsPageModule: () =>
+    import('./admin/facilities/notes/note-details.page').then((m) => m.NoteDetailsPage),
+  NotesPageModule: () => import('./admin/facilities/notes/notes.page').then((m) => m.NotesPage),
   StreamsDetailsPageModule: placeholder,
   UserListsPageModule: placeholder,
   DashboardCommunityGuidelinesPageModule: placeholder,

@@ -11,6 +11,7 @@ import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { apiErrorMessage } from '../core/http/api-error';
 import { BackendService } from '../core/http/backend.service';
+import { DevMemberPagesComponent } from './dev-member-pages.component';
 import { DevRealtimeComponent } from './dev-realtime.component';
 import { DevSessionComponent } from './dev-session.component';
 import { NavbarComponent } from '../shell/nav-bar/navbar.component';
@@ -28,6 +29,7 @@ import { NavbarComponent } from '../shell/nav-bar/navbar.component';
     IonItem,
     DevSessionComponent,
     DevRealtimeComponent,
+    DevMemberPagesComponent,
     NavbarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,6 +56,7 @@ import { NavbarComponent } from '../shell/nav-bar/navbar.component';
       >
       <dev-session></dev-session>
       <dev-realtime></dev-realtime>
+      <dev-member-pages />
     </ion-content>
   `,
 })

@@ -43,6 +43,7 @@ import { GreetingComponent } from './greeting/greeting.component';
 import { HomeCommunityCalloutComponent } from './home-community-callout.component';
 import { HomeTab } from './home-tab';
 import { HomeMilestoneCounterComponent } from './milestones/home-milestone-counter.component';
+import { HomeResourcesComponent } from './resources/home-resources.component';
 
 /** What the facility watch compares: a value equal in all three is skipped. */
 export function sameHomeFacility(a: Facility | null, b: Facility | null): boolean {
@@ -84,6 +85,7 @@ export const FOR_YOU_REFRESH_MS = 800;
     HomeCarePlansComponent,
     HomeMessengerComponent,
     HomeAssessmentComponent,
+    HomeResourcesComponent,
     HomeEventsComponent,
     HomeCommunityCalloutComponent,
   ],

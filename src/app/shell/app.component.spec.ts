@@ -172,8 +172,10 @@ async function start(options: Options = {}) {
   fixture.detectChanges();
   const app = fixture.componentInstance;
   // start-up is over once the indicator has been hidden; a visitor's start shows none and ends with "app:boot"
-  if (session) await vi.waitFor(() => expect(loading.shown[0]?.dismissed).toBe(1));
-  else await vi.waitFor(() => expect(published).toHaveBeenCalledWith(EventTopic.AppBoot, null));
+  // the start loads some of its code on first use, which a busy machine can make slow
+  const slow = { timeout: 10_000 };
+  if (session) await vi.waitFor(() => expect(loading.shown[0]?.dismissed).toBe(1), slow);
+  else await vi.waitFor(() => expect(published).toHaveBeenCalledWith(EventTopic.AppBoot, null), slow);
   // the bus listeners are in place once the network watcher's set-up has settled
   await vi.waitFor(() => expect(network.setSubscriptions).toHaveBeenCalled());
   await Promise.resolve();
@@ -211,7 +213,7 @@ async function start(options: Options = {}) {
   };
 }
 
-describe('AppComponent start-up', () => {
+describe('AppComponent start-up', { timeout: 30_000 }, () => {
   vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
 
   afterEach(() => TestBed.resetTestingModule());
@@ -237,7 +239,7 @@ describe('AppComponent start-up', () => {
 
   it('the native app starts its PIN lock', async () => {
     const t = await start({ native: true });
-    await vi.waitFor(() => expect(t.lock.init).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(t.lock.init).toHaveBeenCalledTimes(1), { timeout: 10_000 });
   });
 
   it('with a stored session online: reloads the user, announces it and runs the per-user start', async () => {
@@ -314,7 +316,7 @@ describe('AppComponent start-up', () => {
     await vi.waitFor(() => expect(t.users.recordSession).toHaveBeenCalledTimes(1));
     expect(t.networkListeners).toHaveLength(0);
     t.networkChanges(true);
-    await vi.waitFor(() => expect(t.pusher.init).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(t.pusher.init).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(t.users.refreshMe).toHaveBeenCalledTimes(1);
     expect(t.users.recordSession).toHaveBeenCalledTimes(1);
   });

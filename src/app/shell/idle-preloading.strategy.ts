@@ -15,6 +15,7 @@ import {
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { WINDOW } from '../core/platform/browser.tokens';
+import { prefetchOverlayElements } from '../core/platform/ionic/overlay-elements';
 
 /** How long an idle callback may wait before the preload starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -46,7 +47,13 @@ export class IdlePreloading implements PreloadingStrategy {
 
   /** One shared wait: the start-up, then the next paint, then the first idle moment. */
   whenIdle(): Promise<void> {
-    this.idle ??= this.booted.then(
+    // the overlays' code comes with the pages, so an alert opens at once (offline too)
+    this.idle ??= this.idleMoment().then(() => prefetchOverlayElements());
+    return this.idle;
+  }
+
+  private idleMoment(): Promise<void> {
+    return this.booted.then(
       () =>
         new Promise<void>((resolve) => {
           const win = this.window as Window & typeof globalThis;
@@ -63,6 +70,5 @@ export class IdlePreloading implements PreloadingStrategy {
           });
         }),
     );
-    return this.idle;
   }
 }

@@ -89,6 +89,8 @@ export class LoginPage implements OnInit, ViewWillLeave {
   readonly ssoProviders = SsoProvider;
   attemptCount = 0;
   private loadingSpinner?: HTMLIonLoadingElement;
+  /** counts the requests that took the indicator, so one made for an ended request is dropped */
+  private requestCount = 0;
 
   async ngOnInit(): Promise<void> {
     this.facilities.facility$
@@ -204,19 +206,22 @@ export class LoginPage implements OnInit, ViewWillLeave {
 
   async initLoading(): Promise<void> {
     // taken before anything is awaited, so a second tap finds the request already running
-    const first = !this.requestInProgress();
+    if (this.requestInProgress()) return;
     this.requestInProgress.set(true);
+    const request = ++this.requestCount;
     const spinner = await this.loadingCtrl.create({ spinner: 'crescent' });
+    // the request ended (another may have begun) while the indicator was being made: it is never shown
+    if (!this.requestInProgress() || request !== this.requestCount) return spinner.remove();
     this.loadingSpinner = spinner;
-    if (first && this.requestInProgress()) await spinner.present();
-    // the request ended while the indicator was being made: it is never shown
-    else if (!this.requestInProgress()) spinner.remove();
+    await spinner.present();
   }
 
   async dismissLoading(): Promise<void> {
     if (this.requestInProgress()) {
       this.requestInProgress.set(false);
-      await this.loadingSpinner?.dismiss();
+      const spinner = this.loadingSpinner;
+      this.loadingSpinner = undefined;
+      await spinner?.dismiss();
     }
   }
 }

@@ -269,3 +269,36 @@ describe('entry services', () => {
     expect(await storage.get('L')).toBeNull();
   });
 });
+
+describe('TagsService.sharedIndex', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideBackendTesting() });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('one request serves the callers of the next seconds; a failure is asked again', async () => {
+    const tags = TestBed.inject(TagsService);
+    const query = { 'filter[name]': 'Home', limit: 1 };
+    const first = firstValueFrom(tags.sharedIndex(query));
+    const second = firstValueFrom(tags.sharedIndex(query));
+    await settle();
+    http.expectOne(() => true).flush({ data: [{ id: 1 }] });
+    expect(await first).toEqual([{ id: 1 }]);
+    expect(await second).toEqual([{ id: 1 }]);
+    expect(await firstValueFrom(tags.sharedIndex(query))).toEqual([{ id: 1 }]);
+    http.expectNone(() => true);
+
+    const other = firstValueFrom(tags.sharedIndex({ 'filter[name]': 'Featured' }));
+    await settle();
+    http.expectOne(() => true).flush({}, { status: 500, statusText: 'x' });
+    await expect(other).rejects.toBeTruthy();
+    const again = firstValueFrom(tags.sharedIndex({ 'filter[name]': 'Featured' }));
+    await settle();
+    http.expectOne(() => true).flush({ data: [] });
+    expect(await again).toEqual([]);
+  });
+});

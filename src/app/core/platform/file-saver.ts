@@ -1,14 +1,15 @@
 import { InjectionToken } from '@angular/core';
 
-/** A text file to hand to the user. */
+/** A file to hand to the user: a text the app made, or bytes a server sent. */
 export interface SavedFile {
   name: string;
   /** MIME type, such as "text/csv" */
   type: string;
-  text: string;
+  text?: string;
+  bytes?: Blob | ArrayBuffer;
 }
 
-/** Saves a file the app made (an export) where the user keeps downloads. */
+/** Saves a file (an export, a downloaded spreadsheet) where the user keeps downloads. */
 export interface FileSaver {
   save(file: SavedFile): void;
 }
@@ -20,7 +21,7 @@ export class WebFileSaver implements FileSaver {
   save(file: SavedFile): void {
     const doc = this.doc;
     if (!doc) throw new Error('Saving files needs a browser document.');
-    const url = URL.createObjectURL(new Blob([file.text], { type: file.type }));
+    const url = URL.createObjectURL(new Blob([file.bytes ?? file.text ?? ''], { type: file.type }));
     const link = doc.createElement('a');
     link.href = url;
     link.download = file.name;

@@ -15,7 +15,7 @@ export class BlockedUserService extends RestResource {
     return this.postAt<T>([], { data: { type: 'blocked-user', attributes } });
   }
 
-  /** By the blocked user's id, not a block record's. */
+  /** By the key of an entry of the user's `blocked` list. */
   unblockUser<T = unknown>(userId: JsonApiId): Observable<T> {
     return this.deleteAt<T>(userId);
   }

@@ -141,10 +141,12 @@ export class SessionStartService {
     if (this.startedFor === key) return;
     this.startedFor = key;
 
-    void this.pusher().then((pusher) => {
-      // a sign-out while the code loaded has ended this start
-      if (this.startedFor === key) pusher.init();
-    });
+    void this.pusher()
+      .then((pusher) => {
+        // a sign-out while the code loaded has ended this start
+        if (this.startedFor === key) pusher.init();
+      })
+      .catch((error: unknown) => ErrorReporter.exception(error));
     for (const step of this.steps) if (step.runsFor === 'every') this.runStep(step, user);
     if (hasCurrentTeam(user)) {
       for (const step of this.steps) if (step.runsFor === 'team') this.runStep(step, user);
@@ -228,9 +230,13 @@ export class SessionStartService {
     this.isUpdating = true;
     try {
       const loading = await (await this.loadingCtrl()).create({ spinner: 'crescent' });
+      if (!this.isUpdating) {
+        // the start finished while the overlay's code loaded: nothing to show, nothing left behind
+        loading.remove();
+        return;
+      }
       this.loading = loading;
-      // the start may have finished while the overlay's code loaded
-      if (this.isUpdating) await loading.present();
+      await loading.present();
     } catch (error) {
       // the start goes on without its overlay
       this.isUpdating = false;

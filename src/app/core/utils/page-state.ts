@@ -29,6 +29,25 @@ export function leavePage(nav: NavController, openedFromPage: boolean): void {
   else void nav.navigateRoot('/');
 }
 
+/** Closes the modal a page was opened in; a page reached by its own route goes back instead. */
+export async function closeModalOrGoBack(
+  ownModal: { dismiss(): Promise<boolean> } | null,
+  modals: { dismiss(): Promise<boolean> },
+  nav: NavController,
+): Promise<void> {
+  if (ownModal) {
+    await ownModal.dismiss().catch(() => undefined);
+    return;
+  }
+  const closed = await modals.dismiss().catch(() => false);
+  if (!closed) void nav.back();
+}
+
+/** A record handed over by an opener: an object with an id, else null. */
+export function openedRecord<T extends { id?: unknown }>(value: T | null | undefined): T | null {
+  return value && typeof value === 'object' && value.id != null ? value : null;
+}
+
 /** A record id given by an opener or an address: a positive whole number, else null. */
 export function positiveId(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { NavController } from '@ionic/angular/common';
 import { GaService } from '../../core/analytics/ga.service';
-import { leavePage, readPageState } from '../../core/utils/page-state';
+import { leavePage, openedRecord, readPageState } from '../../core/utils/page-state';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { QaEntry } from './qa-entry';
@@ -46,12 +46,7 @@ export class QuestionsDetailPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly opened = readPageState<{ entry: QaEntry }>();
 
-  readonly entry: QaEntry | null =
-    this.opened.state.entry &&
-    typeof this.opened.state.entry === 'object' &&
-    this.opened.state.entry.id != null
-      ? this.opened.state.entry
-      : null;
+  readonly entry: QaEntry | null = openedRecord(this.opened.state.entry);
 
   ngOnInit(): void {
     // a reload without the tip in hand goes back to the list

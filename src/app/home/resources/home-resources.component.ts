@@ -82,7 +82,7 @@ export class HomeResourcesComponent implements OnInit {
 
   ngOnInit(): void {
     this.tagsService
-      .index<Tag[]>(HOME_RESOURCES_QUERY)
+      .sharedIndex<Tag[]>(HOME_RESOURCES_QUERY)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (tags) => this.tags.set(Array.isArray(tags) ? tags : []),

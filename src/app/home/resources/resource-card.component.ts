@@ -3,7 +3,7 @@ import { ConfigurationService } from '../../core/config/configuration.service';
 import { Entry } from '../../core/entries/entry';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { GradientDirective } from '../../stream/gradient/gradient.directive';
-import { CATEGORY_ICONS, coverBackground, getMediaSrc } from './resource-cover';
+import { CATEGORY_ICONS, coverBackground, getGridMediaSrc, getMediaSrc } from './resource-cover';
 
 /** One resource: its cover picture (or a coloured placeholder) above its title. */
 @Component({
@@ -46,6 +46,9 @@ import { CATEGORY_ICONS, coverBackground, getMediaSrc } from './resource-cover';
       text-align: left;
       cursor: pointer;
     }
+    .resource-card.grid {
+      width: 100%;
+    }
     .resource-card.large {
       width: min(300px, 80vw);
     }
@@ -82,11 +85,14 @@ export class ResourceCardComponent {
   readonly entry = input.required<Entry>();
   /** the category class of the placeholder (a tag's name) */
   readonly category = input<string>('');
-  readonly size = input<'small' | 'large'>('small');
+  /** "grid": the tag page's card, whose cover never takes a link's stored alternate picture */
+  readonly size = input<'small' | 'large' | 'grid'>('small');
   readonly selected = output<Entry>();
 
   protected readonly background = computed(() =>
-    coverBackground(getMediaSrc(this.entry(), this.config.getCdnUrl())),
+    coverBackground(
+      (this.size() === 'grid' ? getGridMediaSrc : getMediaSrc)(this.entry(), this.config.getCdnUrl()),
+    ),
   );
   protected readonly icon = computed(() => CATEGORY_ICONS[this.category()] ?? null);
 }

@@ -6,6 +6,8 @@ interface ResourceLink {
   alternate_preview_image?: string | null;
 }
 
+export const RESOURCES_FAILED = 'Sorry, there was an error while loading resources.';
+
 /** The tag that marks featured resources; it is never a category. */
 export const FEATURED_TAG = 'Featured';
 
@@ -40,6 +42,37 @@ export function getMediaSrc(entry: Entry | null | undefined, cdnUrl: string): st
   const link = firstLink(entry)!;
   const alternate = link.alternate_preview_image;
   return typeof alternate === 'string' && alternate !== '' ? cdnUrl + alternate : String(link.preview!.cover);
+}
+
+/** The grid's cover: the first media's file, else the first link's preview cover itself; "" for none. */
+export function getGridMediaSrc(entry: Entry | null | undefined, cdnUrl: string): string {
+  const media = entry?.media;
+  if (Array.isArray(media) && media.length > 0) return cdnUrl + String(media[0]?.['original'] ?? '');
+  return hasLinkPreview(entry) ? String(firstLink(entry)!.preview!.cover) : '';
+}
+
+/** The names of the entry's tags other than "Featured", joined with ", ". */
+export function tagList(entry: Entry | null | undefined): string {
+  return ((entry?.tags ?? []) as { name?: string }[])
+    .map((tag) => tag?.name)
+    .filter((name): name is string => typeof name === 'string' && name !== '' && name !== FEATURED_TAG)
+    .join(', ');
+}
+
+/**
+ * The embed markup with its frame address completed: a protocol-relative first address gains
+ * "https:" (first occurrence only); markup without a quoted address is returned unchanged.
+ */
+export function extractVideoUrl(embed: string): string {
+  const at = embed.indexOf('src=');
+  if (at < 0) return embed;
+  const rest = embed.slice(at + 4);
+  const open = rest.indexOf('"');
+  const close = open < 0 ? -1 : rest.indexOf('"', open + 1);
+  if (open < 0 || close < 0) return embed;
+  const address = rest.slice(open + 1, close);
+  if (!address.startsWith('//')) return embed;
+  return embed.replace(address, () => 'https:' + address);
 }
 
 /** A CSS background of a picture address: web and same-site addresses only, quoted. */

@@ -28,7 +28,7 @@ describe('home resources and the tag sliders', () => {
         {
           provide: TagsService,
           useValue: {
-            index: vi.fn(() => {
+            sharedIndex: vi.fn(() => {
               const reply = new Subject<Tag[]>();
               replies.push(reply);
               return reply;
@@ -48,8 +48,8 @@ describe('home resources and the tag sliders', () => {
   it('asks once for the "Home" tag with its five newest resources in the member’s teams', async () => {
     await home();
     const tags = TestBed.inject(TagsService);
-    expect(tags.index).toHaveBeenCalledTimes(1);
-    expect(tags.index).toHaveBeenCalledWith(HOME_RESOURCES_QUERY);
+    expect(tags.sharedIndex).toHaveBeenCalledTimes(1);
+    expect(tags.sharedIndex).toHaveBeenCalledWith(HOME_RESOURCES_QUERY);
     expect(Object.entries(HOME_RESOURCES_QUERY)).toEqual([
       ['include', 'entries'],
       ['relationships[entries][limit]', 5],

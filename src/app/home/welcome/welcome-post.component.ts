@@ -4,17 +4,22 @@ import { EventsService } from '../../core/bus/events.service';
 import { AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { Team } from '../../core/team/team.model';
 import { User } from '../../core/user/user.model';
-import { WelcomeFirstPostComponent } from './welcome-first-post.component';
+import { FirstPostComponent } from '../../stream/first-post/first-post.component';
 
 /** The first-post welcome slide. */
 @Component({
   selector: 'welcome-post',
-  imports: [WelcomeFirstPostComponent],
+  imports: [FirstPostComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2 tabindex="-1">Create a Post</h2>
     <p>Be a part of the community by creating posts to get encouragement, offer support, or say hello.</p>
-    <welcome-first-post [currentUser]="currentUser()" [postTeam]="team()" (posted)="onFirstPostPosted()" />
+    <first-post
+      [currentUser]="currentUser()"
+      [team]="team()"
+      [isStream]="false"
+      (posted)="onFirstPostPosted()"
+    />
     @if (!showPost()) {
       <p class="tip">Tip: Messages posted will be visible to the group that you are posting to.</p>
     }

@@ -49,14 +49,17 @@ describe('AnalyticsMetricBase', () => {
     expect(localDayText(Date.UTC(2026, 2, 9, 11, 5), 'UTC')).toBe('2026-03-09');
   });
 
-  it('a failed request leaves the metric unset, and leaving the tile drops a pending request', async () => {
+  it('a failed request leaves the metric unset and says so, and leaving the tile drops a pending request', async () => {
     const { tile: t, destroy } = tile();
     t.loadMetric();
     await settle();
     http.expectOne(() => true).flush({ errors: [{ detail: 'no' }] }, { status: 500, statusText: 'Error' });
     expect(t.metric).toBeUndefined();
+    // the tile shows an error in place of its loading dots; a new request clears it
+    expect(t.metricFailure()).toMatchObject({ status: 500 });
 
     t.loadMetric();
+    expect(t.metricFailure()).toBeNull();
     await settle();
     const pending = http.expectOne(() => true);
     destroy();

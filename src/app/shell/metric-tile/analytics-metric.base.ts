@@ -3,6 +3,7 @@ import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { Subscription } from 'rxjs';
 import { LoginProvider } from '../../core/constants/account.constants';
+import { ErrorReporter } from '../../core/errors/error-reporter';
 import { AnalyticsService } from '../../core/rest/analytics.service';
 import { Metric } from '../../core/rest/rest-records.model';
 
@@ -18,12 +19,15 @@ export interface MetricParams {
 
 /**
  * Base of the staff metric tiles: one named metric up to today. Subclasses are components; they set
- * `handle`, call `loadMetric()` when they start and show a loading state while `metric` is unset.
+ * `handle`, call `loadMetric()` when they start and show a loading state while `metric` is unset, or an
+ * error once `metricFailure` is set.
  */
 export abstract class AnalyticsMetricBase<T = Metric> {
   abstract handle: string;
 
   private readonly latest = signal<T | undefined>(undefined);
+  /** the failure of the latest request; a tile shows an error in place of its loading dots */
+  readonly metricFailure = signal<unknown>(null);
   private request?: Subscription;
 
   constructor(
@@ -49,13 +53,17 @@ export abstract class AnalyticsMetricBase<T = Metric> {
 
   loadMetric(): void {
     this.request?.unsubscribe();
+    this.metricFailure.set(null);
     this.request = this.analyticsProvider.metric<T>(this.handle, { ...this.metricParams }).subscribe({
       next: (reply) => {
         this.metric = reply;
         this.cd.markForCheck();
       },
-      // the tile keeps its loading state
-      error: () => undefined,
+      error: (error: unknown) => {
+        ErrorReporter.exception(error);
+        this.metricFailure.set(error);
+        this.cd.markForCheck();
+      },
     });
   }
 }

@@ -47,6 +47,8 @@ export class ResourceSearchComponent<T = unknown> implements OnDestroy {
   // eslint-disable-next-line @angular-eslint/no-output-native -- the element's public event name
   @Output() readonly search = new EventEmitter<T[]>();
   @Output() readonly clear = new EventEmitter<T[]>();
+  /** after the empty results of a search that failed, so a page can tell it from no match */
+  @Output() readonly searchFailed = new EventEmitter<unknown>();
 
   readonly lastSearchedTerm = signal('');
   searchResults: T[] = [];
@@ -83,7 +85,9 @@ export class ResourceSearchComponent<T = unknown> implements OnDestroy {
       error: (error: unknown) => {
         ErrorReporter.exception(error);
         this.searchResults = [];
-        if (term === this.lastSearchedTerm()) this.search.emit([]);
+        if (term !== this.lastSearchedTerm()) return;
+        this.search.emit([]);
+        this.searchFailed.emit(error);
       },
     });
   }

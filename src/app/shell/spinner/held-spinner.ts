@@ -1,6 +1,7 @@
 interface Indicator {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  remove(): void;
 }
 
 interface IndicatorMaker {
@@ -25,8 +26,11 @@ export class HeldSpinner {
     const held = this.loadingCtrl
       .create({ spinner: 'crescent' })
       .then(async (indicator) => {
-        // hidden meanwhile: never put it on screen
-        if (this.shown !== held) return indicator;
+        // hidden meanwhile: never put it on screen, nor leave it in the page
+        if (this.shown !== held) {
+          indicator.remove();
+          return null;
+        }
         await indicator.present();
         return indicator;
       })

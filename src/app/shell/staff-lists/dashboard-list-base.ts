@@ -20,6 +20,7 @@ export interface ItemActionSelection<T> {
 interface HeldIndicator {
   present(): Promise<unknown>;
   dismiss(): Promise<unknown>;
+  remove(): void;
 }
 
 /**
@@ -35,6 +36,7 @@ export abstract class DashboardListBase<T = unknown> implements OnInit {
   infiniteScroller: LoadMoreScroller | undefined;
 
   private indicatorPending: Promise<void> | undefined;
+  private indicatorWanted = false;
   private pageLoad: { subscription: Subscription; reset: boolean; settle: () => void } | undefined;
 
   // subclasses hand these three over (or leave them to inject); hence parameters, not fields
@@ -119,11 +121,14 @@ export abstract class DashboardListBase<T = unknown> implements OnInit {
   }
 
   async presentLoading(): Promise<void> {
+    this.indicatorWanted = true;
     if (this.loadingSpinner) return;
     if (!this.indicatorPending) {
       this.indicatorPending = (async () => {
         try {
           const loading = await this.loadingCtrl.create({ spinner: 'crescent' });
+          // the load ended while the indicator was made: it is never shown, nor left in the page
+          if (!this.indicatorWanted) return loading.remove();
           this.loadingSpinner = loading;
           await loading.present();
         } finally {
@@ -135,6 +140,7 @@ export abstract class DashboardListBase<T = unknown> implements OnInit {
   }
 
   dismissLoading(): void {
+    this.indicatorWanted = false;
     const loading = this.loadingSpinner;
     if (!loading) return;
     this.loadingSpinner = undefined;

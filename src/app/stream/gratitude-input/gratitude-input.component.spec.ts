@@ -88,6 +88,15 @@ describe('GratitudeInputComponent', () => {
     chips[2].click();
     await fixture.whenStable();
     expect(box().textContent).toBe("I'm looking forward to ");
+    // the caret waits after the filled-in text
+    const selection = box().ownerDocument.getSelection()!;
+    expect(box().ownerDocument.activeElement).toBe(box());
+    expect(selection.isCollapsed).toBe(true);
+    const range = selection.getRangeAt(0);
+    const tail = box().ownerDocument.createRange();
+    tail.selectNodeContents(box());
+    tail.setStart(range.endContainer, range.endOffset);
+    expect(tail.toString()).toBe('');
     expect(kit.ga.pushEvent).toHaveBeenCalledWith({
       appEventCategory: 'Gratitude Input',
       appEventAction: 'Starter chip selected',

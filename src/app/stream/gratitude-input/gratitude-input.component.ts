@@ -3,7 +3,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -105,6 +107,7 @@ export class GratitudeInputComponent implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly textBox = viewChild<ElementRef<HTMLElement>>('textBox');
 
   readonly visibility = input(true);
@@ -172,8 +175,8 @@ export class GratitudeInputComponent implements OnInit {
   }
 
   focusInput(): void {
-    // after the new text is in the box
-    queueMicrotask(() => focusAtEnd(this.textBox()?.nativeElement));
+    // once the new text is drawn into the box, so the caret lands after it
+    afterNextRender(() => focusAtEnd(this.textBox()?.nativeElement), { injector: this.injector });
   }
 
   getCharCount(): number {

@@ -301,12 +301,20 @@ class TestListPage extends EntryListPageBase {
 
 describe('EntryListPageBase', () => {
   function controller() {
-    const shown: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+    const shown: {
+      present: ReturnType<typeof vi.fn>;
+      dismiss: ReturnType<typeof vi.fn>;
+      remove: ReturnType<typeof vi.fn>;
+    }[] = [];
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const create = vi.fn(async () => {
       await gate;
-      const indicator = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      const indicator = {
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async () => true),
+        remove: vi.fn(),
+      };
       shown.push(indicator);
       return indicator as never;
     });
@@ -335,6 +343,7 @@ describe('EntryListPageBase', () => {
     const closed = page.closeLoading();
     ctrl.release();
     await closed;
-    expect(ctrl.shown[0]?.present ?? vi.fn()).not.toHaveBeenCalled();
+    expect(ctrl.shown[0].present).not.toHaveBeenCalled();
+    expect(ctrl.shown[0].remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -30,7 +30,11 @@ export abstract class EntryListPageBase {
   private async present(): Promise<void> {
     try {
       const loading = await this.loadingCtrl.create({});
-      if (!this.loadingWanted) return;
+      if (!this.loadingWanted) {
+        // the load finished while the indicator was made: it must not stay in the page
+        loading.remove();
+        return;
+      }
       this.loading = loading;
       await loading.present();
       if (!this.loadingWanted) await this.dismissShown();

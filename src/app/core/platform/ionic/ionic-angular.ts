@@ -1,8 +1,9 @@
-// The start-up's copies of Ionic's Angular glue (set-up, router outlet, back button, modal, popover
-// and loading controllers); tsconfig.json points those "@ionic-direct/..." imports here. Ionic's own
+// Copies of Ionic's Angular glue (set-up, router outlet, back button, overlay controllers);
+// tsconfig.json points those "@ionic-direct/..." imports here. Ionic's own
 // files import the "@ionic/angular/common" index, which re-exports the form value accessors, and the
 // bundler then puts all of @angular/forms in the first load. These import the same classes file by
-// file ("@ionic-common/..."); the version is pinned and scripts/check-ionic-layout.mjs stops a build
+// file ("@ionic-common/..."), and the overlay controllers fetch their element's code on first use
+// (see overlay-elements.ts); the version is pinned and scripts/check-ionic-layout.mjs stops a build
 // when a file they import has moved.
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';

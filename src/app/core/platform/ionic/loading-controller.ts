@@ -1,12 +1,16 @@
 import { Injectable } from '@angular/core';
 import { OverlayBaseController } from '@ionic-common/utils/overlay';
 import { loadingController, type LoadingOptions } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
+import { defineOverlayElement, releasePageAfter } from './overlay-elements';
 
 @Injectable({ providedIn: 'root' })
 export class LoadingController extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
   constructor() {
     super(loadingController);
-    defineCustomElement();
+  }
+
+  override async create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    await defineOverlayElement('ion-loading');
+    return releasePageAfter(await super.create(opts));
   }
 }

@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { defineOverlayElement, releasePageAfter } from './overlay-elements';
 import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
 import { OverlayBaseController } from '@ionic-common/utils/overlay';
 import { modalController, type ModalOptions } from '@ionic/core/components';
@@ -17,13 +18,18 @@ export class ModalController extends OverlayBaseController<AngularModalOptions, 
   }
 
   override async create(opts: AngularModalOptions): Promise<HTMLIonModalElement> {
-    // the element's code (tens of kB) loads with the first modal, not with the app
-    const { defineCustomElement } = await import('@ionic/core/components/ion-modal.js');
-    defineCustomElement();
+    await defineOverlayElement('ion-modal');
     const { injector: customInjector, ...rest } = opts;
-    return super.create({
-      ...rest,
-      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', customInjector),
-    });
+    return releasePageAfter(
+      await super.create({
+        ...rest,
+        delegate: this.angularDelegate.create(
+          this.environmentInjector,
+          this.injector,
+          'modal',
+          customInjector,
+        ),
+      }),
+    );
   }
 }

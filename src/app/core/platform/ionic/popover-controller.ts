@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { defineOverlayElement, releasePageAfter } from './overlay-elements';
 import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
 import { OverlayBaseController } from '@ionic-common/utils/overlay';
 import { popoverController, type PopoverOptions } from '@ionic/core/components';
@@ -17,18 +18,18 @@ export class PopoverController extends OverlayBaseController<AngularPopoverOptio
   }
 
   override async create(opts: AngularPopoverOptions): Promise<HTMLIonPopoverElement> {
-    // the element's code (tens of kB) loads with the first popover, not with the app
-    const { defineCustomElement } = await import('@ionic/core/components/ion-popover.js');
-    defineCustomElement();
+    await defineOverlayElement('ion-popover');
     const { injector: customInjector, ...rest } = opts;
-    return super.create({
-      ...rest,
-      delegate: this.angularDelegate.create(
-        this.environmentInjector,
-        this.injector,
-        'popover',
-        customInjector,
-      ),
-    });
+    return releasePageAfter(
+      await super.create({
+        ...rest,
+        delegate: this.angularDelegate.create(
+          this.environmentInjector,
+          this.injector,
+          'popover',
+          customInjector,
+        ),
+      }),
+    );
   }
 }

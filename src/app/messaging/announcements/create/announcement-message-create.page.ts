@@ -28,6 +28,7 @@ import { MessagesService } from '../../../core/messaging/messages.service';
 import { Announcement } from '../../../core/messaging/messaging.models';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
+import { closeModalOrGoBack } from '../../../core/utils/page-state';
 
 export const CREATE_FAILED_MESSAGE = 'The announcement could not be sent. Please try again.';
 
@@ -179,12 +180,7 @@ export class AnnouncementMessageCreatePage implements OnInit {
   }
 
   /** Closes the modal; reached by its own route, it goes back instead. */
-  async dismiss(): Promise<void> {
-    if (this.ownModal) {
-      await this.ownModal.dismiss().catch(() => undefined);
-      return;
-    }
-    const closed = await this.modals.dismiss().catch(() => false);
-    if (!closed) void this.nav.back();
+  dismiss(): Promise<void> {
+    return closeModalOrGoBack(this.ownModal, this.modals, this.nav);
   }
 }

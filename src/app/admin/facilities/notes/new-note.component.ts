@@ -1,0 +1,162 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonButtons } from '@ionic-direct/directives/ion-buttons';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonTitle } from '@ionic-direct/directives/ion-title';
+import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { EventTopic } from '../../../core/bus/event-topic';
+import { EventsService } from '../../../core/bus/events.service';
+import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { failureMessage } from '../../../core/http/api-error';
+import { JsonApiId } from '../../../core/models/json-api';
+import { Note } from '../../../core/models/note.model';
+import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
+import { NotesService } from '../../../core/rest/notes.service';
+
+export const NOTE_SAVE_FAILED = 'The note could not be saved.';
+
+/** Writes a new note on a record, or edits one (given its `id` and `body`). */
+@Component({
+  selector: 'new-note',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, PostedTextPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button data-testid="note-cancel" (click)="cancel()">Cancel</ion-button>
+        </ion-buttons>
+        <ion-title>{{ editing() ? 'Edit note' : 'Create note' }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button
+            fill="solid"
+            color="primary"
+            data-testid="note-save"
+            [disabled]="!text().trim() || saving()"
+            (click)="save()"
+          >
+            {{ editing() ? 'Save' : 'Create' }}
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (title()) {
+        <h2 class="heading">{{ editing() ? 'Edit' : 'Create' }} Note for {{ title() }}</h2>
+      }
+      <div class="switch">
+        <button
+          type="button"
+          class="link"
+          data-testid="note-preview-toggle"
+          (click)="preview.set(!preview())"
+        >
+          {{ preview() ? 'Hide Preview' : 'Show Preview' }}
+        </button>
+      </div>
+      @if (preview()) {
+        <div class="preview" data-testid="note-preview" [innerHTML]="text() | postedText: 'markdown'"></div>
+      } @else {
+        <textarea
+          class="body"
+          data-testid="note-body"
+          aria-label="Note contents"
+          placeholder="Note contents"
+          rows="10"
+          autocorrect="on"
+          autocomplete="on"
+          [value]="text()"
+          (input)="typed($event)"
+        ></textarea>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .heading {
+      font-size: 1.1rem;
+      margin: 0 0 8px;
+    }
+    .switch {
+      display: flex;
+      justify-content: flex-end;
+    }
+    .link {
+      background: none;
+      border: 0;
+      padding: 8px 0;
+      color: var(--ion-color-primary, #3880ff);
+      text-decoration: underline;
+      font: inherit;
+      cursor: pointer;
+    }
+    .body {
+      width: 100%;
+      min-height: 12em;
+      field-sizing: content;
+      padding: 8px;
+      font: inherit;
+      resize: vertical;
+    }
+    .preview {
+      white-space: pre-line;
+      overflow-wrap: anywhere;
+    }
+  `,
+})
+export class NewNoteComponent {
+  private readonly notesService = inject(NotesService);
+  private readonly events = inject(EventsService);
+  private readonly modals = inject(ModalController);
+  private readonly tovendal = inject(TovendalService);
+
+  readonly title = input<string | null | undefined>();
+  readonly notableType = input<string>('users');
+  readonly notableId = input<JsonApiId | null | undefined>();
+  readonly id = input<JsonApiId | null | undefined>();
+  readonly body = input<string | null | undefined>();
+
+  readonly preview = signal(false);
+  readonly saving = signal(false);
+  private readonly draft = signal<string | null>(null);
+  readonly text = computed(() => this.draft() ?? this.body() ?? '');
+  readonly editing = computed(() => this.id() !== null && this.id() !== undefined && this.id() !== '');
+
+  typed(event: Event): void {
+    this.draft.set((event.target as HTMLTextAreaElement).value);
+  }
+
+  cancel(): void {
+    void this.modals.dismiss();
+  }
+
+  async save(): Promise<void> {
+    const text = this.text();
+    if (this.saving() || !text.trim()) return;
+    this.saving.set(true);
+    try {
+      const id = this.id();
+      if (this.editing() && id !== null && id !== undefined) {
+        const note = await firstValueFrom(this.notesService.updateNote<Note>(id, text));
+        this.events.publish(EventTopic.UserNoteUpdated, note);
+      } else {
+        const notableId = this.notableId();
+        if (notableId === null || notableId === undefined) return;
+        const note = await firstValueFrom(
+          this.notesService.storeNote<Note>(notableId, this.notableType(), text),
+        );
+        this.events.publish(EventTopic.UserNoteAdded, note);
+      }
+      void this.modals.dismiss();
+    } catch (error) {
+      // the editor stays open with its text
+      ErrorReporter.exception(error);
+      void this.tovendal.alert(failureMessage(error, NOTE_SAVE_FAILED));
+    } finally {
+      this.saving.set(false);
+    }
+  }
+}

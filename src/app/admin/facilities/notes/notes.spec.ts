@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { PopoverController } from '@ionic-direct/providers/popover-controller';
+import { NavController } from '@ionic/angular/common';
+import { of, throwError } from 'rxjs';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { EventTopic } from '../../../core/bus/event-topic';
+import { EventsService } from '../../../core/bus/events.service';
+import { Note } from '../../../core/models/note.model';
+import { NotesService } from '../../../core/rest/notes.service';
+import { NOTE_DELETE_FAILED, NotesListComponent, OTHER_AUTHOR_NOTE, noteTime } from './notes-list.component';
+
+const note = (id: number, body: string, notable = 101): Note => ({
+  id,
+  body,
+  notable_id: notable,
+  created_at: '2024-03-05 19:07:00',
+});
+
+describe('notes list', () => {
+  let notes: { getNote: ReturnType<typeof vi.fn>; deleteNote: ReturnType<typeof vi.fn> };
+  let tovendal: { toast: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let confirm: (() => void) | undefined;
+
+  function create(id: number | null = 101) {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NotesService, useValue: notes },
+        { provide: TovendalService, useValue: tovendal },
+        { provide: NavController, useValue: nav },
+        { provide: PopoverController, useValue: { create: vi.fn(), dismiss: vi.fn(async () => true) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: { buttons: { handler?: () => void }[] }) => {
+              confirm = options.buttons[1].handler;
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(NotesListComponent);
+    fixture.componentRef.setInput('notableId', id);
+    fixture.componentRef.setInput('notableType', 'users');
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  beforeEach(() => {
+    confirm = undefined;
+    notes = {
+      getNote: vi.fn(() => of([note(2, 'Mine'), note(1, '')])),
+      deleteNote: vi.fn(() => of(null)),
+    };
+    tovendal = { toast: vi.fn(async () => undefined), alert: vi.fn(async () => undefined) };
+    nav = { navigateForward: vi.fn(async () => true) };
+  });
+
+  it('loads once both inputs are set, and not without a record', () => {
+    create(null);
+    expect(notes.getNote).not.toHaveBeenCalled();
+    TestBed.resetTestingModule();
+    const list = create();
+    expect(notes.getNote).toHaveBeenCalledWith(101, 'users');
+    expect(list.notes().map((n) => n.id)).toEqual([2, 1]);
+  });
+
+  it('puts a note added on its own member on top and ignores one on another member', () => {
+    const list = create();
+    const events = TestBed.inject(EventsService);
+    events.publish(EventTopic.UserNoteAdded, note(3, 'New', 202));
+    events.publish(EventTopic.UserNoteAdded, note(4, 'New here'));
+    expect(list.notes().map((n) => n.id)).toEqual([4, 2, 1]);
+    events.publish(EventTopic.UserNoteUpdated, { id: 2, body: 'Edited' });
+    events.publish(EventTopic.UserNoteUpdated, { id: 99, body: 'Nobody' });
+    expect(list.notes().map((n) => n.body)).toEqual(['New here', 'Edited', '']);
+  });
+
+  it('refuses to open another author’s note with the toast', () => {
+    const list = create();
+    list.showNote(note(1, ''));
+    expect(tovendal.toast).toHaveBeenCalledWith(OTHER_AUTHOR_NOTE, 3000);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    list.showNote(note(2, 'Mine'));
+    expect(nav.navigateForward).toHaveBeenCalledWith('note-details', { state: { note: note(2, 'Mine') } });
+  });
+
+  it('deletes only once confirmed; a refused delete keeps the row and says why', async () => {
+    const list = create();
+    await list.deleteNote(note(2, 'Mine'));
+    expect(notes.deleteNote).not.toHaveBeenCalled();
+    confirm?.();
+    expect(notes.deleteNote).toHaveBeenCalledWith(2);
+    expect(list.notes().map((n) => n.id)).toEqual([1]);
+
+    notes.deleteNote.mockReturnValue(
+      throwError(() => ({ status: 403, error: { errors: [{ detail: 'Not your member.' }] } })),
+    );
+    await list.deleteNote(note(1, ''));
+    confirm?.();
+    expect(list.notes().map((n) => n.id)).toEqual([1]);
+    expect(tovendal.alert).toHaveBeenCalledWith(`${NOTE_DELETE_FAILED}\nNot your member.`);
+  });
+
+  it('writes the note time in local time', () => {
+    expect(noteTime('2024-03-05 14:07:00', 'UTC')).toBe('March 5th, 2024 2:07 PM');
+    expect(noteTime('2024-03-05 23:30:00', 'Europe/Berlin')).toBe('March 6th, 2024 12:30 AM');
+    expect(noteTime('', 'UTC')).toBe('');
+  });
+});

@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { AlertController } from './alert-controller';
+import { LoadingController } from './loading-controller';
+import { defineOverlayElement } from './overlay-elements';
+
+describe('overlay elements', () => {
+  // spec files share one window, so another one may have defined an element already; the
+  // definition is then only checked to be there, and a controller that never defined its
+  // element would leave its create waiting forever
+  it('are defined on first use, once', async () => {
+    const first = defineOverlayElement('ion-action-sheet');
+    expect(defineOverlayElement('ion-action-sheet')).toBe(first);
+    await first;
+    expect(customElements.get('ion-action-sheet')).toBeDefined();
+  });
+
+  it('a controller defines its element before it creates one', async () => {
+    const alert = await TestBed.inject(AlertController).create({ message: 'Saved' });
+    expect(customElements.get('ion-alert')).toBeDefined();
+    expect(alert.tagName).toBe('ION-ALERT');
+    expect(alert.message).toBe('Saved');
+  });
+
+  it('gives the page back when two indicators shown together are dismissed together', async () => {
+    const app = document.body.appendChild(document.createElement('ion-app'));
+    const outlet = app.appendChild(document.createElement('ion-router-outlet'));
+    try {
+      const ctrl = TestBed.inject(LoadingController);
+      const [startUp, page] = await Promise.all([ctrl.create({}), ctrl.create({})]);
+      await Promise.all([startUp.present(), page.present()]);
+      expect(outlet.getAttribute('aria-hidden')).toBe('true');
+
+      await Promise.all([startUp.dismiss(), page.dismiss()]);
+      await Promise.resolve();
+      expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+      expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+      expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+    } finally {
+      app.remove();
+    }
+  });
+
+  it('keeps the page out of reach while another overlay is still on screen', async () => {
+    const app = document.body.appendChild(document.createElement('ion-app'));
+    const outlet = app.appendChild(document.createElement('ion-router-outlet'));
+    try {
+      const ctrl = TestBed.inject(LoadingController);
+      const [first, second] = await Promise.all([ctrl.create({}), ctrl.create({})]);
+      await Promise.all([first.present(), second.present()]);
+      await first.dismiss();
+      await Promise.resolve();
+      expect(outlet.getAttribute('aria-hidden')).toBe('true');
+      await second.dismiss();
+      await Promise.resolve();
+      expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    } finally {
+      app.remove();
+    }
+  });
+});

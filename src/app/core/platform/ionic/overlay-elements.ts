@@ -1,0 +1,79 @@
+/**
+ * The overlay elements' code (an alert alone is about 47 kB) is not part of any page: it is
+ * fetched with the first overlay of its kind, and for all of them once the app is idle, so a
+ * later overlay (an offline alert too) opens without a fetch.
+ */
+const LOADERS = {
+  'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
+  'ion-loading': () => import('@ionic/core/components/ion-loading.js'),
+  'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
+  'ion-action-sheet': () => import('@ionic/core/components/ion-action-sheet.js'),
+  'ion-modal': () => import('@ionic/core/components/ion-modal.js'),
+  'ion-popover': () => import('@ionic/core/components/ion-popover.js'),
+} satisfies Record<string, () => Promise<{ defineCustomElement(): void }>>;
+
+export type OverlayTag = keyof typeof LOADERS;
+
+const defined = new Map<OverlayTag, Promise<void>>();
+
+/** Defines the element before its controller creates one; a failed fetch is tried again next time. */
+export function defineOverlayElement(tag: OverlayTag): Promise<void> {
+  let done = defined.get(tag);
+  if (!done) {
+    done = LOADERS[tag]().then((module) => module.defineCustomElement());
+    done.catch(() => defined.delete(tag));
+    defined.set(tag, done);
+  }
+  return done;
+}
+
+export function prefetchOverlayElements(): void {
+  for (const tag of Object.keys(LOADERS) as OverlayTag[])
+    void defineOverlayElement(tag).catch(() => undefined);
+}
+
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast';
+
+type OverlayOnScreen = HTMLElement & {
+  overlayIndex?: number;
+  focusTrap?: boolean;
+  showBackdrop?: boolean;
+  backdropBreakpoint?: number;
+};
+
+/** Whether an overlay on screen takes the page out of reach, as Ionic decides it when presenting. */
+function locksPage(el: OverlayOnScreen): boolean {
+  return (
+    el.tagName !== 'ION-TOAST' &&
+    el.focusTrap !== false &&
+    el.showBackdrop !== false &&
+    !((el.backdropBreakpoint ?? 0) > 0)
+  );
+}
+
+/**
+ * Ionic gives the page back (screen readers, scrolling) only when the overlay it dismisses is the
+ * last one on screen. Two overlays dismissed at the same time (the start-up indicator and a page's
+ * own) each still see the other, so neither gives it back. This does, once nothing on screen
+ * locks the page any more.
+ */
+export function releasePageWhenNoOverlayLeft(doc: Document = document): void {
+  const open = Array.from(doc.querySelectorAll<OverlayOnScreen>(OVERLAYS)).some(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden') && locksPage(el),
+  );
+  if (open) return;
+  const root = doc.querySelector('ion-app') ?? doc.body;
+  root.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  doc.body.classList.remove('backdrop-no-scroll');
+}
+
+/** Gives the page back after this overlay has gone, whatever else was dismissed meanwhile. */
+export function releasePageAfter<T extends HTMLElement & { onDidDismiss(): Promise<unknown> }>(
+  overlay: T,
+): T {
+  void overlay
+    .onDidDismiss()
+    .then(() => releasePageWhenNoOverlayLeft(overlay.ownerDocument))
+    .catch(() => undefined);
+  return overlay;
+}

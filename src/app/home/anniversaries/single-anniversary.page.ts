@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
+import { NavController } from '@ionic/angular/common';
+import { GaService } from '../../core/analytics/ga.service';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Notification } from '../../core/messaging/messaging.models';
+import { AnniversariesService } from '../../core/rest/anniversaries.service';
+import { Anniversary } from '../../core/rest/rest-records.model';
+import { leavePage, positiveId, readPageState } from '../../core/utils/page-state';
+import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { HeldSpinner } from '../../shell/spinner/held-spinner';
+import { AnniversaryListComponent } from '../../stream/cards/anniversary-list.component';
+import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
+import { ResourceType } from '../../stream/entry/resource-type';
+
+/** How long a failed lookup keeps the indicator before the page goes back. */
+export const ANNIVERSARY_FAILED_BACK_MS = 2500;
+
+export interface SingleAnniversaryState {
+  resourceId: unknown;
+  data: Partial<Notification> | null;
+}
+
+/** The anniversary id: the opener's `resourceId`, else the last "/" piece of the notification's address. */
+export function anniversaryIdFrom(state: Partial<SingleAnniversaryState>): number | null {
+  if (state.resourceId != null) return positiveId(state.resourceId);
+  const address = state.data && typeof state.data === 'object' ? state.data.action_url : null;
+  if (typeof address !== 'string') return null;
+  return positiveId(address.split('/').pop());
+}
+
+/** One anniversary with its members and its open comment thread. */
+@Component({
+  selector: 'app-single-anniversary',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, NavbarComponent, AnniversaryListComponent, EntryFooterComponent],
+  template: `
+    <ion-header>
+      <navbar title="Single Anniversary" />
+    </ion-header>
+    <ion-content>
+      @if (anniversary(); as shown) {
+        <div class="page-column">
+          <section class="card" data-testid="single-anniversary" aria-labelledby="anniversary-heading">
+            <h2 id="anniversary-heading">Milestones</h2>
+            <anniversary-list [anniversary]="shown" />
+            <entry-footer [expanded]="true" [resource]="$any(shown)" [resourceType]="resourceType" />
+          </section>
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .page-column {
+      max-width: 760px;
+      margin: 0 auto;
+      padding: 8px 16px 16px;
+    }
+    .card {
+      padding: 12px 16px;
+      border-radius: 8px;
+      background: var(--ion-background-color, #fff);
+      box-shadow: 0 1px 4px rgb(0 0 0 / 12%);
+    }
+    h2 {
+      margin: 0 0 8px;
+      font-size: 17px;
+    }
+  `,
+})
+export class SingleAnniversaryPage implements OnInit {
+  private readonly anniversaries = inject(AnniversariesService);
+  private readonly analytics = inject(GaService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly spinner = new HeldSpinner(inject(LoadingController));
+  private readonly opened = readPageState<SingleAnniversaryState>();
+  private backTimer: ReturnType<typeof setTimeout> | null = null;
+
+  readonly anniversary = signal<Anniversary | null>(null);
+  readonly isLoading = signal(true);
+  protected readonly resourceType = ResourceType.Anniversary;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      if (this.backTimer) clearTimeout(this.backTimer);
+      void this.spinner.hide();
+    });
+  }
+
+  ngOnInit(): void {
+    // a reload keeps the opener's state in the browser's history; without a usable id there is nothing to wait for
+    const id = anniversaryIdFrom(this.opened.state);
+    if (id === null) {
+      this.isLoading.set(false);
+      leavePage(this.nav, this.opened.openedFromPage);
+      return;
+    }
+    this.spinner.show();
+    this.getAnniversary(id);
+  }
+
+  getAnniversary(id: number): void {
+    this.anniversaries
+      .lookup<Anniversary>(id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (anniversary) => {
+          if (!anniversary || typeof anniversary !== 'object') return this.failed(null);
+          this.anniversary.set(anniversary);
+          this.isLoading.set(false);
+          void this.spinner.hide();
+          void this.analytics
+            .pushPageView({ screenName: 'Single Entry View', screenPath: 'entry/' + id })
+            .catch(() => undefined);
+        },
+        error: (error: unknown) => this.failed(error),
+      });
+  }
+
+  private failed(error: unknown): void {
+    if (error) ErrorReporter.log(error, { level: 'warning' });
+    this.backTimer = setTimeout(() => {
+      this.backTimer = null;
+      this.isLoading.set(false);
+      void this.spinner.hide();
+      leavePage(this.nav, this.opened.openedFromPage);
+    }, ANNIVERSARY_FAILED_BACK_MS);
+  }
+}
