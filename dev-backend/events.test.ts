@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { call } from './route-call';
+import { db, reset } from './store';
 import { calendarFile, escapeText } from './routes/calendar-file';
 import { expandStarts, readBound } from './routes/events';
 
@@ -50,5 +52,26 @@ describe('calendar files', () => {
     const text = calendarFile({ uid: 'x', start: 0, end: 0, summary: 'é'.repeat(80) });
     for (const line of text.split('\r\n')) assert.ok(Buffer.byteLength(line) <= 75);
     assert.ok(text.replace(/\r\n /g, '').includes('SUMMARY:' + 'é'.repeat(80)));
+  });
+});
+
+describe('event writes', () => {
+  it('a new event never takes the id of a seeded one, however far the id counter has run', async () => {
+    reset();
+    db.tokens.set('staff', 102);
+    // the counter runs with the day's demo data; here it stands on the seeded 'Mindfulness hour'
+    db.nextId = 1240;
+    const body = {
+      data: {
+        type: 'events',
+        attributes: { name: 'Thursday circle', type: 'Live', starting_at: '2030-01-03 18:00:00' },
+      },
+    };
+    const reply = await call('POST', '/api/v1/events', 'staff', body);
+    assert.equal(reply.status, 201);
+    const id = (reply.body as { data: { id: number } }).data.id;
+    assert.notEqual(id, 1240);
+    const shown = await call('GET', `/api/v1/events/${id}`, 'staff');
+    assert.equal((shown.body as { data: { name: string } }).data.name, 'Thursday circle');
   });
 });

@@ -508,6 +508,17 @@ export function nextId(): number {
   return db.nextId++;
 }
 
+/**
+ * The next id that `taken` does not already hold: seeded records keep fixed
+ * ids inside the counter's range, and how far the counter has run depends on
+ * the day (date-spread demo data), so a bare counter can land on one of them.
+ */
+export function freshId(taken: (id: number) => boolean): number {
+  let id = nextId();
+  while (taken(id)) id = nextId();
+  return id;
+}
+
 /** A named collection that a route module keeps (made empty on first use and on reset). */
 export function collection<T = any>(name: string): T[] {
   let list = db.collections.get(name);

@@ -125,10 +125,13 @@ test.describe('events', () => {
     const end = filter.getByTestId('event-filter-end');
     await expect(end).toBeDisabled();
     await expect(filter.getByTestId('event-filter-search')).toHaveAttribute('disabled');
+    // days as the browser counts them (its zone, not this process's): they differ each evening
     const day = (offset: number) => {
-      const d = new Date();
-      d.setDate(d.getDate() + offset);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Chicago' })
+        .format(new Date())
+        .split('-')
+        .map(Number);
+      return new Date(Date.UTC(y, m - 1, d + offset)).toISOString().slice(0, 10);
     };
     await filter.getByTestId('event-filter-start').fill(day(0));
     await expect(end).toBeEnabled();

@@ -539,7 +539,9 @@ export function register(router: Router): void {
       const q = new URLSearchParams(req.query);
       q.delete('limit');
       q.delete('offset');
-      return ok({ data: [], meta: { count: select({ ...req, query: q }, typeFilter(req), viewer).length } });
+      // entries of no team (the resources kept for care journeys) reach nobody's badge
+      const counted = select({ ...req, query: q }, typeFilter(req), viewer).filter((e) => e.teams?.length);
+      return ok({ data: [], meta: { count: counted.length } });
     }),
   );
   router.get(

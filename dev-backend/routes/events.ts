@@ -1,7 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { rrulestr } from 'rrule';
 import { DevRequest, Router, created, forbidden, invalid, notFound, ok, unauthenticated } from '../http';
-import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId, userForToken } from '../store';
+import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, freshId, userForToken } from '../store';
 import { calendarFile } from './calendar-file';
 
 /**
@@ -280,7 +280,7 @@ function reexpand(event: DevEvent): void {
   const fresh = expandStarts(event).map((start) => {
     const kept = old.find((i) => i.starting_at === serverTime(start));
     return {
-      id: kept?.id ?? nextId(),
+      id: kept?.id ?? freshId((id) => list.some((i) => i.id === id)),
       event_id: event.id,
       starting_at: serverTime(start),
       ending_at: Number.isFinite(length) ? serverTime(start + length) : null,
@@ -289,6 +289,10 @@ function reexpand(event: DevEvent): void {
   });
   for (let i = list.length - 1; i >= 0; i--) if (list[i].event_id === event.id) list.splice(i, 1);
   list.push(...fresh);
+}
+
+function eventIdTaken(id: number): boolean {
+  return events().some((e) => e.id === id);
 }
 
 function isStaff(user: DevUser): boolean {
@@ -420,7 +424,7 @@ function applyBody(event: DevEvent, body: any): Record<string, string[]> | null 
   if (rule) {
     const stored = event.recurrence_rules[0];
     const record = {
-      id: stored?.id ?? nextId(),
+      id: stored?.id ?? freshId((id) => events().some((e) => e.recurrence_rules.some((r) => r.id === id))),
       rule: String(rule.attributes.rule),
       start_at: String(rule.attributes.start_at ?? attrs.starting_at),
       until: rule.attributes.until ? String(rule.attributes.until) : null,
@@ -522,7 +526,7 @@ export function register(router: Router): void {
     '/api/v1/events',
     signedIn((req, me) => {
       if (!isStaff(me)) return forbidden();
-      const event = eventRecord(nextId(), '', 'Live', 0, { timezone: null, ending_at: null });
+      const event = eventRecord(freshId(eventIdTaken), '', 'Live', 0, { timezone: null, ending_at: null });
       const problems = applyBody(event, req.body);
       if (problems) return invalid(problems);
       events().push(event);
@@ -598,7 +602,7 @@ export function register(router: Router): void {
         return ok({ data: earlier });
       }
       const record: DevEventResponse = {
-        id: nextId(),
+        id: freshId((id) => eventResponses().some((r) => r.id === id)),
         user_id: me.id,
         event_instance_id: instance.id,
         event_id: instance.event_id,

@@ -7,7 +7,7 @@ import { signedIn } from '../signed-in';
 /**
  * What the member's home cards read and write: today's appointments (with a
  * staff route that announces a new one), event answers and joining, care
- * journeys, milestone kinds, backgrounds, the milestone share picture, the
+ * milestone kinds, backgrounds, the milestone share picture, the
  * profile photo and a few pictures of the content host.
  */
 
@@ -194,34 +194,6 @@ function ofUserScope(req: DevRequest): string | null {
 
 // ---- events: attendance ----------------------------------------------------------
 
-// ---- care journeys ------------------------------------------------------------------
-
-const journeys = () =>
-  seeded<Record<string, any>>('user-journeys', () => [
-    {
-      id: 1701,
-      user_id: 101,
-      completed_at: null,
-      journey: {
-        id: 71,
-        title: 'Better Sleep in Recovery',
-        introduction: 'Four weeks of small habits that help you rest and wake up steadier.',
-        cover_photo: `${CDN}/pictures/journey-sleep.svg`,
-      },
-    },
-    {
-      id: 1702,
-      user_id: 101,
-      completed_at: null,
-      journey: {
-        id: 72,
-        title: 'First Thirty Days',
-        introduction: 'Daily steps for your first month: routines, people to call and places to go.',
-        cover_photo: `${CDN}/pictures/journey-steps.svg`,
-      },
-    },
-  ]);
-
 export function register(router: Router): void {
   router.get(
     '/api/v1/appointments/today',
@@ -285,19 +257,6 @@ export function register(router: Router): void {
   );
 
   router.get(
-    '/api/v1/user-journeys',
-    signedIn((req, me) => {
-      const openOnly = req.query.get('filter[completed_at]') === 'null';
-      const limit = Number(req.query.get('limit')) || undefined;
-      const list = journeys()
-        .filter((j) => j['user_id'] === me.id && (!openOnly || !j['completed_at']))
-        .slice(0, limit)
-        .map(({ user_id: _user, ...j }) => j);
-      return ok({ data: list });
-    }),
-  );
-
-  router.get(
     '/api/v1/milestones',
     signedIn((req) => {
       const ids = (req.query.get('filter[id]') ?? '').split(',').filter(Boolean);
@@ -353,14 +312,6 @@ export function register(router: Router): void {
       collection('survey-responses').push(record);
       channels.emit(`private-App.User.${me.id}`, 'App\\Events\\SurveyResponseCreated', { id: record.id });
       return created({ data: record });
-    }),
-  );
-
-  router.get(
-    '/api/v1/user-journeys/:id',
-    signedIn((req, me) => {
-      const found = journeys().find((j) => String(j['id']) === req.params['id'] && j['user_id'] === me.id);
-      return found ? ok({ data: found }) : notFound();
     }),
   );
 }

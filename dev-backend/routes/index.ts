@@ -10,6 +10,7 @@ import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
 import * as insights from './insights';
+import * as journeys from './journeys';
 import * as media from './media';
 import * as members from './members';
 import * as messaging from './messaging';
@@ -54,6 +55,7 @@ const modules: { register(router: Router): void }[] = [
   surveys,
   support,
   home,
+  journeys,
   // after home: its "/api/v1/appointments/today" comes before "/api/v1/appointments/:id"
   events,
   telehealth,

@@ -76,8 +76,8 @@ const MEMBER_NOTIFICATIONS: Template[] = [
   ],
   [
     'userJourneyAssigned',
-    '/user-care-plans',
-    'Dana Reyes assigned you the care journey "First 30 days".',
+    'user-care-plan-details/1702',
+    'Dana Reyes assigned you the care journey "First Thirty Days".',
     'flag',
     161,
   ],

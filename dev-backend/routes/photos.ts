@@ -15,6 +15,18 @@ const PUBLIC_BASE = '/api/photos';
 const COLOURS: Record<string, [string, string]> = {
   'demo-sunrise': ['#f6a04d', '#5b3f8c'],
   'demo-lake': ['#5fb3c9', '#1f4e5f'],
+  'demo-forest-path': ['#7fb069', '#2d4a22'],
+  'demo-sea-morning': ['#9ad1d4', '#2b59c3'],
+  'demo-meadow': ['#e9d985', '#749c75'],
+  'demo-mountain-calm': ['#b8c5d6', '#3e4a61'],
+  'demo-beach-walk': ['#f4d8a8', '#4aa3c4'],
+  'demo-city-dawn': ['#ffb199', '#5e548e'],
+  'demo-river-calm': ['#8ecae6', '#023047'],
+  'demo-field-sunrise': ['#ffd166', '#ef476f'],
+  'demo-garden': ['#a7c957', '#386641'],
+  'demo-hills-morning': ['#f2cc8f', '#81b29a'],
+  'demo-harbor': ['#90e0ef', '#0077b6'],
+  'demo-snow-calm': ['#f1faee', '#a8dadc'],
 };
 
 function demoPhoto(id: string, description: string, name: string, handle: string) {
@@ -40,6 +52,18 @@ function demoPhoto(id: string, description: string, name: string, handle: string
 const PHOTOS = [
   demoPhoto('demo-sunrise', 'sunrise over the hills', 'Ana Lee', 'analee-demo'),
   demoPhoto('demo-lake', 'calm lake in the morning', 'Sam Ortiz', 'samortiz-demo'),
+  demoPhoto('demo-forest-path', 'a calm path through the forest', 'Mia Novak', 'mianovak-demo'),
+  demoPhoto('demo-sea-morning', 'the sea on a calm morning', 'Jon Park', 'jonpark-demo'),
+  demoPhoto('demo-meadow', 'a calm meadow in the morning sun', 'Ava Reyes', 'avareyes-demo'),
+  demoPhoto('demo-mountain-calm', 'calm mountains at dusk', 'Leo Brandt', 'leobrandt-demo'),
+  demoPhoto('demo-beach-walk', 'a calm walk on the beach', 'Ines Costa', 'inescosta-demo'),
+  demoPhoto('demo-city-dawn', 'the city at dawn', 'Omar Haddad', 'omarhaddad-demo'),
+  demoPhoto('demo-river-calm', 'a calm river bend', 'Kai Tanaka', 'kaitanaka-demo'),
+  demoPhoto('demo-field-sunrise', 'sunrise over a field', 'Lucia Romano', 'luciaromano-demo'),
+  demoPhoto('demo-garden', 'a calm garden after rain', 'Noah Fischer', 'noahfischer-demo'),
+  demoPhoto('demo-hills-morning', 'calm rolling hills in the morning', 'Zara Ali', 'zaraali-demo'),
+  demoPhoto('demo-harbor', 'boats in a calm harbor', 'Eli Moreau', 'elimoreau-demo'),
+  demoPhoto('demo-snow-calm', 'calm snow on the trees', 'Sofia Berg', 'sofiaberg-demo'),
 ];
 
 function checkKey(req: DevRequest): DevReply | null {

@@ -137,7 +137,15 @@ export function register(router: Router): void {
       if (!isStaff(me)) return forbidden();
       const limit = Number(req.query.get('limit') ?? 0);
       const offset = Number(req.query.get('offset') ?? 0);
-      const list = db.users.filter((u) => !u.deleted_at).map((u) => shown(u, req));
+      let users = db.users.filter((u) => !u.deleted_at);
+      // "member": the accounts holding the member role; "last_name,asc": the staff pickers' order
+      if (req.query.get('status') === 'member')
+        users = users.filter((u) => (u.roles ?? []).some((r: any) => r.handle === 'member'));
+      if (req.query.get('sort') === 'last_name,asc')
+        users = [...users].sort((a, b) =>
+          `${a.last_name} ${a.first_name}`.localeCompare(`${b.last_name} ${b.first_name}`),
+        );
+      const list = users.map((u) => shown(u, req));
       return ok({ data: limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset) });
     }),
   );

@@ -1048,12 +1048,16 @@ export function register(router: Router): void {
       const ofInstance = /(?:^|,)ofInstance\|(\d+)/.exec(scope)?.[1];
       const ofUser = /(?:^|,)of(?:User|Responder)\|(\d+)/.exec(scope)?.[1];
       const staff = staffTeams(me) !== null;
-      if (!staff && ofUser !== String(me.id)) return forbidden();
+      // a member may look up one of their own responses by its id (a journey's survey task)
+      const ofId = req.query.get('filter[id]');
+      if (!staff && ofUser !== String(me.id) && !ofId) return forbidden();
       const list = responses().filter(
         (r) =>
           r.survey_id === s.id &&
           (!ofInstance || String(r.survey_instance_id) === ofInstance) &&
-          (!ofUser || String(r.user_id) === ofUser),
+          (!ofUser || String(r.user_id) === ofUser) &&
+          (!ofId || String(r.id) === ofId) &&
+          (staff || r.user_id === me.id),
       );
       return ok({ data: list.map(responseRecord) });
     }),

@@ -5,6 +5,7 @@ import { DashboardGuard } from './shell/guards/dashboard.guard';
 import { HomeGuard } from './shell/guards/home.guard';
 import { inOrder } from './shell/guards/in-order';
 import { RegisterWizardGuard } from './shell/guards/register-wizard.guard';
+import { JourneysGuard } from './shell/guards/journeys.guard';
 import { StreamGuard } from './shell/guards/stream.guard';
 import { ZoomLoadGuard } from './shell/guards/zoom-load.guard';
 import { pages } from './pages';
@@ -155,27 +156,27 @@ export const AppRoutes: Routes = [
   {
     path: 'dashboard-care-plans',
     loadComponent: pages.DashboardCarePlansPageModule,
-    canActivate: [inOrder(AuthGuard, DashboardGuard)],
+    canActivate: [inOrder(AuthGuard, DashboardGuard, JourneysGuard)],
   },
   {
     path: 'dashboard-care-plan-drop/:id',
     loadComponent: pages.DashboardCarePlanDropPageModule,
-    canActivate: [inOrder(AuthGuard, DashboardGuard)],
+    canActivate: [inOrder(AuthGuard, DashboardGuard, JourneysGuard)],
   },
   {
     path: 'dashboard-care-plan-drop/:id/:dropId',
     loadComponent: pages.DashboardCarePlanDropPageModule,
-    canActivate: [inOrder(AuthGuard, DashboardGuard)],
+    canActivate: [inOrder(AuthGuard, DashboardGuard, JourneysGuard)],
   },
   {
     path: 'dashboard-care-plan-drop/:id/:dropId/:publishedToMembers',
     loadComponent: pages.DashboardCarePlanDropPageModule,
-    canActivate: [inOrder(AuthGuard, DashboardGuard)],
+    canActivate: [inOrder(AuthGuard, DashboardGuard, JourneysGuard)],
   },
   {
     path: 'dashboard-care-plans-details/:id',
     loadComponent: pages.DashboardCarePlansDetailsPageModule,
-    canActivate: [inOrder(AuthGuard, DashboardGuard)],
+    canActivate: [inOrder(AuthGuard, DashboardGuard, JourneysGuard)],
   },
   { path: 'office-hours', loadComponent: pages.OfficeHoursPageModule, canActivate: [AuthGuard] },
   { path: 'user-care-plans', loadComponent: pages.UserCarePlansPageModule, canActivate: [AuthGuard] },
@@ -188,7 +189,7 @@ export const AppRoutes: Routes = [
   {
     path: 'dashboard-care-plan-history-detail/:id',
     loadComponent: pages.DashboardCarePlanHistoryDetailPageModule,
-    canActivate: [inOrder(AuthGuard, DashboardGuard)],
+    canActivate: [inOrder(AuthGuard, DashboardGuard, JourneysGuard)],
   },
   { path: 'admin-dashboard', loadComponent: pages.AdminDashboardPageModule, canActivate: [DashboardGuard] },
   { path: 'analytics', loadComponent: pages.AnalyticsPageModule, canActivate: [DashboardGuard] },

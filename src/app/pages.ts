@@ -108,15 +108,26 @@ export const pages = {
   DashboardFacilityEditPageModule: placeholder,
   DashboardFacilityDetailPageModule: placeholder,
   DashboardFacilitySettingsPageModule: placeholder,
-  DashboardCarePlansPageModule: placeholder,
-  DashboardCarePlanDropPageModule: placeholder,
-  DashboardCarePlansDetailsPageModule: placeholder,
+  DashboardCarePlansPageModule: () =>
+    import('./care/journeys/staff/dashboard-care-plans.page').then((m) => m.DashboardCarePlansPage),
+  DashboardCarePlanDropPageModule: () =>
+    import('./care/journeys/staff/dashboard-care-plan-drop.page').then((m) => m.DashboardCarePlanDropPage),
+  DashboardCarePlansDetailsPageModule: () =>
+    import('./care/journeys/staff/dashboard-care-plans-details.page').then(
+      (m) => m.DashboardCarePlansDetailsPage,
+    ),
   OfficeHoursPageModule: () =>
     import('./messaging/office-hours/office-hours.page').then((m) => m.OfficeHoursPage),
-  UserCarePlansPageModule: placeholder,
-  UserCarePlanDetailsPageModule: placeholder,
-  UserCarePlanTaskPageModule: placeholder,
-  DashboardCarePlanHistoryDetailPageModule: placeholder,
+  UserCarePlansPageModule: () =>
+    import('./care/journeys/member/user-care-plans.page').then((m) => m.UserCarePlansPage),
+  UserCarePlanDetailsPageModule: () =>
+    import('./care/journeys/member/user-care-plan-details.page').then((m) => m.UserCarePlanDetailsPage),
+  UserCarePlanTaskPageModule: () =>
+    import('./care/journeys/member/user-care-plan-task.page').then((m) => m.UserCarePlanTaskPage),
+  DashboardCarePlanHistoryDetailPageModule: () =>
+    import('./care/journeys/staff/dashboard-care-plan-history-detail.page').then(
+      (m) => m.DashboardCarePlanHistoryDetailPage,
+    ),
   AdminDashboardPageModule: placeholder,
   AnalyticsPageModule: () => import('./admin/insights/analytics/analytics.page').then((m) => m.AnalyticsPage),
   AnnouncementMessageCreatePageModule: () =>

@@ -2,12 +2,14 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { RestResource } from '../http/backend.service';
 import { JsonApiId } from '../models/json-api';
+import { UserJourneyTask } from './user-care-plan.service';
 
 @Injectable({ providedIn: 'root' })
 export class UserCarePlanDropTaskService extends RestResource {
   protected readonly basePath = '/api/v1/user-journey-tasks';
 
-  completed<T = unknown>(taskId: JsonApiId, isComplete: boolean): Observable<T> {
+  /** The body is plain JSON, no JSON:API document. */
+  completed<T = UserJourneyTask>(taskId: JsonApiId, isComplete: boolean): Observable<T> {
     return this.postAt<T>([taskId, 'complete'], { isComplete });
   }
 }

@@ -63,15 +63,22 @@ describe('notification routing', () => {
     expect(notificationTarget(note(null, 'entry'), 1, routes)?.kind).toBe('page');
   });
 
-  it('an assigned journey follows only a relative path of the route table', () => {
+  it('an assigned journey opens only the journey page of a record id', () => {
     const target = (url: string) => notificationTarget(note('userJourneyAssigned', url), 1, routes);
-    expect(target('/user-care-plans')).toEqual({ kind: 'page', commands: ['/user-care-plans'] });
     expect(target('user-care-plan-details/12')).toEqual({
       kind: 'page',
       commands: ['/user-care-plan-details/12'],
     });
-    expect(target('/admin/journeys')).toEqual({ kind: 'page', commands: ['/admin/journeys'] });
+    expect(target('/user-care-plan-details/12')).toEqual({
+      kind: 'page',
+      commands: ['/user-care-plan-details/12'],
+    });
     for (const bad of [
+      // other pages of the route table are no journey
+      '/user-care-plans',
+      '/admin/journeys',
+      '/user-care-plan-details/abc',
+      '/user-care-plan-details/0',
       'https://evil.example/user-care-plans',
       '//evil.example/x',
       'javascript:alert(1)',

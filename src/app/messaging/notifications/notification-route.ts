@@ -106,8 +106,11 @@ export function notificationTarget(
     case NotificationType.Appointment:
       return { kind: 'page', commands: ['appointment-list'] };
     case NotificationType.UserJourneyAssigned: {
+      // only the page of the assigned journey, whatever else the address names
       const path = appRoutePath(notification.action_url, routes);
-      return path ? { kind: 'page', commands: [path] } : null;
+      return path && /^\/user-care-plan-details\/[1-9]\d*$/.test(path)
+        ? { kind: 'page', commands: [path] }
+        : null;
     }
     default:
       // a plain content notification: the entry page finds the entry by the url's last element

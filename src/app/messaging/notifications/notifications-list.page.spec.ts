@@ -56,7 +56,10 @@ describe('NotificationsListPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideRouter([{ path: 'user-care-plans', children: [] }]),
+        provideRouter([
+          { path: 'user-care-plans', children: [] },
+          { path: 'user-care-plan-details/:id', children: [] },
+        ]),
         { provide: NotificationsService, useValue: service },
         { provide: NavController, useValue: nav },
         { provide: SurveysService, useValue: surveys },
@@ -178,14 +181,20 @@ describe('NotificationsListPage', () => {
     });
   });
 
-  it('follows an assigned journey only to a page of the app', async () => {
+  it('follows an assigned journey only to its journey page', async () => {
     pages = [of([])];
     const { page } = await render();
     expect(TestBed.inject(Router).config.length).toBeGreaterThan(0);
     await page.open({ ...rows(1)[0], type: 'userJourneyAssigned', action_url: 'https://evil.example/' });
     expect(nav.navigateForward).not.toHaveBeenCalled();
     await page.open({ ...rows(1)[0], type: 'userJourneyAssigned', action_url: '/user-care-plans' });
-    expect(nav.navigateForward).toHaveBeenCalledWith(['/user-care-plans'], undefined);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    await page.open({
+      ...rows(1)[0],
+      type: 'userJourneyAssigned',
+      action_url: 'user-care-plan-details/1702',
+    });
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/user-care-plan-details/1702'], undefined);
   });
 
   it('shows hostile bodies as text, and a creator without a photo as an empty picture', async () => {
