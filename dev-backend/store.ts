@@ -179,6 +179,17 @@ function role(handle: string, teamId: number | '' | null, facilityId: number | n
   return { handle, name: handle, pivot: { team_id: teamId, facility_id: facilityId } };
 }
 
+/** Admission (and discharge) a number of days ago, as the API writes times; cadences count from them. */
+function treatmentDates(admittedDaysAgo: number, dischargedDaysAgo: number | null): Partial<DevUser> {
+  const text = (days: number) =>
+    new Date(Date.now() - days * 24 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+  return {
+    began_treatment_at: text(admittedDaysAgo),
+    left_treatment_at: dischargedDaysAgo === null ? null : text(dischargedDaysAgo),
+    created_at: text(admittedDaysAgo + 3),
+  };
+}
+
 function user(id: number, first: string, last: string, email: string, extra: Partial<DevUser> = {}): DevUser {
   return {
     id,
@@ -284,7 +295,7 @@ function seed(): Db {
       position: 'Baker',
       birthday_month: 4,
       birthday_day: 12,
-      began_treatment_at: '2026-03-02 09:00:00',
+      ...treatmentDates(200, null),
     }),
     // a second member of the first team, for journeys between two members; one action short of a spin
     user(103, 'Ben', 'Member', 'member2@tovendal.example', {
@@ -350,6 +361,7 @@ function seed(): Db {
       has_posted: true,
       teams: [one, two],
       team_count: 2,
+      ...treatmentDates(230, 12),
     }),
     // a member who has never posted
     user(112, 'Finn', 'Fairbanks', 'firstpost@tovendal.example', {

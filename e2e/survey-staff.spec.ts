@@ -39,7 +39,7 @@ for (const [name, viewport] of [
       await openSurveys(page);
       await expect(rows(page)).toHaveCount(3);
       await expect(rows(page).nth(0)).toContainText('Weekly check-in');
-      await expect(rows(page).nth(0)).toContainText('3/2 Completed');
+      await expect(rows(page).nth(0)).toContainText('30/28 Completed');
       await expect(rows(page).nth(0)).toContainText(/Last sent:\s*\w{3} \d{1,2}, \d{4} to Morning Group/);
       await expect(rows(page).nth(1)).toContainText('Sleep and mood');
       await expect(rows(page).nth(2)).toContainText('Harbor Families feedback');

@@ -141,6 +141,9 @@ export function register(router: Router): void {
       // "member": the accounts holding the member role; "last_name,asc": the staff pickers' order
       if (req.query.get('status') === 'member')
         users = users.filter((u) => (u.roles ?? []).some((r: any) => r.handle === 'member'));
+      // "ofRole|admin": the holders of that role
+      const role = /^ofRole\|(\w+)$/.exec(req.query.get('scope') ?? '')?.[1];
+      if (role) users = users.filter((u) => (u.roles ?? []).some((r: any) => r.handle === role));
       if (req.query.get('sort') === 'last_name,asc')
         users = [...users].sort((a, b) =>
           `${a.last_name} ${a.first_name}`.localeCompare(`${b.last_name} ${b.first_name}`),

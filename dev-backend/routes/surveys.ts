@@ -531,6 +531,19 @@ function seedAll(): Seed {
     -20 * DAY,
   );
   responses[responses.length - 1].completed = true;
+  seedHistory(instances, answer, responses);
+  surveys
+    .find((s) => s.id === 31)!
+    .notifications.push({
+      id: 951,
+      survey_id: 31,
+      notification_type: 'over',
+      compare_type: 'over',
+      compare_value: 9,
+      question_id: null,
+      notification_params: { permission: 'notifications.survey.completed' },
+      survey_question: null,
+    });
   return { surveys, questions, instances, responses };
 
   function instance(
@@ -555,6 +568,61 @@ function seedAll(): Seed {
   }
 }
 
+/**
+ * Seven months of the weekly check-in: a team publication every two weeks and, for Ivy, the
+ * publications her admission cadence made; two or three scored answer sets each.
+ */
+function seedHistory(
+  instances: DevInstance[],
+  answer: (instance: number, user: number, answers: DevResponse['answers'], updated: number) => void,
+  responses: DevResponse[],
+): void {
+  const now = Date.now();
+  const at = (offset: number) => serverTime(now + offset);
+  const a = (value: unknown) => ({ answer: value, comment: null });
+  const nights = ['None', 'A few', 'Most', 'All'];
+  const supported = ['Never', 'Sometimes', 'Often'];
+  const members = [101, 103, 164, 171, 172];
+  for (let k = 0; k < 14; k++) {
+    const start = -(200 - k * 14) * DAY;
+    const id = 310 + k;
+    const cadence = k % 3 === 1;
+    instances.push({
+      id,
+      survey_id: 31,
+      starting_at: at(start),
+      ending_at: at(start + 3 * DAY),
+      recipient_id: cadence ? '111' : String(TEAM_ONE),
+      recipient_type: cadence ? 'user' : 'team',
+      instantiator_id: 102,
+      survey_cadence_id: cadence ? 901 : null,
+      created_at: at(start),
+    });
+    const who = cadence ? [111] : [members[k % 5], members[(k + 2) % 5], ...(k % 2 ? [111] : [])];
+    who.forEach((user, n) => {
+      const pick = (k * 7 + n * 3 + user) % 4;
+      const attended = pick % 2 === 0;
+      const given: DevResponse['answers'] = {
+        '3101': a(3 + ((k + n) % 7)),
+        '3102': a(nights[pick]),
+        '3103': a(attended ? 'Yes' : 'No'),
+        ...(attended ? { '3104': a(supported[(pick + n) % 3]) } : {}),
+        '3105': a(pick === 3 ? 'No' : 'Yes'),
+        '3106': a((k + user) % 8),
+        '3107': a(pick === 1 ? ['Music', 'Cooking'] : ['A walk']),
+        '3108': a(1 + (pick % 5)),
+        '3109': a(n === 0 ? 'Another week, one day at a time.' : ''),
+        '3110': a(pick === 0 && n === 1 ? 'Yes' : 'No'),
+      };
+      // one in a while a member stops half way
+      const stopped = k === 12 && n === 1;
+      if (stopped) for (const key of ['3105', '3106', '3107', '3108', '3109', '3110']) delete given[key];
+      answer(id, user, given, start + DAY + n * 3600_000);
+      responses[responses.length - 1].completed = !stopped;
+    });
+  }
+}
+
 let seedCache: { db: unknown; seed: Seed } | undefined;
 /** One seed per store: the four lists are made together, so their ids agree. */
 function seedOnce(): Seed {
@@ -566,6 +634,60 @@ export const surveys = () => seeded<DevSurvey>('surveys', () => seedOnce().surve
 export const questions = () => seeded<DevQuestion>('survey-questions', () => seedOnce().questions);
 export const instances = () => seeded<DevInstance>('survey-instances', () => seedOnce().instances);
 export const responses = () => seeded<DevResponse>('survey-answer-sets', () => seedOnce().responses);
+
+export interface DevCadence {
+  id: number;
+  survey_id: number;
+  cadence: number;
+  occurrences: number;
+  instance_span: number;
+  cadence_compare_field: string;
+  instantiator_id: number | null;
+  team_id: string | null;
+}
+
+export interface DevTrigger {
+  id: number;
+  survey_id: number;
+  action_name: string;
+  team_id: string | null;
+  instantiator_id: number | null;
+}
+
+export const cadences = () =>
+  seeded<DevCadence>('survey-cadences', () => [
+    {
+      id: 901,
+      survey_id: 31,
+      cadence: 14,
+      occurrences: 6,
+      instance_span: 3,
+      cadence_compare_field: 'began_treatment_at',
+      instantiator_id: 102,
+      team_id: null,
+    },
+    {
+      id: 902,
+      survey_id: 31,
+      cadence: 30,
+      occurrences: 4,
+      instance_span: 7,
+      cadence_compare_field: 'left_treatment_at',
+      instantiator_id: 102,
+      team_id: String(TEAM_TWO),
+    },
+  ]);
+
+export const triggers = () =>
+  seeded<DevTrigger>('survey-triggers', () => [
+    {
+      id: 921,
+      survey_id: 31,
+      action_name: 'appointmentJoined',
+      team_id: String(TEAM_ONE),
+      instantiator_id: 102,
+    },
+  ]);
 
 // ---- rules ------------------------------------------------------------------
 
@@ -693,6 +815,8 @@ function surveyRecord(s: DevSurvey, include: string[]) {
     ...rest,
     total_response_count: own.length,
     total_completed_count: own.filter((r) => r.completed).length,
+    notifications: s.notifications.map(notificationRecord),
+    organizations: [{ id: s.facility_id, send_incomplete_notifications: s.send_incomplete_notifications }],
   };
   if (latest) record['last_published'] = { ...latest, recipient: recipientOf(latest) };
   if (include.some((i) => i === 'questions' || i.startsWith('questions.'))) {
@@ -779,6 +903,156 @@ function page<T>(req: DevRequest, list: T[]): T[] {
 
 function findSurvey(id: string): DevSurvey | undefined {
   return surveys().find((s) => String(s.id) === id);
+}
+
+function mayManage(me: DevUser, s: DevSurvey): boolean {
+  const teams = staffTeams(me);
+  return !!teams && mayChange(me, teams, s);
+}
+
+/** The member themself, or staff of one of the member's teams. */
+function mayReadMember(me: DevUser, userId: number): boolean {
+  if (me.id === userId) return true;
+  const teams = staffTeams(me);
+  const member = db.users.find((u) => u.id === userId);
+  return !!teams && !!member && (member['teams'] ?? []).some((t: { id: number }) => teams.includes(t.id));
+}
+
+/** "101,11,12": digits only, no empty id. */
+function recipientIds(text: string): number[] | null {
+  const ids = text.split(',');
+  return ids.length && ids.every((id) => /^\d+$/.test(id)) ? ids.map(Number) : null;
+}
+
+/** A member's own id and teams, or a member staff may read; the list starts with the member. */
+function mayReadRecipients(me: DevUser, ids: number[]): boolean {
+  const member = db.users.find((u) => u.id === ids[0]);
+  if (!member || !mayReadMember(me, member.id)) return false;
+  const teams = (member['teams'] ?? []).map((t: { id: number }) => t.id);
+  return ids.slice(1).every((id) => teams.includes(id));
+}
+
+function sentToAny(inst: DevInstance, ids: number[]): boolean {
+  const to = inst.recipient_id.split(',').map(Number);
+  return to.some((id) => ids.includes(id));
+}
+
+function userBrief(id: number | null, fields?: string[]): Record<string, unknown> | null {
+  const u = id === null ? undefined : db.users.find((x) => x.id === id);
+  if (!u) return null;
+  const brief: Record<string, unknown> = {
+    id: u.id,
+    first_name: u['first_name'],
+    last_name: u['last_name'],
+    name: u.name,
+    email: u['email'],
+    phone_number: u['phone_number'],
+  };
+  return fields ? Object.fromEntries(Object.entries(brief).filter(([k]) => fields.includes(k))) : brief;
+}
+
+function teamBrief(teamId: string | null): Record<string, unknown> | null {
+  if (!teamId) return null;
+  const names = teamId
+    .split(',')
+    .map((id) => db.teams.find((t) => String(t.id) === id)?.name)
+    .filter(Boolean);
+  return names.length ? { id: teamId, name: names.join(', ') } : null;
+}
+
+/** Name and instructions stay once members have answered; assessments keep their name. */
+function answered(s: DevSurvey): boolean {
+  return responses().some((r) => r.survey_id === s.id);
+}
+
+function questionsEditable(s: DevSurvey): boolean {
+  return !answered(s) && s.type !== 'assessment';
+}
+
+function notificationRecord(n: Record<string, unknown>) {
+  const q = questions().find((x) => String(x.id) === String(n['question_id']));
+  return { ...n, survey_question: q ? { id: q.id, order: q.order, question: q.question } : null };
+}
+
+const COMPARE_FIELDS = ['created_at', 'began_treatment_at', 'left_treatment_at'];
+const TRIGGER_ACTIONS = ['appointmentJoined', 'sixMonthMilestoneReached'];
+
+/**
+ * The team and admin of a cadence or trigger: all teams (null) or teams of the caller's own;
+ * no admin, or staff of the facility (only the caller themself unless super or developer).
+ */
+function ruleAudience(me: DevUser, teams: number[], attrs: Record<string, any>): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const team = attrs['team_id'];
+  if (team !== null && team !== undefined) {
+    const ids = typeof team === 'string' ? recipientIds(team) : null;
+    if (!ids) errors['team_id'] = ['The team id must be null or team ids joined by ",".'];
+    else if (ids.some((id) => !teams.includes(id)))
+      errors['team_id'] = ['You may only choose your own teams.'];
+  }
+  const admin = attrs['instantiator_id'];
+  if (admin !== null && admin !== undefined) {
+    const user = db.users.find((u) => String(u.id) === String(admin));
+    const roles = roleHandles(me);
+    const broad = roles.includes('super') || roles.includes('dev');
+    if (!user || !staffTeams(user) || (!broad && user.id !== me.id)) {
+      errors['instantiator_id'] = ['The selected admin is invalid.'];
+    }
+  }
+  return errors;
+}
+
+function positive(value: unknown): boolean {
+  return Number.isInteger(value) && (value as number) > 0;
+}
+
+function cadenceRecord(c: DevCadence) {
+  return { ...c, team: teamBrief(c.team_id), instantiator: userBrief(c.instantiator_id) };
+}
+
+function triggerRecord(t: DevTrigger, include: string[]) {
+  const record: Record<string, unknown> = { ...t };
+  if (include.includes('team')) record['team'] = teamBrief(t.team_id);
+  if (include.includes('instantiator')) record['instantiator'] = userBrief(t.instantiator_id);
+  return record;
+}
+
+function ofSurvey(req: DevRequest): string | undefined {
+  return /^ofSurvey\|(\d+)$/.exec(req.query.get('scope') ?? '')?.[1];
+}
+
+/** A spreadsheet cell: quoted, and never read as a formula. */
+function cell(value: unknown): string {
+  let text =
+    value === null || value === undefined ? '' : Array.isArray(value) ? value.join(', ') : String(value);
+  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+function csvOf(s: DevSurvey, list: DevResponse[]): string {
+  const qs = sorted(s.id);
+  const head = ['Member', 'Email', 'Completed', 'Score', 'Rating', 'Updated', ...qs.map((q) => q.question)];
+  const rows = list.map((r) => {
+    const u = db.users.find((x) => x.id === r.user_id);
+    return [
+      u?.name,
+      u?.['email'],
+      r.completed ? 'yes' : 'no',
+      r.score,
+      r.score_rating,
+      r.updated_at,
+      ...qs.map((q) => r.answers[String(q.id)]?.answer),
+    ];
+  });
+  return [head, ...rows].map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';
+}
+
+/** The export's range: "start" and "end" as the picker wrote them; only their dates count. */
+function inRange(req: DevRequest, r: DevResponse): boolean {
+  const start = req.query.get('start')?.slice(0, 10);
+  const end = req.query.get('end')?.slice(0, 10);
+  const day = r.updated_at.slice(0, 10);
+  return (!start || day >= start) && (!end || day <= end);
 }
 
 // ---- writing ----------------------------------------------------------------
@@ -915,7 +1189,17 @@ export function register(router: Router): void {
 
   router.get(
     '/api/v1/surveys',
-    staffOnly((req) => {
+    signedIn((req, me) => {
+      const recipients = req.query.get('filter[recipient_id]');
+      if (recipients !== null) {
+        const ids = recipientIds(recipients);
+        if (!ids || !mayReadRecipients(me, ids)) return forbidden();
+        const sent = surveys().filter((s) =>
+          instances().some((i) => i.survey_id === s.id && sentToAny(i, ids)),
+        );
+        return ok({ data: sortBy(sent, 'last_sent_at,desc').map((s) => surveyRecord(s, includes(req))) });
+      }
+      if (!staffTeams(me)) return forbidden();
       const type = req.query.get('filter[type]');
       const list = sortBy(
         surveys().filter((s) => s.facility_id === FACILITY_ID && (!type || s.type === type)),
@@ -1045,21 +1329,38 @@ export function register(router: Router): void {
       const s = findSurvey(req.params['id']);
       if (!s) return notFound();
       const scope = req.query.get('scope') ?? '';
-      const ofInstance = /(?:^|,)ofInstance\|(\d+)/.exec(scope)?.[1];
+      const ofInstance =
+        /(?:^|,)ofInstance\|(\d+)/.exec(scope)?.[1] ?? req.query.get('filter[survey_instance_id]') ?? null;
       const ofUser = /(?:^|,)of(?:User|Responder)\|(\d+)/.exec(scope)?.[1];
       const staff = staffTeams(me) !== null;
       // a member may look up one of their own responses by its id (a journey's survey task)
       const ofId = req.query.get('filter[id]');
-      if (!staff && ofUser !== String(me.id) && !ofId) return forbidden();
+      if (!ofId && (ofUser ? !mayReadMember(me, Number(ofUser)) : !mayManage(me, s))) return forbidden();
+      const completed = req.query.get('filter[completed]');
+      const after = req.query.get('after');
       const list = responses().filter(
         (r) =>
           r.survey_id === s.id &&
           (!ofInstance || String(r.survey_instance_id) === ofInstance) &&
           (!ofUser || String(r.user_id) === ofUser) &&
+          (completed === null || r.completed === (completed === '1' || completed === 'true')) &&
+          (!after || r.updated_at >= after) &&
           (!ofId || String(r.id) === ofId) &&
           (staff || r.user_id === me.id),
       );
-      return ok({ data: list.map(responseRecord) });
+      const sort = req.query.get('sort') ?? 'updated_at,desc';
+      const fields = req.query.get('fields[SurveyResponses]')?.split(',');
+      const withResponder = includes(req).includes('responder');
+      const responderFields = req.query.get('fields[responder]')?.split(',');
+      return ok({
+        data: page(req, sortBy(list, sort)).map((r) => {
+          const record: Record<string, unknown> = responseRecord(r);
+          if (withResponder) record['responder'] = userBrief(r.user_id, responderFields);
+          return fields
+            ? Object.fromEntries(Object.entries(record).filter(([k]) => k === 'id' || fields.includes(k)))
+            : record;
+        }),
+      });
     }),
   );
 
@@ -1133,6 +1434,380 @@ export function register(router: Router): void {
       instances().push(record);
       s.last_sent_at = start;
       return created({ data: { ...record, recipient: recipientOf(record) } });
+    }),
+  );
+
+  // ---- one survey's publications, results and rules ----------------------------
+
+  router.get(
+    '/api/v1/surveys/:id/instances',
+    signedIn((req, me) => {
+      const s = findSurvey(req.params['id']);
+      if (!s) return notFound();
+      const recipients = req.query.get('filter[recipient_id]');
+      const ids = recipients === null ? null : recipientIds(recipients);
+      if (recipients !== null && (!ids || !mayReadRecipients(me, ids))) return forbidden();
+      if (recipients === null && !mayManage(me, s)) return forbidden();
+      const include = includes(req);
+      const list = instances().filter((i) => i.survey_id === s.id && (!ids || sentToAny(i, ids)));
+      return ok({
+        data: page(req, sortBy(list, req.query.get('sort') ?? 'starting_at,desc')).map((i) => {
+          const own = responses().filter((r) => r.survey_instance_id === i.id);
+          const record: Record<string, unknown> = {
+            ...i,
+            total_response_count: own.length,
+            total_completed_count: own.filter((r) => r.completed).length,
+          };
+          if (include.includes('recipient')) record['recipient'] = recipientOf(i);
+          if (include.includes('instantiator')) record['instantiator'] = userBrief(i.instantiator_id);
+          if (include.includes('surveyCadence')) {
+            const c = cadences().find((x) => x.id === i.survey_cadence_id);
+            record['survey_cadence'] = c ? { ...c } : null;
+          }
+          return record;
+        }),
+      });
+    }),
+  );
+
+  const instanceFor = (req: DevRequest, me: DevUser): DevInstance | DevReply => {
+    const inst = instances().find((i) => String(i.id) === req.params['id']);
+    const s = inst && surveys().find((x) => x.id === inst.survey_id);
+    if (!inst || !s) return notFound();
+    return mayManage(me, s) ? inst : forbidden('You may not change this survey.');
+  };
+  const isReply = (value: unknown): value is DevReply =>
+    !!value && typeof (value as DevReply).status === 'number' && !('survey_id' in (value as object));
+
+  router.put(
+    '/api/v1/surveys/instances/:id',
+    signedIn((req, me) => {
+      const inst = instanceFor(req, me);
+      if (isReply(inst)) return inst;
+      const end = String(attributes(req)['ending_at'] ?? '');
+      if (!SERVER_TIME.test(end)) return invalid({ ending_at: ['The ending at field must be a date.'] });
+      inst.ending_at = end;
+      return ok({ data: { ...inst, recipient: recipientOf(inst) } });
+    }),
+  );
+
+  router.delete(
+    '/api/v1/surveys/instances/:id',
+    signedIn((req, me) => {
+      const inst = instanceFor(req, me);
+      if (isReply(inst)) return inst;
+      if (isOpen(inst) || inst.ending_at > serverTime(Date.now())) {
+        return forbidden('Only ended publications can be deleted.');
+      }
+      instances().splice(instances().indexOf(inst), 1);
+      const list = responses();
+      for (let i = list.length - 1; i >= 0; i--)
+        if (list[i].survey_instance_id === inst.id) list.splice(i, 1);
+      return noContent();
+    }),
+  );
+
+  router.get(
+    '/api/v1/surveys/:id/export',
+    signedIn((req, me) => {
+      const s = findSurvey(req.params['id']);
+      if (!s) return notFound();
+      if (!mayManage(me, s)) return forbidden();
+      const list = responses().filter((r) => r.survey_id === s.id && inRange(req, r));
+      return ok({ data: csvOf(s, sortBy(list, 'updated_at,asc')) });
+    }),
+  );
+
+  router.get(
+    '/api/v1/surveys/instances/:id/export',
+    signedIn((req, me) => {
+      const inst = instanceFor(req, me);
+      if (isReply(inst)) return inst;
+      const s = surveys().find((x) => x.id === inst.survey_id)!;
+      const list = responses().filter((r) => r.survey_instance_id === inst.id && inRange(req, r));
+      return ok({ data: csvOf(s, sortBy(list, 'updated_at,asc')) });
+    }),
+  );
+
+  // the four information fields, and one image or link operation at a time
+  router.put(
+    '/api/v1/surveys/:id',
+    signedIn((req, me) => {
+      const s = findSurvey(req.params['id']);
+      if (!s) return notFound();
+      if (!mayManage(me, s)) return forbidden('You may not change this survey.');
+      const attrs = attributes(req);
+      const errors: Record<string, string[]> = {};
+      const title = typeof attrs['title'] === 'string' ? attrs['title'].trim() : s.title;
+      if (!title) errors['title'] = ['The title field is required.'];
+      if (title !== s.title && !questionsEditable(s))
+        errors['title'] = ['This survey can no longer be renamed.'];
+      const instructions = attrs['instructions'] ?? null;
+      if ((instructions ?? null) !== (s.instructions ?? null) && answered(s)) {
+        errors['instructions'] = ['The instructions of an answered survey stay as they are.'];
+      }
+      if (Object.keys(errors).length) return invalid(errors);
+      s.title = title;
+      s.preview = attrs['preview'] ?? null;
+      s.instructions = instructions;
+      s.send_incomplete_notifications = attrs['send_incomplete_notifications'] === true;
+      const ops = (req.body?.data?.relationships ?? {}) as Record<
+        string,
+        { type?: string; id?: unknown; attributes?: any }[]
+      >;
+      for (const [op, entries] of Object.entries(ops)) {
+        for (const entry of Array.isArray(entries) ? entries : []) {
+          if (entry?.type === 'media' && entry.attributes) {
+            const { localData: _l, bytes: _b, file: _f, ...plain } = entry.attributes;
+            if (op === 'create') s.media = [plain];
+            else if (op === 'update') s.media = [{ ...plain, id: s.media[0]?.['id'] ?? plain.id }];
+          } else if (entry?.type === 'link') {
+            if (op === 'detach') s.links = s.links.filter((l) => String(l['id']) !== String(entry.id));
+            else if (op === 'create' && entry.attributes) s.links = [{ ...entry.attributes }];
+          }
+        }
+      }
+      return ok({ data: surveyRecord(s, ['questions']) });
+    }),
+  );
+
+  router.post(
+    '/api/v1/surveys/:id/questions',
+    signedIn((req, me) => {
+      const s = findSurvey(req.params['id']);
+      if (!s) return notFound();
+      if (!mayManage(me, s) || !questionsEditable(s)) return forbidden('You may not change this survey.');
+      const stored = storeQuestion(s.id, attributes(req), sorted(s.id).length);
+      if (typeof stored === 'string') return invalid({ question: [stored] });
+      return created({ data: questionRecord(stored) });
+    }),
+  );
+
+  router.delete(
+    '/api/v1/survey-questions/:id',
+    signedIn((req, me) => {
+      const q = questions().find((x) => String(x.id) === req.params['id']);
+      const s = q && surveys().find((x) => x.id === q.survey_id);
+      if (!q || !s) return notFound();
+      if (!mayManage(me, s) || !questionsEditable(s)) {
+        return forbidden('Questions of an answered survey cannot be deleted.');
+      }
+      questions().splice(questions().indexOf(q), 1);
+      return noContent();
+    }),
+  );
+
+  // cadences
+  router.get(
+    '/api/v1/survey-cadences',
+    staffOnly((req, me) => {
+      const id = ofSurvey(req);
+      const s = id ? findSurvey(id) : undefined;
+      if (!s) return invalid({ scope: ['Name the survey: ofSurvey|<id>.'] });
+      if (!mayManage(me, s)) return forbidden();
+      return ok({
+        data: cadences()
+          .filter((c) => c.survey_id === s.id)
+          .map(cadenceRecord),
+      });
+    }),
+  );
+
+  const saveCadence = (
+    req: DevRequest,
+    me: DevUser,
+    teams: number[],
+    record: DevCadence | null,
+  ): DevReply => {
+    const attrs = attributes(req);
+    const s = surveys().find((x) => String(x.id) === String(record?.survey_id ?? attrs['survey_id']));
+    if (!s) return invalid({ survey_id: ['The selected survey is invalid.'] });
+    if (!mayManage(me, s)) return forbidden('You may not change this survey.');
+    const errors = ruleAudience(me, teams, attrs);
+    for (const key of ['cadence', 'occurrences', 'instance_span']) {
+      if (!positive(attrs[key]))
+        errors[key] = [`The ${key.replace('_', ' ')} must be a whole number above 0.`];
+    }
+    if (!COMPARE_FIELDS.includes(attrs['cadence_compare_field'])) {
+      errors['cadence_compare_field'] = ['The selected date field is invalid.'];
+    }
+    if (Object.keys(errors).length) return invalid(errors);
+    const next: DevCadence = {
+      id: record?.id ?? nextId(),
+      survey_id: s.id,
+      cadence: attrs['cadence'],
+      occurrences: attrs['occurrences'],
+      instance_span: attrs['instance_span'],
+      cadence_compare_field: attrs['cadence_compare_field'],
+      instantiator_id: attrs['instantiator_id'] == null ? null : Number(attrs['instantiator_id']),
+      team_id: attrs['team_id'] ?? null,
+    };
+    if (record) Object.assign(record, next);
+    else cadences().push(next);
+    return (record ? ok : created)({ data: cadenceRecord(record ?? next) });
+  };
+
+  router.post(
+    '/api/v1/survey-cadences',
+    staffOnly((req, me, teams) => saveCadence(req, me, teams, null)),
+  );
+  router.put(
+    '/api/v1/survey-cadences/:id',
+    staffOnly((req, me, teams) => {
+      const c = cadences().find((x) => String(x.id) === req.params['id']);
+      return c ? saveCadence(req, me, teams, c) : notFound();
+    }),
+  );
+  router.delete(
+    '/api/v1/survey-cadences/:id',
+    staffOnly((req, me) => {
+      const c = cadences().find((x) => String(x.id) === req.params['id']);
+      const s = c && surveys().find((x) => x.id === c.survey_id);
+      if (!c || !s) return notFound();
+      if (!mayManage(me, s)) return forbidden();
+      cadences().splice(cadences().indexOf(c), 1);
+      return noContent();
+    }),
+  );
+
+  // score notifications, kept on their survey
+  const saveNotification = (
+    req: DevRequest,
+    me: DevUser,
+    found: { s: DevSurvey; n: Record<string, unknown> } | null,
+  ) => {
+    const attrs = attributes(req);
+    const s = found?.s ?? surveys().find((x) => String(x.id) === String(attrs['survey_id']));
+    if (!s) return invalid({ survey_id: ['The selected survey is invalid.'] });
+    if (!mayManage(me, s)) return forbidden('You may not change this survey.');
+    const errors: Record<string, string[]> = {};
+    if (!['over', 'under', 'equal'].includes(attrs['notification_type'])) {
+      errors['notification_type'] = ['The selected notification type is invalid.'];
+    }
+    if (typeof attrs['compare_value'] !== 'number' || !Number.isFinite(attrs['compare_value'])) {
+      errors['compare_value'] = ['The compare value must be a number.'];
+    }
+    const question = attrs['question_id'];
+    if (
+      question != null &&
+      !questions().some((q) => q.survey_id === s.id && String(q.id) === String(question))
+    ) {
+      errors['question_id'] = ['The selected question is invalid.'];
+    }
+    if (attrs['notification_params']?.permission !== 'notifications.survey.completed') {
+      errors['notification_params'] = ['The selected permission is invalid.'];
+    }
+    if (Object.keys(errors).length) return invalid(errors);
+    const record: Record<string, unknown> = {
+      id: found?.n['id'] ?? nextId(),
+      survey_id: s.id,
+      notification_type: attrs['notification_type'],
+      compare_type: attrs['notification_type'],
+      compare_value: attrs['compare_value'],
+      question_id: question == null ? null : Number(question),
+      notification_params: { permission: 'notifications.survey.completed' },
+    };
+    if (found) Object.assign(found.n, record);
+    else s.notifications.push(record);
+    return (found ? ok : created)({ data: notificationRecord(found?.n ?? record) });
+  };
+  const findNotification = (id: string) => {
+    for (const s of surveys()) {
+      const n = s.notifications.find((x) => String(x['id']) === id);
+      if (n) return { s, n };
+    }
+    return null;
+  };
+
+  router.post(
+    '/api/v1/survey-notifications',
+    staffOnly((req, me) => saveNotification(req, me, null)),
+  );
+  router.put(
+    '/api/v1/survey-notifications/:id',
+    staffOnly((req, me) => {
+      const found = findNotification(req.params['id']);
+      return found ? saveNotification(req, me, found) : notFound();
+    }),
+  );
+  router.delete(
+    '/api/v1/survey-notifications/:id',
+    staffOnly((req, me) => {
+      const found = findNotification(req.params['id']);
+      if (!found) return notFound();
+      if (!mayManage(me, found.s)) return forbidden();
+      found.s.notifications.splice(found.s.notifications.indexOf(found.n), 1);
+      return noContent();
+    }),
+  );
+
+  // event triggers
+  router.get(
+    '/api/v1/survey-triggers',
+    staffOnly((req, me) => {
+      const id = ofSurvey(req);
+      const s = id ? findSurvey(id) : undefined;
+      if (!s) return invalid({ scope: ['Name the survey: ofSurvey|<id>.'] });
+      if (!mayManage(me, s)) return forbidden();
+      return ok({
+        data: triggers()
+          .filter((t) => t.survey_id === s.id)
+          .map((t) => triggerRecord(t, includes(req))),
+      });
+    }),
+  );
+  router.get(
+    '/api/v1/survey-triggers/:id',
+    staffOnly((req) => {
+      const t = triggers().find((x) => String(x.id) === req.params['id']);
+      return t ? ok({ data: triggerRecord(t, includes(req)) }) : notFound();
+    }),
+  );
+  const saveTrigger = (
+    req: DevRequest,
+    me: DevUser,
+    teams: number[],
+    record: DevTrigger | null,
+  ): DevReply => {
+    const attrs = attributes(req);
+    const s = surveys().find((x) => String(x.id) === String(record?.survey_id ?? attrs['survey_id']));
+    if (!s) return invalid({ survey_id: ['The selected survey is invalid.'] });
+    if (!mayManage(me, s)) return forbidden('You may not change this survey.');
+    const errors = ruleAudience(me, teams, attrs);
+    if (!TRIGGER_ACTIONS.includes(attrs['action_name']))
+      errors['action_name'] = ['The selected action is invalid.'];
+    if (Object.keys(errors).length) return invalid(errors);
+    const next: DevTrigger = {
+      id: record?.id ?? nextId(),
+      survey_id: s.id,
+      action_name: attrs['action_name'],
+      team_id: attrs['team_id'] ?? null,
+      instantiator_id: attrs['instantiator_id'] == null ? null : Number(attrs['instantiator_id']),
+    };
+    if (record) Object.assign(record, next);
+    else triggers().push(next);
+    return (record ? ok : created)({ data: triggerRecord(record ?? next, ['team', 'instantiator']) });
+  };
+  router.post(
+    '/api/v1/survey-triggers',
+    staffOnly((req, me, teams) => saveTrigger(req, me, teams, null)),
+  );
+  router.put(
+    '/api/v1/survey-triggers/:id',
+    staffOnly((req, me, teams) => {
+      const t = triggers().find((x) => String(x.id) === req.params['id']);
+      return t ? saveTrigger(req, me, teams, t) : notFound();
+    }),
+  );
+  router.delete(
+    '/api/v1/survey-triggers/:id',
+    staffOnly((req, me) => {
+      const t = triggers().find((x) => String(x.id) === req.params['id']);
+      const s = t && surveys().find((x) => x.id === t.survey_id);
+      if (!t || !s) return notFound();
+      if (!mayManage(me, s)) return forbidden();
+      triggers().splice(triggers().indexOf(t), 1);
+      return noContent();
     }),
   );
 }

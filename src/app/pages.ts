@@ -55,7 +55,8 @@ export const pages = {
     ),
   DashboardReportsPageModule: () =>
     import('./admin/insights/reports/dashboard-reports.page').then((m) => m.DashboardReportsPage),
-  DashboardSurveyConfigPageModule: placeholder,
+  DashboardSurveyConfigPageModule: () =>
+    import('./surveys/builder/dashboard-survey-config.page').then((m) => m.DashboardSurveyConfigPage),
   EventInstancesPageModule: () =>
     import('./events/calendar/event-instances.page').then((m) => m.EventInstancesPage),
   EventsPageModule: () => import('./events/calendar/events.page').then((m) => m.EventsPage),
@@ -96,8 +97,8 @@ export const pages = {
   TeamAccessRequestsPageModule: placeholder,
   TeamInvitationsPageModule: placeholder,
   TeamMembersPageModule: placeholder,
-  UserSurveyPageModule: placeholder,
-  UserSurveysPageModule: placeholder,
+  UserSurveyPageModule: () => import('./surveys/results/user-survey.page').then((m) => m.UserSurveyPage),
+  UserSurveysPageModule: () => import('./surveys/results/user-surveys.page').then((m) => m.UserSurveysPage),
   UserViewPageModule: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
   WelcomePageModule: () => import('./home/welcome/welcome.page').then((m) => m.WelcomePage),
   TwoFactorSettingsPageModule: () =>
@@ -182,9 +183,14 @@ export const pages = {
     ),
   DashboardSurveyCreatePageModule: () =>
     import('./surveys/builder/dashboard-survey-create.page').then((m) => m.DashboardSurveyCreatePage),
-  DashboardSurveyDetailsPageModule: placeholder,
-  DashboardSurveyInstanceDetailsPageModule: placeholder,
-  DashboardSurveyResponsePageModule: placeholder,
+  DashboardSurveyDetailsPageModule: () =>
+    import('./surveys/results/dashboard-survey-details.page').then((m) => m.DashboardSurveyDetailsPage),
+  DashboardSurveyInstanceDetailsPageModule: () =>
+    import('./surveys/results/dashboard-survey-instance-details.page').then(
+      (m) => m.DashboardSurveyInstanceDetailsPage,
+    ),
+  DashboardSurveyResponsePageModule: () =>
+    import('./surveys/results/dashboard-survey-response.page').then((m) => m.DashboardSurveyResponsePage),
   DashboardSurveysPageModule: () =>
     import('./surveys/builder/dashboard-surveys.page').then((m) => m.DashboardSurveysPage),
   DashboardTeamsPageModule: placeholder,

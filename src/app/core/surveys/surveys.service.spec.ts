@@ -170,10 +170,10 @@ describe('SurveysService', () => {
 
   it.each(rows)('%s', async (...row) => expectCall(row));
 
-  it('answers the export as CSV text, empty text included', async () => {
+  it('answers the export as the CSV text of the JSON reply, empty text included', async () => {
     for (const csv of ['name,score\nAna,4\n', '']) {
-      const { request, result } = await sendOne(() => surveys().getCSVFile({ id: 3 }), csv);
-      expect(request.responseType).toBe('text');
+      const { request, result } = await sendOne(() => surveys().getCSVFile({ id: 3 }), { data: csv });
+      expect(request.responseType).toBe('json');
       expect(result).toBe(csv);
     }
   });

@@ -1,10 +1,17 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { BackendService } from '../http/backend.service';
 import { QueryParams, pathSegment } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
 import { StorageService } from '../storage/storage.service';
 import { Survey, SurveyQuestionType, SurveyResponse } from './survey.model';
+
+/** The text of an export reply: the text itself, or the `data` text of its envelope. */
+function csvText(reply: unknown): string {
+  if (typeof reply === 'string') return reply;
+  const data = (reply as { data?: unknown } | null)?.data;
+  return typeof data === 'string' ? data : '';
+}
 
 type ListReply<T> = T[] | { data: T[]; meta?: unknown };
 
@@ -133,7 +140,10 @@ export class SurveysService {
     return this.backend.put<T>(`${this.invitationResponsesPath}/${pathSegment(id)}`, body);
   }
 
-  /** The CSV text of one instance's export when an instance id is given, else of the whole survey's. */
+  /**
+   * The CSV text of one instance's export when an instance id is given, else of the whole survey's;
+   * the back end sends it as the `data` text of a JSON reply.
+   */
   getCSVFile(
     survey: { id: JsonApiId } | null | undefined,
     instanceId?: JsonApiId | null,
@@ -143,7 +153,8 @@ export class SurveysService {
       instanceId !== undefined && instanceId !== null && instanceId !== ''
         ? `${this.surveyInstancesPath}/${pathSegment(instanceId)}/export`
         : `${this.survey(survey?.id ?? '')}/export`;
-    return this.backend.download<string>(path + this.query(params), 'text');
+    // an empty export comes as {data: ""}, which the general unwrapping leaves whole
+    return this.backend.get<unknown>(path + this.query(params)).pipe(map(csvText));
   }
 
   getInstances<T = unknown>(surveyId: JsonApiId, params?: QueryParams | null): Observable<T> {

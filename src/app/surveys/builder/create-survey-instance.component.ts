@@ -28,7 +28,7 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { RoleHandle, PermissionHandle } from '../../core/gate/gate.constants';
+import { RoleHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
 import { apiErrorMessage } from '../../core/http/api-error';
 import { JsonApiId } from '../../core/models/json-api';
@@ -39,6 +39,7 @@ import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
+import { surveyTeams } from './survey-rules';
 
 export type PublishRecipient = 'user' | 'team' | 'self';
 
@@ -299,11 +300,7 @@ export class CreateSurveyInstanceComponent implements OnInit {
 
   /** Menu teams, narrowed to the teams the right to create surveys is limited to. */
   async loadTeams(): Promise<void> {
-    const teams = await this.teamsService.getTeamsForMenu();
-    const grants = await this.gate.allows(PermissionHandle.DashboardCreateSurvey);
-    const limits = grants ? await this.gate.restrictions(grants) : undefined;
-    const allowed = (limits ?? []).map(String);
-    this.teams.set(allowed.length ? teams.filter((t) => allowed.includes(String(t.id))) : teams);
+    this.teams.set(await surveyTeams(this.teamsService, this.gate));
   }
 
   setStart(day: string, time: string): void {
