@@ -318,6 +318,15 @@ function seed(): Db {
       team_preferences: memberOfTeamOne(),
       notification_preferences: fullPreferences(0),
       sms_opt_out: false,
+      preferred_pronouns: 'she/her/hers',
+      street_address1: '9 Wharf Row',
+      city: 'Portland',
+      state: 'ME',
+      postal_code: '04101',
+      work: 'Harbor Bakery',
+      position: 'Baker',
+      birthday_month: 4,
+      birthday_day: 12,
       ...treatmentDates(200, null),
     }),
     // a second member of the first team, for journeys between two members; one action short of a spin
@@ -423,6 +432,23 @@ function seed(): Db {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
       is_suspended: true,
+      suspended: { id: 61, user_id: 106, reason: 'Missed three check-ins' },
+      suspended_by: 'Sam Staff',
+    }),
+    // a newcomer without a team, waiting for staff to let them into the first team
+    user(175, 'Kai', 'Kingston', 'waiting@tovendal.example', {
+      roles: [role('member', null)],
+      current_team_id: null,
+      team_count: 0,
+      city: 'Falmouth',
+      state: 'ME',
+    }),
+    // a member who deleted the account ten days ago; staff may still restore it
+    user(174, 'Drew', 'Dalton', 'deleted@tovendal.example', {
+      roles: [role('member', TEAM_ONE)],
+      teams: [one],
+      deleted_at: new Date(Date.now() - 10 * 86_400_000).toISOString().slice(0, 19).replace('T', ' '),
+      deleted_by: 'Drew Dalton',
     }),
     // two-factor sign-ins; their demo codes are in the README
     user(107, 'Tess', 'Texter', 'sms@tovendal.example', {

@@ -7,6 +7,7 @@ import { appOrigin, newCode, send } from './outbox';
 import { AccessRequest, accessRequests, availableTeams } from './registration';
 import { signedIn } from '../signed-in';
 import { manageableTeams } from './members';
+import { mayManage } from './notifications';
 
 /**
  * Account routes: two-factor set-up, password checks, recovery and change,
@@ -512,8 +513,20 @@ export function register(router: Router): void {
     '/api/v1/security/password',
     signedIn((req, me) => {
       const attrs = attributesOf(req);
-      if (attrs['user_id'] !== undefined && String(attrs['user_id']) !== String(me.id))
-        return forbidden('You may only change your own password.');
+      if (attrs['user_id'] !== undefined && String(attrs['user_id']) !== String(me.id)) {
+        // staff set a member's password without knowing the old one, only for members they manage
+        const member = db.users.find((u) => String(u.id) === String(attrs['user_id']));
+        if (!member) return notFound();
+        if (!isStaff(me) || !mayManage(me, member))
+          return forbidden('You may only change your own password.');
+        const password = String(attrs['password'] ?? '');
+        if (password !== attrs['password_confirmation'])
+          return invalid({ 'attributes.password': ['The password confirmation does not match.'] });
+        const problems = serverPasswordProblems(password);
+        if (problems.length) return invalid({ 'attributes.password': problems });
+        member.password = password;
+        return ok({ data: publicUser(member) });
+      }
       if (String(attrs['current_password'] ?? '') !== me.password)
         return json(422, {
           errors: [{ title: 'Incorrect Password', detail: 'attributes.The current password is incorrect.' }],

@@ -418,6 +418,10 @@ function registerBlocking(router: Router): void {
         record = { id: nextId(), blocker_id: viewer.id, user_id: userId, created_at: serverTime() };
         list.push(record);
       }
+      // a report with its reason reaches the staff
+      const reason = req.body?.data?.attributes?.reason;
+      if (typeof reason === 'string' && reason)
+        collection('profile-reports').push({ id: nextId(), reporter_id: viewer.id, user_id: userId, reason });
       viewer.blocked = [
         ...(viewer.blocked ?? []).filter((u: any) => u.id !== userId),
         { id: blocked.id, name: blocked.name, photo_url: blocked.photo_url },

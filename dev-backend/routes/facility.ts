@@ -12,9 +12,9 @@ import {
 } from '../http';
 import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
 import { isDeveloper } from '../signed-in';
-import { recentlyChecked } from './account';
+import { isSuperAdmin, recentlyChecked } from './account';
 import { storeUpload } from './media';
-import { setVisitorFacility } from './registration';
+import { accessRequests, setVisitorFacility } from './registration';
 import { manageableTeams, seedMembers } from './members';
 
 /** Facility and team routes: the current facility, facility lookups, the user's teams and team membership. */
@@ -236,12 +236,18 @@ export function register(router: Router): void {
     }
     if (!user) return unauthenticated();
     const only = req.query.get('filter[id]')?.split(',');
-    // "null" asks for the top-level teams
+    // "null" asks for the top-level teams; a super admin's are all of the facility's
     const parent = req.query.get('filter[parent_id]');
-    const visible = teamsOf(user).filter(
+    const notType = req.query.get('filter[type]')?.match(/^!=\|(.+)$/)?.[1];
+    const source =
+      parent === 'null' && isSuperAdmin(user)
+        ? db.teams.filter((t) => String(t.facility_id) === String(currentFacilityId(user)))
+        : teamsOf(user);
+    const visible = source.filter(
       (t) =>
         (!only || only.includes(String(t.id))) &&
-        (parent === null || (parent === 'null' ? !t.parent_id : String(t.parent_id) === parent)),
+        (parent === null || (parent === 'null' ? !t.parent_id : String(t.parent_id) === parent)) &&
+        (!notType || t.type !== notType),
     );
     const include = req.query.get('include');
     const list = sortBy(visible, req.query.get('sort')).map((t) => {
@@ -305,7 +311,8 @@ export function register(router: Router): void {
     const teamId = req.params['id'];
     if (!findTeam(teamId)) return notFound();
     const members = db.users
-      .filter((u) => (u['teams'] ?? []).some((t: any) => String(t.id) === teamId))
+      // a deleted account is no member until it is restored
+      .filter((u) => !u['deleted_at'] && (u['teams'] ?? []).some((t: any) => String(t.id) === teamId))
       .map((u) => {
         const role =
           (u['roles'] ?? []).find((r: any) => String(r.pivot?.team_id) === teamId) ?? u['roles']?.[0];
@@ -347,7 +354,7 @@ export function register(router: Router): void {
     if (!userForToken(req.token)) return unauthenticated();
     const teamId = req.params['id'];
     const status = req.query.get('filter[status]');
-    const list = (db.collections.get('access-requests') ?? [])
+    const list = (accessRequests() as any[])
       .filter((r: any) => String(r.team_id) === teamId && (!status || r.status === status))
       .map((r: any) => {
         const requester = db.users.find((u) => u.id === r.user_id);

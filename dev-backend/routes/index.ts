@@ -5,6 +5,7 @@ import * as chat from './chat';
 import * as communityGuidelines from './community-guidelines';
 import * as core from './core';
 import * as photos from './photos';
+import * as profile from './profile';
 import * as pictures from './pictures';
 import * as entries from './entries';
 import * as events from './events';
@@ -39,6 +40,7 @@ const modules: { register(router: Router): void }[] = [
   // before session: the member list and searches are its own
   members,
   session,
+  profile,
   signIn,
   // before entries: its "/api/v1/entries/:id" routes would take "store-cm-reward"
   rewards,

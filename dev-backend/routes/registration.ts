@@ -59,6 +59,19 @@ const USE_CASES: Record<number, { id: number; name: string; team_id: number | nu
   ],
 };
 
+/** The facility's use cases, as changed since the last reset. */
+function useCasesOf(facilityId: number): { id: number; name: string; team_id: number | null }[] {
+  const fresh = !db.collections.has('use-cases');
+  const list = collection<{
+    facility_id: number;
+    cases: { id: number; name: string; team_id: number | null }[];
+  }>('use-cases');
+  if (fresh)
+    for (const [id, cases] of Object.entries(USE_CASES))
+      list.push({ facility_id: Number(id), cases: cases.map((c) => ({ ...c })) });
+  return list.find((entry) => entry.facility_id === facilityId)?.cases ?? [];
+}
+
 const INTENTIONS: Record<number, { id: number; name: string }[]> = {
   [FACILITY_ID]: [
     { id: 51, name: 'Stay sober one day at a time' },
@@ -125,7 +138,25 @@ export function invitations(): Invitation[] {
   return list;
 }
 
-export const accessRequests = () => collection<AccessRequest>('access-requests');
+const DAY_MS = 86_400_000;
+const requestTime = (daysAgo: number) =>
+  new Date(Date.now() - daysAgo * DAY_MS).toISOString().slice(0, 19).replace('T', ' ');
+
+/** Requests staff find waiting: a member of another team, and a member of no team yet. */
+function seededRequests(): AccessRequest[] {
+  return [
+    { id: 951, user_id: 164, team_id: 12, status: 'pending', created_at: requestTime(3) },
+    { id: 952, user_id: 175, team_id: 11, status: 'pending', created_at: requestTime(1) },
+    { id: 953, user_id: 165, team_id: 13, status: 'rejected', created_at: requestTime(20) },
+  ];
+}
+
+export const accessRequests = () => {
+  const fresh = !db.collections.has('access-requests');
+  const list = collection<AccessRequest>('access-requests');
+  if (fresh) list.push(...seededRequests());
+  return list;
+};
 
 function visitorFacility(): number[] {
   return collection<number>('visitor-facility');
@@ -211,9 +242,30 @@ function sameEmail(a: unknown, b: unknown): boolean {
 }
 
 export function register(router: Router): void {
-  router.get('/api/v1/use-cases', (req) =>
-    ok({ data: (USE_CASES[facilityOf(req)] ?? []).map((u) => ({ type: 'use-case', ...u })) }),
-  );
+  router.get('/api/v1/use-cases', (req) => {
+    const list = useCasesOf(facilityOf(req)).map((u) => ({ type: 'use-case', ...u }));
+    if (req.query.get('sort') === 'name,asc') list.sort((a, b) => a.name.localeCompare(b.name));
+    return ok({ data: list });
+  });
+
+  // which team a use case leads to: the facility's super admins and developers set it
+  router.put('/api/v1/use-cases/:id', (req) => {
+    const user = userForToken(req.token);
+    if (!user) return unauthenticated();
+    const roles = (user.roles ?? []).map((r: { handle?: string }) => r.handle);
+    if (!roles.includes('super') && !roles.includes('dev'))
+      return json(403, { errors: [{ detail: 'This action is unauthorized.', title: 'Forbidden' }] });
+    const useCase = useCasesOf(facilityOf(req)).find((u) => String(u.id) === req.params['id']);
+    if (!useCase) return notFound();
+    const teamId = attributesOf(req)['team_id'];
+    if (
+      teamId !== null &&
+      !db.teams.some((t) => String(t.id) === String(teamId) && t.facility_id === facilityOf(req))
+    )
+      return invalid({ team_id: ['The selected team is invalid.'] });
+    useCase.team_id = teamId === null ? null : Number(teamId);
+    return ok({ data: { type: 'use-case', ...useCase } });
+  });
 
   router.get('/api/v1/intentions', (req) =>
     ok({ data: (INTENTIONS[facilityOf(req)] ?? []).map((i) => ({ type: 'intention', ...i })) }),

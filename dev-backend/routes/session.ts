@@ -195,8 +195,9 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      if (u !== me && !isStaff(me)) return forbidden();
+      if (u !== me && !(isStaff(me) && mayManage(me, u))) return forbidden();
       u.deleted_at = new Date().toISOString().slice(0, 19).replace('T', ' ');
+      u['deleted_by'] = String(me.name);
       return noContent();
     }),
   );
@@ -208,6 +209,7 @@ export function register(router: Router): void {
       const u = db.users.find((x) => String(x.id) === req.params['id']);
       if (!u) return notFound();
       u.deleted_at = null;
+      u['deleted_by'] = null;
       return ok({ data: publicUser(u) });
     }),
   );

@@ -29,7 +29,11 @@ export const AppRoutes: Routes = [
   { path: 'contact', loadComponent: pages.ContactPageModule },
   // sends messages to whoever is typed in: signed-in members only
   { path: 'member-referral', loadComponent: pages.MemberReferralPageModule, canActivate: [AuthGuard] },
-  { path: 'dashboard-team-use-cases', loadComponent: pages.DashboardTeamUseCasesPageModule },
+  {
+    path: 'dashboard-team-use-cases',
+    loadComponent: pages.DashboardTeamUseCasesPageModule,
+    canActivate: [DashboardGuard],
+  },
   {
     path: 'register-wizard',
     loadComponent: pages.RegisterWizardPageModule,

@@ -24,7 +24,10 @@ export const pages = {
   ContactPageModule: () => import('./profile/contact/contact.page').then((m) => m.ContactPage),
   MemberReferralPageModule: () =>
     import('./auth/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
-  DashboardTeamUseCasesPageModule: placeholder,
+  DashboardTeamUseCasesPageModule: () =>
+    import('./admin/members/team-use-cases/dashboard-team-use-cases.page').then(
+      (m) => m.DashboardTeamUseCasesPage,
+    ),
   RegisterWizardPageModule: () =>
     import('./auth/register-wizard/register-wizard.page').then((m) => m.RegisterWizardPage),
   ZoomPageModule: () => import('./events/telehealth/zoom.page').then((m) => m.ZoomPage),
@@ -67,7 +70,7 @@ export const pages = {
   MessengerPageModule: () =>
     import('./messaging/conversations/messenger/messenger.page').then((m) => m.MessengerPage),
   MilestonesPageModule: () => import('./home/milestones/milestones.page').then((m) => m.MilestonesPage),
-  MyProfilePageModule: placeholder,
+  MyProfilePageModule: () => import('./profile/my-profile.page').then((m) => m.MyProfilePage),
   MySurveysPageModule: () => import('./surveys/answering/my-surveys.page').then((m) => m.MySurveysPage),
   NotificationsPageModule: () =>
     import('./messaging/notifications/notifications.page').then((m) => m.NotificationsPage),
@@ -75,7 +78,7 @@ export const pages = {
     import('./messaging/notifications/notifications-list.page').then((m) => m.NotificationsListPage),
   PreferencesPageModule: () =>
     import('./admin/members/team-settings/preferences.page').then((m) => m.PreferencesPage),
-  ProfiletabPageModule: placeholder,
+  ProfiletabPageModule: () => import('./profile/settings/profiletab.page').then((m) => m.ProfiletabPage),
   QuestionsPageModule: () => import('./home/questions/questions.page').then((m) => m.QuestionsPage),
   QuestionsDetailPageModule: () =>
     import('./home/questions/questions-detail.page').then((m) => m.QuestionsDetailPage),
@@ -99,7 +102,7 @@ export const pages = {
   TeamMembersPageModule: placeholder,
   UserSurveyPageModule: () => import('./surveys/results/user-survey.page').then((m) => m.UserSurveyPage),
   UserSurveysPageModule: () => import('./surveys/results/user-surveys.page').then((m) => m.UserSurveysPage),
-  UserViewPageModule: placeholder,
+  UserViewPageModule: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
   WelcomePageModule: () => import('./home/welcome/welcome.page').then((m) => m.WelcomePage),
   TwoFactorSettingsPageModule: () =>
     import('./auth/two-factor-settings/two-factor-settings.page').then((m) => m.TwoFactorSettingsPage),

@@ -10,6 +10,7 @@ import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonRadio } from '@ionic-direct/directives/ion-radio';
 import { IonRadioGroup } from '@ionic-direct/directives/radio-group';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { PASSWORD_ALERT_INPUT } from '../../core/alerts/password-input';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { MfaType } from '../../core/constants/account.constants';
@@ -192,14 +193,7 @@ export class TwoFactorSettingsPage implements OnInit {
     const box = await this.alerts.create({
       header,
       message: 'Your password is required to disable two-factor authentication.',
-      inputs: [
-        {
-          name: 'password',
-          type: 'password',
-          placeholder: 'Password',
-          attributes: { 'aria-label': 'Password' },
-        },
-      ],
+      inputs: [{ ...PASSWORD_ALERT_INPUT }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {

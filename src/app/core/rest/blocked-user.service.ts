@@ -8,8 +8,11 @@ import { JsonApiId } from '../models/json-api';
 export class BlockedUserService extends RestResource {
   protected readonly basePath = '/api/v1/blocked-users';
 
-  blockUser<T = unknown>(user_id: JsonApiId): Observable<T> {
-    return this.postAt<T>([], { data: { type: 'blocked-user', attributes: { user_id } } });
+  /** A report names its reason, so staff hear what the problem is; a plain block sends none. */
+  blockUser<T = unknown>(user_id: JsonApiId, reason?: string | null): Observable<T> {
+    const attributes: { user_id: JsonApiId; reason?: string } = { user_id };
+    if (reason) attributes.reason = reason;
+    return this.postAt<T>([], { data: { type: 'blocked-user', attributes } });
   }
 
   /** By the key of an entry of the user's `blocked` list. */

@@ -86,12 +86,12 @@ export class WelcomeProfileComponent extends MyProfilePage implements OnInit {
   readonly slideComplete = output<boolean>();
   readonly requestInProgress = signal(false);
   readonly problem = signal<string | null>(null);
-  readonly states = STATES_AND_PROVINCES;
+  override readonly states = STATES_AND_PROVINCES;
   readonly name = signal('');
   readonly city = signal('');
   readonly state = signal('');
 
-  ngOnInit(): void {
+  override ngOnInit(): void {
     this.initUser();
     this.events
       .on(this.imageUploadEventKey)
@@ -105,7 +105,7 @@ export class WelcomeProfileComponent extends MyProfilePage implements OnInit {
   }
 
   /** The navigation's member, else the wizard's, else the signed-in one. */
-  initUser(): void {
+  override initUser(): void {
     const chosen = this.user() ?? this.currentUser;
     if (chosen) {
       this.fill(chosen);

@@ -66,27 +66,4 @@ export const REGIONS: readonly { name: string; code: string }[] = [
   ['Yukon', 'YT'],
 ].map(([name, code]) => ({ name, code }));
 
-export const MONTHS: readonly { name: string; value: number }[] = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-].map((name, i) => ({ name, value: i + 1 }));
-
-export const PRONOUNS = [
-  '',
-  'he/him/his',
-  'she/her/hers',
-  'they/them/theirs',
-  'ze/hir/hirs',
-  'ze/zir/zirs',
-  'Just my name, please',
-] as const;
+export { MONTHS, PRONOUNS } from '../../../core/constants/profile-options';

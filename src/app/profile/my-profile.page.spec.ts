@@ -1,0 +1,219 @@
+import { ChangeDetectionStrategy, Component, input, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { ToastController } from '@ionic-direct/providers/toast-controller';
+import { of, throwError } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { TovendalService } from '../core/alerts/tovendal.service';
+import { GaService } from '../core/analytics/ga.service';
+import { SecurityService } from '../core/rest/security.service';
+import { User } from '../core/user/user.model';
+import { UsersService } from '../core/user/users.service';
+import { ImageUploadComponent } from '../shell/image-upload/image-upload.component';
+import { NavbarComponent } from '../shell/nav-bar/navbar.component';
+import { MyProfilePage, PROFILE_ATTRIBUTES } from './my-profile.page';
+
+@Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class StubNavbarComponent {
+  readonly title = input<string>();
+}
+
+@Component({ selector: 'image-upload', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class StubImageUploadComponent {
+  readonly uploadFrom = input<string>();
+  readonly eventKey = input<string>();
+  readonly uploadPath = input<string>();
+}
+
+const MEMBER: User = {
+  id: 101,
+  name: 'Mara',
+  first_name: 'Mara',
+  last_name: '',
+  email: 'mara@example.org',
+  phone_number: '+15555550201',
+  photo_url: '/pictures/mara.svg',
+  roles: [{ handle: 'member', pivot: { team_id: 11 } }],
+  left_treatment_at: '2026-05-01 00:00:00',
+  birthday_month: '4',
+  team_preferences: { profileFields: { work: false } },
+} as User;
+const SUPER: User = {
+  id: 9,
+  name: 'Grace',
+  photo_url: '/g.svg',
+  roles: [{ handle: 'super', pivot: { team_id: '' } }],
+} as User;
+const STAFF: User = {
+  id: 102,
+  name: 'Sam',
+  photo_url: '/s.svg',
+  roles: [{ handle: 'admin', pivot: { team_id: '' } }],
+} as User;
+
+interface Options {
+  edited?: User | null;
+  signedIn: User;
+  update?: () => unknown;
+  check?: () => unknown;
+}
+
+async function open({ edited = null, signedIn, update = () => of({}), check = () => of({}) }: Options) {
+  const alertBoxes: { header?: string; buttons: { text: string; handler?: (v: unknown) => void }[] }[] = [];
+  const users = {
+    refreshMe: vi.fn(async () => structuredClone(signedIn)),
+    getCurrentUser: vi.fn(async () => signedIn),
+    getOrRefresh: vi.fn(async (id: unknown) => ({ ...(edited ?? signedIn), id })),
+    update: vi.fn(update),
+  };
+  const security = { checkPassword: vi.fn(check) };
+  const tovendal = { alert: vi.fn(async () => undefined) };
+  const toasts: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: UsersService, useValue: users },
+      { provide: SecurityService, useValue: security },
+      { provide: TovendalService, useValue: tovendal },
+      { provide: GaService, useValue: { pushPageView: vi.fn(async () => undefined) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: (typeof alertBoxes)[number]) => {
+            alertBoxes.push(options);
+            return { present: async () => undefined };
+          },
+        },
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async ({ message }: { message: string }) => {
+            toasts.push(message);
+            return { present: async () => undefined };
+          },
+        },
+      },
+    ],
+  });
+  TestBed.overrideComponent(MyProfilePage, {
+    remove: { imports: [NavbarComponent, ImageUploadComponent] },
+    add: { imports: [StubNavbarComponent, StubImageUploadComponent] },
+  });
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'getCurrentNavigation').mockReturnValue(
+    (edited ? { extras: { state: { user: edited } } } : null) as ReturnType<Router['getCurrentNavigation']>,
+  );
+  const fixture = TestBed.createComponent(MyProfilePage);
+  fixture.autoDetectChanges();
+  await fixture.whenStable();
+  await vi.waitFor(() => expect(fixture.componentInstance.avatar()).not.toBe(' '));
+  await fixture.whenStable();
+  const page = fixture.componentInstance;
+  const root = fixture.nativeElement as HTMLElement;
+  const sent = () =>
+    (users.update.mock.calls.at(-1) as unknown as [unknown, { data: { attributes: object } }])?.[1];
+  return { page, root, users, security, tovendal, toasts, alertBoxes, sent, fixture };
+}
+
+describe('MyProfilePage', () => {
+  it('lets a member with an empty last name save: the hidden names neither block nor travel', async () => {
+    const { page, root, sent, toasts } = await open({ signedIn: structuredClone(MEMBER) });
+    expect(root.querySelector('[data-testid="profile-first-name"]')).toBeNull();
+    expect(root.querySelector('[data-testid="profile-work"]')).toBeNull();
+    expect(page.valid()).toBe(true);
+    page.updateProfile();
+    await vi.waitFor(() => expect(toasts).toEqual(['Your information is saved!']));
+    const attributes = sent()!.data.attributes as Record<string, unknown>;
+    expect(Object.keys(attributes)).toEqual([...PROFILE_ATTRIBUTES]);
+    // a value whose input is never shown goes back as it came
+    expect(attributes['left_treatment_at']).toBe('2026-05-01 00:00:00');
+    expect(attributes['birthday_month']).toBe(4);
+  });
+
+  it('asks a super admin for first and last name, requires them and sends seventeen values', async () => {
+    const { page, root, sent } = await open({ edited: structuredClone(MEMBER), signedIn: SUPER });
+    expect(root.querySelector('[data-testid="profile-first-name"]')).not.toBeNull();
+    expect(page.valid()).toBe(false);
+    page.contactForm.controls.last_name.setValue('Member');
+    expect(page.valid()).toBe(true);
+    await page.doUpdate();
+    expect(Object.keys(sent()!.data.attributes).slice(-2)).toEqual(['first_name', 'last_name']);
+  });
+
+  it.each([
+    ['an empty number', '', true],
+    ['a partial number', '555 01', false],
+    ['a full number', '(555) 555-0100', true],
+  ])('accepts %s: %s', async (_name, phone, valid) => {
+    const { page } = await open({ signedIn: structuredClone(MEMBER) });
+    page.contactForm.controls.phone_number.setValue(phone);
+    expect(page.valid()).toBe(valid);
+  });
+
+  describe('a text-message two-factor user changing the number', () => {
+    const texter = () =>
+      ({
+        ...structuredClone(MEMBER),
+        last_name: 'Texter',
+        uses_two_factor_auth: true,
+        mfa_config: { id: 1, type: 'SmsMessage' },
+      }) as User;
+
+    it('asks for the password; a wrong one saves nothing', async () => {
+      const { page, users, tovendal, alertBoxes } = await open({
+        signedIn: texter(),
+        check: () => throwError(() => ({ status: 422, error: {} })),
+      });
+      page.contactForm.controls.phone_number.setValue('+15555550999');
+      page.updateProfile();
+      await vi.waitFor(() => expect(alertBoxes.at(-1)?.header).toBe('Disable two-factor authentication'));
+      alertBoxes.at(-1)!.buttons.find((b) => b.text === 'Disable')!.handler!({ password: 'nope' });
+      await vi.waitFor(() => expect(tovendal.alert).toHaveBeenCalledWith('Current password did not match'));
+      expect(users.update).not.toHaveBeenCalled();
+    });
+
+    it('staff confirm with their own password, then the member is saved', async () => {
+      const { page, security, users } = await open({ edited: texter(), signedIn: STAFF });
+      page.contactForm.controls.phone_number.setValue('+15555550999');
+      await page.checkPassword('staff secret');
+      expect(security.checkPassword).toHaveBeenCalledWith('staff secret', 102);
+      expect(users.update).toHaveBeenCalledWith(101, expect.anything());
+    });
+
+    it('asks nothing when only other fields change', async () => {
+      const { page, alertBoxes, users } = await open({ signedIn: texter() });
+      page.contactForm.controls.city.setValue('Bangor');
+      page.updateProfile();
+      await vi.waitFor(() => expect(users.update).toHaveBeenCalled());
+      expect(alertBoxes).toEqual([]);
+    });
+  });
+
+  it("keeps the record and the typed values after a failed save, and shows the server's words", async () => {
+    const edited = structuredClone(MEMBER);
+    const { page, tovendal, toasts } = await open({
+      edited,
+      signedIn: STAFF,
+      update: () =>
+        throwError(() => ({ status: 422, error: { errors: { email: ['The email is taken.'] } } })),
+    });
+    page.contactForm.controls.email.setValue('taken@example.org');
+    await page.doUpdate();
+    expect(tovendal.alert).toHaveBeenCalledWith('The email is taken.');
+    expect(edited.email).toBe('mara@example.org');
+    expect(page.contactForm.controls.email.value).toBe('taken@example.org');
+    expect(toasts).toEqual([]);
+    expect(page.saving()).toBe(false);
+  });
+
+  it("copies a saved form onto the opener's record and sends a staff member's photo to the member's path", async () => {
+    const edited = structuredClone(MEMBER);
+    const { page } = await open({ edited, signedIn: STAFF });
+    expect(page.uploadPath()).toBe('/api/v1/users/101/photo');
+    page.contactForm.controls.city.setValue('Bangor');
+    await page.doUpdate();
+    expect(edited['city']).toBe('Bangor');
+  });
+});

@@ -1,0 +1,161 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonButtons } from '@ionic-direct/directives/ion-buttons';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonTitle } from '@ionic-direct/directives/ion-title';
+import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { firstValueFrom } from 'rxjs';
+import { failureText } from '../../auth/account-shared/failure-text';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { asList } from '../../core/http/list-reply';
+import { AccessRequestsService } from '../../core/rest/access-requests.service';
+import { Team } from '../../core/team/team.model';
+import { TeamsService } from '../../core/team/teams.service';
+
+export const ACCESS_REQUEST_SUBMITTED = 'Your request for access has been submitted for approval.';
+const REQUEST_FAILED = 'Your request could not be sent. Please try again.';
+
+/** Asks for access to a further team: a group, or one of its teams. */
+@Component({
+  selector: 'access-request',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button (click)="dismiss()" data-testid="access-request-cancel">Cancel</ion-button>
+        </ion-buttons>
+        <ion-title>Request Access To New Team</ion-title>
+        <ion-buttons slot="end">
+          <ion-button
+            [disabled]="!team() || requestInProgress()"
+            (click)="saveAccessRequest()"
+            data-testid="access-request-save"
+          >
+            Save
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (availableTeams().length) {
+        <label class="field">
+          <span>Select a group:</span>
+          <select (change)="onTeamSelected($any($event.target).value)" data-testid="access-request-group">
+            <option value="" [selected]="!team()" disabled></option>
+            @for (group of availableTeams(); track group.id) {
+              <option [value]="group.id" [selected]="String(group.id) === team()">{{ group.name }}</option>
+            }
+          </select>
+        </label>
+      }
+      @if (childTeams().length) {
+        <label class="field">
+          <span>Select a team:</span>
+          <select (change)="onChildTeamSelected($any($event.target).value)" data-testid="access-request-team">
+            <option value="" [selected]="!childTeam()" disabled></option>
+            @for (child of childTeams(); track child.id) {
+              <option [value]="child.id" [selected]="String(child.id) === childTeam()">
+                {{ child.name }}
+              </option>
+            }
+          </select>
+        </label>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .field {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+      margin-bottom: 16px;
+    }
+    select {
+      padding: 10px;
+      border: 1px solid #cfcfcf;
+      border-radius: 8px;
+      font: inherit;
+      background: #fff;
+      color: inherit;
+    }
+  `,
+})
+export class AccessRequestComponent implements OnInit {
+  private readonly teams = inject(TeamsService);
+  private readonly requests = inject(AccessRequestsService);
+  private readonly tovendal = inject(TovendalService);
+  private readonly modals = inject(ModalController);
+
+  readonly String = String;
+  readonly availableTeams = signal<Team[]>([]);
+  readonly childTeams = signal<Team[]>([]);
+  /** the chosen group's id, and the chosen team's within it */
+  readonly team = signal('');
+  readonly childTeam = signal('');
+  /** set before the request is sent; cleared when it fails */
+  readonly requestInProgress = signal(false);
+
+  ngOnInit(): void {
+    void this.getAvailableTeams();
+  }
+
+  async getAvailableTeams(): Promise<void> {
+    try {
+      this.availableTeams.set(asList<Team>(await firstValueFrom(this.teams.getAvailableTeams())));
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  loadChildren(teamId: string): void {
+    const group = this.availableTeams().find((t) => String(t.id) === teamId);
+    const children = group?.children ?? [];
+    this.childTeams.set(children);
+    if (children.length === 1) this.childTeam.set(String(children[0].id));
+  }
+
+  onTeamSelected(teamId: string): void {
+    this.team.set(teamId);
+    this.childTeam.set('');
+    this.loadChildren(teamId);
+  }
+
+  onChildTeamSelected(teamId: string): void {
+    this.childTeam.set(teamId);
+  }
+
+  async saveAccessRequest(): Promise<void> {
+    if (!this.team() || this.requestInProgress()) return;
+    this.requestInProgress.set(true);
+    try {
+      await firstValueFrom(this.requests.create(this.chosenId()));
+    } catch (error) {
+      this.requestInProgress.set(false);
+      void this.tovendal.alert(failureText(error, REQUEST_FAILED));
+      return;
+    }
+    await new Promise((done) => setTimeout(done, 1000));
+    void this.tovendal.alert(ACCESS_REQUEST_SUBMITTED);
+    await this.dismiss(true);
+  }
+
+  /** The chosen team's own id (the select holds it as text). */
+  private chosenId(): number | string {
+    const wanted = this.childTeam() || this.team();
+    const known = [...this.childTeams(), ...this.availableTeams()].find((t) => String(t.id) === wanted);
+    return known?.id ?? wanted;
+  }
+
+  async dismiss(submitted = false): Promise<void> {
+    try {
+      await this.modals.dismiss(submitted);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+}

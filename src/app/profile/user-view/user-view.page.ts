@@ -1,0 +1,688 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { firstValueFrom } from 'rxjs';
+import { failureText } from '../../auth/account-shared/failure-text';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { EntriesService } from '../../core/entries/entries.service';
+import { EntryTypesService } from '../../core/entries/entry-types.service';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { FacilitiesService } from '../../core/facility/facilities.service';
+import { Facility } from '../../core/facility/facility.model';
+import { FeatureFlag } from '../../core/facility/feature-flag';
+import { PermissionHandle } from '../../core/gate/gate.constants';
+import { GateService } from '../../core/gate/gate.service';
+import { isAdmin, isSuperAdmin } from '../../core/gate/user-roles';
+import { asList } from '../../core/http/list-reply';
+import { CmTransactionRecord } from '../../core/models/cm-transaction.model';
+import { Entry } from '../../core/entries/entry';
+import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
+import { DateFormatPipe } from '../../core/pipes/date-format.pipe';
+import { DIALLER } from '../../core/platform/dialler';
+import { AccessRequestsService } from '../../core/rest/access-requests.service';
+import { BlockedUserService } from '../../core/rest/blocked-user.service';
+import { CmTransactionsService } from '../../core/rest/cm-transactions.service';
+import { MembersPagesService } from '../../core/rest/members-pages.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { ViewStateKey } from '../../core/storage/storage-key';
+import { pictureAddress } from '../../core/alerts/safe-url';
+import { Team } from '../../core/team/team.model';
+import { TeamsService } from '../../core/team/teams.service';
+import { User, UserMilestone, spendablePoints } from '../../core/user/user.model';
+import { UsersService } from '../../core/user/users.service';
+import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { EntryComponent } from '../../stream/entry/entry-card/entry.component';
+import { NumberToMonthPipe, PhoneNumberPipe } from './user-view.pipes';
+import {
+  REPORT_PROBLEMS,
+  USER_VIEW_TEXT,
+  progressColour,
+  redeemButtonText,
+  splitTransactions,
+  ticketFigure,
+} from './user-view-rules';
+
+/** A pending request to join a team, as the page shows it. */
+export interface ShownAccessRequest {
+  id: number | string;
+  status?: string;
+  team?: { id?: number | string; name?: string } | null;
+}
+
+type RecoveryMilestone = NonNullable<UserMilestone['pivot']>;
+
+const SHOWN_POST_TYPES = ['post', 'milestoneCounter'];
+const DAY_MS = 86_400_000;
+
+/** The recovery milestone: the pivot of the first enabled milestone, public when either flag says so. */
+export function recoveryMilestoneOf(user: User | null): RecoveryMilestone | null {
+  const enabled = (user?.milestones ?? []).find((m) => Number(m.enabled) === 1);
+  if (!enabled?.pivot) return null;
+  return {
+    ...enabled.pivot,
+    isPublic: enabled.pivot.isPublic === true || enabled.pivot.visibility === 'public',
+  };
+}
+
+/** One user's profile, as the member, the staff who manage them, or anyone else sees it. */
+@Component({
+  selector: 'page-user-view',
+  imports: [
+    IonHeader,
+    IonContent,
+    NavbarComponent,
+    TovendalIconComponent,
+    EntryComponent,
+    PhoneNumberPipe,
+    NumberToMonthPipe,
+    LocalDatePipe,
+    DateFormatPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './user-view.page.html',
+  styleUrl: './user-view.page.scss',
+})
+export class UserViewPage implements OnInit {
+  private readonly users = inject(UsersService);
+  private readonly teamsService = inject(TeamsService);
+  private readonly gate = inject(GateService);
+  private readonly accessRequests = inject(AccessRequestsService);
+  private readonly blocks = inject(BlockedUserService);
+  private readonly entriesService = inject(EntriesService);
+  private readonly entryTypes = inject(EntryTypesService);
+  private readonly cmTransactions = inject(CmTransactionsService);
+  private readonly facilities = inject(FacilitiesService);
+  private readonly membersPages = inject(MembersPagesService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventsService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly tovendal = inject(TovendalService);
+  private readonly dialler = inject(DIALLER);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
+
+  readonly userId = this.params.get('user_id');
+  readonly teamId = this.params.get('team_id');
+  readonly user = signal<User | null>(null);
+  readonly currentUser = signal<User | null>(null);
+  readonly team = signal<Team | null>(null);
+  readonly accessRequest = signal<ShownAccessRequest | null>(
+    (inject(Router).getCurrentNavigation()?.extras.state?.['request'] as ShownAccessRequest | undefined) ??
+      null,
+  );
+  readonly isSelf = computed(
+    () => !!this.user() && !!this.currentUser() && String(this.user()!.id) === String(this.currentUser()!.id),
+  );
+  readonly isAdmin = computed(() => isAdmin(this.currentUser()));
+  readonly isSuperAdmin = computed(() => isSuperAdmin(this.currentUser()));
+  readonly canManage = signal(false);
+  readonly selfOrManager = computed(() => this.isSelf() || this.canManage());
+  readonly adminOrSelf = computed(() => this.isAdmin() || this.isSelf());
+  readonly blocked = signal(false);
+  readonly entries = signal<Entry[]>([]);
+  readonly shownEntries = computed(() =>
+    this.entries().filter((entry) => SHOWN_POST_TYPES.includes(String(entry.type?.handle))),
+  );
+  readonly recoveryMilestone = signal<RecoveryMilestone | null>(null);
+  readonly restoreByDate = computed(() => {
+    const deleted = this.user()?.['deleted_at'];
+    if (typeof deleted !== 'string' || !deleted) return null;
+    const at = new Date(deleted.replace(' ', 'T') + (/[zZ]|[+-]\d\d:?\d\d$/.test(deleted) ? '' : 'Z'));
+    return Number.isNaN(at.getTime()) ? null : new Date(at.getTime() + 60 * DAY_MS);
+  });
+  readonly displayFullAddress = signal(false);
+  readonly displayIntentions = signal(false);
+  readonly teams = signal<Team[]>([]);
+  readonly showTeamSelector = signal(false);
+  /** set before an action's first request; one action at a time */
+  readonly busy = signal(false);
+
+  // rewards
+  readonly facility = signal<Facility | null>(null);
+  readonly cmIsEnabledForFacility = signal(false);
+  readonly cmPointsNeeded = signal(Facility.defaultCmPointsNeededToRedeem);
+  readonly canRedeemCmTransaction = signal(false);
+  /** the server could not say whether a spin is allowed: that is not a "come back later" */
+  readonly eligibilityFailed = signal(false);
+  readonly transactions = signal<CmTransactionRecord[]>([]);
+  readonly instantTransactions = signal<CmTransactionRecord[]>([]);
+  readonly percent = signal(0);
+  readonly backgroundColor = signal(progressColour(0));
+  readonly spendable = computed(() => spendablePoints(this.user()));
+  readonly tickets = computed(() => ticketFigure(this.user()?.total_points, this.user()?.spent_points));
+  readonly canRedeemPoints = computed(() => this.spendable() >= this.cmPointsNeeded());
+  readonly redeemButtonText = computed(() => redeemButtonText(this.spendable(), this.cmPointsNeeded()));
+  readonly showRewards = computed(
+    () => this.cmIsEnabledForFacility() && this.selfOrManager() && !this.user()?.['deleted_at'],
+  );
+  readonly shouldShowMilestones = computed(() => {
+    const allowed = this.user()?.team_preferences?.allowedMilestones ?? {};
+    return Object.values(allowed).some((value) => value === true) && this.selfOrManager();
+  });
+  readonly intentionNames = computed(() =>
+    ((this.user()?.intentions ?? []) as { name?: string }[]).map((i) => i?.name ?? '').filter(Boolean),
+  );
+  readonly text = USER_VIEW_TEXT;
+  readonly picture = pictureAddress;
+  readonly problems = REPORT_PROBLEMS;
+
+  ngOnInit(): void {
+    this.events
+      .on(EventTopic.UserInfoUpdated)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => {
+        if (this.isSelf() && user) this.user.set(user as User);
+      });
+    this.events
+      .on(EventTopic.CmTransactionCreated)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((transaction) => {
+        if (!transaction) return;
+        this.transactions.update((list) => [transaction as CmTransactionRecord, ...list]);
+        void this.setCmTransactionEligibility();
+      });
+    this.teamsService.getTeamsForMenu().then(
+      (teams) => this.teams.set(teams.filter((t) => t.type !== 'global' && t.type !== 'list')),
+      () => undefined,
+    );
+    void this.setUser().then((ready) => (ready ? this.init() : undefined));
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    await this.shouldShowModal();
+    setTimeout(() => this.updateProgress(), 500);
+  }
+
+  /** The viewer and the viewed user; false when the page can show nothing. */
+  async setUser(): Promise<boolean> {
+    try {
+      const me = await this.users.getCurrentUser();
+      this.currentUser.set(me);
+      const viewed = this.userId ? await firstValueFrom(this.users.getUserById(this.userId)) : me;
+      this.user.set(viewed);
+      return true;
+    } catch (error) {
+      if ((error as { status?: number } | null)?.status === 401)
+        void this.tovendal.toast(USER_VIEW_TEXT.notAuthorized, 5000);
+      else ErrorReporter.exception(error);
+      return false;
+    }
+  }
+
+  async init(): Promise<void> {
+    if (this.teamId) {
+      try {
+        this.team.set(await firstValueFrom(this.teamsService.getTeamById(this.teamId)));
+      } catch (error) {
+        ErrorReporter.exception(error);
+      }
+    }
+    await this.loadUserInfo();
+    void this.loadEntries();
+    void this.loadAllTransactions();
+    void this.setCanManage().then(() => this.getAccessRequest());
+    void this.getBlocked();
+    void this.setCmTransactionEligibility();
+    void this.setCurrentFacility();
+  }
+
+  async loadUserInfo(): Promise<void> {
+    const id = this.user()?.id;
+    if (id === undefined) return;
+    try {
+      this.user.set(await firstValueFrom(this.users.getUserById(id)));
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+    this.recoveryMilestone.set(recoveryMilestoneOf(this.user()));
+  }
+
+  async setCanManage(): Promise<void> {
+    if (this.isSuperAdmin()) {
+      this.canManage.set(true);
+      return;
+    }
+    const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
+    if (!Array.isArray(grants)) return;
+    const teamIds = new Set(
+      grants
+        .map((g) => g.pivot?.team_id)
+        .filter((id) => id !== null && id !== undefined && id !== '')
+        .map(String),
+    );
+    this.canManage.set((this.user()?.teams ?? []).some((t) => teamIds.has(String(t.id))));
+  }
+
+  async getAccessRequest(): Promise<void> {
+    const user = this.user();
+    if (!user || this.isSelf() || !this.canManage()) return;
+    try {
+      const reply = await firstValueFrom(
+        this.accessRequests.index({
+          include: 'team',
+          'fields[user]': 'id',
+          'fields[team]': 'id,name',
+          'filter[status]': 'pending',
+          'filter[user_id]': String(user.id),
+          limit: 1,
+        }),
+      );
+      const first = asList<ShownAccessRequest>(reply)[0];
+      if (first) this.accessRequest.set(first);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  async getBlocked(): Promise<void> {
+    const id = this.user()?.id;
+    if (id === undefined) return;
+    try {
+      const reply = await firstValueFrom(this.users.getBlockedUsers(id));
+      this.blocked.set((reply?.blocked ?? []).length > 0);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  async loadEntries(): Promise<void> {
+    const id = this.user()?.id;
+    if (id === undefined) return;
+    try {
+      const reply = await firstValueFrom(
+        this.entriesService.index({
+          include: 'author.roles,type,content,media,links,children,teams',
+          limit: 15,
+          team_id: 'all',
+          'filter[scheduled]': 0,
+          'filter[entry_type_id]': await this.entryTypes.getTypesForStream(),
+          'filter[author_id]': String(id),
+          'fields[team]': 'id,name',
+          'fields[author]': 'id,name,photo_url',
+        }),
+      );
+      this.entries.set(asList<Entry>(reply));
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  // ------------------------------------------------------------ rewards
+
+  async loadAllTransactions(): Promise<void> {
+    const id = this.user()?.id;
+    if (id === undefined) return;
+    try {
+      const reply = await firstValueFrom(
+        this.cmTransactions.index({
+          scope: `ofUser|${id}`,
+          include: 'reward',
+          limit: 10,
+          sort: 'created_at,desc',
+        }),
+      );
+      const { earned, instant } = splitTransactions(asList<CmTransactionRecord>(reply));
+      this.transactions.set(earned);
+      this.instantTransactions.set(instant);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  async setCmTransactionEligibility(): Promise<void> {
+    this.canRedeemCmTransaction.set(false);
+    this.eligibilityFailed.set(false);
+    const user = this.user();
+    if (!user || !this.isSelf()) return;
+    try {
+      const checked = await this.users.checkCanRedeemCmTransaction(user);
+      this.canRedeemCmTransaction.set(checked.canRedeemCmTransaction === true);
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.eligibilityFailed.set(true);
+    }
+  }
+
+  async setCurrentFacility(): Promise<void> {
+    try {
+      this.facility.set(await this.facilities.getCurrent());
+    } catch (error) {
+      ErrorReporter.exception(error);
+      return;
+    }
+    this.setCmIsEnabledForFacility(true);
+    this.cmPointsNeeded.set(
+      this.facility()?.cmPointsNeededToRedeem() ?? Facility.defaultCmPointsNeededToRedeem,
+    );
+  }
+
+  setCmIsEnabledForFacility(superAdminsToo: boolean): void {
+    const on = !!this.facility()?.getSetting(FeatureFlag.Cm);
+    const allowed = !!this.currentUser()?.team_preferences?.config?.allow_cm;
+    this.cmIsEnabledForFacility.set(on && (allowed || (superAdminsToo && this.isSuperAdmin())));
+  }
+
+  async shouldShowModal(): Promise<void> {
+    if (!this.isSelf()) return;
+    if (!this.facility()) {
+      try {
+        this.facility.set(await this.facilities.getCurrent());
+        this.setCmIsEnabledForFacility(false);
+      } catch (error) {
+        ErrorReporter.exception(error);
+        return;
+      }
+    }
+    if (this.cmIsEnabledForFacility() && !(await this.storage.get(ViewStateKey.cmIntroViewedAt)))
+      await this.showModal();
+  }
+
+  async showModal(): Promise<void> {
+    try {
+      const { showCmIntro } = await import('../../care/cm/cm-intro.component');
+      await showCmIntro(this.modals, this.storage);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  updateProgress(): void {
+    const percent = (this.spendable() / this.cmPointsNeeded()) * 100;
+    this.percent.set(percent);
+    this.backgroundColor.set(progressColour(percent));
+  }
+
+  async openCmReward(): Promise<void> {
+    if (this.canRedeemCmTransaction()) {
+      void this.nav.navigateForward('cm-reward');
+      return;
+    }
+    if (this.eligibilityFailed()) {
+      void this.tovendal.alert(USER_VIEW_TEXT.eligibilityFailed);
+      // asked again, so the next press has an answer
+      void this.setCmTransactionEligibility();
+      return;
+    }
+    await this.present({
+      header: 'Come back later!',
+      message: 'You have recently redeemed tickets for a reward. Please come back later to spin again!',
+      buttons: ['OK'],
+    });
+  }
+
+  async openTransactionModal(transaction: CmTransactionRecord): Promise<void> {
+    try {
+      const { CmTransactionDetailComponent } = await import('../../care/cm/cm-transaction-detail.component');
+      const modal = await this.modals.create({
+        component: CmTransactionDetailComponent,
+        componentProps: { transaction, user: this.user() },
+        htmlAttributes: { 'aria-label': 'Reward' },
+      });
+      await modal.present();
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  async openCmRewardListModal(): Promise<void> {
+    try {
+      const { CmRewardListComponent } = await import('./cm-reward-list.component');
+      const modal = await this.modals.create({
+        component: CmRewardListComponent,
+        htmlAttributes: { 'aria-label': 'Available Rewards' },
+      });
+      await modal.present();
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  // ------------------------------------------------------------ navigation
+
+  open(route: string, withUser = true): void {
+    void this.nav.navigateForward(route, withUser ? { state: { user: this.user() } } : undefined);
+  }
+
+  sendMessage(): void {
+    void this.nav.navigateForward('conversation', { state: { recipients: [this.user()] } });
+  }
+
+  openSettings(): void {
+    const id = this.user()?.id;
+    if (id !== undefined) void this.nav.navigateForward(['profiletab', id], { state: { user: this.user() } });
+  }
+
+  callUser(): void {
+    const number = this.user()?.phone_number;
+    if (number) this.dialler.call(number);
+  }
+
+  toggleAddress(): void {
+    const user = this.user();
+    if (user?.['street_address1'] && user['postal_code'] && this.adminOrSelf())
+      this.displayFullAddress.update((shown) => !shown);
+  }
+
+  toggleIntentions(): void {
+    if (this.intentionNames().length && this.adminOrSelf()) this.displayIntentions.update((shown) => !shown);
+  }
+
+  // ------------------------------------------------------------ actions
+
+  async approveRequest(): Promise<void> {
+    await this.decide('approved');
+  }
+
+  async rejectRequest(): Promise<void> {
+    await this.decide('rejected');
+  }
+
+  changeTeams(): void {
+    this.showTeamSelector.set(true);
+  }
+
+  async setNewTeam(teamId: string): Promise<void> {
+    const request = this.accessRequest();
+    const team = this.teams().find((t) => String(t.id) === teamId);
+    if (!request || !team || this.busy()) return;
+    this.busy.set(true);
+    try {
+      await firstValueFrom(this.accessRequests.updateAccessRequestTeam(request.id, team.id));
+      this.membersPages.updateList();
+      this.showTeamSelector.set(false);
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  async blockUser(): Promise<void> {
+    await this.present({
+      header: 'Block this user?',
+      message:
+        'Are you sure you want to block this person? You will no longer see posts from them in the stream.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: "Yes, I'm sure", handler: () => void this.sendBlock(false) },
+      ],
+    });
+  }
+
+  async reportUser(): Promise<void> {
+    await this.present({
+      header: 'Report Profile',
+      message: 'You can report the profile after selecting a problem',
+      inputs: this.problems.map((problem) => ({ type: 'radio' as const, label: problem, value: problem })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Submit Report',
+          handler: (problem: string | undefined) => {
+            if (problem) void this.sendBlock(true, problem);
+          },
+        },
+      ],
+    });
+  }
+
+  /** A report goes to the staff with its reason; both a block and a report hide the user. */
+  async sendBlock(report: boolean, problem?: string): Promise<void> {
+    const user = this.user();
+    if (!user || this.busy()) return;
+    this.busy.set(true);
+    try {
+      await firstValueFrom(this.blocks.blockUser(user.id, report ? problem : undefined));
+    } catch (error) {
+      this.busy.set(false);
+      this.failed(error);
+      return;
+    }
+    this.busy.set(false);
+    if (report) void this.tovendal.alert(USER_VIEW_TEXT.reported);
+    this.events.publish(EventTopic.UserBlocked, user);
+    void this.nav.navigateRoot('/');
+  }
+
+  async confirmRemove(): Promise<void> {
+    const name = this.user()?.name ?? '';
+    await this.present({
+      header: `Remove ${name}`,
+      message: `Are you sure you want to remove ${name} from this team?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: "Yes, I'm sure", handler: () => void this.remove() },
+      ],
+    });
+  }
+
+  /** The team's member list hears of the removal only once the server has made it. */
+  async remove(): Promise<void> {
+    const user = this.user();
+    if (!user || !this.teamId || this.busy()) return;
+    this.busy.set(true);
+    try {
+      await firstValueFrom(this.teamsService.removeMember(this.teamId, user.id));
+    } catch (error) {
+      this.busy.set(false);
+      this.failed(error);
+      return;
+    }
+    this.busy.set(false);
+    this.events.publish('team:user:removed', { id: user.id });
+    void this.nav.back();
+  }
+
+  async restoreAccountNotification(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    try {
+      const box = await this.alerts.create({
+        header: `Restore account for ${user.email ?? ''}?`,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Restore', role: 'restore' },
+        ],
+      });
+      await box.present();
+      const { role } = await box.onDidDismiss();
+      if (role === 'restore') await this.restoreUserAccount();
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  async restoreUserAccount(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    try {
+      await firstValueFrom(this.users.restore(user.id));
+      void this.tovendal.toast(USER_VIEW_TEXT.restored, 3000);
+    } catch (error) {
+      ErrorReporter.exception(error);
+      void this.tovendal.toast(USER_VIEW_TEXT.restoreFailed, 3000);
+    }
+  }
+
+  async editUserMilestone(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    try {
+      const { MilestoneEditComponent } = await import('../../home/milestones/milestone-edit.component');
+      const modal = await this.modals.create({
+        component: MilestoneEditComponent,
+        componentProps: { milestone: this.recoveryMilestone(), user },
+        htmlAttributes: { 'aria-label': 'Milestone' },
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+      await this.users.getOrRefresh(user.id);
+      this.events.publish(EventTopic.UserMilestonesUpdated);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  async openSecurityPage(): Promise<void> {
+    try {
+      const { ChangePasswordComponent } = await import('./change-password.component');
+      const modal = await this.modals.create({
+        component: ChangePasswordComponent,
+        componentProps: { user: this.user() },
+        htmlAttributes: { 'aria-label': 'Change Password' },
+      });
+      await modal.present();
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  private async decide(status: 'approved' | 'rejected'): Promise<void> {
+    const request = this.accessRequest();
+    if (!request || this.busy()) return;
+    this.busy.set(true);
+    try {
+      const reply = await firstValueFrom(this.accessRequests.updateAccessRequest(request.id, status));
+      this.accessRequest.set({ ...request, status: (reply as { status?: string } | null)?.status ?? status });
+      this.membersPages.updateList();
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** A refused write says why; the page stays as it was. */
+  private failed(error: unknown): void {
+    const status = (error as { status?: number } | null)?.status;
+    if (typeof status !== 'number' || status === 0 || status >= 500) ErrorReporter.exception(error);
+    void this.tovendal.alert(failureText(error, USER_VIEW_TEXT.actionFailed));
+  }
+
+  private async present(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    try {
+      const box = await this.alerts.create(options);
+      await box.present();
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+}
