@@ -202,7 +202,9 @@ describe('member picker', () => {
     answer(1, []);
 
     createdWith = null;
-    await picker.create();
+    // a double tap opens one creation modal
+    await Promise.all([picker.create(), picker.create()]);
+    expect(create).toHaveBeenCalledOnce();
     expect(create).toHaveBeenCalledWith({ component: CreateUserComponent });
     expect(published).toEqual([]);
     expect(dismissed).toEqual([]);

@@ -115,6 +115,7 @@ export class MemberSelectionComponent implements OnInit {
   readonly searching = signal(false);
   readonly loadFailed = signal<unknown>(null);
   private finished = false;
+  private creating = false;
 
   readonly limit = computed(() => selectionLimit(this.limitSelectionCount()));
   readonly canSubmit = computed(() => this.selection().length > 0);
@@ -263,11 +264,17 @@ export class MemberSelectionComponent implements OnInit {
 
   /** A member made here goes back alone; a creation given up returns to the picker. */
   async create(): Promise<void> {
-    if (!this.canCreate() || !this.hasSearched() || this.finished) return;
-    const modal = await this.modals.create({ component: CreateUserComponent });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<User | null>();
-    if (data && typeof data === 'object' && data.id !== undefined && data.id !== null) this.finish([data]);
+    if (!this.canCreate() || !this.hasSearched() || this.finished || this.creating) return;
+    // set before anything is awaited, so a double tap opens one modal
+    this.creating = true;
+    try {
+      const modal = await this.modals.create({ component: CreateUserComponent });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<User | null>();
+      if (data && typeof data === 'object' && data.id !== undefined && data.id !== null) this.finish([data]);
+    } finally {
+      this.creating = false;
+    }
   }
 
   dismiss(): void {
