@@ -1,6 +1,6 @@
 import { channels } from '../channels';
-import { DevRequest, Router, created, forbidden, invalid, notFound, ok, unauthenticated } from '../http';
-import { DevUser, FACILITY_ID, collection, db, nextId, userForToken, seeded } from '../store';
+import { DevRequest, Router, created, forbidden, notFound, ok, unauthenticated } from '../http';
+import { DevUser, FACILITY_ID, collection, nextId, userForToken, seeded } from '../store';
 import { MILESTONE_KINDS } from './milestone-kinds';
 import { signedIn } from '../signed-in';
 import { patientsOf, staffAppointmentSeed } from './appointments';

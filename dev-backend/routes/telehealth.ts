@@ -9,7 +9,7 @@ import {
   ok,
   unauthenticated,
 } from '../http';
-import { DevUser, collection, nextId, userForToken, seeded } from '../store';
+import { DevUser, collection, db, nextId, userForToken, seeded } from '../store';
 import { isDeveloper } from '../signed-in';
 import { calendarFile } from './calendar-file';
 import { readBound } from './events';
