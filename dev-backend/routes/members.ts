@@ -322,7 +322,10 @@ function sorted<T extends Record<string, any>>(list: T[], sort: string | null): 
   if (!sort) return list;
   const [field, direction] = sort.split(',').map((s) => s.trim());
   const sign = direction === 'desc' ? -1 : 1;
-  return [...list].sort((a, b) => sign * String(a[field] ?? '').localeCompare(String(b[field] ?? '')));
+  // people of one family name stand by their first names
+  const key = (row: T) =>
+    String(row[field] ?? '') + (field === 'last_name' ? ` ${row['first_name'] ?? ''}` : '');
+  return [...list].sort((a, b) => sign * key(a).localeCompare(key(b)));
 }
 
 /** Only the named members, when the query names any. */
@@ -366,14 +369,16 @@ function userRow(u: DevUser, req: DevRequest): Record<string, any> {
 }
 
 function memberList(req: DevRequest, staff: DevUser): DevUser[] | DevReply {
-  const teams = listTeams(req, staff);
+  // "ofRole|admin": the holders of that role (the survey rules' and appointments' staff choices);
+  // super admins administer the whole facility, so they are admins too
+  const scopeRole = /(?:^|,)ofRole\|([^,|]+)/.exec(req.query.get('scope') ?? '')?.[1];
+  // choosing a colleague by role is no member management: only teams the query names limit it
+  const asksTeams = (req.query.get('team_id') ?? '').trim() !== '';
+  const teams = scopeRole && !asksTeams ? null : listTeams(req, staff);
   if (isReply(teams)) return teams;
   const role = req.query.get('role_handle');
   const withTrashed = req.query.get('withTrashed') === 'true';
   const activeOnly = req.query.get('scope') === 'ofSuspendedStatus|false';
-  // "ofRole|admin": the holders of that role (the survey rules' and appointments' staff choices);
-  // super admins administer the whole facility, so they are admins too
-  const scopeRole = /(?:^|,)ofRole\|([^,|]+)/.exec(req.query.get('scope') ?? '')?.[1];
   const holdsScopeRole = (u: DevUser) =>
     roleHandles(u).some((h) => h === scopeRole || (scopeRole === 'admin' && h === 'super'));
   const facilityId = String(staff['facility_id'] ?? FACILITY_ID);
