@@ -6,7 +6,6 @@ import {
   created,
   forbidden,
   invalid,
-  json,
   noContent,
   notFound,
   ok,
@@ -231,7 +230,6 @@ export function register(router: Router): void {
 
 // ---- the staff member pages ---------------------------------------------------
 
-const DAY = 86_400_000;
 const DEVELOPER_MAIL_DOMAIN = process.env['DEV_DEVELOPER_MAIL_DOMAIN'] || 'dev.tovendal.example';
 const MANAGE_MEMBERS = 'dashboard.manage.members';
 const ROLE_HANDLES = ['dev', 'super', 'admin', 'mod', 'member', 'contributor'];
@@ -553,35 +551,6 @@ function dailySummary(req: DevRequest, staff: DevUser): DevReply {
   });
 }
 
-function points(days: number, seed: number): [string, number][] {
-  const now = Date.now();
-  return Array.from({ length: 5 }, (_, i) => {
-    const day = new Date(now - (days - i * Math.floor(days / 5)) * DAY).toISOString().slice(0, 10);
-    return [day, ((seed * (i + 3)) % 17) + 2] as [string, number];
-  });
-}
-
-function metric(handle: string, staff: DevUser): Record<string, any> | null {
-  const people = db.users.filter(
-    (u) => String(u['facility_id'] ?? FACILITY_ID) === String(staff['facility_id'] ?? FACILITY_ID),
-  );
-  const group = (name: string, total: number) => ({
-    [name]: { total, groupHandle: name, points: points(30, total) },
-  });
-  switch (handle) {
-    case 'tvNewUsers':
-      return { total: 212, groups: group('New Users', 14) };
-    case 'users':
-      return { total: people.filter((u) => !u['deleted_at']).length, groups: {} };
-    case 'logins':
-      return { total: 4810, groups: group('Logins', 386) };
-    case 'anniversaries':
-      return { total: 57, groups: group('Anniversaries', 5) };
-    default:
-      return null;
-  }
-}
-
 // ---- seed -------------------------------------------------------------------------------
 
 /** The staff pages' requests and invitations join the registration's own, once after each reset. */
@@ -756,16 +725,6 @@ function registerStaffRoutes(router: Router): void {
   );
 
   router.get('/api/v1/daily-summary', staffOnly(dailySummary));
-
-  router.get(
-    '/api/v1/analytics/metrics/:handle',
-    staffOnly((req, me) => {
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(req.query.get('end') ?? ''))
-        return invalid({ end: ['The end must be a date.'] });
-      const figure = metric(req.params['handle'], me);
-      return figure ? ok({ data: figure }) : json(404, { errors: [{ detail: 'No such metric.' }] });
-    }),
-  );
 }
 
 /**
