@@ -137,6 +137,9 @@ export const userLists = () =>
     { id: 1505, owner_id: 102, name: 'Thursday walkers', user_ids: [164, 112] },
     { id: 1506, owner_id: 168, name: 'New this month', user_ids: [109, 112, 168] },
     { id: 1507, owner_id: 168, name: 'Peer mentors', user_ids: [101, 164] },
+    { id: 1508, owner_id: 102, name: 'Alumni check-ins', user_ids: [111, 164, 171] },
+    { id: 1509, owner_id: 102, name: 'Relapse prevention circle', user_ids: [101, 103, 112, 172] },
+    { id: 1510, owner_id: 102, name: 'Weekend outing sign-ups', user_ids: [109, 165, 111] },
   ]);
 
 function listView(list: DevUserList, req: DevRequest, viewer: DevUser): Record<string, unknown> {
@@ -145,7 +148,7 @@ function listView(list: DevUserList, req: DevRequest, viewer: DevUser): Record<s
   return {
     id: list.id,
     name: list.name,
-    owner_name: viewer['name'],
+    owner_name: userById(list.owner_id)?.['name'] ?? viewer['name'],
     ...(withUsers
       ? {
           users: list.user_ids
@@ -155,6 +158,55 @@ function listView(list: DevUserList, req: DevRequest, viewer: DevUser): Record<s
         }
       : {}),
   };
+}
+
+/** Another staff member's list is not found, as if it were not there. */
+function ownList(req: DevRequest, user: DevUser): DevUserList | undefined {
+  return userLists().find((l) => String(l.id) === req.params['id'] && l.owner_id === user.id);
+}
+
+/** Whether `user` is someone the caller's searches could find: themself or a member of one of their teams. */
+function reachable(viewer: DevUser, user: DevUser): boolean {
+  if (user.id === viewer.id) return true;
+  const own = teamIdsOf(viewer);
+  return (
+    String(user['facility_id'] ?? FACILITY_ID) === String(viewer['facility_id'] ?? FACILITY_ID) &&
+    teamIdsOf(user).some((id) => own.includes(id))
+  );
+}
+
+/** Member rows of a contact list write: `{type: "user", id}`; only people the caller may reach. */
+function memberRows(viewer: DevUser, rows: unknown): number[] | DevReply {
+  if (rows === undefined) return [];
+  if (!Array.isArray(rows) || rows.some((row) => row?.type !== 'user'))
+    return invalid({ 'data.relationships': ['Only user rows are accepted.'] });
+  const ids = rows.map((row) => Number(row.id));
+  for (const id of ids) {
+    const user = userById(id);
+    if (!user || !reachable(viewer, user)) return forbidden('You may not add this member to a list.');
+  }
+  return ids;
+}
+
+/** A new list (`list` null) or a change of one: its name, members attached and detached. */
+function saveUserList(req: DevRequest, viewer: DevUser, list: DevUserList | null): DevReply {
+  const data = (req.body as any)?.data ?? {};
+  const name = typeof data.attributes?.name === 'string' ? data.attributes.name.trim() : '';
+  if (!name) return invalid({ name: ['The name field is required.'] });
+  if (name.length > 191) return invalid({ name: ['The name may not be greater than 191 characters.'] });
+  const attach = memberRows(viewer, data.relationships?.attach);
+  if (!Array.isArray(attach)) return attach;
+  const detach = memberRows(viewer, data.relationships?.detach);
+  if (!Array.isArray(detach)) return detach;
+  const saved: DevUserList = list ?? { id: nextId(), owner_id: viewer.id, name, user_ids: [] };
+  saved.name = name;
+  saved.user_ids = [
+    ...saved.user_ids.filter((id) => !detach.includes(id)),
+    ...attach.filter((id) => !saved.user_ids.includes(id)),
+  ];
+  if (!list) userLists().push(saved);
+  const reply = { data: listView(saved, req, viewer) };
+  return list ? ok(reply) : created(reply);
 }
 
 // ---- members made by staff ------------------------------------------------------------
@@ -216,13 +268,31 @@ export function register(router: Router): void {
   router.get('/api/v1/search/users', signedIn(searchUsers));
   router.get(
     '/api/v1/user-list',
-    signedIn((req, user) =>
-      ok({
-        data: userLists()
-          .filter((l) => l.owner_id === user.id)
-          .map((l) => listView(l, req, user)),
-      }),
-    ),
+    signedIn((req, user) => {
+      const own = userLists().filter((l) => l.owner_id === user.id);
+      return ok({ data: paged(sorted(own, req.query.get('sort')), req).map((l) => listView(l, req, user)) });
+    }),
+  );
+  router.post(
+    '/api/v1/user-list',
+    signedIn((req, user) => saveUserList(req, user, null)),
+  );
+  router.put(
+    '/api/v1/user-list/:id',
+    signedIn((req, user) => {
+      const list = ownList(req, user);
+      return list ? saveUserList(req, user, list) : notFound();
+    }),
+  );
+  router.delete(
+    '/api/v1/user-list/:id',
+    signedIn((req, user) => {
+      const list = ownList(req, user);
+      if (!list) return notFound();
+      const all = userLists();
+      all.splice(all.indexOf(list), 1);
+      return noContent();
+    }),
   );
   router.post('/api/v1/users', signedIn(createUserDirect));
   registerStaffRoutes(router);
