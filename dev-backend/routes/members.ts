@@ -6,7 +6,6 @@ import {
   created,
   forbidden,
   invalid,
-  json,
   noContent,
   notFound,
   ok,
@@ -301,7 +300,6 @@ export function register(router: Router): void {
 
 // ---- the staff member pages ---------------------------------------------------
 
-const DAY = 86_400_000;
 const DEVELOPER_MAIL_DOMAIN = process.env['DEV_DEVELOPER_MAIL_DOMAIN'] || 'dev.tovendal.example';
 const MANAGE_MEMBERS = 'dashboard.manage.members';
 const ROLE_HANDLES = ['dev', 'super', 'admin', 'mod', 'member', 'contributor'];
@@ -392,7 +390,10 @@ function sorted<T extends Record<string, any>>(list: T[], sort: string | null): 
   if (!sort) return list;
   const [field, direction] = sort.split(',').map((s) => s.trim());
   const sign = direction === 'desc' ? -1 : 1;
-  return [...list].sort((a, b) => sign * String(a[field] ?? '').localeCompare(String(b[field] ?? '')));
+  // people of one family name stand by their first names
+  const key = (row: T) =>
+    String(row[field] ?? '') + (field === 'last_name' ? ` ${row['first_name'] ?? ''}` : '');
+  return [...list].sort((a, b) => sign * key(a).localeCompare(key(b)));
 }
 
 /** Only the named members, when the query names any. */
@@ -436,14 +437,16 @@ function userRow(u: DevUser, req: DevRequest): Record<string, any> {
 }
 
 function memberList(req: DevRequest, staff: DevUser): DevUser[] | DevReply {
-  const teams = listTeams(req, staff);
+  // "ofRole|admin": the holders of that role (the survey rules' and appointments' staff choices);
+  // super admins administer the whole facility, so they are admins too
+  const scopeRole = /(?:^|,)ofRole\|([^,|]+)/.exec(req.query.get('scope') ?? '')?.[1];
+  // choosing a colleague by role is no member management: only teams the query names limit it
+  const asksTeams = (req.query.get('team_id') ?? '').trim() !== '';
+  const teams = scopeRole && !asksTeams ? null : listTeams(req, staff);
   if (isReply(teams)) return teams;
   const role = req.query.get('role_handle');
   const withTrashed = req.query.get('withTrashed') === 'true';
   const activeOnly = req.query.get('scope') === 'ofSuspendedStatus|false';
-  // "ofRole|admin": the holders of that role (the survey rules' and appointments' staff choices);
-  // super admins administer the whole facility, so they are admins too
-  const scopeRole = /(?:^|,)ofRole\|([^,|]+)/.exec(req.query.get('scope') ?? '')?.[1];
   const holdsScopeRole = (u: DevUser) =>
     roleHandles(u).some((h) => h === scopeRole || (scopeRole === 'admin' && h === 'super'));
   const facilityId = String(staff['facility_id'] ?? FACILITY_ID);
@@ -616,35 +619,6 @@ function dailySummary(req: DevRequest, staff: DevUser): DevReply {
       potentialRelapse: 0,
     },
   });
-}
-
-function points(days: number, seed: number): [string, number][] {
-  const now = Date.now();
-  return Array.from({ length: 5 }, (_, i) => {
-    const day = new Date(now - (days - i * Math.floor(days / 5)) * DAY).toISOString().slice(0, 10);
-    return [day, ((seed * (i + 3)) % 17) + 2] as [string, number];
-  });
-}
-
-function metric(handle: string, staff: DevUser): Record<string, any> | null {
-  const people = db.users.filter(
-    (u) => String(u['facility_id'] ?? FACILITY_ID) === String(staff['facility_id'] ?? FACILITY_ID),
-  );
-  const group = (name: string, total: number) => ({
-    [name]: { total, groupHandle: name, points: points(30, total) },
-  });
-  switch (handle) {
-    case 'tvNewUsers':
-      return { total: 212, groups: group('New Users', 14) };
-    case 'users':
-      return { total: people.filter((u) => !u['deleted_at']).length, groups: {} };
-    case 'logins':
-      return { total: 4810, groups: group('Logins', 386) };
-    case 'anniversaries':
-      return { total: 57, groups: group('Anniversaries', 5) };
-    default:
-      return null;
-  }
 }
 
 // ---- seed -------------------------------------------------------------------------------
@@ -821,16 +795,6 @@ function registerStaffRoutes(router: Router): void {
   );
 
   router.get('/api/v1/daily-summary', staffOnly(dailySummary));
-
-  router.get(
-    '/api/v1/analytics/metrics/:handle',
-    staffOnly((req, me) => {
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(req.query.get('end') ?? ''))
-        return invalid({ end: ['The end must be a date.'] });
-      const figure = metric(req.params['handle'], me);
-      return figure ? ok({ data: figure }) : json(404, { errors: [{ detail: 'No such metric.' }] });
-    }),
-  );
 }
 
 /**
