@@ -12,6 +12,7 @@ import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
 import * as insights from './insights';
+import * as locations from './locations';
 import * as journeys from './journeys';
 import * as media from './media';
 import * as members from './members';
@@ -64,6 +65,7 @@ const modules: { register(router: Router): void }[] = [
   events,
   // before telehealth: "/api/v1/appointments/import" comes before "/api/v1/appointments/:id"
   appointments,
+  locations,
   telehealth,
   account,
   recovery,

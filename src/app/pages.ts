@@ -191,7 +191,10 @@ export const pages = {
     ),
   DashboardEventsPastPageModule: () =>
     import('./events/calendar/staff/dashboard-events-past.page').then((m) => m.DashboardEventsPastPage),
-  DashboardFacilityLocationsPageModule: placeholder,
+  DashboardFacilityLocationsPageModule: () =>
+    import('./admin/facilities/locations/dashboard-facility-locations.page').then(
+      (m) => m.DashboardFacilityLocationsPage,
+    ),
   DashboardGenerateImpactReportPageModule: () =>
     import('./admin/insights/impact-report/dashboard-impact-report.page').then(
       (m) => m.DashboardGenerateImpactReportPage,

@@ -150,20 +150,23 @@ export interface PhoneNumberEntry {
   number: string;
 }
 
+/** A physical site of the facility (JSON:API type "location"). */
 export interface Location {
   id?: JsonApiId;
-  name: string;
+  name: string | null;
   external_id: string | null;
   address1: string | null;
   address2: string | null;
   city: string | null;
   state: string | null;
   postal_code: string | null;
-  /** a time-zone name */
+  /** an IANA zone name */
   timezone: string | null;
   phone_numbers: PhoneNumberEntry[];
-  team?: unknown;
-  sms_stream?: unknown;
+  /** read only: written through the `attach` and `detach` relationship rows */
+  team?: { id: JsonApiId; name: string; [member: string]: unknown } | null;
+  /** read only, as `team` */
+  sms_stream?: { id: JsonApiId; title: string; [member: string]: unknown } | null;
   [member: string]: unknown;
 }
 
