@@ -114,12 +114,7 @@ export class DashboardListLocationsComponent extends DashboardLoadingListBase<Lo
 
   async retry(): Promise<void> {
     this.failed.set(false);
-    await this.presentLoading().catch(() => undefined);
-    try {
-      await this.loadItems(true);
-    } finally {
-      this.dismissLoading();
-    }
+    await this.reloadUnderIndicator();
   }
 
   async edit(item: Location): Promise<void> {
