@@ -167,8 +167,12 @@ export const pages = {
     ),
   DashboardConnectPageModule: () =>
     import('./messaging/connect/dashboard-connect.page').then((m) => m.DashboardConnectPage),
-  DashboardContentPageModule: placeholder,
-  DashboardContentCreatePageModule: placeholder,
+  DashboardContentPageModule: () =>
+    import('./admin/facilities/content/dashboard-content.page').then((m) => m.DashboardContentPage),
+  DashboardContentCreatePageModule: () =>
+    import('./admin/facilities/content/dashboard-content-create.page').then(
+      (m) => m.DashboardContentCreatePage,
+    ),
   DashboardContingencyManagementPageModule: () =>
     import('./care/cm/staff/dashboard-contingency-management.page').then(
       (m) => m.DashboardContingencyManagementPage,
