@@ -17,6 +17,7 @@ import * as journeys from './journeys';
 import * as media from './media';
 import * as members from './members';
 import * as messaging from './messaging';
+import * as milestoneMonitoring from './milestone-monitoring';
 import * as notes from './notes';
 import * as notifications from './notifications';
 import * as availability from './availability';
@@ -72,6 +73,7 @@ const modules: { register(router: Router): void }[] = [
   communityGuidelines,
   notes,
   insights,
+  milestoneMonitoring,
 ];
 
 export function buildRouter(): Router {

@@ -167,8 +167,12 @@ export const pages = {
     ),
   DashboardConnectPageModule: () =>
     import('./messaging/connect/dashboard-connect.page').then((m) => m.DashboardConnectPage),
-  DashboardContentPageModule: placeholder,
-  DashboardContentCreatePageModule: placeholder,
+  DashboardContentPageModule: () =>
+    import('./admin/facilities/content/dashboard-content.page').then((m) => m.DashboardContentPage),
+  DashboardContentCreatePageModule: () =>
+    import('./admin/facilities/content/dashboard-content-create.page').then(
+      (m) => m.DashboardContentCreatePage,
+    ),
   DashboardContingencyManagementPageModule: () =>
     import('./care/cm/staff/dashboard-contingency-management.page').then(
       (m) => m.DashboardContingencyManagementPage,
@@ -199,7 +203,10 @@ export const pages = {
     import('./admin/insights/impact-report/dashboard-impact-report.page').then(
       (m) => m.DashboardGenerateImpactReportPage,
     ),
-  DashboardInactiveUsersPageModule: placeholder,
+  DashboardInactiveUsersPageModule: () =>
+    import('./admin/members/inactive-users/dashboard-inactive-users.page').then(
+      (m) => m.DashboardInactiveUsersPage,
+    ),
   DashboardIntegrationConfigPageModule: () =>
     import('./admin/facilities/integration-config/dashboard-integration-config.page').then(
       (m) => m.DashboardIntegrationConfigPage,
@@ -208,7 +215,8 @@ export const pages = {
     import('./admin/members/editor/dashboard-member.page').then((m) => m.DashboardMemberPage),
   DashboardMembersPageModule: () =>
     import('./admin/members/dashboard-members.page').then((m) => m.DashboardMembersPage),
-  DashboardMilestonesPageModule: placeholder,
+  DashboardMilestonesPageModule: () =>
+    import('./admin/members/milestones/dashboard-milestones.page').then((m) => m.DashboardMilestonesPage),
   DashboardNotificationsPageModule: () =>
     import('./messaging/notifications/dashboard-notifications.page').then(
       (m) => m.DashboardNotificationsPage,

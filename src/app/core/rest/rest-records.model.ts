@@ -82,6 +82,29 @@ export interface Milestone {
   [member: string]: unknown;
 }
 
+/** A member's milestone record as the staff monitoring list reads it (`GET user-milestones`). */
+export interface UserMilestoneRecord {
+  id: JsonApiId;
+  /** the milestone's day, "yyyy-MM-dd" */
+  origin_date: string | null;
+  /** the day before the last change, "yyyy-MM-dd" */
+  previous_date: string | null;
+  /** server UTC times */
+  created_at: string | null;
+  updated_at: string | null;
+  user?: {
+    id: JsonApiId;
+    name?: string | null;
+    first_name?: string | null;
+    last_name?: string | null;
+    photo_url?: string | null;
+    phone_number?: string | null;
+    [member: string]: unknown;
+  };
+  milestone?: Milestone | null;
+  [member: string]: unknown;
+}
+
 export interface AnniversaryUser {
   id: JsonApiId;
   name: string;
