@@ -138,6 +138,11 @@ test.describe('app shell', () => {
           } else {
             // every other entry opens a page of its own; the next entry is tapped from there
             await expect.poll(() => page.url(), label).not.toBe(before);
+            // the invitation opens over the members page
+            if (label === 'Invite a Member') {
+              await page.locator('ion-modal').getByTestId('invitation-cancel').click();
+              await expect(page.locator('ion-modal')).toHaveCount(0);
+            }
             // the member's own profile introduces the rewards on the first visit
             if (label === 'My Profile') {
               await page.getByTestId('cm-intro-ok').click();
