@@ -13,9 +13,9 @@ import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
-import { leavePage, openedRecord, readPageState } from '../../../core/utils/page-state';
+import { readPageState } from '../../../core/utils/page-state';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
-import { CountedList, countedList, emptyCountedList } from './team-membership';
+import { CountedList, countedList, emptyCountedList, openedTeam } from './team-membership';
 
 /** The summary size: only the totals are shown. */
 const SUMMARY_LIMIT = 5;
@@ -65,11 +65,8 @@ export class MembershipPage implements OnInit {
   private readonly pageState = readPageState<{ team: Team }>();
 
   ngOnInit(): void {
-    this.team = openedRecord(this.pageState.state.team);
-    if (!this.team) {
-      leavePage(this.nav, this.pageState.openedFromPage);
-      return;
-    }
+    this.team = openedTeam(this.pageState, this.nav);
+    if (!this.team) return;
     void this.getTeamUsers();
     void this.getPendingInvitations();
     void this.getAccessRequests();

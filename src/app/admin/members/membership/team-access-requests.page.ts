@@ -15,12 +15,12 @@ import { AccessRequestsService } from '../../../core/rest/access-requests.servic
 import { AccessRequest } from '../../../core/rest/rest-records.model';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
-import { leavePage, openedRecord, readPageState } from '../../../core/utils/page-state';
+import { readPageState } from '../../../core/utils/page-state';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { REQUEST_UPDATE_FAILED } from '../lists/requests-list.component';
-import { countedList, mayManageTeamMembers } from './team-membership';
+import { countedList, mayManageTeamMembers, openedTeam } from './team-membership';
 
 /** A pending request as this page shows it. */
 export type TeamAccessRequestRow = Pick<AccessRequest, 'id'> & {
@@ -118,11 +118,8 @@ export class TeamAccessRequestsPage implements OnInit {
   private readonly pageState = readPageState<{ team: Team }>();
 
   ngOnInit(): void {
-    this.team = openedRecord(this.pageState.state.team);
-    if (!this.team) {
-      leavePage(this.nav, this.pageState.openedFromPage);
-      return;
-    }
+    this.team = openedTeam(this.pageState, this.nav);
+    if (!this.team) return;
     void mayManageTeamMembers(this.gate, this.team.id).then((may) => this.canDecide.set(may));
     void this.getAccessRequests();
   }

@@ -16,12 +16,12 @@ import { EventsService } from '../../../core/bus/events.service';
 import { GateService } from '../../../core/gate/gate.service';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
-import { leavePage, openedRecord, readPageState } from '../../../core/utils/page-state';
+import { readPageState } from '../../../core/utils/page-state';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { DashboardItemListComponent } from '../../../shell/staff-lists/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../../shell/staff-lists/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
-import { countedList, mayManageTeamMembers } from './team-membership';
+import { countedList, mayManageTeamMembers, openedTeam } from './team-membership';
 
 /** A member row of a team. */
 export interface TeamMemberRow {
@@ -96,11 +96,8 @@ export class TeamMembersPage implements AfterViewInit {
   private readonly pageState = readPageState<{ team: Team }>();
 
   ngAfterViewInit(): void {
-    this.team = openedRecord(this.pageState.state.team);
-    if (!this.team) {
-      leavePage(this.nav, this.pageState.openedFromPage);
-      return;
-    }
+    this.team = openedTeam(this.pageState, this.nav);
+    if (!this.team) return;
     void mayManageTeamMembers(this.gate, this.team.id).then((may) => this.canManage.set(may));
     this.events
       .on('team:user:removed')

@@ -1,6 +1,8 @@
-import { RoleHandle } from '../../../core/gate/gate.constants';
-import { PermissionHandle } from '../../../core/gate/gate.constants';
+import { NavController } from '@ionic/angular/common';
+import { PermissionHandle, RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
+import { Team } from '../../../core/team/team.model';
+import { PageState, leavePage, openedRecord } from '../../../core/utils/page-state';
 
 /** A team sub-resource reply kept whole: the rows of the page and the server's total. */
 export interface CountedList<T = unknown> {
@@ -27,4 +29,11 @@ export function countedList<T>(reply: unknown): CountedList<T> {
 export async function mayManageTeamMembers(gate: GateService, teamId: number | string): Promise<boolean> {
   if ((await gate.hasRole(RoleHandle.Developer)) || (await gate.hasRole(RoleHandle.SuperAdmin))) return true;
   return Array.isArray(await gate.allows(PermissionHandle.DashboardManageMembers, teamId));
+}
+
+/** The team a membership page was opened with; without one the page goes back. */
+export function openedTeam(pageState: PageState<{ team: Team }>, nav: NavController): Team | null {
+  const team = openedRecord(pageState.state.team ?? null);
+  if (!team) leavePage(nav, pageState.openedFromPage);
+  return team;
 }
