@@ -71,6 +71,55 @@ describe('member administration routes', () => {
     ]);
   });
 
+  it('keeps contact lists: pages by name, saves attach and detach rows, only for the owner and reachable members', async () => {
+    const page = (offset: number) =>
+      call(
+        'GET',
+        `/api/v1/user-list?include=users&fields%5Busers%5D=id,name&limit=2&offset=${offset}&sort=name,asc`,
+        'staff',
+      );
+    assert.deepEqual(names(await page(0)), ['Alumni check-ins', 'Family day volunteers']);
+    assert.equal(data(await page(6)).length, 0);
+    const made = await call('POST', '/api/v1/user-list?include=users', 'staff', {
+      data: { attributes: { name: 'Harbour walk' }, relationships: { attach: [{ type: 'user', id: 164 }] } },
+    });
+    assert.equal(made.status, 201);
+    assert.deepEqual(
+      data(made).users.map((u: { id: number }) => u.id),
+      [164],
+    );
+    assert.equal(data(made).owner_name, 'Sam Staff');
+    const id = data(made).id;
+    const changed = await call('PUT', `/api/v1/user-list/${id}?include=users`, 'staff', {
+      data: {
+        attributes: { name: 'Harbour walkers' },
+        relationships: { attach: [{ type: 'user', id: 101 }], detach: [{ type: 'user', id: 164 }] },
+      },
+    });
+    assert.equal(data(changed).name, 'Harbour walkers');
+    assert.deepEqual(
+      data(changed).users.map((u: { id: number }) => u.id),
+      [101],
+    );
+    // Priya's only team is the Evening Group: Lena, of the Morning Group only, is beyond her reach
+    const beyond = await call('POST', '/api/v1/user-list', 'evening', {
+      data: { attributes: { name: 'Mine' }, relationships: { attach: [{ type: 'user', id: 164 }] } },
+    });
+    assert.equal(beyond.status, 403);
+    assert.equal(
+      (await call('POST', '/api/v1/user-list', 'staff', { data: { attributes: { name: ' ' } } })).status,
+      422,
+    );
+    assert.equal(
+      (await call('PUT', `/api/v1/user-list/${id}`, 'limited', { data: { attributes: { name: 'x' } } }))
+        .status,
+      404,
+    );
+    assert.equal((await call('DELETE', `/api/v1/user-list/${id}`, 'limited')).status, 404);
+    assert.equal((await call('DELETE', `/api/v1/user-list/${id}`, 'staff')).status, 204);
+    assert.ok(!names(await call('GET', '/api/v1/user-list', 'staff')).includes('Harbour walkers'));
+  });
+
   it('makes a member directly for a granted team only, and refuses what is not a US number', async () => {
     assert.equal((await call('POST', '/api/v1/users', 'member', direct())).status, 403);
     assert.equal((await call('POST', '/api/v1/users', 'limited', direct({ team: 12 }))).status, 422);

@@ -42,7 +42,7 @@ for (const [name, viewport] of [
         await expect(tiles).toContainText('New Users');
         await expect(tiles).toContainText('14');
         await expect(tiles).toContainText('Logins');
-        await expect(tiles).toContainText('386');
+        await expect(tiles).toContainText('405');
         await expect(tiles).toContainText('Anniversaries');
       }
       await expect(page.getByTestId('admin-menu-group')).toHaveCount(6);
@@ -68,7 +68,7 @@ for (const [name, viewport] of [
       ]);
       const summary = page.getByTestId('daily-summary-row');
       await expect(summary).toHaveText([
-        'You have 10 access requests pending.',
+        'You have 12 access requests pending.',
         'There are 2 events today.',
         "7 users haven't engaged in the last week.",
         'These 4 posts need a comment.',
@@ -121,7 +121,7 @@ for (const [name, viewport] of [
         'The daily summary could not be loaded.',
       );
       await summary.getByTestId('load-failed-retry').click();
-      await expect(page.getByTestId('daily-summary-row').first()).toContainText('10 access requests');
+      await expect(page.getByTestId('daily-summary-row').first()).toContainText('12 access requests');
       if (name === 'desktop') {
         await expect(page.getByTestId('dashboard-tiles')).toContainText('Member Accounts: not available');
         await page.getByTestId('dashboard-tiles').getByRole('button', { name: 'Retry' }).click();

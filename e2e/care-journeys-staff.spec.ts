@@ -189,12 +189,17 @@ for (const [name, viewport] of [
       const memberDialog = page.locator('ion-modal').last();
       const rows = memberDialog.getByTestId('assign-member');
       await expect(rows.first()).toBeVisible();
-      await rows.filter({ hasText: 'Pia Park' }).getByTestId('assign-member-tick').click();
-      await rows.filter({ hasText: 'Lena Ortiz' }).getByTestId('assign-member-tick').click();
-      await expect(memberDialog.getByTestId('assign-chip')).toHaveCount(2);
-      await memberDialog.locator('resource-search-input input').fill('Ben');
-      await expect(rows.filter({ hasText: 'Ben Member' })).toHaveCount(1);
-      await rows.filter({ hasText: 'Ben Member' }).getByTestId('assign-member-tick').click();
+      // the facility has more members than a page: each is found by a search, the choices kept between them
+      const search = memberDialog.locator('resource-search-input input');
+      for (const [term, name] of [
+        ['Pia', 'Pia Park'],
+        ['Ortiz', 'Lena Ortiz'],
+        ['Ben', 'Ben Member'],
+      ]) {
+        await search.fill(term);
+        await expect(rows.filter({ hasText: name })).toHaveCount(1);
+        await rows.filter({ hasText: name }).getByTestId('assign-member-tick').click();
+      }
       await expect(memberDialog.getByTestId('assign-chip')).toHaveCount(3);
       await expectNoSeriousA11yIssues(page);
       await memberDialog.getByRole('button', { name: 'Send' }).click();

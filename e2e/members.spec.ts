@@ -295,6 +295,7 @@ test.describe("a team's pending invitations", () => {
 
     await rows.first().getByRole('button', { name: 'Delete the invitation' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await rows.first().getByRole('button', { name: 'Delete the invitation' }).click();
     await page.locator('ion-alert').getByRole('button', { name: "Yes, I'm sure" }).click();
     await expect(rows).toHaveCount(count - 1);

@@ -6,7 +6,6 @@ import {
   created,
   forbidden,
   invalid,
-  json,
   noContent,
   notFound,
   ok,
@@ -138,6 +137,9 @@ export const userLists = () =>
     { id: 1505, owner_id: 102, name: 'Thursday walkers', user_ids: [164, 112] },
     { id: 1506, owner_id: 168, name: 'New this month', user_ids: [109, 112, 168] },
     { id: 1507, owner_id: 168, name: 'Peer mentors', user_ids: [101, 164] },
+    { id: 1508, owner_id: 102, name: 'Alumni check-ins', user_ids: [111, 164, 171] },
+    { id: 1509, owner_id: 102, name: 'Relapse prevention circle', user_ids: [101, 103, 112, 172] },
+    { id: 1510, owner_id: 102, name: 'Weekend outing sign-ups', user_ids: [109, 165, 111] },
   ]);
 
 function listView(list: DevUserList, req: DevRequest, viewer: DevUser): Record<string, unknown> {
@@ -146,7 +148,7 @@ function listView(list: DevUserList, req: DevRequest, viewer: DevUser): Record<s
   return {
     id: list.id,
     name: list.name,
-    owner_name: viewer['name'],
+    owner_name: userById(list.owner_id)?.['name'] ?? viewer['name'],
     ...(withUsers
       ? {
           users: list.user_ids
@@ -156,6 +158,55 @@ function listView(list: DevUserList, req: DevRequest, viewer: DevUser): Record<s
         }
       : {}),
   };
+}
+
+/** Another staff member's list is not found, as if it were not there. */
+function ownList(req: DevRequest, user: DevUser): DevUserList | undefined {
+  return userLists().find((l) => String(l.id) === req.params['id'] && l.owner_id === user.id);
+}
+
+/** Whether `user` is someone the caller's searches could find: themself or a member of one of their teams. */
+function reachable(viewer: DevUser, user: DevUser): boolean {
+  if (user.id === viewer.id) return true;
+  const own = teamIdsOf(viewer);
+  return (
+    String(user['facility_id'] ?? FACILITY_ID) === String(viewer['facility_id'] ?? FACILITY_ID) &&
+    teamIdsOf(user).some((id) => own.includes(id))
+  );
+}
+
+/** Member rows of a contact list write: `{type: "user", id}`; only people the caller may reach. */
+function memberRows(viewer: DevUser, rows: unknown): number[] | DevReply {
+  if (rows === undefined) return [];
+  if (!Array.isArray(rows) || rows.some((row) => row?.type !== 'user'))
+    return invalid({ 'data.relationships': ['Only user rows are accepted.'] });
+  const ids = rows.map((row) => Number(row.id));
+  for (const id of ids) {
+    const user = userById(id);
+    if (!user || !reachable(viewer, user)) return forbidden('You may not add this member to a list.');
+  }
+  return ids;
+}
+
+/** A new list (`list` null) or a change of one: its name, members attached and detached. */
+function saveUserList(req: DevRequest, viewer: DevUser, list: DevUserList | null): DevReply {
+  const data = (req.body as any)?.data ?? {};
+  const name = typeof data.attributes?.name === 'string' ? data.attributes.name.trim() : '';
+  if (!name) return invalid({ name: ['The name field is required.'] });
+  if (name.length > 191) return invalid({ name: ['The name may not be greater than 191 characters.'] });
+  const attach = memberRows(viewer, data.relationships?.attach);
+  if (!Array.isArray(attach)) return attach;
+  const detach = memberRows(viewer, data.relationships?.detach);
+  if (!Array.isArray(detach)) return detach;
+  const saved: DevUserList = list ?? { id: nextId(), owner_id: viewer.id, name, user_ids: [] };
+  saved.name = name;
+  saved.user_ids = [
+    ...saved.user_ids.filter((id) => !detach.includes(id)),
+    ...attach.filter((id) => !saved.user_ids.includes(id)),
+  ];
+  if (!list) userLists().push(saved);
+  const reply = { data: listView(saved, req, viewer) };
+  return list ? ok(reply) : created(reply);
 }
 
 // ---- members made by staff ------------------------------------------------------------
@@ -217,13 +268,31 @@ export function register(router: Router): void {
   router.get('/api/v1/search/users', signedIn(searchUsers));
   router.get(
     '/api/v1/user-list',
-    signedIn((req, user) =>
-      ok({
-        data: userLists()
-          .filter((l) => l.owner_id === user.id)
-          .map((l) => listView(l, req, user)),
-      }),
-    ),
+    signedIn((req, user) => {
+      const own = userLists().filter((l) => l.owner_id === user.id);
+      return ok({ data: paged(sorted(own, req.query.get('sort')), req).map((l) => listView(l, req, user)) });
+    }),
+  );
+  router.post(
+    '/api/v1/user-list',
+    signedIn((req, user) => saveUserList(req, user, null)),
+  );
+  router.put(
+    '/api/v1/user-list/:id',
+    signedIn((req, user) => {
+      const list = ownList(req, user);
+      return list ? saveUserList(req, user, list) : notFound();
+    }),
+  );
+  router.delete(
+    '/api/v1/user-list/:id',
+    signedIn((req, user) => {
+      const list = ownList(req, user);
+      if (!list) return notFound();
+      const all = userLists();
+      all.splice(all.indexOf(list), 1);
+      return noContent();
+    }),
   );
   router.post('/api/v1/users', signedIn(createUserDirect));
   registerStaffRoutes(router);
@@ -231,7 +300,6 @@ export function register(router: Router): void {
 
 // ---- the staff member pages ---------------------------------------------------
 
-const DAY = 86_400_000;
 const DEVELOPER_MAIL_DOMAIN = process.env['DEV_DEVELOPER_MAIL_DOMAIN'] || 'dev.tovendal.example';
 const MANAGE_MEMBERS = 'dashboard.manage.members';
 const ROLE_HANDLES = ['dev', 'super', 'admin', 'mod', 'member', 'contributor'];
@@ -323,7 +391,10 @@ function sorted<T extends Record<string, any>>(list: T[], sort: string | null): 
   if (!sort) return list;
   const [field, direction] = sort.split(',').map((s) => s.trim());
   const sign = direction === 'desc' ? -1 : 1;
-  return [...list].sort((a, b) => sign * String(a[field] ?? '').localeCompare(String(b[field] ?? '')));
+  // people of one family name stand by their first names
+  const key = (row: T) =>
+    String(row[field] ?? '') + (field === 'last_name' ? ` ${row['first_name'] ?? ''}` : '');
+  return [...list].sort((a, b) => sign * key(a).localeCompare(key(b)));
 }
 
 /** Only the named members, when the query names any. */
@@ -367,14 +438,16 @@ function userRow(u: DevUser, req: DevRequest): Record<string, any> {
 }
 
 function memberList(req: DevRequest, staff: DevUser): DevUser[] | DevReply {
-  const teams = listTeams(req, staff);
+  // "ofRole|admin": the holders of that role (the survey rules' and appointments' staff choices);
+  // super admins administer the whole facility, so they are admins too
+  const scopeRole = /(?:^|,)ofRole\|([^,|]+)/.exec(req.query.get('scope') ?? '')?.[1];
+  // choosing a colleague by role is no member management: only teams the query names limit it
+  const asksTeams = (req.query.get('team_id') ?? '').trim() !== '';
+  const teams = scopeRole && !asksTeams ? null : listTeams(req, staff);
   if (isReply(teams)) return teams;
   const role = req.query.get('role_handle');
   const withTrashed = req.query.get('withTrashed') === 'true';
   const activeOnly = req.query.get('scope') === 'ofSuspendedStatus|false';
-  // "ofRole|admin": the holders of that role (the survey rules' and appointments' staff choices);
-  // super admins administer the whole facility, so they are admins too
-  const scopeRole = /(?:^|,)ofRole\|([^,|]+)/.exec(req.query.get('scope') ?? '')?.[1];
   const holdsScopeRole = (u: DevUser) =>
     roleHandles(u).some((h) => h === scopeRole || (scopeRole === 'admin' && h === 'super'));
   const facilityId = String(staff['facility_id'] ?? FACILITY_ID);
@@ -547,35 +620,6 @@ function dailySummary(req: DevRequest, staff: DevUser): DevReply {
       potentialRelapse: 0,
     },
   });
-}
-
-function points(days: number, seed: number): [string, number][] {
-  const now = Date.now();
-  return Array.from({ length: 5 }, (_, i) => {
-    const day = new Date(now - (days - i * Math.floor(days / 5)) * DAY).toISOString().slice(0, 10);
-    return [day, ((seed * (i + 3)) % 17) + 2] as [string, number];
-  });
-}
-
-function metric(handle: string, staff: DevUser): Record<string, any> | null {
-  const people = db.users.filter(
-    (u) => String(u['facility_id'] ?? FACILITY_ID) === String(staff['facility_id'] ?? FACILITY_ID),
-  );
-  const group = (name: string, total: number) => ({
-    [name]: { total, groupHandle: name, points: points(30, total) },
-  });
-  switch (handle) {
-    case 'tvNewUsers':
-      return { total: 212, groups: group('New Users', 14) };
-    case 'users':
-      return { total: people.filter((u) => !u['deleted_at']).length, groups: {} };
-    case 'logins':
-      return { total: 4810, groups: group('Logins', 386) };
-    case 'anniversaries':
-      return { total: 57, groups: group('Anniversaries', 5) };
-    default:
-      return null;
-  }
 }
 
 // ---- seed -------------------------------------------------------------------------------
@@ -752,16 +796,6 @@ function registerStaffRoutes(router: Router): void {
   );
 
   router.get('/api/v1/daily-summary', staffOnly(dailySummary));
-
-  router.get(
-    '/api/v1/analytics/metrics/:handle',
-    staffOnly((req, me) => {
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(req.query.get('end') ?? ''))
-        return invalid({ end: ['The end must be a date.'] });
-      const figure = metric(req.params['handle'], me);
-      return figure ? ok({ data: figure }) : json(404, { errors: [{ detail: 'No such metric.' }] });
-    }),
-  );
 }
 
 /**

@@ -235,7 +235,8 @@ export const pages = {
   NotesPageModule: () => import('./admin/facilities/notes/notes.page').then((m) => m.NotesPage),
   StreamsDetailsPageModule: () =>
     import('./messaging/connect/streams-details.page').then((m) => m.StreamsDetailsPage),
-  UserListsPageModule: placeholder,
+  UserListsPageModule: () =>
+    import('./admin/members/user-lists/user-lists.page').then((m) => m.UserListsPage),
   DashboardCommunityGuidelinesPageModule: () =>
     import('./admin/facilities/guidelines/dashboard-community-guidelines.page').then(
       (m) => m.DashboardCommunityGuidelinesPage,

@@ -21,6 +21,22 @@ export function teamFilters(
     .join(' OR ');
 }
 
+/** How long a member search box waits after the last keystroke. */
+export const MEMBER_SEARCH_DEBOUNCE_MS = 500;
+
+/**
+ * "roles:admin_<team>" for the granted teams when the grant names some, else for every team,
+ * joined by " OR "; with neither, the admins who belong to no team.
+ */
+export function roleFilters(
+  teamIds: readonly JsonApiId[],
+  restrictions?: readonly JsonApiId[] | null,
+): string {
+  const ids = restrictions && restrictions.length > 0 ? restrictions : teamIds;
+  if (ids.length === 0) return 'roles_without_teams:admin';
+  return ids.map((id) => `roles:admin_${id}`).join(' OR ');
+}
+
 /** The filter of the people query. */
 export function peopleFilter(terms: string): string {
   return `(is_suspended:false) AND (${terms})`;

@@ -26,6 +26,7 @@ import { GateService } from '../../../core/gate/gate.service';
 import { roleBadge } from '../../../core/gate/user-roles';
 import { asList } from '../../../core/http/list-reply';
 import {
+  MEMBER_SEARCH_DEBOUNCE_MS,
   UserListRecord,
   addListMembers,
   displayName,
@@ -43,7 +44,7 @@ import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.comp
 import { CreateUserComponent } from './create-user.component';
 import { distinctById, memberFilter, selectionLimit, toggleMember } from './member-selection.rules';
 
-export const SEARCH_DEBOUNCE_MS = 500;
+export const SEARCH_DEBOUNCE_MS = MEMBER_SEARCH_DEBOUNCE_MS;
 export const LIST_MEMBER_FIELDS = 'id,first_name,last_name,name,external_id';
 
 type SelectType = 'users' | 'lists';

@@ -1,4 +1,4 @@
-import { JsonApiId, sameId } from '../../../core/models/json-api';
+import { sameId } from '../../../core/models/json-api';
 import { User } from '../../../core/user/user.model';
 import { UserListRecord, otherMembers } from '../../../core/members/member-lists';
 
@@ -9,14 +9,9 @@ export {
   otherMembers,
   peopleFilter,
   removeListMembers,
+  roleFilters,
   teamFilters,
 } from '../../../core/members/member-lists';
-
-/** "roles:admin_<team>" for every team, joined by " OR "; without teams the admins of no team. */
-export function roleFilters(teamIds: readonly JsonApiId[]): string {
-  if (teamIds.length === 0) return 'roles_without_teams:admin';
-  return teamIds.map((id) => `roles:admin_${id}`).join(' OR ');
-}
 
 /**
  * Whether a contact list stays marked after a person was ticked or unticked by hand: while every
