@@ -379,6 +379,12 @@ function seed(): Db {
           'dashboard.create.allAppointments',
           'dashboard.manage.sms.messages',
           'dashboard.manage.sms.streams',
+          // publishes in every content channel
+          'dashboard.create.promoted',
+          'dashboard.create.topic',
+          'dashboard.create.inspiration',
+          'dashboard.create.qa',
+          'dashboard.create.resource',
         ].map((handle) => ({ handle, pivot: { team_id: null, facility_id: FACILITY_ID } })),
       ],
       teams: [one, two],
@@ -473,6 +479,8 @@ function seed(): Db {
         { handle: 'dashboard.create.announcement', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
         { handle: 'messenger.sendToMembers', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
         { handle: 'messenger.sendToMembers', pivot: { team_id: TEAM_TWO, facility_id: FACILITY_ID } },
+        // promotes posts in the Morning Group only
+        { handle: 'dashboard.create.promoted', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
       ],
       teams: [one, two],
       team_count: 2,

@@ -73,6 +73,7 @@ for (const [name, viewport] of [
         "7 users haven't engaged in the last week.",
         'These 4 posts need a comment.',
         'You have 3 private messages unread.',
+        'There are 8 potential relapses.',
       ]);
       await expect(page.getByTestId('promote-link')).toContainText('https://join.harborlight.example/HARBOR');
       await expect(page.getByTestId('promote-code')).toContainText('HARBOR');

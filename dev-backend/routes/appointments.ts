@@ -15,11 +15,11 @@ import { DevUser, collection, db, nextId } from '../store';
 import { signedIn } from '../signed-in';
 import { readBound, serverTime } from './events';
 import { DevAppointment, appointments } from './home';
-import { seeded } from './messaging';
+import { locationRecord, locations } from './locations';
 import { send as sendToOutbox } from './outbox';
 
 /**
- * The staff side of appointments: the facility's locations, the paged list by
+ * The staff side of appointments: the paged list by
  * tense, provider and start, the search, create and update with the patient set
  * (`sync`), delete, sending the meeting information, the CSV import and the
  * attendance export. Staff without "dashboard.create.allAppointments" see and
@@ -31,51 +31,6 @@ export const DEVELOPER_MAIL_DOMAIN = 'dev.tovendal.example';
 const ALL = 'dashboard.create.allAppointments';
 const OWN = 'dashboard.create.appointments';
 const KINDS = ['In Person', 'Zoom Telehealth', 'Custom Telehealth'];
-
-interface DevLocation {
-  id: number;
-  name: string;
-  address1: string;
-  address2: string;
-  city: string;
-  state: string;
-  postal_code: string;
-  timezone: string;
-}
-
-export const locations = () =>
-  seeded<DevLocation>('locations', () => [
-    {
-      id: 41,
-      name: 'Harbor Light Clinic',
-      address1: '220 Bay Street',
-      address2: 'Suite 4',
-      city: 'Portland',
-      state: 'ME',
-      postal_code: '04101',
-      timezone: 'America/New_York',
-    },
-    {
-      id: 42,
-      name: 'Bayview Recovery House',
-      address1: '9 Pier Road',
-      address2: '',
-      city: 'South Portland',
-      state: 'ME',
-      postal_code: '04106',
-      timezone: 'America/New_York',
-    },
-    {
-      id: 43,
-      name: 'Northside Counseling Center',
-      address1: '1480 Elm Avenue',
-      address2: 'Floor 2',
-      city: 'Denver',
-      state: 'CO',
-      postal_code: '80203',
-      timezone: 'America/Denver',
-    },
-  ]);
 
 /** Who attended past video appointments: one row per patient and meeting. */
 interface DevAttendance {
@@ -130,7 +85,8 @@ function providerRecord(a: DevAppointment): Record<string, unknown> | null {
 /** The record as the staff routes return it, with its patients, provider and location. */
 export function staffRecord(a: DevAppointment): Record<string, unknown> {
   const { user_id: _first, user_ids: _all, meeting_password: _password, ...rest } = a;
-  const location = a.location_id ? (locations().find((l) => l.id === a.location_id) ?? null) : a.location;
+  const site = a.location_id ? locations().find((l) => l.id === a.location_id) : undefined;
+  const location = a.location_id ? (site ? locationRecord(site) : null) : a.location;
   return {
     ...rest,
     timezone: a.timezone ?? 'America/New_York',
@@ -337,7 +293,7 @@ function importCsv(text: string): DevReply {
     const zone = cell('timezone') || 'America/New_York';
     const start = wallToUtc(cell('date'), cell('time'), zone);
     const type = cell('type') || 'In Person';
-    const location = locations().find((l) => l.name.toLowerCase() === cell('location').toLowerCase());
+    const location = locations().find((l) => (l.name ?? '').toLowerCase() === cell('location').toLowerCase());
     if (!patient) errors[line] = ['Unknown patient e-mail address.'];
     else if (!provider) errors[line] = ['Unknown provider e-mail address.'];
     else if (!start) errors[line] = ['Date must be yyyy-MM-dd and time HH:mm.'];
@@ -526,15 +482,6 @@ function seededAttendance(): DevAttendance[] {
 }
 
 export function register(router: Router): void {
-  router.get(
-    '/api/v1/location',
-    signedIn((req) => {
-      const list = [...locations()];
-      if (req.query.get('sort') === 'name,asc') list.sort((a, b) => a.name.localeCompare(b.name));
-      return ok({ data: list });
-    }),
-  );
-
   router.get(
     '/api/v1/search/appointments',
     signedIn((req, me) => {

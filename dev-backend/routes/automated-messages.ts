@@ -2,9 +2,19 @@
  * Automated private messages: texts the back end sends members in an admin's
  * name some days after they joined or when a milestone is reset.
  */
-import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, ok } from '../http';
-import { DevUser, TEAM_ONE, TEAM_TWO, db, nextId } from '../store';
-import { media, mediaRecord } from './media';
+import {
+  DevRequest,
+  MultipartPart,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  noContent,
+  notFound,
+  ok,
+} from '../http';
+import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
+import { media, mediaRecord, storeUpload } from './media';
 import { signedIn } from '../signed-in';
 import { attributes, page, seeded, userById } from './messaging';
 import { pictureUrl } from '../pictures';
@@ -227,24 +237,61 @@ export function register(router: Router): void {
     }),
   );
 
-  // a link record with a preview of its page
+  // a link record with a preview of its page (drawn here: no outside fetch); web addresses only
   router.post(
     '/api/v1/links',
     signedIn((req) => {
-      const url = String(attributes(req.body)['url'] ?? '');
+      const url = String(attributes(req.body)['url'] ?? '').trim();
       let host = '';
       try {
-        host = new URL(url).host;
+        const parsed = new URL(url);
+        if (parsed.protocol === 'https:' || parsed.protocol === 'http:') host = parsed.host;
       } catch {
-        return invalid({ url: ['The url must be a valid address.'] });
+        // not an address
       }
-      return created({
-        data: {
-          id: nextId(),
-          url,
-          preview: { title: host, description: '', cover: pictureUrl('cover', host, host) },
-        },
-      });
+      if (!host) return invalid({ url: ['The url must be a valid address.'] });
+      const link = {
+        id: nextId(),
+        url,
+        preview: { title: host, description: '', cover: pictureUrl('cover', host, host), embed: null },
+        alternate_preview_image: null as string | null,
+      };
+      collection('links').push(link);
+      return created({ data: link });
+    }),
+  );
+  const storedLink = (id: string) => collection('links').find((l) => String(l.id) === id);
+  router.get(
+    '/api/v1/links/:id/refresh',
+    signedIn((req) => {
+      const link = storedLink(req.params['id']);
+      if (!link) return notFound();
+      const host = new URL(link.url).host;
+      link.preview = { ...link.preview, title: `${host}: refreshed`, cover: pictureUrl('cover', host, host) };
+      return ok({ data: link });
+    }),
+  );
+  router.post(
+    '/api/v1/links/:id/photo',
+    signedIn((req) => {
+      const link = storedLink(req.params['id']);
+      if (!link) return notFound();
+      const parts: MultipartPart[] = Array.isArray(req.body) ? req.body : [];
+      const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
+      if (!file || !/^image\/(png|jpeg|gif|webp)$/.test(file.contentType ?? ''))
+        return invalid({ file: ['The file must be an image.'] });
+      link.alternate_preview_image = storeUpload(file, 'image').original;
+      return created({ data: link });
+    }),
+  );
+  router.delete(
+    '/api/v1/links/:id',
+    signedIn((req) => {
+      const list = collection('links');
+      const index = list.findIndex((l) => String(l.id) === req.params['id']);
+      if (index < 0) return notFound();
+      list.splice(index, 1);
+      return noContent();
     }),
   );
 }

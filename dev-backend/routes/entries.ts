@@ -10,6 +10,14 @@ import * as explore from './explore';
 import * as challenges from './challenges';
 import { signedIn } from '../signed-in';
 import { instances as eventInstances } from './events';
+import {
+  ENTRY_TYPE_FIELDS,
+  applyContentRelations,
+  publishesChannel,
+  publishRefusal,
+  seedContentEntries,
+  syncedTeams,
+} from './content';
 
 /**
  * Entries and what hangs on them: entry types, the stream, comments,
@@ -106,6 +114,7 @@ export function entries(): any[] {
     explore.seedExploreEntries(list, makeEntry, now);
     challenges.seedChallenges(list, makeEntry, now);
     streamCards.seedStreamCards(list, makeEntry, now);
+    seedContentEntries(list, makeEntry, now);
   }
   return list;
 }
@@ -126,6 +135,10 @@ function roleOn(viewer: DevUser, teamId: unknown): string | null {
 /** Newest first, as the stream and the response pages list them. */
 function newestFirst(a: any, b: any): number {
   return a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id;
+}
+
+function newestCreatedFirst(a: any, b: any): number {
+  return a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
 }
 
 /** A member's private ("self") entries are never shown to anyone else. */
@@ -192,7 +205,13 @@ function select(req: DevRequest, typeIds: string[] | null, viewer?: DevUser) {
   if (authorId) list = list.filter((e) => String(e.author_id) === authorId);
   if (after) list = list.filter((e) => e.updated_at > after);
   if (before) list = list.filter((e) => e.updated_at < before);
-  list = [...list].sort(newestFirst);
+  // "team_id" naming teams keeps the entries of those teams
+  const teamIds = q.get('team_id');
+  if (teamIds && /^\d+(,\d+)*$/.test(teamIds)) {
+    const wanted = teamIds.split(',');
+    list = list.filter((e) => (e.teams ?? []).some((t: any) => wanted.includes(String(t.id))));
+  }
+  list = [...list].sort(q.get('sort') === 'created_at,desc' ? newestCreatedFirst : newestFirst);
   const offset = Number(q.get('offset') ?? 0) || 0;
   const limit = Number(q.get('limit') ?? 0) || list.length;
   return list.slice(offset, offset + limit);
@@ -354,6 +373,18 @@ function scopedEntries(req: DevRequest, viewer: DevUser) {
   return list;
 }
 
+const DAY_MS = 24 * 3600_000;
+
+/** A call-to-action button opens only web, phone and mail addresses. */
+function safeCtaLink(link: unknown): boolean {
+  if (typeof link !== 'string' || !link) return true;
+  try {
+    return ['http:', 'https:', 'tel:', 'mailto:'].includes(new URL(link).protocol);
+  } catch {
+    return false;
+  }
+}
+
 function isStaff(viewer: DevUser): boolean {
   return (viewer.permissions ?? []).some((p: any) => p.handle === 'dashboard.access');
 }
@@ -465,10 +496,25 @@ function registerEditing(router: Router): void {
     signedIn((req, viewer) => {
       const entry = findEntry(req.params['id']);
       if (!entry) return notFound();
-      if (entry.author_id !== viewer.id) return forbidden();
       const data = req.body?.data ?? {};
       const attributes = data.attributes ?? {};
       const groups = data.relationships ?? {};
+      // staff edit the channel content they may publish, within the teams they may publish to
+      const staffContent = publishesChannel(viewer, entry.entry_type_id) && !('team_id' in attributes);
+      if (staffContent) {
+        const teams = syncedTeams(groups) ?? (entry.teams ?? []).map((t: any) => t.id);
+        const refusal =
+          publishRefusal(
+            viewer,
+            entry.entry_type_id,
+            (entry.teams ?? []).map((t: any) => t.id),
+          ) ?? publishRefusal(viewer, entry.entry_type_id, teams);
+        if (refusal === 'Please select a team.') return invalid({ team_id: [refusal] });
+        if (refusal) return forbidden(refusal);
+        const cta = (groups.update ?? []).find((r: any) => r.type === 'content')?.attributes?.cta;
+        if (cta && !safeCtaLink(cta.link))
+          return invalid({ cta: ['The button link must be a web, phone or mail address.'] });
+      } else if (entry.author_id !== viewer.id) return forbidden();
       const update: any[] = groups.update ?? [];
       const content = update.find((r: any) => r.type === 'content')?.attributes;
       if (content) entry.content = { ...entry.content, ...content };
@@ -480,13 +526,17 @@ function registerEditing(router: Router): void {
       const added = (groups.attach ?? [])
         .filter((r: any) => r.type === 'media')
         .map((r: any) => Number(r.id));
+      const held = (entry.media ?? []).map((m: any) => Number(m.id));
       const media = collection('media')
-        .filter((m) => added.includes(m.id))
+        .filter((m) => added.includes(m.id) && !held.includes(m.id))
         .map(({ bytes: _bytes, ...m }) => m);
       entry.media = [...(entry.media ?? []), ...media];
       const links = entry.links;
-      applyPostRelations(entry, { team_id: attributes.team_id ?? entry.teams?.[0]?.id }, groups);
-      if (!(groups.create ?? []).some((r: any) => r.type === 'link')) entry.links = links;
+      if (staffContent) applyContentRelations(entry, groups);
+      else {
+        applyPostRelations(entry, { team_id: attributes.team_id ?? entry.teams?.[0]?.id }, groups);
+        if (!(groups.create ?? []).some((r: any) => r.type === 'link')) entry.links = links;
+      }
       if (attributes.status) entry.status = attributes.status;
       if (attributes.visibility) entry.visibility = attributes.visibility;
       entry.updated_at = serverTime();
@@ -517,7 +567,7 @@ export function register(router: Router): void {
     '/api/v1/entry-types/:id',
     signedIn((req) => {
       const type = ENTRY_TYPES.find((t) => String(t.id) === req.params['id']);
-      return type ? ok({ data: { ...type, fields: [] } }) : notFound();
+      return type ? ok({ data: { ...type, fields: ENTRY_TYPE_FIELDS[type.id] ?? [] } }) : notFound();
     }),
   );
 
@@ -568,16 +618,35 @@ export function register(router: Router): void {
       const mediaIds = (groups.attach ?? [])
         .filter((r: any) => r.type === 'media')
         .map((r: any) => Number(r.id));
+      // staff content of a channel names its teams in a sync row, never in `team_id`
+      const staffContent =
+        publishesChannel(viewer, attributes.entry_type_id) &&
+        !('team_id' in attributes) &&
+        !attributes.parent_id;
+      if (staffContent) {
+        const refusal = publishRefusal(viewer, attributes.entry_type_id, syncedTeams(groups));
+        if (refusal === 'Please select a team.') return invalid({ team_id: [refusal] });
+        if (refusal) return forbidden(refusal);
+      }
       const errors: Record<string, string[]> = {};
       if (!attributes.entry_type_id) errors['entry_type_id'] = ['The entry type id field is required.'];
-      if (!String(content.article ?? '').trim() && mediaIds.length === 0)
+      const hasLink = staffContent && (groups.attach ?? []).some((r: any) => r.type === 'link');
+      if (!String(content.article ?? '').trim() && mediaIds.length === 0 && !hasLink)
         errors['article'] = ['The article field is required.'];
-      // a scheduled note may be dated from now up to three days ahead, no further
+      if (staffContent && content.cta && !safeCtaLink(content.cta.link))
+        errors['cta'] = ['The button link must be a web, phone or mail address.'];
+      // a scheduled note may be dated from now up to three days ahead, no further; staff content a year
       let at = Date.now();
       if (attributes.created_at !== undefined && attributes.created_at !== null) {
         const asked = Date.parse(String(attributes.created_at).replace(' ', 'T') + 'Z');
-        if (!Number.isFinite(asked) || asked < at - 120_000 || asked > at + 3 * 24 * 3600_000 + 120_000)
-          errors['created_at'] = ['The created at must be a date within the next three days.'];
+        const earliest = staffContent ? at - DAY_MS : at - 120_000;
+        const latest = staffContent ? at + 367 * DAY_MS : at + 3 * DAY_MS + 120_000;
+        if (!Number.isFinite(asked) || asked < earliest || asked > latest)
+          errors['created_at'] = [
+            staffContent
+              ? 'The post date must be within the coming year.'
+              : 'The created at must be a date within the next three days.',
+          ];
         else at = Math.max(asked, at);
       }
       if (Object.keys(errors).length) return invalid(errors);
@@ -597,7 +666,8 @@ export function register(router: Router): void {
           scheduled: at > Date.now() + 60_000,
         },
       );
-      applyPostRelations(entry, attributes, groups);
+      if (staffContent) applyContentRelations(entry, groups);
+      else applyPostRelations(entry, attributes, groups);
       entries().push(entry);
       viewer.has_posted = true;
       if (at <= Date.now() + 60_000 && entry.visibility !== 'self') announcePosted(entry);
@@ -612,6 +682,15 @@ export function register(router: Router): void {
       const index = list.findIndex((e) => String(e.id) === req.params['id']);
       if (index < 0) return notFound();
       if (!canRemove(viewer, list[index].author_id)) return forbidden();
+      const removed = list[index];
+      if (publishesChannel(viewer, removed.entry_type_id) && removed.author_id !== viewer.id) {
+        const refusal = publishRefusal(
+          viewer,
+          removed.entry_type_id,
+          (removed.teams ?? []).map((t: any) => t.id),
+        );
+        if (refusal) return forbidden(refusal);
+      }
       list.splice(index, 1);
       return noContent();
     }),

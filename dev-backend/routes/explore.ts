@@ -14,7 +14,7 @@ const DAY = 24 * 3600_000;
 export const RESOURCE_GROUP = { id: 70, handle: 'resourceCategories', name: 'Resource Categories' };
 
 /** Every tag, with a fixed id; the categories and "Featured" belong to the resource group. */
-const TAGS: { id: number; name: string; group: boolean }[] = [
+export const TAGS: { id: number; name: string; group: boolean }[] = [
   { id: 901, name: 'Articles', group: true },
   { id: 902, name: 'Books', group: true },
   { id: 903, name: 'Featured', group: true },
@@ -175,7 +175,14 @@ export function register(router: Router, entries: () => any[], present: (e: any,
     '/api/v1/tag-groups',
     authed((req) => {
       const handle = req.query.get('filter[handle]');
-      const groups = [RESOURCE_GROUP].filter((g) => !handle || g.handle === handle);
+      const withTags = String(req.query.get('include') ?? '')
+        .split(',')
+        .includes('tags');
+      const groups = [RESOURCE_GROUP]
+        .filter((g) => !handle || g.handle === handle)
+        .map((g) =>
+          withTags ? { ...g, tags: TAGS.filter((t) => t.group).map((t) => ({ id: t.id, name: t.name })) } : g,
+        );
       return ok({ data: groups.slice(0, Number(req.query.get('limit') ?? 0) || groups.length) });
     }),
   );

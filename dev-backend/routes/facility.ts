@@ -31,7 +31,7 @@ function facilityIdsOf(user: DevUser): unknown[] {
   return Array.isArray(user['facility_ids']) ? user['facility_ids'] : [user['facility_id'] ?? FACILITY_ID];
 }
 
-function currentFacilityId(user: DevUser | undefined): unknown {
+export function currentFacilityId(user: DevUser | undefined): unknown {
   return user?.['facility_id'] ?? FACILITY_ID;
 }
 

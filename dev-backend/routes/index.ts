@@ -12,10 +12,12 @@ import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
 import * as insights from './insights';
+import * as locations from './locations';
 import * as journeys from './journeys';
 import * as media from './media';
 import * as members from './members';
 import * as messaging from './messaging';
+import * as milestoneMonitoring from './milestone-monitoring';
 import * as notes from './notes';
 import * as notifications from './notifications';
 import * as availability from './availability';
@@ -64,12 +66,14 @@ const modules: { register(router: Router): void }[] = [
   events,
   // before telehealth: "/api/v1/appointments/import" comes before "/api/v1/appointments/:id"
   appointments,
+  locations,
   telehealth,
   account,
   recovery,
   communityGuidelines,
   notes,
   insights,
+  milestoneMonitoring,
 ];
 
 export function buildRouter(): Router {

@@ -19,6 +19,7 @@ import { send } from './outbox';
 import { signedIn } from '../signed-in';
 import { grantedTeams } from './chat';
 import { seeded, smsStreams, userById } from './messaging';
+import { inactiveDays, isInactive, recentRelapseCount } from './milestone-monitoring';
 
 /**
  * Member administration: the user search (never beyond the caller's own teams, whatever the
@@ -450,11 +451,14 @@ function memberList(req: DevRequest, staff: DevUser): DevUser[] | DevReply {
   const activeOnly = req.query.get('scope') === 'ofSuspendedStatus|false';
   const holdsScopeRole = (u: DevUser) =>
     roleHandles(u).some((h) => h === scopeRole || (scopeRole === 'admin' && h === 'super'));
+  // "inactive|7": not active in the last seven days
+  const idleDays = inactiveDays(req.query.get('scope'));
   const facilityId = String(staff['facility_id'] ?? FACILITY_ID);
   return db.users.filter(
     (u) =>
       String(u['facility_id'] ?? FACILITY_ID) === facilityId &&
       onTeams(u, teams) &&
+      (idleDays === null || isInactive(u, idleDays)) &&
       (withTrashed || !u['deleted_at']) &&
       (!activeOnly || !u['is_suspended']) &&
       (!role || roleHandles(u).includes(role)) &&
@@ -613,13 +617,27 @@ function dailySummary(req: DevRequest, staff: DevUser): DevReply {
       accessRequests: pending.length,
       appointmentsToday: 0,
       eventsToday: 2,
-      inactiveUsers: 7,
+      inactiveUsers: inactiveMemberCount(staff),
       lonelyPosts: 4,
       surveyResponsesToday: 0,
       unreadPrivateMessages: 3,
-      potentialRelapse: 0,
+      potentialRelapse: recentRelapseCount(staff),
     },
   });
+}
+
+/** The members `staff` looks after who have not been active for a week. */
+function inactiveMemberCount(staff: DevUser): number {
+  const teams = manageableTeams(staff);
+  const facilityId = String(staff['facility_id'] ?? FACILITY_ID);
+  return db.users.filter(
+    (u) =>
+      String(u['facility_id'] ?? FACILITY_ID) === facilityId &&
+      onTeams(u, teams) &&
+      !u['deleted_at'] &&
+      roleHandles(u).includes('member') &&
+      isInactive(u, 7),
+  ).length;
 }
 
 // ---- seed -------------------------------------------------------------------------------

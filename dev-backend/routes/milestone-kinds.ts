@@ -1,4 +1,5 @@
-import { collection, db, DevUser } from '../store';
+import { monitoredMilestoneRecords } from '../milestones-seed';
+import { DevUser, seeded, serverTime } from '../store';
 
 /**
  * Milestone kinds and the members' milestone records. A user's `milestones`
@@ -23,6 +24,10 @@ export interface MilestoneRecord {
   milestone_id: number | string | null;
   origin_date: string;
   visibility: 'public' | 'private';
+  /** the date before the last change of `origin_date` */
+  previous_date?: string | null;
+  created_at?: string;
+  updated_at?: string;
 }
 
 /** "yyyy-MM-dd" of the UTC day `days` before today. */
@@ -30,13 +35,27 @@ function daysAgo(days: number): string {
   return new Date(Date.now() - days * 24 * 3600_000).toISOString().slice(0, 10);
 }
 
-/** The members' milestone records, seeded with the demo member's year-old recovery date. */
+/**
+ * The members' milestone records, seeded with the demo member's year-old recovery
+ * date and the records the staff milestone pages watch.
+ */
 export function milestoneRecords(): MilestoneRecord[] {
-  const fresh = !db.collections.has('user-milestones');
-  const list = collection<MilestoneRecord>('user-milestones');
-  if (fresh)
-    list.push({ id: 901, user_id: 101, milestone_id: 1, origin_date: daysAgo(378), visibility: 'public' });
-  return list;
+  return seeded<MilestoneRecord>('user-milestones', () => {
+    const set = serverTime(Date.now() - 378 * 24 * 3600_000);
+    return [
+      {
+        id: 901,
+        user_id: 101,
+        milestone_id: 1,
+        origin_date: daysAgo(378),
+        visibility: 'public',
+        previous_date: null,
+        created_at: set,
+        updated_at: set,
+      },
+      ...monitoredMilestoneRecords(),
+    ];
+  });
 }
 
 /** Whole years, months and days from the day to today, as the back end counts them. */

@@ -2,7 +2,16 @@ import { cmEligible } from './rewards';
 import { MilestoneRecord, milestoneRecords, recordView, userMilestones } from './milestone-kinds';
 import { randomBytes } from 'node:crypto';
 import { DevRequest, Router, created, forbidden, invalid, json, noContent, notFound, ok } from '../http';
-import { DEMO_CLIENT_SECRET, DevUser, FACILITY_ID, collection, db, nextId, publicUser } from '../store';
+import {
+  DEMO_CLIENT_SECRET,
+  DevUser,
+  FACILITY_ID,
+  collection,
+  db,
+  nextId,
+  publicUser,
+  serverTime,
+} from '../store';
 import { pendingAccessRequest, screenUserChanges } from './account';
 import { accessRequestsOf } from './registration';
 import { mayManage, mergedPreferences } from './notifications';
@@ -138,7 +147,11 @@ export function register(router: Router): void {
 
   router.post(
     '/api/v1/users/me/session-start',
-    signedIn(() => created({ data: { recorded: true } })),
+    signedIn((_req, me) => {
+      // what the staff's inactive-users list goes by
+      me['last_active_at'] = serverTime();
+      return created({ data: { recorded: true } });
+    }),
   );
   router.post(
     '/api/v1/users/me/call-now',
@@ -283,6 +296,9 @@ export function register(router: Router): void {
         milestone_id: attrs['milestone_id'] ?? null,
         origin_date: String(attrs['origin_date']),
         visibility: attrs['visibility'] === 'private' ? 'private' : 'public',
+        previous_date: null,
+        created_at: serverTime(),
+        updated_at: serverTime(),
       };
       milestones().push(record);
       return created({ data: record });
@@ -299,10 +315,15 @@ export function register(router: Router): void {
       const record = milestones().find((m) => String(m.id) === req.params['milestone'] && m.user_id === u.id);
       if (!record) return notFound();
       const attrs = attributes(req);
-      if ('origin_date' in attrs) record.origin_date = String(attrs['origin_date']);
+      // a date moved is what the staff's potential-relapse list looks for
+      if ('origin_date' in attrs && String(attrs['origin_date']) !== record.origin_date) {
+        record.previous_date = record.origin_date;
+        record.origin_date = String(attrs['origin_date']);
+      }
       if ('milestone_id' in attrs) record.milestone_id = attrs['milestone_id'];
       if (attrs['visibility'] === 'public' || attrs['visibility'] === 'private')
         record.visibility = attrs['visibility'];
+      record.updated_at = serverTime();
       return ok({ data: record });
     }),
   );

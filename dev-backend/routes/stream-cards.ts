@@ -1,4 +1,5 @@
-import { Router, notFound, ok } from '../http';
+import { Router, invalid, notFound, ok } from '../http';
+import { upcomingAnniversaries } from '../milestones-seed';
 import { DevUser, TEAM_ONE, collection, db, nextId } from '../store';
 import { MakeEntry, picture } from './stream-seed';
 import { signedIn } from '../signed-in';
@@ -213,6 +214,8 @@ function anniversaries(): any[] {
         anniversary_date: localDay(now + 5 * DAY),
         users_in_network: [member(104, 'Nora Newcomer', '30 days', 'public', 1)],
       },
+      // the months ahead, which staff watch
+      ...upcomingAnniversaries(nextId, db.users, now),
     );
     // congratulations under today's anniversary
     const at = (ago: number) => new Date(now - ago).toISOString().slice(0, 19).replace('T', ' ');
@@ -241,6 +244,17 @@ export function findAnniversary(id: string): any {
   return anniversaries().find((a) => String(a.id) === id);
 }
 
+/** The days of a "threeMonths|yyyy-MM-dd" scope: from that day to the same day three months on. */
+function threeMonths(scope: string): { from: string; until: string } | null {
+  const match = /^threeMonths\|(\d{4})-(\d{2})-(\d{2})$/.exec(scope);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const start = new Date(Date.UTC(year, month - 1, day));
+  if (start.getUTCMonth() !== month - 1 || start.getUTCDate() !== day) return null;
+  const end = new Date(Date.UTC(year, month + 2, day));
+  return { from: start.toISOString().slice(0, 10), until: end.toISOString().slice(0, 10) };
+}
+
 /** The "<=|yyyy-MM-dd" style bound of a filter value. */
 function upTo(value: string | null): string | null {
   if (!value) return null;
@@ -266,7 +280,17 @@ export function register(
       const last = upTo(req.query.get('filter[anniversary_date]'));
       let list = [...anniversaries()];
       if (last) list = list.filter((a) => a.anniversary_date.slice(0, 10) <= last);
-      list.sort((a, b) => (a.anniversary_date < b.anniversary_date ? 1 : -1));
+      const scope = req.query.get('scope');
+      if (scope !== null) {
+        const window = threeMonths(scope);
+        if (!window) return invalid({ scope: ['The scope must be "threeMonths|" and a date (yyyy-MM-dd).'] });
+        list = list.filter((a) => {
+          const day = a.anniversary_date.slice(0, 10);
+          return day >= window.from && day < window.until;
+        });
+      }
+      const ascending = req.query.get('sort') === 'anniversary_date,asc';
+      list.sort((a, b) => (a.anniversary_date < b.anniversary_date ? 1 : -1) * (ascending ? -1 : 1));
       const limit = Number(req.query.get('limit') ?? 0) || list.length;
       return ok({ data: list.slice(0, limit).map((a) => presentAnniversary(a, viewer)) });
     }),

@@ -1120,29 +1120,6 @@ function storeQuestion(surveyId: number, attrs: Record<string, any>, order: numb
 }
 
 export function register(router: Router): void {
-  // a stored link with a preview made from its address (no outside fetch)
-  router.post(
-    '/api/v1/links',
-    signedIn((req) => {
-      const url = String(attributes(req)['url'] ?? '').trim();
-      let host = '';
-      try {
-        const parsed = new URL(url);
-        if (parsed.protocol === 'https:' || parsed.protocol === 'http:') host = parsed.hostname;
-      } catch {
-        // not an address
-      }
-      if (!host) return invalid({ url: ['The url must be a valid URL.'] });
-      const link = {
-        id: nextId(),
-        url,
-        preview: { title: `A page on ${host}`, description: null, cover: null, embed: null },
-      };
-      collection('links').push(link);
-      return created({ data: link });
-    }),
-  );
-
   router.get(
     '/api/v1/survey-question-types',
     staffOnly(() => ok({ data: QUESTION_TYPES })),

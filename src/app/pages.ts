@@ -171,8 +171,12 @@ export const pages = {
     ),
   DashboardConnectPageModule: () =>
     import('./messaging/connect/dashboard-connect.page').then((m) => m.DashboardConnectPage),
-  DashboardContentPageModule: placeholder,
-  DashboardContentCreatePageModule: placeholder,
+  DashboardContentPageModule: () =>
+    import('./admin/facilities/content/dashboard-content.page').then((m) => m.DashboardContentPage),
+  DashboardContentCreatePageModule: () =>
+    import('./admin/facilities/content/dashboard-content-create.page').then(
+      (m) => m.DashboardContentCreatePage,
+    ),
   DashboardContingencyManagementPageModule: () =>
     import('./care/cm/staff/dashboard-contingency-management.page').then(
       (m) => m.DashboardContingencyManagementPage,
@@ -195,12 +199,18 @@ export const pages = {
     ),
   DashboardEventsPastPageModule: () =>
     import('./events/calendar/staff/dashboard-events-past.page').then((m) => m.DashboardEventsPastPage),
-  DashboardFacilityLocationsPageModule: placeholder,
+  DashboardFacilityLocationsPageModule: () =>
+    import('./admin/facilities/locations/dashboard-facility-locations.page').then(
+      (m) => m.DashboardFacilityLocationsPage,
+    ),
   DashboardGenerateImpactReportPageModule: () =>
     import('./admin/insights/impact-report/dashboard-impact-report.page').then(
       (m) => m.DashboardGenerateImpactReportPage,
     ),
-  DashboardInactiveUsersPageModule: placeholder,
+  DashboardInactiveUsersPageModule: () =>
+    import('./admin/members/inactive-users/dashboard-inactive-users.page').then(
+      (m) => m.DashboardInactiveUsersPage,
+    ),
   DashboardIntegrationConfigPageModule: () =>
     import('./admin/facilities/integration-config/dashboard-integration-config.page').then(
       (m) => m.DashboardIntegrationConfigPage,
@@ -209,7 +219,8 @@ export const pages = {
     import('./admin/members/editor/dashboard-member.page').then((m) => m.DashboardMemberPage),
   DashboardMembersPageModule: () =>
     import('./admin/members/dashboard-members.page').then((m) => m.DashboardMembersPage),
-  DashboardMilestonesPageModule: placeholder,
+  DashboardMilestonesPageModule: () =>
+    import('./admin/members/milestones/dashboard-milestones.page').then((m) => m.DashboardMilestonesPage),
   DashboardNotificationsPageModule: () =>
     import('./messaging/notifications/dashboard-notifications.page').then(
       (m) => m.DashboardNotificationsPage,

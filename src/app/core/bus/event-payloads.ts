@@ -1,6 +1,6 @@
 import { Comment } from '../comments/comment';
 import { EntryTypeHandle } from '../constants/entry.constants';
-import { Entry } from '../entries/entry';
+import { Entry, EntryType } from '../entries/entry';
 import { Facility } from '../facility/facility.model';
 import { Announcement, Conversation } from '../messaging/messaging.models';
 import { CmTransactionRecord } from '../models/cm-transaction.model';
@@ -197,7 +197,8 @@ export interface EventPayloads {
   [EventTopic.DashboardTeamSelectorChanged]: ServerRecord | undefined;
   [EventTopic.DashboardRoleSelectorChanged]: ServerRecord | undefined;
   // topics written out where they are used
-  'dashboard:entry:created': Entry;
+  /** the type of the entry the content editor saved */
+  'dashboard:entry:created': EntryType;
   'entry:edited': Entry;
   'questions:loaded': Signal;
   'team:user:removed': ServerRecord | undefined;

@@ -82,6 +82,29 @@ export interface Milestone {
   [member: string]: unknown;
 }
 
+/** A member's milestone record as the staff monitoring list reads it (`GET user-milestones`). */
+export interface UserMilestoneRecord {
+  id: JsonApiId;
+  /** the milestone's day, "yyyy-MM-dd" */
+  origin_date: string | null;
+  /** the day before the last change, "yyyy-MM-dd" */
+  previous_date: string | null;
+  /** server UTC times */
+  created_at: string | null;
+  updated_at: string | null;
+  user?: {
+    id: JsonApiId;
+    name?: string | null;
+    first_name?: string | null;
+    last_name?: string | null;
+    photo_url?: string | null;
+    phone_number?: string | null;
+    [member: string]: unknown;
+  };
+  milestone?: Milestone | null;
+  [member: string]: unknown;
+}
+
 export interface AnniversaryUser {
   id: JsonApiId;
   name: string;
@@ -150,20 +173,23 @@ export interface PhoneNumberEntry {
   number: string;
 }
 
+/** A physical site of the facility (JSON:API type "location"). */
 export interface Location {
   id?: JsonApiId;
-  name: string;
+  name: string | null;
   external_id: string | null;
   address1: string | null;
   address2: string | null;
   city: string | null;
   state: string | null;
   postal_code: string | null;
-  /** a time-zone name */
+  /** an IANA zone name */
   timezone: string | null;
   phone_numbers: PhoneNumberEntry[];
-  team?: unknown;
-  sms_stream?: unknown;
+  /** read only: written through the `attach` and `detach` relationship rows */
+  team?: { id: JsonApiId; name: string; [member: string]: unknown } | null;
+  /** read only, as `team` */
+  sms_stream?: { id: JsonApiId; title: string; [member: string]: unknown } | null;
   [member: string]: unknown;
 }
 

@@ -2,12 +2,13 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
+import { UserMilestoneRecord } from './rest-records.model';
 
 @Injectable({ providedIn: 'root' })
 export class UserMilestonesService extends RestResource {
   protected readonly basePath = '/api/v1/user-milestones';
 
-  index<T = unknown>(params?: QueryParams | null): Observable<T> {
+  index<T = UserMilestoneRecord[]>(params?: QueryParams | null): Observable<T> {
     return this.getAt<T>([], params);
   }
 }

@@ -204,12 +204,7 @@ export class NotificationsListPage extends DashboardListBase<Notification> imple
   }
 
   async retry(): Promise<void> {
-    await this.presentLoading().catch(() => undefined);
-    try {
-      await this.loadItems(true);
-    } finally {
-      this.dismissLoading();
-    }
+    await this.reloadUnderIndicator();
   }
 
   async more(event: LoadMoreEvent): Promise<void> {

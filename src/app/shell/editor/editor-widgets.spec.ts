@@ -6,7 +6,7 @@ import { configureBackendTest, settle } from '../../core/rest/rest-testing';
 import { StorageService } from '../../core/storage/storage.service';
 import { charactersRemaining, charactersRemainingClass } from './characters-remaining.pipe';
 import { ShuffleButtonComponent } from './shuffle-button.component';
-import { LinkRecord, TvLinkComponent } from './tv-link.component';
+import { LINK_SCHEME_MESSAGE, LinkRecord, TvLinkComponent } from './tv-link.component';
 
 describe('characters-remaining pipes', () => {
   it.each([
@@ -67,6 +67,7 @@ describe('shuffle-button', () => {
 describe('tv-link', () => {
   let http: HttpTestingController;
   let alertOptions: any;
+  let alertBox: { present(): Promise<void>; message?: string };
 
   async function create(inputs: { link?: LinkRecord; deleteLink?: boolean } = {}) {
     ({ http } = configureBackendTest([
@@ -75,7 +76,8 @@ describe('tv-link', () => {
         useValue: {
           create: async (options: unknown) => {
             alertOptions = options;
-            return { present: async () => undefined };
+            alertBox = { present: async () => undefined };
+            return alertBox;
           },
         },
       },
@@ -121,6 +123,21 @@ describe('tv-link', () => {
     expect(link.getLink()).toBeUndefined();
   });
 
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'not a link',
+    'harbor.example',
+  ])('keeps the prompt open for %j and sends nothing', async (url) => {
+    const { link, emitted } = await create();
+    await link.getLinkPreview();
+    expect(ok().handler({ url })).toBe(false);
+    expect(alertBox.message).toBe(LINK_SCHEME_MESSAGE);
+    await settle();
+    http.expectNone(() => true);
+    expect(emitted).toEqual([]);
+  });
+
   it('with deleteLink the record is deleted first; the editor hears only after the answer', async () => {
     const { link, emitted } = await create({ link: { id: 7, url: 'https://old.example' }, deleteLink: true });
     await link.getLinkPreview();
@@ -140,7 +157,7 @@ describe('tv-link', () => {
     ok().handler({ url: '' });
     await settle();
     http.expectNone(() => true);
-    ok().handler({ url: 'not a link' });
+    ok().handler({ url: 'https://unreachable.example' });
     await settle();
     http
       .expectOne('/api/api/v1/links')

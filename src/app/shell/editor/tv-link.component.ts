@@ -14,6 +14,18 @@ import { LinksService } from '../../core/rest/links.service';
 import { JsonApiId } from '../../core/models/json-api';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 
+/** What the address prompt says to an address of another kind. */
+export const LINK_SCHEME_MESSAGE = 'Enter a web address (http or https), a "tel:" or a "mailto:" address.';
+
+/** Only web, phone and mail addresses become links: a member opens them from the post. */
+export function isLinkAddress(url: string): boolean {
+  try {
+    return ['http:', 'https:', 'tel:', 'mailto:'].includes(new URL(url.trim()).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /** A link record of the back end, with the preview it fetched. */
 export interface LinkRecord {
   id: JsonApiId;
@@ -61,16 +73,25 @@ export class TvLinkComponent implements OnInit {
       inputs: [{ name: 'url', type: 'text', placeholder: 'URL', value: this.link()?.url ?? '' }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', handler: (data: { url?: string } | undefined) => this.apply(data?.url ?? '') },
+        {
+          text: 'OK',
+          handler: (data: { url?: string } | undefined) => {
+            if (this.apply(data?.url ?? '') !== false) return;
+            // the prompt stays open with what was typed, and says why
+            alert.message = LINK_SCHEME_MESSAGE;
+            return false;
+          },
+        },
       ],
     });
     await alert.present();
   }
 
-  /** The alert's "OK"; failures leave the editor's link as it was. */
-  apply(url: string): void {
+  /** The alert's "OK"; failures leave the editor's link as it was. False: the address was refused. */
+  apply(url: string): boolean | void {
     if (url.trim() !== '') {
-      // sent as typed: the back end judges the address
+      if (!isLinkAddress(url)) return false;
+      // sent as typed: the back end judges the page
       this.linksProvider.create<LinkRecord>(url).subscribe({
         next: (record) => {
           this.setLink(record);

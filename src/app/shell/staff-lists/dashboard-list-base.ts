@@ -120,6 +120,19 @@ export abstract class DashboardListBase<T = unknown> implements OnInit {
     });
   }
 
+  /** The list from its start under the full-screen indicator (the first load, a retry). */
+  async reloadUnderIndicator(): Promise<void> {
+    try {
+      // a list without its indicator still loads
+      await this.presentLoading().catch(() => undefined);
+      await this.loadItems(true);
+    } catch {
+      // the loader reports its own failures; the records stay as they were
+    } finally {
+      this.dismissLoading();
+    }
+  }
+
   async presentLoading(): Promise<void> {
     this.indicatorWanted = true;
     if (this.loadingSpinner) return;
@@ -187,15 +200,7 @@ export abstract class DashboardLoadingListBase<T = unknown>
 
   override async ngOnInit(): Promise<void> {
     this.registerEventListeners();
-    try {
-      // a list without its indicator still loads
-      await this.presentLoading().catch(() => undefined);
-      await this.loadItems(true);
-    } catch {
-      // the loader reports its own failures; the records stay as they were
-    } finally {
-      this.dismissLoading();
-    }
+    await this.reloadUnderIndicator();
   }
 
   ngOnDestroy(): void {

@@ -79,12 +79,7 @@ export class DashboardListFacilityComponent extends DashboardLoadingListBase<Fac
 
   async retry(): Promise<void> {
     this.failed.set(false);
-    await this.presentLoading().catch(() => undefined);
-    try {
-      await this.loadItems(true);
-    } finally {
-      this.dismissLoading();
-    }
+    await this.reloadUnderIndicator();
   }
 
   viewItem(facility: FacilityRecord): void {

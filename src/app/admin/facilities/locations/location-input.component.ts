@@ -1,0 +1,347 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonButtons } from '@ionic-direct/directives/ion-buttons';
+import { IonContent } from '@ionic-direct/directives/ion-content';
+import { IonHeader } from '@ionic-direct/directives/ion-header';
+import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
+import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
+import { IonTitle } from '@ionic-direct/directives/ion-title';
+import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
+import { IonInput } from '@ionic-direct/directives/input';
+import { IonSelect } from '@ionic-direct/directives/select';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { IonModalToken } from '@ionic-direct/providers/modal-token';
+import { firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { EventTopic } from '../../../core/bus/event-topic';
+import { EventsService } from '../../../core/bus/events.service';
+import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { apiErrorMessage } from '../../../core/http/api-error';
+import { SmsStream } from '../../../core/messaging/messaging.models';
+import { SmsStreamsService } from '../../../core/messaging/sms-streams.service';
+import { JsonApiId, sameId } from '../../../core/models/json-api';
+import { LocationService } from '../../../core/rest/location.service';
+import { Location } from '../../../core/rest/rest-records.model';
+import { TeamsService } from '../../../core/team/teams.service';
+import {
+  LOCATION_TIMEZONES,
+  LocationRelation,
+  RelationChanges,
+  locationDocument,
+  newLocation,
+  updateLocationRelationship,
+} from './location.model';
+
+export const SAVE_FAILED_MESSAGE = 'The location could not be saved. Please try again.';
+
+type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'state' | 'postal_code';
+
+interface Choice {
+  id: JsonApiId;
+  label: string;
+}
+
+/** Adds or edits one site of the facility, with the team and SMS stream it belongs to. */
+@Component({
+  selector: 'location-input',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ isNew ? 'Add Location' : 'Edit Location' }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button data-testid="location-cancel" (click)="close()">Cancel</ion-button>
+          <ion-button
+            data-testid="location-save"
+            strong
+            [disabled]="saving()"
+            [attr.aria-busy]="saving() ? 'true' : null"
+            (click)="save()"
+          >
+            @if (saving()) {
+              <ion-spinner name="crescent" aria-hidden="true" />
+            }
+            Save
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <form class="location-form" (submit)="$event.preventDefault()">
+        <ion-input
+          data-testid="location-name"
+          label="Name"
+          labelPlacement="stacked"
+          fill="outline"
+          [value]="record().name"
+          (ionInput)="setText('name', $event)"
+        />
+        <ion-input
+          data-testid="location-external-id"
+          label="External ID"
+          labelPlacement="stacked"
+          fill="outline"
+          [value]="record().external_id"
+          (ionInput)="setText('external_id', $event)"
+        />
+        <div class="pair">
+          <ion-select
+            data-testid="location-team"
+            label="Team Association"
+            labelPlacement="stacked"
+            fill="outline"
+            interface="popover"
+            [value]="team()"
+            (ionChange)="choose('team', $any($event).detail.value)"
+          >
+            <ion-select-option value="">None</ion-select-option>
+            @if (teamsLoaded()) {
+              @for (choice of teamChoices(); track choice.id) {
+                <ion-select-option [value]="'' + choice.id">{{ choice.label }}</ion-select-option>
+              }
+            }
+          </ion-select>
+          <ion-select
+            data-testid="location-stream"
+            label="SMS Stream Association"
+            labelPlacement="stacked"
+            fill="outline"
+            interface="popover"
+            [value]="stream()"
+            (ionChange)="choose('sms_stream', $any($event).detail.value)"
+          >
+            <ion-select-option value="">None</ion-select-option>
+            @if (streamsLoaded()) {
+              @for (choice of streamChoices(); track choice.id) {
+                <ion-select-option [value]="'' + choice.id">{{ choice.label }}</ion-select-option>
+              }
+            }
+          </ion-select>
+        </div>
+        @for (phone of record().phone_numbers; track $index; let n = $index) {
+          <div class="pair" data-testid="location-phone">
+            <ion-input
+              [label]="'Phone ' + (n + 1) + ': Label'"
+              labelPlacement="stacked"
+              fill="outline"
+              [value]="phone.label"
+              (ionInput)="setPhone(n, 'label', $event)"
+            />
+            <ion-input
+              type="tel"
+              [label]="'Phone ' + (n + 1) + ': Number'"
+              labelPlacement="stacked"
+              fill="outline"
+              [value]="phone.number"
+              (ionInput)="setPhone(n, 'number', $event)"
+            />
+          </div>
+        }
+        <ion-select
+          data-testid="location-timezone"
+          label="Timezone"
+          labelPlacement="stacked"
+          fill="outline"
+          interface="popover"
+          placeholder="Choose a time zone"
+          [value]="record().timezone"
+          (ionChange)="setTimezone($any($event).detail.value)"
+        >
+          @for (zone of zones; track zone.code) {
+            <ion-select-option [value]="zone.code">{{ zone.name }}</ion-select-option>
+          }
+        </ion-select>
+        <ion-input
+          data-testid="location-street"
+          label="Street"
+          labelPlacement="stacked"
+          fill="outline"
+          [value]="record().address1"
+          (ionInput)="setText('address1', $event)"
+        />
+        <ion-input
+          label="Suite, P.O. Box"
+          labelPlacement="stacked"
+          fill="outline"
+          [value]="record().address2"
+          (ionInput)="setText('address2', $event)"
+        />
+        <ion-input
+          data-testid="location-city"
+          label="City"
+          labelPlacement="stacked"
+          fill="outline"
+          [value]="record().city"
+          (ionInput)="setText('city', $event)"
+        />
+        <ion-input
+          label="State"
+          labelPlacement="stacked"
+          fill="outline"
+          [value]="record().state"
+          (ionInput)="setText('state', $event)"
+        />
+        <ion-input
+          type="tel"
+          label="Postal Code"
+          labelPlacement="stacked"
+          fill="outline"
+          [value]="record().postal_code"
+          (ionInput)="setText('postal_code', $event)"
+        />
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .location-form {
+      display: grid;
+      gap: 12px;
+      max-width: 720px;
+      margin: 0 auto;
+    }
+    .pair {
+      display: grid;
+      grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
+      gap: 8px;
+    }
+    ion-spinner {
+      width: 16px;
+      height: 16px;
+      margin-right: 4px;
+    }
+  `,
+})
+export class LocationInputComponent implements OnInit {
+  private readonly locations = inject(LocationService);
+  private readonly teamsService = inject(TeamsService);
+  private readonly smsStreams = inject(SmsStreamsService);
+  private readonly events = inject(EventsService);
+  private readonly tovendal = inject(TovendalService);
+  private readonly modals = inject(ModalController);
+  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+
+  /** the record to edit; none for a new location */
+  readonly location = input<Location | null | undefined>(undefined);
+
+  readonly zones = LOCATION_TIMEZONES;
+  readonly record = signal<Location>(newLocation());
+  readonly changes = signal<RelationChanges>({ attached: [], detached: [] });
+  readonly team = signal('');
+  readonly stream = signal('');
+  readonly teams = signal<Choice[]>([]);
+  readonly streams = signal<SmsStream[]>([]);
+  readonly teamsLoaded = signal(false);
+  readonly streamsLoaded = signal(false);
+  readonly saving = signal(false);
+  isNew = true;
+
+  /** The offered teams; the location's own stays offered when the menu lacks it, so the list shows it. */
+  readonly teamChoices = computed(() => withCurrent(this.teams(), this.record().team, 'name'));
+  readonly streamChoices = computed(() =>
+    withCurrent(
+      this.streams().map((s) => ({ id: s.id as JsonApiId, label: s.title })),
+      this.record().sms_stream,
+      'title',
+    ),
+  );
+
+  ngOnInit(): void {
+    // the editor works on a copy: a cancelled edit never shows in the list
+    const given = this.location();
+    const record = given ? structuredClone(given) : newLocation();
+    if (!Array.isArray(record.phone_numbers)) record.phone_numbers = [];
+    this.record.set(record);
+    this.isNew = record.id === undefined || record.id === null || record.id === '';
+    this.team.set(idText(record.team?.id));
+    this.stream.set(idText(record.sms_stream?.id));
+    // each list on its own: the form is usable before either arrives
+    void this.teamsService.getTeamsForMenu().then((teams) => {
+      this.teams.set(teams.map((t) => ({ id: t.id, label: t.name })));
+      this.teamsLoaded.set(true);
+    });
+    void this.smsStreams.indexCached().then((streams) => {
+      this.streams.set(Array.isArray(streams) ? streams.filter((s) => s?.id !== undefined) : []);
+      this.streamsLoaded.set(true);
+    });
+  }
+
+  setText(field: TextField, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.record.update((r) => ({ ...r, [field]: value }));
+  }
+
+  setPhone(index: number, key: 'label' | 'number', event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.record.update((r) => ({
+      ...r,
+      phone_numbers: r.phone_numbers.map((p, i) => (i === index ? { ...p, [key]: value } : p)),
+    }));
+  }
+
+  setTimezone(code: unknown): void {
+    this.record.update((r) => ({ ...r, timezone: typeof code === 'string' && code ? code : null }));
+  }
+
+  /** A choice in "Team Association" or "SMS Stream Association" ("" is "None"). */
+  choose(type: LocationRelation, value: unknown): void {
+    const text = value === null || value === undefined ? '' : String(value);
+    const record = this.record();
+    const current = type === 'team' ? record.team?.id : record.sms_stream?.id;
+    const offered = type === 'team' ? this.teamChoices() : this.streamChoices();
+    // the row names the id as the back end gave it
+    const chosen = text === '' ? null : (offered.find((c) => sameId(c.id, text))?.id ?? text);
+    (type === 'team' ? this.team : this.stream).set(text);
+    this.changes.update((changes) => updateLocationRelationship(changes, type, current, chosen));
+  }
+
+  async save(): Promise<void> {
+    if (this.saving()) return;
+    this.saving.set(true);
+    const record = this.record();
+    const body = locationDocument(record, this.changes());
+    try {
+      const saved = await firstValueFrom(
+        this.isNew ? this.locations.store(body) : this.locations.update(record.id as JsonApiId, body),
+      );
+      this.events.publish(this.isNew ? EventTopic.LocationAdded : EventTopic.LocationUpdated, saved);
+      await this.close();
+    } catch (error) {
+      ErrorReporter.exception(error);
+      // the editor stays open with what was typed; "Save" may be pressed again
+      void this.tovendal.alert(apiErrorMessage(error) ?? SAVE_FAILED_MESSAGE);
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.ownModal) await this.ownModal.dismiss().catch(() => undefined);
+    else await this.modals.dismiss().catch(() => undefined);
+  }
+}
+
+function idText(id: JsonApiId | null | undefined): string {
+  return id === null || id === undefined ? '' : String(id);
+}
+
+function withCurrent(
+  choices: Choice[],
+  current: { id: JsonApiId; [member: string]: unknown } | null | undefined,
+  labelKey: 'name' | 'title',
+): Choice[] {
+  if (!current || current.id === undefined || current.id === null) return choices;
+  if (choices.some((c) => sameId(c.id, current.id))) return choices;
+  return [...choices, { id: current.id, label: String(current[labelKey] ?? current.id) }];
+}
