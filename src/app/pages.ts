@@ -2,12 +2,7 @@ import { Type } from '@angular/core';
 
 type PageLoader = () => Promise<Type<unknown>>;
 
-const placeholder: PageLoader = () => import('./shell/placeholder.page').then((m) => m.PlaceholderPage);
-
-/**
- * The page of every route, by its module name. Pages still to be built load the
- * shared placeholder, which names its route: this list shows what is left.
- */
+/** The page of every route, by its module name, each loaded on first use. */
 export const pages = {
   LoginPageModule: () => import('./auth/login/login.page').then((m) => m.LoginPage),
   ForgotpasswordPageModule: () =>
