@@ -235,7 +235,8 @@ export function memberUsers(
     // facility-wide: every team, every staff right (a super admin, so no member's list of admins to write to grows)
     base(391, 'Hana', 'Lindqvist', 'hana.lindqvist@tovendal.example', {
       roles: [role('super', '')],
-      permissions: grants(FACILITY_WIDE, [null]),
+      // and the one who starts new teams
+      permissions: grants([...FACILITY_WIDE, 'dashboard.manage.teams'], [null]),
       teams: facilityTeams.map(byId),
       team_count: facilityTeams.length,
     }),

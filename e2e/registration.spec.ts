@@ -119,8 +119,9 @@ test.describe('registration wizard', () => {
     await page.getByTestId('profile-birthday-day').selectOption({ label: '14' });
     await page.getByTestId('profile-state').selectOption({ label: 'Oregon' });
     await page.getByTestId('profile-continue').click();
-    // signed in; the shell opens what a member awaiting approval may see
-    await expect(page).toHaveURL(/\/complete-profile$/);
+    // signed in; the shell opens the status page of a member whose request awaits approval
+    await expect(page).toHaveURL(/\/membershipstatus$/);
+    await expect(page.getByTestId('membership-status-heading')).toHaveText(/In Review/);
 
     const [registered] = await backendLog(request, '/auth/register');
     expect(registered.body).toMatchObject({ password: 'Password1!' });

@@ -15,7 +15,7 @@ import { isDeveloper } from '../signed-in';
 import { isSuperAdmin, recentlyChecked } from './account';
 import { storeUpload } from './media';
 import { accessRequests, setVisitorFacility } from './registration';
-import { manageableTeams, seedMembers } from './members';
+import { manageableTeams, mayManageTeam, seedMembers } from './members';
 
 /** Facility and team routes: the current facility, facility lookups, the user's teams and team membership. */
 
@@ -78,6 +78,9 @@ function isStaff(user: DevUser): boolean {
 }
 
 /** The user's teams in the facility the back end takes as theirs. */
+/** What only staff who manage a team see of its members. */
+const PRIVATE_MEMBER_FIELDS = ['email', 'external_id', 'phone_number', 'provider_external_id'];
+
 function teamsOf(user: DevUser): any[] {
   const ids = (user['teams'] ?? []).map((t: any) => String(t.id));
   const facilityId = String(currentFacilityId(user));
@@ -238,7 +241,10 @@ export function register(router: Router): void {
     const only = req.query.get('filter[id]')?.split(',');
     // "null" asks for the top-level teams; a super admin's are all of the facility's
     const parent = req.query.get('filter[parent_id]');
-    const notType = req.query.get('filter[type]')?.match(/^!=\|(.+)$/)?.[1];
+    const typeFilter = req.query.get('filter[type]');
+    const notType = typeFilter?.match(/^!=\|(.+)$/)?.[1];
+    // a plain value lists the types asked for ("group,global")
+    const types = typeFilter && !notType ? typeFilter.split(',') : null;
     const source =
       parent === 'null' && isSuperAdmin(user)
         ? db.teams.filter((t) => String(t.facility_id) === String(currentFacilityId(user)))
@@ -247,7 +253,8 @@ export function register(router: Router): void {
       (t) =>
         (!only || only.includes(String(t.id))) &&
         (parent === null || (parent === 'null' ? !t.parent_id : String(t.parent_id) === parent)) &&
-        (!notType || t.type !== notType),
+        (!notType || t.type !== notType) &&
+        (!types || types.includes(t.type ?? 'group')),
     );
     const include = req.query.get('include');
     const list = sortBy(visible, req.query.get('sort')).map((t) => {
@@ -306,20 +313,32 @@ export function register(router: Router): void {
     return ok({ data: team });
   });
 
+  // a team's members: for its own members and for staff who manage it; contact details for staff only
   router.get('/api/v1/teams/:id/users', (req) => {
-    if (!userForToken(req.token)) return unauthenticated();
+    const viewer = userForToken(req.token);
+    if (!viewer) return unauthenticated();
     const teamId = req.params['id'];
     if (!findTeam(teamId)) return notFound();
+    const manager = mayManageTeam(viewer, teamId);
+    if (!manager && !(viewer['teams'] ?? []).some((t: any) => String(t.id) === teamId)) return forbidden();
+    seedMembers();
     const members = db.users
       // a deleted account is no member until it is restored
       .filter((u) => !u['deleted_at'] && (u['teams'] ?? []).some((t: any) => String(t.id) === teamId))
       .map((u) => {
         const role =
           (u['roles'] ?? []).find((r: any) => String(r.pivot?.team_id) === teamId) ?? u['roles']?.[0];
-        return { ...publicUser(u), team_id: Number(teamId), user_id: u.id, role: role?.handle ?? 'member' };
+        const shown: Record<string, unknown> = {
+          ...publicUser(u),
+          team_id: Number(teamId),
+          user_id: u.id,
+          role: role?.handle ?? 'member',
+        };
+        if (!manager) for (const key of PRIVATE_MEMBER_FIELDS) delete shown[key];
+        return shown;
       });
     const list = sortBy(members, req.query.get('sort')).map((u) => pick(u, req.query.get('fields[users]')));
-    return ok({ data: page(list, req) });
+    return ok({ data: page(list, req), meta: { total: list.length } });
   });
 
   router.delete('/api/v1/teams/:teamId/users/:userId', (req) => {
@@ -350,9 +369,14 @@ export function register(router: Router): void {
     return ok({ data: shown, meta: { total: list.length } });
   });
 
+  // a team's requests to join, for staff who manage its members
   router.get('/api/v1/teams/:id/access-requests', (req) => {
-    if (!userForToken(req.token)) return unauthenticated();
+    const viewer = userForToken(req.token);
+    if (!viewer) return unauthenticated();
     const teamId = req.params['id'];
+    if (!findTeam(teamId)) return notFound();
+    if (!mayManageTeam(viewer, teamId)) return forbidden();
+    seedMembers();
     const status = req.query.get('filter[status]');
     const list = (accessRequests() as any[])
       .filter((r: any) => String(r.team_id) === teamId && (!status || r.status === status))
@@ -360,6 +384,6 @@ export function register(router: Router): void {
         const requester = db.users.find((u) => u.id === r.user_id);
         return { ...r, user: requester ? pick(publicUser(requester), req.query.get('fields[user]')) : null };
       });
-    return ok({ data: page(sortBy(list, req.query.get('sort')), req) });
+    return ok({ data: page(sortBy(list, req.query.get('sort')), req), meta: { total: list.length } });
   });
 }

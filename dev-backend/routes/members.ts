@@ -338,7 +338,8 @@ export function mayManageMember(staff: DevUser, member: DevUser): boolean {
   return teamIdsOf(member).some((id) => teams.includes(id));
 }
 
-function mayManageTeam(staff: DevUser, teamId: unknown): boolean {
+/** Whether `staff` may manage the members of the team: see their details, decide their requests. */
+export function mayManageTeam(staff: DevUser, teamId: unknown): boolean {
   const teams = manageableTeams(staff);
   const team = db.teams.find((t) => String(t.id) === String(teamId));
   if (!team || String(team.facility_id) !== String(staff['facility_id'] ?? FACILITY_ID)) return false;

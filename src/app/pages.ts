@@ -2,12 +2,7 @@ import { Type } from '@angular/core';
 
 type PageLoader = () => Promise<Type<unknown>>;
 
-const placeholder: PageLoader = () => import('./shell/placeholder.page').then((m) => m.PlaceholderPage);
-
-/**
- * The page of every route, by its module name. Pages still to be built load the
- * shared placeholder, which names its route: this list shows what is left.
- */
+/** The page of every route, by its module name, each loaded on first use. */
 export const pages = {
   LoginPageModule: () => import('./auth/login/login.page').then((m) => m.LoginPage),
   ForgotpasswordPageModule: () =>
@@ -65,8 +60,10 @@ export const pages = {
   HelpPageModule: () => import('./shell/support/help.page').then((m) => m.HelpPage),
   InvitationPageModule: () =>
     import('./admin/members/invitation/invitation.page').then((m) => m.InvitationPage),
-  MembershipPageModule: placeholder,
-  MembershipstatusPageModule: placeholder,
+  MembershipPageModule: () =>
+    import('./admin/members/membership/membership.page').then((m) => m.MembershipPage),
+  MembershipstatusPageModule: () =>
+    import('./admin/members/membership-status/membershipstatus.page').then((m) => m.MembershipstatusPage),
   MessengerPageModule: () =>
     import('./messaging/conversations/messenger/messenger.page').then((m) => m.MessengerPage),
   MilestonesPageModule: () => import('./home/milestones/milestones.page').then((m) => m.MilestonesPage),
@@ -96,10 +93,12 @@ export const pages = {
   StartConversationPageModule: () =>
     import('./messaging/conversations/start/start-conversation.page').then((m) => m.StartConversationPage),
   SurveyPageModule: () => import('./surveys/answering/survey.page').then((m) => m.SurveyPage),
-  TeamAccessRequestsPageModule: placeholder,
+  TeamAccessRequestsPageModule: () =>
+    import('./admin/members/membership/team-access-requests.page').then((m) => m.TeamAccessRequestsPage),
   TeamInvitationsPageModule: () =>
     import('./admin/members/team-invitations/team-invitations.page').then((m) => m.TeamInvitationsPage),
-  TeamMembersPageModule: placeholder,
+  TeamMembersPageModule: () =>
+    import('./admin/members/membership/team-members.page').then((m) => m.TeamMembersPage),
   UserSurveyPageModule: () => import('./surveys/results/user-survey.page').then((m) => m.UserSurveyPage),
   UserSurveysPageModule: () => import('./surveys/results/user-surveys.page').then((m) => m.UserSurveysPage),
   UserViewPageModule: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
@@ -233,7 +232,8 @@ export const pages = {
     import('./surveys/results/dashboard-survey-response.page').then((m) => m.DashboardSurveyResponsePage),
   DashboardSurveysPageModule: () =>
     import('./surveys/builder/dashboard-surveys.page').then((m) => m.DashboardSurveysPage),
-  DashboardTeamsPageModule: placeholder,
+  DashboardTeamsPageModule: () =>
+    import('./admin/members/teams/dashboard-teams.page').then((m) => m.DashboardTeamsPage),
   EngagementStatsPageModule: () =>
     import('./admin/insights/engagement-stats/engagement-stats.page').then((m) => m.EngagementStatsPage),
   NoteDetailsPageModule: () =>

@@ -368,6 +368,18 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     expect(t.modals.create).not.toHaveBeenCalled();
   });
 
+  it('a status check that leaves the user without a team keeps them on the membership status page', async () => {
+    const teamless = makeUser({ current_team_id: null, team_count: 0 });
+    const t = await start({ reloads: [teamless, { ...teamless }] });
+    t.router.navigate.mockClear();
+    t.events.publish(EventTopic.AccessRequestCheckStatus);
+    await vi.waitFor(() => expect(t.topics(EventTopic.AppUserUpdated)).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(t.router.navigate).toHaveBeenCalledWith(['membershipstatus'], { replaceUrl: true }),
+    );
+    expect(t.router.navigate).not.toHaveBeenCalledWith([''], expect.anything());
+  });
+
   it.each([
     { who: 'a member without a current team', over: { current_team_id: null }, sent: true },
     { who: 'a member with a team but no team count', over: { team_count: 0 }, sent: true },

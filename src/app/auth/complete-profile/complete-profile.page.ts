@@ -27,7 +27,7 @@ import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { PhoneNumberInputComponent } from '../../shell/phone-input/phone-number-input.component';
 import { failureText } from '../account-shared/failure-text';
-import { AccessDecisionWatcher } from './access-decision-watcher.service';
+import { AccessDecisionWatcher } from '../../core/realtime/access-decision-watcher.service';
 import { JoinableGroup, saveOutcomeText, teamToRequest } from './complete-profile';
 
 const PROFILE_FIELDS = ['name', 'first_name', 'last_name', 'email', 'phone_number'] as const;

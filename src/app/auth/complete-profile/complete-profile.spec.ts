@@ -12,7 +12,7 @@ import { AccessRequestsService } from '../../core/rest/access-requests.service';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
-import { AccessDecisionWatcher } from './access-decision-watcher.service';
+import { AccessDecisionWatcher } from '../../core/realtime/access-decision-watcher.service';
 import {
   JoinableGroup,
   PROFILE_AND_REQUEST_SENT,
@@ -137,14 +137,17 @@ describe('AccessDecisionWatcher', () => {
     expect(hold.name).toBe('private-App.User.104.Access');
     expect([...hold.handlers.keys()]).toEqual([APPROVED, REJECTED]);
 
+    expect(watcher.decision()).toBeNull();
     hold.handlers.get(REJECTED)!();
     expect(hold.released).toBe(true);
     expect(checks).toEqual([undefined]);
+    expect(watcher.decision()).toBe('rejected');
     // the next visit binds again
     const again = watcher.watch(104);
     pusher.connect();
     await again;
     expect(pusher.holds).toHaveLength(2);
+    expect(watcher.decision()).toBeNull();
   });
 
   it('forgets the binding on sign-out', async () => {

@@ -47,6 +47,11 @@ function hasCurrentTeam(user: User): boolean {
   return user.current_team_id !== null && user.current_team_id !== undefined;
 }
 
+/** A user still waiting to be let into a team (contributors and developers never wait). */
+function awaitsTeam(user: User): boolean {
+  return (!hasCurrentTeam(user) || user.team_count === 0) && !isContributor(user) && !isDeveloperRole(user);
+}
+
 /**
  * What the app does for a signed-in user: reloading the user, the per-user
  * start, the welcome page and the start page. The root component delegates here.
@@ -161,9 +166,7 @@ export class SessionStartService {
         .then((notifications) => notifications.refreshNotifications())
         .catch(() => undefined);
     }
-    if ((!hasCurrentTeam(user) || user.team_count === 0) && !isContributor(user) && !isDeveloperRole(user)) {
-      void this.router.navigate(['membershipstatus'], { replaceUrl: true });
-    }
+    if (awaitsTeam(user)) void this.router.navigate(['membershipstatus'], { replaceUrl: true });
   }
 
   registerSessionActivity(): void {
@@ -212,8 +215,11 @@ export class SessionStartService {
     return false;
   }
 
+  /** The start page; a user still waiting for a team starts on the membership status page. */
   async openStartPage(): Promise<void> {
-    if (!(await this.showWelcome())) await this.router.navigate([''], { replaceUrl: true });
+    if (await this.showWelcome()) return;
+    const user = this.currentUser();
+    await this.router.navigate([user && awaitsTeam(user) ? 'membershipstatus' : ''], { replaceUrl: true });
   }
 
   /** The entry-type map, for a signed-in user; a failed read keeps the stored map for the next start. */

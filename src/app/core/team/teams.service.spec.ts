@@ -37,7 +37,7 @@ describe('TeamsService', () => {
   });
 
   describe('REST calls', () => {
-    const users = `fields%5Busers%5D=id%2Cname%2Cemail%2Cphoto_url%2Cteam_id%2Cuser_id%2Crole&sort=last_name%2Casc`;
+    const users = `fields%5Busers%5D=id%2Cname%2Cemail%2Cphoto_url%2Cteam_id%2Cuser_id%2Crole%2Cexternal_id&sort=last_name%2Casc`;
     const requests = `fields%5Baccess-requests%5D=id%2Cuser_id&filter%5Bstatus%5D=pending&include=user&fields%5Buser%5D=id%2Cname%2Cfirst_name%2Clast_name%2Cemail%2Cphoto_url&sort=created_at%2Cdesc`;
 
     it.each([
@@ -59,10 +59,17 @@ describe('TeamsService', () => {
         null,
       ],
       [
-        'getTeamUsers with limit and offset 0',
+        'getTeamUsers with limit and offset 0 (no offset sent)',
         () => service.getTeamUsers(11, 20, 0),
         'GET',
-        `${API}/11/users?${users}&limit=20&offset=0`,
+        `${API}/11/users?${users}&limit=20`,
+        null,
+      ],
+      [
+        'getTeamUsers with a later offset',
+        () => service.getTeamUsers(11, 20, 40),
+        'GET',
+        `${API}/11/users?${users}&limit=20&offset=40`,
         null,
       ],
       [

@@ -110,11 +110,12 @@ export class TeamsService extends RestResource {
 
   getTeamUsers<T = unknown>(teamId: number | string, limit: number, offset?: number | null): Observable<T> {
     const query: Record<string, string | number> = {
-      'fields[users]': 'id,name,email,photo_url,team_id,user_id,role',
+      // the members page shows the external id too
+      'fields[users]': 'id,name,email,photo_url,team_id,user_id,role,external_id',
       sort: 'last_name,asc',
     };
     if (limit > 0) query['limit'] = limit;
-    if (offset !== undefined && offset !== null) query['offset'] = offset;
+    if (offset) query['offset'] = offset;
     return this.getAt<T>([teamId, 'users'], query);
   }
 

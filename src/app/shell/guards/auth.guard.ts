@@ -13,6 +13,8 @@ const TEAMLESS_ADDRESSES = [
   '/start-conversation',
   '/conversation',
   '/help',
+  // where the shell sends a user waiting for a team
+  '/membershipstatus',
 ];
 
 /** True when the user counts as having a team (developers and contributors always do). */

@@ -73,6 +73,13 @@ describe('AuthGuard', () => {
       true,
     ],
     [
+      'no team, the membership status page the shell sends them to',
+      { access_token: 't' },
+      { current_team_id: null, team_count: 0 },
+      '/membershipstatus',
+      true,
+    ],
+    [
       'no team, an allowed page with a query',
       { access_token: 't' },
       { current_team_id: null },

@@ -1,8 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { EventTopic } from '../../core/bus/event-topic';
-import { EventsService } from '../../core/bus/events.service';
-import { PusherChannelPrefix, PusherChannelSuffix, PusherEvent } from '../../core/realtime/pusher.constants';
-import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.service';
+import { Injectable, inject, signal } from '@angular/core';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
+import { PusherChannelPrefix, PusherChannelSuffix, PusherEvent } from './pusher.constants';
+import { PusherChannelHold, PusherService } from './pusher.service';
+
+export type AccessDecision = 'approved' | 'rejected';
 
 /**
  * Waits on a member's private access channel for the staff's decision on their
@@ -13,6 +15,9 @@ import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.ser
 export class AccessDecisionWatcher {
   private readonly pusher = inject(PusherService);
   private readonly events = inject(EventsService);
+
+  /** The decision heard since the channel was last bound; pages waiting on it show it. */
+  readonly decision = signal<AccessDecision | null>(null);
 
   private userId: string | null = null;
   private hold: PusherChannelHold | null = null;
@@ -27,6 +32,7 @@ export class AccessDecisionWatcher {
     if (this.userId === id && (this.hold === null || this.hold.active)) return;
     this.stop();
     this.userId = id;
+    this.decision.set(null);
     const hold = await this.pusher.getChannel(
       PusherChannelPrefix.PrivateAppUser + id + PusherChannelSuffix.Access,
     );
@@ -35,12 +41,15 @@ export class AccessDecisionWatcher {
       return;
     }
     this.hold = hold;
-    const decided = () => {
+    const decided = (decision: AccessDecision) => () => {
       if (this.hold === hold) this.stop();
       else hold.release();
+      this.decision.set(decision);
       this.events.publish(EventTopic.AccessRequestCheckStatus);
     };
-    hold.bind(PusherEvent.AccessRequestApproved, decided).bind(PusherEvent.AccessRequestRejected, decided);
+    hold
+      .bind(PusherEvent.AccessRequestApproved, decided('approved'))
+      .bind(PusherEvent.AccessRequestRejected, decided('rejected'));
   }
 
   private stop(): void {
