@@ -54,12 +54,20 @@ test.describe('spin to win', () => {
       `${backendUrl}/api/v1/cm/transactions?scope=ofUser|103&include=reward&limit=1&sort=created_at,desc`,
       { headers: { Authorization: `Bearer ${token}` } },
     );
-    const [won] = (await newest.json()).data as { reward_id: number; reward: { name: string } }[];
+    const [won] = (await newest.json()).data as {
+      reward_id: number;
+      reward: { name: string; is_physical: boolean };
+    }[];
     // the rest of the spin runs on the page's clock
     await page.clock.runFor(40_000);
 
-    const result = spinPage.getByTestId('cm-reward-result');
-    await expect(result.getByRole('heading')).toHaveText(`Congrats! You earned${won.reward.name}`);
+    // the draw is the server's: a physical prize asks for the mailing address over the result
+    if (won.reward.is_physical)
+      await expect(page.getByRole('dialog', { name: 'Confirm Address' })).toBeVisible();
+    else
+      await expect(spinPage.getByTestId('cm-reward-result').getByRole('heading')).toHaveText(
+        `Congrats! You earned${won.reward.name}`,
+      );
     await expect(spinPage.locator('.slide img')).toHaveAttribute(
       'src',
       new RegExp(`reward-${won.reward_id}\\.svg`),
@@ -74,7 +82,7 @@ test.describe('spin to win', () => {
     expect(spins[0].body).toEqual({
       data: { attributes: { points_spent: 100, user_id: 103 }, type: 'transaction' },
     });
-    await expectNoSeriousA11yIssues(page);
+    await expectNoSeriousA11yIssues(page, won.reward.is_physical ? 'ion-modal' : undefined);
   });
 
   test.describe('on a phone', () => {
