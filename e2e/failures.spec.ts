@@ -69,7 +69,11 @@ async function failNextRequest(
     }
     return route.fallback();
   });
-  if (failure.offline && !offlineRequest) await page.context().setOffline(true);
+  if (failure.offline && !offlineRequest) {
+    // the code the page fetches once it is idle (overlays, the shell's own helpers) is in before the network goes
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+  }
   return {
     restore: async () => {
       pending = false;
