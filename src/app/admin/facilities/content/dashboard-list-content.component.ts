@@ -222,12 +222,7 @@ export class DashboardListContentComponent extends DashboardLoadingListBase<Cont
 
   async retry(): Promise<void> {
     this.failed.set(false);
-    await this.presentLoading().catch(() => undefined);
-    try {
-      await this.loadItems(true);
-    } finally {
-      this.dismissLoading();
-    }
+    await this.reloadUnderIndicator();
   }
 
   /** Edit and delete only inside the restrictions of the entry's channel. */

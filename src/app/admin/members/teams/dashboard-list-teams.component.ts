@@ -130,11 +130,6 @@ export class DashboardListTeamsComponent extends DashboardLoadingListBase<TeamRo
 
   async retry(): Promise<void> {
     this.failed.set(false);
-    await this.presentLoading().catch(() => undefined);
-    try {
-      await this.loadItems(true);
-    } finally {
-      this.dismissLoading();
-    }
+    await this.reloadUnderIndicator();
   }
 }
