@@ -41,7 +41,8 @@ export async function measureFeed(browser, appUrl, { pagesToAppend = 40, likeTap
     return { shown: performance.now(), request: request ? request.responseEnd - request.startTime : null };
   });
 
-  // further pages: from the scroll that reaches the trigger until the new cards are painted
+  // further pages: from the scroll that reaches the trigger until the frame that shows the new
+  // rows has been painted
   const appends = [];
   for (let i = 0; i < pagesToAppend; i++) {
     const trigger = await page
@@ -62,14 +63,20 @@ export async function measureFeed(browser, appUrl, { pagesToAppend = 40, likeTap
         };
         tick();
       });
+      // the rows were found in a frame callback, so the frame that paints them follows it: a task
+      // queued now runs once that paint is done (the earlier measure waited one frame more)
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const painted = performance.now() - started;
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const twoFrames = performance.now() - started;
       const requests = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/api/v1/stream?'));
       const last = requests[requests.length - 1];
       return {
         grew,
-        took: performance.now() - started,
+        took: painted,
+        twoFrames,
         rows: rows().length,
         request: last ? last.duration : 0,
       };
@@ -154,6 +161,10 @@ export function printFeed({ firstPage, appends, dom, taps }, entries) {
     const head = stats(took.slice(0, 5));
     const tail = stats(took.slice(-5));
     console.log(`  first 5 pages median ${ms(head.median)}; last 5 pages median ${ms(tail.median)}`);
+    const frames = stats(appends.map((a) => a.twoFrames));
+    console.log(
+      `  measured up to two frames after the rows grew (the earlier measure): median ${ms(frames.median)}, p95 ${ms(frames.p95)}`,
+    );
     const request = stats(appends.map((a) => a.request));
     console.log(`  of which the page request: median ${ms(request.median)}, p95 ${ms(request.p95)}`);
     console.log(`  cards:ms per page: ${appends.map((a) => `${a.rows}:${a.took.toFixed(0)}`).join(' ')}`);

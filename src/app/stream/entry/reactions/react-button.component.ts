@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
+  Renderer2,
   computed,
   inject,
   input,
@@ -78,7 +80,6 @@ function isReactionId(mark: unknown): mark is JsonApiId {
           [class.-welcome]="isWelcome()"
           [attr.aria-pressed]="reacted()"
           [attr.aria-label]="isWelcome() ? 'Welcome' : reacted() ? 'Unlike' : 'Like'"
-          (click)="handleAction()"
         >
           @if (reacted()) {
             <tovendal-icon [name]="iconName()" [color]="isWelcome() ? 'amber' : 'red'" />
@@ -97,7 +98,6 @@ function isReactionId(mark: unknown): mark is JsonApiId {
           class="react-button-action"
           [class.-reacted]="reacted() && !isWelcome()"
           [attr.aria-pressed]="reacted()"
-          (click)="handleAction()"
         >
           {{ textLabel() }}
         </button>
@@ -157,6 +157,18 @@ export class ReactButtonComponent implements OnInit {
   private readonly withdrawn = new Set<string>();
   /** a live count arrived while a tap was being handled */
   private liveCountSinceTap = false;
+
+  constructor() {
+    // a plain listener, not a template one: a template listener marks every enclosing view for
+    // checking, so a tap deep in a long stream re-checks the whole list; the signals below
+    // refresh this button alone
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const stop = inject(Renderer2).listen(host, 'click', (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('.react-button-action')) this.handleAction();
+    });
+    this.destroyRef.onDestroy(stop);
+  }
 
   ngOnInit(): void {
     void this.users.getCurrentUser().then(
