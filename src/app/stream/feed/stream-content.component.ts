@@ -65,6 +65,7 @@ import {
   shouldShowEntry,
   streamQuery,
 } from './stream-query';
+import { StreamWindow, StreamWindowDirective } from './stream-window';
 
 /** The team filter popover's component; the feed opens whatever is provided here. */
 export const STREAM_FILTER_COMPONENT = new InjectionToken<Type<unknown>>('STREAM_FILTER_COMPONENT');
@@ -123,8 +124,9 @@ function completeEvent(event: CompletableEvent | false | null | undefined): void
     WelcomeRollupEntryComponent,
     CmRewardEntryComponent,
     HomeResourcesComponent,
+    StreamWindowDirective,
   ],
-  providers: [{ provide: STREAM_FILTER_COMPONENT, useValue: StreamFilterComponent }],
+  providers: [{ provide: STREAM_FILTER_COMPONENT, useValue: StreamFilterComponent }, StreamWindow],
   templateUrl: './stream-content.component.html',
   styleUrl: './stream-content.component.scss',
 })

@@ -81,10 +81,9 @@ function isReactionId(mark: unknown): mark is JsonApiId {
           [attr.aria-pressed]="reacted()"
           [attr.aria-label]="isWelcome() ? 'Welcome' : reacted() ? 'Unlike' : 'Like'"
         >
-          @if (reacted()) {
-            <tovendal-icon [name]="iconName()" [color]="isWelcome() ? 'amber' : 'red'" />
-          } @else {
-            <tovendal-icon [name]="iconName()" />
+          <!-- one icon, coloured by the button's state: a new icon element per tap costs a render -->
+          @for (name of [iconName()]; track name) {
+            <tovendal-icon [name]="name" />
           }
         </button>
         @if (count() > 0) {
