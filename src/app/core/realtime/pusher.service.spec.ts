@@ -256,6 +256,21 @@ describe('PusherService', () => {
       expect(clients[0].calls).toEqual(['subscribe stream_1_11', 'unsubscribe stream_1_11']);
     });
 
+    it('asks nothing for a caller already destroyed when it asks', async () => {
+      await connect();
+      const gone = {
+        destroyed: true,
+        onDestroy: () => {
+          throw new Error('destroyed');
+        },
+      } as unknown as DestroyRef;
+      const answered = vi.fn();
+      void service.getChannel('stream_1_11', gone).then(answered);
+      await settle();
+      expect(answered).not.toHaveBeenCalled();
+      expect(clients[0].calls).toEqual([]);
+    });
+
     it('leaves a name nobody holds, ignores an unknown name, and lists channels', async () => {
       service.unsubscribeFromChannel('stream_1_11');
       await connect();

@@ -139,6 +139,9 @@ export class PusherService {
    */
   getChannel(name: string, destroyRef?: DestroyRef): Promise<PusherChannelHold> {
     return new Promise((resolve) => {
+      // a caller already gone (a card dropped off a long list while it looked up its channel)
+      // asks for nothing and is never answered, as one gone before the connection
+      if (destroyRef?.destroyed) return;
       if (this.pusher) {
         resolve(this.hold(name, destroyRef));
         return;
