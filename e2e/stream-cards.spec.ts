@@ -88,7 +88,8 @@ test.describe('the stream’s cards', () => {
       await page.goto('/stream');
       await expect(page.getByTestId('blank-entry')).toBeVisible();
       await expect(page.getByTestId('stream-row').first()).toBeVisible();
-      await expect(page.getByTestId('blank-entry')).toHaveCount(0);
+      // the loading card stays in the page, hidden, for the next page
+      await expect(page.getByTestId('blank-entry')).toBeHidden();
 
       // two anniversaries with members, arrows disabled at the ends; the private member is not shown
       const milestones = page.getByTestId('milestone-anniversaries');

@@ -6,6 +6,7 @@ import {
   OnInit,
   Type,
   computed,
+  effect,
   inject,
   input,
   linkedSignal,
@@ -218,6 +219,8 @@ export class StreamContentComponent implements OnInit {
   private readonly rowCache = new WeakMap<Entry, StreamRow>();
 
   constructor() {
+    const window = inject(StreamWindow);
+    effect(() => window.setRowCount(this.rows().length));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.clearRebind();

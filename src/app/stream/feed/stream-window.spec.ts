@@ -1,7 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { WINDOW } from '../../core/platform/browser.tokens';
-import { STREAM_WINDOW_MARGIN_PX, StreamWindow, StreamWindowDirective } from './stream-window';
+import {
+  STREAM_WINDOW_FROM_ROWS,
+  STREAM_WINDOW_MARGIN_PX,
+  StreamWindow,
+  StreamWindowDirective,
+} from './stream-window';
 
 /** Stands in for the browser's observer: the test says which rows are near. */
 class FakeObserver {
@@ -87,10 +92,25 @@ describe('StreamWindowDirective', () => {
     expect(FakeObserver.last?.watched.size).toBe(2);
   });
 
+  it('keeps every card of a short list; past the limit the rows report afresh and far ones drop', async () => {
+    const fixture = await create();
+    const el = fixture.nativeElement as HTMLElement;
+    const observer = FakeObserver.last!;
+    observer.report(row(el, 2), false, 512);
+    expect(row(el, 2).querySelector('.card')).not.toBeNull();
+
+    const observe = vi.spyOn(observer, 'observe');
+    fixture.debugElement.injector.get(StreamWindow).setRowCount(STREAM_WINDOW_FROM_ROWS + 1);
+    expect(observe).toHaveBeenCalledTimes(3);
+    observer.report(row(el, 2), false, 512);
+    expect(row(el, 2).querySelector('.card')).toBeNull();
+  });
+
   it('drops a far card keeping its height, and builds it again when it comes near', async () => {
     const fixture = await create();
     const el = fixture.nativeElement as HTMLElement;
     const observer = FakeObserver.last!;
+    fixture.debugElement.injector.get(StreamWindow).setRowCount(STREAM_WINDOW_FROM_ROWS + 1);
 
     observer.report(row(el, 2), false, 512);
     expect(row(el, 2).querySelector('.card')).toBeNull();

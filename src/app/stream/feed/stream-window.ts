@@ -13,6 +13,8 @@ import { WINDOW } from '../../core/platform/browser.tokens';
 
 /** How far beyond the visible part of the list a card stays built, above and below. */
 export const STREAM_WINDOW_MARGIN_PX = 1600;
+/** Up to this many rows every card stays, so find-in-page covers the whole of a usual read. */
+export const STREAM_WINDOW_FROM_ROWS = 90;
 
 interface WindowRow {
   near(near: boolean, height: number): void;
@@ -25,7 +27,8 @@ interface ScrollHost extends HTMLElement {
 /**
  * Watches the rows of one long list against its scroller. A row far off screen drops its card and
  * keeps the card's height, so style, layout and the page's own DOM lookups stop growing with the
- * length of the list. Without a scroller or an observer every card stays.
+ * length of the list. Lists up to `STREAM_WINDOW_FROM_ROWS` rows keep every card; without a
+ * scroller or an observer every card stays.
  */
 @Injectable()
 export class StreamWindow {
@@ -33,6 +36,7 @@ export class StreamWindow {
   private readonly rows = new Map<Element, WindowRow>();
   private observer: IntersectionObserver | null = null;
   private started = false;
+  private long = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -62,6 +66,17 @@ export class StreamWindow {
     );
   }
 
+  /** The list's length: past the limit, rows far off screen drop their cards. */
+  setRowCount(count: number): void {
+    const long = count > STREAM_WINDOW_FROM_ROWS;
+    if (long === this.long) return;
+    this.long = long;
+    if (!long || !this.observer) return;
+    // watched afresh, every row reports where it is now
+    this.observer.disconnect();
+    for (const element of this.rows.keys()) this.observer.observe(element);
+  }
+
   watch(element: Element, row: WindowRow): void {
     this.rows.set(element, row);
     this.observer?.observe(element);
@@ -74,6 +89,7 @@ export class StreamWindow {
 
   private seen(entries: IntersectionObserverEntry[]): void {
     for (const entry of entries) {
+      if (!entry.isIntersecting && !this.long) continue;
       this.rows.get(entry.target)?.near(entry.isIntersecting, entry.boundingClientRect.height);
     }
   }
