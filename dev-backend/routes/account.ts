@@ -5,7 +5,7 @@ import { DevUser, FACILITY_ID, collection, db, nextId, publicUser } from '../sto
 import { base32Encode, totpMatches } from '../totp';
 import { appOrigin, newCode, send } from './outbox';
 import { AccessRequest, accessRequests, availableTeams } from './registration';
-import { signedIn } from '../signed-in';
+import { isStaff, signedIn } from '../signed-in';
 import { manageableTeams } from './members';
 import { mayManage } from './notifications';
 
@@ -37,10 +37,6 @@ function roleHandles(user: DevUser): string[] {
 
 export function isSuperAdmin(user: DevUser): boolean {
   return roleHandles(user).some((h) => h === 'super' || h === 'dev');
-}
-
-function isStaff(user: DevUser): boolean {
-  return roleHandles(user).some((h) => ['dev', 'super', 'admin', 'mod'].includes(h));
 }
 
 // ---------------------------------------------------------------- mail

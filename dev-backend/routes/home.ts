@@ -1,8 +1,8 @@
 import { channels } from '../channels';
 import { DevRequest, Router, created, forbidden, notFound, ok, unauthenticated } from '../http';
-import { DevUser, FACILITY_ID, collection, nextId, userForToken, seeded } from '../store';
+import { FACILITY_ID, collection, nextId, userForToken, seeded } from '../store';
 import { MILESTONE_KINDS } from './milestone-kinds';
-import { signedIn } from '../signed-in';
+import { isStaff, signedIn } from '../signed-in';
 import { patientsOf, staffAppointmentSeed } from './appointments';
 
 /**
@@ -26,12 +26,6 @@ function serverTime(at: number): string {
 function attributes(req: DevRequest): Record<string, any> {
   const data = req.body?.data;
   return (data && typeof data === 'object' ? data.attributes : undefined) ?? {};
-}
-
-function isStaff(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: { handle: string }) =>
-    ['admin', 'super', 'dev', 'mod'].includes(r.handle),
-  );
 }
 
 // ---- pictures of the content host --------------------------------------------

@@ -1,20 +1,10 @@
 import { channels } from '../channels';
-import {
-  DevRequest,
-  MultipartPart,
-  Router,
-  created,
-  forbidden,
-  invalid,
-  json,
-  notFound,
-  ok,
-  unauthenticated,
-} from '../http';
+import { DevRequest, MultipartPart, Router, created, forbidden, invalid, json, notFound, ok } from '../http';
 import { pictureUrl } from '../pictures';
-import { DevUser, FACILITY_ID, collection, db, nextId, userForToken, seeded } from '../store';
+import { DevUser, FACILITY_ID, collection, db, nextId, seeded } from '../store';
 import { postEntry } from './entries';
 import { storeUpload } from './media';
+import { isStaff, signedIn } from '../signed-in';
 
 /**
  * Contingency management as a deployment runs it: the reward catalogue, the
@@ -193,19 +183,6 @@ export function cmEligible(u: DevUser): boolean {
 
 function mayManage(u: DevUser): boolean {
   return (u['permissions'] ?? []).some((p: { handle: string }) => p.handle === MANAGE_CM);
-}
-
-function isStaff(u: DevUser): boolean {
-  return (u['roles'] ?? []).some((r: { handle: string }) =>
-    ['admin', 'super', 'dev', 'mod'].includes(r.handle),
-  );
-}
-
-function signedIn(handler: (req: DevRequest, me: DevUser) => ReturnType<typeof ok>) {
-  return (req: DevRequest) => {
-    const me = userForToken(req.token);
-    return me ? handler(req, me) : unauthenticated();
-  };
 }
 
 function managing(handler: (req: DevRequest, me: DevUser) => ReturnType<typeof ok>) {

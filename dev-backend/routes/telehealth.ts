@@ -1,16 +1,6 @@
-import {
-  DevRequest,
-  Router,
-  created,
-  forbidden,
-  invalid,
-  json,
-  notFound,
-  ok,
-  unauthenticated,
-} from '../http';
+import { Router, created, forbidden, invalid, json, notFound, ok } from '../http';
 import { DevUser, collection, db, nextId, userForToken, seeded } from '../store';
-import { isDeveloper } from '../signed-in';
+import { isDeveloper, signedIn } from '../signed-in';
 import { calendarFile } from './calendar-file';
 import { readBound } from './events';
 import { DevAppointment, appointments } from './home';
@@ -135,13 +125,6 @@ export const integrations = () =>
 
 function isStaff(user: DevUser): boolean {
   return (user['roles'] ?? []).some((r: { handle: string }) => ['admin', 'super', 'dev'].includes(r.handle));
-}
-
-function signedIn(handler: (req: DevRequest, me: DevUser) => ReturnType<typeof ok>) {
-  return (req: DevRequest) => {
-    const me = userForToken(req.token);
-    return me ? handler(req, me) : unauthenticated();
-  };
 }
 
 /** The Zoom meeting error the meeting service gives for an unknown number. */

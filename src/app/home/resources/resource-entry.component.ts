@@ -28,7 +28,7 @@ import { PusherService } from '../../core/realtime/pusher.service';
     <div
       class="resource-article"
       data-testid="resource-article"
-      [innerHTML]="entry?.content?.article ?? '' | markdown | linkify"
+      [innerHTML]="entry.content?.article ?? '' | markdown | linkify"
     ></div>
   `,
   styles: `

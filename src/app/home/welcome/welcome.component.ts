@@ -37,6 +37,7 @@ import { WelcomeDiscoverComponent } from './welcome-discover.component';
 import { WelcomeMilestoneComponent } from './welcome-milestone.component';
 import { WelcomePostComponent } from './welcome-post.component';
 import { WelcomeProfileComponent } from './welcome-profile.component';
+import { SlideScroller } from './slide-scroller';
 import { WelcomeDiscoverTarget, WelcomeSlide, nextSlideIndex, welcomeSlides } from './welcome-slides';
 
 /** How the wizard ended: from the close button, or from the discover slide with its target. */
@@ -100,6 +101,7 @@ export class WelcomeComponent implements OnInit {
       if (user) void this.readFacility(user);
     });
     this.track(AnalyticsAction.Opened);
+    this.destroyRef.onDestroy(() => this.scroller.dispose());
     this.events
       .on(this.imageUploadEventKey)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -159,26 +161,23 @@ export class WelcomeComponent implements OnInit {
 
   /** A swipe by hand moves the page dots, not the reported index. */
   onScroll(): void {
-    this.shownIndex.set(this.visibleIndex());
+    this.scroller.onScroll();
   }
 
   readonly shownIndex = signal(0);
+  private readonly scroller = new SlideScroller(
+    () => this.slider()?.nativeElement,
+    (index) => this.shownIndex.set(index),
+  );
 
   goToDot(index: number): void {
     this.scrollTo(index);
   }
 
-  private visibleIndex(): number {
-    const el = this.slider()?.nativeElement;
-    if (!el || !el.clientWidth) return 0;
-    return Math.round(el.scrollLeft / el.clientWidth);
-  }
-
   private scrollTo(index: number): void {
     const el = this.slider()?.nativeElement;
     if (!el) return;
-    el.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' });
-    this.shownIndex.set(index);
+    this.scroller.moveTo(index);
     // the slide's first control takes the focus, so keyboard and screen readers follow the move
     setTimeout(() => {
       const slide = el.children.item(index) as HTMLElement | null;

@@ -20,7 +20,6 @@ import { IonIcon } from '@ionic-direct/directives/icon';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
-import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { MenuController } from '@ionic-direct/providers/menu-controller';
@@ -104,7 +103,6 @@ export type MenuDisplay = ReturnType<typeof hiddenMenu>;
     IonButton,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonIcon,

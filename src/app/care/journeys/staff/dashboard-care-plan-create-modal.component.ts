@@ -7,7 +7,6 @@ import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
-import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonRadio } from '@ionic-direct/directives/ion-radio';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
@@ -62,7 +61,6 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
     IonButton,
     IonContent,
     IonItem,
-    IonLabel,
     IonInput,
     IonTextarea,
     IonRadioGroup,
