@@ -181,4 +181,18 @@ describe('CryptoUtils', () => {
     const ours = await crypto.encrypt({ access_token: 'é' });
     expect(AES.decrypt(ours, passphrase).toString(Utf8)).toBe('{"access_token":"é"}');
   });
+
+  it('reads a value again without deciphering it twice, each read its own copy', async () => {
+    TestBed.configureTestingModule({});
+    const crypto = TestBed.inject(CryptoUtils);
+    const passphrase = TestBed.inject(DEPLOYMENT_SETTINGS).storagePassphrase;
+    const written = AES.encrypt('{"teams":[1]}', passphrase).toString();
+    const decrypt = vi.spyOn(AES, 'decrypt');
+    const first = (await crypto.decrypt(written)) as { teams: number[] };
+    first.teams.push(2);
+    expect(await crypto.decrypt(written)).toEqual({ teams: [1] });
+    expect(await crypto.decrypt(await crypto.encrypt({ mine: true }))).toEqual({ mine: true });
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    decrypt.mockRestore();
+  });
 });
