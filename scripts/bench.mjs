@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildEnv } from './build-env.mjs';
+import { addRoutePreload } from './route-preload.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 import { browserArgs, kB, median, ms, runMain, serveApp, stopAll } from './bench-support.mjs';
 import { measureFeed, printFeed } from './bench-feed.mjs';
@@ -50,6 +51,7 @@ function build() {
     console.error(result.stdout, result.stderr);
     throw new Error('the production build failed');
   }
+  addRoutePreload(dist);
   return strip(`${result.stdout}\n${result.stderr}`);
 }
 

@@ -76,8 +76,12 @@ if (devBackendTests.length) {
   step('dev back end tests', 'npx', ['tsx', '--test', '--test-reporter=spec', ...devBackendTests]);
 }
 
-const built = step('production build', 'npx', ['ng', 'build', '--configuration', 'production']);
-const e2eBuilt = step('e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e']);
+const built =
+  step('production build', 'npx', ['ng', 'build', '--configuration', 'production']) &&
+  step('route preloads (production)', 'node', ['scripts/route-preload.mjs', 'dist/tovendal/browser']);
+const e2eBuilt =
+  step('e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e']) &&
+  step('route preloads (e2e)', 'node', ['scripts/route-preload.mjs', 'dist/tovendal-e2e/browser']);
 
 if (built && e2eBuilt && ensureChromium()) {
   step('e2e journeys', 'npx', ['playwright', 'test'], { CI: 'true' });

@@ -26,7 +26,7 @@ export async function submitSignIn(
   await page.getByTestId('login-email').locator('input').fill(email);
   await page.getByTestId('login-password').locator('input').fill(password);
   const box = page.getByTestId('login-remember');
-  if ((await box.getAttribute('aria-checked')) !== String(remember) && (await box.count())) {
+  if ((await box.count()) && (await box.isChecked()) !== remember) {
     await box.click();
   }
   await expect(page.getByTestId('login-submit')).toBeEnabled();

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '@ionic-common/providers/nav-controller';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';

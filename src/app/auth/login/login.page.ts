@@ -1,21 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonCard } from '@ionic-direct/directives/ion-card';
-import { IonCardContent } from '@ionic-direct/directives/ion-card-content';
-import { IonCardHeader } from '@ionic-direct/directives/ion-card-header';
-import { IonCardTitle } from '@ionic-direct/directives/ion-card-title';
-import { IonCheckbox } from '@ionic-direct/directives/checkbox';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonInput } from '@ionic-direct/directives/input';
-import { IonItem } from '@ionic-direct/directives/ion-item';
-import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
-import { NavController, ViewWillLeave } from '@ionic/angular/common';
+import { NavController } from '@ionic-common/providers/nav-controller';
+import type { ViewWillLeave } from '@ionic-common/types/ionic-lifecycle-hooks';
 import { Observable, firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { CONNECTION_FAILED } from '../../core/http/api-error';
@@ -42,22 +34,7 @@ const LOGIN_FAILED =
 /** Password sign-in. The shell hears "app:user:login" and opens the start page. */
 @Component({
   selector: 'app-login',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonCheckbox,
-    IonButton,
-    SsoButtonComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, SsoButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

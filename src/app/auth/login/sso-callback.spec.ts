@@ -10,7 +10,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { IntegrationsService } from '../../core/rest/integrations.service';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '@ionic-common/providers/nav-controller';
 import { AuthService } from '../../core/session/auth.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { UsersService } from '../../core/user/users.service';

@@ -84,6 +84,8 @@ export class FacilitiesService extends RestResource {
       const reply = await firstValueFrom(this.backend.get<unknown>(path));
       if (!isFacilityRecord(reply)) throw new Error('The current facility came back without a record.');
       const facility = Facility.from(reply);
+      // the sign-in page shows the logo: fetched now, it need not wait for the page's code
+      if (facility.logo) new Image().src = facility.logo;
       await this.saveFacility(facility);
       return facility;
     } catch (error) {

@@ -1,0 +1,131 @@
+// Run after a build: lets the page opened by address fetch all of its code in one go.
+//
+//   node scripts/route-preload.mjs [browser folder]   (default dist/tovendal/browser)
+//
+// A lazy page's code is a tree of chunks; the browser finds each level only once
+// the level above has arrived, so on a slow connection the page's code comes in
+// waves, each a round trip, and only starts once the first load has run. This
+// step reads the built route table, records each public lazy route's chunks
+// (its own and everything they import), and adds a small script to index.html
+// that, while the first load is still arriving, asks for all chunks of the
+// route in the address bar at once (`<link rel="modulepreload">`). The script
+// is a file of the app's own, so the strict content security policy holds.
+// Guarded routes are left out: their guards may send the visitor elsewhere.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const SCRIPT_PREFIX = 'route-preload-';
+
+/** The chunks a file imports statically (what the browser fetches before running it). */
+function staticImports(text) {
+  return [...text.matchAll(/(?:\bfrom\s*|\bimport\s*)["'`]\.\/(chunk-[\w-]+\.js)["'`]/g)].map((m) => m[1]);
+}
+
+/** Each page loader of the route table, by name: `Name:()=>import("./chunk-x.js")`. */
+function pageLoaders(main) {
+  const loaders = new Map();
+  for (const m of main.matchAll(/(\w+):\(\)=>import\(["'`]\.\/(chunk-[\w-]+\.js)["'`]\)/g))
+    loaders.set(m[1], m[2]);
+  return loaders;
+}
+
+/** Routes as `{path:"x",loadComponent:p.Name,...}`, with whether they carry a guard. */
+function lazyRoutes(main) {
+  const value = String.raw`(?:\{[^{}]*\}|\[[^\[\]]*\]|[^,{}\[\]]+)`;
+  const route = new RegExp(
+    String.raw`\{path:["'\`]([^"'\`]*)["'\`],loadComponent:\w+\.(\w+)((?:,\w+:${value})*)\}`,
+    'g',
+  );
+  return [...main.matchAll(route)].map((m) => ({
+    path: m[1],
+    loader: m[2],
+    guarded: /\bcan(?:Activate|Match)\w*:/.test(m[3]),
+  }));
+}
+
+/** Everything the browser has to fetch to run `entry`, in the order it would find it. */
+function closure(folder, entry, cache) {
+  const seen = new Set([entry]);
+  const queue = [entry];
+  while (queue.length) {
+    const file = queue.shift();
+    if (!cache.has(file)) cache.set(file, staticImports(readFileSync(join(folder, file), 'utf8')));
+    for (const next of cache.get(file)) {
+      if (!seen.has(next)) {
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return [...seen];
+}
+
+/** The table the page script matches the address against: paths, and chunk lists as indexes into `files`. */
+export function routeTable(folder, mainFile) {
+  const main = readFileSync(join(folder, mainFile), 'utf8');
+  const loaders = pageLoaders(main);
+  const routes = lazyRoutes(main);
+  if (!routes.some((r) => r.path === 'login' && loaders.has(r.loader))) {
+    throw new Error(
+      'route-preload: the sign-in route was not found in the built route table; the build output changed shape',
+    );
+  }
+  const cache = new Map();
+  const files = [];
+  const index = new Map();
+  const table = [];
+  for (const route of routes) {
+    const entry = loaders.get(route.loader);
+    if (route.guarded || !entry) continue;
+    const chunks = closure(folder, entry, cache).map((file) => {
+      if (!index.has(file)) {
+        index.set(file, files.length);
+        files.push(file);
+      }
+      return index.get(file);
+    });
+    table.push([route.path, chunks]);
+  }
+  return { files, table };
+}
+
+/** The page script: matches the address (":name" matches any one segment) and preloads that route's chunks. */
+function pageScript({ files, table }) {
+  const names = files.map((file) => file.replace(/^chunk-(.*)\.js$/, '$1'));
+  return `(()=>{const f=${JSON.stringify(names)},t=${JSON.stringify(table)};
+const s=location.pathname.split("/").filter(Boolean);
+const m=t.find(([p])=>{const q=p.split("/").filter(Boolean);return q.length===s.length&&q.every((x,i)=>x[0]===":"||x===s[i])});
+if(!m)return;
+for(const i of m[1]){const l=document.createElement("link");l.rel="modulepreload";l.href="chunk-"+f[i]+".js";document.head.appendChild(l)}})();
+`;
+}
+
+export function addRoutePreload(folder) {
+  const indexFile = join(folder, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  const mainFile = html.match(/<script src="(main-[\w-]+\.js)" type="module"><\/script>/)?.[1];
+  if (!mainFile) throw new Error('route-preload: index.html names no main script');
+  // a second run over the same folder replaces the first one's script
+  html = html.replace(new RegExp(`\\n\\s*<script src="${SCRIPT_PREFIX}[\\w-]+\\.js" async></script>`), '');
+  for (const name of readdirSync(folder)) if (name.startsWith(SCRIPT_PREFIX)) unlinkSync(join(folder, name));
+
+  const table = routeTable(folder, mainFile);
+  const script = pageScript(table);
+  const name = `${SCRIPT_PREFIX}${createHash('sha256').update(script).digest('hex').slice(0, 8).toUpperCase()}.js`;
+  writeFileSync(join(folder, name), script);
+  // right after the base address (which its own address and the chunks' resolve against),
+  // so that its request leaves before the first load's own
+  const base = html.match(/<base href="[^"]*"\s*\/?>/);
+  if (!base) throw new Error('route-preload: index.html has no base address');
+  html = html.replace(base[0], `${base[0]}\n    <script src="${name}" async></script>`);
+  writeFileSync(indexFile, html);
+  return { name, routes: table.table.length, files: table.files.length };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const folder = process.argv[2] || 'dist/tovendal/browser';
+  const { name, routes, files } = addRoutePreload(folder);
+  console.log(`route-preload: ${name} preloads ${routes} public routes' code (${files} chunks) in ${folder}`);
+}
