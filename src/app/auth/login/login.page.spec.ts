@@ -110,6 +110,18 @@ describe('LoginPage', () => {
     expect(t.page.requestInProgress()).toBe(false);
   });
 
+  it('asks for the facility list and the user together', async () => {
+    const t = setUp();
+    let answerList: (list: Facility[]) => void = () => undefined;
+    t.available.refresh.mockReturnValueOnce(new Promise((resolve) => (answerList = resolve)));
+    const signingIn = t.page.login();
+    await vi.waitFor(() => expect(t.users.refreshMe).toHaveBeenCalledTimes(1));
+    expect(t.logins).toEqual([]);
+    answerList([harbor, northside]);
+    await signingIn;
+    expect(t.logins).toEqual([mara]);
+  });
+
   it.each([
     ['a current facility missing from the list switches to the first one', [northside], 2],
     ['an empty list changes nothing', [], null],

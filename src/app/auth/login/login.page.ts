@@ -159,12 +159,12 @@ export class LoginPage implements OnInit, ViewWillLeave {
 
   async saveCurrentUser(): Promise<void> {
     try {
-      const facilities = await this.available.refresh();
+      // the user does not wait for the list (a switch of facility was never waited for either)
+      const [facilities, user] = await Promise.all([this.available.refresh(), this.users.refreshMe()]);
       const current = this.facility();
       if (facilities.length && !facilities.some((f) => f.id === current?.id)) {
         void this.facilities.changeCurrentFacility(facilities[0].id);
       }
-      const user = await this.users.refreshMe();
       await this.dismissLoading();
       this.events.publish(EventTopic.AppUserLogin, user);
     } catch {
