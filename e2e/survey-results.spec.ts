@@ -109,6 +109,8 @@ for (const [name, viewport] of [
       await closeAlert(page, 'Survey Saved');
       await expect(config.getByTestId('config-link')).toContainText('example.org');
       await config.locator('tv-link ion-button').click();
+      // the box opens with the link in it: clear it only once it is there
+      await expect(linkBox.locator('input')).toHaveValue('https://example.org/week');
       await linkBox.locator('input').fill('');
       await linkBox.getByRole('button', { name: 'OK' }).click();
       await closeAlert(page, 'Survey Saved');
