@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
 import { expectNoSeriousA11yIssues } from './support/axe';
-import { backendLog, failNext, resetBackend } from './support/backend';
+import { backendLog, emit, failNext, resetBackend } from './support/backend';
 import { MEMBER, STAFF, signIn } from './support/sign-in';
 
 const backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
@@ -108,6 +108,8 @@ test.describe('member home', () => {
   }) => {
     await openHome(page);
     await expect(page.getByTestId('home-appointment')).toHaveCount(2);
+    // the page listens once its private channel is subscribed: an event sent before is not replayed
+    await expect.poll(() => emit(request, 'private-App.User.101', 'App\\Events\\Ping', {})).toBe(1);
 
     // staff create an appointment for the member through the staff route
     const later = new Date(Date.now() + 5 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
