@@ -53,9 +53,9 @@ export async function measureFeed(browser, appUrl, { pagesToAppend = 40, likeTap
       const rows = () => document.querySelectorAll('[data-testid="stream-row"]');
       const before = rows().length;
       // the last row in the layout: far rows at the end may be folded into the box of the first of them
-      const last = [...rows()].reverse().find((row) => row.getClientRects().length > 0);
+      const lastRow = [...rows()].reverse().find((row) => row.getClientRects().length > 0);
       const started = performance.now();
-      last.scrollIntoView({ block: 'end' });
+      lastRow.scrollIntoView({ block: 'end' });
       const grew = await new Promise((resolve) => {
         const limit = started + 10_000;
         const tick = () => {
