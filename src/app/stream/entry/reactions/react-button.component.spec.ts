@@ -167,6 +167,24 @@ describe('ReactButtonComponent', () => {
     expect(record.current_user_has_reacted).toBe(12);
   });
 
+  it('keeps a press on the button from the swipe gestures above it, and only that press', async () => {
+    await create({ id: 7, reactions_count: 2 });
+    const reached: string[] = [];
+    const page = (event: Event) => reached.push(`${event.type} ${(event.target as Element).className}`);
+    for (const type of ['mousedown', 'touchstart']) document.addEventListener(type, page);
+    document.body.appendChild(el());
+    try {
+      const count = el().querySelector('.react-button-count')!;
+      for (const type of ['mousedown', 'touchstart']) {
+        action().dispatchEvent(new Event(type, { bubbles: true }));
+        count.dispatchEvent(new Event(type, { bubbles: true }));
+      }
+      expect(reached).toEqual(['mousedown react-button-count', 'touchstart react-button-count']);
+    } finally {
+      for (const type of ['mousedown', 'touchstart']) document.removeEventListener(type, page);
+    }
+  });
+
   it.each([
     ['icon', 'like', 1, '1 Like'],
     ['icon', 'like', 12, '12 Likes'],

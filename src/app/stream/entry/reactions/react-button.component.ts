@@ -59,6 +59,9 @@ interface UserReactedPayload {
 
 export type ReactButtonMode = 'icon' | 'text';
 
+/** The events Ionic's gestures start from. */
+const PRESS_EVENTS = ['mousedown', 'touchstart'] as const;
+
 function isSet(mark: unknown): boolean {
   return mark !== false && mark !== null && mark !== undefined && mark !== 0 && mark !== '0' && mark !== '';
 }
@@ -170,7 +173,18 @@ export class ReactButtonComponent implements OnInit {
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest('.react-button-action')) this.handleAction();
     });
-    this.destroyRef.onDestroy(stop);
+    // a press on the button starts no swipe: without this, the side menu's and the pull-to-refresh
+    // gestures, which listen on the page above, query the document on every press
+    const press = (event: Event) => {
+      if (event.target instanceof Element && event.target.closest('.react-button-action')) {
+        event.stopPropagation();
+      }
+    };
+    for (const type of PRESS_EVENTS) host.addEventListener(type, press, { passive: true });
+    this.destroyRef.onDestroy(() => {
+      stop();
+      for (const type of PRESS_EVENTS) host.removeEventListener(type, press);
+    });
   }
 
   ngOnInit(): void {
