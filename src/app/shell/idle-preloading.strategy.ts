@@ -16,6 +16,7 @@ import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { WINDOW } from '../core/platform/browser.tokens';
 import { prefetchOverlayElements } from '../core/platform/ionic/overlay-elements';
+import { PaintWindow, idleAfterPaint } from '../core/utils/idle-after-paint';
 
 /** How long an idle callback may wait before the preload starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -53,22 +54,6 @@ export class IdlePreloading implements PreloadingStrategy {
   }
 
   private idleMoment(): Promise<void> {
-    return this.booted.then(
-      () =>
-        new Promise<void>((resolve) => {
-          const win = this.window as Window & typeof globalThis;
-          const afterPaint = (then: () => void) =>
-            typeof win.requestAnimationFrame === 'function'
-              ? win.requestAnimationFrame(() => win.setTimeout(then, 0))
-              : win.setTimeout(then, 0);
-          afterPaint(() => {
-            if (typeof win.requestIdleCallback === 'function') {
-              win.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-            } else {
-              win.setTimeout(resolve, 200);
-            }
-          });
-        }),
-    );
+    return this.booted.then(() => idleAfterPaint(this.window as unknown as PaintWindow, IDLE_TIMEOUT_MS));
   }
 }

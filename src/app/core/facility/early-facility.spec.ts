@@ -6,6 +6,7 @@ import { AuthService } from '../session/auth.service';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
 import { expectRequest, provideBackendTesting, settle } from '../testing/backend-testing';
+import { idleAfterPaint } from '../utils/idle-after-paint';
 import { requestFacilityEarly, takeEarlyFacility } from './early-facility';
 import { FacilitiesService } from './facilities.service';
 import { FacilityRecord } from './facility.model';
@@ -98,11 +99,26 @@ describe('the early facility request', () => {
       const facilities = startUp(page);
       const facility = await facilities.getCurrent();
       expect(facility?.name).toBe('Harbor Light Recovery');
-      expect(await TestBed.inject(StorageService).get(StorageKey.facility)).toEqual(harbor);
+      expect(facilities.currentFacility).toBe(facility);
+      // stored once the first page is up
+      const storage = TestBed.inject(StorageService);
+      await vi.waitFor(async () => expect(await storage.get(StorageKey.facility)).toEqual(harbor));
       // a later fetch, as after another sign-in, asks the back end
       const later = facilities.refreshCurrent({ include: 'appSettings' });
       (await expectRequest('GET', CURRENT)).flush({ data: northside });
       expect((await later)?.id).toBe(2);
+    });
+
+    it('does not store the early facility over one made current before its write', async () => {
+      const page = fakePage({ status: 200, body: { data: northside } });
+      requestFacilityEarly('/api', asWindow(page));
+      const facilities = startUp(page);
+      await facilities.getCurrent();
+      await facilities.saveFacility(harbor);
+      // the early facility's write waited for this same moment
+      await idleAfterPaint(globalThis);
+      await settle(5);
+      expect(await TestBed.inject(StorageService).get(StorageKey.facility)).toEqual(harbor);
     });
 
     it.each([

@@ -10,6 +10,7 @@ import { WINDOW } from '../platform/browser.tokens';
 import { hasAccessToken } from '../session/session';
 import { StorageService } from '../storage/storage.service';
 import { FACILITY_SCOPED_KEYS, StorageKey } from '../storage/storage-key';
+import { idleAfterPaint } from '../utils/idle-after-paint';
 import { takeEarlyFacility } from './early-facility';
 import { Facility, FacilityPreferences, FacilityRecord } from './facility.model';
 import { FeatureFlag } from './feature-flag';
@@ -87,12 +88,14 @@ export class FacilitiesService extends RestResource {
 
   private async fetchCurrent(path: string): Promise<Facility | null> {
     try {
-      const reply = (await this.earlyReply(path)) ?? (await firstValueFrom(this.backend.get<unknown>(path)));
+      const early = await this.earlyReply(path);
+      const reply = early ?? (await firstValueFrom(this.backend.get<unknown>(path)));
       if (!isFacilityRecord(reply)) throw new Error('The current facility came back without a record.');
       const facility = Facility.from(reply);
       // the sign-in page shows the logo: fetched now, it need not wait for the page's code
       if (facility.logo) new Image().src = facility.logo;
-      await this.saveFacility(facility);
+      if (early) this.saveOnceShown(facility);
+      else await this.saveFacility(facility);
       return facility;
     } catch (error) {
       ErrorReporter.exception(error);
@@ -120,10 +123,28 @@ export class FacilitiesService extends RestResource {
   /** Makes `record` current, announces it and resolves once it is stored. */
   async saveFacility(record: FacilityRecord | Facility): Promise<void> {
     const facility = Facility.from(record);
+    this.makeCurrent(facility);
+    await this.storage.set(StorageKey.facility, facility);
+  }
+
+  /**
+   * A first visit's start: the facility is current at once, and stored once the
+   * first page is on screen, as the encrypted write (and its cipher's code) would
+   * hold that page back. A facility made current meanwhile is not overwritten.
+   */
+  private saveOnceShown(facility: Facility): void {
+    this.makeCurrent(facility);
+    void idleAfterPaint(globalThis)
+      .then(() =>
+        this.currentFacility === facility ? this.storage.set(StorageKey.facility, facility) : undefined,
+      )
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  private makeCurrent(facility: Facility): void {
     this.facilityHeaderId = facility.id;
     this.facility.next(facility);
     this.events.publish(EventTopic.FacilityUpdated, facility);
-    await this.storage.set(StorageKey.facility, facility);
   }
 
   /**
