@@ -52,8 +52,10 @@ export async function measureFeed(browser, appUrl, { pagesToAppend = 40, likeTap
     const result = await page.evaluate(async () => {
       const rows = () => document.querySelectorAll('[data-testid="stream-row"]');
       const before = rows().length;
+      // the last row in the layout: far rows at the end may be folded into the box of the first of them
+      const lastRow = [...rows()].reverse().find((row) => row.getClientRects().length > 0);
       const started = performance.now();
-      rows()[before - 1].scrollIntoView({ block: 'end' });
+      lastRow.scrollIntoView({ block: 'end' });
       const grew = await new Promise((resolve) => {
         const limit = started + 10_000;
         const tick = () => {
@@ -69,6 +71,16 @@ export async function measureFeed(browser, appUrl, { pagesToAppend = 40, likeTap
       const painted = performance.now() - started;
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const twoFrames = performance.now() - started;
+      // where each new row sits in the list, for the taps: a long list may take far rows out of
+      // the layout (so that they can no longer be scrolled to by themselves)
+      const scroller = await rows()[0].closest('ion-content').getScrollElement();
+      const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
+      window.__rowTops ??= {};
+      for (const row of rows()) {
+        if (!(row.id in window.__rowTops) && row.getClientRects().length) {
+          window.__rowTops[row.id] = row.getBoundingClientRect().top - origin;
+        }
+      }
       const requests = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/api/v1/stream?'));
@@ -112,11 +124,20 @@ export async function measureFeed(browser, appUrl, { pagesToAppend = 40, likeTap
       // the tap goes straight to the screen point (no locator checks running in the page)
       const point = await page.evaluate(async (index) => {
         const row = document.querySelectorAll('[data-testid="stream-row"]')[index];
-        row.scrollIntoView({ block: 'center' });
+        const laidOut = () => row.getClientRects().length > 0;
+        if (laidOut() || !(row.id in (window.__rowTops ?? {}))) row.scrollIntoView({ block: 'center' });
+        else {
+          const scroller = await row.closest('ion-content').getScrollElement();
+          scroller.scrollTop = window.__rowTops[row.id] - scroller.clientHeight / 2;
+        }
         const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
         let like = null;
-        for (let tries = 0; !like && tries < 300; tries++) {
+        for (let tries = 0, centred = laidOut(); !like && tries < 300; tries++) {
           await frame();
+          if (!centred && laidOut()) {
+            row.scrollIntoView({ block: 'center' });
+            centred = true;
+          }
           like = row.querySelector('.react-button-action');
         }
         if (!like) return null;

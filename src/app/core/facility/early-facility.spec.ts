@@ -6,7 +6,7 @@ import { AuthService } from '../session/auth.service';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
 import { expectRequest, provideBackendTesting, settle } from '../testing/backend-testing';
-import { idleAfterPaint } from '../utils/idle-after-paint';
+import { idleAfterPaint } from '../utils/after-paint';
 import { requestFacilityEarly, takeEarlyFacility } from './early-facility';
 import { FacilitiesService } from './facilities.service';
 import { FacilityRecord } from './facility.model';

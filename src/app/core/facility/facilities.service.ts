@@ -10,7 +10,7 @@ import { WINDOW } from '../platform/browser.tokens';
 import { hasAccessToken } from '../session/session';
 import { StorageService } from '../storage/storage.service';
 import { FACILITY_SCOPED_KEYS, StorageKey } from '../storage/storage-key';
-import { idleAfterPaint } from '../utils/idle-after-paint';
+import { idleAfterPaint } from '../utils/after-paint';
 import { takeEarlyFacility } from './early-facility';
 import { Facility, FacilityPreferences, FacilityRecord } from './facility.model';
 import { FeatureFlag } from './feature-flag';

@@ -240,6 +240,19 @@ describe('UsersService', () => {
     expect(await other).toEqual({ id: 102 });
   });
 
+  it('getOrRefresh with an allowance serves a copy loaded within it, and reloads without one', async () => {
+    await storage.setRemember(true);
+    await storage.set('SESSION', { access_token: 'tok' });
+    const loading = users.refreshMe();
+    (await next(ME + STANDARD)).flush({ data: { ...mara, logins_count: 9 } });
+    await loading;
+    expect((await users.getOrRefresh(101, 5000)).logins_count).toBe(9);
+    await nothingMore();
+    const fresh = users.getOrRefresh(101);
+    (await next(ME + STANDARD)).flush({ data: mara });
+    expect(await fresh).toEqual(mara);
+  });
+
   describe('checkCanRedeemCmTransaction', () => {
     const cmUser: User = { ...mara, team_preferences: { config: { allow_cm: true } } };
 

@@ -116,9 +116,18 @@ export class UsersService extends RestResource {
     await this.storage.set(StorageKey.user, user);
   }
 
-  async getOrRefresh(id: Id): Promise<User> {
+  /**
+   * The signed-in user reloaded (another user looked up). With `recentMs`, a copy
+   * loaded within that time serves instead: checked after the store is read, as a
+   * load that was on its way may have finished meanwhile.
+   */
+  async getOrRefresh(id: Id, recentMs?: number): Promise<User> {
     const current = this.currentUser.value ?? (await this.storage.get<User>(StorageKey.user));
-    if (current && String(current.id) === String(id)) return this.refreshMe();
+    if (current && String(current.id) === String(id)) {
+      const latest = this.currentUser.value;
+      if (recentMs !== undefined && latest && this.loadedRecently(recentMs)) return latest;
+      return this.refreshMe();
+    }
     return firstValueFrom(this.getUserById(id));
   }
 

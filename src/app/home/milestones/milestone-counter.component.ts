@@ -86,7 +86,7 @@ export class MilestoneCounterComponent implements OnInit {
       this.events.publish(EventTopic.UserMilestonesUpdated);
     } else if (user) {
       this.users
-        .getOrRefresh(user.id)
+        .getOrRefresh(user.id, 5000)
         .then(() => this.events.publish(EventTopic.UserMilestonesUpdated))
         .catch(() => undefined);
     }

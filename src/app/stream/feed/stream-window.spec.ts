@@ -27,9 +27,20 @@ class FakeObserver {
   disconnect(): void {
     this.watched.clear();
   }
-  report(element: Element, near: boolean, height = 420): void {
+  report(
+    element: Element,
+    near: boolean,
+    height = 420,
+    top = 0,
+    rootBounds: { top: number; bottom: number } | null = null,
+  ): void {
     this.callback([
-      { target: element, isIntersecting: near, boundingClientRect: { height } } as IntersectionObserverEntry,
+      {
+        target: element,
+        isIntersecting: near,
+        boundingClientRect: { height, top },
+        rootBounds,
+      } as unknown as IntersectionObserverEntry,
     ]);
   }
 }
@@ -129,6 +140,74 @@ describe('StreamWindowDirective', () => {
     observer.report(row(el, 3), false, 0);
     expect(row(el, 2).querySelectorAll('.card')).toHaveLength(1);
     expect(row(el, 3).querySelector('.card')).not.toBeNull();
+  });
+
+  it('folds a run of far rows into its first row and opens it where it meets the screen', async () => {
+    const fixture = await create();
+    fixture.componentInstance.ids.set([1, 2, 3, 4, 5]);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const observer = FakeObserver.last!;
+    const list = fixture.debugElement.injector.get(StreamWindow);
+    list.setRowCount(STREAM_WINDOW_FROM_ROWS + 1);
+    const observe = vi.spyOn(observer, 'observe');
+
+    observer.report(row(el, 1), false, 100);
+    observer.report(row(el, 2), false, 200);
+    observer.report(row(el, 3), false, 300);
+    // one box of the run's height; the others leave the layout and are no longer watched
+    expect(row(el, 1).style.height).toBe('600px');
+    expect([1, 2, 3].map((id) => row(el, id).hidden)).toEqual([false, true, true]);
+    expect([...observer.watched].map((r) => r.getAttribute('data-id')).sort()).toEqual(['1', '4', '5']);
+    // the grown run reports afresh
+    expect(observe).toHaveBeenLastCalledWith(row(el, 1));
+
+    // the run's box reaches the margin around the screen with its middle row only
+    observer.report(row(el, 1), true, 600, -1000, { top: -850, bottom: -750 });
+    expect(row(el, 2).querySelector('.card')?.textContent).toBe('card 2');
+    expect(row(el, 2).style.height).toBe('200px');
+    expect([1, 2, 3].map((id) => row(el, id).hidden)).toEqual([false, false, false]);
+    expect(row(el, 1).style.height).toBe('100px');
+    expect(row(el, 3).style.height).toBe('300px');
+    expect(row(el, 1).querySelector('.card')).toBeNull();
+    expect(row(el, 3).querySelector('.card')).toBeNull();
+    expect(observer.watched.size).toBe(5);
+  });
+
+  it('closes up a run when one of its rows goes, and folds nothing once the list is short', async () => {
+    const fixture = await create();
+    fixture.componentInstance.ids.set([1, 2, 3, 4]);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const observer = FakeObserver.last!;
+    const list = fixture.debugElement.injector.get(StreamWindow);
+    list.setRowCount(STREAM_WINDOW_FROM_ROWS + 1);
+    for (const id of [1, 2, 3]) observer.report(row(el, id), false, 100 * id);
+    expect(row(el, 1).style.height).toBe('600px');
+
+    fixture.componentInstance.ids.set([1, 3, 4]);
+    fixture.detectChanges();
+    await Promise.resolve();
+    expect(row(el, 1).style.height).toBe('400px');
+    expect(row(el, 3).hidden).toBe(true);
+
+    // a row between folded rows splits the run
+    fixture.componentInstance.ids.set([1, 9, 3, 4]);
+    fixture.detectChanges();
+    await Promise.resolve();
+    expect(row(el, 1).style.height).toBe('100px');
+    expect(row(el, 3).hidden).toBe(false);
+    expect(row(el, 3).style.height).toBe('300px');
+
+    observer.report(row(el, 9), false, 50);
+    expect(row(el, 1).style.height).toBe('450px');
+    list.setRowCount(STREAM_WINDOW_FROM_ROWS);
+    expect([1, 9, 3].map((id) => [row(el, id).hidden, row(el, id).style.height])).toEqual([
+      [false, '100px'],
+      [false, '50px'],
+      [false, '300px'],
+    ]);
+    expect(observer.watched.size).toBe(4);
   });
 
   it('keeps every card where the browser has no observer', async () => {

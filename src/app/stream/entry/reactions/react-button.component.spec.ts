@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { WINDOW } from '../../../core/platform/browser.tokens';
 import { PusherEvent } from '../../../core/realtime/pusher.constants';
 import { ResourceType } from '../resource-type';
 import { API, EntryTestKit, entryTestKit, settle } from '../testing/entry-test-kit';
@@ -140,6 +141,30 @@ describe('ReactButtonComponent', () => {
     http.expectNone(`${API}/reactions/61`);
     expect(record.current_user_has_reacted).toBe(61);
     expect(countText()).toBe('1 Welcome');
+  });
+
+  it('paints the like before the request starts, and two quick taps send one request', async () => {
+    const frames: (() => void)[] = [];
+    const win = {
+      location: { host: 'localhost:4200' },
+      requestAnimationFrame: (f: () => void) => frames.push(f),
+    };
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [...kit.providers, { provide: WINDOW, useValue: win }] });
+    http = TestBed.inject(HttpTestingController);
+    await create({ id: 7, reactions_count: 0 });
+    action().click();
+    action().click();
+    fixture.detectChanges();
+    await settle();
+
+    expect(countText()).toBe('1 Like');
+    http.expectNone(`${API}/entries/7/reactions`);
+    for (const frame of frames.splice(0)) frame();
+    await settle();
+    http.expectOne(`${API}/entries/7/reactions`).flush({ data: { id: 12 } });
+    await settle();
+    expect(record.current_user_has_reacted).toBe(12);
   });
 
   it.each([

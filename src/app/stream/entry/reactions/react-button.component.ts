@@ -12,6 +12,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable, Observer } from 'rxjs';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
@@ -29,6 +30,8 @@ import {
 } from '../../../core/realtime/pusher.constants';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
 import { UsersService } from '../../../core/user/users.service';
+import { WINDOW } from '../../../core/platform/browser.tokens';
+import { afterNextPaint } from '../../../core/utils/after-paint';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { ResourceType, ResourceTypeMember, sameId } from '../resource-type';
 import { ReactingUser, ViewReactionComponent } from './view-reaction.component';
@@ -126,6 +129,7 @@ export class ReactButtonComponent implements OnInit {
   private readonly ga = inject(GaService);
   private readonly popovers = inject(PopoverController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly win = inject(WINDOW);
 
   readonly resource = input.required<Reactable>();
   readonly resourceType = input<ResourceTypeMember>(ResourceType.Entry);
@@ -232,7 +236,9 @@ export class ReactButtonComponent implements OnInit {
     this.setCount(before.count + 1);
     this.setMark(true);
     const body = { data: { type: 'reaction', attributes: { value: this.reactionType() } } };
-    this.reactions.create<Reaction>(this.resource().id, this.resourceType().segment, body).subscribe({
+    const { id } = this.resource();
+    const { segment } = this.resourceType();
+    this.sendAfterPaint(() => this.reactions.create<Reaction>(id, segment, body), {
       next: (reaction) => {
         const id = reaction?.id;
         // a live event may already have named the reaction
@@ -257,7 +263,7 @@ export class ReactButtonComponent implements OnInit {
     this.withdrawn.add(String(reactionId));
     this.setCount(Math.max(0, before.count - 1));
     this.setMark(false);
-    this.reactions.deleteReaction(reactionId).subscribe({
+    this.sendAfterPaint(() => this.reactions.deleteReaction(reactionId), {
       next: () => {
         this.reactionInProgress.set(false);
         this.track(AnalyticsAction.Deleted);
@@ -298,6 +304,14 @@ export class ReactButtonComponent implements OnInit {
       backdropDismiss: true,
     });
     await popover.present();
+  }
+
+  /**
+   * The tap's look is painted first, then the request starts: starting it costs the tap its next
+   * frame on a slow phone. The busy flag is already set, so a second tap meanwhile sends nothing.
+   */
+  private sendAfterPaint<T>(request: () => Observable<T>, observer: Partial<Observer<T>>): void {
+    afterNextPaint(this.win, () => request().subscribe(observer));
   }
 
   /** A failed request puts back what the tap showed and frees the button. */
