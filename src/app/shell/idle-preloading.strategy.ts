@@ -16,7 +16,7 @@ import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { WINDOW } from '../core/platform/browser.tokens';
 import { prefetchOverlayElements } from '../core/platform/ionic/overlay-elements';
-import { afterNextPaint } from '../core/utils/after-paint';
+import { idleAfterPaint } from '../core/utils/after-paint';
 
 /** How long an idle callback may wait before the preload starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -54,18 +54,6 @@ export class IdlePreloading implements PreloadingStrategy {
   }
 
   private idleMoment(): Promise<void> {
-    return this.booted.then(
-      () =>
-        new Promise<void>((resolve) => {
-          const win = this.window as Window & typeof globalThis;
-          afterNextPaint(win, () => {
-            if (typeof win.requestIdleCallback === 'function') {
-              win.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-            } else {
-              win.setTimeout(resolve, 200);
-            }
-          });
-        }),
-    );
+    return this.booted.then(() => idleAfterPaint(this.window, IDLE_TIMEOUT_MS));
   }
 }

@@ -1,20 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { WINDOW } from '../platform/browser.tokens';
+import { apiRootFor } from './api-root';
 import { BUILD_ENVIRONMENT, DEPLOYMENT_SETTINGS } from './config.tokens';
-
-/** Hosts served from local files, this machine or a private network use the build's API root. */
-function isLocalHost(host: string): boolean {
-  return (
-    host === '' ||
-    host === 'index.html' ||
-    host.includes('localhost') ||
-    host.startsWith('10.10') ||
-    host.startsWith('192.168') ||
-    // loopback addresses are local development just as "localhost" is
-    host.startsWith('127.') ||
-    host.startsWith('[::1]')
-  );
-}
 
 @Injectable({ providedIn: 'root' })
 export class ConfigurationService {
@@ -29,11 +16,7 @@ export class ConfigurationService {
 
   /** API root of this deployment, worked out from the page host on every call. */
   getApiUrl(): string {
-    const host = this.window.location?.host ?? '';
-    if (isLocalHost(host)) return this.apiUrl;
-    let label = host.split('.')[0];
-    if (label === 'app') label = 'staging';
-    return `https://${label}.${this.settings.serviceDomain}`;
+    return apiRootFor(this.window.location?.host ?? '', this.apiUrl, this.settings.serviceDomain);
   }
 
   getClientId(): string {

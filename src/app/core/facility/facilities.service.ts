@@ -4,10 +4,14 @@ import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { ErrorReporter } from '../errors/error-reporter';
-import { RestResource } from '../http/backend.service';
+import { RestResource, unwrapReply } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
+import { WINDOW } from '../platform/browser.tokens';
+import { hasAccessToken } from '../session/session';
 import { StorageService } from '../storage/storage.service';
 import { FACILITY_SCOPED_KEYS, StorageKey } from '../storage/storage-key';
+import { idleAfterPaint } from '../utils/after-paint';
+import { takeEarlyFacility } from './early-facility';
 import { Facility, FacilityPreferences, FacilityRecord } from './facility.model';
 import { FeatureFlag } from './feature-flag';
 
@@ -39,6 +43,8 @@ export class FacilitiesService extends RestResource {
   /** Whether the deployment holds more than one facility; false until the count has arrived. */
   hasMultipleFacilities = false;
   private readonly refreshing = new Map<string, Promise<Facility | null>>();
+  /** The reply asked for before the app's code ran, for the start-up's first fetch only. */
+  private early = takeEarlyFacility(inject(WINDOW));
 
   get currentFacility(): Facility | null {
     return this.facility.value;
@@ -57,6 +63,7 @@ export class FacilitiesService extends RestResource {
     if (this.currentFacility) return this.currentFacility;
     const stored = await this.storage.get<FacilityRecord>(StorageKey.facility);
     if (isFacilityRecord(stored)) {
+      this.early = null;
       const facility = Facility.from(stored);
       this.facilityHeaderId = facility.id;
       this.facility.next(facility);
@@ -81,12 +88,14 @@ export class FacilitiesService extends RestResource {
 
   private async fetchCurrent(path: string): Promise<Facility | null> {
     try {
-      const reply = await firstValueFrom(this.backend.get<unknown>(path));
+      const early = await this.earlyReply(path);
+      const reply = early ?? (await firstValueFrom(this.backend.get<unknown>(path)));
       if (!isFacilityRecord(reply)) throw new Error('The current facility came back without a record.');
       const facility = Facility.from(reply);
       // the sign-in page shows the logo: fetched now, it need not wait for the page's code
       if (facility.logo) new Image().src = facility.logo;
-      await this.saveFacility(facility);
+      if (early) this.saveOnceShown(facility);
+      else await this.saveFacility(facility);
       return facility;
     } catch (error) {
       ErrorReporter.exception(error);
@@ -94,13 +103,48 @@ export class FacilitiesService extends RestResource {
     }
   }
 
+  /**
+   * The early reply's body if it was asked for just as `path` would be now (same
+   * address, no session) and arrived well; null otherwise. Only the first fetch
+   * looks, so a later one (another sign-in) always asks the back end.
+   */
+  private async earlyReply(path: string): Promise<unknown> {
+    const early = this.early;
+    this.early = null;
+    if (!early || early.url !== this.backend.apiRoot + path || hasAccessToken(this.backend.accessToken))
+      return null;
+    try {
+      return unwrapReply(await early.body);
+    } catch {
+      return null;
+    }
+  }
+
   /** Makes `record` current, announces it and resolves once it is stored. */
   async saveFacility(record: FacilityRecord | Facility): Promise<void> {
     const facility = Facility.from(record);
+    this.makeCurrent(facility);
+    await this.storage.set(StorageKey.facility, facility);
+  }
+
+  /**
+   * A first visit's start: the facility is current at once, and stored once the
+   * first page is on screen, as the encrypted write (and its cipher's code) would
+   * hold that page back. A facility made current meanwhile is not overwritten.
+   */
+  private saveOnceShown(facility: Facility): void {
+    this.makeCurrent(facility);
+    void idleAfterPaint(globalThis)
+      .then(() =>
+        this.currentFacility === facility ? this.storage.set(StorageKey.facility, facility) : undefined,
+      )
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  private makeCurrent(facility: Facility): void {
     this.facilityHeaderId = facility.id;
     this.facility.next(facility);
     this.events.publish(EventTopic.FacilityUpdated, facility);
-    await this.storage.set(StorageKey.facility, facility);
   }
 
   /**

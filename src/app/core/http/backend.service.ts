@@ -4,10 +4,10 @@ import { Observable, defer, from, map, of, switchMap } from 'rxjs';
 import { ConfigurationService } from '../config/configuration.service';
 import { AuthService } from '../session/auth.service';
 import { Session, hasAccessToken } from '../session/session';
+import { BuildConfig } from './build-config';
 import { QueryParams, pathSegment, urlStringFromParamsObject } from './query-string';
 
-/** Build constants of the HTTP client. */
-export const BuildConfig = { production: true, version: 'version=2' } as const;
+export { BuildConfig };
 
 export type ReplyType = 'json' | 'blob' | 'text';
 type Verb = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

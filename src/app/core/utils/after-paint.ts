@@ -1,5 +1,6 @@
-interface PaintWindow {
+export interface PaintWindow {
   requestAnimationFrame?(callback: () => void): number;
+  requestIdleCallback?(callback: () => void, options?: { timeout: number }): number;
   setTimeout?(callback: () => void, ms: number): number;
   document?: { visibilityState?: string };
 }
@@ -13,11 +14,14 @@ const HIDDEN_WAIT_MS = 1000;
  * off the path from a tap to what the tap shows. Without frames (no `requestAnimationFrame`, a
  * hidden page) it runs after a timer.
  */
+function later(win: PaintWindow, callback: () => void, ms: number): void {
+  if (typeof win.setTimeout === 'function') win.setTimeout(callback, ms);
+  else setTimeout(callback, ms);
+}
+
 export function afterNextPaint(win: PaintWindow, then: () => void): void {
-  const later = (callback: () => void, ms: number) =>
-    typeof win.setTimeout === 'function' ? win.setTimeout(callback, ms) : setTimeout(callback, ms);
   if (typeof win.requestAnimationFrame !== 'function' || win.document?.visibilityState === 'hidden') {
-    later(then, 0);
+    later(win, then, 0);
     return;
   }
   let done = false;
@@ -26,7 +30,22 @@ export function afterNextPaint(win: PaintWindow, then: () => void): void {
     done = true;
     then();
   };
-  win.requestAnimationFrame(() => later(once, 0));
+  win.requestAnimationFrame(() => later(win, once, 0));
   // the page may be hidden before its next frame
-  later(once, HIDDEN_WAIT_MS);
+  later(win, once, HIDDEN_WAIT_MS);
+}
+
+/**
+ * Resolves once the next frame has painted and then the browser is idle (at the
+ * latest `timeout` ms after that frame): for start-up work the first page does
+ * not need, so that the page gets the main thread first.
+ */
+export function idleAfterPaint(win: PaintWindow, timeout = 2000): Promise<void> {
+  return new Promise<void>((resolve) =>
+    afterNextPaint(win, () => {
+      if (typeof win.requestIdleCallback === 'function')
+        win.requestIdleCallback(() => resolve(), { timeout });
+      else later(win, resolve, 200);
+    }),
+  );
 }
