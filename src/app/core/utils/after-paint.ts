@@ -8,17 +8,17 @@ export interface PaintWindow {
 /** A hidden page paints no frames: past this wait the work runs anyway. */
 const HIDDEN_WAIT_MS = 1000;
 
+function later(win: PaintWindow, callback: () => void, ms: number): void {
+  if (typeof win.setTimeout === 'function') win.setTimeout(callback, ms);
+  else setTimeout(callback, ms);
+}
+
 /**
  * Runs `then` once the browser has painted the next frame: a task queued from a frame callback
  * runs after that frame's paint. Work that need not be on screen (starting a request, say) stays
  * off the path from a tap to what the tap shows. Without frames (no `requestAnimationFrame`, a
  * hidden page) it runs after a timer.
  */
-function later(win: PaintWindow, callback: () => void, ms: number): void {
-  if (typeof win.setTimeout === 'function') win.setTimeout(callback, ms);
-  else setTimeout(callback, ms);
-}
-
 export function afterNextPaint(win: PaintWindow, then: () => void): void {
   if (typeof win.requestAnimationFrame !== 'function' || win.document?.visibilityState === 'hidden') {
     later(win, then, 0);
