@@ -1,4 +1,5 @@
 import { BuildConfig } from '../http/build-config';
+import { runsNative } from '../platform/runs-native';
 
 /**
  * What the start-up asks for when nothing is stored yet: the current facility
@@ -37,11 +38,6 @@ function warmLogo(body: unknown, win: Window): void {
   if (typeof logo === 'string' && logo !== '') win.document.createElement('img').src = logo;
 }
 
-function isNative(win: Window): boolean {
-  const cap = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return !!cap?.isNativePlatform?.();
-}
-
 /**
  * Asks for the start-up's facility while the app's own code is still on its way,
  * for a first visit in a browser (nothing stored, so no session and no stored
@@ -50,7 +46,8 @@ function isNative(win: Window): boolean {
  * fetched as soon as the reply names it.
  */
 export function requestFacilityEarly(apiRoot: string, win: Window = window): void {
-  if ((win as Holder)[SLOT] || isNative(win) || !storesEmpty(win) || typeof win.fetch !== 'function') return;
+  if ((win as Holder)[SLOT] || runsNative(win) || !storesEmpty(win) || typeof win.fetch !== 'function')
+    return;
   const url = apiRoot + START_FACILITY_PATH;
   const body = win
     .fetch(url, { headers: { Accept: ACCEPT, 'X-TV-Version': BuildConfig.version } })

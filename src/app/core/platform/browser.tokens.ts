@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { runsNative } from './runs-native';
 
 /** The page's window, reached through a token so tests can give their own. */
 export const WINDOW = new InjectionToken<Window>('WINDOW', {
@@ -9,8 +10,5 @@ export const WINDOW = new InjectionToken<Window>('WINDOW', {
 /** Whether the app runs as the native build inside a device's web view. */
 export const IS_NATIVE = new InjectionToken<boolean>('IS_NATIVE', {
   providedIn: 'root',
-  factory: () => {
-    const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-    return !!cap?.isNativePlatform?.();
-  },
+  factory: () => runsNative(window),
 });

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { runsNative } from './runs-native';
 
 /** Which kind of platform the app runs on. */
 export interface PlatformTests {
@@ -21,8 +22,7 @@ export class WebPlatformTests implements PlatformTests {
   }
 
   isNative(): boolean {
-    const cap = (this.win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-    return !!cap?.isNativePlatform?.();
+    return runsNative(this.win);
   }
 }
 
