@@ -1,14 +1,17 @@
 // `npm run bench`: builds the production app and prints what a member on a
 // cheap phone gets: the first load's size, the sign-in page's paint figures
 // under a slow phone's emulation (median of several runs), sign-in -> start
-// page, and the stream's figures (each appended page, a like tap).
+// page, and the stream's figures (each appended page, a like tap). The sign-in
+// figures are set beside those of a blank Ionic app (scripts/reference-app: the
+// starter page with a two-field form), built and served the same way, since the
+// marks are a ratio to it.
 //
 //   npm run bench [-- --runs 7] [-- --feed-runs 3] [-- --pages 40] [-- --no-build] [-- --no-login]
-//                 [-- --no-feed] [-- --compare <another build's browser folder>]
+//                 [-- --no-feed] [-- --no-reference] [-- --compare <another build's browser folder>]
 //
 // Uses E2E_APP_PORT / E2E_BACKEND_PORT (4201 / 4301).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -28,6 +31,7 @@ const pages = option('--pages', 40);
 const feedRuns = option('--feed-runs', 3);
 const outputPath = 'dist/tovendal-bench';
 const dist = join(outputPath, 'browser');
+const referenceDist = 'dist/tovendal-reference/browser';
 const appPort = Number(process.env.E2E_APP_PORT || 4201);
 const backendPort = Number(process.env.E2E_BACKEND_PORT || 4301);
 const email = process.env.BENCH_EMAIL || 'member@tovendal.example';
@@ -53,6 +57,19 @@ function build() {
   }
   addRoutePreload(dist);
   return strip(`${result.stdout}\n${result.stderr}`);
+}
+
+function buildReference() {
+  console.log('building the blank Ionic app for reference ...');
+  const result = spawnSync('npx', ['ng', 'build'], {
+    cwd: 'scripts/reference-app',
+    encoding: 'utf8',
+    env: buildEnv({ FORCE_COLOR: '0', NG_CLI_ANALYTICS: 'false' }),
+  });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error('the reference app did not build');
+  }
 }
 
 /** The build's own table: its initial files and their total (raw and estimated transfer). */
@@ -198,7 +215,7 @@ async function loginFigures(targets) {
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
       // one warm-up load (the servers' own first answers), not counted
       await measureLogin(browser, appUrl, false);
-      const result = await measureLogin(browser, appUrl, true);
+      const result = await measureLogin(browser, appUrl, target.signIn !== false);
       await browser.close();
       stopAll();
       results.get(target.label).push(result);
@@ -207,7 +224,7 @@ async function loginFigures(targets) {
           `form usable ${ms(result.formUsable)}, ` +
           `${kB(result.usableBytes)} in ${result.usableRequests} requests by then, ` +
           `${kB(result.bytes)} in ${result.requests} with idle preloading, ` +
-          `sign-in -> start page ${ms(result.signIn)}`,
+          `sign-in -> start page ${result.signIn === null ? '-' : ms(result.signIn)}`,
       );
     }
   }
@@ -217,8 +234,15 @@ async function loginFigures(targets) {
       `${target.label} median: LCP ${ms(pick('lcp'))}, form usable ${ms(pick('formUsable'))}, ` +
         `${kB(pick('usableBytes'))} in ${pick('usableRequests')} requests by then ` +
         `(${kB(pick('bytes'))} in ${pick('requests')} with idle preloading), ` +
-        `sign-in -> start page ${ms(pick('signIn'))}`,
+        `sign-in -> start page ${target.signIn === false ? '-' : ms(pick('signIn'))}`,
     );
+  }
+  const reference = results.get('blank Ionic app');
+  if (reference) {
+    const ours = results.get('this build');
+    const ratio = (key) =>
+      (median(ours.map((r) => r[key])) / median(reference.map((r) => r[key]))).toFixed(2);
+    console.log(`this build / blank Ionic app: LCP ${ratio('lcp')}x, form usable ${ratio('formUsable')}x`);
   }
 }
 
@@ -256,6 +280,11 @@ async function main() {
   const at = args.indexOf('--compare');
   const targets = [{ label: 'this build', dist }];
   if (at >= 0 && args[at + 1]) targets.push({ label: 'compared', dist: args[at + 1] });
+  const withReference = !args.includes('--no-reference') && !args.includes('--no-login');
+  if (withReference) {
+    if (log || !existsSync(referenceDist)) buildReference();
+    targets.push({ label: 'blank Ionic app', dist: referenceDist, signIn: false, feed: false });
+  }
   for (const target of targets) console.log(`${target.label}: ${initialFromIndex(target.dist)}`);
 
   if (!args.includes('--no-login')) await loginFigures(targets);
@@ -263,7 +292,7 @@ async function main() {
   if (!args.includes('--no-feed')) {
     const entries = 2000;
     for (let i = 0; i < feedRuns; i++) {
-      for (const target of targets) {
+      for (const target of targets.filter((t) => t.feed !== false)) {
         console.log(`\n== stream, ${target.label}, run ${i + 1} of ${feedRuns}`);
         const served = await serveApp({ dist: target.dist, appPort, backendPort, entries });
         const feedBrowser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
