@@ -57,6 +57,8 @@ interface Options {
   url?: string;
   href?: string;
   native?: boolean;
+  /** the loading indicator is made only once the user's reload has been asked for */
+  indicatorAfterReload?: boolean;
 }
 
 async function start(options: Options = {}) {
@@ -127,6 +129,9 @@ async function start(options: Options = {}) {
   };
   const platform = { is: () => false, ready: async () => undefined, pause: of(), resume: of() };
   const loading = new FakeLoadingController();
+  if (options.indicatorAfterReload) {
+    loading.hold = vi.waitFor(() => expect(users.refreshMe).toHaveBeenCalled(), { timeout: 2000 });
+  }
   const modals = { create: vi.fn() };
   const router = { url, navigate: vi.fn(async () => true) };
   const review = { init: vi.fn() };
@@ -265,6 +270,17 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
       expect(t.push.setDeviceNotificationState).toHaveBeenCalledTimes(1);
     });
     expect(t.router.navigate).not.toHaveBeenCalledWith(['membershipstatus'], expect.anything());
+  });
+
+  // a page of the start can ask for the user meanwhile, and would ask a second time
+  it("the user's reload does not wait for the loading indicator's code and entrance", async () => {
+    const user = makeUser();
+    const t = await start({ reloads: [user], indicatorAfterReload: true });
+
+    expect(t.users.refreshMe).toHaveBeenCalledTimes(1);
+    expect(t.loading.shown).toHaveLength(1);
+    expect(t.loading.shown[0]).toMatchObject({ presented: 1, dismissed: 1 });
+    expect(t.topics(EventTopic.AppBoot)).toEqual([user]);
   });
 
   it.each([

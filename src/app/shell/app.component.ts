@@ -84,11 +84,14 @@ export class AppComponent implements OnInit, OnDestroy {
     } catch {
       // start-up goes on without a facility; "app:boot" makes the facility service try again
     }
+    // the indicator's code and entrance take a while: a start page that asks for the
+    // user meanwhile then shares this reload instead of sending its own
+    const reload = this.session.setCurrentUser();
     await this.session.initLoading();
     this.startLock();
     this.handleResume();
     void this.setStatusBarStyle();
-    const user = await this.session.setCurrentUser();
+    const user = await reload;
     this.session.initEntryTypes();
     this.session.initAppForUser(user);
     this.events.publish(EventTopic.AppBoot, user);
