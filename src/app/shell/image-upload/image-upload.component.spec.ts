@@ -9,7 +9,11 @@ type Callback = (reply: unknown) => void;
 
 describe('ImageUploadComponent', () => {
   let uploads: { path: string | null; target: string; name: string; callback: Callback }[];
-  let indicators: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
+  let indicators: {
+    present: ReturnType<typeof vi.fn>;
+    dismiss: ReturnType<typeof vi.fn>;
+    remove: ReturnType<typeof vi.fn>;
+  }[];
   let alert: ReturnType<typeof vi.fn>;
   let published: [string, unknown][];
 
@@ -37,7 +41,11 @@ describe('ImageUploadComponent', () => {
           provide: LoadingController,
           useValue: {
             create: vi.fn(async () => {
-              const indicator = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+              const indicator = {
+                present: vi.fn(async () => undefined),
+                dismiss: vi.fn(async () => true),
+                remove: vi.fn(),
+              };
               indicators.push(indicator);
               return indicator;
             }),
@@ -156,5 +164,16 @@ describe('ImageUploadComponent', () => {
     await settle();
     const shown = indicators.filter((indicator) => indicator.present.mock.calls.length > 0);
     for (const indicator of shown) expect(indicator.dismiss).toHaveBeenCalled();
+  });
+
+  it('takes an indicator made after the upload ended out of the page unshown', async () => {
+    const fixture = render();
+    fixture.componentInstance.doUpload(photo(), 'fast.png');
+    // the reply comes before the indicator's element exists
+    uploads[0].callback({ data: { id: 1 } });
+    await settle();
+    expect(indicators).toHaveLength(1);
+    expect(indicators[0].present).not.toHaveBeenCalled();
+    expect(indicators[0].remove).toHaveBeenCalledTimes(1);
   });
 });

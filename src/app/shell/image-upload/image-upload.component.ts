@@ -173,7 +173,11 @@ export class ImageUploadComponent {
     void this.loadingCtrl
       .create({})
       .then(async (element) => {
-        if (indicator.closed) return;
+        if (indicator.closed) {
+          // the upload ended while the indicator was made: it must not stay in the page
+          element.remove();
+          return;
+        }
         indicator.element = element;
         await element.present();
         // the upload may have ended while the indicator was appearing
