@@ -27,6 +27,8 @@ async function chooseInAlert(page: Page, names: string[]): Promise<void> {
 
 async function rowActions(page: Page, title: string) {
   const row = topPage(page).getByTestId('care-plan-row').filter({ hasText: title });
+  // the menu of the last action may still be on its way out
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await row.getByRole('button', { name: 'Actions' }).click();
   return page.locator('ion-popover');
 }
