@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideAppInitializer,
@@ -10,8 +10,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic-direct/providers/ionic-angular';
 import { provideAppSettings } from './core/config/config.tokens';
 import { provideErrorReporter } from './core/errors/error-reporter';
+import { authInterceptor } from './core/http/auth.interceptor';
 import { restoreSession } from './core/session/auth.service';
 import { AppRoutes } from './app.routes';
+import { provideFailedLoginLog } from './auth/login-tracker.service';
 import { provideMemberSelection } from './admin/members/member-selection/member-selection.providers';
 import { provideRewardsProgram } from './care/cm/cm.providers';
 import { IdlePreloading } from './shell/idle-preloading.strategy';
@@ -30,7 +32,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(AppRoutes, withPreloading(IdlePreloading)),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([authInterceptor])),
+    provideFailedLoginLog(),
     provideErrorReporter(),
     provideNewPostComposer(),
     provideShellSessionStart(),

@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { FacilitiesService } from '../core/facility/facilities.service';
 import { apiErrorMessage } from '../core/http/api-error';
 import { AuthService } from '../core/session/auth.service';
+import { SignInService } from '../auth/sign-in.service';
 import { hasAccessToken } from '../core/session/session';
 import { TeamsService } from '../core/team/teams.service';
 import { UsersService } from '../core/user/users.service';
@@ -64,6 +65,7 @@ import { UsersService } from '../core/user/users.service';
 })
 export class DevSessionComponent implements OnInit {
   private readonly auth = inject(AuthService);
+  private readonly signInCalls = inject(SignInService);
   private readonly users = inject(UsersService);
   private readonly facilities = inject(FacilitiesService);
   private readonly teams = inject(TeamsService);
@@ -89,7 +91,7 @@ export class DevSessionComponent implements OnInit {
     this.status.set('Signing in…');
     try {
       this.attempt++;
-      const reply = await firstValueFrom(this.auth.login(this.email(), this.password(), this.attempt));
+      const reply = await firstValueFrom(this.signInCalls.login(this.email(), this.password(), this.attempt));
       if (!hasAccessToken(reply)) {
         this.status.set('A second factor is needed.');
         return;

@@ -22,6 +22,8 @@ import { RegistrationService } from '../core/registration/registration.service';
 import { DeepLinkService } from '../core/registration/deep-link.service';
 import { AuthService } from '../core/session/auth.service';
 import { REWARDS_PROGRAM, SessionStartService } from '../core/session/session-start.service';
+import { SessionEndService } from '../core/session/session-end.service';
+import { SessionStore } from '../core/session/session.store';
 import { StorageService } from '../core/storage/storage.service';
 import { TeamsService } from '../core/team/teams.service';
 import { User } from '../core/user/user.model';
@@ -80,6 +82,7 @@ async function start(options: Options = {}) {
     refreshMe: vi.fn(async () => {
       const next = reloads[Math.min(reload++, reloads.length - 1)];
       if ('status' in next) throw next;
+      await TestBed.inject(SessionStore).setUser(next);
       return next;
     }),
     getCurrentUser: vi.fn(async () => makeUser()),
@@ -102,6 +105,8 @@ async function start(options: Options = {}) {
     updateStoredTeams: vi.fn(),
     getTeamsForMenu: vi.fn(),
   };
+  // the back end refusing the session ends it through the sign-out
+  const sessionEnd = { end: vi.fn(async () => void (await auth.logout())) };
   const entryTypes = { init: vi.fn(async () => undefined) };
   const notifications = { refreshNotifications: vi.fn(async () => undefined) };
   const pusher = { init: vi.fn(), destroy: vi.fn() };
@@ -148,6 +153,7 @@ async function start(options: Options = {}) {
       { provide: UsersService, useValue: users },
       { provide: FacilitiesService, useValue: facilities },
       { provide: TeamsService, useValue: teams },
+      { provide: SessionEndService, useValue: sessionEnd },
       { provide: EntryTypesService, useValue: entryTypes },
       { provide: NotificationsService, useValue: notifications },
       { provide: PusherService, useValue: pusher },
@@ -428,8 +434,9 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
       const t = await start({ url });
       t.router.navigate.mockClear();
 
-      // a sign-out drops the session before it is announced
+      // a sign-out drops the session and the user before it is announced
       t.auth.signedIn.set(false);
+      TestBed.inject(SessionStore).clear();
       t.events.publish(EventTopic.AppUserLogout);
 
       expect(t.pusher.destroy).toHaveBeenCalledTimes(1);
@@ -468,6 +475,8 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     const t = await start({ session: null });
     const user = makeUser();
     t.auth.signedIn.set(true);
+    // the sign-in page has loaded and saved the user
+    await TestBed.inject(SessionStore).setUser(user);
     t.events.publish(EventTopic.AppUserLogin, user);
     await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], { replaceUrl: true }));
     expect(t.users.refreshMe).not.toHaveBeenCalled();
@@ -488,7 +497,7 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
       }),
     );
     const session = TestBed.inject(SessionStartService);
-    session.currentUser.set(makeUser({ logins_count: 1, team_count: 0 }));
+    void TestBed.inject(SessionStore).setUser(makeUser({ logins_count: 1, team_count: 0 }));
     expect(await session.showWelcome()).toBe(false);
   });
 

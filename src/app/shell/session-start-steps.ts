@@ -2,7 +2,9 @@ import { Injectable, Injector, Provider, inject } from '@angular/core';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { BUILD_ENVIRONMENT } from '../core/config/config.tokens';
 import { ErrorReporter } from '../core/errors/error-reporter';
-import { provideSessionStartStep } from '../core/session/session-start.service';
+import { FACILITY_RESTART } from '../core/facility/facility-restart';
+import { IS_NATIVE } from '../core/platform/browser.tokens';
+import { SessionStartService, provideSessionStartStep } from '../core/session/session-start.service';
 import { UsersService } from '../core/user/users.service';
 
 /** The end-user licence agreement, opened for a user who has not accepted it. */
@@ -29,9 +31,29 @@ export class EulaCheck {
   }
 }
 
-/** The shell's part of the per-user start: the review prompt, push notifications and the agreement. */
+/** A facility switch reloads the user and runs the per-user start again; the PIN lock asks for a missing PIN. */
+function provideFacilityRestart(): Provider {
+  return {
+    provide: FACILITY_RESTART,
+    useFactory: () => {
+      // reached on the switch only: the start-up depends on the facility service itself
+      const injector = inject(Injector);
+      const native = inject(IS_NATIVE);
+      return async () => {
+        if (native) {
+          const { LockService } = await import('./lock/lock.service');
+          injector.get(LockService).facilitySwitched();
+        }
+        await injector.get(SessionStartService).signedIn(null);
+      };
+    },
+  };
+}
+
+/** The shell's part of the per-user start: the review prompt, push notifications, the agreement and the facility restart. */
 export function provideShellSessionStart(): Provider[] {
   return [
+    provideFacilityRestart(),
     provideSessionStartStep(() => {
       const injector = inject(Injector);
       return {

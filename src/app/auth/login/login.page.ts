@@ -20,6 +20,7 @@ import { Facility } from '../../core/facility/facility.model';
 import { IS_NATIVE } from '../../core/platform/browser.tokens';
 import { IntegrationsService } from '../../core/rest/integrations.service';
 import { AuthService } from '../../core/session/auth.service';
+import { SignInService } from '../sign-in.service';
 import { Session } from '../../core/session/session';
 import { StorageService } from '../../core/storage/storage.service';
 import { UsersService } from '../../core/user/users.service';
@@ -41,6 +42,7 @@ const LOGIN_FAILED =
 })
 export class LoginPage implements OnInit, ViewWillLeave {
   private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInService);
   private readonly users = inject(UsersService);
   private readonly facilities = inject(FacilitiesService);
   private readonly integrations = inject(IntegrationsService);
@@ -121,7 +123,7 @@ export class LoginPage implements OnInit, ViewWillLeave {
     if (this.password() === '') return this.tovendal.alert('A password is required.');
     await this.initLoading();
     this.attemptCount += 1;
-    await this.finishSignIn(this.auth.login(this.email(), this.password(), this.attemptCount));
+    await this.finishSignIn(this.signIn.login(this.email(), this.password(), this.attemptCount));
   }
 
   /** Sends the sign-in request and handles its reply; a throw while handling counts as a failure. */

@@ -8,6 +8,8 @@ import { ErrorReporter } from '../errors/error-reporter';
 import { StorageService } from '../storage/storage.service';
 import { FACILITY_SCOPED_KEYS, StorageKey } from '../storage/storage-key';
 import { expectColdCall, expectRequest, provideBackendTesting, settle } from '../testing/backend-testing';
+import { FACILITY_RESTART } from './facility-restart';
+import { SessionStore } from '../session/session.store';
 import { FacilitiesService } from './facilities.service';
 import { Facility, FacilityRecord } from './facility.model';
 import { FeatureFlag } from './feature-flag';
@@ -32,7 +34,11 @@ describe('FacilitiesService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [...provideBackendTesting(), provideRouter([])],
+      providers: [
+        ...provideBackendTesting(),
+        provideRouter([]),
+        { provide: FACILITY_RESTART, useValue: async () => void log.push('restart the per-user start') },
+      ],
     });
     service = TestBed.inject(FacilitiesService);
     http = TestBed.inject(HttpTestingController);
@@ -179,7 +185,9 @@ describe('FacilitiesService', () => {
   describe('switching facility', () => {
     const cacheKeys = [...FACILITY_SCOPED_KEYS];
 
-    it('removes every cache before it publishes the four topics, in order, once each', async () => {
+    it('removes every cache before it publishes its three topics and restarts the per-user start, once each', async () => {
+      await TestBed.inject(SessionStore).setTeams([{ id: 11, name: 'Morning Group' }]);
+      await TestBed.inject(SessionStore).setTeam({ id: 11, name: 'Morning Group' });
       vi.spyOn(storage, 'remove').mockImplementation(async (key) => {
         log.push(`remove ${key}`);
         await new Promise((resolve) => setTimeout(resolve, 5));
@@ -202,8 +210,11 @@ describe('FacilitiesService', () => {
         'publish stream:refresh {"event":false}',
         'publish app:menu:badges null',
         'publish app:resume null',
-        'publish app:user:login null',
+        'restart the per-user start',
       ]);
+      // the old facility's teams are gone from memory too
+      expect(TestBed.inject(SessionStore).teams()).toBeNull();
+      expect(TestBed.inject(SessionStore).team()).toBeNull();
       expect(service.currentFacility?.id).toBe(2);
       expect(await storage.get(StorageKey.facility)).toEqual(northside);
     });

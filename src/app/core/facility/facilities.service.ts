@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { ErrorReporter } from '../errors/error-reporter';
@@ -8,10 +9,12 @@ import { RestResource, unwrapReply } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
 import { WINDOW } from '../platform/browser.tokens';
 import { hasAccessToken } from '../session/session';
+import { SessionStore } from '../session/session.store';
 import { StorageService } from '../storage/storage.service';
 import { FACILITY_SCOPED_KEYS, StorageKey } from '../storage/storage-key';
 import { idleAfterPaint } from '../utils/after-paint';
 import { takeEarlyFacility } from './early-facility';
+import { FACILITY_RESTART } from './facility-restart';
 import { Facility, FacilityPreferences, FacilityRecord } from './facility.model';
 import { FeatureFlag } from './feature-flag';
 
@@ -34,9 +37,12 @@ export class FacilitiesService extends RestResource {
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly router = inject(Router);
+  private readonly store = inject(SessionStore);
+  private readonly restart = inject(FACILITY_RESTART, { optional: true });
 
-  private readonly facility = new BehaviorSubject<Facility | null>(null);
-  readonly facility$ = this.facility.asObservable();
+  /** The current facility, from the session store. */
+  readonly current = this.store.facility;
+  readonly facility$ = toObservable(this.store.facility);
 
   /** The facility staff pages work on; the current facility's id unless a facility page says otherwise. */
   facilityHeaderId: number | string | null = null;
@@ -47,7 +53,7 @@ export class FacilitiesService extends RestResource {
   private early = takeEarlyFacility(inject(WINDOW));
 
   get currentFacility(): Facility | null {
-    return this.facility.value;
+    return this.store.facility();
   }
 
   init(): void {
@@ -58,15 +64,13 @@ export class FacilitiesService extends RestResource {
     });
   }
 
-  /** Memory, else the stored facility (made current without an announcement), else the back end's. */
+  /** The session store's facility (restored at start-up, without an announcement), else the back end's. */
   async getCurrent(): Promise<Facility | null> {
-    if (this.currentFacility) return this.currentFacility;
-    const stored = await this.storage.get<FacilityRecord>(StorageKey.facility);
-    if (isFacilityRecord(stored)) {
+    if (!this.currentFacility) await this.store.whenRestored();
+    const facility = this.currentFacility;
+    if (facility) {
       this.early = null;
-      const facility = Facility.from(stored);
-      this.facilityHeaderId = facility.id;
-      this.facility.next(facility);
+      this.facilityHeaderId ??= facility.id;
       return facility;
     }
     return this.refreshCurrent({ include: 'appSettings' });
@@ -124,7 +128,7 @@ export class FacilitiesService extends RestResource {
   async saveFacility(record: FacilityRecord | Facility): Promise<void> {
     const facility = Facility.from(record);
     this.makeCurrent(facility);
-    await this.storage.set(StorageKey.facility, facility);
+    await this.store.persistFacility();
   }
 
   /**
@@ -135,15 +139,13 @@ export class FacilitiesService extends RestResource {
   private saveOnceShown(facility: Facility): void {
     this.makeCurrent(facility);
     void idleAfterPaint(globalThis)
-      .then(() =>
-        this.currentFacility === facility ? this.storage.set(StorageKey.facility, facility) : undefined,
-      )
+      .then(() => (this.currentFacility === facility ? this.store.persistFacility() : undefined))
       .catch((error: unknown) => ErrorReporter.exception(error));
   }
 
   private makeCurrent(facility: Facility): void {
     this.facilityHeaderId = facility.id;
-    this.facility.next(facility);
+    this.store.holdFacility(facility);
     this.events.publish(EventTopic.FacilityUpdated, facility);
   }
 
@@ -172,7 +174,8 @@ export class FacilitiesService extends RestResource {
       this.events.publish(EventTopic.StreamRefresh, { event: false });
       this.events.publish(EventTopic.AppMenuBadgesUpdated);
       this.events.publish(EventTopic.AppResume);
-      this.events.publish(EventTopic.AppUserLogin);
+      // the user and the per-user start are reloaded as after a sign-in
+      await this.restart?.();
     } catch (error) {
       ErrorReporter.exception(error);
     }
@@ -186,6 +189,7 @@ export class FacilitiesService extends RestResource {
 
   /** Removes the stored values that belong to the current facility, side by side. */
   async clearStorage(): Promise<void> {
+    this.store.forgetFacilityScoped();
     const results = await Promise.allSettled(FACILITY_SCOPED_KEYS.map((key) => this.storage.remove(key)));
     for (const result of results) {
       if (result.status === 'rejected') ErrorReporter.exception(result.reason);

@@ -1,9 +1,10 @@
-import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, from, map, of, switchMap } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { ConfigurationService } from '../config/configuration.service';
-import { AuthService } from '../session/auth.service';
-import { Session, hasAccessToken } from '../session/session';
+import { Session } from '../session/session';
+import { SessionStore } from '../session/session.store';
+import { HANDLES_OWN_UNAUTHORIZED } from './auth.interceptor';
 import { BuildConfig } from './build-config';
 import { QueryParams, pathSegment, urlStringFromParamsObject } from './query-string';
 
@@ -28,98 +29,89 @@ export function unwrapReply<T = unknown>(body: unknown): T {
   return value as T;
 }
 
+/** How one call is sent. */
+export interface CallOptions {
+  /** the caller reads a 401 itself (a wrong password or code, a right the user lacks): it ends no session */
+  ownUnauthorized?: boolean;
+}
+
+export const OWN_UNAUTHORIZED: CallOptions = { ownUnauthorized: true };
+
 /**
  * The one client of the deployment's REST back end. No cache, no retry, no
  * token refresh: a failure reaches the caller as the HTTP layer's error with
- * `status` and the parsed body in `error`.
+ * `status` and the parsed body in `error`. The token and the headers are added
+ * by `authInterceptor`.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendService {
   readonly http = inject(HttpClient);
-  private readonly auth = inject(AuthService);
+  private readonly store = inject(SessionStore);
   readonly apiRoot = inject(ConfigurationService).getApiUrl();
 
-  /** The signed-in session, read from the one session state. */
+  /** The signed-in session, read from the session store. */
   get accessToken(): Session | null {
-    return this.auth.session();
+    return this.store.session();
   }
 
-  get<T = unknown>(path: string, replyType: ReplyType = 'json'): Observable<T> {
-    return this.request<T>('GET', path, undefined, replyType);
+  get<T = unknown>(path: string, replyType: ReplyType = 'json', options?: CallOptions): Observable<T> {
+    return this.request<T>('GET', path, undefined, replyType, options);
   }
 
-  post<T = unknown>(path: string, body?: unknown): Observable<T> {
-    return this.request<T>('POST', path, body);
+  post<T = unknown>(path: string, body?: unknown, options?: CallOptions): Observable<T> {
+    return this.request<T>('POST', path, body, 'json', options);
   }
 
-  put<T = unknown>(path: string, body?: unknown): Observable<T> {
-    return this.request<T>('PUT', path, body);
+  put<T = unknown>(path: string, body?: unknown, options?: CallOptions): Observable<T> {
+    return this.request<T>('PUT', path, body, 'json', options);
   }
 
-  patch<T = unknown>(path: string, body?: unknown): Observable<T> {
-    return this.request<T>('PATCH', path, body);
+  patch<T = unknown>(path: string, body?: unknown, options?: CallOptions): Observable<T> {
+    return this.request<T>('PATCH', path, body, 'json', options);
   }
 
-  delete<T = unknown>(path: string): Observable<T> {
-    return this.request<T>('DELETE', path);
+  delete<T = unknown>(path: string, options?: CallOptions): Observable<T> {
+    return this.request<T>('DELETE', path, undefined, 'json', options);
   }
 
   /** GET whose raw body is returned as it came (files to save or share). */
   download<T = unknown>(path: string, replyType: ReplyType = 'json'): Observable<T> {
-    return this.withSession().pipe(
-      switchMap((session) =>
-        this.http.request('GET', this.apiRoot + path, {
-          headers: this.headers(session, false),
-          responseType: replyType as 'json',
-          observe: 'response',
-        }),
-      ),
-      map((response: HttpResponse<unknown>) => response.body as T),
-    );
+    return this.http
+      .request('GET', this.apiRoot + path, { responseType: replyType as 'json', observe: 'response' })
+      .pipe(map((response: HttpResponse<unknown>) => response.body as T));
   }
 
   urlStringFromParamsObject(params?: QueryParams | null): string {
     return urlStringFromParamsObject(params);
   }
 
-  /** The signed-in session, or null; upload code reads its token. */
-  async getAuthHeaders(): Promise<Session | null> {
-    return this.auth.getAuthenticatedSession();
+  /** The signed-in session, or null; upload code checks for one before it sends. */
+  getAuthHeaders(): Promise<Session | null> {
+    return this.store.whenRestored();
   }
 
-  /** The session of this moment; a call made before the stored one has been read waits for it. */
-  private withSession(): Observable<Session | null> {
-    return defer(() =>
-      this.auth.state() === 'loading' ? from(this.auth.getAuthenticatedSession()) : of(this.auth.session()),
-    );
-  }
-
-  private request<T>(verb: Verb, path: string, body?: unknown, replyType: ReplyType = 'json'): Observable<T> {
+  private request<T>(
+    verb: Verb,
+    path: string,
+    body?: unknown,
+    replyType: ReplyType = 'json',
+    options?: CallOptions,
+  ): Observable<T> {
     // a body travels only when there is one: null and undefined send none
     const withBody =
       (verb === 'POST' || verb === 'PUT' || verb === 'PATCH') && body !== undefined && body !== null;
-    return this.withSession().pipe(
-      switchMap((session) =>
-        this.http.request(verb, this.apiRoot + path, {
-          headers: this.headers(session, withBody),
-          body: withBody ? (verb === 'POST' ? body : JSON.stringify(body)) : undefined,
-          responseType: replyType as 'json',
-          observe: 'response',
-        }),
-      ),
-      map((response: HttpResponse<unknown>) => this.handleResponse<T>(response.body)),
-    );
+    return this.http
+      .request(verb, this.apiRoot + path, {
+        body: withBody ? (verb === 'POST' ? body : JSON.stringify(body)) : undefined,
+        responseType: replyType as 'json',
+        observe: 'response',
+        context: new HttpContext().set(HANDLES_OWN_UNAUTHORIZED, !!options?.ownUnauthorized),
+      })
+      .pipe(map((response: HttpResponse<unknown>) => this.handleResponse<T>(response.body)));
   }
 
   private handleResponse<T>(body: unknown): T {
     return unwrapReply<T>(body);
-  }
-
-  private headers(session: Session | null, withBody: boolean): HttpHeaders {
-    let headers = new HttpHeaders({ 'X-TV-Version': BuildConfig.version });
-    if (hasAccessToken(session)) headers = headers.set('Authorization', `Bearer ${session.access_token}`);
-    if (withBody) headers = headers.set('Content-Type', 'application/json');
-    return headers;
   }
 }
 
@@ -146,16 +138,17 @@ export abstract class RestResource {
   protected getAt<T>(
     parts: PathPart | readonly PathPart[],
     query?: QueryParams | string | null,
+    options?: CallOptions,
   ): Observable<T> {
-    return this.backend.get<T>(this.url(parts, query));
+    return this.backend.get<T>(this.url(parts, query), 'json', options);
   }
 
-  protected postAt<T>(parts: PathPart | readonly PathPart[], body: unknown): Observable<T> {
-    return this.backend.post<T>(this.url(parts), body);
+  protected postAt<T>(parts: PathPart | readonly PathPart[], body: unknown, options?: CallOptions): Observable<T> {
+    return this.backend.post<T>(this.url(parts), body, options);
   }
 
-  protected putAt<T>(parts: PathPart | readonly PathPart[], body: unknown): Observable<T> {
-    return this.backend.put<T>(this.url(parts), body);
+  protected putAt<T>(parts: PathPart | readonly PathPart[], body: unknown, options?: CallOptions): Observable<T> {
+    return this.backend.put<T>(this.url(parts), body, options);
   }
 
   protected patchAt<T>(parts: PathPart | readonly PathPart[], body: unknown): Observable<T> {

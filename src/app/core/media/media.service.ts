@@ -245,10 +245,8 @@ export class MediaService {
     return defer(() => from(this.backend.getAuthHeaders())).pipe(
       switchMap((session) => {
         if (!session) throw new NotSignedInError();
-        const headers = new HttpHeaders({
-          Accept: 'application/json',
-          Authorization: `Bearer ${session.access_token}`,
-        });
+        // the token is added on the way out, as for every call
+        const headers = new HttpHeaders({ Accept: 'application/json' });
         return this.http.post<T>(this.configuration.getApiUrl() + path, form, { headers });
       }),
     );

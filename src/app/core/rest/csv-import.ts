@@ -29,10 +29,8 @@ export function importCsv<T = unknown>(
       if (!hasAccessToken(session)) return throwError(() => new NoSessionError());
       const form = new FormData();
       form.append('file', file, file.name);
-      const headers = new HttpHeaders({
-        Accept: 'application/json',
-        Authorization: `Bearer ${session.access_token}`,
-      });
+      // the token is added on the way out, as for every call
+      const headers = new HttpHeaders({ Accept: 'application/json' });
       return backend.http.post<T>(configuration.getApiUrl() + basePath + '/import', form, { headers });
     }),
   );

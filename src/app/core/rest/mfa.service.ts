@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
+import { OWN_UNAUTHORIZED, RestResource } from '../http/backend.service';
 import { JsonApiId } from '../models/json-api';
 
 @Injectable({ providedIn: 'root' })
@@ -8,7 +8,7 @@ export class MfaService extends RestResource {
   protected readonly basePath = '/api/v1/mfa';
 
   verify<T = unknown>(data: unknown): Observable<T> {
-    return this.postAt<T>('verify', { data });
+    return this.postAt<T>('verify', { data }, OWN_UNAUTHORIZED);
   }
 
   register<T = unknown>(data: unknown): Observable<T> {
@@ -16,10 +16,10 @@ export class MfaService extends RestResource {
   }
 
   resendToken<T = unknown>(user_id: JsonApiId): Observable<T> {
-    return this.postAt<T>('resend-token', { data: { user_id } });
+    return this.postAt<T>('resend-token', { data: { user_id } }, OWN_UNAUTHORIZED);
   }
 
   disableWithRecovery<T = unknown>(data: unknown): Observable<T> {
-    return this.postAt<T>('recovery', { data });
+    return this.postAt<T>('recovery', { data }, OWN_UNAUTHORIZED);
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
+import { OWN_UNAUTHORIZED, RestResource } from '../http/backend.service';
 import { JsonApiId } from '../models/json-api';
 
 /** The account holder the password change is made for. */
@@ -33,13 +33,13 @@ export class SecurityService extends RestResource {
           email: user.email,
         },
       },
-    });
+    }, OWN_UNAUTHORIZED);
   }
 
   checkPassword<T = unknown>(current_password: string, user_id: JsonApiId): Observable<T> {
     return this.postAt<T>('check-password', {
       data: { attributes: { current_password, user_id } },
-    });
+    }, OWN_UNAUTHORIZED);
   }
 
   forgotPassword<T = unknown>(email: string): Observable<T> {

@@ -12,7 +12,7 @@ import { MemoryStore } from '../testing/memory-store';
 import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { provideMemoryStores } from '../testing/storage-testing';
 import { AuthService } from './auth.service';
-import { LoginTrackerService } from './login-tracker.service';
+import { SessionStore } from './session.store';
 
 const TOKEN = 'a-secret-token-of-32-characters!';
 const SECRET = 'demoTestingSecret0000000000000000000000a';
@@ -56,144 +56,6 @@ async function digests(store: MemoryStore, keys: string[]): Promise<Record<strin
 describe('AuthService', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  describe('login', () => {
-    it('sends the password grant as JSON and hands the reply back unchanged', async () => {
-      const { http } = setUp();
-      const reply = firstValueFrom(TestBed.inject(AuthService).login('Mara@Tovendal.example', 'Pa ss#1', 1));
-      const req = await request(http, '/api/oauth/token');
-      expect(req.request.method).toBe('POST');
-      expect(req.request.headers.get('Content-Type')).toBe('application/json');
-      expect(req.request.headers.get('X-TV-Version')).toBe('version=2');
-      expect(req.request.body).toEqual({
-        grant_type: 'password',
-        client_id: '2',
-        client_secret: SECRET,
-        username: 'Mara@Tovendal.example',
-        password: 'Pa ss#1',
-        scope: '*',
-      });
-      req.flush({ mfa_type: 'SmsMessage', id: 101 });
-      expect(await reply).toEqual({ mfa_type: 'SmsMessage', id: 101 });
-    });
-
-    it('sends nothing until subscribed', async () => {
-      const { http } = setUp();
-      TestBed.inject(AuthService).login('a@b.c', 'x', 1);
-      expect(await pending(http, '/api/oauth/token')).toBe(0);
-    });
-
-    const invalid = { errors: [{ detail: 'Invalid credentials.', title: 'Unauthorized' }] };
-
-    it.each([
-      [
-        '"Invalid credentials."',
-        401,
-        invalid,
-        {
-          additional_information: 'status 401: Invalid credentials.',
-          password_information: 'Invalid credentials.',
-        },
-      ],
-      [
-        'a message before its detail',
-        422,
-        { errors: [{ message: 'Locked', detail: 'Too many tries' }] },
-        { additional_information: 'status 422: Locked' },
-      ],
-      [
-        'another detail',
-        403,
-        { errors: [{ detail: 'Your account has been suspended.' }] },
-        { additional_information: 'status 403: Your account has been suspended.' },
-      ],
-      [
-        'neither message nor detail',
-        500,
-        { errors: [{ title: 'Server Error' }] },
-        { additional_information: 'status 500' },
-      ],
-    ])(
-      'reports a second try failing with %s, without the password',
-      async (_case, status, body, expected) => {
-        const { http } = setUp();
-        const failure = firstValueFrom(
-          TestBed.inject(AuthService).login('mara@tovendal.example', 'Wrong#123', 2),
-        ).catch((e) => e);
-        (await request(http, '/api/oauth/token')).flush(body, { status, statusText: 'Failed' });
-        const record = await request(http, '/api/api/v1/failed-login');
-        expect(record.request.method).toBe('POST');
-        expect(record.request.body).toEqual({
-          email: 'mara@tovendal.example',
-          build: '',
-          version: '',
-          ...expected,
-        });
-        expect(JSON.stringify(record.request.body)).not.toContain('Wrong#123');
-        record.flush({});
-        // the caller gets the failure as it came
-        expect((await failure).status).toBe(status);
-        expect((await failure).error).toEqual(body);
-      },
-    );
-
-    it.each([
-      ['the first try', 1, invalid, 401],
-      ['a failure without an errors list (no network)', 3, null, 0],
-      ['the attribute-map form', 2, { errors: { email: ['Required.'] } }, 422],
-      ['an empty errors list', 2, { errors: [] }, 401],
-    ])('does not report %s', async (_case, attempt, body, status) => {
-      const { http } = setUp();
-      const failure = firstValueFrom(TestBed.inject(AuthService).login('m@t.example', 'x', attempt)).catch(
-        (e) => e,
-      );
-      const req = await request(http, '/api/oauth/token');
-      if (status === 0) req.error(new ProgressEvent('error'));
-      else req.flush(body, { status, statusText: 'Failed' });
-      expect((await failure).status).toBe(status);
-      expect(await pending(http, '/api/api/v1/failed-login')).toBe(0);
-    });
-
-    it('adds the stored token length, never the token, and the live-update ids on a device', async () => {
-      const plugin = new FakeLiveUpdatePlugin();
-      plugin.config = { currentVersionId: 'v-77' };
-      plugin.current = { buildId: 4242 };
-      const { http } = setUp(true, plugin);
-      TestBed.inject(LoginTrackerService);
-      await TestBed.inject(StorageService).set('SESSION', { access_token: TOKEN });
-      const failure = firstValueFrom(TestBed.inject(AuthService).login('m@t.example', 'x', 2)).catch(
-        (e) => e,
-      );
-      (await request(http, '/api/oauth/token')).flush(invalid, { status: 401, statusText: 'Unauthorized' });
-      const record = await request(http, '/api/api/v1/failed-login');
-      expect(record.request.body).toMatchObject({
-        build: '4242',
-        version: 'v-77',
-        token_information: TOKEN.length,
-      });
-      expect(JSON.stringify(record.request.body)).not.toContain(TOKEN);
-      record.flush({});
-      await failure;
-    });
-  });
-
-  describe('LoginTrackerService.log', () => {
-    it('replaces build, version and token length that the caller set', async () => {
-      const { http } = setUp();
-      const sent = firstValueFrom(
-        TestBed.inject(LoginTrackerService).log({
-          user_id: 7,
-          build: 'x',
-          version: 'y',
-          token_information: 99,
-        }),
-      );
-      const req = await request(http, '/api/api/v1/failed-login');
-      expect(req.request.body).toEqual({ user_id: 7, build: '', version: '' });
-      req.flush({ data: {} });
-      await sent;
-    });
-  });
-
   describe('saveAuth and the remember-me flag', () => {
     it.each([
       [false, 'session'],
@@ -223,9 +85,9 @@ describe('AuthService', () => {
       const session = { access_token: TOKEN, token_type: 'Bearer', expires_in: 60, refresh_token: 'r' };
       await TestBed.inject(AuthService).saveAuth(session, true);
       expect(await TestBed.inject(AuthService).getAuthenticatedSession()).toEqual(session);
-      // a new app run: fresh service, same store
-      const restarted = TestBed.runInInjectionContext(() => new AuthService());
-      expect(await restarted.getAuthenticatedSession()).toEqual(session);
+      // a new app run: fresh state, same store
+      const restarted = TestBed.runInInjectionContext(() => new SessionStore());
+      expect(await restarted.whenRestored()).toEqual(session);
       expect(await TestBed.inject(StorageService).get('SESSION')).toEqual(session);
       http.expectNone(() => true);
     });
@@ -249,7 +111,7 @@ describe('AuthService', () => {
       expect(a).toEqual({ access_token: TOKEN });
       expect(b).toBe(a);
       await auth.getAuthenticatedSession();
-      expect(read).toHaveBeenCalledTimes(1);
+      expect(read.mock.calls.filter(([key]) => key === 'SESSION')).toHaveLength(1);
       expect(auth.state()).toBe('signed in');
       expect(auth.signedIn()).toBe(true);
     });
@@ -297,12 +159,16 @@ describe('AuthService', () => {
     it('a failed read leaves it loading and lets the next caller read again', async () => {
       setUp();
       const storage = TestBed.inject(StorageService);
-      const read = vi.spyOn(storage, 'get').mockRejectedValueOnce(new Error('locked'));
+      const get = storage.get.bind(storage);
+      let failures = 1;
+      const read = vi.spyOn(storage, 'get').mockImplementation((key: string) =>
+        key === 'SESSION' && failures-- > 0 ? Promise.reject(new Error('locked')) : get(key),
+      );
       const auth = TestBed.inject(AuthService);
       await expect(auth.restore()).rejects.toThrow('locked');
       expect(auth.state()).toBe('loading');
       expect(await auth.restore()).toBeNull();
-      expect(read).toHaveBeenCalledTimes(2);
+      expect(read.mock.calls.filter(([key]) => key === 'SESSION')).toHaveLength(2);
     });
   });
 
@@ -332,22 +198,5 @@ describe('AuthService', () => {
       await TestBed.inject(AuthService).logout(false);
       expect(heard).not.toHaveBeenCalled();
     });
-  });
-
-  it('register sends the body unchanged', async () => {
-    const { http } = setUp();
-    const body = {
-      first_name: 'Ann',
-      last_name: 'Lee',
-      email: 'ann@t.example',
-      password: 'Abcdef1!',
-      terms: true,
-    };
-    const reply = firstValueFrom(TestBed.inject(AuthService).register(body));
-    const req = await request(http, '/api/auth/register');
-    expect(req.request.method).toBe('POST');
-    expect(req.request.body).toEqual(body);
-    req.flush({ access_token: TOKEN });
-    expect(await reply).toEqual({ access_token: TOKEN });
   });
 });

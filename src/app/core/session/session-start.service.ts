@@ -1,4 +1,4 @@
-import { InjectionToken, Injectable, Provider, inject, signal } from '@angular/core';
+import { InjectionToken, Injectable, Provider, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
@@ -9,13 +9,14 @@ import { NETWORK_STATUS } from '../platform/network-status';
 import { NETWORK_WATCH, NetworkListenerHandle } from '../platform/network-watch';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
-import { Team } from '../team/team.model';
 import { TeamsService } from '../team/teams.service';
 import { User } from '../user/user.model';
 import { UsersService } from '../user/users.service';
 import { lazyService } from '../utils/lazy-service';
 import { AuthService } from './auth.service';
 import { hasAccessToken, sessionRejected } from './session';
+import { SessionEndService } from './session-end.service';
+import { SessionStore } from './session.store';
 
 /** One piece of the per-user start that lives outside core (review prompt, push, agreement). */
 export interface SessionStartStep {
@@ -59,6 +60,8 @@ function awaitsTeam(user: User): boolean {
 @Injectable({ providedIn: 'root' })
 export class SessionStartService {
   private readonly auth = inject(AuthService);
+  private readonly store = inject(SessionStore);
+  private readonly sessionEnd = inject(SessionEndService);
   private readonly users = inject(UsersService);
   private readonly teams = inject(TeamsService);
   // only a signed-in user needs these: their code loads with the first one
@@ -82,9 +85,8 @@ export class SessionStartService {
   private readonly steps = inject(SESSION_START_STEPS, { optional: true }) ?? [];
   private readonly rewards = inject(REWARDS_PROGRAM, { optional: true });
 
-  /** the reloaded user, replaced by the result of the redemption check; none when signed out */
-  readonly currentUser = signal<User | null>(null);
-  currentTeam: Team | null = null;
+  /** the signed-in user, from the session store */
+  readonly currentUser = this.store.user;
   isUpdating = false;
   private loading?: HTMLIonLoadingElement;
   /** The user (and team) the per-user start last ran for: it runs once per signed-in user. */
@@ -112,7 +114,7 @@ export class SessionStartService {
     } catch (error) {
       ErrorReporter.exception(error);
       if (sessionRejected(error)) {
-        if (this.auth.signedIn()) await this.auth.logout();
+        await this.sessionEnd.end();
       } else if (this.auth.signedIn()) {
         this.waitForNetwork();
       }
@@ -132,7 +134,6 @@ export class SessionStartService {
   }
 
   signedOut(): void {
-    this.currentUser.set(null);
     this.startedFor = null;
     this.userStartPending = false;
     this.pusher.loaded()?.destroy();
@@ -158,10 +159,8 @@ export class SessionStartService {
       this.registerSessionActivity();
       this.rewards?.setUser(user);
       void this.rewards?.init().catch((error: unknown) => ErrorReporter.exception(error));
-      void this.users
-        .checkCanRedeemCmTransaction(user)
-        .then((checked) => this.currentUser.set(checked))
-        .catch(() => undefined);
+      // the checked copy is saved to the session store
+      void this.users.checkCanRedeemCmTransaction(user).catch(() => undefined);
       void this.notifications()
         .then((notifications) => notifications.refreshNotifications())
         .catch(() => undefined);
@@ -204,10 +203,10 @@ export class SessionStartService {
   async showWelcome(): Promise<boolean> {
     const user = this.currentUser();
     if (!user || user.team_count === 0) return false;
-    this.currentTeam = await this.teams.getCurrentTeam();
+    const team = await this.teams.getCurrentTeam();
     const shown = await this.storage.get(StorageKey.welcomeShown);
     if ((user.logins_count ?? 0) < 2 && (shown === null || shown === undefined)) {
-      await this.router.navigate(['welcome'], { state: { team: this.currentTeam, user } });
+      await this.router.navigate(['welcome'], { state: { team, user } });
       return true;
     }
     await this.storage.set(StorageKey.welcomeShown, 'true');
@@ -265,7 +264,6 @@ export class SessionStartService {
   private userSet(user: User): User {
     this.userStartPending = false;
     this.events.publish(EventTopic.AppUserSet, user);
-    this.currentUser.set(user);
     return user;
   }
 

@@ -4,6 +4,8 @@ import { ErrorReporter } from '../errors/error-reporter';
 import { RestResource } from '../http/backend.service';
 import { asList } from '../http/list-reply';
 import { QueryParams } from '../http/query-string';
+import { sameId } from '../models/json-api';
+import { SessionStore } from '../session/session.store';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
 import { Team } from './team.model';
@@ -25,14 +27,16 @@ function isTeam(value: unknown): value is Team {
 export class TeamsService extends RestResource {
   protected readonly basePath = '/api/v1/teams';
   private readonly storage = inject(StorageService);
+  private readonly store = inject(SessionStore);
   private currentTeamLoad: Promise<Team | null> | null = null;
   private menuTeamsLoad: Promise<Team[]> | null = null;
 
-  /** The user's teams for menus and pickers: the stored list, else fetched and stored. Never fails. */
+  /** The user's teams for menus and pickers: the session store's list, else fetched and stored. Never fails. */
   async getTeamsForMenu(refresh = false): Promise<Team[]> {
     try {
-      const stored = await this.storage.get<Team[]>(StorageKey.teams);
-      if (!refresh && Array.isArray(stored) && stored.length > 0) return stored;
+      await this.store.whenRestored();
+      const held = this.store.teams();
+      if (!refresh && held && held.length > 0) return held;
       // pieces that ask while the list is on its way share that fetch; a refresh asks anew
       if (refresh || !this.menuTeamsLoad) {
         const load = this.fetchMenuTeams().finally(() => {
@@ -50,7 +54,7 @@ export class TeamsService extends RestResource {
   private async fetchMenuTeams(): Promise<Team[]> {
     const reply = await firstValueFrom(this.getAt([], { sort: 'name,asc', 'fields[teams]': 'id,name,type' }));
     const teams = asList<Team>(reply);
-    this.storage.set(StorageKey.teams, teams).catch((error: unknown) => ErrorReporter.exception(error));
+    this.store.setTeams(teams).catch((error: unknown) => ErrorReporter.exception(error));
     return teams;
   }
 
@@ -78,18 +82,16 @@ export class TeamsService extends RestResource {
   /** Makes `team` current on this device and on the back end. */
   switchTeam<T = unknown>(team: Team): Observable<T> {
     return defer(() => {
-      this.storage
-        .set(StorageKey.currentTeam, team)
-        .catch((error: unknown) => ErrorReporter.exception(error));
+      this.store.setTeam(team).catch((error: unknown) => ErrorReporter.exception(error));
       return this.postAt<T>(['switch', team.id], {});
     });
   }
 
   /** Replaces a stored new-post or current team that is no longer among `teams` by the list's first team. */
   updateStoredTeams(teams: readonly Team[] | null | undefined): void {
-    for (const key of [StorageKey.newPostTeam, StorageKey.currentTeam]) {
-      this.keepAmong(key, teams ?? []).catch((error: unknown) => ErrorReporter.exception(error));
-    }
+    const among = teams ?? [];
+    this.keepAmong(StorageKey.newPostTeam, among).catch((error: unknown) => ErrorReporter.exception(error));
+    this.keepCurrentAmong(among).catch((error: unknown) => ErrorReporter.exception(error));
   }
 
   index<T = Team[]>(query?: QueryParams | null): Observable<T> {
@@ -164,20 +166,28 @@ export class TeamsService extends RestResource {
   }
 
   private async readCurrentTeam(): Promise<Team | null> {
-    const stored = await this.storage.get<Team>(StorageKey.currentTeam);
-    if (isTeam(stored)) return stored;
+    await this.store.whenRestored();
+    const held = this.store.team();
+    if (held) return held;
     const reply = await firstValueFrom(this.getAt('current'));
     // a user without a team gets no record back; nothing is stored then
     if (!isTeam(reply)) return null;
-    await this.storage.set(StorageKey.currentTeam, reply);
+    await this.store.setTeam(reply);
     return reply;
   }
 
   private async keepAmong(key: string, teams: readonly Team[]): Promise<void> {
     if (teams.length === 0) return;
     const stored = await this.storage.get<Team>(key);
-    if (isTeam(stored) && !teams.some((team) => team.id === stored.id)) {
+    if (isTeam(stored) && !teams.some((team) => sameId(team.id, stored.id))) {
       await this.storage.set(key, teams[0]);
     }
+  }
+
+  private async keepCurrentAmong(teams: readonly Team[]): Promise<void> {
+    if (teams.length === 0) return;
+    await this.store.whenRestored();
+    const current = this.store.team();
+    if (current && !teams.some((team) => sameId(team.id, current.id))) await this.store.setTeam(teams[0]);
   }
 }

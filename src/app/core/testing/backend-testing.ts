@@ -1,9 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { expect } from 'vitest';
+import { authInterceptor } from '../http/auth.interceptor';
 import { WINDOW } from '../platform/browser.tokens';
 import { provideMemoryStores } from './storage-testing';
 
@@ -23,7 +24,7 @@ export function provideBackendTesting({
   stores = provideMemoryStores(),
 }: BackendTestingOptions = {}): (Provider | EnvironmentProviders)[] {
   return [
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([authInterceptor])),
     provideHttpClientTesting(),
     ...stores.providers,
     { provide: WINDOW, useValue: window },

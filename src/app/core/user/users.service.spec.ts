@@ -10,6 +10,8 @@ import { IS_NATIVE } from '../platform/browser.tokens';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { FakeNetworkStatus } from '../platform/network-status.fake';
 import { AuthService } from '../session/auth.service';
+import { FAILED_LOGIN_LOG, FailedLoginRecord } from '../session/failed-login';
+import { SessionStore } from '../session/session.store';
 import { StorageService } from '../storage/storage.service';
 import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { UsersService } from './users.service';
@@ -35,16 +37,19 @@ describe('UsersService', () => {
   let announced: unknown[];
   let logouts: number;
   let reported: ReturnType<typeof vi.spyOn>;
+  let failedLogins: FailedLoginRecord[];
 
   beforeEach(() => {
     network = new FakeNetworkStatus();
     facility = new Facility({ id: 1, name: 'Harbor', preferences: { settings: {} } } as never);
+    failedLogins = [];
     TestBed.configureTestingModule({
       providers: [
         ...provideBackendTesting(),
         { provide: IS_NATIVE, useValue: false },
         { provide: NETWORK_STATUS, useValue: network },
         { provide: FacilitiesService, useValue: { getCurrent: async () => facility } },
+        { provide: FAILED_LOGIN_LOG, useValue: (record: FailedLoginRecord) => failedLogins.push(record) },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -93,10 +98,10 @@ describe('UsersService', () => {
       await nothingMore();
     });
 
-    it('answers a stored user without a call, an announcement or a new current value', async () => {
+    it('answers the user stored before start-up without a call or an announcement', async () => {
       await storage.set('CURRENT_USER', mara);
       expect(await users.getCurrentUser()).toEqual(mara);
-      expect(await firstValueFrom(users.currentUser$)).toBeNull();
+      expect(users.currentUser()).toEqual(mara);
       expect(announced).toEqual([]);
       await nothingMore();
     });
@@ -106,7 +111,7 @@ describe('UsersService', () => {
       (await next(ME + STANDARD)).flush({ data: mara });
       expect(await answer).toEqual(mara);
       expect(announced).toEqual([mara]);
-      expect(await firstValueFrom(users.currentUser$)).toEqual(mara);
+      expect(users.currentUser()).toEqual(mara);
       expect(await storage.get('CURRENT_USER')).toEqual(mara);
     });
   });
@@ -137,8 +142,8 @@ describe('UsersService', () => {
       const failed = users.refreshMe().catch((e) => e);
       (await next(ME + STANDARD)).flush(body500, serverDown);
       (await next(ME + STANDARD)).flush(body500, serverDown);
-      (await next('/api/api/v1/failed-login')).flush({});
       await failed;
+      expect(failedLogins).toHaveLength(1);
       expect(auth.state()).toBe('server unavailable');
       expect(auth.signedIn()).toBe(true);
       const again = users.refreshMe();
@@ -149,7 +154,7 @@ describe('UsersService', () => {
 
     it('a sign-out forgets the user held in memory', async () => {
       await TestBed.inject(AuthService).logout();
-      expect(await firstValueFrom(users.currentUser$)).toBeNull();
+      expect(users.currentUser()).toBeNull();
     });
 
     it('a failed first try is retried once; the retry delivers and announces once', async () => {
@@ -169,14 +174,14 @@ describe('UsersService', () => {
         const answer = users.refreshMe().catch((e) => e);
         (await next(ME + STANDARD)).flush(body, status);
         (await next(ME + STANDARD)).flush(body, status);
-        const record = await next('/api/api/v1/failed-login');
-        expect(record.request.body).toMatchObject({
-          user_id: 101,
-          email: 'mara@t.example',
-          additional_information: expect.stringMatching(new RegExp(`^${status.status}: Http failure`)),
-        });
-        record.flush({});
         expect((await answer).status).toBe(status.status);
+        expect(failedLogins).toEqual([
+          {
+            user_id: 101,
+            email: 'mara@t.example',
+            additional_information: expect.stringMatching(new RegExp(`^${status.status}: Http failure`)),
+          },
+        ]);
         expect(logouts).toBe(0);
         expect(reported).toHaveBeenCalledTimes(1);
         expect(await storage.get('SESSION')).toEqual({ access_token: 'tok' });
@@ -188,28 +193,32 @@ describe('UsersService', () => {
       const answer = users.refreshMe().catch((e) => e);
       (await next(ME + STANDARD)).error(new ProgressEvent('error'));
       (await next(ME + STANDARD)).error(new ProgressEvent('error'));
-      const record = await next('/api/api/v1/failed-login');
-      // no status: the message alone
-      expect(record.request.body.additional_information).toMatch(/^Http failure/);
-      record.flush({});
       expect((await answer).status).toBe(0);
+      // no status: the message alone
+      expect(failedLogins[0].additional_information).toMatch(/^Http failure/);
       expect(logouts).toBe(0);
       expect(await storage.get('SESSION')).toEqual({ access_token: 'tok' });
     });
 
-    it.each([401, 403])(
-      'a %s twice signs out once, clears the store and records the failure',
-      async (status) => {
+    it.each([
+      // the token is refused at once: asking again without a session would be refused too
+      [401, 1],
+      [403, 2],
+    ])(
+      'a %s ends the session once after %s tries, clears the store and records the failure',
+      async (status, tries) => {
+        await TestBed.inject(SessionStore).restore();
         const answer = users.refreshMe().catch((e) => e);
         const refused = { errors: [{ detail: 'Unauthenticated.' }] };
-        (await next(ME + STANDARD)).flush(refused, { status, statusText: 'Refused' });
-        (await next(ME + STANDARD)).flush(refused, { status, statusText: 'Refused' });
-        (await next('/api/api/v1/failed-login')).flush({});
+        for (let i = 0; i < tries; i++)
+          (await next(ME + STANDARD)).flush(refused, { status, statusText: 'Refused' });
         expect((await answer).status).toBe(status);
-        expect(logouts).toBe(1);
-        expect(reported).toHaveBeenCalledTimes(1);
+        await vi.waitFor(() => expect(logouts).toBe(1));
+        expect(failedLogins).toEqual([expect.objectContaining({ user_id: 101, email: 'mara@t.example' })]);
         expect(await storage.get('SESSION')).toBeNull();
         expect(await storage.get('CURRENT_USER')).toBeNull();
+        await nothingMore();
+        expect(logouts).toBe(1);
       },
     );
 

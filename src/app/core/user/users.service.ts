@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom, map } from 'rxjs';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { ChallengeStatus } from '../constants/entry.constants';
@@ -7,14 +8,14 @@ import { ErrorReporter } from '../errors/error-reporter';
 import { FacilitiesService } from '../facility/facilities.service';
 import { FeatureFlag } from '../facility/feature-flag';
 import type { Role } from '../gate/role.model';
-import { RestResource } from '../http/backend.service';
+import { CallOptions, OWN_UNAUTHORIZED, RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
+import { sameId } from '../models/json-api';
 import { NETWORK_STATUS } from '../platform/network-status';
-import { AuthService } from '../session/auth.service';
-import { LoginTrackerService } from '../session/login-tracker.service';
+import { FAILED_LOGIN_LOG } from '../session/failed-login';
+import { SessionEndService } from '../session/session-end.service';
 import { sessionRejected } from '../session/session';
-import { StorageService } from '../storage/storage.service';
-import { StorageKey } from '../storage/storage-key';
+import { SessionStore } from '../session/session.store';
 import { CmEligibility, NotificationPreferences, Permission, User, UserMilestone } from './user.model';
 
 /** What the app loads of the signed-in user. */
@@ -43,33 +44,29 @@ function failureText(failure: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class UsersService extends RestResource {
   protected readonly basePath = '/api/v1/users';
-  private readonly storage = inject(StorageService);
+  private readonly store = inject(SessionStore);
   private readonly events = inject(EventsService);
-  private readonly auth = inject(AuthService);
-  private readonly tracker = inject(LoginTrackerService);
+  private readonly sessionEnd = inject(SessionEndService);
+  private readonly failedLoginLog = inject(FAILED_LOGIN_LOG, { optional: true });
   private readonly facilities = inject(FacilitiesService);
   private readonly network = inject(NETWORK_STATUS);
 
-  private readonly currentUser = new BehaviorSubject<User | null>(null);
   private reloading: Promise<User> | null = null;
+
+  /** The signed-in user, from the session store. */
+  readonly currentUser = this.store.user;
+  readonly currentUser$: Observable<User | null> = toObservable(this.store.user);
 
   constructor() {
     super();
-    // the signed-out app holds no user in memory either
-    this.events.on(EventTopic.AppUserLogout).subscribe(() => this.currentUser.next(null));
     // new tickets or a spin change the answer: the next check asks again
     this.events.on(EventTopic.CmPointsUpdated).subscribe(() => (this.eligibility = null));
     this.events.on(EventTopic.CmTransactionCreated).subscribe(() => (this.eligibility = null));
   }
-  readonly currentUser$: Observable<User | null> = this.currentUser.asObservable();
-
-  /** Memory, else the stored copy (not made current), else the back end. */
+  /** The user of the session store (restored at start-up), else the back end's. */
   async getCurrentUser(): Promise<User> {
-    const latest = this.currentUser.value;
-    if (latest) return latest;
-    const stored = await this.storage.get<User>(StorageKey.user);
-    if (stored) return stored;
-    return this.refreshMe();
+    await this.store.whenRestored();
+    return this.store.user() ?? this.refreshMe();
   }
 
   /**
@@ -112,8 +109,7 @@ export class UsersService extends RestResource {
   /** Announces the new copy, makes it current and stores it. */
   async saveMe(user: User): Promise<void> {
     this.events.publish(EventTopic.UserInfoUpdated, user);
-    this.currentUser.next(user);
-    await this.storage.set(StorageKey.user, user);
+    await this.store.setUser(user);
   }
 
   /**
@@ -122,9 +118,10 @@ export class UsersService extends RestResource {
    * load that was on its way may have finished meanwhile.
    */
   async getOrRefresh(id: Id, recentMs?: number): Promise<User> {
-    const current = this.currentUser.value ?? (await this.storage.get<User>(StorageKey.user));
-    if (current && String(current.id) === String(id)) {
-      const latest = this.currentUser.value;
+    await this.store.whenRestored();
+    const current = this.store.user();
+    if (current && sameId(current.id, id)) {
+      const latest = this.store.user();
       if (recentMs !== undefined && latest && this.loadedRecently(recentMs)) return latest;
       return this.refreshMe();
     }
@@ -150,16 +147,18 @@ export class UsersService extends RestResource {
     return this.getAt<T>([], query);
   }
 
-  lookup(id: Id, query?: QueryParams | null): Observable<User> {
-    return this.getAt<User>(id, query);
+  lookup(id: Id, query?: QueryParams | null, options?: CallOptions): Observable<User> {
+    return this.getAt<User>(id, query, options);
   }
 
+  /** Its 401 says the viewer may not see that user; the profile page tells them so. */
   getUserById(id: Id): Observable<User> {
-    return this.lookup(id, {
+    const query = {
       include: 'teams,roles,milestones,mfa_config,suspended,intentions',
       'fields[teams]': 'id,name',
       withTrashed: 'true',
-    });
+    };
+    return this.lookup(id, query, OWN_UNAUTHORIZED);
   }
 
   getBlockedUsers(id: Id): Observable<User> {
@@ -318,20 +317,21 @@ export class UsersService extends RestResource {
     return this.getAt<T>('export-user-data');
   }
 
-  private async reload(attempt: 1 | 2): Promise<User> {
+  private async reload(attempt: 1 | 2, reloaded = this.store.user()): Promise<User> {
     let user: User;
     try {
       user = await firstValueFrom(this.me());
     } catch (failure) {
       if (!(await this.isConnected())) {
-        this.auth.markServerUnavailable();
+        this.store.markServerUnavailable();
         throw failure;
       }
-      if (attempt === 1) return this.reload(2);
-      this.giveUp(failure);
+      // a session refused meanwhile is over: asking again without it would only be refused too
+      if (attempt === 1 && this.store.signedIn()) return this.reload(2, reloaded);
+      this.giveUp(failure, reloaded);
       throw failure;
     }
-    this.auth.markServerAvailable();
+    this.store.markServerAvailable();
     this.loadedAt = Date.now();
     await this.saveMe(user);
     return user;
@@ -345,15 +345,11 @@ export class UsersService extends RestResource {
     }
   }
 
-  private giveUp(failure: unknown): void {
-    if (sessionRejected(failure)) {
-      this.auth.logout().catch((error: unknown) => ErrorReporter.exception(error));
-    } else {
-      this.auth.markServerUnavailable();
-    }
+  private giveUp(failure: unknown, user: User | null): void {
+    if (sessionRejected(failure)) void this.sessionEnd.end();
+    else this.store.markServerUnavailable();
     ErrorReporter.exception(failure);
-    const user = this.currentUser.value;
-    this.tracker.send({
+    this.failedLoginLog?.({
       user_id: user?.id,
       email: user?.email,
       additional_information: failureText(failure),

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { format } from 'date-fns';
-import { UsersService } from '../../core/user/users.service';
+import { SessionStore } from '../../core/session/session.store';
 import { HomeCmStatusComponent } from './home-cm-status.component';
 
 /** Today's date and "Hello, " with the member's first name, the Tickets chip beside them. */
@@ -44,5 +43,5 @@ import { HomeCmStatusComponent } from './home-cm-status.component';
 export class GreetingComponent {
   /** fixed when the card is made, also past midnight */
   readonly date = format(new Date(), 'EEEE, LLLL do');
-  readonly user = toSignal(inject(UsersService).currentUser$, { initialValue: null });
+  readonly user = inject(SessionStore).user;
 }

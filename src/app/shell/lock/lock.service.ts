@@ -96,9 +96,8 @@ export class LockService implements OnDestroy {
       void this.setPasscodeEnabled();
     });
     on(EventTopic.AppUserLogin, (user) => {
-      // a facility switch announces a login without a user: the signed-in user stays the same
       if (user) this.user = user;
-      if (this.passcodeEnabled) void this.askForMissingPin();
+      this.facilitySwitched();
     });
     on(EventTopic.AppUserUpdated, (user) => {
       if (user) this.user = user;
@@ -145,6 +144,11 @@ export class LockService implements OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+  }
+
+  /** A new facility (or a sign-in) may want a PIN the user has not set; the user stays the same. */
+  facilitySwitched(): void {
+    if (this.passcodeEnabled) void this.askForMissingPin();
   }
 
   private get busy(): boolean {

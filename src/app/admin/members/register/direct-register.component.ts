@@ -21,6 +21,7 @@ import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { JsonApiId } from '../../../core/models/json-api';
 import { MembersPagesService } from '../../../core/rest/members-pages.service';
 import { AuthService } from '../../../core/session/auth.service';
+import { SignInService } from '../../../auth/sign-in.service';
 import { PASSWORD_REQUIREMENTS_HINT } from '../../../core/session/password-rules';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
@@ -166,6 +167,7 @@ export class DirectRegisterComponent implements OnInit {
   private readonly gate = inject(GateService);
   private readonly teamsService = inject(TeamsService);
   private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInService);
   private readonly membersPages = inject(MembersPagesService);
   private readonly tovendal = inject(TovendalService);
   private readonly modals = inject(ModalController);
@@ -193,7 +195,7 @@ export class DirectRegisterComponent implements OnInit {
     }
     this.sending.set(true);
     try {
-      await firstValueFrom(this.auth.register(registrationBody(this.directRegister)));
+      await firstValueFrom(this.signIn.register(registrationBody(this.directRegister)));
       await this.dismiss();
       this.membersPages.updateList();
     } catch (failure) {

@@ -17,6 +17,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { RegistrationService } from '../../../core/registration/registration.service';
 import { AuthService } from '../../../core/session/auth.service';
+import { SignInService } from '../../sign-in.service';
 import {
   PASSWORD_REQUIREMENTS_HINT,
   PasswordRequirementMarker,
@@ -121,6 +122,7 @@ export class SignUpComponent {
   private readonly host = inject(WizardHost);
   private readonly registration = inject(RegistrationService);
   private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInService);
   private readonly users = inject(UsersService);
   private readonly tovendal = inject(TovendalService);
   private readonly alerts = inject(AlertController);
@@ -194,7 +196,7 @@ export class SignUpComponent {
     let reply: Session;
     try {
       reply = await firstValueFrom(
-        this.auth.register<Session>(buildPayload(this.registrationForm.getRawValue(), this.registration)),
+        this.signIn.register<Session>(buildPayload(this.registrationForm.getRawValue(), this.registration)),
       );
     } catch (failure) {
       void this.tovendal.alert(extractMessage((failure as { error?: unknown } | null)?.error));

@@ -1,28 +1,19 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { Observable, defer, from, switchMap } from 'rxjs';
-import { BackendService } from '../http/backend.service';
-import { IS_NATIVE } from '../platform/browser.tokens';
-import { LiveUpdateService } from '../platform/live-update.service';
-import { AuthService } from './auth.service';
-import { hasAccessToken } from './session';
+import { BackendService } from '../core/http/backend.service';
+import { IS_NATIVE } from '../core/platform/browser.tokens';
+import { LiveUpdateService } from '../core/platform/live-update.service';
+import { FAILED_LOGIN_LOG, FailedLoginRecord } from '../core/session/failed-login';
+import { hasAccessToken } from '../core/session/session';
+import { SessionStore } from '../core/session/session.store';
 
-/** Body of "POST /api/v1/failed-login"; each writer sets the members it knows. */
-export interface FailedLoginRecord {
-  email?: string;
-  user_id?: number | string;
-  additional_information?: string;
-  password_information?: string;
-  build?: string;
-  version?: string;
-  /** length of the stored access token, never the token itself */
-  token_information?: number;
-}
+export type { FailedLoginRecord };
 
 /** Reports failed sign-ins and failed reloads of the signed-in user to the back end. */
 @Injectable({ providedIn: 'root' })
 export class LoginTrackerService {
   private readonly backend = inject(BackendService);
-  private readonly auth = inject(AuthService);
+  private readonly store = inject(SessionStore);
 
   private build = '';
   private version = '';
@@ -37,7 +28,7 @@ export class LoginTrackerService {
 
   /** The report request; callers start it and ignore its outcome. */
   log(record: FailedLoginRecord): Observable<unknown> {
-    return defer(() => from(this.auth.getAuthenticatedSession())).pipe(
+    return defer(() => from(this.store.whenRestored())).pipe(
       switchMap((session) => {
         const body: FailedLoginRecord = { ...record, build: this.build, version: this.version };
         delete body.token_information;
@@ -51,6 +42,17 @@ export class LoginTrackerService {
   send(record: FailedLoginRecord): void {
     this.log(record).subscribe({ error: () => undefined });
   }
+}
+
+/** Lets the user reload report its failures through the tracker. */
+export function provideFailedLoginLog(): Provider {
+  return {
+    provide: FAILED_LOGIN_LOG,
+    useFactory: () => {
+      const tracker = inject(LoginTrackerService);
+      return (record: FailedLoginRecord) => tracker.send(record);
+    },
+  };
 }
 
 function text(value: unknown): string {
