@@ -21,6 +21,7 @@ import { UsersService } from '../../core/user/users.service';
 import { AvailableFacilitiesService } from '../../shell/nav-bar/available-facilities.service';
 import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
 import { SsoService } from '../sso/sso.service';
+import { SignInService } from '../sign-in.service';
 import { LoginPage } from './login.page';
 
 const LOGIN_FAILED =
@@ -47,7 +48,8 @@ function setUp(options: { session?: { access_token: string } | null; facilities?
   const loading = new FakeLoadingController();
   TestBed.configureTestingModule({
     providers: [
-      { provide: AuthService, useValue: { ...auth, login, saveAuth } },
+      { provide: AuthService, useValue: { ...auth, saveAuth } },
+      { provide: SignInService, useValue: { login } },
       { provide: UsersService, useValue: users },
       { provide: FacilitiesService, useValue: facilities },
       { provide: AvailableFacilitiesService, useValue: available },

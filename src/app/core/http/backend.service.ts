@@ -4,7 +4,7 @@ import { Observable, map } from 'rxjs';
 import { ConfigurationService } from '../config/configuration.service';
 import { Session } from '../session/session';
 import { SessionStore } from '../session/session.store';
-import { HANDLES_OWN_UNAUTHORIZED } from './auth.interceptor';
+import { BACKEND_CALL, HANDLES_OWN_UNAUTHORIZED } from './auth.interceptor';
 import { BuildConfig } from './build-config';
 import { QueryParams, pathSegment, urlStringFromParamsObject } from './query-string';
 
@@ -77,7 +77,11 @@ export class BackendService {
   /** GET whose raw body is returned as it came (files to save or share). */
   download<T = unknown>(path: string, replyType: ReplyType = 'json'): Observable<T> {
     return this.http
-      .request('GET', this.apiRoot + path, { responseType: replyType as 'json', observe: 'response' })
+      .request('GET', this.apiRoot + path, {
+        responseType: replyType as 'json',
+        observe: 'response',
+        context: new HttpContext().set(BACKEND_CALL, 'json'),
+      })
       .pipe(map((response: HttpResponse<unknown>) => response.body as T));
   }
 
@@ -88,6 +92,11 @@ export class BackendService {
   /** The signed-in session, or null; upload code checks for one before it sends. */
   getAuthHeaders(): Promise<Session | null> {
     return this.store.whenRestored();
+  }
+
+  /** The context of a multipart upload sent past this client: the token is added on the way out. */
+  uploadContext(): HttpContext {
+    return new HttpContext().set(BACKEND_CALL, 'upload');
   }
 
   private request<T>(
@@ -105,7 +114,9 @@ export class BackendService {
         body: withBody ? (verb === 'POST' ? body : JSON.stringify(body)) : undefined,
         responseType: replyType as 'json',
         observe: 'response',
-        context: new HttpContext().set(HANDLES_OWN_UNAUTHORIZED, !!options?.ownUnauthorized),
+        context: new HttpContext()
+          .set(BACKEND_CALL, 'json')
+          .set(HANDLES_OWN_UNAUTHORIZED, !!options?.ownUnauthorized),
       })
       .pipe(map((response: HttpResponse<unknown>) => this.handleResponse<T>(response.body)));
   }

@@ -247,7 +247,8 @@ export class MediaService {
         if (!session) throw new NotSignedInError();
         // the token is added on the way out, as for every call
         const headers = new HttpHeaders({ Accept: 'application/json' });
-        return this.http.post<T>(this.configuration.getApiUrl() + path, form, { headers });
+        const context = this.backend.uploadContext();
+        return this.http.post<T>(this.configuration.getApiUrl() + path, form, { headers, context });
       }),
     );
   }

@@ -31,7 +31,8 @@ export function importCsv<T = unknown>(
       form.append('file', file, file.name);
       // the token is added on the way out, as for every call
       const headers = new HttpHeaders({ Accept: 'application/json' });
-      return backend.http.post<T>(configuration.getApiUrl() + basePath + '/import', form, { headers });
+      const context = backend.uploadContext();
+      return backend.http.post<T>(configuration.getApiUrl() + basePath + '/import', form, { headers, context });
     }),
   );
 }

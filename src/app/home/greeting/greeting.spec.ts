@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
@@ -6,6 +7,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Facility } from '../../core/facility/facility.model';
+import { SessionStore } from '../../core/session/session.store';
 import { StorageService } from '../../core/storage/storage.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
@@ -122,11 +124,9 @@ describe('greeting', () => {
       providers: [
         {
           provide: UsersService,
-          useValue: {
-            currentUser$: new BehaviorSubject<User | null>({ id: 1, first_name: 'Mara' }),
-            getCurrentUser: async () => ({ id: 1 }),
-          },
+          useValue: { currentUser$: new BehaviorSubject<User | null>(null), getCurrentUser: async () => ({ id: 1 }) },
         },
+        { provide: SessionStore, useValue: { user: signal<User | null>({ id: 1, first_name: 'Mara' }) } },
         { provide: FacilitiesService, useValue: { getCurrent: async () => null } },
         { provide: StorageService, useValue: {} },
         { provide: ModalController, useValue: {} },

@@ -7,6 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { RegistrationService } from '../../../core/registration/registration.service';
 import { AuthService } from '../../../core/session/auth.service';
+import { SignInService } from '../../sign-in.service';
 import { passwordRequirementsCheck } from '../../../core/session/password-rules';
 import { UsersService } from '../../../core/user/users.service';
 import { WizardHost } from '../wizard-host';
@@ -57,6 +58,7 @@ function make(
       provideZonelessChangeDetection(),
       { provide: WizardHost, useValue: host },
       { provide: AuthService, useValue: auth },
+      { provide: SignInService, useValue: auth },
       { provide: UsersService, useValue: { refreshMe: vi.fn(async () => user) } },
       { provide: TovendalService, useValue: tovendal },
       { provide: Router, useValue: { navigate: vi.fn() } },
