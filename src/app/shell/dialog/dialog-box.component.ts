@@ -9,6 +9,7 @@ import {
   booleanAttribute,
   contentChild,
   contentChildren,
+  forwardRef,
   inject,
   input,
   output,
@@ -21,6 +22,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable } from 'rxjs';
 import { DialogBoxBodyComponent } from './dialog-box-body.component';
 import { DialogButtonComponent } from './dialog-button.component';
+import { DialogHost } from './dialog-host';
 
 /** The operation a dialog runs on confirmation: the form's value in, a one-shot request out. */
 // written as a method so that a request taking the form's own value type fits
@@ -39,8 +41,9 @@ export type DialogRequest = { send(value: unknown): Observable<unknown> }['send'
     <ng-template #bodyPart><ng-content /></ng-template>
   `,
   host: { style: 'display: none' },
+  providers: [{ provide: DialogHost, useExisting: forwardRef(() => DialogBoxComponent) }],
 })
-export class DialogBoxComponent implements AfterContentInit, OnDestroy {
+export class DialogBoxComponent extends DialogHost implements AfterContentInit, OnDestroy {
   readonly requestMethod = input<DialogRequest | null | undefined>(undefined, { alias: 'request' });
   /** Pages switch the backdrop off with the text "false". */
   readonly backdrop = input(true, { alias: 'backdropDismiss', transform: booleanAttribute });
@@ -115,6 +118,10 @@ export class DialogBoxComponent implements AfterContentInit, OnDestroy {
     });
     await modal.present();
     this.onOpen.emit();
+  }
+
+  hasRequest(): boolean {
+    return !!this.requestMethod();
   }
 
   makeRequest(): void {

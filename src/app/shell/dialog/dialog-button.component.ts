@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { DialogBoxComponent } from './dialog-box.component';
+import { DialogHost } from './dialog-host';
 
 /** A button of the enclosing `dialog-box`: the primary one confirms, any other cancels. */
 @Component({
@@ -21,7 +21,7 @@ import { DialogBoxComponent } from './dialog-box.component';
   `,
 })
 export class DialogButtonComponent implements OnInit {
-  readonly dialogBox = inject(DialogBoxComponent);
+  readonly dialogBox = inject(DialogHost);
   /** Pages write it as the text "true". */
   readonly primary = input(false, { transform: booleanAttribute });
 
@@ -40,7 +40,7 @@ export class DialogButtonComponent implements OnInit {
   onClick(): void {
     if (this.disabled()) return;
     if (!this.primary()) this.dialogBox.cancel();
-    else if (this.dialogBox.requestMethod()) this.dialogBox.makeRequest();
+    else if (this.dialogBox.hasRequest()) this.dialogBox.makeRequest();
     else this.dialogBox.close();
   }
 }
