@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { expect, test } from './support/fixture';
 import {
   LoggedRequest,
   backendLog,
+  backendUrl,
   failNext,
   resetBackend,
   storedKeys,
@@ -233,5 +235,65 @@ test.describe('session', () => {
       .toBe(true);
     await page.goto('/stream');
     await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
+  });
+
+  test.describe('a token the back end no longer accepts', () => {
+    const ENDED = 'Your session has ended. Please sign in again.';
+
+    /** Exactly one message says so; closing it leaves the sign-in page, signed out, with the store emptied. */
+    async function toldOnceThenSignIn(page: Parameters<typeof storedKeysOfTheUser>[0]): Promise<void> {
+      const alerts = page.locator('ion-alert');
+      await expect(alerts).toHaveCount(1);
+      await expect(alerts).toContainText(ENDED);
+      await expect(page).toHaveURL(/\/login$/);
+      // no second message arrives behind the first
+      await page.waitForTimeout(500);
+      await expect(alerts).toHaveCount(1);
+      await alerts.getByRole('button', { name: 'OK' }).click();
+      await expect(alerts).toHaveCount(0);
+      await expect(page.getByTestId('login-submit')).toBeVisible();
+      // the sign-in page keeps the facility it shows; the session and the user are gone
+      const kept = await storedKeysOfTheUser(page);
+      const gone = ['SESSION', 'CURRENT_USER', 'TEAMS', 'CURRENT_TEAM'].map((key) =>
+        createHash('sha256').update(key).digest('hex'),
+      );
+      expect([...kept.local, ...kept.session].filter((key) => gone.includes(key))).toEqual([]);
+    }
+
+    test('mid-session: every page call refused at once tells the member once and opens the sign-in page', async ({
+      page,
+      request,
+    }) => {
+      await signInToHome(page, MEMBER);
+      await expect(page.getByTestId('home-event').first()).toBeVisible();
+      await failNext(request, { path: '/api/v1/*', status: 401, times: 20 });
+      // pulling the start page down asks for all of its cards again, side by side
+      await page.evaluate(() =>
+        (document.querySelector('ion-refresher') as HTMLElement | null)?.dispatchEvent(
+          new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }),
+        ),
+      );
+      await toldOnceThenSignIn(page);
+      // several calls were refused, yet one message was shown
+      const [left] = (await (await request.get(`${backendUrl}/__test/fail-next`)).json()) as {
+        times: number;
+      }[];
+      expect(left?.times ?? 0).toBeLessThan(19);
+    });
+
+    test('a restored session refused on the user reload tells the member once and opens the sign-in page, not the wizard', async ({
+      page,
+      request,
+    }) => {
+      await signInToHome(page, MEMBER);
+      await failNext(request, { method: 'GET', path: '/api/v1/users/me', status: 401, times: 2 });
+      await page.reload();
+      await toldOnceThenSignIn(page);
+      // the user reload was not asked again without the token
+      const reloads = (await backendLog(request, '/api/v1/users/me')).filter(
+        (r) => !r.headers['authorization'],
+      );
+      expect(reloads).toEqual([]);
+    });
   });
 });
