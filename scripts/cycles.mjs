@@ -16,7 +16,9 @@ function sources(folder) {
     const path = join(folder, name);
     if (name === 'node_modules') return [];
     if (statSync(path).isDirectory()) return sources(path);
-    return /\.(m?ts)$/.test(name) && !/\.(spec|test)\.ts$/.test(name) && !name.endsWith('.d.ts') ? [path] : [];
+    return /\.(m?ts)$/.test(name) && !/\.(spec|test)\.ts$/.test(name) && !name.endsWith('.d.ts')
+      ? [path]
+      : [];
   });
 }
 
@@ -124,8 +126,12 @@ const name = (file) => relative(root, file);
 const inApp = (component) => component.some((file) => name(file).startsWith('src/app/'));
 for (const component of components) {
   const where = inApp(component) ? 'cycle' : 'dev back-end cycle (not failing)';
-  console.log(`${where} among ${component.length} modules: ${cycleThrough(component).map(name).join(' -> ')}`);
+  console.log(
+    `${where} among ${component.length} modules: ${cycleThrough(component).map(name).join(' -> ')}`,
+  );
 }
 const failing = components.filter(inApp).length;
-console.log(`${files.length} modules, ${failing} import cycle(s) in the app, ${components.length - failing} in the dev back end`);
+console.log(
+  `${files.length} modules, ${failing} import cycle(s) in the app, ${components.length - failing} in the dev back end`,
+);
 process.exit(failing > 0 ? 1 : 0);

@@ -1,14 +1,10 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { EventTopic } from '../core/bus/event-topic';
-import { EventsService } from '../core/bus/events.service';
 import { IS_NATIVE } from '../core/platform/browser.tokens';
 import { LIVE_UPDATE_PLUGIN } from '../core/platform/live-update.plugin';
 import { FakeLiveUpdatePlugin } from '../core/platform/live-update.plugin.fake';
-import { CryptoUtils } from '../core/storage/crypto-utils';
 import { StorageService } from '../core/storage/storage.service';
-import { MemoryStore } from '../core/testing/memory-store';
 import { provideBackendTesting, settle } from '../core/testing/backend-testing';
 import { provideMemoryStores } from '../core/testing/storage-testing';
 import { LoginTrackerService } from './login-tracker.service';
@@ -47,19 +43,15 @@ async function pending(http: HttpTestingController, url: string): Promise<number
   return http.match(url).length;
 }
 
-async function digests(store: MemoryStore, keys: string[]): Promise<Record<string, boolean>> {
-  const crypto = TestBed.inject(CryptoUtils);
-  const held = await Promise.all(keys.map(async (key) => [key, store.data.has(await crypto.encode(key))]));
-  return Object.fromEntries(held);
-}
-
 describe('SignInService', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   describe('login', () => {
     it('sends the password grant as JSON and hands the reply back unchanged', async () => {
       const { http } = setUp();
-      const reply = firstValueFrom(TestBed.inject(SignInService).login('Mara@Tovendal.example', 'Pa ss#1', 1));
+      const reply = firstValueFrom(
+        TestBed.inject(SignInService).login('Mara@Tovendal.example', 'Pa ss#1', 1),
+      );
       const req = await request(http, '/api/oauth/token');
       expect(req.request.method).toBe('POST');
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
@@ -193,7 +185,6 @@ describe('SignInService', () => {
       await sent;
     });
   });
-
 
   it('register sends the body unchanged', async () => {
     const { http } = setUp();

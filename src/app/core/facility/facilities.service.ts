@@ -11,7 +11,7 @@ import { WINDOW } from '../platform/browser.tokens';
 import { hasAccessToken } from '../session/session';
 import { SessionStore } from '../session/session.store';
 import { StorageService } from '../storage/storage.service';
-import { FACILITY_SCOPED_KEYS, StorageKey } from '../storage/storage-key';
+import { FACILITY_SCOPED_KEYS } from '../storage/storage-key';
 import { idleAfterPaint } from '../utils/after-paint';
 import { takeEarlyFacility } from './early-facility';
 import { FACILITY_RESTART } from './facility-restart';

@@ -154,11 +154,19 @@ export abstract class RestResource {
     return this.backend.get<T>(this.url(parts, query), 'json', options);
   }
 
-  protected postAt<T>(parts: PathPart | readonly PathPart[], body: unknown, options?: CallOptions): Observable<T> {
+  protected postAt<T>(
+    parts: PathPart | readonly PathPart[],
+    body: unknown,
+    options?: CallOptions,
+  ): Observable<T> {
     return this.backend.post<T>(this.url(parts), body, options);
   }
 
-  protected putAt<T>(parts: PathPart | readonly PathPart[], body: unknown, options?: CallOptions): Observable<T> {
+  protected putAt<T>(
+    parts: PathPart | readonly PathPart[],
+    body: unknown,
+    options?: CallOptions,
+  ): Observable<T> {
     return this.backend.put<T>(this.url(parts), body, options);
   }
 

@@ -32,7 +32,10 @@ export function importCsv<T = unknown>(
       // the token is added on the way out, as for every call
       const headers = new HttpHeaders({ Accept: 'application/json' });
       const context = backend.uploadContext();
-      return backend.http.post<T>(configuration.getApiUrl() + basePath + '/import', form, { headers, context });
+      return backend.http.post<T>(configuration.getApiUrl() + basePath + '/import', form, {
+        headers,
+        context,
+      });
     }),
   );
 }

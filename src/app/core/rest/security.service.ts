@@ -21,25 +21,33 @@ export class SecurityService extends RestResource {
     password_confirmation: string,
     user: PasswordOwner,
   ): Observable<T> {
-    return this.putAt<T>('password', {
-      data: {
-        attributes: {
-          current_password,
-          password,
-          password_confirmation,
-          user_id: user.id,
-          first_name: user.first_name,
-          last_name: user.last_name,
-          email: user.email,
+    return this.putAt<T>(
+      'password',
+      {
+        data: {
+          attributes: {
+            current_password,
+            password,
+            password_confirmation,
+            user_id: user.id,
+            first_name: user.first_name,
+            last_name: user.last_name,
+            email: user.email,
+          },
         },
       },
-    }, OWN_UNAUTHORIZED);
+      OWN_UNAUTHORIZED,
+    );
   }
 
   checkPassword<T = unknown>(current_password: string, user_id: JsonApiId): Observable<T> {
-    return this.postAt<T>('check-password', {
-      data: { attributes: { current_password, user_id } },
-    }, OWN_UNAUTHORIZED);
+    return this.postAt<T>(
+      'check-password',
+      {
+        data: { attributes: { current_password, user_id } },
+      },
+      OWN_UNAUTHORIZED,
+    );
   }
 
   forgotPassword<T = unknown>(email: string): Observable<T> {

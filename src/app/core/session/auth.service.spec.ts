@@ -1,6 +1,5 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { IS_NATIVE } from '../platform/browser.tokens';
@@ -9,13 +8,12 @@ import { FakeLiveUpdatePlugin } from '../platform/live-update.plugin.fake';
 import { CryptoUtils } from '../storage/crypto-utils';
 import { StorageService } from '../storage/storage.service';
 import { MemoryStore } from '../testing/memory-store';
-import { provideBackendTesting, settle } from '../testing/backend-testing';
+import { provideBackendTesting } from '../testing/backend-testing';
 import { provideMemoryStores } from '../testing/storage-testing';
 import { AuthService } from './auth.service';
 import { SessionStore } from './session.store';
 
 const TOKEN = 'a-secret-token-of-32-characters!';
-const SECRET = 'demoTestingSecret0000000000000000000000a';
 
 function setUp(native = false, plugin?: FakeLiveUpdatePlugin) {
   const stores = provideMemoryStores();
@@ -27,24 +25,6 @@ function setUp(native = false, plugin?: FakeLiveUpdatePlugin) {
     ],
   });
   return { ...stores, http: TestBed.inject(HttpTestingController) };
-}
-
-/** Waits for the async session lookup of the HTTP client, then takes the one request to the url. */
-async function request(http: HttpTestingController, url: string): Promise<TestRequest> {
-  for (let i = 0; i < 20; i++) {
-    const found = http.match(url);
-    if (found.length) {
-      expect(found).toHaveLength(1);
-      return found[0];
-    }
-    await settle();
-  }
-  return http.expectOne(url);
-}
-
-async function pending(http: HttpTestingController, url: string): Promise<number> {
-  for (let i = 0; i < 10; i++) await settle();
-  return http.match(url).length;
 }
 
 async function digests(store: MemoryStore, keys: string[]): Promise<Record<string, boolean>> {
@@ -161,9 +141,11 @@ describe('AuthService', () => {
       const storage = TestBed.inject(StorageService);
       const get = storage.get.bind(storage);
       let failures = 1;
-      const read = vi.spyOn(storage, 'get').mockImplementation((key: string) =>
-        key === 'SESSION' && failures-- > 0 ? Promise.reject(new Error('locked')) : get(key),
-      );
+      const read = vi
+        .spyOn(storage, 'get')
+        .mockImplementation((key: string) =>
+          key === 'SESSION' && failures-- > 0 ? Promise.reject(new Error('locked')) : get(key),
+        );
       const auth = TestBed.inject(AuthService);
       await expect(auth.restore()).rejects.toThrow('locked');
       expect(auth.state()).toBe('loading');

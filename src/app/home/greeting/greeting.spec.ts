@@ -124,7 +124,10 @@ describe('greeting', () => {
       providers: [
         {
           provide: UsersService,
-          useValue: { currentUser$: new BehaviorSubject<User | null>(null), getCurrentUser: async () => ({ id: 1 }) },
+          useValue: {
+            currentUser$: new BehaviorSubject<User | null>(null),
+            getCurrentUser: async () => ({ id: 1 }),
+          },
         },
         { provide: SessionStore, useValue: { user: signal<User | null>({ id: 1, first_name: 'Mara' }) } },
         { provide: FacilitiesService, useValue: { getCurrent: async () => null } },
