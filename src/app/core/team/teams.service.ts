@@ -7,6 +7,7 @@ import { QueryParams } from '../http/query-string';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
 import { Team } from './team.model';
+import { sameId } from '../models/json-api';
 
 function isTeam(value: unknown): value is Team {
   return (
@@ -176,7 +177,7 @@ export class TeamsService extends RestResource {
   private async keepAmong(key: string, teams: readonly Team[]): Promise<void> {
     if (teams.length === 0) return;
     const stored = await this.storage.get<Team>(key);
-    if (isTeam(stored) && !teams.some((team) => team.id === stored.id)) {
+    if (isTeam(stored) && !teams.some((team) => sameId(team.id, stored.id))) {
       await this.storage.set(key, teams[0]);
     }
   }
