@@ -318,7 +318,9 @@ test.describe('the community stream', () => {
     const pages = (await backendLog(request, '/api/v1/stream')).filter(
       (r) => r.method === 'GET' && /\/stream$/.test(String(r.headers['referer'] ?? '')),
     );
-    expect(pages).toHaveLength(Math.ceil(total / 15));
+    // each next page asks its boundary second again, so it may bring back a row already shown
+    expect(pages.length).toBeGreaterThanOrEqual(Math.ceil(total / 15));
+    expect(pages.length).toBeLessThanOrEqual(Math.ceil((total - 15) / 14) + 2);
     expect(pages[0].query['before']).toBeUndefined();
     const cursors = pages.slice(1).map((r) => r.query['before']);
     for (const cursor of cursors) expect(cursor).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
