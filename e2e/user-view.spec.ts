@@ -74,7 +74,8 @@ test.describe('user view', () => {
   test("staff whose member management covers one team manage that team's members", async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await signInToHome(page, MORNING_MANAGER);
-    await page.goto(`/user-view/${LENA}`);
+    // opened from the Morning Group's member list, which names the team
+    await page.goto(`/user-view/${LENA}/11`);
     const view = topPage(page);
     await expect(view.getByTestId('user-view-email')).toHaveText('lena.ortiz@tovendal.example');
     await expect(view.getByTestId('user-view-request')).toContainText('This Person has requested to join');
