@@ -5,6 +5,11 @@
  */
 import { pictureUrl } from './pictures';
 
+/** Pivots carry a team id as text, as the API writes it; a role for all teams the empty text. */
+export function pivotTeam(teamId: number | string | null | undefined): string | null {
+  return teamId === null || teamId === undefined ? null : String(teamId);
+}
+
 export const TEAM_EVERYONE = 17;
 export const TEAM_NEWSLETTER = 18;
 /** the child team of Harbor Families */
@@ -118,7 +123,7 @@ const LAST = [
 const MEMBER_TEAMS = [11, 12, 13, 11, 12, TEAM_THURSDAY_CIRCLE];
 
 function role(handle: string, teamId: number | '' | null) {
-  return { handle, name: handle, pivot: { team_id: teamId, facility_id: 1 } };
+  return { handle, name: handle, pivot: { team_id: pivotTeam(teamId), facility_id: 1 } };
 }
 
 type Named = { id: number; name: string };
@@ -129,7 +134,7 @@ function grants(handles: string[], teamIds: (number | null)[]) {
       id: PERMISSION_IDS[handle] ?? 0,
       handle,
       display_name: PERMISSION_NAMES[handle] ?? handle,
-      pivot: { team_id, facility_id: 1, entity_type: 'App\\Role' },
+      pivot: { team_id: pivotTeam(team_id), facility_id: 1, entity_type: 'App\\Role' },
     })),
   );
 }

@@ -219,7 +219,7 @@ describe('member routes', () => {
     });
     assert.equal((await call('PUT', '/api/v1/users/302', 'two-teams', rows('', 'super'))).status, 403);
     assert.equal((await call('PUT', '/api/v1/users/302', 'two-teams', rows(12, 'admin'))).status, 200);
-    assert.ok(userOf(302).roles.some((r: any) => r.handle === 'admin' && r.pivot.team_id === 12));
+    assert.ok(userOf(302).roles.some((r: any) => r.handle === 'admin' && r.pivot.team_id === '12'));
     const clash = {
       data: {
         type: 'user',

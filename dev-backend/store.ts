@@ -4,7 +4,7 @@
  */
 import { pictureUrl } from './pictures';
 import { fullPreferences } from './preferences-seed';
-import { memberTeams, memberUsers } from './members-seed';
+import { memberTeams, memberUsers, pivotTeam } from './members-seed';
 
 export interface DevUser {
   id: number;
@@ -205,7 +205,7 @@ function team(id: number, name: string, facilityId: number = FACILITY_ID, parent
 
 /** A role for all teams carries the empty text as its team. */
 function role(handle: string, teamId: number | '' | null, facilityId: number | null = FACILITY_ID) {
-  return { handle, name: handle, pivot: { team_id: teamId, facility_id: facilityId } };
+  return { handle, name: handle, pivot: { team_id: pivotTeam(teamId), facility_id: facilityId } };
 }
 
 /** Admission (and discharge) a number of days ago, as the API writes times; cadences count from them. */
@@ -473,14 +473,29 @@ function seed(): Db {
     user(161, 'Dana', 'Reyes', 'dana.reyes@tovendal.example', {
       roles: [role('admin', TEAM_ONE), role('admin', TEAM_TWO)],
       permissions: [
-        { handle: 'dashboard.access', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
-        { handle: 'dashboard.access', pivot: { team_id: TEAM_TWO, facility_id: FACILITY_ID } },
-        { handle: 'dashboard.create.announcement', pivot: { team_id: TEAM_TWO, facility_id: FACILITY_ID } },
-        { handle: 'dashboard.create.announcement', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
-        { handle: 'messenger.sendToMembers', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
-        { handle: 'messenger.sendToMembers', pivot: { team_id: TEAM_TWO, facility_id: FACILITY_ID } },
+        { handle: 'dashboard.access', pivot: { team_id: pivotTeam(TEAM_ONE), facility_id: FACILITY_ID } },
+        { handle: 'dashboard.access', pivot: { team_id: pivotTeam(TEAM_TWO), facility_id: FACILITY_ID } },
+        {
+          handle: 'dashboard.create.announcement',
+          pivot: { team_id: pivotTeam(TEAM_TWO), facility_id: FACILITY_ID },
+        },
+        {
+          handle: 'dashboard.create.announcement',
+          pivot: { team_id: pivotTeam(TEAM_ONE), facility_id: FACILITY_ID },
+        },
+        {
+          handle: 'messenger.sendToMembers',
+          pivot: { team_id: pivotTeam(TEAM_ONE), facility_id: FACILITY_ID },
+        },
+        {
+          handle: 'messenger.sendToMembers',
+          pivot: { team_id: pivotTeam(TEAM_TWO), facility_id: FACILITY_ID },
+        },
         // promotes posts in the Morning Group only
-        { handle: 'dashboard.create.promoted', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
+        {
+          handle: 'dashboard.create.promoted',
+          pivot: { team_id: pivotTeam(TEAM_ONE), facility_id: FACILITY_ID },
+        },
       ],
       teams: [one, two],
       team_count: 2,
@@ -535,9 +550,12 @@ function seed(): Db {
     user(168, 'Marcus', 'Bell', 'marcus.bell@tovendal.example', {
       roles: [role('mod', TEAM_ONE), role('mod', TEAM_TWO)],
       permissions: [
-        { handle: 'dashboard.access', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
-        { handle: 'dashboard.access', pivot: { team_id: TEAM_TWO, facility_id: FACILITY_ID } },
-        { handle: 'dashboard.manage.members', pivot: { team_id: TEAM_ONE, facility_id: FACILITY_ID } },
+        { handle: 'dashboard.access', pivot: { team_id: pivotTeam(TEAM_ONE), facility_id: FACILITY_ID } },
+        { handle: 'dashboard.access', pivot: { team_id: pivotTeam(TEAM_TWO), facility_id: FACILITY_ID } },
+        {
+          handle: 'dashboard.manage.members',
+          pivot: { team_id: pivotTeam(TEAM_ONE), facility_id: FACILITY_ID },
+        },
       ],
       teams: [one, two],
       team_count: 2,

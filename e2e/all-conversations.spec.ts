@@ -24,7 +24,7 @@ for (const size of SIZES) {
     }) => {
       await signInToHome(page, GRACE);
       await page.goto('/dashboard-conversations');
-      await expect(rows(page)).toHaveCount(14);
+      await expect(rows(page)).toHaveCount(15);
       const [first] = await backendLog(request, '/api/v1/conversations/all');
       expect(first.query).toEqual({ order: 'created_at', limit: '20', offset: '0' });
       // long names are shortened to 50 characters
@@ -46,12 +46,12 @@ for (const size of SIZES) {
       await failNext(request, { path: '/api/v1/search/conversations', status: 500 });
       await searchField(page).fill('ride');
       await expect(allPage(page).getByTestId('all-conversations-search-failed')).toBeVisible();
-      await expect(rows(page)).toHaveCount(14);
+      await expect(rows(page)).toHaveCount(15);
       await searchField(page).fill('nobody talks like this');
       await expect(allPage(page).getByTestId('all-conversations-no-match')).toBeVisible();
       await expect(allPage(page).getByTestId('all-conversations-search-failed')).toHaveCount(0);
       await searchField(page).fill('');
-      await expect(rows(page)).toHaveCount(14);
+      await expect(rows(page)).toHaveCount(15);
 
       await long.locator('.dashboard-item-body').click();
       await expect(page).toHaveURL(/\/conversation$/);

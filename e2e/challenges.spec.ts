@@ -90,7 +90,8 @@ test.describe('challenges', () => {
     await expect(topPage(page).getByTestId('challenge-entry-title')).toHaveText('Walk 10,000 Steps');
   });
 
-  test('"See History" appends the closed challenges', async ({ page }) => {
+  test('"See History" appends the closed challenges', async ({ page, request }) => {
+    // opened by address: the page loads anew and asks once the challenge type's id is known
     const challenges = await openChallenges(page);
     const mine = challenges.getByTestId('my-challenges');
     await expect(mine.getByTestId('challenge-row')).toHaveCount(1);
@@ -101,5 +102,8 @@ test.describe('challenges', () => {
     const join = challenges.getByTestId('join-challenges');
     await join.getByTestId('challenges-history').click();
     await expect(join.getByTestId('challenge-row').filter({ hasText: 'Letter to Myself' })).toBeVisible();
+    const asked = (await backendLog(request, '/api/v1/challenges')).filter((r) => r.method === 'GET');
+    expect(asked.map((r) => r.query['filter[status]'])).toEqual(['open', 'closed']);
+    for (const r of asked) expect(r.query['filter[entry_type_id]']).toMatch(/^\d+$/);
   });
 });

@@ -116,6 +116,25 @@ test('a message sent in a long thread arrives live, and leaving it shows "Seen b
   await expect(row(member, 'Sam Staff')).toHaveAttribute('data-state', 'read');
 });
 
+test('staff who manage the members of one team see "Seen by" arrive live', async ({ browser, request }) => {
+  // the grant names the Morning Group by its id as text, the menu team by its number
+  const staff = await signedInContext(browser, 'marcus.bell@tovendal.example');
+  await openInbox(staff);
+  await openConversation(staff, 'Lena Ortiz');
+  await expect(lastMessage(staff).getByTestId('message-seen')).toHaveCount(0);
+  await listening(request, 'Dez.Conversation.515', 1);
+  const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+  // the read event is bound once the gate has answered, a moment after the channel
+  await expect(async () => {
+    await emit(request, 'Dez.Conversation.515', 'App\\Events\\ConversationRead', {
+      lastReadTimes: [{ userId: 164, userName: 'Lena Ortiz', time: now }],
+    });
+    await expect(lastMessage(staff).getByTestId('message-seen')).toHaveText('Seen by Lena Ortiz', {
+      timeout: 1000,
+    });
+  }).toPass({ timeout: 10_000 });
+});
+
 test('the inbox pages, narrows to unread, archives a read row and restores it from a search', async ({
   browser,
   request,

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
-import { backendLog, resetBackend } from './support/backend';
+import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { signInToHome } from './support/sign-in';
 
@@ -57,6 +57,33 @@ for (const [name, viewport] of [
     });
   });
 }
+
+test.describe('loading side by side', () => {
+  test.beforeEach(async ({ request }) => resetBackend(request));
+
+  test('a Super Admin tick made before the teams land is saved', async ({ page, request }) => {
+    await signInToHome(page, FACILITY_ADMIN);
+    // the team list lands well after the member
+    await failNext(request, { method: 'GET', path: '/api/v1/teams', delay: 3000 });
+    await page.evaluate((user) => {
+      history.pushState({ navigationId: 99, user }, '', '/dashboard-member');
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    }, AALIYAH);
+    const superAdmin = page.getByTestId('member-super-admin');
+    await expect(superAdmin).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('member-teams')).toHaveCount(0);
+    await superAdmin.click();
+    await expect(page.getByTestId('member-teams')).toBeVisible();
+    await expect(superAdmin).toHaveClass(/checkbox-checked/);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await closeAlert(page, 'Member saved');
+    const [saved] = (await backendLog(request, '/api/v1/users/301')).filter((r) => r.method === 'PUT');
+    expect(saved.body.data.relationships).toEqual({
+      attach: [{ type: 'role', id: 'super', params: {} }],
+      detach: [],
+    });
+  });
+});
 
 test.describe('direct grants', () => {
   test.beforeEach(async ({ request }) => resetBackend(request));

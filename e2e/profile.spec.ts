@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
-import { backendLog, resetBackend } from './support/backend';
+import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { DEMO_PASSWORD, signIn } from './support/sign-in';
 
@@ -94,6 +94,16 @@ test.describe('my profile and settings', () => {
       await modal.getByTestId('access-request-group').selectOption({ label: 'Harbor Families' });
       await expect(modal.getByTestId('access-request-team')).toHaveValue('16');
       await expectNoSeriousA11yIssues(page);
+      // a refusal shows the reason the server gives as the first error's message
+      await failNext(request, {
+        method: 'POST',
+        path: '/api/v1/access-requests',
+        status: 422,
+        body: { errors: [{ detail: 'Unprocessable request.', message: 'This team takes no new requests.' }] },
+      });
+      await modal.getByTestId('access-request-save').click();
+      await closeAlert(page, 'This team takes no new requests.');
+      await expect(modal).toBeVisible();
       await modal.getByTestId('access-request-save').click();
       await closeAlert(page, 'Your request for access has been submitted for approval.');
       await expect(modal).toHaveCount(0);

@@ -50,6 +50,16 @@ test.describe('pinned entries', () => {
     expect(deletes).toHaveLength(1);
   });
 
+  test("an admin of the entry's team gets the pin toggle and pins", async ({ page }) => {
+    // her roles name the Morning and Evening Groups, as the server writes team ids: as text
+    await openStream(page, 'dana.reyes@tovendal.example');
+    const row = page.getByTestId('stream-row').filter({ hasText: INSPIRATION });
+    await expect(row.getByTestId('pinned-toggle')).toHaveAttribute('aria-label', 'Pin post');
+    await row.getByTestId('pinned-toggle').click();
+    await expect(page.getByText('Your post was successfully pinned.')).toBeVisible();
+    await expect(page.getByTestId('stream-pinned')).toContainText(INSPIRATION);
+  });
+
   test('a member sees no pin toggle', async ({ page }) => {
     await openStream(page, MEMBER);
     await expect(page.getByTestId('stream-row').filter({ hasText: INSPIRATION })).toBeVisible();

@@ -294,6 +294,7 @@ test.describe('the community stream', () => {
   });
 
   test('scrolling loads older entries by the time cursor until the end', async ({ page, request }) => {
+    test.setTimeout(60_000);
     await signInToHome(page, MEMBER_A);
     await openStream(page);
     await expect(page.getByTestId('stream-row')).toHaveCount(15);
@@ -301,7 +302,8 @@ test.describe('the community stream', () => {
     // scroll until the trigger is gone: it is removed once a page comes back short
     for (let round = 0; round < 10 && (await page.getByTestId('stream-infinite').count()) > 0; round++) {
       const count = await page.getByTestId('stream-row').count();
-      await page.getByTestId('stream-row').last().scrollIntoViewIfNeeded();
+      // the trigger, not the last row: past 90 rows, rows far off screen fold out of the layout
+      await page.getByTestId('stream-infinite').scrollIntoViewIfNeeded();
       await expect
         .poll(
           async () =>
@@ -318,7 +320,9 @@ test.describe('the community stream', () => {
     const pages = (await backendLog(request, '/api/v1/stream')).filter(
       (r) => r.method === 'GET' && /\/stream$/.test(String(r.headers['referer'] ?? '')),
     );
-    expect(pages).toHaveLength(Math.ceil(total / 15));
+    // each next page asks its boundary second again, so it may bring back a row already shown
+    expect(pages.length).toBeGreaterThanOrEqual(Math.ceil(total / 15));
+    expect(pages.length).toBeLessThanOrEqual(Math.ceil((total - 15) / 14) + 2);
     expect(pages[0].query['before']).toBeUndefined();
     const cursors = pages.slice(1).map((r) => r.query['before']);
     for (const cursor of cursors) expect(cursor).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);

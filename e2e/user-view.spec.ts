@@ -5,7 +5,10 @@ import { expect, test } from './support/fixture';
 import { MEMBER, signInToHome } from './support/sign-in';
 
 const SUPER_ADMIN = 'grace.whitfield@tovendal.example';
+/** Manages the members of the Morning Group only: the grant names that team as text. */
+const MORNING_MANAGER = 'marcus.bell@tovendal.example';
 const LENA = 164;
+const DELETED_MORNING_MEMBER = 174;
 
 function topPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -67,6 +70,25 @@ test.describe('user view', () => {
       expect(blocked.body).toEqual({ data: { type: 'blocked-user', attributes: { user_id: LENA } } });
     });
   }
+
+  test("staff whose member management covers one team manage that team's members", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInToHome(page, MORNING_MANAGER);
+    // opened from the Morning Group's member list, which names the team
+    await page.goto(`/user-view/${LENA}/11`);
+    const view = topPage(page);
+    await expect(view.getByTestId('user-view-email')).toHaveText('lena.ortiz@tovendal.example');
+    await expect(view.getByTestId('user-view-request')).toContainText('This Person has requested to join');
+    await expect(view.getByTestId('user-view-approve')).toBeVisible();
+    await expect(view.getByTestId('user-view-reject')).toBeVisible();
+    await expect(view.getByTestId('user-view-change-password')).toBeVisible();
+    await expect(view.getByTestId('user-view-remove')).toContainText('Remove User');
+
+    await page.goto(`/user-view/${DELETED_MORNING_MEMBER}`);
+    const deleted = topPage(page);
+    await expect(deleted.getByTestId('user-view-name')).toHaveText('Drew Dalton');
+    await expect(deleted.getByTestId('user-view-restore')).toHaveText('Restore Account');
+  });
 
   test("a member sees only another member's public profile", async ({ page }) => {
     await signInToHome(page, MEMBER);

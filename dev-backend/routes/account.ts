@@ -242,7 +242,11 @@ function decide(request: AccessRequest, status: 'approved' | 'rejected'): void {
       member.current_team_id ??= team.id;
       member.roles = [
         ...(member.roles ?? []),
-        { handle: 'member', name: 'member', pivot: { team_id: team.id, facility_id: team.facility_id } },
+        {
+          handle: 'member',
+          name: 'member',
+          pivot: { team_id: String(team.id), facility_id: team.facility_id },
+        },
       ];
     }
   }

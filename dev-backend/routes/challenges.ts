@@ -183,7 +183,10 @@ export function register(router: Router, all: () => any[], present: Present): vo
       const status = req.query.get('filter[status]');
       const before = req.query.get('before');
       const limit = Number(req.query.get('limit') ?? 0) || Infinity;
+      // a type filter names the challenge type; an empty one matches no entry
+      const typeId = req.query.get('filter[entry_type_id]');
       const list = challengesOf(all)
+        .filter((c) => typeId === null || String(c.entry_type_id) === typeId)
         .filter((c) => !status || statusOf(c) === status)
         .filter((c) => !before || c.updated_at < before)
         .sort((a, b) => Number(a.ends_at_timestamp) - Number(b.ends_at_timestamp))

@@ -264,6 +264,14 @@ const THREADS: SeedThread[] = [
     read: { 166: 5 * DAY },
   },
   {
+    // staff whose member management covers the Morning Group only, with a member of it
+    id: 515,
+    title: null,
+    people: [164, 168],
+    messages: [[168, 'See you at the Morning Group on Tuesday.', 3 * HOUR]],
+    read: { 164: 5 * HOUR, 168: 3 * HOUR },
+  },
+  {
     id: 513,
     title: 'Evening Group planning',
     people: [102, 163, 165],

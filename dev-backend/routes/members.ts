@@ -248,7 +248,7 @@ function createUserDirect(req: DevRequest, caller: DevUser): DevReply {
     phone_number: phone,
     photo_url: null,
     roles: team
-      ? [{ handle: 'member', name: 'member', pivot: { team_id: team.id, facility_id: FACILITY_ID } }]
+      ? [{ handle: 'member', name: 'member', pivot: { team_id: String(team.id), facility_id: FACILITY_ID } }]
       : [],
     permissions: [],
     teams: team ? [team] : [],
@@ -848,7 +848,7 @@ export function applyRoleRows(staff: DevUser, member: DevUser, relationships: an
     roles.push({
       handle: String(row.id),
       name: String(row.id),
-      pivot: { team_id: teamId === '' ? '' : Number(teamId), facility_id: FACILITY_ID },
+      pivot: { team_id: teamId === '' ? '' : String(teamId), facility_id: FACILITY_ID },
     });
   }
   const teamIds = [

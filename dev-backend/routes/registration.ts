@@ -361,7 +361,7 @@ export function register(router: Router): void {
       roles: joined.map((t) => ({
         handle: 'member',
         name: 'member',
-        pivot: { team_id: t.id, facility_id: facilityId },
+        pivot: { team_id: String(t.id), facility_id: facilityId },
       })),
       permissions: [],
       teams: joined,
@@ -409,7 +409,7 @@ export function register(router: Router): void {
         roles: teams.map((t) => ({
           handle: 'member',
           name: 'member',
-          pivot: { team_id: t.id, facility_id: staff['facility_id'] ?? FACILITY_ID },
+          pivot: { team_id: String(t.id), facility_id: staff['facility_id'] ?? FACILITY_ID },
         })),
         // the password staff chose is the member's first only: they set their own at first sign-in
         reset_password: true,

@@ -261,7 +261,11 @@ export function register(router: Router): void {
           id: known!.id,
           handle: known!.handle,
           display_name: known!.display_name,
-          pivot: { team_id: team_id ?? null, facility_id: FACILITY_ID, entity_type: 'App\\User' },
+          pivot: {
+            team_id: team_id === undefined || team_id === null ? null : String(team_id),
+            facility_id: FACILITY_ID,
+            entity_type: 'App\\User',
+          },
         });
       if (!add) u.permissions = list.filter((p) => !same(p));
       return ok({ data: publicUser(u), meta: u.permissions });

@@ -28,6 +28,7 @@ import { AvailableFacilitiesService } from '../../shell/nav-bar/available-facili
 import { SsoButtonComponent } from '../sso/sso-button.component';
 import { SsoProvider } from '../sso/sso-provider';
 import { SsoService } from '../sso/sso.service';
+import { sameId } from '../../core/models/json-api';
 
 const LOGIN_FAILED =
   'There was a problem logging in to your account. Please wait a minute and try again, or contact support for help.';
@@ -164,7 +165,7 @@ export class LoginPage implements OnInit, ViewWillLeave {
       // the user does not wait for the list (a switch of facility was never waited for either)
       const [facilities, user] = await Promise.all([this.available.refresh(), this.users.refreshMe()]);
       const current = this.facility();
-      if (facilities.length && !facilities.some((f) => f.id === current?.id)) {
+      if (facilities.length && !facilities.some((f) => sameId(f.id, current?.id))) {
         void this.facilities.changeCurrentFacility(facilities[0].id);
       }
       await this.dismissLoading();

@@ -105,7 +105,11 @@ describe('GateService', () => {
       ],
       ['"admin" of team 7 asked without a team', role('admin', { team_id: 7 }), 'admin', undefined, false],
       ['"admin" of team 7 asked for team 7', role('admin', { team_id: 7 }), 'admin', 7, true],
-      ['"admin" of team 7 asked for team "7"', role('admin', { team_id: 7 }), 'admin', '7', false],
+      // pivots carry team ids as text, team records as numbers: both forms match by value
+      ['"admin" of team 7 asked for team "7"', role('admin', { team_id: 7 }), 'admin', '7', true],
+      ['"admin" of team "3" asked for team 3', role('admin', { team_id: '3' }), 'admin', 3, true],
+      ['"admin" of team "3" asked for team 33', role('admin', { team_id: '3' }), 'admin', 33, false],
+      ['"super" of facility "1"', role('super', { team_id: '', facility_id: '1' }), 'super', '', true],
       ['"admin" for all teams asked for team 7', role('admin', { team_id: '' }), 'admin', 7, false],
       ['"mod" asked as "admin"', role('mod', { team_id: '' }), 'admin', '', false],
     ])('%s', async (_name, held, handle, teamId, expected) => {
@@ -149,6 +153,12 @@ describe('GateService', () => {
       ['a grant of team 8 without a team, 8 not a menu team', { team_id: 8, facility_id: 1 }, '', false],
       ['a grant with neither facility nor team, for any team', { team_id: null, facility_id: null }, 8, true],
       ['a grant with neither facility nor team, without a team', {}, undefined, true],
+      ['a grant of team "9" for team 9', { team_id: '9', facility_id: '1' }, 9, true],
+      ['a grant of team 9 for team "9"', { team_id: 9, facility_id: 1 }, '9', true],
+      ['a grant of team "9" for team 90', { team_id: '9', facility_id: 1 }, 90, false],
+      ['a grant of team "9" without a team, 9 being a menu team', { team_id: '9' }, undefined, true],
+      ['a grant of team "8" without a team, 8 not a menu team', { team_id: '8' }, undefined, false],
+      ['a facility-wide grant of facility "1"', { team_id: '', facility_id: '1' }, 7, true],
     ])('%s', async (_name, pivot, teamId, allowed) => {
       user!.permissions = [grant(pivot)];
       const answer = await gate.allows(MEMBERS, teamId);
@@ -180,6 +190,7 @@ describe('GateService', () => {
       ['a grant with neither facility nor team', [grant({ team_id: '' })], []],
       ['two team grants', [grant({ team_id: 3 }), grant({ team_id: 5, facility_id: 1 })], [3, 5]],
       ['repeated teams', [grant({ team_id: 3 }), grant({ team_id: 3 })], [3, 3]],
+      ['a wide grant of facility "1"', [grant({ team_id: '3' }), grant({ facility_id: '1' })], []],
       [
         'a team grant beside another facility’s wide grant',
         [grant({ team_id: 3 }), grant({ facility_id: 2 })],

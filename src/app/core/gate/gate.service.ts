@@ -9,6 +9,7 @@ import { FacilitiesService } from '../facility/facilities.service';
 import { TeamsService } from '../team/teams.service';
 import { Permission, User } from '../user/user.model';
 import { UsersService } from '../user/users.service';
+import { sameId } from '../models/json-api';
 import { RoleHandle } from './gate.constants';
 import { GatePivot, Role } from './role.model';
 import { isDeveloper } from './user-roles';
@@ -54,7 +55,10 @@ export class GateService {
     return this.guard(() => this.loadRoles(user));
   }
 
-  /** "dev" holds everywhere, "super" in the current facility, any other role for exactly `teamId` ("" = all teams). */
+  /**
+   * "dev" holds everywhere, "super" in the current facility, any other role for `teamId` ("" = all teams).
+   * Pivots carry team ids as text while team records carry numbers, so ids match by value.
+   */
   async hasRole(
     handle: RoleHandle | string,
     teamId: Id = '',
@@ -66,8 +70,8 @@ export class GateService {
       return roles.some((role) => {
         if (role?.handle !== handle) return false;
         if (handle === RoleHandle.Developer) return true;
-        if (handle === RoleHandle.SuperAdmin) return role.pivot?.facility_id === facility.id;
-        return role.pivot?.team_id === teamId;
+        if (handle === RoleHandle.SuperAdmin) return sameId(role.pivot?.facility_id, facility.id);
+        return isGivenTeam(teamId) ? sameId(role.pivot?.team_id, teamId) : role.pivot?.team_id === '';
       });
     });
   }
@@ -85,9 +89,12 @@ export class GateService {
       const kept = grants.filter((grant) => {
         if (grant?.handle !== handle) return false;
         const pivot = grant.pivot;
-        if (hasFacility(pivot) && hasNoTeam(pivot)) return pivot?.facility_id === facility.id;
+        if (hasFacility(pivot) && hasNoTeam(pivot)) return sameId(pivot?.facility_id, facility.id);
         if (hasNoTeam(pivot)) return true;
-        return isGivenTeam(teamId) ? pivot?.team_id === teamId : teamIds.includes(pivot?.team_id as Id);
+        const granted = pivot?.team_id;
+        return isGivenTeam(teamId)
+          ? sameId(granted, teamId)
+          : teamIds.some((menuTeam) => sameId(menuTeam, granted));
       });
       return kept.length > 0 ? kept : false;
     });
@@ -100,7 +107,8 @@ export class GateService {
       await this.loadPermissions(user);
       const everyTeam = grants.some(
         (grant) =>
-          hasNoTeam(grant.pivot) && (!hasFacility(grant.pivot) || grant.pivot?.facility_id === facility.id),
+          hasNoTeam(grant.pivot) &&
+          (!hasFacility(grant.pivot) || sameId(grant.pivot?.facility_id, facility.id)),
       );
       if (everyTeam) return [];
       return grants.filter((grant) => !hasNoTeam(grant.pivot)).map((grant) => grant.pivot?.team_id as Id);

@@ -16,6 +16,7 @@ import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LatestOnly, bindLiveEvent } from './live-binding';
+import { sameId } from '../../core/models/json-api';
 
 /** The first participant who is not the member, or an empty one. */
 export function firstOtherParticipant(
@@ -253,7 +254,7 @@ export class HomeMessengerComponent implements OnInit {
     if (!opened) return;
     this.conversations.update((list) =>
       list.map((c) =>
-        c.id === conversation.id ? { ...c, state_for_current_user: ConversationReadState.Read } : c,
+        sameId(c.id, conversation.id) ? { ...c, state_for_current_user: ConversationReadState.Read } : c,
       ),
     );
   }

@@ -116,6 +116,22 @@ describe('ChallengesPage', () => {
     expect(page.featuredChallenge()?.id).toBe(3);
   });
 
+  it('opened before the entry types are known, asks for challenges once their ids arrive', async () => {
+    const types = TestBed.inject(EntryTypesService);
+    types.IDS = {};
+    const page = await open();
+    expect(index).not.toHaveBeenCalled();
+    types.IDS = { challenge: 13 };
+    events.publish(EventTopic.EntryTypeIdsSet);
+    events.publish(EventTopic.EntryTypeIdsSet);
+    await settle();
+    expect(index).toHaveBeenCalledOnce();
+    expect(index.mock.calls[0][0]).toMatchObject({ 'filter[entry_type_id]': 13 });
+    answer(othersReplies[0], [c(3, 1600)]);
+    await settle();
+    expect(page.challenges().map((x) => x.id)).toEqual([3]);
+  });
+
   it('"See History" asks closed challenges before the latest update shown, once after an empty reply', async () => {
     const page = await open();
     answer(mineReplies[0], [

@@ -167,6 +167,8 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
   private othersGeneration = 0;
   /** this page's holds of the listed challenges' channels, one per name */
   private readonly holds = new Map<string, PusherChannelHold>();
+  /** a "Join a Challenge" request held until the challenge entry type's id is known */
+  private awaitingTypeId: { status: ChallengeStatus; reset: boolean } | null = null;
 
   ngOnInit(): void {
     this.events
@@ -176,6 +178,14 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
     const reload = () => this.reload();
     this.events.on(EventTopic.ChallengeAccepted).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(reload);
     this.events.on(EventTopic.ChallengeDeclined).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(reload);
+    // opened by address or after a reload, the page may come before the entry types
+    this.events
+      .on(EventTopic.EntryTypeIdsSet)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        const held = this.awaitingTypeId;
+        if (held) this.loadChallenges(held.status, held.reset);
+      });
     this.destroyRef.onDestroy(() => {
       for (const hold of this.holds.values()) hold.release();
       this.holds.clear();
@@ -250,6 +260,13 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
   }
 
   loadChallenges(status: ChallengeStatus = ChallengeStatus.Open, reset = false): void {
+    const typeId = this.entryTypes.IDS[EntryTypeHandle.Challenge];
+    if (typeId === undefined || typeId === null) {
+      // a request with an empty type would list nothing; ask once the id is known
+      this.awaitingTypeId = { status, reset: reset || !!this.awaitingTypeId?.reset };
+      return;
+    }
+    this.awaitingTypeId = null;
     if (reset) {
       this.othersGeneration++;
       this.challenges.set([]);
@@ -262,7 +279,7 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
         limit: LIMIT,
         team_id: 'all',
         'filter[status]': status,
-        'filter[entry_type_id]': this.entryTypes.IDS[EntryTypeHandle.Challenge] ?? '',
+        'filter[entry_type_id]': typeId,
         'fields[team]': 'id,name',
         'fields[author]': 'id,name,photo_url',
         before: defaultBeforeCursor(),

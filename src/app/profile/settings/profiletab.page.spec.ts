@@ -244,9 +244,12 @@ describe('AccessRequestComponent', () => {
     expect(component.childTeams()).toEqual([]);
   });
 
-  it("shows the server's message on a failed request and lets the member try again", async () => {
+  it("shows the first error's message of a refusal and lets the member try again", async () => {
     const { component, requests, alert } = setup(() =>
-      throwError(() => ({ status: 422, error: { errors: [{ detail: 'Already asked.' }] } })),
+      throwError(() => ({
+        status: 422,
+        error: { errors: [{ detail: 'Unprocessable request.', message: 'Already asked.' }] },
+      })),
     );
     await vi.waitFor(() => expect(component.availableTeams().length).toBe(2));
     component.onTeamSelected('15');

@@ -30,6 +30,7 @@ import { GateService } from '../../core/gate/gate.service';
 import { isAdmin, isSuperAdmin } from '../../core/gate/user-roles';
 import { asList } from '../../core/http/list-reply';
 import { CmTransactionRecord } from '../../core/models/cm-transaction.model';
+import { sameId } from '../../core/models/json-api';
 import { Entry } from '../../core/entries/entry';
 import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
 import { DateFormatPipe } from '../../core/pipes/date-format.pipe';
@@ -262,13 +263,8 @@ export class UserViewPage implements OnInit {
     }
     const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
     if (!Array.isArray(grants)) return;
-    const teamIds = new Set(
-      grants
-        .map((g) => g.pivot?.team_id)
-        .filter((id) => id !== null && id !== undefined && id !== '')
-        .map(String),
-    );
-    this.canManage.set((this.user()?.teams ?? []).some((t) => teamIds.has(String(t.id))));
+    const granted = grants.map((g) => g.pivot?.team_id);
+    this.canManage.set((this.user()?.teams ?? []).some((t) => granted.some((id) => sameId(id, t.id))));
   }
 
   async getAccessRequest(): Promise<void> {

@@ -6,6 +6,7 @@ import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
+import { sameId } from '../../core/models/json-api';
 
 /** The facilities in a popover; a tap makes one current. */
 @Component({
@@ -15,7 +16,7 @@ import { TovendalIconComponent } from '../icon/tovendal-icon.component';
   template: `
     <ion-list lines="none" data-testid="facility-switcher-menu">
       @for (facility of list(); track facility.id) {
-        @let isSelected = facility.id === selectedId();
+        @let isSelected = sameId(facility.id, selectedId());
         <ion-item
           button
           detail="false"
@@ -45,6 +46,7 @@ export class FacilitySwitcherMenuComponent implements OnInit {
   @Input() facilities: Facility[] = [];
   @Input() selected: Facility | null = null;
 
+  protected readonly sameId = sameId;
   protected readonly list = signal<Facility[]>([]);
   protected readonly selectedId = signal<Facility['id'] | undefined>(undefined);
 

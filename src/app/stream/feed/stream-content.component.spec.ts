@@ -45,6 +45,9 @@ function entry(id: number, extra: Partial<Entry> = {}): Entry {
   };
 }
 
+/** A next page asks from one second past the last node's time, that second included. */
+const cursorAfter = (id: number) => entry(id).updated_at!.replace(/:00$/, ':01');
+
 function page(from: number, count: number): StreamNode[] {
   return Array.from({ length: count }, (_, i) => ({ node_type: 'entry', node_data: entry(from + i) }));
 }
@@ -177,7 +180,7 @@ describe('StreamContentComponent', () => {
       feed.doInfinite({ target: { complete } });
       const next = await pageRequest();
       expect(next.request.urlWithParams).toBe(
-        `${STREAM}?${FIRST_PAGE_QUERY}&before=${encodeURIComponent(entry(15).updated_at!)}`,
+        `${STREAM}?${FIRST_PAGE_QUERY}&before=${encodeURIComponent(cursorAfter(15))}`,
       );
       next.flush({ data: page(16, 15) });
       expect(complete).toHaveBeenCalledTimes(1);
@@ -194,7 +197,7 @@ describe('StreamContentComponent', () => {
       await answerPinned();
       (await pageRequest()).flush({ data: page(1, 15) });
       const ahead = await pageRequest(); // asked before the end is reached
-      expect(ahead.request.urlWithParams.split('before=')[1]).toBe(encodeURIComponent(entry(15).updated_at!));
+      expect(ahead.request.urlWithParams.split('before=')[1]).toBe(encodeURIComponent(cursorAfter(15)));
       ahead.flush({ data: page(16, 15) });
       expect(ids()).toHaveLength(15);
 
@@ -205,7 +208,7 @@ describe('StreamContentComponent', () => {
       expect(feed.loading()).toBe(false);
       // and the one after that is on its way
       expect((await pageRequest()).request.urlWithParams.split('before=')[1]).toBe(
-        encodeURIComponent(entry(30).updated_at!),
+        encodeURIComponent(cursorAfter(30)),
       );
     });
 
@@ -235,7 +238,7 @@ describe('StreamContentComponent', () => {
       (await pageRequest()).flush({ data: page(40, 15) });
       feed.doInfinite();
       const next = await pageRequest();
-      expect(next.request.urlWithParams.split('before=')[1]).toBe(encodeURIComponent(entry(54).updated_at!));
+      expect(next.request.urlWithParams.split('before=')[1]).toBe(encodeURIComponent(cursorAfter(54)));
       next.flush({ data: page(55, 2) });
       expect(ids()).toEqual([...Array(17).keys()].map((i) => i + 40));
     });
@@ -274,7 +277,7 @@ describe('StreamContentComponent', () => {
 
       feed.retryLoad();
       const again = await pageRequest();
-      expect(again.request.urlWithParams).toContain(`before=${encodeURIComponent(entry(15).updated_at!)}`);
+      expect(again.request.urlWithParams).toContain(`before=${encodeURIComponent(cursorAfter(15))}`);
       again.flush({ data: page(16, 2) });
       expect(ids()).toHaveLength(17);
       expect(feed.loadFailure()).toBeNull();

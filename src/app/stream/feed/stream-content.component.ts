@@ -64,7 +64,9 @@ import {
   listCardFor,
   pinnedCardFor,
   shouldShowEntry,
+  nextPageEnds,
   streamQuery,
+  unseenNodes,
 } from './stream-query';
 import { StreamWindow, StreamWindowDirective } from './stream-window';
 
@@ -314,10 +316,15 @@ export class StreamContentComponent implements OnInit {
       else if (page.length > 0 && !sameId(page[0]?.node_data?.id, current[0]?.node_data?.id)) {
         this.newEntries.set(page);
       }
-    } else {
-      this.entries.update((list) => [...list, ...page]);
     }
-    this.hasReachedEnd.set(page.length < this.limit);
+    let reachedEnd = page.length < this.limit;
+    if (!firstPage) {
+      // a next page asks its boundary second again: the nodes held from it come back and are dropped
+      const held = this.entries();
+      reachedEnd = nextPageEnds(page, held, this.limit);
+      this.entries.set([...held, ...unseenNodes(page, held)]);
+    }
+    this.hasReachedEnd.set(reachedEnd);
     this.closeLoading();
     if (!this.hasReachedEnd() && !this.destroyed) this.fetchAhead();
   }

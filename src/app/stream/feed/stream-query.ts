@@ -4,6 +4,7 @@ import { defaultBeforeCursor } from '../../core/entries/entries.service';
 import { Entry, StreamNode } from '../../core/entries/entry';
 import { QueryValue } from '../../core/http/query-string';
 import { User } from '../../core/user/user.model';
+import { nextTimeCursor, unseenItems } from '../../core/utils/time-cursor';
 
 /** The server's processing states of an uploaded video; only a complete one can be played. */
 export const ExternalJobStatus = {
@@ -52,11 +53,31 @@ export function streamQuery(input: StreamQueryInput): Record<string, QueryValue>
     query['filter[entry_type_id]'] = input.typeFilter;
   }
   if (!input.firstPage) {
-    const last = input.entries[input.entries.length - 1];
+    // the boundary second is asked again, with room for the nodes already held from it
+    const cursor = nextTimeCursor(input.entries, nodeTime, Number(query['limit']));
+    if (cursor) query['limit'] = cursor.limit;
     // a list emptied by deletions still pages from "now", past every entry
-    query['before'] = last?.node_data?.updated_at || defaultBeforeCursor(input.now);
+    query['before'] = cursor?.before ?? defaultBeforeCursor(input.now);
   }
   return query;
+}
+
+const nodeTime = (node: StreamNode) => node?.node_data?.updated_at;
+const nodeKey = (node: StreamNode) => node?.node_data?.id;
+
+/** The nodes of a next page that the list does not hold yet. */
+export function unseenNodes(page: readonly StreamNode[], held: readonly StreamNode[]): StreamNode[] {
+  return unseenItems(page, held, nodeKey);
+}
+
+/** Whether a next page asked after `held` ends the list: short of what was asked, or nothing new. */
+export function nextPageEnds(
+  page: readonly StreamNode[],
+  held: readonly StreamNode[],
+  pageSize = STREAM_PAGE_SIZE,
+): boolean {
+  const asked = nextTimeCursor(held, nodeTime, pageSize)?.limit ?? pageSize;
+  return page.length < asked || unseenNodes(page, held).length === 0;
 }
 
 /** Whether an entry is shown in the stream (the list and the pinned place alike). */

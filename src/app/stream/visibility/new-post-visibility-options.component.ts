@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Team } from '../../core/team/team.model';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { sameId } from '../../core/models/json-api';
 
 /** The "Select Privacy" modal: one team among those the member may post to. */
 @Component({
@@ -84,7 +85,7 @@ export class NewPostVisibilityOptionsComponent implements OnInit {
   }
 
   saveOption(): Promise<boolean> {
-    const chosen = this.teams.find((option) => option.id === this.teamId());
+    const chosen = this.teams.find((option) => sameId(option.id, this.teamId()));
     return this.modals.dismiss(chosen);
   }
 

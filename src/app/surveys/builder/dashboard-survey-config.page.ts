@@ -49,6 +49,7 @@ import { DashboardSurveyCadenceCreateComponent } from './dashboard-survey-cadenc
 import { DashboardSurveyNotificationCreateComponent } from './dashboard-survey-notification-create.component';
 import { DashboardSurveyQuestionComponent } from './dashboard-survey-question.component';
 import { DashboardSurveyTriggerCreateComponent } from './dashboard-survey-trigger-create.component';
+import { sameId } from '../../core/models/json-api';
 import { captureSkipTargets, restoreSkipTargets } from './question-editing';
 import { ItemAction, SurveyConfigItemActionsComponent } from './survey-config-item-actions.component';
 import {
@@ -83,8 +84,6 @@ export type ListedNotification = SurveyNotification & {
 };
 
 const TRIGGER_ACTIONS: ItemAction[] = [{ label: 'Delete', icon: 'trash', action: 'delete', enabled: true }];
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /** Staff configure a stored survey: information, rules, resources and questions. */
 @Component({

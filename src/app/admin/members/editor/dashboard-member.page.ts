@@ -274,7 +274,9 @@ export class DashboardMemberPage implements OnInit {
       );
       this.teams.set(asList<EditorTeam>(reply));
       this.teamsLoaded = true;
-      this.resetChanges();
+      // the member may have landed first and a role been ticked since: keep what is pending
+      this.changes.update((pending) => pending.withTeams(this.teams()));
+      this.choicesVersion.update((n) => n + 1);
       this.setTeams();
     } catch {
       // no team rows

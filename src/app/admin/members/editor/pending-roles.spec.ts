@@ -87,4 +87,17 @@ describe('PendingRoleChanges', () => {
     changes.grantRole('super', '');
     expect(rows(changes)).toEqual({ attach: ['contributor@-'], detach: [], teams: [] });
   });
+
+  it('keeps the changes made before the teams arrived, and uses the teams after', () => {
+    const early = new PendingRoleChanges([role('member', 3)], [3], []);
+    early.grantRole('super', '');
+    const changes = early.withTeams(teams);
+    changes.updateUserRole(2, 'mod');
+    expect(rows(changes)).toEqual({
+      attach: ['super@-', 'mod@2', 'member@1'],
+      detach: [],
+      teams: ['+2', '+1'],
+    });
+    expect(rows(early).attach).toEqual(['super@-']);
+  });
 });

@@ -44,6 +44,16 @@ export class PendingRoleChanges {
     private readonly teams: readonly EditorTeam[],
   ) {}
 
+  /** The same pending changes over a newly loaded team list, so a change made before it arrived stands. */
+  withTeams(teams: readonly EditorTeam[]): PendingRoleChanges {
+    const next = new PendingRoleChanges(this.roles, this.teamIds, teams);
+    next.attachedRoles = [...this.attachedRoles];
+    next.detachedRoles = [...this.detachedRoles];
+    next.attachedTeams = [...this.attachedTeams];
+    next.detachedTeams = [...this.detachedTeams];
+    return next;
+  }
+
   get teamsChanged(): boolean {
     return this.attachedTeams.length > 0 || this.detachedTeams.length > 0;
   }

@@ -6,6 +6,7 @@ import { RegistrationService } from '../../../core/registration/registration.ser
 import { Team } from '../../../core/team/team.model';
 import { WizardStep } from '../registration-rules';
 import { WizardHost } from '../wizard-host';
+import { sameId } from '../../../core/models/json-api';
 
 /** Position of the first team from `from` on that has child groups, or -1. */
 export function findTeamWithChild(teams: readonly Team[], from: number): number {
@@ -69,7 +70,7 @@ export class ConfirmChildTeamComponent {
   }
 
   choose(id: unknown): void {
-    const child = this.current()?.children?.find((c) => c.id === id);
+    const child = this.current()?.children?.find((c) => sameId(c.id, id));
     if (child) this.childTeam.set(child);
   }
 

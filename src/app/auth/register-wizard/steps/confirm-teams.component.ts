@@ -6,6 +6,7 @@ import { InvitationConfirmation, RegistrationService } from '../../../core/regis
 import { Team } from '../../../core/team/team.model';
 import { WizardStep, invitationTeams } from '../registration-rules';
 import { WizardHost } from '../wizard-host';
+import { sameId } from '../../../core/models/json-api';
 
 /**
  * The wizard's teams with the invitation's: appended when the facility has use
@@ -115,12 +116,14 @@ export class ConfirmTeamsComponent {
   }
 
   isSelected(team: Team): boolean {
-    return this.selectedTeams().some((t) => t.id === team.id);
+    return this.selectedTeams().some((t) => sameId(t.id, team.id));
   }
 
   toggle(team: Team, checked: boolean): void {
     this.selectedTeams.update((list) =>
-      checked ? [...list.filter((t) => t.id !== team.id), team] : list.filter((t) => t.id !== team.id),
+      checked
+        ? [...list.filter((t) => !sameId(t.id, team.id)), team]
+        : list.filter((t) => !sameId(t.id, team.id)),
     );
   }
 

@@ -210,11 +210,35 @@ describe('ConversationPage', () => {
       page.doRefresh();
       page.doRefresh();
       expect(index).toHaveLength(2);
-      expect(indexQueries[1]['before']).toBe(pageOf(MESSAGE_LIMIT)[24].created_at);
+      // the oldest second is asked again: what else shares it is not skipped
+      expect(indexQueries[1]['before']).toBe(pageOf(MESSAGE_LIMIT)[24].created_at!.replace(/:00$/, ':01'));
+      expect(indexQueries[1]['limit']).toBe(MESSAGE_LIMIT);
       index[1].next([]);
       await settle();
       expect(page.reachedEnd()).toBe(true);
       expect(page.messages()).toHaveLength(25);
+    });
+
+    it('pages through 300 messages of one second to the start, each once', async () => {
+      const second = '2024-03-05 10:00:00';
+      const all = Array.from({ length: 300 }, (_, i) => ({ ...stored(1000 - i, 0), created_at: second }));
+      // the server: newest first, strictly before `before`, at most `limit`
+      const answer = (n: number) => {
+        const { before, limit } = indexQueries[n] as { before?: string; limit: number };
+        index[n].next(all.filter((m) => !before || m.created_at! < before).slice(0, limit));
+        index[n].complete();
+      };
+      const { page } = setUp({ conversation: conversation() });
+      await settle();
+      answer(0);
+      await settle();
+      for (let n = 1; !page.reachedEnd() && n < 40; n++) {
+        page.doRefresh();
+        answer(n);
+        await settle();
+      }
+      expect(page.messages().map((m) => m.id)).toEqual(all.map((m) => m.id));
+      expect(index.length).toBeLessThan(25);
     });
 
     it('a failed first page ends the spinner, says so, and can be tried again', async () => {

@@ -33,6 +33,7 @@ import { ConversationReadState, MessageStatus } from '../../../core/constants/me
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { asList } from '../../../core/http/list-reply';
 import { sameId } from '../../../core/models/json-api';
+import { nextTimeCursor, unseenItems } from '../../../core/utils/time-cursor';
 import { Facility } from '../../../core/facility/facility.model';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
@@ -88,6 +89,8 @@ interface Completable {
 }
 
 type AwayUser = Partial<User> & { awayMessage?: string | null };
+
+const messageId = (message: ConversationMessage) => message.id;
 
 const MESSAGE_QUERY = {
   include: 'author,links,media,entry.content,entry.media,entry.links',
@@ -367,18 +370,25 @@ export class ConversationPage implements OnInit {
   }
 
   /** One page of messages, newest first, older than `before` when given; null when it failed. */
-  loadConversationMessages(refresher?: Completable, before?: string): Promise<ConversationMessage[] | null> {
+  loadConversationMessages(
+    refresher?: Completable,
+    before?: string,
+    limit = MESSAGE_LIMIT,
+  ): Promise<ConversationMessage[] | null> {
     const conversation = this.conversation();
     if (!conversation) return Promise.resolve(null);
     this.loadingPage.set(true);
-    const query: Record<string, string | number> = { conversation_id: conversation.id, ...MESSAGE_QUERY };
+    const query: Record<string, string | number> = {
+      conversation_id: conversation.id,
+      ...MESSAGE_QUERY,
+      limit,
+    };
     if (before) query['before'] = before;
     return firstValueFrom(this.messagesService.index<unknown>(query)).then(
       (reply) => {
         const page = asList<ConversationMessage>(reply);
         if (page.length > 0) {
-          const held = new Set(this.messages().map((m) => String(m.id)));
-          this.messages.update((list) => [...list, ...page.filter((m) => !held.has(String(m.id)))]);
+          this.messages.update((list) => [...list, ...unseenItems(page, list, messageId)]);
         }
         this.loadingPage.set(false);
         refresher?.target?.complete?.();
@@ -400,10 +410,18 @@ export class ConversationPage implements OnInit {
       refresher?.target?.complete?.();
       return;
     }
-    const stored = this.messages().filter((m) => !!m.created_at);
-    const oldest = stored[stored.length - 1]?.created_at ?? undefined;
-    void this.loadConversationMessages(refresher, oldest ?? undefined).then((page) => {
-      if (page && page.length < MESSAGE_LIMIT) this.reachedEnd.set(true);
+    const held = this.messages();
+    // the oldest second is asked again, with room for the messages already held from it
+    const cursor = nextTimeCursor(
+      held.filter((m) => !!m.created_at),
+      (m) => m.created_at,
+      MESSAGE_LIMIT,
+    );
+    void this.loadConversationMessages(refresher, cursor?.before, cursor?.limit).then((page) => {
+      if (!page) return;
+      // short of what was asked, or only messages already held: the start of the thread
+      const asked = cursor?.limit ?? MESSAGE_LIMIT;
+      if (page.length < asked || !unseenItems(page, held, messageId).length) this.reachedEnd.set(true);
     });
   }
 
