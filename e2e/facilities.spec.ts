@@ -75,6 +75,12 @@ test('the facility detail lists the administrators; a developer deletes only wit
   await expect(page.getByTestId('admin-row')).toContainText(['Sam Staff']);
 
   await page.getByTestId('delete-facility').click();
+  const warning = page.locator('ion-alert').filter({ hasText: 'Are you sure?' }).locator('.alert-message');
+  await expect(warning.locator('b')).toHaveText('DELETE');
+  await expect(warning.locator('br')).toHaveCount(3);
+  await expect(warning).toHaveText(
+    'This action will DELETE this facility!All users unique to the facility will be deleted as will all content and all roles for any users associated with the facility.Confirm password to proceed.',
+  );
   await passwordAlert(page, 'not my password');
   await expect(page.locator('ion-alert')).toContainText(
     'An error occurred while attempting to delete facility Harbor Light Recovery',

@@ -70,11 +70,20 @@ for (const [name, viewport] of [
       const form = page.locator('generate-report');
       await expect(form.getByTestId('report-start')).toHaveValue(month(-1));
       await expect(form.getByTestId('report-end')).toHaveValue('');
+      // the months read "MMM YYYY", whatever the browser's own form
+      const shownMonth = (offset: number) => {
+        const at = new Date(new Date().getFullYear(), new Date().getMonth() + offset, 1);
+        return `${at.toLocaleString('en-US', { month: 'short' })} ${at.getFullYear()}`;
+      };
+      const fields = form.locator('date-field');
+      await expect(fields.filter({ hasText: 'Start' }).locator('.shown')).toHaveText(shownMonth(-1));
+      await expect(fields.filter({ hasText: 'End' }).locator('.shown')).toHaveText('Select Month');
       await expect(form.getByTestId('report-generate')).toHaveAttribute('disabled', /.*/);
       const start = month(-2);
       const end = month(0);
       await form.getByTestId('report-start').fill(start);
       await form.getByTestId('report-end').fill(end);
+      await expect(fields.filter({ hasText: 'End' }).locator('.shown')).toHaveText(shownMonth(0));
       await form.getByTestId('report-team').selectOption({ label: 'Morning Group' });
       await expectNoSeriousA11yIssues(page);
       await form.getByTestId('report-generate').click();

@@ -140,6 +140,11 @@ test.describe('the staff reward catalogue', () => {
     const end = localDay(0);
     await page.getByTestId('transactions-start').fill(start);
     await page.getByTestId('transactions-end').fill(end);
+    // the days read "M/DD/YY", whatever the browser's own form
+    const [y, m, d] = end.split('-');
+    await expect(page.locator('date-field').filter({ hasText: 'End Date' }).locator('.shown')).toHaveText(
+      `${Number(m)}/${d}/${y.slice(2)}`,
+    );
     await expectNoSeriousA11yIssues(page);
 
     const saved = page.waitForEvent('download');

@@ -54,6 +54,8 @@ test.describe('single sign-on', () => {
     forged.searchParams.set('state', 'forged-state');
     await page.goto(forged.pathname + forged.search);
     await closeAlert(page, PROBLEM);
+    // the spent answer leaves the address bar; the page stays on its route
+    await expect(page).toHaveURL(/\/login\/sso\/[^?]+$/);
     // the password form is usable again
     await expect(page.getByTestId('login-email')).toBeVisible();
     const exchanges = await backendLog(request, '/login/sso/');

@@ -121,6 +121,10 @@ for (const [name, viewport] of [
       await expect(modal.locator('ion-title')).toHaveText('Sleep and mood');
       await modal.getByTestId('publish-end-date').locator('input').click();
       await expect(modal.getByTestId('publish-end-time').locator('input')).not.toHaveValue('');
+      // the days read "M/DD/YY", whatever the browser's own form
+      await expect(modal.getByTestId('publish-start-date').locator('.shown')).toHaveText(
+        /^\d{1,2}\/\d\d\/\d\d$/,
+      );
 
       await modal.getByTestId('publish-member').click();
       const picker = page.locator('app-member-selection');

@@ -164,6 +164,39 @@ test.describe('member telehealth', () => {
   });
 });
 
+test.describe('member telehealth joins', () => {
+  test.beforeEach(async ({ request }) => resetBackend(request));
+
+  test('a meeting address typed without its scheme opens as https and is recorded; Zoom without the in-app kit says why', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await context.route('https://meet.harborlight.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Meeting</title>' }),
+    );
+    const start = await appointmentStart(request, 1503);
+    await signInToHome(page, MEMBER);
+    await page.clock.setFixedTime(start - 10 * 60_000);
+    await page.goto('/appointment-list');
+    const custom = card(page, 'Dana Chen, LCSW').nth(1);
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      custom.getByTestId('appointment-join-button').click(),
+    ]);
+    await expect(tab).toHaveURL('https://meet.harborlight.example/room/chen');
+    await tab.close();
+    await expect.poll(async () => (await backendLog(request, '/api/v1/meeting-attendees')).length).toBe(1);
+
+    // the organisation has the in-app meeting switched off
+    await card(page, 'Dana Chen, LCSW').first().getByTestId('appointment-join-button').click();
+    await expect(page.locator('ion-alert')).toContainText(
+      'Video meetings are turned off in the app for your organization. To join, enter meeting ID 84512 in the Zoom app, or ask your provider.',
+    );
+    await expect(page).toHaveURL(/\/appointment-list$/);
+  });
+});
+
 test.describe('video meeting page', () => {
   test.beforeEach(async ({ request }) => resetBackend(request));
 

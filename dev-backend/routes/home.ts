@@ -134,7 +134,8 @@ export const appointments = () =>
         user_id: 101,
         appointment_date: serverTime(dayAt(3, 15, 30)),
         type: 'Custom Telehealth',
-        meeting_id: 'https://meet.harborlight.example/room/chen',
+        // typed without its scheme, as staff often do
+        meeting_id: 'meet.harborlight.example/room/chen',
         provider: null,
         provider_name: 'Dana Chen, LCSW',
         location: null,

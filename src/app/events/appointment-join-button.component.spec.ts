@@ -9,7 +9,7 @@ import { AppointmentsService } from '../core/rest/appointments.service';
 import { CmActivityLogService } from '../core/rest/cm-activity-log.service';
 import { IntegrationsService } from '../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../core/rest/meeting-attendees.service';
-import { AppointmentJoinButtonComponent } from './appointment-join-button.component';
+import { AppointmentJoinButtonComponent, MEETING_ADDRESS_INVALID } from './appointment-join-button.component';
 
 function utc(offsetMinutes: number): string {
   return new Date(Date.now() + offsetMinutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
@@ -97,6 +97,42 @@ describe('AppointmentJoinButtonComponent', () => {
         relationships: {},
       },
     ]);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a full address as it stands', 'https://meet.example/room', 'https://meet.example/room'],
+    ['a bare host with https', 'meet.example/room?pwd=1', 'https://meet.example/room?pwd=1'],
+    ['no relative address', 'room-12', null],
+    ['no other scheme', 'javascript:alert(1)', null],
+  ])('a custom meeting opens %s, and only an opened one is recorded', async (_, typed, opened) => {
+    const { fixture, button, window, store, calls, alert } = setUp();
+    fixture.componentRef.setInput('appointment', {
+      id: 9,
+      type: 'Custom Telehealth',
+      appointment_date: utc(5),
+      meeting_id: typed,
+    });
+    fixture.componentRef.setInput('user', user);
+    await button.joinMeeting();
+    expect(window.pending).toEqual(opened ? [{ url: opened, closed: false }] : []);
+    expect(store).toHaveBeenCalledTimes(opened ? 1 : 0);
+    expect(calls).toHaveLength(opened ? 1 : 0);
+    expect(alert).toHaveBeenCalledTimes(opened ? 0 : 1);
+    if (!opened) expect(alert).toHaveBeenCalledWith(MEETING_ADDRESS_INVALID);
+  });
+
+  it('says why when the in-app meeting is switched off', async () => {
+    const { fixture, button, alert, navigate } = setUp({ jsSdk: false });
+    fixture.componentRef.setInput('appointment', {
+      id: 4,
+      type: 'Zoom Telehealth',
+      appointment_date: utc(1),
+      meeting_id: 8881,
+    });
+    fixture.componentRef.setInput('user', user);
+    await button.joinMeeting();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith(expect.stringContaining('meeting ID 8881 in the Zoom app'));
   });
 
   it('pings KIPU before the in-app meeting when the integration is on', async () => {

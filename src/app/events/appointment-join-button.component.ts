@@ -11,6 +11,7 @@ import {
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { firstValueFrom } from 'rxjs';
+import { meetingUrl } from '../core/alerts/safe-url';
 import { TovendalService } from '../core/alerts/tovendal.service';
 import { AppointmentLocationType, CmActionHandle } from '../core/constants/care.constants';
 import { ErrorReporter } from '../core/errors/error-reporter';
@@ -26,6 +27,10 @@ import { TovendalIconComponent } from '../shell/icon/tovendal-icon.component';
 import { APPOINTMENT_JOIN_MINUTES, minutesUntil } from './join-gate';
 
 const KIPU_INTEGRATION = 'KIPU Telehealth Appointment';
+export const MEETING_ADDRESS_INVALID =
+  "This meeting's address is not a web address, so it cannot be opened. Please ask your provider for the meeting link.";
+export const IN_APP_MEETINGS_OFF = (meetingId: unknown) =>
+  `Video meetings are turned off in the app for your organization. To join, enter meeting ID ${meetingId} in the Zoom app, or ask your provider.`;
 
 /** The failed reply's body as text, whatever shape it came in. */
 function bodyText(failure: unknown): string {
@@ -92,8 +97,15 @@ export class AppointmentJoinButtonComponent implements OnInit {
     const appointment = this.appointment();
     const user = this.user();
     if (!appointment || !user || !this.isReadyToJoin()) return;
+    const custom = appointment.type === AppointmentLocationType.Custom;
+    const address = custom ? meetingUrl(String(appointment.meeting_id ?? '')) : null;
+    if (custom && !address) {
+      // nothing opens, so nothing is joined or recorded
+      await this.tovendal.alert(MEETING_ADDRESS_INVALID);
+      return;
+    }
     // a custom meeting opens in a tab made on the tap itself, before anything is awaited
-    const tab = appointment.type === AppointmentLocationType.Custom ? this.newWindow.openPending() : null;
+    const tab = custom ? this.newWindow.openPending() : null;
     this.activityLog
       .postActivityLog(CmActionHandle.TelehealthSession, user.id, 'App\\User')
       .subscribe({ error: () => undefined });
@@ -101,7 +113,7 @@ export class AppointmentJoinButtonComponent implements OnInit {
       await this.joinZoom(appointment);
       return;
     }
-    const address = String(appointment.meeting_id ?? '');
+    if (!address) return;
     if (tab) tab.go(address);
     else this.newWindow.open(address);
     this.recordAttendance(appointment, user);
@@ -122,7 +134,10 @@ export class AppointmentJoinButtonComponent implements OnInit {
   private async joinZoom(appointment: Appointment): Promise<void> {
     try {
       if (this.hasKipuPing) await firstValueFrom(this.appointments.pingKipu(appointment.id));
-      if (!(await firstValueFrom(this.integrations.useJsSdk()))) return;
+      if (!(await firstValueFrom(this.integrations.useJsSdk()))) {
+        await this.tovendal.alert(IN_APP_MEETINGS_OFF(appointment.meeting_id));
+        return;
+      }
     } catch (failure) {
       ErrorReporter.exception(failure);
       const message = bodyText(failure).includes('3001')

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -57,6 +58,7 @@ export class LoginPage implements OnInit, ViewWillLeave {
   private readonly nav = inject(NavController);
   private readonly available = inject(AvailableFacilitiesService);
   private readonly route = inject(ActivatedRoute);
+  private readonly location = inject(Location);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly email = signal('');
@@ -99,6 +101,13 @@ export class LoginPage implements OnInit, ViewWillLeave {
     await this.finishSignIn(
       this.sso.getTokenFromCallback(snapshot.paramMap.get('provider'), snapshot.queryParamMap),
     );
+    this.dropCallbackAnswer();
+  }
+
+  /** A spent answer of the provider (code, state) leaves the address bar; the page and its message stay. */
+  private dropCallbackAnswer(): void {
+    const [path, query] = this.location.path().split('?');
+    if (query !== undefined && path.startsWith('/login/sso/')) this.location.replaceState(path);
   }
 
   ionViewWillLeave(): void {

@@ -1,4 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
@@ -86,6 +87,9 @@ async function open({ isSsoLogin = true, ssoEnabled = true, storeFails = false, 
   const events = TestBed.inject(EventsService);
   const published: unknown[] = [];
   events.on(EventTopic.AppUserLogin).subscribe((value) => published.push(value));
+  const location = TestBed.inject(Location);
+  vi.spyOn(location, 'path').mockReturnValue('/login/sso/azure-oauth-login?code=c+1&state=s');
+  const replaceState = vi.spyOn(location, 'replaceState').mockImplementation(() => undefined);
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
   const fixture = TestBed.createComponent(LoginPage);
@@ -101,6 +105,7 @@ async function open({ isSsoLogin = true, ssoEnabled = true, storeFails = false, 
     published,
     navigate,
     navigateRoot,
+    replaceState,
     user,
   };
 }
@@ -152,7 +157,11 @@ describe('LoginPage single sign-on', () => {
     // no reply at all says the connection failed
     [0, 'The connection failed.'],
   ])('a refused exchange (status %s) gives the form back and says "%s"', async (status, text) => {
-    const { tovendal, loading, page, auth } = await open({ exchange: () => throwError(() => ({ status })) });
+    const { tovendal, loading, page, auth, replaceState } = await open({
+      exchange: () => throwError(() => ({ status })),
+    });
+    // the spent code and state leave the address; the page stays on its route
+    expect(replaceState).toHaveBeenCalledWith('/login/sso/azure-oauth-login');
     expect(tovendal.alert).toHaveBeenCalledTimes(1);
     expect(tovendal.alert).toHaveBeenCalledWith(expect.stringContaining(text));
     expect(loading.shown[0].dismissed).toBe(1);

@@ -19,6 +19,7 @@ import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addYears, format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
+import { meetingUrl } from '../../core/alerts/safe-url';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -52,6 +53,8 @@ import {
 } from './appointment-record';
 
 export const MEETING_NUMBER_INVALID = 'Enter the Zoom meeting number, or paste its join link.';
+export const MEETING_URL_INVALID =
+  'Enter the web address of the meeting, such as https://meet.example.com/room.';
 const PHONE_SAVE_FAILED = 'The phone number could not be saved.';
 
 interface ProviderEntry {
@@ -116,6 +119,7 @@ export class CreateAppointmentComponent implements OnInit {
   readonly timeZones = getTimeZones();
   readonly personName = personName;
   readonly meetingNumberMessage = MEETING_NUMBER_INVALID;
+  readonly meetingUrlMessage = MEETING_URL_INVALID;
 
   readonly record = signal<StaffAppointment>(this.newRecord());
   readonly patients = signal<AppointmentUser[]>([]);
@@ -183,6 +187,17 @@ export class CreateAppointmentComponent implements OnInit {
     const id = this.record().meeting_id;
     return this.isZoom() && typeof id === 'string' && id.trim() !== '' && zoomMeetingNumber(id) === null;
   });
+  /** a custom meeting's address must be a web address; a bare host is read as https */
+  readonly meetingUrlInvalid = computed(() => {
+    const id = this.record().meeting_id;
+    return (
+      this.record().type === AppointmentLocationType.Custom &&
+      id !== null &&
+      id !== undefined &&
+      String(id).trim() !== '' &&
+      meetingUrl(String(id)) === null
+    );
+  });
   readonly canCreateMeetingId = computed(() => {
     const r = this.record();
     const provider =
@@ -207,7 +222,8 @@ export class CreateAppointmentComponent implements OnInit {
     return (
       this.canCreateMeetingId() &&
       (r.type === AppointmentLocationType.InPerson || meeting) &&
-      !this.meetingNumberInvalid()
+      !this.meetingNumberInvalid() &&
+      !this.meetingUrlInvalid()
     );
   });
 
@@ -467,7 +483,7 @@ export class CreateAppointmentComponent implements OnInit {
     }
   }
 
-  /** The record as it is saved: the UTC start, a typed meeting number's digits and topic. */
+  /** The record as it is saved: the UTC start, a typed meeting number's digits and topic, a full meeting address. */
   generateAppointmentPayload(): ReturnType<typeof appointmentBody> | null {
     const r = { ...this.record() };
     const start = storedStart(this.appointmentDate(), this.appointmentTime(), r.timezone);
@@ -481,6 +497,11 @@ export class CreateAppointmentComponent implements OnInit {
         ...(r.telehealth_config ?? { alternative_host: null }),
         meeting_topic: getZoomMeetingTopic(this.patients()),
       };
+    }
+    if (r.type === AppointmentLocationType.Custom) {
+      const address = meetingUrl(String(r.meeting_id ?? ''));
+      if (!address) return null;
+      r.meeting_id = address;
     }
     this.record.set(r);
     return appointmentBody(r, this.patients());

@@ -155,22 +155,41 @@ describe('DashboardEventCreatePage', () => {
     expect(body.data.relationships['update']).toBeUndefined();
   });
 
-  it('an unreadable stored rule opens as None and is detached on save', async () => {
-    const { page, update } = setUp({
-      event: {
-        id: 5,
-        name: 'A',
-        description: 'B',
-        starting_at: '2026-06-10 15:00:00',
-        timezone: 'America/Chicago',
-        type: 'Live',
-        recurrence_rules: [{ id: 44, rule: 'nonsense' }],
-      },
-    });
-    expect(page.repeat().period).toBe('none');
+  it('a stored rule the rows cannot show is kept on save until another repeat is chosen', async () => {
+    const event: CalendarEvent = {
+      id: 5,
+      name: 'A',
+      description: 'B',
+      starting_at: '2026-06-10 15:00:00',
+      timezone: 'America/Chicago',
+      type: 'Live',
+      is_recurring: true,
+      recurrence_rules: [{ id: 44, rule: 'RRULE:FREQ=HOURLY;INTERVAL=3' }],
+    };
+    const { page, fixture, update } = setUp({ event });
+    fixture.detectChanges();
+    const select: HTMLSelectElement = fixture.nativeElement.querySelector('[data-testid="event-repeats"]');
+    expect(select.selectedOptions[0].textContent?.trim()).toBe('Current schedule');
+    expect(fixture.nativeElement.querySelector('[data-testid="event-stored-rule"]')).not.toBeNull();
+    page.record.update((e) => ({ ...e, description: 'Only the words change' }));
     await page.saveEvent();
-    const body = (update.mock.calls[0] as unknown[])[1] as { data: { relationships: object } };
-    expect(body.data.relationships).toMatchObject({ detach: [{ type: 'recurrenceRules', id: 44 }] });
+    const kept = (update.mock.calls[0] as unknown[])[1] as { data: Record<string, any> };
+    expect(kept.data['relationships']).toEqual({ sync: [{ type: 'teams', ids: [] }] });
+    expect(kept.data['attributes']['is_recurring']).toBe(true);
+
+    // choosing None on purpose detaches it, as for any stored rule
+    TestBed.resetTestingModule();
+    const again = setUp({ event });
+    again.fixture.detectChanges();
+    const none: HTMLSelectElement = again.fixture.nativeElement.querySelector(
+      '[data-testid="event-repeats"]',
+    );
+    none.value = 'none';
+    none.dispatchEvent(new Event('change'));
+    await again.page.saveEvent();
+    const detached = (again.update.mock.calls[0] as unknown[])[1] as { data: Record<string, any> };
+    expect(detached.data['relationships']).toMatchObject({ detach: [{ type: 'recurrenceRules', id: 44 }] });
+    expect(detached.data['attributes']['is_recurring']).toBe(false);
   });
 
   it('the chosen host fills the name and gives the webinar its Zoom user', async () => {

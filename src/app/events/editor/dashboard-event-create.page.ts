@@ -31,7 +31,7 @@ import { apiErrorMessage } from '../../core/http/api-error';
 import { Media } from '../../core/media/media';
 import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
 import { JsonApiId } from '../../core/models/json-api';
-import { CalendarEvent, EventLink, EventType } from '../../core/models/telehealth.model';
+import { CalendarEvent, EventLink, EventType, RecurrenceRule } from '../../core/models/telehealth.model';
 import { CLOCK } from '../../core/platform/clock';
 import { CalendarEventsService } from '../../core/rest/calendar-events.service';
 import { IntegrationsService } from '../../core/rest/integrations.service';
@@ -61,6 +61,8 @@ import {
   setUnits,
 } from './recurrence';
 
+/** The Repeats value of a stored rule the rows cannot show. */
+const STORED_RULE = 'stored';
 const SAVE_FAILED = 'The event could not be saved. Please try again.';
 const GENERATE_FAILED = 'The meeting id could not be generated. Please try again.';
 
@@ -125,6 +127,7 @@ export class DashboardEventCreatePage implements OnInit {
   readonly restrictions = input<JsonApiId[] | null | undefined>(undefined);
 
   readonly periods = TIME_PERIODS;
+  readonly storedRuleValue = STORED_RULE;
   readonly units = UNITS;
   readonly kinds = EVENT_KINDS;
   readonly zones = TIME_ZONES;
@@ -149,6 +152,9 @@ export class DashboardEventCreatePage implements OnInit {
   readonly end_date = signal<string | null>(format(addHours(this.clock.now(), 1), 'yyyy-MM-dd HH:mm:ss'));
   readonly repeat = signal<RepeatFields>({ ...NO_REPEAT });
   readonly ruleId = signal<JsonApiId | null>(null);
+  /** a stored rule the repeat rows cannot show; kept while `keepStoredRule` holds */
+  readonly unreadableRule = signal<RecurrenceRule | null>(null);
+  readonly keepStoredRule = signal(false);
   readonly teamIds = signal<string[]>([]);
   readonly teams = signal<{ id: JsonApiId; name: string }[]>([]);
   readonly teamRestrictions = signal<string[]>([]);
@@ -249,8 +255,10 @@ export class DashboardEventCreatePage implements OnInit {
       // a copy is a new event: its rule is created anew, never the original's updated
       this.ruleId.set(copy ? null : (stored?.id ?? null));
     } else if (stored && !copy) {
-      // an unreadable rule opens as None; saving then detaches it
+      // a rule the rows cannot show stays as stored until another repeat is chosen
       this.ruleId.set(stored.id ?? null);
+      this.unreadableRule.set(stored);
+      this.keepStoredRule.set(true);
     }
     const teams = (event.teams ?? []).map((t) => String(t.id));
     this.teamIds.set(teams.length ? teams : ['']);
@@ -315,7 +323,15 @@ export class DashboardEventCreatePage implements OnInit {
   timeOf = timeOf;
 
   setPeriod(event: Event): void {
-    const period = (event.target as HTMLSelectElement).value as Period;
+    const value = (event.target as HTMLSelectElement).value;
+    if (value === STORED_RULE && this.unreadableRule()) {
+      this.keepStoredRule.set(true);
+      this.repeat.update((r) => setUnits(r, 'none'));
+      this.record.update((e) => ({ ...e, is_recurring: true }));
+      return;
+    }
+    const period = value as Period;
+    this.keepStoredRule.set(false);
     this.repeat.update((r) => setUnits(r, period));
     this.record.update((e) => ({ ...e, is_recurring: period !== 'none' }));
   }
@@ -399,6 +415,7 @@ export class DashboardEventCreatePage implements OnInit {
       end: this.end_date(),
       repeat: this.repeat(),
       ruleId: this.ruleId(),
+      keepStoredRule: this.keepStoredRule(),
       teamIds: this.teamIds(),
       link: this.link(),
       media: this.media(),

@@ -31,6 +31,8 @@ export interface EventForm {
   repeat: RepeatFields;
   /** the id of the event's stored rule, kept only while it is this event's own */
   ruleId: JsonApiId | null;
+  /** the stored rule is one the editor cannot show: left as it is while Repeats is untouched */
+  keepStoredRule?: boolean;
   teamIds: string[];
   link: EventLink | null;
   /** the image uploaded since the editor opened */
@@ -63,7 +65,8 @@ export function untilAttribute(until: string | null): string | null {
 /**
  * The event body. A new rule goes under `create` (a copy's too, without the
  * old id), the event's own stored rule under `update`, and choosing None on
- * an event with a stored rule detaches it. A link is attached only when it
+ * an event with a stored rule detaches it; a stored rule the editor cannot
+ * read is left out untouched until Repeats is changed. A link is attached only when it
  * is not the stored one; a changed or cleared link detaches the stored one.
  */
 export function generatePayload(form: EventForm): { data: Record<string, unknown> } {
@@ -80,7 +83,7 @@ export function generatePayload(form: EventForm): { data: Record<string, unknown
   if (endingAt) attributes['ending_at'] = endingAt;
   else if (event.ending_at) attributes['ending_at'] = event.ending_at;
   attributes['host'] = event.host ?? '';
-  attributes['is_recurring'] = form.repeat.period !== 'none';
+  attributes['is_recurring'] = repeats(form);
   if (event.meeting_id !== undefined) attributes['meeting_id'] = meetingDigits(event.meeting_id);
   attributes['name'] = event.name;
   attributes['timezone'] = zone;
@@ -92,8 +95,10 @@ export function generatePayload(form: EventForm): { data: Record<string, unknown
   const detach: Entry[] = [];
   const sync: Entry[] = [];
 
-  const rule = buildRule(form.repeat, form.start, zone);
-  if (rule) {
+  const rule = form.keepStoredRule ? null : buildRule(form.repeat, form.start, zone);
+  if (form.keepStoredRule) {
+    // the stored rule is not named at all, so the server keeps it as it is
+  } else if (rule) {
     const entry: Entry = {
       type: 'recurrenceRules',
       attributes: {
@@ -127,6 +132,11 @@ export function generatePayload(form: EventForm): { data: Record<string, unknown
   return { data: { type: 'event', attributes, relationships } };
 }
 
+/** Whether the event repeats: a kept stored rule still does. */
+function repeats(form: EventForm): boolean {
+  return !!form.keepStoredRule || form.repeat.period !== 'none';
+}
+
 function asId(id: string): JsonApiId {
   return /^\d+$/.test(id) ? Number(id) : id;
 }
@@ -150,14 +160,14 @@ export function zoomStartTime(start: string): string {
 
 /** The creation body of a webinar or meeting for the event as the form holds it. */
 export function zoomBody(kind: 'webinar' | 'meeting', form: EventForm, alternativeHost: string | null) {
-  const repeats = form.repeat.period !== 'none';
+  const recurring = repeats(form);
   const start_time = zoomStartTime(form.start);
   const timezone = form.event.timezone ?? null;
   const alternative_hosts = alternativeHost ? String(alternativeHost) : '';
   if (kind === 'meeting') {
     return {
       data: {
-        type: repeats ? ZoomMeetingType.RecurringMeetingNoFixedTime : ZoomMeetingType.ScheduledMeeting,
+        type: recurring ? ZoomMeetingType.RecurringMeetingNoFixedTime : ZoomMeetingType.ScheduledMeeting,
         topic: form.event.name,
         start_time,
         timezone,
@@ -170,7 +180,7 @@ export function zoomBody(kind: 'webinar' | 'meeting', form: EventForm, alternati
     data: {
       topic: form.event.name,
       start_time,
-      type: repeats ? ZoomWebinarType.RecurringWebinar : ZoomWebinarType.Webinar,
+      type: recurring ? ZoomWebinarType.RecurringWebinar : ZoomWebinarType.Webinar,
       timezone,
       duration: 60,
       settings: {

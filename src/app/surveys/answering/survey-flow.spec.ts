@@ -25,18 +25,20 @@ describe('moving through a survey', () => {
     expect(slideIndexOf(value)).toBe(index);
   });
 
-  it.each<[string, number, unknown, unknown[], number | null]>([
+  it.each<[string, number, unknown, unknown[], number]>([
     ['the server names the next', 0, 2, [0], 2],
     ['the current index means the one after it', 1, 1, [0, 1], 2],
-    ['false ends', 1, false, [0, 1], null],
-    ['the count ends', 2, 4, [0, 1, 2], null],
-    ['the count as text ends', 2, '4', [0, 1, 2], null],
-    ['past the count ends', 1, 9, [0, 1], null],
+    ['false on a middle question moves one on', 1, false, [0, 1], 2],
+    ['no next question moves one on', 0, undefined, [0], 1],
+    ['false on the last question reaches the close', 3, false, [0, 3], 4],
+    ['the count is the close', 2, 4, [0, 1, 2], 4],
+    ['the count as text is the close', 2, '4', [0, 1, 2], 4],
+    ['past the count from a middle question is the close', 1, 9, [0, 1], 9],
     ['after Previous the path taken wins over the server', 0, 3, [0, 2, 3], 2],
     ['the last element of the path follows the server', 2, 3, [0, 2], 3],
   ])('after a save: %s', (_, current, next, path, target) => {
     expect(
-      nextSlideAfterSave(current, { next_question: next as number, answered_questions: path as number[] }, 4),
+      nextSlideAfterSave(current, { next_question: next as number, answered_questions: path as number[] }),
     ).toBe(target);
   });
 

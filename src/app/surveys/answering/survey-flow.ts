@@ -65,22 +65,15 @@ export function resumeSlide(
 
 /**
  * The slide after a saved answer: the element after the current one on the answered path when
- * the member went back (the path already taken), else the server's next question; the current
- * index itself means the one after it. Null when the server names the end (false, or an index
- * at or above the count).
+ * the member went back (the path already taken), else the server's next question. False (or no
+ * index) moves one slide on, and so does the current index itself; an index at or above the
+ * question count is the closing slide.
  */
-export function nextSlideAfterSave(
-  current: number,
-  meta: SurveyResponseMeta | null | undefined,
-  count: number,
-): number | null {
+export function nextSlideAfterSave(current: number, meta: SurveyResponseMeta | null | undefined): number {
   const path = answeredPathOf(meta?.answered_questions);
   const at = path.indexOf(current);
-  let target: number | null =
-    at >= 0 && at < path.length - 1 ? path[at + 1] : slideIndexOf(meta?.next_question);
-  if (target === null) return null;
-  if (target === current) target = current + 1;
-  return target >= count ? null : target;
+  const target = at >= 0 && at < path.length - 1 ? path[at + 1] : slideIndexOf(meta?.next_question);
+  return target === null || target === current ? current + 1 : target;
 }
 
 /** The slide Previous leads to: the latest answered index before the current one. */

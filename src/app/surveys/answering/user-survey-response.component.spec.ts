@@ -139,21 +139,22 @@ describe('UserSurveyResponseComponent', () => {
     expect(fixture.nativeElement.textContent).toContain("You're all done. Thank you for the feedback!");
   });
 
-  it('finishes with a completing save when the server ends the survey early', async () => {
+  it.each<[string, unknown, number]>([
+    ['false moves one slide on', false, 1],
+    ['a target past the count shows the close', '3', 3],
+  ])('a middle question never completes the survey: %s', async (_, next, slide) => {
     const fixture = await render();
     const view = fixture.componentInstance;
     const completed: unknown[] = [];
     events.on(EventTopic.SurveyCompleted).subscribe((value) => completed.push(value));
-    answer(view, 'skip to the end');
-    saves[0].reply.next(reply(900, '3', [0]));
+    answer(view, 'early');
+    expect(saves[0].body.data.attributes.completed).toBe(false);
+    saves[0].reply.next(reply(900, next, [0]));
     await settle();
-    expect(saves).toHaveLength(2);
-    expect(saves[1].body.data.attributes.completed).toBe(true);
+    expect(saves).toHaveLength(1);
     expect(completed).toEqual([]);
-    saves[1].reply.next(reply(900, false, [0], true));
-    await settle();
-    expect(completed).toHaveLength(1);
-    expect(view.showSlide()).toBe(3);
+    expect(pushed.map((e) => e.appEventAction)).not.toContain('Completed');
+    expect(view.showSlide()).toBe(slide);
   });
 
   it('keeps the answer after a failed save, says why, and the retry repeats the same save', async () => {

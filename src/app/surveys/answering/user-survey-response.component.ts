@@ -418,16 +418,8 @@ export class UserSurveyResponseComponent implements OnInit {
     }
     this.answeredQuestions.set(answeredPathOf(reply?.meta?.answered_questions));
     this.events.publish(EventTopic.SurveyQuestionAnswered, reply as unknown as Record<string, unknown>);
-    const count = this.questions().length;
-    const target = nextSlideAfterSave(this.showSlide(), reply?.meta, count);
-    if (target !== null) {
-      this.slideTo(target);
-    } else if (!completing) {
-      // the server ended the survey early (a skip to the end): finish it on the server first
-      await this.saveResponse(true);
-    } else {
-      this.slideTo(Math.max(count, this.showSlide() + 1));
-    }
+    // only the save of the last question completes; a skip to the end from earlier just shows the close
+    this.slideTo(nextSlideAfterSave(this.showSlide(), reply?.meta));
   }
 
   slideTo(index: number): void {

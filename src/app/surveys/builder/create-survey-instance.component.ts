@@ -39,6 +39,7 @@ import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
+import { DateFieldComponent } from '../../shell/date-time/date-field.component';
 import { surveyTeams } from './survey-rules';
 
 export type PublishRecipient = 'user' | 'team' | 'self';
@@ -93,6 +94,7 @@ function compose(day: string, time: string): string {
     IonItem,
     IonLabel,
     IonInput,
+    DateFieldComponent,
     IonSelect,
     IonSelectOption,
   ],
@@ -119,15 +121,14 @@ function compose(day: string, time: string): string {
     <ion-content>
       <ion-list>
         <ion-item>
-          <ion-input
+          <date-field
+            class="date"
             data-testid="publish-start-date"
-            type="date"
             label="Start Date"
-            labelPlacement="stacked"
             [min]="now"
             [max]="farFuture"
             [value]="startDay()"
-            (ionChange)="setStart($any($event).detail.value, startTime())"
+            (valueChange)="setStart($event ?? '', startTime())"
           />
         </ion-item>
         <ion-item>
@@ -142,17 +143,16 @@ function compose(day: string, time: string): string {
           />
         </ion-item>
         <ion-item>
-          <ion-input
+          <date-field
+            class="date"
             data-testid="publish-end-date"
-            type="date"
             label="End Date"
-            labelPlacement="stacked"
             [min]="startDay() || now"
             [max]="farFuture"
             [value]="endDay()"
             (click)="setDefaultEndTime()"
-            (ionFocus)="setDefaultEndTime()"
-            (ionChange)="setEnd($any($event).detail.value, endTime())"
+            (opened)="setDefaultEndTime()"
+            (valueChange)="setEnd($event ?? '', endTime())"
           />
         </ion-item>
         <ion-item>
@@ -212,6 +212,10 @@ function compose(day: string, time: string): string {
     </ion-content>
   `,
   styles: `
+    .date {
+      flex: 1;
+      padding: 8px 0;
+    }
     .member-names {
       text-align: right;
       white-space: normal;

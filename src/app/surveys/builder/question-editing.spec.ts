@@ -165,4 +165,19 @@ describe('creating a survey', () => {
       generatePayload('survey', draft, [], [question('A')], null, null).data.relationships.create,
     ).toHaveLength(1);
   });
+
+  it('sends a new question as the editor filled it, with its order and nothing else', () => {
+    const fresh = editableCopy(undefined);
+    fresh.question = 'How did you sleep?';
+    fresh.options!.required = true;
+    applyQuestionType(fresh, choiceType);
+    const [sent] = generatePayload('survey', draft, [], [fresh], null, null).data.relationships.create;
+    expect(sent.attributes).toEqual({
+      question: 'How did you sleep?',
+      survey_question_type_id: 2,
+      survey_question_type: choiceType,
+      options: { required: true, allow_additional_comments: true },
+      order: 0,
+    });
+  });
 });

@@ -9,16 +9,17 @@ import {
 
 export const QUESTION_MAX_LENGTH = 255;
 
-/** A new question: no text, no type, empty settings. */
+/**
+ * A new question: no text, no type, empty settings. Its place (`order`) and its survey are set
+ * by whoever stores it, so neither is made up here.
+ */
 export function newQuestion(): SurveyQuestion {
   return {
     question: '',
-    order: -1,
-    survey_id: '',
     survey_question_type_id: '',
     survey_question_type: null,
     options: {},
-  } as SurveyQuestion;
+  } as Omit<SurveyQuestion, 'order' | 'survey_id'> as SurveyQuestion;
 }
 
 /** A copy the editor may change freely: Cancel leaves the caller's record as it was. */

@@ -9,6 +9,7 @@ import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
+import { BR, MessagePiece, dressAlertMessage, plainMessage } from '../../../core/alerts/alert-markup';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
@@ -44,8 +45,17 @@ export type DetailFacility = FacilityRecord & {
   };
 };
 
-export const DELETE_MESSAGE =
-  'This action will DELETE this facility!\nAll users unique to the facility will be deleted as will all content and all roles for any users associated with the facility.\n\nConfirm password to proceed.';
+/** "This action will <b>DELETE</b> this facility!<br>…<br><br>Confirm password to proceed." */
+export const DELETE_MESSAGE: readonly MessagePiece[] = [
+  'This action will ',
+  { bold: 'DELETE' },
+  ' this facility!',
+  BR,
+  'All users unique to the facility will be deleted as will all content and all roles for any users associated with the facility.',
+  BR,
+  BR,
+  'Confirm password to proceed.',
+];
 
 /** One facility at a glance: its profile, its administrators and its teams. */
 @Component({
@@ -143,7 +153,7 @@ export class DashboardFacilityDetailPage implements OnInit {
     if (!facility || this.deleting()) return;
     const box = await this.alerts.create({
       header: 'Are you sure?',
-      message: DELETE_MESSAGE,
+      message: plainMessage(DELETE_MESSAGE),
       cssClass: 'tovendal-alert',
       inputs: [
         {
@@ -155,6 +165,7 @@ export class DashboardFacilityDetailPage implements OnInit {
       ],
       buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Ok' }],
     });
+    dressAlertMessage(box, DELETE_MESSAGE);
     await box.present();
     const { role, data } = await box.onDidDismiss<{ values?: { password?: string } }>();
     const password = data?.values?.password ?? '';

@@ -12,6 +12,7 @@ import { ReportsService } from '../../../core/rest/reports.service';
 import { Survey } from '../../../core/surveys/survey.model';
 import { SurveysService } from '../../../core/surveys/surveys.service';
 import { TeamsService } from '../../../core/team/teams.service';
+import { DateFieldComponent } from '../../../shell/date-time/date-field.component';
 
 export const ALL_TEAMS = 'All Teams';
 export const GENERATE_FAILED = 'The report could not be generated. Please try again.';
@@ -88,7 +89,7 @@ export function canGenerate(form: GenerateForm): boolean {
 /** Asks the server for one report over whole months; the list shows it pending until it is built. */
 @Component({
   selector: 'generate-report',
-  imports: [IonButton],
+  imports: [IonButton, DateFieldComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <form class="card" (submit)="$event.preventDefault(); generateReport()">
@@ -108,27 +109,27 @@ export function canGenerate(form: GenerateForm): boolean {
       @if (dated()) {
         <fieldset class="step">
           <legend><h2>2. Select Date Range</h2></legend>
-          <label>
-            <span>Start</span>
-            <input
-              type="month"
-              data-testid="report-start"
-              [max]="maxStart"
-              [value]="startDate() ?? ''"
-              (change)="startDate.set(value($event) || null)"
-            />
-          </label>
-          <label>
-            <span>End</span>
-            <input
-              type="month"
-              data-testid="report-end"
-              [min]="startDate() ?? ''"
-              [max]="maxEnd()"
-              [value]="endDate() ?? ''"
-              (change)="endDate.set(value($event) || null)"
-            />
-          </label>
+          <date-field
+            label="Start"
+            type="month"
+            display="MMM yyyy"
+            placeholder="Select Month"
+            inputTestId="report-start"
+            [max]="maxStart"
+            [value]="startDate()"
+            (valueChange)="startDate.set($event)"
+          />
+          <date-field
+            label="End"
+            type="month"
+            display="MMM yyyy"
+            placeholder="Select Month"
+            inputTestId="report-end"
+            [min]="startDate()"
+            [max]="maxEnd()"
+            [value]="endDate()"
+            (valueChange)="endDate.set($event)"
+          />
         </fieldset>
       }
       <div class="step">
@@ -215,8 +216,11 @@ export function canGenerate(form: GenerateForm): boolean {
       flex-direction: row;
       align-items: center;
     }
-    select,
-    input[type='month'] {
+    date-field {
+      max-width: 320px;
+      margin: 0 0 8px;
+    }
+    select {
       min-height: 40px;
       max-width: 320px;
       padding: 6px;

@@ -15,6 +15,7 @@ import { PLATFORM_TESTS } from '../../../core/platform/platform-tests';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../../core/pipes/local-date.pipe';
 import { CmTransactionsService } from '../../../core/rest/cm-transactions.service';
+import { DateFieldComponent } from '../../../shell/date-time/date-field.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { DashboardItemMetaComponent } from '../../../shell/staff-lists/dashboard-item-meta.component';
@@ -52,6 +53,7 @@ export function utcBound(day: string, time: '00:00:00' | '23:59:59'): string | n
     IonInfiniteScrollContent,
     LoadFailedComponent,
     TovendalIconComponent,
+    DateFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -68,27 +70,21 @@ export function utcBound(day: string, time: '00:00:00' | '23:59:59'): string | n
       </button>
       @if (showDownload()) {
         <form class="range" (submit)="$event.preventDefault(); download()">
-          <label>
-            <span>Start Date</span>
-            <input
-              type="date"
-              [max]="today"
-              [value]="start()"
-              (change)="start.set(text($event))"
-              data-testid="transactions-start"
-            />
-          </label>
-          <label>
-            <span>End Date</span>
-            <input
-              type="date"
-              [min]="start()"
-              [max]="today"
-              [value]="end()"
-              (change)="end.set(text($event))"
-              data-testid="transactions-end"
-            />
-          </label>
+          <date-field
+            label="Start Date"
+            inputTestId="transactions-start"
+            [max]="today"
+            [value]="start()"
+            (valueChange)="start.set($event ?? '')"
+          />
+          <date-field
+            label="End Date"
+            inputTestId="transactions-end"
+            [min]="start()"
+            [max]="today"
+            [value]="end()"
+            (valueChange)="end.set($event ?? '')"
+          />
           <ion-button type="submit" [disabled]="!canDownload()" data-testid="transactions-download">
             Download
           </ion-button>
@@ -148,14 +144,8 @@ export function utcBound(day: string, time: '00:00:00' | '23:59:59'): string | n
       align-items: flex-end;
       gap: 12px;
     }
-    .range label {
-      display: flex;
-      flex-direction: column;
-      gap: 4px;
-    }
-    .range input {
-      padding: 6px 8px;
-      font: inherit;
+    .range date-field {
+      min-width: 160px;
     }
     .reward-name,
     .reward-description {
@@ -236,10 +226,6 @@ export class DashboardListTransactionsComponent extends PagedCmList<ListedTransa
     } finally {
       this.downloading.set(false);
     }
-  }
-
-  protected text(event: Event): string {
-    return (event.target as HTMLInputElement).value;
   }
 }
 
