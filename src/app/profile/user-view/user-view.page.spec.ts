@@ -186,6 +186,21 @@ describe('UserViewPage', () => {
     expect(working.nav.back).toHaveBeenCalled();
   });
 
+  it('writes the home town and the treatment dates as a person reads them', async () => {
+    const viewed = {
+      ...MEMBER,
+      city: 'Portland',
+      state: 'ME',
+      began_treatment_at: '2026-06-10',
+      left_treatment_at: '2026-12-20',
+    } as User;
+    const { root } = await open({ viewer: { id: 1, roles: [role('super')] } as User, viewed });
+    const details = root.querySelector('[data-testid="user-view-details"]')!.textContent!.replace(/\s+/g, ' ');
+    expect(details).toContain('Lives in Portland, ME');
+    expect(details).toContain('Began treatment: June 10, 2026');
+    expect(details).toContain('Left treatment: December 20, 2026');
+  });
+
   it('shows a deleted account with its permanent-deletion date and no menu', async () => {
     const deleted = { ...MEMBER, deleted_at: '2026-03-01 10:00:00', deleted_by: 'Lena Ortiz' } as User;
     const { root, has } = await open({ viewer: { id: 1, roles: [role('super')] } as User, viewed: deleted });
