@@ -144,12 +144,15 @@ describe('UserViewPage', () => {
     expect(has('user-view-edit-profile')).toBe(false);
   });
 
-  it('approves the request: the row goes and open member lists reload', async () => {
-    const { page, has, requests } = await open({ viewer: { id: 1, roles: [role('super')] } as User });
+  it('approves the request: the row goes, open member lists reload and the staff member is told', async () => {
+    const { page, has, requests, tovendal } = await open({
+      viewer: { id: 1, roles: [role('super')] } as User,
+    });
     await page.approveRequest();
     expect(requests.updateAccessRequest).toHaveBeenCalledWith(951, 'approved');
     TestBed.tick();
     expect(has('user-view-request')).toBe(false);
+    expect(tovendal.toast).toHaveBeenCalledWith('Access request has been set to approved');
   });
 
   it('sends a report with its reason, and a failed block stays on the page with the reason told', async () => {
@@ -195,7 +198,9 @@ describe('UserViewPage', () => {
       left_treatment_at: '2026-12-20',
     } as User;
     const { root } = await open({ viewer: { id: 1, roles: [role('super')] } as User, viewed });
-    const details = root.querySelector('[data-testid="user-view-details"]')!.textContent!.replace(/\s+/g, ' ');
+    const details = root
+      .querySelector('[data-testid="user-view-details"]')!
+      .textContent!.replace(/\s+/g, ' ');
     expect(details).toContain('Lives in Portland, ME');
     expect(details).toContain('Began treatment: June 10, 2026');
     expect(details).toContain('Left treatment: December 20, 2026');
