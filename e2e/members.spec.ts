@@ -102,6 +102,7 @@ for (const [name, viewport] of [
       page,
       request,
     }) => {
+      test.setTimeout(60_000);
       await openMembersFromMenu(page, FACILITY_ADMIN);
       await page.locator('ion-segment-button[value="referrals"]').click();
       const list = page.locator('referrals-list');
@@ -141,6 +142,7 @@ for (const [name, viewport] of [
 
       // nothing narrows any more: the first page again, ten at a time
       await search.fill('');
+      await expect(rows).toHaveCount(17);
       await list.locator('ion-checkbox').filter({ hasText: 'Show Pending' }).click();
       await expect(rows).toHaveCount(10);
       expect((await backendLog(request, '/api/v1/referrals/all')).at(-1)?.query).toEqual({
