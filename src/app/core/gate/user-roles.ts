@@ -66,4 +66,3 @@ export function roleName(handle: string | null | undefined): string {
   if (!key) return '';
   return ROLE_NAMES[key.toLowerCase()] ?? readableWords(key);
 }
-

@@ -67,7 +67,14 @@ export function joinState(
 /** The member's next event occurrences: answer them, join the video ones. */
 @Component({
   selector: 'home-events',
-  imports: [IonButton, TovendalIconComponent, PlainTextPipe, TruncatePipe, CardSliderDirective, CardSliderArrowComponent],
+  imports: [
+    IonButton,
+    TovendalIconComponent,
+    PlainTextPipe,
+    TruncatePipe,
+    CardSliderDirective,
+    CardSliderArrowComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (loading()) {
@@ -98,7 +105,9 @@ export function joinState(
                     <span class="location"><tovendal-icon name="location" /> {{ location }}</span>
                   }
                   @if (instance.event?.description; as description) {
-                    <span class="description">{{ description | plainText: 'markdown' | truncate: 100 : true }}</span>
+                    <span class="description">{{
+                      description | plainText: 'markdown' | truncate: 100 : true
+                    }}</span>
                     <span class="more">See more</span>
                   }
                 </button>
