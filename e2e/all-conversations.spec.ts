@@ -68,4 +68,9 @@ test('staff without the monitoring permission are refused the list by the back e
   await page.goto('/dashboard-conversations');
   await expect.poll(async () => (await backendLog(request, '/api/v1/conversations/all')).length).toBe(1);
   await expect(rows(page)).toHaveCount(0);
+  // told so, not shown an empty list
+  await expect(page.getByTestId('all-conversations-no-access')).toHaveText(
+    'You do not have access to all conversations.',
+  );
+  await expectNoSeriousA11yIssues(page);
 });

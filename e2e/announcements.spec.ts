@@ -83,4 +83,10 @@ test('staff announce to one of their granted teams; a member reads the cards by 
     },
   });
   await expectNoSeriousA11yIssues(member);
+
+  // the staff list names each announcement by its words, without the Markdown
+  await staff.goto('/dashboard-announcements');
+  const listed = staff.getByTestId('announcement-row').filter({ hasText: 'Thursday meeting' });
+  await expect(listed.first()).toContainText('The Thursday meeting moves to 7 pm this week.');
+  await expect(staff.getByTestId('announcement-row').filter({ hasText: '**' })).toHaveCount(0);
 });

@@ -53,7 +53,8 @@ for (const [name, viewport] of [
   ['desktop', { width: 1280, height: 800 }],
 ] as const) {
   test.describe(`staff appointments on a ${name}`, () => {
-    test.use({ viewport });
+    // the browser keeps UTC, so the rows' own zones are named
+    test.use({ viewport, timezoneId: 'UTC' });
     test.beforeEach(async ({ request }) => resetBackend(request));
 
     test('the invitation is copied; "Send Text" posts its plain body and toasts; "Delete", confirmed, drops the row', async ({
@@ -157,8 +158,9 @@ for (const [name, viewport] of [
       expect(put.body.data.attributes.timezone).toBe('America/Phoenix');
       expect(put.body.data.attributes.appointment_date).toMatch(/ 18:30:00$/);
       await expect(rows(page).first()).toContainText('Ivy Harper');
-      await expect(rows(page).first()).toContainText(
-        shownIn(put.body.data.attributes.appointment_date, 'America/Phoenix'),
+      // the time on the appointment's clock, which names itself as it is not the browser's
+      await expect(rows(page).first().getByTestId('appointment-date-chip')).toContainText(
+        `${shownIn(put.body.data.attributes.appointment_date, 'America/Phoenix')} MST`,
       );
     });
   });

@@ -58,9 +58,13 @@ for (const [name, viewport] of [
     }) => {
       await openJourneys(page);
       await expectNoSeriousA11yIssues(page);
-      await page.locator('app-dashboard-care-plans dashboard-page-header ion-button.header-create').click();
+      // a double tap opens one editor
+      await page
+        .locator('app-dashboard-care-plans dashboard-page-header ion-button.header-create')
+        .dblclick();
       const editor = page.locator('ion-modal').last();
       await expect(editor.getByText('Create Care Journey')).toBeVisible();
+      await expect(page.locator('ion-modal')).toHaveCount(1);
       await editor.getByTestId('care-plan-title').locator('input').fill('Evenings at Home');
       await editor
         .getByTestId('care-plan-introduction')

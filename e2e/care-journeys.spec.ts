@@ -84,9 +84,15 @@ for (const [name, viewport] of [
       expect(ticksSent.at(-1)?.body).toEqual({ isComplete: true });
       expect(ticksSent).toHaveLength(3);
 
+      // each tick is confirmed
+      await expect(page.locator('ion-toast').filter({ hasText: 'Task completed.' }).first()).toBeAttached();
+
       // unticking sends false
       await ticks.nth(1).uncheck();
       await expect(ticks.nth(1)).not.toBeChecked();
+      await expect(
+        page.locator('ion-toast').filter({ hasText: 'Task marked as not done.' }).first(),
+      ).toBeAttached();
       await expect(steps.nth(1)).not.toHaveClass(/completed/);
       const last = (await backendLog(request, '/api/v1/user-journey-tasks/'))
         .filter((r) => r.method === 'POST')

@@ -27,7 +27,7 @@ for (const size of [
     const rows = page.getByTestId('facility-row');
     await expect(rows).toHaveCount(3);
     await expect(rows.first()).toContainText('Created on');
-    await expect(rows.first()).toContainText('Mar, 4 2024');
+    await expect(rows.first()).toContainText('Mar 4, 2024');
     const listed = (await backendLog(request, '/api/v1/facilities')).filter(
       (r) => r.path === '/api/v1/facilities',
     );

@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixture';
-import { backendLog, resetBackend } from './support/backend';
+import { backendLog, failNext, resetBackend } from './support/backend';
+import { signInToHome } from './support/sign-in';
 
 test.describe('foundation', () => {
   test.beforeEach(async ({ request }) => resetBackend(request));
@@ -23,15 +24,32 @@ test.describe('foundation', () => {
     await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
   });
 
-  test("a failing call shows the server's message in an alert, as text", async ({ page }) => {
-    await page.goto('/dev');
-    await page.getByTestId('dev-path').locator('input').fill('/api/v1/no-such-resource');
-    await page.getByTestId('dev-call').click();
-    const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Not found.');
-    await expect(page.getByTestId('dev-result')).toHaveText('status 404');
+  test("a failing call shows the server's message in an alert, as text", async ({ page, request }) => {
+    await signInToHome(page, 'hana.lindqvist@tovendal.example');
+    await page.goto('/dashboard-members');
+    await page.locator('ion-segment-button[value="invitations"]').click();
+    const row = page.getByTestId('invitation-row').first();
+    await row.locator('actions-button').click();
+    await page.locator('ion-popover action').filter({ hasText: 'Delete' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: "Yes, I'm sure" }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // the next delete is refused with markup in its words
+    await failNext(request, {
+      method: 'DELETE',
+      path: '/api/v1/invitations/:id',
+      status: 422,
+      body: { errors: [{ detail: 'Locked by <b>Dana</b> <img src=x onerror="window.__xss=1">' }] },
+    });
+    await row.locator('actions-button').click();
+    await page.locator('ion-popover action').filter({ hasText: 'Delete' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: "Yes, I'm sure" }).click();
+    const alert = page.locator('ion-alert.tovendal-alert');
+    await expect(alert).toContainText('Locked by <b>Dana</b> <img src=x onerror="window.__xss=1">');
+    await expect(alert.locator('b, img')).toHaveCount(0);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
+    await expect(page.getByTestId('invitation-row').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
   });
 
   test('the production build serves the app shell', async ({ page }) => {

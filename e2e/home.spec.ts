@@ -79,6 +79,9 @@ test.describe('member home', () => {
 
     await expect(page.getByTestId('home-event')).toHaveCount(5);
     await expect(page.getByTestId('home-events')).toContainText('Morning check-in (online)');
+    // descriptions read as words, as on the event's page: no Markdown marks
+    await expect(page.getByTestId('home-events')).toContainText('Newcomers welcome: come ten minutes early');
+    await expect(page.getByTestId('home-events')).not.toContainText('**');
     await expect(page.getByTestId('home-community-callout')).toContainText(
       'and others have recently posted!',
     );

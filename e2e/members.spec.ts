@@ -97,6 +97,59 @@ for (const [name, viewport] of [
       await rows.first().locator('.row-title').click();
       await expect(page).toHaveURL(/\/user-view\/\d+$/);
     });
+
+    test('referrals: found by name or number, narrowed to pending or accepted, then paged again', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000);
+      await openMembersFromMenu(page, FACILITY_ADMIN);
+      await page.locator('ion-segment-button[value="referrals"]').click();
+      const list = page.locator('referrals-list');
+      const rows = list.getByTestId('referral-row');
+      await expect(rows).toHaveCount(10);
+      const search = list.locator('resource-search-input ion-searchbar input');
+      await expect(search).toHaveAttribute('placeholder', 'Find a referral');
+
+      await search.fill('okafor');
+      await expect(rows).toHaveCount(1);
+      await expect(rows.first()).toContainText('Maya Okafor');
+      // the server has no referral search: the list is read whole, in pages
+      const reads = (await backendLog(request, '/api/v1/referrals/all')).map((r) => r.query);
+      expect(reads.at(-1)).toEqual({ offset: '0', limit: '50' });
+
+      // a number matches however it is written
+      await search.fill('555-2002');
+      await expect(rows).toHaveCount(1);
+      await expect(rows.first()).toContainText('Avery Lindqvist');
+      await search.fill('no such person');
+      await expect(list.getByText('No referral matches this search.')).toBeVisible();
+      await search.fill('');
+      await expect(rows).toHaveCount(10);
+
+      await list.getByRole('button', { name: 'Filter' }).click();
+      await list.locator('ion-checkbox').filter({ hasText: 'Show Accepted' }).click();
+      await expect(rows).toHaveCount(8);
+      for (const row of await rows.all()) await expect(row).toContainText('Accepted:');
+      await expectNoSeriousA11yIssues(page);
+      await list.locator('ion-checkbox').filter({ hasText: 'Show Accepted' }).click();
+      await list.locator('ion-checkbox').filter({ hasText: 'Show Pending' }).click();
+      await expect(rows).toHaveCount(17);
+      for (const row of await rows.all()) await expect(row).toContainText('Pending:');
+      await search.fill('reyes');
+      await expect(rows).toHaveCount(1);
+      await expect(rows.first()).toContainText('Jordan Reyes');
+
+      // nothing narrows any more: the first page again, ten at a time
+      await search.fill('');
+      await expect(rows).toHaveCount(17);
+      await list.locator('ion-checkbox').filter({ hasText: 'Show Pending' }).click();
+      await expect(rows).toHaveCount(10);
+      expect((await backendLog(request, '/api/v1/referrals/all')).at(-1)?.query).toEqual({
+        offset: '0',
+        limit: '10',
+      });
+    });
   });
 }
 

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
-import { backendLog, resetBackend } from './support/backend';
+import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { MEMBER, MEMBER_TWO, menuClosed, openMenu, signInToHome } from './support/sign-in';
 import { SIZES } from './support/sizes';
@@ -94,7 +94,40 @@ for (const size of SIZES) {
       await row(page, 'Evening meeting starts tomorrow').getByTestId('notification-open').click();
       await expect(page).toHaveURL(/\/single-event-instance$/);
       const state = await openedWith(page);
-      expect(state['data']).toMatchObject({ type: 'event', action_url: '/event/1201' });
+      expect(state['data']).toMatchObject({ type: 'event', action_url: '/event/1210' });
+      await expect(page.locator('app-single-event-instance event-instance')).toContainText('Evening meeting');
+    });
+
+    test('every notification of the member opens its record, and one whose record is gone says so and stays', async ({
+      page,
+      request,
+    }) => {
+      // five pages opened and left, then an accessibility scan
+      test.setTimeout(60_000);
+      await signInToHome(page, MEMBER);
+      await page.goto('/notifications-list');
+      await expect(list(page).getByTestId('notification-row')).toHaveCount(20);
+      for (const [text, address] of [
+        ['Ben Member commented on your post', /\/single-entry$/],
+        ['Ivy Harper replied to your comment', /\/single-entry$/],
+        ['Sam Staff pinned a post', /\/single-entry$/],
+        ['Community walk was moved', /\/single-event-instance$/],
+        ['celebrates six months today', /\/single-anniversary$/],
+      ] as const) {
+        await row(page, text).getByTestId('notification-open').click();
+        await expect(page).toHaveURL(address);
+        await page.goBack();
+        await expect(page).toHaveURL(/\/notifications-list$/);
+      }
+
+      // the post was deleted since
+      const dead = row(page, 'Lena Ortiz reacted to your post');
+      await failNext(request, { method: 'GET', path: '/api/v1/entries/:id', status: 404 });
+      await dead.getByTestId('notification-open').click();
+      await expect(dead.getByTestId('notification-gone')).toHaveText('This post is no longer available.');
+      await expect(page).toHaveURL(/\/notifications-list$/);
+      await expect(dead).toHaveCount(1);
+      await expectNoSeriousA11yIssues(page);
     });
   });
 }

@@ -164,3 +164,17 @@ for (const [name, viewport] of [
     });
   });
 }
+
+test('event details opened by their address, with no event chosen, say so and lead to the events', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request);
+  await signInToHome(page, STAFF);
+  await page.goto('/dashboard-event-details');
+  const none = page.locator('page-dashboard-event-details').getByTestId('detail-none');
+  await expect(none).toContainText('Choose an event from the events list');
+  await expectNoSeriousA11yIssues(page);
+  await none.getByRole('button', { name: 'Events' }).click();
+  await expect(page).toHaveURL(/\/dashboard-events$/);
+});

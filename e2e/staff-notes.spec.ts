@@ -80,7 +80,8 @@ for (const [name, viewport] of [
       await expect(editor).toHaveCount(0);
       await expect(rows(page)).toHaveCount(6);
       await expect(rows(page).nth(0).locator('.dashboard-item-title')).toHaveText(
-        'Plan for **Friday**: see [the schedule](https://ha...',
+        // the row reads as the note's page does, without the Markdown marks
+        'Plan for Friday: see the schedule and tap',
       );
       const [post] = (await backendLog(request, '/api/v1/users/101/notes')).filter(
         (r) => r.method === 'POST',

@@ -70,6 +70,7 @@ test.describe('a member waiting for a team', () => {
     const kai = rows.filter({ hasText: 'Kai Kingston' });
     await expect(kai).toContainText(WAITING);
     await kai.getByTestId('team-request-approve').click();
+    await expect(page.locator('ion-toast')).toContainText('Access request has been set to approved');
     await expect(rows).toHaveCount(total - 1);
     await expect(rows.filter({ hasText: 'Kai Kingston' })).toHaveCount(0);
 

@@ -7,6 +7,8 @@ import { DevUser } from '../store';
 import { grantedTeams } from './chat';
 import { signedIn } from '../signed-in';
 import { page, seeded, userById } from './messaging';
+import { entries } from './entries';
+import { anniversaries } from './stream-cards';
 
 const MINUTE = 60_000;
 
@@ -45,7 +47,18 @@ interface DevNotification {
   read: number;
 }
 
-type Template = [type: string | null, url: string | null, body: string, icon: string, creator: number | null];
+/** An address resolved when the notifications are seeded: ids of seeded records depend on what was read first. */
+type Address = string | null | (() => string);
+
+const topLevel = (author: number) => entries().filter((e) => !e.parent_id && e.author_id === author);
+/** The member's own n-th post, comment, and a staff post. */
+const ownPost = (n: number) => () => `/entries/${topLevel(101)[n].id}`;
+const staffPost = (n: number) => () => `/entries/${topLevel(102)[n].id}`;
+const ownComment = (n: number) => () =>
+  `/entries/${entries().filter((e) => e.parent_id && e.author_id === 101)[n].id}`;
+const todaysAnniversary = () => `/anniversary/${anniversaries()[0].id}`;
+
+type Template = [type: string | null, url: Address, body: string, icon: string, creator: number | null];
 
 /** What the member has been told over the last weeks, newest first. */
 const MEMBER_NOTIFICATIONS: Template[] = [
@@ -57,15 +70,15 @@ const MEMBER_NOTIFICATIONS: Template[] = [
     102,
   ],
   [null, '/survey/3', 'A new check-in survey is ready for you.', 'clipboard', null],
-  ['event', '/event/1201', 'Evening meeting starts tomorrow at 7:00 PM.', 'calendar', 161],
+  ['event', '/event/1210', 'Evening meeting starts tomorrow at 7:00 PM.', 'calendar', 161],
   ['accessRequest', '/access-request/77', 'Wren Newcomer asked to join Morning Group.', 'add-user', 109],
-  [null, '/entries/5012', 'Ben Member commented on your post.', 'comment', 103],
+  [null, ownPost(0), 'Ben Member commented on your post.', 'comment', 103],
   ['survey', '/survey/4', 'Sleep and mood is open until Friday.', 'clipboard', null],
   ['gratitudeReminder', '/gratitude', 'What are you grateful for today?', 'heart', null],
   ['milestoneAnniversary', '/milestones', 'You reached 90 days. Congratulations!', 'challenge', null],
   ['events', '/events', 'Three new events were added this week.', 'calendar', 161],
-  [null, '/entries/5007', 'Lena Ortiz reacted to your post.', 'heart', 164],
-  ['anniversary', '/anniversary/310', 'Ben Member celebrates one year today.', 'flower', 103],
+  [null, ownPost(1), 'Lena Ortiz reacted to your post.', 'heart', 164],
+  ['anniversary', todaysAnniversary, 'Ben Member celebrates six months today.', 'flower', 103],
   ['cmReward', '/rewards', 'You earned 20 points for attending group.', 'star', null],
   [
     'appointment',
@@ -82,27 +95,27 @@ const MEMBER_NOTIFICATIONS: Template[] = [
     161,
   ],
   ['invitation', '/invitation/12', 'You were invited to join Alumni Group.', 'mail', 102],
-  [null, '/entries/4988', 'Ivy Harper replied to your comment.', 'comment', 111],
-  ['event', '/event/1187', 'Morning walk was moved to Saturday.', 'calendar', 162],
-  [null, '/entries/4971', 'Sam Staff pinned a post in Morning Group.', 'pin', 102],
+  [null, ownComment(0), 'Ivy Harper replied to your comment.', 'comment', 111],
+  ['event', '/event/1230', 'Community walk was moved to Saturday.', 'calendar', 162],
+  [null, staffPost(0), 'Sam Staff pinned a post in Morning Group.', 'pin', 102],
   ['survey', '/survey/3', 'Weekly check-in closes in two days.', 'clipboard', null],
   ['announcements', '/announcement', 'Holiday hours: the office closes at noon on Friday.', 'megaphone', 162],
   // the second page
-  [null, '/entries/4950', 'Ben Member mentioned you in a comment.', 'comment', 103],
+  [null, ownComment(1), 'Ben Member mentioned you in a comment.', 'comment', 103],
   ['milestoneAnniversary', '/milestones', 'You reached 60 days. Keep going!', 'challenge', null],
   ['gratitudeReminder', '/gratitude', 'Take a minute to write down one good thing.', 'heart', null],
   ['events', '/events', 'New this month: Saturday family brunch.', 'calendar', 163],
-  [null, '/entries/4902', 'Lena Ortiz commented on a post you follow.', 'comment', 164],
+  [null, staffPost(1), 'Lena Ortiz commented on a post you follow.', 'comment', 164],
   ['cmReward', '/rewards', 'You earned 10 points for your check-in.', 'star', null],
-  ['event', '/event/1150', 'Evening meeting was cancelled this week.', 'calendar', 161],
-  [null, '/entries/4877', 'Ivy Harper reacted to your comment.', 'heart', 111],
+  ['event', '/event/1210', 'Evening meeting was cancelled this week.', 'calendar', 161],
+  [null, ownComment(0), 'Ivy Harper reacted to your comment.', 'heart', 111],
   ['appointment', '/appointment/71', 'Your telehealth appointment was booked.', 'video', 161],
   ['invitation', '/invitation/9', 'Welcome to Harbor Light Recovery!', 'mail', 102],
 ];
 
 const STAFF_NOTIFICATIONS: Template[] = [
   ['accessRequest', '/access-request/77', 'Wren Newcomer asked to join Morning Group.', 'add-user', 109],
-  [null, '/entries/5012', 'Ben Member commented on a post in Morning Group.', 'comment', 103],
+  [null, ownPost(0), 'Ben Member commented on a post in Morning Group.', 'comment', 103],
   ['survey', '/survey/3', 'Weekly check-in has 4 new answers.', 'clipboard', null],
 ];
 
@@ -112,7 +125,8 @@ function fromTemplates(userId: number, templates: Template[], unread: number): D
     id: 8000 + userId * 100 + i,
     user_id: userId,
     type,
-    action_url: url,
+    // every address names a record the back end has
+    action_url: typeof url === 'function' ? url() : url,
     body,
     icon,
     creator_id: creator,

@@ -181,7 +181,7 @@ export function seedStreamCards(list: any[], makeEntry: MakeEntry, now: number):
 }
 
 /** Anniversaries of the network: three records, one without members, one member private. */
-function anniversaries(): any[] {
+export function anniversaries(): any[] {
   const list = collection('anniversaries');
   if (list.length === 0) {
     const now = Date.now();

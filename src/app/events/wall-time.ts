@@ -37,3 +37,30 @@ export function utcToWallTime(
   if (isNaN(instant)) return null;
   return format(zone ? new TZDate(instant, zone) : new Date(instant), 'yyyy-MM-dd HH:mm:ss');
 }
+
+/** The zone's short name at that instant, as people write it ("EST", "CDT"; "GMT+1" where there is none). */
+export function zoneAbbreviation(instant: number, zone: string): string {
+  try {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'short' }).formatToParts(
+      new Date(instant),
+    );
+    return parts.find((part) => part.type === 'timeZoneName')?.value ?? zone;
+  } catch {
+    return zone;
+  }
+}
+
+/**
+ * The abbreviation to write after a time shown in `zone`: empty when the
+ * device's clock shows the same time then, so only a time that differs from
+ * the reader's own says which clock it is.
+ */
+export function zoneSuffix(instant: number, zone: string, device: string = deviceZone()): string {
+  if (!zone || zone === device) return '';
+  const clock = (at: string) => format(new TZDate(instant, at), 'yyyy-MM-dd HH:mm');
+  try {
+    return clock(zone) === clock(device) ? '' : zoneAbbreviation(instant, zone);
+  } catch {
+    return '';
+  }
+}

@@ -10,9 +10,9 @@ import { User } from '../../core/user/user.model';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { RewardShare } from './reward-share';
 
-/** A transaction's day in local time, as the reward lists show it ("Mar, 5 2021"). */
+/** A transaction's day in local time, as the reward lists show it ("Mar 5, 2021"). */
 export function transactionDay(createdAt: string | null | undefined): string {
-  return createdAt ? formatDateValue(toLocalDateValue(createdAt), 'MMM, d yyyy') : '';
+  return createdAt ? formatDateValue(toLocalDateValue(createdAt), 'MMM d, yyyy') : '';
 }
 
 /** One won reward, with the share to the community. */

@@ -1,4 +1,5 @@
 import { JsonApiId } from '../../core/models/json-api';
+import { readableWords } from '../../core/utils/readable-words';
 
 /** What a trigger does: enrol a team's members when they join, or after a potential relapse. */
 export type TriggerAction = 'user_created' | 'milestone_reset';
@@ -105,4 +106,15 @@ export function taskKind(task: Partial<JourneyTask> | null | undefined): TaskTyp
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
+}
+
+const JOURNEY_STATUSES: Readonly<Record<string, string>> = {
+  not_started: 'Not started',
+  in_progress: 'In progress',
+  completed: 'Completed',
+};
+
+/** A member's progress through a journey in words ("in_progress" is "In progress"). */
+export function journeyStatusText(status: string | null | undefined): string {
+  return JOURNEY_STATUSES[status ?? ''] ?? readableWords(status);
 }

@@ -1,5 +1,14 @@
 import { Role } from './role.model';
-import { isAdmin, isContributor, isDeveloper, isDeveloperRole, isSuperAdmin, roleBadge } from './user-roles';
+import {
+  isAdmin,
+  isContributor,
+  isDeveloper,
+  isDeveloperRole,
+  isSuperAdmin,
+  roleBadge,
+  roleName,
+} from './user-roles';
+import { journeyStatusText } from '../../care/journeys/journey.model';
 
 const withRoles = (...handles: string[]) => ({
   roles: handles.map((handle): Role => ({ handle, pivot: { team_id: 7, facility_id: 99 } })),
@@ -47,5 +56,23 @@ describe('role tests on a user', () => {
   it('never counts anyone as a developer while the domain setting is empty', () => {
     expect(isDeveloper('ana@', '')).toBe(false);
     expect(isDeveloper('ana@x.example', '')).toBe(false);
+  });
+});
+
+describe('values shown in words', () => {
+  it.each([
+    [roleName, 'mod', 'Moderator'],
+    [roleName, 'super', 'Super Admin'],
+    [roleName, 'admin', 'Admin'],
+    [roleName, 'Contributor', 'Contributor'],
+    [roleName, 'team_lead', 'Team lead'],
+    [roleName, null, ''],
+    [journeyStatusText, 'in_progress', 'In progress'],
+    [journeyStatusText, 'not_started', 'Not started'],
+    [journeyStatusText, 'completed', 'Completed'],
+    [journeyStatusText, 'on-hold', 'On hold'],
+    [journeyStatusText, undefined, ''],
+  ])('%#: %s', (read, value, shown) => {
+    expect(read(value)).toBe(shown);
   });
 });

@@ -1,4 +1,5 @@
 import { RoleBadge, RoleHandle } from './gate.constants';
+import { readableWords } from '../utils/readable-words';
 import { Role } from './role.model';
 
 /** Anything that may carry a user's roles; the tests look at the handles only, not at team or facility. */
@@ -47,4 +48,21 @@ export function roleBadge(user: RoleHolder): RoleBadge | null {
   if (holdsAny(user, [RoleHandle.Admin])) return RoleBadge.Blue;
   if (holdsAny(user, [RoleHandle.Moderator])) return RoleBadge.Amber;
   return null;
+}
+
+const ROLE_NAMES: Readonly<Record<string, string>> = {
+  [RoleHandle.Developer]: 'Developer',
+  [RoleHandle.SuperAdmin]: 'Super Admin',
+  [RoleHandle.Admin]: 'Admin',
+  [RoleHandle.Moderator]: 'Moderator',
+  [RoleHandle.Member]: 'Member',
+  [RoleHandle.Contributor]: 'Contributor',
+  [RoleHandle.Default]: 'Member',
+};
+
+/** A role handle as people say it ("mod" is "Moderator"); an unknown handle reads as words. */
+export function roleName(handle: string | null | undefined): string {
+  const key = (handle ?? '').trim();
+  if (!key) return '';
+  return ROLE_NAMES[key.toLowerCase()] ?? readableWords(key);
 }

@@ -9,7 +9,8 @@ import { PLAYER_SANDBOX, sanitizePostedHtml } from './html-sanitizer';
 import { LinkifyPipe, linkifyToHtml } from './linkify.pipe';
 import { MarkdownPipe, markdownToHtml } from './markdown.pipe';
 import { PICTURE_ORIGINS } from './picture-origins';
-import { PostedTextPipe } from './posted-text.pipe';
+import { plainTextOf } from './plain-text.pipe';
+import { PostedTextPipe, postedTextHtml } from './posted-text.pipe';
 import { SafeHtmlPipe } from './safe-html.pipe';
 
 const CDN = 'https://cdn.tovendal.example';
@@ -342,5 +343,30 @@ describe('display pipes of HTML', () => {
       expect(unwrap(safeHtml.transform(null))).toBe('');
       expect(sanitizer).toBeTruthy();
     });
+  });
+});
+
+describe('posted text as plain words', () => {
+  it.each([
+    ['**Newcomers welcome** every week', 'markdown', 'Newcomers welcome every week'],
+    ['How is your <strong>mood</strong> today?', 'plain', 'How is your mood today?'],
+    ['# Thursday meeting\n\nRoom 2\nafter lunch', 'markdown', 'Thursday meeting Room 2 after lunch'],
+    ['<p>one</p><p>two</p>', 'plain', 'one two'],
+    ['a < b & c > d', 'plain', 'a < b & c > d'],
+    ['', 'markdown', ''],
+    [null, 'plain', ''],
+  ] as const)('%j (%s) reads %j', (input, format, words) => {
+    expect(plainTextOf(input, format)).toBe(words);
+  });
+
+  it.each(hostileInputs)('reads %s as the words its page shows, running nothing', async (input) => {
+    for (const format of ['markdown', 'plain'] as const) {
+      const page = document.createElement('template');
+      page.innerHTML = postedTextHtml(input, format === 'markdown');
+      const words = (text: string | null) => (text ?? '').replace(/\s+/g, '');
+      expect(words(plainTextOf(input, format))).toBe(words(page.content.textContent));
+    }
+    await new Promise((done) => setTimeout(done, 20));
+    expect((window as { __xss?: unknown }).__xss).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ export * from './linkify.pipe';
 export * from './local-date.pipe';
 export * from './markdown.pipe';
 export * from './picture-origins';
+export * from './plain-text.pipe';
 export * from './posted-text.pipe';
 export * from './readable-date.pipe';
 export * from './safe-html.pipe';

@@ -33,3 +33,8 @@ export class AccessRequestsService extends RestResource {
     });
   }
 }
+
+/** What staff are told once a request's state is stored: "Access request has been set to approved". */
+export function accessDecisionText(status: string): string {
+  return 'Access request has been set to ' + status;
+}

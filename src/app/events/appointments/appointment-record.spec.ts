@@ -6,6 +6,7 @@ import {
   getZoomMeetingTopic,
   invitationText,
   personName,
+  calendarDate,
   processAppointment,
   storedStart,
   wallStart,
@@ -101,7 +102,7 @@ describe('list rows', () => {
       location: { name: 'Main Office' },
     });
     expect(row.title).toBe('Ann Lee, Bo Ray');
-    expect(row.calendarDate).toBe('03/04 02:30 PM');
+    expect(row.calendarDate).toMatch(/^03\/04 02:30 PM/);
     expect(row.appointmentProvider).toBe('Dr. Ortiz - Main Office');
     expect(processAppointment({ ...row, provider: null, location: null }).appointmentProvider).toBe(
       'Dana Chen',
@@ -166,5 +167,21 @@ describe('phone numbers', () => {
   it('person names', () => {
     expect(personName({ id: 1, first_name: 'Ann', last_name: 'Lee', name: 'A' })).toBe('Ann Lee');
     expect(personName({ id: 1, first_name: 'Ann', last_name: '', name: 'Annie' })).toBe('Annie');
+  });
+});
+
+describe('an appointment time in its own zone', () => {
+  const at = (appointment_date: string, timezone: string) => ({ appointment_date, timezone });
+  it.each([
+    // a New York appointment read by a device elsewhere names its zone, in winter and in summer
+    [at('2021-03-04 19:30:00', 'America/New_York'), 'UTC', '03/04 02:30 PM EST'],
+    [at('2021-07-04 19:30:00', 'America/New_York'), 'Europe/Lisbon', '07/04 03:30 PM EDT'],
+    [at('2021-03-04 19:30:00', 'America/Chicago'), 'America/New_York', '03/04 01:30 PM CST'],
+    // on the device's own clock no zone is named
+    [at('2021-03-04 19:30:00', 'America/New_York'), 'America/New_York', '03/04 02:30 PM'],
+    [at('2021-03-04 19:30:00', 'America/New_York'), 'America/Detroit', '03/04 02:30 PM'],
+    [at('not a time', 'America/New_York'), 'UTC', ''],
+  ])('%j on a device in %s reads %s', (record, device, shown) => {
+    expect(calendarDate(record, device)).toBe(shown);
   });
 });

@@ -5,7 +5,7 @@ import { JsonApiId } from '../../core/models/json-api';
 import { Location, ZoomMeeting } from '../../core/rest/rest-records.model';
 import { User } from '../../core/user/user.model';
 import { TIME_ZONES } from '../editor/event-payload';
-import { wallTimeToUtc } from '../wall-time';
+import { deviceZone, wallTimeToUtc, zoneSuffix } from '../wall-time';
 
 /** A patient or staff user as the appointment screens read them. */
 export type AppointmentUser = Pick<User, 'id'> &
@@ -86,9 +86,8 @@ export function wallStart(
   utc: string | null | undefined,
   zone: string,
 ): { date: string; time: string } | null {
-  const m = utc ? /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?/.exec(utc) : null;
-  if (!m) return null;
-  const instant = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0));
+  const instant = utcInstant(utc);
+  if (instant === null) return null;
   const wall = format(new TZDate(instant, zone), 'yyyy-MM-dd HH:mm:ss');
   return { date: wall.slice(0, 10), time: wall.slice(11) };
 }
@@ -140,13 +139,28 @@ export function appointmentBody(
   };
 }
 
-/** "MM/dd hh:mm a" of the stored start in the appointment's own zone. */
-export function calendarDate(record: Pick<StaffAppointment, 'appointment_date' | 'timezone'>): string {
-  const wall = wallStart(record.appointment_date, record.timezone || 'UTC');
+/**
+ * "MM/dd hh:mm a" of the stored start in the appointment's own zone, followed
+ * by the zone's abbreviation when the device's clock would show another time.
+ */
+export function calendarDate(
+  record: Pick<StaffAppointment, 'appointment_date' | 'timezone'>,
+  device: string = deviceZone(),
+): string {
+  const zone = record.timezone || 'UTC';
+  const wall = wallStart(record.appointment_date, zone);
   if (!wall) return '';
   const [y, mo, d] = wall.date.split('-').map(Number);
   const [h, mi] = wall.time.split(':').map(Number);
-  return format(new Date(y, mo - 1, d, h, mi), 'MM/dd hh:mm a');
+  const shown = format(new Date(y, mo - 1, d, h, mi), 'MM/dd hh:mm a');
+  const utc = utcInstant(record.appointment_date);
+  const suffix = utc === null ? '' : zoneSuffix(utc, zone, device);
+  return suffix ? `${shown} ${suffix}` : shown;
+}
+
+function utcInstant(utc: string | null | undefined): number | null {
+  const m = utc ? /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?/.exec(utc) : null;
+  return m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)) : null;
 }
 
 /** The record with the display fields of a list row. */

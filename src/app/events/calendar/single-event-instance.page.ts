@@ -3,40 +3,21 @@ import { NavController } from '@ionic/angular/common';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
-import { Observable, map } from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { apiErrorMessage } from '../../core/http/api-error';
-import { CalendarEvent, EventInstance } from '../../core/models/telehealth.model';
+import { EventInstance } from '../../core/models/telehealth.model';
 import { CalendarEventsService } from '../../core/rest/calendar-events.service';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { positiveId, readPageState } from '../../core/utils/page-state';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { EventInstanceComponent } from '../member/event-instance.component';
-
-/** What a notification of an event carries. */
-export interface EventNotification {
-  resourceId?: unknown;
-  event?: EventInstance | null;
-  action_url?: string | null;
-  created_at?: string | null;
-}
+import { EventNotification, eventInstanceRequest, eventLookup } from './event-lookup';
 
 interface SingleEventState {
   data: EventNotification;
   resourceId: unknown;
   event: EventInstance;
-}
-
-export type Lookup = { kind: 'instance' | 'event'; id: number } | null;
-
-/** What to look up for a notification's address: /event/<id> names an event, anything else an occurrence. */
-export function lookupFromActionUrl(actionUrl: unknown): Lookup {
-  if (typeof actionUrl !== 'string') return null;
-  const parts = actionUrl.split('/');
-  const id = positiveId(parts[parts.length - 1]);
-  if (id === null) return null;
-  return { kind: parts[1] === 'event' ? 'event' : 'instance', id };
 }
 
 export const BACK_TO_ROOT_MS = 2500;
@@ -100,23 +81,12 @@ export class SingleEventInstancePage implements OnInit {
       this.show(held);
       return;
     }
-    let lookup: Lookup =
-      this.eventInstanceId !== null ? { kind: 'instance', id: this.eventInstanceId } : null;
-    if (!lookup && data) lookup = lookupFromActionUrl(data.action_url);
+    const lookup = eventLookup(this.eventInstanceId, data);
     if (!lookup) {
       this.isLoading.set(false);
       return;
     }
-    const request: Observable<EventInstance | null> =
-      lookup.kind === 'instance'
-        ? this.eventInstances.lookup<EventInstance>(lookup.id, { include: 'event,event.media,event.links' })
-        : this.calendarEvents
-            .lookup<CalendarEvent>(lookup.id, {
-              include: 'instances,instances.event.media,instances.event.links',
-              'relationships[instances][sort]': 'starting_at,asc',
-              'relationships[instances][scope]': `startingAfter|${data?.created_at ?? ''}`,
-            })
-            .pipe(map((event) => event?.instances?.[0] ?? null));
+    const request = eventInstanceRequest(lookup, data, this.eventInstances, this.calendarEvents);
     const subscription = request.subscribe({
       next: (instance) => {
         this.show(instance);

@@ -12,11 +12,8 @@ import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
 import hostile from '../../../testing/hostile-text.json';
-import {
-  ANNIVERSARY_FAILED_BACK_MS,
-  SingleAnniversaryPage,
-  anniversaryIdFrom,
-} from './single-anniversary.page';
+import { ANNIVERSARY_FAILED_BACK_MS, SingleAnniversaryPage } from './single-anniversary.page';
+import { anniversaryIdFrom } from './anniversary-state';
 
 @Component({ selector: 'navbar', template: '{{ title }}', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubNavbarComponent {

@@ -6,31 +6,18 @@ import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { Notification } from '../../core/messaging/messaging.models';
 import { AnniversariesService } from '../../core/rest/anniversaries.service';
 import { Anniversary } from '../../core/rest/rest-records.model';
-import { leavePage, positiveId, readPageState } from '../../core/utils/page-state';
+import { leavePage, readPageState } from '../../core/utils/page-state';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { HeldSpinner } from '../../shell/spinner/held-spinner';
+import { SingleAnniversaryState, anniversaryIdFrom } from './anniversary-state';
 import { AnniversaryListComponent } from '../../stream/cards/anniversary-list.component';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
 import { ResourceType } from '../../stream/entry/resource-type';
 
 /** How long a failed lookup keeps the indicator before the page goes back. */
 export const ANNIVERSARY_FAILED_BACK_MS = 2500;
-
-export interface SingleAnniversaryState {
-  resourceId: unknown;
-  data: Partial<Notification> | null;
-}
-
-/** The anniversary id: the opener's `resourceId`, else the last "/" piece of the notification's address. */
-export function anniversaryIdFrom(state: Partial<SingleAnniversaryState>): number | null {
-  if (state.resourceId != null) return positiveId(state.resourceId);
-  const address = state.data && typeof state.data === 'object' ? state.data.action_url : null;
-  if (typeof address !== 'string') return null;
-  return positiveId(address.split('/').pop());
-}
 
 /** One anniversary with its members and its open comment thread. */
 @Component({
@@ -93,6 +80,12 @@ export class SingleAnniversaryPage implements OnInit {
 
   ngOnInit(): void {
     // a reload keeps the opener's state in the browser's history; without a usable id there is nothing to wait for
+    const held = this.opened.state.anniversary;
+    if (held && typeof held === 'object') {
+      this.anniversary.set(held);
+      this.isLoading.set(false);
+      return;
+    }
     const id = anniversaryIdFrom(this.opened.state);
     if (id === null) {
       this.isLoading.set(false);

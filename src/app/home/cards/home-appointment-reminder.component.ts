@@ -13,6 +13,7 @@ import { listOf } from '../../core/rest/rest-records.model';
 import { AppointmentsService } from '../../core/rest/appointments.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
+import { cityStateLine } from '../../core/utils/address-lines';
 import { DateUtils } from '../../core/utils/date-utils';
 import { AppointmentJoinButtonComponent } from '../../events/appointment-join-button.component';
 import { TelehealthInfoButtonComponent } from '../../events/telehealth-info-button.component';
@@ -31,12 +32,12 @@ export function appointmentProviderName(appointment: Appointment): string {
   return appointment.provider ? (appointment.provider.name ?? '') : (appointment.provider_name ?? '');
 }
 
-/** The location's lines that are there; the city carries its comma. */
+/** The location as an envelope reads: name, street, then "City, ST 12345" on one line. */
 export function locationLines(appointment: Appointment): string[] {
   const l = appointment.location;
   if (!l) return [];
-  return [l.name, l.address1, l.city ? `${l.city},` : null, l.state, l.postal_code].filter(
-    (line): line is string => !!line,
+  return [l.name, l.address1, cityStateLine(l.city, l.state, l.postal_code)].filter(
+    (line): line is string => !!line?.trim(),
   );
 }
 

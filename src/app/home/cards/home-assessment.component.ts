@@ -19,6 +19,7 @@ import { listOf } from '../../core/rest/rest-records.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
+import { PostedTextPipe } from '../../core/pipes/posted-text.pipe';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LatestOnly, bindLiveEvent } from './live-binding';
 
@@ -45,7 +46,7 @@ export function activeQuestionOf(instance: HomeSurveyInstance | null | undefined
 /** The open survey that closes first, where the member stands in it, and the way in. */
 @Component({
   selector: 'home-assessment',
-  imports: [IonButton, TovendalIconComponent],
+  imports: [IonButton, TovendalIconComponent, PostedTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (loading()) {
@@ -57,7 +58,7 @@ export function activeQuestionOf(instance: HomeSurveyInstance | null | undefined
           <p>{{ preview }}</p>
         }
         <p class="progress">Question {{ activeQuestion() + 1 }}/{{ questionCount() }}</p>
-        <p class="question">{{ questionText() }}</p>
+        <div class="question" [innerHTML]="questionText() | postedText"></div>
         <ion-button fill="clear" (click)="openSurvey()" data-testid="home-assessment-start">
           Get Started
           <tovendal-icon slot="end" name="chevron-right" color="slate" />

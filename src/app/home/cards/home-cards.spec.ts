@@ -40,9 +40,20 @@ describe("today's appointments", () => {
     expect(appointmentProviderName(appointment as Appointment)).toBe(name);
   });
 
-  it('lists only the location lines there are, the city with its comma', () => {
-    const appointment = { location: { city: 'Portland', postal_code: '04101' } } as Appointment;
-    expect(locationLines(appointment)).toEqual(['Portland,', '04101']);
+  it.each<[string, Partial<Appointment['location']>, string[]]>([
+    [
+      'a full address',
+      { name: 'Harbor Clinic', address1: '12 Fore St', city: 'Portland', state: 'ME', postal_code: '04101' },
+      ['Harbor Clinic', '12 Fore St', 'Portland, ME 04101'],
+    ],
+    ['a city and a code', { city: 'Portland', postal_code: '04101' }, ['Portland, 04101']],
+    ['a state alone', { state: 'ME' }, ['ME']],
+    ['a city alone', { city: 'Portland ' }, ['Portland']],
+  ])('writes %s as an envelope reads', (_, location, lines) => {
+    expect(locationLines({ location } as Appointment)).toEqual(lines);
+  });
+
+  it('has no lines without a location', () => {
     expect(locationLines({} as Appointment)).toEqual([]);
   });
 });

@@ -24,6 +24,7 @@ import { FacilitiesService } from '../../core/facility/facilities.service';
 import { sameId } from '../../core/models/json-api';
 import { MeetingAttendee } from '../../core/models/meeting-attendee.model';
 import { EventInstance, EventResponse, EventType } from '../../core/models/telehealth.model';
+import { PlainTextPipe } from '../../core/pipes/plain-text.pipe';
 import { TruncatePipe } from '../../core/pipes/truncate.pipe';
 import { NEW_WINDOW, OpenedWindow } from '../../core/platform/new-window';
 import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
@@ -66,7 +67,14 @@ export function joinState(
 /** The member's next event occurrences: answer them, join the video ones. */
 @Component({
   selector: 'home-events',
-  imports: [IonButton, TovendalIconComponent, TruncatePipe, CardSliderDirective, CardSliderArrowComponent],
+  imports: [
+    IonButton,
+    TovendalIconComponent,
+    PlainTextPipe,
+    TruncatePipe,
+    CardSliderDirective,
+    CardSliderArrowComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (loading()) {
@@ -97,7 +105,9 @@ export function joinState(
                     <span class="location"><tovendal-icon name="location" /> {{ location }}</span>
                   }
                   @if (instance.event?.description; as description) {
-                    <span class="description">{{ description | truncate: 100 : true }}</span>
+                    <span class="description">{{
+                      description | plainText: 'markdown' | truncate: 100 : true
+                    }}</span>
                     <span class="more">See more</span>
                   }
                 </button>

@@ -8,6 +8,7 @@ import { ConversationReadState } from '../../core/constants/messaging.constants'
 import { ConversationsService } from '../../core/messaging/conversations.service';
 import { Conversation } from '../../core/messaging/messaging.models';
 import { TimeAgoPipe } from '../../core/pipes/time-ago.pipe';
+import { PlainTextPipe } from '../../core/pipes/plain-text.pipe';
 import { TruncatePipe } from '../../core/pipes/truncate.pipe';
 import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
 import { PusherService } from '../../core/realtime/pusher.service';
@@ -30,7 +31,7 @@ export function firstOtherParticipant(
 /** The member's two most recently active conversations, live on new messages. */
 @Component({
   selector: 'home-messenger',
-  imports: [TovendalIconComponent, TimeAgoPipe, TruncatePipe],
+  imports: [TovendalIconComponent, TimeAgoPipe, PlainTextPipe, TruncatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (!loaded()) {
@@ -80,7 +81,7 @@ export function firstOtherParticipant(
                   @if (isOwn(message.author_id)) {
                     You:
                   }
-                  {{ message.body ?? '' | truncate: 100 : true }}
+                  {{ message.body ?? '' | plainText: 'markdown' | truncate: 100 : true }}
                 </span>
               </span>
             </button>

@@ -6,6 +6,8 @@ describe('announcement display rules', () => {
     ['a'.repeat(51), 'a'.repeat(50) + '...'],
     ['', ''],
     [null, ''],
+    ['**Thursday meeting** moves to room 2', 'Thursday meeting moves to room 2'],
+    ['_' + 'b'.repeat(49) + '_ c', 'b'.repeat(49) + ' ...'],
   ])('a body %j is listed as %j', (body, title) => {
     expect(displayTitle(body)).toBe(title);
   });

@@ -1,3 +1,4 @@
+import { plainTextOf } from '../../core/pipes/plain-text.pipe';
 import { Announcement } from '../../core/messaging/messaging.models';
 
 /** How urgent an announcement is; each number maps back to its name. */
@@ -22,9 +23,10 @@ export function urgencyClass(urgency: unknown): string {
   }
 }
 
-/** The first 50 characters (UTF-16 code units) of the body, with "..." only when it is longer. */
+/** The first 50 characters (UTF-16 code units) of the body's words, with "..." only when it is longer. */
 export function displayTitle(body: string | null | undefined): string {
-  const text = body ?? '';
+  // the body is Markdown: the row shows what the reader sees, not the asterisks
+  const text = plainTextOf(body, 'markdown');
   return text.length > 50 ? `${text.slice(0, 50)}...` : text;
 }
 

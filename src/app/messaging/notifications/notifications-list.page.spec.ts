@@ -15,8 +15,13 @@ import { Notification } from '../../core/messaging/messaging.models';
 import { NotificationsService } from '../../core/messaging/notifications.service';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { UsersService } from '../../core/user/users.service';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { EntriesService } from '../../core/entries/entries.service';
+import { AnniversariesService } from '../../core/rest/anniversaries.service';
+import { CalendarEventsService } from '../../core/rest/calendar-events.service';
+import { EventInstancesService } from '../../core/rest/event-instances.service';
 import hostile from '../../../testing/hostile-text.json';
-import { NotificationsListPage, SURVEY_INSTANCE_INCLUDE } from './notifications-list.page';
+import { NotificationsListPage, OPEN_FAILED, SURVEY_INSTANCE_INCLUDE } from './notifications-list.page';
 
 const settle = async (turns = 6) => {
   for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -44,6 +49,10 @@ describe('NotificationsListPage', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let surveys: { showInstance: ReturnType<typeof vi.fn> };
   let gate: { allows: ReturnType<typeof vi.fn>; restrictions: ReturnType<typeof vi.fn> };
+  let entries: { lookup: ReturnType<typeof vi.fn> };
+  let anniversaries: { lookup: ReturnType<typeof vi.fn> };
+  let calendarEvents: { lookup: ReturnType<typeof vi.fn> };
+  let tovendal: { toast: ReturnType<typeof vi.fn> };
 
   async function render() {
     service = {
@@ -53,6 +62,10 @@ describe('NotificationsListPage', () => {
     nav = { navigateForward: vi.fn(async () => true) };
     surveys = { showInstance: vi.fn(() => of({ id: 3, survey: { id: 31 } })) };
     gate = { allows: vi.fn(async () => false), restrictions: vi.fn(async () => []) };
+    entries = { lookup: vi.fn(() => of({ id: 1012, content: {} })) };
+    anniversaries = { lookup: vi.fn(() => of({ id: 1227 })) };
+    calendarEvents = { lookup: vi.fn(() => of({ id: 1210, instances: [{ id: 121001 }] })) };
+    tovendal = { toast: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -65,6 +78,11 @@ describe('NotificationsListPage', () => {
         { provide: SurveysService, useValue: surveys },
         { provide: GateService, useValue: gate },
         { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101 }) } },
+        { provide: EntriesService, useValue: entries },
+        { provide: AnniversariesService, useValue: anniversaries },
+        { provide: CalendarEventsService, useValue: calendarEvents },
+        { provide: EventInstancesService, useValue: { lookup: vi.fn(() => of(null)) } },
+        { provide: TovendalService, useValue: tovendal },
         {
           provide: LoadingController,
           useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
@@ -163,6 +181,59 @@ describe('NotificationsListPage', () => {
     nav.navigateForward.mockClear();
     surveys.showInstance.mockReturnValue(throwError(() => new Error('gone')));
     await page.open(survey);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a post', { action_url: '/entries/1012' }, 'single-entry', 'This post is no longer available.', 'entry'],
+    [
+      'an event',
+      { type: 'event', action_url: '/event/1210' },
+      'single-event-instance',
+      'This event is no longer available.',
+      'event',
+    ],
+    [
+      'an anniversary',
+      { type: 'anniversary', action_url: '/anniversary/1227' },
+      'single-anniversary',
+      'This anniversary is no longer available.',
+      'anniversary',
+    ],
+  ])('hands %s over to its page, or says it is gone and stays', async (_, fields, path, gone, key) => {
+    pages = [of(rows(2))];
+    const { page, fixture, root } = await render();
+    const [first, second] = page.items();
+    Object.assign(first, fields);
+    Object.assign(second, fields);
+    await page.open(first);
+    expect(nav.navigateForward).toHaveBeenCalledWith([path], {
+      state: expect.objectContaining({ [key]: expect.anything() }),
+    });
+
+    nav.navigateForward.mockClear();
+    const missing = () => throwError(() => ({ status: 404 }));
+    entries.lookup.mockImplementation(missing);
+    calendarEvents.lookup.mockImplementation(missing);
+    anniversaries.lookup.mockImplementation(missing);
+    await page.open(second);
+    fixture.detectChanges();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    const said = [...root.querySelectorAll('[data-testid="notification-gone"]')].map((e) =>
+      e.textContent?.trim(),
+    );
+    expect(said).toEqual([gone]);
+    expect(page.items()).toHaveLength(2);
+  });
+
+  it('tells a member a post that could not be looked up for another reason, and keeps the row as it was', async () => {
+    pages = [of(rows(1))];
+    const { page, fixture, root } = await render();
+    entries.lookup.mockReturnValue(throwError(() => ({ status: 0 })));
+    await page.open(page.items()[0]);
+    fixture.detectChanges();
+    expect(tovendal.toast).toHaveBeenCalledWith(OPEN_FAILED);
+    expect(root.querySelector('[data-testid="notification-gone"]')).toBeNull();
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 

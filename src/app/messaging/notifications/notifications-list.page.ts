@@ -11,8 +11,10 @@ import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonRefresher } from '@ionic-direct/directives/ion-refresher';
 import { IonRefresherContent } from '@ionic-direct/directives/ion-refresher-content';
 import { NavController } from '@ionic/angular/common';
-import { firstValueFrom, tap } from 'rxjs';
+import { Observable, firstValueFrom, map, tap } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
+import { EntriesService } from '../../core/entries/entries.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { PermissionHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
@@ -21,6 +23,9 @@ import { Notification } from '../../core/messaging/messaging.models';
 import { NotificationsService } from '../../core/messaging/notifications.service';
 import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
 import { TimeAgoPipe } from '../../core/pipes/time-ago.pipe';
+import { AnniversariesService } from '../../core/rest/anniversaries.service';
+import { CalendarEventsService } from '../../core/rest/calendar-events.service';
+import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
@@ -30,7 +35,10 @@ import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardListBase } from '../../shell/staff-lists/dashboard-list-base';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
 import { LoadMoreEvent, completeScroller, scrollerOf } from '../../shell/staff-lists/load-more-event';
-import { notificationTarget } from './notification-route';
+import { EventNotification, eventInstanceRequest, eventLookup } from '../../events/calendar/event-lookup';
+import { anniversaryIdFrom } from '../../home/anniversaries/anniversary-state';
+import { notificationEntryId } from '../../stream/single-entry/notification-entry';
+import { NotificationTarget, lastId, notificationTarget } from './notification-route';
 
 /** What the survey page needs of an instance: the survey with its media, links and questions, and the user's answers. */
 export const SURVEY_INSTANCE_INCLUDE =
@@ -38,6 +46,20 @@ export const SURVEY_INSTANCE_INCLUDE =
 
 interface Completable {
   complete(): unknown;
+}
+
+/** What a tapped notification says when the record it points at is gone, by the page it opens. */
+export const GONE_TEXT: Readonly<Record<string, string>> = {
+  'single-entry': 'This post is no longer available.',
+  'single-event-instance': 'This event is no longer available.',
+  'single-anniversary': 'This anniversary is no longer available.',
+};
+export const OPEN_FAILED = 'This notification could not be opened. Please try again.';
+
+/** Whether a failed lookup means the record is gone (not merely unreachable). */
+export function recordGone(failure: unknown): boolean {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return status === 404 || status === 410;
 }
 
 /** The signed-in user's notifications, 20 at a time; loading them marks them read. */
@@ -92,11 +114,15 @@ interface Completable {
                 type="button"
                 class="notification-open"
                 data-testid="notification-open"
+                [attr.aria-busy]="checking() === notification ? 'true' : null"
                 (click)="open(notification)"
               >
                 <span class="notification-body">{{ notification.body }}</span>
                 @if (notification.created_at) {
                   <span class="notification-time">{{ notification.created_at | localDate | timeAgo }}</span>
+                }
+                @if (gone().get(notification); as text) {
+                  <span class="notification-gone" data-testid="notification-gone">{{ text }}</span>
                 }
               </button>
             </ion-item>
@@ -143,6 +169,11 @@ interface Completable {
       white-space: normal;
       overflow-wrap: anywhere;
     }
+    .notification-gone {
+      font-size: 0.9rem;
+      font-style: italic;
+      color: #5c5c5c;
+    }
     .notification-time {
       font-size: 0.85rem;
       color: #595959;
@@ -156,6 +187,15 @@ export class NotificationsListPage extends DashboardListBase<Notification> imple
   private readonly gate = inject(GateService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly entries = inject(EntriesService);
+  private readonly anniversaries = inject(AnniversariesService);
+  private readonly eventInstances = inject(EventInstancesService);
+  private readonly calendarEvents = inject(CalendarEventsService);
+  private readonly tovendal = inject(TovendalService);
+  /** the rows whose record is gone, with what they say */
+  readonly gone = signal(new Map<Notification, string>());
+  /** the row whose record is being looked up */
+  readonly checking = signal<Notification | null>(null);
 
   override itemLimit = 20;
   private user: User | null = null;
@@ -226,17 +266,87 @@ export class NotificationsListPage extends DashboardListBase<Notification> imple
   async open(notification: Notification): Promise<void> {
     const target = notificationTarget(notification, this.user?.id, this.router.config);
     if (!target || this.opening) return;
-    if (target.kind === 'page') {
+    if (target.kind === 'page' && !GONE_TEXT[target.commands[0]]) {
       void this.nav.navigateForward(target.commands, target.state ? { state: target.state } : undefined);
       return;
     }
     this.opening = true;
     try {
-      if (target.kind === 'survey') await this.openSurvey(target.instanceId);
+      if (target.kind === 'page') await this.openRecord(notification, target);
+      else if (target.kind === 'survey') await this.openSurvey(target.instanceId);
       else await this.openMembers();
     } finally {
       this.opening = false;
     }
+  }
+
+  /**
+   * A post, event or anniversary is looked up here first and handed to its page,
+   * so a record deleted since stays a row that says so, not a page that fails.
+   */
+  private async openRecord(
+    notification: Notification,
+    target: Extract<NotificationTarget, { kind: 'page' }>,
+  ): Promise<void> {
+    const page = target.commands[0];
+    const found = this.recordState(page, notification);
+    this.checking.set(notification);
+    try {
+      const record = found ? await firstValueFrom(found) : null;
+      if (!record) {
+        this.markGone(notification, GONE_TEXT[page]);
+        return;
+      }
+      void this.nav.navigateForward(target.commands, { state: { ...target.state, ...record } });
+    } catch (error) {
+      if (recordGone(error)) {
+        this.markGone(notification, GONE_TEXT[page]);
+      } else {
+        ErrorReporter.exception(error);
+        await this.tovendal.toast(OPEN_FAILED);
+      }
+    } finally {
+      this.checking.set(null);
+    }
+  }
+
+  /** The page's state with its record, or null when the notification names no record. */
+  private recordState(
+    page: string,
+    notification: Notification,
+  ): Observable<Record<string, unknown> | null> | null {
+    const data = notification as Notification & EventNotification;
+    switch (page) {
+      case 'single-entry': {
+        let id: string;
+        try {
+          id = notificationEntryId(notification.action_url);
+        } catch {
+          return null;
+        }
+        return this.entries.lookup(id).pipe(map((entry) => (entry ? { entry } : null)));
+      }
+      case 'single-event-instance': {
+        const lookup = eventLookup(null, data);
+        if (!lookup) return null;
+        return eventInstanceRequest(lookup, data, this.eventInstances, this.calendarEvents).pipe(
+          map((event) => (event ? { event, data: { ...data, event } } : null)),
+        );
+      }
+      case 'single-anniversary': {
+        const id = anniversaryIdFrom({ data: notification }) ?? Number(lastId(notification.action_url));
+        if (!id) return null;
+        return this.anniversaries
+          .lookup(id)
+          .pipe(map((anniversary) => (anniversary ? { anniversary, resourceId: id } : null)));
+      }
+      default:
+        return null;
+    }
+  }
+
+  private markGone(notification: Notification, text: string): void {
+    this.gone.update((held) => new Map(held).set(notification, text));
   }
 
   private async openSurvey(instanceId: string): Promise<void> {

@@ -144,12 +144,15 @@ describe('UserViewPage', () => {
     expect(has('user-view-edit-profile')).toBe(false);
   });
 
-  it('approves the request: the row goes and open member lists reload', async () => {
-    const { page, has, requests } = await open({ viewer: { id: 1, roles: [role('super')] } as User });
+  it('approves the request: the row goes, open member lists reload and the staff member is told', async () => {
+    const { page, has, requests, tovendal } = await open({
+      viewer: { id: 1, roles: [role('super')] } as User,
+    });
     await page.approveRequest();
     expect(requests.updateAccessRequest).toHaveBeenCalledWith(951, 'approved');
     TestBed.tick();
     expect(has('user-view-request')).toBe(false);
+    expect(tovendal.toast).toHaveBeenCalledWith('Access request has been set to approved');
   });
 
   it('sends a report with its reason, and a failed block stays on the page with the reason told', async () => {
@@ -184,6 +187,23 @@ describe('UserViewPage', () => {
     expect(working.teams.removeMember).toHaveBeenCalledWith('11', 164);
     expect(working.published).toContain('team:user:removed');
     expect(working.nav.back).toHaveBeenCalled();
+  });
+
+  it('writes the home town and the treatment dates as a person reads them', async () => {
+    const viewed = {
+      ...MEMBER,
+      city: 'Portland',
+      state: 'ME',
+      began_treatment_at: '2026-06-10',
+      left_treatment_at: '2026-12-20',
+    } as User;
+    const { root } = await open({ viewer: { id: 1, roles: [role('super')] } as User, viewed });
+    const details = root
+      .querySelector('[data-testid="user-view-details"]')!
+      .textContent!.replace(/\s+/g, ' ');
+    expect(details).toContain('Lives in Portland, ME');
+    expect(details).toContain('Began treatment: June 10, 2026');
+    expect(details).toContain('Left treatment: December 20, 2026');
   });
 
   it('shows a deleted account with its permanent-deletion date and no menu', async () => {

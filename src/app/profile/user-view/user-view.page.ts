@@ -16,6 +16,7 @@ import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { failureText } from '../../auth/account-shared/failure-text';
+import { accessDecisionText } from '../../core/rest/access-requests.service';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -657,8 +658,10 @@ export class UserViewPage implements OnInit {
     this.busy.set(true);
     try {
       const reply = await firstValueFrom(this.accessRequests.updateAccessRequest(request.id, status));
-      this.accessRequest.set({ ...request, status: (reply as { status?: string } | null)?.status ?? status });
+      const stored = (reply as { status?: string } | null)?.status ?? status;
+      this.accessRequest.set({ ...request, status: stored });
       this.membersPages.updateList();
+      void this.tovendal.toast(accessDecisionText(stored));
     } catch (error) {
       this.failed(error);
     } finally {

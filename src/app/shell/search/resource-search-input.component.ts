@@ -21,6 +21,12 @@ import { SearchService } from '../../core/rest/search.service';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 import { DashboardItemListComponent } from '../staff-lists/dashboard-item-list.component';
 
+/** A search made by the list's owner from the typed text and the filter values. */
+export type LocalSearch<T> = (
+  term: string,
+  filters: Readonly<Record<string, QueryValue>>,
+) => Observable<T[]> | null;
+
 /** Pause after the last keystroke before the typed text counts. */
 export const STAFF_SEARCH_DEBOUNCE_MS = 750;
 
@@ -66,6 +72,11 @@ export class ResourceSearchInputComponent<T = unknown> implements AfterViewInit,
   readonly placeholder = input<string | null | undefined>();
   readonly params = input<Readonly<Record<string, QueryValue>> | null | undefined>({});
   readonly extended = input(false);
+  /**
+   * For a list the server cannot search: the results of the text and the
+   * filters, or null while neither narrows the list (its pages show then).
+   */
+  readonly searchWith = input<LocalSearch<T> | null | undefined>();
   @Output() readonly searchStream = new EventEmitter<T[]>();
   @Output() readonly filterUpdate = new EventEmitter<Record<string, QueryValue>>();
 
@@ -116,7 +127,11 @@ export class ResourceSearchInputComponent<T = unknown> implements AfterViewInit,
 
   /** The change step: search with the text and filters, or reload the list's first page. */
   ionChange(): void {
-    if (this.searchTerm()) {
+    const own = this.searchWith();
+    const results = own ? own(this.searchTerm(), this.filterOptions ?? {}) : null;
+    if (results) {
+      this.dashboardList.loadSearch(results.pipe(tap((rows) => this.searchStream.emit(rows))));
+    } else if (this.searchTerm() && !own) {
       this.dashboardList.loadSearch(this.loadStream());
     } else {
       this.dashboardList.hardRefresh();

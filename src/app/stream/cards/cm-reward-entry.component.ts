@@ -44,7 +44,7 @@ export function entryBodyOf(entry: Entry | null | undefined): string {
           }
         </div>
         <p class="reward-date" data-testid="cm-reward-date">
-          {{ entry().created_at | localDate | dateFormat: 'MMM, d yyyy' }}
+          {{ entry().created_at | localDate | dateFormat: 'MMM d, yyyy' }}
         </p>
         <h3 class="reward-heading">{{ entryBody() }} earned</h3>
         <p class="reward-name" data-testid="cm-reward-name">

@@ -11,6 +11,7 @@ import {
   GratitudeEntry,
   GratitudeInputComponent,
   scheduledCreatedAt,
+  scheduledPostText,
 } from './gratitude-input.component';
 
 describe('GratitudeInputComponent', () => {
@@ -234,6 +235,14 @@ describe('GratitudeInputComponent', () => {
     await settle(2);
     await fixture.whenStable();
     expect(sent[0].body.data.attributes.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/);
+    expect(kit.tovendal.toast).not.toHaveBeenCalled();
+    sent[0].reply.next({ data: { id: 1 } });
+    sent[0].reply.complete();
+    // it shows nowhere yet, so the staff member is told when it goes out
+    expect(kit.tovendal.toast).toHaveBeenCalledWith(scheduledPostText(2));
+    expect(scheduledPostText(2, new Date(2026, 2, 3, 22, 15))).toBe(
+      'Your gratitude post will go out on Thursday, March 5.',
+    );
   });
 
   it.each([

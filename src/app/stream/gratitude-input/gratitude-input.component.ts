@@ -69,6 +69,12 @@ export interface GratitudeEntry {
   };
 }
 
+/** The confirmation of a post scheduled `days` ahead: "Your gratitude post will go out on Tuesday, March 5." */
+export function scheduledPostText(days: number, now: Date = new Date()): string {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  return `Your gratitude post will go out on ${format(day, 'EEEE, MMMM d')}.`;
+}
+
 /**
  * The moment of a note scheduled `days` ahead: the same local clock time that many days on,
  * to the minute, written in UTC as the server reads it.
@@ -236,6 +242,8 @@ export class GratitudeInputComponent implements OnInit {
           })
           .catch(() => undefined);
         this.resetInput();
+        // a scheduled post shows nowhere yet: say when it goes out
+        if (days > 0) void this.tovendal.toast(scheduledPostText(days));
       },
       error: (error: unknown) => this.failed(error),
     });

@@ -21,6 +21,7 @@ import { DailyMilestonesEntryComponent } from '../cards/daily-milestones-entry.c
 import { WelcomeEntryComponent } from '../cards/welcome-entry.component';
 import { EntryComponent } from '../entry/entry-card/entry.component';
 import { TopicEntryComponent } from '../topic/topic-entry.component';
+import { notificationEntryId } from './notification-entry';
 
 /** How long a failed load leaves the page as it is before going to the start page. */
 export const LEAVE_AFTER_FAILURE_MS = 2500;
@@ -39,15 +40,6 @@ interface Indicator {
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-/** The entry a notification points at: the last path segment of its address. */
-export function notificationEntryId(actionUrl: unknown): string {
-  if (typeof actionUrl !== 'string') throw new Error('The notification names no entry address');
-  const id = actionUrl.split('/').pop() ?? '';
-  // an address ending in "/" names no entry; asking for "" would list entries instead
-  if (id === '') throw new Error('The notification names no entry');
-  return id;
 }
 
 /** One entry by itself, opened from a notification or from a card's comment button. */

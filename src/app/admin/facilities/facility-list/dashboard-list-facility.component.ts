@@ -88,7 +88,7 @@ export class DashboardListFacilityComponent extends DashboardLoadingListBase<Fac
 
   created(facility: FacilityRecord): string {
     const at = (facility as { created_at?: string }).created_at;
-    return at ? formatDateValue(toLocalDateValue(at), 'MMM, d yyyy') : '';
+    return at ? formatDateValue(toLocalDateValue(at), 'MMM d, yyyy') : '';
   }
 
   teamCount(facility: FacilityRecord): number {

@@ -10,6 +10,7 @@ import { failureMessage } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Note } from '../../../core/models/note.model';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
+import { PlainTextPipe } from '../../../core/pipes/plain-text.pipe';
 import { TruncatePipe } from '../../../core/pipes/truncate.pipe';
 import { NotesService } from '../../../core/rest/notes.service';
 import { DateUtils } from '../../../core/utils/date-utils';
@@ -41,6 +42,7 @@ function hasBody(note: Note): boolean {
     ActionsButtonComponent,
     ActionComponent,
     LoadFailedComponent,
+    PlainTextPipe,
     TruncatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,7 +51,11 @@ function hasBody(note: Note): boolean {
       <load-failed message="The notes could not be loaded." [failure]="failed" (retry)="getNotes()" />
     }
     @for (note of notes(); track note.id) {
-      <dashboard-item data-testid="note-row" [listItemTitle]="note.body | truncate: 50" [isButton]="false">
+      <dashboard-item
+        data-testid="note-row"
+        [listItemTitle]="note.body | plainText: 'markdown' | truncate: 50"
+        [isButton]="false"
+      >
         <actions-button>
           <ng-template>
             @if (note.body) {

@@ -3,6 +3,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { NavController } from '@ionic/angular/common';
 import { Observable, firstValueFrom } from 'rxjs';
+import { accessDecisionText } from '../../../core/rest/access-requests.service';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { QueryValue } from '../../../core/http/query-string';
 import { AccessRequestsService } from '../../../core/rest/access-requests.service';
@@ -179,7 +180,7 @@ export class RequestsListComponent extends MemberListBase<RequestRow> implements
         this.requests.updateAccessRequest<AccessRequest>(request.id, status),
       );
       this.replaceRow(request, { status: reply?.status ?? status });
-      await this.tovendal.alert('Access request has been set to ' + (reply?.status ?? status));
+      await this.tovendal.alert(accessDecisionText(reply?.status ?? status));
     } catch {
       await this.tovendal.alert(REQUEST_UPDATE_FAILED);
     }

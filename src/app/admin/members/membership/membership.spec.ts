@@ -47,6 +47,7 @@ describe('team membership', () => {
   let updateAccessRequest: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let alerts: string[];
+  let toasts: string[];
   let manages: boolean;
 
   function configure(state: unknown = { team: TEAM }) {
@@ -69,7 +70,13 @@ describe('team membership', () => {
           },
         },
         { provide: GaService, useValue: { pushPageView: vi.fn(async () => undefined) } },
-        { provide: TovendalService, useValue: { alert: async (text: string) => void alerts.push(text) } },
+        {
+          provide: TovendalService,
+          useValue: {
+            alert: async (text: string) => void alerts.push(text),
+            toast: async (text: string) => void toasts.push(text),
+          },
+        },
         { provide: NavController, useValue: { navigateForward, back: vi.fn(), navigateRoot: vi.fn() } },
         { provide: LoadingController, useValue: new FakeLoadingController() },
       ],
@@ -87,6 +94,7 @@ describe('team membership', () => {
 
   beforeEach(() => {
     alerts = [];
+    toasts = [];
     manages = true;
     updateAccessRequest = vi.fn(() => of({ id: 1, status: 'approved' }));
     teams = {
@@ -178,6 +186,7 @@ describe('team membership', () => {
       expect(updateAccessRequest).toHaveBeenCalledExactlyOnceWith(1, 'approved');
       expect(teams['getTeamAccessRequest']).toHaveBeenCalledTimes(2);
       expect(fixture.componentInstance.requests().map((r) => r.id)).toEqual([2, 3, 4, 5]);
+      expect(toasts).toEqual(['Access request has been set to approved']);
     });
 
     it('a second tap while a decision is on its way sends nothing', async () => {
@@ -233,7 +242,8 @@ describe('team membership', () => {
       const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="team-member-row"]');
       expect(rows).toHaveLength(3);
       expect(rows[0].querySelectorAll('dashboard-item-meta')).toHaveLength(chips);
-      expect(rows[0].textContent).toContain('member');
+      // the role in words, not its handle
+      expect(rows[0].textContent).toContain('RoleMember');
     });
 
     it('pages by the rows shown and drops a removed member by id, keeping the others', async () => {

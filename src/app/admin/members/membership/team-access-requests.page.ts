@@ -7,6 +7,7 @@ import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
+import { accessDecisionText } from '../../../core/rest/access-requests.service';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GateService } from '../../../core/gate/gate.service';
 import { apiErrorMessage } from '../../../core/http/api-error';
@@ -151,6 +152,7 @@ export class TeamAccessRequestsPage implements OnInit {
       await this.tovendal.alert(apiErrorMessage(failure) ?? REQUEST_UPDATE_FAILED);
       return;
     }
+    void this.tovendal.toast(accessDecisionText(status));
     await this.getAccessRequests();
     this.deciding.set(null);
   }

@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/common';
 import { Observable, map } from 'rxjs';
 import { EventsService } from '../../../core/bus/events.service';
 import { GateService } from '../../../core/gate/gate.service';
+import { roleName } from '../../../core/gate/user-roles';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { readPageState } from '../../../core/utils/page-state';
@@ -70,7 +71,7 @@ export const TEAM_MEMBERS_PAGE_SIZE = 20;
                 [value]="member.external_id"
               />
             }
-            <dashboard-item-meta data-testid="member-role" label="Role" [value]="member.role" />
+            <dashboard-item-meta data-testid="member-role" label="Role" [value]="roleText(member.role)" />
           </dashboard-item>
         </ng-template>
         <ng-template #callToAction><p>This team has no members yet.</p></ng-template>
@@ -122,6 +123,10 @@ export class TeamMembersPage implements AfterViewInit {
   }
 
   /** The profile in this team's context, so a removal from the team there reaches this list. */
+  roleText(role: string | null | undefined): string {
+    return roleName(role);
+  }
+
   viewProfile(member: TeamMemberRow): void {
     const path = ['user-view', member.id];
     if (this.team) path.push(this.team.id);

@@ -107,10 +107,10 @@ describe('the rows of anniversaries', () => {
     ];
     const rows = replies.flatMap((reply) => anniversaryRows(reply));
     expect(rows.map((r) => [r.name, r.dateKey, r.anniversaryDate, r.description])).toEqual([
-      ['Ana', 'March 2026', 'Mar, 4 2026', '1 year'],
-      ['Bo', 'March 2026', 'Mar, 4 2026', '90 days'],
-      ['Cy', 'May 2026', 'May, 2 2026', '2 years'],
-      ['Di', 'May 2026', 'May, 30 2026', '30 days'],
+      ['Ana', 'March 2026', 'Mar 4, 2026', '1 year'],
+      ['Bo', 'March 2026', 'Mar 4, 2026', '90 days'],
+      ['Cy', 'May 2026', 'May 2, 2026', '2 years'],
+      ['Di', 'May 2026', 'May 30, 2026', '30 days'],
     ]);
     expect(rows[0].user.id).toBe(3);
     // across pages too: May's second page does not head again
@@ -122,6 +122,6 @@ describe('the rows of anniversaries', () => {
     const [row] = anniversaryRows([
       { id: 1, anniversary_date: '2026-01-01', users_in_network: [member(3, 'Ana', '1 year')] },
     ]);
-    expect(row.anniversaryDate).toBe(format(new Date(2026, 0, 1), 'MMM, d yyyy'));
+    expect(row.anniversaryDate).toBe(format(new Date(2026, 0, 1), 'MMM d, yyyy'));
   });
 });

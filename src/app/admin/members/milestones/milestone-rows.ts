@@ -92,7 +92,7 @@ export function anniversaryRows(anniversaries: readonly Anniversary[] | null | u
   return (anniversaries ?? []).flatMap((anniversary) => {
     const members = Array.isArray(anniversary?.users_in_network) ? anniversary.users_in_network : [];
     const dateKey = DateUtils.formatServerDateStringUTC(anniversary.anniversary_date, 'MMMM yyyy');
-    const anniversaryDate = DateUtils.formatServerDateStringUTC(anniversary.anniversary_date, 'MMM, d yyyy');
+    const anniversaryDate = DateUtils.formatServerDateStringUTC(anniversary.anniversary_date, 'MMM d, yyyy');
     return members.map((member) => ({
       id: member.id,
       name: member.name,

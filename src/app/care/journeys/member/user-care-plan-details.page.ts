@@ -48,6 +48,8 @@ import {
 export const JOURNEY_FAILED = 'This care journey could not be loaded.';
 export const STEP_FAILED = 'The tasks of this step could not be loaded.';
 export const TICK_FAILED = 'The task could not be saved.';
+export const TASK_DONE = 'Task completed.';
+export const TASK_UNDONE = 'Task marked as not done.';
 export const SURVEY_FAILED = 'The survey could not be opened.';
 export const SURVEY_NOT_READY = 'This survey is not open for you yet.';
 
@@ -471,6 +473,7 @@ export class UserCarePlanDetailsPage implements OnInit {
         (reply as UserJourneyTask | null)?.completed_at ?? (complete ? new Date().toISOString() : null);
       markTask(task);
       this.cd.markForCheck();
+      void this.tovendal.toast(task.completed_at ? TASK_DONE : TASK_UNDONE, 3000);
       if (step) await this.rereadStep(step);
     } catch (error) {
       ErrorReporter.exception(error);

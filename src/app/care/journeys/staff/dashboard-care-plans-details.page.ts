@@ -37,7 +37,7 @@ import { DashboardItemMetaComponent } from '../../../shell/staff-lists/dashboard
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../../shell/staff-lists/dashboard-page-header.component';
 import { CarePlanService } from '../care-plan.service';
-import { Journey } from '../journey.model';
+import { Journey, journeyStatusText } from '../journey.model';
 import { DashboardCarePlanCreateModalComponent } from './dashboard-care-plan-create-modal.component';
 
 export const HISTORY_PAGE = 20;
@@ -131,7 +131,7 @@ export function editableTeams(teams: readonly Team[], roles: readonly HeldRole[]
                 [listItemImageUrl]="row.user.photo_url"
                 (onClick)="openHistory(row)"
               >
-                <dashboard-item-meta label="Status" [value]="row.status" />
+                <dashboard-item-meta label="Status" [value]="statusText(row.status)" />
                 <dashboard-item-meta icon="box-with-check" label="Progress" [value]="row.completedDisplay" />
                 @if (row.completed_at) {
                   <dashboard-item-meta
@@ -281,6 +281,10 @@ export class DashboardCarePlansDetailsPage implements OnInit {
           map((reply) => listOf(reply).map((row) => ({ ...row, completedDisplay: completedDisplay(row) }))),
         ),
     );
+  }
+
+  statusText(status: string | null | undefined): string {
+    return journeyStatusText(status);
   }
 
   shortDay(value: string): string {

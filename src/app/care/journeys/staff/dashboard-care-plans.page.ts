@@ -285,6 +285,7 @@ export class DashboardCarePlansPage implements AfterViewInit {
   });
   selectedCarePlan: Journey | null = null;
   private sending = false;
+  private opening = false;
   private readonly journeyList = viewChild.required<DashboardItemListComponent<Journey>>('journeyList');
   private readonly memberList = viewChild.required<DashboardItemListComponent<MemberRow>>('memberList');
   private readonly memberSearch = viewChild.required<ResourceSearchInputComponent<MemberRow>>('memberSearch');
@@ -321,12 +322,20 @@ export class DashboardCarePlansPage implements AfterViewInit {
   }
 
   async create(): Promise<void> {
-    const modal = await this.modals.create({
-      component: DashboardCarePlanCreateModalComponent,
-      componentProps: { teams: this.teams() },
-      htmlAttributes: { 'aria-label': 'Create Care Journey' },
-    });
-    await modal.present();
+    // set before anything is awaited, so a double tap opens one editor
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const modal = await this.modals.create({
+        component: DashboardCarePlanCreateModalComponent,
+        componentProps: { teams: this.teams() },
+        htmlAttributes: { 'aria-label': 'Create Care Journey' },
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      this.opening = false;
+    }
   }
 
   open(journey: Journey): void {

@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic-direct/directives/ion-avatar';
+import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
@@ -17,6 +19,7 @@ import { CalendarEventsService } from '../../../core/rest/calendar-events.servic
 import { EventInstancesService } from '../../../core/rest/event-instances.service';
 import { EventResponsesService } from '../../../core/rest/event-responses.service';
 import { listOf } from '../../../core/rest/rest-records.model';
+import { MarkdownPipe } from '../../../core/pipes/markdown.pipe';
 import { User, fullName } from '../../../core/user/user.model';
 import { readPageState } from '../../../core/utils/page-state';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
@@ -47,12 +50,16 @@ export function eventCopy(event: CalendarEvent): CalendarEvent {
   return copy;
 }
 
+export const DETAILS_FAILED = 'This event could not be loaded.';
+
 /** One occurrence for staff: its time, the counts of answers, the description and who answered what. */
 @Component({
   selector: 'page-dashboard-event-details',
   imports: [
     IonHeader,
     IonContent,
+    IonButton,
+    MarkdownPipe,
     IonList,
     IonItem,
     IonLabel,
@@ -92,7 +99,7 @@ export function eventCopy(event: CalendarEvent): CalendarEvent {
           </p>
           <p>
             <tovendal-icon name="info-with-circle" />
-            <span class="description">{{ shown.event?.description }}</span>
+            <span class="description" [innerHTML]="shown.event?.description | markdown"></span>
           </p>
         </div>
         <h2 class="responses">Responses</h2>
@@ -111,6 +118,14 @@ export function eventCopy(event: CalendarEvent): CalendarEvent {
             </ion-item>
           }
         </ion-list>
+      } @else {
+        <div class="none" role="status" data-testid="detail-none">
+          <p>Choose an event from the events list to see its details.</p>
+          <ion-button fill="outline" (click)="openEvents()">Events</ion-button>
+        </div>
+      }
+      @if (failure(); as text) {
+        <p class="failure" role="alert" data-testid="detail-failed">{{ text }}</p>
       }
     </ion-content>
   `,
@@ -128,6 +143,11 @@ export function eventCopy(event: CalendarEvent): CalendarEvent {
       margin: 16px 16px 0;
       font-size: 1.1rem;
     }
+    .none,
+    .failure {
+      padding: 24px 16px;
+      text-align: center;
+    }
     .description {
       white-space: pre-line;
       overflow-wrap: anywhere;
@@ -138,6 +158,7 @@ export class DashboardEventDetailsPage implements OnInit {
   private readonly instancesService = inject(EventInstancesService);
   private readonly responsesService = inject(EventResponsesService);
   private readonly calendarEvents = inject(CalendarEventsService);
+  private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly tovendal = inject(TovendalService);
   private readonly analytics = inject(GaService);
@@ -149,6 +170,7 @@ export class DashboardEventDetailsPage implements OnInit {
   readonly restrictions = Array.isArray(this.state.restrictions) ? this.state.restrictions : [];
   readonly pastEvent = this.instance()?.past === true;
   readonly responses = signal<StaffResponse[]>([]);
+  readonly failure = signal<string | null>(null);
 
   // the counts follow the occurrence held: the one handed over, then the fetched one
   readonly calendarText = computed(() => calendarDisplay(this.instance()));
@@ -173,6 +195,7 @@ export class DashboardEventDetailsPage implements OnInit {
       if (fetched && typeof fetched === 'object') this.instance.set(fetched);
     } catch (error) {
       ErrorReporter.exception(error);
+      this.failure.set(apiErrorMessage(error) ?? DETAILS_FAILED);
       return;
     }
     try {
@@ -183,6 +206,10 @@ export class DashboardEventDetailsPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
     }
+  }
+
+  openEvents(): void {
+    void this.nav.navigateRoot('/dashboard-events');
   }
 
   nameOf(answer: StaffResponse): string {

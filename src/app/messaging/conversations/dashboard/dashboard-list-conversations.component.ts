@@ -2,13 +2,14 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input, si
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/common';
-import { map } from 'rxjs';
+import { map, tap } from 'rxjs';
 import { asList } from '../../../core/http/list-reply';
 import { ConversationsService } from '../../../core/messaging/conversations.service';
 import { Conversation } from '../../../core/messaging/messaging.models';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../../core/pipes/local-date.pipe';
 import { truncateText } from '../../../core/pipes/truncate.pipe';
+import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { DashboardItemMetaComponent } from '../../../shell/staff-lists/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
 import { DashboardListBase } from '../../../shell/staff-lists/dashboard-list-base';
@@ -40,10 +41,19 @@ export function processConversation(conversation: Conversation): ListedConversat
   return listed;
 }
 
+export const CONVERSATIONS_NO_ACCESS = 'You do not have access to all conversations.';
+export const CONVERSATIONS_LOAD_FAILED = 'The conversations could not be loaded.';
+
 /** Every conversation of the facility, 20 at a time, or the search results when there are any. */
 @Component({
   selector: 'dashboard-list-conversations',
-  imports: [DashboardItemComponent, DashboardItemMetaComponent, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [
+    DashboardItemComponent,
+    DashboardItemMetaComponent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    LoadFailedComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @for (item of listItems(); track item.id) {
@@ -60,13 +70,19 @@ export function processConversation(conversation: Conversation): ListedConversat
         }
       </dashboard-item>
     } @empty {
-      @if (searchResults()) {
+      @if (failure() === 'forbidden' && !searchResults()) {
+        <p class="all-conversations-none" role="alert" data-testid="all-conversations-no-access">
+          {{ noAccess }}
+        </p>
+      } @else if (failure() && !searchResults()) {
+        <load-failed [message]="loadFailed" (retry)="retry()" />
+      } @else if (searchResults()) {
         <p class="all-conversations-none" data-testid="all-conversations-no-match">
           No conversation matches.
         </p>
       }
     }
-    @if (!ended() && !searchResults()) {
+    @if (!ended() && !searchResults() && failure() !== 'forbidden') {
       <ion-infinite-scroll (ionInfinite)="more($any($event))">
         <ion-infinite-scroll-content loadingSpinner="dots" />
       </ion-infinite-scroll>
@@ -88,6 +104,10 @@ export class DashboardListConversationsComponent extends DashboardListBase<Liste
   private readonly processedResults = signal<ListedConversation[] | null>(null);
   readonly listItems = computed(() => this.processedResults() ?? this.items());
   readonly ended = signal(false);
+  /** why the last page did not load: the user may not see them, or anything else */
+  readonly failure = signal<'forbidden' | 'failed' | null>(null);
+  readonly noAccess = CONVERSATIONS_NO_ACCESS;
+  readonly loadFailed = CONVERSATIONS_LOAD_FAILED;
 
   constructor() {
     super();
@@ -99,10 +119,20 @@ export class DashboardListConversationsComponent extends DashboardListBase<Liste
 
   override async loadItems(reload = false): Promise<boolean | void> {
     return this.loadPage(reload || this.items().length === 0, (page) =>
-      this.conversations
-        .indexAll({ order: 'created_at', limit: page.limit, offset: page.offset })
-        .pipe(map((reply) => asList<Conversation>(reply).map(processConversation))),
+      this.conversations.indexAll({ order: 'created_at', limit: page.limit, offset: page.offset }).pipe(
+        map((reply) => asList<Conversation>(reply).map(processConversation)),
+        tap({
+          next: () => this.failure.set(null),
+          error: (error: unknown) =>
+            this.failure.set((error as { status?: unknown } | null)?.status === 403 ? 'forbidden' : 'failed'),
+        }),
+      ),
     );
+  }
+
+  async retry(): Promise<void> {
+    this.failure.set(null);
+    await this.loadItems(true).catch(() => undefined);
   }
 
   /** A short page ends the scrolling for good; a failed one leaves it on, so the next scroll tries again. */
