@@ -9,7 +9,6 @@ import { SessionStore } from '../session/session.store';
 import { StorageService } from '../storage/storage.service';
 import { StorageKey } from '../storage/storage-key';
 import { Team } from './team.model';
-import { sameId } from '../models/json-api';
 
 function isTeam(value: unknown): value is Team {
   return (
