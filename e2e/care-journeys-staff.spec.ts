@@ -2,6 +2,7 @@ import { Browser, Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { MEMBER_TWO, STAFF, signInToHome } from './support/sign-in';
 
 function topPage(page: Page) {
@@ -19,7 +20,7 @@ const posts = async (request: Parameters<typeof backendLog>[0], path: string) =>
 
 /** Chooses options in the alert of a multiple ion-select. */
 async function chooseInAlert(page: Page, names: string[]): Promise<void> {
-  const choices = page.locator('ion-alert');
+  const choices = page.locator(shown('ion-alert'));
   for (const name of names) await choices.getByRole('checkbox', { name }).click();
   await choices.getByRole('button', { name: 'OK' }).click();
   await expect(choices).toHaveCount(0);

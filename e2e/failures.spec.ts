@@ -1,5 +1,6 @@
 import { Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { backendLog, emit, resetBackend } from './support/backend';
 import { DEMO_PASSWORD, MEMBER, signIn } from './support/sign-in';
 
@@ -90,7 +91,7 @@ const isOn = (button: Locator) => expect(button).not.toHaveAttribute('disabled')
 const topPage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function dismissAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
+  const alert = page.locator(shown('ion-alert'));
   await expect(alert).toContainText(text);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
@@ -205,7 +206,7 @@ test.describe('failed calls', () => {
           );
         } else {
           // the server's words, where it gives them
-          if (refused(failure)) await expect(page.locator('ion-alert')).toContainText(REFUSAL);
+          if (refused(failure)) await expect(page.locator(shown('ion-alert'))).toContainText(REFUSAL);
           await dismissAlert(page, POST_FAILED);
         }
         await planned.restore();

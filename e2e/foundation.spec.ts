@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { backendLog, resetBackend } from './support/backend';
 
 test.describe('foundation', () => {
@@ -27,7 +28,7 @@ test.describe('foundation', () => {
     await page.goto('/dev');
     await page.getByTestId('dev-path').locator('input').fill('/api/v1/no-such-resource');
     await page.getByTestId('dev-call').click();
-    const alert = page.locator('ion-alert');
+    const alert = page.locator(shown('ion-alert'));
     await expect(alert).toContainText('Not found.');
     await expect(page.getByTestId('dev-result')).toHaveText('status 404');
     await alert.getByRole('button', { name: 'OK' }).click();

@@ -1,10 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
 import { expectNoSeriousA11yIssues } from './support/axe';
-import { backendLog, emit, failNext, resetBackend } from './support/backend';
+import { backendLog, backendUrl, emit, failNext, resetBackend } from './support/backend';
 import { MEMBER, STAFF, signIn } from './support/sign-in';
-
-const backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
 
 /** The paths the home cards read, each asked once when the page opens (the side menu counts some too). */
 const CARD_READS = [

@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { backendLog, resetBackend, storedKeysOfTheUser } from './support/backend';
 import { MEMBER, STAFF, menuClosed, openMenu, signIn } from './support/sign-in';
 
@@ -51,7 +52,7 @@ test.describe('app shell', () => {
     for (let attempt = 1; attempt <= 2; attempt++) {
       await page.getByTestId('login-password').locator('input').fill('wrong password');
       await page.getByTestId('login-submit').click();
-      const alert = page.locator('ion-alert');
+      const alert = page.locator(shown('ion-alert'));
       await expect(alert).toContainText(LOGIN_FAILED);
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
@@ -125,7 +126,7 @@ test.describe('app shell', () => {
           // an entry that leads elsewhere closes the menu before the next one opens it again
           if (label !== 'Get Help Now') await menuClosed(page);
           if (label === 'Get Help Now') {
-            const alert = page.locator('ion-alert');
+            const alert = page.locator(shown('ion-alert'));
             await expect(alert).toContainText('Call Harbor Light Hotline?');
             await alert.getByRole('button', { name: 'Cancel' }).click();
             await expect(alert).toHaveCount(0);

@@ -2,7 +2,16 @@ import { createHash } from 'node:crypto';
 import { APIRequestContext, expect, Page } from '@playwright/test';
 import type { OutboxMessage } from '../../dev-backend/routes/outbox';
 
-const backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
+/**
+ * The dev back end of this worker. Each worker starts its own (see `fixture.ts`) and sets this
+ * before any journey runs, so read it inside a journey or helper, never at a file's top level.
+ */
+export let backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
+
+/** Points every helper and journey of this worker at its own dev back end. */
+export function useBackend(url: string): void {
+  backendUrl = url;
+}
 
 export interface LoggedRequest {
   method: string;
@@ -63,8 +72,6 @@ export async function backendToken(
   expect(reply.ok()).toBeTruthy();
   return ((await reply.json()) as { access_token: string }).access_token;
 }
-
-export { backendUrl };
 
 /** How the dev back end should fail the next request(s) matching `method` and `path`. */
 export interface FailurePlan {
