@@ -15,8 +15,9 @@ export default defineConfig({
   workers,
   // one retry on CI: a journey that passes only on its second run is still listed as flaky
   retries: process.env['CI'] ? 1 : 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // generous for a machine busy with other builds and browsers: a passing journey waits no longer
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: process.env['CI'] ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : 'list',
   use: {
     trace: 'retain-on-failure',

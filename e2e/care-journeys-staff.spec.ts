@@ -1,6 +1,6 @@
 import { Browser, Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
-import { backendLog, resetBackend } from './support/backend';
+import { backendLog, loggedRequests, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { shown } from './support/ionic';
 import { MEMBER_TWO, STAFF, signInToHome } from './support/sign-in';
@@ -173,7 +173,7 @@ for (const [name, viewport] of [
       await menu.getByText('Publish').click();
       const row = topPage(page).getByTestId('care-plan-row').filter({ hasText: 'Family Support Basics' });
       await expect(row.getByTestId('care-plan-published')).toBeVisible();
-      const puts = (await backendLog(request, '/api/v1/journeys/')).filter((r) => r.method === 'PUT');
+      const puts = await loggedRequests(request, '/api/v1/journeys/', 'PUT');
       expect((puts[0].body as any).data.attributes.is_draft).toBe(false);
 
       menu = await rowActions(page, 'Family Support Basics');

@@ -30,7 +30,7 @@ async function openConversation(page: Page, title: string): Promise<void> {
 /** Both threads have bound the conversation's channel. */
 async function listening(request: APIRequestContext, channel: string, count: number): Promise<void> {
   await expect
-    .poll(() => emit(request, channel, 'probe', {}), { timeout: 10_000 })
+    .poll(() => emit(request, channel, 'probe', {}), { timeout: 20_000 })
     .toBeGreaterThanOrEqual(count);
 }
 

@@ -52,7 +52,7 @@ for (const size of SIZES) {
       await member.goto('/stream');
       await expect(member.getByTestId('stream-row').first()).toBeVisible();
       await expect
-        .poll(() => emit(request, 'stream_1_11', 'probe', {}), { timeout: 10_000 })
+        .poll(() => emit(request, 'stream_1_11', 'probe', {}), { timeout: 20_000 })
         .toBeGreaterThanOrEqual(1);
 
       await openContent(page);

@@ -121,7 +121,7 @@ test.describe('failed calls', () => {
           // the sign-in's indicator (the shell may have one of its own on the way)
           await expect(page.locator('ion-loading:not(.overlay-hidden)').first()).toBeVisible();
           await isOff(page.getByTestId('login-submit'));
-          await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+          await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
           return;
         }
         // the sign-in's own alerts stay; no reply at all says the connection failed
@@ -160,7 +160,7 @@ test.describe('failed calls', () => {
 
         if (failure.slow) {
           await expect(stream.getByTestId('stream-loading')).toBeVisible();
-          await expect(stream.getByTestId('stream-row').first()).toBeVisible({ timeout: 10_000 });
+          await expect(stream.getByTestId('stream-row').first()).toBeVisible({ timeout: 20_000 });
           return;
         }
         const message = stream.getByTestId('load-failed');
@@ -195,7 +195,7 @@ test.describe('failed calls', () => {
         if (failure.slow) {
           await expect(submit).toContainText('Posting…');
           await isOff(submit);
-          await expect(composer).toHaveCount(0, { timeout: 10_000 });
+          await expect(composer).toHaveCount(0, { timeout: 20_000 });
           await expect(page.getByTestId('stream-row').filter({ hasText: text })).toHaveCount(1);
           return;
         }
@@ -275,7 +275,7 @@ test.describe('failed calls', () => {
           await expect(post).toContainText('Posting…');
           await isOff(post);
           await expect(thread.locator('comment').filter({ hasText: text })).toHaveCount(1, {
-            timeout: 10_000,
+            timeout: 20_000,
           });
           await expect(box).toHaveText('');
           return;

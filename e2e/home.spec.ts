@@ -110,7 +110,12 @@ test.describe('member home', () => {
     await expect.poll(() => emit(request, 'private-App.User.101', 'App\\Events\\Ping', {})).toBe(1);
 
     // staff create an appointment for the member through the staff route
-    const later = new Date(Date.now() + 5 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    // later today however late it is: the card lists today's appointments only
+    const lastMinute = new Date().setUTCHours(23, 59, 30, 0);
+    const later = new Date(Math.min(Date.now() + 5 * 60_000, lastMinute))
+      .toISOString()
+      .slice(0, 19)
+      .replace('T', ' ');
     const created = await request.post(`${backendUrl}/api/v1/appointments`, {
       headers: { Authorization: `Bearer ${await staffToken(request)}` },
       data: { data: { attributes: { user_id: 101, appointment_date: later, provider_name: 'Sam Staff' } } },

@@ -108,8 +108,11 @@ test.describe('app shell', () => {
         await expect(page).toHaveURL(/\/home$/);
         await openMenu(page);
         const entries = page.getByTestId('app-menu').locator('ion-item');
-        const labels = (await entries.locator('ion-label').allInnerTexts()).map((text) => text.trim());
-        for (const label of expected) expect(labels).toContain(label);
+        const read = async () =>
+          (await entries.locator('ion-label').allInnerTexts()).map((text) => text.trim());
+        // entries that depend on the user's roles and facility come in once those have loaded
+        await expect.poll(read).toEqual(expect.arrayContaining([...expected]));
+        const labels = await read();
         // the footer's links are entries too
         const footer = ['Privacy Policy', 'Terms of Service'];
 

@@ -34,6 +34,26 @@ export async function backendLog(request: APIRequestContext, pathPrefix?: string
   return (await reply.json()) as LoggedRequest[];
 }
 
+/**
+ * Waits until the dev back end has received `count` requests of `method` whose path starts with
+ * the prefix, and answers them: a page may show a change before its request has arrived.
+ */
+export async function loggedRequests(
+  request: APIRequestContext,
+  pathPrefix: string,
+  method: string,
+  count = 1,
+): Promise<LoggedRequest[]> {
+  let found: LoggedRequest[] = [];
+  await expect
+    .poll(async () => {
+      found = (await backendLog(request, pathPrefix)).filter((r) => r.method === method);
+      return found.length;
+    }, `${method} ${pathPrefix}`)
+    .toBeGreaterThanOrEqual(count);
+  return found;
+}
+
 /** Emits a server event on a channel; answers how many connections received it. */
 export async function emit(
   request: APIRequestContext,
