@@ -176,7 +176,7 @@ test.describe('booking a video appointment', () => {
     request,
     browser,
   }) => {
-    test.setTimeout(90_000);
+    test.slow();
     const patient = await signedInContext(browser, THEO);
     const todayReads = async () =>
       (await backendLog(request, '/api/v1/appointments/today')).filter((r) => r.method === 'GET').length;

@@ -47,7 +47,7 @@ for (const size of SIZES) {
       request,
     }) => {
       // two people sign in and the picture goes up before the post
-      test.setTimeout(60_000);
+      test.slow();
       const member = await signedInContext(browser, MEMBER);
       await member.goto('/stream');
       await expect(member.getByTestId('stream-row').first()).toBeVisible();

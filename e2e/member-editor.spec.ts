@@ -32,7 +32,7 @@ for (const [name, viewport] of [
       page,
       request,
     }) => {
-      test.setTimeout(60_000);
+      test.slow();
       await openEditor(page, FACILITY_ADMIN);
       const child = page.getByTestId('member-team-role-16');
       await expect(child).toBeVisible();

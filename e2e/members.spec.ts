@@ -49,7 +49,7 @@ for (const [name, viewport] of [
       page,
       request,
     }) => {
-      test.setTimeout(60_000);
+      test.slow();
       await openMembersFromMenu(page, TWO_TEAM_ADMIN);
       const rows = page.getByTestId('member-row');
       await expect(rows).toHaveCount(10);
@@ -109,7 +109,7 @@ test.describe('access requests', () => {
     browser,
     request,
   }) => {
-    test.setTimeout(90_000);
+    test.slow();
     // a newcomer asks to join, in a session of their own
     const member = await (await browser.newContext()).newPage();
     await signIn(member, 'noteam@tovendal.example');
@@ -177,7 +177,7 @@ test.describe('registering a member', () => {
     page,
     request,
   }) => {
-    test.setTimeout(90_000);
+    test.slow();
     await openMembersFromMenu(page, TWO_TEAM_ADMIN);
     await page.getByRole('button', { name: 'Invite' }).click();
     await page.getByTestId('invite-register').click();

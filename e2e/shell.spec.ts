@@ -103,7 +103,7 @@ test.describe('app shell', () => {
       ['staff user', STAFF, ['Get Help Now', 'Dashboard', 'Invite a Member', 'Knowledge Base', 'Logout']],
     ] as const) {
       test(`every side-menu entry of the ${who} can be scrolled to, seen and tapped`, async ({ page }) => {
-        test.setTimeout(90_000);
+        test.slow();
         await signIn(page, email);
         await expect(page).toHaveURL(/\/home$/);
         await openMenu(page);

@@ -60,7 +60,7 @@ for (const [name, viewport] of [
       request,
     }) => {
       // one journey over four pages
-      test.setTimeout(120_000);
+      test.slow();
       await signInToHome(page, STAFF);
       await page.goto('/dashboard-events');
       await expect(page.locator('page-dashboard-events h1.header-title')).toHaveText('Events', {

@@ -49,7 +49,7 @@ for (const [name, viewport] of [
       page,
       request,
     }) => {
-      test.setTimeout(90_000);
+      test.slow();
       await signInToHome(page, STAFF);
       await page.goto('/dashboard-surveys');
       await expect(page.getByTestId('survey-row')).toHaveCount(3, { timeout: 15_000 });
