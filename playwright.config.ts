@@ -1,22 +1,25 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { browserArgs, chromiumPath } from './scripts/chromium-path.mjs';
 
-const appPort = Number(process.env['E2E_APP_PORT'] ?? 4201);
-const backendPort = Number(process.env['E2E_BACKEND_PORT'] ?? 4301);
-const backendUrl = `http://127.0.0.1:${backendPort}`;
+// Each worker runs its own dev back end and app server (e2e/support/fixture.ts), so journeys in
+// different workers never share data. Half the cores, at least 2; E2E_WORKERS sets another count.
+export const workers =
+  Number(process.env['E2E_WORKERS']) || Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // the journeys of one file run in order in one worker; files are spread over the workers
   fullyParallel: false,
-  workers: 1,
+  workers,
   // one retry on CI: a journey that passes only on its second run is still listed as flaky
   retries: process.env['CI'] ? 1 : 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // generous for a machine busy with other builds and browsers: a passing journey waits no longer
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: process.env['CI'] ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
     trace: 'retain-on-failure',
     extraHTTPHeaders: {},
     launchOptions: {
@@ -24,21 +27,4 @@ export default defineConfig({
       args: browserArgs,
     },
   },
-  metadata: { backendUrl },
-  webServer: [
-    {
-      command: 'npx tsx dev-backend/index.ts',
-      url: `${backendUrl}/api/v1/env`,
-      env: { DEV_BACKEND_PORT: String(backendPort) },
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: 'node scripts/serve-dist.mjs',
-      url: `http://127.0.0.1:${appPort}/`,
-      env: { E2E_APP_PORT: String(appPort), TOVENDAL_BACKEND_URL: backendUrl },
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-  ],
 });

@@ -1,7 +1,10 @@
-// Unit specs run beside builds and browser journeys on the same machine; under that load a heavy
-// component spec can take longer than vitest's 5 s default without anything being wrong.
+// Every machine runs the unit specs in one zone (UTC, or UNIT_TZ to try another), so a spec reads
+// the same whatever the machine's zone; specs about zones set their own, and fix "now" where they
+// depend on it.
 import { defineConfig } from 'vitest/config';
 
+process.env.TZ = process.env.UNIT_TZ || 'UTC';
+
 export default defineConfig({
-  test: { testTimeout: 20_000 },
+  test: {},
 });

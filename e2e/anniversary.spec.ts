@@ -65,7 +65,7 @@ test.describe('single anniversary', () => {
     await expect(spinner).toHaveCount(1);
     await expect(spinner).toBeVisible();
     const since = Date.now();
-    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
     expect(Date.now() - since).toBeGreaterThan(1500);
     await expect(spinner).toHaveCount(0);
 

@@ -3,6 +3,7 @@ import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { STAFF, closeSignedInContexts, signInToHome, signedInContext } from './support/sign-in';
 
 const DEVELOPER = 'avery.quinn@dev.tovendal.example';
@@ -113,7 +114,7 @@ for (const [name, viewport] of [
       await expect(modal).toHaveCount(0);
 
       await rowAction(page, 'Rosa Rivera, Pia Park', 'Delete');
-      const confirm = page.locator('ion-alert').filter({ hasText: 'Confirm Delete' });
+      const confirm = page.locator(shown('ion-alert')).filter({ hasText: 'Confirm Delete' });
       await expect(confirm).toContainText('Are you sure you want to delete this appointment?');
       await confirm.getByRole('button', { name: 'YES, DELETE' }).click();
       await closeAlert(page, 'Successfully deleted the appointment');
@@ -177,7 +178,7 @@ test.describe('booking a video appointment', () => {
     request,
     browser,
   }) => {
-    test.setTimeout(90_000);
+    test.slow();
     const patient = await signedInContext(browser, THEO);
     const todayReads = async () =>
       (await backendLog(request, '/api/v1/appointments/today')).filter((r) => r.method === 'GET').length;
@@ -193,7 +194,7 @@ test.describe('booking a video appointment', () => {
       .click();
     await picker.getByTestId('picker-submit').click();
     const prompt = page
-      .locator('ion-alert')
+      .locator(shown('ion-alert'))
       .filter({ hasText: 'Please enter a phone number for this patient (Theo Brooks)' });
     await prompt.locator('input').fill('555 123 4567');
     await prompt.getByRole('button', { name: 'Ok' }).click();

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { signInToHome } from './support/sign-in';
 import { SIZES } from './support/sizes';
 
@@ -24,7 +25,7 @@ async function choose(page: Page, select: string, option: string): Promise<void>
 }
 
 async function acceptSaved(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: 'Saved!' });
+  const alert = page.locator(shown('ion-alert')).filter({ hasText: 'Saved!' });
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
@@ -141,7 +142,7 @@ test('an admin may only send in her own name, edits only her own messages, and a
   });
   await form(page).getByTestId('automated-save').click();
   const alert = page
-    .locator('ion-alert')
+    .locator(shown('ion-alert'))
     .filter({ hasText: 'This team already has a message for that trigger.' });
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { signInToHome } from './support/sign-in';
 import { SIZES } from './support/sizes';
 
@@ -23,7 +24,9 @@ async function unblock(page: Page, name: string): Promise<void> {
   const row = blocked(page).getByTestId('blocked-row').filter({ hasText: name });
   await row.getByTestId('blocked-actions').click();
   await page.locator('ion-popover').getByTestId('blocked-unblock').click();
-  const alert = page.locator('ion-alert').filter({ hasText: `Are you sure you want to unblock ${name}` });
+  const alert = page
+    .locator(shown('ion-alert'))
+    .filter({ hasText: `Are you sure you want to unblock ${name}` });
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'YES, UNBLOCK' }).click();
 }
@@ -73,7 +76,7 @@ test('a failed unblock says so and keeps the list; the page opened without a use
   await expect(blocked(page).getByTestId('blocked-row')).toHaveCount(2);
   await failNext(request, { method: 'DELETE', path: '/api/v1/blocked-users/:id', status: 500 });
   await unblock(page, 'Lena Ortiz');
-  const failed = page.locator('ion-alert').filter({ hasText: 'Error unblocking Lena Ortiz' });
+  const failed = page.locator(shown('ion-alert')).filter({ hasText: 'Error unblocking Lena Ortiz' });
   await expect(failed).toBeVisible();
   await failed.getByRole('button', { name: 'OK' }).click();
   await expect(blocked(page).getByTestId('blocked-row')).toHaveCount(2);

@@ -1,7 +1,8 @@
 import { Browser, Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
-import { backendLog, resetBackend } from './support/backend';
+import { backendLog, loggedRequests, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { MEMBER_TWO, STAFF, signInToHome } from './support/sign-in';
 
 function topPage(page: Page) {
@@ -19,7 +20,7 @@ const posts = async (request: Parameters<typeof backendLog>[0], path: string) =>
 
 /** Chooses options in the alert of a multiple ion-select. */
 async function chooseInAlert(page: Page, names: string[]): Promise<void> {
-  const choices = page.locator('ion-alert');
+  const choices = page.locator(shown('ion-alert'));
   for (const name of names) await choices.getByRole('checkbox', { name }).click();
   await choices.getByRole('button', { name: 'OK' }).click();
   await expect(choices).toHaveCount(0);
@@ -176,7 +177,7 @@ for (const [name, viewport] of [
       await menu.getByText('Publish').click();
       const row = topPage(page).getByTestId('care-plan-row').filter({ hasText: 'Family Support Basics' });
       await expect(row.getByTestId('care-plan-published')).toBeVisible();
-      const puts = (await backendLog(request, '/api/v1/journeys/')).filter((r) => r.method === 'PUT');
+      const puts = await loggedRequests(request, '/api/v1/journeys/', 'PUT');
       expect((puts[0].body as any).data.attributes.is_draft).toBe(false);
 
       menu = await rowActions(page, 'Family Support Basics');

@@ -2,6 +2,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, emit, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import hostile from '../src/testing/hostile-text.json';
 import { MEMBER, STAFF, closeSignedInContexts, signedInContext } from './support/sign-in';
 
@@ -29,7 +30,7 @@ async function openConversation(page: Page, title: string): Promise<void> {
 /** Both threads have bound the conversation's channel. */
 async function listening(request: APIRequestContext, channel: string, count: number): Promise<void> {
   await expect
-    .poll(() => emit(request, channel, 'probe', {}), { timeout: 10_000 })
+    .poll(() => emit(request, channel, 'probe', {}), { timeout: 20_000 })
     .toBeGreaterThanOrEqual(count);
 }
 
@@ -279,8 +280,8 @@ test('staff who may write to members take one participant off and add another', 
   await person(staff, 'Ben Member').locator('ion-checkbox').click();
   await picker.getByTestId('start-save').click();
 
-  await expect(staff.locator('ion-alert')).toContainText('Saved');
-  await staff.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(staff.locator(shown('ion-alert'))).toContainText('Saved');
+  await staff.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
   const [put] = await backendLog(request, '/api/v1/conversations/506/participants');
   expect(put.body).toEqual({ data: { added: [103], removed: [164] } });
   await expect(staff).toHaveURL(/\/conversation$/);

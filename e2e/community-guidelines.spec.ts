@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { STAFF, signInToHome } from './support/sign-in';
 
 const SIZES = [
@@ -95,8 +96,8 @@ test('staff add a guideline for two teams and word the new-post reminder', async
   await expect(teams.locator('ion-checkbox').first()).toHaveJSProperty('checked', false);
   await expectNoSeriousA11yIssues(page);
   await editor.getByTestId('guideline-save').click();
-  await expect(page.locator('ion-alert')).toContainText('Done!');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator(shown('ion-alert'))).toContainText('Done!');
+  await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
   const [post] = (await backendLog(request, '/api/v1/community-guidelines')).filter(
     (r) => r.method === 'POST',
   );
@@ -118,7 +119,7 @@ test('staff add a guideline for two teams and word the new-post reminder', async
   const reminder = settings.getByTestId('guidelines-reminder').locator('textarea');
   await reminder.fill('Read the guidelines before you post.');
   await settings.getByTestId('reminder-save').click();
-  await expect(page.locator('ion-alert')).toContainText('Updated!');
+  await expect(page.locator(shown('ion-alert'))).toContainText('Updated!');
   const [put] = (await backendLog(request, '/api/v1/facilities/1')).filter((r) => r.method === 'PUT');
   expect(put.body).toMatchObject({
     data: {
@@ -128,6 +129,6 @@ test('staff add a guideline for two teams and word the new-post reminder', async
       },
     },
   });
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { STAFF, signInToHome } from './support/sign-in';
 import { SIZES } from './support/sizes';
 
@@ -106,8 +107,8 @@ test('a failed save keeps the editor with its changes; a confirmed delete drops 
   await editor(page).getByTestId('user-list-name').locator('input').fill('Thursday harbour walkers');
   await failNext(page.request, { method: 'PUT', path: '/api/v1/user-list/1505', status: 500 });
   await editor(page).getByTestId('user-list-save').click();
-  await expect(page.locator('ion-alert')).toContainText('Unable to save your list');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator(shown('ion-alert'))).toContainText('Unable to save your list');
+  await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
   await expect(editor(page).getByTestId('user-list-name').locator('input')).toHaveValue(
     'Thursday harbour walkers',
   );
@@ -117,7 +118,9 @@ test('a failed save keeps the editor with its changes; a confirmed delete drops 
 
   await rows(page).filter({ hasText: 'Alumni check-ins' }).locator('actions-button').click();
   await page.locator('ion-popover action').filter({ hasText: 'Delete' }).click();
-  const confirm = page.locator('ion-alert').filter({ hasText: 'Are you sure you want to delete this list?' });
+  const confirm = page
+    .locator(shown('ion-alert'))
+    .filter({ hasText: 'Are you sure you want to delete this list?' });
   await confirm.getByRole('button', { name: 'YES, DELETE' }).click();
   await expect(rows(page).filter({ hasText: 'Alumni check-ins' })).toHaveCount(0);
   expect((await writes(page, 'DELETE')).map((r) => r.path)).toEqual(['/api/v1/user-list/1508']);

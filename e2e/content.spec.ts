@@ -3,6 +3,7 @@ import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, emit, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { MEMBER, STAFF, closeSignedInContexts, signInToHome, signedInContext } from './support/sign-in';
 import { SIZES } from './support/sizes';
 
@@ -29,7 +30,7 @@ async function openContent(page: Page): Promise<void> {
 /** Picks options of a multiple `ion-select` in its alert and confirms. */
 async function chooseTeams(page: Page, names: string[]): Promise<void> {
   await page.getByTestId('content-teams').click();
-  const alert = page.locator('ion-alert.select-alert');
+  const alert = page.locator(shown('ion-alert.select-alert'));
   await expect(alert).toBeVisible();
   for (const name of names) await alert.getByRole('checkbox', { name }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -46,12 +47,12 @@ for (const size of SIZES) {
       request,
     }) => {
       // two people sign in and the picture goes up before the post
-      test.setTimeout(60_000);
+      test.slow();
       const member = await signedInContext(browser, MEMBER);
       await member.goto('/stream');
       await expect(member.getByTestId('stream-row').first()).toBeVisible();
       await expect
-        .poll(() => emit(request, 'stream_1_11', 'probe', {}), { timeout: 10_000 })
+        .poll(() => emit(request, 'stream_1_11', 'probe', {}), { timeout: 20_000 })
         .toBeGreaterThanOrEqual(1);
 
       await openContent(page);
@@ -125,7 +126,7 @@ for (const size of SIZES) {
       const row = page.getByTestId('content-row').first();
       await row.locator('actions-button button').click();
       await page.locator('ion-popover action', { hasText: 'Delete' }).click();
-      const confirm = page.locator('ion-alert').filter({ hasText: 'Delete entry?' });
+      const confirm = page.locator(shown('ion-alert')).filter({ hasText: 'Delete entry?' });
       await expect(confirm).toContainText('Are you sure you want to delete this entry?');
       await confirm.getByRole('button', { name: "Yes, I'm sure" }).click();
       await expect(page.getByTestId('content-row').first()).not.toContainText(TITLE);

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { MEMBER, signInToHome } from './support/sign-in';
@@ -75,7 +76,7 @@ test.describe('event answers and calendar files', () => {
     // a failed file is said so
     await failNext(request, { method: 'GET', path: '/api/v1/events/:id/ics' });
     await card.getByTestId('add-to-calendar').click();
-    await expect(page.locator('ion-alert')).toContainText(
+    await expect(page.locator(shown('ion-alert'))).toContainText(
       'An error occurred while attempting to add to calendar.',
     );
   });

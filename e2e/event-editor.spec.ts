@@ -1,5 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, backendToken, backendUrl, failNext, resetBackend } from './support/backend';
 import { DEMO_PASSWORD, STAFF, signInToHome } from './support/sign-in';
@@ -81,7 +82,7 @@ test.describe('event editor', () => {
     // a meeting needs its id before it can be saved
     await expect(save).toHaveAttribute('disabled');
     await form.getByTestId('event-generate').click();
-    const ask = page.locator('ion-alert').filter({ hasText: 'Generate Id?' });
+    const ask = page.locator(shown('ion-alert')).filter({ hasText: 'Generate Id?' });
     await expect(ask).toBeVisible();
     await ask.getByRole('button', { name: 'Generate ID' }).click();
     await expect(form.getByTestId('event-meeting-id')).toHaveValue(/^\d+$/);
@@ -96,7 +97,7 @@ test.describe('event editor', () => {
 
     await expect(save).not.toHaveAttribute('disabled');
     await save.click();
-    await expect(page.locator('ion-alert')).toContainText('Awesome! Your event was created.');
+    await expect(page.locator(shown('ion-alert'))).toContainText('Awesome! Your event was created.');
     // opened by its address, the editor closes onto the start page
     await expect(page).toHaveURL(/\/home$/);
     const [post] = (await backendLog(request, '/api/v1/events')).filter((r) => r.method === 'POST');
@@ -132,7 +133,7 @@ test.describe('event editor', () => {
     await expect(form.getByTestId('event-exclude')).toBeDisabled();
     await expect(form.getByTestId('team-11')).toBeChecked();
     await form.getByTestId('event-save').click();
-    await expect(page.locator('ion-alert')).toContainText('Updated!');
+    await expect(page.locator(shown('ion-alert'))).toContainText('Updated!');
     const [put] = (await backendLog(request, '/api/v1/events/')).filter((r) => r.method === 'PUT');
     expect(put.body.data.attributes.starting_at).toBe(losAngelesToUtc(start, '10:00'));
     expect(put.body.data.relationships.create).toBeUndefined();
@@ -180,7 +181,7 @@ test.describe('event editor', () => {
     await expect(form.getByTestId('event-host')).toHaveValue('Omar Hale');
 
     await form.getByTestId('event-generate').click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Generate ID' }).click();
+    await page.locator(shown('ion-alert')).getByRole('button', { name: 'Generate ID' }).click();
     await expect(form.getByTestId('event-meeting-id')).toHaveValue(/^\d+$/);
     const [generated] = await backendLog(request, '/api/v1/zoom/meetings/user/zu-sam-staff');
     expect(generated.body.data.settings.alternative_hosts).toBe('zu-omar-hale');
@@ -210,7 +211,7 @@ test.describe('event editor', () => {
     );
     await expect(form.getByTestId('event-name')).toHaveValue('Open house');
     await form.getByTestId('event-save').click();
-    await expect(page.locator('ion-alert')).toContainText('Awesome! Your event was created.');
+    await expect(page.locator(shown('ion-alert'))).toContainText('Awesome! Your event was created.');
     expect((await backendLog(request, '/api/v1/events')).filter((r) => r.method === 'POST')).toHaveLength(2);
   });
 });

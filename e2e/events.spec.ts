@@ -193,6 +193,6 @@ test.describe('events', () => {
     await failNext(request, { method: 'GET', path: '/api/v1/event-instances/:id', status: 404 });
     await open({ resourceId: 999 });
     await expect(single.getByRole('alert')).toBeVisible();
-    await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
+    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   });
 });

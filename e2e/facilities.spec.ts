@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { DEMO_PASSWORD, STAFF, signInToHome } from './support/sign-in';
 
 const DEVELOPER = 'developer@tovendal.example';
@@ -11,7 +12,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function passwordAlert(page: Page, password: string): Promise<void> {
-  const box = page.locator('ion-alert').filter({ hasText: 'Are you sure?' });
+  const box = page.locator(shown('ion-alert')).filter({ hasText: 'Are you sure?' });
   await box.locator('input[type=password]').fill(password);
   await box.getByRole('button', { name: 'Ok' }).click();
 }
@@ -82,18 +83,18 @@ test('the facility detail lists the administrators; a developer deletes only wit
     'This action will DELETE this facility!All users unique to the facility will be deleted as will all content and all roles for any users associated with the facility.Confirm password to proceed.',
   );
   await passwordAlert(page, 'not my password');
-  await expect(page.locator('ion-alert')).toContainText(
+  await expect(page.locator(shown('ion-alert'))).toContainText(
     'An error occurred while attempting to delete facility Harbor Light Recovery',
   );
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
   expect(
     (await backendLog(request, '/api/v1/facilities/1')).filter((r) => r.method === 'DELETE'),
   ).toHaveLength(0);
 
   await page.getByTestId('delete-facility').click();
   await passwordAlert(page, DEMO_PASSWORD);
-  await expect(page.locator('ion-alert')).toContainText('Harbor Light Recovery successfully deleted!');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator(shown('ion-alert'))).toContainText('Harbor Light Recovery successfully deleted!');
+  await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/dashboard-facilities/);
   expect(
     (await backendLog(request, '/api/v1/facilities/1')).filter((r) => r.method === 'DELETE'),

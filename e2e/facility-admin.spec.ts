@@ -2,6 +2,7 @@ import { APIRequestContext } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, backendToken, backendUrl, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { DEMO_PASSWORD, openMenu, signInToHome } from './support/sign-in';
 
 const DEVELOPER = 'developer@tovendal.example';
@@ -52,8 +53,8 @@ test('a developer switches care journeys on and enables and disables an integrat
   await page
     .locator('app-dashboard-facility-settings dashboard-page-header ion-button.header-create')
     .click();
-  await expect(page.locator('ion-alert')).toContainText('Facility Updated');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator(shown('ion-alert'))).toContainText('Facility Updated');
+  await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
   // the last write is the page's; the first one turned the switch off
   const put = (await backendLog(request, '/api/v1/facilities/1')).filter((r) => r.method === 'PUT').at(-1)!;
   expect(put.body.data.type).toBe('facility');
@@ -77,8 +78,8 @@ test('a developer switches care journeys on and enables and disables an integrat
   await modal.locator('ion-input', { hasText: 'SecretKey' }).locator('input').fill('s3cret');
   await expectNoSeriousA11yIssues(page);
   await modal.getByTestId('integration-enable').click();
-  await expect(page.locator('ion-alert')).toContainText('KIPU Telehealth Appointment is enabled');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator(shown('ion-alert'))).toContainText('KIPU Telehealth Appointment is enabled');
+  await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
   const [post] = (await backendLog(request, '/api/v1/integrations/62')).filter((r) => r.method === 'POST');
   expect(post.body).toEqual({
     data: {
@@ -94,11 +95,11 @@ test('a developer switches care journeys on and enables and disables an integrat
     },
   });
   await kipu.getByTestId('integration-disable').click();
-  await expect(page.locator('ion-alert')).toContainText('KIPU Telehealth Appointment is disabled');
+  await expect(page.locator(shown('ion-alert'))).toContainText('KIPU Telehealth Appointment is disabled');
   expect(
     (await backendLog(request, '/api/v1/integrations/62')).filter((r) => r.method === 'DELETE'),
   ).toHaveLength(1);
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
   await expect(kipu.getByTestId('integration-enable')).toBeVisible();
 });
 
@@ -128,7 +129,7 @@ test('a developer creates a facility with a logo and is asked for its first team
   await expectNoSeriousA11yIssues(page);
   await save.click();
   await expect(page.locator('ion-toast')).toContainText('Facility created.');
-  const alert = page.locator('ion-alert').filter({ hasText: 'Teams' });
+  const alert = page.locator(shown('ion-alert')).filter({ hasText: 'Teams' });
   await expect(alert).toContainText("You're almost there!");
   const [post] = (await backendLog(request, '/api/v1/facilities')).filter(
     (r) => r.method === 'POST' && r.path === '/api/v1/facilities',
@@ -152,7 +153,7 @@ test('a developer creates a facility with a logo and is asked for its first team
   await expect(page.getByTestId('team-parent')).toHaveCount(0);
   await page.getByTestId('team-name').locator('input').fill('Lakeview Mornings');
   await page.locator('app-preferences dashboard-page-header ion-button.header-create').click();
-  await expect(page.locator('ion-alert')).toContainText('Created!');
+  await expect(page.locator(shown('ion-alert'))).toContainText('Created!');
   const [team] = (await backendLog(request, '/api/v1/teams')).filter((r) => r.method === 'POST');
   expect(team.body.data.attributes).toMatchObject({
     facility_id: facilityId,
@@ -184,13 +185,13 @@ test('staff edit a team from the facility detail: "Allow CM", a review site and 
 
   await name.fill('');
   await update.click();
-  await expect(page.locator('ion-alert')).toContainText('Team name is required.');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator(shown('ion-alert'))).toContainText('Team name is required.');
+  await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
   expect((await backendLog(request, '/api/v1/teams/11')).filter((r) => r.method === 'PUT')).toHaveLength(0);
 
   await name.fill('Morning Group');
   await update.click();
-  await expect(page.locator('ion-alert')).toContainText('Saved!');
+  await expect(page.locator(shown('ion-alert'))).toContainText('Saved!');
   const [put] = (await backendLog(request, '/api/v1/teams/11')).filter((r) => r.method === 'PUT');
   expect(put.body.data.type).toBe('team');
   expect(put.body.data.attributes).toMatchObject({

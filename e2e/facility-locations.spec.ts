@@ -3,6 +3,7 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { closeAlert } from './support/alerts';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { SIZES } from './support/sizes';
 import { STAFF, signInToHome } from './support/sign-in';
 
@@ -163,7 +164,7 @@ for (const size of SIZES) {
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
       await rowAction(page, 'Cedar Ridge Outpatient', 'delete');
-      const confirm = page.locator('ion-alert').filter({ hasText: 'Delete location?' });
+      const confirm = page.locator(shown('ion-alert')).filter({ hasText: 'Delete location?' });
       await expect(confirm).toContainText('"Cedar Ridge Outpatient" will be removed');
       await expectNoSeriousA11yIssues(page);
       await confirm.getByRole('button', { name: 'Cancel' }).click();
@@ -171,7 +172,7 @@ for (const size of SIZES) {
       expect(await sent(page, request, 'DELETE')).toHaveLength(0);
 
       await rowAction(page, 'Cedar Ridge Outpatient', 'delete');
-      await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+      await page.locator(shown('ion-alert')).getByRole('button', { name: 'Delete' }).click();
       await expect(titles).toHaveText(SEEDED.filter((n) => n !== 'Cedar Ridge Outpatient'));
       const deletes = await sent(page, request, 'DELETE');
       expect(deletes.map((r) => r.path)).toEqual(['/api/v1/location/44']);

@@ -3,6 +3,7 @@ import hostile from '../src/testing/hostile-text.json';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { signInToHome } from './support/sign-in';
 import { SIZES } from './support/sizes';
 
@@ -15,7 +16,7 @@ const form = (page: Page) => page.locator('page-dashboard-notifications');
 const field = (page: Page, id: string) => form(page).getByTestId(id).locator('input, textarea');
 
 async function acceptAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: text });
+  const alert = page.locator(shown('ion-alert')).filter({ hasText: text });
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { backendLog, emit, resetBackend } from './support/backend';
 import { DEMO_PASSWORD, MEMBER, signIn } from './support/sign-in';
 
@@ -90,7 +91,7 @@ const isOn = (button: Locator) => expect(button).not.toHaveAttribute('disabled')
 const topPage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function dismissAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
+  const alert = page.locator(shown('ion-alert'));
   await expect(alert).toContainText(text);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
@@ -120,7 +121,7 @@ test.describe('failed calls', () => {
           // the sign-in's indicator (the shell may have one of its own on the way)
           await expect(page.locator('ion-loading:not(.overlay-hidden)').first()).toBeVisible();
           await isOff(page.getByTestId('login-submit'));
-          await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+          await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
           return;
         }
         // the sign-in's own alerts stay; no reply at all says the connection failed
@@ -159,7 +160,7 @@ test.describe('failed calls', () => {
 
         if (failure.slow) {
           await expect(stream.getByTestId('stream-loading')).toBeVisible();
-          await expect(stream.getByTestId('stream-row').first()).toBeVisible({ timeout: 10_000 });
+          await expect(stream.getByTestId('stream-row').first()).toBeVisible({ timeout: 20_000 });
           return;
         }
         const message = stream.getByTestId('load-failed');
@@ -194,7 +195,7 @@ test.describe('failed calls', () => {
         if (failure.slow) {
           await expect(submit).toContainText('Posting…');
           await isOff(submit);
-          await expect(composer).toHaveCount(0, { timeout: 10_000 });
+          await expect(composer).toHaveCount(0, { timeout: 20_000 });
           await expect(page.getByTestId('stream-row').filter({ hasText: text })).toHaveCount(1);
           return;
         }
@@ -205,7 +206,7 @@ test.describe('failed calls', () => {
           );
         } else {
           // the server's words, where it gives them
-          if (refused(failure)) await expect(page.locator('ion-alert')).toContainText(REFUSAL);
+          if (refused(failure)) await expect(page.locator(shown('ion-alert'))).toContainText(REFUSAL);
           await dismissAlert(page, POST_FAILED);
         }
         await planned.restore();
@@ -274,7 +275,7 @@ test.describe('failed calls', () => {
           await expect(post).toContainText('Posting…');
           await isOff(post);
           await expect(thread.locator('comment').filter({ hasText: text })).toHaveCount(1, {
-            timeout: 10_000,
+            timeout: 20_000,
           });
           await expect(box).toHaveText('');
           return;

@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { signInToHome } from './support/sign-in';
 
@@ -31,7 +32,7 @@ test.describe('foundation', () => {
     const row = page.getByTestId('invitation-row').first();
     await row.locator('actions-button').click();
     await page.locator('ion-popover action').filter({ hasText: 'Delete' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: "Yes, I'm sure" }).click();
+    await page.locator(shown('ion-alert')).getByRole('button', { name: "Yes, I'm sure" }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     // the next delete is refused with markup in its words
     await failNext(request, {
@@ -42,8 +43,8 @@ test.describe('foundation', () => {
     });
     await row.locator('actions-button').click();
     await page.locator('ion-popover action').filter({ hasText: 'Delete' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: "Yes, I'm sure" }).click();
-    const alert = page.locator('ion-alert.tovendal-alert');
+    await page.locator(shown('ion-alert')).getByRole('button', { name: "Yes, I'm sure" }).click();
+    const alert = page.locator(shown('ion-alert.tovendal-alert'));
     await expect(alert).toContainText('Locked by <b>Dana</b> <img src=x onerror="window.__xss=1">');
     await expect(alert.locator('b, img')).toHaveCount(0);
     await alert.getByRole('button', { name: 'OK' }).click();

@@ -1,10 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
 import { expectNoSeriousA11yIssues } from './support/axe';
-import { backendLog, emit, failNext, resetBackend } from './support/backend';
+import { backendLog, backendUrl, emit, failNext, resetBackend } from './support/backend';
 import { MEMBER, STAFF, signIn } from './support/sign-in';
-
-const backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
 
 /** The paths the home cards read, each asked once when the page opens (the side menu counts some too). */
 const CARD_READS = [
@@ -115,7 +113,12 @@ test.describe('member home', () => {
     await expect.poll(() => emit(request, 'private-App.User.101', 'App\\Events\\Ping', {})).toBe(1);
 
     // staff create an appointment for the member through the staff route
-    const later = new Date(Date.now() + 5 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    // later today however late it is: the card lists today's appointments only
+    const lastMinute = new Date().setUTCHours(23, 59, 30, 0);
+    const later = new Date(Math.min(Date.now() + 5 * 60_000, lastMinute))
+      .toISOString()
+      .slice(0, 19)
+      .replace('T', ' ');
     const created = await request.post(`${backendUrl}/api/v1/appointments`, {
       headers: { Authorization: `Bearer ${await staffToken(request)}` },
       data: { data: { attributes: { user_id: 101, appointment_date: later, provider_name: 'Sam Staff' } } },

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { signIn } from './support/sign-in';
 
 const VOUCHER_WINNER = 'instantwin@tovendal.example';
@@ -71,7 +72,7 @@ test.describe('instant wins', () => {
       body: { errors: [{ detail: 'Sharing is paused for a moment.' }] },
     });
     await share.click();
-    const alert = page.locator('ion-alert');
+    const alert = page.locator(shown('ion-alert'));
     await expect(alert).toContainText('Sharing is paused for a moment.');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(share).toHaveText('Share with your peers!');
@@ -112,7 +113,7 @@ test.describe('instant wins', () => {
         body: { errors: [{ detail: 'The postal code does not match the state.' }] },
       });
       await page.getByRole('button', { name: 'Save' }).click();
-      const alert = page.locator('ion-alert');
+      const alert = page.locator(shown('ion-alert'));
       await expect(alert).toContainText('The postal code does not match the state.');
       await alert.getByRole('button', { name: 'OK' }).click();
       // the dialog stays with what was typed; a second try goes through

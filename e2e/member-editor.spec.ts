@@ -3,6 +3,7 @@ import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { signInToHome } from './support/sign-in';
 
 const FACILITY_ADMIN = 'hana.lindqvist@tovendal.example';
@@ -31,7 +32,7 @@ for (const [name, viewport] of [
       page,
       request,
     }) => {
-      test.setTimeout(60_000);
+      test.slow();
       await openEditor(page, FACILITY_ADMIN);
       const child = page.getByTestId('member-team-role-16');
       await expect(child).toBeVisible();
@@ -39,7 +40,7 @@ for (const [name, viewport] of [
       await child.click();
       await page.locator('ion-popover ion-radio').filter({ hasText: 'Admin' }).click();
       await page.getByRole('button', { name: 'Save' }).click();
-      const confirm = page.locator('ion-alert').filter({ hasText: 'Teams Changed' });
+      const confirm = page.locator(shown('ion-alert')).filter({ hasText: 'Teams Changed' });
       await expect(confirm).toContainText(
         'You have updated the teams that this member belongs to. Please confirm before proceeding.',
       );

@@ -3,7 +3,7 @@ import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
-import { acceptAlert, fillInput } from './support/ionic';
+import { acceptAlert, fillInput, shown } from './support/ionic';
 import { signIn, signInToHome } from './support/sign-in';
 
 const FACILITY_ADMIN = 'hana.lindqvist@tovendal.example';
@@ -27,8 +27,8 @@ const scrollToEnd = (page: Page) =>
     );
 
 async function chooseTeam(page: Page, text: string): Promise<void> {
-  await page.locator('ion-alert').getByRole('radio', { name: text }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator(shown('ion-alert')).getByRole('radio', { name: text }).click();
+  await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
@@ -49,7 +49,7 @@ for (const [name, viewport] of [
       page,
       request,
     }) => {
-      test.setTimeout(60_000);
+      test.slow();
       await openMembersFromMenu(page, TWO_TEAM_ADMIN);
       const rows = page.getByTestId('member-row');
       await expect(rows).toHaveCount(10);
@@ -162,7 +162,7 @@ test.describe('access requests', () => {
     browser,
     request,
   }) => {
-    test.setTimeout(90_000);
+    test.slow();
     // a newcomer asks to join, in a session of their own
     const member = await (await browser.newContext()).newPage();
     await signIn(member, 'noteam@tovendal.example');
@@ -200,8 +200,8 @@ test.describe('access requests', () => {
     await expect(rows.nth(1)).toContainText('(pending)');
 
     await rowAction(page, rows.nth(2), 'Change Team');
-    await page.locator('ion-alert').getByRole('radio', { name: 'Alumni Group' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator(shown('ion-alert')).getByRole('radio', { name: 'Alumni Group' }).click();
+    await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
     await expect(rows.nth(2).getByTestId('request-team')).toContainText('Alumni Group');
 
     await rowAction(page, rows.first(), 'Approve');
@@ -230,7 +230,7 @@ test.describe('registering a member', () => {
     page,
     request,
   }) => {
-    test.setTimeout(90_000);
+    test.slow();
     await openMembersFromMenu(page, TWO_TEAM_ADMIN);
     await page.getByRole('button', { name: 'Invite' }).click();
     await page.getByTestId('invite-register').click();
@@ -260,8 +260,8 @@ test.describe('registering a member', () => {
     await create.click();
     await closeAlert(page, 'Choose at least one team to join.');
     await modal.getByTestId('register-teams').click();
-    await page.locator('ion-alert').getByRole('checkbox', { name: 'Evening Group' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator(shown('ion-alert')).getByRole('checkbox', { name: 'Evening Group' }).click();
+    await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
 
     // the back end refuses the password with two messages, shown on lines of their own
     await create.click();
@@ -309,8 +309,8 @@ test.describe('registering a member', () => {
     await expect(modal.locator('ion-title')).toHaveText('Send Invitations');
     await fillInput(page, 'invitation-email', 'bruno.barros@mail.example');
     await modal.getByTestId('invitation-teams').click();
-    await page.locator('ion-alert').getByRole('checkbox', { name: 'Alumni Group' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator(shown('ion-alert')).getByRole('checkbox', { name: 'Alumni Group' }).click();
+    await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
     await modal.getByTestId('invitation-send').click();
     await closeAlert(page, 'The email has already been taken.');
     await expect(modal.getByTestId('invitation-email').locator('input')).toHaveValue(
@@ -347,10 +347,10 @@ test.describe("a team's pending invitations", () => {
     expect(listed.query).toEqual({ sort: 'created_at,desc' });
 
     await rows.first().getByRole('button', { name: 'Delete the invitation' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator(shown('ion-alert')).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await rows.first().getByRole('button', { name: 'Delete the invitation' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: "Yes, I'm sure" }).click();
+    await page.locator(shown('ion-alert')).getByRole('button', { name: "Yes, I'm sure" }).click();
     await expect(rows).toHaveCount(count - 1);
     const deletes = (await backendLog(request, '/api/v1/invitations/')).filter((r) => r.method === 'DELETE');
     expect(deletes).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { MEMBER_TWO, signIn } from './support/sign-in';
@@ -100,7 +101,7 @@ test.describe('milestone counter and milestones page', () => {
     // delete asks first, then removes the record
     await page.getByTestId('milestone-edit').click();
     await page.getByTestId('milestone-delete').click();
-    const confirm = page.locator('ion-alert');
+    const confirm = page.locator(shown('ion-alert'));
     await expect(confirm).toContainText('Delete this milestone?');
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect

@@ -3,6 +3,7 @@ import { fullPreferences } from '../dev-backend/preferences-seed';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { MEMBER, signInToHome } from './support/sign-in';
 import { SIZES } from './support/sizes';
 
@@ -13,7 +14,7 @@ test.beforeEach(async ({ request }) => {
 const prefs = (page: Page) => page.locator('app-notifications');
 
 async function answerAlert(page: Page, header: string, button: string): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: header });
+  const alert = page.locator(shown('ion-alert')).filter({ hasText: header });
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: button }).click();
   await expect(alert).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { failNext, resetBackend } from './support/backend';
 import { MEMBER, signIn } from './support/sign-in';
 
@@ -64,9 +65,9 @@ test.describe('planned back-end failures', () => {
     });
     await page.goto('/dev');
     await page.getByTestId('dev-call').click();
-    await expect(page.locator('ion-alert')).toContainText('Planned refusal.');
+    await expect(page.locator(shown('ion-alert'))).toContainText('Planned refusal.');
     await expect(page.getByTestId('dev-result')).toHaveText('status 422');
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
 
     await page.getByTestId('dev-call').click();
     await expect(page.getByTestId('dev-result')).toContainText('tovendal-dev-key');

@@ -3,6 +3,7 @@ import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { DEMO_PASSWORD, signIn } from './support/sign-in';
 
 const SMS_MEMBER = 'sms@tovendal.example';
@@ -20,7 +21,7 @@ async function signInWithTextCode(page: Page): Promise<void> {
 }
 
 async function confirmPassword(page: Page, password: string): Promise<void> {
-  const dialog = page.locator('ion-alert').filter({ hasText: 'Disable two-factor authentication' });
+  const dialog = page.locator(shown('ion-alert')).filter({ hasText: 'Disable two-factor authentication' });
   await expect(dialog).toBeVisible();
   await dialog.locator('input[type="password"]').fill(password);
   await dialog.getByRole('button', { name: 'Disable' }).click();

@@ -29,7 +29,7 @@ async function reportsOfHelen(request: APIRequestContext): Promise<{ id: number;
 }
 
 async function listening(request: APIRequestContext, channel: string): Promise<void> {
-  await expect.poll(() => emit(request, channel, 'probe', {}), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => emit(request, channel, 'probe', {}), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
 }
 
 function month(offset: number): string {

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { MEMBER, STAFF, signInToHome } from './support/sign-in';
 
 // a zone without summer time, so that the expected UTC bounds are plain arithmetic
@@ -76,7 +77,7 @@ test.describe('the staff reward catalogue', () => {
       body: { errors: { name: ['The name has already been taken.'] } },
     });
     await editor.page().getByTestId('reward-save').click();
-    const alert = page.locator('ion-alert');
+    const alert = page.locator(shown('ion-alert'));
     await expect(alert).toContainText('The name has already been taken.');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(editor.getByTestId('reward-name')).toHaveValue('Travel mug');
@@ -114,10 +115,10 @@ test.describe('the staff reward catalogue', () => {
     await expect(coffee.getByTestId('reward-inventory')).toContainText('24');
     await coffee.locator('button.actions-button').click();
     await page.locator('ion-popover').getByText('Delete').click();
-    const confirm = page.locator('ion-alert');
+    const confirm = page.locator(shown('ion-alert'));
     await expect(confirm).toContainText('Delete Reward: Coffee shop gift card');
     await confirm.getByRole('button', { name: 'YES, DELETE' }).click();
-    const told = page.locator('ion-alert').filter({ hasText: 'This reward has transactions' });
+    const told = page.locator(shown('ion-alert')).filter({ hasText: 'This reward has transactions' });
     await expect(told).toContainText(
       'This reward has transactions and cannot be deleted. Inventory has been set to 0.',
     );

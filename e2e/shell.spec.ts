@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { backendLog, resetBackend, storedKeysOfTheUser } from './support/backend';
 import { MEMBER, STAFF, menuClosed, openMenu, signIn } from './support/sign-in';
 
@@ -51,7 +52,7 @@ test.describe('app shell', () => {
     for (let attempt = 1; attempt <= 2; attempt++) {
       await page.getByTestId('login-password').locator('input').fill('wrong password');
       await page.getByTestId('login-submit').click();
-      const alert = page.locator('ion-alert');
+      const alert = page.locator(shown('ion-alert'));
       await expect(alert).toContainText(LOGIN_FAILED);
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
@@ -102,13 +103,16 @@ test.describe('app shell', () => {
       ['staff user', STAFF, ['Get Help Now', 'Dashboard', 'Invite a Member', 'Knowledge Base', 'Logout']],
     ] as const) {
       test(`every side-menu entry of the ${who} can be scrolled to, seen and tapped`, async ({ page }) => {
-        test.setTimeout(90_000);
+        test.slow();
         await signIn(page, email);
         await expect(page).toHaveURL(/\/home$/);
         await openMenu(page);
         const entries = page.getByTestId('app-menu').locator('ion-item');
-        const labels = (await entries.locator('ion-label').allInnerTexts()).map((text) => text.trim());
-        for (const label of expected) expect(labels).toContain(label);
+        const read = async () =>
+          (await entries.locator('ion-label').allInnerTexts()).map((text) => text.trim());
+        // entries that depend on the user's roles and facility come in once those have loaded
+        await expect.poll(read).toEqual(expect.arrayContaining([...expected]));
+        const labels = await read();
         // the footer's links are entries too
         const footer = ['Privacy Policy', 'Terms of Service'];
 
@@ -125,7 +129,7 @@ test.describe('app shell', () => {
           // an entry that leads elsewhere closes the menu before the next one opens it again
           if (label !== 'Get Help Now') await menuClosed(page);
           if (label === 'Get Help Now') {
-            const alert = page.locator('ion-alert');
+            const alert = page.locator(shown('ion-alert'));
             await expect(alert).toContainText('Call Harbor Light Hotline?');
             await alert.getByRole('button', { name: 'Cancel' }).click();
             await expect(alert).toHaveCount(0);

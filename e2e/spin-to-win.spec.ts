@@ -1,6 +1,7 @@
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, backendToken, backendUrl, emit, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { DEMO_PASSWORD, MEMBER, MEMBER_TWO, signInToHome } from './support/sign-in';
 
 test.describe('spin to win', () => {
@@ -102,7 +103,7 @@ test.describe('spin to win', () => {
 
       await failNext(request, { method: 'POST', path: '/api/v1/cm/transactions', status: 500 });
       await start.click();
-      const alert = page.locator('ion-alert');
+      const alert = page.locator(shown('ion-alert'));
       await expect(alert).toContainText('Something has gone wrong. Try again later.');
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(start).not.toHaveAttribute('aria-disabled', 'true');

@@ -3,6 +3,7 @@ import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { STAFF, signInToHome } from './support/sign-in';
 
 // the browser keeps Eastern Time; the circle is kept in Mountain Time
@@ -37,7 +38,7 @@ async function rowAction(page: Page, name: string, action: string): Promise<void
 }
 
 async function confirmCancel(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: 'Cancel Event?' });
+  const alert = page.locator(shown('ion-alert')).filter({ hasText: 'Cancel Event?' });
   await alert.getByRole('button', { name: 'Yes, cancel it' }).click();
 }
 
@@ -59,7 +60,7 @@ for (const [name, viewport] of [
       request,
     }) => {
       // one journey over four pages
-      test.setTimeout(120_000);
+      test.slow();
       await signInToHome(page, STAFF);
       await page.goto('/dashboard-events');
       await expect(page.locator('page-dashboard-events h1.header-title')).toHaveText('Events', {
@@ -133,7 +134,7 @@ for (const [name, viewport] of [
       const second = await occurrences.nth(1).textContent();
       await occurrences.nth(1).locator('actions-button').click();
       await page.locator('ion-popover action').filter({ hasText: 'Delete Event' }).click();
-      await expect(page.locator('ion-alert')).toContainText('only this occurrence will be deleted.');
+      await expect(page.locator(shown('ion-alert'))).toContainText('only this occurrence will be deleted.');
       await confirmCancel(page);
       await closeAlert(page, 'Event Instance deleted.');
       await expect(occurrences).toHaveCount(8);

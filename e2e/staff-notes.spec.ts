@@ -4,6 +4,7 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { closeAlert } from './support/alerts';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { signInToHome } from './support/sign-in';
 
 const HELEN = 'helen.marsh@tovendal.example';
@@ -112,7 +113,7 @@ for (const [name, viewport] of [
 
       // a delete asks first; Cancel keeps the note, Delete sends DELETE
       await (await rowActions(page, 0)).locator('action', { hasText: 'Delete' }).click();
-      const confirm = page.locator('ion-alert').filter({ hasText: 'Delete note?' });
+      const confirm = page.locator(shown('ion-alert')).filter({ hasText: 'Delete note?' });
       await confirm.getByRole('button', { name: 'Cancel' }).click();
       await expect(rows(page)).toHaveCount(6);
       expect((await backendLog(request, '/api/v1/notes/')).filter((r) => r.method === 'DELETE')).toHaveLength(

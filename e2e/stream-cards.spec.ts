@@ -1,11 +1,11 @@
 import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import hostile from '../src/testing/hostile-text.json';
 import { expectNoSeriousA11yIssues } from './support/axe';
-import { backendLog, failNext, resetBackend } from './support/backend';
+import { backendLog, backendUrl, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { DEMO_PASSWORD, MEMBER, MEMBER_TWO, signIn } from './support/sign-in';
 
-const backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
 const TWO_TEAMS = 'twoteams@tovendal.example';
 const TOPIC = 'What helped you this week?';
 
@@ -214,8 +214,8 @@ test.describe('the stream’s cards', () => {
     const popover = ivy.getByTestId('stream-filter-popover');
     await popover.getByText('Posted by team users').click();
     await popover.locator('team-selector ion-select').click();
-    await ivy.locator('ion-alert').getByRole('radio', { name: 'Evening Group' }).click();
-    await ivy.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await ivy.locator(shown('ion-alert')).getByRole('radio', { name: 'Evening Group' }).click();
+    await ivy.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
     await expect(ivy.getByTestId('stream-filter-chip')).toHaveText(/Evening Group only/);
     await expect
       .poll(async () =>
@@ -226,8 +226,8 @@ test.describe('the stream’s cards', () => {
     // "None" clears the team filter
     await ivy.getByTestId('stream-filter').click();
     await ivy.getByTestId('stream-filter-popover').locator('team-selector ion-select').click();
-    await ivy.locator('ion-alert').getByRole('radio', { name: 'None' }).click();
-    await ivy.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await ivy.locator(shown('ion-alert')).getByRole('radio', { name: 'None' }).click();
+    await ivy.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
     await expect(ivy.getByTestId('stream-filter-chip')).toHaveCount(0);
     const pages = (await backendLog(request, '/api/v1/stream')).filter((r) => r.method === 'GET');
     expect(pages.at(-1)!.query['team_id']).toBe('network');

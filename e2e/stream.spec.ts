@@ -58,7 +58,7 @@ async function member(browser: Browser, email: string): Promise<Page> {
 /** Both streams have bound the team channel (the feed binds a second after it has loaded). */
 async function bothListening(request: Parameters<typeof emit>[0]): Promise<void> {
   await expect
-    .poll(() => emit(request, TEAM_CHANNEL, 'probe', {}), { timeout: 10_000 })
+    .poll(() => emit(request, TEAM_CHANNEL, 'probe', {}), { timeout: 20_000 })
     .toBeGreaterThanOrEqual(2);
 }
 

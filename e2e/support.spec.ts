@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { backendLog, resetBackend } from './support/backend';
 import { MEMBER, signInToHome } from './support/sign-in';
 
@@ -81,7 +82,7 @@ test.describe('technical support', () => {
     await textarea.fill(message);
     await help.getByTestId('help-send').click();
 
-    const alert = page.locator('ion-alert');
+    const alert = page.locator(shown('ion-alert'));
     await expect(alert).toContainText('ERROR: The message could not be accepted. Please rephrase it.');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);

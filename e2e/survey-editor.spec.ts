@@ -3,6 +3,7 @@ import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { STAFF, signInToHome } from './support/sign-in';
 
 // a 1x1 PNG
@@ -48,7 +49,7 @@ for (const [name, viewport] of [
       page,
       request,
     }) => {
-      test.setTimeout(90_000);
+      test.slow();
       await signInToHome(page, STAFF);
       await page.goto('/dashboard-surveys');
       await expect(page.getByTestId('survey-row')).toHaveCount(3, { timeout: 15_000 });
@@ -69,13 +70,13 @@ for (const [name, viewport] of [
       // "Badly" ends the survey; "Well" scores 3
       const first = rows(page).nth(0);
       await first.getByTestId('question-row-option').nth(1).getByTestId('option-skip-button').click();
-      const skip = page.locator('ion-alert.skip-question');
+      const skip = page.locator(shown('ion-alert.skip-question'));
       await skip.getByRole('radio', { name: 'Submit Survey' }).click();
       await skip.getByRole('button', { name: 'Ok' }).click();
       await expect(first.getByTestId('option-skip')).toHaveText('Skip to Question: End of Survey');
       await first.getByTestId('question-row-option').nth(0).getByTestId('option-points-button').click();
       const points = page
-        .locator('ion-alert')
+        .locator(shown('ion-alert'))
         .filter({ hasText: 'Please enter a point value for the question' });
       await points.locator('input').fill('3');
       await points.getByRole('button', { name: 'Save' }).click();
@@ -99,7 +100,7 @@ for (const [name, viewport] of [
         .setInputFiles({ name: 'sunrise.png', mimeType: 'image/png', buffer: PNG });
       await expect(page.getByTestId('survey-thumbnail')).not.toHaveClass(/uploading/);
       await page.locator('tv-link ion-button').click();
-      const linkBox = page.locator('ion-alert').filter({ hasText: 'Add a link' });
+      const linkBox = page.locator(shown('ion-alert')).filter({ hasText: 'Add a link' });
       await linkBox.locator('input').fill('https://example.org/morning');
       await linkBox.getByRole('button', { name: 'OK' }).click();
       await expect(page.getByTestId('survey-link')).toContainText('example.org');

@@ -3,6 +3,7 @@ import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { STAFF, signInToHome } from './support/sign-in';
 
 // a 1x1 PNG
@@ -103,7 +104,7 @@ for (const [name, viewport] of [
       await closeAlert(page, 'Survey Saved');
 
       await config.locator('tv-link ion-button').click();
-      const linkBox = page.locator('ion-alert').filter({ hasText: 'Add a link' });
+      const linkBox = page.locator(shown('ion-alert')).filter({ hasText: 'Add a link' });
       await linkBox.locator('input').fill('https://example.org/week');
       await linkBox.getByRole('button', { name: 'OK' }).click();
       await closeAlert(page, 'Survey Saved');
@@ -167,7 +168,7 @@ for (const [name, viewport] of [
       await open.getByTestId('instance-actions').click();
       await expect(page.getByTestId('instance-action-endInstance')).toHaveAttribute('aria-disabled', 'true');
       await page.getByTestId('instance-action-delete').click();
-      const confirm = page.locator('ion-alert').filter({ hasText: 'Delete Instance?' });
+      const confirm = page.locator(shown('ion-alert')).filter({ hasText: 'Delete Instance?' });
       await expect(confirm).toContainText('This will delete all associated responses.');
       await confirm.getByRole('button', { name: 'Delete It' }).click();
       await expect(rows).toHaveCount(9);
@@ -184,8 +185,8 @@ for (const [name, viewport] of [
       await modal.getByTestId('publish-to').click();
       await page.locator('ion-popover ion-radio').filter({ hasText: 'Team' }).click();
       await modal.getByTestId('publish-teams').click();
-      await page.locator('ion-alert').getByRole('checkbox', { name: 'Evening Group' }).click();
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await page.locator(shown('ion-alert')).getByRole('checkbox', { name: 'Evening Group' }).click();
+      await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
       await modal.getByTestId('publish-save').click();
       await closeAlert(page, 'Great! Your survey was published.');
       await expect(rows).toHaveCount(10);

@@ -3,6 +3,7 @@ import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { STAFF, signInToHome } from './support/sign-in';
 
 const DEVELOPER = 'developer@tovendal.example';
@@ -97,7 +98,7 @@ for (const [name, viewport] of [
         'true',
       );
       await mine.getByText('Delete').click();
-      const confirm = page.locator('ion-alert').filter({ hasText: 'Delete Survey?' });
+      const confirm = page.locator(shown('ion-alert')).filter({ hasText: 'Delete Survey?' });
       await expect(confirm).toContainText('Are you sure you want to permanently delete this survey?');
       await confirm.getByRole('button', { name: 'Yes, delete it' }).click();
       await expect(row(page, 'Weekly check-in')).toHaveCount(0);
@@ -108,7 +109,7 @@ for (const [name, viewport] of [
       await openSurveys(page, DANA);
       const popover = await openActions(page, 'Harbor Families feedback');
       await popover.getByText('Delete').click();
-      await page.locator('ion-alert').getByRole('button', { name: 'Yes, delete it' }).click();
+      await page.locator(shown('ion-alert')).getByRole('button', { name: 'Yes, delete it' }).click();
       await closeAlert(page, 'You may only delete surveys of your own teams.');
       await expect(row(page, 'Harbor Families feedback')).toHaveCount(1);
     });
@@ -169,7 +170,7 @@ for (const [name, viewport] of [
       await modal.getByTestId('publish-end-date').locator('input').click();
       await expect(modal.getByTestId('publish-end-time').locator('input')).not.toHaveValue('');
       await modal.getByTestId('publish-teams').click();
-      const choices = page.locator('ion-alert');
+      const choices = page.locator(shown('ion-alert'));
       await choices.getByRole('checkbox', { name: 'Morning Group' }).click();
       await choices.getByRole('checkbox', { name: 'Evening Group' }).click();
       await choices.getByRole('button', { name: 'OK' }).click();

@@ -43,7 +43,7 @@ test.describe('a member waiting for a team', () => {
     browser,
     request,
   }) => {
-    test.setTimeout(90_000);
+    test.slow();
     const member = await waitingMember(browser);
     await expect(member.getByTestId('membership-status')).toContainText('Your request to join is pending.');
     await expect(member.getByTestId('membership-status')).toContainText('Harbor Light Recovery');
@@ -91,7 +91,7 @@ test.describe('a member waiting for a team', () => {
   });
 
   test('a rejection shows on the status page, which stays open', async ({ page, browser }) => {
-    test.setTimeout(90_000);
+    test.slow();
     const member = await waitingMember(browser);
     await openMembership(page, FACILITY_ADMIN, 391, 'Morning Group');
     await page.getByTestId('membership-requests').click();

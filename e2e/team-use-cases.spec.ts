@@ -2,6 +2,7 @@ import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { signInToHome } from './support/sign-in';
 
 const SUPER_ADMIN = 'grace.whitfield@tovendal.example';
@@ -30,7 +31,7 @@ test.describe('team use cases', () => {
       await update.scrollIntoViewIfNeeded();
       await expect(update).toBeInViewport();
       await update.click();
-      const warning = page.locator('ion-alert').filter({ hasText: 'Are you sure?' });
+      const warning = page.locator(shown('ion-alert')).filter({ hasText: 'Are you sure?' });
       await expect(warning).toContainText('Updating a team mapping will impact existing invitations');
       await warning.getByRole('button', { name: 'Ok' }).click();
       await closeAlert(page, 'Done! The team mappings are updated.');

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { signInToHome } from './support/sign-in';
 import { SIZES } from './support/sizes';
 
@@ -99,8 +100,8 @@ test.describe('the team editor from the teams page', () => {
     // an empty name is refused before anything is sent
     await name.fill('');
     await update.click();
-    await expect(page.locator('ion-alert')).toContainText('Team name is required.');
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator(shown('ion-alert'))).toContainText('Team name is required.');
+    await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
     expect((await backendLog(request, '/api/v1/teams/11')).filter((r) => r.method === 'PUT')).toHaveLength(0);
 
     const listsBefore = (await backendLog(request, '/api/v1/teams')).filter(
@@ -108,7 +109,7 @@ test.describe('the team editor from the teams page', () => {
     ).length;
     await name.fill('Morning Group Circle');
     await update.click();
-    await expect(page.locator('ion-alert')).toContainText('Saved!');
+    await expect(page.locator(shown('ion-alert'))).toContainText('Saved!');
     const [put] = (await backendLog(request, '/api/v1/teams/11')).filter((r) => r.method === 'PUT');
     expect(put.body.data.attributes).toMatchObject({
       name: 'Morning Group Circle',
@@ -121,7 +122,7 @@ test.describe('the team editor from the teams page', () => {
         allowedMilestones: { '1': false },
       },
     });
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
     // the teams page heard of the save and read its first page again
     await expect
       .poll(async () =>

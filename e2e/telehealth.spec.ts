@@ -1,5 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, backendToken, backendUrl, failNext, resetBackend } from './support/backend';
 import { DEMO_PASSWORD, MEMBER, STAFF, signInToHome } from './support/sign-in';
@@ -150,8 +151,8 @@ test.describe('member telehealth', () => {
       body: { errors: [{ detail: 'Meeting 84512 is not found or has expired.', code: 3001 }] },
     });
     await join.click();
-    await expect(page.locator('ion-alert')).toContainText('Meeting ID 84512 does not exist.');
-    await page.locator('ion-alert').locator('button').first().click();
+    await expect(page.locator(shown('ion-alert'))).toContainText('Meeting ID 84512 does not exist.');
+    await page.locator(shown('ion-alert')).locator('button').first().click();
     await expect(page).toHaveURL(/\/appointment-list$/);
 
     await join.click();

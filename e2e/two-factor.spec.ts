@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, backendUrl, outbox, resetBackend } from './support/backend';
@@ -70,7 +71,7 @@ test.describe('two-factor sign-in', () => {
     await expectNoSeriousA11yIssues(page);
     await typeInto(page, 'mfa-recovery-token', 'RCV-1904-OTTO');
     await page.getByTestId('mfa-verify-recovery').click();
-    const dialog = page.locator('ion-alert');
+    const dialog = page.locator(shown('ion-alert'));
     await expect(dialog).toContainText('Disable Two-Factor Authentication');
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/home$/);
@@ -105,7 +106,7 @@ test.describe('two-factor sign-in', () => {
     await page.getByTestId('mfa-use-recovery').click();
     await typeInto(page, 'mfa-recovery-token', 'RCV-4821-TESS');
     await page.getByTestId('mfa-verify-recovery').click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();
+    await page.locator(shown('ion-alert')).getByRole('button', { name: 'Continue' }).click();
     await closeAlert(page, 'Too many attempts.');
     // the typed codes stay
     await page.getByTestId('mfa-use-passcode').click();

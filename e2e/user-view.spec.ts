@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
+import { shown } from './support/ionic';
 import { MEMBER, signInToHome } from './support/sign-in';
 
 const SUPER_ADMIN = 'grace.whitfield@tovendal.example';
@@ -61,7 +62,7 @@ test.describe('user view', () => {
       expect(decided.body).toEqual({ data: { type: 'access-request', attributes: { status: 'approved' } } });
 
       await view.getByTestId('user-view-block').click();
-      const confirm = page.locator('ion-alert').filter({ hasText: 'Block this user?' });
+      const confirm = page.locator(shown('ion-alert')).filter({ hasText: 'Block this user?' });
       await confirm.getByRole('button', { name: "Yes, I'm sure" }).click();
       await expect(page).toHaveURL(/\/home$/);
       const [blocked] = (await backendLog(request, '/api/v1/blocked-users')).filter(
@@ -142,7 +143,7 @@ test.describe('user view', () => {
     await page.goto('/user-view');
     await expect(topPage(page).getByTestId('user-view-redeem')).toBeEnabled();
     await topPage(page).getByTestId('user-view-redeem').click();
-    await expect(page.locator('ion-alert').filter({ hasText: 'Come back later!' })).toContainText(
+    await expect(page.locator(shown('ion-alert')).filter({ hasText: 'Come back later!' })).toContainText(
       'You have recently redeemed tickets for a reward. Please come back later to spin again!',
     );
   });

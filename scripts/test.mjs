@@ -1,22 +1,61 @@
 // `npm test`: lint, type check, unit tests, production build, then the e2e
 // journeys in Chromium. Any failure exits non-zero. Ends with "N passed, N failed".
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+//
+// The checks and the two builds run side by side, each step's output printed whole once it
+// ends; the unit tests then run on their own, and the journeys last (in parallel workers, see
+// playwright.config.ts). A table of step times comes before the closing line.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { buildEnv } from './build-env.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 
 let passed = 0;
 let failed = 0;
 let broken = false;
+const times = [];
 
-function step(name, command, args, env = {}) {
-  console.log(`\n=== ${name}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: buildEnv(env) });
-  if (result.status !== 0) {
-    console.error(`*** ${name} failed`);
-    broken = true;
-  }
-  return result.status === 0;
+function seconds(ms) {
+  const s = Math.round(ms / 1000);
+  return s >= 60 ? `${Math.floor(s / 60)} min ${s % 60} s` : `${s} s`;
+}
+
+/** Runs one command; with `live` its output goes straight through, else it is kept and printed when done. */
+function run(name, command, args, { env = {}, live = false } = {}) {
+  const started = Date.now();
+  if (live) console.log(`\n=== ${name}`);
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      env: buildEnv({ ...(live ? {} : { FORCE_COLOR: '0' }), ...env }),
+    });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    const finish = (ok) => {
+      const took = Date.now() - started;
+      times.push([name, took]);
+      if (!live) {
+        console.log(`\n=== ${name} (${seconds(took)})`);
+        process.stdout.write(Buffer.concat(output).toString());
+      }
+      if (!ok) {
+        console.error(`*** ${name} failed`);
+        broken = true;
+      }
+      resolve(ok);
+    };
+    child.on('error', (error) => {
+      output.push(Buffer.from(`${error.message}\n`));
+      finish(false);
+    });
+    child.on('close', (code) => finish(code === 0));
+  });
+}
+
+/** Steps one after another, stopping at the first that fails. */
+async function chain(...steps) {
+  for (const step of steps) if (!(await step())) return false;
+  return true;
 }
 
 function readJson(file) {
@@ -27,14 +66,14 @@ function readJson(file) {
   }
 }
 
-function ensureChromium() {
+async function ensureChromium() {
   if (chromiumPath()) return true;
   if (process.getuid?.() === 0) {
     console.log('Chromium not found: installing it with apt-get');
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    await run('apt-get update', 'apt-get', ['update', '-qq'], { live: true });
+    await run('install Chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], {
+      live: true,
+      env: { DEBIAN_FRONTEND: 'noninteractive' },
     });
     if (chromiumPath()) return true;
   }
@@ -45,22 +84,59 @@ function ensureChromium() {
   return false;
 }
 
+/** Journeys of a Playwright JSON report that passed only on a retry, as "file:line › title". */
+function flakyJourneys(report) {
+  const found = [];
+  const walk = (suite, titles) => {
+    const path = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests?.some((t) => t.status === 'flaky')) {
+        found.push(`${spec.file}:${spec.line} › ${[...path, spec.title].join(' › ')}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, path);
+  };
+  for (const suite of report.suites ?? []) walk(suite, []);
+  return found;
+}
+
+const startedAll = Date.now();
 rmSync('test-results', { recursive: true, force: true });
 mkdirSync('test-results', { recursive: true });
 
-step('lint', 'npx', ['eslint', '.']);
-step('format', 'npx', ['prettier', '--check', '.']);
-step('type check (app)', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
-step('type check (specs)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
-step('type check (dev back end, e2e)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
+const devBackendTests = readdirSync('dev-backend')
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => `dev-backend/${name}`);
 
-step('unit tests', 'npx', [
-  'ng',
-  'test',
-  '--reporters=default',
-  '--reporters=json',
-  '--output-file=test-results/unit.json',
-]);
+const [, , , , , , built, e2eBuilt] = await Promise.all([
+  run('lint', 'npx', ['eslint', '.']),
+  run('format', 'npx', ['prettier', '--check', '.']),
+  run('type check (app)', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']),
+  run('type check (specs)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']),
+  run('type check (dev back end, e2e)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']),
+  devBackendTests.length
+    ? run('dev back end tests', 'npx', ['tsx', '--test', '--test-reporter=spec', ...devBackendTests])
+    : true,
+  // one build at a time: both share the build cache
+  chain(
+    () => run('production build', 'npx', ['ng', 'build', '--configuration', 'production']),
+    () => run('route preloads (production)', 'node', ['scripts/route-preload.mjs', 'dist/tovendal/browser']),
+  ).then(async (ok) => [
+    ok,
+    await chain(
+      () => run('e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e']),
+      () => run('route preloads (e2e)', 'node', ['scripts/route-preload.mjs', 'dist/tovendal-e2e/browser']),
+    ),
+  ]),
+]).then((results) => [...results.slice(0, 6), ...results[6]]);
+
+// alone, so that no build slows the unit tests down
+await run(
+  'unit tests',
+  'npx',
+  ['ng', 'test', '--reporters=default', '--reporters=json', '--output-file=test-results/unit.json'],
+  { live: true },
+);
 const unit = readJson('test-results/unit.json');
 if (unit) {
   passed += unit.numPassedTests ?? 0;
@@ -69,28 +145,13 @@ if (unit) {
   failed += 1;
 }
 
-const devBackendTests = spawnSync('sh', ['-c', 'ls dev-backend/*.test.ts 2>/dev/null'], { encoding: 'utf8' })
-  .stdout.split('\n')
-  .filter(Boolean);
-if (devBackendTests.length) {
-  step('dev back end tests', 'npx', ['tsx', '--test', '--test-reporter=spec', ...devBackendTests]);
-}
-
-const built =
-  step('production build', 'npx', ['ng', 'build', '--configuration', 'production']) &&
-  step('route preloads (production)', 'node', ['scripts/route-preload.mjs', 'dist/tovendal/browser']);
-const e2eBuilt =
-  step('e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e']) &&
-  step('route preloads (e2e)', 'node', ['scripts/route-preload.mjs', 'dist/tovendal-e2e/browser']);
-
-if (built && e2eBuilt && ensureChromium()) {
-  step('e2e journeys', 'npx', ['playwright', 'test'], { CI: 'true' });
+let flaky = [];
+if (built && e2eBuilt && (await ensureChromium())) {
+  await run('e2e journeys', 'npx', ['playwright', 'test'], { env: { CI: 'true' }, live: true });
   const report = readJson('test-results/e2e.json');
   if (report?.stats) {
-    // a journey that failed once and passed on its retry is listed above as flaky
-    const flaky = report.stats.flaky ?? 0;
-    if (flaky) console.log(`\n${flaky} journey(s) passed only on a retry: see "flaky" above`);
-    passed += (report.stats.expected ?? 0) + flaky;
+    flaky = flakyJourneys(report);
+    passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
     failed += report.stats.unexpected ?? 0;
   } else {
     failed += 1;
@@ -98,6 +159,16 @@ if (built && e2eBuilt && ensureChromium()) {
 } else {
   broken = true;
   if (!existsSync('dist')) failed += 1;
+}
+
+console.log('\nStep times:');
+for (const [name, took] of times) console.log(`  ${name.padEnd(32)} ${seconds(took)}`);
+console.log(`  ${'all'.padEnd(32)} ${seconds(Date.now() - startedAll)}`);
+
+if (flaky.length) {
+  // a pass on the retry is luck, not a pass: name them so they get mended
+  console.log(`\n${flaky.length} flaky journey(s), passed only on a retry:`);
+  for (const name of flaky) console.log(`  ${name}`);
 }
 
 if (broken && failed === 0) failed = 1;

@@ -2,7 +2,16 @@ import { createHash } from 'node:crypto';
 import { APIRequestContext, expect, Page } from '@playwright/test';
 import type { OutboxMessage } from '../../dev-backend/routes/outbox';
 
-const backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
+/**
+ * The dev back end of this worker. Each worker starts its own (see `fixture.ts`) and sets this
+ * before any journey runs, so read it inside a journey or helper, never at a file's top level.
+ */
+export let backendUrl = `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] ?? 4301}`;
+
+/** Points every helper and journey of this worker at its own dev back end. */
+export function useBackend(url: string): void {
+  backendUrl = url;
+}
 
 export interface LoggedRequest {
   method: string;
@@ -23,6 +32,26 @@ export async function backendLog(request: APIRequestContext, pathPrefix?: string
   const query = pathPrefix ? `?path=${encodeURIComponent(pathPrefix)}` : '';
   const reply = await request.get(`${backendUrl}/__test/log${query}`);
   return (await reply.json()) as LoggedRequest[];
+}
+
+/**
+ * Waits until the dev back end has received `count` requests of `method` whose path starts with
+ * the prefix, and answers them: a page may show a change before its request has arrived.
+ */
+export async function loggedRequests(
+  request: APIRequestContext,
+  pathPrefix: string,
+  method: string,
+  count = 1,
+): Promise<LoggedRequest[]> {
+  let found: LoggedRequest[] = [];
+  await expect
+    .poll(async () => {
+      found = (await backendLog(request, pathPrefix)).filter((r) => r.method === method);
+      return found.length;
+    }, `${method} ${pathPrefix}`)
+    .toBeGreaterThanOrEqual(count);
+  return found;
 }
 
 /** Emits a server event on a channel; answers how many connections received it. */
@@ -63,8 +92,6 @@ export async function backendToken(
   expect(reply.ok()).toBeTruthy();
   return ((await reply.json()) as { access_token: string }).access_token;
 }
-
-export { backendUrl };
 
 /** How the dev back end should fail the next request(s) matching `method` and `path`. */
 export interface FailurePlan {

@@ -1,4 +1,6 @@
 import { Browser, BrowserContext, Page, test as base } from '@playwright/test';
+import { useBackend } from './backend';
+import { Servers, startServers } from './servers';
 
 export { expect } from '@playwright/test';
 
@@ -12,12 +14,35 @@ interface PageWatch {
 }
 
 /**
- * The `test` every journey uses: it fails the journey when any page of it (in the default
+ * The `test` every journey uses. Each worker runs its own dev back end and app server on ports
+ * the system picks, so one journey's reset never touches another worker's data; `baseURL` and
+ * `backendUrl` point at them. It also fails the journey when any page of it (in the default
  * context or one made with `browser.newContext()`) breaks the content security policy, throws
  * an error nothing caught, or hands one to Angular's error handler. A journey that provokes one on purpose names it with
  * `test.use({ expectedPageProblems: [/pattern/] })`.
  */
-export const test = base.extend<{ expectedPageProblems: RegExp[]; pageWatch: PageWatch }>({
+export const test = base.extend<
+  { expectedPageProblems: RegExp[]; pageWatch: PageWatch },
+  { servers: Servers }
+>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const servers = await startServers();
+      useBackend(servers.backendUrl);
+      process.env['E2E_BACKEND_PORT'] = new URL(servers.backendUrl).port;
+      process.env['E2E_APP_PORT'] = new URL(servers.appUrl).port;
+      try {
+        await use(servers);
+      } finally {
+        await servers.stop();
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
+
+  baseURL: async ({ servers }, use) => use(servers.appUrl),
+
   expectedPageProblems: [[], { option: true }],
 
   pageWatch: [

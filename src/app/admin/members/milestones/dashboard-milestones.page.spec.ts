@@ -72,7 +72,8 @@ const firstOfMonth = (ahead: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-01`;
 };
 
-describe('DashboardMilestonesPage', () => {
+// each case renders the whole page with a first page of 25 rows: more than 5 s on a busy machine
+describe('DashboardMilestonesPage', { timeout: 20_000 }, () => {
   it('pages the potential relapses by the rows held, and only the shown list loads on scrolling', async () => {
     const { page, milestones, anniversaries, shown } = await open();
     expect(milestones.index).toHaveBeenCalledWith({

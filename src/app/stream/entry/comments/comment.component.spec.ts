@@ -170,6 +170,7 @@ describe('CommentComponent', () => {
     expect(shownReplies()).toBe(0);
   });
 
+  // a comment made for each hostile text: more than 5 s on a busy machine
   it('shows posted text inert and opens its links only through the link opener', async () => {
     for (const text of [...hostile.markup, ...hostile.markdown]) {
       await create(comment({ article: text }));
@@ -190,7 +191,7 @@ describe('CommentComponent', () => {
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(kit.tovendal.openLink).toHaveBeenCalledWith('https://example.org/help');
-  });
+  }, 20_000);
 
   it('opens the menu with what it knows of the viewer', async () => {
     kit.gate.allows.mockResolvedValue([{ handle: 'dashboard.manage.members' }] as never);
