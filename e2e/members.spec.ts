@@ -265,7 +265,7 @@ test.describe('registering a member', () => {
 
     // the back end refuses the password with two messages, shown on lines of their own
     await create.click();
-    const alert = page.locator('ion-alert.tovendal-alert .alert-message');
+    const alert = page.locator(`${shown('ion-alert.tovendal-alert')} .alert-message`);
     await expect(alert).toHaveText(
       'Invalid password: \nThe given password has appeared in a data leak.\nPlease choose a different password.',
     );

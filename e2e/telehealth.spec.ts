@@ -191,7 +191,7 @@ test.describe('member telehealth joins', () => {
 
     // the organisation has the in-app meeting switched off
     await card(page, 'Dana Chen, LCSW').first().getByTestId('appointment-join-button').click();
-    await expect(page.locator('ion-alert')).toContainText(
+    await expect(page.locator(shown('ion-alert'))).toContainText(
       'Video meetings are turned off in the app for your organization. To join, enter meeting ID 84512 in the Zoom app, or ask your provider.',
     );
     await expect(page).toHaveURL(/\/appointment-list$/);
