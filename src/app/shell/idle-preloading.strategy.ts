@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
+import { Injectable, Injector, inject } from '@angular/core';
+import { PreloadingStrategy, Route, Router } from '@angular/router';
 import {
   EMPTY,
   Observable,
@@ -16,7 +16,10 @@ import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { WINDOW } from '../core/platform/browser.tokens';
 import { prefetchOverlayElements } from '../core/platform/ionic/overlay-elements';
+import { AuthService } from '../core/session/auth.service';
+import { SessionStartService } from '../core/session/session-start.service';
 import { idleAfterPaint } from '../core/utils/after-paint';
+import { preloadAudience, shouldPreload } from './preload-plan';
 
 /** How long an idle callback may wait before the preload starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -24,33 +27,52 @@ const IDLE_TIMEOUT_MS = 2000;
 const BOOT_TIMEOUT_MS = 10_000;
 
 /**
- * Preloads the lazy pages, but only once the start-up is done, the first page
- * is on screen and the browser is idle: on a slow phone the page being opened
- * and its requests get the network and the main thread to themselves. The
- * router asks again after every navigation; a page loaded once is not loaded twice.
+ * Preloads the pages the one using the app is likely to open next (see `shouldPreload`), but only
+ * once the start-up is done, the first page is on screen and the browser is idle: on a slow phone
+ * the page being opened and its requests get the network and the main thread to themselves. The
+ * router asks again after every navigation, so a sign-in widens the set; a page loaded once is not
+ * loaded twice.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly window = inject(WINDOW);
+  private readonly injector = inject(Injector);
   // the router builds the strategy before the start-up runs, so the announcement is not missed
   private readonly booted = firstValueFrom(
     race(inject(EventsService).on(EventTopic.AppBoot), timer(BOOT_TIMEOUT_MS)).pipe(first()),
   );
   private idle?: Promise<void>;
+  private hurry!: () => void;
+  private readonly hurried = new Promise<void>((resolve) => (this.hurry = resolve));
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     // a preload that fails (offline, say) is no error: the page loads when it is opened
     return defer(() => from(this.whenIdle())).pipe(
-      switchMap(() => load()),
+      switchMap(() => (this.wanted(route) ? load() : EMPTY)),
       catchError(() => EMPTY),
     );
   }
 
-  /** One shared wait: the start-up, then the next paint, then the first idle moment. */
+  /**
+   * A sign-in has been sent: the start page's code is fetched now, beside the sign-in request,
+   * instead of waiting for an idle moment.
+   */
+  startNow(): void {
+    this.hurry();
+  }
+
+  /** One shared wait: the start-up, then the next paint, then the first idle moment (or a sign-in). */
   whenIdle(): Promise<void> {
     // the overlays' code comes with the pages, so an alert opens at once (offline too)
-    this.idle ??= this.idleMoment().then(() => prefetchOverlayElements());
+    this.idle ??= Promise.race([this.idleMoment(), this.hurried]).then(() => prefetchOverlayElements());
     return this.idle;
+  }
+
+  private wanted(route: Route): boolean {
+    // read when the wait is over: a sign-in meanwhile changes who the pages are for
+    const signedIn = this.injector.get(AuthService).signedIn();
+    const user = signedIn ? this.injector.get(SessionStartService).currentUser() : null;
+    return shouldPreload(route.path, preloadAudience(signedIn, user), this.injector.get(Router).url);
   }
 
   private idleMoment(): Promise<void> {
