@@ -66,7 +66,7 @@ import {
   shouldShowEntry,
   streamQuery,
 } from './stream-query';
-import { StreamWindow, StreamWindowDirective } from './stream-window';
+import { ListWindow, ListWindowDirective } from '../../shell/list-window/list-window';
 
 /** The team filter popover's component; the feed opens whatever is provided here. */
 export const STREAM_FILTER_COMPONENT = new InjectionToken<Type<unknown>>('STREAM_FILTER_COMPONENT');
@@ -116,9 +116,9 @@ function completeEvent(event: CompletableEvent | false | null | undefined): void
     WelcomeRollupEntryComponent,
     CmRewardEntryComponent,
     HomeResourcesComponent,
-    StreamWindowDirective,
+    ListWindowDirective,
   ],
-  providers: [{ provide: STREAM_FILTER_COMPONENT, useValue: StreamFilterComponent }, StreamWindow],
+  providers: [{ provide: STREAM_FILTER_COMPONENT, useValue: StreamFilterComponent }, ListWindow],
   templateUrl: './stream-content.component.html',
   styleUrl: './stream-content.component.scss',
 })
@@ -209,7 +209,7 @@ export class StreamContentComponent implements OnInit {
   private readonly rowCache = new WeakMap<Entry, StreamRow>();
 
   constructor() {
-    const window = inject(StreamWindow);
+    const window = inject(ListWindow);
     effect(() => window.setRowCount(this.rows().length));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
