@@ -38,7 +38,7 @@ describe('IdlePreloading', () => {
     const { strategy, events, idle } = setup();
     const load = vi.fn(() => of('page'));
     const loaded = vi.fn();
-    strategy.preload({ path: 'home' }, load).subscribe(loaded);
+    strategy.preload({ path: 'register-wizard' }, load).subscribe(loaded);
     strategy.preload({ path: 'forgot-password' }, load).subscribe(loaded);
     await turn();
     expect(idle).toHaveLength(0);
@@ -54,7 +54,7 @@ describe('IdlePreloading', () => {
     expect(loaded).toHaveBeenCalledTimes(2);
 
     // later navigations ask again: no new wait
-    strategy.preload({ path: 'register-wizard' }, load).subscribe(loaded);
+    strategy.preload({ path: 'forgot-password' }, load).subscribe(loaded);
     await turn();
     expect(load).toHaveBeenCalledTimes(3);
     expect(idle).toHaveLength(1);
@@ -74,7 +74,7 @@ describe('IdlePreloading', () => {
     }
   });
 
-  it('a sent sign-in starts the start page now; who is signed in decides what else comes', async () => {
+  it('a begun sign-in brings the start page, and only then; who is signed in decides what else comes', async () => {
     const { strategy, events, idle, signedIn, currentUser, router } = setup();
     events.publish(EventTopic.AppBoot, null);
     const loaded: string[] = [];
@@ -82,10 +82,12 @@ describe('IdlePreloading', () => {
     for (const path of ['home', 'stream', 'dashboard-members', 'user-survey']) ask(path);
     await turn();
     expect(loaded).toEqual([]);
-    strategy.startNow(); // no idle moment needed
+    idle[0]();
+    await turn();
+    expect(loaded).toEqual([]); // idle is not enough for the start page
+    strategy.startNow();
     await turn();
     expect(loaded).toEqual(['home']);
-    expect(idle).toHaveLength(1);
 
     // signed in, the user still loading: nothing until the next navigation asks again
     signedIn.set(true);

@@ -19,12 +19,14 @@ import { prefetchOverlayElements } from '../core/platform/ionic/overlay-elements
 import { AuthService } from '../core/session/auth.service';
 import { SessionStartService } from '../core/session/session-start.service';
 import { idleAfterPaint } from '../core/utils/after-paint';
-import { preloadAudience, shouldPreload } from './preload-plan';
+import { isStartPage, preloadAudience, shouldPreload } from './preload-plan';
 
 /** How long an idle callback may wait before the preload starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
 /** A start-up that never announces itself does not hold the preload back longer than this. */
 const BOOT_TIMEOUT_MS = 10_000;
+/** A visitor's pages wait this much longer: the sign-in page's own requests come first on a slow link. */
+const VISITOR_DELAY_MS = 3000;
 
 /**
  * Preloads the pages the one using the app is likely to open next (see `shouldPreload`), but only
@@ -48,14 +50,24 @@ export class IdlePreloading implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     // a preload that fails (offline, say) is no error: the page loads when it is opened
     return defer(() => from(this.whenIdle())).pipe(
-      switchMap(() => (this.wanted(route) ? load() : EMPTY)),
+      switchMap(() => {
+        if (!this.signedIn()) {
+          // a visitor's start page comes once a sign-in begins, their other pages a while after idle
+          if (isStartPage(route.path)) return from(this.hurried).pipe(switchMap(() => load()));
+          if (!this.wanted(route)) return EMPTY;
+          return from(Promise.race([this.hurried, this.wait(VISITOR_DELAY_MS)])).pipe(
+            switchMap(() => load()),
+          );
+        }
+        return this.wanted(route) ? load() : EMPTY;
+      }),
       catchError(() => EMPTY),
     );
   }
 
   /**
-   * A sign-in has been sent: the start page's code is fetched now, beside the sign-in request,
-   * instead of waiting for an idle moment.
+   * A sign-in has begun (a key typed in the form, or the form sent): the start page's code is
+   * fetched now, while the rest is typed and beside the sign-in request.
    */
   startNow(): void {
     this.hurry();
@@ -68,9 +80,20 @@ export class IdlePreloading implements PreloadingStrategy {
     return this.idle;
   }
 
+  private signedIn(): boolean {
+    return this.injector.get(AuthService).signedIn();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (typeof this.window?.setTimeout === 'function') this.window.setTimeout(resolve, ms);
+      else setTimeout(resolve, ms);
+    });
+  }
+
   private wanted(route: Route): boolean {
     // read when the wait is over: a sign-in meanwhile changes who the pages are for
-    const signedIn = this.injector.get(AuthService).signedIn();
+    const signedIn = this.signedIn();
     const user = signedIn ? this.injector.get(SessionStartService).currentUser() : null;
     return shouldPreload(route.path, preloadAudience(signedIn, user), this.injector.get(Router).url);
   }

@@ -105,6 +105,11 @@ export class LoginPage implements OnInit, ViewWillLeave {
     this.password.set('');
   }
 
+  /** The first key typed: the start page's code starts coming while the rest is typed. */
+  signInBegun(): void {
+    this.preloading.startNow();
+  }
+
   canSubmit(): boolean {
     return !this.requestInProgress() && this.email() !== '' && this.password() !== '';
   }
