@@ -74,7 +74,7 @@ describe('IdlePreloading', () => {
     }
   });
 
-  it('a begun sign-in brings the start page, and only then; who is signed in decides what else comes', async () => {
+  it('a begun sign-in brings the start page without an idle moment; who is signed in decides what else comes', async () => {
     const { strategy, events, idle, signedIn, currentUser, router } = setup();
     events.publish(EventTopic.AppBoot, null);
     const loaded: string[] = [];
@@ -82,12 +82,10 @@ describe('IdlePreloading', () => {
     for (const path of ['home', 'stream', 'dashboard-members', 'user-survey']) ask(path);
     await turn();
     expect(loaded).toEqual([]);
-    idle[0]();
-    await turn();
-    expect(loaded).toEqual([]); // idle is not enough for the start page
-    strategy.startNow();
+    strategy.startNow(); // no idle moment needed
     await turn();
     expect(loaded).toEqual(['home']);
+    expect(idle).toHaveLength(1);
 
     // signed in, the user still loading: nothing until the next navigation asks again
     signedIn.set(true);

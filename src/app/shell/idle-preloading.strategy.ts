@@ -19,7 +19,7 @@ import { prefetchOverlayElements } from '../core/platform/ionic/overlay-elements
 import { AuthService } from '../core/session/auth.service';
 import { SessionStartService } from '../core/session/session-start.service';
 import { idleAfterPaint } from '../core/utils/after-paint';
-import { isStartPage, preloadAudience, shouldPreload } from './preload-plan';
+import { preloadAudience, shouldPreload } from './preload-plan';
 
 /** How long an idle callback may wait before the preload starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -52,8 +52,7 @@ export class IdlePreloading implements PreloadingStrategy {
     return defer(() => from(this.whenIdle())).pipe(
       switchMap(() => {
         if (!this.signedIn()) {
-          // a visitor's start page comes once a sign-in begins, their other pages a while after idle
-          if (isStartPage(route.path)) return from(this.hurried).pipe(switchMap(() => load()));
+          // a visitor's pages come a while after idle, or at once when a sign-in begins
           if (!this.wanted(route)) return EMPTY;
           return from(Promise.race([this.hurried, this.wait(VISITOR_DELAY_MS)])).pipe(
             switchMap(() => load()),

@@ -5,17 +5,10 @@ import { isAdmin, isContributor } from '../core/gate/user-roles';
 export type PreloadAudience = 'visitor' | 'member' | 'staff';
 
 /**
- * What a visitor can open from the sign-in page; nothing more is fetched before a sign-in begins,
- * so a visitor on a metered plan pays for little more than a sign-in form.
+ * What a visitor can open from the sign-in page, and the start page a sign-in opens; nothing else
+ * is fetched before sign-in (no staff page, no chart or date picker).
  */
-const VISITOR_PAGES = ['register-wizard', 'forgot-password'];
-
-/** The start page a sign-in opens: fetched once a sign-in begins (the first key typed in the form). */
-const START_PAGES = ['home'];
-
-export function isStartPage(path: string | undefined): boolean {
-  return path !== undefined && START_PAGES.includes(path);
-}
+const VISITOR_PAGES = ['register-wizard', 'forgot-password', 'home'];
 
 /** The pages a member opens from the start page, the tab bar and the side menu. */
 const MEMBER_PAGES = [
@@ -98,6 +91,5 @@ export function shouldPreload(
   const heavy = HEAVY_PAGES[path];
   if (heavy) return audience !== 'visitor' && heavy.includes(firstSegment(url));
   const pages = audience === 'visitor' ? VISITOR_PAGES : audience === 'staff' ? STAFF_PAGES : MEMBER_PAGES;
-  // signed in, the start page is the one just opened: it is loaded already
   return pages.includes(path);
 }
