@@ -6,6 +6,7 @@
 //   E2E_DIST=<dir>/browser node scripts/bench-home.mjs [runs]
 //
 // Settings: E2E_APP_PORT (4201), E2E_BACKEND_PORT (4301).
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
 import { browserArgs, ms, runMain, serveApp, stats } from './bench-support.mjs';
@@ -18,7 +19,7 @@ const email = process.env.BENCH_EMAIL || 'member@tovendal.example';
 const password = process.env.BENCH_PASSWORD || 'Recovery#2026';
 
 /** The cards of For You, by the element each shows once it has something. */
-const CARDS = {
+export const CARDS = {
   greeting: '[data-testid="greeting"] h1',
   appointments: '[data-testid="home-appointments"]',
   milestone: '[data-testid="milestone-counter"], [data-testid="milestone-add"]',
@@ -90,4 +91,4 @@ async function main() {
   for (const [line, n] of [...counted.entries()].sort()) console.log(`  ${n} x ${line}`);
 }
 
-runMain(main);
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) runMain(main);

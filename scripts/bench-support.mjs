@@ -45,12 +45,13 @@ export async function waitFor(url, ms = 60_000) {
 }
 
 /** The dev back end and the static server for `dist` (a built app's browser folder). */
-export async function serveApp({ dist, appPort, backendPort, entries, compressed = true }) {
+export async function serveApp({ dist, appPort, backendPort, entries, env = {}, compressed = true }) {
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   start('npx', ['tsx', 'dev-backend/index.ts'], {
     DEV_BACKEND_PORT: String(backendPort),
     ...(entries ? { DEV_STREAM_ENTRIES: String(entries) } : {}),
+    ...env,
   });
   start('node', ['scripts/serve-dist.mjs'], {
     E2E_APP_PORT: String(appPort),

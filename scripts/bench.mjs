@@ -7,7 +7,10 @@
 // marks are a ratio to it.
 //
 //   npm run bench [-- --runs 7] [-- --feed-runs 3] [-- --pages 40] [-- --no-build] [-- --no-login]
-//                 [-- --no-feed] [-- --no-reference] [-- --compare <another build's browser folder>]
+//                 [-- --no-feed] [-- --no-chat] [-- --no-reference] [-- --compare <another build's browser folder>]
+//
+// Besides: the bytes /login fetches before any input and within 10 s of idle, the API requests
+// of one sign-in (repeats flagged), and a live chat message's paint with 25 and 1,000 loaded.
 //
 // Uses E2E_APP_PORT / E2E_BACKEND_PORT (4201 / 4301).
 import { spawnSync } from 'node:child_process';
@@ -20,6 +23,9 @@ import { addRoutePreload } from './route-preload.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 import { browserArgs, kB, median, ms, runMain, serveApp, stopAll } from './bench-support.mjs';
 import { measureFeed, printFeed } from './bench-feed.mjs';
+import { CARDS } from './bench-home.mjs';
+import { printRequests, recordRequests } from './bench-signin.mjs';
+import { measureChat, printChat } from './bench-chat.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -40,6 +46,7 @@ const password = process.env.BENCH_PASSWORD || 'Recovery#2026';
 // a low-end phone on a poor connection: 150 ms round trip, 1.6 Mbps down, 750 kbps up, 4x CPU
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 const CPU_SLOWDOWN = 4;
+const IDLE_MS = 10_000;
 const VIEWPORT = { width: 390, height: 844 };
 
 const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
@@ -168,8 +175,14 @@ async function measureLogin(browser, appUrl, withSignIn) {
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
   const marks = await page.evaluate(() => ({ ...window.__bench }));
   const loaded = { bytes, requests, scriptBytes, ...atUsable };
+  // a visitor who reads the form for a while: what idle preloading adds in 10 s
+  await page.waitForTimeout(IDLE_MS);
+  Object.assign(loaded, { idleBytes: bytes, idleRequests: requests });
 
   let signIn = null;
+  let firstCard = null;
+  let allCards = null;
+  let sent = null;
   if (withSignIn) {
     await page.getByTestId('login-email').locator('input').fill(email);
     await page.getByTestId('login-password').locator('input').fill(password);
@@ -180,10 +193,13 @@ async function measureLogin(browser, appUrl, withSignIn) {
         once: true,
       });
     });
+    const recorder = recordRequests(page);
     await page.getByTestId('login-submit').click();
-    signIn = await page.evaluate(
-      () =>
+    ({ signIn, firstCard, allCards } = await page.evaluate(
+      (cards) =>
         new Promise((resolve) => {
+          const seen = {};
+          let start = null;
           const shown = () => {
             if (location.pathname !== '/home') return false;
             if (document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
@@ -192,14 +208,30 @@ async function measureLogin(browser, appUrl, withSignIn) {
             );
             return !!top && !document.querySelector('app-login:not(.ion-page-hidden)');
           };
-          const tick = () =>
-            shown() ? resolve(performance.now() - window.__tapped) : requestAnimationFrame(tick);
+          const until = performance.now() + 30_000;
+          const tick = () => {
+            const now = performance.now();
+            if (start === null && shown()) start = now - window.__tapped;
+            for (const [name, selector] of Object.entries(cards))
+              if (!(name in seen) && document.querySelector(selector)) seen[name] = now - window.__tapped;
+            const times = Object.values(seen);
+            const every = times.length === Object.keys(cards).length;
+            if ((start !== null && every) || now > until)
+              resolve({
+                signIn: start,
+                firstCard: times.length ? Math.min(...times) : null,
+                allCards: every ? Math.max(...times) : null,
+              });
+            else requestAnimationFrame(tick);
+          };
           tick();
         }),
-    );
+      CARDS,
+    ));
+    sent = await recorder.stop();
   }
   await context.close();
-  return { ...marks, ...loaded, signIn };
+  return { ...marks, ...loaded, signIn, firstCard, allCards, sent };
 }
 
 /** Login figures of each build, the builds taking turns run by run (so that a busy machine weighs on all alike). */
@@ -223,18 +255,31 @@ async function loginFigures(targets) {
         `  ${target.label} run ${i + 1}: LCP ${ms(result.lcp)} (${result.lcpElement}), ` +
           `form usable ${ms(result.formUsable)}, ` +
           `${kB(result.usableBytes)} in ${result.usableRequests} requests by then, ` +
-          `${kB(result.bytes)} in ${result.requests} with idle preloading, ` +
-          `sign-in -> start page ${result.signIn === null ? '-' : ms(result.signIn)}`,
+          `${kB(result.bytes)} in ${result.requests} before any input, ` +
+          `${kB(result.idleBytes)} in ${result.idleRequests} after ${IDLE_MS / 1000} s of idle, ` +
+          `sign-in -> start page ${result.signIn === null ? '-' : ms(result.signIn)}, ` +
+          `first card ${result.firstCard === null ? '-' : ms(result.firstCard)}, ` +
+          `every card ${result.allCards === null ? '-' : ms(result.allCards)}`,
       );
+      if (i === 0 && result.sent) printRequests(`${target.label}, first run (throttled)`, result.sent);
     }
   }
   for (const target of targets) {
-    const pick = (key) => median(results.get(target.label).map((r) => r[key]));
+    const pick = (key) =>
+      median(
+        results
+          .get(target.label)
+          .map((r) => r[key])
+          .filter((v) => v !== null),
+      );
+    const signedIn = (key) => (target.signIn === false ? '-' : ms(pick(key)));
     console.log(
       `${target.label} median: LCP ${ms(pick('lcp'))}, form usable ${ms(pick('formUsable'))}, ` +
-        `${kB(pick('usableBytes'))} in ${pick('usableRequests')} requests by then ` +
-        `(${kB(pick('bytes'))} in ${pick('requests')} with idle preloading), ` +
-        `sign-in -> start page ${target.signIn === false ? '-' : ms(pick('signIn'))}`,
+        `${kB(pick('usableBytes'))} in ${pick('usableRequests')} requests by then, ` +
+        `${kB(pick('bytes'))} in ${pick('requests')} before any input, ` +
+        `${kB(pick('idleBytes'))} in ${pick('idleRequests')} after ${IDLE_MS / 1000} s of idle, ` +
+        `sign-in -> start page ${signedIn('signIn')}, first card ${signedIn('firstCard')}, ` +
+        `every card ${signedIn('allCards')}`,
     );
   }
   const reference = results.get('blank Ionic app');
@@ -288,6 +333,11 @@ async function main() {
   for (const target of targets) console.log(`${target.label}: ${initialFromIndex(target.dist)}`);
 
   if (!args.includes('--no-login')) await loginFigures(targets);
+
+  if (!args.includes('--no-chat')) {
+    for (const target of targets.filter((t) => t.feed !== false))
+      printChat(target.label, await measureChat(target.dist, { appPort, backendPort }));
+  }
 
   if (!args.includes('--no-feed')) {
     const entries = 2000;

@@ -280,6 +280,11 @@ const THREADS: SeedThread[] = [
   },
 ];
 
+function longThreadSize(): number {
+  const asked = Number(process.env['DEV_CHAT_MESSAGES']);
+  return Number.isInteger(asked) && asked > 0 ? asked : LONG_THREAD.length;
+}
+
 function seedChat(): { conversations: DevConversation[]; messages: DevMessage[] } {
   const conversations: DevConversation[] = [];
   const messages: DevMessage[] = [];
@@ -303,10 +308,13 @@ function seedChat(): { conversations: DevConversation[]; messages: DevMessage[] 
     });
 
   // a long thread between Mara and Sam, one message every few hours over three weeks
+  // (DEV_CHAT_MESSAGES makes it longer, its lines said again, for long-thread runs)
   const longStart = 21 * DAY;
-  LONG_THREAD.forEach(([who, text], i) =>
-    message(501, who === 's' ? 102 : 101, text, longStart - i * Math.floor(longStart / LONG_THREAD.length)),
-  );
+  const length = longThreadSize();
+  for (let i = 0; i < length; i++) {
+    const [who, text] = LONG_THREAD[i % LONG_THREAD.length];
+    message(501, who === 's' ? 102 : 101, text, longStart - i * (longStart / length));
+  }
   conversations.push({
     id: 501,
     title: null,

@@ -1,8 +1,13 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { of } from 'rxjs';
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { WINDOW } from '../core/platform/browser.tokens';
+import { AuthService } from '../core/session/auth.service';
+import { SessionStartService } from '../core/session/session-start.service';
+import { User } from '../core/user/user.model';
 import { IdlePreloading } from './idle-preloading.strategy';
 
 describe('IdlePreloading', () => {
@@ -13,8 +18,19 @@ describe('IdlePreloading', () => {
       setTimeout: (callback: () => void) => (callback(), 1),
       requestIdleCallback: (callback: () => void) => idle.push(callback),
     };
-    TestBed.configureTestingModule({ providers: [{ provide: WINDOW, useValue: win }] });
-    return { strategy: TestBed.inject(IdlePreloading), events: TestBed.inject(EventsService), idle };
+    const signedIn = signal(false);
+    const currentUser = signal<User | null>(null);
+    const router = { url: '/login' };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: WINDOW, useValue: win },
+        { provide: AuthService, useValue: { signedIn } },
+        { provide: SessionStartService, useValue: { currentUser } },
+        { provide: Router, useValue: router },
+      ],
+    });
+    const strategy = TestBed.inject(IdlePreloading);
+    return { strategy, events: TestBed.inject(EventsService), idle, signedIn, currentUser, router };
   }
   const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -22,8 +38,8 @@ describe('IdlePreloading', () => {
     const { strategy, events, idle } = setup();
     const load = vi.fn(() => of('page'));
     const loaded = vi.fn();
-    strategy.preload({}, load).subscribe(loaded);
-    strategy.preload({}, load).subscribe(loaded);
+    strategy.preload({ path: 'register-wizard' }, load).subscribe(loaded);
+    strategy.preload({ path: 'forgot-password' }, load).subscribe(loaded);
     await turn();
     expect(idle).toHaveLength(0);
     expect(load).not.toHaveBeenCalled();
@@ -38,7 +54,7 @@ describe('IdlePreloading', () => {
     expect(loaded).toHaveBeenCalledTimes(2);
 
     // later navigations ask again: no new wait
-    strategy.preload({}, load).subscribe(loaded);
+    strategy.preload({ path: 'forgot-password' }, load).subscribe(loaded);
     await turn();
     expect(load).toHaveBeenCalledTimes(3);
     expect(idle).toHaveLength(1);
@@ -48,7 +64,7 @@ describe('IdlePreloading', () => {
     vi.useFakeTimers();
     try {
       const { strategy, idle } = setup();
-      strategy.preload({}, () => of(1)).subscribe();
+      strategy.preload({ path: 'home' }, () => of(1)).subscribe();
       await vi.advanceTimersByTimeAsync(9_000);
       expect(idle).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1_500);
@@ -56,5 +72,41 @@ describe('IdlePreloading', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a begun sign-in brings the start page without an idle moment; who is signed in decides what else comes', async () => {
+    const { strategy, events, idle, signedIn, currentUser, router } = setup();
+    events.publish(EventTopic.AppBoot, null);
+    const loaded: string[] = [];
+    const ask = (path: string) => strategy.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+    for (const path of ['home', 'stream', 'dashboard-members', 'user-survey']) ask(path);
+    await turn();
+    expect(loaded).toEqual([]);
+    strategy.startNow(); // no idle moment needed
+    await turn();
+    expect(loaded).toEqual(['home']);
+    expect(idle).toHaveLength(1);
+
+    // signed in, the user still loading: nothing until the next navigation asks again
+    signedIn.set(true);
+    ask('stream');
+    await turn();
+    expect(loaded).toEqual(['home']);
+
+    currentUser.set({ id: 7, roles: [] } as unknown as User);
+    router.url = '/home';
+    for (const path of ['stream', 'dashboard-members', 'user-survey', 'dashboard-reports']) ask(path);
+    await turn();
+    expect(loaded).toEqual(['home', 'stream']);
+    // the chart page only once the list that opens it is on screen
+    router.url = '/my-surveys';
+    ask('user-survey');
+    await turn();
+    expect(loaded).toEqual(['home', 'stream', 'user-survey']);
+
+    currentUser.set({ id: 8, roles: [{ handle: 'admin' }] } as unknown as User);
+    for (const path of ['dashboard-members', 'milestones']) ask(path);
+    await turn();
+    expect(loaded).toEqual(['home', 'stream', 'user-survey', 'dashboard-members']);
   });
 });

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
+import { Injectable, Injector, inject } from '@angular/core';
+import { PreloadingStrategy, Route, Router } from '@angular/router';
 import {
   EMPTY,
   Observable,
@@ -16,41 +16,85 @@ import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { WINDOW } from '../core/platform/browser.tokens';
 import { prefetchOverlayElements } from '../core/platform/ionic/overlay-elements';
+import { AuthService } from '../core/session/auth.service';
+import { SessionStartService } from '../core/session/session-start.service';
 import { idleAfterPaint } from '../core/utils/after-paint';
+import { preloadAudience, shouldPreload } from './preload-plan';
 
 /** How long an idle callback may wait before the preload starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
 /** A start-up that never announces itself does not hold the preload back longer than this. */
 const BOOT_TIMEOUT_MS = 10_000;
+/** A visitor's pages wait this much longer: the sign-in page's own requests come first on a slow link. */
+const VISITOR_DELAY_MS = 3000;
 
 /**
- * Preloads the lazy pages, but only once the start-up is done, the first page
- * is on screen and the browser is idle: on a slow phone the page being opened
- * and its requests get the network and the main thread to themselves. The
- * router asks again after every navigation; a page loaded once is not loaded twice.
+ * Preloads the pages the one using the app is likely to open next (see `shouldPreload`), but only
+ * once the start-up is done, the first page is on screen and the browser is idle: on a slow phone
+ * the page being opened and its requests get the network and the main thread to themselves. The
+ * router asks again after every navigation, so a sign-in widens the set; a page loaded once is not
+ * loaded twice.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly window = inject(WINDOW);
+  private readonly injector = inject(Injector);
   // the router builds the strategy before the start-up runs, so the announcement is not missed
   private readonly booted = firstValueFrom(
     race(inject(EventsService).on(EventTopic.AppBoot), timer(BOOT_TIMEOUT_MS)).pipe(first()),
   );
   private idle?: Promise<void>;
+  private hurry!: () => void;
+  private readonly hurried = new Promise<void>((resolve) => (this.hurry = resolve));
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     // a preload that fails (offline, say) is no error: the page loads when it is opened
     return defer(() => from(this.whenIdle())).pipe(
-      switchMap(() => load()),
+      switchMap(() => {
+        if (!this.signedIn()) {
+          // a visitor's pages come a while after idle, or at once when a sign-in begins
+          if (!this.wanted(route)) return EMPTY;
+          return from(Promise.race([this.hurried, this.wait(VISITOR_DELAY_MS)])).pipe(
+            switchMap(() => load()),
+          );
+        }
+        return this.wanted(route) ? load() : EMPTY;
+      }),
       catchError(() => EMPTY),
     );
   }
 
-  /** One shared wait: the start-up, then the next paint, then the first idle moment. */
+  /**
+   * A sign-in has begun (a key typed in the form, or the form sent): the start page's code is
+   * fetched now, while the rest is typed and beside the sign-in request.
+   */
+  startNow(): void {
+    this.hurry();
+  }
+
+  /** One shared wait: the start-up, then the next paint, then the first idle moment (or a sign-in). */
   whenIdle(): Promise<void> {
     // the overlays' code comes with the pages, so an alert opens at once (offline too)
-    this.idle ??= this.idleMoment().then(() => prefetchOverlayElements());
+    this.idle ??= Promise.race([this.idleMoment(), this.hurried]).then(() => prefetchOverlayElements());
     return this.idle;
+  }
+
+  private signedIn(): boolean {
+    return this.injector.get(AuthService).signedIn();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (typeof this.window?.setTimeout === 'function') this.window.setTimeout(resolve, ms);
+      else setTimeout(resolve, ms);
+    });
+  }
+
+  private wanted(route: Route): boolean {
+    // read when the wait is over: a sign-in meanwhile changes who the pages are for
+    const signedIn = this.signedIn();
+    const user = signedIn ? this.injector.get(SessionStartService).currentUser() : null;
+    return shouldPreload(route.path, preloadAudience(signedIn, user), this.injector.get(Router).url);
   }
 
   private idleMoment(): Promise<void> {

@@ -25,6 +25,7 @@ import { SignInService } from '../sign-in.service';
 import { Session } from '../../core/session/session';
 import { StorageService } from '../../core/storage/storage.service';
 import { UsersService } from '../../core/user/users.service';
+import { IdlePreloading } from '../../shell/idle-preloading.strategy';
 import { AvailableFacilitiesService } from '../../shell/nav-bar/available-facilities.service';
 import { SsoButtonComponent } from '../sso/sso-button.component';
 import { SsoProvider } from '../sso/sso-provider';
@@ -57,6 +58,7 @@ export class LoginPage implements OnInit, ViewWillLeave {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly available = inject(AvailableFacilitiesService);
+  private readonly preloading = inject(IdlePreloading);
   private readonly route = inject(ActivatedRoute);
   private readonly location = inject(Location);
   private readonly destroyRef = inject(DestroyRef);
@@ -96,7 +98,8 @@ export class LoginPage implements OnInit, ViewWillLeave {
 
   /** Back from the identity provider: its answer is traded for a sign-in reply like a password's. */
   async handleSsoCallback(): Promise<void> {
-    await this.initLoading();
+    void this.initLoading();
+    this.preloading.startNow();
     const snapshot = this.route.snapshot;
     await this.finishSignIn(
       this.sso.getTokenFromCallback(snapshot.paramMap.get('provider'), snapshot.queryParamMap),
@@ -112,6 +115,11 @@ export class LoginPage implements OnInit, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.password.set('');
+  }
+
+  /** The first key typed: the start page's code starts coming while the rest is typed. */
+  signInBegun(): void {
+    this.preloading.startNow();
   }
 
   canSubmit(): boolean {
@@ -131,7 +139,9 @@ export class LoginPage implements OnInit, ViewWillLeave {
     if (this.requestInProgress()) return;
     if (this.email() === '') return this.tovendal.alert('An email address is required.');
     if (this.password() === '') return this.tovendal.alert('A password is required.');
-    await this.initLoading();
+    // the request leaves on the tap: the indicator and the start page's code come beside it
+    void this.initLoading();
+    this.preloading.startNow();
     this.attemptCount += 1;
     await this.finishSignIn(this.signIn.login(this.email(), this.password(), this.attemptCount));
   }

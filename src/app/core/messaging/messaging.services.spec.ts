@@ -319,6 +319,32 @@ describe('NotificationsService held list', () => {
     await answer([note(2)]);
     await expect(next).resolves.toEqual([note(2)]);
   });
+
+  it('a list asked for while a read is on its way waits for that read instead of sending its own', async () => {
+    const refreshed = service.refreshNotifications();
+    const current = service.getCurrentNotifications({ limit: 20 });
+    await answer([note(3)]); // exactly one request
+    await expect(current).resolves.toEqual([note(3)]);
+    await expect(refreshed).resolves.toEqual([note(3)]);
+  });
+
+  it('a read on its way that fails lets the caller waiting for it ask for itself', async () => {
+    const failing = service.refreshNotifications();
+    const waiting = service.getCurrentNotifications({ limit: 20 });
+    await answer(null, 500);
+    await expect(failing).rejects.toMatchObject({ status: 500 });
+    const own = await answer([note(4)]);
+    expect(own.request.url).toBe('/api/api/v1/notifications?limit=20');
+    await expect(waiting).resolves.toEqual([note(4)]);
+  });
+
+  it('a read that comes back after a sign-out is not held for the next user', async () => {
+    const late = service.refreshNotifications();
+    TestBed.inject(EventsService).publish(EventTopic.AppUserLogout);
+    await answer([note(5)]);
+    await expect(late).resolves.toEqual([note(5)]);
+    expect(service.notifications()).toBeNull();
+  });
 });
 
 describe('SmsStreamsService.indexCached', () => {

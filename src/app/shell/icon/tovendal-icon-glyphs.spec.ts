@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import {
   NAMES_WITHOUT_OUTLINE,
   TOVENDAL_ICONS,
@@ -125,12 +124,10 @@ const ALL_NAMES = BASE_NAMES.flatMap((name) =>
 
 const SHAPES = 'path, circle, rect, ellipse, polygon, polyline, line';
 
-/** The SVG text of a glyph: drawn here (a data address) or a file the build copies from ionicons. */
+/** The SVG text of a glyph: every glyph is data in the code, so none is a request of its own. */
 function svgText(glyph: string): string | null {
   const prefix = 'data:image/svg+xml;utf8,';
-  if (glyph.startsWith(prefix)) return decodeURIComponent(glyph.slice(prefix.length));
-  const file = /^\/svg\/([a-z0-9-]+\.svg)$/.exec(glyph)?.[1];
-  return file ? readFileSync(`node_modules/ionicons/dist/ionicons/svg/${file}`, 'utf8') : null;
+  return glyph.startsWith(prefix) ? decodeURIComponent(glyph.slice(prefix.length)) : null;
 }
 
 function drawing(glyph: string): SVGSVGElement | null {

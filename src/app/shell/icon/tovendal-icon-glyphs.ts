@@ -1,112 +1,110 @@
-/** An icon of the platform set, served from the build's assets (copied from ionicons). */
-function ionicon(file: string): string {
-  return `/svg/${file}.svg`;
-}
-
-const addCircle = ionicon('add-circle');
-const add = ionicon('add');
-const arrowDown = ionicon('arrow-down');
-const arrowRedo = ionicon('arrow-redo');
-const arrowUp = ionicon('arrow-up');
-const arrowUpCircle = ionicon('arrow-up-circle');
-const backspace = ionicon('backspace');
-const ban = ionicon('ban');
-const barChart = ionicon('bar-chart');
-const book = ionicon('book');
-const briefcase = ionicon('briefcase');
-const browsers = ionicon('browsers');
-const calendar = ionicon('calendar');
-const calendarNumber = ionicon('calendar-number');
-const call = ionicon('call');
-const callSharp = ionicon('call-sharp');
-const camera = ionicon('camera');
-const caretDown = ionicon('caret-down');
-const caretUp = ionicon('caret-up');
-const chatboxEllipses = ionicon('chatbox-ellipses');
-const chatbubble = ionicon('chatbubble');
-const chatbubbles = ionicon('chatbubbles');
-const checkbox = ionicon('checkbox');
-const checkmark = ionicon('checkmark');
-const checkmarkCircle = ionicon('checkmark-circle');
-const chevronBack = ionicon('chevron-back');
-const chevronDown = ionicon('chevron-down');
-const chevronForward = ionicon('chevron-forward');
-const clipboard = ionicon('clipboard');
-const close = ionicon('close');
-const closeCircle = ionicon('close-circle');
-const cog = ionicon('cog');
-const construct = ionicon('construct');
-const contract = ionicon('contract');
-const copy = ionicon('copy');
-const create = ionicon('create');
-const documentText = ionicon('document-text');
-const download = ionicon('download');
-const ellipsisHorizontal = ionicon('ellipsis-horizontal');
-const expand = ionicon('expand');
-const eye = ionicon('eye');
-const eyeOff = ionicon('eye-off');
-const film = ionicon('film');
-const fingerPrint = ionicon('finger-print');
-const flag = ionicon('flag');
-const flash = ionicon('flash');
-const flower = ionicon('flower');
-const funnel = ionicon('funnel');
-const globe = ionicon('globe');
-const grid = ionicon('grid');
-const handRight = ionicon('hand-right');
-const happy = ionicon('happy');
-const heart = ionicon('heart');
-const help = ionicon('help');
-const helpBuoy = ionicon('help-buoy');
-const helpCircle = ionicon('help-circle');
-const home = ionicon('home');
-const informationCircle = ionicon('information-circle');
-const link = ionicon('link');
-const list = ionicon('list');
-const location = ionicon('location');
-const lockClosed = ionicon('lock-closed');
-const logIn = ionicon('log-in');
-const logOut = ionicon('log-out');
-const logoFacebook = ionicon('logo-facebook');
-const logoGoogle = ionicon('logo-google');
-const logoInstagram = ionicon('logo-instagram');
-const logoTwitter = ionicon('logo-twitter');
-const mail = ionicon('mail');
-const megaphone = ionicon('megaphone');
-const menu = ionicon('menu');
-const mic = ionicon('mic');
-const notifications = ionicon('notifications');
-const notificationsCircle = ionicon('notifications-circle');
-const paperPlane = ionicon('paper-plane');
-const pencil = ionicon('pencil');
-const people = ionicon('people');
-const person = ionicon('person');
-const personAdd = ionicon('person-add');
-const phonePortrait = ionicon('phone-portrait');
-const pin = ionicon('pin');
-const playForward = ionicon('play-forward');
-const power = ionicon('power');
-const repeat = ionicon('repeat');
-const ribbon = ionicon('ribbon');
-const sad = ionicon('sad');
-const search = ionicon('search');
-const shareSocial = ionicon('share-social');
-const shield = ionicon('shield');
-const shuffle = ionicon('shuffle');
-const sparkles = ionicon('sparkles');
-const speedometer = ionicon('speedometer');
-const star = ionicon('star');
-const stop = ionicon('stop');
-const sunny = ionicon('sunny');
-const sync = ionicon('sync');
-const thumbsDown = ionicon('thumbs-down');
-const thumbsUp = ionicon('thumbs-up');
-const ticket = ionicon('ticket');
-const time = ionicon('time');
-const trash = ionicon('trash');
-const trophy = ionicon('trophy');
-const videocam = ionicon('videocam');
-const warning = ionicon('warning');
+// the platform set's glyphs as data, so this one chunk draws every icon without a request each
+import {
+  add,
+  addCircle,
+  arrowDown,
+  arrowRedo,
+  arrowUp,
+  arrowUpCircle,
+  backspace,
+  ban,
+  barChart,
+  book,
+  briefcase,
+  browsers,
+  calendar,
+  calendarNumber,
+  call,
+  callSharp,
+  camera,
+  caretDown,
+  caretUp,
+  chatboxEllipses,
+  chatbubble,
+  chatbubbles,
+  checkbox,
+  checkmark,
+  checkmarkCircle,
+  chevronBack,
+  chevronDown,
+  chevronForward,
+  clipboard,
+  close,
+  closeCircle,
+  cog,
+  construct,
+  contract,
+  copy,
+  create,
+  documentText,
+  download,
+  ellipsisHorizontal,
+  expand,
+  eye,
+  eyeOff,
+  film,
+  fingerPrint,
+  flag,
+  flash,
+  flower,
+  funnel,
+  globe,
+  grid,
+  handRight,
+  happy,
+  heart,
+  help,
+  helpBuoy,
+  helpCircle,
+  home,
+  informationCircle,
+  link,
+  list,
+  location,
+  lockClosed,
+  logIn,
+  logOut,
+  logoFacebook,
+  logoGoogle,
+  logoInstagram,
+  logoTwitter,
+  mail,
+  megaphone,
+  menu,
+  mic,
+  notifications,
+  notificationsCircle,
+  paperPlane,
+  pencil,
+  people,
+  person,
+  personAdd,
+  phonePortrait,
+  pin,
+  playForward,
+  power,
+  repeat,
+  ribbon,
+  sad,
+  search,
+  shareSocial,
+  shield,
+  shuffle,
+  sparkles,
+  speedometer,
+  star,
+  stop,
+  sunny,
+  sync,
+  thumbsDown,
+  thumbsUp,
+  ticket,
+  time,
+  trash,
+  trophy,
+  videocam,
+  warning,
+} from 'ionicons/icons';
 
 const SVG =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>";

@@ -10,7 +10,17 @@ import {
   signal,
 } from '@angular/core';
 import { IonIcon } from '@ionic-direct/directives/icon';
-import { tovendalIconGlyph } from './tovendal-icon-glyphs';
+
+/** The glyphs' chunk: fetched once, with the first icon shown, and shared by every icon after. */
+let glyphs: Promise<typeof import('./tovendal-icon-glyphs')> | null = null;
+export function loadIconGlyphs(): Promise<typeof import('./tovendal-icon-glyphs')> {
+  glyphs ??= import('./tovendal-icon-glyphs').catch((error: unknown) => {
+    // offline: the next icon asks again
+    glyphs = null;
+    throw error;
+  });
+  return glyphs;
+}
 
 /** A class token must be a single non-empty word, or classList refuses it. */
 function classToken(text: string): string | undefined {
@@ -48,7 +58,10 @@ export class TovendalIconComponent implements AfterContentInit {
   ngAfterContentInit(): void {
     const name = this.name() ?? '';
     const color = this.color() || 'default';
-    this.glyph.set(tovendalIconGlyph(name));
+    void loadIconGlyphs().then(
+      ({ tovendalIconGlyph }) => this.glyph.set(tovendalIconGlyph(name)),
+      () => undefined,
+    );
     const classes = ['tv-icon', classToken(name) && `tv-icon-${name}`, classToken(color) && `-${color}`];
     for (const cls of classes) {
       if (cls) {

@@ -163,7 +163,9 @@ describe('MenuBadgesService', () => {
       http.match(() => true).forEach((req) => req.flush({ data: [] }));
       badges.getIndicators('101:2');
       await settle();
-      expect(http.match((req) => req.url.includes('/api/v1/notifications'))).toHaveLength(1);
+      // the notification list just read serves again; the other counts are asked anew
+      expect(http.match((req) => req.url.includes('/api/v1/notifications'))).toHaveLength(0);
+      expect(http.match((req) => req.url.includes('/api/v1/surveys/all-active'))).toHaveLength(1);
       http.match(() => true).forEach((req) => req.flush({ data: [] }));
       expect(recentCount).toHaveBeenCalledTimes(4);
     });

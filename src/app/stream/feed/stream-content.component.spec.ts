@@ -112,7 +112,6 @@ describe('StreamContentComponent', () => {
   // requests leave once the stored session has been read
   const pageRequest = async (): Promise<TestRequest> => {
     await settle();
-    // a page asked for ahead and then dropped (a reload, another filter) is no longer open
     const open = http.match((r) => r.url.startsWith(STREAM)).filter((r) => !r.cancelled);
     expect(open).toHaveLength(1);
     return open[0];
@@ -129,9 +128,6 @@ describe('StreamContentComponent', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    // the page the feed asks for ahead, once a full page is shown, may still be on its way
-    const ahead = http?.match((r) => r.url.startsWith(STREAM) && r.urlWithParams.includes('before='));
-    expect(ahead?.filter((r) => !r.cancelled).length ?? 0).toBeLessThanOrEqual(1);
     http?.verify({ ignoreCancelled: true });
   });
 
@@ -192,55 +188,21 @@ describe('StreamContentComponent', () => {
       expect(feed.streamEntries()).toHaveLength(30);
     });
 
-    it('asks for the next page ahead, so that reaching the end shows it without a wait', async () => {
+    it('asks for nothing more when a full page arrives: the next page leaves only from the end of the list', async () => {
       await create();
       await answerPinned();
       (await pageRequest()).flush({ data: page(1, 15) });
-      const ahead = await pageRequest(); // asked before the end is reached
-      expect(ahead.request.urlWithParams.split('before=')[1]).toBe(encodeURIComponent(cursorAfter(15)));
-      ahead.flush({ data: page(16, 15) });
-      expect(ids()).toHaveLength(15);
-
-      const complete = vi.fn();
-      feed.doInfinite({ target: { complete } });
-      expect(ids()).toHaveLength(30);
-      expect(complete).toHaveBeenCalledTimes(1);
-      expect(feed.loading()).toBe(false);
-      // and the one after that is on its way
-      expect((await pageRequest()).request.urlWithParams.split('before=')[1]).toBe(
-        encodeURIComponent(cursorAfter(30)),
-      );
-    });
-
-    it('a page asked ahead that fails says nothing until the end is reached, and is asked again there', async () => {
-      await create();
-      await answerPinned();
-      (await pageRequest()).flush({ data: page(1, 15) });
-      (await pageRequest()).flush({ errors: [] }, { status: 500, statusText: 'Server Error' });
-      expect(feed.loadFailure()).toBeNull();
+      await settle();
+      expect(http.match((r) => r.url.startsWith(STREAM))).toHaveLength(0);
 
       feed.doInfinite();
       expect(feed.loading()).toBe(true);
-      (await pageRequest()).flush({ data: page(16, 3) });
-      expect(ids()).toHaveLength(18);
-      expect(feed.hasReachedEnd()).toBe(true);
-    });
-
-    it('a reload drops the page asked ahead: the reloaded list pages from its own end', async () => {
-      await create();
-      await answerPinned();
-      (await pageRequest()).flush({ data: page(1, 15) });
-      const stale = await pageRequest();
-
-      events.publish(EventTopic.StreamRefresh, { event: false });
-      expect(stale.cancelled).toBe(true);
-      await answerPinned();
-      (await pageRequest()).flush({ data: page(40, 15) });
-      feed.doInfinite();
       const next = await pageRequest();
-      expect(next.request.urlWithParams.split('before=')[1]).toBe(encodeURIComponent(cursorAfter(54)));
-      next.flush({ data: page(55, 2) });
-      expect(ids()).toEqual([...Array(17).keys()].map((i) => i + 40));
+      expect(next.request.urlWithParams.split('before=')[1]).toBe(encodeURIComponent(cursorAfter(15)));
+      next.flush({ data: page(16, 15) });
+      expect(ids()).toHaveLength(30);
+      await settle();
+      expect(http.match((r) => r.url.startsWith(STREAM))).toHaveLength(0);
     });
 
     it('ends paging at once on a first page of 14; a failed reload keeps what is shown and can be retried', async () => {

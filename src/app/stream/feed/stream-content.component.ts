@@ -21,7 +21,7 @@ import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll'
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
-import { Observable, Subscription } from 'rxjs';
+import { Observable } from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -68,7 +68,7 @@ import {
   streamQuery,
   unseenNodes,
 } from './stream-query';
-import { StreamWindow, StreamWindowDirective } from './stream-window';
+import { ListWindow, ListWindowDirective } from '../../shell/list-window/list-window';
 
 /** The team filter popover's component; the feed opens whatever is provided here. */
 export const STREAM_FILTER_COMPONENT = new InjectionToken<Type<unknown>>('STREAM_FILTER_COMPONENT');
@@ -91,15 +91,6 @@ interface StreamRow {
 }
 
 /** The page after the last one shown, asked for before the reader reaches the end. */
-interface PageAhead {
-  /** the query it was asked with: a list whose cursor moved since wants another page */
-  key: string;
-  page: StreamNode[] | null;
-  subscription: Subscription;
-  /** the infinite scroll that reached the end while the page was still on its way */
-  waiting: { event: CompletableEvent | null | undefined } | null;
-}
-
 function completeEvent(event: CompletableEvent | false | null | undefined): void {
   const target = event ? event.target : null;
   if (typeof target?.complete === 'function') target.complete();
@@ -127,9 +118,9 @@ function completeEvent(event: CompletableEvent | false | null | undefined): void
     WelcomeRollupEntryComponent,
     CmRewardEntryComponent,
     HomeResourcesComponent,
-    StreamWindowDirective,
+    ListWindowDirective,
   ],
-  providers: [{ provide: STREAM_FILTER_COMPONENT, useValue: StreamFilterComponent }, StreamWindow],
+  providers: [{ provide: STREAM_FILTER_COMPONENT, useValue: StreamFilterComponent }, ListWindow],
   templateUrl: './stream-content.component.html',
   styleUrl: './stream-content.component.scss',
 })
@@ -179,7 +170,6 @@ export class StreamContentComponent implements OnInit {
   pusherChannels: string[] = [];
 
   private holds: PusherChannelHold[] = [];
-  private ahead: PageAhead | null = null;
   private rebindTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
 
@@ -221,13 +211,12 @@ export class StreamContentComponent implements OnInit {
   private readonly rowCache = new WeakMap<Entry, StreamRow>();
 
   constructor() {
-    const window = inject(StreamWindow);
+    const window = inject(ListWindow);
     effect(() => window.setRowCount(this.rows().length));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.clearRebind();
       this.releaseHolds();
-      this.dropAhead();
     });
   }
 
@@ -273,7 +262,6 @@ export class StreamContentComponent implements OnInit {
   }
 
   getEntries(firstPage = false, replace = true, event?: CompletableEvent | false | null): void {
-    this.dropAhead();
     this.showLoading();
     if (firstPage) this.loadPinnedEntry(firstPage);
     const request: Observable<StreamNode[]> = this.stream.index(this.generateEntriesPayload(firstPage));
@@ -326,51 +314,6 @@ export class StreamContentComponent implements OnInit {
     }
     this.hasReachedEnd.set(reachedEnd);
     this.closeLoading();
-    if (!this.hasReachedEnd() && !this.destroyed) this.fetchAhead();
-  }
-
-  /** Asks for the next page now, so that reaching the end only has to show it. */
-  private fetchAhead(): void {
-    this.dropAhead();
-    const query = this.generateEntriesPayload(false);
-    const ahead: PageAhead = {
-      key: JSON.stringify(query),
-      page: null,
-      subscription: Subscription.EMPTY,
-      waiting: null,
-    };
-    this.ahead = ahead;
-    ahead.subscription = this.stream
-      .index(query)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          ahead.page = Array.isArray(reply) ? reply : [];
-          if (ahead.waiting) this.showAhead(ahead.waiting.event);
-        },
-        error: (error: unknown) => {
-          this.ahead = null;
-          // nobody waits for it yet: the end of the list asks again when it is reached
-          if (!ahead.waiting) return;
-          ErrorReporter.exception(error);
-          completeEvent(ahead.waiting.event);
-          this.loadFailure.set({ firstPage: false, error });
-          this.closeLoading();
-        },
-      });
-  }
-
-  private showAhead(event: CompletableEvent | null | undefined): void {
-    const page = this.ahead?.page;
-    this.ahead = null;
-    if (!page) return;
-    this.loadFailure.set(null);
-    this.pageArrived(page, false, true, event);
-  }
-
-  private dropAhead(): void {
-    this.ahead?.subscription.unsubscribe();
-    this.ahead = null;
   }
 
   loadPinnedEntry(_firstPage = true): void {
@@ -509,15 +452,6 @@ export class StreamContentComponent implements OnInit {
   doInfinite(event?: CompletableEvent | null): void {
     if (this.hasReachedEnd()) {
       completeEvent(event);
-      return;
-    }
-    const ahead = this.ahead;
-    if (ahead && ahead.key === JSON.stringify(this.generateEntriesPayload(false))) {
-      if (ahead.page) this.showAhead(event);
-      else {
-        ahead.waiting = { event };
-        this.showLoading();
-      }
       return;
     }
     this.getEntries(false, true, event);

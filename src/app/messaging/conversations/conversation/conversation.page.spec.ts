@@ -262,6 +262,21 @@ describe('ConversationPage', () => {
       ]);
       expect(page.lastReadTimes().map((t) => t.userId)).toEqual([102]);
     });
+
+    it('scrolls to the end again once the read times are in, since their "Seen by" lines lengthen it', async () => {
+      const { page } = setUp({ conversation: conversation() });
+      const scroll = vi.spyOn(page, 'scrollToBottom').mockImplementation(() => undefined);
+      await settle();
+      index[0].next(pageOf(3));
+      index[0].complete();
+      await settle();
+      expect(scroll).toHaveBeenCalledTimes(1);
+      readTimes.next({
+        lastReadTimes: [{ userId: 102, userName: 'Sam Staff', time: '2024-03-05 11:00:00' }],
+      });
+      await settle();
+      expect(scroll).toHaveBeenCalledTimes(2);
+    });
   });
 
   describe('entering with recipients', () => {

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -55,6 +56,7 @@ import { PusherChannelPrefix, PusherEvent } from '../../../core/realtime/pusher.
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
+import { ListWindow, ListWindowDirective } from '../../../shell/list-window/list-window';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { HeldSpinner } from '../../../shell/spinner/held-spinner';
 import {
@@ -117,7 +119,9 @@ const MESSAGE_QUERY = {
     MediaUploadComponent,
     MessageComponent,
     LoadFailedComponent,
+    ListWindowDirective,
   ],
+  providers: [ListWindow],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './conversation.page.html',
   styleUrl: './conversation.page.scss',
@@ -206,6 +210,9 @@ export class ConversationPage implements OnInit {
     this.state = (router.currentNavigation()?.extras?.state ??
       browser?.history?.state ??
       {}) as ConversationPageState;
+    // a long thread keeps only the messages near the screen built, so a new one costs the same at any length
+    const listWindow = inject(ListWindow);
+    effect(() => listWindow.setRowCount(this.messages().length));
     this.destroyRef.onDestroy(() => {
       clearTimeout(this.scrollTimer);
       this.releaseChannel();
@@ -435,6 +442,8 @@ export class ConversationPage implements OnInit {
         this.lastReadTimes.set(
           (Array.isArray(times) ? times : []).filter((time) => !sameId(time?.userId, me?.id)),
         );
+        // the "Seen by" lines they add lengthen the thread: its end moves down with them
+        this.scrollToBottom();
       },
       error: (error: unknown) => ErrorReporter.exception(error),
     });

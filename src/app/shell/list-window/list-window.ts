@@ -12,9 +12,9 @@ import {
 import { WINDOW } from '../../core/platform/browser.tokens';
 
 /** How far beyond the visible part of the list a card stays built, above and below. */
-export const STREAM_WINDOW_MARGIN_PX = 1600;
+export const LIST_WINDOW_MARGIN_PX = 1600;
 /** Up to this many rows every card stays, so find-in-page covers the whole of a usual read. */
-export const STREAM_WINDOW_FROM_ROWS = 90;
+export const LIST_WINDOW_FROM_ROWS = 90;
 
 /** What the list asks of a row's content. */
 interface RowContent {
@@ -43,16 +43,16 @@ interface FrameWindow {
 }
 
 /**
- * Watches the rows of one long list against its scroller. A row far off screen drops its card and
- * keeps the card's height, so style, layout and the page's own DOM lookups stop growing with the
+ * Watches the rows of one long list (the stream's cards, a thread's messages) against its
+ * scroller. A row far off screen drops its card and keeps the card's height, so style, layout and the page's own DOM lookups stop growing with the
  * length of the list. Each run of dropped rows next to each other folds into one box: its first
  * row takes the height of the whole run and the others leave the layout (hidden), so a tap or a
  * scroll lays out and hit-tests a few dozen boxes, not one per card. A run that comes near opens
- * again where it meets the screen. Lists up to `STREAM_WINDOW_FROM_ROWS` rows keep every card;
+ * again where it meets the screen. Lists up to `LIST_WINDOW_FROM_ROWS` rows keep every card;
  * without a scroller or an observer every card stays.
  */
 @Injectable()
-export class StreamWindow {
+export class ListWindow {
   private readonly win = inject(WINDOW, { optional: true }) as FrameWindow | null;
   private readonly rows = new Map<Element, Row>();
   /** the first row of each run of folded rows, with the run (itself first) */
@@ -83,7 +83,7 @@ export class StreamWindow {
         if (!this.started || this.observer) return;
         this.observer = new Observer((entries) => this.seen(entries), {
           root,
-          rootMargin: `${STREAM_WINDOW_MARGIN_PX}px 0px`,
+          rootMargin: `${LIST_WINDOW_MARGIN_PX}px 0px`,
         });
         for (const row of this.rows.values()) this.observe(row);
       },
@@ -93,7 +93,7 @@ export class StreamWindow {
 
   /** The list's length: past the limit, rows far off screen drop their cards. */
   setRowCount(count: number): void {
-    const long = count > STREAM_WINDOW_FROM_ROWS;
+    const long = count > LIST_WINDOW_FROM_ROWS;
     if (long === this.long) return;
     this.long = long;
     if (!long) {
@@ -257,18 +257,18 @@ export class StreamWindow {
 }
 
 /**
- * `*streamWindow="rowElement"`: builds its content while the row is near the visible part of the
+ * `*listWindow="rowElement"`: builds its content while the row is near the visible part of the
  * list and drops it, leaving the row at the card's height, once the row is far away.
  */
-@Directive({ selector: '[streamWindow]' })
-export class StreamWindowDirective implements OnInit {
+@Directive({ selector: '[listWindow]' })
+export class ListWindowDirective implements OnInit {
   private readonly template = inject(TemplateRef);
   private readonly container = inject(ViewContainerRef);
-  private readonly list = inject(StreamWindow, { optional: true });
+  private readonly list = inject(ListWindow, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
   /** The row element whose distance from the screen decides. */
-  readonly row = input.required<HTMLElement>({ alias: 'streamWindow' });
+  readonly row = input.required<HTMLElement>({ alias: 'listWindow' });
 
   private view: EmbeddedViewRef<unknown> | null = null;
 

@@ -1,12 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { WINDOW } from '../../core/platform/browser.tokens';
-import {
-  STREAM_WINDOW_FROM_ROWS,
-  STREAM_WINDOW_MARGIN_PX,
-  StreamWindow,
-  StreamWindowDirective,
-} from './stream-window';
+import { LIST_WINDOW_FROM_ROWS, LIST_WINDOW_MARGIN_PX, ListWindow, ListWindowDirective } from './list-window';
 
 /** Stands in for the browser's observer: the test says which rows are near. */
 class FakeObserver {
@@ -47,14 +42,14 @@ class FakeObserver {
 
 @Component({
   selector: 'window-host',
-  imports: [StreamWindowDirective],
-  providers: [StreamWindow],
+  imports: [ListWindowDirective],
+  providers: [ListWindow],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-content>
       @for (id of ids(); track id) {
         <div class="row" [attr.data-id]="id" #row>
-          <p *streamWindow="row" class="card">card {{ id }}</p>
+          <p *listWindow="row" class="card">card {{ id }}</p>
         </div>
       }
     </ion-content>
@@ -64,7 +59,7 @@ class WindowHostComponent {
   readonly ids = signal([1, 2, 3]);
 }
 
-describe('StreamWindowDirective', () => {
+describe('ListWindowDirective', () => {
   let scroller: HTMLElement;
   let frames: (() => void)[];
 
@@ -94,7 +89,7 @@ describe('StreamWindowDirective', () => {
     const fixture = await create();
     const el = fixture.nativeElement as HTMLElement;
     expect(FakeObserver.last?.options.root).toBe(scroller);
-    expect(FakeObserver.last?.options.rootMargin).toBe(`${STREAM_WINDOW_MARGIN_PX}px 0px`);
+    expect(FakeObserver.last?.options.rootMargin).toBe(`${LIST_WINDOW_MARGIN_PX}px 0px`);
     expect(FakeObserver.last?.watched.size).toBe(3);
     expect(el.querySelectorAll('.card')).toHaveLength(3);
 
@@ -111,7 +106,7 @@ describe('StreamWindowDirective', () => {
     expect(row(el, 2).querySelector('.card')).not.toBeNull();
 
     const observe = vi.spyOn(observer, 'observe');
-    fixture.debugElement.injector.get(StreamWindow).setRowCount(STREAM_WINDOW_FROM_ROWS + 1);
+    fixture.debugElement.injector.get(ListWindow).setRowCount(LIST_WINDOW_FROM_ROWS + 1);
     expect(observe).toHaveBeenCalledTimes(3);
     observer.report(row(el, 2), false, 512);
     expect(row(el, 2).querySelector('.card')).toBeNull();
@@ -121,7 +116,7 @@ describe('StreamWindowDirective', () => {
     const fixture = await create();
     const el = fixture.nativeElement as HTMLElement;
     const observer = FakeObserver.last!;
-    fixture.debugElement.injector.get(StreamWindow).setRowCount(STREAM_WINDOW_FROM_ROWS + 1);
+    fixture.debugElement.injector.get(ListWindow).setRowCount(LIST_WINDOW_FROM_ROWS + 1);
 
     observer.report(row(el, 2), false, 512);
     expect(row(el, 2).querySelector('.card')).toBeNull();
@@ -148,8 +143,8 @@ describe('StreamWindowDirective', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const observer = FakeObserver.last!;
-    const list = fixture.debugElement.injector.get(StreamWindow);
-    list.setRowCount(STREAM_WINDOW_FROM_ROWS + 1);
+    const list = fixture.debugElement.injector.get(ListWindow);
+    list.setRowCount(LIST_WINDOW_FROM_ROWS + 1);
     const observe = vi.spyOn(observer, 'observe');
 
     observer.report(row(el, 1), false, 100);
@@ -180,8 +175,8 @@ describe('StreamWindowDirective', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const observer = FakeObserver.last!;
-    const list = fixture.debugElement.injector.get(StreamWindow);
-    list.setRowCount(STREAM_WINDOW_FROM_ROWS + 1);
+    const list = fixture.debugElement.injector.get(ListWindow);
+    list.setRowCount(LIST_WINDOW_FROM_ROWS + 1);
     for (const id of [1, 2, 3]) observer.report(row(el, id), false, 100 * id);
     expect(row(el, 1).style.height).toBe('600px');
 
@@ -201,7 +196,7 @@ describe('StreamWindowDirective', () => {
 
     observer.report(row(el, 9), false, 50);
     expect(row(el, 1).style.height).toBe('450px');
-    list.setRowCount(STREAM_WINDOW_FROM_ROWS);
+    list.setRowCount(LIST_WINDOW_FROM_ROWS);
     expect([1, 9, 3].map((id) => [row(el, id).hidden, row(el, id).style.height])).toEqual([
       [false, '100px'],
       [false, '50px'],
