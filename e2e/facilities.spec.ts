@@ -72,7 +72,7 @@ test('the facility detail lists the administrators; a developer deletes only wit
     ),
     q: '',
   });
-  await expect(page.getByTestId('admin-row')).toContainText(['Sam Staff']);
+  await expect(page.getByTestId('admin-row')).toContainText(['Sam Porter']);
 
   await page.getByTestId('delete-facility').click();
   await passwordAlert(page, 'not my password');

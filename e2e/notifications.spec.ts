@@ -69,7 +69,7 @@ for (const size of SIZES) {
       ]);
 
       // an access request opens nothing for a member
-      await row(page, 'Wren Newcomer asked to join').getByTestId('notification-open').click();
+      await row(page, 'Wren Talbot asked to join').getByTestId('notification-open').click();
       await expect(page).toHaveURL(/\/notifications-list$/);
 
       // a survey notification without a type looks its instance up first

@@ -133,7 +133,7 @@ test.describe('the staff reward catalogue', () => {
     await openPage(page);
     const rows = page.getByTestId('transaction-row');
     await expect(rows).toHaveCount(20);
-    await expect(rows.first()).toContainText('Rosa Rivera');
+    await expect(rows.first()).toContainText('Rosa Mendes');
     await page.getByTestId('transactions-download-toggle').click();
     await expect(page.getByTestId('transactions-download-toggle')).toHaveText(/Hide Download Options/);
     const start = localDay(-60);
@@ -179,7 +179,7 @@ test.describe('the staff reward catalogue', () => {
       const first = page.getByTestId('transaction-row').first();
       await expect(first).toBeVisible();
       await expect(page.getByTestId('load-failed')).toHaveCount(0);
-      const member = first.locator('button.member', { hasText: 'Rosa Rivera' });
+      const member = first.locator('button.member', { hasText: 'Rosa Mendes' });
       await expect(member).toBeInViewport();
       await expectNoSeriousA11yIssues(page);
       await member.click();

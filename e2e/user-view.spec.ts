@@ -89,7 +89,7 @@ test.describe('user view', () => {
     await page.goto('/user-view');
     await closeIntro(page);
     const view = topPage(page);
-    await expect(view.getByTestId('user-view-name')).toHaveText('Mara Member');
+    await expect(view.getByTestId('user-view-name')).toHaveText('Mara Ellison');
     await expect(view.getByTestId('user-view-birthday')).toHaveText('Birthday: April 12');
     await expect(view.getByTestId('user-view-points')).toHaveText('120');
     await expect(view.getByTestId('user-view-tickets')).toHaveText('100');
