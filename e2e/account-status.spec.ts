@@ -64,7 +64,7 @@ test.describe('complete profile', () => {
     expect(saved[0].body.data.attributes).toMatchObject({
       name: 'Nora K.',
       first_name: 'Nora',
-      last_name: 'Newcomer',
+      last_name: 'Kaplan',
       email: 'noteam@tovendal.example',
     });
 

@@ -31,13 +31,13 @@ for (const { name, viewport } of SIZES) {
       await expect(page).toHaveURL(/\/dashboard-inactive-users$/);
       await expect(inactive(page).getByRole('heading', { name: 'Inactive Users', level: 1 })).toBeVisible();
       await expect(rows(page).locator('.row-title')).toHaveText([
+        'Xiomara Abbott',
+        'Pablo Calloway',
+        'Ulric Haddad',
         'Bruno Osei',
         'Elena Rasmussen',
         'Hector Underwood',
         'Maren Zielinski',
-        'Pablo Calloway',
-        'Ulric Haddad',
-        'Xiomara Abbott',
       ]);
       const [asked] = await listRequests(request);
       expect(asked.query).toEqual({
@@ -80,10 +80,10 @@ test.describe('inactive users for other staff', () => {
     await signInToHome(page, TWO_TEAM_ADMIN);
     await page.goto('/dashboard-inactive-users');
     await expect(rows(page).locator('.row-title')).toHaveText([
+      'Ulric Haddad',
       'Bruno Osei',
       'Elena Rasmussen',
       'Hector Underwood',
-      'Ulric Haddad',
     ]);
     const [asked] = await listRequests(request);
     expect(asked.query['team_id']).toBe('12,13');

@@ -74,7 +74,7 @@ for (const [name, viewport] of [
       await expect(rows).toHaveCount(18);
       expect((await pages())[1].query).toMatchObject({ offset: '10', team_id: '12,13' });
 
-      await page.locator('resource-search-input ion-searchbar input').fill('barros');
+      await page.locator('resource-search-input ion-searchbar input').fill('osei');
       await expect(rows).toHaveCount(1);
       await expect(rows.first()).toContainText('Bruno Osei');
       await expect(rows.first()).toContainText('(207) 555-1037');
@@ -83,7 +83,7 @@ for (const [name, viewport] of [
         include: 'roles',
         team_id: '12,13',
         scope: 'ofSuspendedStatus|false',
-        q: 'barros',
+        q: 'osei',
       });
       await page.locator('resource-search-input ion-searchbar input').fill('');
       await expect(rows).toHaveCount(10);

@@ -150,7 +150,7 @@ test.describe('the staff reward catalogue', () => {
     expect(text.split('\r\n')[0]).toBe(
       'Transaction,First name,Last name,Reward,Tickets spent,Claimed,Created at (UTC)',
     );
-    expect(text).toContain('Rosa,Rivera,Welcome bonus: meal voucher');
+    expect(text).toContain('Rosa,Mendes,Welcome bonus: meal voucher');
 
     const [asked] = await backendLog(request, '/api/v1/cm/transactions/download');
     // midnight in Kolkata is 18:30 UTC the day before
