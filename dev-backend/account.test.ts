@@ -107,7 +107,7 @@ describe('account routes', () => {
     const reply = await call('PUT', '/api/v1/users/me', 'member', {
       data: {
         type: 'user',
-        attributes: { email: 'mara@new.example', reset_password: true, is_suspended: true, name: 'Mara M.' },
+        attributes: { email: 'mara@new.example', reset_password: true, is_suspended: true, name: 'Mara E.' },
       },
     });
     assert.equal(reply.status, 200);
@@ -115,7 +115,7 @@ describe('account routes', () => {
     assert.equal(user(101).pending_email, 'mara@new.example');
     assert.equal(user(101).is_suspended, false);
     assert.equal(user(101).reset_password, false);
-    assert.equal(user(101).name, 'Mara M.');
+    assert.equal(user(101).name, 'Mara E.');
     assert.equal(outbox().at(-1)!.to, 'mara@new.example');
   });
 

@@ -82,7 +82,7 @@ describe('staff appointment routes', () => {
   });
 
   it('meetings for another staff member only with "all appointments"', async () => {
-    const meeting = { data: { topic: 'Appt.Ben Member', start_time: '2031-05-01T09:00:00', duration: 60 } };
+    const meeting = { data: { topic: 'Appt.Ben Adeyemi', start_time: '2031-05-01T09:00:00', duration: 60 } };
     assert.equal((await call('POST', '/api/v1/zoom/meetings/user/zu-omar-hale', 'sam', meeting)).status, 201);
     assert.equal(
       (await call('POST', '/api/v1/zoom/meetings/user/zu-sam-staff', 'dana', meeting)).status,

@@ -210,7 +210,8 @@ export function memberUsers(
   const facilityTeams = [11, 12, 13, 15, TEAM_THURSDAY_CIRCLE, TEAM_EVERYONE, TEAM_NEWSLETTER];
   const members = FIRST.map((first, i) => {
     const id = 301 + i;
-    const last = LAST[i];
+    // first and last names are paired off-step, so no run of names shares its initials
+    const last = LAST[(i + 13) % LAST.length];
     const teamId = MEMBER_TEAMS[i % MEMBER_TEAMS.length];
     const onTeams = teamId === TEAM_THURSDAY_CIRCLE ? [15, teamId] : [teamId];
     const suspended = i === 4 || i === 17;

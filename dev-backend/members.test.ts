@@ -41,8 +41,8 @@ describe('member administration routes', () => {
       db.users.find((u) => u.id === id)!['teams'].some((t: { id: number }) => t.id === 12);
     assert.ok(evening.length > 0 && evening.every((u) => inEveningGroup(u.id)));
     const morning = names(await search('limited', '(is_suspended:false) AND (teams:11)'));
-    assert.ok(morning.includes('Mara Member'));
-    assert.ok(!morning.includes('Sol Suspended'));
+    assert.ok(morning.includes('Mara Ellison'));
+    assert.ok(!morning.includes('Sol Navarro'));
     assert.deepEqual(
       names(
         await search(
@@ -50,7 +50,7 @@ describe('member administration routes', () => {
           '(is_suspended:false) AND (teams:11 OR teams:12) AND (_tags:has_zoom_authentication)',
         ),
       ),
-      ['Sam Staff', 'Omar Hale'],
+      ['Sam Porter', 'Omar Hale'],
     );
   });
 
@@ -88,7 +88,7 @@ describe('member administration routes', () => {
       data(made).users.map((u: { id: number }) => u.id),
       [164],
     );
-    assert.equal(data(made).owner_name, 'Sam Staff');
+    assert.equal(data(made).owner_name, 'Sam Porter');
     const id = data(made).id;
     const changed = await call('PUT', `/api/v1/user-list/${id}?include=users`, 'staff', {
       data: {
@@ -196,7 +196,7 @@ describe('member routes', () => {
       'POST',
       '/api/v1/invitations',
       'two-teams',
-      invite(12, 'aaliyah.abbott@mail.example'),
+      invite(12, 'aaliyah.nakamura@mail.example'),
     );
     assert.equal(taken.status, 422);
     assert.deepEqual((taken.body as any).errors, { email: ['The email has already been taken.'] });

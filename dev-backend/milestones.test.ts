@@ -92,12 +92,12 @@ describe('staff milestone and inactivity routes', () => {
       data(await call('GET', INACTIVE, 'staff')).map((u: { name: string }) => u.name) as string[];
     const idle = await names();
     assert.equal(idle.length, 7);
-    assert.ok(idle.includes('Bruno Barros') && idle.includes('Elena Eriksen'));
+    assert.ok(idle.includes('Bruno Osei') && idle.includes('Elena Rasmussen'));
     const summary = data(await call('GET', '/api/v1/daily-summary?utc_offset_hours=0', 'staff'));
     assert.equal(summary.inactiveUsers, 7);
     assert.equal(summary.potentialRelapse, 8);
     await call('POST', '/api/v1/users/me/session-start', 'bruno', {});
-    assert.ok(!(await names()).includes('Bruno Barros'));
+    assert.ok(!(await names()).includes('Bruno Osei'));
     const theirs = data(await call('GET', INACTIVE, 'two-teams'));
     assert.ok(theirs.length < 6 && theirs.every((u: any) => teamsOf(u.id).some((t) => t === 12 || t === 13)));
   });

@@ -1,7 +1,8 @@
 /**
- * Pictures of the demo records (avatars, team badges, facility logos and
- * covers), drawn here and served by the dev back end itself, so pages look as
- * on a deployment without any outside image host.
+ * Pictures of the demo records (avatars, team badges, facility logos, covers
+ * and photos), drawn here and served by the dev back end itself, so pages look
+ * as on a deployment without any outside image host. Each is drawn from its
+ * key alone, so a record keeps its picture across restarts.
  */
 
 /** Where the app reaches the pictures from the browser ("/api" is forwarded to this back end). */
@@ -11,7 +12,7 @@ export type PictureKind = 'avatar' | 'team' | 'logo' | 'cover';
 
 const PALETTE = ['#1e6091', '#2d6a4f', '#b5651d', '#7b4f9d', '#9d3c51', '#3d5a80', '#52796f', '#8d6e63'];
 
-/** The address of a demo record's picture; `label` is what the picture shows. */
+/** The address of a demo record's picture; `label` is what a logo shows (other kinds draw no text). */
 export function pictureUrl(kind: PictureKind, key: string | number, label: string): string {
   return `${PUBLIC_BASE}/${kind}-${encodeURIComponent(String(key))}.svg?label=${encodeURIComponent(label)}`;
 }
@@ -23,32 +24,145 @@ function escapeXml(text: string): string {
   );
 }
 
-function colourOf(key: string): string {
-  let sum = 0;
-  for (const c of key) sum = (sum * 31 + c.charCodeAt(0)) >>> 0;
-  return PALETTE[sum % PALETTE.length];
+/** A stable number of a key, so the same record always gets the same picture. */
+export function hashOf(key: string): number {
+  let sum = 2166136261;
+  for (const c of key) sum = Math.imul(sum ^ c.charCodeAt(0), 16777619) >>> 0;
+  return sum;
 }
 
-function initials(label: string): string {
-  const words = label.trim().split(/\s+/).filter(Boolean);
-  return ((words[0]?.[0] ?? '') + (words.length > 1 ? words[words.length - 1][0] : '')).toUpperCase();
+const pick = <T>(list: readonly T[], n: number, salt: number): T =>
+  list[(((n >>> salt) ^ Math.imul(n, salt)) >>> 0) % list.length];
+
+const SKIN = ['#f3d2b8', '#e8b894', '#d49a6a', '#b07348', '#8a5433', '#5e3a22'];
+const HAIR = ['#1f1612', '#3b2417', '#6b4423', '#a2672f', '#d8b270', '#7d7d7d', '#2a2a35'];
+const TOP = [
+  '#3d5a80',
+  '#2d6a4f',
+  '#9d3c51',
+  '#7b4f9d',
+  '#b5651d',
+  '#52796f',
+  '#1e6091',
+  '#c06c84',
+  '#e9c46a',
+];
+const BACKDROP: [string, string][] = [
+  ['#dbe9f6', '#a9c6e8'],
+  ['#e3f1e6', '#b2d5bb'],
+  ['#f8e4d3', '#eebf9b'],
+  ['#ece3f4', '#c7b3de'],
+  ['#fdf0c7', '#f2d27a'],
+  ['#dff3f1', '#9fd4cd'],
+];
+
+/** Head and shoulders of a person: skin, hair and clothes vary with the key. */
+function avatar(key: string): string {
+  const n = hashOf(key);
+  const skin = pick(SKIN, n, 3);
+  const hair = pick(HAIR, n, 5);
+  const top = pick(TOP, n, 7);
+  const [from, to] = pick(BACKDROP, n, 11);
+  const style = n % 5;
+  const behind =
+    style === 1
+      ? `<path d="M36 58c0-26 12-40 28-40s28 14 28 40v44H36z" fill="${hair}"/>`
+      : style === 3
+        ? `<circle cx="64" cy="22" r="12" fill="${hair}"/>`
+        : '';
+  const front =
+    style === 0
+      ? `<path d="M41 52c0-18 10-28 23-28s23 10 23 28c-6-9-14-13-23-13s-17 4-23 13z" fill="${hair}"/>`
+      : style === 1
+        ? `<path d="M40 54c2-20 12-30 24-30s22 10 24 30c-10-12-34-12-48 0z" fill="${hair}"/>`
+        : style === 2
+          ? `<path d="M40 50c0-20 11-30 24-30s24 10 24 30l-4 4c-2-10-10-16-20-16s-18 6-20 16z" fill="${hair}"/>` +
+            `<circle cx="44" cy="38" r="7" fill="${hair}"/><circle cx="56" cy="28" r="8" fill="${hair}"/><circle cx="72" cy="28" r="8" fill="${hair}"/><circle cx="84" cy="38" r="7" fill="${hair}"/>`
+          : style === 3
+            ? `<path d="M41 50c1-16 11-25 23-25s22 9 23 25c-8-7-15-10-23-10s-15 3-23 10z" fill="${hair}"/>`
+            : `<path d="M43 46c3-12 11-18 21-18s18 6 21 18c-6-4-13-6-21-6s-15 2-21 6z" fill="${hair}" fill-opacity="0.9"/>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">` +
+    `<defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    `<rect width="128" height="128" fill="url(#b)"/>` +
+    behind +
+    `<path d="M16 128c4-26 22-40 48-40s44 14 48 40z" fill="${top}"/>` +
+    `<path d="M55 76h18v14c-3 4-15 4-18 0z" fill="${skin}"/><path d="M55 82c6 3 12 3 18 0v-4H55z" fill="#000" fill-opacity="0.08"/>` +
+    `<ellipse cx="64" cy="56" rx="21" ry="25" fill="${skin}"/>` +
+    `<ellipse cx="43" cy="58" rx="4" ry="6" fill="${skin}"/><ellipse cx="85" cy="58" rx="4" ry="6" fill="${skin}"/>` +
+    front +
+    `<circle cx="56" cy="58" r="2.4" fill="#2b2b2b"/><circle cx="72" cy="58" r="2.4" fill="#2b2b2b"/>` +
+    `<path d="M57 69c4 4 10 4 14 0" stroke="#7a3b2e" stroke-width="2.4" fill="none" stroke-linecap="round"/>` +
+    `</svg>`
+  );
+}
+
+/** Skies at several times of day: top, horizon, sun. */
+const SKIES: [string, string, string][] = [
+  ['#7fb3e0', '#f6d5a8', '#fff1c1'],
+  ['#5b7fbf', '#f7a072', '#ffd27a'],
+  ['#9fd3f0', '#e8f4fa', '#fffbe6'],
+  ['#46508f', '#e58f8f', '#ffc9a0'],
+  ['#b9d7ea', '#f3efe0', '#fff8e0'],
+  ['#6fa8c9', '#cfe8d8', '#fff6d6'],
+];
+const LANDS: [string, string, string][] = [
+  ['#8fbf9f', '#5f9a74', '#3d6e52'],
+  ['#a7c3a0', '#6e9a7a', '#40634e'],
+  ['#9bb7c9', '#6d8ea6', '#43627a'],
+  ['#c9b38f', '#9c8566', '#6d5a43'],
+  ['#8fb5a8', '#5c8c7e', '#35604f'],
+];
+
+/** A landscape (sky, sun, hills or sea) of any size; what it shows varies with the key. */
+export function sceneSvg(key: string, w: number, h: number): string {
+  const n = hashOf(key);
+  const [sky, horizon, sun] = pick(SKIES, n, 3);
+  const [far, mid, near] = pick(LANDS, n, 5);
+  const sea = n % 3 === 0;
+  const sunX = (0.15 + ((n >>> 8) % 70) / 100) * w;
+  const sunY = h * (0.22 + ((n >>> 4) % 20) / 100);
+  const wave = (base: number, amp: number, phase: number) => {
+    const y = (x: number) => (base + amp * Math.sin((x / w) * Math.PI * 2 + phase)).toFixed(1);
+    const steps = 12;
+    let d = `M0 ${y(0)}`;
+    for (let i = 1; i <= steps; i++) {
+      const x = (w * i) / steps;
+      d += ` L${x.toFixed(1)} ${y(x)}`;
+    }
+    return `${d} L${w} ${h} L0 ${h}z`;
+  };
+  const ph = (n % 628) / 100;
+  const land = sea
+    ? `<rect y="${(h * 0.62).toFixed(1)}" width="${w}" height="${(h * 0.38).toFixed(1)}" fill="${mid}"/>` +
+      `<path d="${wave(h * 0.62, h * 0.012, ph)}" fill="${far}" fill-opacity="0.6"/>` +
+      `<path d="${wave(h * 0.74, h * 0.015, ph + 1)}" fill="${mid}"/>` +
+      `<path d="${wave(h * 0.86, h * 0.02, ph + 2)}" fill="${near}" fill-opacity="0.85"/>`
+    : `<path d="${wave(h * 0.6, h * 0.06, ph)}" fill="${far}"/>` +
+      `<path d="${wave(h * 0.72, h * 0.05, ph + 2)}" fill="${mid}"/>` +
+      `<path d="${wave(h * 0.86, h * 0.04, ph + 4)}" fill="${near}"/>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">` +
+    `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky}"/><stop offset="0.7" stop-color="${horizon}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#s)"/>` +
+    `<circle cx="${sunX.toFixed(1)}" cy="${sunY.toFixed(1)}" r="${(Math.min(w, h) * 0.09).toFixed(1)}" fill="${sun}"/>` +
+    land +
+    `</svg>`
+  );
+}
+
+function colourOf(key: string): string {
+  return PALETTE[hashOf(key) % PALETTE.length];
 }
 
 /** The SVG text of a picture, or null for a kind that does not exist. */
 export function drawPicture(kind: string, key: string, label: string): string | null {
   const colour = colourOf(kind + key);
-  const text = escapeXml(label.slice(0, 40));
   const open = (w: number, h: number) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`;
   switch (kind) {
     case 'avatar':
-      return (
-        open(128, 128) +
-        `<rect width="128" height="128" fill="${colour}"/>` +
-        `<circle cx="64" cy="50" r="22" fill="#fff" fill-opacity="0.25"/>` +
-        `<path d="M20 128c4-26 22-40 44-40s40 14 44 40z" fill="#fff" fill-opacity="0.25"/>` +
-        `<text x="64" y="76" font-family="sans-serif" font-size="44" font-weight="600" fill="#fff" text-anchor="middle">${escapeXml(initials(label))}</text></svg>`
-      );
+      return avatar(key);
     case 'team':
       return (
         open(128, 128) +
@@ -57,20 +171,45 @@ export function drawPicture(kind: string, key: string, label: string): string | 
         `<path d="M18 104c3-18 14-28 26-28s23 10 26 28zM58 104c3-18 14-28 26-28s23 10 26 28z" fill="#fff" fill-opacity="0.8"/></svg>`
       );
     case 'logo':
+      // a wordmark: the name in full, small enough to fit
       return (
         open(160, 40) +
         `<rect width="160" height="40" rx="6" fill="${colour}"/>` +
-        `<text x="80" y="26" font-family="sans-serif" font-size="16" fill="#fff" text-anchor="middle">${text}</text></svg>`
+        `<circle cx="20" cy="20" r="9" fill="none" stroke="#fff" stroke-width="3"/><path d="M20 11v18" stroke="#fff" stroke-width="3"/>` +
+        `<text x="92" y="25" font-family="sans-serif" font-size="${label.length > 12 ? 12 : 15}" fill="#fff" text-anchor="middle">${escapeXml(label.slice(0, 20))}</text></svg>`
       );
     case 'cover':
-      return (
-        open(1200, 400) +
-        `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#0b2239"/></linearGradient></defs>` +
-        `<rect width="1200" height="400" fill="url(#g)"/>` +
-        `<path d="M0 320c200-60 400-60 600 0s400 60 600 0v80H0z" fill="#fff" fill-opacity="0.15"/>` +
-        `<text x="60" y="210" font-family="sans-serif" font-size="56" font-weight="600" fill="#fff">${text}</text></svg>`
-      );
+      return sceneSvg(key, 1200, 400);
     default:
       return null;
   }
+}
+
+/** Paints the scene of `sceneSvg` pixel by pixel, for pictures stored as PNG. */
+export function scenePainter(
+  n: number,
+  w: number,
+  h: number,
+): (x: number, y: number) => [number, number, number] {
+  const hex = (c: string): [number, number, number] => [
+    parseInt(c.slice(1, 3), 16),
+    parseInt(c.slice(3, 5), 16),
+    parseInt(c.slice(5, 7), 16),
+  ];
+  const [sky, horizon, sun] = pick(SKIES, n, 3).map(hex);
+  const [far, mid, near] = pick(LANDS, n, 5).map(hex);
+  const ph = (n % 628) / 100;
+  const sunX = (0.15 + ((n >>> 8) % 70) / 100) * w;
+  const sunY = h * (0.22 + ((n >>> 4) % 20) / 100);
+  const sunR2 = (Math.min(w, h) * 0.09) ** 2;
+  const hill = (x: number, y: number, base: number, amp: number, phase: number) =>
+    y >= h * base + h * amp * Math.sin((x / w) * Math.PI * 2 + phase);
+  return (x, y) => {
+    if (hill(x, y, 0.86, 0.04, ph + 4)) return near;
+    if (hill(x, y, 0.72, 0.05, ph + 2)) return mid;
+    if (hill(x, y, 0.6, 0.06, ph)) return far;
+    if ((x - sunX) ** 2 + (y - sunY) ** 2 <= sunR2) return sun;
+    const t = Math.min(1, y / (h * 0.7));
+    return [0, 1, 2].map((i) => Math.round(sky[i] + (horizon[i] - sky[i]) * t)) as [number, number, number];
+  };
 }

@@ -309,7 +309,7 @@ function seed(): Db {
       profileFields: { birthday_month: true, associated_patient_name: true },
     } as typeof group.preferences;
   const users: DevUser[] = [
-    user(101, 'Mara', 'Member', 'member@tovendal.example', {
+    user(101, 'Mara', 'Ellison', 'member@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: true,
       teams: [one],
@@ -330,7 +330,7 @@ function seed(): Db {
       ...treatmentDates(200, null),
     }),
     // a second member of the first team, for journeys between two members; one action short of a spin
-    user(103, 'Ben', 'Member', 'member2@tovendal.example', {
+    user(103, 'Ben', 'Adeyemi', 'member2@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: true,
       teams: [one],
@@ -338,14 +338,14 @@ function seed(): Db {
       team_preferences: memberOfTeamOne(),
     }),
     // members with an unclaimed instant win: a meal voucher, and a journal to be mailed
-    user(171, 'Rosa', 'Rivera', 'instantwin@tovendal.example', {
+    user(171, 'Rosa', 'Mendes', 'instantwin@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: true,
       teams: [one],
       total_points: 40,
       team_preferences: memberOfTeamOne(),
     }),
-    user(172, 'Pia', 'Park', 'prize@tovendal.example', {
+    user(172, 'Pia', 'Sorensen', 'prize@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: true,
       teams: [one],
@@ -357,7 +357,7 @@ function seed(): Db {
       team_preferences: memberOfTeamOne(),
     }),
     // a member who signs in for the first time: the welcome slides
-    user(109, 'Wren', 'Newcomer', 'newmember@tovendal.example', {
+    user(109, 'Wren', 'Talbot', 'newmember@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: false,
       teams: [one],
@@ -366,7 +366,7 @@ function seed(): Db {
       state: '',
       team_preferences: memberOfTeamOne(),
     }),
-    user(102, 'Sam', 'Staff', 'staff@tovendal.example', {
+    user(102, 'Sam', 'Porter', 'staff@tovendal.example', {
       roles: [role('admin', '')],
       // staff of both facilities; the second is where the facility switcher leads
       facility_ids: [FACILITY_ID, FACILITY_TWO],
@@ -418,31 +418,31 @@ function seed(): Db {
       ...treatmentDates(230, 12),
     }),
     // a member who has never posted
-    user(112, 'Finn', 'Fairbanks', 'firstpost@tovendal.example', {
+    user(112, 'Finn', 'Mercer', 'firstpost@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: false,
       teams: [one],
     }),
     // accounts in the states the sign-in guard sends elsewhere
-    user(104, 'Nora', 'Newcomer', 'noteam@tovendal.example', {
+    user(104, 'Nora', 'Kaplan', 'noteam@tovendal.example', {
       roles: [role('member', null)],
       current_team_id: null,
       team_count: 0,
     }),
-    user(105, 'Rey', 'Reset', 'reset@tovendal.example', {
+    user(105, 'Rey', 'Alvarez', 'reset@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
       reset_password: true,
     }),
-    user(106, 'Sol', 'Suspended', 'suspended@tovendal.example', {
+    user(106, 'Sol', 'Navarro', 'suspended@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
       is_suspended: true,
       suspended: { id: 61, user_id: 106, reason: 'Missed three check-ins' },
-      suspended_by: 'Sam Staff',
+      suspended_by: 'Sam Porter',
     }),
     // a newcomer without a team, waiting for staff to let them into the first team
-    user(175, 'Kai', 'Kingston', 'waiting@tovendal.example', {
+    user(175, 'Kai', 'Wendell', 'waiting@tovendal.example', {
       roles: [role('member', null)],
       current_team_id: null,
       team_count: 0,
@@ -450,20 +450,20 @@ function seed(): Db {
       state: 'ME',
     }),
     // a member who deleted the account ten days ago; staff may still restore it
-    user(174, 'Drew', 'Dalton', 'deleted@tovendal.example', {
+    user(174, 'Drew', 'Hollis', 'deleted@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
       deleted_at: new Date(Date.now() - 10 * 86_400_000).toISOString().slice(0, 19).replace('T', ' '),
-      deleted_by: 'Drew Dalton',
+      deleted_by: 'Drew Hollis',
     }),
     // two-factor sign-ins; their demo codes are in the README
-    user(107, 'Tess', 'Texter', 'sms@tovendal.example', {
+    user(107, 'Tess', 'Morrow', 'sms@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
       uses_two_factor_auth: true,
       mfa_config: { id: 71, user_id: 107, type: 'SmsMessage' },
     }),
-    user(108, 'Otto', 'Authenticator', 'authenticator@tovendal.example', {
+    user(108, 'Otto', 'Lindgren', 'authenticator@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
       uses_two_factor_auth: true,

@@ -45,7 +45,7 @@ test.describe('complete profile', () => {
     await expect(save).toHaveAttribute('aria-disabled', 'true');
     await expectNoSeriousA11yIssues(page);
 
-    await fillInput(page, 'profile-name', 'Nora N.');
+    await fillInput(page, 'profile-name', 'Nora K.');
     await page.getByTestId('profile-group').selectOption({ label: 'Harbor Families' });
     // a group of one team: that team is chosen by itself
     await expect(page.getByTestId('profile-team')).toHaveValue(String(16));
@@ -62,9 +62,9 @@ test.describe('complete profile', () => {
     const saved = (await backendLog(request, '/api/v1/users/me')).filter((r) => r.method === 'PUT');
     expect(saved).toHaveLength(1);
     expect(saved[0].body.data.attributes).toMatchObject({
-      name: 'Nora N.',
+      name: 'Nora K.',
       first_name: 'Nora',
-      last_name: 'Newcomer',
+      last_name: 'Kaplan',
       email: 'noteam@tovendal.example',
     });
 

@@ -170,11 +170,11 @@ test.describe('the quick invitation', () => {
   test('a refused invitation shows the server message and keeps the fields', async ({ page }) => {
     await openDashboard(page, ONE_TEAM_ADMIN);
     const form = page.getByTestId('quick-invitation');
-    await form.getByTestId('quick-invitation-email').locator('input').fill('aaliyah.abbott@mail.example');
+    await form.getByTestId('quick-invitation-email').locator('input').fill('aaliyah.nakamura@mail.example');
     await form.getByTestId('quick-invitation-send').click();
     await closeAlert(page, 'The email has already been taken.');
     await expect(form.getByTestId('quick-invitation-email').locator('input')).toHaveValue(
-      'aaliyah.abbott@mail.example',
+      'aaliyah.nakamura@mail.example',
     );
     await expect(form.getByTestId('quick-invitation-send').locator('button')).toBeEnabled();
   });

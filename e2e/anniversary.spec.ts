@@ -25,7 +25,7 @@ test.describe('single anniversary', () => {
     const shown = topPage(page).getByTestId('single-anniversary');
     await expect(shown.getByRole('heading', { name: 'Milestones' })).toBeVisible();
     // the private member is not listed
-    await expect(shown.getByTestId('anniversary-member')).toHaveText([/Ben Member/, /Rey Reset/]);
+    await expect(shown.getByTestId('anniversary-member')).toHaveText([/Ben Adeyemi/, /Rey Alvarez/]);
     const comments = shown.locator('comment');
     await expect(comments).toHaveCount(3);
     await expect(comments.first()).toContainText('Six months, Ben! So proud of you.');
@@ -40,7 +40,7 @@ test.describe('single anniversary', () => {
 
     // a reload reads the id the browser kept with the page
     await page.reload();
-    await expect(topPage(page).getByTestId('anniversary-member')).toHaveText([/Ben Member/, /Rey Reset/]);
+    await expect(topPage(page).getByTestId('anniversary-member')).toHaveText([/Ben Adeyemi/, /Rey Alvarez/]);
     await expect(topPage(page).locator('comment')).toHaveCount(4);
     const lookups = (await backendLog(request, '/api/v1/anniversaries/')).filter(
       (r) => r.method === 'GET' && !r.path.endsWith('/comments'),

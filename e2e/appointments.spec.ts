@@ -75,8 +75,8 @@ for (const [name, viewport] of [
       expect(first.query['sort']).toBe('appointment_date,asc');
       await expectNoSeriousA11yIssues(page);
 
-      const group = row(page, 'Rosa Rivera, Pia Park');
-      await expect(group).toContainText('Sam Staff - Harbor Light Clinic');
+      const group = row(page, 'Rosa Mendes, Pia Sorensen');
+      await expect(group).toContainText('Sam Porter - Harbor Light Clinic');
       await expect(group).toContainText('Zoom Telehealth');
       await group.getByTestId('appointment-view-invitation').click();
       const invitation = group.getByTestId('appointment-invitation');
@@ -91,15 +91,15 @@ for (const [name, viewport] of [
         );
 
       // a meeting without a phone line has no dial-in line
-      const single = row(page, 'Mara Member').filter({ hasText: 'Zoom Telehealth' }).first();
+      const single = row(page, 'Mara Ellison').filter({ hasText: 'Zoom Telehealth' }).first();
       await single.getByTestId('appointment-view-invitation').click();
       await expect(single.getByTestId('appointment-invitation')).toContainText('Meeting ID: 84512');
       await expect(single.getByTestId('appointment-invitation')).not.toContainText('Join by Phone');
 
-      await rowAction(page, 'Rosa Rivera, Pia Park', 'Send Meeting Information');
+      await rowAction(page, 'Rosa Mendes, Pia Sorensen', 'Send Meeting Information');
       const modal = page.locator('app-send-appointment-info-modal');
       await expect(modal.getByTestId('send-info-member')).toBeVisible();
-      await modal.getByTestId('send-info-member').selectOption({ label: 'Pia Park' });
+      await modal.getByTestId('send-info-member').selectOption({ label: 'Pia Sorensen' });
       await expect(modal.getByTestId('send-info-phone')).toHaveValue('(555) 555-0272');
       await expectNoSeriousA11yIssues(page, 'ion-modal');
       await modal.getByTestId('send-info-text').click();
@@ -113,12 +113,12 @@ for (const [name, viewport] of [
       await modal.getByTestId('send-info-cancel').click();
       await expect(modal).toHaveCount(0);
 
-      await rowAction(page, 'Rosa Rivera, Pia Park', 'Delete');
+      await rowAction(page, 'Rosa Mendes, Pia Sorensen', 'Delete');
       const confirm = page.locator(shown('ion-alert')).filter({ hasText: 'Confirm Delete' });
       await expect(confirm).toContainText('Are you sure you want to delete this appointment?');
       await confirm.getByRole('button', { name: 'YES, DELETE' }).click();
       await closeAlert(page, 'Successfully deleted the appointment');
-      await expect(row(page, 'Rosa Rivera, Pia Park')).toHaveCount(0);
+      await expect(row(page, 'Rosa Mendes, Pia Sorensen')).toHaveCount(0);
       const deleted = (await backendLog(request, '/api/v1/appointments/1602')).filter(
         (r) => r.method === 'DELETE',
       );
@@ -279,7 +279,7 @@ test.describe('a developer on a desktop', () => {
     // the past: attendance of the video appointments, saved under the name of its two days
     await page.getByTestId('appointment-tense').locator('ion-segment-button[value="past"]').click();
     await expect(page.getByTestId('appointment-search')).toHaveCount(0);
-    await expect(rows(page).first()).toContainText('Ben Member');
+    await expect(rows(page).first()).toContainText('Ben Adeyemi');
     await page.getByTestId('attendance-toggle').click();
     const start = new Date(Date.now() - 20 * 86_400_000).toISOString().slice(0, 10);
     const end = new Date().toISOString().slice(0, 10);
@@ -291,32 +291,32 @@ test.describe('a developer on a desktop', () => {
     ]);
     expect(file.suggestedFilename()).toBe(`appointment-attendees-${start}-${end}.csv`);
     const text = await (await file.createReadStream()).toArray();
-    expect(Buffer.concat(text).toString('utf8')).toContain('Rosa Rivera');
+    expect(Buffer.concat(text).toString('utf8')).toContain('Rosa Mendes');
 
     // narrowing the coming ones
     await page.getByTestId('appointment-tense').locator('ion-segment-button[value="upcoming"]').click();
     await expect(page.getByTestId('appointment-search')).toBeVisible();
-    await expect(row(page, 'Rosa Rivera, Pia Park')).toHaveCount(1);
+    await expect(row(page, 'Rosa Mendes, Pia Sorensen')).toHaveCount(1);
     await page.getByTestId('appointment-filter-toggle').click();
     await page.getByTestId('appointment-filter-provider').selectOption({ label: 'Dana Reyes' });
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).nth(0)).toContainText('Ivy Harper');
-    await expect(rows(page).nth(1)).toContainText('Finn Fairbanks');
+    await expect(rows(page).nth(1)).toContainText('Finn Mercer');
     const filtered = (await backendLog(request, '/api/v1/appointments')).filter(
       (r) => r.path === '/api/v1/appointments' && r.query['filter[provider_user_id]'] === '161',
     );
     expect(filtered.length).toBeGreaterThan(0);
     await page.getByTestId('appointment-clear-filters').click();
-    await expect(rows(page).filter({ hasText: 'Rosa Rivera' }).first()).toBeVisible();
+    await expect(rows(page).filter({ hasText: 'Rosa Mendes' }).first()).toBeVisible();
     const later = new Date(Date.now() + 10 * 86_400_000);
     const local = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}T00:00`;
     await page.getByTestId('appointment-filter-after').fill(local);
-    await expect(row(page, 'Finn Fairbanks')).toHaveCount(0);
-    await expect(rows(page).first()).toContainText('Ben Member, Ivy Harper');
+    await expect(row(page, 'Finn Mercer')).toHaveCount(0);
+    await expect(rows(page).first()).toContainText('Ben Adeyemi, Ivy Harper');
     await page.getByTestId('appointment-clear-filters').click();
     await page.getByTestId('appointment-search').fill('finn');
     await expect(rows(page)).toHaveCount(1);
-    await expect(rows(page).first()).toContainText('Finn Fairbanks');
+    await expect(rows(page).first()).toContainText('Finn Mercer');
     const [search] = (await backendLog(request, '/api/v1/search/appointments')).filter(
       (r) => r.query['q'] === 'finn',
     );

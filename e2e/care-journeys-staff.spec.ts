@@ -199,9 +199,9 @@ for (const [name, viewport] of [
       // the facility has more members than a page: each is found by a search, the choices kept between them
       const search = memberDialog.locator('resource-search-input input');
       for (const [term, name] of [
-        ['Pia', 'Pia Park'],
+        ['Pia', 'Pia Sorensen'],
         ['Ortiz', 'Lena Ortiz'],
-        ['Ben', 'Ben Member'],
+        ['Ben', 'Ben Adeyemi'],
       ]) {
         await search.fill(term);
         await expect(rows.filter({ hasText: name })).toHaveCount(1);

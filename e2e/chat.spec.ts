@@ -50,7 +50,7 @@ test('a message sent in a long thread arrives live, and leaving it shows "Seen b
   const staff = await signedInContext(browser, STAFF);
 
   await openInbox(member);
-  await openConversation(member, 'Sam Staff');
+  await openConversation(member, 'Sam Porter');
   // older pages until the start of the thread
   await expect(thread(member).getByTestId('message')).toHaveCount(25);
   await thread(member).getByTestId('conversation-more').click();
@@ -62,7 +62,7 @@ test('a message sent in a long thread arrives live, and leaving it shows "Seen b
   expect(older.at(-1)?.query['before']).toBeTruthy();
 
   await openInbox(staff);
-  await openConversation(staff, 'Mara Member');
+  await openConversation(staff, 'Mara Ellison');
   await listening(request, 'Dez.Conversation.501', 2);
 
   // hold the send so the pending row can be seen
@@ -113,8 +113,8 @@ test('a message sent in a long thread arrives live, and leaving it shows "Seen b
         .map((r) => [r.method, r.body]),
     )
     .toEqual([['PUT', { data: [] }]]);
-  await expect(lastMessage(staff).getByTestId('message-seen')).toHaveText('Seen by Mara Member');
-  await expect(row(member, 'Sam Staff')).toHaveAttribute('data-state', 'read');
+  await expect(lastMessage(staff).getByTestId('message-seen')).toHaveText('Seen by Mara Ellison');
+  await expect(row(member, 'Sam Porter')).toHaveAttribute('data-state', 'read');
 });
 
 test('staff who manage the members of one team see "Seen by" arrive live', async ({ browser, request }) => {
@@ -207,7 +207,7 @@ test('a member writes to two admins of their team: a new thread, started by a pi
   await expect(member).toHaveURL(/\/start-conversation/);
   const picker = member.locator('page-start-conversation');
   await expect(picker.getByTestId('start-title')).toHaveText('Start Conversation');
-  await expect(picker.getByTestId('start-person')).toHaveText(['Sam Staff', 'Dana Reyes', 'Omar Hale']);
+  await expect(picker.getByTestId('start-person')).toHaveText(['Sam Porter', 'Dana Reyes', 'Omar Hale']);
   await expect(picker.getByTestId('start-list')).toHaveCount(0);
   await expect(picker.getByTestId('start-submit')).toHaveCount(0);
   await expectNoSeriousA11yIssues(member);
@@ -260,7 +260,7 @@ test('staff who may write to members take one participant off and add another', 
 }) => {
   const staff = await signedInContext(browser, DANA);
   await openInbox(staff);
-  await openConversation(staff, 'Mara Member, Lena Ortiz');
+  await openConversation(staff, 'Mara Ellison, Lena Ortiz');
   await thread(staff).getByTestId('conversation-options').click();
   await expect(staff.locator('ion-popover [data-testid^="option-"]')).toHaveText([
     'See members',
@@ -271,13 +271,13 @@ test('staff who may write to members take one participant off and add another', 
 
   const picker = staff.locator('page-start-conversation');
   await expect(picker.getByTestId('start-title')).toHaveText('Update Participants');
-  await expect(picker.getByTestId('start-person')).toHaveText(['Mara Member', 'Lena Ortiz']);
+  await expect(picker.getByTestId('start-person')).toHaveText(['Mara Ellison', 'Lena Ortiz']);
   await expect(picker.getByTestId('start-save')).toHaveCount(0);
   await person(staff, 'Lena Ortiz').locator('ion-checkbox').click();
-  await expect(picker.getByTestId('start-recipient')).toHaveText(['Mara Member']);
+  await expect(picker.getByTestId('start-recipient')).toHaveText(['Mara Ellison']);
   await picker.getByTestId('start-search').locator('input').fill('Ben');
-  await expect(picker.getByTestId('start-person')).toHaveText(['Ben Member']);
-  await person(staff, 'Ben Member').locator('ion-checkbox').click();
+  await expect(picker.getByTestId('start-person')).toHaveText(['Ben Adeyemi']);
+  await person(staff, 'Ben Adeyemi').locator('ion-checkbox').click();
   await picker.getByTestId('start-save').click();
 
   await expect(staff.locator(shown('ion-alert'))).toContainText('Saved');
@@ -285,7 +285,7 @@ test('staff who may write to members take one participant off and add another', 
   const [put] = await backendLog(request, '/api/v1/conversations/506/participants');
   expect(put.body).toEqual({ data: { added: [103], removed: [164] } });
   await expect(staff).toHaveURL(/\/conversation$/);
-  await expect(thread(staff).getByTestId('conversation-title')).toHaveText('Mara Member, Ben Member');
+  await expect(thread(staff).getByTestId('conversation-title')).toHaveText('Mara Ellison, Ben Adeyemi');
 });
 
 test.describe('hostile text', () => {
@@ -300,9 +300,9 @@ test.describe('hostile text', () => {
     const member = await signedInContext(browser, MEMBER);
     const staff = await signedInContext(browser, STAFF);
     await openInbox(member);
-    await openConversation(member, 'Sam Staff');
+    await openConversation(member, 'Sam Porter');
     await openInbox(staff);
-    await openConversation(staff, 'Mara Member');
+    await openConversation(staff, 'Mara Ellison');
     await listening(request, 'Dez.Conversation.501', 2);
 
     const text = [...hostile.markup, ...hostile.markdown, ...hostile.links_in_plain_text].join('\n\n');
@@ -312,7 +312,7 @@ test.describe('hostile text', () => {
     await expect(lastMessage(staff).getByTestId('message-body')).toContainText('tap');
 
     await thread(staff).locator('ion-back-button').click();
-    await expect(row(staff, 'Mara Member')).toBeVisible();
+    await expect(row(staff, 'Mara Ellison')).toBeVisible();
     for (const page of [member, staff]) {
       expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
       await expect(

@@ -32,7 +32,7 @@ for (const size of SIZES) {
     }) => {
       await openContactLists(page);
       await expect(rows(page).first()).toContainText('Created by:');
-      await expect(rows(page).first()).toContainText('Sam Staff');
+      await expect(rows(page).first()).toContainText('Sam Porter');
       await expectNoSeriousA11yIssues(page);
 
       await page.locator('page-user-lists dashboard-page-header ion-button.header-create').click();
@@ -78,7 +78,7 @@ for (const size of SIZES) {
       await regulars.locator('actions-button').click();
       await page.locator('ion-popover action').filter({ hasText: 'Edit' }).click();
       await expect(editor(page).getByTestId('user-list-title')).toHaveText('Update Contact List');
-      const mara = editor(page).getByTestId('user-list-member').filter({ hasText: 'Mara Member' });
+      const mara = editor(page).getByTestId('user-list-member').filter({ hasText: 'Mara Ellison' });
       await mara.getByTestId('user-list-remove').click();
       await expect(mara).toHaveCount(0);
       await editor(page).getByTestId('user-list-save').click();

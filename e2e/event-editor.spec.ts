@@ -165,8 +165,8 @@ test.describe('event editor', () => {
     await expect(picker.getByTestId('picker-title')).toHaveText('Select Webinar Host');
     // only staff with a video account, the staff member among them; one host at a time
     const rows = picker.getByTestId('picker-member');
-    await expect(rows).toHaveText(['Sam Staff', 'Omar Hale'], { useInnerText: true });
-    await rows.filter({ hasText: 'Sam Staff' }).locator('ion-checkbox').click();
+    await expect(rows).toHaveText(['Sam Porter', 'Omar Hale'], { useInnerText: true });
+    await rows.filter({ hasText: 'Sam Porter' }).locator('ion-checkbox').click();
     await rows.filter({ hasText: 'Omar Hale' }).locator('ion-checkbox').click();
     await expect(picker.getByTestId('picker-chip')).toHaveText(['Omar Hale']);
     await expectNoSeriousA11yIssues(page, 'app-member-selection');

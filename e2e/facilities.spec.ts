@@ -73,7 +73,7 @@ test('the facility detail lists the administrators; a developer deletes only wit
     ),
     q: '',
   });
-  await expect(page.getByTestId('admin-row')).toContainText(['Sam Staff']);
+  await expect(page.getByTestId('admin-row')).toContainText(['Sam Porter']);
 
   await page.getByTestId('delete-facility').click();
   const warning = page.locator(shown('ion-alert')).filter({ hasText: 'Are you sure?' }).locator('.alert-message');

@@ -45,7 +45,7 @@ test.describe('first posts, welcomes and the staff list of entries without comme
     await expect(page).toHaveURL(/\/home/);
     await page.goto('/stream');
     const welcome = page.getByTestId('welcome-rollup').getByTestId('welcome-entry').first();
-    await expect(welcome).toContainText('Rey Reset joined our community');
+    await expect(welcome).toContainText('Rey Alvarez joined our community');
     await welcome.getByRole('button', { name: 'Comments' }).click();
     await expect(page).toHaveURL(/\/single-entry/);
     const card = page.locator('app-single-entry welcome-entry');

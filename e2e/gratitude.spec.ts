@@ -109,7 +109,7 @@ test.describe('gratitude journal', () => {
     await privateNote(request, MEMBER_TWO, 'Only for me: a hard call with my brother.');
     await write(ben, 'Grateful for the evening group tonight.');
     await expect(stream.first()).toContainText('Grateful for the evening group tonight.');
-    await expect(stream.first()).toContainText('Ben Member');
+    await expect(stream.first()).toContainText('Ben Adeyemi');
     await expect(journal(page).getByText('Only for me')).toHaveCount(0);
 
     // "Show all" off keeps only the member's own notes on show

@@ -121,7 +121,7 @@ test.describe('member home', () => {
       .replace('T', ' ');
     const created = await request.post(`${backendUrl}/api/v1/appointments`, {
       headers: { Authorization: `Bearer ${await staffToken(request)}` },
-      data: { data: { attributes: { user_id: 101, appointment_date: later, provider_name: 'Sam Staff' } } },
+      data: { data: { attributes: { user_id: 101, appointment_date: later, provider_name: 'Sam Porter' } } },
     });
     expect(created.status()).toBe(201);
     await expect(page.getByTestId('home-appointment')).toHaveCount(3);
@@ -247,7 +247,7 @@ test.describe('member home', () => {
       .toEqual([
         {
           user_id: 101,
-          user_display_name: 'Mara Member',
+          user_display_name: 'Mara Ellison',
           meeting_id: '555123',
           entity_id: 1201,
           entity_type: 'App\\EventInstance',

@@ -31,13 +31,13 @@ for (const { name, viewport } of SIZES) {
       await expect(page).toHaveURL(/\/dashboard-inactive-users$/);
       await expect(inactive(page).getByRole('heading', { name: 'Inactive Users', level: 1 })).toBeVisible();
       await expect(rows(page).locator('.row-title')).toHaveText([
-        'Bruno Barros',
-        'Elena Eriksen',
-        'Hector Holloway',
-        'Maren Moreau',
-        'Pablo Pereira',
-        'Ulric Underwood',
-        'Xiomara Xu',
+        'Xiomara Abbott',
+        'Pablo Calloway',
+        'Ulric Haddad',
+        'Bruno Osei',
+        'Elena Rasmussen',
+        'Hector Underwood',
+        'Maren Zielinski',
       ]);
       const [asked] = await listRequests(request);
       expect(asked.query).toEqual({
@@ -49,17 +49,17 @@ for (const { name, viewport } of SIZES) {
         sort: 'last_name,asc',
       });
       // chips in order: the suspension, mail, phone, then only the ids the member has
-      const elena = rows(page).filter({ hasText: 'Elena Eriksen' });
+      const elena = rows(page).filter({ hasText: 'Elena Rasmussen' });
       await expect(elena.locator('dashboard-item-meta')).toHaveText([
         'Suspended',
-        'elena.eriksen@mail.example',
+        'elena.rasmussen@mail.example',
         /\(207\) 555-1148/,
         /External ID\s*HL-2404/,
       ]);
       await expect(elena.locator('dashboard-item-meta').first()).toHaveClass(/alert/);
-      const bruno = rows(page).filter({ hasText: 'Bruno Barros' });
+      const bruno = rows(page).filter({ hasText: 'Bruno Osei' });
       await expect(bruno.locator('dashboard-item-meta')).toHaveText([
-        'bruno.barros@mail.example',
+        'bruno.osei@mail.example',
         /\(207\) 555-1037/,
         /Provider External ID\s*EHR-88101/,
       ]);
@@ -67,7 +67,7 @@ for (const { name, viewport } of SIZES) {
       await expect(rows(page).last()).toBeInViewport();
       await expectNoSeriousA11yIssues(page, 'page-dashboard-inactive-users');
 
-      await bruno.getByText('Bruno Barros').click();
+      await bruno.getByText('Bruno Osei').click();
       await expect(page).toHaveURL(/\/user-view\/302$/);
     });
   });
@@ -80,10 +80,10 @@ test.describe('inactive users for other staff', () => {
     await signInToHome(page, TWO_TEAM_ADMIN);
     await page.goto('/dashboard-inactive-users');
     await expect(rows(page).locator('.row-title')).toHaveText([
-      'Bruno Barros',
-      'Elena Eriksen',
-      'Hector Holloway',
-      'Ulric Underwood',
+      'Ulric Haddad',
+      'Bruno Osei',
+      'Elena Rasmussen',
+      'Hector Underwood',
     ]);
     const [asked] = await listRequests(request);
     expect(asked.query['team_id']).toBe('12,13');

@@ -58,7 +58,7 @@ test.describe('instant wins', () => {
     await page.goto('/stream');
     const first = page.getByTestId('stream-row').first();
     await expect(first.getByTestId('cm-reward-name')).toContainText('Welcome bonus: meal voucher');
-    await expect(first).toContainText('Rosa Rivera earned');
+    await expect(first).toContainText('Rosa Mendes earned');
   });
 
   test('a failed share shows the server’s message and can be sent again', async ({ page, request }) => {

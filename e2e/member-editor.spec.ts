@@ -8,7 +8,7 @@ import { signInToHome } from './support/sign-in';
 
 const FACILITY_ADMIN = 'hana.lindqvist@tovendal.example';
 const DEVELOPER = 'developer@tovendal.example';
-const AALIYAH = { id: 301, name: 'Aaliyah Abbott', first_name: 'Aaliyah', last_name: 'Abbott' };
+const AALIYAH = { id: 301, name: 'Aaliyah Nakamura', first_name: 'Aaliyah', last_name: 'Nakamura' };
 
 /** Opens the editor as the user view does: by navigation, with the member in its state. */
 async function openEditor(page: Page, email: string): Promise<void> {
@@ -17,7 +17,7 @@ async function openEditor(page: Page, email: string): Promise<void> {
     history.pushState({ navigationId: 99, user }, '', '/dashboard-member');
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
   }, AALIYAH);
-  await expect(page.getByTestId('member-heading')).toContainText('Aaliyah Abbott', { timeout: 15_000 });
+  await expect(page.getByTestId('member-heading')).toContainText('Aaliyah Nakamura', { timeout: 15_000 });
 }
 
 for (const [name, viewport] of [

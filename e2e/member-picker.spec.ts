@@ -53,26 +53,26 @@ test.describe('member picker', () => {
       await expectNoSeriousA11yIssues(page, 'app-member-selection');
 
       await memberRow(page, 'Lena Ortiz').click();
-      await memberRow(page, 'Mara Member').click();
+      await memberRow(page, 'Mara Ellison').click();
       await picker(page).getByTestId('picker-segment-lists').click();
       const list = picker(page).getByTestId('picker-list').filter({ hasText: 'Peer mentors' });
       await list.locator('ion-checkbox').click();
       // the list holds Mara and Lena, already chosen: each is there once
-      await expect(picker(page).getByTestId('picker-chip')).toHaveText(['Lena Ortiz', 'Mara Member']);
+      await expect(picker(page).getByTestId('picker-chip')).toHaveText(['Lena Ortiz', 'Mara Ellison']);
       await picker(page).getByTestId('picker-segment-users').click();
-      await memberRow(page, 'Finn Fairbanks').click();
+      await memberRow(page, 'Finn Mercer').click();
       await expect(picker(page).getByTestId('picker-chip')).toHaveText([
         'Lena Ortiz',
-        'Mara Member',
-        'Finn Fairbanks',
+        'Mara Ellison',
+        'Finn Mercer',
       ]);
       await picker(page).getByTestId('picker-submit').click();
       await expect(picker(page)).toHaveCount(0);
       await expect(page.getByTestId('host-publications')).toHaveText('1');
       expect((await published(page)).map((u) => u.name)).toEqual([
         'Lena Ortiz',
-        'Mara Member',
-        'Finn Fairbanks',
+        'Mara Ellison',
+        'Finn Mercer',
       ]);
     });
   }
@@ -95,8 +95,8 @@ test.describe('member picker', () => {
     await search.fill('ben');
     await expect.poll(async () => (await searchFilters(page)).map((s) => s.q)).toContain('ben');
     await search.fill('mara');
-    await expect(picker(page).getByTestId('picker-member')).toHaveText(['Mara Member']);
-    await expect(memberRow(page, 'Mara Member')).toBeVisible();
+    await expect(picker(page).getByTestId('picker-member')).toHaveText(['Mara Ellison']);
+    await expect(memberRow(page, 'Mara Ellison')).toBeVisible();
 
     await search.fill('nobody here');
     await expect(picker(page).getByTestId('picker-empty')).toContainText('No members found.');
@@ -192,13 +192,13 @@ test.describe('member picker', () => {
     await expect(picker(page).getByTestId('picker-title')).toHaveText('Select Webinar Host');
     await expect(picker(page).getByTestId('picker-create')).toHaveCount(0);
     // only members with a video account, the staff member among them
-    await expect(picker(page).getByTestId('picker-member')).toHaveText(['Sam Staff', 'Omar Hale'], {
+    await expect(picker(page).getByTestId('picker-member')).toHaveText(['Sam Porter', 'Omar Hale'], {
       useInnerText: true,
     });
     expect((await searchFilters(page)).at(-1)!.filter).toBe(
       '(is_suspended:false) AND (teams:11 OR teams:12) AND (_tags:has_zoom_authentication)',
     );
-    await memberRow(page, 'Sam Staff').click();
+    await memberRow(page, 'Sam Porter').click();
     await memberRow(page, 'Omar Hale').click();
     await expect(picker(page).getByTestId('picker-chip')).toHaveText(['Omar Hale']);
     await picker(page).getByTestId('picker-submit').click();

@@ -74,16 +74,16 @@ for (const [name, viewport] of [
       await expect(rows).toHaveCount(18);
       expect((await pages())[1].query).toMatchObject({ offset: '10', team_id: '12,13' });
 
-      await page.locator('resource-search-input ion-searchbar input').fill('barros');
+      await page.locator('resource-search-input ion-searchbar input').fill('osei');
       await expect(rows).toHaveCount(1);
-      await expect(rows.first()).toContainText('Bruno Barros');
+      await expect(rows.first()).toContainText('Bruno Osei');
       await expect(rows.first()).toContainText('(207) 555-1037');
       const [search] = await backendLog(request, '/api/v1/search-extended/users');
       expect(search.query).toEqual({
         include: 'roles',
         team_id: '12,13',
         scope: 'ofSuspendedStatus|false',
-        q: 'barros',
+        q: 'osei',
       });
       await page.locator('resource-search-input ion-searchbar input').fill('');
       await expect(rows).toHaveCount(10);
@@ -167,7 +167,7 @@ test.describe('access requests', () => {
     const member = await (await browser.newContext()).newPage();
     await signIn(member, 'noteam@tovendal.example');
     await expect(member).toHaveURL(/\/complete-profile$/);
-    await fillInput(member, 'profile-name', 'Nora N.');
+    await fillInput(member, 'profile-name', 'Nora K.');
     await member.getByTestId('profile-group').selectOption({ label: 'Harbor Families' });
     await member.getByTestId('profile-save').click();
     await acceptAlert(member, 'your request has been sent to an administrator');
@@ -179,7 +179,7 @@ test.describe('access requests', () => {
     await expect(page.getByTestId('member-segments')).toHaveJSProperty('value', 'requests');
     const rows = page.getByTestId('request-row');
     await expect(rows).toHaveCount(10);
-    await expect(rows.first()).toContainText('Nora Newcomer (pending)');
+    await expect(rows.first()).toContainText('Nora Kaplan (pending)');
     await expectNoSeriousA11yIssues(page);
     const [first] = (await backendLog(request, '/api/v1/access-requests')).filter((r) => r.method === 'GET');
     expect(first.query).toEqual({
@@ -206,7 +206,7 @@ test.describe('access requests', () => {
 
     await rowAction(page, rows.first(), 'Approve');
     await closeAlert(page, 'Access request has been set to approved');
-    await expect(rows.first()).toContainText('Nora Newcomer (approved)');
+    await expect(rows.first()).toContainText('Nora Kaplan (approved)');
     await expect(rows.first().locator('actions-button')).toHaveCount(0);
     // the approval reached the newcomer's own channel: their app lets them in
     await expect(member).toHaveURL(/\/home$/, { timeout: 15_000 });
@@ -307,14 +307,14 @@ test.describe('registering a member', () => {
     await page.getByTestId('invite-send-manually').click();
     const modal = page.locator('ion-modal app-invitation');
     await expect(modal.locator('ion-title')).toHaveText('Send Invitations');
-    await fillInput(page, 'invitation-email', 'bruno.barros@mail.example');
+    await fillInput(page, 'invitation-email', 'bruno.osei@mail.example');
     await modal.getByTestId('invitation-teams').click();
     await page.locator(shown('ion-alert')).getByRole('checkbox', { name: 'Alumni Group' }).click();
     await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
     await modal.getByTestId('invitation-send').click();
     await closeAlert(page, 'The email has already been taken.');
     await expect(modal.getByTestId('invitation-email').locator('input')).toHaveValue(
-      'bruno.barros@mail.example',
+      'bruno.osei@mail.example',
     );
     await expectNoSeriousA11yIssues(page);
     await modal.getByTestId('invitation-cancel').click();

@@ -54,7 +54,7 @@ for (const { name, viewport } of SIZES) {
       const first = rows.first();
       await expect(first.locator('.milestone-avatar')).toHaveCSS('border-top-color', 'rgb(229, 57, 53)');
       await expect(first.locator('.milestone-avatar')).toBeInViewport();
-      await expect(first).toContainText('Carmen Castillo');
+      await expect(first).toContainText('Carmen Pereira');
       await expect(first).toContainText(/Milestone Date: \d{1,2}\/\d{1,2}\/\d{2}/);
       await expect(first.locator('dashboard-item-meta')).toHaveText([
         /Updated At:\s*\d{1,2}\/\d{1,2}\/\d{2}/,
@@ -75,7 +75,7 @@ for (const { name, viewport } of SIZES) {
       await first.getByRole('button', { name: 'Actions' }).click();
       await page.locator('ion-popover').getByText('Message').click();
       await expect(page).toHaveURL(/\/conversation$/);
-      await expect(page.getByTestId('conversation-title')).toContainText('Carmen Castillo');
+      await expect(page.getByTestId('conversation-title')).toContainText('Carmen Pereira');
       await page.goBack();
       await expect(page).toHaveURL(/\/dashboard-milestones$/);
 
@@ -116,7 +116,7 @@ for (const { name, viewport } of SIZES) {
         });
       await expect(headings).toContainText([monthName(1), monthName(2)]);
       await expect(
-        page$(page).getByTestId('anniversary-row').filter({ hasText: 'Bruno Barros' }),
+        page$(page).getByTestId('anniversary-row').filter({ hasText: 'Bruno Osei' }),
       ).toContainText('1 year');
       await expectNoSeriousA11yIssues(page, 'page-dashboard-milestones');
 
@@ -129,7 +129,7 @@ for (const { name, viewport } of SIZES) {
       const asked = (await windows()).map((r) => r.query['scope']).filter((s, i, all) => s !== all[i - 1]);
       expect(asked.slice(0, 2)).toEqual([`threeMonths|${monthStart(0)}`, `threeMonths|${monthStart(3)}`]);
       expect(asked).toEqual(asked.map((_, i) => `threeMonths|${monthStart(3 * i)}`));
-      await expect(anniversaries.filter({ hasText: 'Pablo Pereira' })).toHaveCount(1);
+      await expect(anniversaries.filter({ hasText: 'Pablo Calloway' })).toHaveCount(1);
 
       // back and forth starts again at this month
       await page$(page).locator('ion-segment-button[value="relapse"]').click();
@@ -140,8 +140,8 @@ for (const { name, viewport } of SIZES) {
       expect((await windows())[before].query['scope']).toBe(`threeMonths|${monthStart(0)}`);
       await expect(headings.first()).toHaveText(monthName(0));
 
-      const bruno = anniversaries.filter({ hasText: 'Bruno Barros' });
-      await bruno.getByRole('button', { name: 'Open the profile of Bruno Barros' }).click();
+      const bruno = anniversaries.filter({ hasText: 'Bruno Osei' });
+      await bruno.getByRole('button', { name: 'Open the profile of Bruno Osei' }).click();
       await expect(page).toHaveURL(/\/user-view\/302$/);
     });
   });

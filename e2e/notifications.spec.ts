@@ -69,7 +69,7 @@ for (const size of SIZES) {
       ]);
 
       // an access request opens nothing for a member
-      await row(page, 'Wren Newcomer asked to join').getByTestId('notification-open').click();
+      await row(page, 'Wren Talbot asked to join').getByTestId('notification-open').click();
       await expect(page).toHaveURL(/\/notifications-list$/);
 
       // a survey notification without a type looks its instance up first
@@ -108,9 +108,9 @@ for (const size of SIZES) {
       await page.goto('/notifications-list');
       await expect(list(page).getByTestId('notification-row')).toHaveCount(20);
       for (const [text, address] of [
-        ['Ben Member commented on your post', /\/single-entry$/],
+        ['Ben Adeyemi commented on your post', /\/single-entry$/],
         ['Ivy Harper replied to your comment', /\/single-entry$/],
-        ['Sam Staff pinned a post', /\/single-entry$/],
+        ['Sam Porter pinned a post', /\/single-entry$/],
         ['Community walk was moved', /\/single-event-instance$/],
         ['celebrates six months today', /\/single-anniversary$/],
       ] as const) {

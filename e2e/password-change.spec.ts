@@ -39,7 +39,7 @@ test.describe('password change', () => {
           password_confirmation: NEW_PASSWORD,
           user_id: 105,
           first_name: 'Rey',
-          last_name: 'Reset',
+          last_name: 'Alvarez',
           email: RESET_USER,
         },
       },

@@ -43,7 +43,7 @@ test.describe('my profile and settings', () => {
       await signInWithTextCode(page);
       await page.goto('/my-profile');
       const profile = topPage(page);
-      await expect(profile.getByTestId('profile-name')).toHaveValue('Tess Texter');
+      await expect(profile.getByTestId('profile-name')).toHaveValue('Tess Morrow');
       // a member is not asked for first and last name
       await expect(profile.getByTestId('profile-first-name')).toHaveCount(0);
       await profile.getByTestId('profile-phone').locator('input').fill('(555) 555-0999');

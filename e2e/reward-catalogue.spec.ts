@@ -134,7 +134,7 @@ test.describe('the staff reward catalogue', () => {
     await openPage(page);
     const rows = page.getByTestId('transaction-row');
     await expect(rows).toHaveCount(20);
-    await expect(rows.first()).toContainText('Rosa Rivera');
+    await expect(rows.first()).toContainText('Rosa Mendes');
     await page.getByTestId('transactions-download-toggle').click();
     await expect(page.getByTestId('transactions-download-toggle')).toHaveText(/Hide Download Options/);
     const start = localDay(-60);
@@ -156,7 +156,7 @@ test.describe('the staff reward catalogue', () => {
     expect(text.split('\r\n')[0]).toBe(
       'Transaction,First name,Last name,Reward,Tickets spent,Claimed,Created at (UTC)',
     );
-    expect(text).toContain('Rosa,Rivera,Welcome bonus: meal voucher');
+    expect(text).toContain('Rosa,Mendes,Welcome bonus: meal voucher');
 
     const [asked] = await backendLog(request, '/api/v1/cm/transactions/download');
     // midnight in Kolkata is 18:30 UTC the day before
@@ -185,7 +185,7 @@ test.describe('the staff reward catalogue', () => {
       const first = page.getByTestId('transaction-row').first();
       await expect(first).toBeVisible();
       await expect(page.getByTestId('load-failed')).toHaveCount(0);
-      const member = first.locator('button.member', { hasText: 'Rosa Rivera' });
+      const member = first.locator('button.member', { hasText: 'Rosa Mendes' });
       await expect(member).toBeInViewport();
       await expectNoSeriousA11yIssues(page);
       await member.click();

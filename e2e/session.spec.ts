@@ -197,7 +197,7 @@ test.describe('session', () => {
     expect(me.headers['authorization']).toMatch(/^Bearer [0-9a-f]{64}$/);
 
     await openMenu(page);
-    await expect(page.getByTestId('menu-user-name')).toHaveText('Mara Member');
+    await expect(page.getByTestId('menu-user-name')).toHaveText('Mara Ellison');
     await expect(page.getByTestId('facility-logo').first()).toHaveAttribute('alt', 'Harbor Light Recovery');
 
     // without remember-me only the flag is kept beyond this browser session, and the token never in the clear

@@ -21,7 +21,7 @@ test.describe('app shell', () => {
 
     await openMenu(page);
     const menu = page.getByTestId('app-menu');
-    await expect(page.getByTestId('menu-user-name')).toHaveText('Mara Member');
+    await expect(page.getByTestId('menu-user-name')).toHaveText('Mara Ellison');
     for (const label of ['My Profile', 'Notifications', 'Surveys', 'Events', 'Gratitude Journal', 'Logout']) {
       await expect(menu.getByText(label, { exact: true })).toBeVisible();
     }

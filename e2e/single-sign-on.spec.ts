@@ -20,7 +20,7 @@ test.describe('single sign-on', () => {
 
     // the stand-in provider's page replaced the app
     await expect(page.getByRole('heading', { name: 'Stand-in identity provider' })).toBeVisible();
-    const account = page.getByRole('link', { name: 'Continue as Mara Member' });
+    const account = page.getByRole('link', { name: 'Continue as Mara Ellison' });
     const sent = new URL((await account.getAttribute('href'))!).searchParams;
     await account.click();
 
@@ -40,7 +40,7 @@ test.describe('single sign-on', () => {
   }) => {
     await page.goto('/login');
     await page.getByRole('button', { name: 'Sign in with Azure AD' }).click();
-    await page.getByRole('link', { name: 'Continue as Tess Texter' }).click();
+    await page.getByRole('link', { name: 'Continue as Tess Morrow' }).click();
     await expect(page).toHaveURL(/\/two-factor-passcode$/);
     await expect(page.getByTestId('mfa-instruction')).toHaveText(
       'Enter the code you were sent by text message below.',
@@ -49,7 +49,7 @@ test.describe('single sign-on', () => {
     // a state the back end never issued
     await page.goto('/login');
     await page.getByRole('button', { name: 'Sign in with Azure AD' }).click();
-    const link = await page.getByRole('link', { name: 'Continue as Mara Member' }).getAttribute('href');
+    const link = await page.getByRole('link', { name: 'Continue as Mara Ellison' }).getAttribute('href');
     const forged = new URL(link!);
     forged.searchParams.set('state', 'forged-state');
     await page.goto(forged.pathname + forged.search);

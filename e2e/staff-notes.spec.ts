@@ -58,7 +58,7 @@ for (const [name, viewport] of [
       await page.locator('app-notes ion-button.header-create').click();
       const editor = page.locator('new-note');
       await expect(editor.locator('ion-title')).toHaveText('Create note');
-      await expect(editor.locator('h2')).toHaveText('Create Note for Mara Member');
+      await expect(editor.locator('h2')).toHaveText('Create Note for Mara Ellison');
       await expect(editor.getByTestId('note-save')).toHaveAttribute('disabled', /.*/);
       const text =
         'Plan for **Friday**: see [the schedule](https://harborlight.example/schedule) and ' +

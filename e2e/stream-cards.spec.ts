@@ -94,12 +94,12 @@ test.describe('the stream’s cards', () => {
       // two anniversaries with members, arrows disabled at the ends; the private member is not shown
       const milestones = page.getByTestId('milestone-anniversaries');
       await expect(milestones.getByRole('heading', { name: 'Milestones' })).toBeVisible();
-      await expect(milestones.getByTestId('anniversary-member')).toHaveText([/Ben Member/, /Rey Reset/]);
+      await expect(milestones.getByTestId('anniversary-member')).toHaveText([/Ben Adeyemi/, /Rey Alvarez/]);
       await expect(milestones.getByTestId('milestones-prev')).toBeDisabled();
       await milestones.getByTestId('milestones-next').click();
       await expect(milestones.getByTestId('milestones-next')).toBeDisabled();
       await expect(milestones.getByTestId('milestones-prev')).toBeEnabled();
-      await expect(milestones.getByTestId('anniversary-member')).toHaveText([/Mara Member/]);
+      await expect(milestones.getByTestId('anniversary-member')).toHaveText([/Mara Ellison/]);
 
       // the topic: 12 posts, ten loaded; Load More asks for the rest from offset 10, then goes
       const topic = topicCard(page);
@@ -118,15 +118,15 @@ test.describe('the stream’s cards', () => {
       // the roll-up: the newest welcome first, the others after expanding
       const rollup = page.getByTestId('welcome-rollup');
       await expect(rollup.getByTestId('welcome-entry')).toHaveCount(1);
-      await expect(rollup.getByTestId('welcome-entry')).toContainText('Rey Reset joined our community');
+      await expect(rollup.getByTestId('welcome-entry')).toContainText('Rey Alvarez joined our community');
       await rollup.getByTestId('welcome-rollup-toggle').click();
       await expect(rollup.getByTestId('welcome-entry')).toHaveCount(4);
-      await expect(rollup.getByTestId('welcome-entry').nth(1)).toContainText('Sol Suspended');
+      await expect(rollup.getByTestId('welcome-entry').nth(1)).toContainText('Sol Navarro');
 
       // the reward card, and the shared reward with hostile markup as plain text
       await expect(
         page.getByTestId('cm-reward-entry').filter({ hasText: 'Coffee shop gift card' }),
-      ).toContainText('Ben Member earned');
+      ).toContainText('Ben Adeyemi earned');
       const hostileReward = page.getByTestId('cm-reward-entry').filter({ hasText: '<script>' });
       await expect(hostileReward).toBeVisible();
       await expect(hostileReward.locator('img')).toHaveCount(0);

@@ -272,7 +272,7 @@ test.describe('the community stream', () => {
     await a.getByText('Block Ben').click();
     await expect(a.getByText('Block this user?')).toBeVisible();
     await a.getByRole('button', { name: "Yes, I'm sure" }).click();
-    await expect(a.getByTestId('stream-row').filter({ hasText: 'Ben Member' })).toHaveCount(0);
+    await expect(a.getByTestId('stream-row').filter({ hasText: 'Ben Adeyemi' })).toHaveCount(0);
     const [block] = (await backendLog(request, '/api/v1/blocked-users')).filter((r) => r.method === 'POST');
     expect(block.body).toEqual({ data: { type: 'blocked-user', attributes: { user_id: 103 } } });
 

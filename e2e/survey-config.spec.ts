@@ -60,7 +60,7 @@ for (const [name, viewport] of [
       await modal.getByTestId('cadence-occurrences').locator('input').fill('4');
       await modal.getByTestId('cadence-span').locator('input').fill('2');
       await choose(page, 'cadence-field', 'User Admission Date');
-      await choose(page, 'rule-admin', 'Sam Staff');
+      await choose(page, 'rule-admin', 'Sam Porter');
       await expectNoSeriousA11yIssues(page);
       await modal.getByTestId('rule-add').click();
       await closeAlert(page, 'Successfully added survey cadence.');

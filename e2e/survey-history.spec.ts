@@ -35,13 +35,13 @@ for (const [name, viewport] of [
       const publication = page.locator('page-dashboard-survey-instance-details');
       await expect(publication.locator('h1')).toHaveText('Weekly check-in');
       await expect(publication.getByTestId('completed-row')).toHaveCount(1);
-      await expect(publication.getByTestId('completed-row')).toContainText('Ben Member');
+      await expect(publication.getByTestId('completed-row')).toContainText('Ben Adeyemi');
       await expect(publication.getByTestId('completed-row')).toContainText(
         /Completed \d{1,2}\/\d{1,2} \d{1,2}:\d\d [AP]M/,
       );
       await expectNoSeriousA11yIssues(page);
       await publication.getByTestId('segment-incomplete').click();
-      await expect(publication.getByTestId('incomplete-row')).toContainText('Mara Member');
+      await expect(publication.getByTestId('incomplete-row')).toContainText('Mara Ellison');
       await expect(publication.getByTestId('incomplete-row')).toContainText('Questions Answered: 2');
       const [query] = (await backendLog(request, '/api/v1/surveys/31/responses')).filter(
         (r) => r.query['filter[survey_instance_id]'],
@@ -65,7 +65,7 @@ for (const [name, viewport] of [
       await publication.getByTestId('segment-completed').click();
       await publication.getByTestId('completed-row').locator('button').click();
       const response = page.locator('page-dashboard-survey-response');
-      await expect(response.locator('h1.header-title')).toHaveText('Ben Member');
+      await expect(response.locator('h1.header-title')).toHaveText('Ben Adeyemi');
       await expect(response).toContainText(
         /This response was last updated on \w+ \d{1,2}(st|nd|rd|th), \d{4}/,
       );

@@ -134,13 +134,13 @@ for (const [name, viewport] of [
         picker.getByTestId('picker-member').filter({ hasText: name }).locator('ion-checkbox');
       await member('Lena Ortiz').click();
       await picker.getByTestId('picker-search').locator('input').fill('mara');
-      await expect(picker.getByTestId('picker-member')).toHaveText(['Mara Member']);
-      await member('Mara Member').click();
-      await expect(picker.getByTestId('picker-chip')).toHaveText(['Lena Ortiz', 'Mara Member']);
+      await expect(picker.getByTestId('picker-member')).toHaveText(['Mara Ellison']);
+      await member('Mara Ellison').click();
+      await expect(picker.getByTestId('picker-chip')).toHaveText(['Lena Ortiz', 'Mara Ellison']);
       await expectNoSeriousA11yIssues(page, 'app-member-selection');
       await picker.getByTestId('picker-submit').click();
       await expect(picker).toHaveCount(0);
-      await expect(modal.getByTestId('publish-member')).toContainText('Lena Ortiz, Mara Member');
+      await expect(modal.getByTestId('publish-member')).toContainText('Lena Ortiz, Mara Ellison');
 
       await modal.getByTestId('publish-save').click();
       await closeAlert(page, 'Great! Your survey was published. Get ready for some awesome feedback.');

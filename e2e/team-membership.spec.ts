@@ -67,12 +67,12 @@ test.describe('a member waiting for a team', () => {
     const rows = page.getByTestId('team-request-row');
     await expect(rows).toHaveCount(total);
     await expectNoSeriousA11yIssues(page);
-    const kai = rows.filter({ hasText: 'Kai Kingston' });
+    const kai = rows.filter({ hasText: 'Kai Wendell' });
     await expect(kai).toContainText(WAITING);
     await kai.getByTestId('team-request-approve').click();
     await expect(page.locator('ion-toast')).toContainText('Access request has been set to approved');
     await expect(rows).toHaveCount(total - 1);
-    await expect(rows.filter({ hasText: 'Kai Kingston' })).toHaveCount(0);
+    await expect(rows.filter({ hasText: 'Kai Wendell' })).toHaveCount(0);
 
     const puts = (await backendLog(request, '/api/v1/access-requests/')).filter((r) => r.method === 'PUT');
     expect(puts.map((r) => r.body)).toEqual([
@@ -95,7 +95,7 @@ test.describe('a member waiting for a team', () => {
     const member = await waitingMember(browser);
     await openMembership(page, FACILITY_ADMIN, 391, 'Morning Group');
     await page.getByTestId('membership-requests').click();
-    const kai = page.getByTestId('team-request-row').filter({ hasText: 'Kai Kingston' });
+    const kai = page.getByTestId('team-request-row').filter({ hasText: 'Kai Wendell' });
     await kai.getByTestId('team-request-reject').click();
     await expect(kai).toHaveCount(0);
     await expect(member.getByTestId('membership-status-heading')).toHaveText(/Not Approved/);

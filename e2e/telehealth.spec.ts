@@ -73,7 +73,7 @@ test.describe('member telehealth', () => {
       .toEqual([
         {
           user_id: 101,
-          user_display_name: 'Mara Member',
+          user_display_name: 'Mara Ellison',
           meeting_id: '555123',
           entity_id: 1201,
           entity_type: 'App\\EventInstance',
@@ -211,7 +211,7 @@ test.describe('video meeting page', () => {
     );
     const meeting = page.getByTestId('kit-meeting');
     await expect(meeting).toContainText('Meeting 84512');
-    await expect(meeting).toContainText('Mara Member joined with the meeting password.');
+    await expect(meeting).toContainText('Mara Ellison joined with the meeting password.');
     await expect
       .poll(async () =>
         (await backendLog(request, '/api/v1/meeting-attendees')).map((r) => r.body?.data?.attributes),
@@ -219,7 +219,7 @@ test.describe('video meeting page', () => {
       .toEqual([
         {
           user_id: 101,
-          user_display_name: 'Mara Member',
+          user_display_name: 'Mara Ellison',
           meeting_id: '84512',
           entity_id: '1502',
           entity_type: 'App\\Appointment',
@@ -237,7 +237,7 @@ test.describe('video meeting page', () => {
   }) => {
     await signInToHome(page, STAFF);
     await page.goto('/zoom?meetingNumber=555456&role=1');
-    await expect(page.getByTestId('kit-meeting')).toContainText('Sam Staff joined as host');
+    await expect(page.getByTestId('kit-meeting')).toContainText('Sam Porter joined as host');
     const log = (await backendLog(request, '/api/v1/zoom/')).map((r) => `${r.method} ${r.path}`);
     expect(log).toEqual([
       'GET /api/v1/zoom/meetings/555456',

@@ -87,7 +87,7 @@ test.describe('user view', () => {
 
     await page.goto(`/user-view/${DELETED_MORNING_MEMBER}`);
     const deleted = topPage(page);
-    await expect(deleted.getByTestId('user-view-name')).toHaveText('Drew Dalton');
+    await expect(deleted.getByTestId('user-view-name')).toHaveText('Drew Hollis');
     await expect(deleted.getByTestId('user-view-restore')).toHaveText('Restore Account');
   });
 
@@ -112,7 +112,7 @@ test.describe('user view', () => {
     await page.goto('/user-view');
     await closeIntro(page);
     const view = topPage(page);
-    await expect(view.getByTestId('user-view-name')).toHaveText('Mara Member');
+    await expect(view.getByTestId('user-view-name')).toHaveText('Mara Ellison');
     await expect(view.getByTestId('user-view-birthday')).toHaveText('Birthday: April 12');
     await expect(view.getByTestId('user-view-points')).toHaveText('120');
     await expect(view.getByTestId('user-view-tickets')).toHaveText('100');

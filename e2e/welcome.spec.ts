@@ -23,7 +23,7 @@ async function walkThrough(page: Page): Promise<void> {
   const profile = slide(page, 'profile');
   await expect(profile.getByRole('heading', { name: 'Welcome' })).toBeVisible();
   await expectNoSeriousA11yIssues(page, 'page-welcome');
-  await profile.getByTestId('welcome-name').fill('Wren N.');
+  await profile.getByTestId('welcome-name').fill('Wren T.');
   await profile.getByTestId('welcome-city').fill('Portland');
   await profile.getByTestId('welcome-state').selectOption('ME');
   await profile.getByTestId('welcome-profile-save').click();
@@ -63,7 +63,7 @@ test.describe('welcome wizard', () => {
     await walkThrough(page);
 
     const [profile] = (await backendLog(request, '/api/v1/users/109')).filter((r) => r.method === 'PUT');
-    expect(profile.body.data.attributes).toEqual({ name: 'Wren N.', city: 'Portland', state: 'ME' });
+    expect(profile.body.data.attributes).toEqual({ name: 'Wren T.', city: 'Portland', state: 'ME' });
     const milestones = (await backendLog(request, '/api/v1/users/109/milestones')).filter(
       (r) => r.method === 'POST',
     );

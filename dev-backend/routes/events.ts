@@ -139,6 +139,25 @@ export function expandStarts(
     .map((d) => fromFloating(d, zone));
 }
 
+/** The instant the seed is made: every seeded time counts from this one reading of the clock. */
+let seedNow = Date.now();
+
+/** How far from `seedNow` a wall time lies, `days` calendar days ahead in the zone (negative: back). */
+function wallTimeIn(days: number, hour: number, minute: number, zone: string): number {
+  const today = new TZDate(seedNow, zone);
+  return (
+    new TZDate(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() + days,
+      hour,
+      minute,
+      0,
+      zone,
+    ).getTime() - seedNow
+  );
+}
+
 function eventRecord(
   id: number,
   name: string,
@@ -146,7 +165,7 @@ function eventRecord(
   startsIn: number,
   extra: Partial<DevEvent> = {},
 ): DevEvent {
-  const start = Math.floor((Date.now() + startsIn) / MINUTE) * MINUTE;
+  const start = Math.floor((seedNow + startsIn) / MINUTE) * MINUTE;
   return {
     id,
     name,
@@ -169,20 +188,25 @@ function eventRecord(
 }
 
 function weekly(id: number, weeks: number, startsIn: number): DevEvent['recurrence_rules'][number] {
-  const until = new Date(Date.now() + startsIn + weeks * 7 * DAY)
-    .toISOString()
-    .slice(0, 10)
-    .replace(/-/g, '');
+  const until = new Date(seedNow + startsIn + weeks * 7 * DAY).toISOString().slice(0, 10).replace(/-/g, '');
   return {
     id,
     rule: `RRULE:FREQ=WEEKLY;INTERVAL=1;UNTIL=${until}T235959Z`,
-    start_at: serverTime(Date.now() + startsIn),
+    start_at: serverTime(Math.floor((seedNow + startsIn) / MINUTE) * MINUTE),
     until: null,
   };
 }
 
 /** Six events: a weekly webinar starting within minutes, a weekly meeting in person, a video meeting, three one-offs. */
 function seedEvents(): DevEvent[] {
+  seedNow = Date.now();
+  // the facility's own evenings and mornings, not the minute the back end started
+  const evening = wallTimeIn(1, 19, 0, 'America/New_York');
+  const family = wallTimeIn(3, 18, 30, 'America/New_York');
+  const walk = wallTimeIn(12, 10, 0, 'America/New_York');
+  const mindfulness = wallTimeIn(18, 12, 30, 'America/New_York');
+  const dinner = wallTimeIn(26, 18, 0, 'America/New_York');
+  const circle = wallTimeIn(2, 19, 30, 'America/Denver');
   return [
     eventRecord(1200, 'Morning check-in (online)', 'Virtual', 3 * MINUTE, {
       description:
@@ -192,14 +216,14 @@ function seedEvents(): DevEvent[] {
       recurrence_rules: [weekly(1901, 6, 3 * MINUTE)],
       media: [{ id: 1911, media_type: 'image', path: 'pictures', original: 'pictures/event-morning.svg' }],
     }),
-    eventRecord(1210, 'Evening meeting', 'Live', DAY, {
+    eventRecord(1210, 'Evening meeting', 'Live', evening, {
       description: 'Our weekly meeting in the community room. **Newcomers welcome**: come ten minutes early.',
       location: 'Harbor Light community room',
       is_recurring: true,
-      recurrence_rules: [weekly(1902, 8, DAY)],
+      recurrence_rules: [weekly(1902, 8, evening)],
       team_ids: [TEAM_ONE],
     }),
-    eventRecord(1220, 'Family session', 'ZoomMeeting', 3 * DAY, {
+    eventRecord(1220, 'Family session', 'ZoomMeeting', family, {
       description: 'An online session for members and their families.',
       meeting_id: '555456',
       links: [
@@ -214,26 +238,26 @@ function seedEvents(): DevEvent[] {
         },
       ],
     }),
-    eventRecord(1230, 'Community walk', 'Live', 12 * DAY, {
+    eventRecord(1230, 'Community walk', 'Live', walk, {
       description: 'A gentle walk along the harbour path.',
       location: 'Harbour path, east gate',
     }),
-    eventRecord(1240, 'Mindfulness hour', 'Virtual', 18 * DAY, {
+    eventRecord(1240, 'Mindfulness hour', 'Virtual', mindfulness, {
       description: 'A guided hour of breathing and stillness.',
       meeting_id: '555789',
     }),
-    eventRecord(1250, 'Alumni dinner', 'Live', 26 * DAY, {
+    eventRecord(1250, 'Alumni dinner', 'Live', dinner, {
       description: 'Dinner with alumni of the programme.',
       location: 'Harbor Light dining hall',
       team_ids: [TEAM_ONE, TEAM_TWO],
     }),
     // the evening group's own: a weekly circle kept in Mountain Time with two weeks off
-    eventRecord(1260, 'Evening Group circle', 'Live', 2 * DAY, {
+    eventRecord(1260, 'Evening Group circle', 'Live', circle, {
       description: 'A weekly sharing circle for the evening group.',
       location: 'Harbor Light East, second floor',
       timezone: 'America/Denver',
       is_recurring: true,
-      recurrence_rules: [withExclusions(weekly(1903, 10, 2 * DAY), 2 * DAY, [2, 5], 'America/Denver')],
+      recurrence_rules: [withExclusions(weekly(1903, 10, circle), circle, [2, 5], 'America/Denver')],
       team_ids: [TEAM_TWO],
     }),
     // a weekly workshop that began five weeks ago: past occurrences with answers
@@ -257,7 +281,7 @@ function withExclusions(
   weeks: number[],
   zone: string,
 ): DevEvent['recurrence_rules'][number] {
-  const first = Math.floor((Date.now() + startsIn) / MINUTE) * MINUTE;
+  const first = Math.floor((seedNow + startsIn) / MINUTE) * MINUTE;
   const dates = weeks.map((w) => {
     const wall = new TZDate(first + w * 7 * DAY, zone);
     const pad = (n: number) => String(n).padStart(2, '0');

@@ -4,6 +4,7 @@ import { FACILITY_ID, collection, nextId, userForToken, seeded } from '../store'
 import { MILESTONE_KINDS } from './milestone-kinds';
 import { isStaff, signedIn } from '../signed-in';
 import { patientsOf, staffAppointmentSeed } from './appointments';
+import { drawPicture, sceneSvg } from '../pictures';
 
 /**
  * What the member's home cards read and write: today's appointments (with a
@@ -30,35 +31,31 @@ function attributes(req: DevRequest): Record<string, any> {
 
 // ---- pictures of the content host --------------------------------------------
 
-const PICTURES: Record<string, { colours: [string, string]; label: string }> = {
-  'provider-ortiz': { colours: ['#3d7ea6', '#1d3e53'], label: 'LO' },
-  'provider-chen': { colours: ['#9b5de5', '#4a2a75'], label: 'DC' },
-  'journey-sleep': { colours: ['#2a9d8f', '#264653'], label: '' },
-  'journey-steps': { colours: ['#f4a261', '#e76f51'], label: '' },
-  'bg-dawn': { colours: ['#ffb677', '#5c3d99'], label: '' },
-  'cm-intro-header': { colours: ['#06d6a0', '#118ab2'], label: 'Rewards' },
-  'cm-instant-win-header': { colours: ['#ffd166', '#ef476f'], label: 'Instant Win' },
-  'cm-spin-to-win': { colours: ['#8338ec', '#3a86ff'], label: 'Spin to Win!' },
-  'cm-reward-default': { colours: ['#2a9d8f', '#8ab17d'], label: 'Spin!' },
-  'event-morning': { colours: ['#ffd166', '#ef476f'], label: '' },
-  'event-family': { colours: ['#83c5be', '#006d77'], label: '' },
+/** Providers' portraits, and scenes (with a banner's words where it has them). */
+const PICTURES: Record<string, { portrait?: boolean; label?: string }> = {
+  'provider-ortiz': { portrait: true },
+  'provider-chen': { portrait: true },
+  'journey-sleep': {},
+  'journey-steps': {},
+  'bg-dawn': {},
+  'cm-intro-header': { label: 'Rewards' },
+  'cm-instant-win-header': { label: 'Instant Win' },
+  'cm-spin-to-win': { label: 'Spin to Win!' },
+  'cm-reward-default': { label: 'Spin!' },
+  'event-morning': {},
+  'event-family': {},
 };
 
 function pictureSvg(name: string): string | null {
   const picture = PICTURES[name];
   if (!picture) return null;
-  const [from, to] = picture.colours;
-  const wide = !picture.label || picture.label.length > 2;
-  const [w, h] = wide ? [1200, 600] : [160, 160];
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/>` +
-    `<stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>` +
-    (picture.label
-      ? `<text x="50%" y="56%" font-family="sans-serif" font-size="${wide ? 96 : 64}" fill="#fff" text-anchor="middle">${picture.label}</text>`
-      : '') +
-    '</svg>'
-  );
+  if (picture.portrait) return drawPicture('avatar', name, '');
+  const scene = sceneSvg(name, 1200, 600);
+  if (!picture.label) return scene;
+  const words =
+    `<rect y="200" width="1200" height="200" fill="#000" fill-opacity="0.35"/>` +
+    `<text x="600" y="330" font-family="sans-serif" font-size="96" font-weight="600" fill="#fff" text-anchor="middle">${picture.label}</text>`;
+  return scene.replace('</svg>', `${words}</svg>`);
 }
 
 /** A 1x1 PNG: the share picture's bytes, whatever the counter says. */
@@ -93,7 +90,10 @@ function laterToday(): [number, number] {
   const midnight = new Date(now);
   midnight.setUTCHours(23, 59, 0, 0);
   const room = midnight.getTime() - now;
-  if (room > 4 * HOUR) return [now + HOUR, now + 3 * HOUR];
+  // on the quarter hour, as a clinic books them
+  const quarter = 15 * MINUTE;
+  const first = Math.ceil((now + HOUR) / quarter) * quarter;
+  if (first + 2 * HOUR < midnight.getTime()) return [first, first + 2 * HOUR];
   return [now + room / 3, now + (2 * room) / 3];
 }
 

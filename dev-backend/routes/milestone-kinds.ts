@@ -35,19 +35,22 @@ function daysAgo(days: number): string {
   return new Date(Date.now() - days * 24 * 3600_000).toISOString().slice(0, 10);
 }
 
+/** The demo member's recovery date: a year and three days ago, so her anniversary card (three days ago) reads one year. */
+const MARA_DAYS = 368;
+
 /**
  * The members' milestone records, seeded with the demo member's year-old recovery
  * date and the records the staff milestone pages watch.
  */
 export function milestoneRecords(): MilestoneRecord[] {
   return seeded<MilestoneRecord>('user-milestones', () => {
-    const set = serverTime(Date.now() - 378 * 24 * 3600_000);
+    const set = serverTime(Date.now() - MARA_DAYS * 24 * 3600_000);
     return [
       {
         id: 901,
         user_id: 101,
         milestone_id: 1,
-        origin_date: daysAgo(378),
+        origin_date: daysAgo(MARA_DAYS),
         visibility: 'public',
         previous_date: null,
         created_at: set,

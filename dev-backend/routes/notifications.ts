@@ -65,20 +65,20 @@ const MEMBER_NOTIFICATIONS: Template[] = [
   [
     'announcements',
     '/announcement',
-    'Sam Staff posted an announcement: Thursday meeting moves to room 4.',
+    'Sam Porter posted an announcement: Thursday meeting moves to room 4.',
     'megaphone',
     102,
   ],
   [null, '/survey/3', 'A new check-in survey is ready for you.', 'clipboard', null],
   ['event', '/event/1210', 'Evening meeting starts tomorrow at 7:00 PM.', 'calendar', 161],
-  ['accessRequest', '/access-request/77', 'Wren Newcomer asked to join Morning Group.', 'add-user', 109],
-  [null, ownPost(0), 'Ben Member commented on your post.', 'comment', 103],
+  ['accessRequest', '/access-request/77', 'Wren Talbot asked to join Morning Group.', 'add-user', 109],
+  [null, ownPost(0), 'Ben Adeyemi commented on your post.', 'comment', 103],
   ['survey', '/survey/4', 'Sleep and mood is open until Friday.', 'clipboard', null],
   ['gratitudeReminder', '/gratitude', 'What are you grateful for today?', 'heart', null],
-  ['milestoneAnniversary', '/milestones', 'You reached 90 days. Congratulations!', 'challenge', null],
+  ['milestoneAnniversary', '/milestones', 'You reached one year. Congratulations!', 'challenge', null],
   ['events', '/events', 'Three new events were added this week.', 'calendar', 161],
   [null, ownPost(1), 'Lena Ortiz reacted to your post.', 'heart', 164],
-  ['anniversary', todaysAnniversary, 'Ben Member celebrates six months today.', 'flower', 103],
+  ['anniversary', todaysAnniversary, 'Ben Adeyemi celebrates six months today.', 'flower', 103],
   ['cmReward', '/rewards', 'You earned 20 points for attending group.', 'star', null],
   [
     'appointment',
@@ -97,12 +97,12 @@ const MEMBER_NOTIFICATIONS: Template[] = [
   ['invitation', '/invitation/12', 'You were invited to join Alumni Group.', 'mail', 102],
   [null, ownComment(0), 'Ivy Harper replied to your comment.', 'comment', 111],
   ['event', '/event/1230', 'Community walk was moved to Saturday.', 'calendar', 162],
-  [null, staffPost(0), 'Sam Staff pinned a post in Morning Group.', 'pin', 102],
+  [null, staffPost(0), 'Sam Porter pinned a post in Morning Group.', 'pin', 102],
   ['survey', '/survey/3', 'Weekly check-in closes in two days.', 'clipboard', null],
   ['announcements', '/announcement', 'Holiday hours: the office closes at noon on Friday.', 'megaphone', 162],
   // the second page
-  [null, ownComment(1), 'Ben Member mentioned you in a comment.', 'comment', 103],
-  ['milestoneAnniversary', '/milestones', 'You reached 60 days. Keep going!', 'challenge', null],
+  [null, ownComment(1), 'Ben Adeyemi mentioned you in a comment.', 'comment', 103],
+  ['milestoneAnniversary', '/milestones', 'You reached eleven months. Keep going!', 'challenge', null],
   ['gratitudeReminder', '/gratitude', 'Take a minute to write down one good thing.', 'heart', null],
   ['events', '/events', 'New this month: Saturday family brunch.', 'calendar', 163],
   [null, staffPost(1), 'Lena Ortiz commented on a post you follow.', 'comment', 164],
@@ -114,8 +114,8 @@ const MEMBER_NOTIFICATIONS: Template[] = [
 ];
 
 const STAFF_NOTIFICATIONS: Template[] = [
-  ['accessRequest', '/access-request/77', 'Wren Newcomer asked to join Morning Group.', 'add-user', 109],
-  [null, ownPost(0), 'Ben Member commented on a post in Morning Group.', 'comment', 103],
+  ['accessRequest', '/access-request/77', 'Wren Talbot asked to join Morning Group.', 'add-user', 109],
+  [null, ownPost(0), 'Ben Adeyemi commented on a post in Morning Group.', 'comment', 103],
   ['survey', '/survey/3', 'Weekly check-in has 4 new answers.', 'clipboard', null],
 ];
 

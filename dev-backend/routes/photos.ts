@@ -1,4 +1,5 @@
 import { DevReply, DevRequest, Router, json, notFound, ok } from '../http';
+import { sceneSvg } from '../pictures';
 
 /**
  * Stand-in for the outside photo service. The app calls it at its photo
@@ -11,23 +12,6 @@ const ACCESS_KEY = process.env['DEV_PHOTO_KEY'] ?? '0'.repeat(64);
 
 /** Where the app reaches this module's pictures from the browser. */
 const PUBLIC_BASE = '/api/photos';
-
-const COLOURS: Record<string, [string, string]> = {
-  'demo-sunrise': ['#f6a04d', '#5b3f8c'],
-  'demo-lake': ['#5fb3c9', '#1f4e5f'],
-  'demo-forest-path': ['#7fb069', '#2d4a22'],
-  'demo-sea-morning': ['#9ad1d4', '#2b59c3'],
-  'demo-meadow': ['#e9d985', '#749c75'],
-  'demo-mountain-calm': ['#b8c5d6', '#3e4a61'],
-  'demo-beach-walk': ['#f4d8a8', '#4aa3c4'],
-  'demo-city-dawn': ['#ffb199', '#5e548e'],
-  'demo-river-calm': ['#8ecae6', '#023047'],
-  'demo-field-sunrise': ['#ffd166', '#ef476f'],
-  'demo-garden': ['#a7c957', '#386641'],
-  'demo-hills-morning': ['#f2cc8f', '#81b29a'],
-  'demo-harbor': ['#90e0ef', '#0077b6'],
-  'demo-snow-calm': ['#f1faee', '#a8dadc'],
-};
 
 function demoPhoto(id: string, description: string, name: string, handle: string) {
   const raw = `${PUBLIC_BASE}/img/${id}.svg?ixid=${id}`;
@@ -78,12 +62,7 @@ function whole(value: string | null, fallback: number, max: number): number {
 }
 
 function svg(id: string): string {
-  const [from, to] = COLOURS[id] ?? ['#999999', '#333333'];
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="800" viewBox="0 0 1200 800">' +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/>` +
-    `<stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="1200" height="800" fill="url(#g)"/></svg>`
-  );
+  return sceneSvg(id, 1200, 800);
 }
 
 export function register(router: Router): void {

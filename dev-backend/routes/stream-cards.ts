@@ -73,10 +73,11 @@ function teamRecord(id: number) {
 
 /** The daily digest as the back end writes it: a list of members with their milestones. */
 function digestMarkup(): string {
+  // the same people and milestones as today's anniversary card
   const rows = [
-    ['Ivy Harper', '6 months', 2],
-    ['Rey Reset', '90 days', 3],
-    ['Nora Newcomer', '1 year', 1],
+    ['Ben Adeyemi', '6 months', 1],
+    ['Rey Alvarez', '90 days', 2],
+    ['Sol Navarro', '1 year', 3],
   ] as const;
   const items = rows.map(([name, interval, colour]) => {
     const photo = cdn(picture(colour));
@@ -197,22 +198,22 @@ export function anniversaries(): any[] {
         id: nextId(),
         anniversary_date: localDay(now),
         users_in_network: [
-          member(103, 'Ben Member', '6 months sober', 'public', 1),
-          member(105, 'Rey Reset', '90 days clean', 'public', 2),
-          member(106, 'Sol Suspended', '1 year', 'private', 3),
+          member(103, 'Ben Adeyemi', '6 months sober', 'public', 1),
+          member(105, 'Rey Alvarez', '90 days clean', 'public', 2),
+          member(106, 'Sol Navarro', '1 year', 'private', 3),
         ],
       },
       { id: nextId(), anniversary_date: localDay(now - DAY), users_in_network: [] },
       {
         id: nextId(),
         anniversary_date: localDay(now - 3 * DAY) + ' 23:30:00',
-        users_in_network: [member(101, 'Mara Member', '2 years', 'public', 0)],
+        users_in_network: [member(101, 'Mara Ellison', '1 year', 'public', 0)],
       },
       // not yet: later than today
       {
         id: nextId(),
         anniversary_date: localDay(now + 5 * DAY),
-        users_in_network: [member(104, 'Nora Newcomer', '30 days', 'public', 1)],
+        users_in_network: [member(104, 'Nora Kaplan', '30 days', 'public', 1)],
       },
       // the months ahead, which staff watch
       ...upcomingAnniversaries(nextId, db.users, now),

@@ -1,4 +1,6 @@
 import { deflateSync } from 'node:zlib';
+import { TZDate } from '@date-fns/tz';
+import { hashOf, scenePainter } from '../pictures';
 import { FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 
 /**
@@ -9,6 +11,8 @@ import { FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../stor
  */
 
 const DEFAULT_HISTORY = 30;
+/** the demo facility's zone, whose waking hours the posts keep */
+const FACILITY_ZONE = 'America/New_York';
 
 export function historySize(): number {
   const asked = Number(process.env['DEV_STREAM_ENTRIES']);
@@ -36,30 +40,34 @@ function chunk(kind: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A small solid-colour PNG, so seeded posts carry real pictures without a file host. */
-export function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+/** A PNG of a landscape drawn from `seed`, so seeded posts carry real-looking pictures without a file host. */
+export function scenePng(width: number, height: number, seed: number): Buffer {
+  const key = `${width}x${height}:${seed}`;
+  const known = drawn.get(key);
+  if (known) return known;
+  const paint = scenePainter(seed, width, height);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
+  const pixels = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0; y < height; y++) {
+    const row = y * (1 + width * 3);
+    for (let x = 0; x < width; x++) pixels.set(paint(x, y), row + 1 + x * 3);
+  }
+  const png = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+  drawn.set(key, png);
+  return png;
 }
 
-const COLOURS: [number, number, number][] = [
-  [30, 96, 145],
-  [45, 106, 79],
-  [214, 122, 59],
-  [155, 89, 182],
-];
+// a few scenes serve every seeded post, so each is drawn once per process
+const drawn = new Map<string, Buffer>();
 
 /** Stores a picture in the media collection (served by the dev file host) and answers its record. */
 export function picture(index: number) {
@@ -75,7 +83,7 @@ export function picture(index: number) {
     extension: 'png',
     order: index,
     file,
-    bytes: solidPng(240, 160, COLOURS[id % COLOURS.length]),
+    bytes: scenePng(480, 320, hashOf(`post-${(id + index) % 7}`)),
   };
   collection('media').push(item);
   const { bytes: _bytes, file: _file, ...record } = item;
@@ -115,23 +123,57 @@ const HISTORY_TEXTS = [
   'Thank you to whoever brought the coffee on Tuesday.',
 ];
 
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** minutes between one post and the one before it, in turn */
+const GAPS = [47, 95, 23, 140, 63, 210, 38, 125, 71, 16, 180, 54];
+
+/**
+ * `count` post times, newest first, from `newest` back: a few an hour to a few a
+ * day, and none in the facility's night (10 p.m. to 7 a.m. in its zone).
+ */
+export function wakingTimes(newest: number, count: number): number[] {
+  const times: number[] = [];
+  let t = newest;
+  for (let i = 0; i < count; i++) {
+    const local = new TZDate(t, FACILITY_ZONE);
+    const hour = local.getHours();
+    if (hour >= 22 || hour < 7) {
+      // back to the evening before: 9 p.m. and some minutes
+      const evening = new TZDate(
+        local.getFullYear(),
+        local.getMonth(),
+        local.getDate() - (hour < 7 ? 1 : 0),
+        21,
+        (i * 17) % 60,
+        0,
+        FACILITY_ZONE,
+      );
+      t = Math.min(t, evening.getTime());
+    }
+    times.push(Math.floor(t / 1000) * 1000);
+    t -= GAPS[i % GAPS.length] * MINUTE + ((i * 7919) % 60) * 1000;
+  }
+  return times;
+}
+
 /** Recent posts of several kinds, then `historySize()` older ones; all before `now`. */
 export function seedStreamEntries(list: any[], makeEntry: MakeEntry, now: number): void {
-  const minutes = (n: number) => now - n * 60_000;
+  const count = historySize();
+  const at = wakingTimes(now - 5 * HOUR, count + 5);
   list.push(
-    makeEntry(103, TYPE.post, 'Two pictures from the beach walk this weekend.', minutes(5 * 60), {
+    makeEntry(103, TYPE.post, 'Two pictures from the beach walk this weekend.', at[0], {
       media: [picture(0), picture(1)],
     }),
-    makeEntry(102, TYPE.inspiration, 'Progress, not perfection.', minutes(6 * 60), {
+    makeEntry(102, TYPE.inspiration, 'Progress, not perfection.', at[1], {
       links: [link('https://example.org/progress', 'Progress, not perfection', 'A short read for the week.')],
     }),
-    makeEntry(102, TYPE.promoted, 'Harbor Light open house on Saturday, all welcome.', minutes(7 * 60)),
-    makeEntry(103, TYPE.milestoneCounter, 'Six months today.', minutes(8 * 60)),
-    makeEntry(102, TYPE.post, 'Evening group: the schedule for next month is up.', minutes(9 * 60), {
+    makeEntry(102, TYPE.promoted, 'Harbor Light open house on Saturday, all welcome.', at[2]),
+    makeEntry(103, TYPE.milestoneCounter, 'Six months today.', at[3]),
+    makeEntry(102, TYPE.post, 'Evening group: the schedule for next month is up.', at[4], {
       teams: [teamRecord(TEAM_TWO)],
     }),
   );
-  const count = historySize();
   const kinds = [TYPE.post, TYPE.post, TYPE.gratitude, TYPE.post, TYPE.inspiration];
   const authors = [101, 103, 102];
   for (let i = 0; i < count; i++) {
@@ -146,7 +188,7 @@ export function seedStreamEntries(list: any[], makeEntry: MakeEntry, now: number
     // the demo member's own gratitude notes are the journal's seeds
     const author =
       kind === TYPE.gratitude && authors[i % authors.length] === 101 ? 103 : authors[i % authors.length];
-    list.push(makeEntry(author, kind, text, minutes(10 * 60 + i * 3), extra));
+    list.push(makeEntry(author, kind, text, at[5 + i], extra));
   }
 }
 
