@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideAppInitializer,
@@ -10,6 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic-direct/providers/ionic-angular';
 import { provideAppSettings } from './core/config/config.tokens';
 import { provideErrorReporter } from './core/errors/error-reporter';
+import { failureInterceptor } from './core/http/failure.interceptor';
 import { restoreSession } from './core/session/auth.service';
 import { AppRoutes } from './app.routes';
 import { provideMemberSelection } from './admin/members/member-selection/member-selection.providers';
@@ -30,7 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(AppRoutes, withPreloading(IdlePreloading)),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([failureInterceptor])),
     provideErrorReporter(),
     provideNewPostComposer(),
     provideShellSessionStart(),

@@ -14,7 +14,8 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, firstValueFrom, takeUntil } from 'rxjs';
-import { failureText } from '../auth/account-shared/failure-text';
+import { failureText } from '../core/http/api-error';
+import { GENERIC_FAILURE } from '../auth/account-shared/failure-text';
 import { PASSWORD_ALERT_INPUT } from '../core/alerts/password-input';
 import { TovendalService } from '../core/alerts/tovendal.service';
 import { GaService } from '../core/analytics/ga.service';
@@ -272,7 +273,11 @@ export class MyProfilePage implements OnInit {
     } catch (error) {
       this.saving.set(false);
       const status = (error as { status?: number } | null)?.status;
-      void this.tovendal.alert(status === 422 ? PASSWORD_DID_NOT_MATCH : failureText(error));
+      void this.tovendal.alert(
+        status === 422
+          ? PASSWORD_DID_NOT_MATCH
+          : failureText(error, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true }),
+      );
       return;
     }
     this.saving.set(false);
@@ -295,7 +300,9 @@ export class MyProfilePage implements OnInit {
       await firstValueFrom(this.usersService.update(user.id, { data: { type: 'user', attributes } }));
     } catch (error) {
       this.saving.set(false);
-      void this.tovendal.alert(failureText(error, PROFILE_NOT_SAVED));
+      void this.tovendal.alert(
+        failureText(error, { fallback: PROFILE_NOT_SAVED, fallbackOnServerFault: true }),
+      );
       return;
     }
     this.saving.set(false);

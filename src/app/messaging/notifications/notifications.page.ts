@@ -11,7 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { isAdmin } from '../../core/gate/user-roles';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { NotificationPreferences, User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { readPageState } from '../../core/utils/page-state';
@@ -265,7 +265,7 @@ export class NotificationsPage implements OnInit {
       void this.toast('Notification preferences updated', 'top');
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.toast(apiErrorMessage(error) ?? SAVE_FAILED, 'bottom');
+      void this.toast(failureText(error, { fallback: SAVE_FAILED }), 'bottom');
     } finally {
       this.saving.set(false);
     }
@@ -294,7 +294,7 @@ export class NotificationsPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       putBack();
-      void this.toast(apiErrorMessage(error) ?? OPT_OUT_FAILED, 'bottom');
+      void this.toast(failureText(error, { fallback: OPT_OUT_FAILED }), 'bottom');
     } finally {
       this.optOutBusy.set(false);
     }

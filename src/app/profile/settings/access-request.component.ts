@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
-import { failureText } from '../../auth/account-shared/failure-text';
+import { failureText } from '../../core/http/api-error';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { asList } from '../../core/http/list-reply';
@@ -136,7 +136,7 @@ export class AccessRequestComponent implements OnInit {
       await firstValueFrom(this.requests.create(this.chosenId()));
     } catch (error) {
       this.requestInProgress.set(false);
-      void this.tovendal.alert(failureText(error, REQUEST_FAILED));
+      void this.tovendal.alert(failureText(error, { fallback: REQUEST_FAILED, fallbackOnServerFault: true }));
       return;
     }
     await new Promise((done) => setTimeout(done, 1000));

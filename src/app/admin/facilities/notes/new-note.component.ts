@@ -11,7 +11,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Note } from '../../../core/models/note.model';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
@@ -154,7 +154,7 @@ export class NewNoteComponent {
     } catch (error) {
       // the editor stays open with its text
       ErrorReporter.exception(error);
-      void this.tovendal.alert(failureMessage(error, NOTE_SAVE_FAILED));
+      void this.tovendal.alert(failureText(error, { fallback: NOTE_SAVE_FAILED, join: 'append' }));
     } finally {
       this.saving.set(false);
     }

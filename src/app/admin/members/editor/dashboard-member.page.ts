@@ -29,7 +29,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GateService } from '../../../core/gate/gate.service';
 import { PermissionHandle, RoleHandle } from '../../../core/gate/gate.constants';
 import { Role } from '../../../core/gate/role.model';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { asList } from '../../../core/http/list-reply';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { SuspendedUserService } from '../../../core/rest/suspended-user.service';
@@ -245,7 +245,7 @@ export class DashboardMemberPage implements OnInit {
       this.userRoles.set(roles);
       this.resetChanges();
     } catch (failure) {
-      await this.tovendal.alert(apiErrorMessage(failure) ?? 'The member could not be loaded.');
+      await this.tovendal.alert(failureText(failure, { fallback: 'The member could not be loaded.' }));
     } finally {
       this.loading.set(false);
     }
@@ -472,7 +472,7 @@ export class DashboardMemberPage implements OnInit {
       await this.refetchUser(user.id);
       await this.tovendal.alert('User suspended');
     } catch (failure) {
-      await this.tovendal.alert(apiErrorMessage(failure) ?? 'The member could not be suspended.');
+      await this.tovendal.alert(failureText(failure, { fallback: 'The member could not be suspended.' }));
     }
   }
 
@@ -484,7 +484,7 @@ export class DashboardMemberPage implements OnInit {
       await this.refetchUser(user.id);
       await this.tovendal.alert('User reinstated');
     } catch (failure) {
-      await this.tovendal.alert(apiErrorMessage(failure) ?? 'The suspension could not be revoked.');
+      await this.tovendal.alert(failureText(failure, { fallback: 'The suspension could not be revoked.' }));
     }
   }
 

@@ -9,7 +9,7 @@ import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GateService } from '../../../core/gate/gate.service';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { AccessRequestsService } from '../../../core/rest/access-requests.service';
 import { AccessRequest } from '../../../core/rest/rest-records.model';
@@ -148,7 +148,7 @@ export class TeamAccessRequestsPage implements OnInit {
       });
     } catch (failure) {
       this.deciding.set(null);
-      await this.tovendal.alert(apiErrorMessage(failure) ?? REQUEST_UPDATE_FAILED);
+      await this.tovendal.alert(failureText(failure, { fallback: REQUEST_UPDATE_FAILED }));
       return;
     }
     await this.getAccessRequests();

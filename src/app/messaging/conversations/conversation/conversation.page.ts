@@ -55,7 +55,7 @@ import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
-import { HeldSpinner } from '../../../shell/spinner/held-spinner';
+import { HeldSpinner } from '../../../core/alerts/held-spinner';
 import {
   MediaPreview,
   MediaUploadComponent,
