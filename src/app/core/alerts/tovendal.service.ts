@@ -80,8 +80,8 @@ export class TovendalService {
     return this.toastController;
   }
 
-  /** Shows the message briefly at the bottom, as text; an alert when no toast can be had. Never fails. */
-  async toast(message: string, duration = 5000): Promise<void> {
+  /** Shows the message briefly (at the bottom unless told), as text; an alert when no toast can be had. Never fails. */
+  async toast(message: string, duration = 5000, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
     const toasts = await this.prepareToast();
     if (!toasts) return this.alert(message);
     await this.show(
@@ -89,7 +89,7 @@ export class TovendalService {
         toasts.create({
           message: alertText(message),
           duration,
-          position: 'bottom',
+          position,
           cssClass: 'tovendal-toast',
           buttons: [{ text: 'OK', role: 'cancel' }],
         }),
