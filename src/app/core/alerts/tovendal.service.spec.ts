@@ -193,8 +193,7 @@ describe('TovendalService progress', () => {
 
     let finish: () => void = () => undefined;
     const slow = service.progress(new Promise<void>((resolve) => (finish = resolve)), 'Saving…', 10);
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(shown).toEqual(['on Saving…']);
+    await vi.waitFor(() => expect(shown).toEqual(['on Saving…']));
     finish();
     await slow;
     expect(shown).toEqual(['on Saving…', 'off']);
@@ -202,11 +201,10 @@ describe('TovendalService progress', () => {
 
   it('hands a failure back and takes the indicator down', async () => {
     const { service, shown } = setup();
-    const failing = service.progress(
-      new Promise((_, reject) => setTimeout(() => reject(new Error('no')), 60)),
-      undefined,
-      10,
-    );
+    let fail: (error: Error) => void = () => undefined;
+    const failing = service.progress(new Promise((_, reject) => (fail = reject)), undefined, 10);
+    await vi.waitFor(() => expect(shown).toEqual(['on ']));
+    fail(new Error('no'));
     await expect(failing).rejects.toThrow('no');
     expect(shown).toEqual(['on ', 'off']);
   });

@@ -62,6 +62,16 @@ export function fieldMessages(failure: unknown): Record<string, string[]> {
   return fields;
 }
 
+/** Field messages by attribute name, the path in front ("data.attributes.first_name") taken off. */
+export function attributeMessages(failure: unknown): Record<string, string[]> {
+  const fields: Record<string, string[]> = {};
+  for (const [key, messages] of Object.entries(fieldMessages(failure))) {
+    const name = key.split('.').pop() ?? key;
+    fields[name] = [...(fields[name] ?? []), ...messages];
+  }
+  return fields;
+}
+
 /** Which words of a failed reply a page reads. */
 export interface ServerWordsOptions {
   /** the error field a page reads in place of the usual `detail`, `message`, `title` */
