@@ -3,6 +3,112 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const FEATURES = [
+  'admin',
+  'auth',
+  'care',
+  'dev',
+  'events',
+  'home',
+  'messaging',
+  'profile',
+  'stream',
+  'surveys',
+];
+
+/** A feature import from a file `depth` folders below src/app, as its relative path starts. */
+function featureImports(depth) {
+  const up = '../'.repeat(depth);
+  return FEATURES.flatMap((name) => [`${up}${name}`, `${up}${name}/**`]);
+}
+
+/** core/ and shell/ serve every feature, so none of them may reach into one. */
+const layers = ['core', 'shell'].flatMap((layer) =>
+  [1, 2, 3, 4].map((depth) => ({
+    files: [`src/app/${layer}/${'*/'.repeat(depth - 1)}*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: featureImports(depth), message: `${layer}/ must not import a feature.` }] },
+      ],
+    },
+  })),
+);
+
+/** Pages still opening their own Ionic overlays; each leaves this list once it uses TovendalService. */
+const OWN_OVERLAYS = [
+  'src/app/admin/facilities/content/dashboard-list-content.component.ts',
+  'src/app/admin/facilities/content/preview-image-upload.component.ts',
+  'src/app/admin/facilities/facility-detail/dashboard-facility-detail.page.ts',
+  'src/app/admin/facilities/facility-edit/dashboard-facility-edit.page.ts',
+  'src/app/admin/facilities/guidelines/dashboard-list-community-guidelines.component.ts',
+  'src/app/admin/facilities/locations/dashboard-list-locations.component.ts',
+  'src/app/admin/facilities/notes/notes-list.component.ts',
+  'src/app/admin/insights/reports/generate-report.component.ts',
+  'src/app/admin/members/lists/invitations-list.component.ts',
+  'src/app/admin/members/lists/requests-list.component.ts',
+  'src/app/admin/members/team-invitations/team-invitations.page.ts',
+  'src/app/admin/members/team-use-cases/dashboard-team-use-cases.page.ts',
+  'src/app/admin/members/user-lists/dashboard-list-user-lists.component.ts',
+  'src/app/auth/forced-password-reset/forced-password-reset.page.ts',
+  'src/app/auth/login/login.page.ts',
+  'src/app/auth/member-referral/member-referral.page.ts',
+  'src/app/auth/register-wizard/explain.ts',
+  'src/app/auth/register-wizard/register-wizard.page.ts',
+  'src/app/auth/register-wizard/steps/facility.component.ts',
+  'src/app/auth/register-wizard/steps/profile.component.ts',
+  'src/app/auth/register-wizard/steps/sign-up.component.ts',
+  'src/app/auth/two-factor-passcode/two-factor-passcode.page.ts',
+  'src/app/auth/two-factor-settings/two-factor-settings.page.ts',
+  'src/app/care/cm/staff/dashboard-list-rewards.component.ts',
+  'src/app/events/appointments/create-appointment.component.ts',
+  'src/app/events/appointments/dashboard-list-appointments.component.ts',
+  'src/app/events/appointments/send-appointment-info-modal.component.ts',
+  'src/app/events/calendar/staff/dashboard-edit-event-instance.component.ts',
+  'src/app/events/calendar/staff/dashboard-list-event-instances.component.ts',
+  'src/app/events/calendar/staff/dashboard-list-events.component.ts',
+  'src/app/events/editor/dashboard-event-create.page.ts',
+  'src/app/events/member/event-instance.component.ts',
+  'src/app/home/anniversaries/single-anniversary.page.ts',
+  'src/app/home/cards/home-events.component.ts',
+  'src/app/home/challenges/challenge-entry.component.ts',
+  'src/app/home/challenges/challenges.page.ts',
+  'src/app/home/gratitude/gratitude-list.page.ts',
+  'src/app/home/milestones/milestone-counter.component.ts',
+  'src/app/home/milestones/milestone-edit.component.ts',
+  'src/app/home/milestones/milestones.page.ts',
+  'src/app/home/questions/questions.page.ts',
+  'src/app/home/resources/resources-tag.page.ts',
+  'src/app/home/resources/resources.page.ts',
+  'src/app/messaging/announcements/create/announcement-message-create.page.ts',
+  'src/app/messaging/announcements/dashboard/dashboard-list-announcements.component.ts',
+  'src/app/messaging/automated/dashboard-list-automated-private-messages.component.ts',
+  'src/app/messaging/blocked/blocked-user.page.ts',
+  'src/app/messaging/connect/streams-details.page.ts',
+  'src/app/messaging/conversations/conversation/conversation.page.ts',
+  'src/app/messaging/conversations/list/conversation-list.page.ts',
+  'src/app/messaging/office-hours/daily-office-hours.component.ts',
+  'src/app/messaging/office-hours/office-hours.page.ts',
+  'src/app/profile/my-profile.page.ts',
+  'src/app/profile/settings/profiletab.page.ts',
+  'src/app/profile/user-view/user-view.page.ts',
+  'src/app/stream/entry/comments/comment-actions.component.ts',
+  'src/app/stream/entry/entry-actions/entry-actions.component.ts',
+  'src/app/stream/entry/media-upload/media-upload.component.ts',
+  'src/app/stream/entry/pinned/pinned.component.ts',
+  'src/app/stream/gratitude-input/gratitude-input.component.ts',
+  'src/app/stream/parent-entry/parent-entry.component.ts',
+  'src/app/stream/single-entry/single-entry.page.ts',
+  'src/app/surveys/builder/dashboard-list-item-survey-question.component.ts',
+  'src/app/surveys/builder/dashboard-list-survey.component.ts',
+  'src/app/surveys/builder/dashboard-survey-config.page.ts',
+  'src/app/surveys/builder/dashboard-survey-create.page.ts',
+  'src/app/surveys/results/dashboard-survey-details.page.ts',
+];
+
+const OVERLAY_MESSAGE =
+  'Alerts, toasts and progress go through TovendalService (one overlay at a time), not the Ionic controllers.';
+
 module.exports = tseslint.config(
   { ignores: ['dist/**', '**/.angular/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   {
@@ -24,6 +130,39 @@ module.exports = tseslint.config(
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
+  },
+  ...layers,
+  {
+    // pages and components tell the user things through the notice service
+    files: ['src/app/**/*.ts'],
+    ignores: [
+      'src/app/core/**',
+      'src/app/shell/**',
+      '**/*.spec.ts',
+      '**/testing/**',
+      '**/*.fake.ts',
+      '**/*-test-kit.ts',
+      // an inline template's code block is linted under the file's own path
+      ...OWN_OVERLAYS.flatMap((file) => [file, `${file}/**`]),
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
+              name,
+              importNames: ['AlertController', 'ToastController', 'LoadingController'],
+              message: OVERLAY_MESSAGE,
+            })),
+            ...['alert', 'toast', 'loading'].map((kind) => ({
+              name: `@ionic-direct/providers/${kind}-controller`,
+              message: OVERLAY_MESSAGE,
+            })),
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['dev-backend/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],

@@ -11,6 +11,7 @@ import { provideIonicAngular } from '@ionic-direct/providers/ionic-angular';
 import { provideAppSettings } from './core/config/config.tokens';
 import { provideErrorReporter } from './core/errors/error-reporter';
 import { authInterceptor } from './core/http/auth.interceptor';
+import { failureInterceptor } from './core/http/failure.interceptor';
 import { restoreSession } from './core/session/auth.service';
 import { AppRoutes } from './app.routes';
 import { provideFailedLoginLog } from './auth/login-tracker.service';
@@ -32,7 +33,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(AppRoutes, withPreloading(IdlePreloading)),
-    provideHttpClient(withFetch(), withInterceptors([authInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([authInterceptor, failureInterceptor])),
     provideFailedLoginLog(),
     provideErrorReporter(),
     provideNewPostComposer(),

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { NavController } from '@ionic/angular/common';
 import { TovendalService } from '../core/alerts/tovendal.service';
-import { apiErrorMessage } from '../core/http/api-error';
+import { failureText } from '../core/http/api-error';
 import { BackendService } from '../core/http/backend.service';
 import { User } from '../core/user/user.model';
 
@@ -33,7 +33,7 @@ export class DevMemberPagesComponent {
     this.backend.get<User>(`/api/v1/users/${encodeURIComponent(this.memberId())}`).subscribe({
       next: (user) => void this.nav.navigateForward(path, { state: { user } }),
       error: (failure) =>
-        void this.tovendal.alert(apiErrorMessage(failure) ?? 'The member could not be read.'),
+        void this.tovendal.alert(failureText(failure, { fallback: 'The member could not be read.' })),
     });
   }
 

@@ -5,7 +5,7 @@ import { IonInput } from '@ionic-direct/directives/input';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { firstValueFrom } from 'rxjs';
 import { FacilitiesService } from '../core/facility/facilities.service';
-import { apiErrorMessage } from '../core/http/api-error';
+import { failureText } from '../core/http/api-error';
 import { AuthService } from '../core/session/auth.service';
 import { SignInService } from '../auth/sign-in.service';
 import { hasAccessToken } from '../core/session/session';
@@ -100,7 +100,7 @@ export class DevSessionComponent implements OnInit {
       this.password.set('');
       await this.show(() => this.users.refreshMe());
     } catch (failure) {
-      this.status.set(`Sign-in failed: ${apiErrorMessage(failure) ?? 'no reply'}`);
+      this.status.set(`Sign-in failed: ${failureText(failure, { fallback: 'no reply' })}`);
     } finally {
       this.busy.set(false);
     }
@@ -131,7 +131,7 @@ export class DevSessionComponent implements OnInit {
       this.teamNames.set(teams.map((team) => team.name).join(', '));
       this.status.set('Signed in');
     } catch (failure) {
-      this.status.set(`Loading failed: ${apiErrorMessage(failure) ?? 'no reply'}`);
+      this.status.set(`Loading failed: ${failureText(failure, { fallback: 'no reply' })}`);
     }
   }
 }

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { TovendalService } from '../core/alerts/tovendal.service';
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
-import { apiErrorMessage } from '../core/http/api-error';
+import { failureText } from '../core/http/api-error';
 import { BackendService } from '../core/http/backend.service';
 import { DevMemberPagesComponent } from './dev-member-pages.component';
 import { DevRealtimeComponent } from './dev-realtime.component';
@@ -77,7 +77,7 @@ export class DevPage {
       next: (reply) => this.result.set(JSON.stringify(reply, null, 2)),
       error: (failure) => {
         this.result.set(`status ${failure.status}`);
-        void this.tovendal.alert(apiErrorMessage(failure) ?? 'Something went wrong.');
+        void this.tovendal.alert(failureText(failure, { fallback: 'Something went wrong.' }));
       },
     });
   }

@@ -14,7 +14,8 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, firstValueFrom, takeUntil } from 'rxjs';
-import { failureText } from '../auth/account-shared/failure-text';
+import { attributeMessages, failureText } from '../core/http/api-error';
+import { GENERIC_FAILURE } from '../auth/account-shared/failure-text';
 import { PASSWORD_ALERT_INPUT } from '../core/alerts/password-input';
 import { TovendalService } from '../core/alerts/tovendal.service';
 import { GaService } from '../core/analytics/ga.service';
@@ -137,6 +138,8 @@ export class MyProfilePage implements OnInit {
   readonly states = STATES_AND_PROVINCES;
   /** set before anything is awaited, so a save goes out once */
   readonly saving = signal(false);
+  /** what a refused save said about each field, by its name */
+  readonly fieldErrors = signal<Record<string, string[]>>({});
   readonly valid = signal(false);
   /** ends every subscription of the page when it is destroyed */
   protected readonly unsub = new Subject<void>();
@@ -231,6 +234,10 @@ export class MyProfilePage implements OnInit {
     else void this.doUpdate();
   }
 
+  fieldError(name: string): string | undefined {
+    return this.fieldErrors()[name]?.join(' ');
+  }
+
   shouldDisableMfa(): boolean {
     const user = this.user();
     return (
@@ -272,7 +279,11 @@ export class MyProfilePage implements OnInit {
     } catch (error) {
       this.saving.set(false);
       const status = (error as { status?: number } | null)?.status;
-      void this.tovendal.alert(status === 422 ? PASSWORD_DID_NOT_MATCH : failureText(error));
+      void this.tovendal.alert(
+        status === 422
+          ? PASSWORD_DID_NOT_MATCH
+          : failureText(error, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true }),
+      );
       return;
     }
     this.saving.set(false);
@@ -295,10 +306,15 @@ export class MyProfilePage implements OnInit {
       await firstValueFrom(this.usersService.update(user.id, { data: { type: 'user', attributes } }));
     } catch (error) {
       this.saving.set(false);
-      void this.tovendal.alert(failureText(error, PROFILE_NOT_SAVED));
+      // what was typed stays; the fields the server named say why
+      this.fieldErrors.set(attributeMessages(error));
+      void this.tovendal.alert(
+        failureText(error, { fallback: PROFILE_NOT_SAVED, fallbackOnServerFault: true }),
+      );
       return;
     }
     this.saving.set(false);
+    this.fieldErrors.set({});
     Object.assign(user, values, { phone_number: attributes['phone_number'] });
     void this.refreshUser();
     void this.presentToast(PROFILE_SAVED_MESSAGE);

@@ -1,15 +1,7 @@
-import { apiErrorMessage } from '../../core/http/api-error';
-
 export const GENERIC_FAILURE = 'An error has occurred, please try again.';
 
 /** True when no reply came or the server itself broke: the user's input was not judged. */
 export function isOutage(failure: unknown): boolean {
   const status = (failure as { status?: unknown } | null)?.status;
   return typeof status !== 'number' || status === 0 || status >= 500;
-}
-
-/** The server's words for a failed call when it gave some, else the fallback. */
-export function failureText(failure: unknown, fallback = GENERIC_FAILURE): string {
-  if (isOutage(failure)) return fallback;
-  return apiErrorMessage(failure) ?? fallback;
 }

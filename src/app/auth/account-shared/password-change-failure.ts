@@ -1,4 +1,4 @@
-import { ApiError } from '../../core/http/api-error';
+import { ApiError, failureText } from '../../core/http/api-error';
 import { GENERIC_FAILURE, isOutage } from './failure-text';
 
 export const ATTRIBUTE_PREFIX = 'attributes.';
@@ -18,7 +18,8 @@ export function newPasswordTexts(failure: unknown): string[] {
 
 /** What a refused password change says: the first error's detail, else the new password's texts. */
 export function passwordChangeFailureText(failure: unknown): string {
-  if (isOutage(failure)) return GENERIC_FAILURE;
+  if (isOutage(failure))
+    return failureText(failure, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true });
   const errors = ((failure as { error?: ApiError } | null)?.error ?? null)?.errors;
   if (Array.isArray(errors) && errors[0]?.detail) return withoutAttributePrefix(String(errors[0].detail));
   const texts = newPasswordTexts(failure);

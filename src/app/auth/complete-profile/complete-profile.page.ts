@@ -26,7 +26,8 @@ import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { PhoneNumberInputComponent } from '../../shell/phone-input/phone-number-input.component';
-import { failureText } from '../account-shared/failure-text';
+import { failureText } from '../../core/http/api-error';
+import { GENERIC_FAILURE } from '../account-shared/failure-text';
 import { AccessDecisionWatcher } from '../../core/realtime/access-decision-watcher.service';
 import { JoinableGroup, saveOutcomeText, teamToRequest } from './complete-profile';
 
@@ -169,7 +170,10 @@ export class CompleteProfilePage implements OnInit {
     void this.tovendal.alert(
       saveOutcomeText({
         profileSaved: saved.status === 'fulfilled',
-        profileFailure: saved.status === 'rejected' ? failureText(saved.reason) : undefined,
+        profileFailure:
+          saved.status === 'rejected'
+            ? failureText(saved.reason, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true })
+            : undefined,
         requestSent: request ? asked.status === 'fulfilled' : null,
         pendingEmail,
       }),

@@ -13,7 +13,8 @@ import { EventsService } from '../../core/bus/events.service';
 import { ConfirmationCodesService } from '../../core/rest/confirmation-codes.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { formatConfirmationCode, serverDetail } from '../register-wizard/registration-rules';
+import { formatConfirmationCode } from '../register-wizard/registration-rules';
+import { failureText } from '../../core/http/api-error';
 
 /** Confirms a signed-in member's account with the code sent to them; the shell takes over after. */
 @Component({
@@ -118,7 +119,9 @@ export class ConfirmationCodesPage {
       void this.tovendal.alert('Successfully verified your code.');
       this.events.publish(EventTopic.VerificationSuccess);
     } catch (failure) {
-      void this.tovendal.alert(serverDetail(failure, 'Unable to verify your code.'));
+      void this.tovendal.alert(
+        failureText(failure, { fallback: 'Unable to verify your code.', field: 'detail' }),
+      );
     } finally {
       this.busy.set(false);
     }
@@ -132,7 +135,10 @@ export class ConfirmationCodesPage {
       void this.tovendal.alert('A new confirmation code has been sent.');
     } catch (failure) {
       void this.tovendal.alert(
-        serverDetail(failure, 'An error occurred while requesting a new code. Please try again.'),
+        failureText(failure, {
+          fallback: 'An error occurred while requesting a new code. Please try again.',
+          field: 'detail',
+        }),
       );
     } finally {
       this.busy.set(false);

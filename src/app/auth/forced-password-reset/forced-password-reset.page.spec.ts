@@ -180,9 +180,9 @@ describe('ForcedPasswordResetPage', () => {
       'Invalid password:<br>Too short.<br>Two digits.',
     ],
     [
-      'a general message for a lost connection',
+      'a general message, then the lost connection, for no reply',
       { status: 0, error: null },
-      'An error has occurred, please try again.',
+      'An error has occurred, please try again.\nThe connection failed. Check your internet connection and try again.',
     ],
   ])('shows %s on a refusal, keeps the values and closes the indicator', async (_case, failure, text) => {
     const page = await open();

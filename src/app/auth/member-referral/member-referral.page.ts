@@ -30,7 +30,7 @@ import { PhoneNumberInputComponent } from '../../shell/phone-input/phone-number-
 import { DashboardItemListComponent } from '../../shell/staff-lists/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../shell/staff-lists/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/staff-lists/dashboard-item.component';
-import { failureText } from '../account-shared/failure-text';
+import { failureText } from '../../core/http/api-error';
 import { ReferralRow, processReferralItem, referralPage } from './referral-display';
 
 export const REFERRAL_PAGE_SIZE = 10;
@@ -183,7 +183,9 @@ export class MemberReferralPage implements OnInit {
       void this.tovendal.alert(REFERRAL_SENT);
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, REFERRAL_FAILED));
+      void this.tovendal.alert(
+        failureText(error, { fallback: REFERRAL_FAILED, fallbackOnServerFault: true }),
+      );
     } finally {
       this.apiRequest.set(false);
       await indicator?.dismiss();

@@ -194,7 +194,11 @@ describe('MemberReferralPage', () => {
       { status: 422, error: { errors: { email: ['The email must be a valid email address.'] } } },
       'The email must be a valid email address.',
     ],
-    ['a plain sentence when no reply came', { status: 0, error: null }, REFERRAL_FAILED],
+    [
+      'a plain sentence and the lost connection when no reply came',
+      { status: 0, error: null },
+      `${REFERRAL_FAILED}\nThe connection failed. Check your internet connection and try again.`,
+    ],
   ])('keeps the form on a refusal and shows %s', async (_case, failure, text) => {
     const page = open();
     referrals.sendReferral.mockReturnValue(throwError(() => failure));

@@ -8,10 +8,10 @@ import { IonInput } from '@ionic-direct/directives/input';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
-import { ApiErrorItem } from '../../core/http/api-error';
+import { ApiErrorItem, failureText } from '../../core/http/api-error';
 import { SecurityService } from '../../core/rest/security.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { GENERIC_FAILURE, failureText, isOutage } from '../account-shared/failure-text';
+import { GENERIC_FAILURE } from '../account-shared/failure-text';
 import { closePage, openedFromPage } from './close-page';
 
 export const RESET_LINK_SENT =
@@ -101,7 +101,9 @@ export class ForgotPasswordPage {
       reply = await firstValueFrom(this.security.forgotPassword(this.email.value.trim()));
     } catch (error) {
       this.sending.set(false);
-      void this.tovendal.alert(isOutage(error) ? GENERIC_FAILURE : failureText(error));
+      void this.tovendal.alert(
+        failureText(error, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true }),
+      );
       return;
     }
     if (resetRequestAccepted(reply)) {

@@ -85,9 +85,9 @@ describe('password recovery', () => {
         'We could not send mail.',
       ],
       [
-        'a general message for a failed request',
+        'a general message and the lost connection for no reply',
         throwError(() => ({ status: 0 })),
-        'An error has occurred, please try again.',
+        'An error has occurred, please try again.\nThe connection failed. Check your internet connection and try again.',
       ],
     ])('shows %s and allows another try, keeping the address', async (_case, reply, text) => {
       vi.useFakeTimers();

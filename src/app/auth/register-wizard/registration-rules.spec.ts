@@ -5,7 +5,6 @@ import {
   daysInMonth,
   extractMessage,
   formatConfirmationCode,
-  serverDetail,
   teamList,
 } from './registration-rules';
 
@@ -85,17 +84,6 @@ describe('extractMessage', () => {
     [undefined, 'Error during registration'],
   ])('%j gives %s', (body, text) => {
     expect(extractMessage(body)).toBe(text);
-  });
-});
-
-describe('serverDetail', () => {
-  it('takes the first error detail, else the fixed text', () => {
-    expect(serverDetail({ error: { errors: [{ detail: 'Too soon.' }, { detail: 'x' }] } }, 'fixed')).toBe(
-      'Too soon.',
-    );
-    expect(serverDetail({ error: { errors: [] } }, 'fixed')).toBe('fixed');
-    expect(serverDetail({ error: null }, 'fixed')).toBe('fixed');
-    expect(serverDetail(new Error('offline'), 'fixed')).toBe('fixed');
   });
 });
 

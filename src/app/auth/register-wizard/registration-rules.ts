@@ -73,6 +73,9 @@ export function teamList(teams: readonly Team[], confirmation: InvitationConfirm
     .join(',');
 }
 
+/** What a registration that failed for no stated reason says. */
+export const REGISTRATION_FAILED = 'Error during registration';
+
 /** The alert text of a refused registration, from the reply body's `errors` map. */
 export function extractMessage(body: unknown): string {
   const errors = (body as { errors?: unknown } | null | undefined)?.errors;
@@ -86,14 +89,7 @@ export function extractMessage(body: unknown): string {
     const password = list('password');
     if (password) return 'Invalid password: <br>' + password.join('<br>');
   }
-  return 'Error during registration';
-}
-
-/** The server's message of a failed confirmation-code call, else the screen's own text. */
-export function serverDetail(failure: unknown, fallback: string): string {
-  const errors = (failure as { error?: { errors?: unknown } } | null)?.error?.errors;
-  const detail = Array.isArray(errors) ? (errors[0] as { detail?: unknown } | undefined)?.detail : undefined;
-  return typeof detail === 'string' && detail !== '' ? detail : fallback;
+  return REGISTRATION_FAILED;
 }
 
 /** The days a month can have (February counts its leap day); 31 without a month. */

@@ -123,7 +123,9 @@ describe('SecurityPage', () => {
     security.changePassword.mockReturnValue(throwError(() => ({ status: 0, error: null })));
     fill(page, 'Recovery#2026', 'Harbor#Light27');
     await page.onSubmit();
-    expect(alerts).toEqual(['An error has occurred, please try again.']);
+    expect(alerts).toEqual([
+      'An error has occurred, please try again.\nThe connection failed. Check your internet connection and try again.',
+    ]);
     expect(page.sending()).toBe(false);
   });
 

@@ -11,7 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { ApiError } from '../../core/http/api-error';
+import { ApiError, failureText } from '../../core/http/api-error';
 import { SecurityService } from '../../core/rest/security.service';
 import { PasswordRequirementText, SECURITY_EMAIL_IN_PASSWORD_TEXT } from '../../core/session/password-rules';
 import { User } from '../../core/user/user.model';
@@ -145,7 +145,9 @@ export class SecurityPage implements OnInit {
   private showFailure(failure: unknown): void {
     if (isOutage(failure)) {
       ErrorReporter.exception(failure);
-      void this.tovendal.alert(GENERIC_FAILURE);
+      void this.tovendal.alert(
+        failureText(failure, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true }),
+      );
       return;
     }
     const errors = ((failure as { error?: ApiError } | null)?.error ?? null)?.errors;

@@ -187,7 +187,9 @@ describe('TwoFactorSettingsPage', () => {
     const page = await open(member({ uses_two_factor_auth: true }));
     security.checkPassword.mockReturnValue(throwError(() => ({ status: 0, error: null })));
     await page.checkPasswordThenDisable('right');
-    expect(alerts).toEqual(['An error has occurred, please try again.']);
+    expect(alerts).toEqual([
+      'An error has occurred, please try again.\nThe connection failed. Check your internet connection and try again.',
+    ]);
   });
 
   it('lets staff turn off another user’s sign-in with their own password, never turn it on', async () => {

@@ -23,7 +23,8 @@ import { SecurityService } from '../../core/rest/security.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { failureText, isOutage } from '../account-shared/failure-text';
+import { failureText } from '../../core/http/api-error';
+import { GENERIC_FAILURE, isOutage } from '../account-shared/failure-text';
 import {
   MFA_BADGE_COLOUR,
   MFA_METHODS,
@@ -217,7 +218,11 @@ export class TwoFactorSettingsPage implements OnInit {
     } catch (error) {
       this.busy.set(false);
       if (isOutage(error)) ErrorReporter.exception(error);
-      void this.tovendal.alert(isOutage(error) ? failureText(error) : PASSWORD_MISMATCH);
+      void this.tovendal.alert(
+        isOutage(error)
+          ? failureText(error, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true })
+          : PASSWORD_MISMATCH,
+      );
       return;
     }
     this.busy.set(false);
@@ -272,7 +277,7 @@ export class TwoFactorSettingsPage implements OnInit {
 
   private report(error: unknown, fallback: string): void {
     if (isOutage(error)) ErrorReporter.exception(error);
-    void this.tovendal.alert(failureText(error, fallback));
+    void this.tovendal.alert(failureText(error, { fallback, fallbackOnServerFault: true }));
   }
 
   protected readonly Status = MfaStatus;

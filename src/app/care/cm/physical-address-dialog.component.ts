@@ -6,7 +6,7 @@ import { Observable, catchError, defer, of, tap, throwError } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { STATES_AND_PROVINCES } from '../../core/constants/states-provinces';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { DialogBoxComponent } from '../../shell/dialog/dialog-box.component';
@@ -135,7 +135,7 @@ export class PhysicalAddressDialogComponent {
         tap(() => Object.assign(user, attributes)),
         catchError((error: unknown) => {
           ErrorReporter.exception(error);
-          void this.tovendal.alert(apiErrorMessage(error) ?? ADDRESS_SAVE_FAILED);
+          void this.tovendal.alert(failureText(error, { fallback: ADDRESS_SAVE_FAILED }));
           return throwError(() => error);
         }),
       );

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import hostile from '../../../testing/hostile-text.json';
@@ -82,5 +83,129 @@ describe('TovendalService', () => {
     const texts = JSON.stringify(hostile).match(/(javascript|data|vbscript):[^"\\]*/gi) ?? [];
     for (const text of texts) service.openLink(text);
     expect(opened).toEqual([]);
+  });
+});
+
+describe('TovendalService one overlay at a time', () => {
+  /** An overlay that records its life and leaves when told. */
+  function overlays(log: string[]) {
+    const open: { name: string; leave: (role?: string) => void }[] = [];
+    const controller = {
+      create: async (options: { message?: string; header?: string }) => {
+        const name = options.header ?? options.message ?? '?';
+        let leave: (result: { role?: string }) => void = () => undefined;
+        const left = new Promise<{ role?: string }>((resolve) => (leave = resolve));
+        return {
+          present: async () => {
+            log.push(`show ${name}`);
+            open.push({ name, leave: (role) => leave({ role }) });
+          },
+          dismiss: async () => {
+            log.push(`cut ${name}`);
+            leave({ role: 'timeout' });
+            return true;
+          },
+          onDidDismiss: () => left.then((result) => (log.push(`gone ${name}`), result)),
+        };
+      },
+    };
+    return { controller, open };
+  }
+
+  function setup() {
+    const log: string[] = [];
+    const alerts = overlays(log);
+    const toasts = overlays(log);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: alerts.controller },
+        { provide: ToastController, useValue: toasts.controller },
+        { provide: IN_APP_BROWSER, useValue: { open: () => undefined } },
+      ],
+    });
+    return { service: TestBed.inject(TovendalService), log, alerts, toasts };
+  }
+
+  const tick = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('shows a second alert only once the first has left, and a dialog settles with how it closed', async () => {
+    const { service, log, alerts } = setup();
+    void service.alert('first');
+    const second = service.dialog({ header: 'second', buttons: ['OK'] });
+    await tick();
+    expect(log).toEqual(['show first']);
+    alerts.open[0].leave('cancel');
+    await tick();
+    expect(log).toEqual(['show first', 'gone first', 'show second']);
+    alerts.open[1].leave('confirm');
+    await expect(second).resolves.toEqual({ role: 'confirm' });
+  });
+
+  it('lets a toast on screen make way for the next notice', async () => {
+    const { service, log } = setup();
+    await service.toast('saved');
+    void service.alert('failed');
+    await tick();
+    expect(log).toEqual(['show saved', 'cut saved', 'gone saved', 'show failed']);
+  });
+
+  it('does not hold up the line when an alert cannot be shown', async () => {
+    const { service, log } = setup();
+    const create = TestBed.inject(AlertController).create;
+    TestBed.inject(AlertController).create = async () => {
+      throw new Error('no overlay');
+    };
+    await expect(service.dialog({ header: 'broken' })).resolves.toEqual({});
+    TestBed.inject(AlertController).create = create;
+    await service.alert('next');
+    expect(log).toEqual(['show next']);
+  });
+});
+
+describe('TovendalService progress', () => {
+  function setup() {
+    const shown: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: IN_APP_BROWSER, useValue: { open: () => undefined } },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async (options: { message?: string }) => ({
+              present: async () => void shown.push(`on ${options.message ?? ''}`),
+              dismiss: async () => (shown.push('off'), true),
+              remove: () => undefined,
+            }),
+          },
+        },
+      ],
+    });
+    return { service: TestBed.inject(TovendalService), shown };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('shows nothing for quick work, and the indicator from the delay until slow work ends', async () => {
+    const { service, shown } = setup();
+    await expect(service.progress(Promise.resolve(7), 'Saving…', 50)).resolves.toBe(7);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(shown).toEqual([]);
+
+    let finish: () => void = () => undefined;
+    const slow = service.progress(new Promise<void>((resolve) => (finish = resolve)), 'Saving…', 10);
+    await vi.waitFor(() => expect(shown).toEqual(['on Saving…']));
+    finish();
+    await slow;
+    expect(shown).toEqual(['on Saving…', 'off']);
+  });
+
+  it('hands a failure back and takes the indicator down', async () => {
+    const { service, shown } = setup();
+    let fail: (error: Error) => void = () => undefined;
+    const failing = service.progress(new Promise((_, reject) => (fail = reject)), undefined, 10);
+    await vi.waitFor(() => expect(shown).toEqual(['on ']));
+    fail(new Error('no'));
+    await expect(failing).rejects.toThrow('no');
+    expect(shown).toEqual(['on ', 'off']);
   });
 });

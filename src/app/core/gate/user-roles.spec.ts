@@ -8,7 +8,6 @@ import {
   roleBadge,
   roleName,
 } from './user-roles';
-import { journeyStatusText } from '../../care/journeys/journey.model';
 
 const withRoles = (...handles: string[]) => ({
   roles: handles.map((handle): Role => ({ handle, pivot: { team_id: 7, facility_id: 99 } })),
@@ -67,11 +66,6 @@ describe('values shown in words', () => {
     [roleName, 'Contributor', 'Contributor'],
     [roleName, 'team_lead', 'Team lead'],
     [roleName, null, ''],
-    [journeyStatusText, 'in_progress', 'In progress'],
-    [journeyStatusText, 'not_started', 'Not started'],
-    [journeyStatusText, 'completed', 'Completed'],
-    [journeyStatusText, 'on-hold', 'On hold'],
-    [journeyStatusText, undefined, ''],
   ])('%#: %s', (read, value, shown) => {
     expect(read(value)).toBe(shown);
   });

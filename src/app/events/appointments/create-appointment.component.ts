@@ -25,7 +25,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { AppointmentLocationType } from '../../core/constants/care.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { PermissionHandle, RoleHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
 import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
@@ -346,7 +346,7 @@ export class CreateAppointmentComponent implements OnInit {
       await firstValueFrom(this.users.update(user.id, { data: { attributes: { phone_number: phone } } }));
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.tovendal.alert(apiErrorMessage(error) ?? PHONE_SAVE_FAILED);
+      await this.tovendal.alert(failureText(error, { fallback: PHONE_SAVE_FAILED }));
       return;
     }
     this.patients.update((list) =>
@@ -477,7 +477,7 @@ export class CreateAppointmentComponent implements OnInit {
       if (meeting?.id !== undefined && meeting?.id !== null) this.patch({ meeting_id: meeting.id as number });
     } catch (error) {
       ErrorReporter.exception(error);
-      this.generateError.set(apiErrorMessage(error) ?? 'The meeting could not be generated.');
+      this.generateError.set(failureText(error, { fallback: 'The meeting could not be generated.' }));
     } finally {
       this.generating.set(false);
     }
@@ -524,7 +524,7 @@ export class CreateAppointmentComponent implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       this.requestInProgress.set(false);
-      const words = apiErrorMessage(error);
+      const words = failureText(error) || undefined;
       const base = update
         ? 'There was an error updating the appointment.'
         : 'There was an error creating the appointment.';

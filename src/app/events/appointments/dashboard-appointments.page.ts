@@ -13,7 +13,7 @@ import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { PermissionHandle, RoleHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
 import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
@@ -260,7 +260,7 @@ export class DashboardAppointmentsPage implements OnInit {
       await this.tovendal.alert('Done!');
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.tovendal.alert(`${IMPORT_FAILED}\n${apiErrorMessage(error) ?? ''}`.trim());
+      await this.tovendal.alert(`${IMPORT_FAILED}\n${failureText(error, { fallback: '' })}`.trim());
     } finally {
       this.importing = false;
     }

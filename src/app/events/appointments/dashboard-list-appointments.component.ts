@@ -21,7 +21,7 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ServerRecord } from '../../core/bus/event-payloads';
 import { EventTopic } from '../../core/bus/event-topic';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { PermissionHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
 import { CLIPBOARD } from '../../core/platform/clipboard';
@@ -267,7 +267,7 @@ export class DashboardListAppointmentsComponent
       });
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.tovendal.alert(apiErrorMessage(error) ?? DOWNLOAD_FAILED);
+      await this.tovendal.alert(failureText(error, { fallback: DOWNLOAD_FAILED }));
     } finally {
       this.downloading.set(false);
     }

@@ -10,7 +10,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { AppointmentsService } from '../../core/rest/appointments.service';
 import { INVALID_US_PHONE_NUMBER, PhoneNumberUtils } from '../../core/utils/phone-utils';
 import { PhoneMaskDirective, applyPhoneMask } from '../../shell/phone-input/phone-mask.directive';
@@ -220,7 +220,7 @@ export class SendAppointmentInfoModalComponent implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       // the form keeps its values and can be sent again
-      this.error.set(apiErrorMessage(error) ?? SEND_FAILED);
+      this.error.set(failureText(error, { fallback: SEND_FAILED }));
       this.sending.set(false);
       return;
     }

@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { EventInstance } from '../../core/models/telehealth.model';
 import { CalendarEventsService } from '../../core/rest/calendar-events.service';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
@@ -97,7 +97,7 @@ export class SingleEventInstancePage implements OnInit {
       error: (error) => {
         ErrorReporter.exception(error);
         this.isLoading.set(false);
-        this.failure.set(apiErrorMessage(error) ?? FAILED_MESSAGE);
+        this.failure.set(failureText(error, { fallback: FAILED_MESSAGE }));
         const timer = setTimeout(() => void this.nav.navigateRoot(''), BACK_TO_ROOT_MS);
         this.destroyRef.onDestroy(() => clearTimeout(timer));
       },

@@ -27,7 +27,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { Media } from '../../core/media/media';
 import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
 import { JsonApiId } from '../../core/models/json-api';
@@ -453,7 +453,7 @@ export class DashboardEventCreatePage implements OnInit {
         this.record.update((e) => ({ ...e, meeting_id: created.id as number }));
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.tovendal.alert(apiErrorMessage(error) ?? GENERATE_FAILED);
+      await this.tovendal.alert(failureText(error, { fallback: GENERATE_FAILED }));
     } finally {
       this.generating.set(false);
     }
@@ -502,7 +502,7 @@ export class DashboardEventCreatePage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       // the form stays as typed and Save works again
-      this.saveError.set(apiErrorMessage(error) ?? SAVE_FAILED);
+      this.saveError.set(failureText(error, { fallback: SAVE_FAILED }));
       this.isProcessing.set(false);
       return;
     }

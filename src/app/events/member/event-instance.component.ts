@@ -20,7 +20,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { CmActionHandle } from '../../core/constants/care.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { MeetingAttendee } from '../../core/models/meeting-attendee.model';
 import { CalendarEvent, EventInstance, EventResponse, EventType } from '../../core/models/telehealth.model';
 import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
@@ -202,7 +202,7 @@ export class EventInstanceComponent implements OnInit {
       ErrorReporter.exception(error);
       // a later tap's answer stays; a refused one gives way to the stored one
       if (this.response() === value) this.response.set(instance.current_user_response?.response ?? null);
-      await this.toast(apiErrorMessage(error) ?? FAILED_ANSWER_MESSAGE);
+      await this.toast(failureText(error, { fallback: FAILED_ANSWER_MESSAGE }));
     }
   }
 
@@ -257,7 +257,7 @@ export class EventInstanceComponent implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       tab?.close();
-      await this.toast(apiErrorMessage(error) ?? FAILED_JOIN_MESSAGE);
+      await this.toast(failureText(error, { fallback: FAILED_JOIN_MESSAGE }));
     } finally {
       this.joining.set(false);
     }

@@ -6,7 +6,7 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { Observable, firstValueFrom, forkJoin, map, tap } from 'rxjs';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { isAdmin } from '../../core/gate/user-roles';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { MeetingAttendee, MeetingAttendeeAttributes } from '../../core/models/meeting-attendee.model';
 import { Appointment } from '../../core/models/telehealth.model';
 import { WINDOW } from '../../core/platform/browser.tokens';
@@ -165,7 +165,7 @@ export class ZoomPage implements OnInit {
       await this.join(query, user);
     } catch (error) {
       ErrorReporter.exception(error);
-      this.failure.set(apiErrorMessage(error) ?? MEETING_FAILED);
+      this.failure.set(failureText(error, { fallback: MEETING_FAILED }));
     }
   }
 

@@ -10,7 +10,7 @@ import { AnniversariesService } from '../../core/rest/anniversaries.service';
 import { Anniversary } from '../../core/rest/rest-records.model';
 import { leavePage, readPageState } from '../../core/utils/page-state';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { HeldSpinner } from '../../shell/spinner/held-spinner';
+import { HeldSpinner } from '../../core/alerts/held-spinner';
 import { SingleAnniversaryState, anniversaryIdFrom } from './anniversary-state';
 import { AnniversaryListComponent } from '../../stream/cards/anniversary-list.component';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';

@@ -23,7 +23,7 @@ import { ConfigurationService } from '../../core/config/configuration.service';
 import { AutomatedMessageActionType } from '../../core/constants/messaging.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { isSuperAdmin } from '../../core/gate/user-roles';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { JsonApiId, sameId } from '../../core/models/json-api';
 import { AutomatedPrivateMessage } from '../../core/models/message.model';
@@ -381,7 +381,7 @@ export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       this.saving.set(false);
-      void this.tovendal.alert(apiErrorMessage(error) ?? SAVE_FAILED);
+      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED }));
     }
   }
 

@@ -10,7 +10,7 @@ import { ConfigurationService } from '../../core/config/configuration.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { GateService } from '../../core/gate/gate.service';
 import { isSuperAdmin } from '../../core/gate/user-roles';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { sameId } from '../../core/models/json-api';
 import { AutomatedPrivateMessagesService } from '../../core/messaging/automated-private-messages.service';
@@ -197,7 +197,7 @@ export class DashboardListAutomatedPrivateMessagesComponent extends DashboardLoa
       next: () => this.items.update((items) => items.filter((item) => !sameId(item.id, row.id))),
       error: (error: unknown) => {
         ErrorReporter.exception(error);
-        void this.tovendal.alert(apiErrorMessage(error) ?? DELETE_FAILED);
+        void this.tovendal.alert(failureText(error, { fallback: DELETE_FAILED }));
       },
     });
   }

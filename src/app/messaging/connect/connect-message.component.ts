@@ -14,7 +14,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { BUILD_ENVIRONMENT, DEPLOYMENT_SETTINGS } from '../../core/config/config.tokens';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { EmailStreamsService } from '../../core/messaging/email-streams.service';
 import { SmsStream } from '../../core/messaging/messaging.models';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
@@ -280,7 +280,7 @@ export class ConnectMessageComponent implements OnInit {
       this.bus.publish(EventTopic.SMSMessageAdded, created);
     } catch (error) {
       ErrorReporter.exception(error);
-      this.error.set(apiErrorMessage(error) ?? CREATE_FAILED);
+      this.error.set(failureText(error, { fallback: CREATE_FAILED }));
       this.busy.set(false);
       return;
     }

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic-direct/directives/ion-button';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { JsonApiId } from '../../core/models/json-api';
 import { EmailStreamsService } from '../../core/messaging/email-streams.service';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
@@ -109,7 +109,7 @@ export class ConnectStreamMessageListComponent {
       await firstValueFrom(service.deleteMessage(id, message.id));
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.tovendal.alert(apiErrorMessage(error) ?? 'The message could not be deleted.');
+      await this.tovendal.alert(failureText(error, { fallback: 'The message could not be deleted.' }));
       return;
     }
     this.deleted.emit(message);

@@ -12,7 +12,7 @@ import { ServerRecord } from '../../core/bus/event-payloads';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { EmailStreamsService } from '../../core/messaging/email-streams.service';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
 import { DeliveryMethod } from './connect-texts';
@@ -151,7 +151,7 @@ export class CreateStreamComponent {
     } catch (error) {
       ErrorReporter.exception(error);
       // the modal stays with the title as typed
-      this.error.set(apiErrorMessage(error) ?? CREATE_STREAM_FAILED);
+      this.error.set(failureText(error, { fallback: CREATE_STREAM_FAILED }));
       this.busy.set(false);
       return;
     }

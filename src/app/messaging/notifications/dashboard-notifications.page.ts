@@ -13,7 +13,7 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
@@ -184,7 +184,7 @@ export class DashboardNotificationsPage implements OnInit {
       if (reloaded) this.take(reloaded);
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) ?? FACILITY_SAVE_FAILED);
+      void this.tovendal.alert(failureText(error, { fallback: FACILITY_SAVE_FAILED }));
     } finally {
       this.saving.set(false);
     }

@@ -1,11 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { StubNavbarComponent } from '../../shell/nav-bar/navbar.testing';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { User } from '../../core/user/user.model';
@@ -82,20 +81,11 @@ describe('NotificationsPage', () => {
         { provide: UsersService, useValue: users },
         { provide: GaService, useValue: { pushPageView: vi.fn(async () => undefined) } },
         {
-          provide: AlertController,
+          provide: TovendalService,
           useValue: {
-            create: async () => ({
-              present: async () => undefined,
-              onDidDismiss: async () => ({ role: alertRole }),
-            }),
-          },
-        },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (options: { message: string; position: string }) => {
-              toasts.push(options);
-              return { present: async () => undefined };
+            dialog: async () => ({ role: alertRole }),
+            toast: async (message: string, _duration: number, position: string) => {
+              toasts.push({ message, position });
             },
           },
         },
@@ -141,6 +131,18 @@ describe('NotificationsPage', () => {
     ]);
   });
 
+  it('sends one PUT and shows one toast for "Update" clicked twice, also after a quick reply', async () => {
+    const { page, root } = await render();
+    const update = root.querySelector<HTMLElement>('[data-testid="preferences-update"]')!;
+    update.click();
+    await settle();
+    update.click();
+    await page.save();
+    await settle();
+    expect(users.updatePreference).toHaveBeenCalledTimes(1);
+    expect(toasts.map((toast) => toast.message)).toEqual(['Notification preferences updated']);
+  });
+
   it('loads a member opened by staff afresh and saves to that member', async () => {
     loaded = member({ id: 164, roles: [{ handle: 'admin' }] });
     const { page, root } = await render({ user: { id: 164, notification_preferences: null } });
@@ -166,7 +168,7 @@ describe('NotificationsPage', () => {
     expect(toasts.at(-1)?.message).toBe(SAVE_FAILED);
     // the record the page was given is never changed in place
     expect(loaded.notification_preferences?.events?.['comment']).toEqual(events()['comment']);
-    expect(page.saving()).toBe(false);
+    expect(page.submit.busy()).toBe(false);
   });
 
   it('hides the grid when the user has no events', async () => {

@@ -5,16 +5,16 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
 import { IonToggle } from '@ionic-direct/directives/toggle';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { isAdmin } from '../../core/gate/user-roles';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { NotificationPreferences, User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { readPageState } from '../../core/utils/page-state';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { Submission } from '../../core/forms/submission';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -55,7 +55,7 @@ interface ToggleTarget {
         buttonLabel="Update"
         [buttonIcon]="null"
         data-testid="preferences-update-top"
-        [buttonDisabled]="!events() || saving()"
+        [buttonDisabled]="!events() || submit.busy()"
         (createBtnClick)="save()"
       />
       @if (loadFailed()) {
@@ -125,9 +125,9 @@ interface ToggleTarget {
             <ion-button
               color="secondary"
               data-testid="preferences-update"
-              [disabled]="saving()"
+              [disabled]="submit.busy()"
               (click)="save()"
-              >Update</ion-button
+              >{{ submit.slow() ? 'Saving…' : 'Update' }}</ion-button
             >
           </div>
         }
@@ -186,8 +186,7 @@ interface ToggleTarget {
 })
 export class NotificationsPage implements OnInit {
   private readonly users = inject(UsersService);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly tovendal = inject(TovendalService);
   private readonly ga = inject(GaService);
   private readonly given = readPageState<{ user: User }>().state.user ?? null;
 
@@ -199,7 +198,8 @@ export class NotificationsPage implements OnInit {
   readonly events = signal<EventFlags | null>(null);
   readonly whileUnavailable = signal(false);
   readonly smsOptOut = signal(false);
-  readonly saving = signal(false);
+  /** "Update" sends once for a double click */
+  readonly submit = new Submission();
   readonly optOutBusy = signal(false);
   private preferences: NotificationPreferences = {};
 
@@ -250,8 +250,7 @@ export class NotificationsPage implements OnInit {
   async save(): Promise<void> {
     const user = this.user();
     const events = this.events();
-    if (!user || !events || this.saving()) return;
-    this.saving.set(true);
+    if (!user || !events) return;
     const preferences: NotificationPreferences = {
       ...this.preferences,
       events,
@@ -259,15 +258,14 @@ export class NotificationsPage implements OnInit {
       unavailableAutoResponder: this.preferences.unavailableAutoResponder,
     };
     try {
-      const saved = await firstValueFrom(this.users.updatePreference(preferences, user.id));
+      const saved = await this.submit.run(() => this.users.updatePreference(preferences, user.id));
+      if (saved === undefined) return;
       this.take(saved);
       void this.users.refreshMe().catch(() => undefined);
       void this.toast('Notification preferences updated', 'top');
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.toast(apiErrorMessage(error) ?? SAVE_FAILED, 'bottom');
-    } finally {
-      this.saving.set(false);
+      void this.toast(failureText(error, { fallback: SAVE_FAILED }), 'bottom');
     }
   }
 
@@ -294,14 +292,14 @@ export class NotificationsPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       putBack();
-      void this.toast(apiErrorMessage(error) ?? OPT_OUT_FAILED, 'bottom');
+      void this.toast(failureText(error, { fallback: OPT_OUT_FAILED }), 'bottom');
     } finally {
       this.optOutBusy.set(false);
     }
   }
 
   private async confirmOptOut(optOut: boolean): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const { role } = await this.tovendal.dialog({
       header: optOut ? 'Opt Out of SMS Messages?' : 'Opt In to SMS Messages?',
       message: optOut
         ? 'Are you sure you want to opt out of all SMS messages?'
@@ -311,17 +309,10 @@ export class NotificationsPage implements OnInit {
         { text: 'Yes', role: 'confirm' },
       ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
 
-  private async toast(message: string, position: 'top' | 'bottom'): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, duration: 3000, position });
-      await toast.present();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+  private toast(message: string, position: 'top' | 'bottom'): Promise<void> {
+    return this.tovendal.toast(message, 3000, position);
   }
 }

@@ -8,7 +8,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { sameId } from '../../core/models/json-api';
 import { OfficeHours, OfficeHoursService } from '../../core/messaging/office-hours.service';
 import { User } from '../../core/user/user.model';
@@ -149,7 +149,7 @@ export class DailyOfficeHoursComponent {
     } catch (error) {
       ErrorReporter.exception(error);
       const toast = await this.toasts.create({
-        message: apiErrorMessage(error) ?? HOURS_FAILED,
+        message: failureText(error, { fallback: HOURS_FAILED }),
         duration: 3000,
         position: 'bottom',
       });

@@ -10,7 +10,7 @@ import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { ViewWillEnter } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { OfficeHours, OfficeHoursService } from '../../core/messaging/office-hours.service';
 import {
@@ -218,7 +218,7 @@ export class OfficeHoursPage implements ViewWillEnter {
       await change();
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.toast(apiErrorMessage(error) ?? AWAY_STATUS_FAILED);
+      void this.toast(failureText(error, { fallback: AWAY_STATUS_FAILED }));
     } finally {
       this.switching.set(false);
       putBack();
@@ -242,7 +242,7 @@ export class OfficeHoursPage implements ViewWillEnter {
       void this.toast('Office hours message updated.');
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.toast(apiErrorMessage(error) ?? AWAY_MESSAGE_FAILED);
+      void this.toast(failureText(error, { fallback: AWAY_MESSAGE_FAILED }));
     } finally {
       this.savingMessage.set(false);
     }

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
-import { isOutage } from '../../auth/account-shared/failure-text';
+import { failureText } from '../../core/http/api-error';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { asList } from '../../core/http/list-reply';
@@ -19,14 +19,6 @@ export const ACCESS_REQUEST_SUBMITTED = 'Your request for access has been submit
 const REQUEST_FAILED = 'Your request could not be sent. Please try again.';
 
 /** A refused access request gives its reason as the `message` of its first error. */
-function refusalText(failure: unknown): string {
-  if (isOutage(failure)) return REQUEST_FAILED;
-  const errors = (failure as { error?: { errors?: unknown } } | null)?.error?.errors;
-  const message = Array.isArray(errors)
-    ? (errors[0] as { message?: unknown } | undefined)?.message
-    : undefined;
-  return typeof message === 'string' && message.trim() ? message : REQUEST_FAILED;
-}
 
 /** Asks for access to a further team: a group, or one of its teams. */
 @Component({
@@ -146,7 +138,9 @@ export class AccessRequestComponent implements OnInit {
       await firstValueFrom(this.requests.create(this.chosenId()));
     } catch (error) {
       this.requestInProgress.set(false);
-      void this.tovendal.alert(refusalText(error));
+      void this.tovendal.alert(
+        failureText(error, { field: 'message', fallback: REQUEST_FAILED, fallbackOnServerFault: true }),
+      );
       return;
     }
     await new Promise((done) => setTimeout(done, 1000));

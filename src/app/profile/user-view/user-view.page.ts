@@ -15,7 +15,7 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
-import { failureText } from '../../auth/account-shared/failure-text';
+import { failureText } from '../../core/http/api-error';
 import { accessDecisionText } from '../../core/rest/access-requests.service';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -673,7 +673,9 @@ export class UserViewPage implements OnInit {
   private failed(error: unknown): void {
     const status = (error as { status?: number } | null)?.status;
     if (typeof status !== 'number' || status === 0 || status >= 500) ErrorReporter.exception(error);
-    void this.tovendal.alert(failureText(error, USER_VIEW_TEXT.actionFailed));
+    void this.tovendal.alert(
+      failureText(error, { fallback: USER_VIEW_TEXT.actionFailed, fallbackOnServerFault: true }),
+    );
   }
 
   private async present(options: Parameters<AlertController['create']>[0]): Promise<void> {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { failureDetail } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 
 /**
  * What a list shows when a page of it failed to load: what could not be loaded, why when the
@@ -46,5 +46,5 @@ export class LoadFailedComponent {
   readonly failure = input<unknown>(null);
   readonly retry = output<void>();
 
-  protected readonly detail = computed(() => failureDetail(this.failure()));
+  protected readonly detail = computed(() => failureText(this.failure(), { join: 'append' }) || undefined);
 }

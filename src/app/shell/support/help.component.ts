@@ -18,7 +18,7 @@ import { NavController, Platform } from '@ionic/angular/common';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { LiveUpdateVersion } from '../../core/platform/live-update.plugin';
 import { LiveUpdateService } from '../../core/platform/live-update.service';
 import { SupportService } from '../../core/rest/support.service';
@@ -140,7 +140,9 @@ export class HelpComponent implements OnInit {
         next: () => this.accepted(),
         error: (failure: unknown) => {
           this.processing.set(false);
-          const reason = apiErrorMessage(failure) ?? 'Your message could not be sent. Please try again.';
+          const reason = failureText(failure, {
+            fallback: 'Your message could not be sent. Please try again.',
+          });
           void this.tvProvider.alert(`ERROR: ${reason}`);
         },
       });

@@ -34,7 +34,7 @@ import { StreamService } from '../../core/entries/stream.service';
 import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { CommunityGuidelinesService } from '../../core/guidelines/community-guidelines.service';
-import { failureMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { JsonApiId, jsonApiDocument } from '../../core/models/json-api';
 import { EntryContent, EntryModel } from '../../core/models/entry.model';
 import { StorageService } from '../../core/storage/storage.service';
@@ -434,12 +434,12 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
     this.requestInProgress = false;
     this.redraw();
     void this.tovendal.alert(
-      failureMessage(
-        error,
-        this.isEditing
+      failureText(error, {
+        fallback: this.isEditing
           ? 'An error has occurred. Try updating your post again.'
           : 'An error has occurred. Try creating your post again.',
-      ),
+        join: 'append',
+      }),
     );
   }
 

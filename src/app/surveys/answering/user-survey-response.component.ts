@@ -17,7 +17,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { Media } from '../../core/media/media';
 import {
   SurveyAnswer,
@@ -455,7 +455,7 @@ export class UserSurveyResponseComponent implements OnInit {
 
   private fail(error: unknown, fallback: string, retry: () => void, serverWords: boolean): void {
     ErrorReporter.exception(error);
-    const words = serverWords ? apiErrorMessage(error)?.replace(/<br>/g, ' ') : undefined;
+    const words = serverWords ? failureText(error).replace(/<br>/g, ' ') || undefined : undefined;
     this.retryStep = retry;
     this.failure.set(words || fallback);
   }

@@ -30,7 +30,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { RoleHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { JsonApiId } from '../../core/models/json-api';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { Team } from '../../core/team/team.model';
@@ -374,7 +374,7 @@ export class CreateSurveyInstanceComponent implements OnInit {
       reply = await firstValueFrom(this.surveys.createInstance(this.survey_id, this.body()));
     } catch (error) {
       ErrorReporter.exception(error);
-      this.problem.set(apiErrorMessage(error)?.replace(/<br>/g, ' ') || PUBLISH_FAILED_MESSAGE);
+      this.problem.set(failureText(error, { fallback: PUBLISH_FAILED_MESSAGE }).replace(/<br>/g, ' '));
       this.saving.set(false);
       return;
     }

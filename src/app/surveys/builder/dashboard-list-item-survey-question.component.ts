@@ -7,7 +7,7 @@ import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { PostedTextPipe } from '../../core/pipes/posted-text.pipe';
 import { SurveyChoice, SurveyQuestion, choiceText } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
@@ -258,7 +258,7 @@ export class DashboardListItemSurveyQuestionComponent {
       Object.assign(option, before);
       this.revision.update((r) => r + 1);
       this.changed.emit();
-      void this.tovendal.alert(apiErrorMessage(error)?.replace(/<br>/g, ' ') || OPTION_SAVE_FAILED);
+      void this.tovendal.alert(failureText(error, { fallback: OPTION_SAVE_FAILED }).replace(/<br>/g, ' '));
     } finally {
       this.busy.set(false);
     }

@@ -19,7 +19,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { Media } from '../../core/media/media';
 import { SurveyTrigger, SurveyTriggersService } from '../../core/surveys/survey-triggers.service';
@@ -404,7 +404,7 @@ export class DashboardSurveyConfigPage implements OnInit {
 
   private deleteFailed(error: unknown): void {
     ErrorReporter.exception(error);
-    void this.tovendal.alert(apiErrorMessage(error) || CONFIG_MESSAGES.deleteFailed);
+    void this.tovendal.alert(failureText(error, { fallback: CONFIG_MESSAGES.deleteFailed }));
   }
 
   // ---- questions ----
@@ -436,7 +436,7 @@ export class DashboardSurveyConfigPage implements OnInit {
       this.questions.update((list) => [...list, stored]);
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) || CONFIG_MESSAGES.questionCreateFailed);
+      void this.tovendal.alert(failureText(error, { fallback: CONFIG_MESSAGES.questionCreateFailed }));
     }
   }
 
@@ -474,7 +474,7 @@ export class DashboardSurveyConfigPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       this.questions.set(restore());
-      void this.tovendal.alert(apiErrorMessage(error) || CONFIG_MESSAGES.questionDeleteFailed);
+      void this.tovendal.alert(failureText(error, { fallback: CONFIG_MESSAGES.questionDeleteFailed }));
       return;
     }
     // the questions after it moved up, and skip targets followed them
@@ -517,7 +517,7 @@ export class DashboardSurveyConfigPage implements OnInit {
       }
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) || CONFIG_MESSAGES.orderFailed);
+      void this.tovendal.alert(failureText(error, { fallback: CONFIG_MESSAGES.orderFailed }));
     } finally {
       this.ordering.set(false);
     }

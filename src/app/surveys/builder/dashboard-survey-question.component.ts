@@ -22,7 +22,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import {
   SurveyChoice,
   SurveyQuestion,
@@ -429,7 +429,7 @@ export class DashboardSurveyQuestionComponent implements OnInit {
       );
     } catch (error) {
       ErrorReporter.exception(error);
-      this.problem.set(apiErrorMessage(error)?.replace(/<br>/g, ' ') || QUESTION_SAVE_FAILED);
+      this.problem.set(failureText(error, { fallback: QUESTION_SAVE_FAILED }).replace(/<br>/g, ' '));
       this.isProcessing.set(false);
       return;
     }

@@ -14,7 +14,7 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { DateFormatPipe } from '../../core/pipes/date-format.pipe';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
@@ -263,7 +263,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
       await firstValueFrom(this.surveys.deleteInstance(instance.id));
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) || DETAILS_MESSAGES.deleteFailed);
+      void this.tovendal.alert(failureText(error, { fallback: DETAILS_MESSAGES.deleteFailed }));
       return;
     }
     this.instances.update((list) => list.filter((i) => String(i.id) !== String(instance.id)));
@@ -276,7 +276,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
       await firstValueFrom(this.surveys.updateInstance(instance.id, { data: { attributes: { ending_at } } }));
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) || DETAILS_MESSAGES.endFailed);
+      void this.tovendal.alert(failureText(error, { fallback: DETAILS_MESSAGES.endFailed }));
       return;
     }
     this.instances.update((list) =>

@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../core/http/api-error';
+import { failureText } from '../../core/http/api-error';
 import { FILE_SAVER } from '../../core/platform/file-saver';
 import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
 import { Survey, SurveyInstance } from '../../core/surveys/survey.model';
@@ -159,7 +159,7 @@ export class SurveyExportComponent {
       });
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) || EXPORT_FAILED);
+      void this.tovendal.alert(failureText(error, { fallback: EXPORT_FAILED }));
     } finally {
       this.busy.set(false);
     }

@@ -42,7 +42,7 @@ import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { PermissionHandle, RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
@@ -234,7 +234,7 @@ export class DashboardContentCreatePage implements OnInit {
         );
       } catch (error) {
         ErrorReporter.exception(error);
-        void this.tovendal.alert(apiErrorMessage(error) ?? LOAD_FAILED_MESSAGE);
+        void this.tovendal.alert(failureText(error, { fallback: LOAD_FAILED_MESSAGE }));
         void this.close();
         return;
       } finally {
@@ -439,7 +439,7 @@ export class DashboardContentCreatePage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       this.requestInProgress.set(false);
-      void this.tovendal.alert(apiErrorMessage(error) ?? SAVE_FAILED_MESSAGE);
+      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
     }
   }
 

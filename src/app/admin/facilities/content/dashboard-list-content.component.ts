@@ -22,7 +22,7 @@ import { Entry } from '../../../core/entries/entry';
 import { EntriesService } from '../../../core/entries/entries.service';
 import { EntryTypesService } from '../../../core/entries/entry-types.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { sameId } from '../../../core/models/json-api';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../../core/pipes/local-date.pipe';
@@ -264,7 +264,7 @@ export class DashboardListContentComponent extends DashboardLoadingListBase<Cont
       next: () => this.items.update((rows) => rows.filter((row) => !sameId(row.id, entry.id))),
       error: (error: unknown) => {
         ErrorReporter.exception(error);
-        void this.tovendal.alert(apiErrorMessage(error) ?? DELETE_FAILED_MESSAGE);
+        void this.tovendal.alert(failureText(error, { fallback: DELETE_FAILED_MESSAGE }));
       },
     });
   }

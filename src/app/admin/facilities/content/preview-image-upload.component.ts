@@ -11,7 +11,7 @@ import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { MediaError, MediaLimit } from '../../../core/constants/media.constants';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { pathSegment } from '../../../core/http/query-string';
 import { MediaService } from '../../../core/media/media.service';
 import { LinksService } from '../../../core/rest/links.service';
@@ -87,7 +87,7 @@ export class PreviewImageUploadComponent {
       next: (fresh) => this.refreshed.emit({ data: fresh }),
       error: (error: unknown) => {
         ErrorReporter.exception(error);
-        void this.tovendal.alert(apiErrorMessage(error) ?? REFRESH_FAILED_MESSAGE);
+        void this.tovendal.alert(failureText(error, { fallback: REFRESH_FAILED_MESSAGE }));
       },
     });
   }

@@ -27,7 +27,7 @@ import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { FacilityRecord } from '../../../core/facility/facility.model';
 import { RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { readPageState } from '../../../core/utils/page-state';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { PhoneNumberInputComponent } from '../../../shell/phone-input/phone-number-input.component';
@@ -199,7 +199,7 @@ export class DashboardFacilityEditPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       this.saving.set(false);
-      void this.tovendal.toast(apiErrorMessage(error) ?? SAVE_FAILED_MESSAGE, 3000);
+      void this.tovendal.toast(failureText(error, { fallback: SAVE_FAILED_MESSAGE }), 3000);
       return;
     }
     const completed = await this.updateComplete(creating ? 'Facility created.' : 'Facility updated.', saved);
@@ -221,7 +221,7 @@ export class DashboardFacilityEditPage implements OnInit {
           await firstValueFrom(upload);
         } catch (error) {
           ErrorReporter.exception(error);
-          void this.tovendal.alert(apiErrorMessage(error) ?? UPLOAD_FAILED_MESSAGE);
+          void this.tovendal.alert(failureText(error, { fallback: UPLOAD_FAILED_MESSAGE }));
           return;
         }
       }

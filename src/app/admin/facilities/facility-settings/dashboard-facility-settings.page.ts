@@ -19,7 +19,7 @@ import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { FacilityRecord, FacilitySettings } from '../../../core/facility/facility.model';
 import { RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { sameId } from '../../../core/models/json-api';
 import { IntegrationsService } from '../../../core/rest/integrations.service';
 import { Integration, listOf } from '../../../core/rest/rest-records.model';
@@ -201,7 +201,7 @@ export class DashboardFacilitySettingsPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       this.saving.set(false);
-      void this.tovendal.alert(apiErrorMessage(error) ?? SAVE_FAILED_MESSAGE);
+      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
       return;
     }
     this.saving.set(false);
@@ -275,7 +275,7 @@ export class DashboardFacilitySettingsPage implements OnInit {
       ErrorReporter.exception(error);
       // the page's copy goes back to what the server still holds
       this.updateIntegration(integration.id, { currentOrganizationConfig: before ?? null }, false);
-      void this.tovendal.alert(apiErrorMessage(error) ?? UPDATE_FAILED_MESSAGE);
+      void this.tovendal.alert(failureText(error, { fallback: UPDATE_FAILED_MESSAGE }));
     } finally {
       this.busyIntegrations.delete(key);
     }
@@ -289,7 +289,7 @@ export class DashboardFacilitySettingsPage implements OnInit {
       await firstValueFrom(this.integrationsService.disable(integration.id));
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) ?? DISABLE_FAILED_MESSAGE);
+      void this.tovendal.alert(failureText(error, { fallback: DISABLE_FAILED_MESSAGE }));
       return;
     } finally {
       this.busyIntegrations.delete(key);

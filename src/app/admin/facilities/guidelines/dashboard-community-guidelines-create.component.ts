@@ -21,7 +21,7 @@ import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
 import { CommunityGuidelinesService } from '../../../core/guidelines/community-guidelines.service';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { CommunityGuideline, GuidelineDraft, GuidelineRecord } from './community-guideline.model';
@@ -193,7 +193,7 @@ export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
       await this.close();
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) ?? SAVE_FAILED_MESSAGE);
+      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
     } finally {
       this.saving.set(false);
     }

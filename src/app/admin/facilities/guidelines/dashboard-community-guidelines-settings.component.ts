@@ -9,7 +9,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { Facility } from '../../../core/facility/facility.model';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 
 export const REMINDER_FAILED_MESSAGE = 'The reminder could not be saved. Please try again.';
 
@@ -81,7 +81,7 @@ export class DashboardCommunityGuidelinesSettingsComponent implements OnInit {
       });
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) ?? REMINDER_FAILED_MESSAGE);
+      void this.tovendal.alert(failureText(error, { fallback: REMINDER_FAILED_MESSAGE }));
       this.saving.set(false);
       return;
     }

@@ -9,7 +9,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { CommunityGuidelinesService } from '../../../core/guidelines/community-guidelines.service';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { sameId } from '../../../core/models/json-api';
 import { listOf } from '../../../core/rest/rest-records.model';
 import { ShuffleButtonComponent } from '../../../shell/editor/shuffle-button.component';
@@ -147,7 +147,7 @@ export class DashboardListCommunityGuidelinesComponent extends DashboardLoadingL
         );
       } catch (error) {
         ErrorReporter.exception(error);
-        void this.tovendal.alert(apiErrorMessage(error) ?? LOAD_FAILED_MESSAGE);
+        void this.tovendal.alert(failureText(error, { fallback: LOAD_FAILED_MESSAGE }));
         return;
       }
     }
@@ -176,7 +176,7 @@ export class DashboardListCommunityGuidelinesComponent extends DashboardLoadingL
       next: () => this.items.update((rows) => rows.filter((row) => !sameId(row.id, item.id))),
       error: (error: unknown) => {
         ErrorReporter.exception(error);
-        void this.tovendal.alert(apiErrorMessage(error) ?? DELETE_FAILED_MESSAGE);
+        void this.tovendal.alert(failureText(error, { fallback: DELETE_FAILED_MESSAGE }));
       },
     });
   }

@@ -8,7 +8,7 @@ import { tap } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { LocationService } from '../../../core/rest/location.service';
 import { Location } from '../../../core/rest/rest-records.model';
@@ -158,7 +158,7 @@ export class DashboardListLocationsComponent extends DashboardLoadingListBase<Lo
       error: (error: unknown) => {
         this.deleting.delete(key);
         ErrorReporter.exception(error);
-        void this.tovendal.alert(apiErrorMessage(error) ?? DELETE_FAILED_MESSAGE);
+        void this.tovendal.alert(failureText(error, { fallback: DELETE_FAILED_MESSAGE }));
       },
     });
   }

@@ -16,7 +16,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { SmsStream } from '../../../core/messaging/messaging.models';
 import { SmsStreamsService } from '../../../core/messaging/sms-streams.service';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
@@ -320,7 +320,7 @@ export class LocationInputComponent implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       // the editor stays open with what was typed; "Save" may be pressed again
-      void this.tovendal.alert(apiErrorMessage(error) ?? SAVE_FAILED_MESSAGE);
+      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
     } finally {
       this.saving.set(false);
     }

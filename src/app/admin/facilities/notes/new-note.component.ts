@@ -11,7 +11,8 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureMessage } from '../../../core/http/api-error';
+import { Submission } from '../../../core/forms/submission';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Note } from '../../../core/models/note.model';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
@@ -36,10 +37,10 @@ export const NOTE_SAVE_FAILED = 'The note could not be saved.';
             fill="solid"
             color="primary"
             data-testid="note-save"
-            [disabled]="!text().trim() || saving()"
+            [disabled]="!text().trim() || submit.busy()"
             (click)="save()"
           >
-            {{ editing() ? 'Save' : 'Create' }}
+            {{ submit.slow() ? 'Saving…' : editing() ? 'Save' : 'Create' }}
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -120,7 +121,8 @@ export class NewNoteComponent {
   readonly body = input<string | null | undefined>();
 
   readonly preview = signal(false);
-  readonly saving = signal(false);
+  /** the save sends once; the editor stays held while it closes after a success */
+  readonly submit = new Submission();
   private readonly draft = signal<string | null>(null);
   readonly text = computed(() => this.draft() ?? this.body() ?? '');
   readonly editing = computed(() => this.id() !== null && this.id() !== undefined && this.id() !== '');
@@ -135,28 +137,29 @@ export class NewNoteComponent {
 
   async save(): Promise<void> {
     const text = this.text();
-    if (this.saving() || !text.trim()) return;
-    this.saving.set(true);
+    const notableId = this.notableId();
+    if (!text.trim() || (!this.editing() && (notableId === null || notableId === undefined))) return;
     try {
-      const id = this.id();
-      if (this.editing() && id !== null && id !== undefined) {
-        const note = await firstValueFrom(this.notesService.updateNote<Note>(id, text));
-        this.events.publish(EventTopic.UserNoteUpdated, note);
-      } else {
-        const notableId = this.notableId();
-        if (notableId === null || notableId === undefined) return;
-        const note = await firstValueFrom(
-          this.notesService.storeNote<Note>(notableId, this.notableType(), text),
-        );
-        this.events.publish(EventTopic.UserNoteAdded, note);
-      }
-      void this.modals.dismiss();
+      await this.submit.run(() => this.send(text), { closes: true });
     } catch (error) {
       // the editor stays open with its text
       ErrorReporter.exception(error);
-      void this.tovendal.alert(failureMessage(error, NOTE_SAVE_FAILED));
-    } finally {
-      this.saving.set(false);
+      void this.tovendal.alert(failureText(error, { fallback: NOTE_SAVE_FAILED, join: 'append' }));
     }
+  }
+
+  private async send(text: string): Promise<void> {
+    const id = this.id();
+    if (this.editing() && id !== null && id !== undefined) {
+      const note = await firstValueFrom(this.notesService.updateNote<Note>(id, text));
+      this.events.publish(EventTopic.UserNoteUpdated, note);
+    } else {
+      const notableId = this.notableId() as JsonApiId;
+      const note = await firstValueFrom(
+        this.notesService.storeNote<Note>(notableId, this.notableType(), text),
+      );
+      this.events.publish(EventTopic.UserNoteAdded, note);
+    }
+    void this.modals.dismiss();
   }
 }

@@ -6,7 +6,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Note } from '../../../core/models/note.model';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
@@ -154,7 +154,7 @@ export class NotesListComponent implements OnInit {
       next: () => this.notes.update((list) => list.filter((n) => String(n.id) !== String(note.id))),
       error: (error: unknown) => {
         ErrorReporter.exception(error);
-        void this.tovendal.alert(failureMessage(error, NOTE_DELETE_FAILED));
+        void this.tovendal.alert(failureText(error, { fallback: NOTE_DELETE_FAILED, join: 'append' }));
       },
     });
   }

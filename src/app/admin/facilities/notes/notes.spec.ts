@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { NavController } from '@ionic/angular/common';
 import { of, throwError } from 'rxjs';
@@ -8,6 +9,7 @@ import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { Note } from '../../../core/models/note.model';
 import { NotesService } from '../../../core/rest/notes.service';
+import { NewNoteComponent } from './new-note.component';
 import { NOTE_DELETE_FAILED, NotesListComponent, OTHER_AUTHOR_NOTE, noteTime } from './notes-list.component';
 
 const note = (id: number, body: string, notable = 101): Note => ({
@@ -108,5 +110,51 @@ describe('notes list', () => {
     expect(noteTime('2024-03-05 14:07:00', 'UTC')).toBe('March 5th, 2024 2:07 PM');
     expect(noteTime('2024-03-05 23:30:00', 'Europe/Berlin')).toBe('March 6th, 2024 12:30 AM');
     expect(noteTime('', 'UTC')).toBe('');
+  });
+});
+
+describe('new note', () => {
+  it('stores one note for "Create" clicked twice, even after the reply while the editor closes', async () => {
+    const storeNote = vi.fn(() => of(note(3, 'Called the family')));
+    const dismiss = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NotesService, useValue: { storeNote } },
+        { provide: TovendalService, useValue: { alert: vi.fn(async () => undefined) } },
+        { provide: ModalController, useValue: { dismiss } },
+      ],
+    });
+    const fixture = TestBed.createComponent(NewNoteComponent);
+    fixture.componentRef.setInput('notableId', 101);
+    const editor = fixture.componentInstance;
+    editor.typed({ target: { value: 'Called the family' } } as unknown as Event);
+    await editor.save();
+    // the reply came; the editor is on its way out and the second click lands
+    await editor.save();
+    expect(storeNote).toHaveBeenCalledTimes(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the text and frees "Create" when the save fails', async () => {
+    const storeNote = vi.fn(() =>
+      throwError(() => ({ status: 422, error: { errors: [{ detail: 'Too long.' }] } })),
+    );
+    const alert = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NotesService, useValue: { storeNote } },
+        { provide: TovendalService, useValue: { alert } },
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(NewNoteComponent);
+    fixture.componentRef.setInput('notableId', 101);
+    const editor = fixture.componentInstance;
+    editor.typed({ target: { value: 'x'.repeat(5) } } as unknown as Event);
+    await editor.save();
+    expect(alert).toHaveBeenCalledWith('The note could not be saved.\nToo long.');
+    expect([editor.text(), editor.submit.busy()]).toEqual(['xxxxx', false]);
+    await editor.save();
+    expect(storeNote).toHaveBeenCalledTimes(2);
   });
 });

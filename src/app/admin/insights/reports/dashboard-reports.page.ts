@@ -16,7 +16,7 @@ import { Observable, firstValueFrom, map, tap } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import {
   ListedReport,
   REPORT_COMPLETE,
@@ -268,7 +268,9 @@ export class DashboardReportsPage implements OnInit {
       await firstValueFrom(this.reportsService.download(report.id, reportFileName(report)));
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(failureMessage(await readBlobFailure(error), DOWNLOAD_FAILED));
+      void this.tovendal.alert(
+        failureText(await readBlobFailure(error), { fallback: DOWNLOAD_FAILED, join: 'append' }),
+      );
     } finally {
       this.downloading = false;
     }

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { QueryParams } from '../../../core/http/query-string';
 import { ReportType } from '../../../core/models/report-download.model';
 import { ReportsService } from '../../../core/rest/reports.service';
@@ -305,7 +305,7 @@ export class GenerateReportComponent implements OnInit {
       done = true;
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) ?? GENERATE_FAILED);
+      void this.tovendal.alert(failureText(error, { fallback: GENERATE_FAILED }));
     } finally {
       // the spinner closes whatever the outcome
       await loading?.dismiss().catch(() => undefined);

@@ -21,7 +21,6 @@ import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
 import { IonNote } from '@ionic-direct/directives/ion-note';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
@@ -29,7 +28,8 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GateService } from '../../../core/gate/gate.service';
 import { PermissionHandle, RoleHandle } from '../../../core/gate/gate.constants';
 import { Role } from '../../../core/gate/role.model';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { Submission } from '../../../core/forms/submission';
+import { attributeMessages, failureText } from '../../../core/http/api-error';
 import { asList } from '../../../core/http/list-reply';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { SuspendedUserService } from '../../../core/rest/suspended-user.service';
@@ -79,6 +79,12 @@ export interface RoleRights {
   global: boolean;
   teams: JsonApiId[];
 }
+
+/** The attributes this page edits, each with its own input. */
+const EDITED_FIELDS = ['external_id', 'admin_external_id', 'provider_external_id', 'zoom_authentication'];
+
+/** How long after the external id field is left its check is sent. */
+export const EXTERNAL_ID_CHECK_DELAY_MS = 300;
 
 /** The save body: the account fields, then the role rows, both groups always sent. */
 export function memberSaveBody(
@@ -143,6 +149,10 @@ export function memberSaveBody(
     .member-heading {
       padding: 0 16px;
     }
+    .field-error {
+      color: var(--ion-color-danger-shade, #c5000f);
+      margin: 4px 0;
+    }
     .child-team {
       padding-left: 24px;
     }
@@ -163,7 +173,18 @@ export class DashboardMemberPage implements OnInit {
   readonly providerExternalId = signal<string | null>(null);
   readonly zoomId = signal<string | null | undefined>(undefined);
   readonly loading = signal(true);
-  readonly saving = signal(false);
+  /** "Save" sends once; the button is free again after a failure */
+  readonly submit = new Submission();
+  /** what a refused save said about each attribute, by its name ("first_name") */
+  readonly fieldErrors = signal<Record<string, string[]>>({});
+  /** the attribute messages of fields this page has no input for (the name, e-mail, phone) */
+  readonly otherFieldErrors = computed(() =>
+    Object.entries(this.fieldErrors())
+      .filter(([name]) => !EDITED_FIELDS.includes(name))
+      .map(([name, messages]) => ({ name, text: messages.join(' ') })),
+  );
+  /** the external id check waits this long after the field is left, so a Save clicked then goes alone */
+  private externalIdCheck: ReturnType<typeof setTimeout> | null = null;
   /** Pending changes; made afresh whenever the member's roles are (re)loaded. */
   readonly changes = signal(new PendingRoleChanges([], [], []));
   readonly choicesVersion = signal(0);
@@ -180,7 +201,6 @@ export class DashboardMemberPage implements OnInit {
   private readonly teamsService = inject(TeamsService);
   private readonly suspensions = inject(SuspendedUserService);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly pageState = readPageState<{ user: Member }>();
@@ -245,7 +265,7 @@ export class DashboardMemberPage implements OnInit {
       this.userRoles.set(roles);
       this.resetChanges();
     } catch (failure) {
-      await this.tovendal.alert(apiErrorMessage(failure) ?? 'The member could not be loaded.');
+      await this.tovendal.alert(failureText(failure, { fallback: 'The member could not be loaded.' }));
     } finally {
       this.loading.set(false);
     }
@@ -321,7 +341,8 @@ export class DashboardMemberPage implements OnInit {
 
   async updateUser(): Promise<void> {
     const user = this.user();
-    if (!user || this.saving()) return;
+    if (!user || this.submit.busy()) return;
+    this.cancelExternalIdCheck();
     const body = memberSaveBody(
       user,
       {
@@ -334,7 +355,7 @@ export class DashboardMemberPage implements OnInit {
       this.changes(),
     );
     if (!this.changes().teamsChanged) return this.sendUpdate(body);
-    const alert = await this.alerts.create({
+    const alert = this.tovendal.dialog({
       header: 'Teams Changed',
       message: 'You have updated the teams that this member belongs to. Please confirm before proceeding.',
       buttons: [
@@ -342,46 +363,71 @@ export class DashboardMemberPage implements OnInit {
         { text: 'Update User', role: 'confirm' },
       ],
     });
-    await alert.present();
-    if ((await alert.onDidDismiss()).role === 'confirm') await this.sendUpdate(body);
+    if ((await alert).role === 'confirm') await this.sendUpdate(body);
   }
 
   async sendUpdate(body: Record<string, unknown>): Promise<void> {
     const user = this.user();
-    if (!user || this.saving()) return;
-    this.saving.set(true);
+    if (!user) return;
+    this.cancelExternalIdCheck();
     try {
-      await firstValueFrom(this.users.update(user.id, body));
-      this.saving.set(false);
+      const sent = await this.submit.run(async () => {
+        await firstValueFrom(this.users.update(user.id, body), { defaultValue: null });
+        return true;
+      });
+      if (!sent) return;
+      this.fieldErrors.set({});
       await this.loadUser(user.id);
       await this.tovendal.alert('Member saved');
     } catch (failure) {
-      this.saving.set(false);
-      const errors = (failure as { error?: { errors?: unknown } } | null)?.error?.errors;
-      const taken = !!errors && typeof errors === 'object' && 'data.attributes.external_id' in errors;
+      // what was typed stays; the fields the server named are marked with its words
+      const fields = attributeMessages(failure);
+      this.fieldErrors.set(fields);
       await this.tovendal.alert(
-        taken
+        'external_id' in fields
           ? 'External ID already in use. User was not saved.'
-          : 'An error has occurred. User was not saved.',
+          : failureText(failure, {
+              fallback: 'An error has occurred. User was not saved.',
+              fallbackOnServerFault: true,
+            }),
       );
     }
   }
 
-  async onExternalIdBlur(): Promise<void> {
+  fieldError(name: string): string | undefined {
+    return this.fieldErrors()[name]?.join(' ');
+  }
+
+  /** Leaving the field checks the id a moment later, unless a save has started meanwhile. */
+  onExternalIdBlur(): void {
+    this.cancelExternalIdCheck();
+    this.externalIdCheck = setTimeout(() => {
+      this.externalIdCheck = null;
+      void this.checkExternalId();
+    }, EXTERNAL_ID_CHECK_DELAY_MS);
+  }
+
+  async checkExternalId(): Promise<void> {
     const user = this.user();
     const value = this.externalId();
-    if (!user || !value) return;
+    if (!user || !value || this.submit.busy()) return;
     try {
       const reply = await firstValueFrom(
         this.users.checkFieldAvailability<{ allowed_value?: boolean }>(user.id, 'external_id', value),
       );
-      if (reply?.allowed_value === false) {
+      // a save begun meanwhile judges the id itself
+      if (reply?.allowed_value === false && !this.submit.busy()) {
         this.externalId.set(null);
         await this.tovendal.alert('External ID already in use. Please choose a different External ID.');
       }
     } catch {
       // the save checks it again
     }
+  }
+
+  private cancelExternalIdCheck(): void {
+    if (this.externalIdCheck !== null) clearTimeout(this.externalIdCheck);
+    this.externalIdCheck = null;
   }
 
   async addPermission(): Promise<void> {
@@ -411,7 +457,7 @@ export class DashboardMemberPage implements OnInit {
   }
 
   async showRemoveConfirmation(grant: Grant): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = this.tovendal.dialog({
       header: 'Delete Permission?',
       message: 'This permission will be removed for this user.',
       buttons: [
@@ -419,8 +465,7 @@ export class DashboardMemberPage implements OnInit {
         { text: 'Yes, delete it', role: 'confirm' },
       ],
     });
-    await alert.present();
-    if ((await alert.onDidDismiss()).role === 'confirm') await this.removePermission(grant);
+    if ((await alert).role === 'confirm') await this.removePermission(grant);
   }
 
   async removePermission(grant: Grant): Promise<void> {
@@ -442,7 +487,7 @@ export class DashboardMemberPage implements OnInit {
     const user = this.user();
     if (!user) return;
     const suspended = !!user.is_suspended;
-    const alert = await this.alerts.create({
+    const alert = this.tovendal.dialog<{ values?: unknown }>({
       header: 'User Suspension Status Change',
       message: suspended
         ? 'You are changing the status of this user. They will now be allowed back into the app. Add them to the appropriate teams for access.'
@@ -455,8 +500,7 @@ export class DashboardMemberPage implements OnInit {
         { text: suspended ? 'Revoke Suspension' : 'Suspend User', role: 'confirm' },
       ],
     });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    const { data, role } = await alert;
     if (role !== 'confirm') return;
     if (suspended) await this.handleRevokeSuspension();
     else await this.handleUserSuspension(typeof data?.values === 'string' ? data.values : '');
@@ -474,7 +518,7 @@ export class DashboardMemberPage implements OnInit {
       await this.refetchUser(user.id);
       await this.tovendal.alert('User suspended');
     } catch (failure) {
-      await this.tovendal.alert(apiErrorMessage(failure) ?? 'The member could not be suspended.');
+      await this.tovendal.alert(failureText(failure, { fallback: 'The member could not be suspended.' }));
     }
   }
 
@@ -486,7 +530,7 @@ export class DashboardMemberPage implements OnInit {
       await this.refetchUser(user.id);
       await this.tovendal.alert('User reinstated');
     } catch (failure) {
-      await this.tovendal.alert(apiErrorMessage(failure) ?? 'The suspension could not be revoked.');
+      await this.tovendal.alert(failureText(failure, { fallback: 'The suspension could not be revoked.' }));
     }
   }
 

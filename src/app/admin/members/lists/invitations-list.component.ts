@@ -3,7 +3,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { QueryValue } from '../../../core/http/query-string';
 import { InvitationService } from '../../../core/rest/invitation.service';
 import { ActionComponent } from '../../../shell/popovers/action.component';
@@ -131,7 +131,7 @@ export class InvitationsListComponent extends MemberListBase<InvitationRow> {
       await firstValueFrom(this.invitations.deleteInvitationById(invitation.id), { defaultValue: null });
       this.list().items.update((rows) => rows.filter((row) => row !== invitation));
     } catch (failure) {
-      await this.tovendal.alert(apiErrorMessage(failure) ?? INVITATION_DELETE_FAILED);
+      await this.tovendal.alert(failureText(failure, { fallback: INVITATION_DELETE_FAILED }));
     }
   }
 }

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { SmsStream } from '../../../core/messaging/messaging.models';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Team } from '../../../core/team/team.model';
@@ -258,7 +258,7 @@ export class CreateUserComponent {
       error: (error: unknown) => {
         ErrorReporter.exception(error);
         this.isProcessing.set(false);
-        void this.tovendal.alert(apiErrorMessage(error) ?? CREATE_FAILED_MESSAGE);
+        void this.tovendal.alert(failureText(error, { fallback: CREATE_FAILED_MESSAGE }));
       },
     });
   }

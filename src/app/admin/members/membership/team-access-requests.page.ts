@@ -10,7 +10,7 @@ import { firstValueFrom } from 'rxjs';
 import { accessDecisionText } from '../../../core/rest/access-requests.service';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GateService } from '../../../core/gate/gate.service';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { AccessRequestsService } from '../../../core/rest/access-requests.service';
 import { AccessRequest } from '../../../core/rest/rest-records.model';
@@ -149,7 +149,7 @@ export class TeamAccessRequestsPage implements OnInit {
       });
     } catch (failure) {
       this.deciding.set(null);
-      await this.tovendal.alert(apiErrorMessage(failure) ?? REQUEST_UPDATE_FAILED);
+      await this.tovendal.alert(failureText(failure, { fallback: REQUEST_UPDATE_FAILED }));
       return;
     }
     void this.tovendal.toast(accessDecisionText(status));

@@ -27,7 +27,14 @@ import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { PhoneNumberInputComponent } from '../../../shell/phone-input/phone-number-input.component';
 import { offeredTeams } from '../member-teams';
-import { directRegisterForm, extractMessage, registrationBody, registrationProblem } from './direct-register';
+import {
+  directRegisterForm,
+  extractMessage,
+  REGISTRATION_FAILED,
+  registrationBody,
+  registrationProblem,
+} from './direct-register';
+import { failureKind, failureText } from '../../../core/http/api-error';
 
 /**
  * "Register a Member": staff create a member's account and hand over the
@@ -200,7 +207,11 @@ export class DirectRegisterComponent implements OnInit {
       this.membersPages.updateList();
     } catch (failure) {
       this.sending.set(false);
-      await this.tovendal.alert(extractMessage((failure as { error?: unknown } | null)?.error));
+      await this.tovendal.alert(
+        failureKind(failure) === 'offline'
+          ? failureText(failure, { fallback: REGISTRATION_FAILED })
+          : extractMessage((failure as { error?: unknown } | null)?.error),
+      );
     }
   }
 

@@ -99,6 +99,9 @@ export function registrationBody(form: DirectRegisterForm): Record<string, unkno
   };
 }
 
+/** What a registration that failed for no stated reason says. */
+export const REGISTRATION_FAILED = 'Error during registration';
+
 /** The message of a refused registration: the e-mail's, else the phone's, else every password message. */
 export function extractMessage(errorBody: unknown): string {
   const errors = (errorBody as { errors?: Record<string, unknown> } | null)?.errors;
@@ -115,5 +118,5 @@ export function extractMessage(errorBody: unknown): string {
     if (Array.isArray(password) && password.length)
       return 'Invalid password: <br>' + password.map(String).join('<br>');
   }
-  return 'Error during registration';
+  return REGISTRATION_FAILED;
 }

@@ -9,7 +9,7 @@ import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { InvitationService } from '../../../core/rest/invitation.service';
 import { Team } from '../../../core/team/team.model';
@@ -129,7 +129,7 @@ export class TeamInvitationsPage implements OnInit {
       await firstValueFrom(this.invitationService.deleteInvitationById(id), { defaultValue: null });
       await this.refreshInvitations();
     } catch (failure) {
-      await this.tovendal.alert(apiErrorMessage(failure) ?? INVITATION_DELETE_FAILED);
+      await this.tovendal.alert(failureText(failure, { fallback: INVITATION_DELETE_FAILED }));
     }
   }
 }

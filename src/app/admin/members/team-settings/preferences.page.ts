@@ -20,7 +20,7 @@ import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { MilestonesService } from '../../../core/rest/milestones.service';
 import { listOf } from '../../../core/rest/rest-records.model';
 import { Team, TeamPreferences } from '../../../core/team/team.model';
@@ -259,7 +259,7 @@ export class PreferencesPage implements OnInit {
       this.events.publish(EventTopic.TeamChanged, saved as unknown as ServerRecord);
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) ?? SAVE_FAILED_MESSAGE);
+      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
     } finally {
       this.saving.set(false);
     }
@@ -284,7 +284,7 @@ export class PreferencesPage implements OnInit {
       this.nav.back();
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) ?? SAVE_FAILED_MESSAGE);
+      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
     } finally {
       this.saving.set(false);
     }

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { firstValueFrom } from 'rxjs';
-import { failureText } from '../../../auth/account-shared/failure-text';
+import { failureText } from '../../../core/http/api-error';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { asList } from '../../../core/http/list-reply';
@@ -156,7 +156,7 @@ export class DashboardTeamUseCasesPage implements OnInit {
     }
     for (const failure of failures) ErrorReporter.exception(failure.reason);
     const names = failures.map((f) => f.name).join(', ');
-    const detail = failureText(failures[0].reason, '');
+    const detail = failureText(failures[0].reason, { fallback: '', fallbackOnServerFault: true });
     void this.tovendal.alert(
       `These mappings could not be updated: ${names}.${detail ? `\n${detail}` : ''}\nThe others were saved.`,
     );

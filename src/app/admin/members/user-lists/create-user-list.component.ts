@@ -26,7 +26,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { UserList } from '../../../core/rest/rest-records.model';
 import { UserListService } from '../../../core/rest/user-list.service';
 import { TeamsService } from '../../../core/team/teams.service';
@@ -195,7 +195,7 @@ export class CreateUserListComponent implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       this.isProcessing.set(false);
-      void this.tovendal.alert(failureMessage(error, SAVE_FAILED_MESSAGE));
+      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE, join: 'append' }));
     }
   }
 

@@ -6,7 +6,8 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { RegistrationService } from '../../../core/registration/registration.service';
 import { ConfirmationCodesService } from '../../../core/rest/confirmation-codes.service';
 import { UsersService } from '../../../core/user/users.service';
-import { WizardStep, serverDetail } from '../registration-rules';
+import { WizardStep } from '../registration-rules';
+import { failureText } from '../../../core/http/api-error';
 import { WizardHost } from '../wizard-host';
 
 export const NEW_CODE_FAILED = 'An error occurred while requesting a new code. Please try again.';
@@ -85,7 +86,7 @@ export class ConfirmEmailComponent {
       void this.tovendal.alert('A new confirmation code has been sent.');
       this.newCodeRequested.set(true);
     } catch (failure) {
-      void this.tovendal.alert(serverDetail(failure, NEW_CODE_FAILED));
+      void this.tovendal.alert(failureText(failure, { fallback: NEW_CODE_FAILED, field: 'detail' }));
     } finally {
       await this.host.dismissSpinner();
       this.busy.set(false);

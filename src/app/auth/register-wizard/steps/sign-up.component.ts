@@ -29,7 +29,8 @@ import { PhoneNumberInputComponent } from '../../../shell/phone-input/phone-numb
 import { confirmationValidator } from '../../account-shared/password-form';
 import { openTermsOfService } from '../../account-shared/terms-of-service';
 import { explain } from '../explain';
-import { WizardStep, extractMessage, teamList } from '../registration-rules';
+import { WizardStep, extractMessage, REGISTRATION_FAILED, teamList } from '../registration-rules';
+import { failureKind, failureText } from '../../../core/http/api-error';
 import { WizardHost } from '../wizard-host';
 
 /** The flat body of `POST /auth/register`, members in this order. */
@@ -199,7 +200,11 @@ export class SignUpComponent {
         this.signIn.register<Session>(buildPayload(this.registrationForm.getRawValue(), this.registration)),
       );
     } catch (failure) {
-      void this.tovendal.alert(extractMessage((failure as { error?: unknown } | null)?.error));
+      void this.tovendal.alert(
+        failureKind(failure) === 'offline'
+          ? failureText(failure, { fallback: REGISTRATION_FAILED })
+          : extractMessage((failure as { error?: unknown } | null)?.error),
+      );
       return this.host.dismissSpinner();
     }
     await this.host.dismissSpinner();

@@ -13,7 +13,7 @@ import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { MediaUploadTarget } from '../../../core/constants/media.constants';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { CmAction, CmReward } from '../../../core/models/cm-transaction.model';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Reward } from '../../../core/models/reward.model';
@@ -313,7 +313,7 @@ export class CreateRewardComponent implements OnInit {
       }
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(apiErrorMessage(error) ?? REWARD_SAVE_FAILED);
+      void this.tovendal.alert(failureText(error, { fallback: REWARD_SAVE_FAILED }));
     } finally {
       this.saving.set(false);
     }

@@ -8,7 +8,7 @@ import { Observable, firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { pictureAddress } from '../../../core/alerts/safe-url';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { CmTransactionRecord } from '../../../core/models/cm-transaction.model';
 import { FILE_SAVER } from '../../../core/platform/file-saver';
 import { PLATFORM_TESTS } from '../../../core/platform/platform-tests';
@@ -239,10 +239,10 @@ function textReplyMessage(error: unknown): string | undefined {
   const body = (error as { error?: unknown } | null)?.error;
   if (typeof body === 'string') {
     try {
-      return apiErrorMessage({ error: JSON.parse(body) });
+      return failureText({ error: JSON.parse(body) }) || undefined;
     } catch {
       return undefined;
     }
   }
-  return apiErrorMessage(error);
+  return failureText(error) || undefined;
 }

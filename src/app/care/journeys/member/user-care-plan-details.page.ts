@@ -17,7 +17,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { pictureAddress } from '../../../core/alerts/safe-url';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { PhotoBackgroundService, PhotoCredit } from '../../../core/photos/photo-background.service';
 import { UnsplashService } from '../../../core/photos/unsplash.service';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
@@ -478,7 +478,7 @@ export class UserCarePlanDetailsPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       if (box) box.checked = !!task.isComplete;
-      void this.tovendal.toast(failureMessage(error, TICK_FAILED), 3000);
+      void this.tovendal.toast(failureText(error, { fallback: TICK_FAILED, join: 'append' }), 3000);
     } finally {
       this.busy.update((held) => {
         const next = new Set(held);
@@ -551,7 +551,7 @@ export class UserCarePlanDetailsPage implements OnInit {
       await this.nav.navigateForward('survey', { state: { surveyInstance, careJourneyTask: task } });
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.toast(failureMessage(error, SURVEY_FAILED), 3000);
+      void this.tovendal.toast(failureText(error, { fallback: SURVEY_FAILED, join: 'append' }), 3000);
     } finally {
       this.openingSurvey = false;
     }

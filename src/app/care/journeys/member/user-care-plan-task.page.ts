@@ -18,7 +18,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { Entry } from '../../../core/entries/entry';
 import { EntriesService } from '../../../core/entries/entries.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { Media } from '../../../core/media/media';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { UserCarePlanDropTaskService } from '../../../core/rest/user-care-plan-drop-task.service';
@@ -201,7 +201,7 @@ export class UserCarePlanTaskPage implements OnInit {
       this.nav.back();
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.toast(failureMessage(error, COMPLETE_FAILED), 3000);
+      void this.tovendal.toast(failureText(error, { fallback: COMPLETE_FAILED, join: 'append' }), 3000);
     } finally {
       this.saving.set(false);
     }

@@ -16,7 +16,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { MediaService } from '../../../core/media/media.service';
 import { UnsplashPhoto } from '../../../core/photos/unsplash-photo.model';
@@ -461,7 +461,7 @@ export class DashboardCarePlanCreateModalComponent implements OnInit {
 
   private failed(error: unknown, message: string): void {
     ErrorReporter.exception(error);
-    this.message.set(failureMessage(error, message));
+    this.message.set(failureText(error, { fallback: message, join: 'append' }));
   }
 }
 

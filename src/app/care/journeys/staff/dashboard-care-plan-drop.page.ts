@@ -11,7 +11,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { listOf } from '../../../core/rest/rest-records.model';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
@@ -302,6 +302,6 @@ export class DashboardCarePlanDropPage implements OnInit {
 
   private failed(error: unknown, message: string): void {
     ErrorReporter.exception(error);
-    this.message.set(failureMessage(error, message));
+    this.message.set(failureText(error, { fallback: message, join: 'append' }));
   }
 }

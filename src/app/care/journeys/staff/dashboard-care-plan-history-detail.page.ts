@@ -10,7 +10,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EntriesService } from '../../../core/entries/entries.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { listOf } from '../../../core/rest/rest-records.model';
 import {
@@ -300,7 +300,7 @@ export class DashboardCarePlanHistoryDetailPage implements OnInit {
       }
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.toast(failureMessage(error, OPEN_FAILED), 3000);
+      void this.tovendal.toast(failureText(error, { fallback: OPEN_FAILED, join: 'append' }), 3000);
     } finally {
       this.opening = false;
     }

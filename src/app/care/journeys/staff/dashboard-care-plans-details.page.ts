@@ -21,7 +21,7 @@ import { NavController } from '@ionic/angular/common';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { listOf } from '../../../core/rest/rest-records.model';
 import { UserCarePlanService, UserJourney } from '../../../core/rest/user-care-plan.service';
@@ -251,7 +251,7 @@ export class DashboardCarePlansDetailsPage implements OnInit {
       else this.message.set(DETAILS_FAILED);
     } catch (error) {
       ErrorReporter.exception(error);
-      this.message.set(failureMessage(error, DETAILS_FAILED));
+      this.message.set(failureText(error, { fallback: DETAILS_FAILED, join: 'append' }));
     } finally {
       this.loading.set(false);
     }
@@ -318,7 +318,7 @@ export class DashboardCarePlansDetailsPage implements OnInit {
         roles = listOf(await firstValueFrom(this.usersService.getUserRoles())) as typeof roles;
       } catch (error) {
         ErrorReporter.exception(error);
-        void this.tovendal.toast(failureMessage(error, EDITOR_FAILED), 3000);
+        void this.tovendal.toast(failureText(error, { fallback: EDITOR_FAILED, join: 'append' }), 3000);
         return;
       }
       const modal = await this.modals.create({

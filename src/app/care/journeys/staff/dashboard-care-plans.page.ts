@@ -25,7 +25,7 @@ import { Observable, firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { roleBadge } from '../../../core/gate/user-roles';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { listOf } from '../../../core/rest/rest-records.model';
 import { UserCarePlanService } from '../../../core/rest/user-care-plan.service';
@@ -352,7 +352,7 @@ export class DashboardCarePlansPage implements AfterViewInit {
     } catch (error) {
       ErrorReporter.exception(error);
       this.setDraft(journey, true);
-      this.message.set(failureMessage(error, PUBLISH_FAILED));
+      this.message.set(failureText(error, { fallback: PUBLISH_FAILED, join: 'append' }));
     }
   }
 
@@ -383,7 +383,7 @@ export class DashboardCarePlansPage implements AfterViewInit {
       void this.tovendal.toast('Care Journey sent to teams', 3000);
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(failureMessage(error, ASSIGN_FAILED));
+      void this.tovendal.alert(failureText(error, { fallback: ASSIGN_FAILED, join: 'append' }));
     } finally {
       this.sending = false;
     }
@@ -457,7 +457,7 @@ export class DashboardCarePlansPage implements AfterViewInit {
       void this.tovendal.toast('Care Journey sent to users', 3000);
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(failureMessage(error, ASSIGN_FAILED));
+      void this.tovendal.alert(failureText(error, { fallback: ASSIGN_FAILED, join: 'append' }));
     } finally {
       this.sending = false;
     }

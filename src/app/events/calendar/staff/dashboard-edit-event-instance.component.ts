@@ -13,7 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { EventInstance } from '../../../core/models/telehealth.model';
 import { CLOCK } from '../../../core/platform/clock';
 import { EventInstancesService } from '../../../core/rest/event-instances.service';
@@ -188,7 +188,7 @@ export class DashboardEditEventInstanceComponent implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       // Save works again, with the entries as they were
-      this.error.set(apiErrorMessage(error) ?? INSTANCE_SAVE_FAILED);
+      this.error.set(failureText(error, { fallback: INSTANCE_SAVE_FAILED }));
       this.isProcessing.set(false);
       return;
     }

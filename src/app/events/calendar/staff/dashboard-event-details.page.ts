@@ -12,7 +12,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { CalendarEvent, EventInstance } from '../../../core/models/telehealth.model';
 import { CalendarEventsService } from '../../../core/rest/calendar-events.service';
@@ -195,7 +195,7 @@ export class DashboardEventDetailsPage implements OnInit {
       if (fetched && typeof fetched === 'object') this.instance.set(fetched);
     } catch (error) {
       ErrorReporter.exception(error);
-      this.failure.set(apiErrorMessage(error) ?? DETAILS_FAILED);
+      this.failure.set(failureText(error, { fallback: DETAILS_FAILED }));
       return;
     }
     try {
@@ -228,7 +228,7 @@ export class DashboardEventDetailsPage implements OnInit {
       await openEventEditor(this.modals, eventCopy(event), this.restrictions);
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.tovendal.alert(apiErrorMessage(error) ?? 'The event could not be copied.');
+      await this.tovendal.alert(failureText(error, { fallback: 'The event could not be copied.' }));
     }
   }
 }

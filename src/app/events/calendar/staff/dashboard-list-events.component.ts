@@ -8,7 +8,7 @@ import { firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { CalendarEvent, EventInstance } from '../../../core/models/telehealth.model';
 import { CalendarEventsService } from '../../../core/rest/calendar-events.service';
 import { listOf } from '../../../core/rest/rest-records.model';
@@ -103,7 +103,7 @@ export class DashboardListEventsComponent extends DashboardListBase<CalendarEven
       await openEventEditor(this.modals, event);
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.tovendal.alert(apiErrorMessage(error) ?? 'The event could not be opened.');
+      await this.tovendal.alert(failureText(error, { fallback: 'The event could not be opened.' }));
     }
   }
 
@@ -126,7 +126,7 @@ export class DashboardListEventsComponent extends DashboardListBase<CalendarEven
       await firstValueFrom(this.calendarEvents.destroy(id));
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.tovendal.alert(apiErrorMessage(error) ?? CANCEL_FAILED);
+      await this.tovendal.alert(failureText(error, { fallback: CANCEL_FAILED }));
       return;
     }
     this.events.publish(EventTopic.DashboardEventDeleted);

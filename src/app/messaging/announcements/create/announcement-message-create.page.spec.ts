@@ -1,3 +1,4 @@
+import { CONNECTION_FAILED } from '../../../core/http/api-error';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
@@ -128,6 +129,6 @@ describe('AnnouncementMessageCreatePage', () => {
     await page.saveAnnouncement();
     created[1].reply.error({ status: 0 });
     await settle();
-    expect(alert).toHaveBeenLastCalledWith(CREATE_FAILED_MESSAGE);
+    expect(alert).toHaveBeenLastCalledWith(`${CREATE_FAILED_MESSAGE}\n${CONNECTION_FAILED}`);
   });
 });

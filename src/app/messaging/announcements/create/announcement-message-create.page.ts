@@ -21,7 +21,7 @@ import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Message } from '../../../core/models/message.model';
 import { MessagesService } from '../../../core/messaging/messages.service';
@@ -174,7 +174,7 @@ export class AnnouncementMessageCreatePage implements OnInit {
         ErrorReporter.exception(error);
         void indicator.dismiss();
         this.isProcessing.set(false);
-        void this.tovendal.alert(apiErrorMessage(error) ?? CREATE_FAILED_MESSAGE);
+        void this.tovendal.alert(failureText(error, { fallback: CREATE_FAILED_MESSAGE }));
       },
     });
   }

@@ -8,7 +8,7 @@ import { map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { apiErrorMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { AnnouncementsService } from '../../../core/messaging/announcements.service';
 import { Announcement } from '../../../core/messaging/messaging.models';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
@@ -118,7 +118,7 @@ export class DashboardListAnnouncementsComponent extends DashboardListBase<Liste
       next: () => this.items.update((items) => items.filter((row) => String(row.id) !== String(item.id))),
       error: (error: unknown) => {
         ErrorReporter.exception(error);
-        void this.tovendal.alert(apiErrorMessage(error) ?? DELETE_FAILED_MESSAGE);
+        void this.tovendal.alert(failureText(error, { fallback: DELETE_FAILED_MESSAGE }));
       },
     });
   }

@@ -58,7 +58,7 @@ import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { ListWindow, ListWindowDirective } from '../../../shell/list-window/list-window';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
-import { HeldSpinner } from '../../../shell/spinner/held-spinner';
+import { HeldSpinner } from '../../../core/alerts/held-spinner';
 import {
   MediaPreview,
   MediaUploadComponent,

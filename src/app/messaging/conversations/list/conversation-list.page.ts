@@ -34,7 +34,7 @@ import { ReadableDatePipe } from '../../../core/pipes/readable-date.pipe';
 import { ArrayUtils } from '../../../core/utils/list-utils';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
-import { HeldSpinner } from '../../../shell/spinner/held-spinner';
+import { HeldSpinner } from '../../../core/alerts/held-spinner';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { ActionComponent } from '../../../shell/popovers/action.component';
 import { ActionsButtonComponent } from '../../../shell/popovers/actions-button.component';

@@ -20,7 +20,7 @@ import { PermissionHandle, RoleBadge, RoleHandle } from '../../../core/gate/gate
 import { GateService } from '../../../core/gate/gate.service';
 import { roleBadge } from '../../../core/gate/user-roles';
 import { Media } from '../../../core/media/media';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
@@ -283,7 +283,7 @@ export class CommentComponent extends CommentViewBase implements OnInit {
         // the text stays in the box for another try
         error: (error: unknown) => {
           this.canPostComment.set(true);
-          void this.tovendal.toast(failureMessage(error, REPLY_FAILED));
+          void this.tovendal.toast(failureText(error, { fallback: REPLY_FAILED, join: 'append' }));
         },
       });
   }

@@ -24,7 +24,7 @@ import { StreamService } from '../../../core/entries/stream.service';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { ReactionType, RoleHandle } from '../../../core/gate/gate.constants';
 import { isDeveloperRole, isSuperAdmin } from '../../../core/gate/user-roles';
-import { failureMessage } from '../../../core/http/api-error';
+import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
 import { UsersService } from '../../../core/user/users.service';
@@ -327,7 +327,7 @@ export class EntryFooterComponent implements OnInit {
         // text and image stay in the box for another try
         error: (error: unknown) => {
           this.canPostComment.set(true);
-          void this.tovendal.toast(failureMessage(error, COMMENT_FAILED));
+          void this.tovendal.toast(failureText(error, { fallback: COMMENT_FAILED, join: 'append' }));
         },
       });
   }
