@@ -64,7 +64,7 @@ interface Completable {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><navbar title="Notifications" /></ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <ion-refresher
         slot="fixed"
         [pullFactor]="15"
