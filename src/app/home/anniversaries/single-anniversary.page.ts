@@ -41,7 +41,7 @@ export function anniversaryIdFrom(state: Partial<SingleAnniversaryState>): numbe
     <ion-header>
       <navbar title="Single Anniversary" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       @if (anniversary(); as shown) {
         <div class="page-column">
           <section class="card" data-testid="single-anniversary" aria-labelledby="anniversary-heading">

@@ -71,7 +71,7 @@ export function notificationEntryId(actionUrl: unknown): string {
     <ion-header>
       <navbar title="Single Entry" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       @if (entry(); as shown) {
         @if (showsCard(shown)) {
           <!-- keyed by id: a card binds its live channels once, so another entry gets a new card -->
