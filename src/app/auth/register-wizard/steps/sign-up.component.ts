@@ -197,8 +197,9 @@ export class SignUpComponent {
         this.auth.register<Session>(buildPayload(this.registrationForm.getRawValue(), this.registration)),
       );
     } catch (failure) {
-      void this.tovendal.alert(extractMessage((failure as { error?: unknown } | null)?.error));
-      return this.host.dismissSpinner();
+      // the indicator has left before the alert comes: never one over the other
+      await this.host.dismissSpinner();
+      return void this.tovendal.alert(extractMessage((failure as { error?: unknown } | null)?.error));
     }
     await this.host.dismissSpinner();
     if (!hasAccessToken(reply)) return;
