@@ -20,7 +20,13 @@ import { LoadFailedComponent } from '../../shell/load-failed/load-failed.compone
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { HoldsUnsavedChanges } from '../../shell/guards/unsaved-changes.guard';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
-import { PREFERENCE_CHANNELS, PreferenceChannel, copyOf, flagsDiffer, rowsFor } from './notification-preferences';
+import {
+  PREFERENCE_CHANNELS,
+  PreferenceChannel,
+  copyOf,
+  flagsDiffer,
+  rowsFor,
+} from './notification-preferences';
 
 export const SAVE_FAILED = 'Your notification preferences could not be updated. Please try again.';
 export const OPT_OUT_FAILED = 'Your text message choice could not be saved. Please try again.';
