@@ -1,4 +1,4 @@
-import { Page, TestInfo, expect } from '@playwright/test';
+import { Locator, Page, TestInfo, expect } from '@playwright/test';
 
 /** The smallest tap target a finger can be expected to hit, in CSS pixels. */
 export const MIN_TARGET = 24;
@@ -140,8 +140,8 @@ export async function saveScreenshot(page: Page, testInfo: TestInfo, name: strin
  * the box's veil (its `::before` layer) is laid over a white and over a black picture, and the
  * text colour is measured against the lighter or darker of the two.
  */
-export async function worstContrastOverPicture(page: Page, selector: string): Promise<number> {
-  return page.locator(selector).first().evaluate((box) => {
+export async function worstContrastOverPicture(box: Locator): Promise<number> {
+  return box.first().evaluate((box) => {
     const rgba = (text: string): number[] => {
       const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? ['0', '0', '0', '0']).map(Number);
       return [r, g, b, a];
