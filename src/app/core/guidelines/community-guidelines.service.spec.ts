@@ -187,6 +187,7 @@ describe('CommunityGuidelinesService', () => {
       component: CommunityGuidelinesComponent,
       componentProps: { guidelines: all },
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Community Guidelines' },
     });
     expect(accepted).toBe(0);
     modals[0].overlay.close();

@@ -81,6 +81,7 @@ export class CommunityGuidelinesService extends RestResource {
       component: CommunityGuidelinesComponent,
       componentProps: { guidelines },
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Community Guidelines' },
     });
     await modal.present();
     await modal.onDidDismiss();
