@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { call } from './route-call';
 import { outbox } from './routes/outbox';
-import { db, reset } from './store';
+import { DEMO_CLIENT_SECRET, db, reset } from './store';
 
 const user = (id: number) => db.users.find((u) => u.id === id)!;
 const turnOff = { data: { type: 'user', attributes: { uses_two_factor_auth: false } } };
@@ -155,5 +155,31 @@ describe('account routes', () => {
     });
     assert.equal(bad.status, 422);
     assert.ok((bad.body as any).errors.phone_number);
+  });
+
+  it('counts a newcomer’s first sign-in after registering as the first login', async () => {
+    const registered = await call('POST', '/auth/register', undefined, {
+      first_name: 'Ava',
+      last_name: 'Lind',
+      email: 'ava.lind@mail.example',
+      phone_number: '+12075550111',
+      password: 'Harbor#Light7',
+      password_confirmation: 'Harbor#Light7',
+      terms: true,
+      pending_confirmation: true,
+    });
+    assert.equal(registered.status, 200);
+    const made = db.users.find((u) => u.email === 'ava.lind@mail.example')!;
+    assert.equal(made['logins_count'], 0);
+    const signIn = await call('POST', '/oauth/token', undefined, {
+      grant_type: 'password',
+      client_id: '2',
+      client_secret: DEMO_CLIENT_SECRET,
+      username: 'ava.lind@mail.example',
+      password: 'Harbor#Light7',
+      scope: '*',
+    });
+    assert.equal(signIn.status, 200);
+    assert.equal(made['logins_count'], 1);
   });
 });

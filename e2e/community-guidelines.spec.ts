@@ -132,3 +132,55 @@ test('staff add a guideline for two teams and word the new-post reminder', async
   await page.locator(shown('ion-alert')).getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
+
+for (const size of SIZES) {
+  test(`a newcomer's first visit shows the full guidelines from their title, alone and once (${size.name})`, async ({
+    page,
+    request,
+  }) => {
+    test.slow();
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.goto('/register-wizard?facility_code=HARBOR&invitation_code=JR4-7KQ');
+    await page.getByTestId('landing-get-started').click();
+    await page.getByTestId('invitation-continue').click();
+    await page.getByRole('button', { name: 'I finished a program and want to stay connected' }).click();
+    await page.getByTestId('self-identify-continue').click();
+    await page.getByRole('button', { name: 'Build a support network' }).click();
+    await page.getByTestId('intentions-continue').click();
+    await page.getByTestId('confirm-teams-continue').click();
+    await page.getByTestId('sign-up-first-name').fill('Jordan');
+    await page.getByTestId('sign-up-last-name').fill('Rivera');
+    await page.getByTestId('sign-up-password').fill('Tide-Pool-88');
+    await page.getByTestId('sign-up-confirm').fill('Tide-Pool-88');
+    await page.getByTestId('sign-up-terms').click();
+    await page.getByTestId('sign-up-continue').click();
+    await page.getByTestId('profile-continue').click();
+    await expect(page).toHaveURL(/\/welcome$/);
+
+    // the licence agreement first, alone; the guidelines wait until it has closed
+    await expect(page.getByTestId('eula-accept')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await page.getByTestId('eula-accept').click();
+
+    // the full guidelines, not news of a change, in one dialog that opens at its title
+    const dialog = page.locator('ion-modal app-community-guidelines');
+    await expect(dialog.getByTestId('guidelines-agree')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const heading = dialog.getByTestId('guidelines-heading');
+    await expect(heading).toBeFocused();
+    await expect(heading).toBeInViewport();
+    await expectNoSeriousA11yIssues(page);
+    await dialog.getByTestId('guidelines-agree').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.getByTestId('welcome-close').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect
+      .poll(async () =>
+        (await backendLog(request, '/api/v1/users/me')).some(
+          (r) => r.method === 'PUT' && !!r.body?.data?.attributes?.accepted_community_guidelines_at,
+        ),
+      )
+      .toBe(true);
+  });
+}

@@ -63,6 +63,10 @@ for (const size of SIZES) {
       expect(list.query).toMatchObject({ 'filter[entry_type_id]': '4', team_id: 'all', limit: '20' });
 
       await page.locator('page-dashboard-content ion-button.header-create').click();
+      // the channel menu is a dialog named for what it starts
+      const menu = page.getByRole('dialog', { name: 'New Entry' });
+      await expect(menu.getByTestId('content-channel').first()).toBeVisible();
+      await expectNoSeriousA11yIssues(page);
       await page.getByTestId('content-channel').filter({ hasText: 'Promoted Posts' }).click();
       const editor = page.locator('ion-modal page-dashboard-content-create');
       await expect(editor.locator('ion-title')).toHaveText('Promoted Posts');

@@ -4,7 +4,7 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { shown } from './support/ionic';
-import { MEMBER, signInToHome } from './support/sign-in';
+import { MEMBER, menuClosed, openMenu, signInToHome } from './support/sign-in';
 import { SIZES } from './support/sizes';
 
 test.beforeEach(async ({ request }) => {
@@ -86,6 +86,62 @@ for (const size of SIZES) {
       );
       await expect(optOut).toHaveClass(/toggle-checked/);
       await expect(optOut).toBeEnabled();
+    });
+
+    test('a box brought into view stands clear of the stuck headings; leaving with changes not updated asks first', async ({
+      page,
+      request,
+    }) => {
+      await signInToHome(page, MEMBER);
+      await openMenu(page);
+      await page.getByTestId('app-menu').getByText('Notifications & Security').click();
+      await menuClosed(page);
+      await page.getByTestId('settings-notifications').click();
+      await expect(prefs(page).getByTestId('preferences-row')).toHaveCount(16);
+
+      // a box far down the grid, brought to the top as focus moving up the page does
+      const box = prefs(page).getByTestId('preference-member_post-fcm');
+      await box.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await expect
+        .poll(() =>
+          box.evaluate((el) => {
+            const rect = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+            return !!hit && (hit === el || el.contains(hit));
+          }),
+        )
+        .toBe(true);
+      await box.click();
+      await expect(box).toHaveAttribute('aria-checked', 'true');
+
+      // going back asks once; staying keeps the page and the tick
+      const back = prefs(page).locator('ion-back-button');
+      await back.click();
+      const question = page.locator(shown('ion-alert.tovendal-confirm'));
+      await expect(question).toHaveCount(1);
+      await expect(question).toContainText('Leave without saving?');
+      await expect(question).toContainText('your notification preferences');
+      await expectNoSeriousA11yIssues(page);
+      await question.getByRole('button', { name: 'Stay' }).click();
+      await expect(question).toHaveCount(0);
+      await expect(page).toHaveURL(/\/notifications$/);
+      await expect(box).toHaveAttribute('aria-checked', 'true');
+
+      // unticked again: nothing is left to lose, so leaving asks nothing
+      await box.click();
+      await expect(box).toHaveAttribute('aria-checked', 'false');
+      await back.click();
+      await expect(page).toHaveURL(/\/profiletab\//);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      // a change left behind on purpose is not sent
+      await page.getByTestId('settings-notifications').last().click();
+      await box.click();
+      await prefs(page).locator('ion-back-button').click();
+      await question.getByRole('button', { name: 'Leave' }).click();
+      await expect(page).toHaveURL(/\/profiletab\//);
+      const puts = (await backendLog(request, '/api/v1/users/101')).filter((r) => r.method === 'PUT');
+      expect(puts).toEqual([]);
     });
   });
 }

@@ -367,7 +367,9 @@ export function register(router: Router): void {
       teams: joined,
       current_team_id: joined[0]?.id ?? null,
       team_count: joined.length,
-      logins_count: 1,
+      // registering is not signing in: the first sign-in is the first login, and the app shows
+      // a first login the full guidelines rather than news of a change
+      logins_count: 0,
       team_preferences: joined[0]?.preferences?.config ?? null,
       eula_accepted: false,
       pending_confirmation: invitation ? 0 : 1,

@@ -7,6 +7,7 @@ import { inOrder } from './shell/guards/in-order';
 import { RegisterWizardGuard } from './shell/guards/register-wizard.guard';
 import { JourneysGuard } from './shell/guards/journeys.guard';
 import { StreamGuard } from './shell/guards/stream.guard';
+import { unsavedChangesGuard } from './shell/guards/unsaved-changes.guard';
 import { ZoomLoadGuard } from './shell/guards/zoom-load.guard';
 import { pages } from './pages';
 
@@ -102,7 +103,12 @@ export const AppRoutes: Routes = [
   { path: 'milestones', loadComponent: pages.MilestonesPageModule, canActivate: [AuthGuard] },
   { path: 'my-profile', loadComponent: pages.MyProfilePageModule, canActivate: [AuthGuard] },
   { path: 'my-surveys', loadComponent: pages.MySurveysPageModule, canActivate: [AuthGuard] },
-  { path: 'notifications', loadComponent: pages.NotificationsPageModule, canActivate: [AuthGuard] },
+  {
+    path: 'notifications',
+    loadComponent: pages.NotificationsPageModule,
+    canActivate: [AuthGuard],
+    canDeactivate: [unsavedChangesGuard],
+  },
   { path: 'notifications-list', loadComponent: pages.NotificationsListPageModule, canActivate: [AuthGuard] },
   { path: 'preferences/:facility', loadComponent: pages.PreferencesPageModule, canActivate: [AuthGuard] },
   { path: 'preferences', loadComponent: pages.PreferencesPageModule, canActivate: [AuthGuard] },

@@ -1,5 +1,6 @@
 import { Injectable, Injector, Provider, inject } from '@angular/core';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { DialogQueue } from '../core/alerts/dialog-queue';
 import { BUILD_ENVIRONMENT } from '../core/config/config.tokens';
 import { ErrorReporter } from '../core/errors/error-reporter';
 import { FACILITY_RESTART } from '../core/facility/facility-restart';
@@ -12,6 +13,7 @@ import { UsersService } from '../core/user/users.service';
 export class EulaCheck {
   private readonly users = inject(UsersService);
   private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(DialogQueue);
 
   /** Only the agreement's accept button records acceptance. */
   async getEULAStatus(): Promise<void> {
@@ -20,9 +22,11 @@ export class EulaCheck {
       if (user.eula_accepted) return;
       // the agreement's code loads only for a user who has not accepted it
       const { EulaModal, EULA_ACCEPTED } = await import('./eula/eula.modal');
-      const modal = await this.modals.create({ component: EulaModal, backdropDismiss: false });
-      await modal.present();
-      const { role } = await modal.onDidDismiss();
+      const { role } = await this.dialogs.run(async () => {
+        const modal = await this.modals.create({ component: EulaModal, backdropDismiss: false });
+        await modal.present();
+        return modal.onDidDismiss();
+      });
       if (role === EULA_ACCEPTED)
         this.users.updateMe({ eula_accepted: true }).subscribe({ error: () => undefined });
     } catch (error) {

@@ -30,7 +30,7 @@ import { CompletableEvent, StreamContentComponent } from './feed/stream-content.
     <ion-header>
       <navbar title="Stream" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($any($event))" data-testid="stream-refresher">
         <ion-refresher-content />
       </ion-refresher>

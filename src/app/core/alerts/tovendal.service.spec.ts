@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
@@ -53,6 +54,33 @@ describe('TovendalService', () => {
     await service.alert('The email has already been taken.<br>The phone is invalid.<BR/>x');
     expect(created[0].message).toBe('The email has already been taken.\nThe phone is invalid.\nx');
     expect(alertText('<img src=x onerror=alert(1)>')).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('asks a question once however often it is asked while open, and answers when it has left', async () => {
+    const { service } = setup();
+    let close: ((detail: { role?: string }) => void) | null = null;
+    const create = vi.fn(async () => ({
+      present: async () => undefined,
+      onDidDismiss: () => new Promise<{ role?: string }>((resolve) => (close = resolve)),
+    }));
+    const shown = async () => {
+      await vi.waitFor(() => expect(close).not.toBeNull());
+      const answer = close!;
+      close = null;
+      return answer;
+    };
+    TestBed.inject(AlertController).create = create as never;
+    const first = service.confirm('Leave without saving?', 'Lose them?', 'Leave', 'Stay');
+    const second = service.confirm('Leave without saving?', 'Lose them?', 'Leave', 'Stay');
+    (await shown())({ role: 'confirm' });
+    expect(create).toHaveBeenCalledTimes(1);
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+
+    // a new question once the first has gone; a tap beside it answers no
+    const third = service.confirm('Leave without saving?', 'Lose them?', 'Leave', 'Stay');
+    (await shown())({ role: 'backdrop' });
+    expect(create).toHaveBeenCalledTimes(2);
+    await expect(third).resolves.toBe(false);
   });
 
   it('settles even when the alert cannot be shown', async () => {

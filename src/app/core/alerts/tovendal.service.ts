@@ -66,6 +66,31 @@ export class TovendalService {
   }
 
   /**
+   * Asks a yes-or-no question; settles once the alert has left, true for the `confirmText` button.
+   * Asked again while the question is still open (a second tap on back, say), it answers the same
+   * question rather than laying a second alert over the first. Never fails: an alert that cannot
+   * be shown answers false.
+   */
+  confirm(header: string, message: string, confirmText: string, cancelText: string): Promise<boolean> {
+    this.question ??= this.dialog({
+      header,
+      message: alertText(message),
+      cssClass: 'tovendal-confirm',
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: confirmText, role: 'confirm' },
+      ],
+    })
+      .then(({ role }) => role === 'confirm')
+      .finally(() => {
+        this.question = null;
+      });
+    return this.question;
+  }
+
+  private question: Promise<boolean> | null = null;
+
+  /**
    * Fetches the toast code ahead of need; a form that may toast a failure calls it when shown,
    * so the failure of a send made offline can still be told.
    */

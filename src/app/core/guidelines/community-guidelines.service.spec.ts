@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { DialogQueue } from '../alerts/dialog-queue';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { CallRow, configureBackendTest, expectCall, settle } from '../rest/rest-testing';
@@ -146,6 +147,24 @@ describe('CommunityGuidelinesService', () => {
     expect(alerts.length).toBe(expected === 'alert' ? 1 : 0);
   });
 
+  it('waits for a dialog opened before it (the licence agreement) to close before it opens', async () => {
+    let closeFirst!: () => void;
+    const first = TestBed.inject(DialogQueue).run(
+      () => new Promise<void>((resolve) => (closeFirst = resolve)),
+    );
+    const pending = service().showGuidelines({ team_count: 1, logins_count: 1 });
+    await answerLatest({ data: [rule(AT)] });
+    await settle();
+    http.expectNone('/api/api/v1/community-guidelines?');
+    expect(modals).toHaveLength(0);
+    closeFirst();
+    await first;
+    await answerAll();
+    expect(modals).toHaveLength(1);
+    modals[0].overlay.close();
+    await pending;
+  });
+
   it('swallows a failed first read and shows nothing', async () => {
     const pending = service().showGuidelines({ team_count: 1, logins_count: 1 });
     await answerLatest(null, 500);
@@ -168,6 +187,7 @@ describe('CommunityGuidelinesService', () => {
       component: CommunityGuidelinesComponent,
       componentProps: { guidelines: all },
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Community Guidelines' },
     });
     expect(accepted).toBe(0);
     modals[0].overlay.close();

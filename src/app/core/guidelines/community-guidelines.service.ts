@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, firstValueFrom } from 'rxjs';
+import { DialogQueue } from '../alerts/dialog-queue';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { RestResource } from '../http/backend.service';
@@ -31,6 +32,7 @@ export class CommunityGuidelinesService extends RestResource {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly events = inject(EventsService);
+  private readonly dialogs = inject(DialogQueue);
   protected readonly basePath = '/api/v1/community-guidelines';
 
   index<T = CommunityGuideline[]>(params?: QueryParams | null): Observable<T> {
@@ -67,8 +69,9 @@ export class CommunityGuidelinesService extends RestResource {
     }
     if (!latest || !user || !user.team_count) return;
     const accepted = user.accepted_community_guidelines_at;
-    if ((user.logins_count ?? 0) < 2 && !accepted) return this.showGuidelinesModal();
-    if (!accepted || isLater(latest.updated_at, accepted)) return this.showGuidelinesAlert();
+    if ((user.logins_count ?? 0) < 2 && !accepted) return this.dialogs.run(() => this.showGuidelinesModal());
+    if (!accepted || isLater(latest.updated_at, accepted))
+      return this.dialogs.run(() => this.showGuidelinesAlert());
   }
 
   /** Reads every guideline and shows them until the member agrees. */
@@ -78,6 +81,7 @@ export class CommunityGuidelinesService extends RestResource {
       component: CommunityGuidelinesComponent,
       componentProps: { guidelines },
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Community Guidelines' },
     });
     await modal.present();
     await modal.onDidDismiss();

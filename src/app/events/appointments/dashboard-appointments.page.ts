@@ -131,6 +131,8 @@ export const IMPORT_FAILED = 'The appointments could not be imported.';
   `,
   styles: `
     .tense {
+      /* the segment's own full width plus the margins would overflow a phone */
+      width: auto;
       max-width: 420px;
       margin: 0 16px 8px;
     }

@@ -72,7 +72,7 @@ export function instancesQuery(offset: number, bounds: { start: string | null; e
     <ion-header>
       <navbar title="Events" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <main class="page-column">
         <h1 class="sr-only">Events</h1>
         @for (instance of list.items(); track instance.id) {

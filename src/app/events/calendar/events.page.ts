@@ -55,7 +55,7 @@ export function eventsQuery(offset: number) {
     <ion-header>
       <navbar title="Events" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <main class="page-column">
         <h1 class="sr-only">Events</h1>
         @if (list.items().length) {

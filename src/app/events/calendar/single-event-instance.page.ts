@@ -32,7 +32,7 @@ const FAILED_MESSAGE = 'The event could not be loaded.';
     <ion-header>
       <navbar title="Single Event" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <main class="page-column">
         <h1 class="sr-only">Single Event</h1>
         @if (eventInstance(); as instance) {

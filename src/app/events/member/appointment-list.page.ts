@@ -40,7 +40,7 @@ export function appointmentsQuery(userId: User['id']) {
     <ion-header>
       <navbar title="Appointments" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <main class="page-column">
         <h1 class="sr-only">Appointments</h1>
         @if (appointments(); as list) {

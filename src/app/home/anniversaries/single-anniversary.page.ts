@@ -28,7 +28,7 @@ export const ANNIVERSARY_FAILED_BACK_MS = 2500;
     <ion-header>
       <navbar title="Single Anniversary" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       @if (anniversary(); as shown) {
         <div class="page-column">
           <section class="card" data-testid="single-anniversary" aria-labelledby="anniversary-heading">

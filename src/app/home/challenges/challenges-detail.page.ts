@@ -21,7 +21,7 @@ import { ChallengeEntryComponent } from './challenge-entry.component';
     <ion-header>
       <navbar title="Challenges" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <div class="page-column">
         @if (entry(); as challenge) {
           <challenge-entry [entry]="challenge" [expanded]="true" />

@@ -92,7 +92,7 @@ export function unionById(list: Challenge[], more: Challenge[]): Challenge[] {
     <ion-header>
       <navbar title="Challenges" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <div class="page-column">
         <h1 class="page-heading"><tovendal-icon name="challenge" /> Challenges</h1>
         <featured-challenge

@@ -164,6 +164,9 @@ export function shouldShowPost(
       font-weight: 600;
     }
     .author a {
+      display: inline-block;
+      min-height: 24px;
+      line-height: 24px;
       color: inherit;
       cursor: pointer;
     }

@@ -103,7 +103,7 @@ function authorIdOf(entry: Entry | null | undefined): JsonApiId | null | undefin
     <ion-header>
       <navbar title="Daily Gratitudes" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <div class="page-column">
         <section class="upper" aria-labelledby="gratitude-heading">
           <h1 id="gratitude-heading" class="page-heading">Gratitude Journal</h1>

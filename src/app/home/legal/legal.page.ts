@@ -32,7 +32,7 @@ export function isLegalDocument(value: unknown): value is LegalDocument {
     <ion-header>
       <navbar [title]="title" [showButtons]="false" />
     </ion-header>
-    <ion-content class="ion-padding">
+    <ion-content class="reading-column ion-padding">
       @if (legalModel(); as legal) {
         <!-- the markdown pipe sanitises what it renders -->
         <article class="legal-body" data-testid="legal-body" [innerHTML]="legal.body | markdown"></article>

@@ -51,7 +51,7 @@ export function hasAvailableMilestones(user: User | null | undefined): boolean {
     <ion-header>
       <navbar title="Milestones" />
     </ion-header>
-    <ion-content class="ion-padding" data-testid="milestones-page">
+    <ion-content class="reading-column ion-padding" data-testid="milestones-page">
       @if (loaded()) {
         @if (!hasMilestone() && !available()) {
           <h2>There are no milestones currently available.</h2>

@@ -18,7 +18,7 @@ import { QuestionEntryComponent } from './question-entry.component';
     <ion-header>
       <navbar title="Helpful Tips" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <div class="page-column">
         <h1 class="page-heading"><tovendal-icon name="qa" color="red" /> Helpful Tips</h1>
         @if (entry; as tip) {

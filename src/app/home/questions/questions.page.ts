@@ -79,7 +79,7 @@ export function isNewSince(entry: QaEntry, lastViewed: string | null, firstView:
     <ion-header>
       <navbar title="Helpful Tips" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <div class="page-column">
         <h1 class="page-heading"><tovendal-icon name="qa" color="red" /> Helpful Tips</h1>
         <questions-list [entries]="list.entries()" (questionSelected)="onQuestionSelected($event)" />

@@ -57,7 +57,7 @@ export function resourceHero(entry: Entry | null | undefined): Hero {
     <ion-header>
       <navbar title="Explore" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       @if (entry; as resource) {
         <article class="page-column" data-testid="resource-detail">
           <header class="resource-header">

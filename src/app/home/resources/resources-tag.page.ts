@@ -27,7 +27,7 @@ import { ResourcesListComponent } from './resources-list.component';
     <ion-header>
       <navbar title="Explore" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <div class="page-column">
         <h1 class="page-heading">
           <tovendal-icon name="browse" color="pink" /> Explore{{ tag() ? ' ' + tag()!.name : '' }}

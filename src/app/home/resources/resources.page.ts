@@ -58,7 +58,7 @@ export function resourceTagsQuery(tagGroupId: TagGroup['id']) {
     <ion-header>
       <navbar title="Explore" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <div class="page-column">
         <h1 class="page-heading"><tovendal-icon name="browse" color="pink" /> Explore</h1>
         <featured-resources

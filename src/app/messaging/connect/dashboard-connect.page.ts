@@ -54,6 +54,8 @@ import { DashboardStreamCreateMenuComponent } from './dashboard-stream-create-me
   `,
   styles: `
     .kind {
+      /* the segment's own full width plus the margins would overflow a phone */
+      width: auto;
       max-width: 420px;
       margin: 0 16px 8px;
     }

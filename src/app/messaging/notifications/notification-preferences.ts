@@ -73,3 +73,17 @@ export function rowsFor(user: User | null | undefined): PreferenceRow[] {
 export function copyOf<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
+
+type FlagTable = Record<string, Record<string, unknown> | undefined>;
+
+/** Whether two tables of event flags tick differently anywhere (1 and true tick alike, absent is unticked). */
+export function flagsDiffer(a: FlagTable | null | undefined, b: FlagTable | null | undefined): boolean {
+  const keys = new Set([...Object.keys(a ?? {}), ...Object.keys(b ?? {})]);
+  for (const key of keys) {
+    const left = a?.[key] ?? {};
+    const right = b?.[key] ?? {};
+    const channels = new Set([...Object.keys(left), ...Object.keys(right)]);
+    for (const channel of channels) if (!!left[channel] !== !!right[channel]) return true;
+  }
+  return false;
+}

@@ -86,7 +86,7 @@ export function recordGone(failure: unknown): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><navbar title="Notifications" /></ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <ion-refresher
         slot="fixed"
         [pullFactor]="15"

@@ -9,7 +9,7 @@ import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
-import { PREFERENCE_ROWS, rowsFor } from './notification-preferences';
+import { PREFERENCE_ROWS, flagsDiffer, rowsFor } from './notification-preferences';
 import { NotificationsPage, SAVE_FAILED } from './notifications.page';
 
 const settle = async (turns = 6) => {
@@ -37,6 +37,18 @@ function member(extra: Partial<User> = {}): User {
     ...extra,
   };
 }
+
+describe('changed ticks', () => {
+  it.each([
+    [{ a: { mail: true } }, { a: { mail: 1 } }, false],
+    [{ a: { mail: false } }, {}, false],
+    [{ a: { mail: true } }, { a: { mail: false } }, true],
+    [{ a: { fcm: true } }, { a: { mail: true } }, true],
+    [{}, { b: { nexmo: true } }, true],
+  ])('%j against %j differs: %s', (a, b, differs) => {
+    expect(flagsDiffer(a, b)).toBe(differs);
+  });
+});
 
 describe('notification preference rows', () => {
   it.each([
@@ -169,6 +181,19 @@ describe('NotificationsPage', () => {
     // the record the page was given is never changed in place
     expect(loaded.notification_preferences?.events?.['comment']).toEqual(events()['comment']);
     expect(page.submit.busy()).toBe(false);
+  });
+
+  it('holds unsaved changes from a changed tick until it is put back or saved', async () => {
+    const { page } = await render();
+    expect(page.hasUnsavedChanges()).toBe(false);
+    const was = !!events()['reaction']['fcm'];
+    page.setFlag('reaction', 'fcm', !was);
+    expect(page.hasUnsavedChanges()).toBe(true);
+    page.setFlag('reaction', 'fcm', was);
+    expect(page.hasUnsavedChanges()).toBe(false);
+    page.setFlag('reaction', 'fcm', !was);
+    await page.save();
+    expect(page.hasUnsavedChanges()).toBe(false);
   });
 
   it('hides the grid when the user has no events', async () => {

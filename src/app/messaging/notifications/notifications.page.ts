@@ -18,8 +18,15 @@ import { Submission } from '../../core/forms/submission';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { HoldsUnsavedChanges } from '../../shell/guards/unsaved-changes.guard';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
-import { PREFERENCE_CHANNELS, PreferenceChannel, copyOf, rowsFor } from './notification-preferences';
+import {
+  PREFERENCE_CHANNELS,
+  PreferenceChannel,
+  copyOf,
+  flagsDiffer,
+  rowsFor,
+} from './notification-preferences';
 
 export const SAVE_FAILED = 'Your notification preferences could not be updated. Please try again.';
 export const OPT_OUT_FAILED = 'Your text message choice could not be saved. Please try again.';
@@ -163,6 +170,10 @@ interface ToggleTarget {
       background: #ffffff;
       box-shadow: inset 0 -1px 0 #d7d8da;
     }
+    /* a box brought into view (by focus, say) stops below the stuck column headings, not under them */
+    .preferences-grid ion-checkbox {
+      scroll-margin-top: 56px;
+    }
     .preferences-grid th,
     .preferences-grid td {
       padding: 10px 4px;
@@ -184,7 +195,7 @@ interface ToggleTarget {
     }
   `,
 })
-export class NotificationsPage implements OnInit {
+export class NotificationsPage implements OnInit, HoldsUnsavedChanges {
   private readonly users = inject(UsersService);
   private readonly tovendal = inject(TovendalService);
   private readonly ga = inject(GaService);
@@ -204,6 +215,7 @@ export class NotificationsPage implements OnInit {
   private preferences: NotificationPreferences = {};
 
   readonly rows = computed(() => rowsFor(this.user()));
+  readonly unsavedChangesOf = 'your notification preferences';
   readonly showUnavailable = computed(() => isAdmin(this.user()));
 
   ngOnInit(): void {
@@ -237,6 +249,16 @@ export class NotificationsPage implements OnInit {
     this.whileUnavailable.set(!!preferences.sendMessageNotificationsWhileUnavailable);
     this.smsOptOut.set(!!user['sms_opt_out']);
     this.user.set(user);
+  }
+
+  /** Whether a tick or the while-unavailable switch differs from what was last loaded or saved. */
+  hasUnsavedChanges(): boolean {
+    const events = this.events();
+    if (!this.user() || !events) return false;
+    return (
+      flagsDiffer(events, this.preferences.events as EventFlags | undefined) ||
+      this.whileUnavailable() !== !!this.preferences.sendMessageNotificationsWhileUnavailable
+    );
   }
 
   /** Changes only the working copy; every other flag stays as received. */

@@ -53,7 +53,7 @@ interface ToggleTarget {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><navbar title="Availability Hours" /></ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <dashboard-page-header title="Availability" />
       <section class="block">
         <h2>Away Message</h2>

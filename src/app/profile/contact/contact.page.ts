@@ -59,7 +59,7 @@ export function teamHasAddress(team: ContactTeam): boolean {
     <ion-header>
       <navbar title="Dashboard" [showButtons]="isLoggedIn()" />
     </ion-header>
-    <ion-content class="ion-padding">
+    <ion-content class="reading-column ion-padding">
       <div class="page-column">
         <h1>Contact Us</h1>
         <p class="emergency">If you are in an emergency, please call 911.</p>

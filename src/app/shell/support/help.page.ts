@@ -13,7 +13,7 @@ import { HelpComponent } from './help.component';
     <ion-header>
       <navbar title="Technical Support" />
     </ion-header>
-    <ion-content class="help-page-content">
+    <ion-content class="reading-column help-page-content">
       <help></help>
     </ion-content>
   `,

@@ -63,7 +63,7 @@ function present(value: unknown): boolean {
     <ion-header>
       <navbar title="Single Entry" />
     </ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       @if (entry(); as shown) {
         @if (showsCard(shown)) {
           <!-- keyed by id: a card binds its live channels once, so another entry gets a new card -->

@@ -35,7 +35,7 @@ export const MY_SURVEYS_FAILED = 'Your surveys could not be loaded.';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><navbar title="My Surveys" /></ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <main class="my-surveys">
         <h1 class="page-header"><tovendal-icon name="box-with-check" /> My Surveys</h1>
         @if (failed()) {

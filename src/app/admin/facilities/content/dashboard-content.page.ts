@@ -104,6 +104,7 @@ export class DashboardContentPage implements OnInit {
       component: ContentChannelMenuComponent,
       componentProps: { channels: this.channels() },
       event,
+      htmlAttributes: { 'aria-label': 'New Entry' },
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<ContentChannel>();

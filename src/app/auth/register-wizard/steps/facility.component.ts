@@ -88,8 +88,9 @@ export class FacilityComponent implements AfterViewInit {
         reply = await firstValueFrom(this.facilities.lookupByCode(code));
         if (!reply?.data) throw new Error('no facility in the reply');
       } catch {
-        void this.tovendal.alert(FACILITY_NOT_FOUND);
-        return await this.host.dismissSpinner();
+        // the indicator has left before the alert comes: never one over the other
+        await this.host.dismissSpinner();
+        return void this.tovendal.alert(FACILITY_NOT_FOUND);
       }
       void this.facilities.changeRegistrationFacility(reply.data);
       await this.host.dismissSpinner();

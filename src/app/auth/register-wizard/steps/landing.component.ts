@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { WizardStep } from '../registration-rules';
@@ -35,13 +35,30 @@ export const SLIDES = [
 /** The carousel's settings: first slide, advance and transition times, page dots. */
 export const slideOptions = { initialSlide: 0, autoplayMs: 2500, speedMs: 1000, pagination: true } as const;
 
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** The welcome carousel and the two ways on. */
 @Component({
   selector: 'landing',
   imports: [IonButton],
   template: `
-    <section class="carousel" aria-roledescription="carousel" aria-label="About the app">
-      <div class="track" [style.transform]="'translateX(-' + index() * 100 + '%)'">
+    <section
+      class="carousel"
+      aria-roledescription="carousel"
+      aria-label="About the app"
+      (mouseenter)="held.set(true)"
+      (mouseleave)="held.set(false)"
+      (focusin)="held.set(true)"
+      (focusout)="held.set(false)"
+    >
+      <div
+        class="track"
+        data-testid="landing-track"
+        [attr.aria-live]="playing() ? 'off' : 'polite'"
+        [style.transform]="'translateX(-' + index() * 100 + '%)'"
+      >
         @for (slide of slides; track slide.title; let i = $index) {
           <div
             class="slide"
@@ -57,11 +74,21 @@ export const slideOptions = { initialSlide: 0, autoplayMs: 2500, speedMs: 1000, 
         }
       </div>
       <div class="dots">
+        <button
+          type="button"
+          class="play"
+          data-testid="landing-play"
+          [attr.aria-pressed]="!stopped()"
+          (click)="stopped.set(!stopped())"
+        >
+          {{ stopped() ? 'Play' : 'Pause' }}
+        </button>
         @for (slide of slides; track slide.title; let i = $index) {
           <button
             type="button"
             class="dot"
             [class.-current]="i === index()"
+            [attr.data-testid]="'landing-dot-' + i"
             [attr.aria-current]="i === index()"
             [attr.aria-label]="'Show slide ' + (i + 1)"
             (click)="show(i)"
@@ -101,7 +128,21 @@ export const slideOptions = { initialSlide: 0, autoplayMs: 2500, speedMs: 1000, 
     .dots {
       display: flex;
       justify-content: center;
+      align-items: center;
       gap: 4px;
+    }
+    .play {
+      min-width: 48px;
+      min-height: 24px;
+      margin-right: 8px;
+      padding: 0 8px;
+      border: 1px solid currentColor;
+      border-radius: 12px;
+      background: none;
+      color: var(--ion-color-primary, #1e6091);
+      font: inherit;
+      font-size: 13px;
+      cursor: pointer;
     }
     .dot {
       width: 24px;
@@ -118,7 +159,7 @@ export const slideOptions = { initialSlide: 0, autoplayMs: 2500, speedMs: 1000, 
       height: 10px;
       margin: auto;
       border-radius: 50%;
-      background: var(--ion-color-medium-tint, #9ca3af);
+      background: #767676;
     }
     .dot.-current::after {
       background: var(--ion-color-primary, #1e6091);
@@ -142,12 +183,16 @@ export class LandingComponent {
   private readonly router = inject(Router);
   readonly slides = SLIDES;
   readonly index = signal<number>(slideOptions.initialSlide);
+  /** stopped with the pause control; a visitor who asked for less motion starts stopped */
+  readonly stopped = signal(prefersReducedMotion());
+  /** the pointer rests on the carousel or the focus is in it: it holds still meanwhile */
+  readonly held = signal(false);
+  readonly playing = computed(() => !this.stopped() && !this.held());
 
   constructor() {
-    const timer = setInterval(
-      () => this.index.update((i) => (i + 1) % SLIDES.length),
-      slideOptions.autoplayMs,
-    );
+    const timer = setInterval(() => {
+      if (this.playing()) this.index.update((i) => (i + 1) % SLIDES.length);
+    }, slideOptions.autoplayMs);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
   }
 

@@ -216,6 +216,10 @@ describe('SignUpComponent', () => {
     await step.submit();
     expect(tovendal.alert).toHaveBeenCalledWith(text);
     expect(host.dismissSpinner).toHaveBeenCalledTimes(1);
+    // the indicator has gone before the alert opens
+    expect(host.dismissSpinner.mock.invocationCallOrder[0]).toBeLessThan(
+      tovendal.alert.mock.invocationCallOrder[0],
+    );
     expect(step.registrationForm.controls.first_name.value).toBe('Ann');
     expect(step.busy()).toBe(false);
   });

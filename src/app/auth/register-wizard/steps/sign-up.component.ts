@@ -200,12 +200,13 @@ export class SignUpComponent {
         this.signIn.register<Session>(buildPayload(this.registrationForm.getRawValue(), this.registration)),
       );
     } catch (failure) {
-      void this.tovendal.alert(
+      // the indicator has left before the alert comes: never one over the other
+      await this.host.dismissSpinner();
+      return void this.tovendal.alert(
         failureKind(failure) === 'offline'
           ? failureText(failure, { fallback: REGISTRATION_FAILED })
           : extractMessage((failure as { error?: unknown } | null)?.error),
       );
-      return this.host.dismissSpinner();
     }
     await this.host.dismissSpinner();
     if (!hasAccessToken(reply)) return;

@@ -129,6 +129,10 @@ describe('facility step', () => {
     step.facilityValue.set('NOPE');
     await step.continue();
     expect(tovendal.alert).toHaveBeenCalledWith(FACILITY_NOT_FOUND);
+    // the indicator has gone before the alert opens
+    expect(host.dismissSpinner.mock.invocationCallOrder[0]).toBeLessThan(
+      tovendal.alert.mock.invocationCallOrder[0],
+    );
     expect(changeRegistrationFacility).not.toHaveBeenCalled();
     expect(host.completed).toEqual([]);
     expect(host.dismissed).toBe(1);

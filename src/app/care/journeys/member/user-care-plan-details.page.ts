@@ -68,7 +68,7 @@ export interface CarePlanTaskState {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><navbar title="Care Journeys" /></ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       @if (failed()) {
         <load-failed [message]="failedMessage" [failure]="failure()" (retry)="load()" />
       } @else if (user_journey(); as plan) {

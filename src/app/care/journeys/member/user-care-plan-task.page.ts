@@ -51,7 +51,7 @@ export const COMPLETE_FAILED = 'The task could not be completed.';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><navbar title="Care Journey Task" /></ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       @if (dropTask; as task) {
         <main class="task-page" data-testid="care-plan-task-page">
           @if (carePlan; as plan) {

@@ -29,7 +29,7 @@ export const CARE_PLANS_FAILED = 'Your care journeys could not be loaded.';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><navbar title="User Care Journeys" /></ion-header>
-    <ion-content>
+    <ion-content class="reading-column">
       <main class="care-plans">
         <section-header
           header="Care Journeys"

@@ -174,6 +174,8 @@ export function editableTeams(teams: readonly Team[], roles: readonly HeldRole[]
   `,
   styles: `
     .sections {
+      /* the segment's own full width plus the margins would overflow a phone */
+      width: auto;
       max-width: 420px;
       margin: 0 16px 8px;
     }

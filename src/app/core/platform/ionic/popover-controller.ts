@@ -4,6 +4,15 @@ import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
 import { OverlayBaseController } from '@ionic-common/utils/overlay';
 import { popoverController, type PopoverOptions } from '@ionic/core/components';
 
+/**
+ * The framework marks every popover modal, a mark allowed only on a dialog: a popover given a
+ * name is a dialog of that name, and an unnamed one (a short menu) loses the mark.
+ */
+export function popoverAttributes(given: PopoverOptions['htmlAttributes']): PopoverOptions['htmlAttributes'] {
+  const named = !!given?.['aria-label'] || !!given?.['aria-labelledby'];
+  return named ? { role: 'dialog', ...given } : { 'aria-modal': null, ...given };
+}
+
 type AngularPopoverOptions = PopoverOptions & { injector?: Injector };
 
 /** Opens Angular components in `ion-popover`; provided by `provideIonicAngular`. */
@@ -23,6 +32,7 @@ export class PopoverController extends OverlayBaseController<AngularPopoverOptio
     return releasePageAfter(
       await super.create({
         ...rest,
+        htmlAttributes: popoverAttributes(rest.htmlAttributes),
         delegate: this.angularDelegate.create(
           this.environmentInjector,
           this.injector,

@@ -56,7 +56,7 @@ interface ShownAnnouncement {
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
+    <ion-content class="reading-column ion-padding">
       @if (failure()) {
         <load-failed
           message="The announcements could not be loaded."

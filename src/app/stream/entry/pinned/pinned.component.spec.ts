@@ -140,7 +140,11 @@ describe('PinnedComponent', () => {
 
   it('unpins at once and puts the pin back when the server keeps it', async () => {
     const record = entry({ pinned: { id: 9 } });
-    const { root, click, fixture } = await render(record, [['super', '']]);
+    const { root, click, fixture, toggle } = await render(record, [['super', '']]);
+    // the name a voice user says starts with the text they see
+    const seen = toggle()!.textContent!.trim();
+    expect(seen).toBe('Pinned');
+    expect(toggle()!.getAttribute('aria-label')).toBe('Pinned, unpin post');
     await click();
     expect(record.pinned).toBeNull();
     expect(root.textContent).not.toContain('Pinned');

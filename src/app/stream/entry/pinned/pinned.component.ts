@@ -38,7 +38,7 @@ export async function mayPin(gate: GateService, entry: Entry | null | undefined)
           type="button"
           class="pinned -on"
           data-testid="pinned-toggle"
-          aria-label="Unpin post"
+          aria-label="Pinned, unpin post"
           [attr.aria-busy]="busy()"
           (click)="setPinnedState()"
         >
