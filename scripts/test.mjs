@@ -108,8 +108,9 @@ const devBackendTests = readdirSync('dev-backend')
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => `dev-backend/${name}`);
 
-const [, , , , , , built, e2eBuilt] = await Promise.all([
+const [, , , , , , , built, e2eBuilt] = await Promise.all([
   run('lint', 'npx', ['eslint', '.']),
+  run('import cycles', 'node', ['scripts/cycles.mjs']),
   run('format', 'npx', ['prettier', '--check', '.']),
   run('type check (app)', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']),
   run('type check (specs)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']),
@@ -128,7 +129,7 @@ const [, , , , , , built, e2eBuilt] = await Promise.all([
       () => run('route preloads (e2e)', 'node', ['scripts/route-preload.mjs', 'dist/tovendal-e2e/browser']),
     ),
   ]),
-]).then((results) => [...results.slice(0, 6), ...results[6]]);
+]).then((results) => [...results.slice(0, 7), ...results[7]]);
 
 // alone, so that no build slows the unit tests down
 await run(
