@@ -104,7 +104,7 @@ for (const [name, viewport] of [
       await expect(menuItems(page)).toHaveText(['Care Journey', 'Events', 'Members', 'Milestones']);
       await menuItems(page).filter({ hasText: 'Events' }).click();
       await expect(page).toHaveURL(/\/dashboard-events$/);
-      expect(await page.evaluate(() => history.state?.restrictions)).toEqual([12, 13]);
+      expect(await page.evaluate(() => history.state?.restrictions)).toEqual(['12', '13']);
     });
 
     test('a failed figure and a failed summary say so and load again on request', async ({

@@ -38,6 +38,16 @@ const FAILURES: Failure[] = [
 const SLOW_MS = 2_500;
 const refused = (failure: Failure) => failure.status === 422;
 const noReply = (failure: Failure) => !!failure.abort || !!failure.offline;
+/** a 401 to a signed-in call means the session is over */
+const endsSession = (failure: Failure) => failure.status === 401;
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+/** The user is told once that the session has ended, and is on the sign-in page. */
+async function expectSessionEnded(page: Page): Promise<void> {
+  await expect(page.locator(shown('ion-alert'))).toContainText(SESSION_ENDED);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await expect(page).toHaveURL(/\/login$/);
+}
 
 /**
  * Makes the next request matching `url` (and `method`) fail as `failure` says. "No network" is
@@ -163,6 +173,7 @@ test.describe('failed calls', () => {
           await expect(stream.getByTestId('stream-row').first()).toBeVisible({ timeout: 20_000 });
           return;
         }
+        if (endsSession(failure)) return expectSessionEnded(page);
         const message = stream.getByTestId('load-failed');
         await expect(message).toContainText('The posts could not be loaded.');
         if (refused(failure)) await expect(message).toContainText(REFUSAL);
@@ -199,6 +210,7 @@ test.describe('failed calls', () => {
           await expect(page.getByTestId('stream-row').filter({ hasText: text })).toHaveCount(1);
           return;
         }
+        if (endsSession(failure)) return expectSessionEnded(page);
         if (noReply(failure)) {
           // the composer looks for the post in the stream before a second send
           await expect(composer.getByTestId('new-post-notice')).toContainText(
@@ -280,6 +292,7 @@ test.describe('failed calls', () => {
           await expect(box).toHaveText('');
           return;
         }
+        if (endsSession(failure)) return expectSessionEnded(page);
         const toast = page.locator('ion-toast .toast-message').filter({ hasText: COMMENT_FAILED });
         await expect(toast).toBeVisible();
         if (refused(failure)) await expect(toast).toContainText(REFUSAL);

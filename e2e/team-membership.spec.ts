@@ -137,7 +137,7 @@ test.describe('team members', () => {
     const name = (await rows.first().locator('h2').textContent())!.trim();
     await rows.first().locator('h2').click();
     await expect(page).toHaveURL(/\/user-view\/\d+\/11$/);
-    await expect(page.getByText(name).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
   });
 
   test('a member of the team sees names and roles only, and no requests to decide', async ({

@@ -73,9 +73,9 @@ function teamRecord(id: number) {
 
 /** The daily digest as the back end writes it: a list of members with their milestones. */
 function digestMarkup(): string {
-  // the same people and milestones as today's anniversary card
+  // milestones that agree with today's anniversary card
   const rows = [
-    ['Ben Adeyemi', '6 months', 1],
+    ['Ivy Harper', '6 months', 1],
     ['Rey Alvarez', '90 days', 2],
     ['Sol Navarro', '1 year', 3],
   ] as const;

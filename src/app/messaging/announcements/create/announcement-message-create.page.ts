@@ -26,6 +26,7 @@ import { JsonApiId } from '../../../core/models/json-api';
 import { Message } from '../../../core/models/message.model';
 import { MessagesService } from '../../../core/messaging/messages.service';
 import { Announcement } from '../../../core/messaging/messaging.models';
+import { sameId } from '../../../core/models/json-api';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { closeModalOrGoBack } from '../../../core/utils/page-state';
@@ -139,7 +140,14 @@ export class AnnouncementMessageCreatePage implements OnInit {
     if (this.teamRestrictions.length > 0) query['filter[id]'] = this.teamRestrictions.join(',');
     try {
       const reply = await firstValueFrom(this.teamsService.index<Team[]>(query));
-      this.teams.set(Array.isArray(reply) ? reply : []);
+      const teams = Array.isArray(reply) ? reply : [];
+      this.teams.set(teams);
+      // a grant names its team as text: the choice and the recipients take the team's own id
+      const chosen = teams.find((team) => sameId(team.id, this.selectedTeam()));
+      if (chosen) {
+        this.selectedTeam.set(chosen.id);
+        this.recipients.set([chosen.id]);
+      }
     } catch (error) {
       ErrorReporter.exception(error);
     }
