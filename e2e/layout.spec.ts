@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
-import { expectNoSeriousA11yIssues } from './support/axe';
+import { expectNoSeriousA11yIssues, settleAnimations } from './support/axe';
 import { resetBackend } from './support/backend';
 import { layoutProblems, saveScreenshot, worstContrastOverPicture } from './support/layout';
 import { MEMBER, STAFF, menuClosed, openMenu, signInToHome } from './support/sign-in';
@@ -27,14 +27,7 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-spinner:visible')).toHaveCount(0, {
     timeout: 10_000,
   });
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await settleAnimations(page);
 }
 
 /** The labels of the side menu's entries that open a page of the app. */

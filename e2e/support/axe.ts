@@ -25,7 +25,7 @@ export async function expectNoSeriousA11yIssues(
  * measured half-way through a fade reads the text as fainter than it will be.
  * Endless ones, such as spinners, are left running.
  */
-async function settleAnimations(page: Page): Promise<void> {
+export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const running = document
       .getAnimations()

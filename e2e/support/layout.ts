@@ -1,4 +1,5 @@
 import { Locator, Page, TestInfo, expect } from '@playwright/test';
+import { settleAnimations } from './axe';
 
 /** The smallest tap target a finger can be expected to hit, in CSS pixels. */
 export const MIN_TARGET = 24;
@@ -117,14 +118,7 @@ export async function layoutProblems(page: Page, minTarget = MIN_TARGET): Promis
 export async function expectSoundLayout(page: Page, where = page.url()): Promise<void> {
   // a page that is still fading in is measured once it stands
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await settleAnimations(page);
   expect(await layoutProblems(page), `layout of ${where}`).toEqual([]);
 }
 
