@@ -76,7 +76,10 @@ test('the facility detail lists the administrators; a developer deletes only wit
   await expect(page.getByTestId('admin-row')).toContainText(['Sam Porter']);
 
   await page.getByTestId('delete-facility').click();
-  const warning = page.locator(shown('ion-alert')).filter({ hasText: 'Are you sure?' }).locator('.alert-message');
+  const warning = page
+    .locator(shown('ion-alert'))
+    .filter({ hasText: 'Are you sure?' })
+    .locator('.alert-message');
   await expect(warning.locator('b')).toHaveText('DELETE');
   await expect(warning.locator('br')).toHaveCount(3);
   await expect(warning).toHaveText(
