@@ -37,13 +37,9 @@ const layers = ['core', 'shell'].flatMap((layer) =>
 
 /** Pages still opening their own Ionic overlays; each leaves this list once it uses TovendalService. */
 const OWN_OVERLAYS = [
-  'src/app/admin/facilities/content/dashboard-list-content.component.ts',
   'src/app/admin/facilities/content/preview-image-upload.component.ts',
   'src/app/admin/facilities/facility-detail/dashboard-facility-detail.page.ts',
   'src/app/admin/facilities/facility-edit/dashboard-facility-edit.page.ts',
-  'src/app/admin/facilities/guidelines/dashboard-list-community-guidelines.component.ts',
-  'src/app/admin/facilities/locations/dashboard-list-locations.component.ts',
-  'src/app/admin/facilities/notes/notes-list.component.ts',
   'src/app/admin/insights/reports/generate-report.component.ts',
   'src/app/admin/members/lists/invitations-list.component.ts',
   'src/app/admin/members/lists/requests-list.component.ts',
