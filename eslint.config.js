@@ -51,7 +51,6 @@ const OWN_OVERLAYS = [
   'src/app/auth/register-wizard/steps/sign-up.component.ts',
   'src/app/auth/two-factor-passcode/two-factor-passcode.page.ts',
   'src/app/auth/two-factor-settings/two-factor-settings.page.ts',
-  'src/app/care/cm/staff/dashboard-list-rewards.component.ts',
   'src/app/events/appointments/create-appointment.component.ts',
   'src/app/events/appointments/dashboard-list-appointments.component.ts',
   'src/app/events/appointments/send-appointment-info-modal.component.ts',
@@ -90,11 +89,7 @@ const OWN_OVERLAYS = [
   'src/app/stream/gratitude-input/gratitude-input.component.ts',
   'src/app/stream/parent-entry/parent-entry.component.ts',
   'src/app/stream/single-entry/single-entry.page.ts',
-  'src/app/surveys/builder/dashboard-list-item-survey-question.component.ts',
-  'src/app/surveys/builder/dashboard-list-survey.component.ts',
   'src/app/surveys/builder/dashboard-survey-config.page.ts',
-  'src/app/surveys/builder/dashboard-survey-create.page.ts',
-  'src/app/surveys/results/dashboard-survey-details.page.ts',
 ];
 
 const OVERLAY_MESSAGE =
