@@ -56,8 +56,6 @@ const OWN_OVERLAYS = [
   'src/app/home/challenges/challenges.page.ts',
   'src/app/home/gratitude/gratitude-list.page.ts',
   'src/app/home/milestones/milestone-counter.component.ts',
-  'src/app/home/milestones/milestone-edit.component.ts',
-  'src/app/home/milestones/milestones.page.ts',
   'src/app/home/questions/questions.page.ts',
   'src/app/home/resources/resources-tag.page.ts',
   'src/app/home/resources/resources.page.ts',
