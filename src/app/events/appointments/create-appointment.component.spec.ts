@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { of, throwError } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -61,15 +60,12 @@ function setUp(
       { provide: EventsService, useValue: bus },
       { provide: ModalController, useValue: { create: vi.fn(), dismiss: vi.fn(async () => true) } },
       {
-        provide: AlertController,
+        provide: TovendalService,
         useValue: {
-          create: async () => ({
-            present: async () => undefined,
-            onDidDismiss: async () => ({ role: 'confirm', data: { values: { phone: options.phone ?? '' } } }),
-          }),
+          alert,
+          dialog: async () => ({ role: 'confirm', data: { values: { phone: options.phone ?? '' } } }),
         },
       },
-      { provide: TovendalService, useValue: { alert } },
       { provide: GateService, useValue: { allows: async () => (options.all === false ? false : [{}]) } },
       {
         provide: UsersService,

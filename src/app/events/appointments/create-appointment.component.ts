@@ -15,7 +15,6 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addYears, format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
@@ -101,7 +100,6 @@ export class CreateAppointmentComponent implements OnInit {
   private readonly gate = inject(GateService);
   private readonly bus = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly clock = inject(CLOCK);
   private readonly destroyRef = inject(DestroyRef);
@@ -312,7 +310,7 @@ export class CreateAppointmentComponent implements OnInit {
   }
 
   async showPhonePrompt(user: AppointmentUser): Promise<void> {
-    const alert = await this.alerts.create({
+    const { role, data } = await this.tovendal.dialog<{ values?: { phone?: string } }>({
       message: `Please enter a phone number for this patient (${user.name ?? personName(user)}) to send reminders.`,
       inputs: [
         {
@@ -327,8 +325,6 @@ export class CreateAppointmentComponent implements OnInit {
         { text: 'Ok', role: 'confirm' },
       ],
     });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: { phone?: string } }>();
     if (role !== 'confirm') return;
     await this.savePhone(user, String(data?.values?.phone ?? ''));
   }

@@ -13,7 +13,6 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addYears, format } from 'date-fns';
 import { firstValueFrom, map } from 'rxjs';
@@ -103,7 +102,6 @@ export class DashboardListAppointmentsComponent
   private readonly attendees = inject(MeetingAttendeesService);
   private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly tovendal = inject(TovendalService);
   private readonly clipboard = inject(CLIPBOARD);
@@ -313,7 +311,7 @@ export class DashboardListAppointmentsComponent
   }
 
   async showDeleteConfirmation(appointment: ListedAppointment): Promise<void> {
-    const alert = await this.alerts.create({
+    const { role } = await this.tovendal.dialog({
       header: 'Confirm Delete',
       message: 'Are you sure you want to delete this appointment?',
       buttons: [
@@ -321,8 +319,6 @@ export class DashboardListAppointmentsComponent
         { text: 'YES, DELETE', role: 'confirm' },
       ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
     if (role === 'confirm') await this.deleteAppointment(appointment);
   }
 

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -144,7 +143,6 @@ export function smsRecipient(phone: string): string | null {
 })
 export class SendAppointmentInfoModalComponent implements OnInit {
   private readonly appointments = inject(AppointmentsService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly tovendal = inject(TovendalService);
 
@@ -237,7 +235,7 @@ export class SendAppointmentInfoModalComponent implements OnInit {
   }
 
   private async askToUpdate(): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const { role } = await this.tovendal.dialog({
       header: 'Update Information',
       message: "Would you like to permanently update the user's contact information?",
       buttons: [
@@ -245,8 +243,6 @@ export class SendAppointmentInfoModalComponent implements OnInit {
         { text: 'No', role: 'cancel' },
       ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
 

@@ -2,7 +2,6 @@ import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { of, throwError } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -45,15 +44,12 @@ function setUp(options: { event?: CalendarEvent; saveFails?: boolean; confirm?: 
       { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
       { provide: ModalController, useValue: { getTop: async () => ({ dismiss: vi.fn(async () => true) }) } },
       {
-        provide: AlertController,
+        provide: TovendalService,
         useValue: {
-          create: async () => ({
-            present: async () => undefined,
-            onDidDismiss: async () => ({ role: options.confirm === false ? 'cancel' : 'confirm' }),
-          }),
+          alert: vi.fn(async () => undefined),
+          dialog: async () => ({ role: options.confirm === false ? 'cancel' : 'confirm' }),
         },
       },
-      { provide: TovendalService, useValue: { alert: vi.fn(async () => undefined) } },
       { provide: GaService, useValue: { pushEvent: async () => undefined } },
       { provide: UsersService, useValue: { getCurrentUser: async () => staff } },
       {

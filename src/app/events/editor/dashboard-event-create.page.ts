@@ -16,7 +16,6 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addHours, addYears, format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
@@ -114,7 +113,6 @@ export class DashboardEventCreatePage implements OnInit {
   private readonly analytics = inject(GaService);
   private readonly bus = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly clock = inject(CLOCK);
@@ -425,7 +423,7 @@ export class DashboardEventCreatePage implements OnInit {
   async addZoomId(kind: 'webinar' | 'meeting'): Promise<void> {
     if (this.generating() || !this.eventDataComplete()) return;
     const replacing = !!this.record().meeting_id;
-    const alert = await this.alerts.create({
+    const { role } = await this.tovendal.dialog({
       header: 'Generate Id?',
       message: replacing
         ? 'This event already has an id. Generating replaces it with a new one. If this is a recurring event, make sure your schedule is correct before generating a Meeting/Webinar ID'
@@ -435,8 +433,6 @@ export class DashboardEventCreatePage implements OnInit {
         { text: 'Generate ID', role: 'confirm' },
       ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
     await this.generate(kind);
   }

@@ -1,8 +1,8 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, of, throwError } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -38,7 +38,7 @@ function setUp(options: { native?: boolean; kit?: boolean; lookupFails?: boolean
   platform.native = !!options.native;
   const inApp: string[] = [];
   const navigate = vi.fn(async () => true);
-  const toast = vi.fn(async () => ({ present: async () => undefined }));
+  const toast = vi.fn(async (_message: string, _duration?: number) => undefined);
   const published: unknown[] = [];
   const reply = (method: string) => (id: unknown, body?: unknown) => {
     calls.push(method === 'PUT' ? `PUT ${id} ${JSON.stringify(body)}` : `POST ${JSON.stringify(id)}`);
@@ -53,7 +53,7 @@ function setUp(options: { native?: boolean; kit?: boolean; lookupFails?: boolean
       { provide: PLATFORM_TESTS, useValue: platform },
       { provide: IN_APP_BROWSER, useValue: { open: (url: string) => inApp.push(url) } },
       { provide: Router, useValue: { navigate } },
-      { provide: ToastController, useValue: { create: toast } },
+      { provide: TovendalService, useValue: { toast } },
       { provide: GaService, useValue: { pushEvent: async () => undefined } },
       {
         provide: EventsService,
@@ -156,7 +156,7 @@ describe('EventInstanceComponent', () => {
     await sent;
     expect(ctx.card.response()).toBe('interested');
     expect(instance.current_user_response).toEqual({ id: 5, response: 'interested' });
-    expect(ctx.toast).toHaveBeenCalledWith(expect.objectContaining({ message: 'Answers are closed.' }));
+    expect(ctx.toast).toHaveBeenCalledWith('Answers are closed.', 3000);
     expect(ctx.published).toEqual([]);
   });
 

@@ -10,9 +10,9 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { ServerRecord } from '../../core/bus/event-payloads';
@@ -71,6 +71,7 @@ import {
 })
 export class EventInstanceComponent implements OnInit {
   private readonly responses = inject(EventResponsesService);
+  private readonly tovendal = inject(TovendalService);
   private readonly attendees = inject(MeetingAttendeesService);
   private readonly zoomMeetings = inject(ZoomMeetingsService);
   private readonly integrations = inject(IntegrationsService);
@@ -79,7 +80,6 @@ export class EventInstanceComponent implements OnInit {
   private readonly bus = inject(EventsService);
   private readonly analytics = inject(GaService);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
   private readonly newWindow = inject(NEW_WINDOW);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly platform = inject(PLATFORM_TESTS);
@@ -275,12 +275,7 @@ export class EventInstanceComponent implements OnInit {
     this.attendees.store(attendee).subscribe({ error: () => undefined });
   }
 
-  private async toast(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-      await toast.present();
-    } catch {
-      // the card already shows what happened
-    }
+  private toast(message: string): Promise<void> {
+    return this.tovendal.toast(message, 3000);
   }
 }

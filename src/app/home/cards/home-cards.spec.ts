@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { NavController } from '@ionic/angular/common';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -103,7 +103,7 @@ describe('home events', () => {
 
   function setUpEvents(answers: Subject<unknown>[], facility$: Observable<unknown> = of({ id: 1 })) {
     const sent: { method: string; id?: unknown; body: unknown }[] = [];
-    const toast = vi.fn(async () => ({ present: async () => undefined }));
+    const toast = vi.fn(async (_message: string, _duration?: number) => undefined);
     const list: EventInstance[] = [{ ...at(2), id: 7, event_id: 70, current_user_response: null }];
     const index = vi.fn(() => of(list));
     TestBed.configureTestingModule({
@@ -122,7 +122,7 @@ describe('home events', () => {
         { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101, name: 'Mara' }) } },
         { provide: FacilitiesService, useValue: { facility$ } },
         { provide: GaService, useValue: { pushEvent: async () => undefined } },
-        { provide: ToastController, useValue: { create: toast } },
+        { provide: TovendalService, useValue: { toast } },
         { provide: NavController, useValue: {} },
       ],
     });
@@ -154,9 +154,7 @@ describe('home events', () => {
     reply.error(new Error('refused'));
     await saving;
     expect(card.instances()[0].current_user_response).toBeNull();
-    expect(toast).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Your answer could not be saved. Please try again.' }),
-    );
+    expect(toast).toHaveBeenCalledWith('Your answer could not be saved. Please try again.', 3000);
   });
 
   it('a second answer waits for the first one’s record and updates it; the last choice is kept', async () => {

@@ -11,9 +11,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { addDays, format } from 'date-fns';
 import { Observable, distinctUntilChanged, firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -240,6 +240,7 @@ export function joinState(
 })
 export class HomeEventsComponent implements OnInit {
   private readonly eventInstances = inject(EventInstancesService);
+  private readonly tovendal = inject(TovendalService);
   private readonly eventResponses = inject(EventResponsesService);
   private readonly attendees = inject(MeetingAttendeesService);
   private readonly zoomMeetings = inject(ZoomMeetingsService);
@@ -251,7 +252,6 @@ export class HomeEventsComponent implements OnInit {
   private readonly analytics = inject(GaService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
   private readonly newWindow = inject(NEW_WINDOW);
   private readonly platform = inject(PLATFORM_TESTS);
   private readonly destroyRef = inject(DestroyRef);
@@ -478,12 +478,7 @@ export class HomeEventsComponent implements OnInit {
     void this.nav.navigateForward('single-event-instance', { state: { resourceId: instance.id } });
   }
 
-  private async toast(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-      await toast.present();
-    } catch {
-      // the answer on screen already says what happened
-    }
+  private toast(message: string): Promise<void> {
+    return this.tovendal.toast(message, 3000);
   }
 }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Subject, of, throwError } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -39,14 +38,11 @@ function setUp(
       { provide: UsersService, useValue: users },
       { provide: MilestonesService, useValue: { index: () => of([{ id: 1, name: 'Recovery date' }]) } },
       { provide: ModalController, useValue: { dismiss } },
-      { provide: TovendalService, useValue: { alert } },
       {
-        provide: AlertController,
+        provide: TovendalService,
         useValue: {
-          create: async () => ({
-            present: async () => undefined,
-            onDidDismiss: async () => ({ role: options.confirm === false ? 'cancel' : 'destructive' }),
-          }),
+          alert,
+          dialog: async () => ({ role: options.confirm === false ? 'cancel' : 'destructive' }),
         },
       },
     ],

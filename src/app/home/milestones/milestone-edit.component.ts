@@ -6,7 +6,6 @@ import { IonFooter } from '@ionic-direct/directives/ion-footer';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
@@ -44,8 +43,8 @@ export function today(): string {
 }
 
 /** Asks before a milestone is deleted. */
-export async function confirmMilestoneDelete(alerts: AlertController): Promise<boolean> {
-  const alert = await alerts.create({
+export async function confirmMilestoneDelete(tovendal: TovendalService): Promise<boolean> {
+  const { role } = await tovendal.dialog({
     header: 'Delete milestone',
     message: 'Delete this milestone? Its date and count are removed.',
     buttons: [
@@ -53,8 +52,6 @@ export async function confirmMilestoneDelete(alerts: AlertController): Promise<b
       { text: 'Delete', role: 'destructive' },
     ],
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
   return role === 'destructive';
 }
 
@@ -169,7 +166,6 @@ export class MilestoneEditComponent implements OnInit {
   private readonly milestonesService = inject(MilestonesService);
   private readonly events = inject(EventsService);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
 
   readonly milestone = input<Partial<MilestoneDraft> | UserMilestone['pivot'] | null>(null);
@@ -331,7 +327,7 @@ export class MilestoneEditComponent implements OnInit {
     const user = this.user();
     const id = this.draft().id;
     if (!user || id === null || this.requestInProgress()) return;
-    if (!(await confirmMilestoneDelete(this.alerts))) return;
+    if (!(await confirmMilestoneDelete(this.tovendal))) return;
     this.requestInProgress.set(true);
     try {
       const reply = await firstValueFrom(this.users.deleteUserMilestone(id, user.id));

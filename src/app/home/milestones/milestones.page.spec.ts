@@ -1,6 +1,5 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Subject } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -32,7 +31,6 @@ describe('MilestonesPage', () => {
           },
         },
         { provide: ModalController, useValue: {} },
-        { provide: AlertController, useValue: {} },
         { provide: GaService, useValue: { pushPageView: async () => undefined } },
         { provide: TovendalService, useValue: { alert: async () => undefined } },
       ],

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -152,7 +151,6 @@ export function hasAvailableMilestones(user: User | null | undefined): boolean {
 export class MilestonesPage implements OnInit {
   private readonly users = inject(UsersService);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
   private readonly events = inject(EventsService);
   private readonly analytics = inject(GaService);
   private readonly tovendal = inject(TovendalService);
@@ -228,7 +226,7 @@ export class MilestonesPage implements OnInit {
 
   async deleteUserMilestone(record: UserMilestone): Promise<void> {
     this.openActions.set(null);
-    if (!(await confirmMilestoneDelete(this.alerts))) return;
+    if (!(await confirmMilestoneDelete(this.tovendal))) return;
     try {
       await firstValueFrom(this.users.deleteUserMilestone(record.id));
     } catch (error) {

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
@@ -129,7 +128,6 @@ export function showsPoints(points: unknown): boolean {
   `,
 })
 export class DashboardListItemSurveyQuestionComponent {
-  private readonly alerts = inject(AlertController);
   private readonly surveys = inject(SurveysService);
   private readonly tovendal = inject(TovendalService);
 
@@ -184,7 +182,7 @@ export class DashboardListItemSurveyQuestionComponent {
       })),
       { type: 'radio' as const, label: 'Submit Survey', value: String(this.surveyLength()) },
     ].map((entry) => ({ ...entry, checked: entry.value === current }));
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       cssClass: 'skip-question',
       message: 'Please select the next question for this value',
       inputs,
@@ -204,11 +202,10 @@ export class DashboardListItemSurveyQuestionComponent {
         },
       ],
     });
-    await alert.present();
   }
 
   async presentPointPrompt(position: number): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       message: 'Please enter a point value for the question',
       inputs: [
         {
@@ -227,7 +224,6 @@ export class DashboardListItemSurveyQuestionComponent {
         },
       ],
     });
-    await alert.present();
   }
 
   /** The option as a record; an older bare text becomes one so it can hold a target or points. */

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, input } from '@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
 import { map } from 'rxjs';
@@ -99,7 +98,6 @@ export function deleteFailureMessage(failure: unknown): string {
 export class DashboardListSurveyComponent extends DashboardLoadingListBase<ListedSurvey> {
   private readonly surveysService = inject(SurveysService);
   private readonly gate = inject(GateService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly tovendal = inject(TovendalService);
   private readonly nav = inject(NavController);
@@ -193,7 +191,7 @@ export class DashboardListSurveyComponent extends DashboardLoadingListBase<Liste
 
   async deleteSurvey(record: ListedSurvey): Promise<void> {
     if (record.canDelete !== true) return;
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Delete Survey?',
       message: 'Are you sure you want to permanently delete this survey?',
       buttons: [
@@ -201,7 +199,6 @@ export class DashboardListSurveyComponent extends DashboardLoadingListBase<Liste
         { text: 'Yes, delete it', handler: () => this.destroy(record) },
       ],
     });
-    await alert.present();
   }
 
   private destroy(record: ListedSurvey): void {

@@ -12,7 +12,6 @@ import { IonReorderGroup } from '@ionic-direct/directives/ion-reorder-group';
 import { IonCheckbox } from '@ionic-direct/directives/checkbox';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
@@ -143,7 +142,6 @@ export function canSubmitSurvey(
 export class DashboardSurveyCreatePage {
   private readonly surveys = inject(SurveysService);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
   private readonly ga = inject(GaService);
   private readonly events = inject(EventsService);
@@ -234,7 +232,7 @@ export class DashboardSurveyCreatePage {
   }
 
   async deleteQuestion(question: SurveyQuestion): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Delete Question?',
       message: 'Are you sure you want to permanently delete this question?',
       buttons: [
@@ -249,7 +247,6 @@ export class DashboardSurveyCreatePage {
         },
       ],
     });
-    await alert.present();
   }
 
   reorderQuestions(event: Event): void {

@@ -5,7 +5,6 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItemGroup } from '@ionic-direct/directives/ion-item-group';
 import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
 import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { NavController } from '@ionic/angular/common';
@@ -96,7 +95,6 @@ export class DashboardSurveyDetailsPage implements OnInit {
   private readonly surveys = inject(SurveysService);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
   private readonly events = inject(EventsService);
   private readonly nav = inject(NavController);
@@ -246,7 +244,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
   }
 
   async deleteInstance(instance: SurveyInstance): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Delete Instance?',
       message:
         'Are you sure you want to permanently delete this instance? This will delete all associated responses.',
@@ -255,7 +253,6 @@ export class DashboardSurveyDetailsPage implements OnInit {
         { text: 'Delete It', handler: () => void this.destroyInstance(instance) },
       ],
     });
-    await alert.present();
   }
 
   private async destroyInstance(instance: SurveyInstance): Promise<void> {

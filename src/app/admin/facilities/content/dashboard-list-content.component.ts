@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
 import { distinctUntilChanged, map, skip, tap } from 'rxjs';
@@ -138,7 +137,6 @@ export class DashboardListContentComponent extends DashboardLoadingListBase<Cont
   private readonly entriesService = inject(EntriesService);
   private readonly entryTypes = inject(EntryTypesService);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly tovendal = inject(TovendalService);
   private readonly cdn = inject(ConfigurationService).getCdnUrl();
@@ -247,7 +245,7 @@ export class DashboardListContentComponent extends DashboardLoadingListBase<Cont
 
   async deleteEntry(entry: ContentRow): Promise<void> {
     if (!this.mayChange(entry)) return;
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Delete entry?',
       message: 'Are you sure you want to delete this entry?',
       buttons: [
@@ -255,7 +253,6 @@ export class DashboardListContentComponent extends DashboardLoadingListBase<Cont
         { text: "Yes, I'm sure", role: 'destructive', handler: () => this.destroy(entry) },
       ],
     });
-    await alert.present();
   }
 
   /** The row goes once the back end has deleted the entry; a failure says so and keeps it. */

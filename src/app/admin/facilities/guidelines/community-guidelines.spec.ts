@@ -1,6 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Subject, of, throwError } from 'rxjs';
@@ -104,10 +103,6 @@ describe('community guidelines staff pieces', () => {
             },
             dismiss: async () => true,
           },
-        },
-        {
-          provide: AlertController,
-          useValue: { create: async () => ({ present: async () => undefined }) },
         },
         {
           provide: LoadingController,

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonReorder } from '@ionic-direct/directives/ion-reorder';
 import { IonReorderGroup } from '@ionic-direct/directives/ion-reorder-group';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -85,7 +84,6 @@ export const REORDER_FAILED_MESSAGE = 'The new order could not be saved. The lis
 export class DashboardListCommunityGuidelinesComponent extends DashboardLoadingListBase<GuidelineRecord> {
   private readonly guidelines = inject(CommunityGuidelinesService);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -160,7 +158,7 @@ export class DashboardListCommunityGuidelinesComponent extends DashboardLoadingL
   }
 
   async confirmDelete(item: GuidelineRecord): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Delete guideline?',
       message: `"${item.title}" will no longer be shown to members.`,
       buttons: [
@@ -168,7 +166,6 @@ export class DashboardListCommunityGuidelinesComponent extends DashboardLoadingL
         { text: 'Delete', role: 'destructive', handler: () => this.destroy(item) },
       ],
     });
-    await alert.present();
   }
 
   private destroy(item: GuidelineRecord): void {

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { tap } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -65,7 +64,6 @@ export const DELETE_FAILED_MESSAGE = 'The location could not be deleted. Please 
 export class DashboardListLocationsComponent extends DashboardLoadingListBase<Location> {
   private readonly locations = inject(LocationService);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -134,7 +132,7 @@ export class DashboardListLocationsComponent extends DashboardLoadingListBase<Lo
   }
 
   async confirmDelete(item: Location): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Delete location?',
       message: `"${item.name ?? ''}" will be removed from the facility's locations.`,
       buttons: [
@@ -142,7 +140,6 @@ export class DashboardListLocationsComponent extends DashboardLoadingListBase<Lo
         { text: 'Delete', role: 'destructive', handler: () => this.destroy(item) },
       ],
     });
-    await alert.present();
   }
 
   /** The row goes once the back end confirms; a failure says so and keeps it. */

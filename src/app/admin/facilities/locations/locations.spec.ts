@@ -1,11 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { Mock, vi } from 'vitest';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
@@ -157,7 +157,7 @@ describe('facility locations staff pieces', () => {
   let update: Mock<Reply>;
   let destroy: Mock<Reply>;
   let alert: ReturnType<typeof vi.fn>;
-  let confirmHandlers: (() => unknown)[];
+  let tovendal: FakeTovendal;
   let dismissed: number;
   let facilities: {
     facilityHeaderId: unknown;
@@ -173,8 +173,8 @@ describe('facility locations staff pieces', () => {
       of({ ...body.data.attributes, id }),
     );
     destroy = vi.fn(() => of(null));
-    alert = vi.fn(async () => undefined);
-    confirmHandlers = [];
+    tovendal = new FakeTovendal();
+    alert = tovendal.alert;
     dismissed = 0;
     facilities = {
       facilityHeaderId: null,
@@ -212,7 +212,7 @@ describe('facility locations staff pieces', () => {
           },
         },
         { provide: FacilitiesService, useValue: facilities },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: tovendal },
         {
           provide: ModalController,
           useValue: {
@@ -220,15 +220,6 @@ describe('facility locations staff pieces', () => {
             dismiss: async () => {
               dismissed++;
               return true;
-            },
-          },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: { buttons: { role?: string; handler?: () => unknown }[] }) => {
-              confirmHandlers.push(options.buttons.find((b) => b.role === 'destructive')!.handler!);
-              return { present: async () => undefined };
             },
           },
         },
@@ -292,8 +283,8 @@ describe('facility locations staff pieces', () => {
     const component = await list();
     await component.confirmDelete(component.items()[0]);
     expect(destroy).not.toHaveBeenCalled();
-    confirmHandlers[0]();
-    confirmHandlers[0]();
+    tovendal.tap('Delete');
+    tovendal.tap('Delete');
     expect(destroy).toHaveBeenCalledTimes(1);
     expect(destroy).toHaveBeenCalledWith(1);
     expect(component.items()).toHaveLength(2);
@@ -303,7 +294,7 @@ describe('facility locations staff pieces', () => {
 
     destroy = vi.fn(() => throwError(() => ({ status: 500 })));
     await component.confirmDelete(component.items()[0]);
-    confirmHandlers[1]();
+    tovendal.tap('Delete');
     expect(component.items().map((r) => r.id)).toEqual([2]);
     expect(alert).toHaveBeenCalledWith('The location could not be deleted. Please try again.');
   });

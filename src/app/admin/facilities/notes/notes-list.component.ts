@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { NavController } from '@ionic/angular/common';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
@@ -84,7 +83,6 @@ export class NotesListComponent implements OnInit {
   private readonly events = inject(EventsService);
   private readonly nav = inject(NavController);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly notableId = input<JsonApiId | null | undefined>();
@@ -138,7 +136,7 @@ export class NotesListComponent implements OnInit {
   }
 
   async deleteNote(note: Note): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Delete note?',
       message: 'The note will be removed for every staff member.',
       buttons: [
@@ -146,7 +144,6 @@ export class NotesListComponent implements OnInit {
         { text: 'Delete', role: 'destructive', handler: () => this.destroy(note) },
       ],
     });
-    await alert.present();
   }
 
   private destroy(note: Note): void {

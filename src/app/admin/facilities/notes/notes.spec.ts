@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { NavController } from '@ionic/angular/common';
 import { of, throwError } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { Note } from '../../../core/models/note.model';
@@ -21,9 +21,8 @@ const note = (id: number, body: string, notable = 101): Note => ({
 
 describe('notes list', () => {
   let notes: { getNote: ReturnType<typeof vi.fn>; deleteNote: ReturnType<typeof vi.fn> };
-  let tovendal: { toast: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
+  let tovendal: FakeTovendal;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
-  let confirm: (() => void) | undefined;
 
   function create(id: number | null = 101) {
     TestBed.configureTestingModule({
@@ -32,15 +31,6 @@ describe('notes list', () => {
         { provide: TovendalService, useValue: tovendal },
         { provide: NavController, useValue: nav },
         { provide: PopoverController, useValue: { create: vi.fn(), dismiss: vi.fn(async () => true) } },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: { buttons: { handler?: () => void }[] }) => {
-              confirm = options.buttons[1].handler;
-              return { present: async () => undefined };
-            },
-          },
-        },
       ],
     });
     const fixture = TestBed.createComponent(NotesListComponent);
@@ -51,12 +41,11 @@ describe('notes list', () => {
   }
 
   beforeEach(() => {
-    confirm = undefined;
     notes = {
       getNote: vi.fn(() => of([note(2, 'Mine'), note(1, '')])),
       deleteNote: vi.fn(() => of(null)),
     };
-    tovendal = { toast: vi.fn(async () => undefined), alert: vi.fn(async () => undefined) };
+    tovendal = new FakeTovendal();
     nav = { navigateForward: vi.fn(async () => true) };
   });
 
@@ -93,7 +82,7 @@ describe('notes list', () => {
     const list = create();
     await list.deleteNote(note(2, 'Mine'));
     expect(notes.deleteNote).not.toHaveBeenCalled();
-    confirm?.();
+    tovendal.tap('Delete');
     expect(notes.deleteNote).toHaveBeenCalledWith(2);
     expect(list.notes().map((n) => n.id)).toEqual([1]);
 
@@ -101,7 +90,7 @@ describe('notes list', () => {
       throwError(() => ({ status: 403, error: { errors: [{ detail: 'Not your member.' }] } })),
     );
     await list.deleteNote(note(1, ''));
-    confirm?.();
+    tovendal.tap('Delete');
     expect(list.notes().map((n) => n.id)).toEqual([1]);
     expect(tovendal.alert).toHaveBeenCalledWith(`${NOTE_DELETE_FAILED}\nNot your member.`);
   });

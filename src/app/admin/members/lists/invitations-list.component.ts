@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { failureText } from '../../../core/http/api-error';
@@ -26,17 +25,13 @@ export type InvitationRow = InvitationRecord & {
 export const INVITATION_DELETE_FAILED = 'The invitation could not be deleted.';
 
 /** Asks before an invitation is deleted; true when the staff member confirmed. */
-export async function confirmInvitationDelete(alerts: AlertController): Promise<boolean> {
-  const alert = await alerts.create({
-    header: 'Delete ',
-    message: 'Are you sure you want to delete this invitation?',
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: "Yes, I'm sure", role: 'confirm' },
-    ],
-  });
-  await alert.present();
-  return (await alert.onDidDismiss()).role === 'confirm';
+export function confirmInvitationDelete(tovendal: TovendalService): Promise<boolean> {
+  return tovendal.confirm(
+    'Delete ',
+    'Are you sure you want to delete this invitation?',
+    "Yes, I'm sure",
+    'Cancel',
+  );
 }
 
 /** The Invitations segment: invitations sent to the teams the staff member manages, newest first. */
@@ -101,7 +96,6 @@ export class InvitationsListComponent extends MemberListBase<InvitationRow> {
   readonly searchParams = { include: 'teams', sort: 'created_at,desc' };
 
   private readonly invitations = inject(InvitationService);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
 
   protected pageQuery(offset: number, filters: Record<string, QueryValue>): Observable<unknown> {
@@ -126,7 +120,7 @@ export class InvitationsListComponent extends MemberListBase<InvitationRow> {
 
   /** After a confirmation; the row goes only once the server has deleted it. */
   async deleteInvitation(invitation: InvitationRow): Promise<void> {
-    if (!(await confirmInvitationDelete(this.alerts))) return;
+    if (!(await confirmInvitationDelete(this.tovendal))) return;
     try {
       await firstValueFrom(this.invitations.deleteInvitationById(invitation.id), { defaultValue: null });
       this.list().items.update((rows) => rows.filter((row) => row !== invitation));

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { NavController } from '@ionic/angular/common';
 import { Observable, firstValueFrom } from 'rxjs';
 import { accessDecisionText } from '../../../core/rest/access-requests.service';
@@ -128,7 +127,6 @@ export class RequestsListComponent extends MemberListBase<RequestRow> implements
   private readonly requests = inject(AccessRequestsService);
   private readonly teamsService = inject(TeamsService);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
 
   ngOnInit(): void {
@@ -189,7 +187,7 @@ export class RequestsListComponent extends MemberListBase<RequestRow> implements
   /** Asks for the team to move the request to; dismissing the choice sends nothing. */
   async changeTeam(request: RequestRow): Promise<void> {
     this.selectedAccessRequest = request;
-    const alert = await this.alerts.create({
+    const { data, role } = await this.tovendal.dialog<{ values?: unknown }>({
       header: 'Change Team',
       inputs: this.teams().map((team) => ({ type: 'radio' as const, label: team.name, value: team.id })),
       buttons: [
@@ -197,8 +195,6 @@ export class RequestsListComponent extends MemberListBase<RequestRow> implements
         { text: 'OK', role: 'confirm' },
       ],
     });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
     if (role !== 'confirm') return;
     await this.setNewTeam(data?.values);
   }

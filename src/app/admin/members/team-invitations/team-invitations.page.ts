@@ -5,7 +5,6 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -84,7 +83,6 @@ export class TeamInvitationsPage implements OnInit {
 
   private readonly teams = inject(TeamsService);
   private readonly invitationService = inject(InvitationService);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
   private readonly nav = inject(NavController);
   private readonly pageState = readPageState<{ team: Team }>();
@@ -121,7 +119,7 @@ export class TeamInvitationsPage implements OnInit {
   }
 
   async confirmDelete(id: JsonApiId): Promise<void> {
-    if (await confirmInvitationDelete(this.alerts)) await this.delete(id);
+    if (await confirmInvitationDelete(this.tovendal)) await this.delete(id);
   }
 
   async delete(id: JsonApiId): Promise<void> {

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { UseCasesService } from '../../../core/rest/use-cases.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
@@ -24,25 +24,17 @@ const CASES = [
 ];
 
 async function open(update: (id: unknown) => unknown = () => of({})) {
-  const boxes: { header?: string; buttons: { text: string; handler?: () => void }[] }[] = [];
+  const tovendal = new FakeTovendal();
+  const boxes = tovendal.dialogs;
   const useCases = { index: vi.fn(() => of({ data: structuredClone(CASES) })), update: vi.fn(update) };
   const teams = { index: vi.fn(() => of({ data: TEAMS })) };
-  const alert = vi.fn(async () => undefined);
+  const alert = tovendal.alert;
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: UseCasesService, useValue: useCases },
       { provide: TeamsService, useValue: teams },
-      { provide: TovendalService, useValue: { alert } },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: (typeof boxes)[number]) => {
-            boxes.push(options);
-            return { present: async () => undefined };
-          },
-        },
-      },
+      { provide: TovendalService, useValue: tovendal },
     ],
   });
   TestBed.overrideComponent(DashboardTeamUseCasesPage, {
@@ -54,7 +46,7 @@ async function open(update: (id: unknown) => unknown = () => of({})) {
   await vi.waitFor(() => expect(fixture.componentInstance.useCases().length).toBe(2));
   const page = fixture.componentInstance;
   const byId = (id: number) => page.useCases().find((u) => u.id === id)!;
-  return { page, byId, useCases, teams, alert, boxes, root: fixture.nativeElement as HTMLElement };
+  return { page, byId, useCases, teams, alert, boxes, tovendal, root: fixture.nativeElement as HTMLElement };
 }
 
 describe('DashboardTeamUseCasesPage', () => {
@@ -83,12 +75,12 @@ describe('DashboardTeamUseCasesPage', () => {
   });
 
   it('warns before changing a mapped use case; "Unassigned" saves none, "Cancel" sends nothing', async () => {
-    const { page, byId, useCases, boxes } = await open();
+    const { page, byId, useCases, boxes, tovendal } = await open();
     page.fireChange(byId(31), '');
     await page.onUpdate();
     expect(boxes[0].header).toBe('Are you sure?');
     expect(useCases.update).not.toHaveBeenCalled();
-    boxes[0].buttons.find((b) => b.text === 'Ok')!.handler!();
+    tovendal.tap('Ok');
     await vi.waitFor(() =>
       expect(useCases.update).toHaveBeenCalledWith(31, { type: 'use-case', attributes: { team_id: null } }),
     );

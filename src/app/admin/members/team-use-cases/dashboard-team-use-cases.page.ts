@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { failureText } from '../../../core/http/api-error';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -47,7 +46,6 @@ const UNASSIGNED = '';
 export class DashboardTeamUseCasesPage implements OnInit {
   private readonly teamsService = inject(TeamsService);
   private readonly useCasesService = inject(UseCasesService);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
 
   readonly teams = signal<Team[]>([]);
@@ -107,20 +105,15 @@ export class DashboardTeamUseCasesPage implements OnInit {
     if (!changed.length) return;
     this.displayWarning.set(changed.some((u) => u.original !== null && u.original !== undefined));
     if (!this.displayWarning()) return this.updateAll(changed);
-    try {
-      const box = await this.alerts.create({
-        header: 'Are you sure?',
-        message:
-          'Updating a team mapping will impact existing invitations and access requests. Would you like to proceed?',
-        buttons: [
-          { text: 'Ok', handler: () => void this.updateAll(changed) },
-          { text: 'Cancel', role: 'cancel' },
-        ],
-      });
-      await box.present();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+    await this.tovendal.dialog({
+      header: 'Are you sure?',
+      message:
+        'Updating a team mapping will impact existing invitations and access requests. Would you like to proceed?',
+      buttons: [
+        { text: 'Ok', handler: () => void this.updateAll(changed) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
   }
 
   /**
@@ -163,16 +156,11 @@ export class DashboardTeamUseCasesPage implements OnInit {
   }
 
   async whatsThis(): Promise<void> {
-    try {
-      const box = await this.alerts.create({
-        header: 'How is this used?',
-        message:
-          'Mapping a team to a Use Case helps your members self-identify which teams they should be a part of. In access requests, members simply select with a use case they most closely identify with. For invitations, selecting a use case will help ensure that the invitation is associated with the correct team.',
-        buttons: ['Ok'],
-      });
-      await box.present();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+    await this.tovendal.dialog({
+      header: 'How is this used?',
+      message:
+        'Mapping a team to a Use Case helps your members self-identify which teams they should be a part of. In access requests, members simply select with a use case they most closely identify with. For invitations, selecting a use case will help ensure that the invitation is associated with the correct team.',
+      buttons: ['Ok'],
+    });
   }
 }

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom, tap } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -70,7 +69,6 @@ export const DELETE_FAILED_MESSAGE = 'The list could not be deleted.';
 export class DashboardListUserListsComponent extends DashboardLoadingListBase<UserList> {
   private readonly userLists = inject(UserListService);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -139,7 +137,7 @@ export class DashboardListUserListsComponent extends DashboardLoadingListBase<Us
   }
 
   async confirmDelete(list: UserList): Promise<void> {
-    const alert = await this.alerts.create({
+    const { role } = await this.tovendal.dialog({
       header: 'Confirm Delete',
       message: 'Are you sure you want to delete this list?',
       buttons: [
@@ -147,8 +145,6 @@ export class DashboardListUserListsComponent extends DashboardLoadingListBase<Us
         { text: 'YES, DELETE', role: 'confirm' },
       ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
     try {
       await firstValueFrom(this.userLists.destroy(list.id), { defaultValue: null });

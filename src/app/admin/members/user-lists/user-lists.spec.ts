@@ -1,6 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
@@ -94,22 +93,17 @@ describe('contact lists', () => {
         },
         {
           provide: TovendalService,
-          useValue: { alert: async (m: string) => void alerts.push(m), toast: async () => undefined },
+          useValue: {
+            alert: async (m: string) => void alerts.push(m),
+            toast: async () => undefined,
+            dialog: async () => ({ role: 'confirm' }),
+          },
         },
         {
           provide: ModalController,
           useValue: {
             dismiss: async (data: unknown) => void dismissed.push(data),
             create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({}) }),
-          },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async () => ({
-              present: async () => undefined,
-              onDidDismiss: async () => ({ role: 'confirm' }),
-            }),
           },
         },
       ],

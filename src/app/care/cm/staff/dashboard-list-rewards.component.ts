@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, firstValueFrom, takeUntil } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -82,7 +81,6 @@ export function inventoryText(inventory: number | null | undefined): string {
 export class DashboardListRewardsComponent extends PagedCmList<CmReward> {
   private readonly rewardsProvider = inject(RewardsService);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
 
   override registerEventListeners(): void {
@@ -142,7 +140,7 @@ export class DashboardListRewardsComponent extends PagedCmList<CmReward> {
   }
 
   async showDeleteConfirmation(item: CmReward): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: `Delete Reward: ${item.name ?? ''}`,
       message: 'Are you sure you want to delete this reward?',
       buttons: [
@@ -150,7 +148,6 @@ export class DashboardListRewardsComponent extends PagedCmList<CmReward> {
         { text: 'YES, DELETE', handler: () => void this.deleteReward(item) },
       ],
     });
-    await alert.present();
   }
 
   /** A reward already given stays listed at stock 0: the server keeps it for its transactions. */

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
@@ -42,7 +41,6 @@ function setUp(rewards: Partial<Record<keyof RewardsService, unknown>> = {}, nat
         provide: ModalController,
         useValue: { dismiss: async (data?: unknown) => void dismissed.push(data) },
       },
-      { provide: AlertController, useValue: {} },
       {
         provide: LoadingController,
         useValue: { create: async () => ({ present: async () => {}, dismiss: async () => {} }) },

@@ -5,11 +5,11 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addYears, format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
@@ -131,8 +131,8 @@ export const INSTANCE_SAVE_FAILED = 'The occurrence could not be saved. Please t
 export class DashboardEditEventInstanceComponent implements OnInit {
   private readonly instances = inject(EventInstancesService);
   private readonly bus = inject(EventsService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly tovendal = inject(TovendalService);
   private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
   private readonly clock = inject(CLOCK);
 
@@ -194,13 +194,7 @@ export class DashboardEditEventInstanceComponent implements OnInit {
     }
     this.bus.publish(EventTopic.DashboardEventInstanceUpdated);
     // the modal closes once the message box is closed
-    const box = await this.alerts.create({
-      message: 'Updated!',
-      buttons: ['OK'],
-      cssClass: 'tovendal-alert',
-    });
-    await box.present();
-    await box.onDidDismiss();
+    await this.tovendal.dialog({ message: 'Updated!', buttons: ['OK'] });
     await this.cancel();
   }
 

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal }
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -59,7 +58,6 @@ export function instancesQuery(tense: string, offset: number): Record<string, st
 })
 export class DashboardListEventInstancesComponent extends DashboardLoadingListBase<ListedInstance> {
   private readonly instances = inject(EventInstancesService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
@@ -109,7 +107,7 @@ export class DashboardListEventInstancesComponent extends DashboardLoadingListBa
   }
 
   async deleteEvent(instance: ListedInstance): Promise<void> {
-    const alert = await this.alerts.create({
+    const { role } = await this.tovendal.dialog({
       header: 'Cancel Event?',
       message: `${CANCEL_EVENT_INTRO}only this occurrence will be deleted.${CANCEL_EVENT_OUTRO}`,
       buttons: [
@@ -117,8 +115,6 @@ export class DashboardListEventInstancesComponent extends DashboardLoadingListBa
         { text: 'Yes, cancel it', role: 'confirm' },
       ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
     try {
       await firstValueFrom(this.instances.destroy(instance.id));

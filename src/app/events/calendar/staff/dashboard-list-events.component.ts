@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal }
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -48,7 +47,6 @@ export function seriesId(record: { id?: unknown; event_id?: unknown } | null | u
 })
 export class DashboardListEventsComponent extends DashboardListBase<CalendarEvent> {
   private readonly calendarEvents = inject(CalendarEventsService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
@@ -110,7 +108,7 @@ export class DashboardListEventsComponent extends DashboardListBase<CalendarEven
   async deleteEvent(record: EventInstance | CalendarEvent): Promise<void> {
     const id = seriesId(record as { id?: unknown; event_id?: unknown });
     if (!id) return;
-    const alert = await this.alerts.create({
+    const { role } = await this.tovendal.dialog({
       header: 'Cancel Event?',
       message: `${CANCEL_EVENT_INTRO}all occurrences will be deleted.${CANCEL_EVENT_OUTRO}`,
       cssClass: 'cancel-event-alert',
@@ -119,8 +117,6 @@ export class DashboardListEventsComponent extends DashboardListBase<CalendarEven
         { text: 'Yes, cancel it', role: 'confirm' },
       ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
     try {
       await firstValueFrom(this.calendarEvents.destroy(id));

@@ -1,0 +1,45 @@
+import { vi } from 'vitest';
+import type { AlertOptions, DialogResult } from '../alerts/tovendal.service';
+
+type Button = { text?: string; handler?: (value: unknown) => unknown };
+
+/**
+ * A stand-in of the notice service for specs: records every notice, closes each dialog with
+ * `answer` at once, and runs progress work without any indicator.
+ */
+export class FakeTovendal {
+  /** options of every dialog asked for, the latest last */
+  readonly dialogs: AlertOptions[] = [];
+  /** how every dialog is closed: a test sets the role (and input values) a tap would give */
+  answer: DialogResult = {};
+
+  readonly alert = vi.fn(async (_message: string): Promise<void> => undefined);
+  readonly toast = vi.fn(
+    async (_message: string, _duration?: number, _position?: 'top' | 'bottom'): Promise<void> => undefined,
+  );
+  readonly confirm = vi.fn(
+    async (_header: string, _message: string, _confirmText: string, _cancelText: string) =>
+      this.answer.role === 'confirm',
+  );
+  readonly dialog = vi.fn(async (options: AlertOptions): Promise<DialogResult> => {
+    this.dialogs.push(options);
+    return this.answer;
+  });
+  readonly progress = vi.fn(
+    (work: Promise<unknown> | (() => Promise<unknown>), _message?: string, _delay?: number) =>
+      typeof work === 'function' ? work() : work,
+  );
+  readonly prepareToast = vi.fn(async () => null);
+  readonly openLink = vi.fn();
+
+  /** Runs the handler of the latest dialog's button with this text, as a tap on it would. */
+  tap(text: string, value?: unknown): unknown {
+    const options = this.dialogs.at(-1);
+    if (!options) throw new Error('no dialog was shown');
+    const button = (options.buttons ?? [])
+      .map((b) => (typeof b === 'string' ? { text: b } : b) as Button)
+      .find((b) => b.text === text);
+    if (!button) throw new Error(`the dialog has no button "${text}"`);
+    return button.handler?.(value);
+  }
+}
