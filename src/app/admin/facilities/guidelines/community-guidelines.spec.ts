@@ -199,6 +199,8 @@ describe('community guidelines staff pieces', () => {
 
     component.setTeam({ id: 12, name: 'Evening Group' }, true);
     const saving = component.save();
+    void component.save();
+    expect(updates).toHaveLength(1);
     expect(component.canSave()).toBe(false);
     const body = updates[0].body as { relationships: unknown; attributes: Record<string, unknown> };
     expect(updates[0].id).toBe(5);
@@ -212,6 +214,9 @@ describe('community guidelines staff pieces', () => {
     await saving;
     expect(published).toEqual([guideline(5, 0)]);
     expect(alert).toHaveBeenCalledWith('Done!');
+    // closing after the save: a late click sends nothing more
+    await component.save();
+    expect(updates).toHaveLength(1);
   });
 
   it('starts a new guideline on "All Teams", refuses blank text and keeps the form after a failure', async () => {

@@ -21,6 +21,7 @@ import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
 import { CommunityGuidelinesService } from '../../../core/guidelines/community-guidelines.service';
+import { Submission } from '../../../core/forms/submission';
 import { failureText } from '../../../core/http/api-error';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
@@ -58,8 +59,13 @@ function filled(text: string | null | undefined): boolean {
         </ion-buttons>
         <ion-title>{{ isNew ? 'Create Guideline' : 'Edit Guideline' }}</ion-title>
         <ion-buttons slot="primary">
-          <ion-button data-testid="guideline-save" [disabled]="!canSave()" (click)="save()">
-            {{ isNew ? 'Create' : 'Save' }}
+          <ion-button
+            data-testid="guideline-save"
+            [disabled]="!canSave()"
+            [attr.aria-busy]="submit.slow() || null"
+            (click)="save()"
+          >
+            {{ submit.slow() ? 'Saving…' : isNew ? 'Create' : 'Save' }}
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -133,8 +139,11 @@ export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
   readonly allTeams = signal(false);
   readonly title = signal('');
   readonly description = signal('');
-  readonly saving = signal(false);
-  readonly canSave = computed(() => filled(this.title()) && filled(this.description()) && !this.saving());
+  /** the save sends once; the editor stays held while it closes after a success */
+  readonly submit = new Submission();
+  readonly canSave = computed(
+    () => filled(this.title()) && filled(this.description()) && !this.submit.busy(),
+  );
   isNew = true;
   private record: GuidelineDraft = CommunityGuideline.createModel();
 
@@ -169,7 +178,6 @@ export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
 
   async save(): Promise<void> {
     if (!this.canSave()) return;
-    this.saving.set(true);
     const attributes: GuidelineDraft = {
       ...this.record,
       title: this.title().trim(),
@@ -178,11 +186,18 @@ export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
     delete attributes.teams;
     const model = new CommunityGuideline(attributes, this.checked());
     try {
-      const saved = await firstValueFrom(
-        this.isNew
-          ? this.guidelines.store<GuidelineRecord>(model)
-          : this.guidelines.update<GuidelineRecord>(this.record.id as string, model),
+      const sent = await this.submit.run(
+        async () => ({
+          saved: await firstValueFrom(
+            this.isNew
+              ? this.guidelines.store<GuidelineRecord>(model)
+              : this.guidelines.update<GuidelineRecord>(this.record.id as string, model),
+          ),
+        }),
+        { closes: true },
       );
+      if (!sent) return;
+      const { saved } = sent;
       this.events.publish(
         this.isNew
           ? EventTopic.DashboardCommunityGuidelineCreated
@@ -194,8 +209,6 @@ export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
-    } finally {
-      this.saving.set(false);
     }
   }
 
