@@ -27,6 +27,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { failureText } from '../../core/http/api-error';
 import { Media } from '../../core/media/media';
 import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
@@ -164,7 +165,8 @@ export class DashboardEventCreatePage implements OnInit {
   readonly imageDidUpload = signal(false);
   readonly hasTelehealth = signal(false);
   readonly currentUser = signal<User | null>(null);
-  readonly isProcessing = signal(false);
+  /** the save sends once; the editor stays held while it closes after a success */
+  readonly submission = new Submission();
   readonly generating = signal(false);
   readonly tempExcludeDate = signal('');
   readonly saveError = signal<string | null>(null);
@@ -193,7 +195,7 @@ export class DashboardEventCreatePage implements OnInit {
       filled(event.description) &&
       !!this.start_date() &&
       repeatOk &&
-      !this.isProcessing()
+      !this.submission.busy()
     );
   });
   readonly canSubmit = computed(() => {
@@ -492,18 +494,23 @@ export class DashboardEventCreatePage implements OnInit {
   async saveEvent(): Promise<void> {
     // the guard is set before anything is awaited, so a second tap sends nothing
     if (!this.canSubmit()) return;
-    this.isProcessing.set(true);
     this.saveError.set(null);
     const body = generatePayload(this.form());
     const update = this.isUpdate();
     try {
-      if (update) await firstValueFrom(this.calendarEvents.update(this.record().id as JsonApiId, body));
-      else await firstValueFrom(this.calendarEvents.store(body));
+      const sent = await this.submission.run(
+        async () => {
+          if (update) await firstValueFrom(this.calendarEvents.update(this.record().id as JsonApiId, body));
+          else await firstValueFrom(this.calendarEvents.store(body));
+          return true;
+        },
+        { closes: true },
+      );
+      if (!sent) return;
     } catch (error) {
       ErrorReporter.exception(error);
       // the form stays as typed and Save works again
       this.saveError.set(failureText(error, { fallback: SAVE_FAILED }));
-      this.isProcessing.set(false);
       return;
     }
     void this.analytics
