@@ -15,7 +15,8 @@ import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { Submission } from '../core/forms/submission';
-import { attributeMessages, failureText } from '../core/http/api-error';
+import { FieldErrors } from '../core/forms/field-errors';
+import { failureText } from '../core/http/api-error';
 import { GENERIC_FAILURE } from '../auth/account-shared/failure-text';
 import { PASSWORD_ALERT_INPUT } from '../core/alerts/password-input';
 import { TovendalService } from '../core/alerts/tovendal.service';
@@ -137,11 +138,10 @@ export class MyProfilePage implements OnInit {
   readonly days = PROFILE_DAYS;
   readonly pronouns = PRONOUNS;
   readonly states = STATES_AND_PROVINCES;
-  /** set before anything is awaited, so a save goes out once */
   /** the save sends once, with progress on a slow reply */
   readonly submit = new Submission();
   /** what a refused save said about each field, by its name */
-  readonly fieldErrors = signal<Record<string, string[]>>({});
+  readonly fieldErrors = new FieldErrors();
   readonly valid = signal(false);
   /** ends every subscription of the page when it is destroyed */
   protected readonly unsub = new Subject<void>();
@@ -237,7 +237,7 @@ export class MyProfilePage implements OnInit {
   }
 
   fieldError(name: string): string | undefined {
-    return this.fieldErrors()[name]?.join(' ');
+    return this.fieldErrors.of(name);
   }
 
   shouldDisableMfa(): boolean {
@@ -315,13 +315,13 @@ export class MyProfilePage implements OnInit {
         return;
       }
       // what was typed stays; the fields the server named say why
-      this.fieldErrors.set(attributeMessages(error));
+      this.fieldErrors.take(error);
       void this.tovendal.alert(
         failureText(error, { fallback: PROFILE_NOT_SAVED, fallbackOnServerFault: true }),
       );
       return;
     }
-    this.fieldErrors.set({});
+    this.fieldErrors.clear();
     Object.assign(user, values, { phone_number: phone });
     void this.refreshUser();
     void this.presentToast(PROFILE_SAVED_MESSAGE);

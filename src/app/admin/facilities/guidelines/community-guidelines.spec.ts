@@ -248,6 +248,24 @@ describe('community guidelines staff pieces', () => {
     expect(component.canSave()).toBe(true);
   });
 
+  it('marks the field a refused save names and keeps what was typed', async () => {
+    configure();
+    store = vi.fn(() =>
+      throwError(() => ({ status: 422, error: { errors: { 'data.attributes.title': ['is taken'] } } })),
+    );
+    TestBed.overrideProvider(CommunityGuidelinesService, {
+      useValue: { index, store, lookup, update: () => of(null), destroy: () => of(null) },
+    });
+    const component = await editor();
+    component.title.set('Kindness');
+    component.description.set('Be kind.');
+    await component.save();
+    expect(alert).toHaveBeenCalledWith('is taken');
+    expect(component.fieldErrors.of('title')).toBe('is taken');
+    expect(component.fieldErrors.of('description')).toBeUndefined();
+    expect(component.title()).toBe('Kindness');
+  });
+
   it('writes the reminder onto a fresh read of the facility', async () => {
     const put = vi.fn((_id: unknown, body: unknown) => of(body));
     const facilities = {

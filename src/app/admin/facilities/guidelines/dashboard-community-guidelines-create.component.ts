@@ -21,6 +21,7 @@ import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
 import { CommunityGuidelinesService } from '../../../core/guidelines/community-guidelines.service';
+import { FieldErrors } from '../../../core/forms/field-errors';
 import { Submission } from '../../../core/forms/submission';
 import { failureText } from '../../../core/http/api-error';
 import { Team } from '../../../core/team/team.model';
@@ -79,9 +80,13 @@ function filled(text: string | null | undefined): boolean {
             labelPlacement="stacked"
             placeholder="Ex: No Harmful Activity"
             [value]="title()"
+            [attr.aria-invalid]="fieldErrors.of('title') ? true : null"
             (ionInput)="title.set($any($event).detail.value ?? '')"
           />
         </ion-item>
+        @if (fieldErrors.of('title'); as words) {
+          <p class="field-error" role="alert" data-testid="field-error-title">{{ words }}</p>
+        }
         <ion-item>
           <ion-textarea
             data-testid="guideline-description"
@@ -90,9 +95,13 @@ function filled(text: string | null | undefined): boolean {
             placeholder="Ex: We prohibit any activity that could hurt someone, from scams to physical harm."
             [rows]="6"
             [value]="description()"
+            [attr.aria-invalid]="fieldErrors.of('description') ? true : null"
             (ionInput)="description.set($any($event).detail.value ?? '')"
           />
         </ion-item>
+        @if (fieldErrors.of('description'); as words) {
+          <p class="field-error" role="alert" data-testid="field-error-description">{{ words }}</p>
+        }
       </ion-list>
       <ion-list data-testid="guideline-teams">
         <ion-list-header>Applies To:</ion-list-header>
@@ -121,6 +130,13 @@ function filled(text: string | null | undefined): boolean {
       </ion-list>
     </ion-content>
   `,
+  styles: `
+    .field-error {
+      color: var(--ion-color-danger-shade, #c5000f);
+      margin: 4px 16px;
+      overflow-wrap: anywhere;
+    }
+  `,
 })
 export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
   private readonly guidelines = inject(CommunityGuidelinesService);
@@ -141,6 +157,8 @@ export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
   readonly description = signal('');
   /** the save sends once; the editor stays held while it closes after a success */
   readonly submit = new Submission();
+  /** what a refused save said about the title and the description */
+  readonly fieldErrors = new FieldErrors();
   readonly canSave = computed(
     () => filled(this.title()) && filled(this.description()) && !this.submit.busy(),
   );
@@ -208,6 +226,8 @@ export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
       await this.close();
     } catch (error) {
       ErrorReporter.exception(error);
+      // what was typed stays; the fields the server named say why
+      this.fieldErrors.take(error);
       void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
     }
   }
