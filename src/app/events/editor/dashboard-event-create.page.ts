@@ -27,6 +27,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { FieldErrors } from '../../core/forms/field-errors';
 import { Submission } from '../../core/forms/submission';
 import { failureText } from '../../core/http/api-error';
 import { Media } from '../../core/media/media';
@@ -167,6 +168,8 @@ export class DashboardEventCreatePage implements OnInit {
   readonly currentUser = signal<User | null>(null);
   /** the save sends once; the editor stays held while it closes after a success */
   readonly submission = new Submission();
+  /** the fields a refused save named; its words show above the form */
+  readonly fieldErrors = new FieldErrors();
   readonly generating = signal(false);
   readonly tempExcludeDate = signal('');
   readonly saveError = signal<string | null>(null);
@@ -510,6 +513,7 @@ export class DashboardEventCreatePage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       // the form stays as typed and Save works again
+      this.fieldErrors.take(error);
       this.saveError.set(failureText(error, { fallback: SAVE_FAILED }));
       return;
     }
