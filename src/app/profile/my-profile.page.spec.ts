@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { TovendalService } from '../core/alerts/tovendal.service';
+import { PROGRESS_DELAY_MS, TovendalService } from '../core/alerts/tovendal.service';
 import { GaService } from '../core/analytics/ga.service';
 import { SecurityService } from '../core/rest/security.service';
 import { User } from '../core/user/user.model';
@@ -205,7 +205,28 @@ describe('MyProfilePage', () => {
     expect(edited.email).toBe('mara@example.org');
     expect(page.contactForm.controls.email.value).toBe('taken@example.org');
     expect(toasts).toEqual([]);
-    expect(page.saving()).toBe(false);
+    expect(page.submit.busy()).toBe(false);
+  });
+
+  it('sends once on a double click, shows progress on a slow reply and frees the button on failure', async () => {
+    const reply = new Subject<unknown>();
+    const { page, users, root, fixture } = await open({ signedIn: MEMBER, update: () => reply });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const first = page.doUpdate();
+      void page.doUpdate();
+      expect(users.update).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(PROGRESS_DELAY_MS);
+      fixture.detectChanges();
+      const button = root.querySelector('[data-testid="profile-save"]') as HTMLButtonElement;
+      expect(button.textContent?.trim()).toBe('Saving…');
+      expect(button.getAttribute('aria-busy')).toBe('true');
+      reply.error({ status: 500, error: null });
+      await first;
+      expect(page.submit.busy()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("copies a saved form onto the opener's record and sends a staff member's photo to the member's path", async () => {

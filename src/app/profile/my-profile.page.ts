@@ -14,7 +14,9 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, firstValueFrom, takeUntil } from 'rxjs';
-import { attributeMessages, failureText } from '../core/http/api-error';
+import { Submission } from '../core/forms/submission';
+import { FieldErrors } from '../core/forms/field-errors';
+import { failureText } from '../core/http/api-error';
 import { GENERIC_FAILURE } from '../auth/account-shared/failure-text';
 import { PASSWORD_ALERT_INPUT } from '../core/alerts/password-input';
 import { TovendalService } from '../core/alerts/tovendal.service';
@@ -136,10 +138,10 @@ export class MyProfilePage implements OnInit {
   readonly days = PROFILE_DAYS;
   readonly pronouns = PRONOUNS;
   readonly states = STATES_AND_PROVINCES;
-  /** set before anything is awaited, so a save goes out once */
-  readonly saving = signal(false);
+  /** the save sends once, with progress on a slow reply */
+  readonly submit = new Submission();
   /** what a refused save said about each field, by its name */
-  readonly fieldErrors = signal<Record<string, string[]>>({});
+  readonly fieldErrors = new FieldErrors();
   readonly valid = signal(false);
   /** ends every subscription of the page when it is destroyed */
   protected readonly unsub = new Subject<void>();
@@ -229,13 +231,13 @@ export class MyProfilePage implements OnInit {
   }
 
   updateProfile(): void {
-    if (this.saving() || this.contactForm.invalid) return;
+    if (this.submit.busy() || this.contactForm.invalid) return;
     if (this.shouldDisableMfa()) void this.showDisableMfaDialog();
     else void this.doUpdate();
   }
 
   fieldError(name: string): string | undefined {
-    return this.fieldErrors()[name]?.join(' ');
+    return this.fieldErrors.of(name);
   }
 
   shouldDisableMfa(): boolean {
@@ -270,52 +272,57 @@ export class MyProfilePage implements OnInit {
 
   /** The password is the signed-in user's own, also when staff change a member's number. */
   async checkPassword(password: string): Promise<void> {
-    if (this.saving()) return;
     const owner = this.currentUser ?? this.user();
     if (!owner) return;
-    this.saving.set(true);
-    try {
-      await firstValueFrom(this.security.checkPassword(password, owner.id));
-    } catch (error) {
-      this.saving.set(false);
-      const status = (error as { status?: number } | null)?.status;
-      void this.tovendal.alert(
-        status === 422
-          ? PASSWORD_DID_NOT_MATCH
-          : failureText(error, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true }),
-      );
-      return;
-    }
-    this.saving.set(false);
-    await this.doUpdate();
+    await this.save(() => firstValueFrom(this.security.checkPassword(password, owner.id)));
   }
 
   async doUpdate(): Promise<void> {
+    await this.save();
+  }
+
+  /** Sends the form once, after the password check when one is given; a failure keeps what was typed. */
+  private async save(check?: () => Promise<unknown>): Promise<void> {
     const user = this.user();
-    if (!user || this.saving()) return;
-    this.saving.set(true);
-    const values = this.contactForm.getRawValue();
-    const attributes: Record<string, FormValue> = {};
-    for (const name of PROFILE_ATTRIBUTES) attributes[name] = values[name];
-    attributes['phone_number'] = e164(values.phone_number);
-    if (this.isSuperAdmin()) {
-      attributes['first_name'] = values.first_name;
-      attributes['last_name'] = values.last_name;
-    }
+    if (!user) return;
+    let checked = !check;
+    let phone: FormValue | undefined;
+    let values = this.contactForm.getRawValue();
     try {
-      await firstValueFrom(this.usersService.update(user.id, { data: { type: 'user', attributes } }));
+      const sent = await this.submit.run(async () => {
+        if (check) await check();
+        checked = true;
+        values = this.contactForm.getRawValue();
+        const attributes: Record<string, FormValue> = {};
+        for (const name of PROFILE_ATTRIBUTES) attributes[name] = values[name];
+        attributes['phone_number'] = phone = e164(values.phone_number);
+        if (this.isSuperAdmin()) {
+          attributes['first_name'] = values.first_name;
+          attributes['last_name'] = values.last_name;
+        }
+        await firstValueFrom(this.usersService.update(user.id, { data: { type: 'user', attributes } }));
+        return true;
+      });
+      if (!sent) return;
     } catch (error) {
-      this.saving.set(false);
+      if (!checked) {
+        const status = (error as { status?: number } | null)?.status;
+        void this.tovendal.alert(
+          status === 422
+            ? PASSWORD_DID_NOT_MATCH
+            : failureText(error, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true }),
+        );
+        return;
+      }
       // what was typed stays; the fields the server named say why
-      this.fieldErrors.set(attributeMessages(error));
+      this.fieldErrors.take(error);
       void this.tovendal.alert(
         failureText(error, { fallback: PROFILE_NOT_SAVED, fallbackOnServerFault: true }),
       );
       return;
     }
-    this.saving.set(false);
-    this.fieldErrors.set({});
-    Object.assign(user, values, { phone_number: attributes['phone_number'] });
+    this.fieldErrors.clear();
+    Object.assign(user, values, { phone_number: phone });
     void this.refreshUser();
     void this.presentToast(PROFILE_SAVED_MESSAGE);
   }

@@ -197,11 +197,14 @@ describe('the appointment editor', () => {
     editor.patientsChosen([{ ...theo, phone_number: '+15555550265' }]);
     editor.providerSelected({ id: 161, name: 'Dana Reyes', user: admins[0] });
     editor.patch({ location_id: '41' });
-    await editor.submit();
+    const first = editor.submit();
+    void editor.submit();
+    await first;
+    expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith(
       expect.stringContaining('There was an error creating the appointment.'),
     );
-    expect(editor.requestInProgress()).toBe(false);
+    expect(editor.submission.busy()).toBe(false);
   });
 
   it('a device zone outside the seven stays an option of its own', async () => {

@@ -24,6 +24,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { AppointmentLocationType } from '../../core/constants/care.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { failureText } from '../../core/http/api-error';
 import { PermissionHandle, RoleHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
@@ -126,7 +127,8 @@ export class CreateAppointmentComponent implements OnInit {
   readonly allAdmins = signal<AppointmentUser[]>([]);
   readonly locations = signal<Location[]>([]);
   readonly hasTelehealth = signal(true);
-  readonly requestInProgress = signal(false);
+  /** the save sends once; the editor stays held while it closes after a success */
+  readonly submission = new Submission();
   readonly generating = signal(false);
   readonly addedProviders = signal<ProviderEntry[]>([]);
   readonly providerListOpen = signal(false);
@@ -504,22 +506,24 @@ export class CreateAppointmentComponent implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (this.requestInProgress() || !this.canSubmit()) return;
-    this.requestInProgress.set(true);
+    if (this.submission.busy() || !this.canSubmit()) return;
     const body = this.generateAppointmentPayload();
-    if (!body) {
-      this.requestInProgress.set(false);
-      return;
-    }
+    if (!body) return;
     const update = this.isUpdate();
     let saved: ServerRecord;
     try {
-      saved = update
-        ? await firstValueFrom(this.appointments.update<ServerRecord>(this.record().id!, body))
-        : await firstValueFrom(this.appointments.store<ServerRecord>(body));
+      const sent = await this.submission.run(
+        async () => ({
+          saved: update
+            ? await firstValueFrom(this.appointments.update<ServerRecord>(this.record().id!, body))
+            : await firstValueFrom(this.appointments.store<ServerRecord>(body)),
+        }),
+        { closes: true },
+      );
+      if (!sent) return;
+      saved = sent.saved;
     } catch (error) {
       ErrorReporter.exception(error);
-      this.requestInProgress.set(false);
       const words = failureText(error) || undefined;
       const base = update
         ? 'There was an error updating the appointment.'

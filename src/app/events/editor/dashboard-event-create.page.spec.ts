@@ -24,7 +24,7 @@ const staff = { id: 102, name: 'Sam Staff', zoom_authentication: 'zu-1', roles: 
 function setUp(options: { event?: CalendarEvent; saveFails?: boolean; confirm?: boolean } = {}) {
   const store = vi.fn(() =>
     options.saveFails
-      ? throwError(() => ({ status: 422, error: { errors: [{ detail: 'Nope.' }] } }))
+      ? throwError(() => ({ status: 422, error: { errors: { 'data.attributes.name': ['Nope.'] } } }))
       : of({ id: 1 }),
   );
   const update = vi.fn(() => of({ id: 1 }));
@@ -101,6 +101,7 @@ describe('DashboardEventCreatePage', () => {
     await first;
     expect(store).toHaveBeenCalledTimes(1);
     expect(page.saveError()).toBe('Nope.');
+    expect(page.fieldErrors.of('name')).toBe('Nope.');
     expect(page.canSubmit()).toBe(true);
     expect(published).toEqual([]);
   });

@@ -26,6 +26,8 @@ import { EventsService } from '../../core/bus/events.service';
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { FieldErrors } from '../../core/forms/field-errors';
+import { Submission } from '../../core/forms/submission';
 import { failureText } from '../../core/http/api-error';
 import { Media } from '../../core/media/media';
 import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
@@ -162,7 +164,10 @@ export class DashboardEventCreatePage implements OnInit {
   readonly imageDidUpload = signal(false);
   readonly hasTelehealth = signal(false);
   readonly currentUser = signal<User | null>(null);
-  readonly isProcessing = signal(false);
+  /** the save sends once; the editor stays held while it closes after a success */
+  readonly submission = new Submission();
+  /** the fields a refused save named; its words show above the form */
+  readonly fieldErrors = new FieldErrors();
   readonly generating = signal(false);
   readonly tempExcludeDate = signal('');
   readonly saveError = signal<string | null>(null);
@@ -191,7 +196,7 @@ export class DashboardEventCreatePage implements OnInit {
       filled(event.description) &&
       !!this.start_date() &&
       repeatOk &&
-      !this.isProcessing()
+      !this.submission.busy()
     );
   });
   readonly canSubmit = computed(() => {
@@ -488,18 +493,24 @@ export class DashboardEventCreatePage implements OnInit {
   async saveEvent(): Promise<void> {
     // the guard is set before anything is awaited, so a second tap sends nothing
     if (!this.canSubmit()) return;
-    this.isProcessing.set(true);
     this.saveError.set(null);
     const body = generatePayload(this.form());
     const update = this.isUpdate();
     try {
-      if (update) await firstValueFrom(this.calendarEvents.update(this.record().id as JsonApiId, body));
-      else await firstValueFrom(this.calendarEvents.store(body));
+      const sent = await this.submission.run(
+        async () => {
+          if (update) await firstValueFrom(this.calendarEvents.update(this.record().id as JsonApiId, body));
+          else await firstValueFrom(this.calendarEvents.store(body));
+          return true;
+        },
+        { closes: true },
+      );
+      if (!sent) return;
     } catch (error) {
       ErrorReporter.exception(error);
       // the form stays as typed and Save works again
+      this.fieldErrors.take(error);
       this.saveError.set(failureText(error, { fallback: SAVE_FAILED }));
-      this.isProcessing.set(false);
       return;
     }
     void this.analytics

@@ -9,6 +9,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { SecurityService } from '../../core/rest/security.service';
 import { PasswordRequirementText, passwordRequirementsCheck } from '../../core/session/password-rules';
 import { User } from '../../core/user/user.model';
@@ -68,8 +69,14 @@ export function changePasswordMessages(password: string, confirmation: string, u
             <p class="problem" role="alert">{{ message }}</p>
           }
         }
-        <button type="submit" class="save" [disabled]="saving()" data-testid="change-password-save">
-          Save
+        <button
+          type="submit"
+          class="save"
+          [disabled]="submit.busy()"
+          [attr.aria-busy]="submit.slow() || null"
+          data-testid="change-password-save"
+        >
+          {{ submit.slow() ? 'Saving…' : 'Save' }}
         </button>
       </form>
     </ion-content>
@@ -111,7 +118,8 @@ export class ChangePasswordComponent {
   readonly password = signal('');
   readonly confirmPassword = signal('');
   readonly submitAttempt = signal(false);
-  readonly saving = signal(false);
+  /** the save sends once; the form stays held while it closes after a success */
+  readonly submit = new Submission();
   readonly messages = computed(() =>
     changePasswordMessages(this.password(), this.confirmPassword(), this.user()),
   );
@@ -119,12 +127,19 @@ export class ChangePasswordComponent {
   async onSubmit(): Promise<void> {
     this.submitAttempt.set(true);
     const user = this.user();
-    if (!user || this.messages().length || this.saving()) return;
-    this.saving.set(true);
+    if (!user || this.messages().length) return;
     try {
-      await firstValueFrom(this.security.changePassword('', this.password(), this.confirmPassword(), user));
+      const sent = await this.submit.run(
+        async () => {
+          await firstValueFrom(
+            this.security.changePassword('', this.password(), this.confirmPassword(), user),
+          );
+          return true;
+        },
+        { closes: true },
+      );
+      if (!sent) return;
     } catch (error) {
-      this.saving.set(false);
       const errors = (error as { error?: { errors?: unknown } } | null)?.error?.errors;
       const first = Array.isArray(errors) ? (errors[0] as { detail?: string } | undefined) : undefined;
       const text = first?.detail
@@ -136,7 +151,6 @@ export class ChangePasswordComponent {
       else ErrorReporter.exception(error);
       return;
     }
-    this.saving.set(false);
     void this.tovendal.alert('Password updated');
     await this.dismiss();
   }

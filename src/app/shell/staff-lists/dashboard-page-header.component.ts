@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic-direct/directives/ion-button';
+import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 
 export interface DashboardPageHeaderMeta {
@@ -10,7 +11,7 @@ export interface DashboardPageHeaderMeta {
 /** A staff page's title with its meta lines, a create button and a settings button. */
 @Component({
   selector: 'dashboard-page-header',
-  imports: [IonButton, TovendalIconComponent],
+  imports: [IonButton, IonSpinner, TovendalIconComponent],
   template: `
     <div class="header-start">
       <h1 class="header-title">{{ title() }}</h1>
@@ -29,9 +30,12 @@ export interface DashboardPageHeaderMeta {
           class="header-create"
           color="secondary"
           [disabled]="buttonDisabled()"
+          [attr.aria-busy]="buttonBusy() || null"
           (click)="createBtnClick.emit($event)"
         >
-          @if (buttonIcon()) {
+          @if (buttonBusy()) {
+            <ion-spinner slot="start" name="crescent" aria-hidden="true" />
+          } @else if (buttonIcon()) {
             <tovendal-icon slot="start" [name]="buttonIcon()" color="white" />
           }
           {{ buttonLabel() }}
@@ -68,6 +72,11 @@ export interface DashboardPageHeaderMeta {
       gap: 4px;
       font-size: 0.9rem;
     }
+    .header-create ion-spinner {
+      width: 1em;
+      height: 1em;
+      margin-inline-end: 6px;
+    }
     .header-end {
       display: flex;
       align-items: center;
@@ -82,6 +91,8 @@ export class DashboardPageHeaderComponent {
   readonly buttonLabel = input<string | null | undefined>();
   readonly buttonIcon = input<string | null | undefined>('plus');
   readonly buttonDisabled = input(false);
+  /** a slow send is under way: the button shows a spinner */
+  readonly buttonBusy = input(false);
   readonly hasSettings = input(false);
   readonly createBtnClick = output<Event>();
   readonly settingsBtnClick = output<Event>();

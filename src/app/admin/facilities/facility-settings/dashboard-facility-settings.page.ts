@@ -19,6 +19,7 @@ import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { FacilityRecord, FacilitySettings } from '../../../core/facility/facility.model';
 import { RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
+import { Submission } from '../../../core/forms/submission';
 import { failureText } from '../../../core/http/api-error';
 import { sameId } from '../../../core/models/json-api';
 import { IntegrationsService } from '../../../core/rest/integrations.service';
@@ -99,7 +100,8 @@ export class DashboardFacilitySettingsPage implements OnInit {
   readonly referral = signal('');
   readonly integrations = signal<Integration[]>([]);
   readonly isDeveloper = signal<boolean | undefined>(undefined);
-  readonly saving = signal(false);
+  /** the save sends once, with progress on a slow reply */
+  readonly submit = new Submission();
   readonly settings = computed<FacilitySettings>(() => this.facility()?.preferences?.settings ?? {});
   /** the settings as received, to tell what this page changed */
   private received: FacilitySettings = {};
@@ -178,33 +180,33 @@ export class DashboardFacilitySettingsPage implements OnInit {
 
   async saveFacility(): Promise<void> {
     const facility = this.facility();
-    if (!facility || this.saving()) return;
-    this.saving.set(true);
+    if (!facility || this.submit.busy()) return;
     const settings = this.settings();
     const changed = Object.keys(settings).filter((key) => settings[key] !== this.received[key]);
     try {
       // onto a fresh read: settings changed elsewhere since the page opened survive
-      const saved = await this.facilities.updatePreferences(
-        facility.id,
-        (preferences) => {
-          const merged: FacilitySettings = { ...(preferences.settings ?? {}) };
-          for (const key of changed) merged[key] = settings[key];
-          preferences.settings = merged;
-        },
-        {
-          promo_url_template: facility.promo_url_template ?? null,
-          code: facility.code ?? null,
-          admin_external_id: facility.admin_external_id ?? null,
-        },
+      const saved = await this.submit.run(() =>
+        this.facilities.updatePreferences(
+          facility.id,
+          (preferences) => {
+            const merged: FacilitySettings = { ...(preferences.settings ?? {}) };
+            for (const key of changed) merged[key] = settings[key];
+            preferences.settings = merged;
+          },
+          {
+            promo_url_template: facility.promo_url_template ?? null,
+            code: facility.code ?? null,
+            admin_external_id: facility.admin_external_id ?? null,
+          },
+        ),
       );
+      if (saved === undefined) return;
       this.received = { ...(saved?.preferences?.settings ?? settings) };
     } catch (error) {
       ErrorReporter.exception(error);
-      this.saving.set(false);
       void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
       return;
     }
-    this.saving.set(false);
     void this.tovendal.alert('Facility Updated');
     const current = await this.facilities.refreshCurrent({ include: 'appSettings' });
     if (current && sameId(current.id, facility.id)) this.take(current as SettingsFacility);

@@ -194,6 +194,8 @@ describe('community guidelines staff pieces', () => {
 
     component.setTeam({ id: 12, name: 'Evening Group' }, true);
     const saving = component.save();
+    void component.save();
+    expect(updates).toHaveLength(1);
     expect(component.canSave()).toBe(false);
     const body = updates[0].body as { relationships: unknown; attributes: Record<string, unknown> };
     expect(updates[0].id).toBe(5);
@@ -207,6 +209,9 @@ describe('community guidelines staff pieces', () => {
     await saving;
     expect(published).toEqual([guideline(5, 0)]);
     expect(alert).toHaveBeenCalledWith('Done!');
+    // closing after the save: a late click sends nothing more
+    await component.save();
+    expect(updates).toHaveLength(1);
   });
 
   it('starts a new guideline on "All Teams", refuses blank text and keeps the form after a failure', async () => {
@@ -236,6 +241,24 @@ describe('community guidelines staff pieces', () => {
     expect(alert).toHaveBeenCalledWith('Title taken.');
     expect(component.title()).toBe('Kindness');
     expect(component.canSave()).toBe(true);
+  });
+
+  it('marks the field a refused save names and keeps what was typed', async () => {
+    configure();
+    store = vi.fn(() =>
+      throwError(() => ({ status: 422, error: { errors: { 'data.attributes.title': ['is taken'] } } })),
+    );
+    TestBed.overrideProvider(CommunityGuidelinesService, {
+      useValue: { index, store, lookup, update: () => of(null), destroy: () => of(null) },
+    });
+    const component = await editor();
+    component.title.set('Kindness');
+    component.description.set('Be kind.');
+    await component.save();
+    expect(alert).toHaveBeenCalledWith('is taken');
+    expect(component.fieldErrors.of('title')).toBe('is taken');
+    expect(component.fieldErrors.of('description')).toBeUndefined();
+    expect(component.title()).toBe('Kindness');
   });
 
   it('writes the reminder onto a fresh read of the facility', async () => {

@@ -21,6 +21,8 @@ import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
 import { CommunityGuidelinesService } from '../../../core/guidelines/community-guidelines.service';
+import { FieldErrors } from '../../../core/forms/field-errors';
+import { Submission } from '../../../core/forms/submission';
 import { failureText } from '../../../core/http/api-error';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
@@ -58,8 +60,13 @@ function filled(text: string | null | undefined): boolean {
         </ion-buttons>
         <ion-title>{{ isNew ? 'Create Guideline' : 'Edit Guideline' }}</ion-title>
         <ion-buttons slot="primary">
-          <ion-button data-testid="guideline-save" [disabled]="!canSave()" (click)="save()">
-            {{ isNew ? 'Create' : 'Save' }}
+          <ion-button
+            data-testid="guideline-save"
+            [disabled]="!canSave()"
+            [attr.aria-busy]="submit.slow() || null"
+            (click)="save()"
+          >
+            {{ submit.slow() ? 'Saving…' : isNew ? 'Create' : 'Save' }}
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -73,9 +80,13 @@ function filled(text: string | null | undefined): boolean {
             labelPlacement="stacked"
             placeholder="Ex: No Harmful Activity"
             [value]="title()"
+            [attr.aria-invalid]="fieldErrors.of('title') ? true : null"
             (ionInput)="title.set($any($event).detail.value ?? '')"
           />
         </ion-item>
+        @if (fieldErrors.of('title'); as words) {
+          <p class="field-error" role="alert" data-testid="field-error-title">{{ words }}</p>
+        }
         <ion-item>
           <ion-textarea
             data-testid="guideline-description"
@@ -84,9 +95,13 @@ function filled(text: string | null | undefined): boolean {
             placeholder="Ex: We prohibit any activity that could hurt someone, from scams to physical harm."
             [rows]="6"
             [value]="description()"
+            [attr.aria-invalid]="fieldErrors.of('description') ? true : null"
             (ionInput)="description.set($any($event).detail.value ?? '')"
           />
         </ion-item>
+        @if (fieldErrors.of('description'); as words) {
+          <p class="field-error" role="alert" data-testid="field-error-description">{{ words }}</p>
+        }
       </ion-list>
       <ion-list data-testid="guideline-teams">
         <ion-list-header>Applies To:</ion-list-header>
@@ -115,6 +130,13 @@ function filled(text: string | null | undefined): boolean {
       </ion-list>
     </ion-content>
   `,
+  styles: `
+    .field-error {
+      color: var(--ion-color-danger-shade, #c5000f);
+      margin: 4px 16px;
+      overflow-wrap: anywhere;
+    }
+  `,
 })
 export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
   private readonly guidelines = inject(CommunityGuidelinesService);
@@ -133,8 +155,13 @@ export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
   readonly allTeams = signal(false);
   readonly title = signal('');
   readonly description = signal('');
-  readonly saving = signal(false);
-  readonly canSave = computed(() => filled(this.title()) && filled(this.description()) && !this.saving());
+  /** the save sends once; the editor stays held while it closes after a success */
+  readonly submit = new Submission();
+  /** what a refused save said about the title and the description */
+  readonly fieldErrors = new FieldErrors();
+  readonly canSave = computed(
+    () => filled(this.title()) && filled(this.description()) && !this.submit.busy(),
+  );
   isNew = true;
   private record: GuidelineDraft = CommunityGuideline.createModel();
 
@@ -169,7 +196,6 @@ export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
 
   async save(): Promise<void> {
     if (!this.canSave()) return;
-    this.saving.set(true);
     const attributes: GuidelineDraft = {
       ...this.record,
       title: this.title().trim(),
@@ -178,11 +204,18 @@ export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
     delete attributes.teams;
     const model = new CommunityGuideline(attributes, this.checked());
     try {
-      const saved = await firstValueFrom(
-        this.isNew
-          ? this.guidelines.store<GuidelineRecord>(model)
-          : this.guidelines.update<GuidelineRecord>(this.record.id as string, model),
+      const sent = await this.submit.run(
+        async () => ({
+          saved: await firstValueFrom(
+            this.isNew
+              ? this.guidelines.store<GuidelineRecord>(model)
+              : this.guidelines.update<GuidelineRecord>(this.record.id as string, model),
+          ),
+        }),
+        { closes: true },
       );
+      if (!sent) return;
+      const { saved } = sent;
       this.events.publish(
         this.isNew
           ? EventTopic.DashboardCommunityGuidelineCreated
@@ -193,9 +226,9 @@ export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
       await this.close();
     } catch (error) {
       ErrorReporter.exception(error);
+      // what was typed stays; the fields the server named say why
+      this.fieldErrors.take(error);
       void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
-    } finally {
-      this.saving.set(false);
     }
   }
 

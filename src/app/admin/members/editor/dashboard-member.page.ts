@@ -29,7 +29,8 @@ import { GateService } from '../../../core/gate/gate.service';
 import { PermissionHandle, RoleHandle } from '../../../core/gate/gate.constants';
 import { Role } from '../../../core/gate/role.model';
 import { Submission } from '../../../core/forms/submission';
-import { attributeMessages, failureText } from '../../../core/http/api-error';
+import { FieldErrors } from '../../../core/forms/field-errors';
+import { failureText } from '../../../core/http/api-error';
 import { asList } from '../../../core/http/list-reply';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { SuspendedUserService } from '../../../core/rest/suspended-user.service';
@@ -175,11 +176,11 @@ export class DashboardMemberPage implements OnInit {
   readonly loading = signal(true);
   /** "Save" sends once; the button is free again after a failure */
   readonly submit = new Submission();
-  /** what a refused save said about each attribute, by its name ("first_name") */
-  readonly fieldErrors = signal<Record<string, string[]>>({});
+  /** what a refused save said about each attribute */
+  readonly fieldErrors = new FieldErrors();
   /** the attribute messages of fields this page has no input for (the name, e-mail, phone) */
   readonly otherFieldErrors = computed(() =>
-    Object.entries(this.fieldErrors())
+    Object.entries(this.fieldErrors.all())
       .filter(([name]) => !EDITED_FIELDS.includes(name))
       .map(([name, messages]) => ({ name, text: messages.join(' ') })),
   );
@@ -376,13 +377,12 @@ export class DashboardMemberPage implements OnInit {
         return true;
       });
       if (!sent) return;
-      this.fieldErrors.set({});
+      this.fieldErrors.clear();
       await this.loadUser(user.id);
       await this.tovendal.alert('Member saved');
     } catch (failure) {
       // what was typed stays; the fields the server named are marked with its words
-      const fields = attributeMessages(failure);
-      this.fieldErrors.set(fields);
+      const fields = this.fieldErrors.take(failure);
       await this.tovendal.alert(
         'external_id' in fields
           ? 'External ID already in use. User was not saved.'
@@ -395,7 +395,7 @@ export class DashboardMemberPage implements OnInit {
   }
 
   fieldError(name: string): string | undefined {
-    return this.fieldErrors()[name]?.join(' ');
+    return this.fieldErrors.of(name);
   }
 
   /** Leaving the field checks the id a moment later, unless a save has started meanwhile. */

@@ -26,6 +26,7 @@ import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
+import { Submission } from '../../../core/forms/submission';
 import { GateService } from '../../../core/gate/gate.service';
 import { PermissionHandle, RoleHandle } from '../../../core/gate/gate.constants';
 import { JsonApiId } from '../../../core/models/json-api';
@@ -88,12 +89,13 @@ export class InvitationPage implements OnInit {
   /** The teams the inviter's right is limited to, once known; an empty list means no limit. */
   readonly teamRestrictions = signal<JsonApiId[] | undefined>(undefined);
   readonly canInviteMembers = signal(false);
-  readonly requestInProgress = signal(false);
+  /** the invitation sends once, with progress on a slow reply; the form stays for the next one */
+  readonly submit = new Submission();
   readonly user = signal<User | undefined>(undefined);
 
   readonly canSubmit = computed(
     () =>
-      !this.requestInProgress() &&
+      !this.submit.busy() &&
       (this.email().trim() !== '' || this.phone() !== '') &&
       this.teamIds().length > 0 &&
       this.canInviteMembers(),
@@ -176,43 +178,42 @@ export class InvitationPage implements OnInit {
   }
 
   async onSubmit(): Promise<void> {
-    if (this.requestInProgress()) return;
+    if (this.submit.busy()) return;
     const email = this.email().trim();
     if (email === '' && this.phone() === '') {
       await this.tovendal.alert(CONTACT_REQUIRED);
       return;
     }
     if (!this.canSubmit()) return;
-    this.requestInProgress.set(true);
-    // the offer may still be on its way for the latest team choice: the role is checked against it
-    await this.setAssignableRoles();
-    const role = this.role();
-    if (!this.rolesKeys().some((r) => r.handle === role)) {
-      this.requestInProgress.set(false);
-      await this.tovendal.alert(ROLE_NOT_OFFERED);
-      return;
-    }
-    const invitation = Invitation.createModel();
-    invitation.attributes = {
-      email,
-      phone_number: this.phone(),
-      ...(this.externalId() === undefined ? {} : { external_id: this.externalId() }),
-      began_treatment_at: this.began_treatment_at(),
-      left_treatment_at: this.left_treatment_at(),
-    };
-    invitation.relationships = {
-      attach: this.teamIds().map((team_id): InvitationTeamRow => ({ type: 'team', team_id, role })),
-    };
+    let outcome: { sent: unknown } | 'role not offered' | undefined;
     try {
-      const reply = await firstValueFrom(this.invitations.create({ data: invitation }));
-      await this.handleInvitationCreated(reply);
+      outcome = await this.submit.run(async () => {
+        // the offer may still be on its way for the latest team choice: the role is checked against it
+        await this.setAssignableRoles();
+        const role = this.role();
+        if (!this.rolesKeys().some((r) => r.handle === role)) return 'role not offered' as const;
+        const invitation = Invitation.createModel();
+        invitation.attributes = {
+          email,
+          phone_number: this.phone(),
+          ...(this.externalId() === undefined ? {} : { external_id: this.externalId() }),
+          began_treatment_at: this.began_treatment_at(),
+          left_treatment_at: this.left_treatment_at(),
+        };
+        invitation.relationships = {
+          attach: this.teamIds().map((team_id): InvitationTeamRow => ({ type: 'team', team_id, role })),
+        };
+        return { sent: await firstValueFrom(this.invitations.create({ data: invitation })) };
+      });
     } catch (failure) {
       await this.alertUserOfFailedInvitation(failure);
+      return;
     }
+    if (outcome === 'role not offered') await this.tovendal.alert(ROLE_NOT_OFFERED);
+    else if (outcome) await this.handleInvitationCreated(outcome.sent);
   }
 
   async handleInvitationCreated(_reply?: unknown): Promise<void> {
-    this.requestInProgress.set(false);
     this.email.set('');
     this.phone.set('');
     this.externalId.set('');
@@ -224,7 +225,6 @@ export class InvitationPage implements OnInit {
   }
 
   async alertUserOfFailedInvitation(failure: unknown): Promise<void> {
-    this.requestInProgress.set(false);
     await this.tovendal.alert(invitationFailureMessage(failure));
   }
 

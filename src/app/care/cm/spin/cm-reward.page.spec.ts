@@ -115,10 +115,18 @@ describe('CmRewardPage', () => {
     expect(page.transactions().map((t) => t.id)).toEqual([60, 50]);
   });
 
-  it('a refused spin alerts, keeps the tickets and lets the member try again', async () => {
-    const { page, alerts, user } = await setUp({ spin: () => throwError(() => ({ status: 500 })) });
+  it.each([
+    ['a server fault', { status: 500 }, SPIN_FAILED_MESSAGE],
+    ['a refusal without words', { status: 422, error: null }, SPIN_FAILED_MESSAGE],
+    [
+      'a refusal',
+      { status: 422, error: { errors: [{ detail: 'Not enough tickets.' }] } },
+      'Not enough tickets.',
+    ],
+  ])('%s alerts, keeps the tickets and lets the member try again', async (_case, failure, words) => {
+    const { page, alerts, user } = await setUp({ spin: () => throwError(() => failure) });
     await page.start();
-    expect(alerts).toEqual([SPIN_FAILED_MESSAGE]);
+    expect(alerts).toEqual([words]);
     expect(page.isSpinning()).toBe(false);
     expect(page.availablePoints()).toBe(1100);
     expect(user.spent_points).toBe(100);

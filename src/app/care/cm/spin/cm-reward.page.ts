@@ -19,6 +19,7 @@ import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { DEPLOYMENT_SETTINGS } from '../../../core/config/config.tokens';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { failureText } from '../../../core/http/api-error';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { Facility } from '../../../core/facility/facility.model';
 import {
@@ -421,7 +422,9 @@ export class CmRewardPage implements OnInit {
       this.wheel.pause();
       this.isSpinning.set(false);
       ErrorReporter.exception(error);
-      void this.tovendal.alert(SPIN_FAILED_MESSAGE);
+      void this.tovendal.alert(
+        failureText(error, { fallback: SPIN_FAILED_MESSAGE, fallbackOnServerFault: true }),
+      );
       return;
     }
     // from here the tickets are spent: a later failure is no failed spin

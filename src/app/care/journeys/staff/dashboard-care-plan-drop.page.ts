@@ -11,6 +11,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { Submission } from '../../../core/forms/submission';
 import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { listOf } from '../../../core/rest/rest-records.model';
@@ -61,8 +62,13 @@ export class LocalTaskKeys {
     <ion-header><navbar title="Care Journey" /></ion-header>
     <ion-content>
       <dashboard-page-header [title]="dropTitle()">
-        <ion-button data-testid="step-save" color="secondary" [disabled]="saving()" (click)="save()"
-          >Save</ion-button
+        <ion-button
+          data-testid="step-save"
+          color="secondary"
+          [disabled]="submit.busy()"
+          [attr.aria-busy]="submit.slow() || null"
+          (click)="save()"
+          >{{ submit.slow() ? 'Saving…' : 'Save' }}</ion-button
         >
       </dashboard-page-header>
       <main class="step-editor">
@@ -176,7 +182,8 @@ export class DashboardCarePlanDropPage implements OnInit {
   publishedToMembers = false;
   readonly drop = signal<JourneyDrop>({ title: '', introduction: '', cadence: 0, tasks: [] });
   readonly dropTitle = signal('New Step');
-  readonly saving = signal(false);
+  /** the save sends once; the page stays held while it goes back after a success */
+  readonly submit = new Submission();
   readonly message = signal<string | null>(null);
   readonly dropForm = new FormGroup({
     title: new FormControl('', { nonNullable: true }),
@@ -276,8 +283,7 @@ export class DashboardCarePlanDropPage implements OnInit {
 
   /** Saves the step (a new one with all its tasks in one request), then goes back to the journey. */
   async save(): Promise<void> {
-    if (this.saving()) return;
-    this.saving.set(true);
+    if (this.submit.busy()) return;
     this.message.set(null);
     const form = this.dropForm.getRawValue();
     const drop: JourneyDrop = {
@@ -288,16 +294,22 @@ export class DashboardCarePlanDropPage implements OnInit {
       journey_id: this.journey_id,
     };
     try {
-      if (this.drop_id)
-        await firstValueFrom(this.dropService.update({ ...drop, id: this.drop().id ?? this.drop_id }));
-      else await firstValueFrom(this.dropService.save(drop));
-      this.carePlanService.refreshCarePlans();
-      await this.nav.navigateBack(`dashboard-care-plans-details/${encodeURIComponent(this.journey_id)}`);
+      const sent = await this.submit.run(
+        async () => {
+          if (this.drop_id)
+            await firstValueFrom(this.dropService.update({ ...drop, id: this.drop().id ?? this.drop_id }));
+          else await firstValueFrom(this.dropService.save(drop));
+          return true;
+        },
+        { closes: true },
+      );
+      if (!sent) return;
     } catch (error) {
       this.failed(error, STEP_SAVE_FAILED);
-    } finally {
-      this.saving.set(false);
+      return;
     }
+    this.carePlanService.refreshCarePlans();
+    await this.nav.navigateBack(`dashboard-care-plans-details/${encodeURIComponent(this.journey_id)}`);
   }
 
   private failed(error: unknown, message: string): void {

@@ -375,6 +375,23 @@ describe('ConversationPage', () => {
       expect(page.messages().filter((m) => m.status === 'failed')).toHaveLength(0);
     });
 
+    it.each([
+      [
+        'a refusal gives the server its words',
+        { status: 422, error: { errors: [{ detail: 'Too long.' }] } },
+        'Too long.',
+      ],
+      ['a server fault adds nothing to "Send again"', { status: 500, error: null }, undefined],
+    ])('%s under a failed message', async (_case, failure, words) => {
+      const { page } = setUp({ conversation: conversation() });
+      await firstPage(pageOf(1));
+      page.messageBody.set('hello');
+      page.sendMessage();
+      creates[0].reply.error(failure);
+      await settle();
+      expect(page.messages()[0]['failure']).toBe(words);
+    });
+
     it('sends each finished upload on its own; text and entry go with the first only', async () => {
       const entry = { id: 90, type: { handle: 'resource' }, content: { title: 'Grounding' } };
       const { page } = setUp({ conversation: conversation(), attachment: entry });

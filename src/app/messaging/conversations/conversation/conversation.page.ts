@@ -32,6 +32,7 @@ import { EventsService } from '../../../core/bus/events.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/constants/analytics.constants';
 import { ConversationReadState, MessageStatus } from '../../../core/constants/messaging.constants';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { failureText } from '../../../core/http/api-error';
 import { asList } from '../../../core/http/list-reply';
 import { sameId } from '../../../core/models/json-api';
 import { nextTimeCursor, unseenItems } from '../../../core/utils/time-cursor';
@@ -589,8 +590,10 @@ export class ConversationPage implements OnInit {
       error: (error: unknown) => {
         this.sending.update((n) => Math.max(0, n - 1));
         ErrorReporter.exception(error);
+        // a refused message says why under it; a server fault says no more than "Send again"
+        const failure = failureText(error, { fallbackOnServerFault: true }) || undefined;
         this.messages.update((list) =>
-          list.map((m) => (m.id === pendingId ? { ...m, status: MessageStatus.Failed } : m)),
+          list.map((m) => (m.id === pendingId ? { ...m, status: MessageStatus.Failed, failure } : m)),
         );
         // nothing typed is lost: what the bar does not hold yet comes back to it
         if (!this.messageBody()) this.messageBody.set(outgoing.body);
