@@ -5,7 +5,7 @@ import { expect, test } from './support/fixture';
 import { MEMBER, signInToHome } from './support/sign-in';
 
 const FACILITY_ADMIN = 'hana.lindqvist@tovendal.example';
-const AALIYAH = { id: 301, name: 'Aaliyah Abbott', first_name: 'Aaliyah', last_name: 'Abbott' };
+const AALIYAH = { id: 301, name: 'Aaliyah Nakamura', first_name: 'Aaliyah', last_name: 'Nakamura' };
 const CONNECTION_FAILED = 'The connection failed. Check your internet connection and try again.';
 const MEMBER_NOT_SAVED = 'An error has occurred. User was not saved.';
 const PROFILE_NOT_SAVED = 'Your information could not be saved. Please try again.';
@@ -21,7 +21,7 @@ async function openMemberEditor(page: Page): Promise<void> {
     history.pushState({ navigationId: 99, user }, '', '/dashboard-member');
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
   }, AALIYAH);
-  await expect(page.getByTestId('member-heading')).toContainText('Aaliyah Abbott', { timeout: 15_000 });
+  await expect(page.getByTestId('member-heading')).toContainText('Aaliyah Nakamura', { timeout: 15_000 });
 }
 
 async function openProfile(page: Page): Promise<Locator> {
