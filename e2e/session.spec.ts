@@ -227,10 +227,13 @@ test.describe('session', () => {
     await signInToHome(page, MEMBER);
     await page.goto('/login');
     await expect(page.getByTestId('login-submit')).toBeVisible();
-    // the sign-in page stays, signed out: the side menu is closed to it, and no member page opens
+    // the sign-in page stays, signed out: the side menu is closed to it (or, loaded only for a
+    // signed-in user, not there at all), and no member page opens
     await expect
       .poll(() =>
-        page.evaluate(() => (document.querySelector('ion-menu') as { disabled?: boolean }).disabled),
+        page.evaluate(
+          () => (document.querySelector('ion-menu') as { disabled?: boolean } | null)?.disabled ?? true,
+        ),
       )
       .toBe(true);
     await page.goto('/stream');
