@@ -2,6 +2,9 @@ import { Provider } from '@angular/core';
 import { provideAppSettings } from './app/core/config/config.tokens';
 import { environment } from './environments/environment';
 import { settings } from './environments/settings';
+// the icons' glyph table loads on first use in the app; loaded here up front, a spec's last icon
+// never finishes loading it after the spec's environment has gone
+import './app/shell/icon/tovendal-icon-glyphs';
 
 // Every test bed starts with the demo settings, as the app does with its own.
 const providers: Provider[] = [provideAppSettings({ environment, settings })];
