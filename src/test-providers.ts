@@ -2,8 +2,8 @@ import { Provider } from '@angular/core';
 import { provideAppSettings } from './app/core/config/config.tokens';
 import { environment } from './environments/environment';
 import { settings } from './environments/settings';
-// the icons' glyph table loads on first use in the app; loaded here up front, a spec's last icon
-// never finishes loading it after the spec's environment has gone
+// the icons' glyph table loads on first use in the app; loaded here up front, no test's last icon
+// is still loading it once the test's environment has gone
 import './app/shell/icon/tovendal-icon-glyphs';
 
 // Every test bed starts with the demo settings, as the app does with its own.
