@@ -69,17 +69,13 @@ export interface EventPayloads {
   [EventTopic.AppUserLogout]: Signal;
   [EventTopic.AppUserRegistered]: User;
   [EventTopic.AppUserUpdated]: User | null;
-  [EventTopic.AppTeamSwitch]: Team | undefined;
-  [EventTopic.AppFcmTokenCreated]: string | undefined;
   [EventTopic.AppMenuBadgesUpdated]: Signal;
-  [EventTopic.AppMenuOpened]: Signal;
   [EventTopic.MenuBadgeCountsUpdated]: Record<string, number> | undefined;
   [EventTopic.FacilityUpdated]: Facility;
   [EventTopic.LockServiceUnlock]: Signal;
   [EventTopic.NetworkConnected]: Signal;
   [EventTopic.PushTapped]: PushTap;
   [EventTopic.PusherReady]: Signal;
-  [EventTopic.PusherNotification]: ServerRecord | undefined;
   [EventTopic.LogoClicked]: Signal;
   [EventTopic.LogoSwiped]: Signal;
   [EventTopic.MediaUploadInitiated]: Signal;
@@ -92,7 +88,8 @@ export interface EventPayloads {
   [EventTopic.TeamCreated]: ServerRecord | undefined;
   [EventTopic.AccessRequestCheckStatus]: Signal;
   [EventTopic.AccessRequestRejected]: Signal;
-  [EventTopic.AccessRequestTeamUpdated]: ServerRecord | undefined;
+  /** open staff member lists reload */
+  [EventTopic.MembersListUpdated]: Signal;
   [EventTopic.UserListMembersUpdated]: User[];
   [EventTopic.UserListUpdated]: ServerRecord;
   [EventTopic.UserNoteAdded]: ServerRecord;
@@ -101,7 +98,6 @@ export interface EventPayloads {
   [EventTopic.LocationUpdated]: ServerRecord;
   // community stream, home and recovery tools
   [EventTopic.PostCreated]: Signal;
-  [EventTopic.NewPostVisibilitySelected]: string | undefined;
   [EventTopic.EntryPosted]: Entry;
   [EventTopic.EntryDeleted]: Entry;
   [EventTopic.EntryFlagged]: Entry;
@@ -135,7 +131,6 @@ export interface EventPayloads {
   [EventTopic.ConversationMessagesLoaded]: Signal;
   [EventTopic.ConversationParticipantsUpdated]: Conversation;
   [EventTopic.ConversationUpdated]: Conversation | undefined;
-  [EventTopic.NotificationsLoaded]: Signal;
   [EventTopic.NotificationsRead]: Signal;
   [EventTopic.AnnouncementTimestamp]: Signal;
   [EventTopic.SMSKeywordAdded]: ServerRecord;
@@ -147,21 +142,21 @@ export interface EventPayloads {
   [EventTopic.AppointmentCreated]: ServerRecord;
   [EventTopic.AppointmentUpdated]: ServerRecord;
   [EventTopic.EventResponded]: ServerRecord;
-  [EventTopic.ZoomInitialized]: Signal;
   // surveys
-  [EventTopic.ActiveSurveyResponse]: ServerRecord | undefined;
   [EventTopic.SurveyCompleted]: ServerRecord;
-  [EventTopic.SurveyNextQuestion]: Signal;
   /** the host of the slide that asked */
   [EventTopic.SurveyPreviousQuestion]: string | undefined;
   [EventTopic.SurveySlideToQuestion]: number | undefined;
-  [EventTopic.SurveySetQuestionStack]: unknown[] | undefined;
   [EventTopic.SurveyQuestionResponse]: SurveyQuestionReply;
   [EventTopic.SurveyQuestionAnswered]: ServerRecord;
   // care programs
   [EventTopic.CmPointsUpdated]: CmPointsNotice;
   [EventTopic.CmTransactionClaimed]: CmTransactionRecord[];
   [EventTopic.CmTransactionCreated]: ServerRecord;
+  /** a journey was saved: the staff journey list and details reload */
+  [EventTopic.CarePlansUpdated]: Signal;
+  /** a member's journey step completed: the home journey slider reloads */
+  [EventTopic.UserCarePlansUpdated]: Signal;
   [EventTopic.RewardAdded]: ServerRecord;
   [EventTopic.RewardUpdated]: ServerRecord;
   [EventTopic.RewardUploadPhoto]: ServerRecord;
@@ -170,13 +165,9 @@ export interface EventPayloads {
   [EventTopic.DashboardAnnouncementCreated]: Announcement;
   [EventTopic.DashboardAutomatedPrivateMessageCreated]: ServerRecord;
   [EventTopic.DashboardAutomatedPrivateMessageUpdated]: ServerRecord;
-  [EventTopic.DashboardAutomatedPrivateMessageDeleted]: ServerRecord | undefined;
   [EventTopic.DashboardCommunityGuidelineCreated]: ServerRecord;
   [EventTopic.DashboardCommunityGuidelineUpdated]: ServerRecord;
-  [EventTopic.DashboardCommunityGuidelineDeleted]: ServerRecord | undefined;
   [EventTopic.DashboardConnectDeliveryMethodFiltered]: string;
-  [EventTopic.DashboardEntryTypeFiltered]: string | undefined;
-  [EventTopic.DashboardEventTenseFiltered]: string | undefined;
   [EventTopic.DashboardSurveyTypeFiltered]: string;
   [EventTopic.DashboardEventDeleted]: Signal;
   [EventTopic.DashboardEventCreated]: ServerRecord | undefined;
@@ -185,17 +176,13 @@ export interface EventPayloads {
   [EventTopic.DashboardEventInstanceUpdated]: Signal;
   [EventTopic.DashboardFacilityEdit]: ServerRecord | undefined;
   [EventTopic.DashboardMemberSelected]: User[];
-  [EventTopic.DashboardMilestonesFiltered]: ServerRecord | undefined;
   [EventTopic.DashboardHostSelected]: User[];
   [EventTopic.DashboardProviderFilterSelected]: ServerRecord | undefined;
   [EventTopic.DashboardFilterAfterSelected]: ServerRecord | undefined;
-  [EventTopic.DashboardAppointmentHostSelected]: User[];
+  /** a report was requested: an open reports list reloads */
+  [EventTopic.DashboardReportsUpdated]: Signal;
   [EventTopic.DashboardSurveyCreated]: ServerRecord;
   [EventTopic.DashboardSurveyUpdated]: ServerRecord;
-  [EventTopic.DashboardSurveyQuestionUpdated]: ServerRecord;
-  [EventTopic.DashboardSurveyQuestionCreated]: ServerRecord;
-  [EventTopic.DashboardTeamSelectorChanged]: ServerRecord | undefined;
-  [EventTopic.DashboardRoleSelectorChanged]: ServerRecord | undefined;
   // topics written out where they are used
   /** the type of the entry the content editor saved */
   'dashboard:entry:created': EntryType;
@@ -240,6 +227,4 @@ export type ImageUploadTopic =
 
 /** The topics a member picker may hand its choice back on. */
 export type MemberChoiceTopic =
-  | typeof EventTopic.DashboardMemberSelected
-  | typeof EventTopic.DashboardHostSelected
-  | typeof EventTopic.DashboardAppointmentHostSelected;
+  typeof EventTopic.DashboardMemberSelected | typeof EventTopic.DashboardHostSelected;

@@ -30,15 +30,10 @@ describe('EventsService', () => {
     expect(seen).toEqual(['x1', 'y', 'x2']);
   });
 
-  it('has 127 topics, two of which share one text, and a listener to either hears both', () => {
+  it('gives every topic its own text, so no two names split one topic', () => {
     const texts = Object.values(EventTopic);
-    expect(texts).toHaveLength(127);
-    expect(new Set(texts).size).toBe(126);
-    const bus = new EventsService();
-    const heard: unknown[] = [];
-    bus.on(EventTopic.MenuBadgeCountsUpdated).subscribe((v) => heard.push(v));
-    bus.publish(EventTopic.MoreTabBadgeCountsUpdated, { questions: 2 });
-    expect(heard).toEqual([{ questions: 2 }]);
+    expect(new Set(texts).size).toBe(texts.length);
+    expect(EventTopic.MenuBadgeCountsUpdated).toBe('moreTab:badgeCounts:updated');
   });
 
   it('checks each topic against the value it carries', () => {
