@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
-import { Observable, Subject, tap } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { Observable, tap } from 'rxjs';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
 import { RestResource } from '../../core/http/backend.service';
 import { QueryParams } from '../../core/http/query-string';
 import { JsonApiId, RelationshipItem } from '../../core/models/json-api';
@@ -12,12 +14,12 @@ export type TriggerRelationship = { create: RelationshipItem[] } | Record<string
 @Injectable({ providedIn: 'root' })
 export class CarePlanService extends RestResource {
   protected readonly basePath = '/api/v1/journeys';
-  private readonly changes = new Subject<void>();
+  private readonly events = inject(EventsService);
   /** A notice after each journey saved or updated; nothing is replayed. */
-  readonly updateCarePlans$ = this.changes.asObservable();
+  readonly updateCarePlans$ = this.events.on(EventTopic.CarePlansUpdated);
 
   refreshCarePlans(): void {
-    this.changes.next();
+    this.events.publish(EventTopic.CarePlansUpdated);
   }
 
   save<T = Journey>(document: unknown): Observable<T> {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, filter, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { EntryTypeHandle } from '../constants/entry.constants';
@@ -35,12 +35,11 @@ export class EntryTypesService extends RestResource {
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   protected readonly basePath = '/api/v1/entry-types';
-  private readonly refreshed = new Subject<boolean>();
 
   /** Handle to id; pages read ids straight from it. */
   IDS: EntryTypeIds = {};
   /** Emits true after each completed refresh. */
-  readonly ready: Observable<boolean> = this.refreshed.asObservable();
+  readonly ready: Observable<boolean> = this.events.on(EventTopic.EntryTypeIdsSet).pipe(map(() => true));
 
   async init(): Promise<void> {
     const stored = await this.getIdsFromStorage();
@@ -61,7 +60,6 @@ export class EntryTypesService extends RestResource {
       }
     }
     await this.storage.set(StorageKey.entryTypeIds, this.IDS);
-    this.refreshed.next(true);
     this.events.publish(EventTopic.EntryTypeIdsSet);
   }
 
@@ -72,7 +70,7 @@ export class EntryTypesService extends RestResource {
 
   async getTypesForStream(): Promise<string> {
     if (Object.keys(this.IDS).length === 0) {
-      await firstValueFrom(this.ready.pipe(filter((flag) => flag)));
+      await firstValueFrom(this.ready);
     }
     return this.typesForStream;
   }

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, map } from 'rxjs';
+import { Observable, map } from 'rxjs';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
 import { RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
@@ -21,13 +23,13 @@ export function spreadsheetType(bytes: Blob | null | undefined): string {
 export class ReportsService extends RestResource {
   protected readonly basePath = '/api/v1/reports';
   private readonly fileSaver = inject(FILE_SAVER);
-  private readonly changed = new Subject<void>();
+  private readonly events = inject(EventsService);
 
   /** Fires when an open reports list should load again; no memory of earlier signals. */
-  readonly updateReports$: Observable<void> = this.changed.asObservable();
+  readonly updateReports$: Observable<void> = this.events.on(EventTopic.DashboardReportsUpdated);
 
   refreshReports(): void {
-    this.changed.next();
+    this.events.publish(EventTopic.DashboardReportsUpdated);
   }
 
   generate<T = unknown>(type: string, params: QueryParams = {}): Observable<T> {

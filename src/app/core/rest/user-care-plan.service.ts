@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { EventTopic } from '../bus/event-topic';
+import { EventsService } from '../bus/events.service';
 import { RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
 import { JsonApiId } from '../models/json-api';
@@ -71,9 +73,9 @@ export interface UserJourney {
 @Injectable({ providedIn: 'root' })
 export class UserCarePlanService extends RestResource {
   protected readonly basePath = '/api/v1/user-journeys';
-  private readonly refreshed = new Subject<void>();
+  private readonly events = inject(EventsService);
   /** Emits whenever a page asks the journey lists to load again. */
-  readonly userCarePlanList$ = this.refreshed.asObservable();
+  readonly userCarePlanList$ = this.events.on(EventTopic.UserCarePlansUpdated);
 
   index<T = UserJourney[]>(params?: QueryParams | null): Observable<T> {
     return this.getAt<T>([], params);
@@ -99,7 +101,7 @@ export class UserCarePlanService extends RestResource {
   }
 
   refreshCarePlanList(): void {
-    this.refreshed.next();
+    this.events.publish(EventTopic.UserCarePlansUpdated);
   }
 
   private assign<T>(key: 'user_id' | 'team_id', ids: string, journey: { id: JsonApiId }): Observable<T> {
