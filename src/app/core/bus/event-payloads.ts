@@ -1,18 +1,25 @@
 import { Comment } from '../comments/comment';
 import { EntryTypeHandle } from '../constants/entry.constants';
 import { Entry, EntryType } from '../entries/entry';
+import { CommunityGuideline } from '../guidelines/community-guideline.model';
 import { Facility } from '../facility/facility.model';
-import { Announcement, Conversation } from '../messaging/messaging.models';
-import { CmTransactionRecord } from '../models/cm-transaction.model';
+import { Announcement, Conversation, SmsKeyword, SmsStream } from '../messaging/messaging.models';
+import { UploadReply } from '../media/media';
+import { Note } from '../models/note.model';
+import { EventInstance } from '../models/telehealth.model';
+import { Location, UserList } from '../rest/rest-records.model';
+import { SurveyInstance, SurveySaveReply } from '../surveys/survey.model';
+import { CmReward, CmTransactionRecord } from '../models/cm-transaction.model';
 import { JsonApiId } from '../models/json-api';
 import { Team } from '../team/team.model';
 import { User } from '../user/user.model';
 import { EventTopic } from './event-topic';
 
-/** A record as the server answered it, for topics whose listeners read only a few members. */
-export interface ServerRecord {
-  id?: JsonApiId;
-  [member: string]: unknown;
+/** The value of "dashboard:appointment-tense:filtered": the tense chosen, with the other filters cleared. */
+export interface AppointmentTenseFilter {
+  tense: string;
+  providerFilter: null;
+  filterAfter: null;
 }
 
 /** A pull-to-refresh or infinite-scroll event whose control waits to be completed. */
@@ -56,7 +63,8 @@ type Signal = void;
 
 /**
  * The value each topic carries. `publish` and `on` are checked against it, so a
- * publisher and its listeners agree on one shape.
+ * publisher and its listeners agree on one shape. A topic whose value is a
+ * feature's own record is declared beside that record (module augmentation).
  */
 export interface EventPayloads {
   // application, session and shell
@@ -84,25 +92,25 @@ export interface EventPayloads {
   [EventTopic.UserInfoUpdated]: User;
   [EventTopic.UserBlocked]: User;
   [EventTopic.UserMilestonesUpdated]: Signal;
-  [EventTopic.TeamChanged]: ServerRecord | undefined;
-  [EventTopic.TeamCreated]: ServerRecord | undefined;
+  [EventTopic.TeamChanged]: Team | undefined;
+  [EventTopic.TeamCreated]: Team | undefined;
   [EventTopic.AccessRequestCheckStatus]: Signal;
   [EventTopic.AccessRequestRejected]: Signal;
   /** open staff member lists reload */
   [EventTopic.MembersListUpdated]: Signal;
   [EventTopic.UserListMembersUpdated]: User[];
-  [EventTopic.UserListUpdated]: ServerRecord;
-  [EventTopic.UserNoteAdded]: ServerRecord;
-  [EventTopic.UserNoteUpdated]: ServerRecord;
-  [EventTopic.LocationAdded]: ServerRecord;
-  [EventTopic.LocationUpdated]: ServerRecord;
+  [EventTopic.UserListUpdated]: UserList;
+  [EventTopic.UserNoteAdded]: Note;
+  [EventTopic.UserNoteUpdated]: Note;
+  [EventTopic.LocationAdded]: Location;
+  [EventTopic.LocationUpdated]: Location;
   // community stream, home and recovery tools
   [EventTopic.PostCreated]: Signal;
   [EventTopic.EntryPosted]: Entry;
   [EventTopic.EntryDeleted]: Entry;
   [EventTopic.EntryFlagged]: Entry;
   [EventTopic.EntryFirstPost]: Signal;
-  [EventTopic.EntryMilestoneCreated]: ServerRecord | undefined;
+  [EventTopic.EntryMilestoneCreated]: Signal;
   [EventTopic.EntryPinned]: Entry;
   [EventTopic.EntryUserBlocked]: Entry;
   [EventTopic.EntryTypeIdsSet]: Signal;
@@ -133,72 +141,72 @@ export interface EventPayloads {
   [EventTopic.ConversationUpdated]: Conversation | undefined;
   [EventTopic.NotificationsRead]: Signal;
   [EventTopic.AnnouncementTimestamp]: Signal;
-  [EventTopic.SMSKeywordAdded]: ServerRecord;
-  [EventTopic.SMSStreamAdded]: ServerRecord;
-  [EventTopic.SMSMessageAdded]: ServerRecord;
+  [EventTopic.SMSKeywordAdded]: SmsKeyword;
+  [EventTopic.SMSStreamAdded]: SmsStream;
   [EventTopic.TVConnectStreamInfoUpdated]: { id: JsonApiId; title: string };
-  [EventTopic.EmailStreamAdded]: ServerRecord;
+  /** e-mail streams share the row shape of SMS streams */
+  [EventTopic.EmailStreamAdded]: SmsStream;
   // events and telehealth
-  [EventTopic.AppointmentCreated]: ServerRecord;
-  [EventTopic.AppointmentUpdated]: ServerRecord;
-  [EventTopic.EventResponded]: ServerRecord;
+  /** the instance with the member's new response */
+  [EventTopic.EventResponded]: EventInstance;
   // surveys
-  [EventTopic.SurveyCompleted]: ServerRecord;
+  [EventTopic.SurveyCompleted]: SurveyInstance;
   /** the host of the slide that asked */
   [EventTopic.SurveyPreviousQuestion]: string | undefined;
   [EventTopic.SurveySlideToQuestion]: number | undefined;
   [EventTopic.SurveyQuestionResponse]: SurveyQuestionReply;
-  [EventTopic.SurveyQuestionAnswered]: ServerRecord;
+  [EventTopic.SurveyQuestionAnswered]: SurveySaveReply;
   // care programs
   [EventTopic.CmPointsUpdated]: CmPointsNotice;
   [EventTopic.CmTransactionClaimed]: CmTransactionRecord[];
-  [EventTopic.CmTransactionCreated]: ServerRecord;
+  [EventTopic.CmTransactionCreated]: CmTransactionRecord;
   /** a journey was saved: the staff journey list and details reload */
   [EventTopic.CarePlansUpdated]: Signal;
   /** a member's journey step completed: the home journey slider reloads */
   [EventTopic.UserCarePlansUpdated]: Signal;
-  [EventTopic.RewardAdded]: ServerRecord;
-  [EventTopic.RewardUpdated]: ServerRecord;
-  [EventTopic.RewardUploadPhoto]: ServerRecord;
+  [EventTopic.RewardAdded]: CmReward;
+  [EventTopic.RewardUpdated]: CmReward;
+  [EventTopic.RewardUploadPhoto]: UploadReply;
   // staff dashboard pages
-  [EventTopic.DashboardAppointmentTenseFiltered]: ServerRecord;
+  [EventTopic.DashboardAppointmentTenseFiltered]: AppointmentTenseFilter;
   [EventTopic.DashboardAnnouncementCreated]: Announcement;
-  [EventTopic.DashboardAutomatedPrivateMessageCreated]: ServerRecord;
-  [EventTopic.DashboardAutomatedPrivateMessageUpdated]: ServerRecord;
-  [EventTopic.DashboardCommunityGuidelineCreated]: ServerRecord;
-  [EventTopic.DashboardCommunityGuidelineUpdated]: ServerRecord;
+  [EventTopic.DashboardCommunityGuidelineCreated]: CommunityGuideline;
+  [EventTopic.DashboardCommunityGuidelineUpdated]: CommunityGuideline;
   [EventTopic.DashboardConnectDeliveryMethodFiltered]: string;
   [EventTopic.DashboardSurveyTypeFiltered]: string;
   [EventTopic.DashboardEventDeleted]: Signal;
-  [EventTopic.DashboardEventCreated]: ServerRecord | undefined;
-  [EventTopic.DashboardEventUpdated]: ServerRecord | undefined;
+  [EventTopic.DashboardEventCreated]: Signal;
+  [EventTopic.DashboardEventUpdated]: Signal;
   [EventTopic.DashboardEventInstanceDeleted]: Signal;
   [EventTopic.DashboardEventInstanceUpdated]: Signal;
-  [EventTopic.DashboardFacilityEdit]: ServerRecord | undefined;
+  [EventTopic.DashboardFacilityEdit]: Signal;
   [EventTopic.DashboardMemberSelected]: User[];
   [EventTopic.DashboardHostSelected]: User[];
-  [EventTopic.DashboardProviderFilterSelected]: ServerRecord | undefined;
-  [EventTopic.DashboardFilterAfterSelected]: ServerRecord | undefined;
+  /** the chosen provider's id; null clears the filter */
+  [EventTopic.DashboardProviderFilterSelected]: JsonApiId | null;
+  /** the moment in UTC; null clears the filter */
+  [EventTopic.DashboardFilterAfterSelected]: string | null;
   /** a report was requested: an open reports list reloads */
   [EventTopic.DashboardReportsUpdated]: Signal;
-  [EventTopic.DashboardSurveyCreated]: ServerRecord;
-  [EventTopic.DashboardSurveyUpdated]: ServerRecord;
+  [EventTopic.DashboardSurveyCreated]: Signal;
+  [EventTopic.DashboardSurveyUpdated]: Signal;
   // topics written out where they are used
   /** the type of the entry the content editor saved */
   'dashboard:entry:created': EntryType;
   'entry:edited': Entry;
   'questions:loaded': Signal;
-  'team:user:removed': ServerRecord | undefined;
-  'team:user:updated': ServerRecord | undefined;
+  /** the member taken off the team */
+  'team:user:removed': { id: JsonApiId };
+  'team:user:updated': Signal;
   /** which welcome slide completed */
   'welcome:next': { sender: string };
   /** the image upload control's topics: the upload reply, and the picked file's preview on ":started" */
-  'image:myprofile': ServerRecord;
-  'image:gratitudeInput': ServerRecord;
-  'image:newpost': ServerRecord;
-  'image:dashboard_entry': ServerRecord;
-  'image:icon': ServerRecord;
-  'image:messenger': ServerRecord;
+  'image:myprofile': UploadReply;
+  'image:gratitudeInput': UploadReply;
+  'image:newpost': UploadReply;
+  'image:dashboard_entry': UploadReply;
+  'image:icon': UploadReply;
+  'image:messenger': UploadReply;
   'image:myprofile:started': string;
   'image:gratitudeInput:started': string;
   'image:newpost:started': string;
@@ -207,7 +215,7 @@ export interface EventPayloads {
   'image:messenger:started': string;
   'reward:photo:started': string;
   /** each gratitude box's own upload topics */
-  [box: `image:gratitudeInput:${number}`]: ServerRecord;
+  [box: `image:gratitudeInput:${number}`]: UploadReply;
   [box: `image:gratitudeInput:${number}:started`]: string;
 }
 

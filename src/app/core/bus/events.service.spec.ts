@@ -49,6 +49,11 @@ describe('EventsService', () => {
     bus.publish(EventTopic.AppUserSet);
     // @ts-expect-error the value must be of the topic's kind
     bus.publish(EventTopic.CommentDeleted, { id: 1 });
+    bus.publish(EventTopic.DashboardProviderFilterSelected, null);
+    // @ts-expect-error a provider filter is an id or null, not a record
+    bus.publish(EventTopic.DashboardProviderFilterSelected, { id: 1 });
+    // @ts-expect-error a reload notice carries nothing
+    bus.publish(EventTopic.DashboardSurveyUpdated, {});
     // @ts-expect-error an unknown topic is refused
     bus.on('no:such:topic');
     const id: Observable<string | number> = bus.on(EventTopic.CommentDeleted);

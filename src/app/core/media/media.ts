@@ -18,6 +18,11 @@ export interface Media {
   [member: string]: unknown;
 }
 
+/** The back end's reply to an upload: the stored media, or the record the file was set on (a user's photo). */
+export interface UploadReply {
+  data?: Partial<Media> & { photo_url?: string | null };
+}
+
 export interface MediaUploadOptions {
   fileKey: string;
   fileName: string;

@@ -117,6 +117,13 @@ export interface Announcement {
   [member: string]: unknown;
 }
 
+/** A keyword of an SMS stream: a text to the stream's number starting with it joins the stream. */
+export interface SmsKeyword {
+  id: JsonApiId;
+  term: string;
+  sms_stream_id?: JsonApiId;
+}
+
 /** An SMS stream ("sms-stream") of the messaging streams pages. */
 export interface SmsStream {
   id?: JsonApiId;

@@ -168,6 +168,12 @@ export interface SurveyResponseMeta {
   answered_questions?: number[] | null;
 }
 
+/** A save's reply: the stored response and where to go next. */
+export interface SurveySaveReply {
+  data: SurveyResponse;
+  meta?: SurveyResponseMeta;
+}
+
 export interface SurveyCadence {
   id?: JsonApiId;
   survey_id: JsonApiId;

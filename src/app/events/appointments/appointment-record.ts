@@ -1,3 +1,4 @@
+import { EventTopic } from '../../core/bus/event-topic';
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { AppointmentLocationType } from '../../core/constants/care.constants';
@@ -200,4 +201,11 @@ export function invitationText(meeting: ZoomMeeting | null | undefined): string 
 /** "appointment-attendees-" + start + "-" + end + ".csv". */
 export function attendanceFileName(start: string, end: string): string {
   return `appointment-attendees-${start}-${end}.csv`;
+}
+
+declare module '../../core/bus/event-payloads' {
+  interface EventPayloads {
+    [EventTopic.AppointmentCreated]: StaffAppointment;
+    [EventTopic.AppointmentUpdated]: StaffAppointment;
+  }
 }

@@ -29,7 +29,6 @@ import { failureText } from '../../core/http/api-error';
 import { PermissionHandle, RoleHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
 import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
-import { ServerRecord } from '../../core/bus/event-payloads';
 import { CLOCK } from '../../core/platform/clock';
 import { AppointmentsService } from '../../core/rest/appointments.service';
 import { IntegrationsService } from '../../core/rest/integrations.service';
@@ -510,13 +509,13 @@ export class CreateAppointmentComponent implements OnInit {
     const body = this.generateAppointmentPayload();
     if (!body) return;
     const update = this.isUpdate();
-    let saved: ServerRecord;
+    let saved: StaffAppointment;
     try {
       const sent = await this.submission.run(
         async () => ({
           saved: update
-            ? await firstValueFrom(this.appointments.update<ServerRecord>(this.record().id!, body))
-            : await firstValueFrom(this.appointments.store<ServerRecord>(body)),
+            ? await firstValueFrom(this.appointments.update<StaffAppointment>(this.record().id!, body))
+            : await firstValueFrom(this.appointments.store<StaffAppointment>(body)),
         }),
         { closes: true },
       );

@@ -229,7 +229,7 @@ export class DashboardAppointmentsPage implements OnInit {
 
   providerChosen(id: string): void {
     this.providerFilter.set(id);
-    this.events.publish(EventTopic.DashboardProviderFilterSelected, id as never);
+    this.events.publish(EventTopic.DashboardProviderFilterSelected, id);
   }
 
   afterPicked(value: string): void {
@@ -237,7 +237,7 @@ export class DashboardAppointmentsPage implements OnInit {
     // the picker gives a local wall time; the list and the search take the moment in UTC
     const moment = value ? new Date(value) : null;
     const iso = moment && !isNaN(moment.getTime()) ? moment.toISOString() : null;
-    this.events.publish(EventTopic.DashboardFilterAfterSelected, iso as never);
+    this.events.publish(EventTopic.DashboardFilterAfterSelected, iso);
   }
 
   async newAppointment(event: Event): Promise<void> {

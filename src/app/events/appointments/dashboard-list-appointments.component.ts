@@ -17,7 +17,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addYears, format } from 'date-fns';
 import { firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
-import { ServerRecord } from '../../core/bus/event-payloads';
+import { PayloadOf, Topic } from '../../core/bus/event-payloads';
 import { EventTopic } from '../../core/bus/event-topic';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { failureText } from '../../core/http/api-error';
@@ -149,28 +149,25 @@ export class DashboardListAppointmentsComponent
   }
 
   override registerEventListeners(): void {
-    const on = <T>(topic: Parameters<typeof this.events.on>[0], handler: (value: T) => void) =>
-      this.events
-        .on(topic)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((value) => handler(value as T));
-    on<{ tense?: string } | undefined>(EventTopic.DashboardAppointmentTenseFiltered, (value) => {
+    const on = <K extends Topic>(topic: K, handler: (value: PayloadOf<K>) => void) =>
+      this.events.on(topic).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(handler);
+    on(EventTopic.DashboardAppointmentTenseFiltered, (value) => {
       this.scope.set(value?.tense === 'upcoming' ? 'startingAfter' : 'startingBefore');
       this.provider = null;
       this.after = null;
       this.showDownload.set(false);
       void this.reload();
     });
-    on<unknown>(EventTopic.DashboardProviderFilterSelected, (id) => {
+    on(EventTopic.DashboardProviderFilterSelected, (id) => {
       this.provider = id === null || id === undefined || id === '' ? null : String(id);
       void this.reload();
     });
-    on<unknown>(EventTopic.DashboardFilterAfterSelected, (after) => {
-      this.after = typeof after === 'string' && after ? after : null;
+    on(EventTopic.DashboardFilterAfterSelected, (after) => {
+      this.after = after || null;
       void this.reload();
     });
-    on<ServerRecord>(EventTopic.AppointmentCreated, (record) => this.putFirst(record as StaffAppointment));
-    on<ServerRecord>(EventTopic.AppointmentUpdated, (record) => this.putFirst(record as StaffAppointment));
+    on(EventTopic.AppointmentCreated, (record) => this.putFirst(record));
+    on(EventTopic.AppointmentUpdated, (record) => this.putFirst(record));
   }
 
   /** A saved record replaces its row and stands first, when it belongs in the rows shown. */

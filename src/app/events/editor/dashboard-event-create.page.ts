@@ -521,9 +521,9 @@ export class DashboardEventCreatePage implements OnInit {
       .catch(() => undefined);
     if (update) {
       await this.tovendal.alert('Updated!');
-      this.bus.publish(EventTopic.DashboardEventUpdated, undefined);
+      this.bus.publish(EventTopic.DashboardEventUpdated);
     } else {
-      this.bus.publish(EventTopic.DashboardEventCreated, undefined);
+      this.bus.publish(EventTopic.DashboardEventCreated);
       await this.tovendal.alert('Awesome! Your event was created.');
     }
     await this.dismiss();

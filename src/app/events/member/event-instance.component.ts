@@ -15,7 +15,6 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
-import { ServerRecord } from '../../core/bus/event-payloads';
 import { EventsService } from '../../core/bus/events.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { CmActionHandle } from '../../core/constants/care.constants';
@@ -197,7 +196,7 @@ export class EventInstanceComponent implements OnInit {
       }
       // the caller's own record holds the stored answer
       instance.current_user_response = reply;
-      this.bus.publish(EventTopic.EventResponded, instance as unknown as ServerRecord);
+      this.bus.publish(EventTopic.EventResponded, instance);
     } catch (error) {
       ErrorReporter.exception(error);
       // a later tap's answer stays; a refused one gives way to the stored one

@@ -121,7 +121,7 @@ export class HomeAssessmentComponent implements OnInit {
       .on(EventTopic.SurveyQuestionAnswered)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => {
-        if ((answer?.['data'] as { completed?: unknown } | undefined)?.completed) this.load();
+        if (answer?.data?.completed) this.load();
       });
   }
 

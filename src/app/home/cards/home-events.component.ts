@@ -286,7 +286,7 @@ export class HomeEventsComponent implements OnInit {
     this.events
       .on(EventTopic.EventResponded)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((published) => this.merge(published as unknown as EventInstance));
+      .subscribe((published) => this.merge(published));
   }
 
   private async reload(): Promise<void> {

@@ -124,7 +124,7 @@ describe('WelcomeComponent', () => {
   it('a new profile photo gives every slide the reloaded member', async () => {
     const { wizard } = setUp(async () => undefined);
     wizard.ngOnInit();
-    TestBed.inject(EventsService).publish('image:myprofile', { id: 1 });
+    TestBed.inject(EventsService).publish('image:myprofile', { data: { id: 1 } });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(wizard.user()).toEqual({ id: 7 });
   });

@@ -1,3 +1,4 @@
+import { EventTopic } from '../../core/bus/event-topic';
 import { AutomatedMessageActionType } from '../../core/constants/messaging.constants';
 import { JsonApiId } from '../../core/models/json-api';
 
@@ -49,4 +50,11 @@ export function triggerLabel(actionType: string | null | undefined): string {
     .split('_')
     .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
     .join(' ');
+}
+
+declare module '../../core/bus/event-payloads' {
+  interface EventPayloads {
+    [EventTopic.DashboardAutomatedPrivateMessageCreated]: AutomatedMessageRecord;
+    [EventTopic.DashboardAutomatedPrivateMessageUpdated]: AutomatedMessageRecord;
+  }
 }

@@ -9,7 +9,6 @@ import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addYears, format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
-import { ServerRecord } from '../../core/bus/event-payloads';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { BUILD_ENVIRONMENT, DEPLOYMENT_SETTINGS } from '../../core/config/config.tokens';
@@ -30,6 +29,7 @@ import {
   cadenceDays,
   defaultSendAt,
   insertSurveyUrl,
+  StreamMessage,
   sendAtUtc,
 } from './connect-texts';
 
@@ -275,7 +275,7 @@ export class ConnectMessageComponent implements OnInit {
     const service = this.deliveryMethod === 'email' ? this.email : this.sms;
     try {
       const created = await firstValueFrom(
-        service.createMessage<ServerRecord>(this.stream.id, { data: { attributes } }),
+        service.createMessage<StreamMessage>(this.stream.id, { data: { attributes } }),
       );
       this.bus.publish(EventTopic.SMSMessageAdded, created);
     } catch (error) {

@@ -1,3 +1,4 @@
+import { EventTopic } from '../../core/bus/event-topic';
 import { format } from 'date-fns';
 import { JsonApiId } from '../../core/models/json-api';
 import { DateUtils } from '../../core/utils/date-utils';
@@ -80,4 +81,10 @@ export function sendAtUtc(date: string, time: string): string | null {
   const local = new Date(+m[1], +m[2] - 1, +m[3], +t[1], +t[2], 0);
   if (isNaN(local.getTime())) return null;
   return local.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+declare module '../../core/bus/event-payloads' {
+  interface EventPayloads {
+    [EventTopic.SMSMessageAdded]: StreamMessage;
+  }
 }

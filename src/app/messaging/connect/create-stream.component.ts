@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
-import { ServerRecord } from '../../core/bus/event-payloads';
+import { SmsStream } from '../../core/messaging/messaging.models';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
@@ -137,12 +137,12 @@ export class CreateStreamComponent {
     try {
       if (this.deliveryMethod === 'email') {
         const stream = await firstValueFrom(
-          this.email.createStream<ServerRecord>({ attributes: { title }, type: 'email-stream' }),
+          this.email.createStream<SmsStream>({ attributes: { title }, type: 'email-stream' }),
         );
         this.bus.publish(EventTopic.EmailStreamAdded, stream);
       } else {
         const stream = await firstValueFrom(
-          this.sms.createStream<ServerRecord>({
+          this.sms.createStream<SmsStream>({
             attributes: { title, use_for_appointments: this.useForAppointments() ? 1 : 0 },
           }),
         );

@@ -59,10 +59,10 @@ export class DashboardListConnectStreamsComponent extends DashboardListBase<SmsS
       });
     on.on(EventTopic.SMSStreamAdded)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((stream) => this.putFirst('sms', stream as SmsStream));
+      .subscribe((stream) => this.putFirst('sms', stream));
     on.on(EventTopic.EmailStreamAdded)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((stream) => this.putFirst('email', stream as SmsStream));
+      .subscribe((stream) => this.putFirst('email', stream));
     on.on(EventTopic.TVConnectStreamInfoUpdated)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((info) => {

@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
-import { ServerRecord } from '../../core/bus/event-payloads';
+import { SmsKeyword } from '../../core/messaging/messaging.models';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
@@ -112,7 +112,7 @@ export class SmsKeywordComponent {
     }
     this.busy.set(true);
     try {
-      const keyword = await firstValueFrom(this.sms.createKeyword<ServerRecord>(this.stream.id, term));
+      const keyword = await firstValueFrom(this.sms.createKeyword<SmsKeyword>(this.stream.id, term));
       this.bus.publish(EventTopic.SMSKeywordAdded, keyword);
     } catch (error) {
       ErrorReporter.exception(error);

@@ -16,7 +16,7 @@ import { PermissionHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
 import { JsonApiId } from '../../core/models/json-api';
 import { EmailStreamsService } from '../../core/messaging/email-streams.service';
-import { SmsStream, Workflow } from '../../core/messaging/messaging.models';
+import { SmsKeyword, SmsStream, Workflow } from '../../core/messaging/messaging.models';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
 import { WorkflowsService } from '../../core/messaging/workflows.service';
 import { listOf } from '../../core/rest/rest-records.model';
@@ -38,11 +38,6 @@ import { SmsKeywordComponent } from './sms-keyword.component';
 interface DetailsState {
   stream: SmsStream;
   deliveryMethod: DeliveryMethod;
-}
-interface Keyword {
-  id: JsonApiId;
-  term: string;
-  sms_stream_id?: JsonApiId;
 }
 interface Preferences {
   welcome_message?: string;
@@ -107,7 +102,7 @@ export class StreamsDetailsPage implements OnInit {
   readonly preferences = signal<Preferences>({ welcome_message: '' });
   readonly teams = signal<{ id: JsonApiId; name: string }[]>([]);
   readonly workflows = signal<Workflow[]>([]);
-  readonly keywords = signal<Keyword[]>([]);
+  readonly keywords = signal<SmsKeyword[]>([]);
   readonly cadenceMessages = signal<StreamMessage[]>([]);
   readonly oneTimeMessages = signal<StreamMessage[]>([]);
   readonly moreCadence = signal(false);
@@ -143,12 +138,12 @@ export class StreamsDetailsPage implements OnInit {
     this.bus
       .on(EventTopic.SMSKeywordAdded)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((keyword) => this.keywords.update((list) => [...list, keyword as unknown as Keyword]));
+      .subscribe((keyword) => this.keywords.update((list) => [...list, keyword]));
     this.bus
       .on(EventTopic.SMSMessageAdded)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((message) => {
-        const added = message as unknown as StreamMessage;
+        const added = message;
         if (added?.send_at) this.oneTimeMessages.update((list) => [added, ...list]);
         else this.cadenceMessages.update((list) => [added, ...list]);
       });
@@ -178,7 +173,7 @@ export class StreamsDetailsPage implements OnInit {
       await spinner?.dismiss().catch(() => undefined);
     }
     if (this.deliveryMethod === 'sms')
-      this.smsService.getKeywords<Keyword[]>(id).subscribe({
+      this.smsService.getKeywords<SmsKeyword[]>(id).subscribe({
         next: (reply) => this.keywords.set(listOf(reply as never)),
         error: (error: unknown) => ErrorReporter.exception(error),
       });
@@ -350,7 +345,7 @@ export class StreamsDetailsPage implements OnInit {
     await modal.present();
   }
 
-  async deleteKeyword(keyword: Keyword): Promise<void> {
+  async deleteKeyword(keyword: SmsKeyword): Promise<void> {
     const streamId = keyword.sms_stream_id ?? this.streamId;
     if (streamId === null || streamId === undefined) return;
     try {

@@ -198,7 +198,7 @@ export class UserViewPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((transaction) => {
         if (!transaction) return;
-        this.transactions.update((list) => [transaction as CmTransactionRecord, ...list]);
+        this.transactions.update((list) => [transaction, ...list]);
         void this.setCmTransactionEligibility();
       });
     this.teamsService.getTeamsForMenu().then(

@@ -12,7 +12,8 @@ import { IonButton } from '@ionic-direct/directives/ion-button';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventsService } from '../../core/bus/events.service';
-import { ImageUploadTopic, ServerRecord } from '../../core/bus/event-payloads';
+import { ImageUploadTopic } from '../../core/bus/event-payloads';
+import { UploadReply } from '../../core/media/media';
 import { MediaUploadTarget } from '../../core/constants/media.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { MediaService } from '../../core/media/media.service';
@@ -158,7 +159,7 @@ export class ImageUploadComponent {
       void this.closeLoading(indicator);
       const topic = this.eventKey();
       if (reply) {
-        if (topic) this.events.publish(topic, reply as ServerRecord);
+        if (topic) this.events.publish(topic, reply as UploadReply);
       } else {
         void this.tovendal.alert(UPLOAD_FAILED_MESSAGE);
       }

@@ -9,6 +9,7 @@ import { FacilitiesService } from '../../core/facility/facilities.service';
 import { MenuService } from '../../core/menu/menu.service';
 import { PusherService } from '../../core/realtime/pusher.service';
 import { configureBackendTest, settle } from '../../core/rest/rest-testing';
+import { EventInstance } from '../../core/models/telehealth.model';
 import { MenuBadgesService } from './menu-badges.service';
 
 const NOTIFICATION_EVENT = 'Illuminate\\Notifications\\Events\\BroadcastNotificationCreated';
@@ -248,7 +249,7 @@ describe('MenuBadgesService', () => {
     });
 
     it('recounts events on "event:responded" and refetches notifications on "app:resume"', async () => {
-      events.publish(EventTopic.EventResponded, { id: 1 });
+      events.publish(EventTopic.EventResponded, { id: 1 } as EventInstance);
       events.publish(EventTopic.AppResume);
       await settle();
       pending('/api/v1/event-instances').flush({ data: [{ id: 1 }] });

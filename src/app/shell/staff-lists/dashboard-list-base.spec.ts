@@ -5,6 +5,7 @@ import { Observable, Subscriber, takeUntil } from 'rxjs';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Team } from '../../core/team/team.model';
 import { DashboardListBase, DashboardLoadingListBase, ListPage } from './dashboard-list-base';
 import { FakeLoadingController } from './loading.fake';
 
@@ -226,13 +227,13 @@ describe('staff list bases', () => {
       const ends = vi.fn();
       list.unsub.subscribe({ next: ends, complete: ends });
       const events = TestBed.inject(EventsService);
-      events.publish(EventTopic.TeamCreated, { id: 1 });
+      events.publish(EventTopic.TeamCreated, { id: 1 } as Team);
       expect(list.source.requests.length).toBe(2);
 
       fixture.destroy();
       expect(ends).toHaveBeenCalledTimes(2);
       expect(list.source.requests[1].cancelled).toBe(true);
-      events.publish(EventTopic.TeamCreated, { id: 2 });
+      events.publish(EventTopic.TeamCreated, { id: 2 } as Team);
       expect(list.source.requests.length).toBe(2);
     });
   });

@@ -24,7 +24,7 @@ import {
   SurveyInstance,
   SurveyQuestion,
   SurveyResponse,
-  SurveyResponseMeta,
+  SurveySaveReply,
 } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { User } from '../../core/user/user.model';
@@ -53,11 +53,7 @@ export interface SurveyJourneyTask {
   journey_task?: { survey_id?: number | string; description?: string | null } | null;
 }
 
-/** A save's reply: the stored response and where to go next. */
-export interface SurveySaveReply {
-  data: SurveyResponse;
-  meta?: SurveyResponseMeta;
-}
+export type { SurveySaveReply };
 
 export const LOAD_FAILED_MESSAGE = 'This survey could not be loaded.';
 export const SAVE_FAILED_MESSAGE = 'Your answer could not be saved. Please try again.';
@@ -417,7 +413,7 @@ export class UserSurveyResponseComponent implements OnInit {
       this.events.publish(EventTopic.SurveyCompleted, instance);
     }
     this.answeredQuestions.set(answeredPathOf(reply?.meta?.answered_questions));
-    this.events.publish(EventTopic.SurveyQuestionAnswered, reply as unknown as Record<string, unknown>);
+    this.events.publish(EventTopic.SurveyQuestionAnswered, reply);
     // only the save of the last question completes; a skip to the end from earlier just shows the close
     this.slideTo(nextSlideAfterSave(this.showSlide(), reply?.meta));
   }

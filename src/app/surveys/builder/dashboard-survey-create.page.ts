@@ -339,7 +339,7 @@ export class DashboardSurveyCreatePage {
       appEventCategory: AnalyticsCategory.Survey,
       appEventAction: AnalyticsAction.Created,
     });
-    this.events.publish(EventTopic.DashboardSurveyCreated, {});
+    this.events.publish(EventTopic.DashboardSurveyCreated);
     await this.tovendal.alert(SURVEY_CREATED_MESSAGE);
     this.nav.back();
   }

@@ -214,7 +214,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
     const created = publishedInstances(data);
     if (!created.length) return;
     this.instances.update((list) => [...list, ...created]);
-    for (let i = 0; i < created.length; i++) this.events.publish(EventTopic.DashboardSurveyUpdated, {});
+    for (let i = 0; i < created.length; i++) this.events.publish(EventTopic.DashboardSurveyUpdated);
   }
 
   async presentInstanceActions(event: Event, instance: SurveyInstance): Promise<void> {
@@ -264,7 +264,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
       return;
     }
     this.instances.update((list) => list.filter((i) => String(i.id) !== String(instance.id)));
-    this.events.publish(EventTopic.DashboardSurveyUpdated, {});
+    this.events.publish(EventTopic.DashboardSurveyUpdated);
   }
 
   async endInstance(instance: SurveyInstance): Promise<void> {

@@ -79,12 +79,12 @@ export class DashboardListLocationsComponent extends DashboardLoadingListBase<Lo
       .on(EventTopic.LocationAdded)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((added) => {
-        if (added) this.items.update((rows) => [added as Location, ...rows]);
+        if (added) this.items.update((rows) => [added, ...rows]);
       });
     this.events
       .on(EventTopic.LocationUpdated)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((updated) => this.replaceRow(updated as Location | null | undefined));
+      .subscribe((updated) => this.replaceRow(updated));
   }
 
   override async loadItems(refresh = false): Promise<boolean | void> {

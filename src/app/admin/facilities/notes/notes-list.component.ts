@@ -95,11 +95,11 @@ export class NotesListComponent implements OnInit {
     this.events
       .on(EventTopic.UserNoteAdded)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((note) => this.added(note as Note));
+      .subscribe((note) => this.added(note));
     this.events
       .on(EventTopic.UserNoteUpdated)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((note) => this.updated(note as Note));
+      .subscribe((note) => this.updated(note));
     this.getNotes();
   }
 

@@ -64,8 +64,8 @@ describe('notes list', () => {
     events.publish(EventTopic.UserNoteAdded, note(3, 'New', 202));
     events.publish(EventTopic.UserNoteAdded, note(4, 'New here'));
     expect(list.notes().map((n) => n.id)).toEqual([4, 2, 1]);
-    events.publish(EventTopic.UserNoteUpdated, { id: 2, body: 'Edited' });
-    events.publish(EventTopic.UserNoteUpdated, { id: 99, body: 'Nobody' });
+    events.publish(EventTopic.UserNoteUpdated, note(2, 'Edited'));
+    events.publish(EventTopic.UserNoteUpdated, note(99, 'Nobody'));
     expect(list.notes().map((n) => n.body)).toEqual(['New here', 'Edited', '']);
   });
 

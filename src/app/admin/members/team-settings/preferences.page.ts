@@ -15,7 +15,6 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
-import type { ServerRecord } from '../../../core/bus/event-payloads';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
@@ -256,7 +255,7 @@ export class PreferencesPage implements OnInit {
       this.received = structuredClone(saved?.preferences ?? preferences);
       this.edited = false;
       void this.tovendal.alert('Saved!');
-      this.events.publish(EventTopic.TeamChanged, saved as unknown as ServerRecord);
+      this.events.publish(EventTopic.TeamChanged, saved);
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
@@ -280,7 +279,7 @@ export class PreferencesPage implements OnInit {
     try {
       const saved = await firstValueFrom(this.teams.create<Team>({ type: 'team', attributes }));
       void this.tovendal.alert('Created!');
-      this.events.publish(EventTopic.TeamCreated, saved as unknown as ServerRecord);
+      this.events.publish(EventTopic.TeamCreated, saved);
       this.nav.back();
     } catch (error) {
       ErrorReporter.exception(error);

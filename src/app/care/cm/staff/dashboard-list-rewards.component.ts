@@ -87,7 +87,7 @@ export class DashboardListRewardsComponent extends PagedCmList<CmReward> {
     this.events
       .on(EventTopic.RewardAdded)
       .pipe(takeUntil(this.unsub))
-      .subscribe((reward) => this.items.update((rows) => [reward as CmReward, ...rows]));
+      .subscribe((reward) => this.items.update((rows) => [reward, ...rows]));
     this.events
       .on(EventTopic.RewardUpdated)
       .pipe(takeUntil(this.unsub))
