@@ -8,7 +8,7 @@ import { UploadReply } from '../media/media';
 import { Note } from '../models/note.model';
 import { EventInstance } from '../models/telehealth.model';
 import { Location, UserList } from '../rest/rest-records.model';
-import { SurveyInstance, SurveySaveReply } from '../surveys/survey.model';
+import { SurveyAnswer, SurveyInstance, SurveySaveReply, SurveyType } from '../surveys/survey.model';
 import { CmReward, CmTransactionRecord } from '../models/cm-transaction.model';
 import { JsonApiId } from '../models/json-api';
 import { Team } from '../team/team.model';
@@ -53,7 +53,7 @@ export interface CmPointsNotice {
 /** An answer of a survey question as its slide hands it on. */
 export interface SurveyQuestionReply {
   questionId: JsonApiId;
-  response: { answer: unknown; comment: unknown };
+  response: SurveyAnswer;
   /** the view that shows the slide; another view (a preview) leaves the reply alone */
   host?: string;
 }
@@ -173,7 +173,7 @@ export interface EventPayloads {
   [EventTopic.DashboardCommunityGuidelineCreated]: CommunityGuideline;
   [EventTopic.DashboardCommunityGuidelineUpdated]: CommunityGuideline;
   [EventTopic.DashboardConnectDeliveryMethodFiltered]: string;
-  [EventTopic.DashboardSurveyTypeFiltered]: string;
+  [EventTopic.DashboardSurveyTypeFiltered]: SurveyType;
   [EventTopic.DashboardEventDeleted]: Signal;
   [EventTopic.DashboardEventCreated]: Signal;
   [EventTopic.DashboardEventUpdated]: Signal;

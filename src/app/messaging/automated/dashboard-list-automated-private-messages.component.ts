@@ -111,14 +111,14 @@ export class DashboardListAutomatedPrivateMessagesComponent extends DashboardLoa
       .pipe(takeUntil(this.unsub))
       .subscribe((record) => {
         if (!record) return;
-        this.items.update((items) => [this.processItem(record as AutomatedMessageRecord), ...items]);
+        this.items.update((items) => [this.processItem(record), ...items]);
       });
     this.events
       .on(EventTopic.DashboardAutomatedPrivateMessageUpdated)
       .pipe(takeUntil(this.unsub))
       .subscribe((record) => {
         if (!record) return;
-        const row = this.processItem(record as AutomatedMessageRecord);
+        const row = this.processItem(record);
         this.items.update((items) =>
           items.some((item) => sameId(item.id, row.id))
             ? items.map((item) => (sameId(item.id, row.id) ? row : item))

@@ -191,7 +191,7 @@ export class UserViewPage implements OnInit {
       .on(EventTopic.UserInfoUpdated)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((user) => {
-        if (this.isSelf() && user) this.user.set(user as User);
+        if (this.isSelf() && user) this.user.set(user);
       });
     this.events
       .on(EventTopic.CmTransactionCreated)

@@ -268,7 +268,7 @@ export class UserSurveyResponseComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((reply) => {
         if (reply?.host !== this.host) return;
-        this.handleSurveyQuestionResponse(reply.questionId, reply.response as SurveyAnswer);
+        this.handleSurveyQuestionResponse(reply.questionId, reply.response);
       });
     this.events
       .on(EventTopic.SurveyPreviousQuestion)

@@ -290,7 +290,7 @@ export class CreateSurveyInstanceComponent implements OnInit {
       .on(EventTopic.DashboardMemberSelected)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((members) => {
-        if (Array.isArray(members)) this.selectedMembers.set(members as User[]);
+        if (Array.isArray(members)) this.selectedMembers.set(members);
       });
     void this.loadTeams();
     try {

@@ -116,7 +116,7 @@ export class DashboardListSurveyComponent extends DashboardLoadingListBase<Liste
       .on(EventTopic.DashboardSurveyTypeFiltered)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((type) => {
-        this.shownType = (type as SurveyType) || SurveyType.Survey;
+        this.shownType = type || SurveyType.Survey;
         void this.loadItems(true);
       });
     for (const topic of [EventTopic.DashboardSurveyCreated, EventTopic.DashboardSurveyUpdated] as const) {

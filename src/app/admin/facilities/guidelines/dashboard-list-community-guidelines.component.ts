@@ -96,12 +96,12 @@ export class DashboardListCommunityGuidelinesComponent extends DashboardLoadingL
       .on(EventTopic.DashboardCommunityGuidelineCreated)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((created) => {
-        if (created) this.items.update((rows) => [created as GuidelineRecord, ...rows]);
+        if (created) this.items.update((rows) => [created, ...rows]);
       });
     this.events
       .on(EventTopic.DashboardCommunityGuidelineUpdated)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((updated) => this.replaceRow(updated as GuidelineRecord));
+      .subscribe((updated) => this.replaceRow(updated));
   }
 
   /** The whole list at once: guidelines are few, and their order is the point. */

@@ -83,7 +83,7 @@ export class DashboardListUserListsComponent extends DashboardLoadingListBase<Us
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((saved) => {
         if (!saved || saved.id === undefined) return;
-        const list = saved as UserList;
+        const list = saved;
         this.items.update((rows) =>
           rows.some((row) => sameId(row.id, list.id))
             ? rows.map((row) => (sameId(row.id, list.id) ? list : row))

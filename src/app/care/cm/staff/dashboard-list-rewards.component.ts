@@ -92,7 +92,7 @@ export class DashboardListRewardsComponent extends PagedCmList<CmReward> {
       .on(EventTopic.RewardUpdated)
       .pipe(takeUntil(this.unsub))
       .subscribe((reward) => {
-        const updated = reward as CmReward;
+        const updated = reward;
         this.items.update((rows) =>
           rows.some((row) => sameId(row.id, updated.id))
             ? rows.map((row) => (sameId(row.id, updated.id) ? updated : row))
