@@ -1,6 +1,6 @@
-import { EventTopic } from '../../core/bus/event-topic';
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
+import { EventTopic } from '../../core/bus/event-topic';
 import { AppointmentLocationType } from '../../core/constants/care.constants';
 import { JsonApiId } from '../../core/models/json-api';
 import { Location, ZoomMeeting } from '../../core/rest/rest-records.model';
@@ -203,6 +203,7 @@ export function attendanceFileName(start: string, end: string): string {
   return `appointment-attendees-${start}-${end}.csv`;
 }
 
+// the bus topics that carry this record
 declare module '../../core/bus/event-payloads' {
   interface EventPayloads {
     [EventTopic.AppointmentCreated]: StaffAppointment;

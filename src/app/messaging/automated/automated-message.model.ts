@@ -52,6 +52,7 @@ export function triggerLabel(actionType: string | null | undefined): string {
     .join(' ');
 }
 
+// the bus topics that carry this record
 declare module '../../core/bus/event-payloads' {
   interface EventPayloads {
     [EventTopic.DashboardAutomatedPrivateMessageCreated]: AutomatedMessageRecord;

@@ -1,5 +1,5 @@
-import { EventTopic } from '../../core/bus/event-topic';
 import { format } from 'date-fns';
+import { EventTopic } from '../../core/bus/event-topic';
 import { JsonApiId } from '../../core/models/json-api';
 import { DateUtils } from '../../core/utils/date-utils';
 
@@ -83,6 +83,7 @@ export function sendAtUtc(date: string, time: string): string | null {
   return local.toISOString().slice(0, 19).replace('T', ' ');
 }
 
+// the bus topics that carry this record
 declare module '../../core/bus/event-payloads' {
   interface EventPayloads {
     [EventTopic.SMSMessageAdded]: StreamMessage;
