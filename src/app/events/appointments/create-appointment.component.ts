@@ -9,12 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addYears, format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
@@ -50,6 +45,7 @@ import {
   wallStart,
   zoomMeetingNumber,
 } from './appointment-record';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 export const MEETING_NUMBER_INVALID = 'Enter the Zoom meeting number, or paste its join link.';
 export const MEETING_URL_INVALID =
@@ -86,7 +82,7 @@ export async function openAppointmentEditor(
 /** The staff modal that books a new appointment or edits one. */
 @Component({
   selector: 'create-appointment',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, TovendalIconComponent],
+  imports: [ModalHeaderComponent, IonContent, TovendalIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './create-appointment.component.html',
   styleUrl: './create-appointment.component.scss',

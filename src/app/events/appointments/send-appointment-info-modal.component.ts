@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -14,6 +10,7 @@ import { AppointmentsService } from '../../core/rest/appointments.service';
 import { INVALID_US_PHONE_NUMBER, PhoneNumberUtils } from '../../core/utils/phone-utils';
 import { PhoneMaskDirective, applyPhoneMask } from '../../shell/phone-input/phone-mask.directive';
 import { AppointmentUser, StaffAppointment } from './appointment-record';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 export const SEND_FAILED = 'The information could not be sent. Please try again.';
 export const SEND_INFO_MODAL_ID = 'send-appointment-info';
@@ -37,17 +34,15 @@ export function smsRecipient(phone: string): string | null {
 /** Staff send one patient of an appointment its meeting information by text or e-mail. */
 @Component({
   selector: 'app-send-appointment-info-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, PhoneMaskDirective],
+  imports: [ModalHeaderComponent, IonButton, IonContent, PhoneMaskDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Send meeting information</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="close()" data-testid="send-info-cancel">Cancel</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Send meeting information"
+      cancelSide="end"
+      cancelTestId="send-info-cancel"
+      (cancelled)="close()"
+    />
     <ion-content>
       @if (appointment) {
         <form class="card" (submit)="$event.preventDefault()" data-testid="send-info-form">

@@ -11,11 +11,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addHours, addYears, format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
@@ -61,6 +57,7 @@ import {
   readRule,
   setUnits,
 } from './recurrence';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 /** The Repeats value of a stored rule the rows cannot show. */
 const STORED_RULE = 'stored';
@@ -90,10 +87,7 @@ function zoneOf(event: CalendarEvent): string | null {
 @Component({
   selector: 'page-dashboard-event-create',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonContent,
     TovendalIconComponent,

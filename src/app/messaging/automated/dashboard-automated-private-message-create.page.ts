@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
@@ -10,8 +7,6 @@ import { IonProgressBar } from '@ionic-direct/directives/ion-progress-bar';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { NavController } from '@ionic/angular/common';
@@ -43,6 +38,7 @@ import {
   TRIGGER_CHOICES,
   cadenceDays,
 } from './automated-message.model';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 export const SAVE_FAILED = 'The message could not be saved. Please try again.';
 
@@ -56,11 +52,7 @@ interface LinkPreview {
 @Component({
   selector: 'page-dashboard-automated-private-message-create',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeaderComponent,
     IonContent,
     IonList,
     IonItem,
@@ -74,19 +66,16 @@ interface LinkPreview {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button data-testid="automated-cancel" (click)="close()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>New Message</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="automated-save" [strong]="true" [disabled]="!canSave()" (click)="save()"
-            >Save</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="New Message"
+      cancelTestId="automated-cancel"
+      (cancelled)="close()"
+      action="Save"
+      actionTestId="automated-save"
+      strong
+      [disabled]="!canSave()"
+      (act)="save()"
+    />
     <ion-content>
       <ion-list>
         <team-selector [team]="team()" (selectedTeam)="team.set($event)" />

@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addYears, format } from 'date-fns';
@@ -32,6 +27,7 @@ import {
   StreamMessage,
   sendAtUtc,
 } from './connect-texts';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 export const SEND_AT_PAST = 'Choose a send time in the future.';
 const CREATE_FAILED = 'The message could not be created. Please try again.';
@@ -39,22 +35,18 @@ const CREATE_FAILED = 'The message could not be created. Please try again.';
 /** Writes a cadence or a one-time message of a stream; the page hears of it on the bus. */
 @Component({
   selector: 'connect-message',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [ModalHeaderComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="close()" data-testid="message-cancel">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Create Message</ion-title>
-        <ion-buttons slot="end">
-          <ion-button [disabled]="!isValid() || busy()" (click)="onCreate()" data-testid="message-create"
-            >Create</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Create Message"
+      cancelTestId="message-cancel"
+      (cancelled)="close()"
+      action="Create"
+      actionTestId="message-create"
+      [disabled]="!isValid() || busy()"
+      (act)="onCreate()"
+    />
     <ion-content>
       <form class="card" (submit)="$event.preventDefault()">
         <h1 class="heading">Create Message for {{ stream?.title }}</h1>

@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
@@ -16,31 +11,25 @@ import { failureText } from '../../core/http/api-error';
 import { EmailStreamsService } from '../../core/messaging/email-streams.service';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
 import { DeliveryMethod } from './connect-texts';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 export const CREATE_STREAM_FAILED = 'The stream could not be created. Please try again.';
 
 /** Creates an SMS or an e-mail stream; the list hears of it on the bus. */
 @Component({
   selector: 'create-stream',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [ModalHeaderComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="close()" data-testid="stream-create-cancel">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>{{ deliveryMethod === 'sms' ? 'Create SMS Stream' : 'Create Email Stream' }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button
-            [disabled]="!title().trim() || busy()"
-            (click)="onSubmit()"
-            data-testid="stream-create-submit"
-            >Create</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      [heading]="deliveryMethod === 'sms' ? 'Create SMS Stream' : 'Create Email Stream'"
+      cancelTestId="stream-create-cancel"
+      (cancelled)="close()"
+      action="Create"
+      actionTestId="stream-create-submit"
+      [disabled]="!title().trim() || busy()"
+      (act)="onSubmit()"
+    />
     <ion-content>
       <form class="card" (submit)="$event.preventDefault(); onSubmit()">
         <h1 class="sr-only">{{ deliveryMethod === 'sms' ? 'Create SMS Stream' : 'Create Email Stream' }}</h1>

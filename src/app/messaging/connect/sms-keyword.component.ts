@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
@@ -15,26 +10,23 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { SmsStream } from '../../core/messaging/messaging.models';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
 import { KEYWORD_SPACE, keywordError } from './connect-texts';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 /** Adds a keyword to an SMS stream; the page hears of it on the bus. */
 @Component({
   selector: 'sms-keyword',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [ModalHeaderComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="close()" data-testid="keyword-cancel">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Add Keyword</ion-title>
-        <ion-buttons slot="end">
-          <ion-button [disabled]="!term() || busy()" (click)="onSubmit()" data-testid="keyword-add"
-            >Add</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Add Keyword"
+      cancelTestId="keyword-cancel"
+      (cancelled)="close()"
+      action="Add"
+      actionTestId="keyword-add"
+      [disabled]="!term() || busy()"
+      (act)="onSubmit()"
+    />
     <ion-content>
       <form class="card" (submit)="$event.preventDefault(); onSubmit()">
         <h1 class="heading">Add Keyword for {{ stream?.title }}</h1>

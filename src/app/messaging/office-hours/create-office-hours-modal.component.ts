@@ -1,20 +1,16 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonNote } from '@ionic-direct/directives/ion-note';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { USTimeZoneChoices } from '../../core/constants/time-zones';
 import { OfficeHours } from '../../core/messaging/office-hours.service';
 import { endsAfterStart, fieldWallTime, storedWallTime } from './wall-time';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 export interface OfficeHoursChoice {
   start_time: string;
@@ -26,11 +22,7 @@ export interface OfficeHoursChoice {
 @Component({
   selector: 'create-office-hours-modal',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeaderComponent,
     IonContent,
     IonList,
     IonItem,
@@ -41,19 +33,16 @@ export interface OfficeHoursChoice {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button data-testid="hours-cancel" (click)="close()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Availability</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="hours-ok" [strong]="true" [disabled]="!valid()" (click)="ok()"
-            >Ok</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Availability"
+      cancelTestId="hours-cancel"
+      (cancelled)="close()"
+      action="Ok"
+      actionTestId="hours-ok"
+      strong
+      [disabled]="!valid()"
+      (act)="ok()"
+    />
     <ion-content>
       <ion-list>
         <ion-item>

@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonNote } from '@ionic-direct/directives/ion-note';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { localToday } from './wall-time';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 /** Local date-times "yyyy-MM-dd HH:mm:ss" of the device; the page turns them into UTC. */
 export interface AwayChoice {
@@ -23,34 +19,19 @@ export interface AwayChoice {
 /** "Out of office": an away message and the days it covers, from the first day's start to the last day's end. */
 @Component({
   selector: 'app-toggle-away-status-modal',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    IonNote,
-  ],
+  imports: [ModalHeaderComponent, IonContent, IonList, IonItem, IonInput, IonTextarea, IonNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button data-testid="away-cancel" (click)="close()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Out of office</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="away-ok" [strong]="true" [disabled]="!valid()" (click)="ok()"
-            >Ok</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Out of office"
+      cancelTestId="away-cancel"
+      (cancelled)="close()"
+      action="Ok"
+      actionTestId="away-ok"
+      strong
+      [disabled]="!valid()"
+      (act)="ok()"
+    />
     <ion-content>
       <ion-list>
         <ion-item>

@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { failureText } from '../../core/http/api-error';
@@ -14,6 +9,7 @@ import { asList } from '../../core/http/list-reply';
 import { AccessRequestsService } from '../../core/rest/access-requests.service';
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 export const ACCESS_REQUEST_SUBMITTED = 'Your request for access has been submitted for approval.';
 const REQUEST_FAILED = 'Your request could not be sent. Please try again.';
@@ -23,26 +19,18 @@ const REQUEST_FAILED = 'Your request could not be sent. Please try again.';
 /** Asks for access to a further team: a group, or one of its teams. */
 @Component({
   selector: 'access-request',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [ModalHeaderComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="dismiss()" data-testid="access-request-cancel">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Request Access To New Team</ion-title>
-        <ion-buttons slot="end">
-          <ion-button
-            [disabled]="!team() || requestInProgress()"
-            (click)="saveAccessRequest()"
-            data-testid="access-request-save"
-          >
-            Save
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Request Access To New Team"
+      cancelTestId="access-request-cancel"
+      (cancelled)="dismiss()"
+      action="Save"
+      actionTestId="access-request-save"
+      [disabled]="!team() || requestInProgress()"
+      (act)="saveAccessRequest()"
+    />
     <ion-content class="ion-padding">
       @if (availableTeams().length) {
         <label class="field">

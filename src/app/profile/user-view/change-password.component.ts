@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -13,6 +8,7 @@ import { Submission } from '../../core/forms/submission';
 import { SecurityService } from '../../core/rest/security.service';
 import { PasswordRequirementText, passwordRequirementsCheck } from '../../core/session/password-rules';
 import { User } from '../../core/user/user.model';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 /** The messages the form shows for a password and its confirmation, in order. */
 export function changePasswordMessages(password: string, confirmation: string, user: User | null): string[] {
@@ -31,17 +27,10 @@ export function changePasswordMessages(password: string, confirmation: string, u
 /** Staff set a member's password; the server checks that they may. */
 @Component({
   selector: 'change-password',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [ModalHeaderComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="dismiss()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Change Password</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header heading="Change Password" (cancelled)="dismiss()" />
     <ion-content class="ion-padding">
       <form (submit)="$event.preventDefault(); onSubmit()">
         <label class="field">

@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 
 /** Role the modal closes with on "Send"; the data is the chosen file, or nothing. */
 export const CSV_FILE_CHOSEN = 'send';
@@ -19,20 +15,19 @@ export const CSV_FILE_CHOSEN = 'send';
  */
 @Component({
   selector: 'csv-file-upload-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonItem, IonLabel],
+  imports: [ModalHeaderComponent, IonContent, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title class="ion-text-wrap">{{ title }}</ion-title>
-        <ion-buttons slot="secondary">
-          <ion-button (click)="cancel()" data-testid="csv-cancel">Cancel</ion-button>
-        </ion-buttons>
-        <ion-buttons slot="primary">
-          <ion-button (click)="onSubmit()" data-testid="csv-send">Send</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      [heading]="title"
+      wrap
+      cancelSide="end"
+      cancelTestId="csv-cancel"
+      (cancelled)="cancel()"
+      action="Send"
+      actionTestId="csv-send"
+      (act)="onSubmit()"
+    />
     <ion-content class="ion-padding">
       <ion-item lines="none">
         <ion-label id="csv-file-label">Select a CSV file:</ion-label>

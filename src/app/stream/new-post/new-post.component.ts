@@ -11,12 +11,7 @@ import {
 } from '@angular/core';
 import { ContenteditableModelDirective } from '../editable/contenteditable-model.directive';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, map } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -52,6 +47,7 @@ import { ImageReorderGroupComponent } from '../image-reorder/image-reorder-group
 import { NewPostVisibilityButtonComponent } from '../visibility/new-post-visibility-button.component';
 import { findLinks } from './link-finder';
 import { MediaHelperComponent } from './media-helper';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 /** Topic published after an edit has been saved. */
 export const ENTRY_EDITED_TOPIC = 'entry:edited';
@@ -93,13 +89,9 @@ function hasId(item: CapturedMedia): boolean {
   selector: 'new-post',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
-    IonTitle,
     IonContent,
-    IonSpinner,
     ContenteditableModelDirective,
     LoadingBarComponent,
     TovendalIconComponent,

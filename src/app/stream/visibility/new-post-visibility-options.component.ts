@@ -1,30 +1,22 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonRadio } from '@ionic-direct/directives/ion-radio';
 import { IonRadioGroup } from '@ionic-direct/directives/radio-group';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Team } from '../../core/team/team.model';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { sameId } from '../../core/models/json-api';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 /** The "Select Privacy" modal: one team among those the member may post to. */
 @Component({
   selector: 'new-post-visibility-options',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
+    ModalHeaderComponent,
     IonContent,
     IonList,
     IonRadioGroup,
@@ -34,19 +26,15 @@ import { sameId } from '../../core/models/json-api';
     TovendalIconComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button data-testid="visibility-cancel" (click)="dismiss()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Select Privacy</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="visibility-done" [disabled]="!canSubmit()" (click)="saveOption()">
-            Done
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Select Privacy"
+      cancelTestId="visibility-cancel"
+      (cancelled)="dismiss()"
+      action="Done"
+      actionTestId="visibility-done"
+      [disabled]="!canSubmit()"
+      (act)="saveOption()"
+    />
     <ion-content>
       <ion-list>
         <ion-radio-group [value]="teamId()" (ionChange)="teamId.set($any($event).detail.value)">

@@ -9,16 +9,11 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
@@ -41,6 +36,7 @@ import { DateUtils } from '../../core/utils/date-utils';
 import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
 import { DateFieldComponent } from '../../shell/date-time/date-field.component';
 import { surveyTeams } from './survey-rules';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 export type PublishRecipient = 'user' | 'team' | 'self';
 
@@ -84,11 +80,7 @@ function compose(day: string, time: string): string {
 @Component({
   selector: 'create-survey-instance',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeaderComponent,
     IonContent,
     IonList,
     IonItem,
@@ -100,24 +92,17 @@ function compose(day: string, time: string): string {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="secondary">
-          <ion-button data-testid="publish-cancel" (click)="dismiss()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>{{ modalTitle }}</ion-title>
-        <ion-buttons slot="primary">
-          <ion-button
-            data-testid="publish-save"
-            strong="true"
-            [disabled]="!canSubmit() || saving()"
-            (click)="saveSurvey()"
-          >
-            Save
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      [heading]="modalTitle"
+      cancelSide="end"
+      cancelTestId="publish-cancel"
+      (cancelled)="dismiss()"
+      action="Save"
+      actionTestId="publish-save"
+      strong
+      [disabled]="!canSubmit() || saving()"
+      (act)="saveSurvey()"
+    />
     <ion-content>
       <ion-list>
         <ion-item>

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonCard } from '@ionic-direct/directives/ion-card';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
@@ -19,6 +14,7 @@ import { PermissionHandle } from '../../core/gate/gate.constants';
 import { JsonApiId } from '../../core/models/json-api';
 import { SurveyNotification, SurveyQuestion } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 export const NOTIFICATION_MESSAGES = {
   added: 'Successfully added survey notification.',
@@ -73,11 +69,7 @@ export function notificationToSave(draft: NotificationDraft): NotificationDraft 
 @Component({
   selector: 'app-dashboard-survey-notification-create',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeaderComponent,
     IonContent,
     IonCard,
     IonList,
@@ -88,21 +80,17 @@ export function notificationToSave(draft: NotificationDraft): NotificationDraft 
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Add Survey Notification</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="rule-cancel" (click)="dismiss()">Cancel</ion-button>
-          <ion-button
-            data-testid="rule-add"
-            strong="true"
-            [disabled]="!canSubmit() || saving()"
-            (click)="submit()"
-            >Add</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Add Survey Notification"
+      cancelSide="end"
+      cancelTestId="rule-cancel"
+      (cancelled)="dismiss()"
+      action="Add"
+      actionTestId="rule-add"
+      strong
+      [disabled]="!canSubmit() || saving()"
+      (act)="submit()"
+    />
     <ion-content>
       @let d = draft();
       <ion-card>

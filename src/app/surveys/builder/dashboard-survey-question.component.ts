@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonCard } from '@ionic-direct/directives/ion-card';
 import { IonCardContent } from '@ionic-direct/directives/ion-card-content';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonItemDivider } from '@ionic-direct/directives/ion-item-divider';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonRadio } from '@ionic-direct/directives/ion-radio';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonCheckbox } from '@ionic-direct/directives/checkbox';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonRadioGroup } from '@ionic-direct/directives/radio-group';
@@ -44,6 +40,7 @@ import {
   hasReachedMaxArrayOptions,
   optionList,
 } from './question-editing';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 export const MAX_OPTIONS_MESSAGE =
   "You've reached the maximum options for this question type. If you need more, try using a Picklist.";
@@ -59,10 +56,7 @@ const freshOption = (): SurveyChoice => ({ value: '', skipTo: false, points: nul
 @Component({
   selector: 'app-dashboard-survey-question',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonContent,
     IonCard,
@@ -84,22 +78,17 @@ const freshOption = (): SurveyChoice => ({ value: '', skipTo: false, points: nul
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Survey Question</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="question-cancel" (click)="cancel()">Cancel</ion-button>
-          <ion-button
-            data-testid="question-done"
-            strong="true"
-            [disabled]="!canSave()"
-            (click)="saveQuestion()"
-          >
-            Done
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Survey Question"
+      cancelSide="end"
+      cancelTestId="question-cancel"
+      (cancelled)="cancel()"
+      action="Done"
+      actionTestId="question-done"
+      strong
+      [disabled]="!canSave()"
+      (act)="saveQuestion()"
+    />
     <ion-content>
       @let q = model();
       <ion-card>

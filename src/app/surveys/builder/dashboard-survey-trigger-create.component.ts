@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonCard } from '@ionic-direct/directives/ion-card';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -19,6 +14,7 @@ import {
   SurveyTriggersService,
 } from '../../core/surveys/survey-triggers.service';
 import { SurveyRuleEditorBase, adminLabel, parseTeams } from './survey-rules';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 export const TRIGGER_MESSAGES = {
   added: 'Successfully added survey trigger.',
@@ -43,36 +39,20 @@ export function triggerBody(trigger: SurveyTrigger) {
 /** Staff tie a survey to a member's action: the back end publishes it when the action happens. */
 @Component({
   selector: 'app-dashboard-survey-trigger-create',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonCard,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [ModalHeaderComponent, IonContent, IonCard, IonList, IonItem, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Add Survey Trigger</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="rule-cancel" (click)="dismiss()">Cancel</ion-button>
-          <ion-button
-            data-testid="rule-add"
-            strong="true"
-            [disabled]="!canSubmit() || saving()"
-            (click)="submit()"
-            >Add</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Add Survey Trigger"
+      cancelSide="end"
+      cancelTestId="rule-cancel"
+      (cancelled)="dismiss()"
+      action="Add"
+      actionTestId="rule-add"
+      strong
+      [disabled]="!canSubmit() || saving()"
+      (act)="submit()"
+    />
     <ion-content>
       <ion-card>
         <ion-list lines="full">

@@ -10,10 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
@@ -23,8 +20,6 @@ import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { NavController } from '@ionic/angular/common';
@@ -67,6 +62,7 @@ import {
 } from './content-entry';
 import { PreviewImageUploadComponent } from './preview-image-upload.component';
 import { TovendalFieldComponent } from './tovendal-field.component';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const SELECT_TEAM_MESSAGE = 'Please select a team.';
 export const SAVE_FAILED_MESSAGE = 'The entry could not be saved. Please try again.';
@@ -95,12 +91,8 @@ function hostOf(url: unknown): string {
 @Component({
   selector: 'page-dashboard-content-create',
   imports: [
+    ModalHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
     IonContent,
     IonList,
     IonItem,

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonCheckbox } from '@ionic-direct/directives/checkbox';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
@@ -27,6 +22,7 @@ import { failureText } from '../../../core/http/api-error';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { CommunityGuideline, GuidelineDraft, GuidelineRecord } from './community-guideline.model';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const SAVE_FAILED_MESSAGE = 'The guideline could not be saved. Please try again.';
 
@@ -38,11 +34,7 @@ function filled(text: string | null | undefined): boolean {
 @Component({
   selector: 'dashboard-community-guidelines-create',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeaderComponent,
     IonContent,
     IonList,
     IonListHeader,
@@ -53,24 +45,17 @@ function filled(text: string | null | undefined): boolean {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="secondary">
-          <ion-button data-testid="guideline-cancel" (click)="close()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>{{ isNew ? 'Create Guideline' : 'Edit Guideline' }}</ion-title>
-        <ion-buttons slot="primary">
-          <ion-button
-            data-testid="guideline-save"
-            [disabled]="!canSave()"
-            [attr.aria-busy]="submit.slow() || null"
-            (click)="save()"
-          >
-            {{ submit.slow() ? 'Saving…' : isNew ? 'Create' : 'Save' }}
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      [heading]="isNew ? 'Create Guideline' : 'Edit Guideline'"
+      cancelSide="end"
+      cancelTestId="guideline-cancel"
+      (cancelled)="close()"
+      [action]="submit.slow() ? 'Saving…' : isNew ? 'Create' : 'Save'"
+      actionTestId="guideline-save"
+      [disabled]="!canSave()"
+      [busy]="submit.slow()"
+      (act)="save()"
+    />
     <ion-content class="ion-padding">
       <ion-list>
         <ion-item>

@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonCheckbox } from '@ionic-direct/directives/checkbox';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonCard } from '@ionic-direct/directives/ion-card';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
@@ -29,15 +25,13 @@ import {
   optionLabel,
   startingConfig,
 } from './integration-config';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 /** The values an integration needs for this facility; the caller sends what it returns. */
 @Component({
   selector: 'page-dashboard-integration-config',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonContent,
     IonCard,
@@ -51,21 +45,16 @@ import {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ integration()?.name }} Config</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="integration-cancel" (click)="cancel()">Cancel</ion-button>
-          <ion-button
-            data-testid="integration-enable"
-            [disabled]="teamsFailed() || !ready()"
-            (click)="saveConfig()"
-          >
-            Enable
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="{{ integration()?.name }} Config"
+      cancelSide="end"
+      cancelTestId="integration-cancel"
+      (cancelled)="cancel()"
+      action="Enable"
+      actionTestId="integration-enable"
+      [disabled]="teamsFailed() || !ready()"
+      (act)="saveConfig()"
+    />
     <ion-content>
       <ion-card>
         @if (teamsFailed()) {

@@ -1,12 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
@@ -31,6 +25,7 @@ import {
   newLocation,
   updateLocationRelationship,
 } from './location.model';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const SAVE_FAILED_MESSAGE = 'The location could not be saved. Please try again.';
 
@@ -44,40 +39,22 @@ interface Choice {
 /** Adds or edits one site of the facility, with the team and SMS stream it belongs to. */
 @Component({
   selector: 'location-input',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonSpinner,
-  ],
+  imports: [ModalHeaderComponent, IonContent, IonInput, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ isNew ? 'Add Location' : 'Edit Location' }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="location-cancel" (click)="close()">Cancel</ion-button>
-          <ion-button
-            data-testid="location-save"
-            strong
-            [disabled]="saving()"
-            [attr.aria-busy]="saving() ? 'true' : null"
-            (click)="save()"
-          >
-            @if (saving()) {
-              <ion-spinner name="crescent" aria-hidden="true" />
-            }
-            Save
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      [heading]="isNew ? 'Add Location' : 'Edit Location'"
+      cancelSide="end"
+      cancelTestId="location-cancel"
+      (cancelled)="close()"
+      action="Save"
+      actionTestId="location-save"
+      strong
+      [disabled]="saving()"
+      [busy]="saving()"
+      [spinner]="saving()"
+      (act)="save()"
+    />
     <ion-content class="ion-padding">
       <form class="location-form" (submit)="$event.preventDefault()">
         <ion-input
@@ -215,11 +192,6 @@ interface Choice {
       display: grid;
       grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
       gap: 8px;
-    }
-    ion-spinner {
-      width: 16px;
-      height: 16px;
-      margin-right: 4px;
     }
   `,
 })

@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -17,34 +12,27 @@ import { JsonApiId } from '../../../core/models/json-api';
 import { Note } from '../../../core/models/note.model';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { NotesService } from '../../../core/rest/notes.service';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const NOTE_SAVE_FAILED = 'The note could not be saved.';
 
 /** Writes a new note on a record, or edits one (given its `id` and `body`). */
 @Component({
   selector: 'new-note',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, PostedTextPipe],
+  imports: [ModalHeaderComponent, IonContent, PostedTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button data-testid="note-cancel" (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>{{ editing() ? 'Edit note' : 'Create note' }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button
-            fill="solid"
-            color="primary"
-            data-testid="note-save"
-            [disabled]="!text().trim() || submit.busy()"
-            (click)="save()"
-          >
-            {{ submit.slow() ? 'Saving…' : editing() ? 'Save' : 'Create' }}
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      [heading]="editing() ? 'Edit note' : 'Create note'"
+      cancelTestId="note-cancel"
+      (cancelled)="cancel()"
+      [action]="submit.slow() ? 'Saving…' : editing() ? 'Save' : 'Create'"
+      actionTestId="note-save"
+      fill="solid"
+      color="primary"
+      [disabled]="!text().trim() || submit.busy()"
+      (act)="save()"
+    />
     <ion-content class="ion-padding">
       @if (title()) {
         <h2 class="heading">{{ editing() ? 'Edit' : 'Create' }} Note for {{ title() }}</h2>

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { firstValueFrom } from 'rxjs';
@@ -18,6 +13,7 @@ import { JsonApiId } from '../../../core/models/json-api';
 import { PermissionsService } from '../../../core/rest/permissions.service';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 interface CatalogueEntry {
   id: JsonApiId;
@@ -29,31 +25,17 @@ export const GRANT_CLOSE_DELAY_MS = 1000;
 /** "Add Member Permission": a developer grants one member one permission, for a team or none. */
 @Component({
   selector: 'dashboard-member-permission-create',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [ModalHeaderComponent, IonContent, IonList, IonItem, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-button (click)="dismiss()">Cancel</ion-button></ion-buttons>
-        <ion-title>Add Member Permission</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="permission-add" [disabled]="!canSubmit()" (click)="submit()"
-            >Add</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Add Member Permission"
+      (cancelled)="dismiss()"
+      action="Add"
+      actionTestId="permission-add"
+      [disabled]="!canSubmit()"
+      (act)="submit()"
+    />
     <ion-content>
       <ion-list>
         <ion-item>

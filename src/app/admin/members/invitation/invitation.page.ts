@@ -9,17 +9,12 @@ import {
   signal,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { NavController } from '@ionic/angular/common';
@@ -42,6 +37,7 @@ import { PhoneNumberInputComponent } from '../../../shell/phone-input/phone-numb
 import { ROLE_CHOICES, RoleChoice, assignableRoles, offeredTeams } from '../member-teams';
 import { TreatmentDateFieldComponent } from '../treatment-date-field.component';
 import { Invitation, InvitationTeamRow, invitationFailureMessage } from './invitation.model';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const INVITATION_SENT = 'Invitation sent!';
 export const CONTACT_REQUIRED = 'An email address or phone number is required.';
@@ -55,12 +51,8 @@ export const ROLE_NOT_OFFERED = 'Choose a role you may give on the chosen teams.
 @Component({
   selector: 'app-invitation',
   imports: [
+    ModalHeaderComponent,
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
     IonContent,
     IonList,
     IonItem,

@@ -1,13 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
@@ -20,6 +15,7 @@ import { UsersService } from '../../../core/user/users.service';
 import { PhoneNumberUtils } from '../../../core/utils/phone-utils';
 import { TeamSelectorComponent } from '../../../shell/team-selector/team-selector.component';
 import { StreamSelectorComponent } from './stream-selector.component';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const USER_CREATED_MESSAGE = 'User created!';
 export const CREATE_FAILED_MESSAGE = 'There was an error creating this user.';
@@ -84,11 +80,7 @@ export function directUserBody(form: {
 @Component({
   selector: 'create-user',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeaderComponent,
     IonContent,
     IonList,
     IonItem,
@@ -98,23 +90,16 @@ export function directUserBody(form: {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button data-testid="create-user-cancel" (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Create User</ion-title>
-        <ion-buttons slot="end">
-          <ion-button
-            data-testid="create-user-submit"
-            strong="true"
-            [disabled]="!canCreate()"
-            (click)="submit()"
-            >Create</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Create User"
+      cancelTestId="create-user-cancel"
+      (cancelled)="cancel()"
+      action="Create"
+      actionTestId="create-user-submit"
+      strong
+      [disabled]="!canCreate()"
+      (act)="submit()"
+    />
     <ion-content>
       @if (errorMsg() && !isProcessing()) {
         <p class="create-user-error" role="alert" data-testid="create-user-error">{{ errorMsg() }}</p>

@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonNote } from '@ionic-direct/directives/ion-note';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { firstValueFrom } from 'rxjs';
@@ -35,6 +30,7 @@ import {
   registrationProblem,
 } from './direct-register';
 import { failureKind, failureText } from '../../../core/http/api-error';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 /**
  * "Register a Member": staff create a member's account and hand over the
@@ -44,12 +40,8 @@ import { failureKind, failureText } from '../../../core/http/api-error';
 @Component({
   selector: 'app-direct-register',
   imports: [
+    ModalHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
     IonContent,
     IonList,
     IonItem,
@@ -61,19 +53,15 @@ import { failureKind, failureText } from '../../../core/http/api-error';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button data-testid="register-cancel" (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Register a Member</ion-title>
-        <ion-buttons slot="end">
-          <ion-button data-testid="register-create" [disabled]="sending()" (click)="submit()"
-            >Create</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Register a Member"
+      cancelTestId="register-cancel"
+      (cancelled)="cancel()"
+      action="Create"
+      actionTestId="register-create"
+      [disabled]="sending()"
+      (act)="submit()"
+    />
     <ion-content>
       <p class="ion-padding">
         Create an account on behalf of a member. Upon creating the account, you will be responsible for

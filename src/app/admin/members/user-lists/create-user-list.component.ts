@@ -10,15 +10,11 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonInput } from '@ionic-direct/directives/input';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
@@ -35,6 +31,7 @@ import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { ListEdit, ListMemberRow, addMembers, removeMember, startEdit, writeBody } from './user-list-changes';
 import { UserListsMemberComponent } from './user-lists-member.component';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const SAVE_FAILED_MESSAGE = 'Unable to save your list';
 
@@ -42,10 +39,7 @@ export const SAVE_FAILED_MESSAGE = 'Unable to save your list';
 @Component({
   selector: 'create-user-list',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonContent,
     IonList,
@@ -57,19 +51,18 @@ export const SAVE_FAILED_MESSAGE = 'Unable to save your list';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="secondary">
-          <ion-button data-testid="user-list-cancel" (click)="close()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title data-testid="user-list-title">{{ isNew ? 'Create' : 'Update' }} Contact List</ion-title>
-        <ion-buttons slot="primary">
-          <ion-button data-testid="user-list-save" strong="true" [disabled]="!canSave()" (click)="save()">
-            {{ isNew ? 'Create' : 'Save' }}
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="{{ isNew ? 'Create' : 'Update' }} Contact List"
+      titleTestId="user-list-title"
+      cancelSide="end"
+      cancelTestId="user-list-cancel"
+      (cancelled)="close()"
+      [action]="isNew ? 'Create' : 'Save'"
+      actionTestId="user-list-save"
+      strong
+      [disabled]="!canSave()"
+      (act)="save()"
+    />
     <ion-content>
       <ion-list>
         <ion-item>

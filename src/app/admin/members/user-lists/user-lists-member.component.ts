@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonCheckbox } from '@ionic-direct/directives/checkbox';
 import { IonChip } from '@ionic-direct/directives/ion-chip';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { EventTopic } from '../../../core/bus/event-topic';
@@ -30,6 +25,7 @@ import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-im
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { toggleMember } from '../member-selection/member-selection.rules';
 import { MemberSearchComponent } from '../member-search/member-search.component';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 /**
  * "Add Members": staff choose people for a contact list from their teams' members (or, without
@@ -38,11 +34,7 @@ import { MemberSearchComponent } from '../member-search/member-search.component'
 @Component({
   selector: 'app-user-lists-member',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeaderComponent,
     IonContent,
     IonChip,
     IonLabel,
@@ -56,24 +48,17 @@ import { MemberSearchComponent } from '../member-search/member-search.component'
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="secondary">
-          <ion-button data-testid="add-members-cancel" (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Add Members</ion-title>
-        <ion-buttons slot="primary">
-          <ion-button
-            data-testid="add-members-select"
-            strong="true"
-            [disabled]="!canSelect()"
-            (click)="select()"
-          >
-            Select
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Add Members"
+      cancelSide="end"
+      cancelTestId="add-members-cancel"
+      (cancelled)="cancel()"
+      action="Select"
+      actionTestId="add-members-select"
+      strong
+      [disabled]="!canSelect()"
+      (act)="select()"
+    />
     <ion-content>
       <div class="chosen" data-testid="add-members-chosen" aria-live="polite">
         @for (user of chosen(); track user.id) {

@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -22,6 +17,7 @@ import { RewardsService } from '../../../core/rest/rewards.service';
 import { CharactersRemainingComponent } from '../../../shell/editor/characters-remaining.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { ImageUploadComponent } from '../../../shell/image-upload/image-upload.component';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const REWARD_SAVE_FAILED = 'The reward could not be saved. Please try again.';
 
@@ -35,11 +31,7 @@ interface UploadReply {
 @Component({
   selector: 'create-reward',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeaderComponent,
     IonContent,
     CharactersRemainingComponent,
     TovendalIconComponent,
@@ -47,17 +39,16 @@ interface UploadReply {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title() }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="cancel()"> Cancel </ion-button>
-          <ion-button fill="solid" [disabled]="saving()" (click)="save()" data-testid="reward-save">
-            Save
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      [heading]="title()"
+      cancelSide="end"
+      (cancelled)="cancel()"
+      action="Save"
+      actionTestId="reward-save"
+      fill="solid"
+      [disabled]="saving()"
+      (act)="save()"
+    />
     <ion-content class="ion-padding" data-testid="reward-editor">
       <form class="rows" (submit)="$event.preventDefault(); save()">
         <div class="picture">

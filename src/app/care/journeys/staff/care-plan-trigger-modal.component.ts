@@ -7,20 +7,16 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { Team } from '../../../core/team/team.model';
 import { JourneyTrigger, TRIGGER_ACTIONS, TriggerAction, triggerActionLabel } from '../journey.model';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 /** What the trigger modal closes with. */
 export interface TriggerChoice {
@@ -71,12 +67,8 @@ export function duplicateTrigger(
 @Component({
   selector: 'app-care-plan-trigger-modal',
   imports: [
+    ModalHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
     IonContent,
     IonList,
     IonItem,
@@ -85,19 +77,16 @@ export function duplicateTrigger(
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="secondary">
-          <ion-button (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>{{ trigger ? 'Edit Trigger' : 'Add a Trigger' }}</ion-title>
-        <ion-buttons slot="primary">
-          <ion-button data-testid="trigger-save" strong="true" [disabled]="invalid()" (click)="save()"
-            >Save</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      [heading]="trigger ? 'Edit Trigger' : 'Add a Trigger'"
+      cancelSide="end"
+      (cancelled)="cancel()"
+      action="Save"
+      actionTestId="trigger-save"
+      strong
+      [disabled]="invalid()"
+      (act)="save()"
+    />
     <ion-content>
       <form [formGroup]="carePlanTrigger" class="trigger-form">
         @if (duplicate(); as clash) {

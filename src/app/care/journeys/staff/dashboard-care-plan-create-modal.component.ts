@@ -3,13 +3,9 @@ import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, Validator
 import { IonCheckbox } from '@ionic-direct/directives/checkbox';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonRadio } from '@ionic-direct/directives/ion-radio';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonRadioGroup } from '@ionic-direct/directives/radio-group';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
@@ -36,6 +32,7 @@ import {
   triggerActionLabel,
 } from '../journey.model';
 import { CarePlanTriggerModalComponent, TriggerChoice } from './care-plan-trigger-modal.component';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const SAVE_FAILED = 'The care journey could not be saved.';
 export const COVER_FAILED = 'The care journey was saved, but its cover photo could not be uploaded.';
@@ -53,11 +50,8 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
 @Component({
   selector: 'app-dashboard-care-plan-create-modal',
   imports: [
+    ModalHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonContent,
     IonItem,
@@ -75,24 +69,17 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="secondary">
-          <ion-button data-testid="care-plan-cancel" (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>{{ title }}</ion-title>
-        <ion-buttons slot="primary">
-          <ion-button
-            data-testid="care-plan-save"
-            strong="true"
-            [disabled]="formInvalid() || publishButtonDisabled()"
-            (click)="save()"
-          >
-            {{ primaryButton }}
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      [heading]="title"
+      cancelSide="end"
+      cancelTestId="care-plan-cancel"
+      (cancelled)="cancel()"
+      [action]="primaryButton"
+      actionTestId="care-plan-save"
+      strong
+      [disabled]="formInvalid() || publishButtonDisabled()"
+      (act)="save()"
+    />
     <ion-content>
       <form [formGroup]="carePlanForm" class="editor">
         @if (message(); as text) {

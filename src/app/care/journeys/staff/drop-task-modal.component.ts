@@ -2,13 +2,9 @@ import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } fro
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
@@ -18,6 +14,7 @@ import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.compone
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
 import { JourneyTask, TaskEntity, TaskType, taskKind } from '../journey.model';
 import { TaskResourceModalComponent } from './task-resource-modal.component';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const TASK_TYPES: readonly { value: TaskType; label: string }[] = [
   { value: 'entry', label: 'Resource Entry' },
@@ -35,11 +32,8 @@ interface ChosenSurvey {
 @Component({
   selector: 'drop-task-modal',
   imports: [
+    ModalHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonContent,
     IonItem,
@@ -52,19 +46,16 @@ interface ChosenSurvey {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="secondary">
-          <ion-button (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>New Step Task</ion-title>
-        <ion-buttons slot="primary">
-          <ion-button data-testid="task-save" strong="true" [disabled]="invalid()" (click)="save()"
-            >Save</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="New Step Task"
+      cancelSide="end"
+      (cancelled)="cancel()"
+      action="Save"
+      actionTestId="task-save"
+      strong
+      [disabled]="invalid()"
+      (act)="save()"
+    />
     <ion-content>
       <form [formGroup]="dropTaskForm">
         <div class="fields">

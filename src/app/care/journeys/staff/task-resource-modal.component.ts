@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, map, tap } from 'rxjs';
 import { ConfigurationService } from '../../../core/config/configuration.service';
@@ -23,6 +18,7 @@ import { DashboardItemMetaComponent } from '../../../shell/staff-lists/dashboard
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
 import { displayLastSent, displaySent } from '../../../surveys/builder/dashboard-list-survey.component';
 import { cssUrl } from '../cover/image-upload-input.component';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const RESOURCE_PAGE = 25;
 
@@ -44,11 +40,7 @@ export function displayMedia(entry: Entry, cdn: string): string {
 @Component({
   selector: 'app-task-resource-modal',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    ModalHeaderComponent,
     IonContent,
     DashboardItemListComponent,
     DashboardItemComponent,
@@ -57,16 +49,11 @@ export function displayMedia(entry: Entry, cdn: string): string {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="secondary">
-          <ion-button (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>{{
-          searchResource === 'surveys' ? 'Browse Surveys and Assessments' : 'Browse Resources'
-        }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      [heading]="searchResource === 'surveys' ? 'Browse Surveys and Assessments' : 'Browse Resources'"
+      cancelSide="end"
+      (cancelled)="cancel()"
+    />
     <ion-content>
       <dashboard-item-list #list [$stream]="stream()" (onInfiniteScroll)="loadPage()">
         <resource-search-input

@@ -1,10 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addYears, format } from 'date-fns';
@@ -18,26 +13,27 @@ import { EventInstance } from '../../../core/models/telehealth.model';
 import { CLOCK } from '../../../core/platform/clock';
 import { EventInstancesService } from '../../../core/rest/event-instances.service';
 import { occurrenceZone, savedTime, wallParts } from './staff-event-texts';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const INSTANCE_SAVE_FAILED = 'The occurrence could not be saved. Please try again.';
 
 /** Moves one occurrence: its start and end as a clock in the event's zone shows them. */
 @Component({
   selector: 'dashboard-edit-event-instance',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [ModalHeaderComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title class="ion-text-wrap">Edit Instance of {{ eventInstance?.event?.name }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="cancel()" data-testid="instance-cancel">Cancel</ion-button>
-          <ion-button [disabled]="isProcessing()" (click)="saveEventInstance()" data-testid="instance-save"
-            >Save</ion-button
-          >
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="Edit Instance of {{ eventInstance?.event?.name }}"
+      wrap
+      cancelSide="end"
+      cancelTestId="instance-cancel"
+      (cancelled)="cancel()"
+      action="Save"
+      actionTestId="instance-save"
+      [disabled]="isProcessing()"
+      (act)="saveEventInstance()"
+    />
     <ion-content>
       <form class="card" (submit)="$event.preventDefault()">
         <h1 class="sr-only">Edit Instance of {{ eventInstance?.event?.name }}</h1>

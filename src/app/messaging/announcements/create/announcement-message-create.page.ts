@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonCard } from '@ionic-direct/directives/ion-card';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
@@ -30,6 +25,7 @@ import { sameId } from '../../../core/models/json-api';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { closeModalOrGoBack } from '../../../core/utils/page-state';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const CREATE_FAILED_MESSAGE = 'The announcement could not be sent. Please try again.';
 
@@ -41,34 +37,19 @@ interface Indicator {
 /** "New Announcement": a text for one team, among the teams the user may announce to. */
 @Component({
   selector: 'app-announcement-message-create',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonCard,
-    IonItem,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [ModalHeaderComponent, IonContent, IonCard, IonItem, IonTextarea, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>New Announcement</ion-title>
-        <ion-buttons slot="secondary">
-          <ion-button data-testid="announcement-cancel" (click)="dismiss()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-buttons slot="primary">
-          <ion-button data-testid="announcement-save" [disabled]="!canSubmit()" (click)="saveAnnouncement()">
-            Save
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header
+      heading="New Announcement"
+      cancelSide="end"
+      cancelTestId="announcement-cancel"
+      (cancelled)="dismiss()"
+      action="Save"
+      actionTestId="announcement-save"
+      [disabled]="!canSubmit()"
+      (act)="saveAnnouncement()"
+    />
     <ion-content>
       <ion-card>
         <ion-item lines="full">
