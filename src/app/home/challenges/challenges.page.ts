@@ -342,9 +342,7 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
         continue;
       }
       this.holds.set(name, hold);
-      hold.on(LiveEvent.EntryPosted, (data) =>
-        this.onPosted(name, data.entry_id),
-      );
+      hold.on(LiveEvent.EntryPosted, (data) => this.onPosted(name, data.entry_id));
     }
   }
 

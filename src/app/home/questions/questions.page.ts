@@ -251,10 +251,7 @@ export class QuestionsPage extends EntryListPageBase implements OnInit {
     const facility = await this.facilities.getCurrent().catch(() => null);
     const teamId = this.currentUser?.current_team_id;
     if (!facility || teamId === null || teamId === undefined) return;
-    const channel = await this.pusher.channel(
-      LiveChannel.qaStream(facility.id, teamId),
-      this.destroyRef,
-    );
+    const channel = await this.pusher.channel(LiveChannel.qaStream(facility.id, teamId), this.destroyRef);
     channel.off(LiveEvent.EntryPosted).on(LiveEvent.EntryPosted, ({ entry_id: id }) => {
       firstValueFrom(this.entriesService.lookup<QaEntry>(id))
         .then((entry) => {

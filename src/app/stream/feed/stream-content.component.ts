@@ -37,7 +37,13 @@ import { FacilitiesService } from '../../core/facility/facilities.service';
 import { isAdmin } from '../../core/gate/user-roles';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { idleRelease } from '../../core/utils/idle-release';
-import { EntryPostedPayload, LiveChannel, LiveChannelHold, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
+import {
+  EntryPostedPayload,
+  LiveChannel,
+  LiveChannelHold,
+  LiveEvent,
+  LiveEvents,
+} from '../../core/realtime/live-events';
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
@@ -341,9 +347,7 @@ export class StreamContentComponent implements OnInit {
     const facility = await this.facilities.getCurrent();
     if (!facility) return false;
     const teams = await this.teams.getTeamsForMenu();
-    this.pusherChannels = (teams ?? []).map(
-      (team) => LiveChannel.team(facility.id, team.id),
-    );
+    this.pusherChannels = (teams ?? []).map((team) => LiveChannel.team(facility.id, team.id));
     return true;
   }
 

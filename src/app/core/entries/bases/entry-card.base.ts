@@ -6,8 +6,14 @@ import { EventsService } from '../../bus/events.service';
 import { ErrorReporter } from '../../errors/error-reporter';
 import { FacilitiesService } from '../../facility/facilities.service';
 import { Facility } from '../../facility/facility.model';
-import { JsonApiId, sameId } from '../../models/json-api';
-import { EntryUpdatedPayload, LiveChannel, LiveChannelHold, LiveEvent, LiveEvents } from '../../realtime/live-events';
+import { sameId } from '../../models/json-api';
+import {
+  EntryUpdatedPayload,
+  LiveChannel,
+  LiveChannelHold,
+  LiveEvent,
+  LiveEvents,
+} from '../../realtime/live-events';
 import { EntriesService } from '../entries.service';
 import { Entry } from '../entry';
 import { EXTERNAL_LINK_CLASS } from '../../pipes/html-sanitizer';

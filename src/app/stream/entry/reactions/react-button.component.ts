@@ -201,15 +201,16 @@ export class ReactButtonComponent implements OnInit {
   async subscribeToPusherChannel(): Promise<void> {
     const facility = await this.facilities.getCurrent().catch(() => null);
     if (!facility) return;
-    const hold = await this.pusher.channel(LiveChannel.reactions(facility.id, this.resource().id), this.destroyRef);
+    const hold = await this.pusher.channel(
+      LiveChannel.reactions(facility.id, this.resource().id),
+      this.destroyRef,
+    );
     // one binding per button: a new connection replaces the hold of the old one
     if (this.pusherChannel && this.pusherChannel !== hold) this.pusherChannel.release();
     this.pusherChannel = hold;
     hold
       .on(LiveEvent.UserReacted, (data) => this.handleUserReacted(data, false))
-      .on(LiveEvent.UserReactionDeleted, (data) =>
-        this.handleUserReacted(data, true),
-      );
+      .on(LiveEvent.UserReactionDeleted, (data) => this.handleUserReacted(data, true));
   }
 
   handleUserReacted(data: ReactionPayload | null | undefined, deleted: boolean): void {
