@@ -140,6 +140,31 @@ module.exports = tseslint.config(
     },
   },
   {
+    // channels are joined through LiveEvents, which checks each payload; only the connection's
+    // own start (session start) and the dev page reach the raw channel service
+    files: ['src/app/**/*.ts'],
+    ignores: [
+      'src/app/core/realtime/**',
+      'src/app/core/session/session-start.service.ts',
+      'src/app/dev/**',
+      '**/*.spec.ts',
+      '**/testing/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/realtime\\/pusher(\\.service|-client)$/]',
+          message: 'Join channels through LiveEvents (core/realtime/live-events).',
+        },
+        {
+          selector: 'ImportExpression[source.value=/realtime\\/pusher(\\.service|-client)$/]',
+          message: 'Join channels through LiveEvents (core/realtime/live-events).',
+        },
+      ],
+    },
+  },
+  {
     files: ['dev-backend/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
     rules: { '@angular-eslint/prefer-inject': 'off' },
   },

@@ -27,7 +27,12 @@ const REJECTED = 'App\\Events\\AccessRequestRejected';
 
 /** A channel service whose holds record their bindings and releases. */
 function fakePusher() {
-  const holds: { name: string; handlers: Map<string, () => void>; released: boolean; active: boolean }[] = [];
+  const holds: {
+    name: string;
+    handlers: Map<string, (data: unknown) => void>;
+    released: boolean;
+    active: boolean;
+  }[] = [];
   let open: (() => void)[] = [];
   return {
     holds,
@@ -41,10 +46,10 @@ function fakePusher() {
           const make = () => {
             const hold = {
               name,
-              handlers: new Map<string, () => void>(),
+              handlers: new Map<string, (data: unknown) => void>(),
               released: false,
               active: true,
-              bind(event: string, handler: () => void) {
+              bind(event: string, handler: (data: unknown) => void) {
                 hold.handlers.set(event, handler);
                 return hold;
               },
@@ -138,7 +143,7 @@ describe('AccessDecisionWatcher', () => {
     expect([...hold.handlers.keys()]).toEqual([APPROVED, REJECTED]);
 
     expect(watcher.decision()).toBeNull();
-    hold.handlers.get(REJECTED)!();
+    hold.handlers.get(REJECTED)!({});
     expect(hold.released).toBe(true);
     expect(checks).toEqual([undefined]);
     expect(watcher.decision()).toBe('rejected');

@@ -4,12 +4,8 @@ import { firstValueFrom } from 'rxjs';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.service';
-import {
-  BroadcastNotificationType,
-  PusherChannelPrefix,
-  PusherEvent,
-} from '../../core/realtime/pusher.constants';
+import { LiveChannel, LiveChannelHold, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
+import { BroadcastNotificationType } from '../../core/realtime/pusher.constants';
 import { CmTransactionsService } from '../../core/rest/cm-transactions.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
@@ -21,11 +17,11 @@ import { CmPointsNotice } from '../../core/bus/event-payloads';
 export class CmService {
   private readonly transactions = inject(CmTransactionsService);
   private readonly users = inject(UsersService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly events = inject(EventsService);
   private readonly modals = inject(ModalController);
   private user: User | null = null;
-  private hold?: PusherChannelHold;
+  private hold?: LiveChannelHold;
 
   setUser(user: User | null): void {
     this.user = user;
@@ -96,10 +92,10 @@ export class CmService {
     const user = this.user;
     if (!user) return;
     this.hold?.release();
-    const hold = await this.pusher.getChannel(PusherChannelPrefix.PrivateAppUser + user.id);
+    const hold = await this.pusher.channel(LiveChannel.user(user.id));
     this.hold = hold;
-    hold.bind<CmPointsNotice | null>(PusherEvent.BroadcastNotificationCreated, (notification) => {
-      if (notification?.type !== BroadcastNotificationType.CmEligible) return;
+    hold.on(LiveEvent.BroadcastNotificationCreated, (notification) => {
+      if (notification.type !== BroadcastNotificationType.CmEligible) return;
       void this.updateUserPoints(notification).catch((error: unknown) => ErrorReporter.exception(error));
     });
   }

@@ -1,8 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
-import { PusherChannelPrefix, PusherChannelSuffix, PusherEvent } from './pusher.constants';
-import { PusherChannelHold, PusherService } from './pusher.service';
+import { LiveChannel, LiveChannelHold, LiveEvent, LiveEvents } from './live-events';
 
 export type AccessDecision = 'approved' | 'rejected';
 
@@ -13,14 +12,14 @@ export type AccessDecision = 'approved' | 'rejected';
  */
 @Injectable({ providedIn: 'root' })
 export class AccessDecisionWatcher {
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly events = inject(EventsService);
 
   /** The decision heard since the channel was last bound; pages waiting on it show it. */
   readonly decision = signal<AccessDecision | null>(null);
 
   private userId: string | null = null;
-  private hold: PusherChannelHold | null = null;
+  private hold: LiveChannelHold | null = null;
 
   constructor() {
     this.events.on(EventTopic.AppUserLogout).subscribe(() => this.stop());
@@ -33,9 +32,7 @@ export class AccessDecisionWatcher {
     this.stop();
     this.userId = id;
     this.decision.set(null);
-    const hold = await this.pusher.getChannel(
-      PusherChannelPrefix.PrivateAppUser + id + PusherChannelSuffix.Access,
-    );
+    const hold = await this.pusher.channel(LiveChannel.userAccess(id));
     if (this.userId !== id) {
       hold.release();
       return;
@@ -48,8 +45,8 @@ export class AccessDecisionWatcher {
       this.events.publish(EventTopic.AccessRequestCheckStatus);
     };
     hold
-      .bind(PusherEvent.AccessRequestApproved, decided('approved'))
-      .bind(PusherEvent.AccessRequestRejected, decided('rejected'));
+      .on(LiveEvent.AccessRequestApproved, decided('approved'))
+      .on(LiveEvent.AccessRequestRejected, decided('rejected'));
   }
 
   private stop(): void {

@@ -7,8 +7,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { AppointmentLocationType } from '../../core/constants/care.constants';
 import { Appointment } from '../../core/models/telehealth.model';
-import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
-import { PusherService } from '../../core/realtime/pusher.service';
+import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { listOf } from '../../core/rest/rest-records.model';
 import { AppointmentsService } from '../../core/rest/appointments.service';
 import { User } from '../../core/user/user.model';
@@ -130,7 +129,7 @@ export class HomeAppointmentReminderComponent implements OnInit {
   private readonly appointmentsService = inject(AppointmentsService);
   private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly latest = new LatestOnly();
@@ -158,8 +157,8 @@ export class HomeAppointmentReminderComponent implements OnInit {
     bindLiveEvent(
       { pusher: this.pusher, events: this.events },
       this.destroyRef,
-      PusherChannelPrefix.PrivateAppUser + String(user.id),
-      PusherEvent.AppointmentCreated,
+      LiveChannel.user(user.id),
+      LiveEvent.AppointmentCreated,
       () => this.load(),
     );
   }

@@ -13,8 +13,7 @@ import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
-import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
-import { PusherService } from '../../core/realtime/pusher.service';
+import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { listOf } from '../../core/rest/rest-records.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { User } from '../../core/user/user.model';
@@ -84,7 +83,7 @@ export class HomeAssessmentComponent implements OnInit {
   private readonly surveys = inject(SurveysService);
   private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly latest = new LatestOnly();
@@ -109,8 +108,8 @@ export class HomeAssessmentComponent implements OnInit {
     bindLiveEvent(
       { pusher: this.pusher, events: this.events },
       this.destroyRef,
-      PusherChannelPrefix.PrivateAppUser + String(this.currentUser.id),
-      PusherEvent.SurveyResponseCreated,
+      LiveChannel.user(this.currentUser.id),
+      LiveEvent.SurveyResponseCreated,
       () => this.load(),
     );
     this.events

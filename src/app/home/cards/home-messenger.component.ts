@@ -10,8 +10,7 @@ import { Conversation } from '../../core/messaging/messaging.models';
 import { TimeAgoPipe } from '../../core/pipes/time-ago.pipe';
 import { PlainTextPipe } from '../../core/pipes/plain-text.pipe';
 import { TruncatePipe } from '../../core/pipes/truncate.pipe';
-import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
-import { PusherService } from '../../core/realtime/pusher.service';
+import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { listOf } from '../../core/rest/rest-records.model';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
@@ -184,7 +183,7 @@ export class HomeMessengerComponent implements OnInit {
   private readonly conversationsService = inject(ConversationsService);
   private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly latest = new LatestOnly();
@@ -236,8 +235,8 @@ export class HomeMessengerComponent implements OnInit {
     bindLiveEvent(
       { pusher: this.pusher, events: this.events },
       this.destroyRef,
-      PusherChannelPrefix.DezPrivate + String(this.currentUser.id),
-      PusherEvent.MessageSent,
+      LiveChannel.userMessages(this.currentUser.id),
+      LiveEvent.MessageSent,
       () => this.loadConversations(),
     );
   }

@@ -2,7 +2,7 @@ import { DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
-import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.service';
+import { LiveChannelHold, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 
 /**
  * Binds one server event of a channel for a card: at once when the connection
@@ -11,31 +11,31 @@ import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.ser
  * same channel keep theirs.
  */
 export function bindLiveEvent(
-  services: { pusher: PusherService; events: EventsService },
+  services: { pusher: LiveEvents; events: EventsService },
   destroyRef: DestroyRef,
   channel: string,
-  event: string,
+  event: LiveEvent<unknown>,
   handler: () => void,
 ): void {
-  let hold: PusherChannelHold | null = null;
+  let hold: LiveChannelHold | null = null;
   let destroyed = false;
   let attempt = 0;
   const bind = async () => {
     const mine = ++attempt;
-    const next = await services.pusher.getChannel(channel, destroyRef);
+    const next = await services.pusher.channel(channel, destroyRef);
     if (destroyed || mine !== attempt) {
       next.release();
       return;
     }
     hold?.release();
     hold = next;
-    next.bind(event, () => handler());
+    next.on(event, () => handler());
   };
   destroyRef.onDestroy(() => {
     destroyed = true;
     hold?.release();
   });
-  if (services.pusher.pusher) void bind();
+  if (services.pusher.connected) void bind();
   services.events
     .on(EventTopic.PusherReady)
     .pipe(takeUntilDestroyed(destroyRef))

@@ -28,8 +28,7 @@ import { Media } from '../../core/media/media';
 import { sameId } from '../../core/models/json-api';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
-import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
-import { PusherService } from '../../core/realtime/pusher.service';
+import { LiveChannel, LiveEvent, LiveEvents, ParticipantsPayload } from '../../core/realtime/live-events';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { EntryComponent } from '../../stream/entry/entry-card/entry.component';
 import { EntryLink, LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
@@ -153,7 +152,7 @@ function newestFirst(a: Entry, b: Entry): number {
 export class ChallengeEntryComponent extends EntryCardBase implements OnInit, AfterViewInit {
   protected override events = inject(EventsService);
   protected override facilitiesService = inject(FacilitiesService);
-  protected override pusherService = inject(PusherService);
+  protected override pusherService = inject(LiveEvents);
   protected override tovendalProvider = inject(TovendalService);
   protected override elementRef = inject<ElementRef<HTMLElement>>(ElementRef);
   protected override changeDetector = inject(ChangeDetectorRef);
@@ -195,18 +194,14 @@ export class ChallengeEntryComponent extends EntryCardBase implements OnInit, Af
   /** The participants count follows the server's accept and decline events. */
   override async initPusher(): Promise<void> {
     if (!this.facility || !this.entry) return;
-    const channel = await this.pusherService.getChannel(
-      `${PusherChannelPrefix.Stream}${this.facility.id}_${this.entry.id}`,
-    );
+    const channel = await this.pusherService.channel(LiveChannel.entry(this.facility.id, this.entry.id));
     // the card's own hold: other holders of the channel keep their handlers
     this.pusherChannel = channel;
-    const update = (data: { participants_count?: unknown } | null | undefined) => {
-      const count = Number(data?.participants_count);
-      if (!Number.isFinite(count)) return;
-      this.entry.participants_count = count;
+    const update = ({ participants_count }: ParticipantsPayload) => {
+      this.entry.participants_count = participants_count;
       this.refreshView();
     };
-    channel.bind(PusherEvent.ChallengeAccepted, update).bind(PusherEvent.ChallengeDeclined, update);
+    channel.on(LiveEvent.ChallengeAccepted, update).on(LiveEvent.ChallengeDeclined, update);
   }
 
   onAcceptChallenge(): void {

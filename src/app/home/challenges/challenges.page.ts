@@ -26,8 +26,7 @@ import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { sameId } from '../../core/models/json-api';
-import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
-import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.service';
+import { LiveChannel, LiveChannelHold, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { StorageService } from '../../core/storage/storage.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
 import { UsersService } from '../../core/user/users.service';
@@ -40,14 +39,14 @@ import { ChallengesListComponent, FeaturedChallengeComponent } from './challenge
 const LIMIT = 15;
 
 /** Stands in the holds map while a channel is on its way. */
-const PENDING: PusherChannelHold = {
+const PENDING: LiveChannelHold = {
   name: '',
   subscribed: false,
   active: false,
-  bind() {
+  on() {
     return this;
   },
-  unbind() {
+  off() {
     return this;
   },
   release() {
@@ -144,7 +143,7 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
   private readonly entries = inject(EntriesService);
   private readonly entryTypes = inject(EntryTypesService);
   private readonly facilities = inject(FacilitiesService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly analytics = inject(GaService);
@@ -166,7 +165,7 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
   private mineGeneration = 0;
   private othersGeneration = 0;
   /** this page's holds of the listed challenges' channels, one per name */
-  private readonly holds = new Map<string, PusherChannelHold>();
+  private readonly holds = new Map<string, LiveChannelHold>();
   /** a "Join a Challenge" request held until the challenge entry type's id is known */
   private awaitingTypeId: { status: ChallengeStatus; reset: boolean } | null = null;
 
@@ -337,15 +336,13 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
       if (this.holds.has(name)) continue;
       // claimed before the channel arrives, so an overlapping refresh binds nothing twice
       this.holds.set(name, PENDING);
-      const hold = await this.pusher.getChannel(name, this.destroyRef);
+      const hold = await this.pusher.channel(name, this.destroyRef);
       if (this.holds.get(name) !== PENDING) {
         hold.release();
         continue;
       }
       this.holds.set(name, hold);
-      hold.bind<{ entry_id?: unknown }>(PusherEvent.EntryPosted, (data) =>
-        this.onPosted(name, data?.entry_id),
-      );
+      hold.on(LiveEvent.EntryPosted, (data) => this.onPosted(name, data.entry_id));
     }
   }
 
@@ -363,7 +360,7 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
   }
 
   private channelName(challenge: Challenge): string {
-    return `${PusherChannelPrefix.Stream}${this.facilityId}_${challenge.id}`;
+    return LiveChannel.entry(String(this.facilityId), challenge.id);
   }
 
   private sendLoaded(offset: number): void {

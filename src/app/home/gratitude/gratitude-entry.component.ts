@@ -20,7 +20,7 @@ import { Media } from '../../core/media/media';
 import { sameId } from '../../core/models/json-api';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
-import { PusherService } from '../../core/realtime/pusher.service';
+import { LiveEvents } from '../../core/realtime/live-events';
 import { User } from '../../core/user/user.model';
 import { DateUtils } from '../../core/utils/date-utils';
 import { ViewProfileDirective } from '../../shell/avatar/view-profile.directive';
@@ -175,7 +175,7 @@ export function shouldShowPost(
 export class GratitudeEntryComponent extends EntryCardBase implements OnInit, AfterViewInit {
   protected override events = inject(EventsService);
   protected override facilitiesService = inject(FacilitiesService);
-  protected override pusherService = inject(PusherService);
+  protected override pusherService = inject(LiveEvents);
   protected override entriesService = inject(EntriesService);
   protected override tovendalProvider = inject(TovendalService);
   protected override elementRef = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -30,8 +30,7 @@ import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { JsonApiId, sameId } from '../../core/models/json-api';
-import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
-import { PusherService } from '../../core/realtime/pusher.service';
+import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
@@ -218,7 +217,7 @@ export class GratitudeListPage extends EntryListPageBase implements OnInit {
   private readonly events = inject(EventsService);
   private readonly users = inject(UsersService);
   private readonly facilities = inject(FacilitiesService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly analytics = inject(GaService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly opened = readPageState<{ showCreate: unknown }>();
@@ -432,25 +431,25 @@ export class GratitudeListPage extends EntryListPageBase implements OnInit {
     const facility = await this.facilities.getCurrent().catch(() => null);
     const user = this.currentUser();
     if (!facility || !user) return;
-    const timeline = await this.pusher.getChannel(
-      `${PusherChannelPrefix.GratitudeTimeline}${facility.id}_${user.id}`,
+    const timeline = await this.pusher.channel(
+      LiveChannel.gratitudeTimeline(facility.id, user.id),
       this.destroyRef,
     );
     timeline
-      .unbind(PusherEvent.EntryPosted)
-      .bind<{ entry_id?: unknown }>(PusherEvent.EntryPosted, (data) =>
-        this.lookupLive(data?.entry_id, (entry) =>
+      .off(LiveEvent.EntryPosted)
+      .on(LiveEvent.EntryPosted, (data) =>
+        this.lookupLive(data.entry_id, (entry) =>
           this.recentPosts.update((list) => [entry, ...list.filter((e) => !sameId(e.id, entry.id))]),
         ),
       );
     const teamId = user.current_team_id;
     if (teamId === null || teamId === undefined) return;
-    const stream = await this.pusher.getChannel(
-      `${PusherChannelPrefix.GratitudeStream}${facility.id}_${teamId}`,
+    const stream = await this.pusher.channel(
+      LiveChannel.gratitudeStream(facility.id, teamId),
       this.destroyRef,
     );
-    stream.unbind(PusherEvent.EntryPosted).bind<{ entry_id?: unknown }>(PusherEvent.EntryPosted, (data) =>
-      this.lookupLive(data?.entry_id, (entry) => {
+    stream.off(LiveEvent.EntryPosted).on(LiveEvent.EntryPosted, (data) =>
+      this.lookupLive(data.entry_id, (entry) => {
         // the member's own notes arrive on the timeline channel
         if (sameId(entry.author_id, user.id) || !keptForViewer(entry, user.id)) return;
         this.stream.prepend(entry);

@@ -16,7 +16,7 @@ import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Media } from '../../core/media/media';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
-import { PusherService } from '../../core/realtime/pusher.service';
+import { LiveEvents } from '../../core/realtime/live-events';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
 import { EntryLink, LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
 import { MediaComponent } from '../../stream/entry/media-display/media.component';
@@ -96,7 +96,7 @@ import { QaEntry, fieldText, firstPhoneNumber, telLink } from './qa-entry';
 export class QuestionEntryComponent extends EntryCardBase implements OnInit, AfterViewInit {
   protected override events = inject(EventsService);
   protected override facilitiesService = inject(FacilitiesService);
-  protected override pusherService = inject(PusherService);
+  protected override pusherService = inject(LiveEvents);
   protected override entriesService = inject(EntriesService);
   protected override tovendalProvider = inject(TovendalService);
   protected override elementRef = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -27,8 +27,7 @@ import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { sameId } from '../../core/models/json-api';
-import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
-import { PusherService } from '../../core/realtime/pusher.service';
+import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { StorageService } from '../../core/storage/storage.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
 import { User } from '../../core/user/user.model';
@@ -124,7 +123,7 @@ export class QuestionsPage extends EntryListPageBase implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly users = inject(UsersService);
   private readonly facilities = inject(FacilitiesService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly analytics = inject(GaService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -252,13 +251,8 @@ export class QuestionsPage extends EntryListPageBase implements OnInit {
     const facility = await this.facilities.getCurrent().catch(() => null);
     const teamId = this.currentUser?.current_team_id;
     if (!facility || teamId === null || teamId === undefined) return;
-    const channel = await this.pusher.getChannel(
-      `${PusherChannelPrefix.QaStream}${facility.id}_${teamId}`,
-      this.destroyRef,
-    );
-    channel.unbind(PusherEvent.EntryPosted).bind<{ entry_id?: unknown }>(PusherEvent.EntryPosted, (data) => {
-      const id = data?.entry_id;
-      if (typeof id !== 'number' && typeof id !== 'string') return;
+    const channel = await this.pusher.channel(LiveChannel.qaStream(facility.id, teamId), this.destroyRef);
+    channel.off(LiveEvent.EntryPosted).on(LiveEvent.EntryPosted, ({ entry_id: id }) => {
       firstValueFrom(this.entriesService.lookup<QaEntry>(id))
         .then((entry) => {
           if (entry) this.list.prepend({ ...entry, isNew: true });

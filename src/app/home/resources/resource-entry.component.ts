@@ -16,7 +16,7 @@ import { Entry } from '../../core/entries/entry';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
-import { PusherService } from '../../core/realtime/pusher.service';
+import { LiveEvents } from '../../core/realtime/live-events';
 
 /** A resource's article, kept up to date over its entry channel. */
 @Component({
@@ -41,7 +41,7 @@ import { PusherService } from '../../core/realtime/pusher.service';
 export class ResourceEntryComponent extends EntryCardBase implements OnInit, AfterViewInit {
   protected override events = inject(EventsService);
   protected override facilitiesService = inject(FacilitiesService);
-  protected override pusherService = inject(PusherService);
+  protected override pusherService = inject(LiveEvents);
   protected override entriesService = inject(EntriesService);
   protected override tovendalProvider = inject(TovendalService);
   protected override elementRef = inject<ElementRef<HTMLElement>>(ElementRef);

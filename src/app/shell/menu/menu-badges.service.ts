@@ -15,12 +15,8 @@ import { FeatureFlag } from '../../core/facility/feature-flag';
 import { MenuService } from '../../core/menu/menu.service';
 import { Notification } from '../../core/messaging/messaging.models';
 import { NotificationsService } from '../../core/messaging/notifications.service';
-import {
-  BroadcastNotificationType,
-  PusherChannelPrefix,
-  PusherEvent,
-} from '../../core/realtime/pusher.constants';
-import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.service';
+import { LiveChannel, LiveChannelHold, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
+import { BroadcastNotificationType } from '../../core/realtime/pusher.constants';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
 import { SurveysService } from '../../core/surveys/surveys.service';
@@ -58,7 +54,7 @@ export class MenuBadgesService {
   private readonly entries = inject(EntriesService);
   private readonly entryTypes = inject(EntryTypesService);
   private readonly facilities = inject(FacilitiesService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly events = inject(EventsService);
   private readonly menu = inject(MenuService);
   private readonly destroyRef = inject(DestroyRef);
@@ -70,7 +66,7 @@ export class MenuBadgesService {
   private generation = 0;
   /** The user whose private channel is bound, or null. */
   private channelUserId: string | null = null;
-  private hold: PusherChannelHold | null = null;
+  private hold: LiveChannelHold | null = null;
   private readyListener: Subscription | null = null;
   /** The user and facility the counts were last loaded for: a menu rebuild for the same pair asks nothing again. */
   private loadedFor: string | null = null;
@@ -212,7 +208,7 @@ export class MenuBadgesService {
     if (this.channelUserId === id) return;
     this.releaseChannel();
     this.channelUserId = id;
-    if (this.pusher.pusher) {
+    if (this.pusher.connected) {
       void this.subscribeToPusherChannel(user);
       return;
     }
@@ -224,7 +220,7 @@ export class MenuBadgesService {
 
   async subscribeToPusherChannel(user: BadgeUser): Promise<void> {
     const id = String(user.id);
-    const hold = await this.pusher.getChannel(PusherChannelPrefix.PrivateAppUser + id, this.destroyRef);
+    const hold = await this.pusher.channel(LiveChannel.user(id), this.destroyRef);
     if (this.channelUserId !== id) {
       // signed out, or another user, while the channel was on its way
       hold.release();
@@ -233,8 +229,7 @@ export class MenuBadgesService {
     // one binding for the current user: a new connection's channel replaces the old one
     this.hold?.release();
     this.hold = hold;
-    hold.bind(PusherEvent.BroadcastNotificationCreated, (data) => {
-      const type = (data as { type?: unknown } | null)?.type;
+    hold.on(LiveEvent.BroadcastNotificationCreated, ({ type }) => {
       if (type !== BroadcastNotificationType.CmEligible) void this.loadNotifications(true);
     });
   }

@@ -7,8 +7,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { MessagesService } from '../../core/messaging/messages.service';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
-import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
-import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.service';
+import { LiveChannel, LiveChannelHold, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { AuthService } from '../../core/session/auth.service';
 import { hasAccessToken } from '../../core/session/session';
 import { User } from '../../core/user/user.model';
@@ -37,7 +36,7 @@ export class MessagesButtonComponent {
   private readonly messages = inject(MessagesService);
   private readonly users = inject(UsersService);
   private readonly auth = inject(AuthService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly events = inject(EventsService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
@@ -45,7 +44,7 @@ export class MessagesButtonComponent {
   readonly unreadCount = signal(0);
   user: User | null = null;
 
-  private hold: PusherChannelHold | null = null;
+  private hold: LiveChannelHold | null = null;
   private readyListener: Subscription | null = null;
   private destroyed = false;
   /** Bumped on sign-out: late replies and channels then belong to the previous user. */
@@ -106,7 +105,7 @@ export class MessagesButtonComponent {
 
   initPusher(): void {
     if (!this.user) return;
-    if (this.pusher.pusher) {
+    if (this.pusher.connected) {
       void this.subscribeToPusherChannel();
       return;
     }
@@ -121,10 +120,7 @@ export class MessagesButtonComponent {
     const user = this.user;
     if (!user) return;
     const generation = this.generation;
-    const hold = await this.pusher.getChannel(
-      PusherChannelPrefix.DezPrivate + String(user.id),
-      this.destroyRef,
-    );
+    const hold = await this.pusher.channel(LiveChannel.userMessages(user.id), this.destroyRef);
     if (this.destroyed || generation !== this.generation) {
       hold.release();
       return;
@@ -132,7 +128,7 @@ export class MessagesButtonComponent {
     // one binding per button: a new connection's channel replaces the old one
     this.hold?.release();
     this.hold = hold;
-    hold.bind(PusherEvent.MessageSent, () => this.unreadCount.update((count) => count + 1));
+    hold.on(LiveEvent.MessageSent, () => this.unreadCount.update((count) => count + 1));
   }
 
   openMessenger(): void {

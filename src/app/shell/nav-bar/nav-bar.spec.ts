@@ -25,9 +25,9 @@ const northside = Facility.from({ id: 2, name: 'Northside', logo: 'https://cdn.e
 
 interface FakeHold {
   name: string;
-  handlers: Map<string, () => void>;
+  handlers: Map<string, (data: unknown) => void>;
   released: boolean;
-  bind(event: string, handler: () => void): FakeHold;
+  bind(event: string, handler: (data: unknown) => void): FakeHold;
   release(): void;
 }
 
@@ -185,8 +185,8 @@ describe('messages button', () => {
     expect(holds.map((h) => h.name)).toEqual(['private-Dez.Private.User.101']);
     expect(await dot()).toBe(false);
 
-    holds[0].handlers.get(MESSAGE_SENT)!();
-    holds[0].handlers.get(MESSAGE_SENT)!();
+    holds[0].handlers.get(MESSAGE_SENT)!({});
+    holds[0].handlers.get(MESSAGE_SENT)!({});
     expect(fixture.componentInstance.unreadCount()).toBe(2);
     expect(await dot()).toBe(true);
 
@@ -199,10 +199,10 @@ describe('messages button', () => {
   it('takes the server count on "conversation:updated" and keeps it when that request fails', async () => {
     const { holds, events, fixture } = await button({ unread: [1, 0] });
     expect(fixture.componentInstance.unreadCount()).toBe(1);
-    holds[0].handlers.get(MESSAGE_SENT)!();
+    holds[0].handlers.get(MESSAGE_SENT)!({});
     events.publish(EventTopic.ConversationUpdated);
     expect(fixture.componentInstance.unreadCount()).toBe(0);
-    holds[0].handlers.get(MESSAGE_SENT)!();
+    holds[0].handlers.get(MESSAGE_SENT)!({});
     events.publish(EventTopic.ConversationUpdated); // fails
     expect(fixture.componentInstance.unreadCount()).toBe(1);
   });

@@ -37,8 +37,13 @@ import { FacilitiesService } from '../../core/facility/facilities.service';
 import { isAdmin } from '../../core/gate/user-roles';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { idleRelease } from '../../core/utils/idle-release';
-import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
-import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.service';
+import {
+  EntryPostedPayload,
+  LiveChannel,
+  LiveChannelHold,
+  LiveEvent,
+  LiveEvents,
+} from '../../core/realtime/live-events';
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
@@ -133,7 +138,7 @@ export class StreamContentComponent implements OnInit {
   private readonly users = inject(UsersService);
   private readonly teams = inject(TeamsService);
   private readonly facilities = inject(FacilitiesService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly analytics = inject(GaService);
   private readonly popovers = inject(PopoverController);
   private readonly router = inject(Router);
@@ -169,7 +174,7 @@ export class StreamContentComponent implements OnInit {
   readonly team = signal<Team>({} as Team);
   pusherChannels: string[] = [];
 
-  private holds: PusherChannelHold[] = [];
+  private holds: LiveChannelHold[] = [];
   private rebindTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
 
@@ -342,9 +347,7 @@ export class StreamContentComponent implements OnInit {
     const facility = await this.facilities.getCurrent();
     if (!facility) return false;
     const teams = await this.teams.getTeamsForMenu();
-    this.pusherChannels = (teams ?? []).map(
-      (team) => PusherChannelPrefix.Stream + facility.id + '_' + team.id,
-    );
+    this.pusherChannels = (teams ?? []).map((team) => LiveChannel.team(facility.id, team.id));
     return true;
   }
 
@@ -357,7 +360,7 @@ export class StreamContentComponent implements OnInit {
       const filter = this.teamFilter();
       const names =
         filter && filter.id !== ''
-          ? [PusherChannelPrefix.Stream + this.team().facility_id + '_' + filter.id]
+          ? [LiveChannel.team(String(this.team().facility_id), filter.id)]
           : this.pusherChannels;
       for (const name of names) void this.subscribeToPusherChannel(name);
     }, PUSHER_REBIND_DELAY_MS);
@@ -372,20 +375,18 @@ export class StreamContentComponent implements OnInit {
   }
 
   async subscribeToPusherChannel(name: string): Promise<void> {
-    const hold = await this.pusher.getChannel(name, this.destroyRef);
+    const hold = await this.pusher.channel(name, this.destroyRef);
     if (this.destroyed) {
       hold.release();
       return;
     }
     this.holds.push(hold);
-    hold.bind(PusherEvent.EntryPosted, (data) => this.entryPosted(data));
+    hold.on(LiveEvent.EntryPosted, (data) => this.entryPosted(data));
   }
 
-  private entryPosted(data: unknown): void {
-    const id = (data as { entry_id?: Entry['id'] } | null)?.entry_id;
-    if (id === null || id === undefined || id === '') return;
+  private entryPosted({ entry_id }: EntryPostedPayload): void {
     this.entriesService
-      .lookup(id)
+      .lookup(entry_id)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (entry) => this.putLiveEntry(entry),
@@ -526,6 +527,6 @@ export class StreamContentComponent implements OnInit {
   private releaseHolds(): void {
     const holds = this.holds;
     this.holds = [];
-    for (const hold of holds) this.pusher.unsubscribeFromChannel(hold);
+    for (const hold of holds) hold.release();
   }
 }

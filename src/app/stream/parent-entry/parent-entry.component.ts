@@ -5,8 +5,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { Entry } from '../../core/entries/entry';
 import { EntriesService } from '../../core/entries/entries.service';
-import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.constants';
-import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.service';
+import { LiveChannel, LiveChannelHold, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { Team } from '../../core/team/team.model';
 import { sortByDisplayOrder } from '../entry/media-display/media-addresses';
 import { sameId } from '../entry/resource-type';
@@ -33,7 +32,7 @@ export function withResponses(
 export class ParentEntryComponent implements OnInit, OnDestroy {
   protected readonly events = inject(EventsService);
   protected readonly cd = inject(ChangeDetectorRef);
-  protected readonly pusherProvider = inject(PusherService);
+  protected readonly pusherProvider = inject(LiveEvents);
   private readonly responseLookups = inject(EntriesService);
   private readonly toasts = inject(ToastController);
 
@@ -50,7 +49,7 @@ export class ParentEntryComponent implements OnInit, OnDestroy {
   /** Fired when the card is destroyed; ends the event-bus subscriptions made here. */
   protected readonly destroy$ = new Subject<void>();
   /** the card's hold on its own live channel, once bound */
-  pusherChannel: PusherChannelHold | null = null;
+  pusherChannel: LiveChannelHold | null = null;
   protected destroyed = false;
 
   ngOnInit(): void {
@@ -110,17 +109,13 @@ export class ParentEntryComponent implements OnInit, OnDestroy {
     onAdded?: (response: Entry) => void,
   ): Promise<boolean> {
     if (this.destroyed || this.pusherChannel) return false;
-    const hold = await this.pusherProvider.getChannel(
-      `${PusherChannelPrefix.Stream}${facilityId}_${this.entry().id}`,
-    );
+    const hold = await this.pusherProvider.channel(LiveChannel.entry(facilityId, this.entry().id));
     if (this.destroyed || this.pusherChannel) {
       hold.release();
       return false;
     }
     this.pusherChannel = hold;
-    hold.bind(PusherEvent.EntryPosted, (data) => {
-      const id = (data as { entry_id?: Entry['id'] } | null)?.entry_id;
-      if (id === null || id === undefined || id === '') return;
+    hold.on(LiveEvent.EntryPosted, ({ entry_id: id }) => {
       this.responseLookups.lookup(id).subscribe({
         next: (response) => {
           if (this.destroyed || !response || !sameId(response.parent_id, this.entry().id)) return;

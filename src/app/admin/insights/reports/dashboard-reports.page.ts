@@ -31,8 +31,14 @@ import {
   titleCase,
 } from '../../../core/models/report-download.model';
 import { PLATFORM_TESTS } from '../../../core/platform/platform-tests';
-import { PusherChannelPrefix, PusherEvent } from '../../../core/realtime/pusher.constants';
-import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
+import {
+  LiveChannel,
+  LiveChannelHold,
+  LiveEvent,
+  LiveEvents,
+  ReportProgressPayload,
+} from '../../../core/realtime/live-events';
+import { sameId } from '../../../core/models/json-api';
 import { ReportsService } from '../../../core/rest/reports.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
@@ -50,10 +56,6 @@ import { SurveyReportComponent } from './survey-report.component';
 export const REPORTS_PAGE_SIZE = 10;
 export const DOWNLOAD_FAILED = 'The report could not be downloaded.';
 export const DESKTOP_ONLY = 'To view or download reports, please log in from a desktop computer.';
-
-interface StatusEvent {
-  reportDownload?: { id?: unknown; status?: unknown } | null;
-}
 
 /** A failed download's body comes as bytes; its JSON words are read back for the message. */
 export async function readBlobFailure(failure: unknown): Promise<unknown> {
@@ -191,7 +193,7 @@ export async function readBlobFailure(failure: unknown): Promise<unknown> {
 export class DashboardReportsPage implements OnInit {
   private readonly reportsService = inject(ReportsService);
   private readonly facilities = inject(FacilitiesService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly teams = inject(TeamsService);
   private readonly nav = inject(NavController);
   private readonly tovendal = inject(TovendalService);
@@ -210,7 +212,7 @@ export class DashboardReportsPage implements OnInit {
   readonly viewFailure = signal<unknown>(null);
   facility: { id: unknown } | null = null;
   /** one holder per pending report's channel, by report id */
-  readonly pusherChannels = new Map<string, Promise<PusherChannelHold | null>>();
+  readonly pusherChannels = new Map<string, Promise<LiveChannelHold | null>>();
 
   protected readonly pageSize = REPORTS_PAGE_SIZE;
   protected readonly pending = REPORT_PENDING;
@@ -228,8 +230,7 @@ export class DashboardReportsPage implements OnInit {
     this.id = Number.isInteger(id) ? id : null;
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
-      for (const hold of this.pusherChannels.values())
-        void hold.then((held) => held && this.pusher.unsubscribeFromChannel(held));
+      for (const hold of this.pusherChannels.values()) void hold.then((held) => held?.release());
       this.pusherChannels.clear();
     });
   }
@@ -340,26 +341,25 @@ export class DashboardReportsPage implements OnInit {
     const key = String(report.id);
     const facilityId = this.facility?.id;
     if (this.pusherChannels.has(key) || facilityId === undefined || facilityId === null) return;
-    const name = `${PusherChannelPrefix.reportStatus}${facilityId}_${key}`;
-    const hold = this.pusher.getChannel(name, this.destroyRef).then((channel) => {
-      if (this.destroyed) {
-        channel.release();
-        return null;
-      }
-      channel.bind<StatusEvent>(PusherEvent.ReportProgress, (event) => this.statusUpdate(event));
-      return channel;
-    });
+    const hold = this.pusher
+      .channel(LiveChannel.reportStatus(String(facilityId), key), this.destroyRef)
+      .then((channel) => {
+        if (this.destroyed) {
+          channel.release();
+          return null;
+        }
+        channel.on(LiveEvent.ReportProgress, (event) => this.statusUpdate(event));
+        return channel;
+      });
     this.pusherChannels.set(key, hold);
   }
 
   /** Only a listed row changes, and only its status. */
-  private statusUpdate(event: StatusEvent): void {
-    const sent = event?.reportDownload;
+  private statusUpdate(event: ReportProgressPayload): void {
+    const sent = event.reportDownload;
     const list = this.list();
-    if (!sent || sent.id === undefined || sent.id === null || !list) return;
+    if (!list) return;
     const status = normalisedStatus(sent.status);
-    list.items.update((items) =>
-      items.map((row) => (String(row.id) === String(sent.id) ? { ...row, status } : row)),
-    );
+    list.items.update((items) => items.map((row) => (sameId(row.id, sent.id) ? { ...row, status } : row)));
   }
 }

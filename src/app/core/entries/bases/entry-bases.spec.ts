@@ -5,6 +5,8 @@ import { EventsService } from '../../bus/events.service';
 import { FacilitiesService } from '../../facility/facilities.service';
 import { Facility } from '../../facility/facility.model';
 import { EntryModel } from '../../models/entry.model';
+import { TestBed } from '@angular/core/testing';
+import { LiveEvents } from '../../realtime/live-events';
 import { PusherChannelHold, PusherService } from '../../realtime/pusher.service';
 import { EntriesService } from '../entries.service';
 import { Entry } from '../entry';
@@ -179,6 +181,12 @@ class TestCard extends EntryCardBase {
   }
 }
 
+/** The live-events service over a stand-in channel service. */
+function liveOver(pusher: unknown): LiveEvents {
+  TestBed.configureTestingModule({ providers: [{ provide: PusherService, useValue: pusher }] });
+  return TestBed.inject(LiveEvents);
+}
+
 function fakeChannel() {
   const handlers = new Map<string, (data: unknown) => void>();
   const hold = {
@@ -216,7 +224,8 @@ describe('EntryCardBase', () => {
 
   it('loads the facility, joins the entry channel and reloads the entry on "EntryUpdated"', async () => {
     const { hold, handlers } = fakeChannel();
-    const pusherService = { getChannel: vi.fn(async () => hold) } as unknown as PusherService;
+    const getChannel = vi.fn(async () => hold);
+    const pusherService = liveOver({ getChannel });
     const fresh: Entry = { id: 5, content: { article: 'edited' } };
     const entriesService = { lookup: vi.fn(() => of(fresh)) } as unknown as EntriesService;
     const markForCheck = vi.fn();
@@ -230,8 +239,8 @@ describe('EntryCardBase', () => {
 
     expect(await card.loadFacility()).toBe(facility);
     await card.initPusher();
-    expect(pusherService.getChannel).toHaveBeenCalledWith('stream_3_5');
-    expect(card.pusherChannel).toBe(hold);
+    expect(getChannel).toHaveBeenCalledWith('stream_3_5', undefined);
+    expect(card.pusherChannel?.active).toBe(true);
 
     handlers.get('App\\Events\\EntryUpdated')?.({ entry: { id: 5 } });
     expect(entriesService.lookup).toHaveBeenCalledWith(5);
@@ -245,9 +254,9 @@ describe('EntryCardBase', () => {
   it('gives up a channel that arrives after the card is gone', async () => {
     const { hold } = fakeChannel();
     let answer!: (value: PusherChannelHold) => void;
-    const pusherService = {
+    const pusherService = liveOver({
       getChannel: () => new Promise<PusherChannelHold>((resolve) => (answer = resolve)),
-    } as unknown as PusherService;
+    });
     const card = new TestCard({ pusherService });
     card.entry = { id: 5 };
     card.facility = facility;

@@ -6,18 +6,19 @@ import { EventsService } from '../../bus/events.service';
 import { ErrorReporter } from '../../errors/error-reporter';
 import { FacilitiesService } from '../../facility/facilities.service';
 import { Facility } from '../../facility/facility.model';
-import { JsonApiId, sameId } from '../../models/json-api';
-import { PusherChannelPrefix, PusherEvent } from '../../realtime/pusher.constants';
-import { PusherChannelHold, PusherService } from '../../realtime/pusher.service';
+import { sameId } from '../../models/json-api';
+import {
+  EntryUpdatedPayload,
+  LiveChannel,
+  LiveChannelHold,
+  LiveEvent,
+  LiveEvents,
+} from '../../realtime/live-events';
 import { EntriesService } from '../entries.service';
 import { Entry } from '../entry';
 import { EXTERNAL_LINK_CLASS } from '../../pipes/html-sanitizer';
 
 /** What an "EntryUpdated" channel event carries. */
-interface EntryUpdatedEvent {
-  entry?: { id?: JsonApiId | null } | null;
-}
-
 /**
  * Behaviour shared by the entry cards: the current facility, the "flagged" mark, live reload on
  * the entry's channel and opening the links made from posted text with the app's link opener.
@@ -28,14 +29,14 @@ export abstract class EntryCardBase implements OnDestroy {
   /** the shown entry; subclasses declare it, usually as their input */
   abstract entry: Entry;
   facility: Facility | null = null;
-  pusherChannel: PusherChannelHold | null = null;
+  pusherChannel: LiveChannelHold | null = null;
 
   /** Fired when the card is destroyed; ends the card's event-bus subscriptions. */
   protected readonly destroy$ = new Subject<void>();
 
   protected events?: EventsService;
   protected facilitiesService?: FacilitiesService;
-  protected pusherService?: PusherService;
+  protected pusherService?: LiveEvents;
   protected entriesService?: EntriesService;
   protected tovendalProvider?: TovendalService;
   protected elementRef?: ElementRef<HTMLElement>;
@@ -64,14 +65,13 @@ export abstract class EntryCardBase implements OnDestroy {
 
   async initPusher(): Promise<void> {
     if (!this.pusherService || !this.entry || !this.facility) return;
-    const name = `${PusherChannelPrefix.Stream}${this.facility.id}_${this.entry.id}`;
-    const channel = await this.pusherService.getChannel(name);
+    const channel = await this.pusherService.channel(LiveChannel.entry(this.facility.id, this.entry.id));
     if (this.destroyed) {
       channel.release();
       return;
     }
     this.pusherChannel = channel;
-    channel.bind(PusherEvent.EntryUpdated, (data) => this.reloadEntry(data as EntryUpdatedEvent));
+    channel.on(LiveEvent.EntryUpdated, (data) => this.reloadEntry(data));
   }
 
   /** Links with the class "external-link" open with the app's link opener instead of navigating. */
@@ -105,9 +105,9 @@ export abstract class EntryCardBase implements OnDestroy {
     this.changeDetector?.markForCheck();
   }
 
-  private reloadEntry(event: EntryUpdatedEvent | null | undefined): void {
-    const id = event?.entry?.id;
-    if (id === undefined || id === null || !this.entriesService) return;
+  private reloadEntry(event: EntryUpdatedPayload): void {
+    const id = event.entry.id;
+    if (!this.entriesService) return;
     this.entriesService
       .lookup(id)
       .pipe(takeUntil(this.destroy$))

@@ -52,8 +52,14 @@ import {
 } from '../../../core/messaging/messaging.models';
 import { KEYBOARD } from '../../../core/platform/keyboard';
 import { WINDOW } from '../../../core/platform/browser.tokens';
-import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
-import { PusherChannelPrefix, PusherEvent } from '../../../core/realtime/pusher.constants';
+import {
+  ConversationReadPayload,
+  LiveChannel,
+  LiveChannelHold,
+  LiveEvent,
+  LiveEvents,
+  MessageSentPayload,
+} from '../../../core/realtime/live-events';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
@@ -134,7 +140,7 @@ export class ConversationPage implements OnInit {
   private readonly facilities = inject(FacilitiesService);
   private readonly gate = inject(GateService);
   private readonly events = inject(EventsService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly analytics = inject(GaService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly popovers = inject(PopoverController);
@@ -196,7 +202,7 @@ export class ConversationPage implements OnInit {
   private readonly state: ConversationPageState;
   private readonly spinner = new HeldSpinner(this.loadingCtrl);
   private firstPageArrived = false;
-  private channel: PusherChannelHold | null = null;
+  private channel: LiveChannelHold | null = null;
   /** bumped on every leave, so a channel that arrives after it is released at once */
   private visit = 0;
   private left = false;
@@ -455,7 +461,7 @@ export class ConversationPage implements OnInit {
     const conversation = this.conversation();
     if (!conversation || this.channel || this.left) return;
     const visit = this.visit;
-    const channel = await this.pusher.getChannel(`${PusherChannelPrefix.DezConversation}${conversation.id}`);
+    const channel = await this.pusher.channel(LiveChannel.conversation(conversation.id));
     if (
       visit !== this.visit ||
       this.left ||
@@ -466,26 +472,26 @@ export class ConversationPage implements OnInit {
       return;
     }
     this.channel = channel;
-    channel.bind(PusherEvent.MessageSent, (data) => this.onMessageSent(data));
+    channel.on(LiveEvent.MessageSent, (data) => this.onMessageSent(data));
     this.manageMembers ??= this.gate
       .allows(PermissionHandle.DashboardManageMembers)
       .then((grants) => Array.isArray(grants));
     if (await this.manageMembers) {
       if (this.channel !== channel) return;
-      channel.bind(PusherEvent.ConversationRead, (data) => this.onConversationRead(data));
+      channel.on(LiveEvent.ConversationRead, (data) => this.onConversationRead(data));
     }
   }
 
-  onMessageSent(data: unknown): void {
-    const message = (data as { message?: ConversationMessage } | null)?.message;
+  onMessageSent(data: MessageSentPayload): void {
+    const message = data.message;
     if (!message || sameId(message.author_id, this.currentUser()?.id)) return;
     if (this.messages().some((m) => sameId(m.id, message.id))) return;
     this.messages.update((list) => [message, ...list]);
     this.scrollToBottom();
   }
 
-  onConversationRead(data: unknown): void {
-    const first = (data as ConversationReadTimes | null)?.lastReadTimes?.[0];
+  onConversationRead(data: ConversationReadPayload): void {
+    const first = data.lastReadTimes[0];
     if (!first || sameId(first.userId, this.currentUser()?.id)) return;
     const times = this.lastReadTimes();
     if (!times.some((time) => sameId(time.userId, first.userId))) return;

@@ -1,15 +1,16 @@
 import { DestroyRef } from '@angular/core';
-import { Comment } from '../../../core/comments/comment';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { JsonApiId } from '../../../core/models/json-api';
-import { PusherChannelPrefix, PusherEvent } from '../../../core/realtime/pusher.constants';
-import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
+import {
+  CommentPayload,
+  LiveChannel,
+  LiveChannelHold,
+  LiveEvent,
+  LiveEvents,
+} from '../../../core/realtime/live-events';
 
 /** Payload of "App\Events\CommentPosted" and "App\Events\CommentDeleted". */
-export interface CommentEventPayload {
-  count?: number;
-  comment?: Comment;
-}
+export type CommentEventPayload = CommentPayload;
 
 export type CommentEventHandler = (data: CommentEventPayload | null | undefined) => void;
 
@@ -19,17 +20,14 @@ export type CommentEventHandler = (data: CommentEventPayload | null | undefined)
  * Without a current facility there is no channel.
  */
 export async function holdCommentChannel(
-  services: { pusher: PusherService; facilities: FacilitiesService },
+  services: { pusher: LiveEvents; facilities: FacilitiesService },
   recordId: JsonApiId,
   destroyRef: DestroyRef,
   handlers: { posted: CommentEventHandler; deleted: CommentEventHandler },
-): Promise<PusherChannelHold | null> {
+): Promise<LiveChannelHold | null> {
   const facility = await services.facilities.getCurrent().catch(() => null);
   if (!facility) return null;
-  const hold = await services.pusher.getChannel(
-    PusherChannelPrefix.Stream + facility.id + '_' + recordId,
-    destroyRef,
-  );
-  hold.bind(PusherEvent.CommentPosted, handlers.posted).bind(PusherEvent.CommentDeleted, handlers.deleted);
+  const hold = await services.pusher.channel(LiveChannel.entry(facility.id, recordId), destroyRef);
+  hold.on(LiveEvent.CommentPosted, handlers.posted).on(LiveEvent.CommentDeleted, handlers.deleted);
   return hold;
 }

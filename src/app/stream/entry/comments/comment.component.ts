@@ -23,7 +23,7 @@ import { Media } from '../../../core/media/media';
 import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
-import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
+import { LiveChannelHold, LiveEvents } from '../../../core/realtime/live-events';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
 import { slowFlag } from '../../../core/utils/slow-flag';
@@ -179,7 +179,7 @@ export class CommentComponent extends CommentViewBase implements OnInit {
   private readonly commentsService = inject(CommentsService);
   private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly facilities = inject(FacilitiesService);
   private readonly ga = inject(GaService);
 
@@ -204,7 +204,7 @@ export class CommentComponent extends CommentViewBase implements OnInit {
   readonly firstMedia = computed(() => (this.comment().media?.[0] as Media | undefined) ?? null);
   readonly canReply = computed(() => this.commentText().trim() !== '' && this.canPostComment());
 
-  pusherChannel: PusherChannelHold | null = null;
+  pusherChannel: LiveChannelHold | null = null;
 
   override ngOnInit(): void {
     super.ngOnInit();

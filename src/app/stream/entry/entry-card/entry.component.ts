@@ -24,7 +24,7 @@ import { Media } from '../../../core/media/media';
 import { UnsplashService } from '../../../core/photos/unsplash.service';
 import { ViewProfileDirective } from '../../../shell/avatar/view-profile.directive';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
-import { PusherService } from '../../../core/realtime/pusher.service';
+import { LiveEvents } from '../../../core/realtime/live-events';
 import { AssetsService } from '../../../core/rest/assets.service';
 import { EntryFooterComponent } from '../entry-footer/entry-footer.component';
 import { EntryHeaderComponent } from '../entry-header/entry-header.component';
@@ -92,7 +92,7 @@ export function cssBackground(address: unknown): string | null {
 export class EntryComponent extends EntryCardBase implements OnInit, AfterViewInit {
   protected override events = inject(EventsService);
   protected override facilitiesService = inject(FacilitiesService);
-  protected override pusherService = inject(PusherService);
+  protected override pusherService = inject(LiveEvents);
   protected override entriesService = inject(EntriesService);
   protected override tovendalProvider = inject(TovendalService);
   protected override elementRef = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -26,7 +26,7 @@ import { ReactionType, RoleHandle } from '../../../core/gate/gate.constants';
 import { isDeveloperRole, isSuperAdmin } from '../../../core/gate/user-roles';
 import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
-import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
+import { LiveChannelHold, LiveEvents } from '../../../core/realtime/live-events';
 import { UsersService } from '../../../core/user/users.service';
 import { slowFlag } from '../../../core/utils/slow-flag';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
@@ -191,7 +191,7 @@ export function commentCountText(count: number): string {
 export class EntryFooterComponent implements OnInit {
   private readonly commentsService = inject(CommentsService);
   private readonly events = inject(EventsService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly facilities = inject(FacilitiesService);
   private readonly users = inject(UsersService);
   private readonly stream = inject(StreamService);
@@ -233,7 +233,7 @@ export class EntryFooterComponent implements OnInit {
     return (this.commentText() ?? '').trim() !== '' && !this.mediaUploading();
   });
 
-  pusherChannel: PusherChannelHold | null = null;
+  pusherChannel: LiveChannelHold | null = null;
 
   ngOnInit(): void {
     void this.tovendal.prepareToast();

@@ -24,11 +24,12 @@ import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { ReactionType } from '../../../core/gate/gate.constants';
 import { JsonApiId } from '../../../core/models/json-api';
 import {
-  PusherChannelInfix,
-  PusherChannelPrefix,
-  PusherEvent,
-} from '../../../core/realtime/pusher.constants';
-import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
+  LiveChannel,
+  LiveChannelHold,
+  LiveEvent,
+  LiveEvents,
+  ReactionPayload,
+} from '../../../core/realtime/live-events';
 import { UsersService } from '../../../core/user/users.service';
 import { WINDOW } from '../../../core/platform/browser.tokens';
 import { afterNextPaint } from '../../../core/utils/after-paint';
@@ -48,13 +49,6 @@ export interface Reactable {
   reactions_count?: number;
   current_user_has_reacted?: unknown;
   [member: string]: unknown;
-}
-
-/** Payload of "App\Events\UserReacted" and "App\Events\UserReactionDeleted". */
-interface UserReactedPayload {
-  count?: number;
-  user_id?: JsonApiId;
-  id?: JsonApiId;
 }
 
 export type ReactButtonMode = 'icon' | 'text';
@@ -125,7 +119,7 @@ function isReactionId(mark: unknown): mark is JsonApiId {
 })
 export class ReactButtonComponent implements OnInit {
   private readonly reactions = inject(ReactionsService);
-  private readonly pusher = inject(PusherService);
+  private readonly pusher = inject(LiveEvents);
   private readonly facilities = inject(FacilitiesService);
   private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
@@ -157,7 +151,7 @@ export class ReactButtonComponent implements OnInit {
     return this.reacted() ? 'Unlike' : 'Like';
   });
 
-  pusherChannel: PusherChannelHold | null = null;
+  pusherChannel: LiveChannelHold | null = null;
   private viewerId: JsonApiId | null = null;
   /** reactions of the viewer withdrawn here: a late live event must not bring them back */
   private readonly withdrawn = new Set<string>();
@@ -197,7 +191,7 @@ export class ReactButtonComponent implements OnInit {
 
   /** Binds now when connected; binds again whenever a new connection is announced. */
   initPusher(): void {
-    if (this.pusher.pusher) void this.subscribeToPusherChannel();
+    if (this.pusher.connected) void this.subscribeToPusherChannel();
     this.events
       .on(EventTopic.PusherReady)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -207,20 +201,19 @@ export class ReactButtonComponent implements OnInit {
   async subscribeToPusherChannel(): Promise<void> {
     const facility = await this.facilities.getCurrent().catch(() => null);
     if (!facility) return;
-    const name =
-      PusherChannelPrefix.Stream + facility.id + PusherChannelInfix.Reactionable + this.resource().id;
-    const hold = await this.pusher.getChannel(name, this.destroyRef);
+    const hold = await this.pusher.channel(
+      LiveChannel.reactions(facility.id, this.resource().id),
+      this.destroyRef,
+    );
     // one binding per button: a new connection replaces the hold of the old one
     if (this.pusherChannel && this.pusherChannel !== hold) this.pusherChannel.release();
     this.pusherChannel = hold;
     hold
-      .bind(PusherEvent.UserReacted, (data: UserReactedPayload) => this.handleUserReacted(data, false))
-      .bind(PusherEvent.UserReactionDeleted, (data: UserReactedPayload) =>
-        this.handleUserReacted(data, true),
-      );
+      .on(LiveEvent.UserReacted, (data) => this.handleUserReacted(data, false))
+      .on(LiveEvent.UserReactionDeleted, (data) => this.handleUserReacted(data, true));
   }
 
-  handleUserReacted(data: UserReactedPayload | null | undefined, deleted: boolean): void {
+  handleUserReacted(data: ReactionPayload | null | undefined, deleted: boolean): void {
     if (!data) return;
     if (typeof data.count === 'number') {
       this.setCount(data.count);
