@@ -33,7 +33,7 @@ import {
 import { PLATFORM_TESTS } from '../../../core/platform/platform-tests';
 import { PusherChannelPrefix, PusherEvent } from '../../../core/realtime/pusher.constants';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
-import { ReportsService } from '../../../core/rest/reports.service';
+import { ReportsService } from '../../data/reports.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';

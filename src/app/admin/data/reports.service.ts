@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, map } from 'rxjs';
-import { RestResource } from '../http/backend.service';
-import { QueryParams } from '../http/query-string';
-import { JsonApiId } from '../models/json-api';
-import { ReportDownload, ReportView } from '../models/report-download.model';
-import { FILE_SAVER } from '../platform/file-saver';
+import { RestResource } from '../../core/http/backend.service';
+import { QueryParams } from '../../core/http/query-string';
+import { JsonApiId } from '../../core/models/json-api';
+import { ReportDownload, ReportView } from '../../core/models/report-download.model';
+import { FILE_SAVER } from '../../core/platform/file-saver';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
