@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { USTimeZoneChoices } from '../../core/constants/time-zones';
-import { OfficeHours } from '../../core/messaging/office-hours.service';
+import { OfficeHours } from '../data/office-hours.service';
 import { endsAfterStart, fieldWallTime, storedWallTime } from './wall-time';
 
 export interface OfficeHoursChoice {

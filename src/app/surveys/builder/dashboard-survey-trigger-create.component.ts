@@ -17,7 +17,7 @@ import {
   SURVEY_TRIGGER_ACTIONS,
   SurveyTrigger,
   SurveyTriggersService,
-} from '../../core/surveys/survey-triggers.service';
+} from '../data/survey-triggers.service';
 import { SurveyRuleEditorBase, adminLabel, parseTeams } from './survey-rules';
 
 export const TRIGGER_MESSAGES = {
