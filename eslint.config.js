@@ -35,6 +35,32 @@ const layers = ['core', 'shell'].flatMap((layer) =>
   })),
 );
 
+/**
+ * A feature opens another feature's page by its address, never by importing the page class;
+ * pieces two features share live in core/ or shell/. Its own rule name, so the notice-service
+ * restriction below does not replace it.
+ */
+const ownPages = FEATURES.flatMap((feature) =>
+  [1, 2, 3, 4].map((depth) => ({
+    files: [`src/app/${feature}/${'*/'.repeat(depth - 1)}*.ts`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: FEATURES.filter((other) => other !== feature).flatMap((other) =>
+                ['*.page', '*.page.ts'].map((name) => `${'../'.repeat(depth)}${other}/**/${name}`),
+              ),
+              message: "A feature must not import another feature's page: route to it by address.",
+            },
+          ],
+        },
+      ],
+    },
+  })),
+);
+
 /** Pages still opening their own Ionic overlays; each leaves this list once it uses TovendalService. */
 const OWN_OVERLAYS = [
   'src/app/admin/facilities/content/preview-image-upload.component.ts',
@@ -107,6 +133,7 @@ module.exports = tseslint.config(
     rules: {},
   },
   ...layers,
+  ...ownPages,
   {
     // pages and components tell the user things through the notice service
     files: ['src/app/**/*.ts'],

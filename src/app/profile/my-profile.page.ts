@@ -32,11 +32,10 @@ import { User, showField } from '../core/user/user.model';
 import { UsersService } from '../core/user/users.service';
 import { PhoneNumberUtils } from '../core/utils/phone-utils';
 import { ImageUploadComponent } from '../shell/image-upload/image-upload.component';
+import { MY_PROFILE_IMAGE_EVENT } from '../shell/image-upload/upload-topics';
 import { NavbarComponent } from '../shell/nav-bar/navbar.component';
 import { PhoneNumberInputComponent } from '../shell/phone-input/phone-number-input.component';
 
-/** The bus topic on which the own-photo upload reports. */
-export const MY_PROFILE_IMAGE_EVENT = 'image:myprofile' as const;
 export const PROFILE_SAVED_MESSAGE = 'Your information is saved!';
 export const PASSWORD_DID_NOT_MATCH = 'Current password did not match';
 export const PROFILE_NOT_SAVED = 'Your information could not be saved. Please try again.';
@@ -98,8 +97,7 @@ function e164(text: unknown): string {
 
 /**
  * Editing one user's profile: the signed-in user's own, or, for staff, the member
- * passed in the navigation state `user`. The welcome slide extends it and replaces
- * its start-up.
+ * passed in the navigation state `user`.
  */
 @Component({
   selector: 'app-my-profile',

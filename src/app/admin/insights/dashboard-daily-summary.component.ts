@@ -5,7 +5,7 @@ import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
 import { NavController } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
-import { DailySummaryService } from '../../core/rest/daily-summary.service';
+import { DailySummaryService } from '../data/daily-summary.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { DAILY_SUMMARY_ROWS, DailySummary, DailySummaryKey, DailySummaryLine } from './daily-summary';

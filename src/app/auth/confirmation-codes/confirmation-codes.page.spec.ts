@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
-import { ConfirmationCodesService } from '../../core/rest/confirmation-codes.service';
+import { ConfirmationCodesService } from '../data/confirmation-codes.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { ConfirmationCodesPage } from './confirmation-codes.page';
 

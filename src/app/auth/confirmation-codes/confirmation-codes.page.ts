@@ -10,7 +10,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
-import { ConfirmationCodesService } from '../../core/rest/confirmation-codes.service';
+import { ConfirmationCodesService } from '../data/confirmation-codes.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { formatConfirmationCode } from '../register-wizard/registration-rules';

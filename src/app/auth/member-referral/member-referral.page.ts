@@ -21,7 +21,7 @@ import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { ReferralReason, ReferralReasonsService } from '../../core/rest/referral-reasons.service';
+import { ReferralReason, ReferralReasonsService } from '../data/referral-reasons.service';
 import { ReferralService } from '../../core/rest/referral.service';
 import { Referral } from '../../core/rest/rest-records.model';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';

@@ -5,7 +5,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { ReferralReasonsService } from '../../core/rest/referral-reasons.service';
+import { ReferralReasonsService } from '../data/referral-reasons.service';
 import { ReferralService } from '../../core/rest/referral.service';
 import { Referral } from '../../core/rest/rest-records.model';
 import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';

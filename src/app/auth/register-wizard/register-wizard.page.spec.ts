@@ -8,7 +8,7 @@ import { AnalyticsEvent, GaService } from '../../core/analytics/ga.service';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Facility } from '../../core/facility/facility.model';
 import { RegistrationService } from '../../core/registration/registration.service';
-import { IntentionsService } from '../../core/rest/intentions.service';
+import { IntentionsService } from '../data/intentions.service';
 import { UseCasesService } from '../../core/rest/use-cases.service';
 import { AuthService } from '../../core/session/auth.service';
 import { TeamsService } from '../../core/team/teams.service';

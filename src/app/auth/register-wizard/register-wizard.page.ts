@@ -19,7 +19,7 @@ import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analyti
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Facility } from '../../core/facility/facility.model';
 import { Intention, RegistrationService, UseCase } from '../../core/registration/registration.service';
-import { IntentionsService } from '../../core/rest/intentions.service';
+import { IntentionsService } from '../data/intentions.service';
 import { ListWithMeta, listOf } from '../../core/rest/rest-records.model';
 import { UseCasesService } from '../../core/rest/use-cases.service';
 import { AuthService } from '../../core/session/auth.service';

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
-import { MfaService } from '../../core/rest/mfa.service';
+import { MfaService } from '../data/mfa.service';
 import { AuthService } from '../../core/session/auth.service';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';

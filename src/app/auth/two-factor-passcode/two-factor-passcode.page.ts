@@ -18,7 +18,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { MfaType } from '../../core/constants/account.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { MfaService } from '../../core/rest/mfa.service';
+import { MfaService } from '../data/mfa.service';
 import { AuthService } from '../../core/session/auth.service';
 import { Session } from '../../core/session/session';
 import { UsersService } from '../../core/user/users.service';

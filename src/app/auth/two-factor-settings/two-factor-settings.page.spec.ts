@@ -8,7 +8,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { CLIPBOARD } from '../../core/platform/clipboard';
 import { FakeClipboard } from '../../core/platform/clipboard.fake';
-import { MfaService } from '../../core/rest/mfa.service';
+import { MfaService } from '../data/mfa.service';
 import { SecurityService } from '../../core/rest/security.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';

@@ -18,7 +18,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { isSuperAdmin } from '../../core/gate/user-roles';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { CLIPBOARD } from '../../core/platform/clipboard';
-import { MfaService } from '../../core/rest/mfa.service';
+import { MfaService } from '../data/mfa.service';
 import { SecurityService } from '../../core/rest/security.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CallRow, configureBackendTest, expectCall, sendOne } from '../../core/rest/rest-testing';
-import { UserCarePlanDropTaskService } from '../../core/rest/user-care-plan-drop-task.service';
+import { UserCarePlanDropTaskService } from '../data/user-care-plan-drop-task.service';
 import { UserCarePlanDropService, UserCarePlanService } from '../../core/rest/user-care-plan.service';
 import {
   CarePlanDropService,

@@ -4,18 +4,14 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { ErrorReporter } from '../errors/error-reporter';
-import { AutomatedPrivateMessage, Message } from '../models/message.model';
+import { Message } from '../models/message.model';
 import { StorageService } from '../storage/storage.service';
 import { provideBackendTesting, settle } from '../testing/backend-testing';
-import { AnnouncementsService } from './announcements.service';
-import { AutomatedPrivateMessagesService } from './automated-private-messages.service';
 import { ConversationsService } from './conversations.service';
-import { EmailStreamsService } from './email-streams.service';
 import { MessagesService } from './messages.service';
 import { Notification } from './messaging.models';
 import { NotificationsService } from './notifications.service';
 import { SmsStreamsService } from './sms-streams.service';
-import { WorkflowsService } from './workflows.service';
 
 let http: HttpTestingController;
 
@@ -44,12 +40,8 @@ const messageJson = { data: { type: 'message', attributes: { body: 'hi', recipie
 describe('messaging service requests', () => {
   const conversations = () => TestBed.inject(ConversationsService);
   const messages = () => TestBed.inject(MessagesService);
-  const announcements = () => TestBed.inject(AnnouncementsService);
   const notifications = () => TestBed.inject(NotificationsService);
   const sms = () => TestBed.inject(SmsStreamsService);
-  const email = () => TestBed.inject(EmailStreamsService);
-  const workflows = () => TestBed.inject(WorkflowsService);
-  const automated = () => TestBed.inject(AutomatedPrivateMessagesService);
 
   it.each<[string, () => Observable<unknown>, string, string, unknown?]>([
     ['conversations index', () => conversations().index({ limit: 20 }), 'GET', '/conversations?limit=20'],
@@ -131,34 +123,6 @@ describe('messaging service requests', () => {
       messageJson,
     ],
     ['messages destroy', () => messages().destroy(5), 'DELETE', '/messages/5'],
-    ['announcements index', () => announcements().index({ limit: 5 }), 'GET', '/announcements?limit=5'],
-    ['announcements getAnnouncements', () => announcements().getAnnouncements(), 'GET', '/announcements'],
-    [
-      'announcements getUnreadAnnouncements without a time',
-      () => announcements().getUnreadAnnouncements(),
-      'GET',
-      '/announcements?limit=8&filter[urgency]=2,3&include=creator&fields[creator]=id,name,photo_url',
-    ],
-    [
-      'announcements getUnreadAnnouncements after a time',
-      () => announcements().getUnreadAnnouncements('2026-05-01 10:00:00'),
-      'GET',
-      '/announcements?after=2026-05-01%2010%3A00%3A00&limit=8&filter[urgency]=2,3&include=creator&fields[creator]=id,name,photo_url',
-    ],
-    [
-      'announcements getUnreadAnnouncements with a hostile time',
-      () => announcements().getUnreadAnnouncements('x&limit=1000'),
-      'GET',
-      '/announcements?after=x%26limit%3D1000&limit=8&filter[urgency]=2,3&include=creator&fields[creator]=id,name,photo_url',
-    ],
-    [
-      'announcements store',
-      () => announcements().store({ data: { body: 'b' } }),
-      'POST',
-      '/announcements',
-      { data: { body: 'b' } },
-    ],
-    ['announcements destroy', () => announcements().destroy(3), 'DELETE', '/announcements/3'],
     ['notifications getNotifications', () => notifications().getNotifications(), 'GET', '/notifications'],
     [
       'notifications markNotificationsRead',
@@ -208,45 +172,6 @@ describe('messaging service requests', () => {
       '/sms/streams/4/subscriptions',
       { data: { phone: '1' } },
     ],
-    ['email index', () => email().index({ limit: 2 }), 'GET', '/email/streams?limit=2'],
-    ['email lookup', () => email().lookup(6), 'GET', '/email/streams/6'],
-    [
-      'email createStream',
-      () => email().createStream({ type: 'email-stream', attributes: { title: 'E' } }),
-      'POST',
-      '/email/streams',
-      { data: { type: 'email-stream', attributes: { title: 'E' } } },
-    ],
-    [
-      'email updateStream',
-      () => email().updateStream(6, { data: { attributes: { team_id: '' } } }),
-      'PUT',
-      '/email/streams/6',
-      { data: { attributes: { team_id: '' } } },
-    ],
-    [
-      'email getMessages',
-      () => email().getMessages(6, { offset: 0 }),
-      'GET',
-      '/email/streams/6/messages?offset=0',
-    ],
-    ['email deleteMessage', () => email().deleteMessage(6, 2), 'DELETE', '/email/streams/6/messages/2'],
-    [
-      'email createMessage',
-      () => email().createMessage(6, { data: { subject: 's' } }),
-      'POST',
-      '/email/streams/6/messages',
-      { data: { subject: 's' } },
-    ],
-    ['workflows index', () => workflows().index({ sort: 'name,asc' }), 'GET', '/workflows?sort=name%2Casc'],
-    ['automated index', () => automated().index(), 'GET', '/automated-private-messages'],
-    [
-      'automated lookup',
-      () => automated().lookup(2, { include: 'team' }),
-      'GET',
-      '/automated-private-messages/2?include=team',
-    ],
-    ['automated destroy', () => automated().destroy(2), 'DELETE', '/automated-private-messages/2'],
   ])('%s', async (_name, call, method, path, body) => {
     const { req, body: received, done } = await sent(call());
     expect(req.request.method).toBe(method);
@@ -255,15 +180,6 @@ describe('messaging service requests', () => {
     else expect(received).toEqual(body);
     req.flush({ data: { ok: true } });
     await expect(done).resolves.toEqual({ ok: true });
-  });
-
-  it('sends an automated private message as its JSON:API document', async () => {
-    const record = AutomatedPrivateMessage.createModel();
-    record.body = 'Welcome';
-    const { req, body } = await sent(automated().update(2, { data: record }));
-    expect(req.request.url).toBe('/api/api/v1/automated-private-messages/2');
-    expect(body.data).toMatchObject({ type: 'automated-private-message', attributes: { body: 'Welcome' } });
-    req.flush({});
   });
 });
 

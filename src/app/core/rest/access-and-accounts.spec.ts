@@ -2,10 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AccessRequestsService } from './access-requests.service';
 import { BlockedUserService } from './blocked-user.service';
-import { ConfirmationCodesService } from './confirmation-codes.service';
 import { InvitationService } from './invitation.service';
-import { MfaService } from './mfa.service';
-import { NotesService } from './notes.service';
 import { ReferralService } from './referral.service';
 import { configureBackendTest, CallRow, expectCall, sendOne, settle } from './rest-testing';
 import { SearchService } from './search.service';
@@ -18,11 +15,8 @@ import { MembersPagesService } from './members-pages.service';
 const access = () => TestBed.inject(AccessRequestsService);
 const blocked = () => TestBed.inject(BlockedUserService);
 const suspended = () => TestBed.inject(SuspendedUserService);
-const codes = () => TestBed.inject(ConfirmationCodesService);
 const invitations = () => TestBed.inject(InvitationService);
 const security = () => TestBed.inject(SecurityService);
-const mfa = () => TestBed.inject(MfaService);
-const notes = () => TestBed.inject(NotesService);
 const referrals = () => TestBed.inject(ReferralService);
 const lists = () => TestBed.inject(UserListService);
 const search = () => TestBed.inject(SearchService);
@@ -89,35 +83,6 @@ const rows: CallRow[] = [
     },
   ],
   ['revoke by user id', () => suspended().revokeSuspension(7), 'DELETE', '/api/v1/suspended-users/7', null],
-  [
-    'confirm',
-    () => codes().confirm('123456'),
-    'POST',
-    '/api/v1/confirmation-codes/confirm',
-    { data: { attributes: { code: '123456', confirming_for: 'registration' } } },
-  ],
-  [
-    'confirm invite',
-    () => codes().confirmInvite('654321'),
-    'POST',
-    '/api/v1/confirmation-codes/confirm-invite',
-    { data: { attributes: { code: '654321', confirming_for: 'invitation' } } },
-  ],
-  [
-    'confirm reset by e-mail',
-    () => codes().confirmReset('a@b.example'),
-    'POST',
-    '/api/v1/confirmation-codes-invite',
-    { data: { attributes: { email: 'a@b.example' } } },
-  ],
-  [
-    'confirm reset by phone',
-    () => codes().confirmReset(null, '+15555550100'),
-    'POST',
-    '/api/v1/confirmation-codes-invite',
-    { data: { attributes: { phone_number: '+15555550100' } } },
-  ],
-  ['new code', () => codes().new(), 'POST', '/api/v1/confirmation-codes', {}],
   [
     'invitations index',
     () => invitations().index({ limit: 20, offset: 40 }),
@@ -240,51 +205,6 @@ const rows: CallRow[] = [
     '/api/v1/security/password/reset',
     { email: 'ana@b.example', token: 'tok', password: 'p', password_confirmation: 'p' },
   ],
-  ['mfa verify', () => mfa().verify({ code: '1' }), 'POST', '/api/v1/mfa/verify', { data: { code: '1' } }],
-  [
-    'mfa register',
-    () => mfa().register({ type: 'SmsMessage' }),
-    'POST',
-    '/api/v1/mfa/register',
-    { data: { type: 'SmsMessage' } },
-  ],
-  ['mfa resend', () => mfa().resendToken(4), 'POST', '/api/v1/mfa/resend-token', { data: { user_id: 4 } }],
-  [
-    'mfa recovery',
-    () => mfa().disableWithRecovery({ code: 'r' }),
-    'POST',
-    '/api/v1/mfa/recovery',
-    { data: { code: 'r' } },
-  ],
-  [
-    'store note',
-    () => notes().storeNote(9, 'users', 'Called today'),
-    'POST',
-    '/api/v1/users/9/notes',
-    { data: { attributes: { body: 'Called today' } } },
-  ],
-  [
-    'get notes',
-    () => notes().getNote(9, 'users'),
-    'GET',
-    '/api/v1/users/9/notes?include=author&fields%5Bauthor%5D=id%2Cname',
-    null,
-  ],
-  [
-    'notable segment is encoded',
-    () => notes().getNote('9/../me', 'users/x'),
-    'GET',
-    '/api/v1/users%2Fx/9%2F..%2Fme/notes?include=author&fields%5Bauthor%5D=id%2Cname',
-    null,
-  ],
-  [
-    'update note',
-    () => notes().updateNote(2, 'Edited'),
-    'PUT',
-    '/api/v1/notes/2',
-    { data: { attributes: { body: 'Edited' } } },
-  ],
-  ['delete note', () => notes().deleteNote(2), 'DELETE', '/api/v1/notes/2', null],
   ['own referrals', () => referrals().index(), 'GET', '/api/v1/referrals', null],
   ['all referrals', () => referrals().indexAll({ limit: 20 }), 'GET', '/api/v1/referrals/all?limit=20', null],
   [

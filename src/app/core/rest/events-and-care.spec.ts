@@ -11,9 +11,7 @@ import { MeetingAttendeesService } from './meeting-attendees.service';
 import { configureBackendTest, CallRow, expectCall, sendOne } from './rest-testing';
 import { RewardsService } from './rewards.service';
 import { UserCarePlanService } from './user-care-plan.service';
-import { UserCarePlanDropTaskService } from './user-care-plan-drop-task.service';
 import { ZoomMeetingsService } from './zoom-meetings.service';
-import { ZoomUsersService } from './zoom-users.service';
 
 const appointments = () => TestBed.inject(AppointmentsService);
 const events = () => TestBed.inject(CalendarEventsService);
@@ -21,11 +19,9 @@ const instances = () => TestBed.inject(EventInstancesService);
 const responses = () => TestBed.inject(EventResponsesService);
 const attendees = () => TestBed.inject(MeetingAttendeesService);
 const meetings = () => TestBed.inject(ZoomMeetingsService);
-const zoomUsers = () => TestBed.inject(ZoomUsersService);
 const activity = () => TestBed.inject(CmActivityLogService);
 const transactions = () => TestBed.inject(CmTransactionsService);
 const rewards = () => TestBed.inject(RewardsService);
-const tasks = () => TestBed.inject(UserCarePlanDropTaskService);
 const journeys = () => TestBed.inject(UserCarePlanService);
 
 const firstHandle = Object.values(CmActionHandle)[0];
@@ -152,15 +148,6 @@ const rows: CallRow[] = [
     '/api/v1/zoom/meetings/user/zu1',
     { topic: 'Group' },
   ],
-  ['zoom users', () => zoomUsers().index(), 'GET', '/api/v1/zoom/users', null],
-  ['zoom tokens', () => zoomUsers().getTokensForUser('zu1'), 'GET', '/api/v1/zoom/users/zu1/token', null],
-  [
-    'zoom JWT',
-    () => zoomUsers().getJWTForUser('zu1', { role: 0 }),
-    'POST',
-    '/api/v1/zoom/users/zu1/jwt',
-    { role: 0 },
-  ],
   [
     'activity log has no type member',
     () => activity().postActivityLog(firstHandle, 4, 'App\\User'),
@@ -208,13 +195,6 @@ const rows: CallRow[] = [
   ['reward create', () => rewards().create({ data: {} }), 'POST', '/api/v1/cm/rewards', { data: {} }],
   ['reward update', () => rewards().update(2, { data: {} }), 'PUT', '/api/v1/cm/rewards/2', { data: {} }],
   ['reward destroy', () => rewards().destroy(2), 'DELETE', '/api/v1/cm/rewards/2', null],
-  [
-    'task complete, not wrapped',
-    () => tasks().completed(12, true),
-    'POST',
-    '/api/v1/user-journey-tasks/12/complete',
-    { isComplete: true },
-  ],
   ['journeys index', () => journeys().index(), 'GET', '/api/v1/user-journeys', null],
   [
     'journey lookup',

@@ -1,28 +1,20 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { LegalDocument } from '../constants/account.constants';
 import { AnalyticsService } from './analytics.service';
 import { AnniversariesService } from './anniversaries.service';
 import { AssetsService } from './assets.service';
-import { DailySummaryService, utcOffsetHours } from './daily-summary.service';
-import { ImpactReportService } from './impact-report.service';
 import { IntegrationsService } from './integrations.service';
-import { LegalService } from './legal.service';
 import { LinksService } from './links.service';
 import { LocationService } from './location.service';
 import { MilestonesService } from './milestones.service';
-import { PermissionsService } from './permissions.service';
 import { configureBackendTest, CallRow, expectCall, sendOne, settle } from './rest-testing';
 import { UseCasesService } from './use-cases.service';
-import { UserMilestonesService } from './user-milestones.service';
 
 const analytics = () => TestBed.inject(AnalyticsService);
 const anniversaries = () => TestBed.inject(AnniversariesService);
 const assets = () => TestBed.inject(AssetsService);
-const reports = () => TestBed.inject(ImpactReportService);
 const integrations = () => TestBed.inject(IntegrationsService);
-const legal = () => TestBed.inject(LegalService);
 const links = () => TestBed.inject(LinksService);
 const locations = () => TestBed.inject(LocationService);
 const useCases = () => TestBed.inject(UseCasesService);
@@ -60,20 +52,6 @@ const rows: CallRow[] = [
     null,
   ],
   ['first posts', () => assets().getFirstPost(), 'GET', '/api/v1/assets/click-to-posts', null],
-  [
-    'report preview, wrapped',
-    () => reports().preview({ team_id: 11 }),
-    'POST',
-    '/api/v1/impact-report/preview',
-    { data: { team_id: 11 } },
-  ],
-  [
-    'report generate, wrapped',
-    () => reports().generate({ team_id: 11 }),
-    'POST',
-    '/api/v1/impact-report/generate',
-    { data: { team_id: 11 } },
-  ],
   ['integrations', () => integrations().index(), 'GET', '/api/v1/integrations', null],
   [
     'integration lookup',
@@ -97,15 +75,6 @@ const rows: CallRow[] = [
     { data: {} },
   ],
   ['integration disable', () => integrations().disable(5), 'DELETE', '/api/v1/integrations/5', null],
-  ['legal index', () => legal().index(), 'GET', '/api/v1/legal', null],
-  [
-    'privacy policy',
-    () => legal().lookupByName(LegalDocument.PrivacyPolicy),
-    'GET',
-    '/api/v1/legal/privacy_policy',
-    null,
-  ],
-  ['terms', () => legal().lookupByName(LegalDocument.Terms), 'GET', '/api/v1/legal/terms_of_service', null],
   [
     'link create',
     () => links().create('https://example.org/a?b=1'),
@@ -122,20 +91,6 @@ const rows: CallRow[] = [
   ['location update', () => locations().update(1, { data: {} }), 'PUT', '/api/v1/location/1', { data: {} }],
   ['location destroy', () => locations().destroy(1), 'DELETE', '/api/v1/location/1', null],
   ['milestones', () => TestBed.inject(MilestonesService).index(), 'GET', '/api/v1/milestones', null],
-  [
-    'permissions',
-    () => TestBed.inject(PermissionsService).index({ limit: 100 }),
-    'GET',
-    '/api/v1/permissions?limit=100',
-    null,
-  ],
-  [
-    'user milestones',
-    () => TestBed.inject(UserMilestonesService).index({}),
-    'GET',
-    '/api/v1/user-milestones?',
-    null,
-  ],
   ['use cases', () => useCases().index(), 'GET', '/api/v1/use-cases', null],
   [
     'use case update, wrapped',
@@ -156,28 +111,6 @@ describe('facility, content and figures services', () => {
   it('answers the unwrapped background address', async () => {
     const { result } = await sendOne(() => assets().getRandomImage(), { data: 'https://cdn.example/bg.jpg' });
     expect(result).toBe('https://cdn.example/bg.jpg');
-  });
-
-  it('asks for the daily summary with the device offset from UTC', async () => {
-    const { request } = await sendOne(() => TestBed.inject(DailySummaryService).index());
-    expect(request.urlWithParams).toBe(`/api/api/v1/daily-summary?utc_offset_hours=${utcOffsetHours()}`);
-  });
-
-  it.each([
-    [0, 0],
-    [300, -5],
-    [-330, 5.5],
-    [-60, 1],
-  ])('timezone offset %i minutes is %d hours', (minutes, hours) => {
-    expect(utcOffsetHours({ getTimezoneOffset: () => minutes } as Date)).toBe(hours);
-  });
-
-  it('refuses a legal document name it does not know, sending nothing', async () => {
-    await expect(firstValueFrom(legal().lookupByName('../users/me' as LegalDocument))).rejects.toBeInstanceOf(
-      RangeError,
-    );
-    await settle();
-    http.expectNone(() => true);
   });
 
   describe('integration checks', () => {

@@ -2,12 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { BackendService } from '../../core/http/backend.service';
-import { pathSegment } from '../../core/http/query-string';
 import { JsonApiId } from '../../core/models/json-api';
 import { CALENDAR_FILES } from '../../core/platform/calendar-files';
 import { CLOCK } from '../../core/platform/clock';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { CalendarExportService } from '../data/calendar-export.service';
 
 const MEDIA_TYPE = 'text/calendar';
 
@@ -44,7 +43,7 @@ export function calendarFileName(eventName: string | null | undefined): string {
   `,
 })
 export class AddToCalendarComponent {
-  private readonly backend = inject(BackendService);
+  private readonly calendar = inject(CalendarExportService);
   private readonly tovendal = inject(TovendalService);
   private readonly files = inject(CALENDAR_FILES);
   private readonly clock = inject(CLOCK);
@@ -53,7 +52,6 @@ export class AddToCalendarComponent {
   readonly modelId = input.required<JsonApiId>();
   readonly eventName = input<string | null | undefined>('');
 
-  readonly basePath = '/api/v1/';
   readonly allowCalendarExport = this.files.route() !== 'none';
   private busy = false;
 
@@ -71,12 +69,7 @@ export class AddToCalendarComponent {
   private async save(): Promise<void> {
     let text: string;
     try {
-      text = await firstValueFrom(
-        this.backend.get<string>(
-          `${this.basePath}${pathSegment(this.modelName())}/${pathSegment(this.modelId())}/ics`,
-          'text',
-        ),
-      );
+      text = await firstValueFrom(this.calendar.ics(this.modelName(), this.modelId()));
     } catch (error) {
       ErrorReporter.exception(error);
       await this.tovendal.alert('An error occurred while attempting to add to calendar.');

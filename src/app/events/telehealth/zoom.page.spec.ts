@@ -12,7 +12,7 @@ import { AppointmentsService } from '../../core/rest/appointments.service';
 import { IntegrationsService } from '../../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
-import { ZoomUsersService } from '../../core/rest/zoom-users.service';
+import { ZoomUsersService } from '../data/zoom-users.service';
 import { UsersService } from '../../core/user/users.service';
 import { NO_ZOOM_ACCOUNT, ZoomPage, kitKey, leaveAddress, readZoomQuery } from './zoom.page';
 

@@ -18,7 +18,7 @@ import { IntegrationsService } from '../../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
 import { Integration, ZoomMeeting, listOf } from '../../core/rest/rest-records.model';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
-import { ZoomUsersService } from '../../core/rest/zoom-users.service';
+import { ZoomUsersService } from '../data/zoom-users.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { positiveId } from '../../core/utils/page-state';

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/common';
 import { LegalDocument } from '../../core/constants/account.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
-import { LegalService } from '../../core/rest/legal.service';
+import { LegalService } from '../data/legal.service';
 import { LegalText } from '../../core/rest/rest-records.model';
 import { leavePage, readPageState } from '../../core/utils/page-state';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';

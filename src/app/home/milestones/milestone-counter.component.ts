@@ -14,7 +14,6 @@ import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { StreamService } from '../../core/entries/stream.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
-import { BackendService } from '../../core/http/backend.service';
 import { PhotoBackgroundService } from '../../core/photos/photo-background.service';
 import { FILE_SHARER } from '../../core/platform/file-sharer';
 import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
@@ -22,6 +21,7 @@ import { CmActivityLogService } from '../../core/rest/cm-activity-log.service';
 import { User, UserMilestone } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { MilestoneShareService } from '../data/milestone-share.service';
 import { backgroundImage, milestoneFigures, milestoneSharePath } from './milestone-rules';
 
 export const SHARE_GENERATE_FAILED = 'An error occurred while attempting to generate your milestone.';
@@ -56,7 +56,7 @@ export class MilestoneCounterComponent implements OnInit {
   private readonly events = inject(EventsService);
   private readonly analytics = inject(GaService);
   private readonly photos = inject(PhotoBackgroundService);
-  private readonly backend = inject(BackendService);
+  private readonly sharePictures = inject(MilestoneShareService);
   private readonly facilities = inject(FacilitiesService);
   private readonly activityLog = inject(CmActivityLogService);
   private readonly entryTypes = inject(EntryTypesService);
@@ -180,7 +180,7 @@ export class MilestoneCounterComponent implements OnInit {
     try {
       let content: string;
       try {
-        content = await base64Of(await firstValueFrom(this.backend.download<Blob>(path, 'blob')));
+        content = await base64Of(await firstValueFrom(this.sharePictures.picture(path)));
       } catch (error) {
         ErrorReporter.exception(error);
         await this.tovendal.alert(SHARE_GENERATE_FAILED);

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { of, throwError } from 'rxjs';
-import { GaService } from '../../core/analytics/ga.service';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { UsersService } from '../../core/user/users.service';
 import {
   PROFILE_NAME_REQUIRED,
@@ -12,12 +11,11 @@ import {
 
 function setUp(fail = false) {
   const puts: unknown[] = [];
-  const toast = vi.fn(async () => ({ present: async () => undefined }));
+  const toast = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       { provide: Router, useValue: { getCurrentNavigation: () => null } },
-      { provide: GaService, useValue: {} },
-      { provide: ToastController, useValue: { create: toast } },
+      { provide: TovendalService, useValue: { toast } },
       {
         provide: UsersService,
         useValue: {
@@ -48,9 +46,7 @@ describe('WelcomeProfileComponent', () => {
     expect(puts).toEqual([
       [7, { data: { type: 'user', attributes: { name: 'Wren Newcomer', city: 'Portland', state: 'ZZ' } } }],
     ]);
-    expect(toast).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Your information is saved!', duration: 3000 }),
-    );
+    expect(toast).toHaveBeenCalledWith('Your information is saved!', 3000);
     expect(completed).toHaveBeenCalledTimes(1);
     expect(slide.user()?.['city']).toBe('Portland');
   });

@@ -1,12 +1,25 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, output, signal } from '@angular/core';
-import { takeUntil } from 'rxjs';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Input,
+  OnInit,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { firstValueFrom } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { EventsService } from '../../core/bus/events.service';
 import { STATES_AND_PROVINCES } from '../../core/constants/states-provinces';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { User } from '../../core/user/user.model';
-import { MyProfilePage } from '../../profile/my-profile.page';
+import { UsersService } from '../../core/user/users.service';
 import { ImageUploadComponent } from '../../shell/image-upload/image-upload.component';
+import { MY_PROFILE_IMAGE_EVENT } from '../../shell/image-upload/upload-topics';
 
 export const PROFILE_SAVED = 'Your information is saved!';
 export const PROFILE_SAVE_FAILED = 'Your information could not be saved. Please try again.';
@@ -80,22 +93,32 @@ export const PROFILE_NAME_REQUIRED = 'Please enter a display name.';
   `,
   styleUrl: './welcome-slide.scss',
 })
-export class WelcomeProfileComponent extends MyProfilePage implements OnInit {
-  /** the wizard's member; the profile page's own signed-in user field takes it */
-  @Input() override currentUser: User | null = null;
+export class WelcomeProfileComponent implements OnInit {
+  private readonly usersService = inject(UsersService);
+  private readonly events = inject(EventsService);
+  private readonly tovendal = inject(TovendalService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** the wizard's member, used when the navigation passed none */
+  @Input() currentUser: User | null = null;
   readonly slideComplete = output<boolean>();
+  /** the member being edited */
+  readonly user = signal<User | null>(
+    (inject(Router).getCurrentNavigation()?.extras.state?.['user'] as User | undefined) ?? null,
+  );
+  readonly imageUploadEventKey = MY_PROFILE_IMAGE_EVENT;
   readonly requestInProgress = signal(false);
   readonly problem = signal<string | null>(null);
-  override readonly states = STATES_AND_PROVINCES;
+  readonly states = STATES_AND_PROVINCES;
   readonly name = signal('');
   readonly city = signal('');
   readonly state = signal('');
 
-  override ngOnInit(): void {
+  ngOnInit(): void {
     this.initUser();
     this.events
       .on(this.imageUploadEventKey)
-      .pipe(takeUntil(this.unsub))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() =>
         this.usersService.refreshMe().then(
           (user) => this.user.set(user),
@@ -105,7 +128,7 @@ export class WelcomeProfileComponent extends MyProfilePage implements OnInit {
   }
 
   /** The navigation's member, else the wizard's, else the signed-in one. */
-  override initUser(): void {
+  initUser(): void {
     const chosen = this.user() ?? this.currentUser;
     if (chosen) {
       this.fill(chosen);
@@ -115,6 +138,10 @@ export class WelcomeProfileComponent extends MyProfilePage implements OnInit {
       (user) => this.fill(user),
       () => undefined,
     );
+  }
+
+  getAuthorIcon(): string {
+    return this.user()?.photo_url || ' ';
   }
 
   knownState(): boolean {
@@ -149,7 +176,7 @@ export class WelcomeProfileComponent extends MyProfilePage implements OnInit {
     } catch {
       // saved all the same; the fields keep what was typed
     }
-    void this.presentToast(PROFILE_SAVED);
+    void this.tovendal.toast(PROFILE_SAVED, 3000);
     this.goNext();
   }
 

@@ -30,7 +30,7 @@ import { StorageKey } from '../../core/storage/storage-key';
 import { Team } from '../../core/team/team.model';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
-import { MY_PROFILE_IMAGE_EVENT } from '../../profile/my-profile.page';
+import { MY_PROFILE_IMAGE_EVENT } from '../../shell/image-upload/upload-topics';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { WelcomeCmComponent } from './welcome-cm.component';
 import { WelcomeDiscoverComponent } from './welcome-discover.component';

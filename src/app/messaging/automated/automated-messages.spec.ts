@@ -12,7 +12,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { GateService } from '../../core/gate/gate.service';
-import { AutomatedPrivateMessagesService } from '../../core/messaging/automated-private-messages.service';
+import { AutomatedPrivateMessagesService } from '../data/automated-private-messages.service';
 import { LinksService } from '../../core/rest/links.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';

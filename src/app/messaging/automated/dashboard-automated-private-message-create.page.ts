@@ -22,7 +22,7 @@ import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { JsonApiId, sameId } from '../../core/models/json-api';
 import { AutomatedPrivateMessage } from '../../core/models/message.model';
-import { AutomatedPrivateMessagesService } from '../../core/messaging/automated-private-messages.service';
+import { AutomatedPrivateMessagesService } from '../data/automated-private-messages.service';
 import { LinksService } from '../../core/rest/links.service';
 import { Team } from '../../core/team/team.model';
 import { User } from '../../core/user/user.model';

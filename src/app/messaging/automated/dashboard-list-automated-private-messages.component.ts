@@ -13,7 +13,7 @@ import { isSuperAdmin } from '../../core/gate/user-roles';
 import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { sameId } from '../../core/models/json-api';
-import { AutomatedPrivateMessagesService } from '../../core/messaging/automated-private-messages.service';
+import { AutomatedPrivateMessagesService } from '../data/automated-private-messages.service';
 import { formatDateValue } from '../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../core/pipes/local-date.pipe';
 import { truncateText } from '../../core/pipes/truncate.pipe';

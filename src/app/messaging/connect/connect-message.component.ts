@@ -9,7 +9,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { BUILD_ENVIRONMENT, DEPLOYMENT_SETTINGS } from '../../core/config/config.tokens';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { failureText } from '../../core/http/api-error';
-import { EmailStreamsService } from '../../core/messaging/email-streams.service';
+import { EmailStreamsService } from '../data/email-streams.service';
 import { SmsStream } from '../../core/messaging/messaging.models';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
 import { IS_NATIVE, WINDOW } from '../../core/platform/browser.tokens';

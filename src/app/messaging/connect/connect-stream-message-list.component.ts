@@ -5,7 +5,7 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { failureText } from '../../core/http/api-error';
 import { JsonApiId } from '../../core/models/json-api';
-import { EmailStreamsService } from '../../core/messaging/email-streams.service';
+import { EmailStreamsService } from '../data/email-streams.service';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { DeliveryMethod, StreamMessage, getMessageDescription } from './connect-texts';

@@ -8,7 +8,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { failureText } from '../../core/http/api-error';
-import { EmailStreamsService } from '../../core/messaging/email-streams.service';
+import { EmailStreamsService } from '../data/email-streams.service';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
 import { DeliveryMethod } from './connect-texts';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';

@@ -7,7 +7,7 @@ import { map } from 'rxjs';
 import { EventTopic } from '../../core/bus/event-topic';
 import { PermissionHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
-import { EmailStreamsService } from '../../core/messaging/email-streams.service';
+import { EmailStreamsService } from '../data/email-streams.service';
 import { SmsStream } from '../../core/messaging/messaging.models';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
 import { listOf } from '../../core/rest/rest-records.model';

@@ -8,7 +8,7 @@ import { IonSelect } from '@ionic-direct/directives/select';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { USTimeZoneChoices } from '../../core/constants/time-zones';
-import { OfficeHours } from '../../core/messaging/office-hours.service';
+import { OfficeHours } from '../data/office-hours.service';
 import { endsAfterStart, fieldWallTime, storedWallTime } from './wall-time';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 

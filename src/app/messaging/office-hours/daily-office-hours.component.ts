@@ -10,7 +10,7 @@ import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { failureText } from '../../core/http/api-error';
 import { sameId } from '../../core/models/json-api';
-import { OfficeHours, OfficeHoursService } from '../../core/messaging/office-hours.service';
+import { OfficeHours, OfficeHoursService } from '../data/office-hours.service';
 import { User } from '../../core/user/user.model';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { ActionComponent } from '../../shell/popovers/action.component';

@@ -12,11 +12,8 @@ import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
-import { OfficeHours, OfficeHoursService } from '../../core/messaging/office-hours.service';
-import {
-  UserUnavailabilitiesService,
-  UserUnavailability,
-} from '../../core/messaging/user-unavailabilities.service';
+import { OfficeHours, OfficeHoursService } from '../data/office-hours.service';
+import { UserUnavailabilitiesService, UserUnavailability } from '../data/user-unavailabilities.service';
 import { formatDateValue } from '../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../core/pipes/local-date.pipe';
 import { User } from '../../core/user/user.model';

@@ -22,7 +22,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { Media } from '../../core/media/media';
-import { SurveyTrigger, SurveyTriggersService } from '../../core/surveys/survey-triggers.service';
+import { SurveyTrigger, SurveyTriggersService } from '../data/survey-triggers.service';
 import {
   Survey,
   SurveyCadence,

@@ -12,7 +12,7 @@ import {
   SURVEY_TRIGGER_ACTIONS,
   SurveyTrigger,
   SurveyTriggersService,
-} from '../../core/surveys/survey-triggers.service';
+} from '../data/survey-triggers.service';
 import { SurveyRuleEditorBase, adminLabel, parseTeams } from './survey-rules';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 

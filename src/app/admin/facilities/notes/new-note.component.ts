@@ -11,7 +11,7 @@ import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Note } from '../../../core/models/note.model';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
-import { NotesService } from '../../../core/rest/notes.service';
+import { NotesService } from '../../data/notes.service';
 import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const NOTE_SAVE_FAILED = 'The note could not be saved.';

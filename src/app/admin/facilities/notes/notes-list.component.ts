@@ -11,7 +11,7 @@ import { Note } from '../../../core/models/note.model';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { PlainTextPipe } from '../../../core/pipes/plain-text.pipe';
 import { TruncatePipe } from '../../../core/pipes/truncate.pipe';
-import { NotesService } from '../../../core/rest/notes.service';
+import { NotesService } from '../../data/notes.service';
 import { DateUtils } from '../../../core/utils/date-utils';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { ActionComponent } from '../../../shell/popovers/action.component';

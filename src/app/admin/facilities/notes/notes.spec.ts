@@ -8,7 +8,7 @@ import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { Note } from '../../../core/models/note.model';
-import { NotesService } from '../../../core/rest/notes.service';
+import { NotesService } from '../../data/notes.service';
 import { NewNoteComponent } from './new-note.component';
 import { NOTE_DELETE_FAILED, NotesListComponent, OTHER_AUTHOR_NOTE, noteTime } from './notes-list.component';
 

@@ -10,7 +10,7 @@ import { FlagReason } from '../../../core/constants/entry.constants';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { JsonApiId } from '../../../core/models/json-api';
 import { CLIPBOARD } from '../../../core/platform/clipboard';
-import { ImpactReportService } from '../../../core/rest/impact-report.service';
+import { ImpactReportService } from '../../data/impact-report.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';

@@ -3,7 +3,7 @@ import { of } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { FlaggedEntriesService } from '../../../core/comments/flagged-entries.service';
 import { CLIPBOARD } from '../../../core/platform/clipboard';
-import { ImpactReportService } from '../../../core/rest/impact-report.service';
+import { ImpactReportService } from '../../data/impact-report.service';
 import {
   DashboardGenerateImpactReportPage,
   ReportedEntry,

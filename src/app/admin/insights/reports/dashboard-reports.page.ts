@@ -39,7 +39,7 @@ import {
   ReportProgressPayload,
 } from '../../../core/realtime/live-events';
 import { sameId } from '../../../core/models/json-api';
-import { ReportsService } from '../../../core/rest/reports.service';
+import { ReportsService } from '../../data/reports.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';

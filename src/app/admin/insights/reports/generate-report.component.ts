@@ -8,7 +8,7 @@ import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { failureText } from '../../../core/http/api-error';
 import { QueryParams } from '../../../core/http/query-string';
 import { ReportType } from '../../../core/models/report-download.model';
-import { ReportsService } from '../../../core/rest/reports.service';
+import { ReportsService } from '../../data/reports.service';
 import { Survey } from '../../../core/surveys/survey.model';
 import { SurveysService } from '../../../core/surveys/surveys.service';
 import { TeamsService } from '../../../core/team/teams.service';

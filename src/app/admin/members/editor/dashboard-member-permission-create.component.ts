@@ -10,7 +10,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { asList } from '../../../core/http/list-reply';
 import { JsonApiId } from '../../../core/models/json-api';
-import { PermissionsService } from '../../../core/rest/permissions.service';
+import { PermissionsService } from '../../data/permissions.service';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
 import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';

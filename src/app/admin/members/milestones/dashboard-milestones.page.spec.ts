@@ -9,7 +9,7 @@ import { GaService } from '../../../core/analytics/ga.service';
 import { DIALLER } from '../../../core/platform/dialler';
 import { RecordingDialler } from '../../../core/platform/dialler.fake';
 import { AnniversariesService } from '../../../core/rest/anniversaries.service';
-import { UserMilestonesService } from '../../../core/rest/user-milestones.service';
+import { UserMilestonesService } from '../../data/user-milestones.service';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { FakeLoadingController } from '../../../shell/staff-lists/loading.fake';
 import { DashboardMilestonesPage } from './dashboard-milestones.page';

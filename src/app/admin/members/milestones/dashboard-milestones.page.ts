@@ -21,7 +21,7 @@ import { AnalyticsAction, AnalyticsCategory } from '../../../core/constants/anal
 import { DIALLER } from '../../../core/platform/dialler';
 import { AnniversariesService } from '../../../core/rest/anniversaries.service';
 import { listOf } from '../../../core/rest/rest-records.model';
-import { UserMilestonesService } from '../../../core/rest/user-milestones.service';
+import { UserMilestonesService } from '../../data/user-milestones.service';
 import { ViewProfileDirective } from '../../../shell/avatar/view-profile.directive';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic-direct/directives/ion-button';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { RegistrationService } from '../../../core/registration/registration.service';
-import { ConfirmationCodesService } from '../../../core/rest/confirmation-codes.service';
+import { ConfirmationCodesService } from '../../data/confirmation-codes.service';
 import { UsersService } from '../../../core/user/users.service';
 import { WizardStep } from '../registration-rules';
 import { failureText } from '../../../core/http/api-error';

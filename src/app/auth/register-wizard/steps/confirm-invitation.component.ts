@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { firstValueFrom } from 'rxjs';
 import { InvitationConfirmation, RegistrationService } from '../../../core/registration/registration.service';
-import { ConfirmationCodesService } from '../../../core/rest/confirmation-codes.service';
+import { ConfirmationCodesService } from '../../data/confirmation-codes.service';
 import { WizardStep } from '../registration-rules';
 import { WizardHost } from '../wizard-host';
 

@@ -10,7 +10,7 @@ import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { RegistrationService } from '../../../core/registration/registration.service';
-import { ConfirmationCodesService } from '../../../core/rest/confirmation-codes.service';
+import { ConfirmationCodesService } from '../../data/confirmation-codes.service';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';

@@ -12,7 +12,7 @@ import { failureText } from '../../../core/http/api-error';
 import { CmAction, CmReward } from '../../../core/models/cm-transaction.model';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Reward } from '../../../core/models/reward.model';
-import { CmActionsService } from '../../../core/rest/cm-actions.service';
+import { CmActionsService } from '../../data/cm-actions.service';
 import { RewardsService } from '../../../core/rest/rewards.service';
 import { CharactersRemainingComponent } from '../../../shell/editor/characters-remaining.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';

@@ -11,7 +11,7 @@ import { CmReward } from '../../../core/models/cm-transaction.model';
 import { FILE_SAVER } from '../../../core/platform/file-saver';
 import { FakeFileSaver } from '../../../core/platform/file-saver.fake';
 import { PLATFORM_TESTS } from '../../../core/platform/platform-tests';
-import { CmActionsService } from '../../../core/rest/cm-actions.service';
+import { CmActionsService } from '../../data/cm-actions.service';
 import { CmTransactionsService } from '../../../core/rest/cm-transactions.service';
 import { RewardsService } from '../../../core/rest/rewards.service';
 import { CreateRewardComponent } from './create-reward.component';

@@ -22,7 +22,7 @@ import { PhotoBackgroundService, PhotoCredit } from '../../../core/photos/photo-
 import { UnsplashService } from '../../../core/photos/unsplash.service';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { listOf } from '../../../core/rest/rest-records.model';
-import { UserCarePlanDropTaskService } from '../../../core/rest/user-care-plan-drop-task.service';
+import { UserCarePlanDropTaskService } from '../../data/user-care-plan-drop-task.service';
 import {
   UserCarePlanDropService,
   UserCarePlanService,

@@ -21,7 +21,7 @@ import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { failureText } from '../../../core/http/api-error';
 import { Media } from '../../../core/media/media';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
-import { UserCarePlanDropTaskService } from '../../../core/rest/user-care-plan-drop-task.service';
+import { UserCarePlanDropTaskService } from '../../data/user-care-plan-drop-task.service';
 import { UserJourney, UserJourneyTask } from '../../../core/rest/user-care-plan.service';
 import { leavePage, readPageState } from '../../../core/utils/page-state';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';

@@ -8,7 +8,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { AnnouncementsService } from '../../../core/messaging/announcements.service';
+import { AnnouncementsService } from '../../data/announcements.service';
 import { Announcement } from '../../../core/messaging/messaging.models';
 import { DashboardListAnnouncementsComponent } from './dashboard-list-announcements.component';
 

@@ -9,7 +9,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { failureText } from '../../../core/http/api-error';
-import { AnnouncementsService } from '../../../core/messaging/announcements.service';
+import { AnnouncementsService } from '../../data/announcements.service';
 import { Announcement } from '../../../core/messaging/messaging.models';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../../core/pipes/local-date.pipe';

@@ -10,7 +10,7 @@ import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { AnnouncementsService } from '../../../core/messaging/announcements.service';
+import { AnnouncementsService } from '../../data/announcements.service';
 import { Announcement } from '../../../core/messaging/messaging.models';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { sanitizePostedHtml } from '../../../core/pipes/html-sanitizer';

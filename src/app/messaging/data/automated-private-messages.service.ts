@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
-import { QueryParams } from '../http/query-string';
-import { JsonApiDocument, JsonApiId } from '../models/json-api';
-import { AutomatedPrivateMessage } from '../models/message.model';
+import { RestResource } from '../../core/http/backend.service';
+import { QueryParams } from '../../core/http/query-string';
+import { JsonApiDocument, JsonApiId } from '../../core/models/json-api';
+import { AutomatedPrivateMessage } from '../../core/models/message.model';
 
 @Injectable({ providedIn: 'root' })
 export class AutomatedPrivateMessagesService extends RestResource {

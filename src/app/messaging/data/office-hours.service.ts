@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
-import { JsonApiId } from '../models/json-api';
+import { RestResource } from '../../core/http/backend.service';
+import { JsonApiId } from '../../core/models/json-api';
 
 /** One stretch of unavailable hours on one weekday, as wall times of its own zone. */
 export interface OfficeHours {

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
-import { JsonApiId } from '../models/json-api';
-import { UserJourneyTask } from './user-care-plan.service';
+import { RestResource } from '../../core/http/backend.service';
+import { JsonApiId } from '../../core/models/json-api';
+import { UserJourneyTask } from '../../core/rest/user-care-plan.service';
 
 @Injectable({ providedIn: 'root' })
 export class UserCarePlanDropTaskService extends RestResource {

@@ -1,10 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { FILE_SAVER } from '../platform/file-saver';
-import { FakeFileSaver } from '../platform/file-saver.fake';
+import { FILE_SAVER } from '../../core/platform/file-saver';
+import { FakeFileSaver } from '../../core/platform/file-saver.fake';
 import { ReportsService, XLSX_TYPE, spreadsheetType } from './reports.service';
-import { API_ROOT, configureBackendTest, expectCall, settle } from './rest-testing';
+import { API_ROOT, configureBackendTest, expectCall, settle } from '../../core/rest/rest-testing';
 
 describe('ReportsService', () => {
   let saver: FakeFileSaver;

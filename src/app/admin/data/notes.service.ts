@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { PathPart, RestResource } from '../http/backend.service';
-import { JsonApiId } from '../models/json-api';
+import { PathPart, RestResource } from '../../core/http/backend.service';
+import { JsonApiId } from '../../core/models/json-api';
 
 /** Staff notes on a record; `notableType` is the record's path segment, such as "users". */
 @Injectable({ providedIn: 'root' })

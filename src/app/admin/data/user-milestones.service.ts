@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
-import { QueryParams } from '../http/query-string';
-import { UserMilestoneRecord } from './rest-records.model';
+import { RestResource } from '../../core/http/backend.service';
+import { QueryParams } from '../../core/http/query-string';
+import { UserMilestoneRecord } from '../../core/rest/rest-records.model';
 
 @Injectable({ providedIn: 'root' })
 export class UserMilestonesService extends RestResource {

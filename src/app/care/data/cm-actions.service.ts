@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
-import { QueryParams } from '../http/query-string';
-import { CmAction } from '../models/cm-transaction.model';
+import { RestResource } from '../../core/http/backend.service';
+import { QueryParams } from '../../core/http/query-string';
+import { CmAction } from '../../core/models/cm-transaction.model';
 
 /** The member actions instant-win rewards can be tied to (read only). */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
-import { QueryParams } from '../http/query-string';
+import { RestResource } from '../../core/http/backend.service';
+import { QueryParams } from '../../core/http/query-string';
 
 @Injectable({ providedIn: 'root' })
 export class PermissionsService extends RestResource {

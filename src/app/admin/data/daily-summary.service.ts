@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
+import { RestResource } from '../../core/http/backend.service';
 
 /** Hours the device's zone is ahead of UTC right now: negative west of Greenwich, fractions for half hours. */
 export function utcOffsetHours(now: Date = new Date()): number {

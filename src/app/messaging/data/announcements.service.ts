@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
-import { QueryParams } from '../http/query-string';
-import { JsonApiId } from '../models/json-api';
-import { Announcement } from './messaging.models';
+import { RestResource } from '../../core/http/backend.service';
+import { QueryParams } from '../../core/http/query-string';
+import { JsonApiId } from '../../core/models/json-api';
+import { Announcement } from '../../core/messaging/messaging.models';
 
 const UNREAD_QUERY = 'limit=8&filter[urgency]=2,3&include=creator&fields[creator]=id,name,photo_url';
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
+import { RestResource } from '../../core/http/backend.service';
 
 @Injectable({ providedIn: 'root' })
 export class ConfirmationCodesService extends RestResource {

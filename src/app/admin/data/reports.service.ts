@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { EventTopic } from '../bus/event-topic';
-import { EventsService } from '../bus/events.service';
-import { RestResource } from '../http/backend.service';
-import { QueryParams } from '../http/query-string';
-import { JsonApiId } from '../models/json-api';
-import { ReportDownload, ReportView } from '../models/report-download.model';
-import { FILE_SAVER } from '../platform/file-saver';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
+import { RestResource } from '../../core/http/backend.service';
+import { QueryParams } from '../../core/http/query-string';
+import { JsonApiId } from '../../core/models/json-api';
+import { ReportDownload, ReportView } from '../../core/models/report-download.model';
+import { FILE_SAVER } from '../../core/platform/file-saver';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiServiceBase } from '../http/backend.service';
-import type { Intention } from '../registration/registration.service';
+import { ApiServiceBase } from '../../core/http/backend.service';
+import type { Intention } from '../../core/registration/registration.service';
 
 @Injectable({ providedIn: 'root' })
 export class IntentionsService extends ApiServiceBase {

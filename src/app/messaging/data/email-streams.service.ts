@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
-import { QueryParams } from '../http/query-string';
-import { JsonApiId } from '../models/json-api';
+import { RestResource } from '../../core/http/backend.service';
+import { QueryParams } from '../../core/http/query-string';
+import { JsonApiId } from '../../core/models/json-api';
 
 /** E-mail streams: like the SMS streams, without keywords and subscriptions. */
 @Injectable({ providedIn: 'root' })

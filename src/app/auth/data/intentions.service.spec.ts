@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, it } from 'vitest';
-import { expectColdCall, provideBackendTesting } from '../testing/backend-testing';
+import { expectColdCall, provideBackendTesting } from '../../core/testing/backend-testing';
 import { IntentionsService } from './intentions.service';
 
 describe('IntentionsService', () => {

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestResource } from '../http/backend.service';
-import { QueryParams } from '../http/query-string';
-import { Workflow } from './messaging.models';
+import { RestResource } from '../../core/http/backend.service';
+import { QueryParams } from '../../core/http/query-string';
+import { Workflow } from '../../core/messaging/messaging.models';
 
 @Injectable({ providedIn: 'root' })
 export class WorkflowsService extends RestResource {

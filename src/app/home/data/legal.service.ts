@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
-import { LegalDocument } from '../constants/account.constants';
-import { RestResource } from '../http/backend.service';
-import { QueryParams } from '../http/query-string';
-import { LegalText } from './rest-records.model';
+import { LegalDocument } from '../../core/constants/account.constants';
+import { RestResource } from '../../core/http/backend.service';
+import { QueryParams } from '../../core/http/query-string';
+import { LegalText } from '../../core/rest/rest-records.model';
 
 const LEGAL_NAMES: readonly string[] = Object.values(LegalDocument);
 

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { OWN_UNAUTHORIZED, RestResource } from '../http/backend.service';
-import { JsonApiId } from '../models/json-api';
+import { OWN_UNAUTHORIZED, RestResource } from '../../core/http/backend.service';
+import { JsonApiId } from '../../core/models/json-api';
 
 @Injectable({ providedIn: 'root' })
 export class MfaService extends RestResource {

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BackendService } from '../http/backend.service';
-import { QueryParams, pathSegment } from '../http/query-string';
-import { JsonApiId } from '../models/json-api';
-import { Team } from '../team/team.model';
-import { User } from '../user/user.model';
+import { BackendService } from '../../core/http/backend.service';
+import { QueryParams, pathSegment } from '../../core/http/query-string';
+import { JsonApiId } from '../../core/models/json-api';
+import { Team } from '../../core/team/team.model';
+import { User } from '../../core/user/user.model';
 
 export const SurveyTriggerAction = {
   APPOINTMENT_JOINED: 'appointmentJoined',
