@@ -81,7 +81,7 @@ import {
                 <ion-checkbox
                   justify="space-between"
                   [checked]="!!config()[option.label]"
-                  (ionChange)="set(option.label, $any($event).detail.checked)"
+                  (ionChange)="set(option.label, $event.detail.checked)"
                 >
                   {{ label(option.label) }}
                 </ion-checkbox>
@@ -96,7 +96,7 @@ import {
                       label="team"
                       interface="popover"
                       [value]="pair.team_id"
-                      (ionChange)="setPair(i, { team_id: $any($event).detail.value })"
+                      (ionChange)="setPair(i, { team_id: $event.detail.value })"
                     >
                       @for (team of teams(); track team.id) {
                         <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>
@@ -111,7 +111,7 @@ import {
                       [spellcheck]="false"
                       [disabled]="pair.team_id === null"
                       [value]="pair.value"
-                      (ionInput)="setPair(i, { value: $any($event).detail.value ?? '' })"
+                      (ionInput)="setPair(i, { value: $event.detail.value ?? '' })"
                     />
                   </ion-item>
                 }
@@ -131,7 +131,7 @@ import {
                   [type]="secret(option.label) ? 'password' : 'text'"
                   [inputmode]="option.type === types.Number ? 'decimal' : 'text'"
                   [value]="config()[option.label]"
-                  (ionInput)="set(option.label, $any($event).detail.value ?? '')"
+                  (ionInput)="set(option.label, $event.detail.value ?? '')"
                 />
               </ion-item>
             }
