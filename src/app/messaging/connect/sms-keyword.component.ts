@@ -46,7 +46,7 @@ import { KEYWORD_SPACE, keywordError } from './connect-texts';
           <input
             type="text"
             [value]="term()"
-            (input)="changed($any($event.target).value)"
+            (input)="changed($event.target.value)"
             data-testid="keyword-term"
           />
         </label>
