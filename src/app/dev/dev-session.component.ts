@@ -25,7 +25,7 @@ import { UsersService } from '../core/user/users.service';
           type="email"
           autocomplete="username"
           [value]="email()"
-          (ionInput)="email.set($any($event.target).value ?? '')"
+          (ionInput)="email.set($event.detail.value ?? '')"
           data-testid="dev-email"
         ></ion-input>
       </ion-item>
@@ -35,7 +35,7 @@ import { UsersService } from '../core/user/users.service';
           type="password"
           autocomplete="current-password"
           [value]="password()"
-          (ionInput)="password.set($any($event.target).value ?? '')"
+          (ionInput)="password.set($event.detail.value ?? '')"
           data-testid="dev-password"
         ></ion-input>
       </ion-item>

@@ -44,7 +44,7 @@ import { NavbarComponent } from '../shell/nav-bar/navbar.component';
         <ion-input
           label="Path"
           [value]="path()"
-          (ionInput)="path.set($any($event.target).value ?? '')"
+          (ionInput)="path.set($event.detail.value ?? '')"
           data-testid="dev-path"
         ></ion-input>
       </ion-item>

@@ -31,7 +31,7 @@ import { CompletableEvent, StreamContentComponent } from './feed/stream-content.
       <navbar title="Stream" />
     </ion-header>
     <ion-content class="reading-column">
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($any($event))" data-testid="stream-refresher">
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)" data-testid="stream-refresher">
         <ion-refresher-content />
       </ion-refresher>
       <two-factor-prompt />

@@ -63,7 +63,7 @@ import { InvitationPage } from '../members/invitation/invitation.page';
               interface="alert"
               data-testid="quick-invitation-teams"
               [value]="teamIds()"
-              (ionChange)="chooseTeams($any($event).detail.value)"
+              (ionChange)="chooseTeams($event.detail.value)"
             >
               @for (team of teams() ?? []; track team.id) {
                 <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>

@@ -71,7 +71,7 @@ const SEGMENT_VALUES: readonly string[] = Object.values(MEMBER_SEGMENTS).map((s)
       <ion-segment
         class="member-segments"
         [value]="list()"
-        (ionChange)="chooseSegment($any($event).detail.value)"
+        (ionChange)="chooseSegment($event.detail.value)"
         data-testid="member-segments"
       >
         <ion-segment-button value="users"><ion-label>Members</ion-label></ion-segment-button>

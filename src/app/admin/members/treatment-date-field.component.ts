@@ -30,7 +30,7 @@ let nextId = 0;
         presentation="date"
         [max]="max() || undefined"
         [value]="value() || undefined"
-        (ionChange)="picked.set($any($event).detail.value)"
+        (ionChange)="picked.set($event.detail.value)"
       >
         <ion-buttons slot="buttons">
           @for (button of buttons(); track button) {

@@ -27,7 +27,7 @@ const FIELDS: readonly AddressFields[] = ['city', 'state', 'street_address1', 'p
       label="Confirm Address"
       backdropDismiss="false"
       [request]="save"
-      (onClose)="closeAddressDialog($any($event))"
+      (onClose)="closeAddressDialog($event)"
       (onClosed)="addressDialogClosed()"
     >
       <ion-title>Confirm Address</ion-title>

@@ -99,6 +99,8 @@ export interface Notification {
 export interface Workflow {
   id: JsonApiId;
   name: string;
+  /** shown in place of the name when set */
+  label?: string | null;
 }
 
 export interface Announcement {

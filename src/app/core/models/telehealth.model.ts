@@ -92,4 +92,6 @@ export interface EventInstance {
   not_attending_count?: number;
   total_response_count?: number;
   event?: Partial<CalendarEvent> | null;
+  /** its reactions and comments, which the entry footer reads and counts */
+  [member: string]: unknown;
 }

@@ -1,6 +1,7 @@
 import type { MfaType } from '../constants/account.constants';
 import type { PermissionHandle } from '../gate/gate.constants';
 import type { GatePivot, Role } from '../gate/role.model';
+import type { SuspendedUser } from '../rest/rest-records.model';
 import type { Team, TeamPreferences } from '../team/team.model';
 
 /** A recovery milestone on a user (JSON:API type "milestone"). */
@@ -100,7 +101,10 @@ export interface User {
   zoom_authentication?: string | null;
   /** server UTC, when the user last opened the announcements */
   last_read_announcements_at?: string | null;
-  suspended?: unknown[];
+  /** the suspension, included while it lasts */
+  suspended?: SuspendedUser | null;
+  began_treatment_at?: string | null;
+  left_treatment_at?: string | null;
   blocked?: unknown[];
   /** profile members the profile and member pages read and write */
   [member: string]: unknown;

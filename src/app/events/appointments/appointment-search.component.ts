@@ -42,7 +42,7 @@ export function afterBound(filteredAfter: string | null | undefined): string {
       [attr.aria-label]="placeholder()"
       [placeholder]="placeholder()"
       [value]="term()"
-      (input)="changed($any($event.target).value)"
+      (input)="changed($event.target.value)"
       data-testid="appointment-search"
     />
   `,

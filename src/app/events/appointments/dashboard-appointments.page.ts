@@ -65,7 +65,7 @@ export const IMPORT_FAILED = 'The appointments could not be imported.';
       <ion-segment
         class="tense"
         [value]="appointmentTense()"
-        (ionChange)="tenseChanged($any($event).detail.value)"
+        (ionChange)="tenseChanged($event.detail.value)"
         data-testid="appointment-tense"
       >
         <ion-segment-button value="upcoming"><ion-label>Upcoming</ion-label></ion-segment-button>
@@ -95,14 +95,15 @@ export const IMPORT_FAILED = 'The appointments could not be imported.';
               <input
                 type="datetime-local"
                 [value]="filterAfter() ?? ''"
-                (change)="afterPicked($any($event.target).value)"
+                (change)="afterPicked($event.target.value)"
                 data-testid="appointment-filter-after"
               />
             </label>
             <label>
               <span>Select a Provider</span>
               <select
-                (change)="providerChosen($any($event.target).value)"
+                #providerPicker
+                (change)="providerChosen(providerPicker.value)"
                 data-testid="appointment-filter-provider"
               >
                 <option value="" [selected]="!providerFilter()">All</option>

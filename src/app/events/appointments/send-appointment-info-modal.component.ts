@@ -50,7 +50,11 @@ export function smsRecipient(phone: string): string | null {
           @if ((appointment.users?.length ?? 0) > 1) {
             <label>
               <span>Member</span>
-              <select (change)="chooseMember($any($event.target).value)" data-testid="send-info-member">
+              <select
+                #recipientPicker
+                (change)="chooseMember(recipientPicker.value)"
+                data-testid="send-info-member"
+              >
                 @for (user of appointment.users; track user.id) {
                   <option [value]="user.id" [selected]="'' + user.id === '' + userId()">
                     {{ user.name }}
@@ -65,7 +69,7 @@ export function smsRecipient(phone: string): string | null {
               type="tel"
               PhoneMask
               [value]="phone()"
-              (input)="editPhone($any($event.target).value)"
+              (input)="editPhone($event.target.value)"
               data-testid="send-info-phone"
             />
           </label>
@@ -74,7 +78,7 @@ export function smsRecipient(phone: string): string | null {
             <input
               type="email"
               [value]="email()"
-              (input)="editEmail($any($event.target).value)"
+              (input)="editEmail($event.target.value)"
               data-testid="send-info-email"
             />
           </label>

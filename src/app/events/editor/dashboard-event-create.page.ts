@@ -41,7 +41,7 @@ import { leavePage, readPageState } from '../../core/utils/page-state';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { TvLinkComponent } from '../../shell/editor/tv-link.component';
 import { LoadingBarComponent } from '../../shell/loading-bar/loading-bar.component';
-import { MediaUploadComponent } from '../../stream/entry/media-upload/media-upload.component';
+import { MediaPreview, MediaUploadComponent } from '../../stream/entry/media-upload/media-upload.component';
 import { deviceZone, utcToWallTime } from '../wall-time';
 import { EVENT_KINDS, EventForm, TIME_ZONES, generatePayload, zoomBody } from './event-payload';
 import {
@@ -385,7 +385,8 @@ export class DashboardEventCreatePage implements OnInit {
     this.imageDidUpload.set(false);
   }
 
-  onMediaUploaded(item: Media & { localData?: string }): void {
+  /** The upload's reply, the stored media record, has been merged into the preview. */
+  onMediaUploaded(item: MediaPreview): void {
     const { localData: _preview, ...media } = item;
     this.imageDidUpload.set(true);
     this.media.set(media as Media);

@@ -34,7 +34,7 @@ export const ANNIVERSARY_FAILED_BACK_MS = 2500;
           <section class="card" data-testid="single-anniversary" aria-labelledby="anniversary-heading">
             <h2 id="anniversary-heading">Milestones</h2>
             <anniversary-list [anniversary]="shown" />
-            <entry-footer [expanded]="true" [resource]="$any(shown)" [resourceType]="resourceType" />
+            <entry-footer [expanded]="true" [resource]="shown" [resourceType]="resourceType" />
           </section>
         </div>
       }

@@ -94,14 +94,9 @@ export function shouldShowPost(
         </div>
         <p class="author">
           @if (entry.author; as author) {
-            <a
-              class="name"
-              tabindex="0"
-              role="link"
-              data-testid="gratitude-author"
-              [viewProfile]="$any(author)"
-              >{{ author.name }}</a
-            >
+            <a class="name" tabindex="0" role="link" data-testid="gratitude-author" [viewProfile]="author">{{
+              author.name
+            }}</a>
           } @else {
             <span class="name">{{ facility?.name }}</span>
           }

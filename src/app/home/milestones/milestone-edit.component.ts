@@ -72,8 +72,9 @@ export async function confirmMilestoneDelete(tovendal: TovendalService): Promise
           <label class="row">
             <span>Milestone</span>
             <select
+              #kindPicker
               [value]="draft().milestone_id ?? ''"
-              (change)="setKind($any($event.target).value)"
+              (change)="setKind(kindPicker.value)"
               data-testid="milestone-kind"
             >
               <option value="" disabled>Select One</option>
@@ -91,7 +92,7 @@ export async function confirmMilestoneDelete(tovendal: TovendalService): Promise
             type="date"
             [max]="latestDay"
             [value]="draft().origin_date ?? ''"
-            (change)="setDate($any($event.target).value)"
+            (change)="setDate($event.target.value)"
             data-testid="milestone-date"
           />
         </label>
@@ -102,7 +103,7 @@ export async function confirmMilestoneDelete(tovendal: TovendalService): Promise
             role="switch"
             class="switch"
             [checked]="draft().isPublic"
-            (change)="setPublic($any($event.target).checked)"
+            (change)="setPublic($event.target.checked)"
             data-testid="milestone-public"
           />
         </label>

@@ -68,20 +68,17 @@ export function resourceHero(entry: Entry | null | undefined): Hero {
             </button>
             <pinned class="pin" [entry]="resource" />
           </header>
-          @switch (hero().kind) {
+          @let lead = hero();
+          @switch (lead.kind) {
             @case ('video') {
               <!-- the player sanitiser keeps only sandboxed https frames of other sites -->
-              <div
-                class="video"
-                data-testid="resource-video"
-                [innerHTML]="$any(hero()).markup | safehtml"
-              ></div>
+              <div class="video" data-testid="resource-video" [innerHTML]="lead.markup | safehtml"></div>
             }
             @case ('preview') {
-              <link-preview [link]="$any(hero()).link" />
+              <link-preview [link]="lead.link" />
             }
             @case ('media') {
-              @for (item of $any(hero()).media; track $index) {
+              @for (item of lead.media; track $index) {
                 <media [media]="item" [collapsible]="true"></media>
               }
             }

@@ -37,7 +37,7 @@ import { allowedMilestoneIds, chooseMilestone } from '../milestones/milestone-ru
       <form (submit)="$event.preventDefault(); createNewMilestone()">
         <label class="field">
           <span>Milestone</span>
-          <select (change)="setKind($any($event.target).value)" data-testid="welcome-milestone-kind">
+          <select #kindPicker (change)="setKind(kindPicker.value)" data-testid="welcome-milestone-kind">
             <option value="" [selected]="!milestoneId()" disabled>Select One</option>
             @for (kind of milestones(); track kind.id) {
               <option [value]="kind.id" [selected]="String(kind.id) === String(milestoneId())">
@@ -52,7 +52,7 @@ import { allowedMilestoneIds, chooseMilestone } from '../milestones/milestone-ru
             type="date"
             [max]="latestDay"
             [value]="originDate() ?? ''"
-            (change)="setDate($any($event.target).value)"
+            (change)="setDate($event.target.value)"
             data-testid="welcome-milestone-date"
           />
         </label>
@@ -62,7 +62,7 @@ import { allowedMilestoneIds, chooseMilestone } from '../milestones/milestone-ru
             type="checkbox"
             role="switch"
             [checked]="isPublic()"
-            (change)="isPublic.set($any($event.target).checked)"
+            (change)="isPublic.set($event.target.checked)"
             data-testid="welcome-milestone-public"
           />
         </label>

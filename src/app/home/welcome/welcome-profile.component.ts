@@ -50,7 +50,7 @@ export const PROFILE_NAME_REQUIRED = 'Please enter a display name.';
             type="text"
             name="name"
             [value]="name()"
-            (input)="name.set($any($event.target).value)"
+            (input)="name.set($event.target.value)"
             data-testid="welcome-name"
           />
         </label>
@@ -63,13 +63,18 @@ export const PROFILE_NAME_REQUIRED = 'Please enter a display name.';
             autocorrect="on"
             placeholder=""
             [value]="city()"
-            (input)="city.set($any($event.target).value)"
+            (input)="city.set($event.target.value)"
             data-testid="welcome-city"
           />
         </label>
         <label class="field">
           <span>State/Province (Private)</span>
-          <select name="state" (change)="state.set($any($event.target).value)" data-testid="welcome-state">
+          <select
+            #statePicker
+            name="state"
+            (change)="state.set(statePicker.value)"
+            data-testid="welcome-state"
+          >
             <option value="" [selected]="!knownState()" disabled></option>
             @for (option of states; track option.value) {
               <option [value]="option.value" [selected]="option.value === state()">{{ option.label }}</option>

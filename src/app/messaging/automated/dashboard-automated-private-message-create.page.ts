@@ -88,7 +88,7 @@ interface LinkPreview {
               placeholder="Choose"
               [value]="authorId()"
               [compareWith]="sameAdmin"
-              (ionChange)="authorId.set($any($event).detail.value)"
+              (ionChange)="authorId.set($event.detail.value)"
             >
               @for (admin of admins(); track admin.id) {
                 <ion-select-option [value]="admin.id">{{ admin.name }}</ion-select-option>
@@ -106,7 +106,7 @@ interface LinkPreview {
             [autoGrow]="true"
             [rows]="4"
             [value]="body()"
-            (ionInput)="body.set($any($event).detail.value ?? '')"
+            (ionInput)="body.set($event.detail.value ?? '')"
           />
         </ion-item>
         @if (image(); as picture) {
@@ -144,7 +144,7 @@ interface LinkPreview {
             label="Select a Trigger Action:"
             interface="popover"
             [value]="trigger()"
-            (ionChange)="trigger.set($any($event).detail.value)"
+            (ionChange)="trigger.set($event.detail.value)"
           >
             @for (choice of triggers; track choice.value) {
               <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
@@ -160,7 +160,7 @@ interface LinkPreview {
               min="0"
               inputmode="numeric"
               [value]="interval()"
-              (ionInput)="setInterval($any($event).detail.value)"
+              (ionInput)="setInterval($event.detail.value)"
             />
             <ion-select
               data-testid="automated-unit"
@@ -168,7 +168,7 @@ interface LinkPreview {
               interface="popover"
               slot="end"
               [value]="unit()"
-              (ionChange)="unit.set($any($event).detail.value)"
+              (ionChange)="unit.set($event.detail.value)"
             >
               @for (choice of units; track choice.value) {
                 <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>

@@ -79,7 +79,7 @@ export const DELETE_FAILED = 'The message could not be deleted. Please try again
       }
     }
     @if (!scrollEnded()) {
-      <ion-infinite-scroll (ionInfinite)="more($any($event))">
+      <ion-infinite-scroll (ionInfinite)="more($event)">
         <ion-infinite-scroll-content loadingSpinner="dots" />
       </ion-infinite-scroll>
     }

@@ -17,6 +17,7 @@ import { CLOCK } from '../../core/platform/clock';
 import { listOf } from '../../core/rest/rest-records.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import {
+  CADENCE_DAYS,
   CadenceUnit,
   DeliveryMethod,
   MESSAGE_MAX,
@@ -60,7 +61,7 @@ const CREATE_FAILED = 'The message could not be created. Please try again.';
               type="text"
               [maxLength]="subjectMax"
               [value]="subject()"
-              (input)="subject.set($any($event.target).value)"
+              (input)="subject.set($event.target.value)"
               data-testid="message-subject"
             />
           </label>
@@ -68,10 +69,11 @@ const CREATE_FAILED = 'The message could not be created. Please try again.';
         <label>
           <span>Message</span>
           <textarea
+            #bodyBox
             rows="4"
             [maxLength]="messageMax"
             [value]="body()"
-            (input)="body.set($any($event.target).value)"
+            (input)="body.set(bodyBox.value)"
             data-testid="message-body"
           ></textarea>
         </label>
@@ -85,7 +87,7 @@ const CREATE_FAILED = 'The message could not be created. Please try again.';
                 [min]="today"
                 [max]="latest"
                 [value]="date()"
-                (change)="date.set($any($event.target).value.split('T')[0])"
+                (change)="date.set($event.target.value.split('T')[0])"
                 data-testid="message-date"
               />
             </label>
@@ -94,7 +96,7 @@ const CREATE_FAILED = 'The message could not be created. Please try again.';
               <input
                 type="time"
                 [value]="time()"
-                (change)="time.set($any($event.target).value)"
+                (change)="time.set($event.target.value)"
                 data-testid="message-time"
               />
             </label>
@@ -111,13 +113,13 @@ const CREATE_FAILED = 'The message could not be created. Please try again.';
                 min="1"
                 class="number"
                 [value]="interval()"
-                (input)="interval.set($any($event.target).value)"
+                (input)="interval.set($event.target.value)"
                 data-testid="message-interval"
               />
             </label>
             <label>
               <span>Unit</span>
-              <select (change)="unit.set($any($event.target).value)" data-testid="message-unit">
+              <select #unitPicker (change)="chooseUnit(unitPicker.value)" data-testid="message-unit">
                 <option value="days" [selected]="unit() === 'days'">Day(s)</option>
                 <option value="months" [selected]="unit() === 'months'">Month(s)</option>
                 <option value="years" [selected]="unit() === 'years'">Year(s)</option>
@@ -128,7 +130,7 @@ const CREATE_FAILED = 'The message could not be created. Please try again.';
         @if (surveys().length) {
           <label>
             <span>Insert a Survey URL:</span>
-            <select (change)="surveyChosen($any($event.target).value)" data-testid="message-survey">
+            <select #surveyPicker (change)="surveyChosen(surveyPicker.value)" data-testid="message-survey">
               <option value="" selected disabled>Choose a survey</option>
               @for (survey of surveys(); track survey.id) {
                 <option [value]="survey.id">{{ survey.title }}</option>
@@ -250,6 +252,10 @@ export class ConnectMessageComponent implements OnInit {
   private origin(): string {
     if (!this.native) return this.win.location.origin;
     return `https://${this.env.clientCode}.${this.settings.serviceDomain}`;
+  }
+
+  chooseUnit(value: string): void {
+    if (Object.hasOwn(CADENCE_DAYS, value)) this.unit.set(value as CadenceUnit);
   }
 
   surveyChosen(id: string): void {

@@ -41,7 +41,7 @@ export const CREATE_STREAM_FAILED = 'The stream could not be created. Please try
           <input
             type="text"
             [value]="title()"
-            (input)="title.set($any($event.target).value)"
+            (input)="title.set($event.target.value)"
             data-testid="stream-title"
           />
         </label>
@@ -50,7 +50,7 @@ export const CREATE_STREAM_FAILED = 'The stream could not be created. Please try
             <input
               type="checkbox"
               [checked]="useForAppointments()"
-              (change)="useForAppointments.set($any($event.target).checked)"
+              (change)="useForAppointments.set($event.target.checked)"
               data-testid="stream-appointments"
             />
             <span>Use for Appointments?</span>

@@ -43,7 +43,7 @@ import { DashboardStreamCreateMenuComponent } from './dashboard-stream-create-me
       <ion-segment
         class="kind"
         [value]="kind()"
-        (ionChange)="kindChanged($any($event).detail.value)"
+        (ionChange)="kindChanged($event.detail.value)"
         data-testid="connect-kind"
       >
         <ion-segment-button value="sms"><ion-label>SMS</ion-label></ion-segment-button>

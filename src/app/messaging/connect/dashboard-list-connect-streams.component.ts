@@ -25,7 +25,7 @@ import { DeliveryMethod } from './connect-texts';
     @for (stream of items(); track stream.id) {
       <dashboard-item data-testid="stream-row" [listItemTitle]="stream.title" (onClick)="open(stream)" />
     }
-    <ion-infinite-scroll [disabled]="atEnd()" (ionInfinite)="more($any($event))">
+    <ion-infinite-scroll [disabled]="atEnd()" (ionInfinite)="more($event)">
       <ion-infinite-scroll-content loadingSpinner="dots" />
     </ion-infinite-scroll>
   `,

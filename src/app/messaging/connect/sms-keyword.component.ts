@@ -38,7 +38,7 @@ import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.comp
           <input
             type="text"
             [value]="term()"
-            (input)="changed($any($event.target).value)"
+            (input)="changed($event.target.value)"
             data-testid="keyword-term"
           />
         </label>

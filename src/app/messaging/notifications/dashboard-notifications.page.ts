@@ -80,7 +80,7 @@ type Preferences = Record<string, unknown> & { notifications?: FacilityNotificat
                     [label]="field.label"
                     [rows]="field.rows"
                     [value]="groups[group.key]?.[field.key] ?? ''"
-                    (ionInput)="write(group.key, field.key, $any($event).detail.value)"
+                    (ionInput)="write(group.key, field.key, $event.detail.value)"
                   />
                 } @else {
                   <ion-input
@@ -90,7 +90,7 @@ type Preferences = Record<string, unknown> & { notifications?: FacilityNotificat
                     [attr.data-testid]="'facility-' + group.key + '-' + field.key"
                     [label]="field.label"
                     [value]="groups[group.key]?.[field.key] ?? ''"
-                    (ionInput)="write(group.key, field.key, $any($event).detail.value)"
+                    (ionInput)="write(group.key, field.key, $event.detail.value)"
                   />
                 }
               </ion-item>

@@ -92,7 +92,7 @@ export function recordGone(failure: unknown): boolean {
         [pullFactor]="15"
         [pullMin]="75"
         [pullMax]="200"
-        (ionRefresh)="refresh($any($event).target)"
+        (ionRefresh)="refresh($event.target)"
       >
         <ion-refresher-content />
       </ion-refresher>
@@ -134,7 +134,7 @@ export function recordGone(failure: unknown): boolean {
         </ion-list>
       }
       @if (!scrollEnded()) {
-        <ion-infinite-scroll (ionInfinite)="more($any($event))">
+        <ion-infinite-scroll (ionInfinite)="more($event)">
           <ion-infinite-scroll-content loadingSpinner="dots" />
         </ion-infinite-scroll>
       }

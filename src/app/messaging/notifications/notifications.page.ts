@@ -80,7 +80,7 @@ interface ToggleTarget {
             justify="space-between"
             [checked]="smsOptOut()"
             [disabled]="optOutBusy()"
-            (ionChange)="toggleOptOut($any($event))"
+            (ionChange)="toggleOptOut($event)"
             >Opt out of all SMS notifications</ion-toggle
           >
           @if (showUnavailable()) {
@@ -89,7 +89,7 @@ interface ToggleTarget {
               labelPlacement="start"
               justify="space-between"
               [checked]="whileUnavailable()"
-              (ionChange)="whileUnavailable.set($any($event).detail.checked)"
+              (ionChange)="whileUnavailable.set($event.detail.checked)"
               >Receive push notifications while Unavailable</ion-toggle
             >
           }
@@ -115,7 +115,7 @@ interface ToggleTarget {
                           [attr.aria-label]="row.label + ': ' + channel.label"
                           [attr.data-testid]="'preference-' + row.key + '-' + channel.key"
                           [checked]="!!flags[row.key]?.[channel.key]"
-                          (ionChange)="setFlag(row.key, channel.key, $any($event).detail.checked)"
+                          (ionChange)="setFlag(row.key, channel.key, $event.detail.checked)"
                         />
                       } @else {
                         <span role="img" [attr.aria-label]="channel.label + ' not offered'">

@@ -52,7 +52,7 @@ export interface OfficeHoursChoice {
             label="Start Time"
             labelPlacement="stacked"
             [value]="start()"
-            (ionInput)="start.set($any($event).detail.value ?? '')"
+            (ionInput)="start.set($event.detail.value ?? '')"
           />
         </ion-item>
         <ion-item>
@@ -62,7 +62,7 @@ export interface OfficeHoursChoice {
             label="End Time"
             labelPlacement="stacked"
             [value]="end()"
-            (ionInput)="end.set($any($event).detail.value ?? '')"
+            (ionInput)="end.set($event.detail.value ?? '')"
           />
         </ion-item>
         @if (start() && end() && !ordered()) {
@@ -80,7 +80,7 @@ export interface OfficeHoursChoice {
             interface="popover"
             placeholder="Select a time zone"
             [value]="zone()"
-            (ionChange)="zone.set($any($event).detail.value ?? '')"
+            (ionChange)="zone.set($event.detail.value ?? '')"
           >
             @for (choice of zones; track choice.value) {
               <ion-select-option [value]="choice.value">{{ choice.name }}</ion-select-option>

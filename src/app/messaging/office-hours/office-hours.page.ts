@@ -61,7 +61,7 @@ interface ToggleTarget {
             placeholder="Away Message"
             [rows]="4"
             [value]="message()"
-            (ionInput)="message.set($any($event).detail.value ?? '')"
+            (ionInput)="message.set($event.detail.value ?? '')"
           />
         </ion-item>
         <ion-button
@@ -80,7 +80,7 @@ interface ToggleTarget {
           justify="start"
           [checked]="away().length > 0"
           [disabled]="switching()"
-          (ionChange)="toggleAwayStatus($any($event))"
+          (ionChange)="toggleAwayStatus($event)"
           >Away</ion-toggle
         >
         @if (away()[0]; as period) {

@@ -43,7 +43,7 @@ export interface AwayChoice {
             autocorrect="on"
             [rows]="4"
             [value]="message()"
-            (ionInput)="message.set($any($event).detail.value ?? '')"
+            (ionInput)="message.set($event.detail.value ?? '')"
           />
         </ion-item>
         <ion-item>
@@ -53,7 +53,7 @@ export interface AwayChoice {
             label="Starting date"
             labelPlacement="stacked"
             [value]="startDay()"
-            (ionInput)="startDay.set($any($event).detail.value ?? '')"
+            (ionInput)="startDay.set($event.detail.value ?? '')"
           />
         </ion-item>
         <ion-item>
@@ -63,7 +63,7 @@ export interface AwayChoice {
             label="Ending date"
             labelPlacement="stacked"
             [value]="endDay()"
-            (ionInput)="endDay.set($any($event).detail.value ?? '')"
+            (ionInput)="endDay.set($event.detail.value ?? '')"
           />
         </ion-item>
         @if (startDay() && endDay() && !ordered()) {

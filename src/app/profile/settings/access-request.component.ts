@@ -35,7 +35,11 @@ const REQUEST_FAILED = 'Your request could not be sent. Please try again.';
       @if (availableTeams().length) {
         <label class="field">
           <span>Select a group:</span>
-          <select (change)="onTeamSelected($any($event.target).value)" data-testid="access-request-group">
+          <select
+            #groupPicker
+            (change)="onTeamSelected(groupPicker.value)"
+            data-testid="access-request-group"
+          >
             <option value="" [selected]="!team()" disabled></option>
             @for (group of availableTeams(); track group.id) {
               <option [value]="group.id" [selected]="String(group.id) === team()">{{ group.name }}</option>
@@ -46,7 +50,11 @@ const REQUEST_FAILED = 'Your request could not be sent. Please try again.';
       @if (childTeams().length) {
         <label class="field">
           <span>Select a team:</span>
-          <select (change)="onChildTeamSelected($any($event.target).value)" data-testid="access-request-team">
+          <select
+            #teamPicker
+            (change)="onChildTeamSelected(teamPicker.value)"
+            data-testid="access-request-team"
+          >
             <option value="" [selected]="!childTeam()" disabled></option>
             @for (child of childTeams(); track child.id) {
               <option [value]="child.id" [selected]="String(child.id) === childTeam()">

@@ -39,7 +39,7 @@ export function changePasswordMessages(password: string, confirmation: string, u
             type="password"
             autocomplete="new-password"
             [value]="password()"
-            (input)="password.set($any($event.target).value)"
+            (input)="password.set($event.target.value)"
             data-testid="change-password-password"
           />
         </label>
@@ -49,7 +49,7 @@ export function changePasswordMessages(password: string, confirmation: string, u
             type="password"
             autocomplete="new-password"
             [value]="confirmPassword()"
-            (input)="confirmPassword.set($any($event.target).value)"
+            (input)="confirmPassword.set($event.target.value)"
             data-testid="change-password-confirm"
           />
         </label>

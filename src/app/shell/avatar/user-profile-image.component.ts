@@ -43,7 +43,7 @@ import { ViewProfileDirective } from './view-profile.directive';
   host: { '[attr.slot]': 'slot()' },
 })
 export class UserProfileImageComponent {
-  readonly user = input<User | null | undefined>();
+  readonly user = input<Partial<User> | null | undefined>();
   /** takes the place of the user's photo */
   readonly url = input<string | null | undefined>();
   readonly avatarStyle = input<string | string[] | Record<string, boolean> | null>('');

@@ -9,7 +9,7 @@ import { User } from '../../core/user/user.model';
   host: { '(click)': 'viewUser()', '(keydown.enter)': 'onEnter()' },
 })
 export class ViewProfileDirective {
-  readonly viewProfile = input<Pick<User, 'id'> | User | null | undefined>();
+  readonly viewProfile = input<Partial<Pick<User, 'id'>> | null | undefined>();
   readonly team = input<Pick<Team, 'id'> | Team | null | undefined>();
 
   private readonly nav = inject(NavController);

@@ -29,8 +29,14 @@ export function isLinkAddress(url: string): boolean {
 /** A link record of the back end, with the preview it fetched. */
 export interface LinkRecord {
   id: JsonApiId;
-  url?: string | null;
+  url: string;
   [attribute: string]: unknown;
+}
+
+/** The link an editor shows: a record of the back end, or one it has not stored yet. */
+export interface EditorLink {
+  id?: JsonApiId;
+  url?: string | null;
 }
 
 /** Asks for a web address, creates its link record and hands it to the editor; an emptied address removes it. */
@@ -46,24 +52,24 @@ export interface LinkRecord {
 })
 export class TvLinkComponent implements OnInit {
   readonly disabled = input(false, { transform: booleanAttribute });
-  readonly link = input<LinkRecord | null | undefined>(undefined);
+  readonly link = input<EditorLink | null | undefined>(undefined);
   readonly deleteLink = input(false, { transform: booleanAttribute });
   readonly linkUpdated = output<LinkRecord | undefined>();
 
   readonly alertCtrl = inject(AlertController);
   readonly linksProvider = inject(LinksService);
 
-  private heldLink: LinkRecord | undefined;
+  private heldLink: EditorLink | undefined;
 
   ngOnInit(): void {
     this.heldLink = this.link() ?? undefined;
   }
 
-  getLink(): LinkRecord | undefined {
+  getLink(): EditorLink | undefined {
     return this.heldLink;
   }
 
-  setLink(link: LinkRecord | undefined): void {
+  setLink(link: EditorLink | undefined): void {
     this.heldLink = link;
   }
 
@@ -103,7 +109,8 @@ export class TvLinkComponent implements OnInit {
     }
     const current = this.link();
     if (!current) return;
-    if (!this.deleteLink()) {
+    // a link never stored has no record to delete
+    if (!this.deleteLink() || current.id === undefined) {
       this.setLink(undefined);
       this.linkUpdated.emit(undefined);
       return;

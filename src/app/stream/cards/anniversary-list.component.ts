@@ -45,14 +45,14 @@ export function anniversaryDateLine(text: string | null | undefined, now: Date =
               tabindex="0"
               role="link"
               [attr.aria-label]="member.name"
-              [viewProfile]="$any(member)"
+              [viewProfile]="member"
             >
               @if (member.photo_url) {
                 <img loading="lazy" [src]="member.photo_url" [alt]="member.name" />
               }
             </span>
             <span class="text">
-              <a class="name" tabindex="0" [viewProfile]="$any(member)">{{ member.name }}</a>
+              <a class="name" tabindex="0" [viewProfile]="member">{{ member.name }}</a>
               <span class="description">{{ member.pivot.description }}</span>
               <span class="date">{{ dateLine() }}</span>
             </span>

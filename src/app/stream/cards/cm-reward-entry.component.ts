@@ -70,7 +70,7 @@ export function entryBodyOf(entry: Entry | null | undefined): string {
             }
           </div>
         }
-        <entry-footer [expanded]="expanded()" [resource]="$any(entry())" [resourceType]="resourceType" />
+        <entry-footer [expanded]="expanded()" [resource]="entry()" [resourceType]="resourceType" />
       </div>
     }
   `,

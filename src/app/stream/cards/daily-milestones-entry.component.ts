@@ -19,7 +19,7 @@ export function withOwnOriginPictures(html: string, origin: string | null | unde
     <div class="daily" data-testid="daily-milestones-entry">
       <h3 class="daily-title">{{ entry().content?.title }}</h3>
       <div class="daily-article" data-testid="daily-milestones-article" [innerHTML]="article()"></div>
-      <entry-footer [expanded]="expanded()" [resource]="$any(entry())" [resourceType]="resourceType" />
+      <entry-footer [expanded]="expanded()" [resource]="entry()" [resourceType]="resourceType" />
     </div>
   `,
   styles: `

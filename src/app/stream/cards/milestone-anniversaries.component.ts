@@ -62,7 +62,7 @@ export function anniversariesQuery(today: Date = new Date()) {
         </header>
         @for (shown of [anniversary]; track shown.id) {
           <anniversary-list [anniversary]="shown" />
-          <entry-footer [expanded]="false" [resource]="$any(shown)" [resourceType]="resourceType" />
+          <entry-footer [expanded]="false" [resource]="shown" [resourceType]="resourceType" />
         }
       </section>
     }

@@ -15,14 +15,14 @@ import { ResourceType } from '../entry/resource-type';
   template: `
     <div class="welcome" data-testid="welcome-entry" [class.-flagged]="entry().is_flagged_by_current_user">
       <h3 class="welcome-heading">Say hello!</h3>
-      <p class="welcome-line" tabindex="0" role="link" [viewProfile]="$any(entry().author)">
+      <p class="welcome-line" tabindex="0" role="link" [viewProfile]="entry().author">
         <span class="welcome-name">{{ entry().author?.name }}</span> joined our community
       </p>
       <p class="welcome-time" data-testid="welcome-time">{{ entry().created_at | localDate | timeAgo }}</p>
       <entry-footer
         [expanded]="expanded()"
         [reactionType]="welcomeReaction"
-        [resource]="$any(entry())"
+        [resource]="entry()"
         [resourceType]="resourceType"
       />
     </div>

@@ -26,7 +26,7 @@ export function teamFilterFor(mode: StreamFilterMode, team: Pick<Team, 'id' | 'n
   template: `
     <ion-list lines="none" data-testid="stream-filter-popover">
       <ion-list-header>Filter Posts</ion-list-header>
-      <ion-radio-group [value]="selectedFilter()" (ionChange)="selectedFilter.set($any($event).detail.value)">
+      <ion-radio-group [value]="selectedFilter()" (ionChange)="selectedFilter.set($event.detail.value)">
         <ion-item>
           <ion-radio value="ofTeam" justify="space-between" data-testid="filter-of-team"
             >Posted to team</ion-radio

@@ -36,7 +36,8 @@ export class NewPostVisibilityButtonComponent {
   private readonly modals = inject(ModalController);
 
   readonly display = input<string>('full');
-  readonly team = input<Team | null | undefined>();
+  /** a post being edited may know only its team's id */
+  readonly team = input<(Pick<Team, 'id'> & Partial<Pick<Team, 'name'>>) | null | undefined>();
   readonly teams = input<Team[] | null | undefined>([]);
   readonly teamSelected = output<Team>();
 

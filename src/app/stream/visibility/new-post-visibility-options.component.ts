@@ -37,7 +37,7 @@ import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.comp
     />
     <ion-content>
       <ion-list>
-        <ion-radio-group [value]="teamId()" (ionChange)="teamId.set($any($event).detail.value)">
+        <ion-radio-group [value]="teamId()" (ionChange)="teamId.set($event.detail.value)">
           @for (option of teams; track option.id) {
             <ion-item>
               <tovendal-icon slot="start" name="users" />
@@ -57,7 +57,7 @@ export class NewPostVisibilityOptionsComponent implements OnInit {
   /** Teams to list; handed in by the opener. */
   @Input() teams: Team[] = [];
   /** Team to preselect; handed in by the opener. */
-  @Input() team: Team | null | undefined;
+  @Input() team: Pick<Team, 'id'> | null | undefined;
 
   readonly teamId = signal<Team['id'] | null | undefined>(undefined);
 

@@ -75,7 +75,7 @@ export function widgetOf(handle: string | null | undefined): QuestionWidget {
               autocorrect="on"
               [attr.aria-labelledby]="textId"
               [value]="textValue()"
-              (ionInput)="answer.set($any($event).detail.value ?? '')"
+              (ionInput)="answer.set($event.detail.value ?? '')"
             />
           }
           @case ('picklist') {
@@ -86,7 +86,7 @@ export function widgetOf(handle: string | null | undefined): QuestionWidget {
               [multiple]="multiple()"
               [interfaceOptions]="selectOptions"
               [value]="answer()"
-              (ionChange)="answer.set($any($event).detail.value)"
+              (ionChange)="answer.set($event.detail.value)"
             >
               @for (choice of choices(); track $index) {
                 <ion-select-option [value]="choice">{{ choice }}</ion-select-option>
@@ -105,7 +105,7 @@ export function widgetOf(handle: string | null | undefined): QuestionWidget {
               [step]="1"
               [snaps]="true"
               [value]="scaleValue()"
-              (ionChange)="answer.set($any($event).detail.value)"
+              (ionChange)="answer.set($event.detail.value)"
             >
               <tovendal-icon slot="start" [name]="icons().min" />
               <tovendal-icon slot="end" [name]="icons().max" />
@@ -117,7 +117,7 @@ export function widgetOf(handle: string | null | undefined): QuestionWidget {
                 class="choices"
                 [value]="answer()"
                 [attr.aria-labelledby]="textId"
-                (ionChange)="answer.set($any($event).detail.value)"
+                (ionChange)="answer.set($event.detail.value)"
               >
                 @for (choice of choices(); track $index) {
                   <ion-item lines="full">
@@ -141,7 +141,7 @@ export function widgetOf(handle: string | null | undefined): QuestionWidget {
             autocomplete="on"
             autocorrect="on"
             [value]="comment() ?? ''"
-            (ionInput)="comment.set($any($event).detail.value ?? '')"
+            (ionInput)="comment.set($event.detail.value ?? '')"
           />
         }
       </div>

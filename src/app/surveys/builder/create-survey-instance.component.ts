@@ -124,7 +124,7 @@ function compose(day: string, time: string): string {
             labelPlacement="stacked"
             step="900"
             [value]="startTime()"
-            (ionChange)="setStart(startDay(), $any($event).detail.value)"
+            (ionChange)="setStart(startDay(), $event.detail.value)"
           />
         </ion-item>
         <ion-item>
@@ -149,7 +149,7 @@ function compose(day: string, time: string): string {
             step="900"
             [value]="endTime()"
             (ionFocus)="setDefaultEndTime()"
-            (ionChange)="setEnd(endDay(), $any($event).detail.value)"
+            (ionChange)="setEnd(endDay(), $event.detail.value)"
           />
         </ion-item>
         <ion-item>
@@ -159,7 +159,7 @@ function compose(day: string, time: string): string {
             interface="popover"
             placeholder="Choose"
             [value]="recipientType()"
-            (ionChange)="setRecipientType($any($event).detail.value)"
+            (ionChange)="setRecipientType($event.detail.value)"
           >
             <ion-select-option value="user">Member</ion-select-option>
             <ion-select-option value="team">Team</ion-select-option>
@@ -176,7 +176,7 @@ function compose(day: string, time: string): string {
               placeholder="Choose teams"
               [multiple]="true"
               [value]="teamIds()"
-              (ionChange)="teamIds.set($any($event).detail.value ?? [])"
+              (ionChange)="teamIds.set($event.detail.value ?? [])"
             >
               @for (team of teams(); track team.id) {
                 <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>
@@ -292,12 +292,12 @@ export class CreateSurveyInstanceComponent implements OnInit {
     this.teams.set(await surveyTeams(this.teamsService, this.gate));
   }
 
-  setStart(day: string, time: string): void {
+  setStart(day: string, time: string | null | undefined): void {
     const next = compose(day ?? '', quarter(time ?? ''));
     if (next) this.start_date.set(next);
   }
 
-  setEnd(day: string, time: string): void {
+  setEnd(day: string, time: string | null | undefined): void {
     const next = compose(day ?? '', quarter(time ?? ''));
     if (next) this.end_date.set(next);
     this.problem.set(next && !this.endsAfterStart() ? END_BEFORE_START_MESSAGE : '');

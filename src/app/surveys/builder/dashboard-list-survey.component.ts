@@ -90,7 +90,7 @@ export function deleteFailureMessage(failure: unknown): string {
         <dashboard-item-meta icon="calendar" label="Last sent:" [value]="item.displayLastSent" />
       </dashboard-item>
     }
-    <ion-infinite-scroll (ionInfinite)="more($any($event))">
+    <ion-infinite-scroll (ionInfinite)="more($event)">
       <ion-infinite-scroll-content loadingSpinner="dots" />
     </ion-infinite-scroll>
   `,

@@ -97,7 +97,7 @@ function numberOrNull(value: unknown): number | null {
               placeholder="Choose teams"
               [multiple]="true"
               [value]="teamIds() ?? []"
-              (ionChange)="setTeams($any($event).detail.value)"
+              (ionChange)="setTeams($event.detail.value)"
             >
               <ion-select-option [value]="allTeams">All</ion-select-option>
               @for (team of teams(); track team.id) {
@@ -114,7 +114,7 @@ function numberOrNull(value: unknown): number | null {
                 placeholder="Choose"
                 interface="popover"
                 [value]="d.instantiator_id"
-                (ionChange)="set('instantiator_id', $any($event).detail.value)"
+                (ionChange)="set('instantiator_id', $event.detail.value)"
               >
                 @for (admin of admins(); track admin.id) {
                   <ion-select-option [value]="admin.id">{{ admin.name }}</ion-select-option>
@@ -130,7 +130,7 @@ function numberOrNull(value: unknown): number | null {
               label="Interval between Instances"
               labelPlacement="stacked"
               [value]="d.cadence"
-              (ionInput)="set('cadence', number($any($event).detail.value))"
+              (ionInput)="set('cadence', number($event.detail.value))"
             />
           </ion-item>
           <ion-item>
@@ -141,7 +141,7 @@ function numberOrNull(value: unknown): number | null {
               label="Total Number of Instances"
               labelPlacement="stacked"
               [value]="d.occurrences"
-              (ionInput)="set('occurrences', number($any($event).detail.value))"
+              (ionInput)="set('occurrences', number($event.detail.value))"
             />
           </ion-item>
           <ion-item>
@@ -152,7 +152,7 @@ function numberOrNull(value: unknown): number | null {
               label="Instance Open Length"
               labelPlacement="stacked"
               [value]="d.instance_span"
-              (ionInput)="set('instance_span', number($any($event).detail.value))"
+              (ionInput)="set('instance_span', number($event.detail.value))"
             />
           </ion-item>
           <ion-item>
@@ -163,7 +163,7 @@ function numberOrNull(value: unknown): number | null {
               placeholder="Choose"
               interface="popover"
               [value]="d.cadence_compare_field"
-              (ionChange)="set('cadence_compare_field', $any($event).detail.value)"
+              (ionChange)="set('cadence_compare_field', $event.detail.value)"
             >
               @for (field of fields; track field.value) {
                 <ion-select-option [value]="field.value">{{ field.label }}</ion-select-option>

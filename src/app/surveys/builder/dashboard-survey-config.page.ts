@@ -77,7 +77,12 @@ export const CONFIG_MESSAGES = {
   questionCreateFailed: 'The question could not be added. Please try again.',
 } as const;
 
-export type ListedCadence = SurveyCadence & { displayFreq: string };
+/** A listed cadence comes with its team and the staff member who set it up, when they are known. */
+export type ListedCadence = SurveyCadence & {
+  displayFreq: string;
+  team?: { name?: string | null } | null;
+  instantiator?: { name?: string | null } | null;
+};
 export type ListedNotification = SurveyNotification & {
   displayCompare: string;
   displayCompareAgainst: string;

@@ -116,7 +116,7 @@ export function notificationToSave(draft: NotificationDraft): NotificationDraft 
               placeholder="Choose"
               interface="popover"
               [value]="d.notification_type"
-              (ionChange)="set('notification_type', $any($event).detail.value)"
+              (ionChange)="set('notification_type', $event.detail.value)"
             >
               @for (type of types; track type.value) {
                 <ion-select-option [value]="type.value">{{ type.label }}</ion-select-option>
@@ -130,7 +130,7 @@ export function notificationToSave(draft: NotificationDraft): NotificationDraft 
               label="Compare Value"
               labelPlacement="stacked"
               [value]="d.compare_value"
-              (ionInput)="setValue($any($event).detail.value)"
+              (ionInput)="setValue($event.detail.value)"
             />
           </ion-item>
           <ion-item>
@@ -141,7 +141,7 @@ export function notificationToSave(draft: NotificationDraft): NotificationDraft 
               placeholder="Choose"
               interface="popover"
               [value]="d.question_id"
-              (ionChange)="set('question_id', $any($event).detail.value)"
+              (ionChange)="set('question_id', $event.detail.value)"
             >
               <ion-select-option [value]="composite">Composite Score</ion-select-option>
               @for (question of questions ?? []; track question.id) {

@@ -100,7 +100,7 @@ const freshOption = (): SurveyChoice => ({ value: '', skipTo: false, points: nul
             autocomplete="on"
             autocorrect="on"
             [value]="q.question"
-            (ionInput)="update(setText, $any($event).detail.value ?? '')"
+            (ionInput)="update(setText, $event.detail.value ?? '')"
           />
           @let left = q.question | getCharactersRemainingCount: maxLength;
           <p class="counter" [class]="left | getCharactersRemainingClass">{{ left }} characters remaining</p>
@@ -110,7 +110,7 @@ const freshOption = (): SurveyChoice => ({ value: '', skipTo: false, points: nul
               label="Question Type"
               interface="popover"
               [value]="q.survey_question_type_id"
-              (ionChange)="getQuestionConfig($any($event).detail.value)"
+              (ionChange)="getQuestionConfig($event.detail.value)"
             >
               @for (type of questionTypes(); track type.id) {
                 <ion-select-option [value]="type.id">{{ type.handle }}</ion-select-option>
@@ -123,7 +123,7 @@ const freshOption = (): SurveyChoice => ({ value: '', skipTo: false, points: nul
               labelPlacement="end"
               justify="start"
               [checked]="q.options?.required === true"
-              (ionChange)="setRequired($any($event).detail.checked)"
+              (ionChange)="setRequired($event.detail.checked)"
             >
               Required
             </ion-checkbox>
@@ -141,7 +141,7 @@ const freshOption = (): SurveyChoice => ({ value: '', skipTo: false, points: nul
                     <ion-toggle
                       [attr.data-testid]="'setting-' + item.handle"
                       [checked]="q.options?.[item.handle] === true"
-                      (ionChange)="setOption(item.handle, $any($event).detail.checked, true)"
+                      (ionChange)="setOption(item.handle, $event.detail.checked, true)"
                     >
                       {{ item.label }}
                     </ion-toggle>
@@ -153,8 +153,8 @@ const freshOption = (): SurveyChoice => ({ value: '', skipTo: false, points: nul
                       labelPlacement="stacked"
                       autocomplete="on"
                       autocorrect="on"
-                      [value]="$any(q.options?.[item.handle]) ?? ''"
-                      (ionInput)="setOption(item.handle, $any($event).detail.value ?? '')"
+                      [value]="q.options?.[item.handle] ?? ''"
+                      (ionInput)="setOption(item.handle, $event.detail.value ?? '')"
                     />
                   }
                   @case ('integer') {
@@ -163,15 +163,15 @@ const freshOption = (): SurveyChoice => ({ value: '', skipTo: false, points: nul
                       type="number"
                       [label]="item.label"
                       labelPlacement="stacked"
-                      [value]="$any(q.options?.[item.handle]) ?? ''"
-                      (ionInput)="setNumber(item.handle, $any($event).detail.value)"
+                      [value]="q.options?.[item.handle] ?? ''"
+                      (ionInput)="setNumber(item.handle, $event.detail.value)"
                     />
                   }
                   @case ('icon-sets') {
                     <ion-radio-group
                       [attr.aria-label]="item.label"
                       [value]="q.options?.[item.handle]"
-                      (ionChange)="setOption(item.handle, $any($event).detail.value)"
+                      (ionChange)="setOption(item.handle, $event.detail.value)"
                     >
                       <p class="setting-label">{{ item.label }}</p>
                       @for (set of iconSets(item); track set.value) {
@@ -194,7 +194,7 @@ const freshOption = (): SurveyChoice => ({ value: '', skipTo: false, points: nul
                         interface="popover"
                         placeholder="Choose a list"
                         [attr.data-testid]="'setting-' + item.handle + '-sets'"
-                        (ionChange)="updateOptionArray(item, $any($event).detail.value)"
+                        (ionChange)="updateOptionArray(item, $event.detail.value)"
                       >
                         @for (set of arraySets(item); track set.value) {
                           <ion-select-option [value]="set.value">{{ set.value }}</ion-select-option>
@@ -226,7 +226,7 @@ const freshOption = (): SurveyChoice => ({ value: '', skipTo: false, points: nul
                         [value]="arrayOption().value"
                         (ionInput)="
                           arrayOption.set({
-                            value: $any($event).detail.value ?? '',
+                            value: $event.detail.value ?? '',
                             skipTo: false,
                             points: null,
                           })

@@ -64,7 +64,7 @@ export function triggerBody(trigger: SurveyTrigger) {
               placeholder="Choose teams"
               [multiple]="true"
               [value]="teamIds() ?? []"
-              (ionChange)="setTeams($any($event).detail.value)"
+              (ionChange)="setTeams($event.detail.value)"
             >
               <ion-select-option [value]="allTeams">All</ion-select-option>
               @for (team of teams(); track team.id) {
@@ -81,7 +81,7 @@ export function triggerBody(trigger: SurveyTrigger) {
                 placeholder="Choose"
                 interface="popover"
                 [value]="trigger().instantiator_id"
-                (ionChange)="set('instantiator_id', $any($event).detail.value)"
+                (ionChange)="set('instantiator_id', $event.detail.value)"
               >
                 @for (admin of admins(); track admin.id) {
                   <ion-select-option [value]="admin.id">{{ label(admin) }}</ion-select-option>
@@ -97,7 +97,7 @@ export function triggerBody(trigger: SurveyTrigger) {
               placeholder="Choose"
               interface="popover"
               [value]="trigger().action_name"
-              (ionChange)="set('action_name', $any($event).detail.value)"
+              (ionChange)="set('action_name', $event.detail.value)"
             >
               @for (action of triggerActions; track action.value) {
                 <ion-select-option [value]="action.value">{{ action.label }}</ion-select-option>

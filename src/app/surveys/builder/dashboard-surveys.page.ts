@@ -43,7 +43,7 @@ import { SURVEY_TYPES, SurveyTypeEntry } from './survey-types';
           label="Type"
           interface="popover"
           [value]="selectedFilter()"
-          (ionChange)="filterChanged($any($event).detail.value)"
+          (ionChange)="filterChanged($event.detail.value)"
         >
           @for (entry of surveyTypes; track entry.handle) {
             <ion-select-option [value]="entry.handle">{{ entry.name }}</ion-select-option>

@@ -100,7 +100,7 @@ export function hasPreviewResource(
               @if (playerEmbed()) {
                 <player-frame class="video" [embed]="playerEmbed()" />
               } @else if (link.preview) {
-                <link-preview [link]="$any(link)" />
+                <link-preview [link]="link" />
               }
             } @else {
               @for (item of media(); track $index) {

@@ -58,7 +58,7 @@ import { countQuestionsAnswered, responseTitle, scoreText, splitResponses } from
             <ion-segment
               aria-label="Show"
               [value]="selectedSegment()"
-              (ionChange)="selectedSegment.set($any($event).detail.value)"
+              (ionChange)="chooseSegment($event.detail.value)"
             >
               <ion-segment-button value="completed" data-testid="segment-completed">
                 <ion-label>Completed</ion-label>
@@ -210,6 +210,10 @@ export class DashboardSurveyInstanceDetailsPage implements OnInit {
     } finally {
       this.loading.set(false);
     }
+  }
+
+  chooseSegment(value: unknown): void {
+    if (value === 'completed' || value === 'incomplete') this.selectedSegment.set(value);
   }
 
   showResponse(response: SurveyResponse): void {

@@ -43,10 +43,11 @@ export const dateOrderValidation: ValidatorFn = (form: AbstractControl): Validat
 };
 
 /** The dates that were given, in the order start, end; none gives no range. */
-export function exportRange(value: ExportRange | null | undefined): ExportRange | null {
+export function exportRange(value: unknown): ExportRange | null {
+  if (typeof value !== 'object' || value === null) return null;
   const range: ExportRange = {};
-  if (filled(value?.start)) range.start = value.start;
-  if (filled(value?.end)) range.end = value.end;
+  if ('start' in value && filled(value.start)) range.start = value.start;
+  if ('end' in value && filled(value.end)) range.end = value.end;
   return range.start || range.end ? range : null;
 }
 
@@ -79,7 +80,7 @@ export function generateFileName(title: string | null | undefined, range: Export
       <tovendal-icon slot="start" name="download" color="blue" />
       Download Responses
     </ion-button>
-    <dialog-box label="Select Date Range" (onClose)="onFormClose($any($event))">
+    <dialog-box label="Select Date Range" (onClose)="onFormClose($event)">
       <ion-title>Select Date Range</ion-title>
       <dialog-button>Cancel</dialog-button>
       <dialog-button primary="true">Start Download</dialog-button>
@@ -137,7 +138,7 @@ export class SurveyExportComponent {
     { validators: dateOrderValidation },
   );
 
-  onFormClose(value: ExportRange | null | undefined): void {
+  onFormClose(value: unknown): void {
     void this.exportResponses(exportRange(value));
   }
 

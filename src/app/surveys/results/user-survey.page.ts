@@ -68,11 +68,7 @@ export function sentVia(instance: Pick<SurveyInstance, 'survey_cadence_id'>): st
             <h2 class="section">Score History</h2>
             <score-chart [chart]="c" label="Score" />
           }
-          <ion-segment
-            aria-label="Show"
-            [value]="section()"
-            (ionChange)="section.set($any($event).detail.value)"
-          >
+          <ion-segment aria-label="Show" [value]="section()" (ionChange)="chooseSection($event.detail.value)">
             <ion-segment-button value="responses" data-testid="section-responses">
               <ion-label>Responses</ion-label>
             </ion-segment-button>
@@ -219,6 +215,10 @@ export class UserSurveyPage implements OnInit {
       }),
     );
     this.surveyInstances.set(asList<SurveyInstance>(reply));
+  }
+
+  chooseSection(value: unknown): void {
+    if (value === 'responses' || value === 'instances') this.section.set(value);
   }
 
   /** For a cadence's publication: the member date it counts from, and the member's value of it. */

@@ -48,7 +48,7 @@ import { openContentEditor } from './open-content-editor';
           placeholder="No channel"
           [value]="selected()"
           [selectedText]="selectedText()"
-          (ionChange)="choose($any($event).detail.value)"
+          (ionChange)="choose($event.detail.value)"
         >
           @for (channel of channels(); track channel.handle) {
             <ion-select-option [value]="channel.handle">{{ channel.name }}</ion-select-option>

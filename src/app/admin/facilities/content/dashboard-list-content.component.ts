@@ -121,7 +121,7 @@ function firstLinkUrl(entry: Entry): string {
       <load-failed message="The entries could not be loaded." (retry)="retry()" />
     }
     @if (!listEnded()) {
-      <ion-infinite-scroll (ionInfinite)="more($any($event))">
+      <ion-infinite-scroll (ionInfinite)="more($event)">
         <ion-infinite-scroll-content loadingSpinner="dots" />
       </ion-infinite-scroll>
     }

@@ -47,7 +47,7 @@ export function fieldTimeToPicker(value: unknown): string {
               type="date"
               [value]="pickerDate()"
               [required]="required()"
-              (change)="setDate($any($event.target).value)"
+              (change)="setDate($event.target.value)"
             />
           </label>
         }
@@ -58,7 +58,7 @@ export function fieldTimeToPicker(value: unknown): string {
               type="time"
               [value]="pickerTime()"
               [required]="required()"
-              (change)="setTime($any($event.target).value)"
+              (change)="setTime($event.target.value)"
             />
           </label>
         }
@@ -80,7 +80,7 @@ export function fieldTimeToPicker(value: unknown): string {
             <ion-input
               [label]="f.name"
               labelPlacement="stacked"
-              [type]="$any(f.type)"
+              [type]="f.type"
               [required]="required()"
               [formControlName]="f.handle"
             />

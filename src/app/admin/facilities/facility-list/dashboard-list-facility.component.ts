@@ -46,7 +46,7 @@ export const FACILITY_INCLUDES = 'teams,appSettings';
       <load-failed message="The facilities could not be loaded." (retry)="retry()" />
     }
     @if (!listEnded()) {
-      <ion-infinite-scroll (ionInfinite)="more($any($event))">
+      <ion-infinite-scroll (ionInfinite)="more($event)">
         <ion-infinite-scroll-content loadingSpinner="dots" />
       </ion-infinite-scroll>
     }

@@ -66,7 +66,7 @@ function filled(text: string | null | undefined): boolean {
             placeholder="Ex: No Harmful Activity"
             [value]="title()"
             [attr.aria-invalid]="fieldErrors.of('title') ? true : null"
-            (ionInput)="title.set($any($event).detail.value ?? '')"
+            (ionInput)="title.set($event.detail.value ?? '')"
           />
         </ion-item>
         @if (fieldErrors.of('title'); as words) {
@@ -81,7 +81,7 @@ function filled(text: string | null | undefined): boolean {
             [rows]="6"
             [value]="description()"
             [attr.aria-invalid]="fieldErrors.of('description') ? true : null"
-            (ionInput)="description.set($any($event).detail.value ?? '')"
+            (ionInput)="description.set($event.detail.value ?? '')"
           />
         </ion-item>
         @if (fieldErrors.of('description'); as words) {
@@ -95,7 +95,7 @@ function filled(text: string | null | undefined): boolean {
             justify="start"
             labelPlacement="end"
             [checked]="allTeams()"
-            (ionChange)="setAllTeams($any($event).detail.checked)"
+            (ionChange)="setAllTeams($event.detail.checked)"
           >
             All Teams
           </ion-checkbox>
@@ -106,7 +106,7 @@ function filled(text: string | null | undefined): boolean {
               justify="start"
               labelPlacement="end"
               [checked]="checked().has(teamKey(team))"
-              (ionChange)="setTeam(team, $any($event).detail.checked)"
+              (ionChange)="setTeam(team, $event.detail.checked)"
             >
               {{ team.name }}
             </ion-checkbox>

@@ -30,7 +30,7 @@ export const REMINDER_FAILED_MESSAGE = 'The reminder could not be saved. Please 
             placeholder="All posts must adhere to our Community Guidelines."
             [autoGrow]="true"
             [value]="reminder()"
-            (ionInput)="reminder.set($any($event).detail.value ?? '')"
+            (ionInput)="reminder.set($event.detail.value ?? '')"
           />
         </ion-item>
       }

@@ -70,7 +70,7 @@ import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.c
                 <ion-checkbox
                   justify="space-between"
                   [checked]="!!config()[option.label]"
-                  (ionChange)="set(option.label, $any($event).detail.checked)"
+                  (ionChange)="set(option.label, $event.detail.checked)"
                 >
                   {{ label(option.label) }}
                 </ion-checkbox>
@@ -85,7 +85,7 @@ import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.c
                       label="team"
                       interface="popover"
                       [value]="pair.team_id"
-                      (ionChange)="setPair(i, { team_id: $any($event).detail.value })"
+                      (ionChange)="setPair(i, { team_id: $event.detail.value })"
                     >
                       @for (team of teams(); track team.id) {
                         <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>
@@ -100,7 +100,7 @@ import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.c
                       [spellcheck]="false"
                       [disabled]="pair.team_id === null"
                       [value]="pair.value"
-                      (ionInput)="setPair(i, { value: $any($event).detail.value ?? '' })"
+                      (ionInput)="setPair(i, { value: $event.detail.value ?? '' })"
                     />
                   </ion-item>
                 }
@@ -120,7 +120,7 @@ import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.c
                   [type]="secret(option.label) ? 'password' : 'text'"
                   [inputmode]="option.type === types.Number ? 'decimal' : 'text'"
                   [value]="config()[option.label]"
-                  (ionInput)="set(option.label, $any($event).detail.value ?? '')"
+                  (ionInput)="set(option.label, $event.detail.value ?? '')"
                 />
               </ion-item>
             }

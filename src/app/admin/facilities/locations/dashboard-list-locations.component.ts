@@ -50,7 +50,7 @@ export const DELETE_FAILED_MESSAGE = 'The location could not be deleted. Please 
       <p class="empty" data-testid="locations-empty">No locations yet. Add the first with "New Location".</p>
     }
     @if (!listEnded()) {
-      <ion-infinite-scroll (ionInfinite)="more($any($event))">
+      <ion-infinite-scroll (ionInfinite)="more($event)">
         <ion-infinite-scroll-content loadingSpinner="dots" />
       </ion-infinite-scroll>
     }

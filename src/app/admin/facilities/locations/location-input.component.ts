@@ -81,7 +81,7 @@ interface Choice {
             fill="outline"
             interface="popover"
             [value]="team()"
-            (ionChange)="choose('team', $any($event).detail.value)"
+            (ionChange)="choose('team', $event.detail.value)"
           >
             <ion-select-option value="">None</ion-select-option>
             @if (teamsLoaded()) {
@@ -97,7 +97,7 @@ interface Choice {
             fill="outline"
             interface="popover"
             [value]="stream()"
-            (ionChange)="choose('sms_stream', $any($event).detail.value)"
+            (ionChange)="choose('sms_stream', $event.detail.value)"
           >
             <ion-select-option value="">None</ion-select-option>
             @if (streamsLoaded()) {
@@ -134,7 +134,7 @@ interface Choice {
           interface="popover"
           placeholder="Choose a time zone"
           [value]="record().timezone"
-          (ionChange)="setTimezone($any($event).detail.value)"
+          (ionChange)="setTimezone($event.detail.value)"
         >
           @for (zone of zones; track zone.code) {
             <ion-select-option [value]="zone.code">{{ zone.name }}</ion-select-option>

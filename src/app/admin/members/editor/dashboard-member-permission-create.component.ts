@@ -45,7 +45,7 @@ export const GRANT_CLOSE_DELAY_MS = 1000;
             interface="popover"
             data-testid="permission-choice"
             [value]="permissionId()"
-            (ionChange)="permissionId.set($any($event).detail.value)"
+            (ionChange)="permissionId.set($event.detail.value)"
           >
             @for (permission of permissions(); track permission.id) {
               <ion-select-option [value]="permission.id">{{ permission.display_name }}</ion-select-option>
@@ -59,7 +59,7 @@ export const GRANT_CLOSE_DELAY_MS = 1000;
             interface="popover"
             data-testid="permission-team"
             [value]="teamId()"
-            (ionChange)="teamId.set($any($event).detail.value)"
+            (ionChange)="teamId.set($event.detail.value)"
           >
             <ion-select-option [value]="null">None</ion-select-option>
             @for (team of teams; track team.id) {

@@ -112,7 +112,7 @@ export function directUserBody(form: {
             autocomplete="off"
             data-testid="create-user-first-name"
             [value]="first_name()"
-            (ionInput)="first_name.set($any($event).detail.value ?? '')"
+            (ionInput)="first_name.set($event.detail.value ?? '')"
           />
         </ion-item>
         <ion-item>
@@ -122,7 +122,7 @@ export function directUserBody(form: {
             autocomplete="off"
             data-testid="create-user-last-name"
             [value]="last_name()"
-            (ionInput)="last_name.set($any($event).detail.value ?? '')"
+            (ionInput)="last_name.set($event.detail.value ?? '')"
           />
         </ion-item>
         <ion-item>
@@ -133,7 +133,7 @@ export function directUserBody(form: {
             autocomplete="off"
             data-testid="create-user-email"
             [value]="email() ?? ''"
-            (ionInput)="email.set($any($event).detail.value ?? '')"
+            (ionInput)="email.set($event.detail.value ?? '')"
           />
         </ion-item>
         <ion-item>
@@ -144,7 +144,7 @@ export function directUserBody(form: {
             autocomplete="off"
             data-testid="create-user-phone"
             [value]="phone_number()"
-            (ionInput)="phone_number.set($any($event).detail.value ?? '')"
+            (ionInput)="phone_number.set($event.detail.value ?? '')"
             (ionBlur)="checkPhone()"
           />
         </ion-item>

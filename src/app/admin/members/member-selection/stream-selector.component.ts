@@ -21,7 +21,7 @@ import { sameId } from '../../../core/models/json-api';
           interface="popover"
           data-testid="stream-selector"
           [value]="chosen()"
-          (ionChange)="choose($any($event).detail.value)"
+          (ionChange)="choose($event.detail.value)"
         >
           @for (stream of streams(); track stream.id) {
             <ion-select-option [value]="stream.id">{{ stream.title }}</ion-select-option>

@@ -77,7 +77,7 @@ type Person = { id: unknown; name?: string | null; [member: string]: unknown };
         <ion-segment
           class="milestone-filter"
           [value]="milestoneFilter()"
-          (ionChange)="filterUpdated($any($event).detail.value)"
+          (ionChange)="filterUpdated($event.detail.value)"
           data-testid="milestone-filter"
         >
           <ion-segment-button value="relapse"><ion-label> Potential Relapse </ion-label></ion-segment-button>

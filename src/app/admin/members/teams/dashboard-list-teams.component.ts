@@ -44,7 +44,7 @@ export const EVERY_TEAM = '*';
     @if (failed()) {
       <load-failed message="The teams could not be loaded." (retry)="retry()" />
     }
-    <ion-infinite-scroll [disabled]="listEnded()" (ionInfinite)="doInfinite($any($event))">
+    <ion-infinite-scroll [disabled]="listEnded()" (ionInfinite)="doInfinite($event)">
       <ion-infinite-scroll-content loadingSpinner="dots" />
     </ion-infinite-scroll>
   `,

@@ -72,7 +72,7 @@ export const SAVE_FAILED_MESSAGE = 'Unable to save your list';
             labelPlacement="stacked"
             maxlength="191"
             [value]="name()"
-            (ionInput)="name.set($any($event).detail.value ?? '')"
+            (ionInput)="name.set($event.detail.value ?? '')"
           />
         </ion-item>
       </ion-list>

@@ -55,7 +55,7 @@ export const DELETE_FAILED_MESSAGE = 'The list could not be deleted.';
       </p>
     }
     @if (!listEnded()) {
-      <ion-infinite-scroll (ionInfinite)="more($any($event))">
+      <ion-infinite-scroll (ionInfinite)="more($event)">
         <ion-infinite-scroll-content loadingSpinner="dots" />
       </ion-infinite-scroll>
     }

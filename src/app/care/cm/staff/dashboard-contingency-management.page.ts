@@ -42,7 +42,7 @@ export type CmSegment = 'transactions' | 'rewards';
           />
           <ion-segment
             [value]="selectedSegment()"
-            (ionChange)="select($any($event).detail.value)"
+            (ionChange)="select($event.detail.value)"
             aria-label="Show"
           >
             <ion-segment-button value="transactions" data-testid="cm-segment-transactions">

@@ -66,7 +66,7 @@ export function inventoryText(inventory: number | null | undefined): string {
       <p class="empty" role="status">No rewards yet. Add one with "New Reward".</p>
     }
     @if (!endOfList()) {
-      <ion-infinite-scroll (ionInfinite)="more($any($event))">
+      <ion-infinite-scroll (ionInfinite)="more($event)">
         <ion-infinite-scroll-content loadingSpinner="dots" />
       </ion-infinite-scroll>
     }

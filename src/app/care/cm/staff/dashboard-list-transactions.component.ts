@@ -109,7 +109,7 @@ export function utcBound(day: string, time: '00:00:00' | '23:59:59'): string | n
       <p class="empty" role="status">No rewards have been given yet.</p>
     }
     @if (!endOfList()) {
-      <ion-infinite-scroll (ionInfinite)="more($any($event))">
+      <ion-infinite-scroll (ionInfinite)="more($event)">
         <ion-infinite-scroll-content loadingSpinner="dots" />
       </ion-infinite-scroll>
     }

@@ -106,7 +106,7 @@ export function editableTeams(teams: readonly Team[], roles: readonly HeldRole[]
       <ion-segment
         class="sections"
         [value]="selectedSection()"
-        (ionChange)="selectedSection.set($any($event).detail.value)"
+        (ionChange)="chooseSection($event.detail.value)"
       >
         <ion-segment-button value="history" data-testid="section-history">
           <ion-label><tovendal-icon name="clock" /> History </ion-label>
@@ -258,6 +258,10 @@ export class DashboardCarePlansDetailsPage implements OnInit {
       this.loading.set(false);
     }
     this.reloadHistory();
+  }
+
+  chooseSection(value: unknown): void {
+    if (value === 'history' || value === 'steps') this.selectedSection.set(value);
   }
 
   /** After a change the history starts again from its first row. */

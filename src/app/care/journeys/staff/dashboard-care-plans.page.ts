@@ -217,7 +217,7 @@ export function publishedLine(journey: Journey): string {
                       justify="start"
                       data-testid="assign-member-tick"
                       [checked]="isSelected(member)"
-                      (ionChange)="toggleMember(member, $any($event).detail.checked)"
+                      (ionChange)="toggleMember(member, $event.detail.checked)"
                     >
                       {{ member.title }}
                     </ion-checkbox>

@@ -65,7 +65,7 @@ interface ChosenSurvey {
               label="Task Type"
               interface="popover"
               formControlName="taskType"
-              (ionChange)="typeChanged($any($event).detail.value)"
+              (ionChange)="typeChanged($event.detail.value)"
             >
               @for (kind of taskTypes; track kind.value) {
                 <ion-select-option [value]="kind.value">{{ kind.label }}</ion-select-option>

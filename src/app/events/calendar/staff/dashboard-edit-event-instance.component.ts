@@ -48,7 +48,7 @@ export const INSTANCE_SAVE_FAILED = 'The occurrence could not be saved. Please t
             [min]="today"
             [max]="farFuture"
             [value]="start_date()"
-            (change)="start_date.set($any($event.target).value)"
+            (change)="start_date.set($event.target.value)"
             data-testid="instance-start-date"
           />
         </label>
@@ -57,7 +57,7 @@ export const INSTANCE_SAVE_FAILED = 'The occurrence could not be saved. Please t
           <input
             type="time"
             [value]="start_time()"
-            (change)="start_time.set($any($event.target).value)"
+            (change)="start_time.set($event.target.value)"
             data-testid="instance-start-time"
           />
         </label>
@@ -68,7 +68,7 @@ export const INSTANCE_SAVE_FAILED = 'The occurrence could not be saved. Please t
             [min]="start_date()"
             [max]="farFuture"
             [value]="end_date()"
-            (change)="end_date.set($any($event.target).value)"
+            (change)="end_date.set($event.target.value)"
             data-testid="instance-end-date"
           />
         </label>
@@ -77,7 +77,7 @@ export const INSTANCE_SAVE_FAILED = 'The occurrence could not be saved. Please t
           <input
             type="time"
             [value]="end_time()"
-            (change)="end_time.set($any($event.target).value)"
+            (change)="end_time.set($event.target.value)"
             data-testid="instance-end-time"
           />
         </label>

@@ -51,7 +51,7 @@ export function instancesQuery(tense: string, offset: number): Record<string, st
         (delete)="deleteEvent(instance)"
       />
     }
-    <ion-infinite-scroll [disabled]="atEnd()" (ionInfinite)="more($any($event))">
+    <ion-infinite-scroll [disabled]="atEnd()" (ionInfinite)="more($event)">
       <ion-infinite-scroll-content loadingSpinner="dots" />
     </ion-infinite-scroll>
   `,

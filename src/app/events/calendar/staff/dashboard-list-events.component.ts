@@ -40,7 +40,7 @@ export function seriesId(record: { id?: unknown; event_id?: unknown } | null | u
         (delete)="deleteEvent($event ?? event)"
       />
     }
-    <ion-infinite-scroll [disabled]="atEnd()" (ionInfinite)="more($any($event))">
+    <ion-infinite-scroll [disabled]="atEnd()" (ionInfinite)="more($event)">
       <ion-infinite-scroll-content loadingSpinner="dots" />
     </ion-infinite-scroll>
   `,

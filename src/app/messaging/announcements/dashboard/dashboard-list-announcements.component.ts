@@ -51,7 +51,7 @@ export const DELETE_FAILED_MESSAGE = 'The announcement could not be deleted. Ple
       </dashboard-item>
     }
     @if (!ended()) {
-      <ion-infinite-scroll (ionInfinite)="more($any($event))">
+      <ion-infinite-scroll (ionInfinite)="more($event)">
         <ion-infinite-scroll-content loadingSpinner="dots" />
       </ion-infinite-scroll>
     }

@@ -83,7 +83,7 @@ export const CONVERSATIONS_LOAD_FAILED = 'The conversations could not be loaded.
       }
     }
     @if (!ended() && !searchResults() && failure() !== 'forbidden') {
-      <ion-infinite-scroll (ionInfinite)="more($any($event))">
+      <ion-infinite-scroll (ionInfinite)="more($event)">
         <ion-infinite-scroll-content loadingSpinner="dots" />
       </ion-infinite-scroll>
     }

@@ -41,7 +41,7 @@ function hasText(value: unknown): value is string {
         <div class="resource-entry-pictures">
           @if (firstLink(); as link) {
             @if (link.preview && !link.preview.embed) {
-              <link-preview [link]="$any(link)" [collapse]="true" />
+              <link-preview [link]="link" [collapse]="true" />
             }
           } @else {
             @for (media of entry()?.media ?? []; track $index) {

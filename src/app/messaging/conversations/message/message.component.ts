@@ -68,7 +68,7 @@ export function authorName(author: Partial<User> | null | undefined): string {
         (pointerleave)="pressEnd()"
         (contextmenu)="onContextMenu($event)"
       >
-        <user-profile-image class="message-avatar" [user]="$any(msg.author)" avatarStyle="medium" slot="" />
+        <user-profile-image class="message-avatar" [user]="msg.author" avatarStyle="medium" slot="" />
         <div class="message-main">
           <div class="message-header">
             <span class="message-author">{{ author() }}</span>
@@ -88,7 +88,7 @@ export function authorName(author: Partial<User> | null | undefined): string {
           }
           @if (msg.media && msg.media.length === 0) {
             @for (link of msg.links ?? []; track $index) {
-              <link-preview [link]="$any(link)" />
+              <link-preview [link]="link" />
             }
           }
           @if (msg.entry?.type?.handle === 'resource') {
