@@ -23,24 +23,21 @@ function staticImports(text) {
   return [...text.matchAll(/(?:\bfrom\s*|\bimport\s*)["'`]\.\/(chunk-[\w-]+\.js)["'`]/g)].map((m) => m[1]);
 }
 
-/** Each page loader of the route table, by name: `Name:()=>import("./chunk-x.js")`. */
-function pageLoaders(main) {
-  const loaders = new Map();
-  for (const m of main.matchAll(/(\w+):\(\)=>import\(["'`]\.\/(chunk-[\w-]+\.js)["'`]\)/g))
-    loaders.set(m[1], m[2]);
-  return loaders;
-}
-
-/** Routes as `{path:"x",loadComponent:p.Name,...}`, with whether they carry a guard. */
-function lazyRoutes(main) {
+/**
+ * Lazy routes as the build writes them, with the chunk of their page and whether they carry a guard:
+ * `{path:"x",loadComponent:()=>import("./chunk-a.js").then(m=>m.XPage),canActivate:[...]}`.
+ */
+export function lazyRoutes(main) {
+  const q = '["\'`]';
   const value = String.raw`(?:\{[^{}]*\}|\[[^\[\]]*\]|[^,{}\[\]]+)`;
   const route = new RegExp(
-    String.raw`\{path:["'\`]([^"'\`]*)["'\`],loadComponent:\w+\.(\w+)((?:,\w+:${value})*)\}`,
+    String.raw`\{path:${q}([^"'\`]*)${q},loadComponent:\(\)=>import\(${q}\./(chunk-[\w-]+\.js)${q}\)` +
+      String.raw`(?:\.then\([^()]*\))?((?:,\w+:${value})*)\}`,
     'g',
   );
   return [...main.matchAll(route)].map((m) => ({
     path: m[1],
-    loader: m[2],
+    chunk: m[2],
     guarded: /\bcan(?:Activate|Match)\w*:/.test(m[3]),
   }));
 }
@@ -65,9 +62,8 @@ function closure(folder, entry, cache) {
 /** The table the page script matches the address against: paths, and chunk lists as indexes into `files`. */
 export function routeTable(folder, mainFile) {
   const main = readFileSync(join(folder, mainFile), 'utf8');
-  const loaders = pageLoaders(main);
   const routes = lazyRoutes(main);
-  if (!routes.some((r) => r.path === 'login' && loaders.has(r.loader))) {
+  if (!routes.some((r) => r.path === 'login')) {
     throw new Error(
       'route-preload: the sign-in route was not found in the built route table; the build output changed shape',
     );
@@ -77,9 +73,8 @@ export function routeTable(folder, mainFile) {
   const index = new Map();
   const table = [];
   for (const route of routes) {
-    const entry = loaders.get(route.loader);
-    if (route.guarded || !entry) continue;
-    const chunks = closure(folder, entry, cache).map((file) => {
+    if (route.guarded) continue;
+    const chunks = closure(folder, route.chunk, cache).map((file) => {
       if (!index.has(file)) {
         index.set(file, files.length);
         files.push(file);

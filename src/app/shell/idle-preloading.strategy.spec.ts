@@ -74,6 +74,35 @@ describe('IdlePreloading', () => {
     }
   });
 
+  it("a visitor's idle brings what the sign-in page opens; the start page waits for a sign-in to begin", async () => {
+    const { strategy, events, idle } = setup();
+    events.publish(EventTopic.AppBoot, null);
+    const loaded: string[] = [];
+    const rounds: string[] = [];
+    const ask = (path: string) =>
+      strategy
+        .preload({ path }, () => (loaded.push(path), of(path)))
+        .subscribe({ complete: () => rounds.push(path) });
+    const home = { path: 'home' };
+    const askHome = () =>
+      strategy
+        .preload(home, () => (loaded.push('home'), of('home')))
+        .subscribe({ complete: () => rounds.push('home') });
+    ['register-wizard', 'forgot-password'].forEach(ask);
+    askHome();
+    await turn();
+    idle[0]();
+    await turn();
+    expect(loaded).toEqual(['register-wizard', 'forgot-password']);
+    // the router holds its next round until this one is over: the start page does not hold it
+    expect([...rounds].sort()).toEqual(['forgot-password', 'home', 'register-wizard']);
+
+    askHome(); // a later navigation asks again
+    strategy.startNow();
+    await turn();
+    expect(loaded).toEqual(['register-wizard', 'forgot-password', 'home']);
+  });
+
   it('a begun sign-in brings the start page without an idle moment; who is signed in decides what else comes', async () => {
     const { strategy, events, idle, signedIn, currentUser, router } = setup();
     events.publish(EventTopic.AppBoot, null);

@@ -19,7 +19,7 @@ import { prefetchOverlayElements } from '../core/platform/ionic/overlay-elements
 import { AuthService } from '../core/session/auth.service';
 import { SessionStartService } from '../core/session/session-start.service';
 import { idleAfterPaint } from '../core/utils/after-paint';
-import { preloadAudience, shouldPreload } from './preload-plan';
+import { preloadAudience, preloadsOnSignIn, shouldPreload } from './preload-plan';
 
 /** How long an idle callback may wait before the preload starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -31,7 +31,8 @@ const VISITOR_DELAY_MS = 3000;
 /**
  * Preloads the pages the one using the app is likely to open next (see `shouldPreload`), but only
  * once the start-up is done, the first page is on screen and the browser is idle: on a slow phone
- * the page being opened and its requests get the network and the main thread to themselves. The
+ * the page being opened and its requests get the network and the main thread to themselves. A
+ * visitor's start page comes only once a sign-in begins (`startNow`). The
  * router asks again after every navigation, so a sign-in widens the set; a page loaded once is not
  * loaded twice.
  */
@@ -46,12 +47,17 @@ export class IdlePreloading implements PreloadingStrategy {
   private idle?: Promise<void>;
   private hurry!: () => void;
   private readonly hurried = new Promise<void>((resolve) => (this.hurry = resolve));
+  private readonly waitingForSignIn = new WeakSet<Route>();
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     // a preload that fails (offline, say) is no error: the page loads when it is opened
     return defer(() => from(this.whenIdle())).pipe(
       switchMap(() => {
         if (!this.signedIn()) {
+          if (preloadsOnSignIn(route.path)) {
+            this.loadOnSignIn(route, load);
+            return EMPTY;
+          }
           // a visitor's pages come a while after idle, or at once when a sign-in begins
           if (!this.wanted(route)) return EMPTY;
           return from(Promise.race([this.hurried, this.wait(VISITOR_DELAY_MS)])).pipe(
@@ -61,6 +67,20 @@ export class IdlePreloading implements PreloadingStrategy {
         return this.wanted(route) ? load() : EMPTY;
       }),
       catchError(() => EMPTY),
+    );
+  }
+
+  /**
+   * The start page's code waits for a sign-in to begin, outside the router's preload round: the
+   * router holds later rounds (the ones after a sign-in) until a round is over.
+   */
+  private loadOnSignIn(route: Route, load: () => Observable<unknown>): void {
+    if (this.waitingForSignIn.has(route)) return;
+    this.waitingForSignIn.add(route);
+    void this.hurried.then(() =>
+      load()
+        .pipe(catchError(() => EMPTY))
+        .subscribe(),
     );
   }
 

@@ -5,10 +5,13 @@ import { isAdmin, isContributor } from '../core/gate/user-roles';
 export type PreloadAudience = 'visitor' | 'member' | 'staff';
 
 /**
- * What a visitor can open from the sign-in page, and the start page a sign-in opens; nothing else
- * is fetched before sign-in (no staff page, no chart or date picker).
+ * What a visitor can open from the sign-in page; nothing else is fetched on idle before sign-in
+ * (no start page, no staff page, no chart or date picker).
  */
-const VISITOR_PAGES = ['register-wizard', 'forgot-password', 'home'];
+const VISITOR_PAGES = ['register-wizard', 'forgot-password'];
+
+/** The start page a sign-in opens: fetched once the visitor starts signing in, not on idle. */
+const SIGN_IN_PAGES = ['home'];
 
 /** The pages a member opens from the start page, the tab bar and the side menu. */
 const MEMBER_PAGES = [
@@ -92,4 +95,9 @@ export function shouldPreload(
   if (heavy) return audience !== 'visitor' && heavy.includes(firstSegment(url));
   const pages = audience === 'visitor' ? VISITOR_PAGES : audience === 'staff' ? STAFF_PAGES : MEMBER_PAGES;
   return pages.includes(path);
+}
+
+/** Whether a visitor's preload of the route at `path` waits for a sign-in to begin. */
+export function preloadsOnSignIn(path: string | undefined): boolean {
+  return path !== undefined && SIGN_IN_PAGES.includes(path);
 }
