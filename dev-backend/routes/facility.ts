@@ -1,3 +1,4 @@
+import { isSuperAdmin, manageableTeams, mayManageTeam } from '../shared/access';
 import {
   DevRequest,
   Router,
@@ -12,10 +13,11 @@ import {
 } from '../http';
 import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
 import { isDeveloper } from '../signed-in';
-import { isSuperAdmin, recentlyChecked } from './account';
-import { storeUpload } from './media';
-import { accessRequests, setVisitorFacility } from './registration';
-import { manageableTeams, mayManageTeam, seedMembers } from './members';
+import { recentlyChecked } from '../shared/account';
+import { storeUpload } from '../shared/media';
+import { accessRequests, setVisitorFacility } from '../shared/registration';
+import { seedMembers } from '../shared/members';
+import { currentFacilityId } from '../shared/facility';
 
 /** Facility and team routes: the current facility, facility lookups, the user's teams and team membership. */
 
@@ -29,10 +31,6 @@ const APP_SETTINGS = {
 
 function facilityIdsOf(user: DevUser): unknown[] {
   return Array.isArray(user['facility_ids']) ? user['facility_ids'] : [user['facility_id'] ?? FACILITY_ID];
-}
-
-export function currentFacilityId(user: DevUser | undefined): unknown {
-  return user?.['facility_id'] ?? FACILITY_ID;
 }
 
 function findFacility(id: unknown) {

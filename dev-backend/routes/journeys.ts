@@ -1,3 +1,4 @@
+import { CDN } from '../pictures';
 import {
   DevRequest,
   DevReply,
@@ -12,10 +13,10 @@ import {
 } from '../http';
 import { DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 import { signedIn } from '../signed-in';
-import { entries } from './entries';
-import { storeUpload } from './media';
-import { notifications } from './notifications';
-import { instances, responses, surveys } from './surveys';
+import { entries } from '../shared/entries';
+import { storeUpload } from '../shared/media';
+import { notifications } from '../shared/notifications';
+import { instances, responses, surveys } from '../shared/surveys';
 
 /**
  * Care journeys: the staff side (journeys, steps, tasks, triggers, cover uploads) and the
@@ -25,7 +26,6 @@ import { instances, responses, surveys } from './surveys';
  */
 
 const DAY = 24 * 3600_000;
-const CDN = '/api/cdn';
 
 /** "yyyy-MM-dd HH:mm:ss" in UTC, as the API writes times. */
 function serverTime(at: number): string {

@@ -1,9 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { DevRequest, DevReply, Router, json, notFound, ok } from '../http';
 import { DevUser, collection, db, userForToken } from '../store';
-import { enrolledPasscodeMatches, spendEnrolledRecoveryToken, verifyPendingMethod } from './account';
-import { appOrigin, newCode, send } from './outbox';
-import { issueToken } from './session';
+import { enrolledPasscodeMatches, spendEnrolledRecoveryToken, verifyPendingMethod } from '../shared/account';
+import { appOrigin, newCode, send } from '../shared/outbox';
+import { issueToken } from '../shared/session';
 
 /**
  * Single sign-on through a stand-in identity provider, and the second factor

@@ -1,0 +1,1 @@
+export const PUSHER_KEY = 'tovendal-dev-key';

@@ -1,0 +1,5 @@
+import { DevUser, FACILITY_ID } from '../store';
+
+export function currentFacilityId(user: DevUser | undefined): unknown {
+  return user?.['facility_id'] ?? FACILITY_ID;
+}
