@@ -284,7 +284,7 @@ export function register(router: Router): void {
         )
       )
         return json(403, { errors: [{ detail: 'You may not register members for this team.' }] });
-      const teams = chosen.map((t) => ({ id: t.id, name: t.name }));
+      const teams = chosen.flatMap((t) => (t ? [{ id: t.id, name: t.name }] : []));
       Object.assign(user, {
         facility_id: staff['facility_id'] ?? FACILITY_ID,
         teams,

@@ -190,11 +190,11 @@ export function register(router: Router): void {
     const user = twoFactorUser(req);
     if (!user) return json(422, { errors: [{ detail: 'Two-factor sign-in is not pending.' }] });
     const state = mfaState(user);
-    if (user.mfa_config.type === 'AuthenticatorOTP')
+    if (user.mfa_config?.type === 'AuthenticatorOTP')
       return json(422, { errors: [{ detail: 'Authenticator codes cannot be sent.' }] });
     if (state.resends >= RESENDS_ALLOWED) return tooMany();
     state.resends += 1;
-    const sms = user.mfa_config.type === 'SmsMessage';
+    const sms = user.mfa_config?.type === 'SmsMessage';
     send({
       channel: sms ? 'sms' : 'email',
       to: sms ? String(user.phone_number) : String(user.email),

@@ -11,6 +11,7 @@ import {
   ok,
 } from '../http';
 import {
+  DevGrant,
   DevUser,
   FACILITY_ID,
   TEAM_ONE,
@@ -211,8 +212,7 @@ function facilityTeams(): number[] {
 function staffTeams(user: DevUser): number[] | null {
   const roles = roleHandles(user);
   if (roles.includes('dev') || roles.includes('super')) return facilityTeams();
-  const grants: { handle: string; pivot?: { team_id: number | null; facility_id: number | null } }[] =
-    user['permissions'] ?? [];
+  const grants: DevGrant[] = user['permissions'] ?? [];
   const survey = grants.filter((g) => g.handle === 'dashboard.create.survey');
   const chosen = survey.length ? survey : grants.filter((g) => g.handle === 'dashboard.access');
   if (!chosen.length) {

@@ -1,5 +1,5 @@
 import { DevUser, FACILITY_ID } from '../store';
 
-export function currentFacilityId(user: DevUser | undefined): unknown {
+export function currentFacilityId(user: DevUser | undefined): number {
   return user?.['facility_id'] ?? FACILITY_ID;
 }
