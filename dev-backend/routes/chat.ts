@@ -46,14 +46,14 @@ function teamIdsOf(user: DevUser): number[] {
 /** Admin of the team (an admin role naming no team counts for every team). */
 function isAdminOf(user: DevUser, teamId: number): boolean {
   return (user['roles'] ?? []).some(
-    (r: any) =>
+    (r) =>
       ['admin', 'super', 'dev'].includes(r.handle) &&
       (r.pivot?.team_id === '' || r.pivot?.team_id === null || Number(r.pivot?.team_id) === teamId),
   );
 }
 
 function isAdmin(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: any) => ['admin', 'super', 'dev'].includes(r.handle));
+  return (user['roles'] ?? []).some((r) => ['admin', 'super', 'dev'].includes(r.handle));
 }
 
 /** Members write to the admins of their teams; holders of "messenger.sendToMembers" to anyone of their granted teams. */

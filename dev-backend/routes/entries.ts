@@ -91,7 +91,7 @@ function canRemove(viewer: DevUser, ownerId: unknown): boolean {
 function canPin(viewer: DevUser, entry: any): boolean {
   const teams = (entry?.teams ?? []).map((t: any) => String(t.id));
   return viewer.roles.some(
-    (r: any) =>
+    (r) =>
       r.handle === 'dev' ||
       r.handle === 'super' ||
       (r.handle === 'admin' &&
@@ -228,7 +228,7 @@ function safeCtaLink(link: unknown): boolean {
 }
 
 function isStaff(viewer: DevUser): boolean {
-  return (viewer.permissions ?? []).some((p: any) => p.handle === 'dashboard.access');
+  return (viewer.permissions ?? []).some((p) => p.handle === 'dashboard.access');
 }
 
 /** The post's team, its first link and the photo row's order, from a create body. */
@@ -275,7 +275,7 @@ function registerBlocking(router: Router): void {
       if (typeof reason === 'string' && reason)
         collection('profile-reports').push({ id: nextId(), reporter_id: viewer.id, user_id: userId, reason });
       viewer.blocked = [
-        ...(viewer.blocked ?? []).filter((u: any) => u.id !== userId),
+        ...(viewer.blocked ?? []).filter((u) => u.id !== userId),
         { id: blocked.id, name: blocked.name, photo_url: blocked.photo_url },
       ];
       return created({ data: record });
@@ -293,7 +293,7 @@ function registerBlocking(router: Router): void {
           : list.findIndex((b) => b.blocker_id === viewer.id && String(b.user_id) === req.params['userId']);
       if (index < 0) return notFound();
       const [lifted] = list.splice(index, 1);
-      viewer.blocked = (viewer.blocked ?? []).filter((u: any) => u.id !== lifted.user_id);
+      viewer.blocked = (viewer.blocked ?? []).filter((u) => u.id !== lifted.user_id);
       return noContent();
     }),
   );

@@ -72,7 +72,7 @@ function page(list: any[], req: DevRequest): any[] {
 }
 
 function isStaff(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: any) => ['dev', 'super', 'admin'].includes(r.handle));
+  return (user['roles'] ?? []).some((r) => ['dev', 'super', 'admin'].includes(r.handle));
 }
 
 /** The user's teams in the facility the back end takes as theirs. */
@@ -324,8 +324,7 @@ export function register(router: Router): void {
       // a deleted account is no member until it is restored
       .filter((u) => !u['deleted_at'] && (u['teams'] ?? []).some((t: any) => String(t.id) === teamId))
       .map((u) => {
-        const role =
-          (u['roles'] ?? []).find((r: any) => String(r.pivot?.team_id) === teamId) ?? u['roles']?.[0];
+        const role = (u['roles'] ?? []).find((r) => String(r.pivot?.team_id) === teamId) ?? u['roles']?.[0];
         const shown: Record<string, unknown> = {
           ...publicUser(u),
           team_id: Number(teamId),

@@ -139,8 +139,8 @@ function staffTeams(user: DevUser): number[] | null {
     return facilityTeams();
   const admin = roles.filter((r: any) => r.handle === 'admin').map((r: any) => Number(r.pivot.team_id));
   const access = (user['permissions'] ?? [])
-    .filter((p: any) => p.handle === 'dashboard.access')
-    .map((p: any) => (p.pivot?.team_id ? Number(p.pivot.team_id) : null));
+    .filter((p) => p.handle === 'dashboard.access')
+    .map((p) => (p.pivot?.team_id ? Number(p.pivot.team_id) : null));
   if (access.includes(null)) return facilityTeams();
   const teams = [...new Set([...admin, ...(access as number[])])];
   return teams.length ? teams : null;

@@ -49,13 +49,13 @@ function userTerm(user: DevUser, key: string, value: string): boolean {
       const handle = value.slice(0, cut);
       const teamId = Number(value.slice(cut + 1));
       return (user['roles'] ?? []).some(
-        (r: any) =>
+        (r) =>
           r.handle === handle &&
           (Number(r.pivot?.team_id) === teamId || r.pivot?.team_id === '' || r.pivot?.team_id === null),
       );
     }
     case 'roles_without_teams':
-      return (user['roles'] ?? []).some((r: any) => r.handle === value);
+      return (user['roles'] ?? []).some((r) => r.handle === value);
     case 'teams':
       return teamIdsOf(user).includes(Number(value));
     case 'is_suspended':
@@ -68,7 +68,7 @@ function userTerm(user: DevUser, key: string, value: string): boolean {
 }
 
 function isAdmin(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: any) => ['admin', 'super', 'dev'].includes(r.handle));
+  return (user['roles'] ?? []).some((r) => ['admin', 'super', 'dev'].includes(r.handle));
 }
 
 function userView(user: DevUser): Record<string, unknown> {
@@ -443,7 +443,7 @@ function invitationList(req: DevRequest, staff: DevUser): Record<string, any>[] 
   const teams = listTeams(req, staff);
   if (isReply(teams)) return teams;
   return invitations().filter(
-    (i: any) =>
+    (i) =>
       !i.used_at &&
       String(i.facility_id) === String(staff['facility_id'] ?? FACILITY_ID) &&
       (i.team_ids ?? [i.team_id]).some((id: number) =>
@@ -668,7 +668,7 @@ function registerStaffRoutes(router: Router): void {
     staffOnly((req, me) => {
       seedMembers();
       const list = invitations();
-      const index = list.findIndex((i: any) => String(i.id) === req.params['id']);
+      const index = list.findIndex((i) => String(i.id) === req.params['id']);
       if (index < 0) return notFound();
       const invitation: any = list[index];
       if (!(invitation.team_ids ?? [invitation.team_id]).some((id: number) => mayManageTeam(me, id)))
@@ -708,7 +708,7 @@ function registerStaffRoutes(router: Router): void {
       // the server takes a suspended member off every team and ends their sessions
       member['teams'] = [];
       member['team_count'] = 0;
-      member['roles'] = (member['roles'] ?? []).filter((r: any) => !r.pivot?.team_id);
+      member['roles'] = (member['roles'] ?? []).filter((r) => !r.pivot?.team_id);
       for (const [token, id] of db.tokens) if (id === member.id) db.tokens.delete(token);
       return created({ data: { user_id: member.id, reason: attrs['reason'] } });
     }),

@@ -22,7 +22,7 @@ import { accessRequests, now, invitations, visitorFacility, availableTeams } fro
  */
 
 function staffRoles(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: any) => ['dev', 'super', 'admin', 'mod'].includes(r.handle));
+  return (user['roles'] ?? []).some((r) => ['dev', 'super', 'admin', 'mod'].includes(r.handle));
 }
 
 const USE_CASES: Record<number, { id: number; name: string; team_id: number | null }[]> = {

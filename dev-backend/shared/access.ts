@@ -21,7 +21,7 @@ const MANAGE_MEMBERS = 'dashboard.manage.members';
 const ROLE_HANDLES = ['dev', 'super', 'admin', 'mod', 'member', 'contributor'];
 
 export function roleHandles(user: DevUser): string[] {
-  return (user['roles'] ?? []).map((r: any) => String(r.handle));
+  return (user['roles'] ?? []).map((r) => String(r.handle));
 }
 
 export function holdsRole(user: DevUser, ...handles: string[]): boolean {
@@ -29,7 +29,7 @@ export function holdsRole(user: DevUser, ...handles: string[]): boolean {
 }
 
 function grants(user: DevUser, handle: string): any[] {
-  return (user['permissions'] ?? []).filter((p: any) => p?.handle === handle);
+  return (user['permissions'] ?? []).filter((p) => p?.handle === handle);
 }
 
 function facilityWide(user: DevUser, handle: string): boolean {

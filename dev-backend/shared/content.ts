@@ -36,8 +36,8 @@ export const ENTRY_TYPE_FIELDS: Record<number, any[]> = {
 export function publishesChannel(viewer: DevUser, typeId: unknown): boolean {
   const channel = CONTENT_TYPES[Number(typeId)];
   if (channel === undefined) return false;
-  if ((viewer.roles ?? []).some((r: any) => r.handle === 'dev')) return true;
-  return (viewer.permissions ?? []).some((p: any) => p.handle === `dashboard.create.${channel}`);
+  if ((viewer.roles ?? []).some((r) => r.handle === 'dev')) return true;
+  return (viewer.permissions ?? []).some((p) => p.handle === `dashboard.create.${channel}`);
 }
 
 function teamRecord(id: unknown) {
@@ -50,12 +50,12 @@ function teamRecord(id: unknown) {
  * null: the document names no teams (the entry then reaches every team).
  */
 export function publishRefusal(viewer: DevUser, typeId: unknown, teamIds: unknown[] | null): string | null {
-  if ((viewer.roles ?? []).some((r: any) => r.handle === 'dev')) return null;
+  if ((viewer.roles ?? []).some((r) => r.handle === 'dev')) return null;
   const handle = `dashboard.create.${CONTENT_TYPES[Number(typeId)]}`;
-  const grants = (viewer.permissions ?? []).filter((p: any) => p.handle === handle);
+  const grants = (viewer.permissions ?? []).filter((p) => p.handle === handle);
   if (!grants.length) return 'You may not publish to this channel.';
-  const everyTeam = grants.some((g: any) => g.pivot?.team_id === null || g.pivot?.team_id === '');
-  const allTeams = (viewer.permissions ?? []).some((p: any) => p.handle === 'dashboard.create.allTeams');
+  const everyTeam = grants.some((g) => g.pivot?.team_id === null || g.pivot?.team_id === '');
+  const allTeams = (viewer.permissions ?? []).some((p) => p.handle === 'dashboard.create.allTeams');
   if (teamIds === null || teamIds.length === 0) return allTeams ? null : 'Please select a team.';
   if (everyTeam) return null;
   const allowed = grants.map((g: any) => String(g.pivot?.team_id));
