@@ -1,4 +1,15 @@
-import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, ok } from '../http';
+import {
+  DevRequest,
+  RelationGroups,
+  RelationRow,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  noContent,
+  notFound,
+  ok,
+} from '../http';
 import { channels } from '../channels';
 import { DevUser, FACILITY_ID, collection, db, nextId } from '../store';
 import { blockedBy, streamTeams } from '../shared/stream-seed';
@@ -82,8 +93,7 @@ function findEntry(id: string) {
 
 function canRemove(viewer: DevUser, ownerId: unknown): boolean {
   return (
-    viewer.id === ownerId ||
-    viewer.roles.some((r: any) => ['admin', 'super', 'dev', 'mod'].includes(r.handle))
+    viewer.id === ownerId || viewer.roles.some((r) => ['admin', 'super', 'dev', 'mod'].includes(r.handle))
   );
 }
 
@@ -232,13 +242,13 @@ function isStaff(viewer: DevUser): boolean {
 }
 
 /** The post's team, its first link and the photo row's order, from a create body. */
-function applyPostRelations(entry: any, attributes: any, groups: any) {
+function applyPostRelations(entry: any, attributes: any, groups: RelationGroups) {
   const teamId = Number(attributes.team_id);
   const team = db.teams.find((t) => t.id === teamId);
   if (team) entry.teams = [{ id: team.id, name: team.name, preferences: team.preferences ?? null }];
-  const links = (groups.create ?? []).filter((r: any) => r.type === 'link' && r.attributes?.url);
-  entry.links = links.slice(0, 1).map((r: any) => {
-    const url = String(r.attributes.url);
+  const links = (groups.create ?? []).filter((r) => r.type === 'link' && r.attributes?.url);
+  entry.links = links.slice(0, 1).map((r) => {
+    const url = String(r.attributes?.url);
     let host = url;
     try {
       host = new URL(url).hostname;
@@ -249,8 +259,8 @@ function applyPostRelations(entry: any, attributes: any, groups: any) {
   });
   const orders = new Map<number, number>(
     (groups.attach ?? [])
-      .filter((r: any) => r.type === 'media' && Number.isFinite(Number(r.params?.order)))
-      .map((r: any) => [Number(r.id), Number(r.params.order)]),
+      .filter((r) => r.type === 'media' && Number.isFinite(Number(r.params?.order)))
+      .map((r) => [Number(r.id), Number(r.params?.order)]),
   );
   for (const m of entry.media ?? []) if (orders.has(m.id)) m.order = orders.get(m.id);
 }
@@ -319,7 +329,7 @@ function registerEditing(router: Router): void {
       if (!entry) return notFound();
       const data = req.body?.data ?? {};
       const attributes = data.attributes ?? {};
-      const groups = data.relationships ?? {};
+      const groups: RelationGroups = data.relationships ?? {};
       // staff edit the channel content they may publish, within the teams they may publish to
       const staffContent = publishesChannel(viewer, entry.entry_type_id) && !('team_id' in attributes);
       if (staffContent) {
@@ -332,21 +342,20 @@ function registerEditing(router: Router): void {
           ) ?? publishRefusal(viewer, entry.entry_type_id, teams);
         if (refusal === 'Please select a team.') return invalid({ team_id: [refusal] });
         if (refusal) return forbidden(refusal);
-        const cta = (groups.update ?? []).find((r: any) => r.type === 'content')?.attributes?.cta;
+        const cta = (groups.update ?? []).find((r) => r.type === 'content')?.attributes?.['cta'] as
+          { link?: unknown } | undefined;
         if (cta && !safeCtaLink(cta.link))
           return invalid({ cta: ['The button link must be a web, phone or mail address.'] });
       } else if (entry.author_id !== viewer.id) return forbidden();
-      const update: any[] = groups.update ?? [];
-      const content = update.find((r: any) => r.type === 'content')?.attributes;
+      const update = groups.update ?? [];
+      const content = update.find((r) => r.type === 'content')?.attributes;
       if (content) entry.content = { ...entry.content, ...content };
-      for (const item of update.filter((r: any) => r.type === 'media')) {
+      for (const item of update.filter((r) => r.type === 'media')) {
         const stored = (entry.media ?? []).find((m: any) => String(m.id) === String(item.attributes?.id));
         if (stored && Number.isFinite(Number(item.attributes?.order)))
-          stored.order = Number(item.attributes.order);
+          stored.order = Number(item.attributes?.order);
       }
-      const added = (groups.attach ?? [])
-        .filter((r: any) => r.type === 'media')
-        .map((r: any) => Number(r.id));
+      const added = (groups.attach ?? []).filter((r) => r.type === 'media').map((r) => Number(r.id));
       const held = (entry.media ?? []).map((m: any) => Number(m.id));
       const media = collection('media')
         .filter((m) => added.includes(m.id) && !held.includes(m.id))
@@ -356,7 +365,7 @@ function registerEditing(router: Router): void {
       if (staffContent) applyContentRelations(entry, groups);
       else {
         applyPostRelations(entry, { team_id: attributes.team_id ?? entry.teams?.[0]?.id }, groups);
-        if (!(groups.create ?? []).some((r: any) => r.type === 'link')) entry.links = links;
+        if (!(groups.create ?? []).some((r) => r.type === 'link')) entry.links = links;
       }
       if (attributes.status) entry.status = attributes.status;
       if (attributes.visibility) entry.visibility = attributes.visibility;
@@ -426,11 +435,9 @@ export function register(router: Router): void {
     signedIn((req, viewer) => {
       const data = req.body?.data ?? {};
       const attributes = data.attributes ?? {};
-      const groups = data.relationships ?? {};
-      const content = (groups.create ?? []).find((r: any) => r.type === 'content')?.attributes ?? {};
-      const mediaIds = (groups.attach ?? [])
-        .filter((r: any) => r.type === 'media')
-        .map((r: any) => Number(r.id));
+      const groups: RelationGroups = data.relationships ?? {};
+      const content = (groups.create ?? []).find((r) => r.type === 'content')?.attributes ?? {};
+      const mediaIds = (groups.attach ?? []).filter((r) => r.type === 'media').map((r) => Number(r.id));
       // staff content of a channel names its teams in a sync row, never in `team_id`
       const staffContent =
         publishesChannel(viewer, attributes.entry_type_id) &&
@@ -443,10 +450,11 @@ export function register(router: Router): void {
       }
       const errors: Record<string, string[]> = {};
       if (!attributes.entry_type_id) errors['entry_type_id'] = ['The entry type id field is required.'];
-      const hasLink = staffContent && (groups.attach ?? []).some((r: any) => r.type === 'link');
+      const hasLink = staffContent && (groups.attach ?? []).some((r) => r.type === 'link');
       if (!String(content.article ?? '').trim() && mediaIds.length === 0 && !hasLink)
         errors['article'] = ['The article field is required.'];
-      if (staffContent && content.cta && !safeCtaLink(content.cta.link))
+      const cta = content['cta'] as { link?: unknown } | undefined;
+      if (staffContent && cta && !safeCtaLink(cta.link))
         errors['cta'] = ['The button link must be a web, phone or mail address.'];
       // a scheduled note may be dated from now up to three days ahead, no further; staff content a year
       let at = Date.now();
@@ -523,7 +531,7 @@ export function register(router: Router): void {
     if (!target(segment, id)) return notFound();
     const data = req.body?.data ?? {};
     const article = String(data.attributes?.article ?? '');
-    const mediaIds = (data.relationships?.attach ?? []).map((r: any) => Number(r.id));
+    const mediaIds = (data.relationships?.attach ?? []).map((r: RelationRow) => Number(r.id));
     if (!article.trim() && mediaIds.length === 0)
       return invalid({ article: ['The article field is required.'] });
     const comment = {

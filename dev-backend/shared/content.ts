@@ -1,3 +1,4 @@
+import type { RelationGroups } from '../http';
 import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 import { TAGS } from './explore';
 import { MakeEntry, picture } from './stream-seed';
@@ -63,8 +64,8 @@ export function publishRefusal(viewer: DevUser, typeId: unknown, teamIds: unknow
 }
 
 /** The teams a content document syncs, or null when it names none. */
-export function syncedTeams(groups: any): unknown[] | null {
-  const sync = (groups?.sync ?? []).find((r: any) => r?.type === 'teams');
+export function syncedTeams(groups: RelationGroups): unknown[] | null {
+  const sync = (groups?.sync ?? []).find((r) => r?.type === 'teams');
   return sync && Array.isArray(sync.ids) ? sync.ids : null;
 }
 
@@ -77,22 +78,22 @@ function tagNames(ids: unknown[]): string[] {
 }
 
 /** Teams, link, field values and tags of a content document, on a new or an edited entry. */
-export function applyContentRelations(entry: any, groups: any): void {
+export function applyContentRelations(entry: any, groups: RelationGroups): void {
   const teams = syncedTeams(groups);
   if (teams !== null) entry.teams = teams.map(teamRecord).filter(Boolean);
   else if (!entry.teams) entry.teams = [];
 
-  const detached = (groups.detach ?? []).filter((r: any) => r.type === 'link').map((r: any) => String(r.id));
+  const detached = (groups.detach ?? []).filter((r) => r.type === 'link').map((r) => String(r.id));
   entry.links = (entry.links ?? []).filter((l: any) => !detached.includes(String(l.id)));
-  for (const item of (groups.attach ?? []).filter((r: any) => r.type === 'link')) {
+  for (const item of (groups.attach ?? []).filter((r) => r.type === 'link')) {
     const link = linkRecord(item.id);
     if (link && !entry.links.some((l: any) => String(l.id) === String(link.id))) entry.links = [link];
   }
 
   // each attached picture takes its place in the row
-  for (const item of (groups.attach ?? []).filter((r: any) => r.type === 'media')) {
+  for (const item of (groups.attach ?? []).filter((r) => r.type === 'media')) {
     const held = (entry.media ?? []).find((m: any) => String(m.id) === String(item.id));
-    if (held && Number.isFinite(Number(item.params?.order))) held.order = Number(item.params.order);
+    if (held && Number.isFinite(Number(item.params?.order))) held.order = Number(item.params?.order);
   }
   entry.media = [...(entry.media ?? [])].sort((a: any, b: any) => Number(a.order) - Number(b.order));
 
@@ -119,7 +120,7 @@ export function applyContentRelations(entry: any, groups: any): void {
       entry.tag_names = tagNames(ids);
     }
   }
-  const attached = (groups.attach ?? []).filter((r: any) => r.type === 'tag').map((r: any) => String(r.id));
+  const attached = (groups.attach ?? []).filter((r) => r.type === 'tag').map((r) => String(r.id));
   const tagField = fields.find((f) => f.type === 'tag');
   if (attached.length && tagField) {
     entry.fields[tagField.handle] = { data: attached.join(','), field_data_id: nextId() };
