@@ -26,6 +26,9 @@ export interface DevTeam {
   [member: string]: unknown;
 }
 
+/** A team as a user record embeds it: its id and name at least. */
+export type DevTeamRef = Pick<DevTeam, 'id' | 'name'> & Partial<DevTeam>;
+
 export interface DevFacility {
   id: number;
   name: string;
@@ -51,8 +54,8 @@ export interface DevUser {
   photo_url: string | null;
   roles: DevGrant[];
   permissions: DevGrant[];
-  /** the teams the user belongs to, as the API embeds them */
-  teams: any[];
+  /** the teams the user belongs to, as the API embeds them (whole records or a part of one) */
+  teams: DevTeamRef[];
   facility_id: number;
   current_team_id: number | null;
   /** the people this user has blocked, as the profile lists them */

@@ -40,7 +40,7 @@ function ago(minutesAgo = 0): string {
 // ---- rights ----------------------------------------------------------------
 
 function teamIdsOf(user: DevUser): number[] {
-  return (user['teams'] ?? []).map((t: any) => Number(t.id));
+  return (user['teams'] ?? []).map((t) => Number(t.id));
 }
 
 /** Admin of the team (an admin role naming no team counts for every team). */

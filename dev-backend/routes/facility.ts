@@ -80,7 +80,7 @@ function isStaff(user: DevUser): boolean {
 const PRIVATE_MEMBER_FIELDS = ['email', 'external_id', 'phone_number', 'provider_external_id'];
 
 function teamsOf(user: DevUser): any[] {
-  const ids = (user['teams'] ?? []).map((t: any) => String(t.id));
+  const ids = (user['teams'] ?? []).map((t) => String(t.id));
   const facilityId = String(currentFacilityId(user));
   return db.teams.filter((t) => ids.includes(String(t.id)) && String(t.facility_id) === facilityId);
 }
@@ -216,7 +216,7 @@ export function register(router: Router): void {
     if (!user) return unauthenticated();
     const team = findTeam(req.params['id']);
     if (!team) return notFound();
-    if (!(user['teams'] ?? []).some((t: any) => String(t.id) === String(team.id))) return forbidden();
+    if (!(user['teams'] ?? []).some((t) => String(t.id) === String(team.id))) return forbidden();
     user['current_team_id'] = team.id;
     return ok({ data: team });
   });
@@ -318,11 +318,11 @@ export function register(router: Router): void {
     const teamId = req.params['id'];
     if (!findTeam(teamId)) return notFound();
     const manager = mayManageTeam(viewer, teamId);
-    if (!manager && !(viewer['teams'] ?? []).some((t: any) => String(t.id) === teamId)) return forbidden();
+    if (!manager && !(viewer['teams'] ?? []).some((t) => String(t.id) === teamId)) return forbidden();
     seedMembers();
     const members = db.users
       // a deleted account is no member until it is restored
-      .filter((u) => !u['deleted_at'] && (u['teams'] ?? []).some((t: any) => String(t.id) === teamId))
+      .filter((u) => !u['deleted_at'] && (u['teams'] ?? []).some((t) => String(t.id) === teamId))
       .map((u) => {
         const role = (u['roles'] ?? []).find((r) => String(r.pivot?.team_id) === teamId) ?? u['roles']?.[0];
         const shown: Record<string, unknown> = {
@@ -344,7 +344,7 @@ export function register(router: Router): void {
     if (!isStaff(user)) return forbidden();
     const member = db.users.find((u) => String(u.id) === req.params['userId']);
     if (!member) return notFound();
-    member['teams'] = (member['teams'] ?? []).filter((t: any) => String(t.id) !== req.params['teamId']);
+    member['teams'] = (member['teams'] ?? []).filter((t) => String(t.id) !== req.params['teamId']);
     member['team_count'] = member['teams'].length;
     return noContent();
   });

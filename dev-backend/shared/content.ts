@@ -59,7 +59,7 @@ export function publishRefusal(viewer: DevUser, typeId: unknown, teamIds: unknow
   const allTeams = (viewer.permissions ?? []).some((p) => p.handle === 'dashboard.create.allTeams');
   if (teamIds === null || teamIds.length === 0) return allTeams ? null : 'Please select a team.';
   if (everyTeam) return null;
-  const allowed = grants.map((g: any) => String(g.pivot?.team_id));
+  const allowed = grants.map((g) => String(g.pivot?.team_id));
   return teamIds.every((id) => allowed.includes(String(id))) ? null : 'You may not publish to these teams.';
 }
 

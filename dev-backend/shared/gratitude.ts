@@ -50,7 +50,7 @@ export function announceGratitude(entry: any): void {
   channels.emit(`gratitude-timeline_${FACILITY_ID}_${entry.author_id}`, event, { entry_id: entry.id });
   const author = db.users.find((u) => u.id === entry.author_id);
   const teamIds = new Set<number>(
-    [author?.current_team_id, ...(author?.teams ?? []).map((t: any) => t.id)].filter(
+    [author?.current_team_id, ...(author?.teams ?? []).map((t) => t.id)].filter(
       (id): id is number => typeof id === 'number',
     ),
   );
