@@ -65,6 +65,26 @@ export interface DevUser {
   [member: string]: unknown;
 }
 
+/** An entry of the stream (post, question, resource, challenge, ...) or a response to one. */
+export interface DevEntry {
+  id: number;
+  entry_type_id: number;
+  author_id: number;
+  parent_id: number | null;
+  status: string;
+  visibility: string;
+  content: { article: string; title: string | null; [member: string]: unknown };
+  media: { id: number; order?: number; [member: string]: unknown }[];
+  links: unknown[];
+  children: unknown[];
+  teams: DevTeamRef[];
+  /** a resource's tags, by name */
+  tag_names?: string[];
+  created_at: string;
+  updated_at: string;
+  [member: string]: unknown;
+}
+
 export interface Db {
   facilities: DevFacility[];
   teams: DevTeam[];

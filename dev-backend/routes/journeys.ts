@@ -11,7 +11,7 @@ import {
   notFound,
   ok,
 } from '../http';
-import { DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
+import { DevEntry, DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 import { signedIn } from '../signed-in';
 import { entries } from '../shared/entries';
 import { storeUpload } from '../shared/media';
@@ -459,7 +459,7 @@ function seedJourneys(): void {
   const now = Date.now();
   const all = entries();
   const resources: number[] = RESOURCE_ARTICLES.map(([title, article], i) => {
-    const entry = {
+    const entry: DevEntry = {
       id: nextId(),
       entry_type_id: 3,
       author_id: 102,
@@ -467,11 +467,11 @@ function seedJourneys(): void {
       status: 'open',
       visibility: 'team',
       content: { title, article },
-      media: [] as unknown[],
-      links: [] as unknown[],
-      children: [] as unknown[],
+      media: [],
+      links: [],
+      children: [],
       // kept out of the community stream: they are read from journeys and the resource shelf
-      teams: [] as unknown[],
+      teams: [],
       tag_names: [['Sleep', 'Cravings', 'First steps', 'Wellbeing'][i % 4]],
       created_at: serverTime(now - (10 + i * 3) * DAY),
       updated_at: serverTime(now - (10 + i * 3) * DAY),

@@ -1,6 +1,6 @@
 import { DevRequest } from '../http';
 import { channels } from '../channels';
-import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId } from '../store';
+import { DevEntry, DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId } from '../store';
 import { blockedBy, seedStreamEntries } from './stream-seed';
 import * as streamCards from './stream-cards';
 import { seedRecoveryEntries } from './recovery';
@@ -54,7 +54,7 @@ export function makeEntry(
   article: string,
   at: number,
   extra: Record<string, unknown> = {},
-) {
+): DevEntry {
   const team = db.teams.find((t) => t.id === TEAM_ONE);
   return {
     id: nextId(),
@@ -64,7 +64,7 @@ export function makeEntry(
     status: 'open',
     visibility: 'team',
     content: { article, title: null },
-    media: [] as unknown[],
+    media: [],
     links: [] as unknown[],
     children: [] as unknown[],
     teams: team ? [{ id: team.id, name: team.name, preferences: team.preferences ?? null }] : [],
@@ -75,8 +75,8 @@ export function makeEntry(
 }
 
 /** The entries collection, seeded with a few posts the first time it is read after a reset. */
-export function entries(): any[] {
-  const list = collection('entries');
+export function entries(): DevEntry[] {
+  const list = collection<DevEntry>('entries');
   if (!seeded.has(list)) {
     seeded.add(list);
     const now = Date.now();
