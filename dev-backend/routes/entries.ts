@@ -74,7 +74,7 @@ function select(req: DevRequest, typeIds: string[] | null, viewer?: DevUser) {
   const teamIds = q.get('team_id');
   if (teamIds && /^\d+(,\d+)*$/.test(teamIds)) {
     const wanted = teamIds.split(',');
-    list = list.filter((e) => (e.teams ?? []).some((t: any) => wanted.includes(String(t.id))));
+    list = list.filter((e) => (e.teams ?? []).some((t) => wanted.includes(String(t.id))));
   }
   list = [...list].sort(q.get('sort') === 'created_at,desc' ? newestCreatedFirst : newestFirst);
   const offset = Number(q.get('offset') ?? 0) || 0;
@@ -191,11 +191,11 @@ function streamPage(req: DevRequest, viewer: DevUser) {
   const q = new URLSearchParams(req.query);
   q.delete('limit');
   const writtenInTeam = (authorId: number) =>
-    (user(authorId)?.teams ?? []).some((t: any) => Number(t.id) === authorTeam);
+    (user(authorId)?.teams ?? []).some((t) => Number(t.id) === authorTeam);
   const all = select({ ...req, query: q }, types, viewer).filter(
     (e) =>
       !blocked.includes(e.author_id) &&
-      (e.teams ?? []).some((t: any) => teams.includes(Number(t.id))) &&
+      (e.teams ?? []).some((t) => teams.includes(Number(t.id))) &&
       (authorTeam === null || writtenInTeam(e.author_id)) &&
       !(Number(req.query.get('filter[scheduled]')) === 0 && e.scheduled),
   );
@@ -214,13 +214,13 @@ function scopedEntries(req: DevRequest, viewer: DevUser) {
     const teams = streamTeams(viewer, null, null);
     const blocked = blockedBy(viewer.id);
     list = list.filter(
-      (e) => !blocked.includes(e.author_id) && (e.teams ?? []).some((t: any) => teams.includes(Number(t.id))),
+      (e) => !blocked.includes(e.author_id) && (e.teams ?? []).some((t) => teams.includes(Number(t.id))),
     );
   }
   if (scopes.includes('ofLonely')) list = list.filter((e) => commentsOn('entries', e.id) === 0);
   if (scopes.includes('inMyNetwork')) {
     const teams = streamTeams(viewer, null, null);
-    list = list.filter((e) => (e.teams ?? []).some((t: any) => teams.includes(Number(t.id))));
+    list = list.filter((e) => (e.teams ?? []).some((t) => teams.includes(Number(t.id))));
   }
   return list;
 }
@@ -333,12 +333,12 @@ function registerEditing(router: Router): void {
       // staff edit the channel content they may publish, within the teams they may publish to
       const staffContent = publishesChannel(viewer, entry.entry_type_id) && !('team_id' in attributes);
       if (staffContent) {
-        const teams = syncedTeams(groups) ?? (entry.teams ?? []).map((t: any) => t.id);
+        const teams = syncedTeams(groups) ?? (entry.teams ?? []).map((t) => t.id);
         const refusal =
           publishRefusal(
             viewer,
             entry.entry_type_id,
-            (entry.teams ?? []).map((t: any) => t.id),
+            (entry.teams ?? []).map((t) => t.id),
           ) ?? publishRefusal(viewer, entry.entry_type_id, teams);
         if (refusal === 'Please select a team.') return invalid({ team_id: [refusal] });
         if (refusal) return forbidden(refusal);
@@ -351,12 +351,12 @@ function registerEditing(router: Router): void {
       const content = update.find((r) => r.type === 'content')?.attributes;
       if (content) entry.content = { ...entry.content, ...content };
       for (const item of update.filter((r) => r.type === 'media')) {
-        const stored = (entry.media ?? []).find((m: any) => String(m.id) === String(item.attributes?.id));
+        const stored = (entry.media ?? []).find((m) => String(m.id) === String(item.attributes?.id));
         if (stored && Number.isFinite(Number(item.attributes?.order)))
           stored.order = Number(item.attributes?.order);
       }
       const added = (groups.attach ?? []).filter((r) => r.type === 'media').map((r) => Number(r.id));
-      const held = (entry.media ?? []).map((m: any) => Number(m.id));
+      const held = (entry.media ?? []).map((m) => Number(m.id));
       const media = collection('media')
         .filter((m) => added.includes(m.id) && !held.includes(m.id))
         .map(({ bytes: _bytes, ...m }) => m);
@@ -508,7 +508,7 @@ export function register(router: Router): void {
         const refusal = publishRefusal(
           viewer,
           removed.entry_type_id,
-          (removed.teams ?? []).map((t: any) => t.id),
+          (removed.teams ?? []).map((t) => t.id),
         );
         if (refusal) return forbidden(refusal);
       }

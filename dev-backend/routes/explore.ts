@@ -45,13 +45,12 @@ export function register(router: Router): void {
 
   /** A tag's resources in the viewer's teams, by `updated_at` in the asked direction. */
   const resourcesOf = (tagName: string, viewer: DevUser, sort: string | null, limit: number) => {
-    const own = (viewer.teams ?? []).map((t: any) => Number(t.id));
+    const own = (viewer.teams ?? []).map((t) => Number(t.id));
     const ascending = sort === 'updated_at,asc';
     return entries()
       .filter(
         (e) =>
-          (e.tag_names ?? []).includes(tagName) &&
-          (e.teams ?? []).some((t: any) => own.includes(Number(t.id))),
+          (e.tag_names ?? []).includes(tagName) && (e.teams ?? []).some((t) => own.includes(Number(t.id))),
       )
       .sort((a, b) => {
         const order = a.updated_at < b.updated_at ? -1 : a.updated_at > b.updated_at ? 1 : a.id - b.id;
