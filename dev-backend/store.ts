@@ -80,6 +80,8 @@ export interface DevEntry {
   teams: DevTeamRef[];
   /** a resource's tags, by name */
   tag_names?: string[];
+  /** a content document's field values by field handle */
+  fields?: Record<string, { data: unknown; field_data_id?: number; [member: string]: unknown }>;
   created_at: string;
   updated_at: string;
   [member: string]: unknown;

@@ -11,7 +11,7 @@ import {
   ok,
 } from '../http';
 import { channels } from '../channels';
-import { DevUser, FACILITY_ID, collection, db, nextId } from '../store';
+import { DevEntry, DevUser, FACILITY_ID, collection, db, nextId } from '../store';
 import { blockedBy, streamTeams } from '../shared/stream-seed';
 import { mayLift } from '../shared/blocks';
 import * as streamCards from '../shared/stream-cards';
@@ -51,7 +51,7 @@ import {
 
 const STREAM_TYPE_IDS = [1, 5, 6, 4, 7, 8, 13, 10, 3, 15, 16];
 
-function newestCreatedFirst(a: any, b: any): number {
+function newestCreatedFirst(a: DevEntry, b: DevEntry): number {
   return a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
 }
 
@@ -98,7 +98,7 @@ function canRemove(viewer: DevUser, ownerId: unknown): boolean {
 }
 
 /** Pins are for developers, super admins and admins of all teams or of one of the entry's teams. */
-function canPin(viewer: DevUser, entry: any): boolean {
+function canPin(viewer: DevUser, entry: DevEntry | undefined): boolean {
   const teams = (entry?.teams ?? []).map((t: any) => String(t.id));
   return viewer.roles.some(
     (r) =>
@@ -242,7 +242,7 @@ function isStaff(viewer: DevUser): boolean {
 }
 
 /** The post's team, its first link and the photo row's order, from a create body. */
-function applyPostRelations(entry: any, attributes: any, groups: RelationGroups) {
+function applyPostRelations(entry: DevEntry, attributes: any, groups: RelationGroups) {
   const teamId = Number(attributes.team_id);
   const team = db.teams.find((t) => t.id === teamId);
   if (team) entry.teams = [{ id: team.id, name: team.name, preferences: team.preferences ?? null }];
@@ -629,7 +629,7 @@ export function register(router: Router): void {
       ok({
         data: pins()
           .map((p) => findEntry(String(p.entry_id)))
-          .filter(Boolean)
+          .filter((e) => e !== undefined)
           .map((e) => present(e, viewer)),
       }),
     ),

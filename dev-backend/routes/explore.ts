@@ -1,5 +1,5 @@
 import { DevRequest, Router, notFound, ok, unauthenticated } from '../http';
-import { DevUser, userForToken } from '../store';
+import { DevEntry, DevUser, userForToken } from '../store';
 import { TAGS } from '../shared/explore';
 import { entries, present } from '../shared/entries';
 
@@ -12,7 +12,7 @@ import { entries, present } from '../shared/entries';
 export const RESOURCE_GROUP = { id: 70, handle: 'resourceCategories', name: 'Resource Categories' };
 
 /** Resource entries carry their tags by name; the client reads them as records. */
-function tagsOf(entry: any) {
+function tagsOf(entry: DevEntry) {
   return (entry.tag_names ?? []).map((name: string) => {
     const known = TAGS.find((t) => t.name === name);
     return { id: known?.id ?? 0, name };

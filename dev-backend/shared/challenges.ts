@@ -1,5 +1,5 @@
 import { DevRequest } from '../http';
-import { DevUser, collection } from '../store';
+import { DevEntry, DevUser, collection } from '../store';
 
 export const CHALLENGE_TYPE = 13;
 const DAY = 24 * 3600_000;
@@ -127,12 +127,12 @@ export function seedChallenges(list: unknown[], makeEntry: MakeEntry, now: numbe
   });
 }
 
-export function statusOf(entry: any): 'open' | 'closed' {
+export function statusOf(entry: DevEntry): 'open' | 'closed' {
   return Number(entry.ends_at_timestamp) * 1000 > Date.now() ? 'open' : 'closed';
 }
 
 /** What a challenge carries for this viewer. */
-export function challengeState(entry: any, viewer: DevUser) {
+export function challengeState(entry: DevEntry, viewer: DevUser) {
   const joined = participants().filter((p) => String(p.challenge_id) === String(entry.id));
   return {
     participants_count: joined.length + (Number(entry.other_participants) || 0),
@@ -141,7 +141,7 @@ export function challengeState(entry: any, viewer: DevUser) {
   };
 }
 
-export type Present = (entry: any, viewer: DevUser) => any;
+export type Present = (entry: DevEntry, viewer: DevUser) => any;
 
 export function challengesOf(all: () => any[]) {
   return all().filter(
@@ -149,7 +149,7 @@ export function challengesOf(all: () => any[]) {
   );
 }
 
-export function withResponses(entry: any, viewer: DevUser, all: () => any[], present: Present) {
+export function withResponses(entry: DevEntry, viewer: DevUser, all: () => DevEntry[], present: Present) {
   const children = all()
     .filter((e) => String(e.parent_id) === String(entry.id))
     .sort((a, b) => (a.created_at < b.created_at ? 1 : -1))
@@ -158,7 +158,12 @@ export function withResponses(entry: any, viewer: DevUser, all: () => any[], pre
 }
 
 /** The viewer's challenges for "GET /api/v1/users/me?include=challenges…" by status and `before`. */
-export function userChallenges(req: DevRequest, viewer: DevUser, all: () => any[], present: Present): any[] {
+export function userChallenges(
+  req: DevRequest,
+  viewer: DevUser,
+  all: () => DevEntry[],
+  present: Present,
+): any[] {
   const scope = req.query.get('relationships[challenges][scope]') ?? '';
   const status = scope.startsWith('ofStatus|') ? scope.slice('ofStatus|'.length) : 'open';
   const before = req.query.get('before');

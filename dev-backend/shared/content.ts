@@ -1,5 +1,5 @@
 import type { RelationGroups } from '../http';
-import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
+import { DevEntry, DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 import { TAGS } from './explore';
 import { MakeEntry, picture } from './stream-seed';
 
@@ -78,9 +78,9 @@ function tagNames(ids: unknown[]): string[] {
 }
 
 /** Teams, link, field values and tags of a content document, on a new or an edited entry. */
-export function applyContentRelations(entry: any, groups: RelationGroups): void {
+export function applyContentRelations(entry: DevEntry, groups: RelationGroups): void {
   const teams = syncedTeams(groups);
-  if (teams !== null) entry.teams = teams.map(teamRecord).filter(Boolean);
+  if (teams !== null) entry.teams = teams.map(teamRecord).filter((t) => t !== null);
   else if (!entry.teams) entry.teams = [];
 
   const detached = (groups.detach ?? []).filter((r) => r.type === 'link').map((r) => String(r.id));
@@ -98,32 +98,32 @@ export function applyContentRelations(entry: any, groups: RelationGroups): void 
   entry.media = [...(entry.media ?? [])].sort((a: any, b: any) => Number(a.order) - Number(b.order));
 
   const fields = ENTRY_TYPE_FIELDS[Number(entry.entry_type_id)] ?? [];
-  entry.fields ??= {};
+  const stored = (entry.fields ??= {});
   const byId = (id: unknown) => fields.find((f) => String(f.id) === String(id));
   const byStored = (id: unknown) =>
-    Object.entries(entry.fields).find(([, v]: [string, any]) => String(v?.field_data_id) === String(id));
+    Object.entries(stored).find(([, v]: [string, any]) => String(v?.field_data_id) === String(id));
   for (const item of groups.create ?? []) {
     const field = item.type === 'fieldData' ? byId(item.attributes?.field_id) : null;
-    if (field) entry.fields[field.handle] = { data: item.attributes?.value ?? null, field_data_id: nextId() };
+    if (field) stored[field.handle] = { data: item.attributes?.value ?? null, field_data_id: nextId() };
   }
   for (const item of groups.update ?? []) {
     if (item.type === 'fieldData') {
       const found = byStored(item.attributes?.id);
-      if (found) entry.fields[found[0]] = { ...(found[1] as object), data: item.attributes?.value ?? null };
+      if (found) stored[found[0]] = { ...(found[1] as object), data: item.attributes?.value ?? null };
     }
     if (item.type === 'tag') {
       const found = byStored(item.attributes?.id);
       const ids = String(item.attributes?.data ?? '')
         .split(',')
         .filter(Boolean);
-      if (found) entry.fields[found[0]] = { ...(found[1] as object), data: ids.join(',') };
+      if (found) stored[found[0]] = { ...(found[1] as object), data: ids.join(',') };
       entry.tag_names = tagNames(ids);
     }
   }
   const attached = (groups.attach ?? []).filter((r) => r.type === 'tag').map((r) => String(r.id));
   const tagField = fields.find((f) => f.type === 'tag');
   if (attached.length && tagField) {
-    entry.fields[tagField.handle] = { data: attached.join(','), field_data_id: nextId() };
+    stored[tagField.handle] = { data: attached.join(','), field_data_id: nextId() };
     entry.tag_names = tagNames(attached);
   }
 }

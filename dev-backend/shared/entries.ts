@@ -117,17 +117,17 @@ function roleOn(viewer: DevUser, teamId: unknown): string | null {
 }
 
 /** Newest first, as the stream and the response pages list them. */
-export function newestFirst(a: any, b: any): number {
+export function newestFirst(a: DevEntry, b: DevEntry): number {
   return a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id;
 }
 
 /** A member's private ("self") entries are never shown to anyone else. */
-export function visibleTo(entry: any, viewer: DevUser): boolean {
+export function visibleTo(entry: DevEntry, viewer: DevUser): boolean {
   return entry.visibility !== 'self' || entry.author_id === viewer.id;
 }
 
 /** An entry's responses the viewer may see, newest first. */
-function responsesOf(entry: any, viewer: DevUser): any[] {
+function responsesOf(entry: DevEntry, viewer: DevUser): any[] {
   const blocked = blockedBy(viewer.id);
   return entries()
     .filter(
@@ -137,7 +137,7 @@ function responsesOf(entry: any, viewer: DevUser): any[] {
     .sort(newestFirst);
 }
 
-export function present(entry: any, viewer: DevUser, withChildren = true): any {
+export function present(entry: DevEntry, viewer: DevUser, withChildren = true): any {
   const responses = withChildren ? responsesOf(entry, viewer) : [];
   const own = reactions().filter((r) => r.segment === 'entries' && String(r.target_id) === String(entry.id));
   const pin = pins().find((p) => String(p.entry_id) === String(entry.id));
@@ -179,7 +179,7 @@ export function viewerReaction(segment: string, id: unknown, viewer: DevUser): n
 }
 
 /** Every open stream of the post's teams hears of it; a response also on its parent's channel. */
-export function announcePosted(entry: any) {
+export function announcePosted(entry: DevEntry) {
   const event = 'App\\Events\\EntryPosted';
   for (const team of entry.teams ?? [])
     channels.emit(`stream_${FACILITY_ID}_${team.id}`, event, { entry_id: entry.id });
