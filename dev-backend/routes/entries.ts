@@ -99,7 +99,7 @@ function canRemove(viewer: DevUser, ownerId: unknown): boolean {
 
 /** Pins are for developers, super admins and admins of all teams or of one of the entry's teams. */
 function canPin(viewer: DevUser, entry: DevEntry | undefined): boolean {
-  const teams = (entry?.teams ?? []).map((t: any) => String(t.id));
+  const teams = (entry?.teams ?? []).map((t) => String(t.id));
   return viewer.roles.some(
     (r) =>
       r.handle === 'dev' ||

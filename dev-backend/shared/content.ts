@@ -92,7 +92,7 @@ export function applyContentRelations(entry: DevEntry, groups: RelationGroups): 
 
   // each attached picture takes its place in the row
   for (const item of (groups.attach ?? []).filter((r) => r.type === 'media')) {
-    const held = (entry.media ?? []).find((m: any) => String(m.id) === String(item.id));
+    const held = (entry.media ?? []).find((m) => String(m.id) === String(item.id));
     if (held && Number.isFinite(Number(item.params?.order))) held.order = Number(item.params?.order);
   }
   entry.media = [...(entry.media ?? [])].sort((a: any, b: any) => Number(a.order) - Number(b.order));

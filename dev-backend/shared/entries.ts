@@ -143,7 +143,7 @@ export function present(entry: DevEntry, viewer: DevUser, withChildren = true): 
   const pin = pins().find((p) => String(p.entry_id) === String(entry.id));
   return {
     ...entry,
-    teams: (entry.teams ?? []).map((t: any) => ({ ...t, current_user_role: roleOn(viewer, t.id) })),
+    teams: (entry.teams ?? []).map((t) => ({ ...t, current_user_role: roleOn(viewer, t.id) })),
     type: typeOf(entry.entry_type_id),
     author: author(user(entry.author_id)),
     reactions_count: own.length,
