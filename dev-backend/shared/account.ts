@@ -6,6 +6,8 @@ import { appOrigin, send } from './outbox';
 import { AccessRequest, accessRequests } from './registration';
 import { isStaff } from '../signed-in';
 
+/** What other areas read of accounts: two-factor checks, recent password checks, pending access requests, referrals and the screening of a user's own changes. */
+
 export function dataOf(req: DevRequest): Record<string, any> {
   const data = req.body?.data;
   return data && typeof data === 'object' ? data : {};

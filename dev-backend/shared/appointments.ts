@@ -4,6 +4,8 @@ import { CDN } from '../pictures';
 import { readBound, serverTime } from './events';
 import { locationRecord, locations } from './locations';
 
+/** Appointment records and their seed, who may see and write them, and the staff list's rows. */
+
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 

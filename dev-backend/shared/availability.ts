@@ -1,5 +1,7 @@
 import { seeded, DevUser } from '../store';
 
+/** Office hours and times away (the availability records), their seeds and a user's availability. */
+
 const DAY = 24 * 60 * 60_000;
 
 export function serverTime(at: number): string {

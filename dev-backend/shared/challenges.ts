@@ -1,6 +1,8 @@
 import { DevRequest } from '../http';
 import { DevEntry, DevUser, collection } from '../store';
 
+/** Challenge entries: their seed, state, responses and who accepted them. */
+
 export const CHALLENGE_TYPE = 13;
 const DAY = 24 * 3600_000;
 

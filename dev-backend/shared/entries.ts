@@ -9,6 +9,8 @@ import * as explore from './explore';
 import * as challenges from './challenges';
 import { seedContentEntries } from './content';
 
+/** Entry records: the seed, comments, reactions, pins and flags, and how an entry is shown to a viewer. */
+
 export const ENTRY_TYPES = [
   { id: 1, handle: 'post', name: 'Post' },
   { id: 2, handle: 'qa', name: 'Question' },

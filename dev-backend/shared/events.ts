@@ -3,6 +3,8 @@ import { TZDate } from '@date-fns/tz';
 import { rrulestr } from 'rrule';
 import { TEAM_ONE, TEAM_TWO, seeded } from '../store';
 
+/** Event records and their occurrences, with the rule expansion and time bounds other areas read. */
+
 const MINUTE = 60_000;
 export const DAY = 24 * 60 * MINUTE;
 /** how far ahead a rule without an end is expanded */

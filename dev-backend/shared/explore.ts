@@ -1,6 +1,8 @@
 import { pictureUrl } from '../pictures';
 import { MakeEntry, picture } from './stream-seed';
 
+/** The resource tags and the seeded resources of Explore. */
+
 const RESOURCE_TYPE = 3;
 const DAY = 24 * 3600_000;
 

@@ -3,6 +3,8 @@ import { DevUser, FACILITY_ID, FACILITY_TWO, TEAM_ONE, TEAM_TWO, db, seeded, ser
 import { currentFacilityId } from './facility';
 import { smsStreams } from './messaging';
 
+/** The facility's site records and how a site is shown. */
+
 export interface PhoneNumber {
   label: string;
   number: string;

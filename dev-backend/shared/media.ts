@@ -1,6 +1,8 @@
 import { MultipartPart } from '../http';
 import { collection, nextId } from '../store';
 
+/** Stored uploads and how a media record is shown. */
+
 interface StoredMedia {
   id: number;
   mime: string;

@@ -1,6 +1,8 @@
 import { DevRequest } from '../http';
 import { DevUser, TEAM_ONE, TEAM_TWO, db, seeded } from '../store';
 
+/** User lookup, JSON:API write attributes, paging and the SMS streams, as several areas use them. */
+
 export function userById(id: unknown): DevUser | undefined {
   return db.users.find((u) => String(u.id) === String(id));
 }

@@ -3,6 +3,8 @@ import { lastActiveAt } from '../milestones-seed';
 import { DevUser, db, serverTime } from '../store';
 import { MilestoneRecord, milestoneRecords } from './milestone-kinds';
 
+/** What staff watch over members: relapses among milestone records and inactivity. */
+
 const DAY = 86_400_000;
 
 /** A record whose date was moved later: the member started counting again. */

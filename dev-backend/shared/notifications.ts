@@ -5,6 +5,8 @@ import { userById } from './messaging';
 import { entries } from './entries';
 import { anniversaries } from './stream-cards';
 
+/** Notification records and their seed, and merged notification preferences. */
+
 const MINUTE = 60_000;
 
 function serverTime(at: number): string {

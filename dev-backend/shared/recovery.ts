@@ -1,3 +1,5 @@
+/** The Helpful Tips entries the stream seed adds. */
+
 const QA_TYPE = 2;
 const DAY = 24 * 3600_000;
 

@@ -1,5 +1,7 @@
 import { DevUser, FACILITY_ID, collection, db } from '../store';
 
+/** Invitations, access requests and the visitor's facility, as registration and staff pages share them. */
+
 interface Invitation {
   id: number;
   code: string;

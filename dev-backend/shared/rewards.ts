@@ -1,5 +1,7 @@
 import { DevUser, FACILITY_ID, db, seeded } from '../store';
 
+/** What other areas read of contingency management: transactions, the spin cost and who may earn rewards. */
+
 const DAY = 24 * 3600_000;
 const SPIN_EVERY = 3 * DAY;
 

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { DevUser, db } from '../store';
 
+/** Access tokens for a signed-in user. */
+
 export function issueToken(user: DevUser): Record<string, unknown> {
   const token = randomBytes(32).toString('hex');
   db.tokens.set(token, user.id);

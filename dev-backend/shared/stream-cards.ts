@@ -2,6 +2,8 @@ import { upcomingAnniversaries } from '../milestones-seed';
 import { TEAM_ONE, collection, db, nextId } from '../store';
 import { MakeEntry, picture } from './stream-seed';
 
+/** The stream's special cards: their seed and the milestone anniversaries. */
+
 const TYPE = {
   resource: 3,
   topic: 5,

@@ -2,6 +2,8 @@ import { DevRequest } from '../http';
 import { FACILITY_ID, GROUP_HARBOR_FAMILIES, TEAM_ONE, TEAM_TWO, db, nextId, seeded } from '../store';
 import { picture } from './stream-seed';
 
+/** Survey records (surveys, questions, publications, responses, cadences, triggers) and the answer walk. */
+
 const DAY = 24 * 3600_000;
 
 /** "yyyy-MM-dd HH:mm:ss" in UTC, as the API writes times. */
