@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { call } from './route-call';
-import { outbox } from './routes/outbox';
+import { outbox } from './shared/outbox';
 import { DEMO_CLIENT_SECRET, db, reset } from './store';
 
 const user = (id: number) => db.users.find((u) => u.id === id)!;

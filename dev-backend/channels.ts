@@ -1,6 +1,6 @@
 import { Server } from 'node:http';
 import { createPusherServer } from './pusher';
-import { PUSHER_KEY } from './routes/core';
+import { PUSHER_KEY } from './shared/core';
 
 /** The channel service of the dev back end: a Pusher protocol server on the same port. */
 export interface ChannelHub {

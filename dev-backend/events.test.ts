@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { call } from './route-call';
 import { db, reset } from './store';
-import { calendarFile, escapeText } from './routes/calendar-file';
-import { expandStarts, readBound } from './routes/events';
+import { calendarFile, escapeText } from './shared/calendar-file';
+import { expandStarts, readBound } from './shared/events';
 
 describe('event occurrences', () => {
   it('a weekly rule keeps its wall time across a change to daylight saving, and drops excluded days', () => {

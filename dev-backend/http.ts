@@ -39,6 +39,21 @@ interface Route {
 }
 
 /** A tiny router: "/api/v1/users/:id" style patterns. */
+/** One row of a JSON:API write's relationship groups, as the app sends them. */
+export interface RelationRow {
+  type: string;
+  id?: string | number;
+  attributes?: Record<string, unknown>;
+  params?: Record<string, unknown>;
+  /** the ids a `sync` row sets */
+  ids?: unknown[];
+}
+
+/** The relationship groups of a JSON:API write (`data.relationships`). */
+export type RelationGroups = Partial<
+  Record<'create' | 'update' | 'attach' | 'detach' | 'sync', RelationRow[]>
+>;
+
 export class Router {
   private readonly routes: Route[] = [];
 

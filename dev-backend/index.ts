@@ -4,7 +4,7 @@ import { faultBody, faults, FaultInput } from './faults';
 import { DevRequest, json, notFound, parseMultipart, readBody, send } from './http';
 import { requestLog } from './log';
 import { buildRouter } from './routes';
-import { outbox } from './routes/outbox';
+import { outbox } from './shared/outbox';
 import { reset } from './store';
 
 const port = Number(process.env['DEV_BACKEND_PORT'] ?? 4300);

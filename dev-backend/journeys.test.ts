@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { DevReply } from './http';
 import { call } from './route-call';
-import { notifications } from './routes/notifications';
+import { notifications } from './shared/notifications';
 import { db, reset } from './store';
 
 const data = (reply: DevReply) => (reply.body as { data: any }).data;

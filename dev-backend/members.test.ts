@@ -256,7 +256,7 @@ describe('member routes', () => {
     const made = db.users.find((u) => u.email === 'nia.12@mail.example')!;
     assert.equal(made.reset_password, true);
     assert.deepEqual(
-      made.teams.map((t: any) => t.id),
+      made.teams.map((t) => t.id),
       [12],
     );
   });

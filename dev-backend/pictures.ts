@@ -5,6 +5,9 @@
  * key alone, so a record keeps its picture across restarts.
  */
 
+/** Where the browser reaches this back end's own content host. */
+export const CDN = '/api/cdn';
+
 /** Where the app reaches the pictures from the browser ("/api" is forwarded to this back end). */
 const PUBLIC_BASE = '/api/pictures';
 

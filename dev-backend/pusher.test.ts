@@ -7,7 +7,7 @@ import { DevRequest } from './http';
 import { PUSHER_SECRET } from './channels';
 import { channelAuth, createPusherServer, PusherServer } from './pusher';
 import { buildRouter } from './routes';
-import { PUSHER_KEY } from './routes/core';
+import { PUSHER_KEY } from './shared/core';
 import { db, reset } from './store';
 
 const KEY = 'test-key';

@@ -6,15 +6,90 @@ import { pictureUrl } from './pictures';
 import { fullPreferences } from './preferences-seed';
 import { memberTeams, memberUsers, pivotTeam } from './members-seed';
 
+/** A role or permission grant; the pivot's team id is text ("11"; the empty text for every team). */
+export interface DevGrant {
+  handle: string;
+  name?: string;
+  pivot?: { team_id?: string | number | null; facility_id?: number | null } | null;
+  [member: string]: unknown;
+}
+
+export interface DevTeam {
+  id: number;
+  name: string;
+  type: string;
+  parent_id: number | null;
+  facility_id: number;
+  photo_url?: string;
+  children: DevTeam[];
+  preferences: Record<string, any>;
+  [member: string]: unknown;
+}
+
+/** A team as a user record embeds it: its id and name at least. */
+export type DevTeamRef = Pick<DevTeam, 'id' | 'name'> & Partial<DevTeam>;
+
+export interface DevFacility {
+  id: number;
+  name: string;
+  code: string;
+  preferences: { settings: Record<string, unknown>; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
+export interface DevMfaConfig {
+  id: number;
+  user_id: number;
+  type: 'SmsMessage' | 'EmailMessage' | 'AuthenticatorOTP' | string;
+}
+
 export interface DevUser {
   id: number;
   password: string;
-  [member: string]: any;
+  name: string;
+  first_name: string;
+  last_name: string;
+  email: string | null;
+  phone_number: string | null;
+  photo_url: string | null;
+  roles: DevGrant[];
+  permissions: DevGrant[];
+  /** the teams the user belongs to, as the API embeds them (whole records or a part of one) */
+  teams: DevTeamRef[];
+  facility_id: number;
+  current_team_id: number | null;
+  /** the people this user has blocked, as the profile lists them */
+  blocked?: { id: number; [member: string]: unknown }[];
+  /** the second factor in use or being set up */
+  mfa_config?: DevMfaConfig | null;
+  [member: string]: unknown;
+}
+
+/** An entry of the stream (post, question, resource, challenge, ...) or a response to one. */
+export interface DevEntry {
+  id: number;
+  entry_type_id: number;
+  author_id: number;
+  parent_id: number | null;
+  status: string;
+  visibility: string;
+  content: { article: string; title: string | null; [member: string]: unknown };
+  media: { id: number; order?: number; [member: string]: unknown }[];
+  links: unknown[];
+  children: unknown[];
+  teams: DevTeamRef[];
+  /** a resource's tags, by name */
+  tag_names?: string[];
+  /** a content document's field values by field handle */
+  fields?: Record<string, { data: unknown; field_data_id?: number; [member: string]: unknown }>;
+  created_at: string;
+  updated_at: string;
+  [member: string]: unknown;
 }
 
 export interface Db {
-  facilities: any[];
-  teams: any[];
+  facilities: DevFacility[];
+  teams: DevTeam[];
   users: DevUser[];
   /** access token to user id */
   tokens: Map<string, number>;

@@ -2,8 +2,9 @@
 // Only imports that run when a module loads count: type-only imports are
 // erased, and a dynamic import() loads later, so neither can close a cycle.
 // Usage: node scripts/cycles.mjs [root]
-// Exit status 1 when a cycle runs through the app; the dev back end's cycles
-// (a test server, loaded whole at once) are listed but do not fail the check.
+// Exit status 1 on any cycle, in the app or the dev back end, and when a dev
+// back-end route module imports another one (what areas share lives in
+// dev-backend/shared/; only the route index loads the route modules).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -125,13 +126,24 @@ function cycleThrough(component) {
 const name = (file) => relative(root, file);
 const inApp = (component) => component.some((file) => name(file).startsWith('src/app/'));
 for (const component of components) {
-  const where = inApp(component) ? 'cycle' : 'dev back-end cycle (not failing)';
+  const where = inApp(component) ? 'cycle' : 'dev back-end cycle';
   console.log(
     `${where} among ${component.length} modules: ${cycleThrough(component).map(name).join(' -> ')}`,
   );
 }
-const failing = components.filter(inApp).length;
+
+const routesFolder = join(root, 'dev-backend', 'routes');
+const routeIndex = join(routesFolder, 'index.ts');
+const isRouteModule = (file) => dirname(file) === routesFolder && file !== routeIndex;
+const routeImports = files
+  .filter(isRouteModule)
+  .flatMap((file) => (graph.get(file) ?? []).filter(isRouteModule).map((target) => [file, target]));
+for (const [from, to] of routeImports)
+  console.log(`dev back-end route module imports another: ${name(from)} -> ${name(to)}`);
+
+const inAppCount = components.filter(inApp).length;
 console.log(
-  `${files.length} modules, ${failing} import cycle(s) in the app, ${components.length - failing} in the dev back end`,
+  `${files.length} modules, ${inAppCount} import cycle(s) in the app, ${components.length - inAppCount} in the dev back end` +
+    (routeImports.length ? `, ${routeImports.length} route-to-route import(s)` : ''),
 );
-process.exit(failing > 0 ? 1 : 0);
+process.exit(components.length > 0 || routeImports.length > 0 ? 1 : 0);

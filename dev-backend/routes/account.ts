@@ -1,13 +1,23 @@
+import { manageableTeams, mayManage } from '../shared/access';
 import { createHash, randomBytes } from 'node:crypto';
 import { channels } from '../channels';
-import { DevReply, DevRequest, Router, created, forbidden, invalid, json, notFound, ok } from '../http';
+import { DevRequest, Router, created, forbidden, invalid, json, notFound, ok } from '../http';
 import { DevUser, FACILITY_ID, collection, db, nextId, publicUser } from '../store';
-import { base32Encode, totpMatches } from '../totp';
-import { appOrigin, newCode, send } from './outbox';
-import { AccessRequest, accessRequests, availableTeams } from './registration';
+import { base32Encode } from '../totp';
+import { appOrigin, newCode, send } from '../shared/outbox';
+import { AccessRequest, accessRequests, availableTeams } from '../shared/registration';
 import { isStaff, signedIn } from '../signed-in';
-import { manageableTeams } from './members';
-import { mayManage } from './notifications';
+
+import {
+  mfaSecrets,
+  dataOf,
+  findByEmail,
+  EMAIL_FORM,
+  passwordChecks,
+  pendingAccessRequest,
+  referrals,
+  utcText,
+} from '../shared/account';
 
 /**
  * Account routes: two-factor set-up, password checks, recovery and change,
@@ -15,41 +25,9 @@ import { mayManage } from './notifications';
  * text messages the back end would send land in the outbox (`outbox()`).
  */
 
-function dataOf(req: DevRequest): Record<string, any> {
-  const data = req.body?.data;
-  return data && typeof data === 'object' ? data : {};
-}
-
 function attributesOf(req: DevRequest): Record<string, any> {
   const data = dataOf(req);
   return (data['attributes'] && typeof data['attributes'] === 'object' ? data['attributes'] : data) ?? {};
-}
-
-function utcText(at: number): string {
-  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-const DAY = 86_400_000;
-
-function roleHandles(user: DevUser): string[] {
-  return (user.roles ?? []).map((r: { handle?: string }) => String(r.handle));
-}
-
-export function isSuperAdmin(user: DevUser): boolean {
-  return roleHandles(user).some((h) => h === 'super' || h === 'dev');
-}
-
-// ---------------------------------------------------------------- mail
-
-// ---------------------------------------------------------------- passwords
-
-const PASSWORD_CHECK_WINDOW_MS = 5 * 60_000;
-const passwordChecks = () => collection<{ user_id: number; at: number }>('password-checks');
-
-/** Whether the user proved their password within the window (for turning two-factor off, deleting a facility). */
-export function recentlyChecked(user: DevUser, windowMs = PASSWORD_CHECK_WINDOW_MS): boolean {
-  const now = Date.now();
-  return passwordChecks().some((c) => c.user_id === user.id && now - c.at < windowMs);
 }
 
 const FAILED_CHECK_LIMIT = 5;
@@ -83,27 +61,6 @@ interface ResetToken {
 }
 const resetTokens = () => collection<ResetToken>('password-resets');
 const digestOf = (token: string) => createHash('sha256').update(token).digest('hex');
-
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function findByEmail(email: unknown): DevUser | undefined {
-  const wanted = String(email ?? '')
-    .trim()
-    .toLowerCase();
-  return wanted ? db.users.find((u) => String(u.email).toLowerCase() === wanted && !u.deleted_at) : undefined;
-}
-
-// ---------------------------------------------------------------- two-factor
-
-interface MfaSecret {
-  config_id: number;
-  user_id: number;
-  type: string;
-  /** base32 authenticator secret, or the code last sent by mail or text */
-  secret: string;
-  recovery_tokens: string[];
-}
-const mfaSecrets = () => collection<MfaSecret>('mfa-secrets');
 const MFA_TYPES = ['AuthenticatorOTP', 'SmsMessage', 'EmailMessage'];
 
 function recoveryToken(): string {
@@ -141,50 +98,6 @@ function setupPicture(text: string): string {
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size + 4} ${size + 4}" width="200" height="200" shape-rendering="crispEdges">` +
     `<rect width="100%" height="100%" fill="#fff"/><g fill="#111">${cells.join('')}</g></svg>`;
   return 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64');
-}
-
-/**
- * `POST /api/v1/mfa/verify` of a signed-in user: checks the code of the method
- * waiting for verification and turns two-factor sign-in on.
- */
-export function verifyPendingMethod(req: DevRequest, me: DevUser): DevReply {
-  const data = dataOf(req);
-  if (data['user_id'] !== undefined && String(data['user_id']) !== String(me.id)) return forbidden();
-  const pending = me.mfa_config;
-  const secret = pending ? mfaSecrets().find((s) => s.config_id === pending.id) : undefined;
-  if (!pending || !secret || me.uses_two_factor_auth)
-    return json(422, { errors: [{ detail: 'There is no authentication method waiting for verification.' }] });
-  const code = String(data['token'] ?? '').trim();
-  const matches =
-    secret.type === 'AuthenticatorOTP'
-      ? totpMatches(secret.secret, code)
-      : code.toUpperCase() === secret.secret;
-  if (!matches)
-    return json(422, { errors: [{ detail: 'The verification code is incorrect.', title: 'Invalid Code' }] });
-  me.uses_two_factor_auth = true;
-  return ok({ data: { verified: true } });
-}
-
-/** At sign-in: a passcode of the authenticator app the user set up here. */
-export function enrolledPasscodeMatches(userId: number, code: string): boolean {
-  const secret = mfaSecrets().find((s) => s.user_id === userId && s.type === 'AuthenticatorOTP');
-  return !!secret && totpMatches(secret.secret, code.trim());
-}
-
-/** At sign-in: spends one of the recovery tokens given when the method was set up here. */
-export function spendEnrolledRecoveryToken(userId: number, token: string): boolean {
-  const secret = mfaSecrets().find((s) => s.user_id === userId);
-  const at = secret ? secret.recovery_tokens.indexOf(token) : -1;
-  if (!secret || at === -1) return false;
-  secret.recovery_tokens.splice(at, 1);
-  return true;
-}
-
-// ---------------------------------------------------------------- access requests
-
-/** The member's request still waiting for staff, or null. */
-export function pendingAccessRequest(userId: number): AccessRequest | null {
-  return accessRequests().find((r) => r.user_id === userId && r.status === 'pending') ?? null;
 }
 
 /** The team, when it is one of the groups (or a team in one) the user may ask to join. */
@@ -268,67 +181,6 @@ const REASONS = [
 ];
 
 const REFERRAL_LIMIT_PER_HOUR = 10;
-const seededReferrals = new WeakSet<object>();
-
-const PEOPLE: [string, string | null, 'email' | 'phone'][] = [
-  ['Jordan', 'Reyes', 'email'],
-  ['casey', null, 'phone'],
-  ['Avery', 'Lindqvist', 'phone'],
-  ['Priya', 'Nair', 'email'],
-  ['Tomás', 'Ortega', 'phone'],
-  ['Lena', null, 'email'],
-  ['Marcus', 'Hale', 'phone'],
-  ['Ines', 'Duarte', 'email'],
-  ['Dev', 'Patel', 'phone'],
-  ['Harper', 'Quinn', 'email'],
-  ['Noah', 'Bergstrom', 'phone'],
-  ['Zoe', 'Kim', 'email'],
-  ['Elijah', null, 'phone'],
-  ['Maya', 'Okafor', 'email'],
-  ['Rowan', 'Ellis', 'phone'],
-  ['sasha', 'volkova', 'email'],
-  ['Theo', 'Marchetti', 'phone'],
-  ['Grace', 'Whitfield', 'email'],
-  ['Omar', 'Haddad', 'phone'],
-  ['Ruby', null, 'email'],
-  ['Felix', 'Andersen', 'phone'],
-  ['Nina', 'Castillo', 'email'],
-  ['Isaac', 'Moreau', 'phone'],
-  ['Clara', 'Jensen', 'email'],
-  ['Leo', 'Fitzgerald', 'phone'],
-];
-
-/** The referrals, with the demo member's 25 spread over the last weeks. */
-export function referrals(): Record<string, any>[] {
-  const list = collection<Record<string, any>>('referrals');
-  if (!seededReferrals.has(list)) {
-    seededReferrals.add(list);
-    const now = Date.now();
-    PEOPLE.forEach(([first, last, by], i) => {
-      // newest first: one every day or two, going back about seven weeks
-      const sentAt = now - (i * 2 + 1) * DAY + i * 3_600_000;
-      const accepted = i % 3 === 1;
-      const phone = `+1555555${String(2000 + i).padStart(4, '0')}`;
-      list.push({
-        id: 500 + i,
-        user_id: 101,
-        referral_by: by,
-        email:
-          by === 'email' ? `${first.toLowerCase()}.${(last ?? 'friend').toLowerCase()}@mail.example` : null,
-        phone_number: by === 'phone' ? phone : null,
-        first_name: first,
-        last_name: last,
-        referral_reason_id: (i % 5) + 1,
-        is_over_age_eighteen: true,
-        is_aware_of_referral: i % 4 !== 0,
-        status: accepted ? 'accepted' : 'sent',
-        created_at: utcText(sentAt),
-        updated_at: utcText(accepted ? sentAt + 2 * DAY : sentAt),
-      });
-    });
-  }
-  return list;
-}
 
 function referralProblems(attrs: Record<string, any>): Record<string, string[]> {
   const errors: Record<string, string[]> = {};
@@ -343,65 +195,6 @@ function referralProblems(attrs: Record<string, any>): Record<string, string[]> 
   if (!REASONS.some((r) => String(r.id) === String(attrs['referral_reason_id'])))
     errors['referral_reason_id'] = ['The selected referral reason is invalid.'];
   return errors;
-}
-
-// ---------------------------------------------------------------- user changes
-
-/**
- * What `PUT /api/v1/users/<id>` may change. Two-factor sign-in is only turned
- * off here (on goes through verification), by the user or staff after a fresh
- * check of their own password, or by a super administrator; a user's own
- * account flags stay the server's, and their new e-mail address waits for its
- * confirmation.
- */
-export function screenUserChanges(
-  req: DevRequest,
-  me: DevUser,
-  target: DevUser,
-  changes: Record<string, any>,
-): { reply: DevReply } | { changes: Record<string, any> } {
-  const allowed = { ...changes };
-  // a user's own account flags are the server's; staff keep their member pages' powers
-  const ownFlags = [
-    'reset_password',
-    'is_suspended',
-    'pending_confirmation',
-    'mfa_config',
-    'team_count',
-    'teams',
-    'current_team_id',
-    'facility_id',
-    'pending_email',
-  ];
-  if (target === me) for (const flag of ownFlags) delete allowed[flag];
-  if ('uses_two_factor_auth' in allowed) {
-    if (allowed['uses_two_factor_auth'] !== false)
-      return { reply: forbidden('Two-factor authentication is turned on by verifying a method.') };
-    if (target !== me && !isStaff(me)) return { reply: forbidden() };
-    if (!isSuperAdmin(me) && !recentlyChecked(me))
-      return { reply: forbidden('Confirm your password before turning off two-factor authentication.') };
-    target.mfa_config = null;
-    mfaSecrets().splice(0, mfaSecrets().length, ...mfaSecrets().filter((s) => s.user_id !== target.id));
-  }
-  if (target === me && 'email' in allowed) {
-    const email = String(allowed['email'] ?? '').trim();
-    delete allowed['email'];
-    if (email && email.toLowerCase() !== String(target.email).toLowerCase()) {
-      if (!EMAIL_FORM.test(email))
-        return { reply: invalid({ email: ['The email must be a valid email address.'] }) };
-      if (findByEmail(email)) return { reply: invalid({ email: ['The email has already been taken.'] }) };
-      target.pending_email = email;
-      const origin = appOrigin(req);
-      send({
-        channel: 'email',
-        to: email,
-        subject: 'Confirm your new email address',
-        text: `Confirm ${email} as the address of your Tovendal account.`,
-        link: `${origin}/confirm-email-change?user=${target.id}`,
-      });
-    }
-  }
-  return { changes: allowed };
 }
 
 // ---------------------------------------------------------------- routes

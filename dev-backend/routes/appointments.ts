@@ -13,10 +13,19 @@ import {
 } from '../http';
 import { DevUser, collection, db, nextId } from '../store';
 import { signedIn } from '../signed-in';
-import { readBound, serverTime } from './events';
-import { DevAppointment, appointments } from './home';
-import { locationRecord, locations } from './locations';
-import { send as sendToOutbox } from './outbox';
+import { readBound, serverTime } from '../shared/events';
+import {
+  DevAppointment,
+  appointments,
+  staffRecord,
+  patientsOf,
+  listed,
+  mayTouch,
+  mayManageOwn,
+  mayManageAll,
+} from '../shared/appointments';
+import { locations } from '../shared/locations';
+import { send as sendToOutbox } from '../shared/outbox';
 
 /**
  * The staff side of appointments: the paged list by
@@ -28,8 +37,6 @@ import { send as sendToOutbox } from './outbox';
  */
 
 export const DEVELOPER_MAIL_DOMAIN = 'dev.tovendal.example';
-const ALL = 'dashboard.create.allAppointments';
-const OWN = 'dashboard.create.appointments';
 const KINDS = ['In Person', 'Zoom Telehealth', 'Custom Telehealth'];
 
 /** Who attended past video appointments: one row per patient and meeting. */
@@ -42,96 +49,12 @@ interface DevAttendance {
 
 const attendance = () => collection<DevAttendance>('appointment-attendance');
 
-function holds(user: DevUser, handle: string): boolean {
-  if ((user['roles'] ?? []).some((r: { handle?: string }) => r.handle === 'super')) return true;
-  return (user['permissions'] ?? []).some((p: { handle?: string }) => p.handle === handle);
-}
-
-function mayManageAll(user: DevUser): boolean {
-  return holds(user, ALL);
-}
-
-function mayManageOwn(user: DevUser): boolean {
-  return mayManageAll(user) || holds(user, OWN);
-}
-
 export function isDeveloperAccount(user: DevUser): boolean {
   const email = String(user.email ?? '').toLowerCase();
   const at = email.lastIndexOf('@');
   if (at < 0) return false;
   const domain = email.slice(at + 1);
   return domain === DEVELOPER_MAIL_DOMAIN || domain.endsWith('.' + DEVELOPER_MAIL_DOMAIN);
-}
-
-export function patientsOf(a: DevAppointment): number[] {
-  return a.user_ids?.length ? a.user_ids : [a.user_id];
-}
-
-function userRecord(id: number): Record<string, unknown> | null {
-  const u = db.users.find((user) => user.id === id);
-  if (!u) return null;
-  const { name, first_name, last_name, email, phone_number, photo_url } = u as Record<string, any>;
-  return { id, name, first_name, last_name, email, phone_number: phone_number ?? null, photo_url };
-}
-
-function providerRecord(a: DevAppointment): Record<string, unknown> | null {
-  if (a.provider_user_id) {
-    const u = db.users.find((user) => user.id === a.provider_user_id);
-    if (u) return { id: u.id, name: u['name'], first_name: u['first_name'], last_name: u['last_name'] };
-  }
-  return a.provider ?? null;
-}
-
-/** The record as the staff routes return it, with its patients, provider and location. */
-export function staffRecord(a: DevAppointment): Record<string, unknown> {
-  const { user_id: _first, user_ids: _all, meeting_password: _password, ...rest } = a;
-  const site = a.location_id ? locations().find((l) => l.id === a.location_id) : undefined;
-  const location = a.location_id ? (site ? locationRecord(site) : null) : a.location;
-  return {
-    ...rest,
-    timezone: a.timezone ?? 'America/New_York',
-    telehealth_config: a.telehealth_config ?? { alternative_host: null },
-    location_id: a.location_id ?? '',
-    users: patientsOf(a).map(userRecord).filter(Boolean),
-    provider: providerRecord(a),
-    location,
-  };
-}
-
-function mayTouch(me: DevUser, a: DevAppointment): boolean {
-  return mayManageAll(me) || (mayManageOwn(me) && a.provider_user_id === me.id);
-}
-
-/** "startingAfter|<bound>" or "startingBefore|<bound>", and `filter[provider_user_id]`. */
-function listed(req: DevRequest, me: DevUser, scope: string, provider: string | null): DevAppointment[] {
-  const after = /(?:^|,)startingAfter(?:\|([^,]+))?/.exec(scope);
-  const before = /(?:^|,)startingBefore(?:\|([^,]+))?/.exec(scope);
-  const bound = (text: string | undefined) =>
-    text ? readBound(text.replace('T', ' ').replace(/\.\d+Z?$/, '')) : null;
-  const from = after ? (bound(after[1]) ?? Date.now()) : null;
-  const until = before ? (bound(before[1]) ?? Date.now()) : null;
-  return appointments().filter((a) => {
-    if (!mayTouch(me, a)) return false;
-    if (provider && String(a.provider_user_id ?? '') !== provider) return false;
-    const start = readBound(a.appointment_date) ?? 0;
-    if (from !== null && start < from) return false;
-    if (until !== null && start >= until) return false;
-    return true;
-  });
-}
-
-/** The staff list (GET /api/v1/appointments without an "ofUser" scope). */
-export function staffList(req: DevRequest, me: DevUser): DevReply {
-  if (!mayManageOwn(me)) return forbidden();
-  const provider = req.query.get('filter[provider_user_id]');
-  const sign = req.query.get('sort')?.endsWith(',desc') ? -1 : 1;
-  const limit = Number(req.query.get('limit')) || 10;
-  const offset = Number(req.query.get('offset')) || 0;
-  const list = listed(req, me, req.query.get('scope') ?? '', provider || null)
-    .sort((a, b) => sign * a.appointment_date.localeCompare(b.appointment_date))
-    .slice(offset, offset + limit)
-    .map(staffRecord);
-  return ok({ data: list });
 }
 
 function writtenFields(req: DevRequest): { attrs: Record<string, any>; patientIds: number[] | null } {
@@ -326,139 +249,6 @@ function importCsv(text: string): DevReply {
 function csvCell(value: unknown): string {
   const text = String(value ?? '');
   return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
-/** Seeded staff appointments: kinds, providers and zones over the coming weeks, and past ones with attendance. */
-export function staffAppointmentSeed(): DevAppointment[] {
-  const at = (days: number, hour: number, minute = 0) => {
-    const date = new Date();
-    date.setUTCDate(date.getUTCDate() + days);
-    date.setUTCHours(hour, minute, 0, 0);
-    return serverTime(date.getTime());
-  };
-  const base = { provider: null, provider_name: null, location: null, meeting_id: null } as const;
-  const rows: (Partial<DevAppointment> & Pick<DevAppointment, 'id' | 'user_ids' | 'appointment_date'>)[] = [
-    {
-      id: 1601,
-      user_ids: [103],
-      appointment_date: at(1, 14),
-      type: 'In Person',
-      provider_user_id: 102,
-      location_id: 41,
-      timezone: 'America/New_York',
-    },
-    {
-      id: 1602,
-      user_ids: [171, 172],
-      appointment_date: at(2, 17, 30),
-      type: 'Zoom Telehealth',
-      meeting_id: '84514',
-      meeting_password: 'gr-2040',
-      provider_user_id: 102,
-      location_id: 41,
-      timezone: 'America/Chicago',
-    },
-    {
-      id: 1603,
-      user_ids: [111],
-      appointment_date: at(4, 16),
-      type: 'Custom Telehealth',
-      meeting_id: 'https://meet.harborlight.example/room/reyes',
-      provider_user_id: 161,
-      location_id: 42,
-      timezone: 'America/Denver',
-    },
-    {
-      id: 1604,
-      user_ids: [112],
-      appointment_date: at(6, 20),
-      type: 'Zoom Telehealth',
-      meeting_id: '84515',
-      meeting_password: 'ff-7781',
-      provider_user_id: 161,
-      location_id: 43,
-      timezone: 'America/Los_Angeles',
-    },
-    {
-      id: 1605,
-      user_ids: [165],
-      appointment_date: at(8, 15, 15),
-      type: 'In Person',
-      provider_user_id: 162,
-      location_id: 42,
-      timezone: 'America/New_York',
-    },
-    {
-      id: 1606,
-      user_ids: [103, 111],
-      appointment_date: at(12, 19),
-      type: 'In Person',
-      provider_name: 'Dr. Ada Whitman',
-      location_id: 41,
-      timezone: 'America/Phoenix',
-    },
-    {
-      id: 1607,
-      user_ids: [172],
-      appointment_date: at(17, 13, 45),
-      type: 'Zoom Telehealth',
-      meeting_id: '84516',
-      provider_user_id: 102,
-      location_id: 43,
-      timezone: 'Pacific/Honolulu',
-    },
-    {
-      id: 1608,
-      user_ids: [171],
-      appointment_date: at(26, 18),
-      type: 'Custom Telehealth',
-      meeting_id: 'https://meet.harborlight.example/room/staff',
-      provider_user_id: 163,
-      location_id: 42,
-      timezone: 'America/Anchorage',
-    },
-    // past, two of them video meetings with attendance
-    {
-      id: 1611,
-      user_ids: [103],
-      appointment_date: at(-3, 15),
-      type: 'Zoom Telehealth',
-      meeting_id: '84517',
-      provider_user_id: 102,
-      location_id: 41,
-      timezone: 'America/New_York',
-    },
-    {
-      id: 1612,
-      user_ids: [171, 112],
-      appointment_date: at(-9, 16, 30),
-      type: 'Zoom Telehealth',
-      meeting_id: '84518',
-      provider_user_id: 161,
-      location_id: 43,
-      timezone: 'America/Denver',
-    },
-    {
-      id: 1613,
-      user_ids: [111],
-      appointment_date: at(-16, 14),
-      type: 'In Person',
-      provider_user_id: 102,
-      location_id: 42,
-      timezone: 'America/Chicago',
-    },
-    {
-      id: 1614,
-      user_ids: [165],
-      appointment_date: at(-30, 17),
-      type: 'Custom Telehealth',
-      meeting_id: 'https://meet.harborlight.example/room/hale',
-      provider_user_id: 162,
-      location_id: 41,
-      timezone: 'America/New_York',
-    },
-  ];
-  return rows.map((r) => ({ ...base, user_id: r.user_ids![0], ...r }) as DevAppointment);
 }
 
 function seededAttendance(): DevAttendance[] {

@@ -1,3 +1,4 @@
+import { seeded, DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 /**
  * Automated private messages: texts the back end sends members in an admin's
  * name some days after they joined or when a milestone is reset.
@@ -13,10 +14,10 @@ import {
   notFound,
   ok,
 } from '../http';
-import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
-import { media, mediaRecord, storeUpload } from './media';
+import { media, mediaRecord, storeUpload } from '../shared/media';
 import { signedIn } from '../signed-in';
-import { attributes, page, seeded, userById } from './messaging';
+import { attributes, page, userById } from '../shared/messaging';
+
 import { pictureUrl } from '../pictures';
 
 /** The deployment's developer mail domain (the app's setting of the same name). */

@@ -1,3 +1,5 @@
+import { seeded, DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
+import { grantedTeams } from '../shared/access';
 import { channels } from '../channels';
 import {
   DevReply,
@@ -11,11 +13,11 @@ import {
   notFound,
   ok,
 } from '../http';
-import { DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 import { signedIn } from '../signed-in';
-import { matchesFilter } from './members';
-import { attributes, page, seeded, userById } from './messaging';
-import { picture } from './stream-seed';
+import { matchesFilter } from '../shared/members';
+import { attributes, page, userById } from '../shared/messaging';
+
+import { picture } from '../shared/stream-seed';
 
 /**
  * Conversations, messages, conversation search and
@@ -38,28 +40,20 @@ function ago(minutesAgo = 0): string {
 // ---- rights ----------------------------------------------------------------
 
 function teamIdsOf(user: DevUser): number[] {
-  return (user['teams'] ?? []).map((t: any) => Number(t.id));
-}
-
-/** The teams a grant of `handle` covers: every team of the facility for a facility-wide grant. */
-export function grantedTeams(user: DevUser, handle: string): number[] {
-  const grants = (user['permissions'] ?? []).filter((p: any) => p.handle === handle);
-  if (grants.some((g: any) => g.pivot?.team_id === null || g.pivot?.team_id === '' || !g.pivot))
-    return db.teams.filter((t) => t.facility_id === FACILITY_ID).map((t) => Number(t.id));
-  return grants.map((g: any) => Number(g.pivot.team_id));
+  return (user['teams'] ?? []).map((t) => Number(t.id));
 }
 
 /** Admin of the team (an admin role naming no team counts for every team). */
 function isAdminOf(user: DevUser, teamId: number): boolean {
   return (user['roles'] ?? []).some(
-    (r: any) =>
+    (r) =>
       ['admin', 'super', 'dev'].includes(r.handle) &&
       (r.pivot?.team_id === '' || r.pivot?.team_id === null || Number(r.pivot?.team_id) === teamId),
   );
 }
 
 function isAdmin(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: any) => ['admin', 'super', 'dev'].includes(r.handle));
+  return (user['roles'] ?? []).some((r) => ['admin', 'super', 'dev'].includes(r.handle));
 }
 
 /** Members write to the admins of their teams; holders of "messenger.sendToMembers" to anyone of their granted teams. */

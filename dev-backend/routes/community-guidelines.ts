@@ -69,7 +69,7 @@ function shown(guideline: Guideline, withTeams: boolean) {
   if (!withTeams) return record;
   const teams = team_ids
     .map((id) => db.teams.find((t) => String(t.id) === id))
-    .filter(Boolean)
+    .filter((t) => t !== undefined)
     .map((t) => ({ id: t.id, name: t.name }));
   return { ...record, teams };
 }

@@ -1,6 +1,5 @@
 import { Router, ok } from '../http';
-
-export const PUSHER_KEY = 'tovendal-dev-key';
+import { PUSHER_KEY } from '../shared/core';
 
 export function register(router: Router): void {
   router.get('/api/v1/env', () => ok({ data: { pusher: { key: PUSHER_KEY, cluster: 'dev' } } }));

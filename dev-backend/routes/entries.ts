@@ -1,193 +1,58 @@
-import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, ok } from '../http';
+import {
+  DevRequest,
+  RelationGroups,
+  RelationRow,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  noContent,
+  notFound,
+  ok,
+} from '../http';
 import { channels } from '../channels';
-import { DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId } from '../store';
-import { blockedBy, seedStreamEntries, streamTeams } from './stream-seed';
-import { mayLift } from './blocks';
-import * as streamCards from './stream-cards';
-import { seedRecoveryEntries } from './recovery';
-import { announceGratitude, seedGratitudeEntries } from './gratitude';
-import * as explore from './explore';
-import * as challenges from './challenges';
+import { DevEntry, DevUser, FACILITY_ID, collection, db, nextId } from '../store';
+import { blockedBy, streamTeams } from '../shared/stream-seed';
+import { mayLift } from '../shared/blocks';
+import * as streamCards from '../shared/stream-cards';
+import { announceGratitude } from '../shared/gratitude';
 import { signedIn } from '../signed-in';
-import { instances as eventInstances } from './events';
+import { instances as eventInstances } from '../shared/events';
 import {
   ENTRY_TYPE_FIELDS,
   applyContentRelations,
   publishesChannel,
   publishRefusal,
-  seedContentEntries,
   syncedTeams,
-} from './content';
+} from '../shared/content';
+import {
+  present,
+  commentsOn,
+  flags,
+  comments,
+  viewerReaction,
+  reactions,
+  user,
+  author,
+  ENTRY_TYPES,
+  pins,
+  newestFirst,
+  visibleTo,
+  entries,
+  makeEntry,
+  serverTime,
+  announcePosted,
+} from '../shared/entries';
 
 /**
  * Entries and what hangs on them: entry types, the stream, comments,
  * reactions, pins and flags. Entries are seeded on first use after a reset.
  */
 
-export const ENTRY_TYPES = [
-  { id: 1, handle: 'post', name: 'Post' },
-  { id: 2, handle: 'qa', name: 'Question' },
-  { id: 3, handle: 'resource', name: 'Resource' },
-  { id: 4, handle: 'promoted', name: 'Promoted' },
-  { id: 5, handle: 'topic', name: 'Topic' },
-  { id: 6, handle: 'dailyMilestones', name: 'Daily Milestones' },
-  { id: 7, handle: 'inspiration', name: 'Inspiration' },
-  { id: 8, handle: 'milestoneCounter', name: 'Milestone Counter' },
-  { id: 9, handle: 'request', name: 'Request' },
-  { id: 10, handle: 'gratitude', name: 'Gratitude' },
-  { id: 11, handle: 'update', name: 'Update' },
-  { id: 12, handle: 'welcome', name: 'Welcome' },
-  { id: 13, handle: 'challenge', name: 'Challenge' },
-  { id: 14, handle: 'eventUpdate', name: 'Event Update' },
-  { id: 15, handle: 'welcomeRollup', name: 'Welcome Rollup' },
-  { id: 16, handle: 'cmReward', name: 'CM Reward' },
-];
 const STREAM_TYPE_IDS = [1, 5, 6, 4, 7, 8, 13, 10, 3, 15, 16];
 
-/** "yyyy-MM-dd HH:mm:ss" in UTC, as the API writes times. */
-export function serverTime(at: number = Date.now()): string {
-  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-const seeded = new WeakSet<object>();
-
-function user(id: number): DevUser | undefined {
-  return db.users.find((u) => u.id === id);
-}
-
-function author(u: DevUser | undefined) {
-  if (!u) return null;
-  return { id: u.id, name: u.name, photo_url: u.photo_url, first_name: u.first_name, roles: u.roles };
-}
-
-function typeOf(id: unknown) {
-  return ENTRY_TYPES.find((t) => String(t.id) === String(id)) ?? ENTRY_TYPES[0];
-}
-
-function makeEntry(
-  authorId: number,
-  typeId: number,
-  article: string,
-  at: number,
-  extra: Record<string, unknown> = {},
-) {
-  const team = db.teams.find((t) => t.id === TEAM_ONE);
-  return {
-    id: nextId(),
-    entry_type_id: typeId,
-    author_id: authorId,
-    parent_id: null,
-    status: 'open',
-    visibility: 'team',
-    content: { article, title: null },
-    media: [] as unknown[],
-    links: [] as unknown[],
-    children: [] as unknown[],
-    teams: team ? [{ id: team.id, name: team.name, preferences: team.preferences ?? null }] : [],
-    created_at: serverTime(at),
-    updated_at: serverTime(at),
-    ...extra,
-  };
-}
-
-/** The entries collection, seeded with a few posts the first time it is read after a reset. */
-export function entries(): any[] {
-  const list = collection('entries');
-  if (!seeded.has(list)) {
-    seeded.add(list);
-    const now = Date.now();
-    list.push(
-      makeEntry(101, 1, 'Ninety days today. Thank you all for the support.', now - 3 * 3600_000),
-      makeEntry(102, 5, 'What helps you through a hard evening?', now - 2 * 3600_000),
-      makeEntry(103, 10, 'Grateful for a quiet morning walk.', now - 3600_000),
-      makeEntry(102, 2, 'Saturdays at 10 am in the main hall, and Sundays at 6 pm online.', now - 1800_000, {
-        content: {
-          title: 'When are the weekend group meetings?',
-          article: 'Saturdays at 10 am in the main hall, and Sundays at 6 pm online.',
-        },
-        fields: { asked_by: { data: 'Ana G.' }, answered_by: { data: 'Priya Shah' } },
-      }),
-    );
-    seedStreamEntries(list, makeEntry, now);
-    seedRecoveryEntries(list, makeEntry, now);
-    seedGratitudeEntries(list, makeEntry, now);
-    explore.seedExploreEntries(list, makeEntry, now);
-    challenges.seedChallenges(list, makeEntry, now);
-    streamCards.seedStreamCards(list, makeEntry, now);
-    seedContentEntries(list, makeEntry, now);
-  }
-  return list;
-}
-
-const comments = () => collection('comments');
-const reactions = () => collection('reactions');
-const pins = () => collection('pinned-entries');
-const flags = () => collection('flags');
-
-/** The viewer's role on a team, as a deployment names it on an entry's teams; null when they have none there. */
-function roleOn(viewer: DevUser, teamId: unknown): string | null {
-  const roles = (viewer.roles ?? []) as { handle?: string; pivot?: { team_id?: unknown } }[];
-  const onTeam = roles.find((r) => String(r.pivot?.team_id) === String(teamId));
-  const everywhere = roles.find((r) => r.pivot?.team_id === '');
-  return (onTeam ?? everywhere)?.handle ?? null;
-}
-
-/** Newest first, as the stream and the response pages list them. */
-function newestFirst(a: any, b: any): number {
-  return a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id;
-}
-
-function newestCreatedFirst(a: any, b: any): number {
+function newestCreatedFirst(a: DevEntry, b: DevEntry): number {
   return a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
-}
-
-/** A member's private ("self") entries are never shown to anyone else. */
-function visibleTo(entry: any, viewer: DevUser): boolean {
-  return entry.visibility !== 'self' || entry.author_id === viewer.id;
-}
-
-/** An entry's responses the viewer may see, newest first. */
-function responsesOf(entry: any, viewer: DevUser): any[] {
-  const blocked = blockedBy(viewer.id);
-  return entries()
-    .filter(
-      (e) =>
-        String(e.parent_id) === String(entry.id) && visibleTo(e, viewer) && !blocked.includes(e.author_id),
-    )
-    .sort(newestFirst);
-}
-
-function present(entry: any, viewer: DevUser, withChildren = true): any {
-  const responses = withChildren ? responsesOf(entry, viewer) : [];
-  const own = reactions().filter((r) => r.segment === 'entries' && String(r.target_id) === String(entry.id));
-  const pin = pins().find((p) => String(p.entry_id) === String(entry.id));
-  return {
-    ...entry,
-    teams: (entry.teams ?? []).map((t: any) => ({ ...t, current_user_role: roleOn(viewer, t.id) })),
-    type: typeOf(entry.entry_type_id),
-    author: author(user(entry.author_id)),
-    reactions_count: own.length,
-    current_user_has_reacted: viewerReaction('entries', entry.id, viewer),
-    comments_count: comments().filter(
-      (c) => c.segment === 'entries' && String(c.commentable_id) === String(entry.id),
-    ).length,
-    pinned: pin ? { id: pin.id, entry_id: pin.entry_id } : null,
-    is_flagged_by_current_user: flags().some(
-      (f) => String(f.entry_id) === String(entry.id) && !f.comment_id && f.user_id === viewer.id,
-    ),
-    ...(withChildren
-      ? {
-          children: responses.slice(0, 10).map((child) => present(child, viewer, false)),
-          children_count: responses.length,
-        }
-      : {}),
-    ...(entry.entry_type_id === challenges.CHALLENGE_TYPE ? challenges.challengeState(entry, viewer) : {}),
-  };
-}
-
-/** The viewer's challenges, for the user record's "challenges" include. */
-export function userChallenges(req: DevRequest, viewer: DevUser): any[] {
-  return challenges.userChallenges(req, viewer, entries, present);
 }
 
 /** Newest first, filtered by type, time bounds, and paged by limit and offset. */
@@ -209,7 +74,7 @@ function select(req: DevRequest, typeIds: string[] | null, viewer?: DevUser) {
   const teamIds = q.get('team_id');
   if (teamIds && /^\d+(,\d+)*$/.test(teamIds)) {
     const wanted = teamIds.split(',');
-    list = list.filter((e) => (e.teams ?? []).some((t: any) => wanted.includes(String(t.id))));
+    list = list.filter((e) => (e.teams ?? []).some((t) => wanted.includes(String(t.id))));
   }
   list = [...list].sort(q.get('sort') === 'created_at,desc' ? newestCreatedFirst : newestFirst);
   const offset = Number(q.get('offset') ?? 0) || 0;
@@ -228,16 +93,15 @@ function findEntry(id: string) {
 
 function canRemove(viewer: DevUser, ownerId: unknown): boolean {
   return (
-    viewer.id === ownerId ||
-    viewer.roles.some((r: any) => ['admin', 'super', 'dev', 'mod'].includes(r.handle))
+    viewer.id === ownerId || viewer.roles.some((r) => ['admin', 'super', 'dev', 'mod'].includes(r.handle))
   );
 }
 
 /** Pins are for developers, super admins and admins of all teams or of one of the entry's teams. */
-function canPin(viewer: DevUser, entry: any): boolean {
-  const teams = (entry?.teams ?? []).map((t: any) => String(t.id));
+function canPin(viewer: DevUser, entry: DevEntry | undefined): boolean {
+  const teams = (entry?.teams ?? []).map((t) => String(t.id));
   return viewer.roles.some(
-    (r: any) =>
+    (r) =>
       r.handle === 'dev' ||
       r.handle === 'super' ||
       (r.handle === 'admin' &&
@@ -274,18 +138,6 @@ const COMMENT_POSTED = 'App\\Events\\CommentPosted';
 const COMMENT_DELETED = 'App\\Events\\CommentDeleted';
 const USER_REACTED = 'App\\Events\\UserReacted';
 const USER_REACTION_DELETED = 'App\\Events\\UserReactionDeleted';
-
-/** The viewer's reaction id on a record, or false: what `current_user_has_reacted` carries. */
-function viewerReaction(segment: string, id: unknown, viewer: DevUser): number | false {
-  const mine = reactions().find(
-    (r) => r.segment === segment && String(r.target_id) === String(id) && r.user_id === viewer.id,
-  );
-  return mine ? mine.id : false;
-}
-
-function commentsOn(segment: string, id: unknown): number {
-  return comments().filter((c) => c.segment === segment && String(c.commentable_id) === String(id)).length;
-}
 
 /** Replies and reactions of a comment. */
 function commentCounts(comment: any, viewer: DevUser) {
@@ -339,11 +191,11 @@ function streamPage(req: DevRequest, viewer: DevUser) {
   const q = new URLSearchParams(req.query);
   q.delete('limit');
   const writtenInTeam = (authorId: number) =>
-    (user(authorId)?.teams ?? []).some((t: any) => Number(t.id) === authorTeam);
+    (user(authorId)?.teams ?? []).some((t) => Number(t.id) === authorTeam);
   const all = select({ ...req, query: q }, types, viewer).filter(
     (e) =>
       !blocked.includes(e.author_id) &&
-      (e.teams ?? []).some((t: any) => teams.includes(Number(t.id))) &&
+      (e.teams ?? []).some((t) => teams.includes(Number(t.id))) &&
       (authorTeam === null || writtenInTeam(e.author_id)) &&
       !(Number(req.query.get('filter[scheduled]')) === 0 && e.scheduled),
   );
@@ -362,13 +214,13 @@ function scopedEntries(req: DevRequest, viewer: DevUser) {
     const teams = streamTeams(viewer, null, null);
     const blocked = blockedBy(viewer.id);
     list = list.filter(
-      (e) => !blocked.includes(e.author_id) && (e.teams ?? []).some((t: any) => teams.includes(Number(t.id))),
+      (e) => !blocked.includes(e.author_id) && (e.teams ?? []).some((t) => teams.includes(Number(t.id))),
     );
   }
   if (scopes.includes('ofLonely')) list = list.filter((e) => commentsOn('entries', e.id) === 0);
   if (scopes.includes('inMyNetwork')) {
     const teams = streamTeams(viewer, null, null);
-    list = list.filter((e) => (e.teams ?? []).some((t: any) => teams.includes(Number(t.id))));
+    list = list.filter((e) => (e.teams ?? []).some((t) => teams.includes(Number(t.id))));
   }
   return list;
 }
@@ -386,17 +238,17 @@ function safeCtaLink(link: unknown): boolean {
 }
 
 function isStaff(viewer: DevUser): boolean {
-  return (viewer.permissions ?? []).some((p: any) => p.handle === 'dashboard.access');
+  return (viewer.permissions ?? []).some((p) => p.handle === 'dashboard.access');
 }
 
 /** The post's team, its first link and the photo row's order, from a create body. */
-function applyPostRelations(entry: any, attributes: any, groups: any) {
+function applyPostRelations(entry: DevEntry, attributes: any, groups: RelationGroups) {
   const teamId = Number(attributes.team_id);
   const team = db.teams.find((t) => t.id === teamId);
   if (team) entry.teams = [{ id: team.id, name: team.name, preferences: team.preferences ?? null }];
-  const links = (groups.create ?? []).filter((r: any) => r.type === 'link' && r.attributes?.url);
-  entry.links = links.slice(0, 1).map((r: any) => {
-    const url = String(r.attributes.url);
+  const links = (groups.create ?? []).filter((r) => r.type === 'link' && r.attributes?.url);
+  entry.links = links.slice(0, 1).map((r) => {
+    const url = String(r.attributes?.url);
     let host = url;
     try {
       host = new URL(url).hostname;
@@ -407,31 +259,10 @@ function applyPostRelations(entry: any, attributes: any, groups: any) {
   });
   const orders = new Map<number, number>(
     (groups.attach ?? [])
-      .filter((r: any) => r.type === 'media' && Number.isFinite(Number(r.params?.order)))
-      .map((r: any) => [Number(r.id), Number(r.params.order)]),
+      .filter((r) => r.type === 'media' && Number.isFinite(Number(r.params?.order)))
+      .map((r) => [Number(r.id), Number(r.params?.order)]),
   );
   for (const m of entry.media ?? []) if (orders.has(m.id)) m.order = orders.get(m.id);
-}
-
-/** Every open stream of the post's teams hears of it; a response also on its parent's channel. */
-function announcePosted(entry: any) {
-  const event = 'App\\Events\\EntryPosted';
-  for (const team of entry.teams ?? [])
-    channels.emit(`stream_${FACILITY_ID}_${team.id}`, event, { entry_id: entry.id });
-  if (entry.parent_id)
-    channels.emit(`stream_${FACILITY_ID}_${entry.parent_id}`, event, { entry_id: entry.id });
-  // tips also reach the Helpful Tips lists of their teams
-  if (entry.entry_type_id === 2 && !entry.parent_id)
-    for (const team of entry.teams ?? [])
-      channels.emit(`qa-stream_${FACILITY_ID}_${team.id}`, event, { entry_id: entry.id });
-}
-
-/** A post the back end writes itself (a shared reward), announced like a member's own. */
-export function postEntry(authorId: number, typeId: number, extra: Record<string, unknown>): any {
-  const entry = makeEntry(authorId, typeId, '', Date.now(), extra);
-  entries().push(entry);
-  announcePosted(entry);
-  return entry;
 }
 
 /** Blocking a member hides their posts from the blocker's stream. */
@@ -454,7 +285,7 @@ function registerBlocking(router: Router): void {
       if (typeof reason === 'string' && reason)
         collection('profile-reports').push({ id: nextId(), reporter_id: viewer.id, user_id: userId, reason });
       viewer.blocked = [
-        ...(viewer.blocked ?? []).filter((u: any) => u.id !== userId),
+        ...(viewer.blocked ?? []).filter((u) => u.id !== userId),
         { id: blocked.id, name: blocked.name, photo_url: blocked.photo_url },
       ];
       return created({ data: record });
@@ -472,7 +303,7 @@ function registerBlocking(router: Router): void {
           : list.findIndex((b) => b.blocker_id === viewer.id && String(b.user_id) === req.params['userId']);
       if (index < 0) return notFound();
       const [lifted] = list.splice(index, 1);
-      viewer.blocked = (viewer.blocked ?? []).filter((u: any) => u.id !== lifted.user_id);
+      viewer.blocked = (viewer.blocked ?? []).filter((u) => u.id !== lifted.user_id);
       return noContent();
     }),
   );
@@ -498,35 +329,34 @@ function registerEditing(router: Router): void {
       if (!entry) return notFound();
       const data = req.body?.data ?? {};
       const attributes = data.attributes ?? {};
-      const groups = data.relationships ?? {};
+      const groups: RelationGroups = data.relationships ?? {};
       // staff edit the channel content they may publish, within the teams they may publish to
       const staffContent = publishesChannel(viewer, entry.entry_type_id) && !('team_id' in attributes);
       if (staffContent) {
-        const teams = syncedTeams(groups) ?? (entry.teams ?? []).map((t: any) => t.id);
+        const teams = syncedTeams(groups) ?? (entry.teams ?? []).map((t) => t.id);
         const refusal =
           publishRefusal(
             viewer,
             entry.entry_type_id,
-            (entry.teams ?? []).map((t: any) => t.id),
+            (entry.teams ?? []).map((t) => t.id),
           ) ?? publishRefusal(viewer, entry.entry_type_id, teams);
         if (refusal === 'Please select a team.') return invalid({ team_id: [refusal] });
         if (refusal) return forbidden(refusal);
-        const cta = (groups.update ?? []).find((r: any) => r.type === 'content')?.attributes?.cta;
+        const cta = (groups.update ?? []).find((r) => r.type === 'content')?.attributes?.['cta'] as
+          { link?: unknown } | undefined;
         if (cta && !safeCtaLink(cta.link))
           return invalid({ cta: ['The button link must be a web, phone or mail address.'] });
       } else if (entry.author_id !== viewer.id) return forbidden();
-      const update: any[] = groups.update ?? [];
-      const content = update.find((r: any) => r.type === 'content')?.attributes;
+      const update = groups.update ?? [];
+      const content = update.find((r) => r.type === 'content')?.attributes;
       if (content) entry.content = { ...entry.content, ...content };
-      for (const item of update.filter((r: any) => r.type === 'media')) {
-        const stored = (entry.media ?? []).find((m: any) => String(m.id) === String(item.attributes?.id));
+      for (const item of update.filter((r) => r.type === 'media')) {
+        const stored = (entry.media ?? []).find((m) => String(m.id) === String(item.attributes?.id));
         if (stored && Number.isFinite(Number(item.attributes?.order)))
-          stored.order = Number(item.attributes.order);
+          stored.order = Number(item.attributes?.order);
       }
-      const added = (groups.attach ?? [])
-        .filter((r: any) => r.type === 'media')
-        .map((r: any) => Number(r.id));
-      const held = (entry.media ?? []).map((m: any) => Number(m.id));
+      const added = (groups.attach ?? []).filter((r) => r.type === 'media').map((r) => Number(r.id));
+      const held = (entry.media ?? []).map((m) => Number(m.id));
       const media = collection('media')
         .filter((m) => added.includes(m.id) && !held.includes(m.id))
         .map(({ bytes: _bytes, ...m }) => m);
@@ -535,7 +365,7 @@ function registerEditing(router: Router): void {
       if (staffContent) applyContentRelations(entry, groups);
       else {
         applyPostRelations(entry, { team_id: attributes.team_id ?? entry.teams?.[0]?.id }, groups);
-        if (!(groups.create ?? []).some((r: any) => r.type === 'link')) entry.links = links;
+        if (!(groups.create ?? []).some((r) => r.type === 'link')) entry.links = links;
       }
       if (attributes.status) entry.status = attributes.status;
       if (attributes.visibility) entry.visibility = attributes.visibility;
@@ -549,14 +379,6 @@ function registerEditing(router: Router): void {
 }
 
 export function register(router: Router): void {
-  challenges.register(router, entries, present);
-  explore.register(router, entries, present);
-  streamCards.register(router, entries, present, (segment, id, viewer) => ({
-    comments_count: commentsOn(segment, id),
-    reactions_count: reactions().filter((r) => r.segment === segment && String(r.target_id) === String(id))
-      .length,
-    current_user_has_reacted: viewerReaction(segment, id, viewer),
-  }));
   registerBlocking(router);
   registerEditing(router);
   router.get(
@@ -613,11 +435,9 @@ export function register(router: Router): void {
     signedIn((req, viewer) => {
       const data = req.body?.data ?? {};
       const attributes = data.attributes ?? {};
-      const groups = data.relationships ?? {};
-      const content = (groups.create ?? []).find((r: any) => r.type === 'content')?.attributes ?? {};
-      const mediaIds = (groups.attach ?? [])
-        .filter((r: any) => r.type === 'media')
-        .map((r: any) => Number(r.id));
+      const groups: RelationGroups = data.relationships ?? {};
+      const content = (groups.create ?? []).find((r) => r.type === 'content')?.attributes ?? {};
+      const mediaIds = (groups.attach ?? []).filter((r) => r.type === 'media').map((r) => Number(r.id));
       // staff content of a channel names its teams in a sync row, never in `team_id`
       const staffContent =
         publishesChannel(viewer, attributes.entry_type_id) &&
@@ -630,10 +450,11 @@ export function register(router: Router): void {
       }
       const errors: Record<string, string[]> = {};
       if (!attributes.entry_type_id) errors['entry_type_id'] = ['The entry type id field is required.'];
-      const hasLink = staffContent && (groups.attach ?? []).some((r: any) => r.type === 'link');
+      const hasLink = staffContent && (groups.attach ?? []).some((r) => r.type === 'link');
       if (!String(content.article ?? '').trim() && mediaIds.length === 0 && !hasLink)
         errors['article'] = ['The article field is required.'];
-      if (staffContent && content.cta && !safeCtaLink(content.cta.link))
+      const cta = content['cta'] as { link?: unknown } | undefined;
+      if (staffContent && cta && !safeCtaLink(cta.link))
         errors['cta'] = ['The button link must be a web, phone or mail address.'];
       // a scheduled note may be dated from now up to three days ahead, no further; staff content a year
       let at = Date.now();
@@ -687,7 +508,7 @@ export function register(router: Router): void {
         const refusal = publishRefusal(
           viewer,
           removed.entry_type_id,
-          (removed.teams ?? []).map((t: any) => t.id),
+          (removed.teams ?? []).map((t) => t.id),
         );
         if (refusal) return forbidden(refusal);
       }
@@ -710,7 +531,7 @@ export function register(router: Router): void {
     if (!target(segment, id)) return notFound();
     const data = req.body?.data ?? {};
     const article = String(data.attributes?.article ?? '');
-    const mediaIds = (data.relationships?.attach ?? []).map((r: any) => Number(r.id));
+    const mediaIds = (data.relationships?.attach ?? []).map((r: RelationRow) => Number(r.id));
     if (!article.trim() && mediaIds.length === 0)
       return invalid({ article: ['The article field is required.'] });
     const comment = {
@@ -808,7 +629,7 @@ export function register(router: Router): void {
       ok({
         data: pins()
           .map((p) => findEntry(String(p.entry_id)))
-          .filter(Boolean)
+          .filter((e) => e !== undefined)
           .map((e) => present(e, viewer)),
       }),
     ),

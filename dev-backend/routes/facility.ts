@@ -1,3 +1,4 @@
+import { isSuperAdmin, manageableTeams, mayManageTeam } from '../shared/access';
 import {
   DevRequest,
   Router,
@@ -12,10 +13,11 @@ import {
 } from '../http';
 import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
 import { isDeveloper } from '../signed-in';
-import { isSuperAdmin, recentlyChecked } from './account';
-import { storeUpload } from './media';
-import { accessRequests, setVisitorFacility } from './registration';
-import { manageableTeams, mayManageTeam, seedMembers } from './members';
+import { recentlyChecked } from '../shared/account';
+import { storeUpload } from '../shared/media';
+import { accessRequests, setVisitorFacility } from '../shared/registration';
+import { seedMembers } from '../shared/members';
+import { currentFacilityId } from '../shared/facility';
 
 /** Facility and team routes: the current facility, facility lookups, the user's teams and team membership. */
 
@@ -29,10 +31,6 @@ const APP_SETTINGS = {
 
 function facilityIdsOf(user: DevUser): unknown[] {
   return Array.isArray(user['facility_ids']) ? user['facility_ids'] : [user['facility_id'] ?? FACILITY_ID];
-}
-
-export function currentFacilityId(user: DevUser | undefined): unknown {
-  return user?.['facility_id'] ?? FACILITY_ID;
 }
 
 function findFacility(id: unknown) {
@@ -74,7 +72,7 @@ function page(list: any[], req: DevRequest): any[] {
 }
 
 function isStaff(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: any) => ['dev', 'super', 'admin'].includes(r.handle));
+  return (user['roles'] ?? []).some((r) => ['dev', 'super', 'admin'].includes(r.handle));
 }
 
 /** The user's teams in the facility the back end takes as theirs. */
@@ -82,7 +80,7 @@ function isStaff(user: DevUser): boolean {
 const PRIVATE_MEMBER_FIELDS = ['email', 'external_id', 'phone_number', 'provider_external_id'];
 
 function teamsOf(user: DevUser): any[] {
-  const ids = (user['teams'] ?? []).map((t: any) => String(t.id));
+  const ids = (user['teams'] ?? []).map((t) => String(t.id));
   const facilityId = String(currentFacilityId(user));
   return db.teams.filter((t) => ids.includes(String(t.id)) && String(t.facility_id) === facilityId);
 }
@@ -218,7 +216,7 @@ export function register(router: Router): void {
     if (!user) return unauthenticated();
     const team = findTeam(req.params['id']);
     if (!team) return notFound();
-    if (!(user['teams'] ?? []).some((t: any) => String(t.id) === String(team.id))) return forbidden();
+    if (!(user['teams'] ?? []).some((t) => String(t.id) === String(team.id))) return forbidden();
     user['current_team_id'] = team.id;
     return ok({ data: team });
   });
@@ -320,14 +318,13 @@ export function register(router: Router): void {
     const teamId = req.params['id'];
     if (!findTeam(teamId)) return notFound();
     const manager = mayManageTeam(viewer, teamId);
-    if (!manager && !(viewer['teams'] ?? []).some((t: any) => String(t.id) === teamId)) return forbidden();
+    if (!manager && !(viewer['teams'] ?? []).some((t) => String(t.id) === teamId)) return forbidden();
     seedMembers();
     const members = db.users
       // a deleted account is no member until it is restored
-      .filter((u) => !u['deleted_at'] && (u['teams'] ?? []).some((t: any) => String(t.id) === teamId))
+      .filter((u) => !u['deleted_at'] && (u['teams'] ?? []).some((t) => String(t.id) === teamId))
       .map((u) => {
-        const role =
-          (u['roles'] ?? []).find((r: any) => String(r.pivot?.team_id) === teamId) ?? u['roles']?.[0];
+        const role = (u['roles'] ?? []).find((r) => String(r.pivot?.team_id) === teamId) ?? u['roles']?.[0];
         const shown: Record<string, unknown> = {
           ...publicUser(u),
           team_id: Number(teamId),
@@ -347,7 +344,7 @@ export function register(router: Router): void {
     if (!isStaff(user)) return forbidden();
     const member = db.users.find((u) => String(u.id) === req.params['userId']);
     if (!member) return notFound();
-    member['teams'] = (member['teams'] ?? []).filter((t: any) => String(t.id) !== req.params['teamId']);
+    member['teams'] = (member['teams'] ?? []).filter((t) => String(t.id) !== req.params['teamId']);
     member['team_count'] = member['teams'].length;
     return noContent();
   });

@@ -1,10 +1,10 @@
 import { channels } from '../channels';
 import { DevRequest, Router, created, forbidden, notFound, ok, unauthenticated } from '../http';
-import { FACILITY_ID, collection, nextId, userForToken, seeded } from '../store';
-import { MILESTONE_KINDS } from './milestone-kinds';
+import { FACILITY_ID, collection, nextId, userForToken } from '../store';
+import { MILESTONE_KINDS } from '../shared/milestone-kinds';
 import { isStaff, signedIn } from '../signed-in';
-import { patientsOf, staffAppointmentSeed } from './appointments';
-import { drawPicture, sceneSvg } from '../pictures';
+import { patientsOf, appointments } from '../shared/appointments';
+import { drawPicture, sceneSvg, CDN } from '../pictures';
 
 /**
  * What the member's home cards read and write: today's appointments (with a
@@ -12,17 +12,6 @@ import { drawPicture, sceneSvg } from '../pictures';
  * milestone kinds, backgrounds, the milestone share picture, the
  * profile photo and a few pictures of the content host.
  */
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-
-/** Where the browser reaches this back end's own content host. */
-const CDN = '/api/cdn';
-
-/** "yyyy-MM-dd HH:mm:ss" in UTC, as the API writes times. */
-function serverTime(at: number): string {
-  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 function attributes(req: DevRequest): Record<string, any> {
   const data = req.body?.data;
@@ -63,123 +52,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-// ---- appointments ----------------------------------------------------------------
-
-export interface DevAppointment {
-  id: number;
-  user_id: number;
-  appointment_date: string;
-  type: string;
-  meeting_id: string | null;
-  meeting_password?: string;
-  provider_user_id?: number | null;
-  provider: { id: number; name: string; photo_url: string } | null;
-  provider_name: string | null;
-  location: Record<string, string> | null;
-  /** every patient, in the order chosen; `user_id` is the first */
-  user_ids?: number[];
-  location_id?: number | null;
-  timezone?: string;
-  telehealth_config?: { alternative_host: string | null; meeting_topic?: string };
-}
-
-/** Two times later today, however late it is (near midnight they come within minutes). */
-function laterToday(): [number, number] {
-  const now = Date.now();
-  const midnight = new Date(now);
-  midnight.setUTCHours(23, 59, 0, 0);
-  const room = midnight.getTime() - now;
-  // on the quarter hour, as a clinic books them
-  const quarter = 15 * MINUTE;
-  const first = Math.ceil((now + HOUR) / quarter) * quarter;
-  if (first + 2 * HOUR < midnight.getTime()) return [first, first + 2 * HOUR];
-  return [now + room / 3, now + (2 * room) / 3];
-}
-
-export const appointments = () =>
-  seeded<DevAppointment>('appointments', (): DevAppointment[] => {
-    const [first, second] = laterToday();
-    return [
-      {
-        id: 1501,
-        user_id: 101,
-        appointment_date: serverTime(first),
-        type: 'In Person',
-        meeting_id: null,
-        provider: { id: 201, name: 'Dr. Lena Ortiz', photo_url: `${CDN}/pictures/provider-ortiz.svg` },
-        provider_name: null,
-        location: {
-          name: 'Harbor Light Clinic',
-          address1: '220 Bay Street',
-          city: 'Portland',
-          state: 'ME',
-          postal_code: '04101',
-        },
-      },
-      {
-        id: 1502,
-        user_id: 101,
-        appointment_date: serverTime(second),
-        type: 'Zoom Telehealth',
-        meeting_id: '84512',
-        provider: null,
-        provider_name: 'Dana Chen, LCSW',
-        location: null,
-        meeting_password: 'dc-1357',
-      },
-      // the coming weeks: one of each kind
-      {
-        id: 1503,
-        user_id: 101,
-        appointment_date: serverTime(dayAt(3, 15, 30)),
-        type: 'Custom Telehealth',
-        // typed without its scheme, as staff often do
-        meeting_id: 'meet.harborlight.example/room/chen',
-        provider: null,
-        provider_name: 'Dana Chen, LCSW',
-        location: null,
-      },
-      {
-        id: 1504,
-        user_id: 101,
-        appointment_date: serverTime(dayAt(9, 10, 0)),
-        type: 'Zoom Telehealth',
-        meeting_id: '84513',
-        meeting_password: 'lo-8642',
-        provider_user_id: 201,
-        provider: { id: 201, name: 'Dr. Lena Ortiz', photo_url: `${CDN}/pictures/provider-ortiz.svg` },
-        provider_name: null,
-        location: null,
-      },
-      {
-        id: 1505,
-        user_id: 101,
-        appointment_date: serverTime(dayAt(23, 9, 15)),
-        type: 'In Person',
-        meeting_id: null,
-        provider: { id: 201, name: 'Dr. Lena Ortiz', photo_url: `${CDN}/pictures/provider-ortiz.svg` },
-        provider_name: null,
-        location: {
-          name: 'Harbor Light Clinic',
-          address1: '220 Bay Street',
-          address2: 'Suite 4',
-          city: 'Portland',
-          state: 'ME',
-          postal_code: '04101',
-        },
-      },
-      ...staffAppointmentSeed(),
-    ];
-  });
-
-/** A wall time some days from today, in UTC (the demo facility keeps to UTC). */
-function dayAt(days: number, hour: number, minute: number): number {
-  const date = new Date();
-  date.setUTCDate(date.getUTCDate() + days);
-  date.setUTCHours(hour, minute, 0, 0);
-  return date.getTime();
-}
 
 function ofUserScope(req: DevRequest): string | null {
   const scope = req.query.get('scope') ?? '';

@@ -7,7 +7,10 @@ import * as core from './core';
 import * as photos from './photos';
 import * as profile from './profile';
 import * as pictures from './pictures';
+import * as challenges from './challenges';
 import * as entries from './entries';
+import * as explore from './explore';
+import * as streamCards from './stream-cards';
 import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
@@ -46,6 +49,10 @@ const modules: { register(router: Router): void }[] = [
   signIn,
   // before entries: its "/api/v1/entries/:id" routes would take "store-cm-reward"
   rewards,
+  // the stream's challenges, resources and special cards come before the entries' own routes
+  challenges,
+  explore,
+  streamCards,
   entries,
   media,
   photos,

@@ -1,3 +1,5 @@
+import { seeded, DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
+import { grantedTeams, mayManage } from '../shared/access';
 /**
  * Staff insights: generated reports with their live status, tables and spreadsheet download,
  * the analytics metrics, a member's engagement figures, the entries saved for reporting and
@@ -8,12 +10,11 @@ import { join } from 'node:path';
 import { channels } from '../channels';
 import { DevReply, DevRequest, Router, forbidden, json, notFound, ok } from '../http';
 import { signedIn } from '../signed-in';
-import { DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
-import { grantedTeams } from './chat';
-import { entries, serverTime } from './entries';
-import { page, seeded, userById } from './messaging';
-import { mayManage } from './notifications';
-import { surveys } from './surveys';
+
+import { entries, serverTime } from '../shared/entries';
+import { page, userById } from '../shared/messaging';
+
+import { surveys } from '../shared/surveys';
 
 const DAY = 86_400_000;
 export const REPORT_CHANNEL_PREFIX = 'reports_';

@@ -1,3 +1,4 @@
+import { CDN } from '../pictures';
 import {
   DevRequest,
   DevReply,
@@ -10,12 +11,12 @@ import {
   notFound,
   ok,
 } from '../http';
-import { DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
+import { DevEntry, DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 import { signedIn } from '../signed-in';
-import { entries } from './entries';
-import { storeUpload } from './media';
-import { notifications } from './notifications';
-import { instances, responses, surveys } from './surveys';
+import { entries } from '../shared/entries';
+import { storeUpload } from '../shared/media';
+import { notifications } from '../shared/notifications';
+import { instances, responses, surveys } from '../shared/surveys';
 
 /**
  * Care journeys: the staff side (journeys, steps, tasks, triggers, cover uploads) and the
@@ -25,7 +26,6 @@ import { instances, responses, surveys } from './surveys';
  */
 
 const DAY = 24 * 3600_000;
-const CDN = '/api/cdn';
 
 /** "yyyy-MM-dd HH:mm:ss" in UTC, as the API writes times. */
 function serverTime(at: number): string {
@@ -139,8 +139,8 @@ function staffTeams(user: DevUser): number[] | null {
     return facilityTeams();
   const admin = roles.filter((r: any) => r.handle === 'admin').map((r: any) => Number(r.pivot.team_id));
   const access = (user['permissions'] ?? [])
-    .filter((p: any) => p.handle === 'dashboard.access')
-    .map((p: any) => (p.pivot?.team_id ? Number(p.pivot.team_id) : null));
+    .filter((p) => p.handle === 'dashboard.access')
+    .map((p) => (p.pivot?.team_id ? Number(p.pivot.team_id) : null));
   if (access.includes(null)) return facilityTeams();
   const teams = [...new Set([...admin, ...(access as number[])])];
   return teams.length ? teams : null;
@@ -459,7 +459,7 @@ function seedJourneys(): void {
   const now = Date.now();
   const all = entries();
   const resources: number[] = RESOURCE_ARTICLES.map(([title, article], i) => {
-    const entry = {
+    const entry: DevEntry = {
       id: nextId(),
       entry_type_id: 3,
       author_id: 102,
@@ -467,11 +467,11 @@ function seedJourneys(): void {
       status: 'open',
       visibility: 'team',
       content: { title, article },
-      media: [] as unknown[],
-      links: [] as unknown[],
-      children: [] as unknown[],
+      media: [],
+      links: [],
+      children: [],
       // kept out of the community stream: they are read from journeys and the resource shelf
-      teams: [] as unknown[],
+      teams: [],
       tag_names: [['Sleep', 'Cravings', 'First steps', 'Wellbeing'][i % 4]],
       created_at: serverTime(now - (10 + i * 3) * DAY),
       updated_at: serverTime(now - (10 + i * 3) * DAY),

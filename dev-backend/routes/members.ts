@@ -1,3 +1,14 @@
+import { seeded, DevUser, FACILITY_ID, db, nextId, publicUser } from '../store';
+import {
+  grantedTeams,
+  holdsRole,
+  roleHandles,
+  mayAssign,
+  mayManageTeam,
+  manageableTeams,
+  mayManageMember,
+  teamIdsOf,
+} from '../shared/access';
 import { randomUUID } from 'node:crypto';
 import {
   DevReply,
@@ -11,15 +22,16 @@ import {
   ok,
   parseMultipart,
 } from '../http';
-import { DevUser, FACILITY_ID, collection, db, nextId, publicUser } from '../store';
-import { memberAccessRequests, memberInvitations, permissionCatalogue, serverTime } from '../members-seed';
-import { accessRequests, invitations } from './registration';
-import { referrals } from './account';
-import { send } from './outbox';
+import { permissionCatalogue, serverTime } from '../members-seed';
+import { accessRequests, invitations } from '../shared/registration';
+import { referrals } from '../shared/account';
+import { send } from '../shared/outbox';
 import { signedIn } from '../signed-in';
-import { grantedTeams } from './chat';
-import { seeded, smsStreams, userById } from './messaging';
-import { inactiveDays, isInactive, recentRelapseCount } from './milestone-monitoring';
+
+import { smsStreams, userById } from '../shared/messaging';
+
+import { inactiveDays, isInactive, recentRelapseCount } from '../shared/milestone-monitoring';
+import { includes, seedMembers, matchesFilter } from '../shared/members';
 
 /**
  * Member administration: the user search (never beyond the caller's own teams, whatever the
@@ -30,30 +42,6 @@ import { inactiveDays, isInactive, recentRelapseCount } from './milestone-monito
  * a staff member may see and change; the client's choices only narrow that.
  */
 
-function teamIdsOf(user: DevUser): number[] {
-  return (user['teams'] ?? []).map((t: { id: number }) => Number(t.id));
-}
-
-/**
- * Whether a filter expression holds: groups joined by " AND ", each a clause or a parenthesised
- * list of clauses joined by " OR ".
- */
-export function matchesFilter(filter: string, test: (key: string, value: string) => boolean): boolean {
-  if (!filter.trim()) return true;
-  return filter.split(/\s+AND\s+/).every((group) => {
-    const terms = group
-      .trim()
-      .replace(/^\(|\)$/g, '')
-      .split(/\s+OR\s+/)
-      .map((t) => t.trim())
-      .filter(Boolean);
-    return terms.some((term) => {
-      const at = term.indexOf(':');
-      return at > 0 && test(term.slice(0, at), term.slice(at + 1));
-    });
-  });
-}
-
 function userTerm(user: DevUser, key: string, value: string): boolean {
   switch (key) {
     case 'roles': {
@@ -61,13 +49,13 @@ function userTerm(user: DevUser, key: string, value: string): boolean {
       const handle = value.slice(0, cut);
       const teamId = Number(value.slice(cut + 1));
       return (user['roles'] ?? []).some(
-        (r: any) =>
+        (r) =>
           r.handle === handle &&
           (Number(r.pivot?.team_id) === teamId || r.pivot?.team_id === '' || r.pivot?.team_id === null),
       );
     }
     case 'roles_without_teams':
-      return (user['roles'] ?? []).some((r: any) => r.handle === value);
+      return (user['roles'] ?? []).some((r) => r.handle === value);
     case 'teams':
       return teamIdsOf(user).includes(Number(value));
     case 'is_suspended':
@@ -80,7 +68,7 @@ function userTerm(user: DevUser, key: string, value: string): boolean {
 }
 
 function isAdmin(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: any) => ['admin', 'super', 'dev'].includes(r.handle));
+  return (user['roles'] ?? []).some((r) => ['admin', 'super', 'dev'].includes(r.handle));
 }
 
 function userView(user: DevUser): Record<string, unknown> {
@@ -302,49 +290,6 @@ export function register(router: Router): void {
 // ---- the staff member pages ---------------------------------------------------
 
 const DEVELOPER_MAIL_DOMAIN = process.env['DEV_DEVELOPER_MAIL_DOMAIN'] || 'dev.tovendal.example';
-const MANAGE_MEMBERS = 'dashboard.manage.members';
-const ROLE_HANDLES = ['dev', 'super', 'admin', 'mod', 'member', 'contributor'];
-
-// ---- rights ----------------------------------------------------------------
-
-function roleHandles(user: DevUser): string[] {
-  return (user['roles'] ?? []).map((r: any) => String(r.handle));
-}
-
-function holdsRole(user: DevUser, ...handles: string[]): boolean {
-  return roleHandles(user).some((h) => handles.includes(h));
-}
-
-function grants(user: DevUser, handle: string): any[] {
-  return (user['permissions'] ?? []).filter((p: any) => p?.handle === handle);
-}
-
-function facilityWide(user: DevUser, handle: string): boolean {
-  return grants(user, handle).some((g) => g.pivot?.team_id === null || g.pivot?.team_id === '' || !g.pivot);
-}
-
-/** The teams whose members `staff` may manage; null for every team of the facility. */
-export function manageableTeams(staff: DevUser): number[] | null {
-  if (holdsRole(staff, 'dev', 'super') || facilityWide(staff, MANAGE_MEMBERS)) return null;
-  return grantedTeams(staff, MANAGE_MEMBERS);
-}
-
-/** Whether `staff` may change `member`'s account: their teams overlap, or the right covers every team. */
-export function mayManageMember(staff: DevUser, member: DevUser): boolean {
-  if (staff.id === member.id) return true;
-  const teams = manageableTeams(staff);
-  if (teams === null)
-    return String(member['facility_id'] ?? FACILITY_ID) === String(staff['facility_id'] ?? FACILITY_ID);
-  return teamIdsOf(member).some((id) => teams.includes(id));
-}
-
-/** Whether `staff` may manage the members of the team: see their details, decide their requests. */
-export function mayManageTeam(staff: DevUser, teamId: unknown): boolean {
-  const teams = manageableTeams(staff);
-  const team = db.teams.find((t) => String(t.id) === String(teamId));
-  if (!team || String(team.facility_id) !== String(staff['facility_id'] ?? FACILITY_ID)) return false;
-  return teams === null || teams.includes(Number(teamId));
-}
 
 /**
  * The teams a list is limited to: those the query names (each must be the
@@ -362,22 +307,6 @@ function listTeams(req: DevRequest, staff: DevUser): number[] | null | DevReply 
 
 function isReply(value: unknown): value is DevReply {
   return typeof value === 'object' && value !== null && 'status' in value;
-}
-
-/** May assign `role` on a team (or facility-wide without one). */
-function mayAssign(staff: DevUser, role: string, teamId: unknown): boolean {
-  if (!ROLE_HANDLES.includes(role) && role !== 'default') return false;
-  if (holdsRole(staff, 'dev')) return true;
-  if (role === 'dev') return false;
-  if (facilityWide(staff, 'dashboard.roles.global')) return true;
-  if (role === 'super') return false;
-  if (teamId === undefined || teamId === null || teamId === '')
-    return role === 'contributor' ? false : role === 'member';
-  if (['member', 'default'].includes(role)) return mayManageTeam(staff, teamId);
-  return (
-    facilityWide(staff, 'dashboard.roles.team') ||
-    grants(staff, 'dashboard.roles.team').some((g) => String(g.pivot?.team_id) === String(teamId))
-  );
 }
 
 // ---- paging and display ------------------------------------------------------
@@ -403,10 +332,6 @@ function fields(record: Record<string, any>, names: string | null): Record<strin
   if (!names) return record;
   const keep = names.split(',').map((n) => n.trim());
   return Object.fromEntries(Object.entries(record).filter(([key]) => keep.includes(key)));
-}
-
-function includes(req: DevRequest): string[] {
-  return (req.query.get('include') ?? '').split(',').map((n) => n.trim());
 }
 
 function matches(q: string, ...texts: unknown[]): boolean {
@@ -518,7 +443,7 @@ function invitationList(req: DevRequest, staff: DevUser): Record<string, any>[] 
   const teams = listTeams(req, staff);
   if (isReply(teams)) return teams;
   return invitations().filter(
-    (i: any) =>
+    (i) =>
       !i.used_at &&
       String(i.facility_id) === String(staff['facility_id'] ?? FACILITY_ID) &&
       (i.team_ids ?? [i.team_id]).some((id: number) =>
@@ -640,18 +565,6 @@ function inactiveMemberCount(staff: DevUser): number {
   ).length;
 }
 
-// ---- seed -------------------------------------------------------------------------------
-
-/** The staff pages' requests and invitations join the registration's own, once after each reset. */
-export function seedMembers(): void {
-  const done = collection<boolean>('members-seeded');
-  if (done.length) return;
-  done.push(true);
-  invitations();
-  accessRequests().push(...memberAccessRequests());
-  invitations().push(...(memberInvitations() as any[]));
-}
-
 function staffOnly(handler: (req: DevRequest, me: DevUser) => DevReply | Promise<DevReply>) {
   return signedIn((req, me) =>
     holdsRole(me, 'dev', 'super', 'admin', 'mod') ? handler(req, me) : forbidden(),
@@ -755,7 +668,7 @@ function registerStaffRoutes(router: Router): void {
     staffOnly((req, me) => {
       seedMembers();
       const list = invitations();
-      const index = list.findIndex((i: any) => String(i.id) === req.params['id']);
+      const index = list.findIndex((i) => String(i.id) === req.params['id']);
       if (index < 0) return notFound();
       const invitation: any = list[index];
       if (!(invitation.team_ids ?? [invitation.team_id]).some((id: number) => mayManageTeam(me, id)))
@@ -795,7 +708,7 @@ function registerStaffRoutes(router: Router): void {
       // the server takes a suspended member off every team and ends their sessions
       member['teams'] = [];
       member['team_count'] = 0;
-      member['roles'] = (member['roles'] ?? []).filter((r: any) => !r.pivot?.team_id);
+      member['roles'] = (member['roles'] ?? []).filter((r) => !r.pivot?.team_id);
       for (const [token, id] of db.tokens) if (id === member.id) db.tokens.delete(token);
       return created({ data: { user_id: member.id, reason: attrs['reason'] } });
     }),
@@ -814,82 +727,4 @@ function registerStaffRoutes(router: Router): void {
   );
 
   router.get('/api/v1/daily-summary', staffOnly(dailySummary));
-}
-
-/**
- * The role rows of a member save: attach and detach rows `{type: "role", id: handle,
- * params: {team_id}}`, each checked against what `staff` may assign. A role on a
- * team puts the member on the team; the last role taken off a team takes them off it.
- */
-export function applyRoleRows(staff: DevUser, member: DevUser, relationships: any): DevReply | null {
-  const attach: any[] = Array.isArray(relationships?.attach) ? relationships.attach : [];
-  const detach: any[] = Array.isArray(relationships?.detach) ? relationships.detach : [];
-  const rows = [...attach, ...detach];
-  if (!rows.length) return null;
-  for (const row of rows) {
-    if (row?.type !== 'role') return invalid({ 'data.relationships': ['Only role rows are accepted.'] });
-    if (!mayAssign(staff, String(row.id), row.params?.team_id))
-      return forbidden('You may not change this role.');
-  }
-  const teamOf = (row: any) =>
-    row.params?.team_id === undefined || row.params?.team_id === null ? '' : row.params.team_id;
-  const same = (r: any, row: any) =>
-    r.handle === String(row.id) && String(r.pivot?.team_id ?? '') === String(teamOf(row));
-  let roles: any[] = [...(member['roles'] ?? [])];
-  for (const row of detach) {
-    const handle = String(row.id) === 'member' ? ['member', 'default'] : [String(row.id)];
-    roles = roles.filter(
-      (r) => !(handle.includes(r.handle) && String(r.pivot?.team_id ?? '') === String(teamOf(row))),
-    );
-  }
-  for (const row of attach) {
-    if (roles.some((r) => same(r, row))) continue;
-    const teamId = teamOf(row);
-    roles.push({
-      handle: String(row.id),
-      name: String(row.id),
-      pivot: { team_id: teamId === '' ? '' : String(teamId), facility_id: FACILITY_ID },
-    });
-  }
-  const teamIds = [
-    ...new Set(
-      roles
-        .map((r) => r.pivot?.team_id)
-        .filter((id) => id !== '' && id !== null && id !== undefined)
-        .map(Number),
-    ),
-  ];
-  member['roles'] = roles;
-  member['teams'] = teamIds
-    .map((id) => db.teams.find((t) => t.id === id))
-    .filter(Boolean)
-    .map((t: any) => ({ id: t.id, name: t.name }));
-  member['team_count'] = member['teams'].length;
-  return null;
-}
-
-/** A save whose external id another member already holds is refused for that field. */
-export function externalIdTaken(member: DevUser, changes: Record<string, any>): DevReply | null {
-  const wanted = changes['external_id'];
-  if (wanted === undefined || wanted === null || wanted === '') return null;
-  const holder = db.users.find(
-    (u) => u.id !== member.id && String(u['external_id'] ?? '') === String(wanted),
-  );
-  return holder
-    ? invalid({ 'data.attributes.external_id': ['The external id has already been taken.'] })
-    : null;
-}
-
-/** The fields whose availability may be asked; others would let a caller probe any stored value. */
-export const AVAILABILITY_FIELDS = [
-  'external_id',
-  'admin_external_id',
-  'provider_external_id',
-  'email',
-  'phone_number',
-];
-
-/** Grants are made and taken by developers only. */
-export function mayGrant(staff: DevUser): boolean {
-  return holdsRole(staff, 'dev');
 }

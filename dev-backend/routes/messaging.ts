@@ -11,32 +11,14 @@ import {
   notFound,
   ok,
 } from '../http';
-import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId, seeded } from '../store';
+import { DevUser, TEAM_ONE, collection, nextId, seeded } from '../store';
+import { smsStreams, DevStream, page, attributes } from '../shared/messaging';
 
 // route modules that take their helpers from here keep doing so
-export { seeded };
 import { signedIn } from '../signed-in';
 
 function isStaff(user: DevUser): boolean {
   return (user.roles ?? []).some((r: { handle?: string }) => r.handle !== 'member');
-}
-
-export function userById(id: unknown): DevUser | undefined {
-  return db.users.find((u) => String(u.id) === String(id));
-}
-
-/** The attributes of a JSON:API write body, or the plain record (own members only). */
-export function attributes(body: any): Record<string, any> {
-  const data = body?.data ?? body ?? {};
-  const record = data.attributes ?? data;
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return {};
-  return Object.fromEntries(Object.entries(record).filter(([key]) => key !== '__proto__'));
-}
-
-export function page<T>(list: T[], req: DevRequest): T[] {
-  const offset = Math.max(0, Number(req.query.get('offset') ?? 0) || 0);
-  const limit = Number(req.query.get('limit') ?? 0) || 0;
-  return limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset);
 }
 
 function staffOnly(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {
@@ -46,38 +28,6 @@ function staffOnly(handler: (req: DevRequest, user: DevUser) => DevReply): Handl
 function byId<T extends { id: number }>(list: T[], id: string): T | undefined {
   return list.find((item) => String(item.id) === id);
 }
-
-// ---- streams, workflows, automated messages ---------------------------------------
-
-interface DevStream {
-  id: number;
-  type: 'sms-stream' | 'email-stream';
-  title: string;
-  team_id: number | null;
-  workflow_id: number | null;
-  [member: string]: unknown;
-}
-
-export const smsStreams = () =>
-  seeded<DevStream>('sms-streams', () => [
-    {
-      id: 901,
-      type: 'sms-stream',
-      title: 'Morning check-in',
-      use_for_appointments: false,
-      team_id: TEAM_ONE,
-      workflow_id: 951,
-      preferences: {
-        welcome_message: 'Welcome to Harbor Light texts. Reply STOP to leave.',
-        sos_message: 'If you are in danger call 911. A staff member will call you back soon.',
-        profile_enabled: true,
-        profile_reminder_message: 'Please finish your profile so we can reach you.',
-      },
-    },
-    { id: 902, type: 'sms-stream', title: 'Evening reflections', team_id: TEAM_TWO, workflow_id: null },
-    { id: 903, type: 'sms-stream', title: 'Appointment reminders', team_id: TEAM_ONE, workflow_id: null },
-    { id: 904, type: 'sms-stream', title: 'Family program updates', team_id: TEAM_TWO, workflow_id: null },
-  ]);
 const emailStreams = () =>
   seeded<DevStream>('email-streams', () => [
     { id: 921, type: 'email-stream', title: 'Weekly letter', team_id: TEAM_ONE, workflow_id: null },

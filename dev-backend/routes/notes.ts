@@ -1,3 +1,4 @@
+import { mayManage } from '../shared/access';
 /**
  * Staff notes on members. Only staff who manage the member read or write them; a note
  * written by someone else comes back with an empty body, and only its author edits it.
@@ -5,8 +6,7 @@
 import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, ok } from '../http';
 import { signedIn } from '../signed-in';
 import { DevUser, collection, db, nextId } from '../store';
-import { serverTime } from './entries';
-import { mayManage } from './notifications';
+import { serverTime } from '../shared/entries';
 
 interface DevNote {
   id: number;

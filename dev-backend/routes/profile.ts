@@ -1,9 +1,10 @@
+import { mayManage } from '../shared/access';
 import { DevRequest, Router, created, forbidden, notFound, ok } from '../http';
 import { DevUser, db, nextId } from '../store';
 import { pictureUrl } from '../pictures';
 import { signedIn } from '../signed-in';
-import { mayManage } from './notifications';
-import { accessRequests } from './registration';
+
+import { accessRequests } from '../shared/registration';
 
 /**
  * Member profile routes: another member's photo, suspensions, and the access

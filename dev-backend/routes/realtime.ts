@@ -2,7 +2,7 @@ import { DevRequest, Router, forbidden, invalid, ok, unauthenticated } from '../
 import { PUSHER_SECRET } from '../channels';
 import { channelAuth } from '../pusher';
 import { userForToken } from '../store';
-import { PUSHER_KEY } from './core';
+import { PUSHER_KEY } from '../shared/core';
 
 const SOCKET_ID = /^\d+\.\d+$/;
 

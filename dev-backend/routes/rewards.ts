@@ -1,10 +1,11 @@
 import { channels } from '../channels';
 import { DevRequest, MultipartPart, Router, created, forbidden, invalid, json, notFound, ok } from '../http';
 import { pictureUrl } from '../pictures';
-import { DevUser, FACILITY_ID, collection, db, nextId, seeded } from '../store';
-import { postEntry } from './entries';
-import { storeUpload } from './media';
+import { DevUser, collection, db, nextId, seeded } from '../store';
+import { postEntry } from '../shared/entries';
+import { storeUpload } from '../shared/media';
 import { isStaff, signedIn } from '../signed-in';
+import { cmEligible, transactions, serverTime, Transaction, spinCost } from '../shared/rewards';
 
 /**
  * Contingency management as a deployment runs it: the reward catalogue, the
@@ -15,8 +16,6 @@ import { isStaff, signedIn } from '../signed-in';
  * `claimed`, and a share is built from the stored transaction.
  */
 
-const DAY = 24 * 3600_000;
-const SPIN_EVERY = 3 * DAY;
 /** Tickets one logged action earns. */
 export const TICKETS_PER_ACTION = 25;
 const MANAGE_CM = 'dashboard.manage.cm';
@@ -34,15 +33,6 @@ interface Reward {
   action_ids: number[];
 }
 
-interface Transaction {
-  id: number;
-  user_id: number;
-  reward_id: number;
-  points_spent: number;
-  claimed: boolean;
-  created_at: string;
-}
-
 const ACTIONS = [
   { id: 1, title: 'Posted in the community', handle: 'newPost' },
   { id: 2, title: 'Commented on a post', handle: 'newComment' },
@@ -50,10 +40,6 @@ const ACTIONS = [
   { id: 4, title: 'Set a milestone', handle: 'milestoneSet' },
   { id: 5, title: 'Accepted a challenge', handle: 'challengeAccepted' },
 ];
-
-function serverTime(at: number = Date.now()): string {
-  return new Date(at).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 function prize(key: string, label: string): string {
   return pictureUrl('cover', `reward-${key}`, label);
@@ -114,72 +100,7 @@ function seedRewards(): Reward[] {
   ];
 }
 
-/** Over five weeks, for six members; the newcomers below have one unclaimed instant win each. */
-function seedTransactions(): Transaction[] {
-  const now = Date.now();
-  const members = [101, 103, 111, 112, 164, 165];
-  const spun = [501, 502, 503, 504, 507];
-  const list: Transaction[] = [];
-  for (let i = 0; i < 32; i++) {
-    const user_id = members[i % members.length];
-    const instant = i % 7 === 3;
-    list.push({
-      id: 9000 + i,
-      user_id,
-      reward_id: instant ? 506 : spun[(i * 3) % spun.length],
-      points_spent: instant ? 0 : 100,
-      claimed: true,
-      // Mara's last spin is a week old: she may spin again
-      created_at: serverTime(now - (7 + i) * DAY - (i % 5) * 3600_000),
-    });
-  }
-  list.push(
-    {
-      id: 9100,
-      user_id: 171,
-      reward_id: 506,
-      points_spent: 0,
-      claimed: false,
-      created_at: serverTime(now - 2 * 3600_000),
-    },
-    {
-      id: 9101,
-      user_id: 172,
-      reward_id: 503,
-      points_spent: 0,
-      claimed: false,
-      created_at: serverTime(now - 5 * 3600_000),
-    },
-  );
-  return list;
-}
-
 const rewards = () => seeded('cm-rewards', seedRewards);
-const transactions = () => seeded('cm-transactions', seedTransactions);
-
-function facilitySettings(): Record<string, any> {
-  return db.facilities.find((f) => f.id === FACILITY_ID)?.preferences?.settings ?? {};
-}
-
-/** Tickets one spin costs: the facility's setting, 1000 without one. */
-export function spinCost(): number {
-  const value = Number(facilitySettings()['cmPointsNeededToRedeem']);
-  return Number.isFinite(value) && value > 0 ? value : 1000;
-}
-
-function spendable(u: DevUser): number {
-  return Math.max(0, Number(u['total_points'] ?? 0) - Number(u['spent_points'] ?? 0));
-}
-
-/** Enough tickets for a spin, and no spin in the last three days. */
-export function cmEligible(u: DevUser): boolean {
-  if (spendable(u) < spinCost()) return false;
-  const since = Date.now() - SPIN_EVERY;
-  return !transactions().some(
-    (t) =>
-      t.user_id === u.id && t.points_spent > 0 && Date.parse(t.created_at.replace(' ', 'T') + 'Z') > since,
-  );
-}
 
 function mayManage(u: DevUser): boolean {
   return (u['permissions'] ?? []).some((p: { handle: string }) => p.handle === MANAGE_CM);

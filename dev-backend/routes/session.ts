@@ -1,6 +1,6 @@
-import { cmEligible } from './rewards';
-import { MilestoneRecord, milestoneRecords, recordView, userMilestones } from './milestone-kinds';
-import { randomBytes } from 'node:crypto';
+import { mayManage, mayGrant, mayManageMember } from '../shared/access';
+import { cmEligible } from '../shared/rewards';
+import { MilestoneRecord, milestoneRecords, recordView, userMilestones } from '../shared/milestone-kinds';
 import { DevRequest, Router, created, forbidden, invalid, json, noContent, notFound, ok } from '../http';
 import {
   DEMO_CLIENT_SECRET,
@@ -12,29 +12,19 @@ import {
   publicUser,
   serverTime,
 } from '../store';
-import { pendingAccessRequest, screenUserChanges } from './account';
-import { accessRequestsOf } from './registration';
-import { mayManage, mergedPreferences } from './notifications';
-import { availability } from './availability';
-import { blocksOf } from './blocks';
-import { userChallenges } from './entries';
+import { pendingAccessRequest, screenUserChanges } from '../shared/account';
+import { accessRequestsOf } from '../shared/registration';
+import { mergedPreferences } from '../shared/notifications';
+import { availability } from '../shared/availability';
+import { blocksOf } from '../shared/blocks';
+import { userChallenges } from '../shared/entries';
 import { signedIn } from '../signed-in';
-import { AVAILABILITY_FIELDS, applyRoleRows, externalIdTaken, mayGrant, mayManageMember } from './members';
+import { AVAILABILITY_FIELDS, applyRoleRows, externalIdTaken } from '../shared/members';
 import { permissionCatalogue } from '../members-seed';
+import { issueToken } from '../shared/session';
 
 const CLIENT_ID = '2';
 const INVALID_CREDENTIALS = 'Invalid credentials.';
-
-export function issueToken(user: DevUser): Record<string, unknown> {
-  const token = randomBytes(32).toString('hex');
-  db.tokens.set(token, user.id);
-  return {
-    token_type: 'Bearer',
-    expires_in: 31_536_000,
-    access_token: token,
-    refresh_token: randomBytes(32).toString('hex'),
-  };
-}
 
 function isStaff(user: DevUser): boolean {
   return (user.roles ?? []).some((r: { handle?: string }) => r.handle !== 'member');

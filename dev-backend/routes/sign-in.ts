@@ -1,9 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { DevRequest, DevReply, Router, json, notFound, ok } from '../http';
 import { DevUser, collection, db, userForToken } from '../store';
-import { enrolledPasscodeMatches, spendEnrolledRecoveryToken, verifyPendingMethod } from './account';
-import { appOrigin, newCode, send } from './outbox';
-import { issueToken } from './session';
+import { enrolledPasscodeMatches, spendEnrolledRecoveryToken, verifyPendingMethod } from '../shared/account';
+import { appOrigin, newCode, send } from '../shared/outbox';
+import { issueToken } from '../shared/session';
 
 /**
  * Single sign-on through a stand-in identity provider, and the second factor
@@ -190,11 +190,11 @@ export function register(router: Router): void {
     const user = twoFactorUser(req);
     if (!user) return json(422, { errors: [{ detail: 'Two-factor sign-in is not pending.' }] });
     const state = mfaState(user);
-    if (user.mfa_config.type === 'AuthenticatorOTP')
+    if (user.mfa_config?.type === 'AuthenticatorOTP')
       return json(422, { errors: [{ detail: 'Authenticator codes cannot be sent.' }] });
     if (state.resends >= RESENDS_ALLOWED) return tooMany();
     state.resends += 1;
-    const sms = user.mfa_config.type === 'SmsMessage';
+    const sms = user.mfa_config?.type === 'SmsMessage';
     send({
       channel: sms ? 'sms' : 'email',
       to: sms ? String(user.phone_number) : String(user.email),

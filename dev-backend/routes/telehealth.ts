@@ -1,10 +1,9 @@
 import { Router, created, forbidden, invalid, json, notFound, ok } from '../http';
 import { DevUser, collection, db, nextId, userForToken, seeded } from '../store';
 import { isDeveloper, signedIn } from '../signed-in';
-import { calendarFile } from './calendar-file';
-import { readBound } from './events';
-import { DevAppointment, appointments } from './home';
-import { patientsOf, staffList } from './appointments';
+import { calendarFile } from '../shared/calendar-file';
+import { readBound } from '../shared/events';
+import { DevAppointment, appointments, patientsOf, staffList } from '../shared/appointments';
 
 /**
  * The video side: the member's appointments (list, lookup, the KIPU ping,

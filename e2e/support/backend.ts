@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { APIRequestContext, expect, Page } from '@playwright/test';
-import type { OutboxMessage } from '../../dev-backend/routes/outbox';
+import type { OutboxMessage } from '../../dev-backend/shared/outbox';
 
 /**
  * The dev back end of this worker. Each worker starts its own (see `fixture.ts`) and sets this

@@ -1,4 +1,5 @@
-import { DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
+import type { RelationGroups } from '../http';
+import { DevEntry, DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 import { TAGS } from './explore';
 import { MakeEntry, picture } from './stream-seed';
 
@@ -36,8 +37,8 @@ export const ENTRY_TYPE_FIELDS: Record<number, any[]> = {
 export function publishesChannel(viewer: DevUser, typeId: unknown): boolean {
   const channel = CONTENT_TYPES[Number(typeId)];
   if (channel === undefined) return false;
-  if ((viewer.roles ?? []).some((r: any) => r.handle === 'dev')) return true;
-  return (viewer.permissions ?? []).some((p: any) => p.handle === `dashboard.create.${channel}`);
+  if ((viewer.roles ?? []).some((r) => r.handle === 'dev')) return true;
+  return (viewer.permissions ?? []).some((p) => p.handle === `dashboard.create.${channel}`);
 }
 
 function teamRecord(id: unknown) {
@@ -50,21 +51,21 @@ function teamRecord(id: unknown) {
  * null: the document names no teams (the entry then reaches every team).
  */
 export function publishRefusal(viewer: DevUser, typeId: unknown, teamIds: unknown[] | null): string | null {
-  if ((viewer.roles ?? []).some((r: any) => r.handle === 'dev')) return null;
+  if ((viewer.roles ?? []).some((r) => r.handle === 'dev')) return null;
   const handle = `dashboard.create.${CONTENT_TYPES[Number(typeId)]}`;
-  const grants = (viewer.permissions ?? []).filter((p: any) => p.handle === handle);
+  const grants = (viewer.permissions ?? []).filter((p) => p.handle === handle);
   if (!grants.length) return 'You may not publish to this channel.';
-  const everyTeam = grants.some((g: any) => g.pivot?.team_id === null || g.pivot?.team_id === '');
-  const allTeams = (viewer.permissions ?? []).some((p: any) => p.handle === 'dashboard.create.allTeams');
+  const everyTeam = grants.some((g) => g.pivot?.team_id === null || g.pivot?.team_id === '');
+  const allTeams = (viewer.permissions ?? []).some((p) => p.handle === 'dashboard.create.allTeams');
   if (teamIds === null || teamIds.length === 0) return allTeams ? null : 'Please select a team.';
   if (everyTeam) return null;
-  const allowed = grants.map((g: any) => String(g.pivot?.team_id));
+  const allowed = grants.map((g) => String(g.pivot?.team_id));
   return teamIds.every((id) => allowed.includes(String(id))) ? null : 'You may not publish to these teams.';
 }
 
 /** The teams a content document syncs, or null when it names none. */
-export function syncedTeams(groups: any): unknown[] | null {
-  const sync = (groups?.sync ?? []).find((r: any) => r?.type === 'teams');
+export function syncedTeams(groups: RelationGroups): unknown[] | null {
+  const sync = (groups?.sync ?? []).find((r) => r?.type === 'teams');
   return sync && Array.isArray(sync.ids) ? sync.ids : null;
 }
 
@@ -77,52 +78,52 @@ function tagNames(ids: unknown[]): string[] {
 }
 
 /** Teams, link, field values and tags of a content document, on a new or an edited entry. */
-export function applyContentRelations(entry: any, groups: any): void {
+export function applyContentRelations(entry: DevEntry, groups: RelationGroups): void {
   const teams = syncedTeams(groups);
-  if (teams !== null) entry.teams = teams.map(teamRecord).filter(Boolean);
+  if (teams !== null) entry.teams = teams.map(teamRecord).filter((t) => t !== null);
   else if (!entry.teams) entry.teams = [];
 
-  const detached = (groups.detach ?? []).filter((r: any) => r.type === 'link').map((r: any) => String(r.id));
+  const detached = (groups.detach ?? []).filter((r) => r.type === 'link').map((r) => String(r.id));
   entry.links = (entry.links ?? []).filter((l: any) => !detached.includes(String(l.id)));
-  for (const item of (groups.attach ?? []).filter((r: any) => r.type === 'link')) {
+  for (const item of (groups.attach ?? []).filter((r) => r.type === 'link')) {
     const link = linkRecord(item.id);
     if (link && !entry.links.some((l: any) => String(l.id) === String(link.id))) entry.links = [link];
   }
 
   // each attached picture takes its place in the row
-  for (const item of (groups.attach ?? []).filter((r: any) => r.type === 'media')) {
-    const held = (entry.media ?? []).find((m: any) => String(m.id) === String(item.id));
-    if (held && Number.isFinite(Number(item.params?.order))) held.order = Number(item.params.order);
+  for (const item of (groups.attach ?? []).filter((r) => r.type === 'media')) {
+    const held = (entry.media ?? []).find((m) => String(m.id) === String(item.id));
+    if (held && Number.isFinite(Number(item.params?.order))) held.order = Number(item.params?.order);
   }
   entry.media = [...(entry.media ?? [])].sort((a: any, b: any) => Number(a.order) - Number(b.order));
 
   const fields = ENTRY_TYPE_FIELDS[Number(entry.entry_type_id)] ?? [];
-  entry.fields ??= {};
+  const stored = (entry.fields ??= {});
   const byId = (id: unknown) => fields.find((f) => String(f.id) === String(id));
   const byStored = (id: unknown) =>
-    Object.entries(entry.fields).find(([, v]: [string, any]) => String(v?.field_data_id) === String(id));
+    Object.entries(stored).find(([, v]: [string, any]) => String(v?.field_data_id) === String(id));
   for (const item of groups.create ?? []) {
     const field = item.type === 'fieldData' ? byId(item.attributes?.field_id) : null;
-    if (field) entry.fields[field.handle] = { data: item.attributes?.value ?? null, field_data_id: nextId() };
+    if (field) stored[field.handle] = { data: item.attributes?.value ?? null, field_data_id: nextId() };
   }
   for (const item of groups.update ?? []) {
     if (item.type === 'fieldData') {
       const found = byStored(item.attributes?.id);
-      if (found) entry.fields[found[0]] = { ...(found[1] as object), data: item.attributes?.value ?? null };
+      if (found) stored[found[0]] = { ...(found[1] as object), data: item.attributes?.value ?? null };
     }
     if (item.type === 'tag') {
       const found = byStored(item.attributes?.id);
       const ids = String(item.attributes?.data ?? '')
         .split(',')
         .filter(Boolean);
-      if (found) entry.fields[found[0]] = { ...(found[1] as object), data: ids.join(',') };
+      if (found) stored[found[0]] = { ...(found[1] as object), data: ids.join(',') };
       entry.tag_names = tagNames(ids);
     }
   }
-  const attached = (groups.attach ?? []).filter((r: any) => r.type === 'tag').map((r: any) => String(r.id));
+  const attached = (groups.attach ?? []).filter((r) => r.type === 'tag').map((r) => String(r.id));
   const tagField = fields.find((f) => f.type === 'tag');
   if (attached.length && tagField) {
-    entry.fields[tagField.handle] = { data: attached.join(','), field_data_id: nextId() };
+    stored[tagField.handle] = { data: attached.join(','), field_data_id: nextId() };
     entry.tag_names = tagNames(attached);
   }
 }

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { TZDate } from '@date-fns/tz';
 import { hashOf, scenePainter } from '../pictures';
-import { FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
+import { DevEntry, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 
 /**
  * The community stream's seed: posts of several types by several members,
@@ -110,7 +110,7 @@ export type MakeEntry = (
   article: string,
   at: number,
   extra?: Record<string, unknown>,
-) => any;
+) => DevEntry;
 
 const TYPE = { post: 1, promoted: 4, topic: 5, inspiration: 7, milestoneCounter: 8, gratitude: 10 };
 

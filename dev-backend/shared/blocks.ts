@@ -1,6 +1,6 @@
+import { mayManage } from './access';
 /** The blocks a user keeps, as the user record lists them, and who may lift one. */
 import { collection, db } from '../store';
-import { mayManage } from './notifications';
 
 interface DevBlock {
   id: number;

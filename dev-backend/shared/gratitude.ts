@@ -1,5 +1,5 @@
 import { channels } from '../channels';
-import { FACILITY_ID, db } from '../store';
+import { DevEntry, FACILITY_ID, db } from '../store';
 import { MakeEntry, picture } from './stream-seed';
 
 /**
@@ -44,13 +44,13 @@ export function seedGratitudeEntries(list: any[], makeEntry: MakeEntry, now: num
 }
 
 /** Every note is announced on its author's timeline and on their teams' gratitude streams; only its author can read a private one. */
-export function announceGratitude(entry: any): void {
+export function announceGratitude(entry: DevEntry): void {
   if (entry.entry_type_id !== GRATITUDE_TYPE || entry.parent_id) return;
   const event = 'App\\Events\\EntryPosted';
   channels.emit(`gratitude-timeline_${FACILITY_ID}_${entry.author_id}`, event, { entry_id: entry.id });
   const author = db.users.find((u) => u.id === entry.author_id);
   const teamIds = new Set<number>(
-    [author?.current_team_id, ...(author?.teams ?? []).map((t: any) => t.id)].filter(
+    [author?.current_team_id, ...(author?.teams ?? []).map((t) => t.id)].filter(
       (id): id is number => typeof id === 'number',
     ),
   );
