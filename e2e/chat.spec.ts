@@ -225,14 +225,15 @@ test('a member writes to two admins of their team: a new thread, started by a pi
   // Omar is away: his note shows alone
   await expect(thread(member).getByTestId('conversation-away')).toHaveText(/out of the office until Monday/);
 
-  const sent = member.waitForResponse(
-    (r) => r.url().endsWith('/api/v1/messages') && r.request().method() === 'POST',
-  );
+  // the body is read as soon as the reply arrives: a loaded browser may drop it later
+  const sent = member
+    .waitForResponse((r) => r.url().endsWith('/api/v1/messages') && r.request().method() === 'POST')
+    .then((r) => r.json() as Promise<{ data: { conversation: { id: number } } }>);
   await thread(member)
     .locator('media-upload input[type=file]')
     .first()
     .setInputFiles({ name: 'hello.gif', mimeType: 'image/gif', buffer: PIXEL });
-  const stored = (await (await sent).json()) as { data: { conversation: { id: number } } };
+  const stored = await sent;
   await expect(lastMessage(member)).toHaveAttribute('data-status', 'sent');
   await expect(lastMessage(member).locator('media img')).toBeVisible();
   const [post] = (await backendLog(request, '/api/v1/messages')).filter((r) => r.method === 'POST');
