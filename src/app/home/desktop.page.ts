@@ -20,6 +20,7 @@ import { HomeEventsComponent } from './cards/home-events.component';
 import { HomeMessengerComponent } from './cards/home-messenger.component';
 import { GreetingComponent } from './greeting/greeting.component';
 import { HomeMilestoneCounterComponent } from './milestones/home-milestone-counter.component';
+import { sameId } from '../core/models/json-api';
 
 /** The member's home for wide screens: cards in two columns, the feed below the main one. */
 @Component({
@@ -112,7 +113,7 @@ export class DesktopPage implements OnInit {
         filter((facility): facility is Facility => !!facility),
         distinctUntilChanged(
           (a, b) =>
-            String(a.id) === String(b.id) &&
+            sameId(a.id, b.id) &&
             a.preferences?.settings?.enableCommunity === b.preferences?.settings?.enableCommunity,
         ),
         takeUntilDestroyed(this.destroyRef),

@@ -14,6 +14,7 @@ import { EntriesService } from '../core/entries/entries.service';
 import { Entry } from '../core/entries/entry';
 import { UsersService } from '../core/user/users.service';
 import { TovendalIconComponent } from '../shell/icon/tovendal-icon.component';
+import { sameId } from '../core/models/json-api';
 
 export interface CalloutPerson {
   id: unknown;
@@ -25,8 +26,8 @@ export function recentPosters(entries: readonly Entry[], memberId: unknown, coun
   const people: CalloutPerson[] = [];
   for (const entry of entries) {
     const author = entry.author;
-    if (!author || String(author.id) === String(memberId)) continue;
-    if (people.some((p) => String(p.id) === String(author.id))) continue;
+    if (!author || sameId(author.id, memberId)) continue;
+    if (people.some((p) => sameId(p.id, author.id))) continue;
     const first = String((author as { first_name?: unknown }).first_name ?? author.name ?? '').split(' ')[0];
     if (!first) continue;
     people.push({ id: author.id, first_name: first });

@@ -44,13 +44,14 @@ import { HomeCommunityCalloutComponent } from './home-community-callout.componen
 import { HomeTab } from './home-tab';
 import { HomeMilestoneCounterComponent } from './milestones/home-milestone-counter.component';
 import { HomeResourcesComponent } from './resources/home-resources.component';
+import { sameId } from '../core/models/json-api';
 
 /** What the facility watch compares: a value equal in all three is skipped. */
 export function sameHomeFacility(a: Facility | null, b: Facility | null): boolean {
   if (!a || !b) return a === b;
   const loosely = (value: unknown) => (value === undefined ? null : value);
   return (
-    String(a.id) === String(b.id) &&
+    sameId(a.id, b.id) &&
     a.preferences?.settings?.enableCommunity === b.preferences?.settings?.enableCommunity &&
     loosely(a.preferences?.settings?.homeTabDefaultForYou) ==
       loosely(b.preferences?.settings?.homeTabDefaultForYou)

@@ -33,6 +33,7 @@ import {
   mfaStatusOf,
   setupImageOf,
 } from './mfa-status';
+import { sameId } from '../../core/models/json-api';
 
 export const PASSWORD_MISMATCH = 'Current password did not match';
 
@@ -103,7 +104,7 @@ export class TwoFactorSettingsPage implements OnInit {
       const me = await this.users.refreshMe();
       this.signedIn = me;
       const shown = this.user();
-      this.isSelf.set(!!shown && String(shown.id) === String(me.id));
+      this.isSelf.set(!!shown && sameId(shown.id, me.id));
       this.isSuperAdmin.set(isSuperAdmin(me));
       // the fresh copy of one's own record also brings a configuration made elsewhere
       if (this.isSelf()) this.user.set(me);

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { BackendService } from '../http/backend.service';
 import { QueryParams, pathSegment } from '../http/query-string';
-import { JsonApiId } from '../models/json-api';
+import { JsonApiId, sameId } from '../models/json-api';
 import { StorageService } from '../storage/storage.service';
 import { Survey, SurveyQuestionType, SurveyResponse } from './survey.model';
 
@@ -92,7 +92,7 @@ export class SurveysService {
   async updateSurveyInStorage(response: SurveyResponse): Promise<void> {
     const survey = await this.storage.get<Survey>(this.STORAGE_KEY);
     if (!survey || survey.id === undefined || survey.id === null || response?.survey_id === undefined) return;
-    if (String(survey.id) !== String(response.survey_id)) return;
+    if (!sameId(survey.id, response.survey_id)) return;
     await this.storage.set(this.STORAGE_KEY, { ...survey, current_user_response: response });
   }
 

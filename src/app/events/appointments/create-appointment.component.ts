@@ -46,6 +46,7 @@ import {
   zoomMeetingNumber,
 } from './appointment-record';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
+import { sameId } from '../../core/models/json-api';
 
 export const MEETING_NUMBER_INVALID = 'Enter the Zoom meeting number, or paste its join link.';
 export const MEETING_URL_INVALID =
@@ -88,6 +89,8 @@ export async function openAppointmentEditor(
   styleUrl: './create-appointment.component.scss',
 })
 export class CreateAppointmentComponent implements OnInit {
+  /** ids of a row and of the choice may differ in form */
+  protected readonly sameId = sameId;
   private readonly appointments = inject(AppointmentsService);
   private readonly integrations = inject(IntegrationsService);
   private readonly locationService = inject(LocationService);
@@ -161,8 +164,7 @@ export class CreateAppointmentComponent implements OnInit {
   readonly currentProvider = computed<ProviderEntry | null>(() => {
     const r = this.record();
     if (r.provider_user_id !== null && r.provider_user_id !== undefined && r.provider_user_id !== '') {
-      const user =
-        this.allAdmins().find((u) => String(u.id) === String(r.provider_user_id)) ?? r.provider ?? undefined;
+      const user = this.allAdmins().find((u) => sameId(u.id, r.provider_user_id)) ?? r.provider ?? undefined;
       return { id: r.provider_user_id, name: user?.name ?? '', user: user ?? undefined };
     }
     return r.provider_name ? { id: null, name: r.provider_name } : null;
@@ -343,7 +345,7 @@ export class CreateAppointmentComponent implements OnInit {
       return;
     }
     this.patients.update((list) =>
-      list.map((p) => (String(p.id) === String(user.id) ? { ...p, phone_number: phone } : p)),
+      list.map((p) => (sameId(p.id, user.id) ? { ...p, phone_number: phone } : p)),
     );
     await this.tovendal.alert('Successfully saved phone number.');
   }

@@ -56,6 +56,7 @@ import {
   SEND_INFO_MODAL_ID,
   SendAppointmentInfoModalComponent,
 } from './send-appointment-info-modal.component';
+import { sameId } from '../../core/models/json-api';
 
 export type AppointmentTense = 'upcoming' | 'past';
 export const WEB_ONLY_EXPORT = 'Please export from the web interface.';
@@ -327,7 +328,7 @@ export class DashboardListAppointmentsComponent
       await this.tovendal.alert('There was an error deleting the appointment.');
       return;
     }
-    this.items.update((rows) => rows.filter((row) => String(row.id) !== String(appointment.id)));
+    this.items.update((rows) => rows.filter((row) => !sameId(row.id, appointment.id)));
     this.cd.markForCheck();
     await this.tovendal.alert('Successfully deleted the appointment');
   }

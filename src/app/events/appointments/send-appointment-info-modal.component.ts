@@ -11,6 +11,7 @@ import { INVALID_US_PHONE_NUMBER, PhoneNumberUtils } from '../../core/utils/phon
 import { PhoneMaskDirective, applyPhoneMask } from '../../shell/phone-input/phone-mask.directive';
 import { AppointmentUser, StaffAppointment } from './appointment-record';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
+import { sameId } from '../../core/models/json-api';
 
 export const SEND_FAILED = 'The information could not be sent. Please try again.';
 export const SEND_INFO_MODAL_ID = 'send-appointment-info';
@@ -170,7 +171,7 @@ export class SendAppointmentInfoModalComponent implements OnInit {
   }
 
   chooseMember(id: string): void {
-    const user = this.appointment?.users?.find((u) => String(u.id) === String(id));
+    const user = this.appointment?.users?.find((u) => sameId(u.id, id));
     if (user) this.fill(user);
   }
 
@@ -224,7 +225,7 @@ export class SendAppointmentInfoModalComponent implements OnInit {
     this.sending.set(false);
     void this.tovendal.toast('Information sent.', 3000);
     if (body.updateUser) {
-      const user = this.appointment.users?.find((u) => String(u.id) === String(body.userId));
+      const user = this.appointment.users?.find((u) => sameId(u.id, body.userId));
       if (user) {
         if (body.via === 'mail') user.email = body.sendTo;
         else user.phone_number = body.sendTo;

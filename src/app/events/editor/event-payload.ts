@@ -1,4 +1,4 @@
-import { JsonApiId } from '../../core/models/json-api';
+import { JsonApiId, sameId } from '../../core/models/json-api';
 import { CalendarEvent, EventLink, EventType } from '../../core/models/telehealth.model';
 import { Media } from '../../core/media/media';
 import { wallTimeToUtc } from '../wall-time';
@@ -114,7 +114,7 @@ export function generatePayload(form: EventForm): { data: Record<string, unknown
   }
 
   const storedLink = event.links?.[0] ?? null;
-  const sameLink = !!form.link && !!storedLink && String(form.link.id) === String(storedLink.id);
+  const sameLink = !!form.link && !!storedLink && sameId(form.link.id, storedLink.id);
   if (form.link && !sameLink) attach.push({ type: 'link', id: form.link.id });
   if (storedLink && !sameLink) detach.push({ type: 'link', id: storedLink.id });
   if (form.media) {

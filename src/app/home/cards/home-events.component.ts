@@ -407,12 +407,12 @@ export class HomeEventsComponent implements OnInit {
   }
 
   private shown(id: EventInstance['id']): EventResponse | null | undefined {
-    return this.instances().find((i) => String(i.id) === String(id))?.current_user_response;
+    return this.instances().find((i) => sameId(i.id, id))?.current_user_response;
   }
 
   private replace(id: EventInstance['id'], response: EventResponse | null): void {
     this.instances.update((list) =>
-      list.map((i) => (String(i.id) === String(id) ? { ...i, current_user_response: response } : i)),
+      list.map((i) => (sameId(i.id, id) ? { ...i, current_user_response: response } : i)),
     );
   }
 

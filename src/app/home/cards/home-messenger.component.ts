@@ -23,7 +23,7 @@ export function firstOtherParticipant(
   conversation: Conversation,
   userId: unknown,
 ): Pick<User, 'name' | 'photo_url'> {
-  const other = (conversation.participants ?? []).find((p) => String(p.id) !== String(userId));
+  const other = (conversation.participants ?? []).find((p) => !sameId(p.id, userId));
   return other ?? { name: '', photo_url: '' };
 }
 
@@ -246,7 +246,7 @@ export class HomeMessengerComponent implements OnInit {
   }
 
   isOwn(authorId: unknown): boolean {
-    return authorId !== null && authorId !== undefined && String(authorId) === String(this.currentUser?.id);
+    return authorId !== null && authorId !== undefined && sameId(authorId, this.currentUser?.id);
   }
 
   async openConversation(conversation: Conversation): Promise<void> {

@@ -15,6 +15,7 @@ import { DashboardItemComponent } from '../../shell/staff-lists/dashboard-item.c
 import { DashboardListBase } from '../../shell/staff-lists/dashboard-list-base';
 import { LoadMoreEvent } from '../../shell/staff-lists/load-more-event';
 import { DeliveryMethod } from './connect-texts';
+import { sameId } from '../../core/models/json-api';
 
 /** The facility's SMS or e-mail streams by title, 20 at a time; new ones stand first. */
 @Component({
@@ -68,7 +69,7 @@ export class DashboardListConnectStreamsComponent extends DashboardListBase<SmsS
       .subscribe((info) => {
         if (!info) return;
         this.items.update((rows) =>
-          rows.map((row) => (String(row.id) === String(info.id) ? { ...row, title: info.title } : row)),
+          rows.map((row) => (sameId(row.id, info.id) ? { ...row, title: info.title } : row)),
         );
         this.cd.markForCheck();
       });
@@ -76,7 +77,7 @@ export class DashboardListConnectStreamsComponent extends DashboardListBase<SmsS
 
   private putFirst(kind: DeliveryMethod, stream: SmsStream | null | undefined): void {
     if (!stream || kind !== this.kind()) return;
-    this.items.update((rows) => [stream, ...rows.filter((row) => String(row.id) !== String(stream.id))]);
+    this.items.update((rows) => [stream, ...rows.filter((row) => !sameId(row.id, stream.id))]);
     this.cd.markForCheck();
   }
 

@@ -27,6 +27,7 @@ import {
   flagsDiffer,
   rowsFor,
 } from './notification-preferences';
+import { sameId } from '../../core/models/json-api';
 
 export const SAVE_FAILED = 'Your notification preferences could not be updated. Please try again.';
 export const OPT_OUT_FAILED = 'Your text message choice could not be saved. Please try again.';
@@ -232,7 +233,7 @@ export class NotificationsPage implements OnInit, HoldsUnsavedChanges {
     try {
       const me = await this.users.getCurrentUser().catch(() => null);
       const id = this.given?.id;
-      const own = id === undefined || id === null || (me !== null && String(me.id) === String(id));
+      const own = id === undefined || id === null || (me !== null && sameId(me.id, id));
       const user = await firstValueFrom(own ? this.users.me() : this.users.getUserById(id));
       this.take(user);
     } catch (error) {

@@ -19,6 +19,7 @@ import { User, fullName } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { sameId } from '../../core/models/json-api';
 
 export type DeleteSuspendChoice = 'suspend' | 'delete';
 
@@ -77,9 +78,7 @@ export class ProfiletabPage implements OnInit {
   readonly user = signal<User | null>(null);
   readonly currentUser = signal<User | null>(null);
   readonly teams = computed<Team[]>(() => this.user()?.teams ?? []);
-  readonly isCurrentUser = computed(
-    () => !!this.user() && String(this.user()?.id) === String(this.currentUser()?.id),
-  );
+  readonly isCurrentUser = computed(() => !!this.user() && sameId(this.user()?.id, this.currentUser()?.id));
   readonly isSuperAdminOrDev = computed(() => isAdmin(this.currentUser()));
   readonly userIsElevated = computed(() => isAdmin(this.user()) || isContributor(this.user()));
   readonly canDelete = computed(
@@ -239,7 +238,7 @@ export class ProfiletabPage implements OnInit {
   async refreshUserView(): Promise<void> {
     const opener = this.userProfileObject;
     const user = this.user();
-    if (!opener || !user || String(opener.id) !== String(user.id)) return;
+    if (!opener || !user || !sameId(opener.id, user.id)) return;
     try {
       Object.assign(opener, await firstValueFrom(this.users.getUserById(user.id)));
     } catch (error) {

@@ -131,7 +131,7 @@ export class UserViewPage implements OnInit {
       null,
   );
   readonly isSelf = computed(
-    () => !!this.user() && !!this.currentUser() && String(this.user()!.id) === String(this.currentUser()!.id),
+    () => !!this.user() && !!this.currentUser() && sameId(this.user()!.id, this.currentUser()!.id),
   );
   readonly isAdmin = computed(() => isAdmin(this.currentUser()));
   readonly isSuperAdmin = computed(() => isSuperAdmin(this.currentUser()));

@@ -66,7 +66,7 @@ export class TeamSelectorComponent implements OnInit {
 
   protected readonly selectOptions = { cssClass: 'multiIonSelect' };
   protected readonly compareTeams = (a: Team | null | undefined, b: Team | null | undefined): boolean =>
-    !!a && !!b && String(a.id) === String(b.id);
+    !!a && !!b && sameId(a.id, b.id);
 
   private readonly users = inject(UsersService);
   private readonly teamsService = inject(TeamsService);

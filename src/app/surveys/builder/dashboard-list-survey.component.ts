@@ -22,6 +22,7 @@ import { DashboardLoadingListBase } from '../../shell/staff-lists/dashboard-list
 import { LoadMoreEvent } from '../../shell/staff-lists/load-more-event';
 import { CreateSurveyInstanceComponent } from './create-survey-instance.component';
 import { SurveyTypeEntry } from './survey-types';
+import { sameId } from '../../core/models/json-api';
 
 /** A survey row with its chip texts and whether Delete is offered (unset until known). */
 export type ListedSurvey = Survey & { displaySent: string; displayLastSent: string; canDelete?: boolean };
@@ -203,7 +204,7 @@ export class DashboardListSurveyComponent extends DashboardLoadingListBase<Liste
 
   private destroy(record: ListedSurvey): void {
     this.surveysService.destroySurvey(record.id).subscribe({
-      next: () => this.items.update((items) => items.filter((row) => String(row.id) !== String(record.id))),
+      next: () => this.items.update((items) => items.filter((row) => !sameId(row.id, record.id))),
       error: (error: unknown) => {
         ErrorReporter.exception(error);
         void this.tovendal.alert(deleteFailureMessage(error));

@@ -41,6 +41,7 @@ import {
   optionList,
 } from './question-editing';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
+import { sameId } from '../../core/models/json-api';
 
 export const MAX_OPTIONS_MESSAGE =
   "You've reached the maximum options for this question type. If you need more, try using a Picklist.";
@@ -331,7 +332,7 @@ export class DashboardSurveyQuestionComponent implements OnInit {
   }
 
   getQuestionConfig(typeId: unknown): void {
-    const type = this.questionTypes().find((t) => String(t.id) === String(typeId));
+    const type = this.questionTypes().find((t) => sameId(t.id, typeId));
     this.update((q) => {
       q.survey_question_type_id = typeId as SurveyQuestion['survey_question_type_id'];
       if (type) applyQuestionType(q, type);

@@ -36,6 +36,7 @@ import { ScoreChartComponent } from './score-chart.component';
 import { SurveyExportComponent } from './survey-export.component';
 import { SurveyInstanceActionsMenuComponent } from './survey-instance-actions-menu.component';
 import { displayTitle, isCompletedResponse, scoreText } from './survey-results';
+import { sameId } from '../../core/models/json-api';
 
 export const DETAILS_MESSAGES = {
   endFailed: 'The survey could not be ended. Please try again.',
@@ -263,7 +264,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
       void this.tovendal.alert(failureText(error, { fallback: DETAILS_MESSAGES.deleteFailed }));
       return;
     }
-    this.instances.update((list) => list.filter((i) => String(i.id) !== String(instance.id)));
+    this.instances.update((list) => list.filter((i) => !sameId(i.id, instance.id)));
     this.events.publish(EventTopic.DashboardSurveyUpdated);
   }
 
@@ -276,8 +277,6 @@ export class DashboardSurveyDetailsPage implements OnInit {
       void this.tovendal.alert(failureText(error, { fallback: DETAILS_MESSAGES.endFailed }));
       return;
     }
-    this.instances.update((list) =>
-      list.map((i) => (String(i.id) === String(instance.id) ? { ...i, ending_at } : i)),
-    );
+    this.instances.update((list) => list.map((i) => (sameId(i.id, instance.id) ? { ...i, ending_at } : i)));
   }
 }

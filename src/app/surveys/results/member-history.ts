@@ -2,6 +2,7 @@ import { PermissionHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
 import { User } from '../../core/user/user.model';
 import { positiveId } from '../../core/utils/page-state';
+import { sameId } from '../../core/models/json-api';
 
 /**
  * The member whose history may be shown: the given one when it is the signed-in user or a member
@@ -13,7 +14,7 @@ export async function historyMember(
   gate: GateService,
 ): Promise<User> {
   if (!given || typeof given !== 'object' || positiveId(given.id) === null) return me;
-  if (String(given.id) === String(me.id)) return given;
+  if (sameId(given.id, me.id)) return given;
   const teams = Array.isArray(given.teams) ? given.teams : [];
   const checks = teams.length
     ? teams.map((team) => gate.allows(PermissionHandle.DashboardManageMembers, team.id))

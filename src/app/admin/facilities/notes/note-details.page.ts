@@ -15,6 +15,7 @@ import { Note } from '../../../core/models/note.model';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { NewNoteComponent } from './new-note.component';
+import { sameId } from '../../../core/models/json-api';
 
 /** One note, rendered; its author edits it from here. */
 @Component({
@@ -84,7 +85,7 @@ export class NoteDetailsPage implements OnInit {
       .subscribe((value) => {
         const updated = value as Partial<Note> | null;
         const shown = this.note();
-        if (shown && updated && String(updated.id) === String(shown.id) && typeof updated.body === 'string')
+        if (shown && updated && sameId(updated.id, shown.id) && typeof updated.body === 'string')
           this.note.set({ ...shown, body: updated.body });
       });
   }

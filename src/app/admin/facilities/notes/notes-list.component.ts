@@ -6,7 +6,7 @@ import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { failureText } from '../../../core/http/api-error';
-import { JsonApiId } from '../../../core/models/json-api';
+import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { Note } from '../../../core/models/note.model';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { PlainTextPipe } from '../../../core/pipes/plain-text.pipe';
@@ -148,7 +148,7 @@ export class NotesListComponent implements OnInit {
 
   private destroy(note: Note): void {
     this.notesService.deleteNote(note.id).subscribe({
-      next: () => this.notes.update((list) => list.filter((n) => String(n.id) !== String(note.id))),
+      next: () => this.notes.update((list) => list.filter((n) => !sameId(n.id, note.id))),
       error: (error: unknown) => {
         ErrorReporter.exception(error);
         void this.tovendal.alert(failureText(error, { fallback: NOTE_DELETE_FAILED, join: 'append' }));
@@ -157,14 +157,12 @@ export class NotesListComponent implements OnInit {
   }
 
   private added(note: Note | null | undefined): void {
-    if (!note || String(note.notable_id) !== String(this.notableId())) return;
-    this.notes.update((list) => [note, ...list.filter((n) => String(n.id) !== String(note.id))]);
+    if (!note || !sameId(note.notable_id, this.notableId())) return;
+    this.notes.update((list) => [note, ...list.filter((n) => !sameId(n.id, note.id))]);
   }
 
   private updated(note: Note | null | undefined): void {
     if (!note) return;
-    this.notes.update((list) =>
-      list.map((n) => (String(n.id) === String(note.id) ? { ...n, body: note.body } : n)),
-    );
+    this.notes.update((list) => list.map((n) => (sameId(n.id, note.id) ? { ...n, body: note.body } : n)));
   }
 }

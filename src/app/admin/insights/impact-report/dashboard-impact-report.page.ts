@@ -8,7 +8,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { FlaggedEntriesService } from '../../../core/comments/flagged-entries.service';
 import { FlagReason } from '../../../core/constants/entry.constants';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { JsonApiId } from '../../../core/models/json-api';
+import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { CLIPBOARD } from '../../../core/platform/clipboard';
 import { ImpactReportService } from '../../data/impact-report.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
@@ -59,7 +59,7 @@ export function farFuture(now: Date = new Date()): string {
 /** An element of the preview's entries names a flagged record when its id (or itself) is the entry's. */
 function isEntry(element: unknown, entryId: JsonApiId): boolean {
   const id = element && typeof element === 'object' ? (element as { id?: unknown }).id : element;
-  return String(id) === String(entryId);
+  return sameId(id, entryId);
 }
 
 /** Entries saved for reporting, a period, a metrics preview and a report behind a protected link. */
@@ -413,7 +413,7 @@ export class DashboardGenerateImpactReportPage implements OnInit {
   isChosen(flagged: ReportedEntry): boolean {
     const id = flagged.entry?.id ?? flagged.entry_id;
     if (this.preview()) return this.previewEntries().some((element) => isEntry(element, flagged.entry_id));
-    return this.selectedEntries().some((chosen) => String(chosen) === String(id));
+    return this.selectedEntries().some((chosen) => sameId(chosen, id));
   }
 
   toggleEntry(flagged: ReportedEntry, change: Event | { checked: boolean }): void {
@@ -427,7 +427,7 @@ export class DashboardGenerateImpactReportPage implements OnInit {
       return;
     }
     const id = flagged.entry?.id ?? flagged.entry_id;
-    const rest = this.selectedEntries().filter((chosen) => String(chosen) !== String(id));
+    const rest = this.selectedEntries().filter((chosen) => !sameId(chosen, id));
     this.selectedEntries.set(checked ? [...rest, id] : rest);
   }
 

@@ -18,6 +18,7 @@ import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-ite
 import { TeamSelectorComponent } from '../../../shell/team-selector/team-selector.component';
 import { offeredTeams } from '../member-teams';
 import { MemberListBase, fullNameOf, localDateText, usPhone } from './member-list-base';
+import { sameId } from '../../../core/models/json-api';
 
 type Person = {
   id?: unknown;
@@ -206,7 +207,7 @@ export class RequestsListComponent extends MemberListBase<RequestRow> implements
       const reply = await firstValueFrom(
         this.requests.updateAccessRequestTeam<AccessRequest>(request.id, teamId as string | number),
       );
-      const team = this.teams().find((t) => String(t.id) === String(teamId));
+      const team = this.teams().find((t) => sameId(t.id, teamId));
       this.replaceRow(request, {
         team: reply?.team ?? (team ? { id: team.id, name: team.name } : request.team),
       });

@@ -80,6 +80,8 @@ type SelectType = 'users' | 'lists';
   styleUrl: './member-selection.component.scss',
 })
 export class MemberSelectionComponent implements OnInit {
+  /** ids of a row and of the choice may differ in form */
+  protected readonly sameId = sameId;
   private readonly modals = inject(ModalController);
   private readonly events = inject(EventsService);
   private readonly users = inject(UsersService);

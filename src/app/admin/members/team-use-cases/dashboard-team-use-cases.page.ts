@@ -13,6 +13,7 @@ import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.compone
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../../shell/staff-lists/dashboard-page-header.component';
+import { sameId } from '../../../core/models/json-api';
 
 /** A registration use case with the team it leads to, and what this page changed. */
 export interface UseCase {
@@ -96,7 +97,7 @@ export class DashboardTeamUseCasesPage implements OnInit {
   }
 
   selected(useCase: UseCase, team: Team): boolean {
-    return useCase.team_id !== null && String(useCase.team_id) === String(team.id);
+    return useCase.team_id !== null && sameId(useCase.team_id, team.id);
   }
 
   async onUpdate(): Promise<void> {

@@ -12,6 +12,7 @@ import { UsersService } from '../../../core/user/users.service';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
 import { DashboardLoadingListBase } from '../../../shell/staff-lists/dashboard-list-base';
+import { sameId } from '../../../core/models/json-api';
 
 /** A team as the list shows it: whether the signed-in user may open its settings. */
 export type TeamRow = Team & { isDisabled?: boolean; children?: TeamRow[] };
@@ -119,7 +120,7 @@ export class DashboardListTeamsComponent extends DashboardLoadingListBase<TeamRo
 
   isDisabled(team: Team): boolean {
     const teams = this.assignRolePermissions.teams;
-    return !teams.includes(EVERY_TEAM) && !teams.some((id) => String(id) === String(team.id));
+    return !teams.includes(EVERY_TEAM) && !teams.some((id) => sameId(id, team.id));
   }
 
   /** A team the user may not assign roles in stays shut, without a word. */

@@ -10,7 +10,7 @@ import { MediaUploadTarget } from '../../../core/constants/media.constants';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { failureText } from '../../../core/http/api-error';
 import { CmAction, CmReward } from '../../../core/models/cm-transaction.model';
-import { JsonApiId } from '../../../core/models/json-api';
+import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { Reward } from '../../../core/models/reward.model';
 import { CmActionsService } from '../../data/cm-actions.service';
 import { RewardsService } from '../../../core/rest/rewards.service';
@@ -266,11 +266,11 @@ export class CreateRewardComponent implements OnInit {
   }
 
   isChosen(id: JsonApiId): boolean {
-    return (this.selectedActions() ?? []).some((chosen) => String(chosen) === String(id));
+    return (this.selectedActions() ?? []).some((chosen) => sameId(chosen, id));
   }
 
   choose(id: JsonApiId, on: boolean): void {
-    const rest = (this.selectedActions() ?? []).filter((chosen) => String(chosen) !== String(id));
+    const rest = (this.selectedActions() ?? []).filter((chosen) => !sameId(chosen, id));
     this.selectedActions.set(on ? [...rest, id] : rest);
   }
 

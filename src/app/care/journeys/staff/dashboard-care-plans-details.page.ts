@@ -39,6 +39,7 @@ import { DashboardPageHeaderComponent } from '../../../shell/staff-lists/dashboa
 import { CarePlanService } from '../care-plan.service';
 import { Journey, journeyStatusText } from '../journey.model';
 import { DashboardCarePlanCreateModalComponent } from './dashboard-care-plan-create-modal.component';
+import { sameId } from '../../../core/models/json-api';
 
 export const HISTORY_PAGE = 20;
 export const DETAILS_FAILED = 'This care journey could not be loaded.';
@@ -70,7 +71,7 @@ export function editableTeams(teams: readonly Team[], roles: readonly HeldRole[]
   if (roles.some((r) => r.handle === 'super' || r.handle === 'dev')) return [...teams];
   const admin = roles.filter((r) => r.handle === 'admin');
   if (admin.some((r) => teamOf(r) === '' || teamOf(r) === null)) return [...teams];
-  return teams.filter((team) => admin.some((r) => String(teamOf(r)) === String(team.id)));
+  return teams.filter((team) => admin.some((r) => sameId(teamOf(r), team.id)));
 }
 
 /** One journey from the staff side: its steps, its editor and the members who have it. */

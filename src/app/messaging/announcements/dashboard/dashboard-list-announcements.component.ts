@@ -20,6 +20,7 @@ import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-ite
 import { DashboardListBase } from '../../../shell/staff-lists/dashboard-list-base';
 import { LoadMoreEvent } from '../../../shell/staff-lists/load-more-event';
 import { ListedAnnouncement, listed } from '../announcement.model';
+import { sameId } from '../../../core/models/json-api';
 
 export const DELETE_FAILED_MESSAGE = 'The announcement could not be deleted. Please try again.';
 
@@ -115,7 +116,7 @@ export class DashboardListAnnouncementsComponent extends DashboardListBase<Liste
 
   private destroy(item: ListedAnnouncement): void {
     this.announcementsProvider.destroy(item.id).subscribe({
-      next: () => this.items.update((items) => items.filter((row) => String(row.id) !== String(item.id))),
+      next: () => this.items.update((items) => items.filter((row) => !sameId(row.id, item.id))),
       error: (error: unknown) => {
         ErrorReporter.exception(error);
         void this.tovendal.alert(failureText(error, { fallback: DELETE_FAILED_MESSAGE }));

@@ -87,6 +87,8 @@ export interface StartConversationState {
   styleUrl: './start-conversation.page.scss',
 })
 export class StartConversationPage implements OnInit {
+  /** ids of a row and of the choice may differ in form */
+  protected readonly sameId = sameId;
   private readonly users = inject(UsersService);
   private readonly teamsService = inject(TeamsService);
   private readonly search = inject(SearchService);
