@@ -1,10 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AlertController } from './alert-controller';
 import { LoadingController } from './loading-controller';
 import { defineOverlayElement } from './overlay-elements';
 
 describe('overlay elements', () => {
+  // another spec file may have left its app shell or an overlay in the shared page: the page
+  // given back is the first app's, and a leftover overlay keeps it locked
+  beforeEach(() => {
+    for (const el of document.body.querySelectorAll(
+      ':scope > ion-app, :scope > ion-alert, :scope > ion-toast, :scope > ion-modal, :scope > ion-loading, :scope > ion-popover, :scope > ion-action-sheet',
+    ))
+      el.remove();
+    document.body.classList.remove('backdrop-no-scroll');
+  });
+
   // spec files share one window, so another one may have defined an element already; the
   // definition is then only checked to be there, and a controller that never defined its
   // element would leave its create waiting forever
