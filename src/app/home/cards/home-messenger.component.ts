@@ -18,6 +18,7 @@ import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LatestOnly, bindLiveEvent } from './live-binding';
 import { sameId } from '../../core/models/json-api';
+import { SessionStore } from '../../core/session/session.store';
 
 /** The first participant who is not the member, or an empty one. */
 export function firstOtherParticipant(
@@ -194,11 +195,12 @@ export class HomeMessengerComponent implements OnInit {
   readonly loaded = signal(false);
   /** the first answer has not come yet */
   readonly waiting = signal(true);
-  private currentUser: User | null = null;
+  private readonly session = inject(SessionStore);
+  private readonly currentUser = this.session.user;
 
   async ngOnInit(): Promise<void> {
     try {
-      this.currentUser = await this.users.getCurrentUser();
+      await this.users.getCurrentUser();
     } catch {
       this.waiting.set(false);
       return;
@@ -232,22 +234,24 @@ export class HomeMessengerComponent implements OnInit {
   }
 
   subscribeToPusherChannel(): void {
-    if (!this.currentUser) return;
+    const user = this.currentUser();
+    if (!user) return;
     bindLiveEvent(
       { pusher: this.pusher, events: this.events },
       this.destroyRef,
-      PusherChannelPrefix.DezPrivate + String(this.currentUser.id),
+      PusherChannelPrefix.DezPrivate + String(user.id),
       PusherEvent.MessageSent,
       () => this.loadConversations(),
     );
   }
 
   getFirstParticipant(conversation: Conversation): Pick<User, 'name' | 'photo_url'> {
-    return firstOtherParticipant(conversation, this.currentUser?.id);
+    return firstOtherParticipant(conversation, this.currentUser()?.id);
   }
 
   isOwn(authorId: unknown): boolean {
-    return authorId !== null && authorId !== undefined && String(authorId) === String(this.currentUser?.id);
+    const me = this.currentUser()?.id;
+    return authorId !== null && authorId !== undefined && me !== undefined && sameId(authorId, me);
   }
 
   async openConversation(conversation: Conversation): Promise<void> {

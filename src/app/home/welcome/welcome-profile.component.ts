@@ -81,8 +81,8 @@ export const PROFILE_NAME_REQUIRED = 'Please enter a display name.';
   styleUrl: './welcome-slide.scss',
 })
 export class WelcomeProfileComponent extends MyProfilePage implements OnInit {
-  /** the wizard's member; the profile page's own signed-in user field takes it */
-  @Input() override currentUser: User | null = null;
+  /** the wizard's member */
+  @Input() member: User | null = null;
   readonly slideComplete = output<boolean>();
   readonly requestInProgress = signal(false);
   readonly problem = signal<string | null>(null);
@@ -106,7 +106,7 @@ export class WelcomeProfileComponent extends MyProfilePage implements OnInit {
 
   /** The navigation's member, else the wizard's, else the signed-in one. */
   override initUser(): void {
-    const chosen = this.user() ?? this.currentUser;
+    const chosen = this.user() ?? this.member;
     if (chosen) {
       this.fill(chosen);
       return;

@@ -11,9 +11,9 @@ import { PusherChannelPrefix, PusherEvent } from '../../core/realtime/pusher.con
 import { PusherChannelHold, PusherService } from '../../core/realtime/pusher.service';
 import { AuthService } from '../../core/session/auth.service';
 import { hasAccessToken } from '../../core/session/session';
-import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
+import { SessionStore } from '../../core/session/session.store';
 
 /** Paper-plane button with a red dot while unread messages exist; opens the conversation list. */
 @Component({
@@ -43,7 +43,9 @@ export class MessagesButtonComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly unreadCount = signal(0);
-  user: User | null = null;
+  private readonly session = inject(SessionStore);
+  /** The signed-in user; the private channel is theirs. */
+  readonly user = this.session.user;
 
   private hold: PusherChannelHold | null = null;
   private readyListener: Subscription | null = null;
@@ -97,7 +99,6 @@ export class MessagesButtonComponent {
       if (!hasAccessToken(await this.auth.getAuthenticatedSession())) return;
       const user = await this.users.getCurrentUser();
       if (this.destroyed || generation !== this.generation || !user) return;
-      this.user = user;
       this.initPusher();
     } catch {
       // no user, no channel: the dot follows the count requests alone
@@ -105,7 +106,7 @@ export class MessagesButtonComponent {
   }
 
   initPusher(): void {
-    if (!this.user) return;
+    if (!this.user()) return;
     if (this.pusher.pusher) {
       void this.subscribeToPusherChannel();
       return;
@@ -118,7 +119,7 @@ export class MessagesButtonComponent {
   }
 
   async subscribeToPusherChannel(): Promise<void> {
-    const user = this.user;
+    const user = this.user();
     if (!user) return;
     const generation = this.generation;
     const hold = await this.pusher.getChannel(
@@ -143,7 +144,6 @@ export class MessagesButtonComponent {
   private clear(): void {
     this.generation++;
     this.unreadCount.set(0);
-    this.user = null;
     this.releaseChannel();
   }
 

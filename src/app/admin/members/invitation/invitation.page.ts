@@ -35,7 +35,7 @@ import { InvitationService } from '../../../core/rest/invitation.service';
 import { MembersPagesService } from '../../../core/rest/members-pages.service';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
-import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { localDayText } from '../../../shell/metric-tile/analytics-metric.base';
 import { PhoneNumberInputComponent } from '../../../shell/phone-input/phone-number-input.component';
@@ -91,7 +91,8 @@ export class InvitationPage implements OnInit {
   readonly canInviteMembers = signal(false);
   /** the invitation sends once, with progress on a slow reply; the form stays for the next one */
   readonly submit = new Submission();
-  readonly user = signal<User | undefined>(undefined);
+  private readonly session = inject(SessionStore);
+  readonly user = computed(() => this.session.user() ?? undefined);
 
   readonly canSubmit = computed(
     () =>
@@ -141,7 +142,7 @@ export class InvitationPage implements OnInit {
 
   async getUser(): Promise<void> {
     try {
-      this.user.set(await this.users.getCurrentUser());
+      await this.users.getCurrentUser();
     } catch {
       // the gate asks for the user itself
     }
