@@ -36,7 +36,6 @@ import { failureText } from '../../../core/http/api-error';
 import { asList } from '../../../core/http/list-reply';
 import { sameId } from '../../../core/models/json-api';
 import { nextTimeCursor, unseenItems } from '../../../core/utils/time-cursor';
-import { Facility } from '../../../core/facility/facility.model';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
@@ -55,6 +54,7 @@ import { WINDOW } from '../../../core/platform/browser.tokens';
 import { PusherChannelHold, PusherService } from '../../../core/realtime/pusher.service';
 import { PusherChannelPrefix, PusherEvent } from '../../../core/realtime/pusher.constants';
 import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { ListWindow, ListWindowDirective } from '../../../shell/list-window/list-window';
@@ -147,8 +147,9 @@ export class ConversationPage implements OnInit {
   readonly messageAttachment = signal<SharedEntry | null>(null);
   readonly canMessage = signal(true);
 
-  readonly currentUser = signal<User | null>(null);
-  readonly facility = signal<Facility | null>(null);
+  private readonly session = inject(SessionStore);
+  readonly currentUser = this.session.user;
+  readonly facility = this.session.facility;
   /** newest first: element 0 is drawn at the bottom */
   readonly messages = signal<ConversationMessage[]>([]);
   readonly messageLimit = MESSAGE_LIMIT;
@@ -262,10 +263,7 @@ export class ConversationPage implements OnInit {
   }
 
   loadFacility(): void {
-    this.facilities.getCurrent().then(
-      (facility) => this.facility.set(facility),
-      (error: unknown) => ErrorReporter.exception(error),
-    );
+    this.facilities.getCurrent().catch((error: unknown) => ErrorReporter.exception(error));
   }
 
   async loadCurrentUser(): Promise<User | null> {
@@ -275,7 +273,6 @@ export class ConversationPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
     }
-    this.currentUser.set(user);
     if (!user) {
       void this.spinner.hide();
       return null;
