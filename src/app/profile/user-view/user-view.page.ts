@@ -159,6 +159,8 @@ export class UserViewPage implements OnInit {
 
   // rewards
   readonly facility = this.session.facility;
+  /** the rewards switch has been read from the facility */
+  private facilityRead = false;
   readonly cmIsEnabledForFacility = signal(false);
   readonly cmPointsNeeded = signal(Facility.defaultCmPointsNeededToRedeem);
   readonly canRedeemCmTransaction = signal(false);
@@ -364,6 +366,7 @@ export class UserViewPage implements OnInit {
       ErrorReporter.exception(error);
       return;
     }
+    this.facilityRead = true;
     this.setCmIsEnabledForFacility(true);
     this.cmPointsNeeded.set(
       this.facility()?.cmPointsNeededToRedeem() ?? Facility.defaultCmPointsNeededToRedeem,
@@ -378,7 +381,7 @@ export class UserViewPage implements OnInit {
 
   async shouldShowModal(): Promise<void> {
     if (!this.isSelf()) return;
-    if (!this.facility()) {
+    if (!this.facilityRead) {
       try {
         await this.facilities.getCurrent();
         this.setCmIsEnabledForFacility(false);
