@@ -13,6 +13,7 @@ import { UsersService } from '../core/user/users.service';
 import { ImageUploadComponent } from '../shell/image-upload/image-upload.component';
 import { NavbarComponent } from '../shell/nav-bar/navbar.component';
 import { MyProfilePage, PROFILE_ATTRIBUTES } from './my-profile.page';
+import { provideSessionSignals } from '../core/testing/session-testing';
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubNavbarComponent {
@@ -73,6 +74,7 @@ async function open({ edited = null, signedIn, update = () => of({}), check = ()
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      ...provideSessionSignals({ user: signedIn }).providers,
       { provide: UsersService, useValue: users },
       { provide: SecurityService, useValue: security },
       { provide: TovendalService, useValue: tovendal },

@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -29,6 +30,7 @@ import { ErrorReporter } from '../core/errors/error-reporter';
 import { isSuperAdmin } from '../core/gate/user-roles';
 import { SecurityService } from '../core/rest/security.service';
 import { User, showField } from '../core/user/user.model';
+import { SessionStore } from '../core/session/session.store';
 import { UsersService } from '../core/user/users.service';
 import { PhoneNumberUtils } from '../core/utils/phone-utils';
 import { ImageUploadComponent } from '../shell/image-upload/image-upload.component';
@@ -128,8 +130,10 @@ export class MyProfilePage implements OnInit {
   readonly user = signal<User | null>(
     (this.router.getCurrentNavigation()?.extras.state?.['user'] as User | undefined) ?? null,
   );
-  currentUser: User | null = null;
-  readonly isSuperAdmin = signal(false);
+  private readonly session = inject(SessionStore);
+  /** the signed-in user, who may be staff editing a member */
+  readonly currentUser = this.session.user;
+  readonly isSuperAdmin = computed(() => isSuperAdmin(this.currentUser()));
   readonly imageUploadEventKey = MY_PROFILE_IMAGE_EVENT;
   readonly avatar = signal(' ');
   readonly months = MONTHS;
@@ -186,7 +190,6 @@ export class MyProfilePage implements OnInit {
     if (!this.user()) {
       try {
         const me = await this.usersService.refreshMe();
-        this.currentUser = me;
         this.user.set(me);
         this.fillForm(me);
         this.phoneBaseline = e164(me.phone_number);
@@ -201,11 +204,10 @@ export class MyProfilePage implements OnInit {
 
   async getCurrentUser(): Promise<void> {
     try {
-      this.currentUser ??= await this.usersService.getCurrentUser();
+      await this.usersService.getCurrentUser();
     } catch (error) {
       ErrorReporter.exception(error);
     }
-    this.isSuperAdmin.set(isSuperAdmin(this.currentUser));
     // the names are asked only of a super admin; a hidden field must not hold the save back
     for (const name of ['first_name', 'last_name'] as const) {
       const control = this.contactForm.controls[name];
@@ -270,7 +272,7 @@ export class MyProfilePage implements OnInit {
 
   /** The password is the signed-in user's own, also when staff change a member's number. */
   async checkPassword(password: string): Promise<void> {
-    const owner = this.currentUser ?? this.user();
+    const owner = this.currentUser() ?? this.user();
     if (!owner) return;
     await this.save(() => firstValueFrom(this.security.checkPassword(password, owner.id)));
   }

@@ -23,6 +23,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { AccessRequestsService } from '../../core/rest/access-requests.service';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { PhoneNumberInputComponent } from '../../shell/phone-input/phone-number-input.component';
@@ -64,7 +65,9 @@ export class CompleteProfilePage implements OnInit {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly user = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+  /** the signed-in user, completing their profile */
+  readonly user = this.session.user;
   /** the pending request as the server reports it, true once this page sent one, null for none */
   readonly accessRequest = signal<unknown>(null);
   readonly teams = signal<JoinableGroup[]>([]);
@@ -205,7 +208,6 @@ export class CompleteProfilePage implements OnInit {
   private async reloadAfterSave(): Promise<void> {
     try {
       const fresh = await this.users.refreshMe();
-      this.user.set(fresh);
       if (Number(fresh.team_count ?? 0) > 0) await this.router.navigate(['/desktop'], { replaceUrl: true });
     } catch (error) {
       ErrorReporter.exception(error);
@@ -213,7 +215,6 @@ export class CompleteProfilePage implements OnInit {
   }
 
   private showUser(user: User): void {
-    this.user.set(user);
     const values: Record<ProfileField, string | null> = {
       name: null,
       first_name: null,

@@ -21,6 +21,7 @@ import {
   teamToRequest,
 } from './complete-profile';
 import { CompleteProfilePage } from './complete-profile.page';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 
 const APPROVED = 'App\\Events\\AccessRequestApproved';
 const REJECTED = 'App\\Events\\AccessRequestRejected';
@@ -188,6 +189,7 @@ describe('CompleteProfilePage', () => {
     users['me'].mockReturnValue(of({ ...user, access_request: accessRequest }));
     TestBed.configureTestingModule({
       providers: [
+        ...provideSessionSignals({ user: { ...user } }).providers,
         provideRouter([]),
         { provide: UsersService, useValue: users },
         { provide: TeamsService, useValue: { getAvailableTeams: () => of(groups) } },

@@ -11,6 +11,7 @@ import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
 import { ForcedPasswordResetPage, forcedResetProblem } from './forced-password-reset.page';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 
 const rey: User = {
   id: 105,
@@ -38,6 +39,7 @@ describe('ForcedPasswordResetPage', () => {
     users.getCurrentUser.mockResolvedValue(user);
     TestBed.configureTestingModule({
       providers: [
+        ...provideSessionSignals({ user, team: { id: 11, name: 'Morning Group' } }).providers,
         provideRouter([]),
         { provide: SecurityService, useValue: security },
         { provide: UsersService, useValue: users },

@@ -25,9 +25,8 @@ import {
   PasswordRequirementText,
   passwordRequirementsCheck,
 } from '../../core/session/password-rules';
-import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
-import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
@@ -153,8 +152,10 @@ export class ForcedPasswordResetPage implements OnInit {
   private readonly router = inject(Router);
 
   readonly hint = PASSWORD_REQUIREMENTS_HINT;
-  readonly user = signal<User | null>(null);
-  readonly currentTeam = signal<Team | null>(null);
+  private readonly session = inject(SessionStore);
+  /** the signed-in user, whose password changes */
+  readonly user = this.session.user;
+  readonly currentTeam = this.session.team;
   readonly sending = signal(false);
 
   readonly form: ForcedResetForm = new FormGroup(
@@ -172,16 +173,10 @@ export class ForcedPasswordResetPage implements OnInit {
 
   ngOnInit(): void {
     this.users.getCurrentUser().then(
-      (user) => {
-        this.user.set(user);
-        this.form.updateValueAndValidity();
-      },
+      () => this.form.updateValueAndValidity(),
       (error: unknown) => ErrorReporter.exception(error),
     );
-    this.teams.getCurrentTeam().then(
-      (team) => this.currentTeam.set(team),
-      (error: unknown) => ErrorReporter.exception(error),
-    );
+    this.teams.getCurrentTeam().catch((error: unknown) => ErrorReporter.exception(error));
   }
 
   terms(): void {

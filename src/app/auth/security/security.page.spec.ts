@@ -8,6 +8,7 @@ import { SecurityService } from '../../core/rest/security.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { PASSWORD_UPDATED, SecurityPage } from './security.page';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 
 const mara: User = { id: 101, first_name: 'Mara', last_name: 'Member', email: 'member@tovendal.example' };
 
@@ -19,6 +20,7 @@ describe('SecurityPage', () => {
   async function open(): Promise<SecurityPage> {
     TestBed.configureTestingModule({
       providers: [
+        ...provideSessionSignals({ user: mara }).providers,
         { provide: SecurityService, useValue: security },
         { provide: UsersService, useValue: { getCurrentUser: async () => mara } },
         { provide: GaService, useValue: ga },

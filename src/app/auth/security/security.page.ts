@@ -14,7 +14,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { ApiError, failureText } from '../../core/http/api-error';
 import { SecurityService } from '../../core/rest/security.service';
 import { PasswordRequirementText, SECURITY_EMAIL_IN_PASSWORD_TEXT } from '../../core/session/password-rules';
-import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { GENERIC_FAILURE, isOutage } from '../account-shared/failure-text';
@@ -64,7 +64,9 @@ export class SecurityPage implements OnInit {
     key,
     text: key === 'emailInPassword' ? SECURITY_EMAIL_IN_PASSWORD_TEXT : PasswordRequirementText[key],
   }));
-  readonly user = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+  /** the signed-in user, whose password changes */
+  readonly user = this.session.user;
   readonly submitAttempt = signal(false);
   readonly errorResponse = signal<string[]>([]);
   readonly sending = signal(false);
@@ -97,8 +99,7 @@ export class SecurityPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.revision.update((n) => n + 1));
     this.users.getCurrentUser().then(
-      (user) => {
-        this.user.set(user);
+      () => {
         void this.ga.pushPageView({ screenName: 'Security', screenPath: 'profile/security' });
       },
       (error: unknown) => ErrorReporter.exception(error),

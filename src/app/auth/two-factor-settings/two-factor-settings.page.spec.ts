@@ -14,6 +14,7 @@ import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { MfaStatus, mfaStatusOf, setupImageOf } from './mfa-status';
 import { PASSWORD_MISMATCH, TwoFactorSettingsPage } from './two-factor-settings.page';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 
 const member = (extra: Partial<User> = {}): User => ({ id: 101, first_name: 'Mara', roles: [], ...extra });
 const staff = (handle: string): User => ({
@@ -61,8 +62,11 @@ describe('TwoFactorSettingsPage', () => {
   async function open(signedIn: User, shown?: User): Promise<TwoFactorSettingsPage> {
     users.getCurrentUser.mockResolvedValue(signedIn);
     users.refreshMe.mockResolvedValue(signedIn);
+    const { providers, session } = provideSessionSignals({ user: signedIn });
+    users.saveMe.mockImplementation(async (user: User) => session.user.set(user));
     TestBed.configureTestingModule({
       providers: [
+        ...providers,
         provideRouter([]),
         { provide: WINDOW, useValue: { history: { state: shown ? { user: shown } : {} } } },
         { provide: UsersService, useValue: users },

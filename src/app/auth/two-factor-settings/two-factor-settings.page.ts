@@ -21,6 +21,8 @@ import { CLIPBOARD } from '../../core/platform/clipboard';
 import { MfaService } from '../data/mfa.service';
 import { SecurityService } from '../../core/rest/security.service';
 import { User } from '../../core/user/user.model';
+import { sameId } from '../../core/models/json-api';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { failureText } from '../../core/http/api-error';
@@ -33,7 +35,6 @@ import {
   mfaStatusOf,
   setupImageOf,
 } from './mfa-status';
-import { sameId } from '../../core/models/json-api';
 
 export const PASSWORD_MISMATCH = 'Current password did not match';
 
@@ -68,9 +69,13 @@ export class TwoFactorSettingsPage implements OnInit {
   private readonly clipboard = inject(CLIPBOARD);
 
   readonly methods = MFA_METHODS;
-  readonly user = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+  /** another user's record, passed in by staff; null while the page shows one's own */
+  private readonly other = signal<User | null>(null);
+  /** the user shown: the one passed in, else the signed-in user */
+  readonly user = computed(() => this.other() ?? this.session.user());
   readonly isSelf = signal(false);
-  readonly isSuperAdmin = signal(false);
+  readonly isSuperAdmin = computed(() => isSuperAdmin(this.session.user()));
   readonly isRegistering = signal(false);
   readonly selectedMfaType = signal<MfaType | null>(null);
   readonly recoveryTokens = signal<string[]>([]);
@@ -86,8 +91,6 @@ export class TwoFactorSettingsPage implements OnInit {
   readonly pendingType = computed(() => this.user()?.mfa_config?.type ?? null);
   readonly codeVerb = computed(() => (this.pendingType() === MfaType.Sms ? 'text' : 'email'));
 
-  private signedIn: User | null = null;
-
   constructor() {
     const router = inject(Router);
     const browser = inject(WINDOW, { optional: true });
@@ -95,19 +98,17 @@ export class TwoFactorSettingsPage implements OnInit {
       user?: User | null;
     };
     if (state.user && typeof state.user === 'object' && state.user.id !== undefined)
-      this.user.set(state.user);
+      this.other.set(state.user);
   }
 
   async ngOnInit(): Promise<void> {
     try {
-      if (!this.user()) this.user.set(await this.users.getCurrentUser());
-      const me = await this.users.refreshMe();
-      this.signedIn = me;
-      const shown = this.user();
-      this.isSelf.set(!!shown && sameId(shown.id, me.id));
-      this.isSuperAdmin.set(isSuperAdmin(me));
+      if (!this.user()) await this.users.getCurrentUser();
       // the fresh copy of one's own record also brings a configuration made elsewhere
-      if (this.isSelf()) this.user.set(me);
+      const me = await this.users.refreshMe();
+      const other = this.other();
+      this.isSelf.set(!other || sameId(other.id, me.id));
+      if (this.isSelf()) this.other.set(null);
     } catch (error) {
       ErrorReporter.exception(error);
     }
@@ -136,7 +137,7 @@ export class TwoFactorSettingsPage implements OnInit {
         this.authenticatorSetupKey.set(typeof reply.secretKey === 'string' ? reply.secretKey : null);
       }
       const updated = { ...user, mfa_config: { id: reply.id, user_id: user.id, type } };
-      this.user.set(updated);
+      if (this.other()) this.other.set(updated);
       await this.users.saveMe(updated);
     } catch (error) {
       this.report(error, 'Two-factor authentication could not be set up. Please try again.');
@@ -211,7 +212,7 @@ export class TwoFactorSettingsPage implements OnInit {
   /** The password typed is the signed-in user's own, also when staff turn off another user's sign-in. */
   async checkPasswordThenDisable(password: string): Promise<void> {
     if (this.busy()) return;
-    const me = this.signedIn ?? this.user();
+    const me = this.session.user() ?? this.user();
     if (!me) return;
     this.busy.set(true);
     try {
@@ -272,7 +273,7 @@ export class TwoFactorSettingsPage implements OnInit {
     const user = this.user();
     if (!user) return;
     const updated = { ...user, ...changes };
-    this.user.set(updated);
+    if (this.other()) this.other.set(updated);
     if (this.isSelf()) await this.users.saveMe(updated);
   }
 

@@ -123,6 +123,21 @@ describe('FacilitiesService', () => {
       expect(service.facilityHeaderId).toBe(1);
     });
 
+    it('the staff header follows the current facility; a page that names another holds it until the next one is current', async () => {
+      const first = service.refreshCurrent();
+      (await expectRequest('GET', `${API}/current`)).flush({ data: harbor });
+      await first;
+      service.facilityHeaderId = 2;
+      expect(service.facilityHeaderId).toBe(2);
+      service.facilityHeaderId = '1';
+      expect(service.facilityHeaderId).toBe(1);
+      service.facilityHeaderId = 2;
+      const second = service.refreshCurrent();
+      (await expectRequest('GET', `${API}/current`)).flush({ data: { ...harbor, id: 3 } });
+      await second;
+      expect(service.facilityHeaderId).toBe(3);
+    });
+
     it('refreshes asked for together share one request; another query is its own', async () => {
       const [a, b] = [service.refreshCurrent(), service.refreshCurrent()];
       const withSettings = service.refreshCurrent({ include: 'appSettings' });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -6,6 +6,7 @@ import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
 import { ErrorReporter } from '../errors/error-reporter';
 import { RestResource, unwrapReply } from '../http/backend.service';
+import { sameId } from '../models/json-api';
 import { QueryParams } from '../http/query-string';
 import { WINDOW } from '../platform/browser.tokens';
 import { hasAccessToken } from '../session/session';
@@ -44,10 +45,25 @@ export class FacilitiesService extends RestResource {
   readonly current = this.store.facility;
   readonly facility$ = toObservable(this.store.facility);
 
+  /** the facility a staff page names in place of the current one */
+  private readonly headerOverride = signal<number | string | null>(null);
+  private readonly facilityCount = signal(0);
   /** The facility staff pages work on; the current facility's id unless a facility page says otherwise. */
-  facilityHeaderId: number | string | null = null;
+  readonly headerFacilityId = computed(() => this.headerOverride() ?? this.store.facility()?.id ?? null);
+
+  get facilityHeaderId(): number | string | null {
+    return this.headerFacilityId();
+  }
+
+  /** Naming the current facility (or none) makes the header follow the current one again. */
+  set facilityHeaderId(id: number | string | null) {
+    this.headerOverride.set(id === null || sameId(id, this.store.facility()?.id) ? null : id);
+  }
+
   /** Whether the deployment holds more than one facility; false until the count has arrived. */
-  hasMultipleFacilities = false;
+  get hasMultipleFacilities(): boolean {
+    return this.facilityCount() > 1;
+  }
   private readonly refreshing = new Map<string, Promise<Facility | null>>();
   /** The reply asked for before the app's code ran, for the start-up's first fetch only. */
   private early = takeEarlyFacility(inject(WINDOW));
@@ -59,7 +75,7 @@ export class FacilitiesService extends RestResource {
   init(): void {
     this.events.on(EventTopic.AppBoot).subscribe(() => void this.refreshCurrent());
     this.getTotalCount().subscribe({
-      next: (reply) => (this.hasMultipleFacilities = Number(reply?.meta?.count) > 1),
+      next: (reply) => this.facilityCount.set(Number(reply?.meta?.count) || 0),
       error: () => undefined,
     });
   }
@@ -70,7 +86,6 @@ export class FacilitiesService extends RestResource {
     const facility = this.currentFacility;
     if (facility) {
       this.early = null;
-      this.facilityHeaderId ??= facility.id;
       return facility;
     }
     return this.refreshCurrent({ include: 'appSettings' });
@@ -144,7 +159,8 @@ export class FacilitiesService extends RestResource {
   }
 
   private makeCurrent(facility: Facility): void {
-    this.facilityHeaderId = facility.id;
+    // a switch ends what a facility page named
+    this.headerOverride.set(null);
     this.store.holdFacility(facility);
     this.events.publish(EventTopic.FacilityUpdated, facility);
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
@@ -8,7 +8,7 @@ import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { CalendarEvent } from '../../core/models/telehealth.model';
 import { CalendarEventsService } from '../../core/rest/calendar-events.service';
-import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
@@ -91,7 +91,8 @@ export class EventsPage implements OnInit {
   private readonly users = inject(UsersService);
   private readonly analytics = inject(GaService);
 
-  readonly user = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+  readonly user = this.session.user;
   readonly list = new OffsetPageList<CalendarEvent>((offset) =>
     this.calendarEvents.index(eventsQuery(offset)),
   );
@@ -102,10 +103,7 @@ export class EventsPage implements OnInit {
 
   ngOnInit(): void {
     void this.loadEvents();
-    this.users.getCurrentUser().then(
-      (user) => this.user.set(user),
-      (error) => ErrorReporter.exception(error),
-    );
+    this.users.getCurrentUser().catch((error: unknown) => ErrorReporter.exception(error));
   }
 
   ionViewWillEnter(): void {

@@ -8,6 +8,7 @@ import { CLOCK } from '../../core/platform/clock';
 import { AppointmentsService } from '../../core/rest/appointments.service';
 import { listOf } from '../../core/rest/rest-records.model';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
@@ -72,7 +73,8 @@ export class AppointmentListPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly appointments = signal<Appointment[] | null>(null);
-  readonly user = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+  readonly user = this.session.user;
   readonly failed = signal(false);
   readonly now = signal(this.clock.now());
 
@@ -86,7 +88,6 @@ export class AppointmentListPage implements OnInit {
     this.failed.set(false);
     try {
       const user = await this.users.getCurrentUser();
-      this.user.set(user);
       const subscription = this.appointmentsService
         .index<Appointment[]>(appointmentsQuery(user.id))
         .subscribe({

@@ -118,7 +118,6 @@ export class ZoomPage implements OnInit {
   readonly joined = signal(false);
 
   query: ZoomQuery | null = null;
-  user: User | null = null;
   role = 0;
   sdkKeyOrClientId: string | null = null;
   leaveUrl = '';
@@ -148,7 +147,6 @@ export class ZoomPage implements OnInit {
     try {
       if (!/^\d+$/.test(query.meetingNumber)) throw new Error('not a meeting number');
       const user = await this.users.getCurrentUser();
-      this.user = user;
       this.role = isAdmin(user) && query.role !== 0 ? 1 : 0;
       // a host needs a Zoom account of their own to start the meeting
       if (this.role === 1 && !user.zoom_authentication) {

@@ -21,6 +21,7 @@ import {
 import { activeQuestionOf } from './home-assessment.component';
 import { HomeEventsComponent, eventsFarBound, joinState } from './home-events.component';
 import { HomeMessengerComponent, firstOtherParticipant } from './home-messenger.component';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 
 function utcText(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
@@ -119,6 +120,7 @@ describe('home events', () => {
             ),
           },
         },
+        ...provideSessionSignals({ user: { id: 101, name: 'Mara' } }).providers,
         { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101, name: 'Mara' }) } },
         { provide: FacilitiesService, useValue: { facility$ } },
         { provide: GaService, useValue: { pushEvent: async () => undefined } },
@@ -213,6 +215,7 @@ describe('home conversations', () => {
               ++calls === 1 ? throwError(() => new Error('down')) : of([conversation([101, 102])]),
           },
         },
+        ...provideSessionSignals({ user: { id: 101 } }).providers,
         { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101 }) } },
         {
           provide: PusherService,

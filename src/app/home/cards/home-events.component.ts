@@ -48,6 +48,7 @@ import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component'
 import { CardSliderArrowComponent } from './card-slider-arrow.component';
 import { CardSliderDirective } from './card-slider.directive';
 import { LatestOnly } from './live-binding';
+import { SessionStore } from '../../core/session/session.store';
 
 /** The far bound of the list: 30 days from now, in UTC as the back end reads times. */
 export function eventsFarBound(now: Date = new Date()): string {
@@ -269,7 +270,7 @@ export class HomeEventsComponent implements OnInit {
   readonly instances = signal<EventInstance[]>([]);
   readonly loading = signal(true);
   readonly slider = viewChild(CardSliderDirective);
-  private currentUser: User | null = null;
+  private readonly session = inject(SessionStore);
 
   ngOnInit(): void {
     // a new copy of the same facility (the start fetches it twice) asks for nothing again
@@ -291,7 +292,7 @@ export class HomeEventsComponent implements OnInit {
 
   private async reload(): Promise<void> {
     try {
-      this.currentUser = await this.users.getCurrentUser();
+      await this.users.getCurrentUser();
     } catch {
       this.loading.set(false);
       return;
@@ -364,7 +365,7 @@ export class HomeEventsComponent implements OnInit {
 
   /** The first answer is created, a later one updates it; a refused answer gives way to the last saved one. */
   private async saveAnswer(instance: EventInstance, response: string): Promise<void> {
-    const user = this.currentUser;
+    const user = this.session.user();
     if (!user) return;
     const key = String(instance.id);
     const saved = this.confirmed.get(key) ?? null;
@@ -422,7 +423,7 @@ export class HomeEventsComponent implements OnInit {
    * only once the meeting has been found.
    */
   async joinMeeting(instance: EventInstance): Promise<void> {
-    const user = this.currentUser;
+    const user = this.session.user();
     const meetingId = instance.event?.meeting_id;
     if (!user || meetingId === null || meetingId === undefined || this.zoomIsDisabled(instance)) return;
     const native = this.platform.isNative();

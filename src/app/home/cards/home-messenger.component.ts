@@ -17,6 +17,7 @@ import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LatestOnly, bindLiveEvent } from './live-binding';
 import { sameId } from '../../core/models/json-api';
+import { SessionStore } from '../../core/session/session.store';
 
 /** The first participant who is not the member, or an empty one. */
 export function firstOtherParticipant(
@@ -193,11 +194,12 @@ export class HomeMessengerComponent implements OnInit {
   readonly loaded = signal(false);
   /** the first answer has not come yet */
   readonly waiting = signal(true);
-  private currentUser: User | null = null;
+  private readonly session = inject(SessionStore);
+  private readonly currentUser = this.session.user;
 
   async ngOnInit(): Promise<void> {
     try {
-      this.currentUser = await this.users.getCurrentUser();
+      await this.users.getCurrentUser();
     } catch {
       this.waiting.set(false);
       return;
@@ -231,22 +233,24 @@ export class HomeMessengerComponent implements OnInit {
   }
 
   subscribeToPusherChannel(): void {
-    if (!this.currentUser) return;
+    const user = this.currentUser();
+    if (!user) return;
     bindLiveEvent(
       { pusher: this.pusher, events: this.events },
       this.destroyRef,
-      LiveChannel.userMessages(this.currentUser.id),
+      LiveChannel.userMessages(user.id),
       LiveEvent.MessageSent,
       () => this.loadConversations(),
     );
   }
 
   getFirstParticipant(conversation: Conversation): Pick<User, 'name' | 'photo_url'> {
-    return firstOtherParticipant(conversation, this.currentUser?.id);
+    return firstOtherParticipant(conversation, this.currentUser()?.id);
   }
 
   isOwn(authorId: unknown): boolean {
-    return authorId !== null && authorId !== undefined && sameId(authorId, this.currentUser?.id);
+    const me = this.currentUser()?.id;
+    return authorId !== null && authorId !== undefined && me !== undefined && sameId(authorId, me);
   }
 
   async openConversation(conversation: Conversation): Promise<void> {

@@ -31,7 +31,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { JsonApiId, sameId } from '../../core/models/json-api';
 import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
-import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { readPageState } from '../../core/utils/page-state';
@@ -222,7 +222,8 @@ export class GratitudeListPage extends EntryListPageBase implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly opened = readPageState<{ showCreate: unknown }>();
 
-  readonly currentUser = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+  readonly currentUser = this.session.user;
   readonly recentPosts = signal<Entry[]>([]);
   readonly lastPost = signal<Entry | null>(null);
   readonly daysSinceLastPost = signal<number | null>(null);
@@ -294,8 +295,7 @@ export class GratitudeListPage extends EntryListPageBase implements OnInit {
     void this.showLoading();
     void this.users
       .getCurrentUser()
-      .then((user) => {
-        this.currentUser.set(user ?? null);
+      .then(() => {
         void this.initPusher();
         this.start();
       })

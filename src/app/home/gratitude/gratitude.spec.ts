@@ -20,6 +20,7 @@ import { GratitudeInputComponent } from '../../stream/gratitude-input/gratitude-
 import hostile from '../../../testing/hostile-text.json';
 import { GratitudeEntryComponent, gratitudeDate, shouldShowPost } from './gratitude-entry.component';
 import { GratitudeListPage, NO_POST_PROMPT, daysSince, gratitudePrompt } from './gratitude-list.page';
+import { SessionStore } from '../../core/session/session.store';
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubNavbarComponent {
@@ -213,6 +214,7 @@ describe('GratitudeListPage', () => {
   });
 
   async function open() {
+    await TestBed.inject(SessionStore).setUser(kit.viewer.user);
     const fixture = TestBed.createComponent(GratitudeListPage);
     fixture.autoDetectChanges();
     await settle(5);

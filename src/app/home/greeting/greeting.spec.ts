@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
@@ -7,7 +6,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Facility } from '../../core/facility/facility.model';
-import { SessionStore } from '../../core/session/session.store';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 import { StorageService } from '../../core/storage/storage.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
@@ -23,20 +22,22 @@ function setUp(user: User, settings: Record<string, unknown>) {
     onDidDismiss: () => new Promise<void>((resolve) => (dismissed = resolve)),
   }));
   const check = vi.fn(async (u: User) => u);
-  let current = user;
+  const facility = new Facility({ id: 1, name: 'F', preferences: { settings } });
+  const { providers, session } = provideSessionSignals({ user, facility });
   TestBed.configureTestingModule({
     providers: [
+      ...providers,
       {
         provide: UsersService,
         useValue: {
-          getCurrentUser: async () => current,
+          getCurrentUser: async () => session.user(),
           checkCanRedeemCmTransaction: check,
           currentUser$: new BehaviorSubject(user),
         },
       },
       {
         provide: FacilitiesService,
-        useValue: { getCurrent: async () => new Facility({ id: 1, name: 'F', preferences: { settings } }) },
+        useValue: { getCurrent: async () => facility },
       },
       {
         provide: StorageService,
@@ -57,7 +58,7 @@ function setUp(user: User, settings: Record<string, unknown>) {
     create,
     check,
     dismiss: () => dismissed(),
-    setUser: (u: User) => (current = u),
+    setUser: (u: User) => session.user.set(u),
   };
 }
 
@@ -129,7 +130,7 @@ describe('greeting', () => {
             getCurrentUser: async () => ({ id: 1 }),
           },
         },
-        { provide: SessionStore, useValue: { user: signal<User | null>({ id: 1, first_name: 'Mara' }) } },
+        ...provideSessionSignals({ user: { id: 1, first_name: 'Mara' } }).providers,
         { provide: FacilitiesService, useValue: { getCurrent: async () => null } },
         { provide: StorageService, useValue: {} },
         { provide: ModalController, useValue: {} },

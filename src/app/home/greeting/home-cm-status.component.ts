@@ -14,11 +14,11 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
-import { Facility } from '../../core/facility/facility.model';
 import { FeatureFlag } from '../../core/facility/feature-flag';
+import { SessionStore } from '../../core/session/session.store';
 import { StorageService } from '../../core/storage/storage.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
-import { User, spendablePoints } from '../../core/user/user.model';
+import { spendablePoints } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 
@@ -59,8 +59,10 @@ export class HomeCmStatusComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly currentUser = signal<User | null>(null);
-  readonly facility = signal<Facility | null>(null);
+  private readonly session = inject(SessionStore);
+
+  readonly currentUser = this.session.user;
+  readonly facility = this.session.facility;
   readonly spendablePoints = signal<number | null>(null);
   readonly cmEnabled = computed(
     () =>
@@ -84,13 +86,13 @@ export class HomeCmStatusComponent implements OnInit {
       .subscribe(() => void this.updatePoints());
   }
 
+  /** Loads the user when the store has none yet; the chip reads the store's. */
   async setCurrentUser(): Promise<void> {
-    this.currentUser.set(await this.users.getCurrentUser());
+    await this.users.getCurrentUser();
   }
 
   async setFacility(): Promise<void> {
-    const record = await this.facilities.getCurrent();
-    this.facility.set(record ? Facility.from(record) : null);
+    await this.facilities.getCurrent();
   }
 
   async initCmData(): Promise<void> {

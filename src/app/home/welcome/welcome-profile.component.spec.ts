@@ -31,7 +31,7 @@ function setUp(fail = false) {
     ],
   });
   const slide = TestBed.createComponent(WelcomeProfileComponent).componentInstance;
-  slide.currentUser = { id: 7, name: 'Wren Newcomer', city: '', state: 'ZZ' };
+  slide.member = { id: 7, name: 'Wren Newcomer', city: '', state: 'ZZ' };
   slide.ngOnInit();
   const completed = vi.fn();
   slide.slideComplete.subscribe(completed);

@@ -105,7 +105,7 @@ export class WelcomeProfileComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** the wizard's member, used when the navigation passed none */
-  @Input() currentUser: User | null = null;
+  @Input() member: User | null = null;
   readonly slideComplete = output<boolean>();
   /** the member being edited */
   readonly user = signal<User | null>(
@@ -134,7 +134,7 @@ export class WelcomeProfileComponent implements OnInit {
 
   /** The navigation's member, else the wizard's, else the signed-in one. */
   initUser(): void {
-    const chosen = this.user() ?? this.currentUser;
+    const chosen = this.user() ?? this.member;
     if (chosen) {
       this.fill(chosen);
       return;

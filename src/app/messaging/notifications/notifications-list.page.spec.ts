@@ -22,6 +22,7 @@ import { CalendarEventsService } from '../../core/rest/calendar-events.service';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
 import hostile from '../../../testing/hostile-text.json';
 import { NotificationsListPage, OPEN_FAILED, SURVEY_INSTANCE_INCLUDE } from './notifications-list.page';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 
 const settle = async (turns = 6) => {
   for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -77,6 +78,7 @@ describe('NotificationsListPage', () => {
         { provide: NavController, useValue: nav },
         { provide: SurveysService, useValue: surveys },
         { provide: GateService, useValue: gate },
+        ...provideSessionSignals({ user: { id: 101 } }).providers,
         { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101 }) } },
         { provide: EntriesService, useValue: entries },
         { provide: AnniversariesService, useValue: anniversaries },

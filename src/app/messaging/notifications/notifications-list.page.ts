@@ -27,7 +27,7 @@ import { AnniversariesService } from '../../core/rest/anniversaries.service';
 import { CalendarEventsService } from '../../core/rest/calendar-events.service';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { SurveysService } from '../../core/surveys/surveys.service';
-import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
@@ -198,7 +198,7 @@ export class NotificationsListPage extends DashboardListBase<Notification> imple
   readonly checking = signal<Notification | null>(null);
 
   override itemLimit = 20;
-  private user: User | null = null;
+  private readonly session = inject(SessionStore);
   readonly loaded = signal(false);
   readonly loadFailed = signal(false);
   /** off for good once an infinite-scroll load reached the end */
@@ -206,7 +206,7 @@ export class NotificationsListPage extends DashboardListBase<Notification> imple
   private opening = false;
 
   override async ngOnInit(): Promise<void> {
-    this.user = await this.users.getCurrentUser().catch(() => null);
+    await this.users.getCurrentUser().catch(() => null);
     await this.presentLoading().catch(() => undefined);
     try {
       await this.loadItems();
@@ -264,7 +264,7 @@ export class NotificationsListPage extends DashboardListBase<Notification> imple
 
   /** Opens the page the notification's type points to; some types open nothing. */
   async open(notification: Notification): Promise<void> {
-    const target = notificationTarget(notification, this.user?.id, this.router.config);
+    const target = notificationTarget(notification, this.session.user()?.id, this.router.config);
     if (!target || this.opening) return;
     if (target.kind === 'page' && !GONE_TEXT[target.commands[0]]) {
       void this.nav.navigateForward(target.commands, target.state ? { state: target.state } : undefined);
@@ -354,7 +354,7 @@ export class NotificationsListPage extends DashboardListBase<Notification> imple
       const surveyInstance = await firstValueFrom(
         this.surveys.showInstance(instanceId, {
           include: SURVEY_INSTANCE_INCLUDE,
-          'relationships.responses.scope': `ofUser|${this.user?.id ?? ''}`,
+          'relationships.responses.scope': `ofUser|${this.session.user()?.id ?? ''}`,
         }),
       );
       void this.nav.navigateForward(['survey'], { state: { surveyInstance } });

@@ -17,6 +17,7 @@ import { UserUnavailabilitiesService, UserUnavailability } from '../data/user-un
 import { formatDateValue } from '../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../core/pipes/local-date.pipe';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
@@ -118,7 +119,8 @@ export class OfficeHoursPage implements ViewWillEnter {
   private readonly toasts = inject(ToastController);
 
   readonly days = DAYS;
-  readonly user = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+  readonly user = this.session.user;
   readonly message = signal('');
   readonly hours = signal<OfficeHours[]>([]);
   /** the away periods in force */
@@ -135,7 +137,6 @@ export class OfficeHoursPage implements ViewWillEnter {
       ErrorReporter.exception(error);
       return;
     }
-    this.user.set(user);
     this.message.set(String(user.notification_preferences?.unavailableAutoResponder ?? ''));
     this.officeHoursService.index(user).subscribe({
       next: (list) => this.hours.set(asList<OfficeHours>(list)),
@@ -231,10 +232,10 @@ export class OfficeHoursPage implements ViewWillEnter {
     if (text === (preferences.unavailableAutoResponder ?? '')) return;
     this.savingMessage.set(true);
     try {
-      const saved = await firstValueFrom(
+      await firstValueFrom(
         this.users.updatePreference({ ...preferences, unavailableAutoResponder: text }, user.id),
       );
-      this.user.set(saved);
+      // the reload puts the saved message into the store the page reads
       void this.users.refreshMe().catch(() => undefined);
       void this.toast('Office hours message updated.');
     } catch (error) {

@@ -12,6 +12,7 @@ import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { DailyOfficeHoursComponent, HOURS_FAILED } from './daily-office-hours.component';
 import { OfficeHoursPage } from './office-hours.page';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 
 function stretch(id: number, day: string, start = '09:00:00', end = '17:00:00'): OfficeHours {
   return {
@@ -48,13 +49,15 @@ describe('office hours', () => {
       add: vi.fn((_user, attributes) => of({ id: 5, ...attributes })),
       delete: vi.fn(() => of({})),
     };
+    const { providers, session } = provideSessionSignals();
     users = {
-      refreshMe: vi.fn(async () => user),
+      refreshMe: vi.fn(async () => (session.user.set(user), user)),
       updatePreference: vi.fn((preferences) => of({ ...user, notification_preferences: preferences })),
     };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        ...providers,
         { provide: OfficeHoursService, useValue: hours },
         { provide: UserUnavailabilitiesService, useValue: away },
         { provide: UsersService, useValue: users },

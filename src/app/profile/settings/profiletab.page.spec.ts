@@ -18,6 +18,7 @@ import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { AccessRequestComponent } from './access-request.component';
 import { ProfiletabPage, confirmationMessage } from './profiletab.page';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubNavbarComponent {
@@ -61,6 +62,7 @@ async function open(options: Options) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      ...provideSessionSignals({ user: signedIn }).providers,
       { provide: UsersService, useValue: users },
       { provide: SuspendedUserService, useValue: suspensions },
       { provide: SecurityService, useValue: security },

@@ -16,10 +16,11 @@ import { SuspendedUserService } from '../../core/rest/suspended-user.service';
 import { AuthService } from '../../core/session/auth.service';
 import { Team } from '../../core/team/team.model';
 import { User, fullName } from '../../core/user/user.model';
+import { sameId } from '../../core/models/json-api';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { sameId } from '../../core/models/json-api';
 
 export type DeleteSuspendChoice = 'suspend' | 'delete';
 
@@ -76,9 +77,10 @@ export class ProfiletabPage implements OnInit {
 
   readonly user_id = inject(ActivatedRoute).snapshot.paramMap.get('user_id') ?? '';
   readonly user = signal<User | null>(null);
-  readonly currentUser = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+  readonly currentUser = this.session.user;
   readonly teams = computed<Team[]>(() => this.user()?.teams ?? []);
-  readonly isCurrentUser = computed(() => !!this.user() && sameId(this.user()?.id, this.currentUser()?.id));
+  readonly isCurrentUser = computed(() => sameId(this.user()?.id, this.currentUser()?.id));
   readonly isSuperAdminOrDev = computed(() => isAdmin(this.currentUser()));
   readonly userIsElevated = computed(() => isAdmin(this.user()) || isContributor(this.user()));
   readonly canDelete = computed(
@@ -100,7 +102,7 @@ export class ProfiletabPage implements OnInit {
 
   async getUser(): Promise<void> {
     try {
-      this.currentUser.set(await this.users.getCurrentUser());
+      await this.users.getCurrentUser();
       const user = await firstValueFrom(this.users.getUserById(this.user_id));
       this.user.set(user);
     } catch (error) {

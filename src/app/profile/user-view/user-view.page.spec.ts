@@ -24,6 +24,7 @@ import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { EntryComponent } from '../../stream/entry/entry-card/entry.component';
 import { UserViewPage } from './user-view.page';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubNavbarComponent {
@@ -84,6 +85,7 @@ async function open(options: Options) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      ...provideSessionSignals({ user: viewer }).providers,
       { provide: UsersService, useValue: users },
       { provide: AccessRequestsService, useValue: requests },
       { provide: BlockedUserService, useValue: blocks },

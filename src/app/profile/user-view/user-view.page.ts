@@ -46,6 +46,7 @@ import { pictureAddress } from '../../core/alerts/safe-url';
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { User, UserMilestone, spendablePoints } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -124,15 +125,14 @@ export class UserViewPage implements OnInit {
   readonly userId = this.params.get('user_id');
   readonly teamId = this.params.get('team_id');
   readonly user = signal<User | null>(null);
-  readonly currentUser = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+  readonly currentUser = this.session.user;
   readonly team = signal<Team | null>(null);
   readonly accessRequest = signal<ShownAccessRequest | null>(
     (inject(Router).getCurrentNavigation()?.extras.state?.['request'] as ShownAccessRequest | undefined) ??
       null,
   );
-  readonly isSelf = computed(
-    () => !!this.user() && !!this.currentUser() && sameId(this.user()!.id, this.currentUser()!.id),
-  );
+  readonly isSelf = computed(() => sameId(this.user()?.id, this.currentUser()?.id));
   readonly isAdmin = computed(() => isAdmin(this.currentUser()));
   readonly isSuperAdmin = computed(() => isSuperAdmin(this.currentUser()));
   readonly canManage = signal(false);
@@ -158,7 +158,9 @@ export class UserViewPage implements OnInit {
   readonly busy = signal(false);
 
   // rewards
-  readonly facility = signal<Facility | null>(null);
+  readonly facility = this.session.facility;
+  /** the rewards switch has been read from the facility */
+  private facilityRead = false;
   readonly cmIsEnabledForFacility = signal(false);
   readonly cmPointsNeeded = signal(Facility.defaultCmPointsNeededToRedeem);
   readonly canRedeemCmTransaction = signal(false);
@@ -217,7 +219,6 @@ export class UserViewPage implements OnInit {
   async setUser(): Promise<boolean> {
     try {
       const me = await this.users.getCurrentUser();
-      this.currentUser.set(me);
       const viewed = this.userId ? await firstValueFrom(this.users.getUserById(this.userId)) : me;
       this.user.set(viewed);
       return true;
@@ -360,11 +361,12 @@ export class UserViewPage implements OnInit {
 
   async setCurrentFacility(): Promise<void> {
     try {
-      this.facility.set(await this.facilities.getCurrent());
+      await this.facilities.getCurrent();
     } catch (error) {
       ErrorReporter.exception(error);
       return;
     }
+    this.facilityRead = true;
     this.setCmIsEnabledForFacility(true);
     this.cmPointsNeeded.set(
       this.facility()?.cmPointsNeededToRedeem() ?? Facility.defaultCmPointsNeededToRedeem,
@@ -379,9 +381,9 @@ export class UserViewPage implements OnInit {
 
   async shouldShowModal(): Promise<void> {
     if (!this.isSelf()) return;
-    if (!this.facility()) {
+    if (!this.facilityRead) {
       try {
-        this.facility.set(await this.facilities.getCurrent());
+        await this.facilities.getCurrent();
         this.setCmIsEnabledForFacility(false);
       } catch (error) {
         ErrorReporter.exception(error);

@@ -10,9 +10,9 @@ import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { LiveChannel, LiveChannelHold, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { AuthService } from '../../core/session/auth.service';
 import { hasAccessToken } from '../../core/session/session';
-import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
+import { SessionStore } from '../../core/session/session.store';
 
 /** Paper-plane button with a red dot while unread messages exist; opens the conversation list. */
 @Component({
@@ -42,7 +42,9 @@ export class MessagesButtonComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly unreadCount = signal(0);
-  user: User | null = null;
+  private readonly session = inject(SessionStore);
+  /** The signed-in user; the private channel is theirs. */
+  readonly user = this.session.user;
 
   private hold: LiveChannelHold | null = null;
   private readyListener: Subscription | null = null;
@@ -96,7 +98,6 @@ export class MessagesButtonComponent {
       if (!hasAccessToken(await this.auth.getAuthenticatedSession())) return;
       const user = await this.users.getCurrentUser();
       if (this.destroyed || generation !== this.generation || !user) return;
-      this.user = user;
       this.initPusher();
     } catch {
       // no user, no channel: the dot follows the count requests alone
@@ -104,7 +105,7 @@ export class MessagesButtonComponent {
   }
 
   initPusher(): void {
-    if (!this.user) return;
+    if (!this.user()) return;
     if (this.pusher.connected) {
       void this.subscribeToPusherChannel();
       return;
@@ -117,7 +118,7 @@ export class MessagesButtonComponent {
   }
 
   async subscribeToPusherChannel(): Promise<void> {
-    const user = this.user;
+    const user = this.user();
     if (!user) return;
     const generation = this.generation;
     const hold = await this.pusher.channel(LiveChannel.userMessages(user.id), this.destroyRef);
@@ -139,7 +140,6 @@ export class MessagesButtonComponent {
   private clear(): void {
     this.generation++;
     this.unreadCount.set(0);
-    this.user = null;
     this.releaseChannel();
   }
 

@@ -16,6 +16,7 @@ import { UsersService } from '../../core/user/users.service';
 import { FacilitySwitcherMenuComponent } from './facility-switcher-menu.component';
 import { MessagesButtonComponent } from './messages-button.component';
 import { NavbarComponent } from './navbar.component';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const MESSAGE_SENT = 'App\\Events\\MessageSent';
@@ -75,6 +76,7 @@ function setup(options: { facilities?: Facility[]; unread?: number[] } = {}) {
         provide: AuthService,
         useValue: fakeAuthService({ access_token: 'secret' }),
       },
+      ...provideSessionSignals({ user: { id: 101, name: 'Mara' } }).providers,
       { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101, name: 'Mara' }) } },
       { provide: PopoverController, useValue: popovers },
       provideRouter([]),

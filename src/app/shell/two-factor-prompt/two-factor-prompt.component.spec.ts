@@ -6,6 +6,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TwoFactorPromptComponent } from './two-factor-prompt.component';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 
 const KEY = 'MFA_PROMPT_DISMISSED_AT';
 const member = { id: 5, email: 'mara@b.example', uses_two_factor_auth: false } as User;
@@ -17,10 +18,15 @@ describe('two-factor-prompt', () => {
 
   async function render(stored?: string) {
     navigate = vi.fn(async () => true);
+    const { providers, session } = provideSessionSignals();
     TestBed.configureTestingModule({
       providers: [
         ...provideMemoryStores().providers,
-        { provide: UsersService, useValue: { getCurrentUser: () => userReply } },
+        ...providers,
+        {
+          provide: UsersService,
+          useValue: { getCurrentUser: () => userReply.then((user) => (session.user.set(user), user)) },
+        },
         {
           provide: FacilitiesService,
           useValue: { isFeatureEnabled: (flag: string) => flag === 'enableMfa' && mfaEnabled },
@@ -37,7 +43,7 @@ describe('two-factor-prompt', () => {
       fixture.detectChanges();
       return fixture.nativeElement.querySelector('[data-testid="two-factor-prompt"]') !== null;
     };
-    return { fixture, storage, shown, prompt: fixture.componentInstance };
+    return { fixture, storage, shown, session, prompt: fixture.componentInstance };
   }
 
   beforeEach(() => {
@@ -69,6 +75,13 @@ describe('two-factor-prompt', () => {
     fixture.nativeElement.querySelector('ion-item').click();
     expect(navigate).toHaveBeenCalledWith(['two-factor-settings'], { state: { user: member } });
     expect(prompt.shouldShowPrompt).toBe(true);
+  });
+
+  it('follows the store: a reload of the user that turns it on hides the card at once', async () => {
+    const { shown, session } = await render();
+    expect(await shown()).toBe(true);
+    session.user.set({ ...member, uses_two_factor_auth: true });
+    expect(await shown()).toBe(false);
   });
 
   it('the cross stores the UTC time and hides the card at once', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { format } from 'date-fns';
 import { IonButton } from '@ionic-direct/directives/ion-button';
@@ -11,10 +11,10 @@ import { FacilitiesService } from '../../core/facility/facilities.service';
 import { FeatureFlag } from '../../core/facility/feature-flag';
 import { StorageService } from '../../core/storage/storage.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
-import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
+import { SessionStore } from '../../core/session/session.store';
 
 /** Until the stored value is read the card stays hidden. */
 const NOT_READ = 'not dismissed';
@@ -76,14 +76,14 @@ export class TwoFactorPromptComponent implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly router = inject(Router);
 
-  readonly user = signal<User | undefined>(undefined);
+  private readonly session = inject(SessionStore);
+
+  readonly user = computed(() => this.session.user() ?? undefined);
   readonly dismissedAt = signal<string | undefined>(NOT_READ);
 
   ngOnInit(): void {
-    this.users.getCurrentUser().then(
-      (user) => this.user.set(user ?? undefined),
-      (error: unknown) => ErrorReporter.exception(error),
-    );
+    // the card reads the store's user; this loads it when the store has none yet
+    this.users.getCurrentUser().catch((error: unknown) => ErrorReporter.exception(error));
     this.storage.get<string>(ViewStateKey.mfaPromptDismissedAt).then(
       (stored) => this.dismissedAt.set(stored ?? undefined),
       // an unreadable value keeps the card hidden rather than nagging

@@ -36,6 +36,7 @@ import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { SuspendedUserService } from '../../../core/rest/suspended-user.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { Permission, User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { leavePage, readPageState } from '../../../core/utils/page-state';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
@@ -161,7 +162,9 @@ export function memberSaveBody(
 })
 export class DashboardMemberPage implements OnInit {
   readonly user = signal<Member | undefined>(undefined);
-  readonly currentUser = signal<User | undefined>(undefined);
+  private readonly session = inject(SessionStore);
+  /** the signed-in staff member */
+  readonly currentUser = computed(() => this.session.user() ?? undefined);
   readonly assignRolePermissions = signal<RoleRights>({ global: false, teams: [] });
   readonly isDeveloper = signal(false);
   readonly teams = signal<EditorTeam[]>([]);
@@ -231,7 +234,7 @@ export class DashboardMemberPage implements OnInit {
 
   async loadCurrentUser(): Promise<void> {
     try {
-      this.currentUser.set(await this.users.getCurrentUser());
+      await this.users.getCurrentUser();
     } catch {
       // the gate asks for the user itself
     }

@@ -30,7 +30,7 @@ import { InvitationService } from '../../../core/rest/invitation.service';
 import { MembersPagesService } from '../../../core/rest/members-pages.service';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
-import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { localDayText } from '../../../shell/metric-tile/analytics-metric.base';
 import { PhoneNumberInputComponent } from '../../../shell/phone-input/phone-number-input.component';
@@ -83,7 +83,8 @@ export class InvitationPage implements OnInit {
   readonly canInviteMembers = signal(false);
   /** the invitation sends once, with progress on a slow reply; the form stays for the next one */
   readonly submit = new Submission();
-  readonly user = signal<User | undefined>(undefined);
+  private readonly session = inject(SessionStore);
+  readonly user = computed(() => this.session.user() ?? undefined);
 
   readonly canSubmit = computed(
     () =>
@@ -133,7 +134,7 @@ export class InvitationPage implements OnInit {
 
   async getUser(): Promise<void> {
     try {
-      this.user.set(await this.users.getCurrentUser());
+      await this.users.getCurrentUser();
     } catch {
       // the gate asks for the user itself
     }

@@ -14,6 +14,7 @@ import {
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
 import { MembershipstatusPage } from './membershipstatus.page';
+import { provideSessionSignals } from '../../../core/testing/session-testing';
 
 const waiting: User = { id: 175, name: 'Kai K.', team_count: 0, current_team_id: null } as User;
 
@@ -33,13 +34,21 @@ describe('MembershipstatusPage', () => {
       watch: vi.fn(async () => void order.push('watch')),
       decision: signal<AccessDecision | null>(null),
     };
+    const { providers, session } = provideSessionSignals({
+      facility: { id: 1, name: 'Harbor Light Recovery' } as never,
+    });
     TestBed.configureTestingModule({
       providers: [
+        ...providers,
         provideRouter([]),
         {
           provide: UsersService,
           useValue: {
-            refreshMe: vi.fn(refresh),
+            refreshMe: vi.fn(async () => {
+              const user = await refresh();
+              session.user.set(user);
+              return user;
+            }),
             me: vi.fn(() => of({ ...waiting, access_request: accessRequest })),
           },
         },

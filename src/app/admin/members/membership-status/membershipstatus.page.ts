@@ -17,10 +17,10 @@ import { firstValueFrom } from 'rxjs';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { Facility } from '../../../core/facility/facility.model';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { AccessDecisionWatcher } from '../../../core/realtime/access-decision-watcher.service';
 import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
@@ -92,8 +92,9 @@ export function hasJoinedTeam(user: User): boolean {
   `,
 })
 export class MembershipstatusPage implements OnInit {
-  readonly currentUser = signal<User | null>(null);
-  readonly facility = signal<Facility | null>(null);
+  private readonly session = inject(SessionStore);
+  readonly currentUser = this.session.user;
+  readonly facility = this.session.facility;
   readonly requestState = signal<RequestState>('unknown');
 
   private readonly users = inject(UsersService);
@@ -122,14 +123,13 @@ export class MembershipstatusPage implements OnInit {
       return;
     }
     if (!user) return;
-    this.currentUser.set(user);
     if (hasJoinedTeam(user)) this.events.publish(EventTopic.AccessRequestCheckStatus);
     else void this.lookupAccessRequest();
     void this.subscribeToMembershipStatusPusherChannel(user);
   }
 
   async loadFacliity(): Promise<void> {
-    this.facility.set(await this.facilities.getCurrent());
+    await this.facilities.getCurrent();
   }
 
   subscribeToMembershipStatusPusherChannel(user: User): Promise<void> {

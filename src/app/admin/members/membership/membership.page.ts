@@ -11,7 +11,7 @@ import { GaService } from '../../../core/analytics/ga.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
-import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { readPageState } from '../../../core/utils/page-state';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
@@ -55,7 +55,8 @@ export class MembershipPage implements OnInit {
   readonly members = signal<CountedList>(emptyCountedList());
   readonly invitations = signal<CountedList>(emptyCountedList());
   readonly accessRequests = signal<CountedList>(emptyCountedList());
-  readonly user = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+  readonly user = this.session.user;
   team: Team | null = null;
 
   private readonly teams = inject(TeamsService);
@@ -88,7 +89,7 @@ export class MembershipPage implements OnInit {
 
   async getUser(): Promise<void> {
     try {
-      this.user.set(await this.users.getCurrentUser());
+      await this.users.getCurrentUser();
     } catch (error) {
       ErrorReporter.exception(error);
     }

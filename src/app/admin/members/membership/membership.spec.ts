@@ -19,6 +19,7 @@ import { MembershipPage } from './membership.page';
 import { TeamAccessRequestsPage } from './team-access-requests.page';
 import { TeamMembersPage } from './team-members.page';
 import { countedList, mayManageTeamMembers } from './team-membership';
+import { provideSessionSignals } from '../../../core/testing/session-testing';
 
 @Component({ selector: 'navbar', template: '' })
 class StubNavbarComponent {
@@ -61,6 +62,7 @@ describe('team membership', () => {
           provide: AccessRequestsService,
           useValue: { updateAccessRequest, approved: 'approved', rejected: 'rejected' },
         },
+        ...provideSessionSignals({ user: { id: 391, is_admin: 1 } }).providers,
         { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 391, is_admin: 1 }) } },
         {
           provide: GateService,

@@ -23,6 +23,7 @@ import { UsersService } from '../../../core/user/users.service';
 import { FakePusherService } from '../../../stream/entry/testing/entry-test-kit';
 import { ConversationPage, ConversationPageState, MESSAGE_LIMIT } from './conversation.page';
 import { provideZonelessChangeDetection } from '@angular/core';
+import { provideSessionSignals } from '../../../core/testing/session-testing';
 
 const ME: User = { id: 101, name: 'Mara Member', first_name: 'Mara' };
 const SAM: User = { id: 102, name: 'Sam Staff' };
@@ -106,6 +107,7 @@ describe('ConversationPage', () => {
           provide: LoadingController,
           useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
         },
+        ...provideSessionSignals({ user: ME, facility: { id: 1, preferences: {} } as never }).providers,
         { provide: FacilitiesService, useValue: { getCurrent: async () => ({ id: 1, preferences: {} }) } },
         {
           provide: UsersService,

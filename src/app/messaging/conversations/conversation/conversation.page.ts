@@ -36,7 +36,6 @@ import { failureText } from '../../../core/http/api-error';
 import { asList } from '../../../core/http/list-reply';
 import { sameId } from '../../../core/models/json-api';
 import { nextTimeCursor, unseenItems } from '../../../core/utils/time-cursor';
-import { Facility } from '../../../core/facility/facility.model';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
@@ -61,6 +60,7 @@ import {
   MessageSentPayload,
 } from '../../../core/realtime/live-events';
 import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { ListWindow, ListWindowDirective } from '../../../shell/list-window/list-window';
@@ -153,8 +153,9 @@ export class ConversationPage implements OnInit {
   readonly messageAttachment = signal<SharedEntry | null>(null);
   readonly canMessage = signal(true);
 
-  readonly currentUser = signal<User | null>(null);
-  readonly facility = signal<Facility | null>(null);
+  private readonly session = inject(SessionStore);
+  readonly currentUser = this.session.user;
+  readonly facility = this.session.facility;
   /** newest first: element 0 is drawn at the bottom */
   readonly messages = signal<ConversationMessage[]>([]);
   readonly messageLimit = MESSAGE_LIMIT;
@@ -268,10 +269,7 @@ export class ConversationPage implements OnInit {
   }
 
   loadFacility(): void {
-    this.facilities.getCurrent().then(
-      (facility) => this.facility.set(facility),
-      (error: unknown) => ErrorReporter.exception(error),
-    );
+    this.facilities.getCurrent().catch((error: unknown) => ErrorReporter.exception(error));
   }
 
   async loadCurrentUser(): Promise<User | null> {
@@ -281,7 +279,6 @@ export class ConversationPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
     }
-    this.currentUser.set(user);
     if (!user) {
       void this.spinner.hide();
       return null;

@@ -24,6 +24,7 @@ import {
   StartConversationPage,
   StartConversationState,
 } from './start-conversation.page';
+import { provideSessionSignals } from '../../../core/testing/session-testing';
 
 const ME: User = { id: 1, name: 'Mara Member', email: 'mara@harbor.example' };
 const ann: User = { id: 2, name: 'Ann', email: 'ann@harbor.example' };
@@ -55,6 +56,7 @@ describe('StartConversationPage', () => {
         provideZonelessChangeDetection(),
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
         { provide: WINDOW, useValue: { history: { state: {} } } },
+        ...provideSessionSignals({ user: ME }).providers,
         { provide: UsersService, useValue: { getCurrentUser: async () => ME } },
         { provide: TeamsService, useValue: { index: vi.fn(() => of(teams)) } },
         {

@@ -38,6 +38,7 @@ import { SearchService } from '../../../core/rest/search.service';
 import { UserListService } from '../../../core/rest/user-list.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
@@ -103,7 +104,8 @@ export class StartConversationPage implements OnInit {
   readonly conversation: Conversation | null;
   readonly attachment: SharedEntry | null;
 
-  readonly currentUser = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+  readonly currentUser = this.session.user;
   teamIds: JsonApiId[] = [];
   readonly canSendToMembers = signal(false);
   restrictions: JsonApiId[] | undefined = undefined;
@@ -156,7 +158,6 @@ export class StartConversationPage implements OnInit {
     this.userReady = this.users.getCurrentUser().then(
       (user) => {
         const me = user ?? null;
-        this.currentUser.set(me);
         if (this.isEditMode) {
           const others = (this.conversation?.participants ?? []).filter((p) => !sameId(p.id, me?.id));
           this.recipients.set(others);
