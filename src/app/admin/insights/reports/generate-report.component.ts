@@ -13,6 +13,7 @@ import { Survey } from '../../../core/surveys/survey.model';
 import { SurveysService } from '../../../core/surveys/surveys.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { DateFieldComponent } from '../../../shell/date-time/date-field.component';
+import { rangeProblem } from '../../../shell/date-time/date-range';
 
 export const ALL_TEAMS = 'All Teams';
 export const GENERATE_FAILED = 'The report could not be generated. Please try again.';
@@ -82,7 +83,7 @@ export function generateParams(form: GenerateForm): QueryParams {
 
 export function canGenerate(form: GenerateForm): boolean {
   if (form.report === ReportType.userDataExport) return true;
-  if (!form.startDate || !form.endDate || form.endDate < form.startDate) return false;
+  if (rangeProblem(form.startDate, form.endDate, { unit: 'day' })) return false;
   return form.report !== ReportType.survey || !!form.selectedSurveyId;
 }
 

@@ -16,6 +16,7 @@ import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../../core/pipes/local-date.pipe';
 import { CmTransactionsService } from '../../../core/rest/cm-transactions.service';
 import { DateFieldComponent } from '../../../shell/date-time/date-field.component';
+import { rangeProblem } from '../../../shell/date-time/date-range';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { DashboardItemMetaComponent } from '../../../shell/staff-lists/dashboard-item-meta.component';
@@ -174,7 +175,7 @@ export class DashboardListTransactionsComponent extends PagedCmList<ListedTransa
   readonly downloading = signal(false);
   readonly today = format(new Date(), 'yyyy-MM-dd');
   readonly canDownload = computed(
-    () => !!this.start() && !!this.end() && this.start() <= this.end() && !this.downloading(),
+    () => !rangeProblem(this.start(), this.end(), { unit: 'day' }) && !this.downloading(),
   );
 
   protected pageQuery(page: ListPage): Observable<ListedTransaction[]> {
