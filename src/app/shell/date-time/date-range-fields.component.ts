@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { DateFieldComponent } from './date-field.component';
 
 /**
- * A start and an end date field side by side, stacked on a narrow screen. The end's picker
+ * A start and an end date field side by side, stacked on a phone. The end's picker
  * starts at the chosen start; whether the pair is in order is the form's own call (see
  * `rangeProblem`), since each form words and places that message itself.
  */
@@ -37,9 +37,14 @@ import { DateFieldComponent } from './date-field.component';
   styles: `
     :host {
       display: grid;
-      grid-template-columns: repeat(auto-fit, minmax(160px, 1fr));
       gap: 12px;
-      max-width: 420px;
+      max-width: 320px;
+    }
+    @media (min-width: 576px) {
+      :host {
+        grid-template-columns: 1fr 1fr;
+        max-width: 420px;
+      }
     }
   `,
 })

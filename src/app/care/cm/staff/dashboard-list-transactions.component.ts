@@ -142,7 +142,7 @@ export function utcBound(day: string, time: '00:00:00' | '23:59:59'): string | n
       gap: 12px;
     }
     .range date-range-fields {
-      flex: 1 1 332px;
+      flex: 1 1 160px;
     }
     .reward-name,
     .reward-description {
