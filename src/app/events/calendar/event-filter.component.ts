@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { addYears, format } from 'date-fns';
 import { CLOCK } from '../../core/platform/clock';
+import { endTooEarly } from '../../shell/date-time/date-range';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 
 /** A picked day "yyyy-MM-dd" one year later, the pickers' latest day. */
@@ -91,7 +92,7 @@ export class EventFilterComponent {
     const value = (event.target as HTMLInputElement).value || null;
     this.start.set(value);
     // an end before the new start no longer makes a range
-    if (value && this.end() && this.end()! < value) this.end.set(null);
+    if (endTooEarly(value, this.end(), { unit: 'day' })) this.end.set(null);
   }
 
   setEnd(event: Event): void {

@@ -57,6 +57,7 @@ import {
   readRule,
   setUnits,
 } from './recurrence';
+import { endTooEarly } from '../../shell/date-time/date-range';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 /** The Repeats value of a stored rule the rows cannot show. */
@@ -174,10 +175,9 @@ export class DashboardEventCreatePage implements OnInit {
   readonly isUpdate = computed(
     () => this.record().id !== '' && this.record().id !== null && this.record().id !== undefined,
   );
-  readonly invalidDateRange = computed(() => {
-    const end = this.end_date();
-    return !!end && end.slice(0, 16) < this.start_date().slice(0, 16);
-  });
+  readonly invalidDateRange = computed(() =>
+    endTooEarly(this.start_date(), this.end_date(), { unit: 'minute' }),
+  );
   readonly eventDataComplete = computed(() => {
     const event = this.record();
     const filled = (text: string | null | undefined) => !!text && text !== ' ';

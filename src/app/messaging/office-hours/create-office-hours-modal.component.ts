@@ -9,7 +9,8 @@ import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { USTimeZoneChoices } from '../../core/constants/time-zones';
 import { OfficeHours } from '../data/office-hours.service';
-import { endsAfterStart, fieldWallTime, storedWallTime } from './wall-time';
+import { rangeProblem } from '../../shell/date-time/date-range';
+import { fieldWallTime, storedWallTime } from './wall-time';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 export interface OfficeHoursChoice {
@@ -101,7 +102,7 @@ export class CreateOfficeHoursModalComponent implements OnInit {
   readonly start = signal('09:00');
   readonly end = signal('17:00');
   readonly zone = signal('');
-  readonly ordered = computed(() => endsAfterStart(this.start(), this.end()));
+  readonly ordered = computed(() => !rangeProblem(this.start(), this.end(), { strict: true }));
   readonly valid = computed(() => this.ordered() && this.zone() !== '');
 
   ngOnInit(): void {

@@ -8,6 +8,7 @@ import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { localToday } from './wall-time';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
+import { rangeProblem } from '../../shell/date-time/date-range';
 
 /** Local date-times "yyyy-MM-dd HH:mm:ss" of the device; the page turns them into UTC. */
 export interface AwayChoice {
@@ -84,9 +85,7 @@ export class ToggleAwayStatusModalComponent {
   readonly startDay = signal(localToday());
   readonly endDay = signal(localToday());
   // the period runs from the first day's 00:00:00 to the last day's 23:59:59, so one day is enough
-  readonly ordered = computed(
-    () => /^\d{4}-\d\d-\d\d$/.test(this.startDay()) && this.endDay() >= this.startDay(),
-  );
+  readonly ordered = computed(() => !rangeProblem(this.startDay(), this.endDay(), { unit: 'day' }));
   readonly valid = computed(
     () => this.ordered() && /^\d{4}-\d\d-\d\d$/.test(this.endDay()) && this.message().trim() !== '',
   );

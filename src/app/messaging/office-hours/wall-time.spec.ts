@@ -1,4 +1,4 @@
-import { endsAfterStart, fieldWallTime, localToUtcText, storedWallTime, wallTimeText } from './wall-time';
+import { fieldWallTime, localToUtcText, storedWallTime, wallTimeText } from './wall-time';
 
 describe('wall times', () => {
   it.each([
@@ -20,13 +20,6 @@ describe('wall times', () => {
     expect(storedWallTime('09:30:15')).toBe('09:30:15');
     expect(storedWallTime('0000-00-00T09:00:00')).toBe('');
     expect(fieldWallTime('17:00:00')).toBe('17:00');
-  });
-
-  it('wants the end after the start', () => {
-    expect(endsAfterStart('09:00', '17:00')).toBe(true);
-    expect(endsAfterStart('17:00', '09:00')).toBe(false);
-    expect(endsAfterStart('09:00', '09:00')).toBe(false);
-    expect(endsAfterStart('09:00', '')).toBe(false);
   });
 
   it('turns a local date-time into the UTC text of the same instant', () => {

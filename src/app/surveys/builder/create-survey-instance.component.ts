@@ -35,6 +35,7 @@ import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
 import { DateFieldComponent } from '../../shell/date-time/date-field.component';
+import { rangeProblem } from '../../shell/date-time/date-range';
 import { surveyTeams } from './survey-rules';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
@@ -253,7 +254,7 @@ export class CreateSurveyInstanceComponent implements OnInit {
         .join(', ') || 'Select Member',
   );
   readonly endsAfterStart = computed(
-    () => DateUtils.toDate(this.end_date()).getTime() > DateUtils.toDate(this.start_date()).getTime(),
+    () => !rangeProblem(this.start_date(), this.end_date(), { strict: true }),
   );
   readonly canSubmit = computed(() => {
     if (!this.start_date() || !this.end_date() || !this.endsAfterStart()) return false;

@@ -1,12 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
-import {
-  AbstractControl,
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  ValidationErrors,
-  ValidatorFn,
-} from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn } from '@angular/forms';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { firstValueFrom } from 'rxjs';
@@ -17,7 +10,7 @@ import { FILE_SAVER } from '../../core/platform/file-saver';
 import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
 import { Survey, SurveyInstance } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
-import { DateUtils } from '../../core/utils/date-utils';
+import { rangeValidator } from '../../shell/date-time/date-range';
 import { DialogBoxComponent } from '../../shell/dialog/dialog-box.component';
 import { DialogButtonComponent } from '../../shell/dialog/dialog-button.component';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -34,13 +27,13 @@ export interface ExportRange {
 const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
 /** A start after the end is an error; an equal day, or either date empty, is fine. */
-export const dateOrderValidation: ValidatorFn = (form: AbstractControl): ValidationErrors | null => {
-  const { start, end } = (form.value ?? {}) as ExportRange;
-  if (!filled(start) || !filled(end)) return null;
-  const from = DateUtils.stringToDate(start, 'YYYY-MM-DD').getTime();
-  const to = DateUtils.stringToDate(end, 'YYYY-MM-DD').getTime();
-  return from > to ? { dateOrderError: DATE_ORDER_ERROR } : null;
-};
+export const dateOrderValidation: ValidatorFn = rangeValidator({
+  start: 'start',
+  end: 'end',
+  key: 'dateOrderError',
+  message: DATE_ORDER_ERROR,
+  unit: 'day',
+});
 
 /** The dates that were given, in the order start, end; none gives no range. */
 export function exportRange(value: unknown): ExportRange | null {

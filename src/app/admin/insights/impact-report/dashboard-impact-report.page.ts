@@ -11,6 +11,7 @@ import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { CLIPBOARD } from '../../../core/platform/clipboard';
 import { ImpactReportService } from '../../data/impact-report.service';
+import { endTooEarly } from '../../../shell/date-time/date-range';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
@@ -306,11 +307,7 @@ export class DashboardGenerateImpactReportPage implements OnInit {
   protected readonly endBeforeStartText = END_BEFORE_START;
 
   readonly buttonLabel = computed(() => (this.preview() ? 'Generate' : 'Preview'));
-  readonly endBeforeStart = computed(() => {
-    const start = this.start();
-    const end = this.end();
-    return !!start && !!end && end.slice(0, 10) < start.slice(0, 10);
-  });
+  readonly endBeforeStart = computed(() => endTooEarly(this.start(), this.end(), { unit: 'day' }));
   readonly canPress = computed(
     () => !!this.start() && !!this.end() && !this.endBeforeStart() && !this.busy(),
   );

@@ -12,7 +12,8 @@ import { ReportsService } from '../../data/reports.service';
 import { Survey } from '../../../core/surveys/survey.model';
 import { SurveysService } from '../../../core/surveys/surveys.service';
 import { TeamsService } from '../../../core/team/teams.service';
-import { DateFieldComponent } from '../../../shell/date-time/date-field.component';
+import { rangeProblem } from '../../../shell/date-time/date-range';
+import { DateRangeFieldsComponent } from '../../../shell/date-time/date-range-fields.component';
 
 export const ALL_TEAMS = 'All Teams';
 export const GENERATE_FAILED = 'The report could not be generated. Please try again.';
@@ -82,14 +83,14 @@ export function generateParams(form: GenerateForm): QueryParams {
 
 export function canGenerate(form: GenerateForm): boolean {
   if (form.report === ReportType.userDataExport) return true;
-  if (!form.startDate || !form.endDate || form.endDate < form.startDate) return false;
+  if (rangeProblem(form.startDate, form.endDate, { unit: 'day' })) return false;
   return form.report !== ReportType.survey || !!form.selectedSurveyId;
 }
 
 /** Asks the server for one report over whole months; the list shows it pending until it is built. */
 @Component({
   selector: 'generate-report',
-  imports: [IonButton, DateFieldComponent],
+  imports: [IonButton, DateRangeFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <form class="card" (submit)="$event.preventDefault(); generateReport()">
@@ -109,26 +110,18 @@ export function canGenerate(form: GenerateForm): boolean {
       @if (dated()) {
         <fieldset class="step">
           <legend><h2>2. Select Date Range</h2></legend>
-          <date-field
-            label="Start"
+          <date-range-fields
             type="month"
             display="MMM yyyy"
             placeholder="Select Month"
-            inputTestId="report-start"
-            [max]="maxStart"
-            [value]="startDate()"
-            (valueChange)="startDate.set($event)"
-          />
-          <date-field
-            label="End"
-            type="month"
-            display="MMM yyyy"
-            placeholder="Select Month"
-            inputTestId="report-end"
-            [min]="startDate()"
+            startTestId="report-start"
+            endTestId="report-end"
+            [startMax]="maxStart"
             [max]="maxEnd()"
-            [value]="endDate()"
-            (valueChange)="endDate.set($event)"
+            [start]="startDate()"
+            [end]="endDate()"
+            (startChange)="startDate.set($event)"
+            (endChange)="endDate.set($event)"
           />
         </fieldset>
       }
@@ -216,8 +209,7 @@ export function canGenerate(form: GenerateForm): boolean {
       flex-direction: row;
       align-items: center;
     }
-    date-field {
-      max-width: 320px;
+    date-range-fields {
       margin: 0 0 8px;
     }
     select {

@@ -15,7 +15,8 @@ import { PLATFORM_TESTS } from '../../../core/platform/platform-tests';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../../core/pipes/local-date.pipe';
 import { CmTransactionsService } from '../../../core/rest/cm-transactions.service';
-import { DateFieldComponent } from '../../../shell/date-time/date-field.component';
+import { rangeProblem } from '../../../shell/date-time/date-range';
+import { DateRangeFieldsComponent } from '../../../shell/date-time/date-range-fields.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { DashboardItemMetaComponent } from '../../../shell/staff-lists/dashboard-item-meta.component';
@@ -53,7 +54,7 @@ export function utcBound(day: string, time: '00:00:00' | '23:59:59'): string | n
     IonInfiniteScrollContent,
     LoadFailedComponent,
     TovendalIconComponent,
-    DateFieldComponent,
+    DateRangeFieldsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -70,20 +71,16 @@ export function utcBound(day: string, time: '00:00:00' | '23:59:59'): string | n
       </button>
       @if (showDownload()) {
         <form class="range" (submit)="$event.preventDefault(); download()">
-          <date-field
-            label="Start Date"
-            inputTestId="transactions-start"
+          <date-range-fields
+            startLabel="Start Date"
+            endLabel="End Date"
+            startTestId="transactions-start"
+            endTestId="transactions-end"
             [max]="today"
-            [value]="start()"
-            (valueChange)="start.set($event ?? '')"
-          />
-          <date-field
-            label="End Date"
-            inputTestId="transactions-end"
-            [min]="start()"
-            [max]="today"
-            [value]="end()"
-            (valueChange)="end.set($event ?? '')"
+            [start]="start()"
+            [end]="end()"
+            (startChange)="start.set($event ?? '')"
+            (endChange)="end.set($event ?? '')"
           />
           <ion-button type="submit" [disabled]="!canDownload()" data-testid="transactions-download">
             Download
@@ -144,8 +141,8 @@ export function utcBound(day: string, time: '00:00:00' | '23:59:59'): string | n
       align-items: flex-end;
       gap: 12px;
     }
-    .range date-field {
-      min-width: 160px;
+    .range date-range-fields {
+      flex: 1 1 160px;
     }
     .reward-name,
     .reward-description {
@@ -174,7 +171,7 @@ export class DashboardListTransactionsComponent extends PagedCmList<ListedTransa
   readonly downloading = signal(false);
   readonly today = format(new Date(), 'yyyy-MM-dd');
   readonly canDownload = computed(
-    () => !!this.start() && !!this.end() && this.start() <= this.end() && !this.downloading(),
+    () => !rangeProblem(this.start(), this.end(), { unit: 'day' }) && !this.downloading(),
   );
 
   protected pageQuery(page: ListPage): Observable<ListedTransaction[]> {
