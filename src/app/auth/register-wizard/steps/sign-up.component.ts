@@ -32,6 +32,7 @@ import { explain } from '../explain';
 import { WizardStep, extractMessage, REGISTRATION_FAILED, teamList } from '../registration-rules';
 import { failureKind, failureText } from '../../../core/http/api-error';
 import { WizardHost } from '../wizard-host';
+import { IdlePreloading } from '../../../shell/idle-preloading.strategy';
 
 /** The flat body of `POST /auth/register`, members in this order. */
 export interface RegistrationRequest {
@@ -128,6 +129,7 @@ export class SignUpComponent {
   private readonly tovendal = inject(TovendalService);
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
+  private readonly preloading = inject(IdlePreloading);
 
   readonly hint = PASSWORD_REQUIREMENTS_HINT;
   readonly registrationForm: SignUpForm = new FormGroup(
@@ -184,6 +186,8 @@ export class SignUpComponent {
     const error = displayErrorText(this.registrationForm);
     if (error) return void this.tovendal.alert(error);
     this.busy.set(true);
+    // the start page opens once the account is made: its code comes now, beside the sign-up
+    this.preloading.startNow();
     try {
       await this.host.showLoadingSpinner();
       await this.register();
