@@ -63,8 +63,6 @@ const ownPages = FEATURES.flatMap((feature) =>
 
 /** Pages still opening their own Ionic overlays; each leaves this list once it uses TovendalService. */
 const OWN_OVERLAYS = [
-  'src/app/admin/facilities/content/preview-image-upload.component.ts',
-  'src/app/admin/facilities/facility-detail/dashboard-facility-detail.page.ts',
   'src/app/admin/facilities/facility-edit/dashboard-facility-edit.page.ts',
   'src/app/admin/insights/reports/generate-report.component.ts',
   'src/app/auth/forced-password-reset/forced-password-reset.page.ts',
