@@ -64,7 +64,6 @@ const ownPages = FEATURES.flatMap((feature) =>
 /** Pages still opening their own Ionic overlays; each leaves this list once it uses TovendalService. */
 const OWN_OVERLAYS = [
   'src/app/admin/facilities/facility-edit/dashboard-facility-edit.page.ts',
-  'src/app/admin/insights/reports/generate-report.component.ts',
   'src/app/auth/forced-password-reset/forced-password-reset.page.ts',
   'src/app/auth/login/login.page.ts',
   'src/app/auth/member-referral/member-referral.page.ts',
@@ -83,7 +82,6 @@ const OWN_OVERLAYS = [
   'src/app/home/questions/questions.page.ts',
   'src/app/home/resources/resources-tag.page.ts',
   'src/app/home/resources/resources.page.ts',
-  'src/app/messaging/announcements/create/announcement-message-create.page.ts',
   'src/app/messaging/announcements/dashboard/dashboard-list-announcements.component.ts',
   'src/app/messaging/automated/dashboard-list-automated-private-messages.component.ts',
   'src/app/messaging/blocked/blocked-user.page.ts',
