@@ -82,8 +82,6 @@ const OWN_OVERLAYS = [
   'src/app/home/questions/questions.page.ts',
   'src/app/home/resources/resources-tag.page.ts',
   'src/app/home/resources/resources.page.ts',
-  'src/app/messaging/announcements/dashboard/dashboard-list-announcements.component.ts',
-  'src/app/messaging/automated/dashboard-list-automated-private-messages.component.ts',
   'src/app/messaging/blocked/blocked-user.page.ts',
   'src/app/messaging/connect/streams-details.page.ts',
   'src/app/messaging/conversations/conversation/conversation.page.ts',
