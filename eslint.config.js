@@ -82,7 +82,6 @@ const OWN_OVERLAYS = [
   'src/app/home/questions/questions.page.ts',
   'src/app/home/resources/resources-tag.page.ts',
   'src/app/home/resources/resources.page.ts',
-  'src/app/messaging/connect/streams-details.page.ts',
   'src/app/messaging/conversations/conversation/conversation.page.ts',
   'src/app/messaging/conversations/list/conversation-list.page.ts',
   'src/app/messaging/office-hours/daily-office-hours.component.ts',
