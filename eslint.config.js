@@ -63,10 +63,7 @@ const ownPages = FEATURES.flatMap((feature) =>
 
 /** Pages still opening their own Ionic overlays; each leaves this list once it uses TovendalService. */
 const OWN_OVERLAYS = [
-  'src/app/admin/facilities/content/preview-image-upload.component.ts',
-  'src/app/admin/facilities/facility-detail/dashboard-facility-detail.page.ts',
   'src/app/admin/facilities/facility-edit/dashboard-facility-edit.page.ts',
-  'src/app/admin/insights/reports/generate-report.component.ts',
   'src/app/auth/forced-password-reset/forced-password-reset.page.ts',
   'src/app/auth/login/login.page.ts',
   'src/app/auth/member-referral/member-referral.page.ts',
@@ -85,15 +82,8 @@ const OWN_OVERLAYS = [
   'src/app/home/questions/questions.page.ts',
   'src/app/home/resources/resources-tag.page.ts',
   'src/app/home/resources/resources.page.ts',
-  'src/app/messaging/announcements/create/announcement-message-create.page.ts',
-  'src/app/messaging/announcements/dashboard/dashboard-list-announcements.component.ts',
-  'src/app/messaging/automated/dashboard-list-automated-private-messages.component.ts',
-  'src/app/messaging/blocked/blocked-user.page.ts',
-  'src/app/messaging/connect/streams-details.page.ts',
   'src/app/messaging/conversations/conversation/conversation.page.ts',
   'src/app/messaging/conversations/list/conversation-list.page.ts',
-  'src/app/messaging/office-hours/daily-office-hours.component.ts',
-  'src/app/messaging/office-hours/office-hours.page.ts',
   'src/app/profile/my-profile.page.ts',
   'src/app/profile/settings/profiletab.page.ts',
   'src/app/profile/user-view/user-view.page.ts',
@@ -104,7 +94,6 @@ const OWN_OVERLAYS = [
   'src/app/stream/gratitude-input/gratitude-input.component.ts',
   'src/app/stream/parent-entry/parent-entry.component.ts',
   'src/app/stream/single-entry/single-entry.page.ts',
-  'src/app/surveys/builder/dashboard-survey-config.page.ts',
 ];
 
 const OVERLAY_MESSAGE =
