@@ -77,7 +77,6 @@ const OWN_OVERLAYS = [
   'src/app/auth/register-wizard/steps/sign-up.component.ts',
   'src/app/auth/two-factor-passcode/two-factor-passcode.page.ts',
   'src/app/auth/two-factor-settings/two-factor-settings.page.ts',
-  'src/app/home/milestones/milestone-counter.component.ts',
   'src/app/messaging/announcements/create/announcement-message-create.page.ts',
   'src/app/messaging/announcements/dashboard/dashboard-list-announcements.component.ts',
   'src/app/messaging/automated/dashboard-list-automated-private-messages.component.ts',
