@@ -86,7 +86,6 @@ const OWN_OVERLAYS = [
   'src/app/messaging/conversations/list/conversation-list.page.ts',
   'src/app/messaging/office-hours/daily-office-hours.component.ts',
   'src/app/messaging/office-hours/office-hours.page.ts',
-  'src/app/profile/user-view/user-view.page.ts',
   'src/app/stream/entry/comments/comment-actions.component.ts',
   'src/app/stream/entry/entry-actions/entry-actions.component.ts',
   'src/app/stream/entry/media-upload/media-upload.component.ts',
