@@ -89,7 +89,6 @@ const OWN_OVERLAYS = [
   'src/app/stream/entry/media-upload/media-upload.component.ts',
   'src/app/stream/gratitude-input/gratitude-input.component.ts',
   'src/app/stream/parent-entry/parent-entry.component.ts',
-  'src/app/stream/single-entry/single-entry.page.ts',
   'src/app/surveys/builder/dashboard-survey-config.page.ts',
 ];
 
