@@ -88,7 +88,6 @@ const OWN_OVERLAYS = [
   'src/app/messaging/office-hours/office-hours.page.ts',
   'src/app/stream/entry/media-upload/media-upload.component.ts',
   'src/app/stream/gratitude-input/gratitude-input.component.ts',
-  'src/app/stream/parent-entry/parent-entry.component.ts',
   'src/app/surveys/builder/dashboard-survey-config.page.ts',
 ];
 
