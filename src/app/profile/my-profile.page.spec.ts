@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { PROGRESS_DELAY_MS, TovendalService } from '../core/alerts/tovendal.service';
+import { FakeTovendal } from '../core/testing/tovendal-testing';
 import { GaService } from '../core/analytics/ga.service';
 import { SecurityService } from '../core/rest/security.service';
 import { User } from '../core/user/user.model';
@@ -61,7 +60,6 @@ interface Options {
 }
 
 async function open({ edited = null, signedIn, update = () => of({}), check = () => of({}) }: Options) {
-  const alertBoxes: { header?: string; buttons: { text: string; handler?: (v: unknown) => void }[] }[] = [];
   const users = {
     refreshMe: vi.fn(async () => structuredClone(signedIn)),
     getCurrentUser: vi.fn(async () => signedIn),
@@ -69,8 +67,9 @@ async function open({ edited = null, signedIn, update = () => of({}), check = ()
     update: vi.fn(update),
   };
   const security = { checkPassword: vi.fn(check) };
-  const tovendal = { alert: vi.fn(async () => undefined) };
-  const toasts: string[] = [];
+  const tovendal = new FakeTovendal();
+  const alertBoxes = tovendal.dialogs;
+  const toasts = () => tovendal.toast.mock.calls.map(([message]) => message);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -79,24 +78,6 @@ async function open({ edited = null, signedIn, update = () => of({}), check = ()
       { provide: SecurityService, useValue: security },
       { provide: TovendalService, useValue: tovendal },
       { provide: GaService, useValue: { pushPageView: vi.fn(async () => undefined) } },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: (typeof alertBoxes)[number]) => {
-            alertBoxes.push(options);
-            return { present: async () => undefined };
-          },
-        },
-      },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async ({ message }: { message: string }) => {
-            toasts.push(message);
-            return { present: async () => undefined };
-          },
-        },
-      },
     ],
   });
   TestBed.overrideComponent(MyProfilePage, {
@@ -126,7 +107,7 @@ describe('MyProfilePage', () => {
     expect(root.querySelector('[data-testid="profile-work"]')).toBeNull();
     expect(page.valid()).toBe(true);
     page.updateProfile();
-    await vi.waitFor(() => expect(toasts).toEqual(['Your information is saved!']));
+    await vi.waitFor(() => expect(toasts()).toEqual(['Your information is saved!']));
     const attributes = sent()!.data.attributes as Record<string, unknown>;
     expect(Object.keys(attributes)).toEqual([...PROFILE_ATTRIBUTES]);
     // a value whose input is never shown goes back as it came
@@ -171,7 +152,7 @@ describe('MyProfilePage', () => {
       page.contactForm.controls.phone_number.setValue('+15555550999');
       page.updateProfile();
       await vi.waitFor(() => expect(alertBoxes.at(-1)?.header).toBe('Disable two-factor authentication'));
-      alertBoxes.at(-1)!.buttons.find((b) => b.text === 'Disable')!.handler!({ password: 'nope' });
+      tovendal.tap('Disable', { password: 'nope' });
       await vi.waitFor(() => expect(tovendal.alert).toHaveBeenCalledWith('Current password did not match'));
       expect(users.update).not.toHaveBeenCalled();
     });
@@ -206,7 +187,7 @@ describe('MyProfilePage', () => {
     expect(tovendal.alert).toHaveBeenCalledWith('The email is taken.');
     expect(edited.email).toBe('mara@example.org');
     expect(page.contactForm.controls.email.value).toBe('taken@example.org');
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
     expect(page.submit.busy()).toBe(false);
   });
 

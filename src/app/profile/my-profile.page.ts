@@ -12,8 +12,6 @@ import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } 
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { Submission } from '../core/forms/submission';
 import { FieldErrors } from '../core/forms/field-errors';
@@ -121,8 +119,6 @@ export class MyProfilePage implements OnInit {
   protected readonly events = inject(EventsService);
   protected readonly router = inject(Router);
   protected readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
   private readonly security = inject(SecurityService);
   private readonly tovendal = inject(TovendalService);
 
@@ -250,24 +246,19 @@ export class MyProfilePage implements OnInit {
   }
 
   async showDisableMfaDialog(): Promise<void> {
-    try {
-      const box = await this.alerts.create({
-        header: 'Disable two-factor authentication',
-        message:
-          'Changing your phone number will disable two-factor authentication. Please enter your password to continue.',
-        inputs: [{ ...PASSWORD_ALERT_INPUT }],
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          {
-            text: 'Disable',
-            handler: (values: { password?: string }) => void this.checkPassword(values?.password ?? ''),
-          },
-        ],
-      });
-      await box.present();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+    await this.tovendal.dialog({
+      header: 'Disable two-factor authentication',
+      message:
+        'Changing your phone number will disable two-factor authentication. Please enter your password to continue.',
+      inputs: [{ ...PASSWORD_ALERT_INPUT }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Disable',
+          handler: (values: { password?: string }) => void this.checkPassword(values?.password ?? ''),
+        },
+      ],
+    });
   }
 
   /** The password is the signed-in user's own, also when staff change a member's number. */
@@ -337,13 +328,8 @@ export class MyProfilePage implements OnInit {
     }
   }
 
-  async presentToast(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-      await toast.present();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+  presentToast(message: string): Promise<void> {
+    return this.tovendal.toast(message, 3000);
   }
 
   private photoUploaded(reply: unknown): void {

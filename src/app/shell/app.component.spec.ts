@@ -209,6 +209,7 @@ async function start(options: Options = {}) {
     auth,
     users,
     facilities,
+    teams,
     entryTypes,
     notifications,
     pusher,
@@ -486,6 +487,19 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     expect(t.pusher.init).toHaveBeenCalledTimes(1);
     expect(t.users.recordSession).toHaveBeenCalledTimes(1);
     expect(t.cm.setUser).toHaveBeenCalledWith(user);
+  });
+
+  it("a returning user's start page opens while the current team is still on its way", async () => {
+    const t = await start({ session: null });
+    const user = makeUser();
+    t.teams.getCurrentTeam.mockClear();
+    t.teams.getCurrentTeam.mockImplementationOnce(() => new Promise(() => undefined));
+    t.auth.signedIn.set(true);
+    await TestBed.inject(SessionStore).setUser(user);
+    t.events.publish(EventTopic.AppUserLogin, user);
+    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], { replaceUrl: true }));
+    // asked all the same, for the pieces that share it
+    expect(t.teams.getCurrentTeam).toHaveBeenCalledTimes(1);
   });
 
   it('a user without a team count is welcomed at a first sign-in; a team count of 0 is not', async () => {

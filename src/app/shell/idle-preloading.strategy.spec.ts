@@ -121,6 +121,9 @@ describe('IdlePreloading', () => {
     ask('stream');
     await turn();
     expect(loaded).toEqual(['home']);
+    idle[1](); // the start page's moment (see below)
+    await turn();
+    expect(loaded).toEqual(['home']);
 
     currentUser.set({ id: 7, roles: [] } as unknown as User);
     router.url = '/home';
@@ -137,5 +140,48 @@ describe('IdlePreloading', () => {
     for (const path of ['dashboard-members', 'milestones']) ask(path);
     await turn();
     expect(loaded).toEqual(['home', 'stream', 'user-survey', 'dashboard-members']);
+  });
+
+  it("after a sign-in the start page's requests come first: other pages wait for an idle moment, once per sign-in", async () => {
+    const { strategy, events, idle, signedIn, currentUser, router } = setup();
+    events.publish(EventTopic.AppBoot, null);
+    const loaded: string[] = [];
+    const ask = (path: string) => strategy.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+    ask('register-wizard');
+    await turn();
+    idle[0]();
+    await turn();
+    expect(loaded).toEqual(['register-wizard']);
+
+    signedIn.set(true);
+    currentUser.set({ id: 7, roles: [] } as unknown as User);
+    router.url = '/home';
+    ask('stream');
+    ask('events');
+    await turn();
+    expect(loaded).toEqual(['register-wizard']);
+    expect(idle).toHaveLength(2);
+    idle[1]();
+    await turn();
+    expect(loaded).toEqual(['register-wizard', 'stream', 'events']);
+    // later navigations of the same sign-in wait no more
+    ask('milestones');
+    await turn();
+    expect(loaded).toEqual(['register-wizard', 'stream', 'events', 'milestones']);
+    expect(idle).toHaveLength(2);
+
+    // signed out and in again: the new start page has its moment too
+    signedIn.set(false);
+    router.url = '/login';
+    ask('forgot-password');
+    await turn();
+    signedIn.set(true);
+    router.url = '/home';
+    ask('conversation-list');
+    await turn();
+    expect(loaded).toEqual(['register-wizard', 'stream', 'events', 'milestones', 'forgot-password']);
+    idle[2]();
+    await turn();
+    expect(loaded.at(-1)).toBe('conversation-list');
   });
 });

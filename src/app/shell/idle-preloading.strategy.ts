@@ -27,6 +27,8 @@ const IDLE_TIMEOUT_MS = 2000;
 const BOOT_TIMEOUT_MS = 10_000;
 /** A visitor's pages wait this much longer: the sign-in page's own requests come first on a slow link. */
 const VISITOR_DELAY_MS = 3000;
+/** After a sign-in, the start page's own code and requests come first: the other pages wait this long, then for idle. */
+const SIGNED_IN_DELAY_MS = 3000;
 
 /**
  * Preloads the pages the one using the app is likely to open next (see `shouldPreload`), but only
@@ -48,12 +50,16 @@ export class IdlePreloading implements PreloadingStrategy {
   private hurry!: () => void;
   private readonly hurried = new Promise<void>((resolve) => (this.hurry = resolve));
   private readonly waitingForSignIn = new WeakSet<Route>();
+  /** Set while a visitor is preloaded for: the next signed-in round waits for the start page (`afterSignIn`). */
+  private visitorSeen = false;
+  private afterSignIn: Promise<void> | null = null;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     // a preload that fails (offline, say) is no error: the page loads when it is opened
     return defer(() => from(this.whenIdle())).pipe(
       switchMap(() => {
         if (!this.signedIn()) {
+          this.visitorSeen = true;
           if (preloadsOnSignIn(route.path)) {
             this.loadOnSignIn(route, load);
             return EMPTY;
@@ -64,7 +70,7 @@ export class IdlePreloading implements PreloadingStrategy {
             switchMap(() => load()),
           );
         }
-        return this.wanted(route) ? load() : EMPTY;
+        return from(this.startPageSettled()).pipe(switchMap(() => (this.wanted(route) ? load() : EMPTY)));
       }),
       catchError(() => EMPTY),
     );
@@ -97,6 +103,22 @@ export class IdlePreloading implements PreloadingStrategy {
     // the overlays' code comes with the pages, so an alert opens at once (offline too)
     this.idle ??= Promise.race([this.idleMoment(), this.hurried]).then(() => prefetchOverlayElements());
     return this.idle;
+  }
+
+  /**
+   * A sign-in just made opens the start page, whose cards ask for their data while its code still
+   * runs: on a slow phone, dozens of other pages fetched and parsed then hold the cards (and the
+   * page's entrance) back by seconds. Their round waits a while and for an idle moment once per
+   * sign-in; a start that was signed in already has had its wait in `whenIdle`.
+   */
+  private startPageSettled(): Promise<void> {
+    if (this.visitorSeen) {
+      this.visitorSeen = false;
+      this.afterSignIn = this.wait(SIGNED_IN_DELAY_MS).then(() =>
+        idleAfterPaint(this.window, IDLE_TIMEOUT_MS),
+      );
+    }
+    return this.afterSignIn ?? Promise.resolve();
   }
 
   private signedIn(): boolean {

@@ -169,6 +169,13 @@ describe('TovendalService one overlay at a time', () => {
     await expect(second).resolves.toEqual({ role: 'confirm' });
   });
 
+  it('lets a dialog dress its alert before it shows', async () => {
+    const { service, log } = setup();
+    void service.dialog({ header: 'dressed' }, () => log.push('dress'));
+    await tick();
+    expect(log).toEqual(['dress', 'show dressed']);
+  });
+
   it('lets a toast on screen make way for the next notice', async () => {
     const { service, log } = setup();
     await service.toast('saved');

@@ -58,11 +58,18 @@ export class TovendalService {
   /**
    * Shows an alert with the page's own header, inputs and buttons, after any notice before it
    * has left; settles with how it was closed once it has left. Never fails: an alert that could
-   * not be shown settles with no role.
+   * not be shown settles with no role. `dress` may change the made alert before it shows (a
+   * message with emphasis, built as elements).
    */
-  async dialog<T = unknown>(options: AlertOptions): Promise<DialogResult<T>> {
-    return (await this.show(() => this.alerts.create({ cssClass: 'tovendal-alert', ...options }))
-      .closed) as DialogResult<T>;
+  async dialog<T = unknown>(
+    options: AlertOptions,
+    dress?: (alert: HTMLElement) => void,
+  ): Promise<DialogResult<T>> {
+    return (await this.show(async () => {
+      const alert = await this.alerts.create({ cssClass: 'tovendal-alert', ...options });
+      dress?.(alert);
+      return alert;
+    }).closed) as DialogResult<T>;
   }
 
   /**

@@ -203,10 +203,11 @@ export class SessionStartService {
   async showWelcome(): Promise<boolean> {
     const user = this.currentUser();
     if (!user || user.team_count === 0) return false;
-    const team = await this.teams.getCurrentTeam();
+    // asked at once, but only the welcome page waits for it: the start page has its own
+    const team = this.teams.getCurrentTeam();
     const shown = await this.storage.get(StorageKey.welcomeShown);
     if ((user.logins_count ?? 0) < 2 && (shown === null || shown === undefined)) {
-      await this.router.navigate(['welcome'], { state: { team, user } });
+      await this.router.navigate(['welcome'], { state: { team: await team, user } });
       return true;
     }
     await this.storage.set(StorageKey.welcomeShown, 'true');

@@ -21,10 +21,12 @@ export class FakeTovendal {
     async (_header: string, _message: string, _confirmText: string, _cancelText: string) =>
       this.answer.role === 'confirm',
   );
-  readonly dialog = vi.fn(async (options: AlertOptions): Promise<DialogResult> => {
-    this.dialogs.push(options);
-    return this.answer;
-  });
+  readonly dialog = vi.fn(
+    async (options: AlertOptions, _dress?: (alert: HTMLElement) => void): Promise<DialogResult> => {
+      this.dialogs.push(options);
+      return this.answer;
+    },
+  );
   readonly progress = vi.fn(
     (work: Promise<unknown> | (() => Promise<unknown>), _message?: string, _delay?: number) =>
       typeof work === 'function' ? work() : work,

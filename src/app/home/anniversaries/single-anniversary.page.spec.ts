@@ -2,14 +2,14 @@ import { ChangeDetectionStrategy, Component, Input, provideZonelessChangeDetecti
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
 import { vi } from 'vitest';
 import { GaService } from '../../core/analytics/ga.service';
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { provideBackendTesting, settle } from '../../core/testing/backend-testing';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
 import hostile from '../../../testing/hostile-text.json';
 import { ANNIVERSARY_FAILED_BACK_MS, SingleAnniversaryPage } from './single-anniversary.page';
@@ -39,7 +39,7 @@ describe('SingleAnniversaryPage', () => {
 
   async function open(state: Record<string, unknown>) {
     const nav = { back: vi.fn(), navigateRoot: vi.fn(async () => true) };
-    const loading = new FakeLoadingController();
+    const tovendal = new FakeTovendal();
     const analytics = { pushPageView: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
@@ -47,7 +47,7 @@ describe('SingleAnniversaryPage', () => {
         ...provideBackendTesting({ window: { location: { host: 'localhost' }, history: { state } } }),
         provideRouter([]),
         { provide: NavController, useValue: nav },
-        { provide: LoadingController, useValue: loading },
+        { provide: TovendalService, useValue: tovendal },
         { provide: GaService, useValue: analytics },
         { provide: ConfigurationService, useValue: { getApiUrl: () => '/api' } },
       ],
@@ -59,10 +59,18 @@ describe('SingleAnniversaryPage', () => {
     const fixture = TestBed.createComponent(SingleAnniversaryPage);
     fixture.autoDetectChanges();
     await settle(3);
+    // the indicator stays up for as long as the work handed to it runs, from the first moment
+    let ended = false;
+    const work = tovendal.progress.mock.calls[0]?.[0] as Promise<unknown> | undefined;
+    void work?.then(() => (ended = true));
+    const indicator = {
+      shown: () => tovendal.progress.mock.calls.filter((call) => call[2] === 0).length,
+      ended: () => ended,
+    };
     return {
       fixture,
       nav,
-      loading,
+      indicator,
       analytics,
       root: fixture.nativeElement as HTMLElement,
       http: TestBed.inject(HttpTestingController),
@@ -84,8 +92,8 @@ describe('SingleAnniversaryPage', () => {
   });
 
   it('loads by id under the indicator, shows the public members and the open footer, then the page view', async () => {
-    const { root, http, fixture, loading, analytics } = await open({ resourceId: 30 });
-    expect(loading.shown.length).toBe(1);
+    const { root, http, fixture, indicator, analytics } = await open({ resourceId: 30 });
+    expect(indicator.shown()).toBe(1);
     const request = http.expectOne((r) => r.url.includes('/api/v1/anniversaries/30'));
     expect(request.request.params.get('include') ?? request.request.urlWithParams).toContain(
       'usersInNetwork',
@@ -105,7 +113,7 @@ describe('SingleAnniversaryPage', () => {
     const members = root.querySelectorAll('[data-testid="anniversary-member"]');
     expect([...members].map((m) => m.querySelector('.name')?.textContent)).toEqual(['Ben']);
     expect(root.querySelector('entry-footer')).not.toBeNull();
-    expect(loading.shown[0].dismissed).toBe(1);
+    expect(indicator.ended()).toBe(true);
     expect(analytics.pushPageView).toHaveBeenCalledWith({
       screenName: 'Single Entry View',
       screenPath: 'entry/30',
@@ -148,22 +156,22 @@ describe('SingleAnniversaryPage', () => {
   });
 
   it('a failed lookup keeps the indicator for 2.5 s, then goes back without a page view', async () => {
-    const { http, nav, loading, analytics } = await open({ resourceId: 33 });
+    const { http, nav, indicator, analytics } = await open({ resourceId: 33 });
     vi.useFakeTimers();
     http.expectOne((r) => r.url.includes('/anniversaries/33')).flush({}, { status: 404, statusText: 'x' });
     await vi.advanceTimersByTimeAsync(ANNIVERSARY_FAILED_BACK_MS - 10);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(loading.shown[0].dismissed).toBe(0);
+    expect(indicator.ended()).toBe(false);
     await vi.advanceTimersByTimeAsync(20);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/');
-    expect(loading.shown[0].dismissed).toBe(1);
+    expect(indicator.ended()).toBe(true);
     expect(analytics.pushPageView).not.toHaveBeenCalled();
   });
 
   it('without a usable id goes back at once and opens no indicator', async () => {
-    const { http, nav, loading } = await open({});
+    const { http, nav, indicator } = await open({});
     http.expectNone(() => true);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/');
-    expect(loading.shown.length).toBe(0);
+    expect(indicator.shown()).toBe(0);
   });
 });

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal 
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
@@ -10,7 +9,7 @@ import { AnniversariesService } from '../../core/rest/anniversaries.service';
 import { Anniversary } from '../../core/rest/rest-records.model';
 import { leavePage, readPageState } from '../../core/utils/page-state';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { HeldSpinner } from '../../core/alerts/held-spinner';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { SingleAnniversaryState, anniversaryIdFrom } from './anniversary-state';
 import { AnniversaryListComponent } from '../../stream/cards/anniversary-list.component';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
@@ -63,7 +62,9 @@ export class SingleAnniversaryPage implements OnInit {
   private readonly analytics = inject(GaService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly spinner = new HeldSpinner(inject(LoadingController));
+  private readonly notices = inject(TovendalService);
+  /** ends the indicator held while the anniversary loads */
+  private release: (() => void) | null = null;
   private readonly opened = readPageState<SingleAnniversaryState>();
   private backTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -74,7 +75,7 @@ export class SingleAnniversaryPage implements OnInit {
   constructor() {
     this.destroyRef.onDestroy(() => {
       if (this.backTimer) clearTimeout(this.backTimer);
-      void this.spinner.hide();
+      this.hideSpinner();
     });
   }
 
@@ -92,7 +93,8 @@ export class SingleAnniversaryPage implements OnInit {
       leavePage(this.nav, this.opened.openedFromPage);
       return;
     }
-    this.spinner.show();
+    // shown at once: the page has nothing to show until the anniversary comes
+    void this.notices.progress(new Promise<void>((done) => (this.release = done)), undefined, 0);
     this.getAnniversary(id);
   }
 
@@ -105,7 +107,7 @@ export class SingleAnniversaryPage implements OnInit {
           if (!anniversary || typeof anniversary !== 'object') return this.failed(null);
           this.anniversary.set(anniversary);
           this.isLoading.set(false);
-          void this.spinner.hide();
+          this.hideSpinner();
           void this.analytics
             .pushPageView({ screenName: 'Single Entry View', screenPath: 'entry/' + id })
             .catch(() => undefined);
@@ -114,12 +116,17 @@ export class SingleAnniversaryPage implements OnInit {
       });
   }
 
+  private hideSpinner(): void {
+    this.release?.();
+    this.release = null;
+  }
+
   private failed(error: unknown): void {
     if (error) ErrorReporter.log(error, { level: 'warning' });
     this.backTimer = setTimeout(() => {
       this.backTimer = null;
       this.isLoading.set(false);
-      void this.spinner.hide();
+      this.hideSpinner();
       leavePage(this.nav, this.opened.openedFromPage);
     }, ANNIVERSARY_FAILED_BACK_MS);
   }

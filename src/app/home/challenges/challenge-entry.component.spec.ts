@@ -2,7 +2,6 @@ import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic-direct/providers/action-sheet-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -45,7 +44,6 @@ function running(extra: Partial<Challenge> = {}): Challenge {
 describe('challenge-entry', () => {
   let kit: ReturnType<typeof entryTestKit>;
   let requests: { kind: string; reply: Subject<unknown> }[];
-  let toasts: string[];
   let sheetButtons: { text: string; role?: string; handler?: () => void }[];
   let modalOptions: unknown[];
   let events: EventsService;
@@ -53,7 +51,6 @@ describe('challenge-entry', () => {
   beforeEach(() => {
     kit = entryTestKit();
     requests = [];
-    toasts = [];
     sheetButtons = [];
     modalOptions = [];
     const send = (kind: string) =>
@@ -66,15 +63,6 @@ describe('challenge-entry', () => {
       providers: [
         ...kit.providers,
         { provide: ChallengesService, useValue: { accept: send('accept'), decline: send('decline') } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (o: { message: string }) => (
-              toasts.push(o.message),
-              { present: async () => undefined }
-            ),
-          },
-        },
         {
           provide: ActionSheetController,
           useValue: {
@@ -140,7 +128,9 @@ describe('challenge-entry', () => {
     card.onAcceptChallenge();
     requests[0].reply.error(new Error('down'));
     await settle();
-    expect(toasts).toEqual(['The challenge could not be accepted. Please try again.']);
+    expect(kit.tovendal.toast.mock.calls).toEqual([
+      ['The challenge could not be accepted. Please try again.', 3000],
+    ]);
     expect(challenge.current_user_is_participating).toBe(false);
     expect(accepted).not.toHaveBeenCalled();
     // a retry is possible

@@ -11,7 +11,6 @@ import {
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { ActionSheetController } from '@ionic-direct/providers/action-sheet-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { takeUntil } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
@@ -160,7 +159,6 @@ export class ChallengeEntryComponent extends EntryCardBase implements OnInit, Af
   private readonly gaProvider = inject(GaService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
   private readonly composer = inject(NEW_POST_COMPONENT);
 
   // changed in place: the opener holds the same object
@@ -299,12 +297,7 @@ export class ChallengeEntryComponent extends EntryCardBase implements OnInit, Af
     });
   }
 
-  private async say(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-      await toast.present();
-    } catch (error) {
-      ErrorReporter.log(error, { level: 'warning' });
-    }
+  private say(message: string): Promise<void> {
+    return this.tovendalProvider.toast(message, 3000);
   }
 }

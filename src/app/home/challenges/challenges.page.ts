@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
@@ -137,7 +136,6 @@ export function unionById(list: Challenge[], more: Challenge[]): Challenge[] {
   `,
 })
 export class ChallengesPage extends EntryListPageBase implements OnInit {
-  protected override loadingCtrl = inject(LoadingController);
   private readonly users = inject(UsersService);
   private readonly challengesService = inject(ChallengesService);
   private readonly entries = inject(EntriesService);

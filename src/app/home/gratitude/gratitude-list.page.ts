@@ -14,7 +14,6 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
 import { IonToggle } from '@ionic-direct/directives/toggle';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { differenceInCalendarDays, endOfDay } from 'date-fns';
 import { firstValueFrom, tap } from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
@@ -211,7 +210,6 @@ function authorIdOf(entry: Entry | null | undefined): JsonApiId | null | undefin
   `,
 })
 export class GratitudeListPage extends EntryListPageBase implements OnInit {
-  protected override loadingCtrl = inject(LoadingController);
   private readonly entriesService = inject(EntriesService);
   private readonly entryTypes = inject(EntryTypesService);
   private readonly events = inject(EventsService);

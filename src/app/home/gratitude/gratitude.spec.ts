@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -12,7 +11,6 @@ import { Entry } from '../../core/entries/entry';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
 import { EntryActionsComponent } from '../../stream/entry/entry-actions/entry-actions.component';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
 import { entryTestKit, expectInert, settle } from '../../stream/entry/testing/entry-test-kit';
@@ -166,7 +164,6 @@ describe('gratitude-entry', () => {
 
 describe('GratitudeListPage', () => {
   let kit: ReturnType<typeof entryTestKit>;
-  let loading: FakeLoadingController;
   let ids: Record<string, number>;
   let replies: { query: Record<string, unknown>; reply: Subject<Entry[]> }[];
   let index: ReturnType<typeof vi.fn>;
@@ -176,7 +173,6 @@ describe('GratitudeListPage', () => {
 
   beforeEach(() => {
     kit = entryTestKit({ id: 101, name: 'Mara', current_team_id: 11, roles: [] });
-    loading = new FakeLoadingController();
     ids = { gratitude: 10 };
     replies = [];
     state = {};
@@ -193,7 +189,6 @@ describe('GratitudeListPage', () => {
         ...kit.providers,
         provideRouter([]),
         { provide: WINDOW, useValue: { location: { host: 'localhost' }, history: { state } } },
-        { provide: LoadingController, useValue: loading },
         { provide: EntriesService, useValue: { index, lookup } },
         { provide: EntryTypesService, useValue: { IDS: ids } },
         {
@@ -275,7 +270,7 @@ describe('GratitudeListPage', () => {
     expect(root.querySelector('[data-testid="gratitude-prompt"]')?.textContent).toMatch(
       /^It's been \d+ days since/,
     );
-    expect(loading.shown.every((i) => i.dismissed >= i.presented)).toBe(true);
+    expect(kit.indicatorsUp()).toBe(0);
   });
 
   it('prompts a member without notes once both lists are in; the open box hides the prompt', async () => {
@@ -331,7 +326,7 @@ describe('GratitudeListPage', () => {
     answer(streamPages()[0], new Error('down'));
     await settle(5);
     expect(root.querySelector('[data-testid="load-failed"]')).not.toBeNull();
-    expect(loading.shown.every((i) => i.dismissed >= i.presented)).toBe(true);
+    expect(kit.indicatorsUp()).toBe(0);
     (root.querySelector('[data-testid="load-failed-retry"]') as HTMLElement).click();
     await settle(5);
     answer(streamPages()[1], notes(2, 300));

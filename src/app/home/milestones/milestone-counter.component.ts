@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { ActionSheetController } from '@ionic-direct/providers/action-sheet-controller';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -64,7 +63,6 @@ export class MilestoneCounterComponent implements OnInit {
   private readonly tovendal = inject(TovendalService);
   private readonly modals = inject(ModalController);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly loadings = inject(LoadingController);
   private readonly platform = inject(PLATFORM_TESTS);
   private readonly sharer = inject(FILE_SHARER);
 
@@ -170,33 +168,32 @@ export class MilestoneCounterComponent implements OnInit {
     }
   }
 
-  /** Fetches the rendered counter and hands it to the share sheet; the indicator always closes. */
+  /** Fetches the rendered counter and hands it to the share sheet; the indicator shows while the image is made. */
   async shareImage(): Promise<void> {
     const milestone = this.milestone();
     const path = milestoneSharePath(this.imageSource(), milestone, this.facilities.facilityHeaderId);
     if (!path || !milestone) return;
-    const loading = await this.loadings.create({ message: 'Generating your image.' });
-    await loading.present();
+    let content: string;
     try {
-      let content: string;
-      try {
-        content = await base64Of(await firstValueFrom(this.sharePictures.picture(path)));
-      } catch (error) {
-        ErrorReporter.exception(error);
-        await this.tovendal.alert(SHARE_GENERATE_FAILED);
-        return;
-      }
-      try {
-        await this.sharer.share({ fileName: 'image.png', base64: content, contentType: 'image/png' });
-      } catch {
-        await this.tovendal.alert(SHARE_FAILED);
-        return;
-      }
-      this.activityLog
-        .postActivityLog(CmActionHandle.MilestoneSharedExternal, milestone.id, 'App\\Milestone')
-        .subscribe({ error: () => undefined });
-    } finally {
-      await loading.dismiss().catch(() => undefined);
+      // shown at once: its text tells what the wait is for
+      content = await this.tovendal.progress(
+        async () => base64Of(await firstValueFrom(this.sharePictures.picture(path))),
+        'Generating your image.',
+        0,
+      );
+    } catch (error) {
+      ErrorReporter.exception(error);
+      await this.tovendal.alert(SHARE_GENERATE_FAILED);
+      return;
     }
+    try {
+      await this.sharer.share({ fileName: 'image.png', base64: content, contentType: 'image/png' });
+    } catch {
+      await this.tovendal.alert(SHARE_FAILED);
+      return;
+    }
+    this.activityLog
+      .postActivityLog(CmActionHandle.MilestoneSharedExternal, milestone.id, 'App\\Milestone')
+      .subscribe({ error: () => undefined });
   }
 }

@@ -12,7 +12,6 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
@@ -116,7 +115,6 @@ export function isNewSince(entry: QaEntry, lastViewed: string | null, firstView:
   `,
 })
 export class QuestionsPage extends EntryListPageBase implements OnInit {
-  protected override loadingCtrl = inject(LoadingController);
   private readonly entriesService = inject(EntriesService);
   private readonly entryTypes = inject(EntryTypesService);
   private readonly events = inject(EventsService);

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -11,7 +10,6 @@ import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
 import { entryTestKit, settle } from '../../stream/entry/testing/entry-test-kit';
 import hostile from '../../../testing/hostile-text.json';
@@ -157,7 +155,6 @@ describe('question-entry', () => {
 
 describe('QuestionsPage', () => {
   let kit: ReturnType<typeof entryTestKit>;
-  let loading: FakeLoadingController;
   let stored: Map<string, unknown>;
   let ids: Record<string, number>;
   let replies: Subject<QaEntry[]>[];
@@ -167,7 +164,6 @@ describe('QuestionsPage', () => {
 
   beforeEach(() => {
     kit = entryTestKit({ id: 101, name: 'Mara', current_team_id: 11, roles: [] });
-    loading = new FakeLoadingController();
     stored = new Map();
     ids = { qa: 2 };
     replies = [];
@@ -181,7 +177,6 @@ describe('QuestionsPage', () => {
       providers: [
         ...kit.providers,
         provideRouter([]),
-        { provide: LoadingController, useValue: loading },
         { provide: EntriesService, useValue: { index, lookup } },
         { provide: EntryTypesService, useValue: { IDS: ids } },
         {
@@ -229,7 +224,7 @@ describe('QuestionsPage', () => {
     expect(root.querySelectorAll('[data-testid="question-new"]').length).toBe(3);
     expect(stored.get('QUESTIONS_LAST_VIEWED_AT')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(cleared).toHaveBeenCalled();
-    expect(loading.shown.every((i) => i.dismissed >= i.presented)).toBe(true);
+    expect(kit.indicatorsUp()).toBe(0);
   });
 
   it('on a later visit marks only tips updated at or after the last one', async () => {
@@ -264,7 +259,7 @@ describe('QuestionsPage', () => {
     const { root, fixture } = await open();
     await settle(5);
     expect(root.querySelector('[data-testid="load-failed"]')).not.toBeNull();
-    expect(loading.shown.every((i) => i.dismissed >= i.presented)).toBe(true);
+    expect(kit.indicatorsUp()).toBe(0);
     (root.querySelector('[data-testid="load-failed-retry"]') as HTMLElement).click();
     await settle(5);
     answer(0, page(2));

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, NO_ERRORS_SCHEMA, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 import { ConfigurationService } from '../../core/config/configuration.service';
@@ -12,7 +11,6 @@ import { TagsService } from '../../core/entries/tags.service';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { StorageService } from '../../core/storage/storage.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
 import { PinnedComponent } from '../../stream/entry/pinned/pinned.component';
 import { entryTestKit, expectInert, settle } from '../../stream/entry/testing/entry-test-kit';
@@ -92,7 +90,6 @@ describe('resource rules', () => {
 
 describe('Explore pages', () => {
   let kit: ReturnType<typeof entryTestKit>;
-  let loading: FakeLoadingController;
   let groups: ReturnType<typeof vi.fn>;
   let tagsIndex: ReturnType<typeof vi.fn>;
   let tagLookup: ReturnType<typeof vi.fn>;
@@ -104,7 +101,6 @@ describe('Explore pages', () => {
     kit = entryTestKit();
     Object.assign(kit.nav, { navigateRoot: vi.fn(async () => true), back: vi.fn() });
     Object.assign(kit.ga, { pushPageView: vi.fn(async () => undefined) });
-    loading = new FakeLoadingController();
     state = {};
     stored = new Map();
     tagReplies = [];
@@ -127,7 +123,6 @@ describe('Explore pages', () => {
         ...kit.providers,
         provideRouter([]),
         { provide: WINDOW, useValue: { location: { host: 'localhost' }, history: { state } } },
-        { provide: LoadingController, useValue: loading },
         { provide: TagGroupsService, useValue: { index: groups } },
         { provide: TagsService, useValue: { index: tagsIndex, lookup: tagLookup } },
         {
@@ -188,7 +183,7 @@ describe('Explore pages', () => {
     )!;
     expect(featured.classList).toContain('Videos');
     expect(featured.className).toMatch(/gradient-/);
-    expect(loading.shown.every((i) => i.dismissed >= i.presented)).toBe(true);
+    expect(kit.indicatorsUp()).toBe(0);
     page.ionViewDidEnter();
     expect(stored.get('RESOURCES_LAST_VIEWED_AT')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     page.onShowAll(page.tags()[0]);
@@ -203,7 +198,7 @@ describe('Explore pages', () => {
     fail();
     await open(ResourcesPage);
     expect(kit.tovendal.alert).toHaveBeenCalledWith('Sorry, there was an error while loading resources.');
-    expect(loading.shown.every((i) => i.dismissed >= i.presented)).toBe(true);
+    expect(kit.indicatorsUp()).toBe(0);
   });
 
   it('the tag page shows what came with the tag, then every resource oldest first, once', async () => {
@@ -220,7 +215,7 @@ describe('Explore pages', () => {
     expect(placeholders[0].querySelector('tovendal-icon')?.getAttribute('ng-reflect-name') ?? 'mic').toBe(
       'mic',
     );
-    expect(loading.shown.every((i) => i.dismissed >= i.presented)).toBe(true);
+    expect(kit.indicatorsUp()).toBe(0);
   });
 
   it('the tag page keeps its cards and says so when the tag cannot be loaded', async () => {
@@ -230,7 +225,7 @@ describe('Explore pages', () => {
     await settle(3);
     expect(kit.tovendal.alert).toHaveBeenCalledWith('Sorry, there was an error while loading resources.');
     expect(root.querySelectorAll('[data-testid="resource-card"]').length).toBe(1);
-    expect(loading.shown.every((i) => i.dismissed >= i.presented)).toBe(true);
+    expect(kit.indicatorsUp()).toBe(0);
   });
 
   it('the detail page: categories, title, a sandboxed https player, the article, sharing the whole entry', async () => {

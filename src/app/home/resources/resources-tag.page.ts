@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal 
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
@@ -51,7 +50,6 @@ import { ResourcesListComponent } from './resources-list.component';
   `,
 })
 export class ResourcesTagPage extends EntryListPageBase implements OnInit {
-  protected override loadingCtrl = inject(LoadingController);
   private readonly tagsService = inject(TagsService);
   private readonly events = inject(EventsService);
   private readonly analytics = inject(GaService);

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal 
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
@@ -93,7 +92,6 @@ export function resourceTagsQuery(tagGroupId: TagGroup['id']) {
   `,
 })
 export class ResourcesPage extends EntryListPageBase implements OnInit {
-  protected override loadingCtrl = inject(LoadingController);
   private readonly tagGroups = inject(TagGroupsService);
   private readonly tagsService = inject(TagsService);
   private readonly users = inject(UsersService);

@@ -1,6 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
@@ -16,6 +15,7 @@ import { AutomatedPrivateMessagesService } from '../data/automated-private-messa
 import { LinksService } from '../../core/rest/links.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { NO_TEAM } from '../../shell/team-selector/team-selector.component';
 import { AutomatedMessageRecord } from './automated-message.model';
 import { DashboardAutomatedPrivateMessageCreatePage } from './dashboard-automated-private-message-create.page';
@@ -28,7 +28,7 @@ const settle = async (turns = 6) => {
 describe('automated private messages', () => {
   let me: User;
   let service: Record<string, ReturnType<typeof vi.fn>>;
-  let alert: ReturnType<typeof vi.fn>;
+  let tovendal: FakeTovendal;
 
   function setUp() {
     TestBed.resetTestingModule();
@@ -38,7 +38,7 @@ describe('automated private messages', () => {
       update: vi.fn(() => of({ id: 5, body: 'b' })),
       destroy: vi.fn(() => of({})),
     };
-    alert = vi.fn(async () => undefined);
+    tovendal = new FakeTovendal();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -59,10 +59,9 @@ describe('automated private messages', () => {
           useValue: { isDeveloper: (email: string) => email?.endsWith('@dev.example') },
         },
         { provide: ConfigurationService, useValue: { getCdnUrl: () => 'https://cdn.example/' } },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: tovendal },
         { provide: ModalController, useValue: { dismiss: vi.fn(async () => true), create: vi.fn() } },
         { provide: NavController, useValue: { back: vi.fn() } },
-        { provide: AlertController, useValue: { create: vi.fn() } },
         {
           provide: LoadingController,
           useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
@@ -124,6 +123,24 @@ describe('automated private messages', () => {
       ]);
       expect(component.items()[3].trigger_action_type).toBe('Milestone Reset');
     });
+
+    it('deletes a row only once asked and the server deleted it, and says why a delete failed', async () => {
+      const component = await list();
+      component.items.set([component.processItem({ id: 1, body: 'one' }), component.processItem({ id: 2 })]);
+      await component.showDeleteConfirmation(component.items()[0]);
+      expect(tovendal.dialogs[0].header).toBe('Delete Message?');
+      tovendal.tap('No');
+      expect(service['destroy']).not.toHaveBeenCalled();
+      tovendal.tap('Yes, delete it');
+      expect(service['destroy']).toHaveBeenCalledWith(1);
+      expect(component.items().map((r) => r.id)).toEqual([2]);
+
+      service['destroy'].mockReturnValueOnce(throwError(() => ({ status: 500 })));
+      await component.showDeleteConfirmation(component.items()[0]);
+      tovendal.tap('Yes, delete it');
+      expect(component.items().map((r) => r.id)).toEqual([2]);
+      expect(tovendal.alert).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('the form', () => {
@@ -160,7 +177,7 @@ describe('automated private messages', () => {
           relationships: { create: [{ type: 'link', attributes: { url: 'https://a.example/one' } }] },
         }),
       });
-      expect(alert).toHaveBeenCalledWith('Saved!');
+      expect(tovendal.alert).toHaveBeenCalledWith('Saved!');
     });
 
     it('keeps Save off while a picture uploads, and attaches only a picture uploaded here', async () => {
@@ -194,7 +211,7 @@ describe('automated private messages', () => {
       page.body.set('Hello');
       page.trigger.set('milestone_reset');
       await page.save();
-      expect(alert).toHaveBeenCalledWith('Too long.');
+      expect(tovendal.alert).toHaveBeenCalledWith('Too long.');
       expect(page.saving()).toBe(false);
       expect(page.body()).toBe('Hello');
       expect(service['create'].mock.calls[0][0].data.attributes.cadence).toBe(1);

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { map, takeUntil } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -96,7 +95,6 @@ export class DashboardListAutomatedPrivateMessagesComponent extends DashboardLoa
   private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
   private readonly config = inject(ConfigurationService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly tovendal = inject(TovendalService);
 
@@ -180,7 +178,7 @@ export class DashboardListAutomatedPrivateMessagesComponent extends DashboardLoa
   }
 
   async showDeleteConfirmation(row: ListedAutomatedMessage): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Delete Message?',
       message:
         'This automated private message will be deleted, and will no longer be sent to members. Are you sure you want to delete it?',
@@ -189,7 +187,6 @@ export class DashboardListAutomatedPrivateMessagesComponent extends DashboardLoa
         { text: 'Yes, delete it', handler: () => this.destroy(row) },
       ],
     });
-    await alert.present();
   }
 
   private destroy(row: ListedAutomatedMessage): void {

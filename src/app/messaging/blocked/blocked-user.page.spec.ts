@@ -1,6 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { NavController } from '@ionic/angular/common';
 import { of, throwError } from 'rxjs';
@@ -12,6 +11,7 @@ import { UsersService } from '../../core/user/users.service';
 import hostile from '../../../testing/hostile-text.json';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { StubNavbarComponent } from '../../shell/nav-bar/navbar.testing';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { BlockedUserPage } from './blocked-user.page';
 
 const settle = async (turns = 6) => {
@@ -22,24 +22,23 @@ describe('BlockedUserPage', () => {
   let blocked: unknown[];
   let users: { getBlockedUsers: ReturnType<typeof vi.fn> };
   let unblock: ReturnType<typeof vi.fn>;
-  let alert: ReturnType<typeof vi.fn>;
+  let tovendal: FakeTovendal;
   let nav: { back: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
 
   async function render(state: unknown) {
     history.replaceState(state, '');
     users = { getBlockedUsers: vi.fn(() => of({ id: 164, blocked })) };
     unblock = vi.fn(() => of({}));
-    alert = vi.fn(async () => undefined);
+    tovendal = new FakeTovendal();
     nav = { back: vi.fn(), navigateRoot: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: UsersService, useValue: users },
         { provide: BlockedUserService, useValue: { unblockUser: unblock } },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: tovendal },
         { provide: NavController, useValue: nav },
         { provide: PopoverController, useValue: {} },
-        { provide: AlertController, useValue: {} },
       ],
     });
     TestBed.overrideComponent(BlockedUserPage, {
@@ -68,7 +67,12 @@ describe('BlockedUserPage', () => {
     expect(root.querySelector('[data-testid="blocked-name"]')?.textContent).toBe('Theo Brooks');
     blocked = [];
     users.getBlockedUsers.mockReturnValue(of({ id: 164, blocked: [] }));
-    await page.unblockUser({ id: 7301, name: 'Theo Brooks', created_at: '' });
+    await page.unblockConfirmation({ id: 7301, name: 'Theo Brooks', created_at: '' });
+    expect(tovendal.dialogs[0].message).toBe('Are you sure you want to unblock Theo Brooks');
+    tovendal.tap('CANCEL');
+    expect(unblock).not.toHaveBeenCalled();
+    tovendal.tap('YES, UNBLOCK');
+    await settle();
     fixture.detectChanges();
     expect(unblock).toHaveBeenCalledWith(7301);
     expect(root.querySelector('[data-testid="blocked-empty"]')?.textContent).toContain(
@@ -80,7 +84,7 @@ describe('BlockedUserPage', () => {
     const { page } = await render({ user: { id: 164 } });
     unblock.mockReturnValue(throwError(() => new Error('down')));
     await page.unblockUser({ id: 7301, name: 'Theo Brooks', created_at: '' });
-    expect(alert).toHaveBeenCalledWith('Error unblocking Theo Brooks');
+    expect(tovendal.alert).toHaveBeenCalledWith('Error unblocking Theo Brooks');
     expect(users.getBlockedUsers).toHaveBeenCalledTimes(1);
     expect(page.entries()).toHaveLength(1);
   });

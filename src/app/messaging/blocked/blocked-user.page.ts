@@ -6,7 +6,6 @@ import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
@@ -107,7 +106,6 @@ export class BlockedUserPage implements OnInit {
   private readonly users = inject(UsersService);
   private readonly blocked = inject(BlockedUserService);
   private readonly popovers = inject(PopoverController);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
   private readonly nav = inject(NavController);
   private readonly opened = readPageState<{ user: User }>();
@@ -153,7 +151,7 @@ export class BlockedUserPage implements OnInit {
   }
 
   async unblockConfirmation(entry: BlockedEntry): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Confirm',
       message: 'Are you sure you want to unblock ' + entry.name,
       buttons: [
@@ -161,7 +159,6 @@ export class BlockedUserPage implements OnInit {
         { text: 'YES, UNBLOCK', handler: () => void this.unblockUser(entry) },
       ],
     });
-    await alert.present();
   }
 
   async unblockUser(entry: BlockedEntry): Promise<void> {

@@ -3,8 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -81,8 +79,6 @@ export class StreamsDetailsPage implements OnInit {
   private readonly workflowsService = inject(WorkflowsService);
   private readonly gate = inject(GateService);
   private readonly bus = inject(EventsService);
-  private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly tovendal = inject(TovendalService);
   private readonly analytics = inject(GaService);
@@ -153,11 +149,8 @@ export class StreamsDetailsPage implements OnInit {
   private async loadStream(): Promise<void> {
     const id = this.streamId;
     if (id === null) return;
-    // only this page's own indicator is closed
-    const spinner = await this.loading.create({ spinner: 'crescent' }).catch(() => null);
-    await spinner?.present().catch(() => undefined);
     try {
-      const stream = await firstValueFrom(this.service.lookup<SmsStream>(id));
+      const stream = await this.tovendal.progress(firstValueFrom(this.service.lookup<SmsStream>(id)));
       const preferences = (stream.preferences as Preferences | undefined) ?? { welcome_message: '' };
       this.stream.set({ ...stream, preferences });
       this.title.set(stream.title ?? '');
@@ -169,8 +162,6 @@ export class StreamsDetailsPage implements OnInit {
       this.loaded.set(true);
     } catch (error) {
       ErrorReporter.exception(error);
-    } finally {
-      await spinner?.dismiss().catch(() => undefined);
     }
     if (this.deliveryMethod === 'sms')
       this.smsService.getKeywords<SmsKeyword[]>(id).subscribe({
@@ -261,7 +252,7 @@ export class StreamsDetailsPage implements OnInit {
     const workflow_id =
       this.workflowTouched || stream.workflow_id ? this.workflowId() : (stream.workflow_id ?? null);
     if (team_id === '' || workflow_id === '') {
-      const alert = await this.alerts.create({
+      const { role } = await this.tovendal.dialog({
         header: 'Team or Workflow Removed',
         message: 'Removing team or workflow from the stream will not remove existing users in the stream.',
         buttons: [
@@ -269,8 +260,7 @@ export class StreamsDetailsPage implements OnInit {
           { text: 'Update Automation', role: 'confirm' },
         ],
       });
-      await alert.present();
-      if ((await alert.onDidDismiss()).role !== 'confirm') return;
+      if (role !== 'confirm') return;
     }
     try {
       await firstValueFrom(

@@ -5,13 +5,13 @@ import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { failureText } from '../../core/http/api-error';
 import { sameId } from '../../core/models/json-api';
 import { OfficeHours, OfficeHoursService } from '../data/office-hours.service';
 import { User } from '../../core/user/user.model';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { ActionComponent } from '../../shell/popovers/action.component';
 import { ActionsButtonComponent } from '../../shell/popovers/actions-button.component';
@@ -82,7 +82,7 @@ export const HOURS_FAILED = 'These hours could not be saved. Please try again.';
 export class DailyOfficeHoursComponent {
   private readonly officeHours = inject(OfficeHoursService);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly tovendal = inject(TovendalService);
 
   readonly day = input.required<string>();
   readonly user = input<User | null>(null);
@@ -148,12 +148,7 @@ export class DailyOfficeHoursComponent {
       await change();
     } catch (error) {
       ErrorReporter.exception(error);
-      const toast = await this.toasts.create({
-        message: failureText(error, { fallback: HOURS_FAILED }),
-        duration: 3000,
-        position: 'bottom',
-      });
-      await toast.present();
+      await this.tovendal.toast(failureText(error, { fallback: HOURS_FAILED }), 3000);
     }
   }
 }

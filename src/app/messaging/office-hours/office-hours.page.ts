@@ -5,8 +5,8 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { IonToggle } from '@ionic-direct/directives/toggle';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { ViewWillEnter } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../../core/errors/error-reporter';
@@ -116,7 +116,7 @@ export class OfficeHoursPage implements ViewWillEnter {
   private readonly officeHoursService = inject(OfficeHoursService);
   private readonly userUnavailabilities = inject(UserUnavailabilitiesService);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly tovendal = inject(TovendalService);
 
   readonly days = DAYS;
   private readonly session = inject(SessionStore);
@@ -246,12 +246,7 @@ export class OfficeHoursPage implements ViewWillEnter {
     }
   }
 
-  private async toast(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-      await toast.present();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+  private toast(message: string): Promise<void> {
+    return this.tovendal.toast(message, 3000);
   }
 }

@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 import { ErrorReporter } from '../../core/errors/error-reporter';
@@ -13,6 +12,8 @@ import { UsersService } from '../../core/user/users.service';
 import { DailyOfficeHoursComponent, HOURS_FAILED } from './daily-office-hours.component';
 import { OfficeHoursPage } from './office-hours.page';
 import { provideSessionSignals } from '../../core/testing/session-testing';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 
 function stretch(id: number, day: string, start = '09:00:00', end = '17:00:00'): OfficeHours {
   return {
@@ -36,6 +37,8 @@ describe('office hours', () => {
   function setUp() {
     TestBed.resetTestingModule();
     toasts = [];
+    const tovendal = new FakeTovendal();
+    tovendal.toast.mockImplementation(async (message: string) => void toasts.push(message));
     hours = {
       index: vi.fn(() =>
         of([stretch(1, 'Monday'), stretch(2, 'Monday', '13:00:00', '14:00:00'), stretch(3, 'Friday')]),
@@ -71,15 +74,7 @@ describe('office hours', () => {
             }),
           },
         },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (options: { message: string }) => {
-              toasts.push(options.message);
-              return { present: async () => undefined };
-            },
-          },
-        },
+        { provide: TovendalService, useValue: tovendal },
       ],
     });
   }

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Subject, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { AccessRequestsService } from '../../core/rest/access-requests.service';
 import { SecurityService } from '../../core/rest/security.service';
@@ -58,7 +58,8 @@ async function open(options: Options) {
   const suspensions = { suspendUser: vi.fn(options.suspend ?? (() => of({}))) };
   const security = { checkPassword: vi.fn(options.check ?? (() => of({}))) };
   const auth = fakeAuthService();
-  const toast = vi.fn(async () => undefined);
+  const tovendal = new FakeTovendal();
+  const toast = tovendal.toast;
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -67,8 +68,7 @@ async function open(options: Options) {
       { provide: SuspendedUserService, useValue: suspensions },
       { provide: SecurityService, useValue: security },
       { provide: AuthService, useValue: auth },
-      { provide: TovendalService, useValue: { toast, alert: vi.fn() } },
-      { provide: AlertController, useValue: { create: vi.fn() } },
+      { provide: TovendalService, useValue: tovendal },
       { provide: ModalController, useValue: { create: vi.fn() } },
       {
         provide: FacilitiesService,
@@ -96,7 +96,17 @@ async function open(options: Options) {
   const root = fixture.nativeElement as HTMLElement;
   const entries = () =>
     [...root.querySelectorAll('.entry:not([data-testid="settings-team"])')].map((e) => e.textContent!.trim());
-  return { page: fixture.componentInstance, root, entries, users, suspensions, security, auth, toast };
+  return {
+    page: fixture.componentInstance,
+    root,
+    entries,
+    users,
+    suspensions,
+    security,
+    auth,
+    toast,
+    tovendal,
+  };
 }
 
 describe('ProfiletabPage', () => {
@@ -148,6 +158,20 @@ describe('ProfiletabPage', () => {
       'Mara M Settings',
     );
     expect(root.querySelector('[data-testid="settings-team"]')!.textContent!.trim()).toBe('Morning Group');
+  });
+
+  it('asks delete or suspend, then the password; an empty one sends nothing', async () => {
+    const { page, tovendal, security } = await open({ shown: MEMBER, signedIn: MEMBER });
+    await page.deleteSuspendAccountNotification();
+    expect(tovendal.dialogs[0].header).toMatch(/^Delete or suspend user account "/);
+    expect((tovendal.dialogs[0].inputs ?? []).map((input) => input.value)).toEqual(['suspend', 'delete']);
+    tovendal.tap('Ok', 'delete');
+    await vi.waitFor(() => expect(tovendal.dialogs.length).toBe(2));
+    expect(tovendal.dialogs[1]).toMatchObject({ header: 'Are you sure?', cssClass: 'tovendal-confirm' });
+    tovendal.tap('Ok', { password: '' });
+    expect(security.checkPassword).not.toHaveBeenCalled();
+    tovendal.tap('Ok', { password: 'secret' });
+    await vi.waitFor(() => expect(security.checkPassword).toHaveBeenCalledWith('secret', MEMBER.id));
   });
 
   it('signs a member out after their own deletion has been taken, not before', async () => {

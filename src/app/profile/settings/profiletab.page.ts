@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { PASSWORD_ALERT_INPUT } from '../../core/alerts/password-input';
 import { firstValueFrom } from 'rxjs';
@@ -67,7 +66,6 @@ export function confirmationMessage(choice: DeleteSuspendChoice, own: boolean, n
 export class ProfiletabPage implements OnInit {
   private readonly users = inject(UsersService);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly security = inject(SecurityService);
   private readonly suspensions = inject(SuspendedUserService);
@@ -146,54 +144,44 @@ export class ProfiletabPage implements OnInit {
   async deleteSuspendAccountNotification(): Promise<void> {
     const user = this.user();
     if (!user) return;
-    try {
-      const box = await this.alerts.create({
-        header: `Delete or suspend user account "${fullName(user)}"`,
-        inputs: [
-          {
-            type: 'radio',
-            label: 'Suspend account. User data is not deleted.',
-            value: 'suspend',
-            checked: true,
-          },
-          { type: 'radio', label: 'Delete account.  User data deleted.', value: 'delete' },
-        ],
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          {
-            text: 'Ok',
-            handler: (choice: DeleteSuspendChoice) => void this.checkPasswordAlert(choice ?? 'suspend'),
-          },
-        ],
-      });
-      await box.present();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+    await this.tovendal.dialog({
+      header: `Delete or suspend user account "${fullName(user)}"`,
+      inputs: [
+        {
+          type: 'radio',
+          label: 'Suspend account. User data is not deleted.',
+          value: 'suspend',
+          checked: true,
+        },
+        { type: 'radio', label: 'Delete account.  User data deleted.', value: 'delete' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: (choice: DeleteSuspendChoice) => void this.checkPasswordAlert(choice ?? 'suspend'),
+        },
+      ],
+    });
   }
 
   async checkPasswordAlert(choice: DeleteSuspendChoice): Promise<void> {
-    try {
-      const box = await this.alerts.create({
-        header: 'Are you sure?',
-        message: confirmationMessage(choice, this.isCurrentUser()),
-        cssClass: 'tovendal-confirm',
-        inputs: [{ ...PASSWORD_ALERT_INPUT }],
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          {
-            text: 'Ok',
-            handler: (values: { password?: string }) => {
-              const password = values?.password ?? '';
-              if (password) void this.confirmWithPassword(choice, password);
-            },
+    await this.tovendal.dialog({
+      header: 'Are you sure?',
+      message: confirmationMessage(choice, this.isCurrentUser()),
+      cssClass: 'tovendal-confirm',
+      inputs: [{ ...PASSWORD_ALERT_INPUT }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: (values: { password?: string }) => {
+            const password = values?.password ?? '';
+            if (password) void this.confirmWithPassword(choice, password);
           },
-        ],
-      });
-      await box.present();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+        },
+      ],
+    });
   }
 
   /** The password is always the signed-in user's own: staff confirm with theirs. */

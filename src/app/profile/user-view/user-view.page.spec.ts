@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, input, provideZonelessChangeDetecti
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { EventsService } from '../../core/bus/events.service';
 import { EntriesService } from '../../core/entries/entries.service';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
@@ -79,7 +79,7 @@ async function open(options: Options) {
     removeMember: vi.fn(options.remove ?? (() => of(null))),
   };
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(), back: vi.fn() };
-  const tovendal = { alert: vi.fn(async () => undefined), toast: vi.fn(async () => undefined) };
+  const tovendal = new FakeTovendal();
   const params: Record<string, string> = { user_id: String(viewed.id) };
   if (options.teamId) params['team_id'] = options.teamId;
   TestBed.configureTestingModule({
@@ -97,7 +97,6 @@ async function open(options: Options) {
       { provide: FacilitiesService, useValue: { getCurrent: async () => null } },
       { provide: StorageService, useValue: { get: async () => null, set: async () => undefined } },
       { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: { create: vi.fn() } },
       { provide: ModalController, useValue: { create: vi.fn() } },
       { provide: TovendalService, useValue: tovendal },
       { provide: DIALLER, useValue: new RecordingDialler() },
@@ -160,8 +159,12 @@ describe('UserViewPage', () => {
   it('sends a report with its reason, and a failed block stays on the page with the reason told', async () => {
     const viewer = { id: 101, roles: [role('member', 11)] } as User;
     const { page, blocks, nav, tovendal, published } = await open({ viewer });
-    await page.sendBlock(true, 'Nudity');
-    expect(blocks.blockUser).toHaveBeenCalledWith(164, 'Nudity');
+    await page.reportUser();
+    expect(tovendal.dialogs[0].header).toBe('Report Profile');
+    tovendal.tap('Submit Report', undefined);
+    expect(blocks.blockUser).not.toHaveBeenCalled();
+    tovendal.tap('Submit Report', 'Nudity');
+    await vi.waitFor(() => expect(blocks.blockUser).toHaveBeenCalledWith(164, 'Nudity'));
     expect(tovendal.alert).toHaveBeenCalledWith(
       'You will no longer see this user and an admin has been notified.',
     );

@@ -12,12 +12,11 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { failureText } from '../../core/http/api-error';
 import { accessDecisionText } from '../../core/rest/access-requests.service';
-import { TovendalService } from '../../core/alerts/tovendal.service';
+import { AlertOptions, TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { EntriesService } from '../../core/entries/entries.service';
@@ -115,7 +114,6 @@ export class UserViewPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly tovendal = inject(TovendalService);
   private readonly dialler = inject(DIALLER);
@@ -593,20 +591,14 @@ export class UserViewPage implements OnInit {
   async restoreAccountNotification(): Promise<void> {
     const user = this.user();
     if (!user) return;
-    try {
-      const box = await this.alerts.create({
-        header: `Restore account for ${user.email ?? ''}?`,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Restore', role: 'restore' },
-        ],
-      });
-      await box.present();
-      const { role } = await box.onDidDismiss();
-      if (role === 'restore') await this.restoreUserAccount();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+    const { role } = await this.tovendal.dialog({
+      header: `Restore account for ${user.email ?? ''}?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Restore', role: 'restore' },
+      ],
+    });
+    if (role === 'restore') await this.restoreUserAccount();
   }
 
   async restoreUserAccount(): Promise<void> {
@@ -680,12 +672,7 @@ export class UserViewPage implements OnInit {
     );
   }
 
-  private async present(options: Parameters<AlertController['create']>[0]): Promise<void> {
-    try {
-      const box = await this.alerts.create(options);
-      await box.present();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+  private async present(options: AlertOptions): Promise<void> {
+    await this.tovendal.dialog(options);
   }
 }

@@ -1,6 +1,5 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, of } from 'rxjs';
 import { vi } from 'vitest';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -19,13 +18,11 @@ const response = (id: number, parent: number | string = 30): Entry => ({ id, par
 describe('StreamChallengeComponent', () => {
   let kit: ReturnType<typeof entryTestKit>;
   let accepts: Subject<unknown>[];
-  let toasts: string[];
   let lookups: Map<string, Entry>;
 
   beforeEach(() => {
     kit = entryTestKit();
     accepts = [];
-    toasts = [];
     lookups = new Map();
     TestBed.configureTestingModule({
       providers: [
@@ -41,15 +38,6 @@ describe('StreamChallengeComponent', () => {
           },
         },
         { provide: EntriesService, useValue: { lookup: (id: number) => of(lookups.get(String(id))) } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (o: { message: string }) => (
-              toasts.push(o.message),
-              { present: async () => undefined }
-            ),
-          },
-        },
       ],
     });
     TestBed.overrideComponent(StreamChallengeComponent, {
@@ -109,7 +97,7 @@ describe('StreamChallengeComponent', () => {
     accepts[0].error({ status: 500 });
     await settle();
     await fixture.whenStable();
-    expect(toasts).toHaveLength(1);
+    expect(kit.tovendal.toast).toHaveBeenCalledTimes(1);
     expect(q('challenge-accept')!.disabled).toBe(false);
     expect(kit.nav.navigateForward).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, input, linkedSignal } from '@angular/core';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, takeUntil } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { Entry } from '../../core/entries/entry';
@@ -34,7 +34,7 @@ export class ParentEntryComponent implements OnInit, OnDestroy {
   protected readonly cd = inject(ChangeDetectorRef);
   protected readonly pusherProvider = inject(LiveEvents);
   private readonly responseLookups = inject(EntriesService);
-  private readonly toasts = inject(ToastController);
+  private readonly parentNotices = inject(TovendalService);
 
   readonly entry = input.required<Entry>();
   /** the host's context; the stream passes its current team */
@@ -128,13 +128,8 @@ export class ParentEntryComponent implements OnInit, OnDestroy {
   }
 
   /** A 3-second message at the bottom. */
-  protected async toast(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-      await toast.present();
-    } catch {
-      // nothing more to tell
-    }
+  protected toast(message: string): Promise<void> {
+    return this.parentNotices.toast(message, 3000);
   }
 
   ngOnDestroy(): void {

@@ -9,7 +9,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GaService } from '../../core/analytics/ga.service';
@@ -18,7 +17,8 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { provideMemoryStores } from '../../core/testing/storage-testing';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { ChallengeEntryComponent } from '../../home/challenges/challenge-entry.component';
 import { CmRewardEntryComponent } from '../cards/cm-reward-entry.component';
 import { DailyMilestonesEntryComponent } from '../cards/daily-milestones-entry.component';
@@ -91,7 +91,9 @@ const settle = async (rounds = 4): Promise<void> => {
 
 describe('SingleEntryPage', () => {
   let http: HttpTestingController;
-  let loading: FakeLoadingController;
+  let tovendal: FakeTovendal;
+  /** each indicator shown: how long it waited to show, and whether the work it held has ended */
+  let loading: { shown: { delay?: number; presented: number; dismissed: number }[] };
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let ga: { pushPageView: ReturnType<typeof vi.fn> };
   let reported: ReturnType<typeof vi.spyOn>;
@@ -105,7 +107,7 @@ describe('SingleEntryPage', () => {
         provideRouter([]),
         ...provideMemoryStores().providers,
         { provide: WINDOW, useValue: { history: { state } } },
-        { provide: LoadingController, useValue: loading },
+        { provide: TovendalService, useValue: tovendal },
         { provide: NavController, useValue: nav },
         { provide: GaService, useValue: ga },
       ],
@@ -145,7 +147,13 @@ describe('SingleEntryPage', () => {
     fixture.nativeElement.querySelector('[data-testid="single-entry-thread"]');
 
   beforeEach(() => {
-    loading = new FakeLoadingController();
+    tovendal = new FakeTovendal();
+    loading = { shown: [] };
+    tovendal.progress.mockImplementation((work, _message, delay) => {
+      const held = { delay, presented: 1, dismissed: 0 };
+      loading.shown.push(held);
+      return (work as Promise<unknown>).finally(() => held.dismissed++);
+    });
     nav = { navigateRoot: vi.fn(async () => true) };
     ga = { pushPageView: vi.fn(async () => undefined) };
     reported = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
@@ -160,7 +168,7 @@ describe('SingleEntryPage', () => {
 
   it('goes straight to the start page when it is given nothing to show', async () => {
     await open({});
-    expect(loading.shown[0]?.options).toEqual({ spinner: 'crescent' });
+    expect(loading.shown[0]?.delay).toBe(0);
     expect(loading.shown[0]?.dismissed).toBe(1);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/');
     expect(ga.pushPageView).not.toHaveBeenCalled();

@@ -4,8 +4,8 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EntryTypeHandle } from '../../core/constants/entry.constants';
 import { EntriesService } from '../../core/entries/entries.service';
@@ -31,11 +31,6 @@ export interface SingleEntryState {
   entry?: Entry | null;
   resourceId?: JsonApiId | null;
   data?: { action_url?: unknown; [member: string]: unknown } | null;
-}
-
-interface Indicator {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
 }
 
 function present(value: unknown): boolean {
@@ -104,7 +99,7 @@ function present(value: unknown): boolean {
 export class SingleEntryPage implements OnInit {
   private readonly entries = inject(EntriesService);
   private readonly analytics = inject(GaService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly notices = inject(TovendalService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -114,7 +109,8 @@ export class SingleEntryPage implements OnInit {
   readonly parentEntry = signal<Entry | null>(null);
 
   private readonly state: SingleEntryState;
-  private indicator: Indicator | null = null;
+  /** ends the indicator held while the entry loads */
+  private release: (() => void) | null = null;
   private leaveTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
 
@@ -225,19 +221,13 @@ export class SingleEntryPage implements OnInit {
   }
 
   private async openIndicator(): Promise<void> {
-    try {
-      const indicator = await this.loadingCtrl.create({ spinner: 'crescent' });
-      this.indicator = indicator;
-      await indicator.present();
-    } catch (error) {
-      // without an indicator the page still loads
-      ErrorReporter.log(error, { level: 'warning' });
-    }
+    this.release?.();
+    // shown at once: the page has nothing to show until the entry comes
+    void this.notices.progress(new Promise<void>((done) => (this.release = done)), undefined, 0);
   }
 
   private async closeIndicator(): Promise<void> {
-    const indicator = this.indicator;
-    this.indicator = null;
-    await indicator?.dismiss().catch(() => false);
+    this.release?.();
+    this.release = null;
   }
 }

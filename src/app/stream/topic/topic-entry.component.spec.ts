@@ -1,6 +1,5 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { Subject, of } from 'rxjs';
 import { vi } from 'vitest';
 import hostile from '../../../testing/hostile-text.json';
@@ -26,13 +25,11 @@ describe('TopicEntryComponent', () => {
   let kit: ReturnType<typeof entryTestKit>;
   let pages: Subject<Entry[]>[];
   let lookups: Map<string, Entry>;
-  let toasts: string[];
 
   beforeEach(() => {
     kit = entryTestKit();
     pages = [];
     lookups = new Map();
-    toasts = [];
     TestBed.configureTestingModule({
       providers: [
         ...kit.providers,
@@ -48,15 +45,6 @@ describe('TopicEntryComponent', () => {
           },
         },
         { provide: TeamsService, useValue: { getCurrentTeam: async () => ({ id: 11, facility_id: 4 }) } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (o: { message: string }) => (
-              toasts.push(o.message),
-              { present: async () => undefined }
-            ),
-          },
-        },
       ],
     });
     TestBed.overrideComponent(TopicEntryComponent, {
@@ -136,7 +124,7 @@ describe('TopicEntryComponent', () => {
     pages[0].error({ status: 500 });
     await settle();
     await fixture.whenStable();
-    expect(toasts).toHaveLength(1);
+    expect(kit.tovendal.toast).toHaveBeenCalledTimes(1);
     expect((q('topic-load-more') as HTMLButtonElement).disabled).toBe(false);
   });
 

@@ -11,7 +11,6 @@ import { IonReorder } from '@ionic-direct/directives/ion-reorder';
 import { IonReorderGroup } from '@ionic-direct/directives/ion-reorder-group';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { NavController } from '@ionic/angular/common';
@@ -128,7 +127,6 @@ export class DashboardSurveyConfigPage implements OnInit {
   private readonly surveyTriggersProvider = inject(SurveyTriggersService);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
   private readonly configuration = inject(ConfigurationService);
   private readonly nav = inject(NavController);
@@ -455,7 +453,7 @@ export class DashboardSurveyConfigPage implements OnInit {
   }
 
   async deleteQuestion(question: SurveyQuestion): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Delete Question?',
       message: 'Are you sure you want to permanently delete this question?',
       buttons: [
@@ -463,7 +461,6 @@ export class DashboardSurveyConfigPage implements OnInit {
         { text: 'Delete It', handler: () => void this.removeQuestion(question) },
       ],
     });
-    await alert.present();
   }
 
   /** Gone from the list at once; a refused delete puts it back where it was and says why. */

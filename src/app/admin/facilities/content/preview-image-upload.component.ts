@@ -7,7 +7,6 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { MediaError, MediaLimit } from '../../../core/constants/media.constants';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
@@ -20,10 +19,6 @@ import { ActionsButtonComponent } from '../../../shell/popovers/actions-button.c
 import { LinkRecord } from '../../../shell/editor/tv-link.component';
 
 export const REFRESH_FAILED_MESSAGE = 'The link preview could not be refreshed.';
-
-interface LoadingHandle {
-  dismiss(): Promise<boolean>;
-}
 
 /** The actions on a link preview's cover: fetch it again, upload a picture for it, or remove the link. */
 @Component({
@@ -64,7 +59,6 @@ export class PreviewImageUploadComponent {
   private readonly links = inject(LinksService);
   private readonly mediaService = inject(MediaService);
   private readonly tovendal = inject(TovendalService);
-  private readonly loadingCtrl = inject(LoadingController);
 
   readonly link = input<LinkRecord | null | undefined>();
   /** the link with its new preview, as {data: link} */
@@ -78,7 +72,6 @@ export class PreviewImageUploadComponent {
   readonly uploadFailed = output<void>();
 
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('file');
-  private loading: Promise<LoadingHandle | null> | null = null;
 
   refresh(): void {
     const link = this.link();
@@ -110,45 +103,29 @@ export class PreviewImageUploadComponent {
     const file = (event.target as HTMLInputElement | null)?.files?.[0];
     const link = this.link();
     if (!file || !link) return;
-    this.showLoading();
     if (file.size > MediaLimit.MaxFileSize) {
       void this.tovendal.alert(MediaError.FileSize);
-      this.closeLoading();
       return;
     }
     this.uploadStarted.emit();
-    this.mediaService.uploadImage(
-      `/api/v1/links/${pathSegment(link.id)}/photo`,
-      'post',
-      file,
-      file.name,
-      (reply) => {
-        this.closeLoading();
-        const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : null;
-        if (!data || typeof data !== 'object') {
-          ErrorReporter.log(MediaError.Uploading, { level: 'error' });
-          this.uploadFailed.emit();
-          void this.tovendal.alert(MediaError.Uploading);
-          return;
-        }
-        this.mediaUploaded.emit({ data: data as LinkRecord });
-      },
+    const sent = new Promise<unknown>((resolve) =>
+      this.mediaService.uploadImage(
+        `/api/v1/links/${pathSegment(link.id)}/photo`,
+        'post',
+        file,
+        file.name,
+        resolve,
+      ),
     );
-  }
-
-  private showLoading(): void {
-    this.loading = this.loadingCtrl
-      .create()
-      .then(async (indicator) => {
-        await indicator.present();
-        return indicator;
-      })
-      .catch(() => null);
-  }
-
-  private closeLoading(): void {
-    const loading = this.loading;
-    this.loading = null;
-    void loading?.then((indicator) => indicator?.dismiss()).catch(() => undefined);
+    void this.tovendal.progress(sent).then((reply) => {
+      const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : null;
+      if (!data || typeof data !== 'object') {
+        ErrorReporter.log(MediaError.Uploading, { level: 'error' });
+        this.uploadFailed.emit();
+        void this.tovendal.alert(MediaError.Uploading);
+        return;
+      }
+      this.mediaUploaded.emit({ data: data as LinkRecord });
+    });
   }
 }

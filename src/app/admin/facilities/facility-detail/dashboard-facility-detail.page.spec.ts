@@ -1,8 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
 import { of, throwError } from 'rxjs';
 import { vi } from 'vitest';
@@ -12,6 +10,7 @@ import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { GateService } from '../../../core/gate/gate.service';
 import { SearchService } from '../../../core/rest/search.service';
 import { SecurityService } from '../../../core/rest/security.service';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { UsersService } from '../../../core/user/users.service';
 import { DashboardFacilityDetailPage, DetailFacility } from './dashboard-facility-detail.page';
 
@@ -29,12 +28,11 @@ const harbor: DetailFacility = {
 describe('DashboardFacilityDetailPage', () => {
   let facilities: Record<string, unknown> & { facilityHeaderId: unknown };
   let checkPassword: ReturnType<typeof vi.fn>;
-  let alert: ReturnType<typeof vi.fn>;
-  let dismissWith: { role?: string; data?: unknown };
+  let tovendal: FakeTovendal;
   let query: ReturnType<typeof vi.fn>;
 
   function render(state: unknown) {
-    alert = vi.fn(async () => undefined);
+    tovendal = new FakeTovendal();
     facilities = {
       facilityHeaderId: 1,
       currentFacility: { id: 1 },
@@ -50,18 +48,8 @@ describe('DashboardFacilityDetailPage', () => {
         { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 167 }) } },
         { provide: SecurityService, useValue: { checkPassword } },
         { provide: SearchService, useValue: { query } },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: tovendal },
         { provide: NavController, useValue: { navigateForward: vi.fn(), navigateBack: vi.fn() } },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async () => ({ present: async () => undefined, onDidDismiss: async () => dismissWith }),
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-        },
       ],
     });
     TestBed.overrideComponent(DashboardFacilityDetailPage, {
@@ -76,7 +64,6 @@ describe('DashboardFacilityDetailPage', () => {
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
     checkPassword = vi.fn(() => of({}));
     query = vi.fn(() => of([{ id: 5, name: 'Ana Admin', roles: [{ handle: 'admin' }] }]));
-    dismissWith = { role: undefined, data: { values: { password: 'Recovery#2026' } } };
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -108,8 +95,9 @@ describe('DashboardFacilityDetailPage', () => {
   ])('sends nothing when the delete alert is %s', async (_case, dismissed) => {
     const page = render(undefined);
     await settle();
-    dismissWith = dismissed;
+    tovendal.answer = dismissed;
     await page.deleteFacility();
+    expect(tovendal.dialogs[0].header).toBe('Are you sure?');
     expect(checkPassword).not.toHaveBeenCalled();
     expect(facilities['delete']).not.toHaveBeenCalled();
   });
@@ -117,17 +105,19 @@ describe('DashboardFacilityDetailPage', () => {
   it('deletes only after the password check, and says which facility failed', async () => {
     const page = render(undefined);
     await settle();
+    tovendal.answer = { data: { values: { password: 'Recovery#2026' } } };
     checkPassword.mockReturnValueOnce(throwError(() => ({ status: 422 })));
     await page.deleteFacility();
     expect(facilities['delete']).not.toHaveBeenCalled();
-    expect(alert).toHaveBeenLastCalledWith(
+    expect(tovendal.alert).toHaveBeenLastCalledWith(
       'An error occurred while attempting to delete facility Harbor Light',
     );
 
     await page.deleteFacility();
     expect(checkPassword).toHaveBeenLastCalledWith('Recovery#2026', 167);
     expect(facilities['delete']).toHaveBeenCalledWith(1);
-    expect(alert).toHaveBeenLastCalledWith('Harbor Light successfully deleted!');
+    expect(tovendal.progress).toHaveBeenCalledTimes(1);
+    expect(tovendal.alert).toHaveBeenLastCalledWith('Harbor Light successfully deleted!');
     // it was the current facility: read anew, and back to the list
     expect(facilities['refreshCurrent']).toHaveBeenCalledTimes(2);
     expect(TestBed.inject(NavController).navigateBack).toHaveBeenCalledWith('/dashboard-facilities');

@@ -5,8 +5,6 @@ import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { BR, MessagePiece, dressAlertMessage, plainMessage } from '../../../core/alerts/alert-markup';
@@ -83,8 +81,6 @@ export class DashboardFacilityDetailPage implements OnInit {
   private readonly security = inject(SecurityService);
   private readonly search = inject(SearchService);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly handed = readPageState<{ data: DetailFacility }>().state.data;
 
@@ -151,29 +147,28 @@ export class DashboardFacilityDetailPage implements OnInit {
   async deleteFacility(): Promise<void> {
     const facility = this.facility();
     if (!facility || this.deleting()) return;
-    const box = await this.alerts.create({
-      header: 'Are you sure?',
-      message: plainMessage(DELETE_MESSAGE),
-      cssClass: 'tovendal-alert',
-      inputs: [
-        {
-          name: 'password',
-          type: 'password',
-          placeholder: 'Password',
-          attributes: { 'aria-label': 'Password' },
-        },
-      ],
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Ok' }],
-    });
-    dressAlertMessage(box, DELETE_MESSAGE);
-    await box.present();
-    const { role, data } = await box.onDidDismiss<{ values?: { password?: string } }>();
+    const { role, data } = await this.tovendal.dialog<{ values?: { password?: string } }>(
+      {
+        header: 'Are you sure?',
+        message: plainMessage(DELETE_MESSAGE),
+        inputs: [
+          {
+            name: 'password',
+            type: 'password',
+            placeholder: 'Password',
+            attributes: { 'aria-label': 'Password' },
+          },
+        ],
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Ok' }],
+      },
+      (box) => dressAlertMessage(box, DELETE_MESSAGE),
+    );
     const password = data?.values?.password ?? '';
     if (role === 'cancel' || role === 'backdrop' || !password) return;
     await this.checkThenDelete(facility, password);
   }
 
-  /** Strictly in turn: the password check, then the delete under a spinner. */
+  /** Strictly in turn: the password check, then the delete, with progress when slow. */
   async checkThenDelete(facility: DetailFacility, password: string): Promise<void> {
     const failed = `An error occurred while attempting to delete facility ${facility.name}`;
     this.deleting.set(true);
@@ -186,18 +181,14 @@ export class DashboardFacilityDetailPage implements OnInit {
       await this.tovendal.alert(failed);
       return;
     }
-    const spinner = await this.loadingCtrl.create({ spinner: 'crescent' });
-    await spinner.present();
     try {
-      await firstValueFrom(this.facilities.delete(facility.id));
-      await spinner.dismiss();
+      await this.tovendal.progress(firstValueFrom(this.facilities.delete(facility.id)));
       await this.tovendal.alert(`${facility.name} successfully deleted!`);
       // the deleted facility's page has nothing left to show
       if (sameId(this.facilities.currentFacility?.id, facility.id)) void this.facilities.refreshCurrent();
       void this.nav.navigateBack('/dashboard-facilities');
     } catch (error) {
       ErrorReporter.exception(error);
-      await spinner.dismiss();
       await this.tovendal.alert(failed);
     } finally {
       this.deleting.set(false);

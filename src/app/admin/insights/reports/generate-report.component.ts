@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { Submission } from '../../../core/forms/submission';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { failureText } from '../../../core/http/api-error';
 import { QueryParams } from '../../../core/http/query-string';
@@ -173,7 +173,7 @@ export function canGenerate(form: GenerateForm): boolean {
           </select>
         </div>
       }
-      <ion-button type="submit" data-testid="report-generate" [disabled]="!enabled() || sending()">
+      <ion-button type="submit" data-testid="report-generate" [disabled]="!enabled() || submit.busy()">
         Generate Report
       </ion-button>
     </form>
@@ -225,7 +225,6 @@ export class GenerateReportComponent implements OnInit {
   private readonly teamsService = inject(TeamsService);
   private readonly surveysService = inject(SurveysService);
   private readonly tovendal = inject(TovendalService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavController);
 
   readonly report = signal<string>(ReportType.activity);
@@ -236,7 +235,7 @@ export class GenerateReportComponent implements OnInit {
   readonly selectedSurveyId = signal<string | null>(null);
   readonly teams = signal<{ id: number | string; name: string }[]>([]);
   readonly surveys = signal<Pick<Survey, 'id' | 'title'>[]>([]);
-  readonly sending = signal(false);
+  readonly submit = new Submission();
 
   readonly maxStart = currentMonth();
   readonly maxEnd = computed(() => {
@@ -281,29 +280,23 @@ export class GenerateReportComponent implements OnInit {
 
   async generateReport(): Promise<void> {
     const form = this.form();
-    // the guard is set before anything is awaited, so a double press sends once
-    if (this.sending() || !canGenerate(form)) return;
-    this.sending.set(true);
-    let loading: { present(): Promise<unknown>; dismiss(): Promise<unknown> } | undefined;
+    if (!canGenerate(form)) return;
     try {
-      loading = await this.loadingCtrl.create({});
-      await loading.present();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-    let done = false;
-    try {
-      await firstValueFrom(this.reportsService.generate(form.report, generateParams(form)));
-      done = true;
+      const done = await this.submit.run(
+        async () => {
+          await this.tovendal.progress(
+            firstValueFrom(this.reportsService.generate(form.report, generateParams(form))),
+          );
+          return true;
+        },
+        { closes: true },
+      );
+      if (!done) return;
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(failureText(error, { fallback: GENERATE_FAILED }));
-    } finally {
-      // the spinner closes whatever the outcome
-      await loading?.dismiss().catch(() => undefined);
-      this.sending.set(false);
+      return;
     }
-    if (!done) return;
     this.reportsService.refreshReports();
     void this.nav.navigateBack('dashboard-reports');
   }

@@ -1,4 +1,4 @@
-import { ElementRef } from '@angular/core';
+import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
 import { of } from 'rxjs';
 import { TovendalService } from '../../alerts/tovendal.service';
 import { EventsService } from '../../bus/events.service';
@@ -6,6 +6,8 @@ import { FacilitiesService } from '../../facility/facilities.service';
 import { Facility } from '../../facility/facility.model';
 import { EntryModel } from '../../models/entry.model';
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../testing/backend-testing';
+import { FakeTovendal } from '../../testing/tovendal-testing';
 import { LiveEvents } from '../../realtime/live-events';
 import { PusherChannelHold, PusherService } from '../../realtime/pusher.service';
 import { EntriesService } from '../entries.service';
@@ -302,57 +304,35 @@ describe('EntryCardBase', () => {
   });
 });
 
-class TestListPage extends EntryListPageBase {
-  constructor(protected loadingCtrl: { create: () => Promise<never> }) {
-    super();
-  }
-}
+class TestListPage extends EntryListPageBase {}
 
 describe('EntryListPageBase', () => {
-  function controller() {
-    const shown: {
-      present: ReturnType<typeof vi.fn>;
-      dismiss: ReturnType<typeof vi.fn>;
-      remove: ReturnType<typeof vi.fn>;
-    }[] = [];
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const create = vi.fn(async () => {
-      await gate;
-      const indicator = {
-        present: vi.fn(async () => undefined),
-        dismiss: vi.fn(async () => true),
-        remove: vi.fn(),
-      };
-      shown.push(indicator);
-      return indicator as never;
+  function open() {
+    const tovendal = new FakeTovendal();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: TovendalService, useValue: tovendal }],
     });
-    return { create, shown, release };
+    const page = TestBed.runInInjectionContext(() => new TestListPage());
+    // whether the work each indicator waits for has ended, in the order they were shown
+    const states: boolean[] = [];
+    tovendal.progress.mockImplementation((work) => {
+      const index = states.push(false) - 1;
+      return (work as Promise<unknown>).then(() => (states[index] = true));
+    });
+    const ended = async () => (await settle(), [...states]);
+    return { page, tovendal, ended };
   }
 
-  it('shows one indicator and removes it', async () => {
-    const ctrl = controller();
-    const page = new TestListPage(ctrl);
-    const first = page.showLoading();
-    const second = page.showLoading();
-    ctrl.release();
-    await Promise.all([first, second]);
-    expect(ctrl.create).toHaveBeenCalledTimes(1);
-    expect(ctrl.shown[0].present).toHaveBeenCalled();
+  it('shows one indicator at once and removes it', async () => {
+    const { page, tovendal, ended } = open();
+    await Promise.all([page.showLoading(), page.showLoading()]);
+    expect(tovendal.progress).toHaveBeenCalledTimes(1);
+    expect(tovendal.progress.mock.calls[0][2]).toBe(0);
+    expect(await ended()).toEqual([false]);
     await page.closeLoading();
-    expect(ctrl.shown[0].dismiss).toHaveBeenCalledTimes(1);
+    expect(await ended()).toEqual([true]);
     await page.closeLoading();
-    expect(ctrl.shown[0].dismiss).toHaveBeenCalledTimes(1);
-  });
-
-  it('leaves no indicator when the load finished before it appeared', async () => {
-    const ctrl = controller();
-    const page = new TestListPage(ctrl);
     void page.showLoading();
-    const closed = page.closeLoading();
-    ctrl.release();
-    await closed;
-    expect(ctrl.shown[0].present).not.toHaveBeenCalled();
-    expect(ctrl.shown[0].remove).toHaveBeenCalledTimes(1);
+    expect(await ended()).toEqual([true, false]);
   });
 });

@@ -1,7 +1,6 @@
 import { CONNECTION_FAILED } from '../../../core/http/api-error';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
 import { Subject, of } from 'rxjs';
@@ -13,6 +12,7 @@ import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { GateService } from '../../../core/gate/gate.service';
 import { MessagesService } from '../../../core/messaging/messages.service';
 import { TeamsService } from '../../../core/team/teams.service';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { AnnouncementMessageCreatePage, CREATE_FAILED_MESSAGE } from './announcement-message-create.page';
 
 const settle = async (turns = 6) => {
@@ -24,14 +24,12 @@ describe('AnnouncementMessageCreatePage', () => {
   let restrictions: unknown;
   let created: { body: unknown; reply: Subject<unknown> }[];
   let dismissed: number;
-  let indicator: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
-  let alert: ReturnType<typeof vi.fn>;
+  let tovendal: FakeTovendal;
 
   async function open() {
     created = [];
     dismissed = 0;
-    indicator = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-    alert = vi.fn(async () => undefined);
+    tovendal = new FakeTovendal();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -50,10 +48,9 @@ describe('AnnouncementMessageCreatePage', () => {
             },
           },
         },
-        { provide: LoadingController, useValue: { create: async () => indicator } },
         { provide: ModalController, useValue: { dismiss: async () => (dismissed++, true) } },
         { provide: NavController, useValue: { back: vi.fn() } },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: tovendal },
       ],
     });
     TestBed.overrideComponent(AnnouncementMessageCreatePage, { set: { template: '', imports: [] } });
@@ -104,31 +101,37 @@ describe('AnnouncementMessageCreatePage', () => {
     const announced = vi.fn();
     TestBed.inject(EventsService).on(EventTopic.DashboardAnnouncementCreated).subscribe(announced);
     page.updateBody(new CustomEvent('ionInput', { detail: { value: 'Bring a friend' } }));
-    await page.saveAnnouncement();
+    const saving = page.saveAnnouncement();
+    await settle();
     expect(page.canSubmit()).toBe(false);
+    // a second press while the first is under way sends nothing
+    void page.saveAnnouncement();
     expect(created[0].body).toEqual({
       data: { type: 'message', attributes: { body: 'Bring a friend', recipients: [12] }, relationships: {} },
     });
     created[0].reply.next({ id: 9, body: 'Bring a friend' });
-    await settle();
+    await saving;
+    expect(created).toHaveLength(1);
     expect(announced).toHaveBeenCalledWith({ id: 9, body: 'Bring a friend' });
-    expect(indicator.dismiss).toHaveBeenCalled();
+    expect(tovendal.progress).toHaveBeenCalledTimes(1);
     expect(dismissed).toBe(1);
-    expect(page.isProcessing()).toBe(false);
+    // the modal is closing: the button stays held
+    expect(page.canSubmit()).toBe(false);
   });
 
-  it('a failed save ends the spinner, says why and can be tried again', async () => {
+  it('a failed save says why and can be tried again', async () => {
     const page = await open();
-    await page.saveAnnouncement();
+    let saving = page.saveAnnouncement();
+    await settle();
     created[0].reply.error({ status: 422, error: { errors: { recipients: ['Choose one team.'] } } });
-    await settle();
-    expect(indicator.dismiss).toHaveBeenCalled();
-    expect(alert).toHaveBeenCalledWith('Choose one team.');
-    expect([page.isProcessing(), page.canSubmit(), dismissed]).toEqual([false, true, 0]);
+    await saving;
+    expect(tovendal.alert).toHaveBeenCalledWith('Choose one team.');
+    expect([page.canSubmit(), dismissed]).toEqual([true, 0]);
 
-    await page.saveAnnouncement();
-    created[1].reply.error({ status: 0 });
+    saving = page.saveAnnouncement();
     await settle();
-    expect(alert).toHaveBeenLastCalledWith(`${CREATE_FAILED_MESSAGE}\n${CONNECTION_FAILED}`);
+    created[1].reply.error({ status: 0 });
+    await saving;
+    expect(tovendal.alert).toHaveBeenLastCalledWith(`${CREATE_FAILED_MESSAGE}\n${CONNECTION_FAILED}`);
   });
 });

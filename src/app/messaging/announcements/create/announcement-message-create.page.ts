@@ -5,12 +5,12 @@ import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { Submission } from '../../../core/forms/submission';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
@@ -28,11 +28,6 @@ import { closeModalOrGoBack } from '../../../core/utils/page-state';
 import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const CREATE_FAILED_MESSAGE = 'The announcement could not be sent. Please try again.';
-
-interface Indicator {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-}
 
 /** "New Announcement": a text for one team, among the teams the user may announce to. */
 @Component({
@@ -87,7 +82,6 @@ export class AnnouncementMessageCreatePage implements OnInit {
   private readonly teamsService = inject(TeamsService);
   private readonly messages = inject(MessagesService);
   private readonly events = inject(EventsService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly tovendal = inject(TovendalService);
   private readonly nav = inject(NavController);
@@ -99,8 +93,8 @@ export class AnnouncementMessageCreatePage implements OnInit {
   readonly teams = signal<Team[]>([]);
   teamRestrictions: JsonApiId[] = [];
   readonly selectedTeam = signal<JsonApiId | null>(null);
-  readonly isProcessing = signal(false);
-  readonly canSubmit = computed(() => this.recipients().length > 0 && !this.isProcessing());
+  readonly submit = new Submission();
+  readonly canSubmit = computed(() => this.recipients().length > 0 && !this.submit.busy());
 
   async ngOnInit(): Promise<void> {
     const grants = await this.gate.allows(PermissionHandle.DashboardCreateAnnouncement);
@@ -146,26 +140,25 @@ export class AnnouncementMessageCreatePage implements OnInit {
 
   async saveAnnouncement(): Promise<void> {
     if (!this.canSubmit()) return;
-    this.isProcessing.set(true);
-    // made on the first save, so no idle indicator waits in the page
-    const indicator: Indicator = await this.loadingCtrl.create({ spinner: 'crescent' });
-    await indicator.present();
     this.announcement.body = this.body();
     this.announcement.recipients = this.recipients();
-    this.messages.createAppointmentMessage<Announcement>({ data: this.announcement }).subscribe({
-      next: (created) => {
-        this.events.publish(EventTopic.DashboardAnnouncementCreated, created);
-        void indicator.dismiss();
-        void this.dismiss();
-        this.isProcessing.set(false);
-      },
-      error: (error: unknown) => {
-        ErrorReporter.exception(error);
-        void indicator.dismiss();
-        this.isProcessing.set(false);
-        void this.tovendal.alert(failureText(error, { fallback: CREATE_FAILED_MESSAGE }));
-      },
-    });
+    let created: Announcement | undefined;
+    try {
+      created = await this.submit.run(
+        () =>
+          this.tovendal.progress(
+            firstValueFrom(this.messages.createAppointmentMessage<Announcement>({ data: this.announcement })),
+          ),
+        { closes: true },
+      );
+    } catch (error) {
+      ErrorReporter.exception(error);
+      void this.tovendal.alert(failureText(error, { fallback: CREATE_FAILED_MESSAGE }));
+      return;
+    }
+    if (created === undefined) return;
+    this.events.publish(EventTopic.DashboardAnnouncementCreated, created);
+    void this.dismiss();
   }
 
   /** Closes the modal; reached by its own route, it goes back instead. */

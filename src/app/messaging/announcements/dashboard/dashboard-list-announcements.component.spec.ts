@@ -1,6 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
@@ -10,6 +9,7 @@ import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { AnnouncementsService } from '../../data/announcements.service';
 import { Announcement } from '../../../core/messaging/messaging.models';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { DashboardListAnnouncementsComponent } from './dashboard-list-announcements.component';
 
 const settle = async (turns = 5) => {
@@ -28,14 +28,12 @@ const row = (id: number): Announcement => ({
 describe('DashboardListAnnouncementsComponent', () => {
   let pages: { query: unknown; reply: Subject<Announcement[]> }[];
   let deletes: Subject<unknown>[];
-  let alerts: { buttons: { text: string; handler?: () => void }[]; header: string; message: string }[];
-  let tovendalAlert: ReturnType<typeof vi.fn>;
+  let tovendal: FakeTovendal;
 
   function render() {
     pages = [];
     deletes = [];
-    alerts = [];
-    tovendalAlert = vi.fn(async () => undefined);
+    tovendal = new FakeTovendal();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -55,19 +53,10 @@ describe('DashboardListAnnouncementsComponent', () => {
           },
         },
         {
-          provide: AlertController,
-          useValue: {
-            create: async (options: (typeof alerts)[number]) => {
-              alerts.push(options);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
           provide: LoadingController,
           useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
         },
-        { provide: TovendalService, useValue: { alert: tovendalAlert } },
+        { provide: TovendalService, useValue: tovendal },
       ],
     });
     TestBed.overrideComponent(DashboardListAnnouncementsComponent, { set: { template: '', imports: [] } });
@@ -110,12 +99,17 @@ describe('DashboardListAnnouncementsComponent', () => {
     pages[0].reply.next([row(1), row(2)]);
     await settle();
     await list.deleteAnnouncement(list.items()[0]);
-    expect([alerts[0].header, alerts[0].message, alerts[0].buttons.map((b) => b.text)]).toEqual([
+    const [asked] = tovendal.dialogs;
+    expect([
+      asked.header,
+      asked.message,
+      asked.buttons?.map((b) => (typeof b === 'string' ? b : b.text)),
+    ]).toEqual([
       'Delete announcement?',
       'Are you sure you want to delete this announcement?',
       ['Cancel', "Yes, I'm sure"],
     ]);
-    alerts[0].buttons[1].handler!();
+    tovendal.tap("Yes, I'm sure");
     expect(list.items()).toHaveLength(2);
     deletes[0].next(null);
     expect(list.items().map((a) => a.id)).toEqual([2]);
@@ -126,9 +120,9 @@ describe('DashboardListAnnouncementsComponent', () => {
     pages[0].reply.next([row(1)]);
     await settle();
     await list.deleteAnnouncement(list.items()[0]);
-    alerts[0].buttons[1].handler!();
+    tovendal.tap("Yes, I'm sure");
     deletes[0].error({ status: 403, error: { errors: [{ detail: 'This action is unauthorized.' }] } });
     expect(list.items()).toHaveLength(1);
-    expect(tovendalAlert).toHaveBeenCalledWith('This action is unauthorized.');
+    expect(tovendal.alert).toHaveBeenCalledWith('This action is unauthorized.');
   });
 });

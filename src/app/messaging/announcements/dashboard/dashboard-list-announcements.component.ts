@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DestroyRef } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
@@ -60,7 +59,6 @@ export const DELETE_FAILED_MESSAGE = 'The announcement could not be deleted. Ple
 })
 export class DashboardListAnnouncementsComponent extends DashboardListBase<ListedAnnouncement> {
   private readonly announcementsProvider = inject(AnnouncementsService);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -103,7 +101,7 @@ export class DashboardListAnnouncementsComponent extends DashboardListBase<Liste
 
   /** Asks first; the row leaves once the server has deleted it. */
   async deleteAnnouncement(item: ListedAnnouncement): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Delete announcement?',
       message: 'Are you sure you want to delete this announcement?',
       buttons: [
@@ -111,7 +109,6 @@ export class DashboardListAnnouncementsComponent extends DashboardListBase<Liste
         { text: "Yes, I'm sure", handler: () => this.destroy(item) },
       ],
     });
-    await alert.present();
   }
 
   private destroy(item: ListedAnnouncement): void {

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { Comment } from '../../../core/comments/comment';
@@ -48,7 +48,7 @@ export class CommentActionsComponent implements OnInit {
   private readonly flags = inject(FlaggedEntriesService);
   private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
-  private readonly alerts = inject(AlertController);
+  private readonly tovendal = inject(TovendalService);
   private readonly popovers = inject(PopoverController);
 
   readonly comment = input.required<Comment>();
@@ -83,7 +83,7 @@ export class CommentActionsComponent implements OnInit {
   }
 
   async blockUser(): Promise<void> {
-    const dialog = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Block this user?',
       message:
         'Are you sure you want to block this person? You will no longer see posts or comments from them in the stream.',
@@ -92,7 +92,6 @@ export class CommentActionsComponent implements OnInit {
         { text: "Yes, I'm sure", handler: () => this.sendBlock() },
       ],
     });
-    await dialog.present();
   }
 
   async reportAbuse(): Promise<void> {

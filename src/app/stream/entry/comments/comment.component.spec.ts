@@ -303,9 +303,8 @@ describe('CommentActionsComponent', () => {
     await open(record);
     tapItem('Block Sam');
     await settle();
-    const dialog = kit.alerts.last();
-    expect(dialog.header).toBe('Block this user?');
-    dialog.buttons.find((b: { text: string }) => b.text === "Yes, I'm sure").handler();
+    expect(kit.tovendal.dialogs.at(-1)?.header).toBe('Block this user?');
+    kit.tovendal.tap("Yes, I'm sure");
     await settle();
     const req = http.expectOne(`${API}/blocked-users`);
     expect(req.request.body).toEqual({ data: { type: 'blocked-user', attributes: { user_id: 202 } } });

@@ -193,11 +193,14 @@ describe('EntryActionsComponent', () => {
       await titles();
       run(component, 'Block Bo');
       await settle();
-      const dialog = kit.alerts.last();
+      const dialog = kit.tovendal.dialogs.at(-1)!;
       expect(dialog.header).toBe('Block this user?');
-      expect(dialog.buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', "Yes, I'm sure"]);
+      expect((dialog.buttons ?? []).map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+        'Cancel',
+        "Yes, I'm sure",
+      ]);
       http.expectNone(`${API}/blocked-users`);
-      dialog.buttons[1].handler();
+      kit.tovendal.tap("Yes, I'm sure");
       await settle();
       const req = http.expectOne({ method: 'POST', url: `${API}/blocked-users` });
       expect(JSON.parse(JSON.stringify(req.request.body))).toEqual({

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
@@ -66,7 +65,6 @@ export class EntryActionsComponent {
   private readonly blocked = inject(BlockedUserService);
   private readonly events = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly analytics = inject(GaService);
 
@@ -228,7 +226,7 @@ export class EntryActionsComponent {
     const entry = this.entry();
     const authorId = entry.author?.id;
     if (authorId === undefined || authorId === null) return;
-    const box = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Block this user?',
       message:
         'Are you sure you want to block this person? You will no longer see posts from them in the stream.',
@@ -245,6 +243,5 @@ export class EntryActionsComponent {
         },
       ],
     });
-    await box.present();
   }
 }

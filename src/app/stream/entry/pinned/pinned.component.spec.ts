@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { EventTopic } from '../../../core/bus/event-topic';
@@ -25,13 +26,15 @@ function gateOf(roles: Roles) {
 describe('PinnedComponent', () => {
   let creates: Subject<unknown>[];
   let destroys: Subject<unknown>[];
-  let toasts: string[];
+  let tovendal: FakeTovendal;
+  const toasts = () =>
+    tovendal.toast.mock.calls.map(([message, duration]) => (expect(duration).toBe(3000), message));
   let published: Entry[];
 
   async function render(entry: Entry, roles: Roles) {
     creates = [];
     destroys = [];
-    toasts = [];
+    tovendal = new FakeTovendal();
     published = [];
     TestBed.configureTestingModule({
       providers: [
@@ -52,16 +55,7 @@ describe('PinnedComponent', () => {
             }),
           },
         },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (options: { message: string; duration: number }) => {
-              expect(options.duration).toBe(3000);
-              toasts.push(options.message);
-              return { present: async () => undefined };
-            },
-          },
-        },
+        { provide: TovendalService, useValue: tovendal },
       ],
     });
     TestBed.inject(EventsService)
@@ -122,7 +116,7 @@ describe('PinnedComponent', () => {
     await settle();
     expect(record.pinned).toEqual({ id: 77, entry_id: 5 });
     expect(published).toEqual([record]);
-    expect(toasts).toEqual(['Your post was successfully pinned.']);
+    expect(toasts()).toEqual(['Your post was successfully pinned.']);
   });
 
   it('a failed pin leaves the entry unpinned, and the next click pins again', async () => {
@@ -131,7 +125,7 @@ describe('PinnedComponent', () => {
     await click();
     creates[0].error({ status: 403 });
     await settle();
-    expect(toasts).toEqual(['There was an error pinning your post.']);
+    expect(toasts()).toEqual(['There was an error pinning your post.']);
     expect(toggle()!.getAttribute('aria-label')).toBe('Pin post');
     await click();
     expect(pins.create).toHaveBeenCalledTimes(2);
@@ -153,7 +147,7 @@ describe('PinnedComponent', () => {
     await fixture.whenStable();
     expect(record.pinned).toEqual({ id: 9 });
     expect(root.textContent).toContain('Pinned');
-    expect(toasts).toEqual(['There was an error unpinning your post.']);
+    expect(toasts()).toEqual(['There was an error unpinning your post.']);
     expect(published).toEqual([]);
   });
 
@@ -165,7 +159,7 @@ describe('PinnedComponent', () => {
     destroys[0].complete();
     await settle();
     expect(record.pinned).toBeNull();
-    expect(toasts).toEqual(['Your post was successfully unpinned.']);
+    expect(toasts()).toEqual(['Your post was successfully unpinned.']);
     expect(published).toEqual([]);
   });
 });

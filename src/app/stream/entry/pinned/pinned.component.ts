@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { PinnedEntry } from '../../../core/comments/comment';
@@ -7,6 +6,7 @@ import { PinnedService } from '../../../core/comments/pinned.service';
 import { Entry } from '../../../core/entries/entry';
 import { RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 
 export const PIN_TOAST_MS = 3000;
@@ -94,7 +94,7 @@ export class PinnedComponent implements OnInit {
   private readonly pins = inject(PinnedService);
   private readonly gate = inject(GateService);
   private readonly events = inject(EventsService);
-  private readonly toasts = inject(ToastController);
+  private readonly tovendal = inject(TovendalService);
 
   readonly entry = input.required<Entry>();
   /** true once the signed-in user is known to be allowed to pin this entry */
@@ -149,10 +149,7 @@ export class PinnedComponent implements OnInit {
   }
 
   showToast(message: string): void {
-    void this.toasts
-      .create({ message, duration: PIN_TOAST_MS, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch(() => undefined);
+    void this.tovendal.toast(message, PIN_TOAST_MS);
   }
 
   private settle(message: string): void {

@@ -12,6 +12,7 @@ import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { GateService } from '../../../core/gate/gate.service';
 import { PusherHandler } from '../../../core/realtime/pusher-client';
 import { PusherService } from '../../../core/realtime/pusher.service';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { provideBackendTesting, settle as settleTurns } from '../../../core/testing/backend-testing';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
@@ -93,12 +94,9 @@ export interface EntryTestKit {
   nav: { navigateForward: ReturnType<typeof vi.fn> };
   popovers: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; calls: PopoverCall[] };
   alerts: { create: ReturnType<typeof vi.fn>; last: () => any };
-  tovendal: {
-    alert: ReturnType<typeof vi.fn>;
-    toast: ReturnType<typeof vi.fn>;
-    prepareToast: ReturnType<typeof vi.fn>;
-    openLink: ReturnType<typeof vi.fn>;
-  };
+  tovendal: FakeTovendal;
+  /** loading indicators still up: work handed to them that has not ended */
+  indicatorsUp: () => number;
   gate: { allows: ReturnType<typeof vi.fn> };
   stream: { isCommunityEnabled: ReturnType<typeof vi.fn> };
   viewer: { user: User };
@@ -126,12 +124,12 @@ export function entryTestKit(viewer: User = MEMBER): EntryTestKit {
     }),
     last: () => alertCalls[alertCalls.length - 1],
   };
-  const tovendal = {
-    alert: vi.fn(async () => undefined),
-    toast: vi.fn(async () => undefined),
-    prepareToast: vi.fn(async () => null),
-    openLink: vi.fn(),
-  };
+  const tovendal = new FakeTovendal();
+  let up = 0;
+  tovendal.progress.mockImplementation((work) => {
+    up++;
+    return (typeof work === 'function' ? work() : work).finally(() => up--);
+  });
   const gate = { allows: vi.fn(async () => false as const) };
   const stream = { isCommunityEnabled: vi.fn(async () => true) };
   const holder = { user: viewer };
@@ -157,7 +155,19 @@ export function entryTestKit(viewer: User = MEMBER): EntryTestKit {
     { provide: GateService, useValue: gate },
     { provide: StreamService, useValue: stream },
   ];
-  return { providers, pusher, ga, nav, popovers, alerts, tovendal, gate, stream, viewer: holder };
+  return {
+    providers,
+    pusher,
+    ga,
+    nav,
+    popovers,
+    alerts,
+    tovendal,
+    indicatorsUp: () => up,
+    gate,
+    stream,
+    viewer: holder,
+  };
 }
 
 /** Text of the element's buttons, trimmed. */
