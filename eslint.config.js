@@ -65,7 +65,6 @@ const ownPages = FEATURES.flatMap((feature) =>
 const OWN_OVERLAYS = [
   'src/app/admin/facilities/facility-edit/dashboard-facility-edit.page.ts',
   'src/app/auth/forced-password-reset/forced-password-reset.page.ts',
-  'src/app/auth/login/login.page.ts',
   'src/app/auth/member-referral/member-referral.page.ts',
   'src/app/auth/register-wizard/explain.ts',
   'src/app/auth/register-wizard/register-wizard.page.ts',

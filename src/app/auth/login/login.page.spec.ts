@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic-common/providers/nav-controller';
-import { BehaviorSubject, of, throwError } from 'rxjs';
+import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -16,10 +15,10 @@ import { IntegrationsService } from '../../core/rest/integrations.service';
 import { AuthService } from '../../core/session/auth.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { fakeAuthService } from '../../core/testing/auth-testing';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { AvailableFacilitiesService } from '../../shell/nav-bar/available-facilities.service';
-import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
 import { SsoService } from '../sso/sso.service';
 import { SignInService } from '../sign-in.service';
 import { LoginPage } from './login.page';
@@ -43,9 +42,9 @@ function setUp(options: { session?: { access_token: string } | null; facilities?
   };
   const available = { refresh: vi.fn(async () => options.facilities ?? [harbor, northside]) };
   const storage = { clear: vi.fn(async () => true) };
-  const alerts: string[] = [];
+  const tovendal = new FakeTovendal();
+  const alerts = tovendal.alert.mock.calls;
   const nav = { navigateRoot: vi.fn(async () => true) };
-  const loading = new FakeLoadingController();
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthService, useValue: { ...auth, saveAuth } },
@@ -56,8 +55,7 @@ function setUp(options: { session?: { access_token: string } | null; facilities?
       { provide: IntegrationsService, useValue: { integrationIsEnabled: async () => false } },
       { provide: StorageService, useValue: storage },
       { provide: GaService, useValue: { pushPageView: async () => undefined } },
-      { provide: TovendalService, useValue: { alert: async (text: string) => void alerts.push(text) } },
-      { provide: LoadingController, useValue: loading },
+      { provide: TovendalService, useValue: tovendal },
       { provide: NavController, useValue: nav },
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },
       { provide: ActivatedRoute, useValue: { snapshot: { data: { isSsoLogin: false } } } },
@@ -74,7 +72,20 @@ function setUp(options: { session?: { access_token: string } | null; facilities?
   page.password.set('Recovery#2026');
   // what following the facility stream on entry gives
   page.facility.set(harbor);
-  return { page, auth, login, saveAuth, users, facilities, available, storage, alerts, nav, loading, logins };
+  return {
+    page,
+    auth,
+    login,
+    saveAuth,
+    users,
+    facilities,
+    available,
+    storage,
+    tovendal,
+    alerts,
+    nav,
+    logins,
+  };
 }
 
 describe('LoginPage', () => {
@@ -109,7 +120,6 @@ describe('LoginPage', () => {
     expect(t.facilities.refreshCurrent).toHaveBeenCalledTimes(1);
     expect(t.facilities.changeCurrentFacility).not.toHaveBeenCalled();
     expect(t.logins).toEqual([mara]);
-    expect(t.page.requestInProgress()).toBe(false);
   });
 
   it('asks for the facility list and the user together', async () => {
@@ -145,7 +155,6 @@ describe('LoginPage', () => {
       state: { mfaInfo: challenge, rememberMe: false },
     });
     expect(t.logins).toEqual([]);
-    expect(t.page.requestInProgress()).toBe(false);
   });
 
   it('a reply with neither token nor challenge gives the form back', async () => {
@@ -155,7 +164,7 @@ describe('LoginPage', () => {
     expect(t.saveAuth).not.toHaveBeenCalled();
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
     expect(t.alerts).toEqual([]);
-    expect(t.page.requestInProgress()).toBe(false);
+    expect(t.page.submit.busy()).toBe(false);
     expect(t.page.canSubmit()).toBe(true);
   });
 
@@ -169,24 +178,27 @@ describe('LoginPage', () => {
     t.login.mockReturnValue(throwError(() => ({ status, error: null })));
     await t.page.login();
     await Promise.resolve();
-    expect(t.alerts).toEqual(alerts);
-    expect(t.page.requestInProgress()).toBe(false);
+    expect(t.alerts.map(([text]) => text)).toEqual(alerts);
+    expect(t.page.submit.busy()).toBe(false);
     expect(t.page.email()).toBe('mara@tovendal.example');
   });
 
   describe('sending once', () => {
-    it('a second tap while the indicator is still being made sends nothing', async () => {
+    it('the request leaves on the tap, under progress, and a second tap while it runs sends nothing', async () => {
       const t = setUp();
-      let release!: () => void;
-      t.loading.hold = new Promise((done) => (release = done));
+      const reply = new Subject<object>();
+      t.login.mockReturnValue(reply);
       const first = t.page.login();
-      const second = t.page.login();
-      expect(t.page.requestInProgress()).toBe(true);
-      expect(t.page.canSubmit()).toBe(false);
-      release();
-      await Promise.all([first, second]);
+      // nothing is awaited before the request: no indicator, no chunk
       expect(t.login).toHaveBeenCalledTimes(1);
-      expect(t.loading.shown).toHaveLength(1);
+      expect(t.tovendal.progress).toHaveBeenCalledTimes(1);
+      expect(t.page.canSubmit()).toBe(false);
+      await t.page.login();
+      reply.next({ access_token: 'new-token' });
+      reply.complete();
+      await first;
+      expect(t.login).toHaveBeenCalledTimes(1);
+      expect(t.logins).toEqual([mara]);
     });
 
     it('after a failure the form comes back and sends again', async () => {
@@ -198,31 +210,18 @@ describe('LoginPage', () => {
       expect(t.login).toHaveBeenCalledTimes(2);
       expect(t.logins).toEqual([mara]);
     });
-
-    it('an indicator made after the request ended is never shown', async () => {
-      const t = setUp();
-      let release!: () => void;
-      t.loading.hold = new Promise((done) => (release = done));
-      const running = t.page.initLoading();
-      // the reply comes before the indicator is ready
-      await t.page.dismissLoading();
-      release();
-      await running;
-      expect(t.loading.shown[0]).toMatchObject({ presented: 0, removed: 1 });
-      expect(t.page.requestInProgress()).toBe(false);
-    });
   });
 
   it('a user that cannot be loaded: "An error has occurred, please try again.." and a report', async () => {
     const t = setUp();
     t.users.refreshMe.mockRejectedValue({ status: 500 });
     await t.page.login();
-    expect(t.alerts).toEqual(['An error has occurred, please try again..']);
+    expect(t.alerts).toEqual([['An error has occurred, please try again..']]);
     expect(logged).toHaveBeenCalledWith('Save current user failed.', { level: 'error' });
     expect(t.logins).toEqual([]);
     // the facility is still fetched for the session just saved
     expect(t.facilities.refreshCurrent).toHaveBeenCalledTimes(1);
-    expect(t.page.requestInProgress()).toBe(false);
+    expect(t.page.submit.busy()).toBe(false);
   });
 
   it('empties the password, and only the password, when the page is left', () => {

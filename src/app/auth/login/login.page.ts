@@ -6,7 +6,6 @@ import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { NavController } from '@ionic-common/providers/nav-controller';
 import type { ViewWillLeave } from '@ionic-common/types/ionic-lifecycle-hooks';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -16,6 +15,7 @@ import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Facility } from '../../core/facility/facility.model';
 import { IS_NATIVE } from '../../core/platform/browser.tokens';
@@ -24,6 +24,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { SignInService } from '../sign-in.service';
 import { Session } from '../../core/session/session';
 import { StorageService } from '../../core/storage/storage.service';
+import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { IdlePreloading } from '../../shell/idle-preloading.strategy';
 import { AvailableFacilitiesService } from '../../shell/nav-bar/available-facilities.service';
@@ -34,7 +35,16 @@ import { sameId } from '../../core/models/json-api';
 
 const LOGIN_FAILED =
   'There was a problem logging in to your account. Please wait a minute and try again, or contact support for help.';
+const USER_NOT_LOADED = 'An error has occurred, please try again..';
 
+/** The session was saved but the facilities or the user could not be loaded with it. */
+class UserNotLoaded extends Error {}
+
+/** What a sign-in exchange brought: the reply and, for a session, the user and the facilities. */
+interface Exchanged {
+  reply: Session;
+  signedIn?: { user: User; facilities: Facility[] };
+}
 /** Password sign-in. The shell hears "app:user:login" and opens the start page. */
 @Component({
   selector: 'app-login',
@@ -53,7 +63,6 @@ export class LoginPage implements OnInit, ViewWillLeave {
   private readonly ga = inject(GaService);
   private readonly tovendal = inject(TovendalService);
   private readonly events = inject(EventsService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly sso = inject(SsoService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -66,15 +75,13 @@ export class LoginPage implements OnInit, ViewWillLeave {
   readonly email = signal('');
   readonly password = signal('');
   readonly rememberMe = signal(true);
-  readonly requestInProgress = signal(false);
+  /** the sign-in under way: the Login button is held and, after a moment, the spinner shows */
+  readonly submit = new Submission();
   readonly ssoIsEnabled = signal(false);
   readonly facility = signal<Facility | null>(null);
   readonly isWeb = !inject(IS_NATIVE);
   readonly ssoProviders = SsoProvider;
   attemptCount = 0;
-  private loadingSpinner?: HTMLIonLoadingElement;
-  /** counts the requests that took the indicator, so one made for an ended request is dropped */
-  private requestCount = 0;
 
   async ngOnInit(): Promise<void> {
     this.facilities.facility$
@@ -98,7 +105,6 @@ export class LoginPage implements OnInit, ViewWillLeave {
 
   /** Back from the identity provider: its answer is traded for a sign-in reply like a password's. */
   async handleSsoCallback(): Promise<void> {
-    void this.initLoading();
     this.preloading.startNow();
     const snapshot = this.route.snapshot;
     await this.finishSignIn(
@@ -123,7 +129,7 @@ export class LoginPage implements OnInit, ViewWillLeave {
   }
 
   canSubmit(): boolean {
-    return !this.requestInProgress() && this.email() !== '' && this.password() !== '';
+    return !this.submit.busy() && this.email() !== '' && this.password() !== '';
   }
 
   register(): void {
@@ -136,39 +142,37 @@ export class LoginPage implements OnInit, ViewWillLeave {
 
   async login(): Promise<void> {
     // a second tap (or Enter) while a sign-in runs sends nothing
-    if (this.requestInProgress()) return;
+    if (this.submit.busy()) return;
     if (this.email() === '') return this.tovendal.alert('An email address is required.');
     if (this.password() === '') return this.tovendal.alert('A password is required.');
-    // the request leaves on the tap: the indicator and the start page's code come beside it
-    void this.initLoading();
     this.preloading.startNow();
     this.attemptCount += 1;
     await this.finishSignIn(this.signIn.login(this.email(), this.password(), this.attemptCount));
   }
 
-  /** Sends the sign-in request and handles its reply; a throw while handling counts as a failure. */
+  /**
+   * Sends the sign-in request and handles its reply. The request leaves on the tap: the spinner
+   * (after a moment) and the start page's code come beside it, and the spinner has left before
+   * anything is said or the page moves on.
+   */
   private async finishSignIn(request: Observable<Session>): Promise<void> {
-    let reply: Session;
+    let exchanged: Exchanged | undefined;
     try {
-      reply = await firstValueFrom(request);
+      exchanged = await this.submit.run(() => this.tovendal.progress(() => this.exchange(request)));
     } catch (error) {
-      return this.handleUnsuccessfulAuthentication(error);
+      if (!(error instanceof UserNotLoaded)) return this.handleUnsuccessfulAuthentication(error);
+      ErrorReporter.log('Save current user failed.', { level: 'error' });
+      await this.tovendal.alert(USER_NOT_LOADED);
+      // the session saved stays, and so does the facility fetched for it
+      return this.refreshFacility();
     }
-    try {
-      await this.handleSuccessfulAuthentication(reply);
-    } catch (error) {
-      this.handleUnsuccessfulAuthentication(error);
-    }
-  }
-
-  async handleSuccessfulAuthentication(reply: Session): Promise<void> {
-    if (reply?.access_token) {
-      await this.auth.saveAuth(reply, this.isWeb ? this.rememberMe() : true);
-      await this.saveCurrentUser();
-      await this.facilities.refreshCurrent();
+    if (!exchanged) return;
+    const { reply, signedIn } = exchanged;
+    if (signedIn) {
+      this.announce(signedIn.user, signedIn.facilities);
+      await this.refreshFacility();
     }
     if (reply?.mfa_type) {
-      await this.dismissLoading();
       // the passcode page becomes the new root of the navigation history
       await this.nav.navigateRoot(['/two-factor-passcode'], {
         state: { mfaInfo: reply, rememberMe: this.rememberMe() },
@@ -176,23 +180,37 @@ export class LoginPage implements OnInit, ViewWillLeave {
       return;
     }
     // a reply with neither a token nor a challenge: give the form back
-    await this.dismissLoading();
+    if (!signedIn) this.submit.reset();
   }
 
-  async saveCurrentUser(): Promise<void> {
+  /** The request, and for a session its saving and the user and facilities that come with it. */
+  private async exchange(request: Observable<Session>): Promise<Exchanged> {
+    const reply = await firstValueFrom(request);
+    if (!reply?.access_token) return { reply };
+    await this.auth.saveAuth(reply, this.isWeb ? this.rememberMe() : true);
     try {
       // the user does not wait for the list (a switch of facility was never waited for either)
       const [facilities, user] = await Promise.all([this.available.refresh(), this.users.refreshMe()]);
-      const current = this.facility();
-      if (facilities.length && !facilities.some((f) => sameId(f.id, current?.id))) {
-        void this.facilities.changeCurrentFacility(facilities[0].id);
-      }
-      await this.dismissLoading();
-      this.events.publish(EventTopic.AppUserLogin, user);
+      return { reply, signedIn: { user, facilities } };
     } catch {
-      ErrorReporter.log('Save current user failed.', { level: 'error' });
-      await this.tovendal.alert('An error has occurred, please try again..');
-      await this.dismissLoading();
+      throw new UserNotLoaded();
+    }
+  }
+
+  /** A current facility the user may not see gives way to the first one; then the shell takes over. */
+  private announce(user: User, facilities: Facility[]): void {
+    const current = this.facility();
+    if (facilities.length && !facilities.some((f) => sameId(f.id, current?.id))) {
+      void this.facilities.changeCurrentFacility(facilities[0].id);
+    }
+    this.events.publish(EventTopic.AppUserLogin, user);
+  }
+
+  private async refreshFacility(): Promise<void> {
+    try {
+      await this.facilities.refreshCurrent();
+    } catch (error) {
+      this.handleUnsuccessfulAuthentication(error);
     }
   }
 
@@ -200,27 +218,5 @@ export class LoginPage implements OnInit, ViewWillLeave {
     const status = (error as { status?: number } | null)?.status;
     // no reply at all: say so, rather than leave the member wondering
     void this.tovendal.alert(status === 0 ? CONNECTION_FAILED : LOGIN_FAILED);
-    void this.dismissLoading();
-  }
-
-  async initLoading(): Promise<void> {
-    // taken before anything is awaited, so a second tap finds the request already running
-    if (this.requestInProgress()) return;
-    this.requestInProgress.set(true);
-    const request = ++this.requestCount;
-    const spinner = await this.loadingCtrl.create({ spinner: 'crescent' });
-    // the request ended (another may have begun) while the indicator was being made: it is never shown
-    if (!this.requestInProgress() || request !== this.requestCount) return spinner.remove();
-    this.loadingSpinner = spinner;
-    await spinner.present();
-  }
-
-  async dismissLoading(): Promise<void> {
-    if (this.requestInProgress()) {
-      this.requestInProgress.set(false);
-      const spinner = this.loadingSpinner;
-      this.loadingSpinner = undefined;
-      await spinner?.dismiss();
-    }
   }
 }

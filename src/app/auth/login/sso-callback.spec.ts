@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -15,7 +14,7 @@ import { NavController } from '@ionic-common/providers/nav-controller';
 import { AuthService } from '../../core/session/auth.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { UsersService } from '../../core/user/users.service';
-import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { SsoService } from '../sso/sso.service';
 import { LoginPage } from './login.page';
 
@@ -33,8 +32,7 @@ async function open({ isSsoLogin = true, ssoEnabled = true, storeFails = false, 
     getTokenFromCallback: vi.fn(exchange ?? (() => of({ access_token: 'token-1' }))),
     doSsoLogin: vi.fn(),
   };
-  const tovendal = { alert: vi.fn(async () => undefined) };
-  const loading = new FakeLoadingController();
+  const tovendal = new FakeTovendal();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -71,7 +69,6 @@ async function open({ isSsoLogin = true, ssoEnabled = true, storeFails = false, 
       },
       { provide: GaService, useValue: { pushPageView: vi.fn(async () => undefined) } },
       { provide: TovendalService, useValue: tovendal },
-      { provide: LoadingController, useValue: loading },
       {
         provide: ActivatedRoute,
         useValue: {
@@ -101,7 +98,6 @@ async function open({ isSsoLogin = true, ssoEnabled = true, storeFails = false, 
     auth,
     sso,
     tovendal,
-    loading,
     published,
     navigate,
     navigateRoot,
@@ -123,7 +119,7 @@ describe('LoginPage single sign-on', () => {
   });
 
   it('finishes the return from the provider even when earlier entry steps fail', async () => {
-    const { sso, auth, published, user, loading, page } = await open({
+    const { sso, auth, published, user, tovendal, page } = await open({
       ssoEnabled: 'fails',
       storeFails: true,
     });
@@ -136,8 +132,8 @@ describe('LoginPage single sign-on', () => {
     expect(query.keys).toEqual(['code', 'state']);
     expect(auth.saveAuth).toHaveBeenCalledWith({ access_token: 'token-1' }, true);
     expect(published).toEqual([user]);
-    expect(loading.shown[0].presented).toBe(1);
-    expect(loading.shown[0].dismissed).toBe(1);
+    // the exchange runs under the page's progress
+    expect(tovendal.progress).toHaveBeenCalledTimes(1);
     expect(page.attemptCount).toBe(0);
   });
 
@@ -157,15 +153,14 @@ describe('LoginPage single sign-on', () => {
     // no reply at all says the connection failed
     [0, 'The connection failed.'],
   ])('a refused exchange (status %s) gives the form back and says "%s"', async (status, text) => {
-    const { tovendal, loading, page, auth, replaceState } = await open({
+    const { tovendal, page, auth, replaceState } = await open({
       exchange: () => throwError(() => ({ status })),
     });
     // the spent code and state leave the address; the page stays on its route
     expect(replaceState).toHaveBeenCalledWith('/login/sso/azure-oauth-login');
     expect(tovendal.alert).toHaveBeenCalledTimes(1);
     expect(tovendal.alert).toHaveBeenCalledWith(expect.stringContaining(text));
-    expect(loading.shown[0].dismissed).toBe(1);
-    expect(page.requestInProgress()).toBe(false);
+    expect(page.submit.busy()).toBe(false);
     expect(auth.login).not.toHaveBeenCalled();
   });
 });
