@@ -1,15 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
-import { of, throwError } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { RequestFailure } from '../../core/http/api-error';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { SecurityService } from '../../core/rest/security.service';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
-import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
 import { ForcedPasswordResetPage, forcedResetProblem } from './forced-password-reset.page';
 import { provideSessionSignals } from '../../core/testing/session-testing';
 
@@ -31,8 +32,8 @@ interface Typed {
 describe('ForcedPasswordResetPage', () => {
   let security: { changePassword: ReturnType<typeof vi.fn> };
   let users: { getCurrentUser: ReturnType<typeof vi.fn>; saveMe: ReturnType<typeof vi.fn> };
-  let alerts: string[];
-  let loading: FakeLoadingController;
+  let tovendal: FakeTovendal;
+  let alerts: () => string[];
   let navigate: ReturnType<typeof vi.spyOn>;
 
   async function open(user: User = rey): Promise<ForcedPasswordResetPage> {
@@ -47,8 +48,7 @@ describe('ForcedPasswordResetPage', () => {
           provide: TeamsService,
           useValue: { getCurrentTeam: async () => ({ id: 11, name: 'Morning Group' }) },
         },
-        { provide: TovendalService, useValue: { alert: async (text: string) => void alerts.push(text) } },
-        { provide: LoadingController, useValue: loading },
+        { provide: TovendalService, useValue: tovendal },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
@@ -78,8 +78,8 @@ describe('ForcedPasswordResetPage', () => {
   beforeEach(() => {
     security = { changePassword: vi.fn(() => of({})) };
     users = { getCurrentUser: vi.fn(), saveMe: vi.fn(async () => undefined) };
-    alerts = [];
-    loading = new FakeLoadingController();
+    tovendal = new FakeTovendal();
+    alerts = () => tovendal.alert.mock.calls.map(([text]) => text);
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -130,7 +130,7 @@ describe('ForcedPasswordResetPage', () => {
     const page = await open();
     type(page, typed);
     await page.submit();
-    expect(alerts).toEqual([text]);
+    expect(alerts()).toEqual([text]);
     expect(security.changePassword).not.toHaveBeenCalled();
   });
 
@@ -167,7 +167,7 @@ describe('ForcedPasswordResetPage', () => {
     expect(navigate).toHaveBeenCalledWith(['/welcome'], {
       state: { team: { id: 11, name: 'Morning Group' }, user: saved },
     });
-    expect(loading.shown[0]).toMatchObject({ options: { spinner: 'crescent' }, presented: 1, dismissed: 1 });
+    expect(tovendal.progress).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -183,18 +183,31 @@ describe('ForcedPasswordResetPage', () => {
     ],
     [
       'a general message, then the lost connection, for no reply',
-      { status: 0, error: null },
+      new RequestFailure(new HttpErrorResponse({ status: 0, error: null })),
       'An error has occurred, please try again.\nThe connection failed. Check your internet connection and try again.',
     ],
-  ])('shows %s on a refusal, keeps the values and closes the indicator', async (_case, failure, text) => {
+  ])('shows %s on a refusal and gives the form back with its values', async (_case, failure, text) => {
     const page = await open();
     security.changePassword.mockReturnValue(throwError(() => failure));
     type(page, { current: 'Old#Pass1', password: 'Harbor#Light27', confirm: 'Harbor#Light27', terms: true });
     await page.submit();
-    expect(alerts).toEqual([text]);
+    expect(alerts()).toEqual([text]);
     expect(page.form.controls.password.value).toBe('Harbor#Light27');
-    expect(loading.shown[0].dismissed).toBe(1);
-    expect(page.sending()).toBe(false);
+    expect(page.submission.busy()).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('sends once on a double tap', async () => {
+    const page = await open();
+    const reply = new Subject<object>();
+    security.changePassword.mockReturnValue(reply);
+    type(page, { current: 'Old#Pass1', password: 'Harbor#Light27', confirm: 'Harbor#Light27', terms: true });
+    const first = page.submit();
+    await page.submit();
+    reply.next({});
+    reply.complete();
+    await first;
+    expect(security.changePassword).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import {
   AbstractControl,
   FormControl,
@@ -15,10 +15,10 @@ import { IonCheckbox } from '@ionic-direct/directives/checkbox';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { SecurityService } from '../../core/rest/security.service';
 import {
   PASSWORD_REQUIREMENTS_HINT,
@@ -133,7 +133,9 @@ export function forcedResetProblem(form: ForcedResetForm): string | null {
               </div>
               <p class="hint">{{ hint }}</p>
               <div class="actions">
-                <ion-button type="submit" [disabled]="sending()" data-testid="forced-submit">Save</ion-button>
+                <ion-button type="submit" [disabled]="submission.busy()" data-testid="forced-submit"
+                  >Save</ion-button
+                >
               </div>
             </form>
           </ion-card-content>
@@ -148,7 +150,6 @@ export class ForcedPasswordResetPage implements OnInit {
   private readonly users = inject(UsersService);
   private readonly teams = inject(TeamsService);
   private readonly tovendal = inject(TovendalService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly router = inject(Router);
 
   readonly hint = PASSWORD_REQUIREMENTS_HINT;
@@ -156,7 +157,8 @@ export class ForcedPasswordResetPage implements OnInit {
   /** the signed-in user, whose password changes */
   readonly user = this.session.user;
   readonly currentTeam = this.session.team;
-  readonly sending = signal(false);
+  /** the change sends once, under progress; held while the page moves on after a success */
+  readonly submission = new Submission();
 
   readonly form: ForcedResetForm = new FormGroup(
     {
@@ -184,36 +186,42 @@ export class ForcedPasswordResetPage implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (this.sending()) return;
+    if (this.submission.busy()) return;
     const user = this.user();
     const problem = forcedResetProblem(this.form);
     if (problem || this.form.invalid || !user) {
       void this.tovendal.alert(problem ?? 'Your account is still loading. Please try again.');
       return;
     }
-    this.sending.set(true);
-    const indicator = await this.loadingCtrl.create({ spinner: 'crescent' }).catch(() => null);
-    await indicator?.present();
     const { current_password, password, confirmPassword } = this.form.getRawValue();
+    const updated = { ...user, reset_password: false };
     try {
-      await firstValueFrom(this.security.changePassword(current_password, password, confirmPassword, user));
+      const changed = await this.submission.run(
+        () =>
+          this.tovendal.progress(async () => {
+            await firstValueFrom(
+              this.security.changePassword(current_password, password, confirmPassword, user),
+            );
+            return true;
+          }),
+        { closes: true },
+      );
+      if (!changed) return;
     } catch (error) {
-      await indicator?.dismiss();
-      this.sending.set(false);
       ErrorReporter.exception(error);
       void this.tovendal.alert(passwordChangeFailureText(error));
       return;
     }
     try {
-      const updated = { ...user, reset_password: false };
       await this.users.saveMe(updated);
-      await indicator?.dismiss();
-      await this.router.navigate(['/welcome'], { state: { team: this.currentTeam(), user: updated } });
+      const moved = await this.router.navigate(['/welcome'], {
+        state: { team: this.currentTeam(), user: updated },
+      });
+      if (!moved) this.submission.reset();
     } catch (error) {
-      await indicator?.dismiss();
       ErrorReporter.exception(error);
-    } finally {
-      this.sending.set(false);
+      // the page stays where the save or the move failed: the form is given back
+      this.submission.reset();
     }
   }
 
