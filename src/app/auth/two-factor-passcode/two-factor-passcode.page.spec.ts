@@ -1,17 +1,18 @@
 import { ChangeDetectionStrategy, Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { MfaService } from '../data/mfa.service';
 import { AuthService } from '../../core/session/auth.service';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
+import { CONNECTION_FAILED } from '../../core/http/api-error';
 import { CODE_WRONG, RECOVERY_WRONG, TOO_MANY, TwoFactorPasscodePage } from './two-factor-passcode.page';
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -21,20 +22,13 @@ class StubNavbarComponent {
   readonly showBackButton = input(true);
 }
 
-interface DialogButton {
-  text: string;
-  role?: string;
-  handler?: () => void;
-}
-
 function open(
   state: Record<string, unknown> | undefined,
   mfa: Partial<Record<keyof MfaService, unknown>> = {},
 ) {
   const navigate = vi.fn(async () => true);
   const auth = { saveAuth: vi.fn(async () => undefined) };
-  const tovendal = { alert: vi.fn(async () => undefined) };
-  const dialogs: { header?: string; buttons: DialogButton[] }[] = [];
+  const tovendal = new FakeTovendal();
   const user = { id: 107 };
   TestBed.configureTestingModule({
     providers: [
@@ -47,15 +41,6 @@ function open(
       { provide: AuthService, useValue: auth },
       { provide: UsersService, useValue: { refreshMe: vi.fn(async () => user) } },
       { provide: TovendalService, useValue: tovendal },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: { header?: string; buttons: DialogButton[] }) => {
-            dialogs.push(options);
-            return { present: async () => undefined };
-          },
-        },
-      },
       { provide: ModalController, useValue: { create: vi.fn() } },
     ],
   });
@@ -77,7 +62,6 @@ function open(
     navigate,
     auth,
     tovendal,
-    dialogs,
     published,
     user,
   };
@@ -152,7 +136,7 @@ describe('TwoFactorPasscodePage', () => {
     expect(button.disabled).toBe(true);
     reply.error({ status: 422 });
     await first;
-    expect(page.busy()).toBe(false);
+    expect(page.submission.busy()).toBe(false);
   });
 
   it.each([
@@ -161,8 +145,11 @@ describe('TwoFactorPasscodePage', () => {
     ['recovery', 422, RECOVERY_WRONG],
     ['recovery', 500, RECOVERY_WRONG],
     ['recovery', 429, TOO_MANY],
+    // no reply at all is a lost connection, not a wrong code
+    ['passcode', 0, CONNECTION_FAILED],
+    ['recovery', 0, CONNECTION_FAILED],
   ])('a refused %s (status %s) alerts "%s"', async (form, status, text) => {
-    const { page, tovendal, dialogs, auth } = open(sms, {
+    const { page, tovendal, auth } = open(sms, {
       verify: failWith(status),
       disableWithRecovery: failWith(status),
     });
@@ -171,9 +158,8 @@ describe('TwoFactorPasscodePage', () => {
       await page.verifyPasscode();
     } else {
       page.recoveryToken.set('RCV-1');
+      tovendal.answer = { role: 'confirm' };
       await page.verifyRecoveryToken();
-      dialogs[0].buttons.find((b) => b.text === 'Continue')!.handler!();
-      await vi.waitFor(() => expect(tovendal.alert).toHaveBeenCalled());
     }
     expect(tovendal.alert).toHaveBeenCalledWith(text);
     expect(auth.saveAuth).not.toHaveBeenCalled();
@@ -181,15 +167,19 @@ describe('TwoFactorPasscodePage', () => {
 
   it('asks before spending a recovery token; Cancel sends nothing', async () => {
     const disableWithRecovery = vi.fn(() => of({ access_token: 'token-3' }));
-    const { page, dialogs, published } = open(sms, { disableWithRecovery });
+    const { page, tovendal, published } = open(sms, { disableWithRecovery });
     page.recoveryToken.set('rcv-4821-tess');
     await page.verifyRecoveryToken();
-    expect(dialogs[0].header).toBe('Disable Two-Factor Authentication');
-    expect(dialogs[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Continue']);
-    expect(dialogs[0].buttons[0].handler).toBeUndefined();
+    expect(tovendal.confirm).toHaveBeenCalledExactlyOnceWith(
+      'Disable Two-Factor Authentication',
+      'Using a recovery token will disable two-factor authentication. You may re-enable it on your account after logging in. Do you wish to continue?',
+      'Continue',
+      'Cancel',
+    );
     expect(disableWithRecovery).not.toHaveBeenCalled();
-    dialogs[0].buttons[1].handler!();
-    await vi.waitFor(() => expect(published).toHaveLength(1));
+    tovendal.answer = { role: 'confirm' };
+    await page.verifyRecoveryToken();
+    expect(published).toHaveLength(1);
     expect(disableWithRecovery).toHaveBeenCalledWith({ user_id: 107, recovery_token: 'rcv-4821-tess' });
   });
 

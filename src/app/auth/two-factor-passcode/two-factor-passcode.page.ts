@@ -10,14 +10,15 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonItem } from '@ionic-direct/directives/ion-item';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { MfaType } from '../../core/constants/account.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
+import { CONNECTION_FAILED, failureKind } from '../../core/http/api-error';
 import { MfaService } from '../data/mfa.service';
 import { AuthService } from '../../core/session/auth.service';
 import { Session } from '../../core/session/session';
@@ -45,8 +46,10 @@ const INSTRUCTIONS: Record<string, string> = {
   [MfaType.Email]: 'Enter the code you were sent by email below.',
 };
 
-function status(error: unknown): number | undefined {
-  return (error as { status?: number } | null)?.status;
+/** What a refused code says: no reply reads as a lost connection, not as a wrong code. */
+function refusal(error: unknown, wrong: string): string {
+  if (failureKind(error) === 'offline') return CONNECTION_FAILED;
+  return (error as { status?: number } | null)?.status === 429 ? TOO_MANY : wrong;
 }
 
 /** Finishes a sign-in that asked for a passcode or a recovery token. */
@@ -76,7 +79,6 @@ export class TwoFactorPasscodePage {
   private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
 
@@ -88,8 +90,8 @@ export class TwoFactorPasscodePage {
   readonly helpExpanded = signal(false);
   readonly resendSecondsRemaining = signal(RESEND_WAIT_SECONDS);
   readonly resendAttempts = signal(0);
-  /** a verify, recovery or resend request is running; set before it is sent */
-  readonly busy = signal(false);
+  /** one verify, recovery or resend request at a time */
+  readonly submission = new Submission();
 
   private readonly method = computed(() => this.mfaInfo()?.mfa_type);
   readonly isAuthenticator = computed(() => this.method() === MfaType.Authenticator);
@@ -137,65 +139,56 @@ export class TwoFactorPasscodePage {
   }
 
   async verifyPasscode(): Promise<void> {
-    if (this.busy() || !this.passcode()) return;
-    this.busy.set(true);
-    try {
-      const reply = await firstValueFrom(
-        this.mfa.verify<Session>({ user_id: this.mfaInfo()?.id, token: this.passcode() }),
-      );
-      await this.saveCurrentUser(reply);
-    } catch (error) {
-      void this.tovendal.alert(status(error) === 429 ? TOO_MANY : CODE_WRONG);
-    } finally {
-      this.busy.set(false);
-    }
+    if (!this.passcode()) return;
+    await this.signInWith(
+      () => this.mfa.verify<Session>({ user_id: this.mfaInfo()?.id, token: this.passcode() }),
+      CODE_WRONG,
+    );
   }
 
   async verifyRecoveryToken(): Promise<void> {
-    if (this.busy() || !this.recoveryToken()) return;
-    const dialog = await this.alerts.create({
-      header: 'Disable Two-Factor Authentication',
-      message:
-        'Using a recovery token will disable two-factor authentication. You may re-enable it on your account after logging in. Do you wish to continue?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Continue', handler: () => void this.sendRecoveryToken() },
-      ],
-    });
-    await dialog.present();
-  }
-
-  private async sendRecoveryToken(): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      const reply = await firstValueFrom(
+    if (this.submission.busy() || !this.recoveryToken()) return;
+    const go = await this.tovendal.confirm(
+      'Disable Two-Factor Authentication',
+      'Using a recovery token will disable two-factor authentication. You may re-enable it on your account after logging in. Do you wish to continue?',
+      'Continue',
+      'Cancel',
+    );
+    if (!go) return;
+    await this.signInWith(
+      () =>
         this.mfa.disableWithRecovery<Session>({
           user_id: this.mfaInfo()?.id,
           recovery_token: this.recoveryToken(),
         }),
-      );
-      await this.saveCurrentUser(reply);
+      RECOVERY_WRONG,
+    );
+  }
+
+  /** The form stays held until the user is loaded, so a second tap cannot send the code again. */
+  private async signInWith(request: () => Observable<Session>, wrong: string): Promise<void> {
+    try {
+      await this.submission.run(async () => this.saveCurrentUser(await firstValueFrom(request())));
     } catch (error) {
-      void this.tovendal.alert(status(error) === 429 ? TOO_MANY : RECOVERY_WRONG);
-    } finally {
-      this.busy.set(false);
+      void this.tovendal.alert(refusal(error, wrong));
     }
   }
 
   async resendCode(): Promise<void> {
-    if (this.busy() || !this.canResendCode() || this.resendSecondsRemaining() > 0) return;
-    this.busy.set(true);
+    if (!this.canResendCode() || this.resendSecondsRemaining() > 0) return;
     try {
-      await firstValueFrom(this.mfa.resendToken(this.mfaInfo()?.id ?? ''));
-      this.resendAttempts.update((n) => n + 1);
-      this.helpExpanded.update((open) => !open);
-      void this.tovendal.alert('A new code has been sent.');
+      const sent = await this.submission.run(async () => {
+        await firstValueFrom(this.mfa.resendToken(this.mfaInfo()?.id ?? ''));
+        return true;
+      });
+      if (!sent) return;
     } catch {
       void this.tovendal.alert(RESEND_FAILED);
-    } finally {
-      this.busy.set(false);
+      return;
     }
+    this.resendAttempts.update((n) => n + 1);
+    this.helpExpanded.update((open) => !open);
+    void this.tovendal.alert('A new code has been sent.');
   }
 
   openHelpPage(): Promise<void> {
