@@ -17,10 +17,10 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { IonRadio } from '@ionic-direct/directives/ion-radio';
 import { IonRadioGroup } from '@ionic-direct/directives/radio-group';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { ReferralReason, ReferralReasonsService } from '../data/referral-reasons.service';
 import { ReferralService } from '../../core/rest/referral.service';
 import { Referral } from '../../core/rest/rest-records.model';
@@ -76,14 +76,14 @@ export class MemberReferralPage implements OnInit {
   private readonly referralService = inject(ReferralService);
   private readonly referralReasons = inject(ReferralReasonsService);
   private readonly tovendal = inject(TovendalService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly pageSize = REFERRAL_PAGE_SIZE;
   readonly list = viewChild.required<DashboardItemListComponent<ReferralRow>>('referralList');
   readonly reasons = signal<ReferralReason[]>([]);
   readonly phoneEnabled = signal(true);
-  readonly apiRequest = signal(false);
+  /** the referral sends once, under progress; the form is free again once it has gone */
+  readonly submission = new Submission();
   readonly formValid = signal(false);
   readonly sentReferralCount = signal(0);
   readonly acceptedReferralCount = signal(0);
@@ -168,28 +168,27 @@ export class MemberReferralPage implements OnInit {
   }
 
   async send(): Promise<void> {
-    if (this.apiRequest() || this.referralForm.invalid) return;
-    this.apiRequest.set(true);
-    const indicator = await this.loadingCtrl.create({ spinner: 'crescent' }).catch(() => null);
-    await indicator?.present();
+    if (this.submission.busy() || this.referralForm.invalid) return;
     const body = { data: { type: 'referral', attributes: this.referralForm.value } };
+    let stored: Referral | undefined;
     try {
-      const stored = await firstValueFrom(this.referralService.sendReferral<Referral>(body));
-      this.resetForm();
-      const row = processReferralItem(stored);
-      if (row.status === 'sent') this.sentReferralCount.update((n) => n + 1);
-      if (row.status === 'accepted') this.acceptedReferralCount.update((n) => n + 1);
-      this.list().items.update((rows) => [row, ...rows]);
-      void this.tovendal.alert(REFERRAL_SENT);
+      stored = await this.submission.run(() =>
+        this.tovendal.progress(firstValueFrom(this.referralService.sendReferral<Referral>(body))),
+      );
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(
         failureText(error, { fallback: REFERRAL_FAILED, fallbackOnServerFault: true }),
       );
-    } finally {
-      this.apiRequest.set(false);
-      await indicator?.dismiss();
+      return;
     }
+    if (stored === undefined) return;
+    this.resetForm();
+    const row = processReferralItem(stored);
+    if (row.status === 'sent') this.sentReferralCount.update((n) => n + 1);
+    if (row.status === 'accepted') this.acceptedReferralCount.update((n) => n + 1);
+    this.list().items.update((rows) => [row, ...rows]);
+    void this.tovendal.alert(REFERRAL_SENT);
   }
 
   /** Back to a blank form by text message; a blank last name stays the empty text. */

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -15,6 +14,7 @@ import { UsersService } from '../../core/user/users.service';
 import { MfaStatus, mfaStatusOf, setupImageOf } from './mfa-status';
 import { PASSWORD_MISMATCH, TwoFactorSettingsPage } from './two-factor-settings.page';
 import { provideSessionSignals } from '../../core/testing/session-testing';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 
 const member = (extra: Partial<User> = {}): User => ({ id: 101, first_name: 'Mara', roles: [], ...extra });
 const staff = (handle: string): User => ({
@@ -55,8 +55,8 @@ describe('TwoFactorSettingsPage', () => {
   };
   let mfa: { register: ReturnType<typeof vi.fn>; verify: ReturnType<typeof vi.fn> };
   let security: { checkPassword: ReturnType<typeof vi.fn> };
-  let alerts: string[];
-  let dialogs: { header?: string; message?: string; inputs?: unknown[]; buttons: any[] }[];
+  let tovendal: FakeTovendal;
+  let alerts: () => string[];
   let clipboard: FakeClipboard;
 
   async function open(signedIn: User, shown?: User): Promise<TwoFactorSettingsPage> {
@@ -72,13 +72,7 @@ describe('TwoFactorSettingsPage', () => {
         { provide: UsersService, useValue: users },
         { provide: MfaService, useValue: mfa },
         { provide: SecurityService, useValue: security },
-        { provide: TovendalService, useValue: { alert: async (text: string) => void alerts.push(text) } },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: any) => (dialogs.push(options), { present: async () => undefined }),
-          },
-        },
+        { provide: TovendalService, useValue: tovendal },
         { provide: CLIPBOARD, useValue: clipboard },
       ],
     });
@@ -98,8 +92,8 @@ describe('TwoFactorSettingsPage', () => {
     };
     mfa = { register: vi.fn(), verify: vi.fn(() => of({})) };
     security = { checkPassword: vi.fn(() => of({})) };
-    alerts = [];
-    dialogs = [];
+    tovendal = new FakeTovendal();
+    alerts = () => tovendal.alert.mock.calls.map(([text]) => text);
     clipboard = new FakeClipboard();
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
   });
@@ -128,6 +122,8 @@ describe('TwoFactorSettingsPage', () => {
       expect.objectContaining({ mfa_config: { id: 4, user_id: 101, type: 'AuthenticatorOTP' } }),
     );
 
+    // the buttons are held a moment after a reply, so a double tap sends once
+    await vi.waitFor(() => expect(page.submission.busy()).toBe(false));
     page.verificationCode.set(' abc-123');
     await page.verifyAuthentication();
     expect(mfa.verify).toHaveBeenCalledWith({ token: ' abc-123', user_id: 101 });
@@ -151,9 +147,9 @@ describe('TwoFactorSettingsPage', () => {
     const page = await open(member({ mfa_config: { id: 4, type: 'EmailMessage' } }));
     mfa.verify.mockReturnValue(refused(422, [{ detail: 'The verification code is incorrect.' }]));
     await page.verifyAuthentication();
-    expect(alerts).toEqual(['The verification code is incorrect.']);
+    expect(alerts()).toEqual(['The verification code is incorrect.']);
     expect(page.mfaStatus()).toBe('pending');
-    expect(page.busy()).toBe(false);
+    expect(page.submission.busy()).toBe(false);
   });
 
   it('cancels a waiting method and may leave the method choice', async () => {
@@ -171,11 +167,15 @@ describe('TwoFactorSettingsPage', () => {
   it('asks for the password before turning off, and a wrong one changes nothing', async () => {
     const page = await open(member({ uses_two_factor_auth: true }));
     await page.showDisableConfirmationDialog();
-    expect(dialogs[0].message).toBe('Your password is required to disable two-factor authentication.');
-    expect(dialogs[0].inputs).toEqual([expect.objectContaining({ name: 'password', type: 'password' })]);
+    expect(tovendal.dialogs[0].message).toBe(
+      'Your password is required to disable two-factor authentication.',
+    );
+    expect(tovendal.dialogs[0].inputs).toEqual([
+      expect.objectContaining({ name: 'password', type: 'password' }),
+    ]);
     security.checkPassword.mockReturnValue(refused(422, [{ detail: 'no' }]));
-    dialogs[0].buttons[1].handler({ password: 'wrong' });
-    await vi.waitFor(() => expect(alerts).toEqual([PASSWORD_MISMATCH]));
+    tovendal.tap('Disable', { password: 'wrong' });
+    await vi.waitFor(() => expect(alerts()).toEqual([PASSWORD_MISMATCH]));
     expect(users.updateMe).not.toHaveBeenCalled();
 
     security.checkPassword.mockReturnValue(of({}));
@@ -191,7 +191,7 @@ describe('TwoFactorSettingsPage', () => {
     const page = await open(member({ uses_two_factor_auth: true }));
     security.checkPassword.mockReturnValue(throwError(() => ({ status: 0, error: null })));
     await page.checkPasswordThenDisable('right');
-    expect(alerts).toEqual([
+    expect(alerts()).toEqual([
       'An error has occurred, please try again.\nThe connection failed. Check your internet connection and try again.',
     ]);
   });
@@ -214,22 +214,34 @@ describe('TwoFactorSettingsPage', () => {
     const admin = { ...staff('super'), uses_two_factor_auth: true };
     const page = await open(admin);
     await page.showDisableConfirmationDialog();
-    expect(dialogs[0].inputs).toBeUndefined();
-    expect(dialogs[0].message).toBe(
+    expect(tovendal.dialogs[0].inputs).toBeUndefined();
+    expect(tovendal.dialogs[0].message).toBe(
       'Are you sure you want to disable two-factor authentication for this user?',
     );
-    dialogs[0].buttons[1].handler();
+    tovendal.tap('Disable');
     await vi.waitFor(() => expect(users.updateMe).toHaveBeenCalled());
     expect(security.checkPassword).not.toHaveBeenCalled();
   });
 
-  it('sends one registration while one is out', async () => {
-    const page = await open(member());
-    mfa.register.mockReturnValue(new Observable(() => undefined));
+  it.each<[string, (page: TwoFactorSettingsPage) => Promise<void>, () => ReturnType<typeof vi.fn>]>([
+    ['registration', (page) => page.registerMfa(), () => mfa.register],
+    ['verify', (page) => page.verifyAuthentication(), () => mfa.verify],
+    ['cancel', (page) => page.cancelRegistration(), () => users.deleteMfaConfig],
+    ['turn-off', (page) => page.disableMfa(), () => users.updateMe],
+  ])('sends one %s while one is out, and none of the others', async (_case, tap, request) => {
+    const page = await open(member({ mfa_config: { id: 4, type: 'EmailMessage' } }));
+    for (const send of [mfa.register, mfa.verify, users.deleteMfaConfig, users.updateMe])
+      send.mockReturnValue(new Observable(() => undefined));
     page.selectedMfaType.set('EmailMessage');
+    void tap(page);
+    void tap(page);
     void page.registerMfa();
-    void page.registerMfa();
-    expect(mfa.register).toHaveBeenCalledTimes(1);
+    void page.disableMfa();
+    expect(request()).toHaveBeenCalledTimes(1);
+    const others = [mfa.register, mfa.verify, users.deleteMfaConfig, users.updateMe].filter(
+      (send) => send !== request(),
+    );
+    for (const send of others) expect(send).not.toHaveBeenCalled();
   });
 
   it('tells the user when the clipboard refuses, without reporting the tokens', async () => {
@@ -237,7 +249,7 @@ describe('TwoFactorSettingsPage', () => {
     page.recoveryTokens.set(['secret-token']);
     clipboard.refuse = true;
     await page.copyRecoveryTokens();
-    expect(alerts[0]).toContain('Copying is not available here.');
+    expect(alerts()[0]).toContain('Copying is not available here.');
     expect(ErrorReporter.exception).not.toHaveBeenCalled();
   });
 });

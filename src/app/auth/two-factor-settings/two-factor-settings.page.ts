@@ -9,12 +9,12 @@ import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonRadio } from '@ionic-direct/directives/ion-radio';
 import { IonRadioGroup } from '@ionic-direct/directives/radio-group';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { PASSWORD_ALERT_INPUT } from '../../core/alerts/password-input';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { MfaType } from '../../core/constants/account.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { isSuperAdmin } from '../../core/gate/user-roles';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { CLIPBOARD } from '../../core/platform/clipboard';
@@ -37,6 +37,7 @@ import {
 } from './mfa-status';
 
 export const PASSWORD_MISMATCH = 'Current password did not match';
+const TURN_OFF_FAILED = 'Two-factor authentication could not be turned off. Please try again.';
 
 /**
  * Two-factor status of a user, and turning it on (choose, register, verify)
@@ -65,7 +66,6 @@ export class TwoFactorSettingsPage implements OnInit {
   private readonly mfa = inject(MfaService);
   private readonly security = inject(SecurityService);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
   private readonly clipboard = inject(CLIPBOARD);
 
   readonly methods = MFA_METHODS;
@@ -82,8 +82,8 @@ export class TwoFactorSettingsPage implements OnInit {
   readonly authenticatorSetupImage = signal<string | null>(null);
   readonly authenticatorSetupKey = signal<string | null>(null);
   readonly verificationCode = signal('');
-  /** one request at a time; set before anything is awaited */
-  readonly busy = signal(false);
+  /** one request at a time: register, verify, cancel or turn off */
+  readonly submission = new Submission();
   readonly copied = signal('');
 
   readonly mfaStatus = computed(() => mfaStatusOf(this.user()));
@@ -126,9 +126,8 @@ export class TwoFactorSettingsPage implements OnInit {
   async registerMfa(): Promise<void> {
     const type = this.selectedMfaType();
     const user = this.user();
-    if (!type || !user || this.busy()) return;
-    this.busy.set(true);
-    try {
+    if (!type || !user) return;
+    await this.send(async () => {
       const reply = await firstValueFrom(this.mfa.register<MfaRegistration>({ type }));
       this.isRegistering.set(false);
       this.recoveryTokens.set(Array.isArray(reply?.recovery_tokens) ? reply.recovery_tokens.map(String) : []);
@@ -139,50 +138,36 @@ export class TwoFactorSettingsPage implements OnInit {
       const updated = { ...user, mfa_config: { id: reply.id, user_id: user.id, type } };
       if (this.other()) this.other.set(updated);
       await this.users.saveMe(updated);
-    } catch (error) {
-      this.report(error, 'Two-factor authentication could not be set up. Please try again.');
-    } finally {
-      this.busy.set(false);
-    }
+    }, this.said('Two-factor authentication could not be set up. Please try again.'));
   }
 
   async verifyAuthentication(): Promise<void> {
     const user = this.user();
-    if (!user || this.busy()) return;
-    this.busy.set(true);
-    try {
+    if (!user) return;
+    await this.send(async () => {
       await firstValueFrom(this.mfa.verify({ token: this.verificationCode(), user_id: user.id }));
       this.verificationCode.set('');
       await this.changeShown({ uses_two_factor_auth: true });
-    } catch (error) {
-      this.report(error, 'The code could not be verified. Please try again.');
-    } finally {
-      this.busy.set(false);
-    }
+    }, this.said('The code could not be verified. Please try again.'));
   }
 
   async cancelRegistration(): Promise<void> {
     const config = this.user()?.mfa_config;
-    if (!config || this.busy()) return;
-    this.busy.set(true);
-    try {
+    if (!config) return;
+    await this.send(async () => {
       await firstValueFrom(this.users.deleteMfaConfig(config.id));
       this.authenticatorSetupImage.set(null);
       this.authenticatorSetupKey.set(null);
       this.recoveryTokens.set([]);
       this.verificationCode.set('');
       await this.changeShown({ mfa_config: null });
-    } catch (error) {
-      this.report(error, 'The registration could not be cancelled. Please try again.');
-    } finally {
-      this.busy.set(false);
-    }
+    }, this.said('The registration could not be cancelled. Please try again.'));
   }
 
   async showDisableConfirmationDialog(): Promise<void> {
     const header = 'Disable two-factor authentication';
     if (this.isSuperAdmin()) {
-      const box = await this.alerts.create({
+      await this.tovendal.dialog({
         header,
         message: 'Are you sure you want to disable two-factor authentication for this user?',
         buttons: [
@@ -190,10 +175,9 @@ export class TwoFactorSettingsPage implements OnInit {
           { text: 'Disable', handler: () => void this.disableMfa() },
         ],
       });
-      await box.present();
       return;
     }
-    const box = await this.alerts.create({
+    await this.tovendal.dialog({
       header,
       message: 'Your password is required to disable two-factor authentication.',
       inputs: [{ ...PASSWORD_ALERT_INPUT }],
@@ -206,46 +190,56 @@ export class TwoFactorSettingsPage implements OnInit {
         },
       ],
     });
-    await box.present();
   }
 
   /** The password typed is the signed-in user's own, also when staff turn off another user's sign-in. */
   async checkPasswordThenDisable(password: string): Promise<void> {
-    if (this.busy()) return;
     const me = this.session.user() ?? this.user();
     if (!me) return;
-    this.busy.set(true);
-    try {
-      await firstValueFrom(this.security.checkPassword(password, me.id));
-    } catch (error) {
-      this.busy.set(false);
-      if (isOutage(error)) ErrorReporter.exception(error);
-      void this.tovendal.alert(
-        isOutage(error)
-          ? failureText(error, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true })
-          : PASSWORD_MISMATCH,
-      );
-      return;
-    }
-    this.busy.set(false);
-    await this.disableMfa();
+    let checked = false;
+    await this.send(
+      async () => {
+        await firstValueFrom(this.security.checkPassword(password, me.id));
+        checked = true;
+        await this.turnOff();
+      },
+      (error) =>
+        checked
+          ? this.said(TURN_OFF_FAILED)(error)
+          : isOutage(error)
+            ? this.said(GENERIC_FAILURE)(error)
+            : // a refused check is the typed password, whatever the server said
+              PASSWORD_MISMATCH,
+    );
   }
 
   async disableMfa(): Promise<void> {
+    await this.send(() => this.turnOff(), this.said(TURN_OFF_FAILED));
+  }
+
+  private async turnOff(): Promise<void> {
     const user = this.user();
-    if (!user || this.busy()) return;
-    this.busy.set(true);
+    if (!user) return;
     const body = { type: 'user', attributes: { uses_two_factor_auth: false } };
+    if (this.isSelf()) await firstValueFrom(this.users.updateMe(body.attributes));
+    else await firstValueFrom(this.users.update(user.id, { data: body }));
+    this.recoveryTokens.set([]);
+    await this.changeShown({ uses_two_factor_auth: false, mfa_config: null });
+  }
+
+  /** Runs one request at a time; a failure says what went wrong and gives the buttons back. */
+  private async send(work: () => Promise<void>, say: (error: unknown) => string): Promise<void> {
     try {
-      if (this.isSelf()) await firstValueFrom(this.users.updateMe(body.attributes));
-      else await firstValueFrom(this.users.update(user.id, { data: body }));
-      this.recoveryTokens.set([]);
-      await this.changeShown({ uses_two_factor_auth: false, mfa_config: null });
+      await this.submission.run(work);
     } catch (error) {
-      this.report(error, 'Two-factor authentication could not be turned off. Please try again.');
-    } finally {
-      this.busy.set(false);
+      if (isOutage(error)) ErrorReporter.exception(error);
+      void this.tovendal.alert(say(error));
     }
+  }
+
+  /** The server's words for a refusal, else the page's own text (then the lost connection, offline). */
+  private said(fallback: string): (error: unknown) => string {
+    return (error) => failureText(error, { fallback, fallbackOnServerFault: true });
   }
 
   async copyRecoveryTokens(): Promise<void> {
@@ -275,11 +269,6 @@ export class TwoFactorSettingsPage implements OnInit {
     const updated = { ...user, ...changes };
     if (this.other()) this.other.set(updated);
     if (this.isSelf()) await this.users.saveMe(updated);
-  }
-
-  private report(error: unknown, fallback: string): void {
-    if (isOutage(error)) ErrorReporter.exception(error);
-    void this.tovendal.alert(failureText(error, { fallback, fallbackOnServerFault: true }));
   }
 
   protected readonly Status = MfaStatus;
