@@ -64,7 +64,6 @@ const ownPages = FEATURES.flatMap((feature) =>
 /** Pages still opening their own Ionic overlays; each leaves this list once it uses TovendalService. */
 const OWN_OVERLAYS = [
   'src/app/admin/facilities/facility-edit/dashboard-facility-edit.page.ts',
-  'src/app/auth/member-referral/member-referral.page.ts',
   'src/app/auth/register-wizard/explain.ts',
   'src/app/auth/register-wizard/register-wizard.page.ts',
   'src/app/auth/register-wizard/steps/facility.component.ts',

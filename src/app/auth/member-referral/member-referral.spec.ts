@@ -1,14 +1,15 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { RequestFailure } from '../../core/http/api-error';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { ReferralReasonsService } from '../data/referral-reasons.service';
 import { ReferralService } from '../../core/rest/referral.service';
 import { Referral } from '../../core/rest/rest-records.model';
-import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { MemberReferralPage, REFERRAL_FAILED, REFERRAL_SENT } from './member-referral.page';
 import { processReferralItem, referralDate, referralPage } from './referral-display';
 
@@ -71,9 +72,9 @@ class FakeList {
 
 describe('MemberReferralPage', () => {
   let referrals: { index: ReturnType<typeof vi.fn>; sendReferral: ReturnType<typeof vi.fn> };
-  let alerts: string[];
+  let tovendal: FakeTovendal;
+  let alerts: () => string[];
   let list: FakeList;
-  let loading: FakeLoadingController;
 
   function open(): MemberReferralPage {
     TestBed.configureTestingModule({
@@ -84,8 +85,7 @@ describe('MemberReferralPage', () => {
           provide: ReferralReasonsService,
           useValue: { index: () => of([{ id: 3, reason: 'Family support' }]) },
         },
-        { provide: TovendalService, useValue: { alert: async (text: string) => void alerts.push(text) } },
-        { provide: LoadingController, useValue: loading },
+        { provide: TovendalService, useValue: tovendal },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new MemberReferralPage());
@@ -119,8 +119,8 @@ describe('MemberReferralPage', () => {
         of(referral({ id: 9, first_name: 'Dana', last_name: null, email: 'dana@mail.example' })),
       ),
     };
-    alerts = [];
-    loading = new FakeLoadingController();
+    tovendal = new FakeTovendal();
+    alerts = () => tovendal.alert.mock.calls.map(([text]) => text);
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -175,7 +175,7 @@ describe('MemberReferralPage', () => {
     await loadPage(page);
     fillByEmail(page);
     await page.send();
-    expect(alerts).toEqual([REFERRAL_SENT]);
+    expect(alerts()).toEqual([REFERRAL_SENT]);
     expect((list.items()[0] as { displayName: string }).displayName).toBe('Dana');
     expect(page.sentReferralCount()).toBe(18);
     expect(page.phoneEnabled()).toBe(true);
@@ -184,8 +184,7 @@ describe('MemberReferralPage', () => {
       last_name: '',
       first_name: '',
     });
-    expect(loading.shown[0]).toMatchObject({ options: { spinner: 'crescent' }, presented: 1, dismissed: 1 });
-    expect(page.apiRequest()).toBe(false);
+    expect(tovendal.progress).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -196,7 +195,7 @@ describe('MemberReferralPage', () => {
     ],
     [
       'a plain sentence and the lost connection when no reply came',
-      { status: 0, error: null },
+      new RequestFailure(new HttpErrorResponse({ status: 0, error: null })),
       `${REFERRAL_FAILED}\nThe connection failed. Check your internet connection and try again.`,
     ],
   ])('keeps the form on a refusal and shows %s', async (_case, failure, text) => {
@@ -204,10 +203,9 @@ describe('MemberReferralPage', () => {
     referrals.sendReferral.mockReturnValue(throwError(() => failure));
     fillByEmail(page);
     await page.send();
-    expect(alerts).toEqual([text]);
+    expect(alerts()).toEqual([text]);
     expect(page.referralForm.controls.email.value).toBe('dana@mail.example');
-    expect(page.apiRequest()).toBe(false);
-    expect(loading.shown[0].dismissed).toBe(1);
+    expect(page.submission.busy()).toBe(false);
   });
 
   it('sends once while a send is under way', async () => {
@@ -217,6 +215,6 @@ describe('MemberReferralPage', () => {
     void page.send();
     void page.send();
     await vi.waitFor(() => expect(referrals.sendReferral).toHaveBeenCalledTimes(1));
-    expect(page.apiRequest()).toBe(true);
+    expect(page.submission.busy()).toBe(true);
   });
 });
