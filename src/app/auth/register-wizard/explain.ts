@@ -1,7 +1,6 @@
-import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 
 /** The "Why do I need this?" box: a header, the explanation and one "Ok". */
-export async function explain(alerts: AlertController, message: string): Promise<void> {
-  const box = await alerts.create({ header: 'Why do I need this?', message, buttons: ['Ok'] });
-  await box.present();
+export async function explain(tovendal: TovendalService, message: string): Promise<void> {
+  await tovendal.dialog({ header: 'Why do I need this?', message, buttons: ['Ok'] });
 }

@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AnalyticsEvent, GaService } from '../../core/analytics/ga.service';
@@ -12,7 +11,8 @@ import { IntentionsService } from '../data/intentions.service';
 import { UseCasesService } from '../../core/rest/use-cases.service';
 import { AuthService } from '../../core/session/auth.service';
 import { TeamsService } from '../../core/team/teams.service';
-import { FakeLoadingController } from '../../shell/staff-lists/loading.fake';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { RegisterWizardPage } from './register-wizard.page';
 
 /** The page alone: its step components are left out of these tests. */
@@ -48,7 +48,7 @@ function open(options: { signedIn?: boolean; multiple?: boolean } = {}) {
       { provide: TeamsService, useValue: teams },
       { provide: GaService, useValue: ga },
       { provide: AuthService, useValue: auth },
-      { provide: LoadingController, useValue: new FakeLoadingController() },
+      { provide: TovendalService, useValue: new FakeTovendal() },
       { provide: Router, useValue: { navigate } },
       { provide: ActivatedRoute, useValue: { queryParamMap: query } },
     ],
@@ -171,13 +171,11 @@ describe('RegisterWizardPage', () => {
     expect(navigate).toHaveBeenLastCalledWith(['/register-wizard'], { queryParams: { step: 'landing' } });
   });
 
-  it('shows one loading indicator and takes it down once', async () => {
+  it('runs a step’s work under the notice service’s progress and hands back how it went', async () => {
     const { page } = open();
-    const loading = TestBed.inject(LoadingController) as unknown as FakeLoadingController;
-    await page.showLoadingSpinner();
-    await page.dismissSpinner();
-    await page.dismissSpinner();
-    expect(loading.shown).toHaveLength(1);
-    expect(loading.shown[0]).toMatchObject({ presented: 1, dismissed: 1, options: { spinner: 'crescent' } });
+    const tovendal = TestBed.inject(TovendalService) as unknown as FakeTovendal;
+    await expect(page.progress(async () => 'found')).resolves.toBe('found');
+    await expect(page.progress(async () => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    expect(tovendal.progress).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, forwardRef, inject, sig
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic-direct/directives/ion-content';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import {
   EMPTY,
   Observable,
@@ -14,6 +13,7 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { FacilitiesService } from '../../core/facility/facilities.service';
@@ -79,7 +79,7 @@ export class RegisterWizardPage implements WizardHost {
   private readonly teamsService = inject(TeamsService);
   private readonly ga = inject(GaService);
   private readonly auth = inject(AuthService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly tovendal = inject(TovendalService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -91,7 +91,6 @@ export class RegisterWizardPage implements WizardHost {
   /** null until the current facility's intentions have arrived */
   private intentionCount: number | null = null;
   private readonly reload = new Subject<void>();
-  private spinner?: HTMLIonLoadingElement;
 
   constructor() {
     this.registration.useCaseIds = [];
@@ -141,16 +140,8 @@ export class RegisterWizardPage implements WizardHost {
     await this.router.navigate(['/register-wizard'], { queryParams: { step } });
   }
 
-  async showLoadingSpinner(): Promise<void> {
-    const spinner = await this.loadingCtrl.create({ spinner: 'crescent' });
-    this.spinner = spinner;
-    await spinner.present();
-  }
-
-  async dismissSpinner(): Promise<void> {
-    const spinner = this.spinner;
-    this.spinner = undefined;
-    await spinner?.dismiss();
+  progress<T>(work: () => Promise<T>): Promise<T> {
+    return this.tovendal.progress(work);
   }
 
   /**

@@ -10,8 +10,9 @@ export abstract class WizardHost {
   abstract completeStep(next: string): Promise<void>;
   /** Moves to a step through the skip rules, without recording the shown one as completed. */
   abstract navigate(step: string): Promise<void>;
-  /** Resolves once the wizard's loading indicator is up. */
-  abstract showLoadingSpinner(): Promise<void>;
-  /** Takes the indicator down; a second call does nothing. */
-  abstract dismissSpinner(): Promise<void>;
+  /**
+   * Runs a step's request under the wizard's loading indicator (shown when it takes more than a
+   * moment); settles as the work did, once the indicator has left, so an alert never lies over it.
+   */
+  abstract progress<T>(work: () => Promise<T>): Promise<T>;
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { firstValueFrom } from 'rxjs';
+import { Submission } from '../../../core/forms/submission';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { RegistrationService } from '../../../core/registration/registration.service';
 import { ConfirmationCodesService } from '../../data/confirmation-codes.service';
@@ -50,7 +51,7 @@ export const NEW_CODE_FAILED = 'An error occurred while requesting a new code. P
         class="step-actions"
         expand="block"
         type="submit"
-        [disabled]="!confirmationCode() || busy()"
+        [disabled]="!confirmationCode() || submission.busy()"
         data-testid="confirm-email-continue"
         >Continue</ion-button
       >
@@ -69,7 +70,8 @@ export class ConfirmEmailComponent {
   readonly confirmationCode = signal('');
   readonly invalidConfirmationCode = signal(false);
   readonly newCodeRequested = signal(false);
-  readonly busy = signal(false);
+  /** one code request at a time, under the wizard's progress */
+  readonly submission = new Submission();
 
   enableContinue(value: string | null): void {
     this.confirmationCode.set(value ?? '');
@@ -77,39 +79,40 @@ export class ConfirmEmailComponent {
   }
 
   async newCode(): Promise<void> {
-    if (this.busy()) return;
+    if (this.submission.busy()) return;
     this.invalidConfirmationCode.set(false);
-    this.busy.set(true);
-    await this.host.showLoadingSpinner();
     try {
-      await firstValueFrom(this.codes.new());
-      void this.tovendal.alert('A new confirmation code has been sent.');
-      this.newCodeRequested.set(true);
+      const sent = await this.submission.run(() =>
+        this.host.progress(async () => {
+          await firstValueFrom(this.codes.new());
+          return true;
+        }),
+      );
+      if (!sent) return;
     } catch (failure) {
       void this.tovendal.alert(failureText(failure, { fallback: NEW_CODE_FAILED, field: 'detail' }));
-    } finally {
-      await this.host.dismissSpinner();
-      this.busy.set(false);
+      return;
     }
+    void this.tovendal.alert('A new confirmation code has been sent.');
+    this.newCodeRequested.set(true);
   }
 
   async continue(): Promise<void> {
     const code = this.confirmationCode();
     if (!code) return this.invalidConfirmationCode.set(false);
-    if (this.busy()) return;
-    this.busy.set(true);
-    await this.host.showLoadingSpinner();
-    let confirmed = false;
     try {
-      await firstValueFrom(this.codes.confirm(code));
-      this.registration.user = await this.users.refreshMe();
-      confirmed = true;
+      const user = await this.submission.run(() =>
+        this.host.progress(async () => {
+          await firstValueFrom(this.codes.confirm(code));
+          return this.users.refreshMe();
+        }),
+      );
+      if (!user) return;
+      this.registration.user = user;
     } catch {
       this.invalidConfirmationCode.set(true);
-    } finally {
-      await this.host.dismissSpinner();
-      this.busy.set(false);
+      return;
     }
-    if (confirmed) await this.host.completeStep(WizardStep.Profile);
+    await this.host.completeStep(WizardStep.Profile);
   }
 }

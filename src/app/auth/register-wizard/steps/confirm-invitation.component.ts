@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { firstValueFrom } from 'rxjs';
+import { Submission } from '../../../core/forms/submission';
 import { InvitationConfirmation, RegistrationService } from '../../../core/registration/registration.service';
 import { ConfirmationCodesService } from '../../data/confirmation-codes.service';
 import { WizardStep } from '../registration-rules';
@@ -40,7 +40,7 @@ import { WizardHost } from '../wizard-host';
         class="step-actions"
         expand="block"
         type="submit"
-        [disabled]="!isValid() || busy()"
+        [disabled]="!isValid() || submission.busy()"
         data-testid="invitation-continue"
         >Continue</ion-button
       >
@@ -57,8 +57,8 @@ export class ConfirmInvitationComponent {
   readonly invitationValue = signal(this.registration.invitationCode ?? '');
   readonly isValid = computed(() => this.invitationValue() !== '');
   readonly failedCode = signal(false);
-  /** a confirmation is on its way; set before it is sent */
-  readonly busy = signal(false);
+  /** the code is confirmed once per tap */
+  readonly submission = new Submission();
 
   confirmInvite(value: string | null): void {
     this.invitationValue.set(value ?? '');
@@ -75,16 +75,15 @@ export class ConfirmInvitationComponent {
   async continue(): Promise<void> {
     this.failedCode.set(false);
     const code = this.invitationValue();
-    if (!code || this.busy()) return;
-    this.busy.set(true);
+    if (!code) return;
+    let confirmation: InvitationConfirmation | undefined;
     try {
-      const confirmation = await firstValueFrom(this.codes.confirmInvite<InvitationConfirmation>(code));
-      this.registration.confirmation = confirmation;
-      await this.host.completeStep(WizardStep.SelfIdentify);
+      confirmation = await this.submission.run(() => this.codes.confirmInvite<InvitationConfirmation>(code));
     } catch {
-      this.failedCode.set(true);
-    } finally {
-      this.busy.set(false);
+      return this.failedCode.set(true);
     }
+    if (confirmation === undefined) return;
+    this.registration.confirmation = confirmation;
+    await this.host.completeStep(WizardStep.SelfIdentify);
   }
 }

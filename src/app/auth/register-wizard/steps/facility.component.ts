@@ -9,11 +9,11 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { FacilityRecord } from '../../../core/facility/facility.model';
+import { Submission } from '../../../core/forms/submission';
 import { explain } from '../explain';
 import { WizardStep } from '../registration-rules';
 import { WizardHost } from '../wizard-host';
@@ -58,12 +58,12 @@ export class FacilityComponent implements AfterViewInit {
   private readonly host = inject(WizardHost);
   private readonly facilities = inject(FacilitiesService);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
   private readonly codeField = viewChild<ElementRef<HTMLInputElement>>('codeField');
 
   /** sent as typed: no trimming, no change of case */
   readonly facilityValue = signal('');
-  private busy = false;
+  /** the look-up sends once, under the wizard's progress */
+  readonly submission = new Submission();
 
   ngAfterViewInit(): void {
     this.codeField()?.nativeElement.focus();
@@ -71,32 +71,29 @@ export class FacilityComponent implements AfterViewInit {
 
   displayInfo(): Promise<void> {
     return explain(
-      this.alerts,
+      this.tovendal,
       'To make sure you are registering with the correct facility, we require a facility code. If this was not given to you already, please email or call your facility to retrieve the code.',
     );
   }
 
   async continue(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    const code = this.facilityValue();
+    if (!code) return;
+    let found: FacilityRecord | undefined;
     try {
-      await this.host.showLoadingSpinner();
-      const code = this.facilityValue();
-      if (!code) return await this.host.dismissSpinner();
-      let reply: { data?: FacilityRecord };
-      try {
-        reply = await firstValueFrom(this.facilities.lookupByCode(code));
-        if (!reply?.data) throw new Error('no facility in the reply');
-      } catch {
-        // the indicator has left before the alert comes: never one over the other
-        await this.host.dismissSpinner();
-        return void this.tovendal.alert(FACILITY_NOT_FOUND);
-      }
-      void this.facilities.changeRegistrationFacility(reply.data);
-      await this.host.dismissSpinner();
-      await this.host.completeStep(WizardStep.Invitation);
-    } finally {
-      this.busy = false;
+      found = await this.submission.run(() =>
+        this.host.progress(async () => {
+          const reply = await firstValueFrom(this.facilities.lookupByCode(code));
+          if (!reply?.data) throw new Error('no facility in the reply');
+          return reply.data;
+        }),
+      );
+    } catch {
+      // the indicator has left before the alert comes: never one over the other
+      return void this.tovendal.alert(FACILITY_NOT_FOUND);
     }
+    if (!found) return;
+    void this.facilities.changeRegistrationFacility(found);
+    await this.host.completeStep(WizardStep.Invitation);
   }
 }

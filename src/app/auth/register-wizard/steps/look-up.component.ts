@@ -10,6 +10,7 @@ import {
 } from '@angular/forms';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { firstValueFrom } from 'rxjs';
+import { Submission } from '../../../core/forms/submission';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ConfirmationCodesService } from '../../data/confirmation-codes.service';
 import { PhoneNumberInputComponent } from '../../../shell/phone-input/phone-number-input.component';
@@ -45,7 +46,7 @@ export function oneOrMoreFieldsRequired(group: AbstractControl): ValidationError
         class="step-actions"
         expand="block"
         type="submit"
-        [disabled]="!isValid() || busy()"
+        [disabled]="!isValid() || submission.busy()"
         data-testid="look-up-continue"
         >Continue</ion-button
       >
@@ -71,7 +72,8 @@ export class LookUpComponent {
     { validators: [oneOrMoreFieldsRequired] },
   );
   readonly isValid = signal(false);
-  readonly busy = signal(false);
+  /** the look-up sends once per tap */
+  readonly submission = new Submission();
 
   constructor() {
     this.lookupForm.statusChanges
@@ -80,17 +82,18 @@ export class LookUpComponent {
   }
 
   async continue(): Promise<void> {
-    if (!this.isValid() || this.busy()) return;
-    this.busy.set(true);
+    if (!this.isValid()) return;
     const { email, phone } = this.lookupForm.getRawValue();
     try {
-      await firstValueFrom(this.codes.confirmReset(email, phone));
-      void this.tovendal.alert('New invitation sent.');
-      await this.host.completeStep(WizardStep.ConfirmInvitation);
+      const sent = await this.submission.run(async () => {
+        await firstValueFrom(this.codes.confirmReset(email, phone));
+        return true;
+      });
+      if (!sent) return;
     } catch {
-      void this.tovendal.alert('Email address or phone number not found.');
-    } finally {
-      this.busy.set(false);
+      return void this.tovendal.alert('Email address or phone number not found.');
     }
+    void this.tovendal.alert('New invitation sent.');
+    await this.host.completeStep(WizardStep.ConfirmInvitation);
   }
 }

@@ -3,9 +3,8 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { firstValueFrom } from 'rxjs';
+import { Submission } from '../../../core/forms/submission';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
@@ -33,8 +32,6 @@ export class ProfileComponent {
   private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly router = inject(Router);
 
   readonly regions = REGIONS;
@@ -59,7 +56,8 @@ export class ProfileComponent {
   readonly birthday = signal(false);
   readonly company = signal(false);
   readonly position = signal(false);
-  readonly busy = signal(false);
+  /** the profile saves once, under progress */
+  readonly submission = new Submission();
 
   private readonly month = toSignal(this.profileForm.controls.birthday_month.valueChanges, {
     initialValue: '',
@@ -88,30 +86,28 @@ export class ProfileComponent {
   }
 
   whyDoINeedThis(): Promise<void> {
-    return explain(this.alerts, 'Completing your profile lets other users more easily connect with you.');
+    return explain(this.tovendal, 'Completing your profile lets other users more easily connect with you.');
   }
 
   async submit(): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    const loading = await this.loadingCtrl.create({ spinner: 'crescent' });
-    await loading.present();
+    let updated: User | undefined;
     try {
-      // after a restart the wizard no longer knows its user: the signed-in one is meant
-      const id = this.registration.user?.id ?? (await this.users.getCurrentUser().catch(() => null))?.id;
-      if (id === undefined || id === null || id === '') throw new Error('no member to update');
-      const updated = await firstValueFrom(
-        this.users.update<User>(id, { data: { type: 'user', attributes: this.profileForm.getRawValue() } }),
+      updated = await this.submission.run(() =>
+        this.tovendal.progress(async () => {
+          // after a restart the wizard no longer knows its user: the signed-in one is meant
+          const id = this.registration.user?.id ?? (await this.users.getCurrentUser().catch(() => null))?.id;
+          if (id === undefined || id === null || id === '') throw new Error('no member to update');
+          const attributes = this.profileForm.getRawValue();
+          return firstValueFrom(this.users.update<User>(id, { data: { type: 'user', attributes } }));
+        }),
       );
-      await loading.dismiss();
-      this.events.publish(EventTopic.AppUserRegistered, updated);
-      await this.router.navigateByUrl('/');
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(UPDATE_FAILED);
-      await loading.dismiss();
-    } finally {
-      this.busy.set(false);
+      return;
     }
+    if (updated === undefined) return;
+    this.events.publish(EventTopic.AppUserRegistered, updated);
+    await this.router.navigateByUrl('/');
   }
 }

@@ -3,6 +3,7 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { Submission } from '../../../core/forms/submission';
 import { RegistrationService } from '../../../core/registration/registration.service';
 import { ListWithMeta, listOf } from '../../../core/rest/rest-records.model';
 import { Team } from '../../../core/team/team.model';
@@ -50,7 +51,7 @@ export function teamsOfUseCases(
     <ion-button
       class="step-actions"
       expand="block"
-      [disabled]="!isValid() || busy()"
+      [disabled]="!isValid() || submission.busy()"
       (click)="continue()"
       data-testid="self-identify-continue"
       >Continue</ion-button
@@ -71,7 +72,8 @@ export class SelfIdentifyComponent {
   readonly reasons = new FormControl<string[]>([], { nonNullable: true });
   private readonly picks = signal<string[]>([]);
   readonly isValid = computed(() => this.picks().length > 0);
-  readonly busy = signal(false);
+  /** the teams are fetched once per tap, under the wizard's progress */
+  readonly submission = new Submission();
 
   checkVal(toggled: unknown): void {
     const picks = exclusivePicks(this.reasons.value, toggled);
@@ -84,24 +86,23 @@ export class SelfIdentifyComponent {
    * use case and offers every group that may be joined to pick from instead.
    */
   async continue(): Promise<void> {
-    if (!this.isValid() || this.busy()) return;
-    this.busy.set(true);
+    if (!this.isValid()) return;
     const picked = this.picks().filter((pick) => pick !== NONE_APPLY);
-    await this.host.showLoadingSpinner();
-    let available: Team[];
+    let available: Team[] | undefined;
     try {
-      available = listOf(await firstValueFrom(this.teams.getAvailableTeams<Team[] | ListWithMeta<Team>>()));
+      available = await this.submission.run(() =>
+        this.host.progress(async () =>
+          listOf(await firstValueFrom(this.teams.getAvailableTeams<Team[] | ListWithMeta<Team>>())),
+        ),
+      );
     } catch {
-      void this.tovendal.alert(TEAMS_FAILED);
-      this.busy.set(false);
-      return this.host.dismissSpinner();
+      return void this.tovendal.alert(TEAMS_FAILED);
     }
+    if (!available) return;
     this.registration.useCaseIds = picked;
     this.registration.teams = picked.length
       ? teamsOfUseCases(picked, this.registration.useCases, available)
       : available;
-    await this.host.dismissSpinner();
-    this.busy.set(false);
     await this.host.completeStep(WizardStep.Intentions);
   }
 }

@@ -1,10 +1,10 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { RegistrationService } from '../../../core/registration/registration.service';
 import { AuthService } from '../../../core/session/auth.service';
 import { SignInService } from '../../sign-in.service';
@@ -43,8 +43,15 @@ function make(
     step: () => 'sign-up',
     completeStep: vi.fn(async () => undefined),
     navigate: vi.fn(async () => undefined),
-    showLoadingSpinner: vi.fn(async () => undefined),
-    dismissSpinner: vi.fn(async () => undefined),
+    /** the indicator leaves as the work ends, before the step goes on */
+    indicatorGone: vi.fn(),
+    progress: async <T>(work: () => Promise<T>): Promise<T> => {
+      try {
+        return await work();
+      } finally {
+        host.indicatorGone();
+      }
+    },
   };
   const auth = {
     register: vi.fn(register),
@@ -52,7 +59,7 @@ function make(
     passwordRequirementsCheck,
   };
   const user = { id: 1001 };
-  const tovendal = { alert: vi.fn(async () => undefined) };
+  const tovendal = new FakeTovendal();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -62,7 +69,6 @@ function make(
       { provide: UsersService, useValue: { refreshMe: vi.fn(async () => user) } },
       { provide: TovendalService, useValue: tovendal },
       { provide: Router, useValue: { navigate: vi.fn() } },
-      { provide: AlertController, useValue: { create: vi.fn() } },
     ],
   });
   const state = TestBed.inject(RegistrationService);
@@ -215,13 +221,13 @@ describe('SignUpComponent', () => {
     fill(valid);
     await step.submit();
     expect(tovendal.alert).toHaveBeenCalledWith(text);
-    expect(host.dismissSpinner).toHaveBeenCalledTimes(1);
+    expect(host.indicatorGone).toHaveBeenCalledTimes(1);
     // the indicator has gone before the alert opens
-    expect(host.dismissSpinner.mock.invocationCallOrder[0]).toBeLessThan(
+    expect(host.indicatorGone.mock.invocationCallOrder[0]).toBeLessThan(
       tovendal.alert.mock.invocationCallOrder[0],
     );
     expect(step.registrationForm.controls.first_name.value).toBe('Ann');
-    expect(step.busy()).toBe(false);
+    expect(step.submission.busy()).toBe(false);
   });
 
   it('a reply without a token ends quietly; the form is usable again', async () => {
@@ -231,7 +237,7 @@ describe('SignUpComponent', () => {
     expect(auth.saveAuth).not.toHaveBeenCalled();
     expect(tovendal.alert).not.toHaveBeenCalled();
     expect(host.navigate).not.toHaveBeenCalled();
-    expect(step.busy()).toBe(false);
+    expect(step.submission.busy()).toBe(false);
   });
 
   it('sends once while the request runs', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
@@ -11,8 +11,8 @@ import {
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonCheckbox } from '@ionic-direct/directives/checkbox';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { firstValueFrom } from 'rxjs';
+import { Submission } from '../../../core/forms/submission';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { RegistrationService } from '../../../core/registration/registration.service';
@@ -127,7 +127,6 @@ export class SignUpComponent {
   private readonly signIn = inject(SignInService);
   private readonly users = inject(UsersService);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
   private readonly preloading = inject(IdlePreloading);
 
@@ -150,8 +149,8 @@ export class SignUpComponent {
     },
     { validators: [passwordRequirements(this.auth)] },
   );
-  /** the registration is on its way; set before it is sent */
-  readonly busy = signal(false);
+  /** the registration sends once, under the wizard's progress */
+  readonly submission = new Submission();
 
   constructor() {
     const { password, password_confirmation } = this.registrationForm.controls;
@@ -171,7 +170,7 @@ export class SignUpComponent {
 
   whyDoINeedThis(): Promise<void> {
     return explain(
-      this.alerts,
+      this.tovendal,
       'This information is used by the facility to ensure you receive the proper access. Your email address and password will be your credentials for logging into your account.',
     );
   }
@@ -181,45 +180,39 @@ export class SignUpComponent {
   }
 
   async submit(): Promise<void> {
-    if (this.busy()) return;
+    if (this.submission.busy()) return;
     this.registrationForm.updateValueAndValidity();
     const error = displayErrorText(this.registrationForm);
     if (error) return void this.tovendal.alert(error);
-    this.busy.set(true);
     // the start page opens once the account is made: its code comes now, beside the sign-up
     this.preloading.startNow();
-    try {
-      await this.host.showLoadingSpinner();
-      await this.register();
-    } finally {
-      this.busy.set(false);
-    }
+    await this.register();
   }
 
   private async register(): Promise<void> {
     const next = this.registration.confirmation ? WizardStep.Profile : WizardStep.ConfirmEmail;
-    let reply: Session;
+    const body = buildPayload(this.registrationForm.getRawValue(), this.registration);
+    let reply: Session | undefined;
     try {
-      reply = await firstValueFrom(
-        this.signIn.register<Session>(buildPayload(this.registrationForm.getRawValue(), this.registration)),
+      reply = await this.submission.run(() =>
+        this.host.progress(() => firstValueFrom(this.signIn.register<Session>(body))),
       );
     } catch (failure) {
       // the indicator has left before the alert comes: never one over the other
-      await this.host.dismissSpinner();
       return void this.tovendal.alert(
         failureKind(failure) === 'offline'
           ? failureText(failure, { fallback: REGISTRATION_FAILED })
           : extractMessage((failure as { error?: unknown } | null)?.error),
       );
     }
-    await this.host.dismissSpinner();
-    if (!hasAccessToken(reply)) return;
+    if (reply === undefined) return;
+    if (!hasAccessToken(reply)) return this.submission.reset();
     try {
       await this.auth.saveAuth(reply, true);
       this.registration.user = await this.users.refreshMe();
     } catch (error) {
       ErrorReporter.exception(error);
-      return;
+      return this.submission.reset();
     }
     await this.host.navigate(next);
   }

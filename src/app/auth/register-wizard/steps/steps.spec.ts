@@ -1,8 +1,6 @@
 import { Type, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -15,7 +13,7 @@ import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
-import { FakeLoadingController } from '../../../shell/staff-lists/loading.fake';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { WizardHost } from '../wizard-host';
 import { ConfirmChildTeamComponent, findTeamWithChild } from './confirm-child-team.component';
 import { ConfirmEmailComponent } from './confirm-email.component';
@@ -43,8 +41,18 @@ class FakeHost implements WizardHost {
   step = () => 'shown';
   completeStep = vi.fn(async (next: string) => void this.completed.push(next));
   navigate = vi.fn(async (next: string) => void this.navigated.push(next));
-  showLoadingSpinner = vi.fn(async () => void this.spinners++);
-  dismissSpinner = vi.fn(async () => void this.dismissed++);
+  /** counts the indicators shown and gone; the work runs as it would under the real one */
+  progress = async <T>(work: () => Promise<T>): Promise<T> => {
+    this.spinners++;
+    try {
+      return await work();
+    } finally {
+      this.dismissed++;
+      this.gone();
+    }
+  };
+  /** called as each indicator leaves, to order it against the alerts */
+  gone = vi.fn();
 }
 
 interface Setup {
@@ -57,10 +65,9 @@ interface Setup {
 
 function make<T>(component: Type<T>, setup: Setup = {}) {
   const host = new FakeHost();
-  const tovendal = { alert: vi.fn(async () => undefined) };
+  const tovendal = new FakeTovendal();
   const navigate = vi.fn(async () => true);
   const navigateByUrl = vi.fn(async () => true);
-  const loading = new FakeLoadingController();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -71,11 +78,6 @@ function make<T>(component: Type<T>, setup: Setup = {}) {
       { provide: FacilitiesService, useValue: setup.facilities ?? {} },
       { provide: TeamsService, useValue: setup.teams ?? {} },
       { provide: Router, useValue: { navigate, navigateByUrl } },
-      { provide: LoadingController, useValue: loading },
-      {
-        provide: AlertController,
-        useValue: { create: vi.fn(async () => ({ present: async () => undefined })) },
-      },
     ],
   });
   const registration = TestBed.inject(RegistrationService);
@@ -90,17 +92,16 @@ function make<T>(component: Type<T>, setup: Setup = {}) {
     registration,
     navigate,
     navigateByUrl,
-    loading,
   };
 }
 
 describe('facility step', () => {
-  it('an empty code shows and removes the indicator and sends nothing', async () => {
+  it('an empty code sends nothing and shows no indicator', async () => {
     const lookupByCode = vi.fn();
     const { step, host } = make(FacilityComponent, { facilities: { lookupByCode } });
     await step.continue();
     expect(lookupByCode).not.toHaveBeenCalled();
-    expect([host.spinners, host.dismissed]).toEqual([1, 1]);
+    expect([host.spinners, host.dismissed]).toEqual([0, 0]);
   });
 
   it('a found code makes the facility current, then the invitation question follows', async () => {
@@ -130,9 +131,7 @@ describe('facility step', () => {
     await step.continue();
     expect(tovendal.alert).toHaveBeenCalledWith(FACILITY_NOT_FOUND);
     // the indicator has gone before the alert opens
-    expect(host.dismissSpinner.mock.invocationCallOrder[0]).toBeLessThan(
-      tovendal.alert.mock.invocationCallOrder[0],
-    );
+    expect(host.gone.mock.invocationCallOrder[0]).toBeLessThan(tovendal.alert.mock.invocationCallOrder[0]);
     expect(changeRegistrationFacility).not.toHaveBeenCalled();
     expect(host.completed).toEqual([]);
     expect(host.dismissed).toBe(1);
@@ -442,7 +441,7 @@ describe('profile step', () => {
   it('sends all eleven fields, announces the registration and leaves for the start page', async () => {
     const updated = { id: 1001, first_name: 'Casey' } as User;
     const update = vi.fn(() => of(updated));
-    const { step, navigateByUrl, loading } = make(ProfileComponent, {
+    const { step, navigateByUrl, tovendal } = make(ProfileComponent, {
       users: { me: me({}), update },
       registration: { user: { id: 1001 } as User },
     });
@@ -471,7 +470,7 @@ describe('profile step', () => {
     });
     expect(announced).toEqual([updated]);
     expect(navigateByUrl).toHaveBeenCalledWith('/');
-    expect(loading.shown[0]).toMatchObject({ presented: 1, dismissed: 1 });
+    expect(tovendal.progress).toHaveBeenCalledTimes(1);
   });
 
   it("without the wizard's user it updates the signed-in user", async () => {
@@ -494,13 +493,91 @@ describe('profile step', () => {
     ],
   ])('%s: the alert, no indicator left standing', async (name, users) => {
     const update = vi.fn((..._args: unknown[]): Observable<unknown> => throwError(() => ({ status: 422 })));
-    const { step, tovendal, loading, navigateByUrl } = make(ProfileComponent, {
+    const { step, tovendal, navigateByUrl } = make(ProfileComponent, {
       users: { me: me({}), update, ...users },
     });
     await step.submit();
     expect(tovendal.alert).toHaveBeenCalledWith('Unable to update profile.');
-    expect(loading.shown[0]).toMatchObject({ presented: 1, dismissed: 1 });
+    expect(step.submission.busy()).toBe(false);
     expect(navigateByUrl).not.toHaveBeenCalled();
     if (name.startsWith('no signed-in')) expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('a double tap on a step', () => {
+  /** a request that never answers, so the first tap is still under way at the second */
+  const pending = () => vi.fn((..._args: unknown[]) => new Subject<never>());
+  type Send = ReturnType<typeof pending>;
+
+  it.each<[string, (send: Send) => () => Promise<void>]>([
+    [
+      'facility code',
+      (send) => {
+        const { step } = make(FacilityComponent, { facilities: { lookupByCode: send } });
+        step.facilityValue.set('harbor');
+        return () => step.continue();
+      },
+    ],
+    [
+      'invitation code',
+      (send) => {
+        const { step } = make(ConfirmInvitationComponent, { codes: { confirmInvite: send } });
+        step.confirmInvite('INV-1');
+        return () => step.continue();
+      },
+    ],
+    [
+      'invitation look-up',
+      (send) => {
+        const { step } = make(LookUpComponent, { codes: { confirmReset: send } });
+        step.lookupForm.setValue({ email: 'who@example.org', phone: '' });
+        return () => step.continue();
+      },
+    ],
+    [
+      'use cases',
+      (send) => {
+        const { step } = make(SelfIdentifyComponent, {
+          teams: { getAvailableTeams: send },
+          registration: { useCases: [{ id: 41, name: 'Family', team_id: 22 }] },
+        });
+        step.reasons.setValue(['41']);
+        step.checkVal(41);
+        return () => step.continue();
+      },
+    ],
+    [
+      'e-mail code',
+      (send) => {
+        const { step } = make(ConfirmEmailComponent, { codes: { confirm: send } });
+        step.enableContinue('abc123');
+        return () => step.continue();
+      },
+    ],
+    [
+      'new e-mail code',
+      (send) => {
+        const { step } = make(ConfirmEmailComponent, { codes: { new: send } });
+        return () => step.newCode();
+      },
+    ],
+    [
+      'profile',
+      (send) => {
+        const { step } = make(ProfileComponent, {
+          users: { me: () => of({}), update: send },
+          registration: { user: { id: 1001 } as User },
+        });
+        return () => step.submit();
+      },
+    ],
+  ])('%s sends once', async (_name, build) => {
+    const send = pending();
+    const press = build(send);
+    void press();
+    void press();
+    await vi.waitFor(() => expect(send).toHaveBeenCalled());
+    await new Promise((done) => setTimeout(done));
+    expect(send).toHaveBeenCalledTimes(1);
   });
 });
