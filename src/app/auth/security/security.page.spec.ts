@@ -1,9 +1,11 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { RequestFailure } from '../../core/http/api-error';
 import { SecurityService } from '../../core/rest/security.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
@@ -122,13 +124,29 @@ describe('SecurityPage', () => {
 
   it('says so when no reply came, instead of showing nothing', async () => {
     const page = await open();
-    security.changePassword.mockReturnValue(throwError(() => ({ status: 0, error: null })));
+    security.changePassword.mockReturnValue(
+      throwError(() => new RequestFailure(new HttpErrorResponse({ status: 0, error: null }))),
+    );
     fill(page, 'Recovery#2026', 'Harbor#Light27');
     await page.onSubmit();
     expect(alerts).toEqual([
       'An error has occurred, please try again.\nThe connection failed. Check your internet connection and try again.',
     ]);
-    expect(page.sending()).toBe(false);
+    expect(page.submission.busy()).toBe(false);
+  });
+
+  it('sends once on a double tap', async () => {
+    const page = await open();
+    const reply = new Subject<object>();
+    security.changePassword.mockReturnValue(reply);
+    fill(page, 'Recovery#2026', 'Harbor#Light27');
+    const first = page.onSubmit();
+    await page.onSubmit();
+    reply.next({});
+    reply.complete();
+    await first;
+    expect(security.changePassword).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual([PASSWORD_UPDATED]);
   });
 
   it('empties the form after a change and sends the user’s names with it', async () => {

@@ -11,6 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { ApiError, failureText } from '../../core/http/api-error';
 import { SecurityService } from '../../core/rest/security.service';
 import { PasswordRequirementText, SECURITY_EMAIL_IN_PASSWORD_TEXT } from '../../core/session/password-rules';
@@ -69,7 +70,8 @@ export class SecurityPage implements OnInit {
   readonly user = this.session.user;
   readonly submitAttempt = signal(false);
   readonly errorResponse = signal<string[]>([]);
-  readonly sending = signal(false);
+  /** the change sends once; Update is free again after a failure */
+  readonly submission = new Submission();
   /** bumped whenever a field's state changes, so the messages redraw */
   readonly revision = signal(0);
 
@@ -120,7 +122,7 @@ export class SecurityPage implements OnInit {
   }
 
   async onSubmit(): Promise<void> {
-    if (this.sending()) return;
+    if (this.submission.busy()) return;
     this.submitAttempt.set(true);
     // the values typed so far count, also in a field not yet left
     this.form.updateValueAndValidity();
@@ -128,15 +130,16 @@ export class SecurityPage implements OnInit {
     const user = this.user();
     if (!user) return;
     const { currentPassword, password, confirmPassword } = this.form.getRawValue();
-    this.sending.set(true);
     try {
-      await firstValueFrom(this.security.changePassword(currentPassword, password, confirmPassword, user));
+      const changed = await this.submission.run(async () => {
+        await firstValueFrom(this.security.changePassword(currentPassword, password, confirmPassword, user));
+        return true;
+      });
+      if (!changed) return;
     } catch (error) {
-      this.sending.set(false);
       this.showFailure(error);
       return;
     }
-    this.sending.set(false);
     this.form.reset();
     this.errorResponse.set([]);
     void this.tovendal.alert(PASSWORD_UPDATED);

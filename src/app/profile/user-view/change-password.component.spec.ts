@@ -1,9 +1,12 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { RequestFailure } from '../../core/http/api-error';
 import { SecurityService } from '../../core/rest/security.service';
 import { User } from '../../core/user/user.model';
 import { ChangePasswordComponent } from './change-password.component';
@@ -61,5 +64,27 @@ describe('ChangePasswordComponent', () => {
     expect(security.changePassword).toHaveBeenCalledTimes(1);
     expect(tovendal.alert).toHaveBeenCalledWith('Password updated');
     expect(modals.dismiss).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'no reply at all says the connection failed',
+      new RequestFailure(new HttpErrorResponse({ status: 0, error: null })),
+      'An error has occurred, please try again.\nThe connection failed. Check your internet connection and try again.',
+    ],
+    [
+      'a server fault without words says something went wrong',
+      new RequestFailure(new HttpErrorResponse({ status: 500, error: null })),
+      'An error has occurred, please try again.',
+    ],
+  ])('%s, and frees Save', async (_case, failure, text) => {
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const { form, replies, tovendal, modals } = setUp();
+    const sending = form.onSubmit();
+    replies[0].error(failure);
+    await sending;
+    expect(tovendal.alert).toHaveBeenCalledExactlyOnceWith(text);
+    expect(form.submit.busy()).toBe(false);
+    expect(modals.dismiss).not.toHaveBeenCalled();
   });
 });
