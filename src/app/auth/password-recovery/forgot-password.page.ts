@@ -7,6 +7,7 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
+import { Submission } from '../../core/forms/submission';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ApiErrorItem, failureText } from '../../core/http/api-error';
 import { SecurityService } from '../../core/rest/security.service';
@@ -22,6 +23,16 @@ export const CLOSE_AFTER_SENT_MS = 10_000;
 export function resetRequestAccepted(reply: unknown): boolean {
   if (Array.isArray(reply)) return reply.length === 0;
   return (reply as { status?: unknown } | null)?.status === 'success';
+}
+
+/** A reply that came back but did not accept the request: it says why in its first error. */
+class RefusedReply extends Error {
+  readonly detail: string | undefined;
+  constructor(reply: unknown) {
+    super('the reset request was refused');
+    const errors = (reply as { errors?: ApiErrorItem[] } | null)?.errors;
+    this.detail = (Array.isArray(errors) && errors[0]?.detail) || undefined;
+  }
 }
 
 /** Asks the back end to mail a password reset link. */
@@ -54,7 +65,7 @@ export function resetRequestAccepted(reply: unknown): boolean {
               data-testid="forgot-email"
             ></ion-input>
             <div class="actions">
-              <ion-button type="submit" [disabled]="sending()" data-testid="forgot-submit">
+              <ion-button type="submit" [disabled]="submission.busy()" data-testid="forgot-submit">
                 Send Password Reset Link
               </ion-button>
             </div>
@@ -82,8 +93,8 @@ export class ForgotPasswordPage {
     validators: [Validators.required, Validators.email],
   });
   readonly submitAttempt = signal(false);
-  /** true only while a request is out */
-  readonly sending = signal(false);
+  /** the request goes once; the button is free again after a refusal or a failure */
+  readonly submission = new Submission();
   readonly passwordReset = signal(false);
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -92,28 +103,30 @@ export class ForgotPasswordPage {
   }
 
   async onSubmit(): Promise<void> {
-    if (this.sending()) return;
+    if (this.submission.busy()) return;
     this.submitAttempt.set(true);
     if (this.email.invalid) return;
-    this.sending.set(true);
-    let reply: unknown;
+    const email = this.email.value.trim();
     try {
-      reply = await firstValueFrom(this.security.forgotPassword(this.email.value.trim()));
+      const accepted = await this.submission.run(
+        async () => {
+          const reply = await firstValueFrom(this.security.forgotPassword(email));
+          if (!resetRequestAccepted(reply)) throw new RefusedReply(reply);
+          return true;
+        },
+        { closes: true },
+      );
+      if (!accepted) return;
     } catch (error) {
-      this.sending.set(false);
       void this.tovendal.alert(
-        failureText(error, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true }),
+        error instanceof RefusedReply
+          ? error.detail || GENERIC_FAILURE
+          : failureText(error, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true }),
       );
       return;
     }
-    if (resetRequestAccepted(reply)) {
-      this.passwordReset.set(true);
-      void this.tovendal.alert(RESET_LINK_SENT);
-      this.closeTimer = setTimeout(() => closePage(this.nav, this.hadOpener), CLOSE_AFTER_SENT_MS);
-      return;
-    }
-    this.sending.set(false);
-    const errors = (reply as { errors?: ApiErrorItem[] } | null)?.errors;
-    void this.tovendal.alert((Array.isArray(errors) && errors[0]?.detail) || GENERIC_FAILURE);
+    this.passwordReset.set(true);
+    void this.tovendal.alert(RESET_LINK_SENT);
+    this.closeTimer = setTimeout(() => closePage(this.nav, this.hadOpener), CLOSE_AFTER_SENT_MS);
   }
 }

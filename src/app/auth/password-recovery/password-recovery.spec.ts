@@ -74,7 +74,7 @@ describe('password recovery', () => {
       page.email.setValue('member@');
       await page.onSubmit();
       expect(page.submitAttempt()).toBe(true);
-      expect(page.sending()).toBe(false);
+      expect(page.submission.busy()).toBe(false);
       expect(security.forgotPassword).not.toHaveBeenCalled();
     });
 
@@ -97,7 +97,7 @@ describe('password recovery', () => {
       page.email.setValue('member@tovendal.example');
       await page.onSubmit();
       expect(alerts).toEqual([text]);
-      expect(page.sending()).toBe(false);
+      expect(page.submission.busy()).toBe(false);
       expect(page.email.value).toBe('member@tovendal.example');
       vi.advanceTimersByTime(CLOSE_AFTER_SENT_MS);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -111,7 +111,7 @@ describe('password recovery', () => {
       void page.onSubmit();
       void page.onSubmit();
       expect(security.forgotPassword).toHaveBeenCalledTimes(1);
-      expect(page.sending()).toBe(true);
+      expect(page.submission.busy()).toBe(true);
     });
   });
 
@@ -186,7 +186,7 @@ describe('password recovery', () => {
       expect(alerts).toEqual([RESET_FAILED]);
       expect(ErrorReporter.exception).toHaveBeenCalled();
       expect(page.form.controls.newpassword.value).toBe('One#Pass12');
-      expect(page.sending()).toBe(false);
+      expect(page.submission.busy()).toBe(false);
     });
   });
 });

@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
+import { Submission } from '../../core/forms/submission';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { SecurityService } from '../../core/rest/security.service';
@@ -87,7 +88,7 @@ export const CLOSE_AFTER_RESET_MS = 3_000;
                 <p class="field-message" role="alert">The password confirmation does not match.</p>
               }
               <div class="actions">
-                <ion-button type="submit" [disabled]="sending()" data-testid="reset-submit"
+                <ion-button type="submit" [disabled]="submission.busy()" data-testid="reset-submit"
                   >Reset Password</ion-button
                 >
               </div>
@@ -113,7 +114,8 @@ export class ResetPasswordPage implements OnInit {
     confirmpassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
   readonly submitAttempt = signal(false);
-  readonly sending = signal(false);
+  /** the reset goes once; the button is free again after a failure */
+  readonly submission = new Submission();
   /** held in memory only, never stored or shown */
   private token = '';
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -134,15 +136,20 @@ export class ResetPasswordPage implements OnInit {
   }
 
   async onSubmit(): Promise<void> {
-    if (this.sending()) return;
+    if (this.submission.busy()) return;
     this.submitAttempt.set(true);
     const { email, newpassword, confirmpassword } = this.form.getRawValue();
     if (!email || !newpassword || !confirmpassword || newpassword !== confirmpassword) return;
-    this.sending.set(true);
     try {
-      await firstValueFrom(this.security.resetPassword(email, this.token, newpassword, confirmpassword));
+      const reset = await this.submission.run(
+        async () => {
+          await firstValueFrom(this.security.resetPassword(email, this.token, newpassword, confirmpassword));
+          return true;
+        },
+        { closes: true },
+      );
+      if (!reset) return;
     } catch (error) {
-      this.sending.set(false);
       ErrorReporter.exception(error);
       void this.tovendal.alert(RESET_FAILED);
       return;
