@@ -15,6 +15,7 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { firstValueFrom } from 'rxjs';
+import { Submission } from '../../core/forms/submission';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -74,7 +75,8 @@ export class CompleteProfilePage implements OnInit {
   readonly selectedTeam = signal<string | null>(null);
   readonly childTeams = signal<{ id: number | string; name: string }[]>([]);
   readonly selectedChildTeam = signal<string | null>(null);
-  readonly saving = signal(false);
+  /** the save (and the request to join) goes once per tap */
+  readonly submission = new Submission();
 
   readonly form = new FormGroup({
     name: new FormControl<string | null>(null),
@@ -158,13 +160,20 @@ export class CompleteProfilePage implements OnInit {
 
   /** Saves the profile and, with a group chosen, asks to join; the message follows both replies. */
   async doUpdate(): Promise<void> {
-    if (this.saving() || !this.canSubmit()) return;
-    this.saving.set(true);
+    if (this.submission.busy() || !this.canSubmit()) return;
     const teamId = teamToRequest(this.teams(), this.selectedTeam(), this.selectedChildTeam());
-    const profile = this.updateUser();
-    const request = teamId !== null ? this.createAccessRequest(teamId) : null;
-    const [saved, asked] = await Promise.allSettled([profile, request ?? Promise.resolve(null)]);
-    this.saving.set(false);
+    const request = teamId !== null;
+    // both go together and neither throws: the outcome of each is told below
+    const outcome = await this.submission.run(() =>
+      Promise.allSettled([
+        this.updateUser(),
+        teamId !== null ? this.createAccessRequest(teamId) : Promise.resolve(null),
+      ]),
+    );
+    if (!outcome) return;
+    const [saved, asked] = outcome;
+    // a profile not saved may be sent again at once
+    if (saved.status === 'rejected') this.submission.reset();
     if (request && asked.status === 'fulfilled') this.accessRequest.set(true);
     const pendingEmail =
       saved.status === 'fulfilled' && typeof saved.value?.['pending_email'] === 'string'
