@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -84,5 +84,21 @@ describe('ConfirmationCodesPage', () => {
     const { page, tovendal } = open({ new: vi.fn(reply) });
     await page.newCode();
     expect(tovendal.alert).toHaveBeenCalledWith(text);
+  });
+
+  it.each([
+    ['Verify', (page: ConfirmationCodesPage) => page.verifyCode()],
+    ['Request new code', (page: ConfirmationCodesPage) => page.newCode()],
+  ])('a double tap on "%s" sends once, and holds the other button meanwhile', async (_name, tap) => {
+    const confirm = vi.fn(() => new Subject<never>());
+    const fresh = vi.fn(() => new Subject<never>());
+    const { page } = open({ confirm, new: fresh });
+    void tap(page);
+    void tap(page);
+    void page.verifyCode();
+    void page.newCode();
+    await Promise.resolve();
+    expect(confirm.mock.calls.length + fresh.mock.calls.length).toBe(1);
+    expect(page.submission.busy()).toBe(true);
   });
 });

@@ -6,7 +6,8 @@ import { IonCardHeader } from '@ionic-direct/directives/ion-card-header';
 import { IonCardTitle } from '@ionic-direct/directives/ion-card-title';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
+import { Submission } from '../../core/forms/submission';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -15,6 +16,9 @@ import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component'
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { formatConfirmationCode } from '../register-wizard/registration-rules';
 import { failureText } from '../../core/http/api-error';
+
+const VERIFY_FAILED = 'Unable to verify your code.';
+const NEW_CODE_FAILED = 'An error occurred while requesting a new code. Please try again.';
 
 /** Confirms a signed-in member's account with the code sent to them; the shell takes over after. */
 @Component({
@@ -57,7 +61,7 @@ import { failureText } from '../../core/http/api-error';
           <ion-button
             expand="block"
             (click)="verifyCode()"
-            [disabled]="busy()"
+            [disabled]="submission.busy()"
             data-testid="verification-verify"
             >Verify</ion-button
           >
@@ -65,7 +69,7 @@ import { failureText } from '../../core/http/api-error';
             expand="block"
             fill="clear"
             (click)="newCode()"
-            [disabled]="busy()"
+            [disabled]="submission.busy()"
             data-testid="verification-new"
           >
             <tovendal-icon slot="start" name="cycle" color="blue" />
@@ -105,43 +109,36 @@ export class ConfirmationCodesPage {
 
   /** unset until typed: a "Verify" before that sends no code */
   readonly code = signal<string | undefined>(undefined);
-  readonly busy = signal(false);
+  /** one request at a time: a verify or a new code */
+  readonly submission = new Submission();
 
   onChangeCode(text: string): void {
     this.code.set(formatConfirmationCode(text));
   }
 
   async verifyCode(): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      await firstValueFrom(this.codes.confirm(this.code() as string));
-      void this.tovendal.alert('Successfully verified your code.');
-      this.events.publish(EventTopic.VerificationSuccess);
-    } catch (failure) {
-      void this.tovendal.alert(
-        failureText(failure, { fallback: 'Unable to verify your code.', field: 'detail' }),
-      );
-    } finally {
-      this.busy.set(false);
-    }
+    const verified = await this.send(() => this.codes.confirm(this.code() as string), VERIFY_FAILED);
+    if (!verified) return;
+    void this.tovendal.alert('Successfully verified your code.');
+    this.events.publish(EventTopic.VerificationSuccess);
   }
 
   async newCode(): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
+    const sent = await this.send(() => this.codes.new(), NEW_CODE_FAILED);
+    if (!sent) return;
+    void this.tovendal.alert('A new confirmation code has been sent.');
+  }
+
+  /** True once the request went through; a failure is told with the server's detail, else `fallback`. */
+  private async send(request: () => Observable<unknown>, fallback: string): Promise<boolean> {
     try {
-      await firstValueFrom(this.codes.new());
-      void this.tovendal.alert('A new confirmation code has been sent.');
+      return !!(await this.submission.run(async () => {
+        await firstValueFrom(request());
+        return true;
+      }));
     } catch (failure) {
-      void this.tovendal.alert(
-        failureText(failure, {
-          fallback: 'An error occurred while requesting a new code. Please try again.',
-          field: 'detail',
-        }),
-      );
-    } finally {
-      this.busy.set(false);
+      void this.tovendal.alert(failureText(failure, { fallback, field: 'detail' }));
+      return false;
     }
   }
 }
