@@ -74,10 +74,6 @@ const OWN_OVERLAYS = [
   'src/app/auth/register-wizard/steps/sign-up.component.ts',
   'src/app/auth/two-factor-passcode/two-factor-passcode.page.ts',
   'src/app/auth/two-factor-settings/two-factor-settings.page.ts',
-  'src/app/messaging/conversations/conversation/conversation.page.ts',
-  'src/app/messaging/conversations/list/conversation-list.page.ts',
-  'src/app/stream/entry/media-upload/media-upload.component.ts',
-  'src/app/stream/gratitude-input/gratitude-input.component.ts',
 ];
 
 const OVERLAY_MESSAGE =
