@@ -64,10 +64,6 @@ const ownPages = FEATURES.flatMap((feature) =>
 /** Pages still opening their own Ionic overlays; each leaves this list once it uses TovendalService. */
 const OWN_OVERLAYS = [
   'src/app/admin/facilities/facility-edit/dashboard-facility-edit.page.ts',
-  'src/app/messaging/conversations/conversation/conversation.page.ts',
-  'src/app/messaging/conversations/list/conversation-list.page.ts',
-  'src/app/stream/entry/media-upload/media-upload.component.ts',
-  'src/app/stream/gratitude-input/gratitude-input.component.ts',
 ];
 
 const OVERLAY_MESSAGE =

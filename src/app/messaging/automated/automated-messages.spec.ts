@@ -163,7 +163,13 @@ describe('automated private messages', () => {
       page.interval.set(2);
       page.unit.set('months');
       page.team.set(NO_TEAM);
+      // a double tap saves once, and the closing form stays held
+      const first = page.save();
       await page.save();
+      await first;
+      await page.save();
+      expect(service['create']).toHaveBeenCalledTimes(1);
+      expect(page.canSave()).toBe(false);
       expect(service['create']).toHaveBeenCalledWith({
         data: expect.objectContaining({
           type: 'automated-private-message',
@@ -212,7 +218,8 @@ describe('automated private messages', () => {
       page.trigger.set('milestone_reset');
       await page.save();
       expect(tovendal.alert).toHaveBeenCalledWith('Too long.');
-      expect(page.saving()).toBe(false);
+      expect(page.saving.busy()).toBe(false);
+      expect(page.canSave()).toBe(true);
       expect(page.body()).toBe('Hello');
       expect(service['create'].mock.calls[0][0].data.attributes.cadence).toBe(1);
     });

@@ -17,6 +17,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { AutomatedMessageActionType } from '../../core/constants/messaging.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { isSuperAdmin } from '../../core/gate/user-roles';
 import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
@@ -74,6 +75,8 @@ interface LinkPreview {
       actionTestId="automated-save"
       strong
       [disabled]="!canSave()"
+      [busy]="saving.slow()"
+      [spinner]="saving.slow()"
       (act)="save()"
     />
     <ion-content>
@@ -239,12 +242,13 @@ export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
   readonly preview = signal<LinkPreview | null>(null);
   /** uploads on their way; Save waits for them */
   readonly uploading = signal(0);
-  readonly saving = signal(false);
+  /** the save sends once; the modal stays held while it closes after a success */
+  readonly saving = new Submission();
   private uploaded: MediaPreview | null = null;
 
   readonly canSave = computed(
     () =>
-      !this.saving() &&
+      !this.saving.busy() &&
       this.uploading() === 0 &&
       this.authorId() !== null &&
       this.authorId() !== '' &&
@@ -335,7 +339,6 @@ export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
 
   async save(): Promise<void> {
     if (!this.canSave()) return;
-    this.saving.set(true);
     const team = this.team();
     const record = new AutomatedPrivateMessage(
       {
@@ -353,12 +356,18 @@ export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
       record.addAttachRelationship({ type: 'media', id: this.uploaded.id });
     const id = this.message?.id;
     try {
-      const saved = await firstValueFrom(
-        id !== undefined && id !== null
-          ? this.service.update<AutomatedMessageRecord>(id, { data: record })
-          : this.service.create<AutomatedMessageRecord>({ data: record }),
+      const reply = await this.saving.run(
+        async () => ({
+          saved: await firstValueFrom(
+            id !== undefined && id !== null
+              ? this.service.update<AutomatedMessageRecord>(id, { data: record })
+              : this.service.create<AutomatedMessageRecord>({ data: record }),
+          ),
+        }),
+        { closes: true },
       );
-      this.saving.set(false);
+      if (!reply) return;
+      const { saved } = reply;
       this.events.publish(
         id !== undefined && id !== null
           ? EventTopic.DashboardAutomatedPrivateMessageUpdated
@@ -369,7 +378,6 @@ export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
       void this.close();
     } catch (error) {
       ErrorReporter.exception(error);
-      this.saving.set(false);
       void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED }));
     }
   }

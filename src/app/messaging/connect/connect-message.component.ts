@@ -8,6 +8,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { BUILD_ENVIRONMENT, DEPLOYMENT_SETTINGS } from '../../core/config/config.tokens';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { failureText } from '../../core/http/api-error';
 import { EmailStreamsService } from '../data/email-streams.service';
 import { SmsStream } from '../../core/messaging/messaging.models';
@@ -45,7 +46,9 @@ const CREATE_FAILED = 'The message could not be created. Please try again.';
       (cancelled)="close()"
       action="Create"
       actionTestId="message-create"
-      [disabled]="!isValid() || busy()"
+      [disabled]="!isValid() || submit.busy()"
+      [busy]="submit.slow()"
+      [spinner]="submit.slow()"
       (act)="onCreate()"
     />
     <ion-content>
@@ -219,7 +222,8 @@ export class ConnectMessageComponent implements OnInit {
   readonly date = signal('');
   readonly time = signal('');
   readonly surveys = signal<{ id: string | number; title: string }[]>([]);
-  readonly busy = signal(false);
+  /** the create sends once; the modal stays held while it closes after a success */
+  readonly submit = new Submission();
   readonly error = signal<string | null>(null);
 
   readonly inPast = computed(() => {
@@ -263,26 +267,32 @@ export class ConnectMessageComponent implements OnInit {
   }
 
   async onCreate(): Promise<void> {
-    if (!this.isValid() || this.busy() || !this.stream?.id) return;
+    const streamId = this.stream?.id;
+    if (!this.isValid() || this.submit.busy() || !streamId) return;
     const attributes: Record<string, unknown> = { body: this.body() };
     if (this.deliveryMethod === 'email' && this.subject()) attributes['subject'] = this.subject();
     if (this.schedule === 'all') attributes['send_at'] = sendAtUtc(this.date(), this.time());
     else attributes['cadence'] = cadenceDays(Number(this.interval()), this.unit());
-    this.busy.set(true);
-    this.error.set(null);
     const service = this.deliveryMethod === 'email' ? this.email : this.sms;
+    let sent: boolean | undefined;
     try {
-      const created = await firstValueFrom(
-        service.createMessage<StreamMessage>(this.stream.id, { data: { attributes } }),
+      sent = await this.submit.run(
+        async () => {
+          this.error.set(null);
+          const created = await firstValueFrom(
+            service.createMessage<StreamMessage>(streamId, { data: { attributes } }),
+          );
+          this.bus.publish(EventTopic.SMSMessageAdded, created);
+          return true;
+        },
+        { closes: true },
       );
-      this.bus.publish(EventTopic.SMSMessageAdded, created);
     } catch (error) {
       ErrorReporter.exception(error);
       this.error.set(failureText(error, { fallback: CREATE_FAILED }));
-      this.busy.set(false);
       return;
     }
-    await this.close();
+    if (sent) await this.close();
   }
 
   async close(): Promise<void> {

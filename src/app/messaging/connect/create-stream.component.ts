@@ -7,6 +7,7 @@ import { SmsStream } from '../../core/messaging/messaging.models';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { failureText } from '../../core/http/api-error';
 import { EmailStreamsService } from '../data/email-streams.service';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
@@ -27,7 +28,9 @@ export const CREATE_STREAM_FAILED = 'The stream could not be created. Please try
       (cancelled)="close()"
       action="Create"
       actionTestId="stream-create-submit"
-      [disabled]="!title().trim() || busy()"
+      [disabled]="!title().trim() || submit.busy()"
+      [busy]="submit.slow()"
+      [spinner]="submit.slow()"
       (act)="onSubmit()"
     />
     <ion-content>
@@ -115,36 +118,41 @@ export class CreateStreamComponent {
 
   readonly title = signal('');
   readonly useForAppointments = signal(false);
-  readonly busy = signal(false);
+  /** the create sends once; the modal stays held while it closes after a success */
+  readonly submit = new Submission();
   readonly error = signal<string | null>(null);
 
   async onSubmit(): Promise<void> {
     const title = this.title();
-    if (!title.trim() || this.busy()) return;
-    this.busy.set(true);
-    this.error.set(null);
+    if (!title.trim()) return;
+    let created: boolean | undefined;
     try {
-      if (this.deliveryMethod === 'email') {
-        const stream = await firstValueFrom(
-          this.email.createStream<SmsStream>({ attributes: { title }, type: 'email-stream' }),
-        );
-        this.bus.publish(EventTopic.EmailStreamAdded, stream);
-      } else {
-        const stream = await firstValueFrom(
-          this.sms.createStream<SmsStream>({
-            attributes: { title, use_for_appointments: this.useForAppointments() ? 1 : 0 },
-          }),
-        );
-        this.bus.publish(EventTopic.SMSStreamAdded, stream);
-      }
+      created = await this.submit.run(() => this.create(title), { closes: true });
     } catch (error) {
       ErrorReporter.exception(error);
       // the modal stays with the title as typed
       this.error.set(failureText(error, { fallback: CREATE_STREAM_FAILED }));
-      this.busy.set(false);
       return;
     }
-    await this.close();
+    if (created) await this.close();
+  }
+
+  private async create(title: string): Promise<boolean> {
+    this.error.set(null);
+    if (this.deliveryMethod === 'email') {
+      const stream = await firstValueFrom(
+        this.email.createStream<SmsStream>({ attributes: { title }, type: 'email-stream' }),
+      );
+      this.bus.publish(EventTopic.EmailStreamAdded, stream);
+    } else {
+      const stream = await firstValueFrom(
+        this.sms.createStream<SmsStream>({
+          attributes: { title, use_for_appointments: this.useForAppointments() ? 1 : 0 },
+        }),
+      );
+      this.bus.publish(EventTopic.SMSStreamAdded, stream);
+    }
+    return true;
   }
 
   async close(): Promise<void> {

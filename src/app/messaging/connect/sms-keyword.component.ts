@@ -7,6 +7,7 @@ import { SmsKeyword } from '../../core/messaging/messaging.models';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { SmsStream } from '../../core/messaging/messaging.models';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
 import { KEYWORD_SPACE, keywordError } from './connect-texts';
@@ -24,7 +25,9 @@ import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.comp
       (cancelled)="close()"
       action="Add"
       actionTestId="keyword-add"
-      [disabled]="!term() || busy()"
+      [disabled]="!term() || submit.busy()"
+      [busy]="submit.slow()"
+      [spinner]="submit.slow()"
       (act)="onSubmit()"
     />
     <ion-content>
@@ -88,7 +91,8 @@ export class SmsKeywordComponent {
 
   readonly term = signal('');
   readonly error = signal<string | null>(null);
-  readonly busy = signal(false);
+  /** the add sends once; the modal stays held while it closes after a success */
+  readonly submit = new Submission();
 
   changed(value: string): void {
     this.term.set(value);
@@ -97,22 +101,28 @@ export class SmsKeywordComponent {
 
   async onSubmit(): Promise<void> {
     const term = this.term();
-    if (!term || this.busy() || !this.stream?.id) return;
+    const streamId = this.stream?.id;
+    if (!term || this.submit.busy() || !streamId) return;
     if (/\s/.test(term)) {
       this.error.set(KEYWORD_SPACE);
       return;
     }
-    this.busy.set(true);
+    let added: boolean | undefined;
     try {
-      const keyword = await firstValueFrom(this.sms.createKeyword<SmsKeyword>(this.stream.id, term));
-      this.bus.publish(EventTopic.SMSKeywordAdded, keyword);
+      added = await this.submit.run(
+        async () => {
+          const keyword = await firstValueFrom(this.sms.createKeyword<SmsKeyword>(streamId, term));
+          this.bus.publish(EventTopic.SMSKeywordAdded, keyword);
+          return true;
+        },
+        { closes: true },
+      );
     } catch (error) {
       ErrorReporter.exception(error);
       this.error.set(keywordError(error));
-      this.busy.set(false);
       return;
     }
-    await this.close();
+    if (added) await this.close();
   }
 
   async close(): Promise<void> {

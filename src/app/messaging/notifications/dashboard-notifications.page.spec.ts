@@ -6,6 +6,7 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { StubNavbarComponent } from '../../shell/nav-bar/navbar.testing';
 import { DashboardNotificationsPage, FACILITY_SAVE_FAILED } from './dashboard-notifications.page';
@@ -18,16 +19,16 @@ const settle = async (turns = 6) => {
 describe('DashboardNotificationsPage', () => {
   let held: Facility;
   let facilities: { refreshCurrent: ReturnType<typeof vi.fn>; update: ReturnType<typeof vi.fn> };
-  let alert: ReturnType<typeof vi.fn>;
+  let tovendal: FakeTovendal;
 
   async function render() {
     facilities = { refreshCurrent: vi.fn(async () => held), update: vi.fn(() => of({})) };
-    alert = vi.fn(async () => undefined);
+    tovendal = new FakeTovendal();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: FacilitiesService, useValue: facilities },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: tovendal },
       ],
     });
     TestBed.overrideComponent(DashboardNotificationsPage, {
@@ -61,7 +62,11 @@ describe('DashboardNotificationsPage', () => {
     page.write('surveys', 'surveyNotCompleted', 'Open {facility_url}');
     page.write('invitation', 'subject', '');
     page.write('userAbsent', 'subject', 'Miss you');
+    // a double tap saves once
+    const first = page.save();
     await page.save();
+    await first;
+    expect(facilities.update).toHaveBeenCalledTimes(1);
     expect(facilities.update).toHaveBeenCalledWith(1, {
       data: {
         type: 'facility',
@@ -77,7 +82,7 @@ describe('DashboardNotificationsPage', () => {
         },
       },
     });
-    expect(alert).toHaveBeenCalledWith('Facility Updated');
+    expect(tovendal.alert).toHaveBeenCalledWith('Facility Updated');
     expect(facilities.refreshCurrent).toHaveBeenCalledTimes(2);
   });
 
@@ -86,13 +91,13 @@ describe('DashboardNotificationsPage', () => {
     facilities.update.mockReturnValue(throwError(() => new Error('down')));
     page.write('surveys', 'surveyNotCompleted', 'Changed');
     await page.save();
-    expect(alert).toHaveBeenCalledWith(FACILITY_SAVE_FAILED);
+    expect(tovendal.alert).toHaveBeenCalledWith(FACILITY_SAVE_FAILED);
     expect(page.texts()?.['surveys']['surveyNotCompleted']).toBe('Changed');
     expect(
       (held.preferences as { notifications: { surveys: { surveyNotCompleted: string } } }).notifications
         .surveys.surveyNotCompleted,
     ).toBe('Waiting');
-    expect(page.saving()).toBe(false);
+    expect(page.saving.busy()).toBe(false);
   });
 
   it('offers a retry when the facility cannot be loaded', async () => {

@@ -11,6 +11,7 @@ import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { failureText } from '../../core/http/api-error';
@@ -50,7 +51,8 @@ type Preferences = Record<string, unknown> & { notifications?: FacilityNotificat
         buttonLabel="Save"
         data-testid="facility-messages-save"
         [buttonIcon]="null"
-        [buttonDisabled]="!texts() || saving()"
+        [buttonDisabled]="!texts() || saving.busy()"
+        [buttonBusy]="saving.slow()"
         (createBtnClick)="save()"
       />
       <section class="variables">
@@ -137,7 +139,8 @@ export class DashboardNotificationsPage implements OnInit {
   private preferences: Preferences = {};
   readonly texts = signal<FacilityNotificationMessages | null>(null);
   readonly loadFailed = signal(false);
-  readonly saving = signal(false);
+  /** the save sends once, and is held until the saved facility is read back */
+  readonly saving = new Submission();
 
   ngOnInit(): void {
     void this.load();
@@ -172,21 +175,20 @@ export class DashboardNotificationsPage implements OnInit {
   /** Sends the whole preferences object, the switches beside the texts included. */
   async save(): Promise<void> {
     const facility = this.facility;
-    if (!facility || this.saving()) return;
-    this.saving.set(true);
+    if (!facility) return;
     const preferences = { ...this.preferences, notifications: this.texts() ?? {} };
     try {
-      await firstValueFrom(
-        this.facilities.update(facility.id, { data: { type: 'facility', attributes: { preferences } } }),
-      );
-      await this.tovendal.alert('Facility Updated');
-      const reloaded = await this.facilities.refreshCurrent();
-      if (reloaded) this.take(reloaded);
+      await this.saving.run(async () => {
+        await firstValueFrom(
+          this.facilities.update(facility.id, { data: { type: 'facility', attributes: { preferences } } }),
+        );
+        await this.tovendal.alert('Facility Updated');
+        const reloaded = await this.facilities.refreshCurrent();
+        if (reloaded) this.take(reloaded);
+      });
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(failureText(error, { fallback: FACILITY_SAVE_FAILED }));
-    } finally {
-      this.saving.set(false);
     }
   }
 }

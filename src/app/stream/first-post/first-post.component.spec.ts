@@ -127,8 +127,11 @@ describe('FirstPostComponent', () => {
     post().click();
     creates[0].reply.next({ id: 5 });
     await settle(2);
-    await fixture.whenStable();
-    expect(post().disabled).toBe(false);
     expect(order).toContain('posted');
+    // free again once a double tap's second tap has passed
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(post().disabled).toBe(false);
+    });
   });
 });

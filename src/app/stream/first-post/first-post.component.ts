@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -64,7 +65,7 @@ export const FIRST_POST_FAILED = 'There was an error posting your entry.';
         type="button"
         class="post"
         data-testid="first-post-submit"
-        [disabled]="isInProgress"
+        [disabled]="requestInProgress"
         (click)="savePost()"
       >
         Post
@@ -104,9 +105,9 @@ export class FirstPostComponent extends EntryComposerBase implements OnInit {
   @Input() override team: Team | Pick<Team, 'id'> | null | undefined = null;
   @Input() currentUser: User | null | undefined = null;
   @Input() isStream = false;
+  /** the starter stays after its post, emptied */
+  protected override closesAfterPost = false;
   readonly posted = output<boolean>();
-
-  isInProgress = false;
 
   constructor() {
     super();
@@ -147,43 +148,33 @@ export class FirstPostComponent extends EntryComposerBase implements OnInit {
   }
 
   savePost(): void {
-    if (this.isInProgress || this.text.trim() === '') return;
-    // raised before anything is awaited, so a second tap sends nothing
-    this.isInProgress = true;
-    this.save();
+    if (this.requestInProgress || this.text.trim() === '') return;
+    void this.save();
   }
 
-  override createPost(entry: EntryModel): void {
-    this.isInProgress = true;
-    this.entries.createEntry<EntryRecord>(jsonApiDocument(entry)).subscribe({
-      next: (created) => {
-        this.entries.lookup(created.id).subscribe({
-          next: () => void this.finish(),
-          // the post exists: the starter is done even when it cannot be read back
-          error: (error: unknown) => {
-            ErrorReporter.exception(error);
-            void this.finish();
-          },
-        });
-      },
-      error: (error: unknown) => {
-        ErrorReporter.exception(error);
-        this.isInProgress = false;
-        this.requestInProgress = false;
-        this.cd.markForCheck();
-        void this.tovendal.alert(FIRST_POST_FAILED);
-      },
-    });
+  override async createPost(entry: EntryModel): Promise<void> {
+    const created = await firstValueFrom(this.entries.createEntry<EntryRecord>(jsonApiDocument(entry)));
+    try {
+      await firstValueFrom(this.entries.lookup(created.id));
+    } catch (error) {
+      // the post exists: the starter is done even when it cannot be read back
+      ErrorReporter.exception(error);
+    }
+    void this.finish();
+  }
+
+  protected override postFailed(failure: unknown): void {
+    ErrorReporter.exception(failure);
+    this.cd.markForCheck();
+    void this.tovendal.alert(FIRST_POST_FAILED);
   }
 
   /** The starter never edits. */
-  override updatePost(): void {
+  override async updatePost(): Promise<void> {
     return;
   }
 
   private async finish(): Promise<void> {
-    this.isInProgress = false;
-    this.requestInProgress = false;
     this.setText('');
     if (this.gEvents) void this.analytics.pushEvent(this.gEvents).catch(() => undefined);
     if (!this.isStream) {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { EventsService } from '../../core/bus/events.service';
@@ -17,7 +16,6 @@ import {
 describe('GratitudeInputComponent', () => {
   let kit: ReturnType<typeof entryTestKit>;
   let sent: { body: GratitudeEntry; reply: Subject<unknown> }[];
-  let alertOptions: any;
 
   beforeEach(() => {
     kit = entryTestKit();
@@ -36,15 +34,6 @@ describe('GratitudeInputComponent', () => {
           },
         },
         { provide: EntryTypesService, useValue: { IDS: { gratitude: 10 } } },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: unknown) => (
-              (alertOptions = options),
-              { present: async () => undefined }
-            ),
-          },
-        },
       ],
     });
   });
@@ -140,6 +129,7 @@ describe('GratitudeInputComponent', () => {
     });
     sent[0].reply.next({ data: { id: 1 } });
     sent[0].reply.complete();
+    await settle();
     await fixture.whenStable();
     expect(box().textContent).toBe('');
     expect(kit.ga.pushEvent).toHaveBeenCalledWith({
@@ -173,6 +163,7 @@ describe('GratitudeInputComponent', () => {
     postNow().click();
     await settle(2);
     sent[0].reply.error({ status: 500 });
+    await settle();
     await fixture.whenStable();
     expect(kit.tovendal.alert).toHaveBeenCalledWith(GRATITUDE_POST_FAILED);
     expect(box().textContent).toBe('kept');
@@ -218,26 +209,30 @@ describe('GratitudeInputComponent', () => {
     const { type, q, fixture } = await render({ futurePost: true });
     await type('later');
     q('gratitude-post-later')!.click();
+    q('gratitude-post-later')!.click();
     await settle(2);
+    // a double tap asks once
+    expect(kit.tovendal.dialog).toHaveBeenCalledTimes(1);
+    const alertOptions = kit.tovendal.dialogs[0] as {
+      header: string;
+      inputs: { label: string; value: number; checked?: boolean }[];
+    };
     expect(alertOptions.header).toBe('Schedule your gratitude post');
-    expect(
-      alertOptions.inputs.map((i: { label: string; value: number; checked?: boolean }) => [
-        i.label,
-        i.value,
-        !!i.checked,
-      ]),
-    ).toEqual([
+    expect(alertOptions.inputs.map((i) => [i.label, i.value, !!i.checked])).toEqual([
       ['Tomorrow', 1, true],
       ['2 days from now', 2, false],
       ['3 days from now', 3, false],
     ]);
-    alertOptions.buttons[1].handler(2);
+    kit.tovendal.tap('Post', 2);
+    kit.tovendal.tap('Post', 2);
     await settle(2);
+    expect(sent).toHaveLength(1);
     await fixture.whenStable();
     expect(sent[0].body.data.attributes.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/);
     expect(kit.tovendal.toast).not.toHaveBeenCalled();
     sent[0].reply.next({ data: { id: 1 } });
     sent[0].reply.complete();
+    await settle();
     // it shows nowhere yet, so the staff member is told when it goes out
     expect(kit.tovendal.toast).toHaveBeenCalledWith(scheduledPostText(2));
     expect(scheduledPostText(2, new Date(2026, 2, 3, 22, 15))).toBe(

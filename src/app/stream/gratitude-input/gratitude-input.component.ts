@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { format } from 'date-fns';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
+import { lastValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventsService } from '../../core/bus/events.service';
@@ -24,6 +24,7 @@ import { EntriesService } from '../../core/entries/entries.service';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
+import { Submission } from '../../core/forms/submission';
 import { JsonApiId } from '../../core/models/json-api';
 import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -110,7 +111,6 @@ export class GratitudeInputComponent implements OnInit {
   private readonly entryTypes = inject(EntryTypesService);
   private readonly facilities = inject(FacilitiesService);
   private readonly analytics = inject(GaService);
-  private readonly alerts = inject(AlertController);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
@@ -121,7 +121,8 @@ export class GratitudeInputComponent implements OnInit {
 
   readonly text = signal('');
   readonly isPublic = signal(true);
-  readonly requestInProgress = signal(false);
+  /** the post on its way: a second tap sends nothing */
+  readonly submission = new Submission();
   readonly starters = GRATITUDE_STARTERS;
   readonly uploadedImage = signal<string | null>(null);
   readonly imageDidUpload = signal(false);
@@ -139,7 +140,7 @@ export class GratitudeInputComponent implements OnInit {
   readonly postable = computed(
     () =>
       this.text() !== '' &&
-      !this.requestInProgress() &&
+      !this.submission.busy() &&
       (this.uploadedImage() === null || this.imageDidUpload()),
   );
 
@@ -206,47 +207,53 @@ export class GratitudeInputComponent implements OnInit {
   }
 
   async showPostOptions(): Promise<void> {
-    if (!this.canSubmit()) return;
-    const alert = await this.alerts.create({
-      header: 'Schedule your gratitude post',
-      inputs: [
-        { type: 'radio', label: 'Tomorrow', value: 1, checked: true },
-        { type: 'radio', label: '2 days from now', value: 2 },
-        { type: 'radio', label: '3 days from now', value: 3 },
-      ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Post', handler: (days: number) => void this.postGratitude(Number(days) || 1) },
-      ],
-    });
-    await alert.present();
+    // a second tap while the choice is open asks nothing more
+    if (!this.canSubmit() || this.scheduling) return;
+    this.scheduling = true;
+    try {
+      await this.tovendal.dialog({
+        header: 'Schedule your gratitude post',
+        inputs: [
+          { type: 'radio', label: 'Tomorrow', value: 1, checked: true },
+          { type: 'radio', label: '2 days from now', value: 2 },
+          { type: 'radio', label: '3 days from now', value: 3 },
+        ],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Post', handler: (days: number) => void this.postGratitude(Number(days) || 1) },
+        ],
+      });
+    } finally {
+      this.scheduling = false;
+    }
   }
+
+  private scheduling = false;
 
   async postGratitude(days = 0): Promise<void> {
     if (!this.canSubmit()) return;
-    // held from the first moment, so a second tap while the facility is read sends nothing
-    this.requestInProgress.set(true);
-    let document: GratitudeEntry;
+    let posted: boolean | undefined;
     try {
-      document = await this.generatePayload(days);
+      // held from the first moment, so a second tap while the facility is read sends nothing
+      posted = await this.submission.run(async () => {
+        const document = await this.generatePayload(days);
+        await lastValueFrom(this.entries.createEntry(document as never), { defaultValue: null });
+        return true;
+      });
     } catch (error) {
       this.failed(error);
       return;
     }
-    this.entries.createEntry(document as never).subscribe({
-      next: () => {
-        void this.analytics
-          .pushEvent({
-            appEventCategory: AnalyticsCategory.GratitudeInput,
-            appEventAction: AnalyticsAction.Created,
-          })
-          .catch(() => undefined);
-        this.resetInput();
-        // a scheduled post shows nowhere yet: say when it goes out
-        if (days > 0) void this.tovendal.toast(scheduledPostText(days));
-      },
-      error: (error: unknown) => this.failed(error),
-    });
+    if (!posted) return;
+    void this.analytics
+      .pushEvent({
+        appEventCategory: AnalyticsCategory.GratitudeInput,
+        appEventAction: AnalyticsAction.Created,
+      })
+      .catch(() => undefined);
+    this.resetInput();
+    // a scheduled post shows nowhere yet: say when it goes out
+    if (days > 0) void this.tovendal.toast(scheduledPostText(days));
   }
 
   async generatePayload(days = 0): Promise<GratitudeEntry> {
@@ -278,7 +285,6 @@ export class GratitudeInputComponent implements OnInit {
   }
 
   resetInput(): void {
-    this.requestInProgress.set(false);
     this.text.set('');
     this.removeImage();
   }
@@ -290,7 +296,6 @@ export class GratitudeInputComponent implements OnInit {
   /** The note and its picture stay for another try. */
   private failed(error: unknown): void {
     ErrorReporter.exception(error);
-    this.requestInProgress.set(false);
     void this.tovendal.alert(GRATITUDE_POST_FAILED);
   }
 }

@@ -13,7 +13,7 @@ import { ContenteditableModelDirective } from '../editable/contenteditable-model
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { Observable, map } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -37,7 +37,6 @@ import { StorageKey } from '../../core/storage/storage-key';
 import { Team } from '../../core/team/team.model';
 import { User, UserMilestone } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
-import { slowFlag } from '../../core/utils/slow-flag';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadingBarComponent } from '../../shell/loading-bar/loading-bar.component';
 import { MediaUploadComponent } from '../entry/media-upload/media-upload.component';
@@ -72,6 +71,11 @@ export const POST_NOT_FOUND = 'Your post was not saved. You can send it again.';
 /** The check could not be made either. */
 export const POST_UNCONFIRMED =
   'Your post may have been saved. Look for it in the stream before you send it again.';
+
+/** the post was not sent: the facility it names could not be read */
+const NO_FACILITY = Symbol('no facility');
+/** the post's reply was lost and the stream did not show it: the notice says so */
+const REPLY_LOST = Symbol('reply lost');
 
 const EDIT_INFO =
   'The content you’re about to post will be seen by anyone who is a member of the team you’re posting it to.';
@@ -137,7 +141,7 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
   readonly imageDidUpload = signal(false);
   readonly displayMedia = signal(false);
   /** the save has run a second: the button says so */
-  readonly slow = slowFlag(this.saving);
+  readonly slow = this.submission.slow;
   /** what the composer says about a post whose reply was lost */
   readonly notice = signal<string | null>(null);
 
@@ -248,19 +252,31 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
   }
 
   /** Waits for the facility (the entry names it) and saves once: a second tap while one runs sends nothing. */
-  override save(): void {
-    if (this.requestInProgress || !this.canSubmit()) return;
-    this.requestInProgress = true;
+  override save(): Promise<void> {
+    if (this.requestInProgress || !this.canSubmit()) return Promise.resolve();
     this.notice.set(null);
-    void this.facilityLoaded.then((facility) => {
-      if (!facility) {
-        this.saveFailed();
-        return;
-      }
-      this.facility = facility;
-      super.save();
-      this.redraw();
-    });
+    return super.save();
+  }
+
+  protected override async beforePost(): Promise<void> {
+    const facility = await this.facilityLoaded;
+    if (!facility) throw NO_FACILITY;
+    this.facility = facility;
+    this.redraw();
+  }
+
+  protected override postFailed(failure: unknown): void {
+    this.redraw();
+    // the composer has said what it knows of a post whose reply was lost
+    if (failure === REPLY_LOST) return;
+    void this.tovendal.alert(
+      failureText(failure === NO_FACILITY ? undefined : failure, {
+        fallback: this.isEditing
+          ? 'An error has occurred. Try updating your post again.'
+          : 'An error has occurred. Try creating your post again.',
+        join: 'append',
+      }),
+    );
   }
 
   dismiss(): Promise<boolean> {
@@ -352,22 +368,22 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
     this.displayMedia.set(this.videos().length > 0);
   }
 
-  override createPost(entry: EntryModel): void {
-    this.entries.createEntry<Entry>(jsonApiDocument(entry)).subscribe({
-      next: (created) => {
-        if (this.gEvents) void this.analytics.pushEvent(this.gEvents);
-        this.fetchAndClose(created, (saved) => {
-          this.events.publish(EventTopic.StreamContentUpdated);
-          void this.modals.dismiss(saved);
-        });
-      },
+  override async createPost(entry: EntryModel): Promise<void> {
+    let created: Entry;
+    try {
+      created = await firstValueFrom(this.entries.createEntry<Entry>(jsonApiDocument(entry)));
+    } catch (error) {
       // no reply at all: the server may have saved it, so look before allowing a second send
-      error: (error: unknown) =>
-        (error as { status?: unknown } | null)?.status === 0 ? this.replyLost() : this.saveFailed(error),
-    });
+      if ((error as { status?: unknown } | null)?.status === 0) return this.replyLost();
+      throw error;
+    }
+    if (this.gEvents) void this.analytics.pushEvent(this.gEvents);
+    const saved = await this.readBack(created);
+    this.events.publish(EventTopic.StreamContentUpdated);
+    void this.modals.dismiss(saved);
   }
 
-  override updatePost(entry: EntryModel): void {
+  override async updatePost(entry: EntryModel): Promise<void> {
     const existing = this.existingEntry;
     if (!existing) return;
     // an edit keeps the entry's own status and visibility (a private entry stays private)
@@ -378,17 +394,14 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
         entry.addUpdateRelationship({ type: 'media', attributes: { order: image.order, id: image.id } });
       }
     }
-    this.entries.updateEntry<Entry>(existing.id, jsonApiDocument(entry)).subscribe({
-      next: (updated) =>
-        this.fetchAndClose(updated?.id !== undefined ? updated : existing, (saved) => {
-          void this.modals.dismiss(saved);
-          this.events.publish(ENTRY_EDITED_TOPIC, saved);
-          this.events.publish(EventTopic.StreamContentUpdated);
-          if (this.gEvents) void this.analytics.pushEvent(this.gEvents);
-          this.requestInProgress = false;
-        }),
-      error: (error: unknown) => this.saveFailed(error),
-    });
+    const updated = await firstValueFrom(
+      this.entries.updateEntry<Entry>(existing.id, jsonApiDocument(entry)),
+    );
+    const saved = await this.readBack(updated?.id !== undefined ? updated : existing);
+    void this.modals.dismiss(saved);
+    this.events.publish(ENTRY_EDITED_TOPIC, saved);
+    this.events.publish(EventTopic.StreamContentUpdated);
+    if (this.gEvents) void this.analytics.pushEvent(this.gEvents);
   }
 
   protected yearsShown(): boolean {
@@ -410,56 +423,37 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
    * fails the composer still closes, with the saved reply, so the member can
    * never send the same post a second time.
    */
-  private fetchAndClose(saved: Entry | null | undefined, finish: (entry: Entry) => void): void {
+  private async readBack(saved: Entry | null | undefined): Promise<Entry> {
     const id = saved?.id;
-    if (id === undefined || id === null) {
-      finish(saved as Entry);
-      return;
+    if (id === undefined || id === null) return saved as Entry;
+    try {
+      return await firstValueFrom(this.entries.lookup<Entry>(id));
+    } catch {
+      return saved as Entry;
     }
-    this.entries.lookup<Entry>(id).subscribe({
-      next: (entry) => finish(entry),
-      error: () => finish(saved as Entry),
-    });
-  }
-
-  private saveFailed(error?: unknown): void {
-    this.requestInProgress = false;
-    this.redraw();
-    void this.tovendal.alert(
-      failureText(error, {
-        fallback: this.isEditing
-          ? 'An error has occurred. Try updating your post again.'
-          : 'An error has occurred. Try creating your post again.',
-        join: 'append',
-      }),
-    );
   }
 
   /**
    * The post went out and no reply came back. Post stays disabled while the stream is read
    * again: a post found there closes the composer as saved; otherwise the member may send again.
    */
-  private replyLost(): void {
+  private async replyLost(): Promise<void> {
     this.notice.set(POST_MAYBE_SAVED);
     this.redraw();
-    this.findSavedPost().subscribe({
-      next: (saved) => {
-        this.events.publish(EventTopic.StreamContentUpdated);
-        if (saved) {
-          void this.modals.dismiss(saved);
-          return;
-        }
-        this.notice.set(POST_NOT_FOUND);
-        this.requestInProgress = false;
-        this.redraw();
-      },
-      error: () => {
-        this.events.publish(EventTopic.StreamContentUpdated);
-        this.notice.set(POST_UNCONFIRMED);
-        this.requestInProgress = false;
-        this.redraw();
-      },
-    });
+    let saved: Entry | null;
+    try {
+      saved = await firstValueFrom(this.findSavedPost());
+    } catch {
+      this.events.publish(EventTopic.StreamContentUpdated);
+      this.notice.set(POST_UNCONFIRMED);
+      throw REPLY_LOST;
+    }
+    this.events.publish(EventTopic.StreamContentUpdated);
+    if (!saved) {
+      this.notice.set(POST_NOT_FOUND);
+      throw REPLY_LOST;
+    }
+    void this.modals.dismiss(saved);
   }
 
   /** This member's newest post (or response) with the text just sent, if the server has it. */

@@ -19,11 +19,19 @@ import { EntryListPageBase } from './entry-list-page.base';
 class TestComposer extends EntryComposerBase {
   readonly created: EntryModel[] = [];
   readonly updated: EntryModel[] = [];
-  createPost(entry: EntryModel): void {
+  readonly failures: unknown[] = [];
+  /** how the next send answers */
+  reply: () => Promise<unknown> = async () => undefined;
+  createPost(entry: EntryModel): Promise<unknown> {
     this.created.push(JSON.parse(JSON.stringify(entry)));
+    return this.reply();
   }
-  updatePost(entry: EntryModel): void {
+  updatePost(entry: EntryModel): Promise<unknown> {
     this.updated.push(JSON.parse(JSON.stringify(entry)));
+    return this.reply();
+  }
+  protected override postFailed(failure: unknown): void {
+    this.failures.push(failure);
   }
 }
 
@@ -37,7 +45,7 @@ function composer(ids: Record<string, number> = { post: 1, topic: 5 }): TestComp
 }
 
 describe('EntryComposerBase', () => {
-  it('starts empty with its placeholder', () => {
+  it('starts empty with its placeholder', async () => {
     const c = new TestComposer();
     expect([c.text, c.isEditing, c.media, c.placeholder, c.requestInProgress]).toEqual([
       '',
@@ -48,10 +56,11 @@ describe('EntryComposerBase', () => {
     ]);
   });
 
-  it('posts the text with the first of two links, the team, facility and the "post" type', () => {
+  it('posts the text with the first of two links, the team, facility and the "post" type', async () => {
     const c = composer();
     c.text = 'Read https://a.example.org and www.b.example.org';
-    c.save();
+    await c.save();
+    // sent, and held while the composer closes
     expect(c.requestInProgress).toBe(true);
     expect(c.created).toEqual([
       {
@@ -75,12 +84,12 @@ describe('EntryComposerBase', () => {
     expect(c.links.map((link) => link.href)).toEqual(['https://a.example.org', 'http://www.b.example.org']);
   });
 
-  it('creates no link for a text without addresses and leaves team_id out without a team', () => {
+  it('creates no link for a text without addresses and leaves team_id out without a team', async () => {
     for (const team of [null, { id: '' }]) {
       const c = composer();
       c.team = team;
       c.text = 'one day at a time';
-      c.save();
+      await c.save();
       const [sent] = c.created;
       expect(sent.attributes).not.toHaveProperty('team_id');
       expect(sent.relationships?.create).toEqual([
@@ -89,7 +98,7 @@ describe('EntryComposerBase', () => {
     }
   });
 
-  it('attaches media in list order, each with its own order', () => {
+  it('attaches media in list order, each with its own order', async () => {
     const c = composer();
     c.text = 'photos';
     c.media = [
@@ -97,7 +106,7 @@ describe('EntryComposerBase', () => {
       { id: 10, order: 1 },
       { id: 20, order: 2 },
     ];
-    c.save();
+    await c.save();
     expect(c.created[0].relationships?.attach).toEqual([
       { type: 'media', id: 30, params: { order: 0 } },
       { type: 'media', id: 10, params: { order: 1 } },
@@ -105,18 +114,18 @@ describe('EntryComposerBase', () => {
     ]);
   });
 
-  it('keeps an id given by the opener and sets none before the entry types are known', () => {
+  it('keeps an id given by the opener and sets none before the entry types are known', async () => {
     const given = composer();
     given.entryTypeId = 13;
-    given.save();
+    await given.save();
     expect(given.created[0].attributes.entry_type_id).toBe(13);
 
     const early = composer({});
-    early.save();
+    await early.save();
     expect(early.created[0].attributes.entry_type_id).toBeNull();
   });
 
-  it('answers a topic with the analytics label "topicResponse" in the parent\'s team', () => {
+  it('answers a topic with the analytics label "topicResponse" in the parent\'s team', async () => {
     const c = composer();
     const parent: Entry = { id: 40, type: { handle: 'topic' }, teams: [{ id: 9 }, { id: 10 }] };
     c.params = { get: (key: string) => (key === 'parentEntry' ? parent : undefined) };
@@ -126,11 +135,11 @@ describe('EntryComposerBase', () => {
     expect(c.placeholder).toBe('Post a response');
     expect(c.gEvents?.appEventLabel).toBe('topicResponse');
     c.text = 'me too';
-    c.save();
+    await c.save();
     expect(c.created[0].attributes).toMatchObject({ parent_id: 40, team_id: 9 });
   });
 
-  it('labels an answer to an entry without a type "Response"', () => {
+  it('labels an answer to an entry without a type "Response"', async () => {
     const c = composer();
     c.params = { parentEntry: { id: 41, teams: [] } };
     c.setupParentEntry();
@@ -138,7 +147,7 @@ describe('EntryComposerBase', () => {
     expect(c.team).toBeNull();
   });
 
-  it('edits an entry: its text, type and team, the content with its own id in "update"', () => {
+  it('edits an entry: its text, type and team, the content with its own id in "update"', async () => {
     const c = composer({ post: 1, topic: 5 });
     c.existingEntry = {
       id: 50,
@@ -155,7 +164,7 @@ describe('EntryComposerBase', () => {
       'Edited',
     ]);
     c.text = 'second draft';
-    c.save();
+    await c.save();
     expect(c.created).toEqual([]);
     expect(c.updated[0].attributes).toMatchObject({ id: 50, entry_type_id: 5, team_id: 8 });
     expect(c.updated[0].relationships).toEqual({
@@ -163,7 +172,7 @@ describe('EntryComposerBase', () => {
     });
   });
 
-  it("edits with the entry's own type id before the type map has loaded, and without the processing prefix", () => {
+  it("edits with the entry's own type id before the type map has loaded, and without the processing prefix", async () => {
     const c = composer({});
     c.existingEntry = {
       id: 51,
@@ -172,6 +181,23 @@ describe('EntryComposerBase', () => {
     };
     c.setupExistingEntry();
     expect([c.entryTypeId, c.text, c.team]).toEqual([1, 'My walk', null]);
+  });
+
+  it('posts once on a double tap, and a failed post frees the composer and is handed on', async () => {
+    const c = composer();
+    c.text = 'twice';
+    let fail: (reason: unknown) => void = () => undefined;
+    c.reply = () => new Promise((_, reject) => (fail = reject));
+    const first = c.save();
+    await c.save();
+    expect([c.created.length, c.requestInProgress]).toEqual([1, true]);
+    fail({ status: 500 });
+    await first;
+    expect([c.requestInProgress, c.failures]).toEqual([false, [{ status: 500 }]]);
+    c.reply = async () => undefined;
+    await c.save();
+    await c.save();
+    expect(c.created).toHaveLength(2);
   });
 });
 

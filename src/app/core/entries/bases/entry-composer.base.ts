@@ -1,12 +1,14 @@
-import { Directive, signal } from '@angular/core';
+import { Directive } from '@angular/core';
 import { find } from 'linkifyjs';
 import { AnalyticsEvent } from '../../analytics/ga.service';
 import { AnalyticsAction } from '../../constants/analytics.constants';
 import { EntryTypeHandle, MEDIA_PROCESSING_PREFIX } from '../../constants/entry.constants';
 import { Facility } from '../../facility/facility.model';
+import { Submission } from '../../forms/submission';
 import { JsonApiId } from '../../models/json-api';
 import { EntryModel, EntryContent, FoundLink, Link } from '../../models/entry.model';
 import { Team } from '../../team/team.model';
+import { SLOW_REQUEST_MS } from '../../utils/slow-flag';
 import { Entry } from '../entry';
 import { EntryTypeIds } from '../entry-types.service';
 
@@ -47,14 +49,13 @@ export abstract class EntryComposerBase {
   isEditing = false;
   media: ComposerMedia[] = [];
   placeholder = "What's going on?";
+  /** the post's send: once at a time, progress after a second, free again when it failed */
+  readonly submission = new Submission(SLOW_REQUEST_MS);
+  /** the composer goes away after a post, so it stays held once one went through */
+  protected closesAfterPost = true;
   /** a signal underneath, so a view that reads it follows it without being told */
-  protected readonly saving = signal(false);
-  /** set when saving starts; the subclass clears it when a request fails */
   get requestInProgress(): boolean {
-    return this.saving();
-  }
-  set requestInProgress(value: boolean) {
-    this.saving.set(value);
+    return this.submission.busy();
   }
 
   entryTypes?: ComposerEntryTypes | null;
@@ -68,10 +69,20 @@ export abstract class EntryComposerBase {
   gEvents?: AnalyticsEvent | null;
   links: FoundLink[] = [];
 
-  /** Sends a new post and handles the reply. */
-  abstract createPost(entry: EntryModel): void;
-  /** Sends an edited post and handles the reply. */
-  abstract updatePost(entry: EntryModel): void;
+  /** Sends a new post and handles the reply; fails when the composer should be free to send again. */
+  abstract createPost(entry: EntryModel): Promise<unknown>;
+  /** Sends an edited post and handles the reply; fails when the composer should be free to send again. */
+  abstract updatePost(entry: EntryModel): Promise<unknown>;
+
+  /** What must be at hand before the post is built (the facility it names, say); fails to stop it. */
+  protected beforePost(): Promise<void> | void {
+    return;
+  }
+
+  /** A post that could not be sent, or whose reply said no: the composer is free again. */
+  protected postFailed(_failure: unknown): void {
+    return;
+  }
 
   getEntryTypeId(handle: EntryTypeHandle | string): void {
     const id = this.entryTypes?.IDS?.[handle];
@@ -124,8 +135,24 @@ export abstract class EntryComposerBase {
     return new EntryContent({ article: this.text });
   }
 
-  save(): void {
-    this.requestInProgress = true;
+  /** Sends the post once: a second tap while it runs (or while the composer closes after it) sends nothing. */
+  async save(): Promise<void> {
+    if (this.requestInProgress) return;
+    try {
+      await this.submission.run(
+        () => {
+          // sent at once when nothing needs waiting for
+          const ready = this.beforePost();
+          return ready ? ready.then(() => this.send()) : this.send();
+        },
+        { closes: this.closesAfterPost },
+      );
+    } catch (failure) {
+      this.postFailed(failure);
+    }
+  }
+
+  private send(): Promise<unknown> {
     this.getAllLinks();
     if (this.entryTypeId === undefined || this.entryTypeId === null || this.entryTypeId === '') {
       this.getEntryTypeId(EntryTypeHandle.Post);
@@ -148,10 +175,9 @@ export abstract class EntryComposerBase {
       entry.id = this.existingEntry.id;
       content.attributes.id = (this.existingEntry.content?.['id'] as JsonApiId | undefined) ?? null;
       entry.addUpdateRelationship(content);
-      this.updatePost(entry);
-    } else {
-      entry.addCreateRelationship(content);
-      this.createPost(entry);
+      return this.updatePost(entry);
     }
+    entry.addCreateRelationship(content);
+    return this.createPost(entry);
   }
 }

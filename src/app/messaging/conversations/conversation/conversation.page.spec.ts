@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { NavController } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
@@ -18,6 +18,7 @@ import { WINDOW } from '../../../core/platform/browser.tokens';
 import { KEYBOARD } from '../../../core/platform/keyboard';
 import { FakeKeyboard } from '../../../core/platform/keyboard.fake';
 import { PusherService } from '../../../core/realtime/pusher.service';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
 import { FakePusherService } from '../../../stream/entry/testing/entry-test-kit';
@@ -79,6 +80,8 @@ describe('ConversationPage', () => {
   let keyboard: FakeKeyboard;
   let availability: Subject<unknown>;
   let published: { topic: string; value: unknown }[];
+  /** loading indicators held now */
+  let indicatorsUp: number;
 
   function setUp(state: ConversationPageState, granted: Record<string, unknown> = {}) {
     pusher = new FakePusherService();
@@ -93,6 +96,12 @@ describe('ConversationPage', () => {
     grants = granted;
     keyboard = new FakeKeyboard();
     ga = { pushEvent: vi.fn(async () => undefined), pushPageView: vi.fn(async () => undefined) };
+    const tovendal = new FakeTovendal();
+    indicatorsUp = 0;
+    tovendal.progress.mockImplementation((work) => {
+      indicatorsUp++;
+      return (typeof work === 'function' ? work() : work).finally(() => indicatorsUp--);
+    });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -103,10 +112,7 @@ describe('ConversationPage', () => {
         { provide: GaService, useValue: ga },
         { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
         { provide: PopoverController, useValue: { create: vi.fn() } },
-        {
-          provide: LoadingController,
-          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-        },
+        { provide: TovendalService, useValue: tovendal },
         ...provideSessionSignals({ user: ME, facility: { id: 1, preferences: {} } as never }).providers,
         { provide: FacilitiesService, useValue: { getCurrent: async () => ({ id: 1, preferences: {} }) } },
         {
@@ -246,13 +252,16 @@ describe('ConversationPage', () => {
     it('a failed first page ends the spinner, says so, and can be tried again', async () => {
       const { page } = setUp({ conversation: conversation() });
       await settle();
+      expect(indicatorsUp).toBe(1);
       index[0].error({ status: 500 });
       await settle();
-      expect(page.loadFailed()).toBe(true);
+      expect([page.loadFailed(), indicatorsUp]).toEqual([true, 0]);
       page.retryFirstPage();
+      await settle();
+      expect(indicatorsUp).toBe(1);
       index[1].next(pageOf(2));
       await settle();
-      expect(page.loadFailed()).toBe(false);
+      expect([page.loadFailed(), indicatorsUp]).toEqual([false, 0]);
       expect(page.messages()).toHaveLength(2);
     });
 
@@ -392,6 +401,24 @@ describe('ConversationPage', () => {
       creates[0].reply.error(failure);
       await settle();
       expect(page.messages()[0]['failure']).toBe(words);
+    });
+
+    it.each([
+      ['a send', (page: ConversationPage) => page.sendMessage()],
+      ['a retry', (page: ConversationPage, failed: ConversationMessage) => page.retry(failed)],
+    ])('%s tapped twice sends once', async (_case, tap) => {
+      const { page } = setUp({ conversation: conversation() });
+      await firstPage(pageOf(1));
+      page.messageBody.set('once');
+      page.sendMessage();
+      creates[0].reply.error({ status: 500 });
+      await settle();
+      const failed = page.messages()[0];
+      creates.length = 0;
+      tap(page, failed);
+      tap(page, failed);
+      expect(creates).toHaveLength(1);
+      expect(creates[0].body.data.attributes.body).toBe('once');
     });
 
     it('sends each finished upload on its own; text and entry go with the first only', async () => {

@@ -22,10 +22,11 @@ import { IonRefresherContent } from '@ionic-direct/directives/ion-refresher-cont
 import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { NavController } from '@ionic/angular/common';
 import { Observable, firstValueFrom } from 'rxjs';
+import { HeldProgress } from '../../../core/alerts/held-progress';
+import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
@@ -65,7 +66,6 @@ import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { ListWindow, ListWindowDirective } from '../../../shell/list-window/list-window';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
-import { HeldSpinner } from '../../../core/alerts/held-spinner';
 import {
   MediaPreview,
   MediaUploadComponent,
@@ -142,7 +142,6 @@ export class ConversationPage implements OnInit {
   private readonly events = inject(EventsService);
   private readonly pusher = inject(LiveEvents);
   private readonly analytics = inject(GaService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly popovers = inject(PopoverController);
   private readonly nav = inject(NavController);
   private readonly keyboard = inject(KEYBOARD);
@@ -201,7 +200,8 @@ export class ConversationPage implements OnInit {
   readonly content = viewChild(IonContent);
 
   private readonly state: ConversationPageState;
-  private readonly spinner = new HeldSpinner(this.loadingCtrl);
+  /** held from the page's start until its first page of messages (or the empty start) is in */
+  private readonly spinner = new HeldProgress(inject(TovendalService));
   private firstPageArrived = false;
   private channel: LiveChannelHold | null = null;
   /** bumped on every leave, so a channel that arrives after it is released at once */
@@ -534,6 +534,8 @@ export class ConversationPage implements OnInit {
     const me = this.currentUser();
     const outgoing = message['outgoing'] as OutgoingMessage | undefined;
     if (!me || !outgoing || message.status !== MessageStatus.Failed) return;
+    // a second tap finds it gone: it is on its way already
+    if (!this.messages().includes(message)) return;
     this.messages.update((list) => list.filter((m) => m !== message));
     // what was given back to the bar is on its way again
     if (this.messageBody() === outgoing.body) this.messageBody.set('');

@@ -1,9 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { NavController } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
@@ -16,6 +14,7 @@ import { GateService } from '../../../core/gate/gate.service';
 import { ConversationsService } from '../../../core/messaging/conversations.service';
 import { Conversation } from '../../../core/messaging/messaging.models';
 import { sanitizePostedHtml } from '../../../core/pipes/html-sanitizer';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import hostile from '../../../../testing/hostile-text.json';
 import { ConversationListPage, LOAD_FAILED_MESSAGE } from './conversation-list.page';
 import { ConversationListCreateActionsComponent } from './conversation-list-create-actions.component';
@@ -42,9 +41,11 @@ const rows = (from: number, count: number) => Array.from({ length: count }, (_, 
 describe('ConversationListPage', () => {
   let pages: { query: Record<string, unknown>; reply: Subject<Conversation[]> }[];
   let toggles: Subject<Conversation>[];
-  let toasts: string[];
+  let tovendal: FakeTovendal;
+  /** loading indicators held now */
+  let indicatorsUp: number;
+  const toasts = () => tovendal.toast.mock.calls.map(([message]) => message);
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
-  let alert: ReturnType<typeof vi.fn>;
   let popoverDismissal: unknown;
   let modals: { create: ReturnType<typeof vi.fn> };
   let grants: unknown;
@@ -52,9 +53,13 @@ describe('ConversationListPage', () => {
   function setUp() {
     pages = [];
     toggles = [];
-    toasts = [];
     nav = { navigateForward: vi.fn(async () => true) };
-    alert = vi.fn(async () => undefined);
+    tovendal = new FakeTovendal();
+    indicatorsUp = 0;
+    tovendal.progress.mockImplementation((work) => {
+      indicatorsUp++;
+      return (typeof work === 'function' ? work() : work).finally(() => indicatorsUp--);
+    });
     modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
     TestBed.configureTestingModule({
       providers: [
@@ -77,7 +82,7 @@ describe('ConversationListPage', () => {
         { provide: GateService, useValue: { allows: async () => grants } },
         { provide: GaService, useValue: { pushPageView: vi.fn(async () => undefined) } },
         { provide: NavController, useValue: nav },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: tovendal },
         { provide: ModalController, useValue: modals },
         {
           provide: PopoverController,
@@ -87,19 +92,6 @@ describe('ConversationListPage', () => {
               onDidDismiss: async () => ({ data: popoverDismissal }),
             })),
           },
-        },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async ({ message }: { message: string }) => {
-              toasts.push(message);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
         },
       ],
     });
@@ -137,16 +129,20 @@ describe('ConversationListPage', () => {
     const { page } = setUp();
     page.updateFilter(new CustomEvent('ionChange', { detail: { checked: true } }));
     expect(pages[1].query).toEqual({ limit: 10, offset: 0, scope: 'ofHidden|false,ofUnread' });
+    // one indicator over both loads
+    expect([tovendal.progress.mock.calls.length, indicatorsUp]).toEqual([1, 1]);
     pages[1].reply.next([row(3, { state_for_current_user: 'unread' })]);
     pages[0].reply.next(rows(1, 10));
     expect(page.conversations().map((c) => c.id)).toEqual([3]);
     expect(page.showFilters()).toBe(true);
+    await settle();
+    expect(indicatorsUp).toBe(0);
   });
 
   it('a failed load says so, keeps the rows and can be tried again', async () => {
     const { page } = setUp();
     pages[0].reply.error({ status: 500 });
-    expect(alert).toHaveBeenCalledWith(LOAD_FAILED_MESSAGE);
+    expect(tovendal.alert).toHaveBeenCalledWith(LOAD_FAILED_MESSAGE);
     expect([page.isLoading(), page.loadFailed(), page.showGetStarted()]).toEqual([false, true, false]);
     page.retry();
     pages[1].reply.next([]);
@@ -172,7 +168,7 @@ describe('ConversationListPage', () => {
       toggles[0].next(row(2, { is_hidden_for_current_user: true }));
       await settle();
       expect(page.conversations().map((c) => c.id)).toEqual([1, 3]);
-      expect(toasts).toEqual(['Conversation archived']);
+      expect(toasts()).toEqual(['Conversation archived']);
       expect(updated).toHaveBeenCalledTimes(1);
     });
 
@@ -184,7 +180,7 @@ describe('ConversationListPage', () => {
       page.archive(row(30, { is_hidden_for_current_user: true }));
       toggles[0].next(row(30));
       await settle();
-      expect(toasts).toEqual(['Conversation restored from archive']);
+      expect(toasts()).toEqual(['Conversation restored from archive']);
       expect(pages[2].query).toEqual({ limit: 10, offset: 0, scope: 'ofHidden|false' });
     });
 
@@ -197,7 +193,7 @@ describe('ConversationListPage', () => {
       toggles[0].error({ status: 500 });
       await settle();
       expect(page.conversations()).toHaveLength(3);
-      expect(toasts).toHaveLength(1);
+      expect(toasts()).toHaveLength(1);
       expect(updated).not.toHaveBeenCalled();
     });
   });

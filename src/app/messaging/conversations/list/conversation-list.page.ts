@@ -13,11 +13,10 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
 import { IonToggle } from '@ionic-direct/directives/toggle';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
-import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { NavController } from '@ionic/angular/common';
+import { HeldProgress } from '../../../core/alerts/held-progress';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
@@ -34,7 +33,6 @@ import { ReadableDatePipe } from '../../../core/pipes/readable-date.pipe';
 import { ArrayUtils } from '../../../core/utils/list-utils';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
-import { HeldSpinner } from '../../../core/alerts/held-spinner';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { ActionComponent } from '../../../shell/popovers/action.component';
 import { ActionsButtonComponent } from '../../../shell/popovers/actions-button.component';
@@ -85,10 +83,8 @@ export class ConversationListPage implements OnInit {
   private readonly events = inject(EventsService);
   private readonly gate = inject(GateService);
   private readonly analytics = inject(GaService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
   private readonly tovendal = inject(TovendalService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -112,7 +108,8 @@ export class ConversationListPage implements OnInit {
   /** each load gets a number; a reply to an earlier one (another scope, a reload) is dropped */
   private loadSeq = 0;
   private loadInFlight = false;
-  private readonly spinner = new HeldSpinner(this.loadingCtrl);
+  /** held over the loads of a first page (the opening, a new filter, a retry) until one is in */
+  private readonly spinner = new HeldProgress(this.tovendal);
 
   ngOnInit(): void {
     this.spinner.show();
@@ -285,8 +282,7 @@ export class ConversationListPage implements OnInit {
     );
   }
 
-  private async toastMessage(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-    await toast.present();
+  private toastMessage(message: string): Promise<void> {
+    return this.tovendal.toast(message, 3000);
   }
 }

@@ -25,6 +25,7 @@ import {
   StartConversationState,
 } from './start-conversation.page';
 import { provideSessionSignals } from '../../../core/testing/session-testing';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 
 const ME: User = { id: 1, name: 'Mara Member', email: 'mara@harbor.example' };
 const ann: User = { id: 2, name: 'Ann', email: 'ann@harbor.example' };
@@ -40,7 +41,8 @@ describe('StartConversationPage', () => {
   let grants: unknown;
   let restrictions: unknown;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
-  let alert: ReturnType<typeof vi.fn>;
+  let alert: FakeTovendal['alert'];
+  let tovendal: FakeTovendal;
   let participantsReply: Subject<Conversation>;
   let participantsCalls: unknown[];
   let teams: unknown;
@@ -50,7 +52,8 @@ describe('StartConversationPage', () => {
     participantsCalls = [];
     participantsReply = new Subject();
     nav = { navigateForward: vi.fn(async () => true), pop: vi.fn(async () => undefined) };
-    alert = vi.fn(async () => undefined);
+    tovendal = new FakeTovendal();
+    alert = tovendal.alert;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -91,7 +94,7 @@ describe('StartConversationPage', () => {
           },
         },
         { provide: GaService, useValue: { pushPageView: vi.fn(async () => undefined) } },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: tovendal },
         { provide: NavController, useValue: nav },
       ],
     });
@@ -229,7 +232,9 @@ describe('StartConversationPage', () => {
       expect(page.canSubmit()).toBe(false);
       page.updateRecipients(ann);
       page.updateRecipients(dev);
-      page.updateParticipants();
+      // a double tap saves once
+      void page.updateParticipants();
+      void page.updateParticipants();
       expect(participantsCalls).toEqual([[501, { added: [dev], removed: [ann] }]]);
 
       const updated = vi.fn();
@@ -238,14 +243,16 @@ describe('StartConversationPage', () => {
       await settle();
       expect(updated).toHaveBeenCalledWith(expect.objectContaining({ title: 'New title' }));
       expect(alert).toHaveBeenCalledWith('Saved');
-      expect(nav.pop).toHaveBeenCalled();
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      // closing: the page stays held
+      expect(page.canSubmit()).toBe(false);
     });
 
     it('a failed save says so and keeps the choices', async () => {
       const page = setUp({ conversation });
       await settle();
       page.updateRecipients(ann);
-      page.updateParticipants();
+      void page.updateParticipants();
       participantsReply.error({ status: 500 });
       await settle();
       expect(alert).toHaveBeenCalledWith(SAVE_FAILED_MESSAGE);

@@ -26,6 +26,7 @@ import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { Submission } from '../../../core/forms/submission';
 import { asList } from '../../../core/http/list-reply';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
@@ -119,13 +120,14 @@ export class StartConversationPage implements OnInit {
   batchInProgress = false;
   /** edit mode, before any search: the rows are the recipients themselves */
   private readonly rowsAreRecipients = signal(false);
-  readonly saving = signal(false);
+  /** the participants' save: once at a time, and the page closes after it */
+  readonly saving = new Submission();
 
   readonly isEditMode: boolean;
   readonly pageTitle: string;
   readonly rows = computed(() => (this.rowsAreRecipients() ? this.recipients() : this.searchResults()));
   readonly canSubmit = computed(() => {
-    if (this.recipients().length === 0 || this.saving()) return false;
+    if (this.recipients().length === 0 || this.saving.busy()) return false;
     if (!this.isEditMode) return true;
     const change = this.updatedParticipants();
     return change.added.length + change.removed.length > 0;
@@ -319,25 +321,28 @@ export class StartConversationPage implements OnInit {
     void this.nav.navigateForward('conversation', { state });
   }
 
-  updateParticipants(): void {
+  async updateParticipants(): Promise<void> {
     const conversation = this.conversation;
     if (!this.canSubmit() || !conversation) return;
-    this.saving.set(true);
-    this.conversations
-      .updateParticipants<Conversation>(conversation.id, this.updatedParticipants())
-      .subscribe({
-        next: async (updated) => {
-          this.events.publish(EventTopic.ConversationParticipantsUpdated, updated);
-          await this.tovendal.alert('Saved');
-          this.saving.set(false);
-          void this.nav.pop();
-        },
-        error: (error: unknown) => {
-          this.saving.set(false);
-          ErrorReporter.exception(error);
-          void this.tovendal.alert(SAVE_FAILED_MESSAGE);
-        },
-      });
+    let saved: { updated: Conversation } | undefined;
+    try {
+      saved = await this.saving.run(
+        async () => ({
+          updated: await firstValueFrom(
+            this.conversations.updateParticipants<Conversation>(conversation.id, this.updatedParticipants()),
+          ),
+        }),
+        { closes: true },
+      );
+    } catch (error) {
+      ErrorReporter.exception(error);
+      void this.tovendal.alert(SAVE_FAILED_MESSAGE);
+      return;
+    }
+    if (!saved) return;
+    this.events.publish(EventTopic.ConversationParticipantsUpdated, saved.updated);
+    await this.tovendal.alert('Saved');
+    void this.nav.pop();
   }
 
   dismiss(): void {

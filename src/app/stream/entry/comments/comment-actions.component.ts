@@ -9,6 +9,7 @@ import { EventsService } from '../../../core/bus/events.service';
 import { Comment } from '../../../core/comments/comment';
 import { CommentsService } from '../../../core/comments/comments.service';
 import { FlaggedEntriesService } from '../../../core/comments/flagged-entries.service';
+import { Submission } from '../../../core/forms/submission';
 import { BlockedUserService } from '../../../core/rest/blocked-user.service';
 import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
@@ -58,7 +59,9 @@ export class CommentActionsComponent implements OnInit {
   /** worked out again from the viewer, once known */
   private readonly viewerIsAuthor = signal<boolean | null>(null);
   readonly isSelfNow = computed(() => this.viewerIsAuthor() ?? this.isSelf());
-  readonly busy = signal(false);
+  /** one delete or block at a time; the menu stays held while it closes after one */
+  private readonly submission = new Submission();
+  readonly busy = this.submission.busy;
 
   ngOnInit(): void {
     void this.users.getCurrentUser().then(
@@ -69,17 +72,17 @@ export class CommentActionsComponent implements OnInit {
 
   deleteComment(): void {
     if (this.busy()) return;
-    this.busy.set(true);
     const id = this.comment().id;
-    this.comments.deleteComment(id).subscribe({
-      next: () => {
-        this.busy.set(false);
-        this.close();
-        this.events.publish(EventTopic.CommentDeleted, id);
-      },
-      // the menu stays open for another try
-      error: () => this.busy.set(false),
-    });
+    this.submission
+      .run(() => this.comments.deleteComment(id), { closes: true })
+      .then(
+        () => {
+          this.close();
+          this.events.publish(EventTopic.CommentDeleted, id);
+        },
+        // the menu stays open for another try
+        () => undefined,
+      );
   }
 
   async blockUser(): Promise<void> {
@@ -105,16 +108,17 @@ export class CommentActionsComponent implements OnInit {
 
   private sendBlock(): void {
     const comment = this.comment();
-    if (this.busy() || comment.author_id === undefined || comment.author_id === null) return;
-    this.busy.set(true);
-    this.blocked.blockUser(comment.author_id).subscribe({
-      next: () => {
-        this.busy.set(false);
-        this.events.publish(EventTopic.CommentUserBlocked, comment.author);
-        this.close();
-      },
-      error: () => this.busy.set(false),
-    });
+    const authorId = comment.author_id;
+    if (this.busy() || authorId === undefined || authorId === null) return;
+    this.submission
+      .run(() => this.blocked.blockUser(authorId), { closes: true })
+      .then(
+        () => {
+          this.events.publish(EventTopic.CommentUserBlocked, comment.author);
+          this.close();
+        },
+        () => undefined,
+      );
   }
 
   private close(): void {

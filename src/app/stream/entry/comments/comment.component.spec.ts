@@ -288,6 +288,8 @@ describe('CommentActionsComponent', () => {
     expect(kit.popovers.dismiss).not.toHaveBeenCalled();
     expect(published).toEqual([]);
 
+    // a double tap deletes once
+    tapItem('Delete');
     tapItem('Delete');
     await settle();
     const req = http.expectOne(`${API}/comments/5`);
@@ -305,6 +307,7 @@ describe('CommentActionsComponent', () => {
     await settle();
     expect(kit.tovendal.dialogs.at(-1)?.header).toBe('Block this user?');
     kit.tovendal.tap("Yes, I'm sure");
+    kit.tovendal.tap("Yes, I'm sure");
     await settle();
     const req = http.expectOne(`${API}/blocked-users`);
     expect(req.request.body).toEqual({ data: { type: 'blocked-user', attributes: { user_id: 202 } } });
@@ -312,5 +315,9 @@ describe('CommentActionsComponent', () => {
     await settle();
     expect(published).toEqual([['blocked', record.author]]);
     expect(kit.popovers.dismiss).toHaveBeenCalled();
+    // closing: the menu sends nothing more
+    kit.tovendal.tap("Yes, I'm sure");
+    await settle();
+    http.expectNone(`${API}/blocked-users`);
   });
 });

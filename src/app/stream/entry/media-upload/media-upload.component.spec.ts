@@ -1,5 +1,4 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
@@ -26,26 +25,12 @@ describe('MediaUploadComponent', () => {
   let initiated: number;
   let platform: FakeDevicePlatform;
   let log: ReturnType<typeof vi.spyOn>;
-  let dismissed: number;
 
   beforeEach(async () => {
     kit = entryTestKit();
     platform = new FakeDevicePlatform();
-    dismissed = 0;
     TestBed.configureTestingModule({
-      providers: [
-        ...kit.providers,
-        { provide: DEVICE_PLATFORM, useValue: platform },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => ({
-              present: async () => undefined,
-              dismiss: async () => (dismissed++, true),
-            }),
-          },
-        },
-      ],
+      providers: [...kit.providers, { provide: DEVICE_PLATFORM, useValue: platform }],
     });
     http = TestBed.inject(HttpTestingController);
     await TestBed.inject(StorageService).set(StorageKey.session, { access_token: 'tok-1' });
@@ -86,7 +71,8 @@ describe('MediaUploadComponent', () => {
     expect(kit.tovendal.alert).toHaveBeenCalledWith('File exceeds maximum allowable size.');
     expect([initiated, captured.length]).toEqual([0, 0]);
     http.expectNone(`${API}/media`);
-    expect(dismissed).toBe(1);
+    expect(kit.tovendal.progress).toHaveBeenCalledTimes(1);
+    expect(kit.indicatorsUp()).toBe(0);
 
     choose(file('edge.png', 300_000_000));
     expect(initiated).toBe(1);
@@ -96,9 +82,11 @@ describe('MediaUploadComponent', () => {
     const form = req.request.body as FormData;
     expect(form.get('path')).toBe('media');
     expect((form.get('file') as File).name).toBe('edge.png');
+    expect(kit.indicatorsUp()).toBe(1);
     req.flush({ data: { id: 9, mime: 'image/png', path: 'media', original: 'media/9/edge.png' } });
     await settle();
     expect(uploaded).toHaveLength(1);
+    expect(kit.indicatorsUp()).toBe(0);
   });
 
   it('hands back the same preview object, carrying the stored record and the host order', async () => {
@@ -131,7 +119,8 @@ describe('MediaUploadComponent', () => {
     expect(kit.tovendal.alert).toHaveBeenCalledTimes(1);
     expect(kit.tovendal.alert).toHaveBeenCalledWith('Error while uploading media.');
     expect(log).toHaveBeenCalledWith('Error while uploading media.', { level: 'error' });
-    expect(dismissed).toBe(1);
+    expect(kit.tovendal.progress).toHaveBeenCalledTimes(1);
+    expect(kit.indicatorsUp()).toBe(0);
   });
 
   it.each([

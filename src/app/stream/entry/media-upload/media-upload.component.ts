@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { LoadingController } from '@ionic-direct/providers/loading-controller';
+import { HeldProgress } from '../../../core/alerts/held-progress';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
@@ -19,10 +19,6 @@ export interface MediaPreview {
   id?: number | string;
   order?: number;
   [member: string]: unknown;
-}
-
-interface LoadingHandle {
-  dismiss(): Promise<boolean>;
 }
 
 /** Reads a chosen file as a data URL. */
@@ -109,7 +105,6 @@ export class MediaUploadComponent {
   private readonly mediaService = inject(MediaService);
   private readonly events = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly platform = inject(DEVICE_PLATFORM);
 
   readonly uploadFrom = input<string>(MediaUploadTarget.Post);
@@ -133,8 +128,8 @@ export class MediaUploadComponent {
 
   /** files of the latest choice not yet settled */
   fileCountRemaning = 0;
-  /** the indicator on show (or being shown), else null */
-  loading: Promise<LoadingHandle | null> | null = null;
+  /** the indicator held while the latest choice uploads */
+  private readonly loading = new HeldProgress(this.tovendal);
 
   /** Choosing the same file again must count as a new choice. */
   clearInputValue(event: Event): void {
@@ -147,7 +142,7 @@ export class MediaUploadComponent {
     const files = Array.from(target?.files ?? []);
     this.fileCountRemaning = files.length;
     if (files.length === 0) return;
-    if (this.displayLoading() && !this.loading) this.showLoading();
+    if (this.displayLoading()) this.loading.show();
     for (const file of files) this.generateFileFromHtmlInput(file);
   }
 
@@ -189,21 +184,9 @@ export class MediaUploadComponent {
     });
   }
 
-  showLoading(): void {
-    this.loading = this.loadingCtrl
-      .create()
-      .then(async (indicator) => {
-        await indicator.present();
-        return indicator;
-      })
-      .catch(() => null);
-  }
-
   /** Closes the indicator, also one still on its way to the screen. */
   closeLoading(): void {
-    const loading = this.loading;
-    this.loading = null;
-    void loading?.then((indicator) => indicator?.dismiss()).catch(() => undefined);
+    void this.loading.hide();
   }
 
   private settleOne(): void {

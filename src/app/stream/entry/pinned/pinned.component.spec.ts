@@ -117,6 +117,9 @@ describe('PinnedComponent', () => {
     expect(record.pinned).toEqual({ id: 77, entry_id: 5 });
     expect(published).toEqual([record]);
     expect(toasts()).toEqual(['Your post was successfully pinned.']);
+    // the second tap of a double tap that lands after a quick reply unpins nothing
+    await click();
+    expect(pins.destroy).not.toHaveBeenCalled();
   });
 
   it('a failed pin leaves the entry unpinned, and the next click pins again', async () => {

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { PinnedEntry } from '../../../core/comments/comment';
 import { PinnedService } from '../../../core/comments/pinned.service';
 import { Entry } from '../../../core/entries/entry';
+import { Submission } from '../../../core/forms/submission';
 import { RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -99,8 +101,9 @@ export class PinnedComponent implements OnInit {
   readonly entry = input.required<Entry>();
   /** true once the signed-in user is known to be allowed to pin this entry */
   readonly canEdit = signal(false);
-  /** a pin or unpin request is out: further clicks are ignored until it answers */
-  readonly busy = signal(false);
+  /** one pin or unpin at a time: a double tap, even after a quick reply, changes it once */
+  private readonly submission = new Submission();
+  readonly busy = this.submission.busy;
   /** the entry's record is changed in place; this follows it for the view */
   private readonly revision = signal(0);
 
@@ -123,29 +126,32 @@ export class PinnedComponent implements OnInit {
   setPinnedState(): void {
     if (!this.canEdit() || this.busy()) return;
     const entry = this.entry();
-    this.busy.set(true);
     const pin = entry.pinned;
     if (pin) {
       // the mark goes at once; it comes back if the server keeps the pin
       entry.pinned = null;
       this.changed();
-      this.pins.destroy(pin.id).subscribe({
-        next: () => this.settle('Your post was successfully unpinned.'),
-        error: () => {
-          entry.pinned = pin;
-          this.settle('There was an error unpinning your post.');
-        },
-      });
+      this.submission
+        .run(() => firstValueFrom(this.pins.destroy(pin.id)))
+        .then(
+          () => this.settle('Your post was successfully unpinned.'),
+          () => {
+            entry.pinned = pin;
+            this.settle('There was an error unpinning your post.');
+          },
+        );
       return;
     }
-    this.pins.create<PinnedEntry>(entry.id).subscribe({
-      next: (record) => {
-        entry.pinned = record;
-        this.events.publish(EventTopic.EntryPinned, entry);
-        this.settle('Your post was successfully pinned.');
-      },
-      error: () => this.settle('There was an error pinning your post.'),
-    });
+    this.submission
+      .run(() => firstValueFrom(this.pins.create<PinnedEntry>(entry.id)))
+      .then(
+        (record) => {
+          entry.pinned = record ?? null;
+          this.events.publish(EventTopic.EntryPinned, entry);
+          this.settle('Your post was successfully pinned.');
+        },
+        () => this.settle('There was an error pinning your post.'),
+      );
   }
 
   showToast(message: string): void {
@@ -153,7 +159,6 @@ export class PinnedComponent implements OnInit {
   }
 
   private settle(message: string): void {
-    this.busy.set(false);
     this.changed();
     this.showToast(message);
   }
