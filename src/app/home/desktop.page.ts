@@ -61,7 +61,7 @@ import { sameId } from '../core/models/json-api';
           }
           <home-assessment [user]="currentUser()" />
           <home-events />
-          @defer (on immediate) {
+          @defer (on idle) {
             <stream-content [hideNewPost]="true" [communityEnabled]="communityEnabled()" />
           }
         </main>
