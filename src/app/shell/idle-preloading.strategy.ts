@@ -92,11 +92,14 @@ export class IdlePreloading implements PreloadingStrategy {
   private loadOnIntent(intent: VisitorIntent, route: Route, load: () => Observable<unknown>): void {
     if (this.waitingForIntent.has(route)) return;
     this.waitingForIntent.add(route);
-    void this.intent(intent).shown.then(() =>
+    void this.intent(intent).shown.then(() => {
+      // the built page's preload script fetches all of the page's chunks at once, at low priority
+      // beside the sign-in's requests; the router's own load then finds them on their way
+      this.window?.document?.dispatchEvent(new CustomEvent('tovendal:preload', { detail: route.path }));
       load()
         .pipe(catchError(() => EMPTY))
-        .subscribe(),
-    );
+        .subscribe();
+    });
   }
 
   private intent(intent: VisitorIntent): { shown: Promise<void>; show: () => void } {
