@@ -10,13 +10,17 @@
 // that, while the first load is still arriving, asks for all chunks of the
 // route in the address bar at once (`<link rel="modulepreload">`). The script
 // is a file of the app's own, so the strict content security policy holds.
-// Guarded routes are left out: their guards may send the visitor elsewhere.
+// Guarded routes are left out: their guards may send the visitor elsewhere. The start page's
+// chunks are listed too, for the app to ask for once a sign-in begins (see `pageScript`).
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const SCRIPT_PREFIX = 'route-preload-';
+
+/** Guarded routes whose chunks the app may ask for ahead, by the event below: the start page a sign-in opens. */
+const ON_REQUEST = ['home'];
 
 /** The chunks a file imports statically (what the browser fetches before running it). */
 function staticImports(text) {
@@ -72,28 +76,36 @@ export function routeTable(folder, mainFile) {
   const files = [];
   const index = new Map();
   const table = [];
-  for (const route of routes) {
-    if (route.guarded) continue;
-    const chunks = closure(folder, route.chunk, cache).map((file) => {
+  const onRequest = [];
+  const chunksOf = (route) =>
+    closure(folder, route.chunk, cache).map((file) => {
       if (!index.has(file)) {
         index.set(file, files.length);
         files.push(file);
       }
       return index.get(file);
     });
-    table.push([route.path, chunks]);
+  for (const route of routes) {
+    if (!route.guarded) table.push([route.path, chunksOf(route)]);
+    else if (ON_REQUEST.includes(route.path)) onRequest.push([route.path, chunksOf(route)]);
   }
-  return { files, table };
+  return { files, table, onRequest };
 }
 
-/** The page script: matches the address (":name" matches any one segment) and preloads that route's chunks. */
-function pageScript({ files, table }) {
+/**
+ * The page script: matches the address (":name" matches any one segment) and preloads that route's
+ * chunks. A "tovendal:preload" event on the document, its detail a route of `onRequest`, asks for
+ * all of that route's chunks at once and at low priority, so requests the page sends meanwhile (a
+ * sign-in's) go first on a connection shared with them.
+ */
+function pageScript({ files, table, onRequest }) {
   const names = files.map((file) => file.replace(/^chunk-(.*)\.js$/, '$1'));
-  return `(()=>{const f=${JSON.stringify(names)},t=${JSON.stringify(table)};
+  return `(()=>{const f=${JSON.stringify(names)},t=${JSON.stringify(table)},r=${JSON.stringify(onRequest)};
+const add=(m,low)=>{for(const i of m[1]){const l=document.createElement("link");l.rel="modulepreload";l.href="chunk-"+f[i]+".js";if(low)l.fetchPriority="low";document.head.appendChild(l)}};
+document.addEventListener("tovendal:preload",e=>{const m=r.find(([p])=>p===e.detail);if(m&&!m.done){m.done=1;add(m,1)}});
 const s=location.pathname.split("/").filter(Boolean);
 const m=t.find(([p])=>{const q=p.split("/").filter(Boolean);return q.length===s.length&&q.every((x,i)=>x[0]===":"||x===s[i])});
-if(!m)return;
-for(const i of m[1]){const l=document.createElement("link");l.rel="modulepreload";l.href="chunk-"+f[i]+".js";document.head.appendChild(l)}})();
+if(m)add(m,0)})();
 `;
 }
 

@@ -61,7 +61,9 @@ import { sameId } from '../core/models/json-api';
           }
           <home-assessment [user]="currentUser()" />
           <home-events />
-          <stream-content [hideNewPost]="true" [communityEnabled]="communityEnabled()" />
+          @defer (on idle) {
+            <stream-content [hideNewPost]="true" [communityEnabled]="communityEnabled()" />
+          }
         </main>
       </div>
     </ion-content>

@@ -32,7 +32,8 @@ import { MainMenuButtonComponent } from '../shell/nav-bar/main-menu-button.compo
 import { MessagesButtonComponent } from '../shell/nav-bar/messages-button.component';
 import { NavbarComponent } from '../shell/nav-bar/navbar.component';
 import { TwoFactorPromptComponent } from '../shell/two-factor-prompt/two-factor-prompt.component';
-import { CompletableEvent, StreamContentComponent } from '../stream/feed/stream-content.component';
+import type { CompletableEvent } from '../stream/feed/stream-content.component';
+import { StreamContentComponent } from '../stream/feed/stream-content.component';
 import { StreamNewPostComponent } from '../stream/new-post-prompt/stream-new-post.component';
 import { HomeAppointmentReminderComponent } from './cards/home-appointment-reminder.component';
 import { HomeAssessmentComponent } from './cards/home-assessment.component';

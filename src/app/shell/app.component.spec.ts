@@ -1,9 +1,9 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
@@ -138,7 +138,7 @@ async function start(options: Options = {}) {
     loading.hold = vi.waitFor(() => expect(users.refreshMe).toHaveBeenCalled(), { timeout: 2000 });
   }
   const modals = { create: vi.fn() };
-  const router = { url, navigate: vi.fn(async () => true) };
+  const router = { url, navigate: vi.fn(async () => true), events: new Subject<unknown>() };
   const review = { init: vi.fn() };
   const push = {
     isEnabled: true,
@@ -247,6 +247,16 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     expect(t.loading.shown).toEqual([]);
     expect(t.lock.init).not.toHaveBeenCalled();
     expect(t.facilities.facilityHeaderId).toBe(1);
+  });
+
+  it("the side menu's code waits for the first page a signed-in user lands on", async () => {
+    const t = await start({ session: null });
+    t.router.events.next(new NavigationEnd(1, '/login', '/login'));
+    expect(t.app.menuWanted()).toBe(false);
+    t.auth.signedIn.set(true);
+    expect(t.app.menuWanted()).toBe(false);
+    t.router.events.next(new NavigationEnd(2, '/home', '/home'));
+    expect(t.app.menuWanted()).toBe(true);
   });
 
   it('the native app starts its PIN lock', async () => {

@@ -1,9 +1,17 @@
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic-direct/directives/ion-app';
 import { IonMenu } from '@ionic-direct/directives/ion-menu';
 import { IonRouterOutlet } from '@ionic-direct/navigation/router-outlet';
-import { Subscription } from 'rxjs';
+import { Subscription, filter } from 'rxjs';
 import { PayloadOf, Topic } from '../core/bus/event-payloads';
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
@@ -31,8 +39,8 @@ const SIGNED_OUT_PLACES = ['/register-wizard', '/login'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
-      <!-- the side menu and its code load once somebody is signed in, beside the start page -->
-      @defer (when isLoggedIn()) {
+      <!-- the side menu and its code load once a signed-in page is on screen: not beside the sign-in's own requests -->
+      @defer (when isLoggedIn() && menuWanted()) {
         <ion-menu side="end" [menuId]="mainMenu" contentId="content" [disabled]="!isLoggedIn()">
           <app-menu />
         </ion-menu>
@@ -59,12 +67,19 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly mainMenu = MenuId.Main;
   /** Follows the one session state: the menu opens only for a signed-in user. */
   readonly isLoggedIn = inject(AuthService).signedIn;
+  /** Set by the first page a signed-in user lands on. */
+  readonly menuWanted = signal(false);
 
   get currentUser() {
     return this.session.currentUser();
   }
 
   ngOnInit(): void {
+    this.subscriptions.add(
+      this.router.events
+        .pipe(filter((event) => event instanceof NavigationEnd && this.isLoggedIn()))
+        .subscribe(() => this.menuWanted.set(true)),
+    );
     void this.registerEventListeners();
     void this.initializeApp();
   }

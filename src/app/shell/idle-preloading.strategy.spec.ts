@@ -25,7 +25,7 @@ describe('IdlePreloading', () => {
       providers: [
         { provide: WINDOW, useValue: win },
         { provide: AuthService, useValue: { signedIn } },
-        { provide: SessionStartService, useValue: { currentUser } },
+        { provide: SessionStartService, useValue: { currentUser, prefetchCode: vi.fn() } },
         { provide: Router, useValue: router },
       ],
     });
@@ -38,7 +38,7 @@ describe('IdlePreloading', () => {
     const { strategy, events, idle } = setup();
     const load = vi.fn(() => of('page'));
     const loaded = vi.fn();
-    strategy.preload({ path: 'register-wizard' }, load).subscribe(loaded);
+    strategy.preload({ path: 'forgot-password' }, load).subscribe(loaded);
     strategy.preload({ path: 'forgot-password' }, load).subscribe(loaded);
     await turn();
     expect(idle).toHaveLength(0);
@@ -74,33 +74,58 @@ describe('IdlePreloading', () => {
     }
   });
 
-  it("a visitor's idle brings what the sign-in page opens; the start page waits for a sign-in to begin", async () => {
+  it("a visitor's idle brings password recovery; the registration waits to be reached for, the start page for a sign-in", async () => {
     const { strategy, events, idle } = setup();
+    const prefetchCode = TestBed.inject(SessionStartService).prefetchCode as ReturnType<typeof vi.fn>;
     events.publish(EventTopic.AppBoot, null);
     const loaded: string[] = [];
     const rounds: string[] = [];
+    // the router hands the same route each time it asks
+    const routes = new Map<string, { path: string }>();
     const ask = (path: string) =>
       strategy
-        .preload({ path }, () => (loaded.push(path), of(path)))
+        .preload(
+          routes.get(path) ?? routes.set(path, { path }).get(path)!,
+          () => (loaded.push(path), of(path)),
+        )
         .subscribe({ complete: () => rounds.push(path) });
-    const home = { path: 'home' };
-    const askHome = () =>
-      strategy
-        .preload(home, () => (loaded.push('home'), of('home')))
-        .subscribe({ complete: () => rounds.push('home') });
-    ['register-wizard', 'forgot-password'].forEach(ask);
-    askHome();
+    ['register-wizard', 'forgot-password', 'home'].forEach(ask);
     await turn();
     idle[0]();
     await turn();
-    expect(loaded).toEqual(['register-wizard', 'forgot-password']);
-    // the router holds its next round until this one is over: the start page does not hold it
+    expect(loaded).toEqual(['forgot-password']);
+    // the router holds its next round until this one is over: the pages waiting for intent do not hold it
     expect([...rounds].sort()).toEqual(['forgot-password', 'home', 'register-wizard']);
 
-    askHome(); // a later navigation asks again
+    // a later navigation asks again: each still comes once, when its moment comes
+    ['register-wizard', 'home'].forEach(ask);
+    strategy.registrationWanted();
+    strategy.registrationWanted();
+    await turn();
+    expect(loaded).toEqual(['forgot-password', 'register-wizard']);
+    expect(prefetchCode).not.toHaveBeenCalled();
     strategy.startNow();
     await turn();
-    expect(loaded).toEqual(['register-wizard', 'forgot-password', 'home']);
+    expect(loaded).toEqual(['forgot-password', 'register-wizard', 'home']);
+    // the per-user start's own code comes beside the sign-in's requests
+    expect(prefetchCode).toHaveBeenCalledTimes(1);
+  });
+
+  it('a begun sign-in does not hurry the visitor pages: the start page comes first', async () => {
+    const { strategy, events } = setup();
+    events.publish(EventTopic.AppBoot, null);
+    const loaded: string[] = [];
+    let wake: (() => void) | null = null;
+    const win = TestBed.inject(WINDOW) as unknown as { setTimeout: (callback: () => void) => number };
+    win.setTimeout = (callback) => ((wake = callback), 1);
+    for (const path of ['forgot-password', 'home'])
+      strategy.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+    strategy.startNow();
+    await turn();
+    expect(loaded).toEqual(['home']);
+    wake!();
+    await turn();
+    expect(loaded).toEqual(['home', 'forgot-password']);
   });
 
   it('a begun sign-in brings the start page without an idle moment; who is signed in decides what else comes', async () => {
@@ -147,11 +172,11 @@ describe('IdlePreloading', () => {
     events.publish(EventTopic.AppBoot, null);
     const loaded: string[] = [];
     const ask = (path: string) => strategy.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
-    ask('register-wizard');
+    ask('forgot-password');
     await turn();
     idle[0]();
     await turn();
-    expect(loaded).toEqual(['register-wizard']);
+    expect(loaded).toEqual(['forgot-password']);
 
     signedIn.set(true);
     currentUser.set({ id: 7, roles: [] } as unknown as User);
@@ -159,15 +184,15 @@ describe('IdlePreloading', () => {
     ask('stream');
     ask('events');
     await turn();
-    expect(loaded).toEqual(['register-wizard']);
+    expect(loaded).toEqual(['forgot-password']);
     expect(idle).toHaveLength(2);
     idle[1]();
     await turn();
-    expect(loaded).toEqual(['register-wizard', 'stream', 'events']);
+    expect(loaded).toEqual(['forgot-password', 'stream', 'events']);
     // later navigations of the same sign-in wait no more
     ask('milestones');
     await turn();
-    expect(loaded).toEqual(['register-wizard', 'stream', 'events', 'milestones']);
+    expect(loaded).toEqual(['forgot-password', 'stream', 'events', 'milestones']);
     expect(idle).toHaveLength(2);
 
     // signed out and in again: the new start page has its moment too
@@ -179,7 +204,7 @@ describe('IdlePreloading', () => {
     router.url = '/home';
     ask('conversation-list');
     await turn();
-    expect(loaded).toEqual(['register-wizard', 'stream', 'events', 'milestones', 'forgot-password']);
+    expect(loaded).toEqual(['forgot-password', 'stream', 'events', 'milestones', 'forgot-password']);
     idle[2]();
     await turn();
     expect(loaded.at(-1)).toBe('conversation-list');

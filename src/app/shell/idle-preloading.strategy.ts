@@ -15,11 +15,11 @@ import {
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { WINDOW } from '../core/platform/browser.tokens';
-import { prefetchOverlayElements } from '../core/platform/ionic/overlay-elements';
+import { SIGN_IN_OVERLAYS, prefetchOverlayElements } from '../core/platform/ionic/overlay-elements';
 import { AuthService } from '../core/session/auth.service';
 import { SessionStartService } from '../core/session/session-start.service';
 import { idleAfterPaint } from '../core/utils/after-paint';
-import { preloadAudience, preloadsOnSignIn, shouldPreload } from './preload-plan';
+import { VisitorIntent, preloadAudience, shouldPreload, visitorIntentFor } from './preload-plan';
 
 /** How long an idle callback may wait before the preload starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -34,7 +34,8 @@ const SIGNED_IN_DELAY_MS = 3000;
  * Preloads the pages the one using the app is likely to open next (see `shouldPreload`), but only
  * once the start-up is done, the first page is on screen and the browser is idle: on a slow phone
  * the page being opened and its requests get the network and the main thread to themselves. A
- * visitor's start page comes only once a sign-in begins (`startNow`). The
+ * visitor's start page comes only once a sign-in begins (`startNow`), the registration once the
+ * visitor reaches for it (`registrationWanted`). The
  * router asks again after every navigation, so a sign-in widens the set; a page loaded once is not
  * loaded twice.
  */
@@ -49,7 +50,8 @@ export class IdlePreloading implements PreloadingStrategy {
   private idle?: Promise<void>;
   private hurry!: () => void;
   private readonly hurried = new Promise<void>((resolve) => (this.hurry = resolve));
-  private readonly waitingForSignIn = new WeakSet<Route>();
+  private readonly intents = new Map<VisitorIntent, { shown: Promise<void>; show: () => void }>();
+  private readonly waitingForIntent = new WeakSet<Route>();
   /** Set while a visitor is preloaded for: the next signed-in round waits for the start page (`afterSignIn`). */
   private visitorSeen = false;
   private afterSignIn: Promise<void> | null = null;
@@ -60,34 +62,60 @@ export class IdlePreloading implements PreloadingStrategy {
       switchMap(() => {
         if (!this.signedIn()) {
           this.visitorSeen = true;
-          if (preloadsOnSignIn(route.path)) {
-            this.loadOnSignIn(route, load);
+          const intent = visitorIntentFor(route.path);
+          if (intent) {
+            this.loadOnIntent(intent, route, load);
             return EMPTY;
           }
           // a visitor's pages come a while after idle, or at once when a sign-in begins
           if (!this.wanted(route)) return EMPTY;
-          return from(Promise.race([this.hurried, this.wait(VISITOR_DELAY_MS)])).pipe(
-            switchMap(() => load()),
+          // a sign-in begun meanwhile does not hurry them: its own requests and the start page come first
+          return from(this.wait(VISITOR_DELAY_MS)).pipe(
+            switchMap(() => (this.wanted(route) ? load() : EMPTY)),
           );
         }
-        return from(this.startPageSettled()).pipe(switchMap(() => (this.wanted(route) ? load() : EMPTY)));
+        return from(this.startPageSettled()).pipe(
+          switchMap(() => {
+            prefetchOverlayElements();
+            return this.wanted(route) ? load() : EMPTY;
+          }),
+        );
       }),
       catchError(() => EMPTY),
     );
   }
 
   /**
-   * The start page's code waits for a sign-in to begin, outside the router's preload round: the
+   * A page that waits for the visitor's intent waits outside the router's preload round: the
    * router holds later rounds (the ones after a sign-in) until a round is over.
    */
-  private loadOnSignIn(route: Route, load: () => Observable<unknown>): void {
-    if (this.waitingForSignIn.has(route)) return;
-    this.waitingForSignIn.add(route);
-    void this.hurried.then(() =>
+  private loadOnIntent(intent: VisitorIntent, route: Route, load: () => Observable<unknown>): void {
+    if (this.waitingForIntent.has(route)) return;
+    this.waitingForIntent.add(route);
+    void this.intent(intent).shown.then(() => {
+      // the built page's preload script fetches all of the page's chunks at once, at low priority
+      // beside the sign-in's requests; the router's own load then finds them on their way
+      this.window?.document?.dispatchEvent(new CustomEvent('tovendal:preload', { detail: route.path }));
       load()
         .pipe(catchError(() => EMPTY))
-        .subscribe(),
-    );
+        .subscribe();
+    });
+  }
+
+  private intent(intent: VisitorIntent): { shown: Promise<void>; show: () => void } {
+    let entry = this.intents.get(intent);
+    if (!entry) {
+      let show!: () => void;
+      const shown = new Promise<void>((resolve) => (show = resolve));
+      entry = { shown: intent === 'sign-in' ? Promise.race([shown, this.hurried]) : shown, show };
+      this.intents.set(intent, entry);
+    }
+    return entry;
+  }
+
+  /** The visitor reached for the registration (its link pointed at, touched or focused): its code comes now. */
+  registrationWanted(): void {
+    this.intent('register').show();
   }
 
   /**
@@ -96,12 +124,16 @@ export class IdlePreloading implements PreloadingStrategy {
    */
   startNow(): void {
     this.hurry();
+    this.injector.get(SessionStartService).prefetchCode();
   }
 
   /** One shared wait: the start-up, then the next paint, then the first idle moment (or a sign-in). */
   whenIdle(): Promise<void> {
     // the overlays' code comes with the pages, so an alert opens at once (offline too)
-    this.idle ??= Promise.race([this.idleMoment(), this.hurried]).then(() => prefetchOverlayElements());
+    // a visitor gets only what the sign-in page opens; the rest comes with the signed-in round
+    this.idle ??= Promise.race([this.idleMoment(), this.hurried]).then(() =>
+      prefetchOverlayElements(this.signedIn() ? undefined : SIGN_IN_OVERLAYS),
+    );
     return this.idle;
   }
 

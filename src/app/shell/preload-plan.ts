@@ -5,13 +5,22 @@ import { isAdmin, isContributor } from '../core/gate/user-roles';
 export type PreloadAudience = 'visitor' | 'member' | 'staff';
 
 /**
- * What a visitor can open from the sign-in page; nothing else is fetched on idle before sign-in
- * (no start page, no staff page, no chart or date picker).
+ * What a visitor is fetched on idle: password recovery, the way back for a member who can't sign
+ * in. Nothing else comes on idle before sign-in (no staff page, no chart or date picker).
  */
-const VISITOR_PAGES = ['register-wizard', 'forgot-password'];
+const VISITOR_PAGES = ['forgot-password'];
 
-/** The start page a sign-in opens: fetched once the visitor starts signing in, not on idle. */
-const SIGN_IN_PAGES = ['home'];
+/**
+ * A visitor's pages fetched only once the visitor reaches for them, not on idle (a metered phone
+ * pays for every page fetched ahead): the start page once a sign-in begins, the registration once
+ * its link is pointed at, touched or focused.
+ */
+const ON_INTENT: Readonly<Record<string, VisitorIntent>> = {
+  home: 'sign-in',
+  'register-wizard': 'register',
+};
+
+export type VisitorIntent = 'sign-in' | 'register';
 
 /** The pages a member opens from the start page, the tab bar and the side menu. */
 const MEMBER_PAGES = [
@@ -97,7 +106,7 @@ export function shouldPreload(
   return pages.includes(path);
 }
 
-/** Whether a visitor's preload of the route at `path` waits for a sign-in to begin. */
-export function preloadsOnSignIn(path: string | undefined): boolean {
-  return path !== undefined && SIGN_IN_PAGES.includes(path);
+/** What a visitor's preload of the route at `path` waits for, if anything. */
+export function visitorIntentFor(path: string | undefined): VisitorIntent | null {
+  return path !== undefined ? (ON_INTENT[path] ?? null) : null;
 }

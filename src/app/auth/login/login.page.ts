@@ -124,6 +124,11 @@ export class LoginPage implements OnInit, ViewWillLeave {
   }
 
   /** The first key typed: the start page's code starts coming while the rest is typed. */
+  /** The visitor reached for the registration link: its code comes now, before the tap. */
+  registrationWanted(): void {
+    this.preloading.registrationWanted();
+  }
+
   signInBegun(): void {
     this.preloading.startNow();
   }

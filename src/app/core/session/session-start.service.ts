@@ -1,4 +1,5 @@
 import { InjectionToken, Injectable, Provider, inject } from '@angular/core';
+import { NavController } from '@ionic-common/providers/nav-controller';
 import { Router } from '@angular/router';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
@@ -80,6 +81,7 @@ export class SessionStartService {
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly networkStatus = inject(NETWORK_STATUS);
   private readonly networkWatch = inject(NETWORK_WATCH);
   private readonly steps = inject(SESSION_START_STEPS, { optional: true }) ?? [];
@@ -131,6 +133,11 @@ export class SessionStartService {
     this.initEntryTypes();
     this.initAppForUser(current);
     if (openStart) await this.openStartPage();
+  }
+
+  /** A sign-in has begun: the code the per-user start runs is fetched beside its requests. */
+  prefetchCode(): void {
+    for (const service of [this.entryTypes, this.notifications, this.pusher]) service.prefetch();
   }
 
   signedOut(): void {
@@ -219,6 +226,9 @@ export class SessionStartService {
   async openStartPage(): Promise<void> {
     if (await this.showWelcome()) return;
     const user = this.currentUser();
+    // the start page replaces the one signed in from, at once: on a slow phone a sliding
+    // entrance holds the cards back by a second or more
+    this.nav.setDirection('root', false);
     await this.router.navigate([user && awaitsTeam(user) ? 'membershipstatus' : ''], { replaceUrl: true });
   }
 

@@ -6,6 +6,8 @@ export interface LazyService<T> {
   (): Promise<T>;
   /** the instance if its code has loaded already, else null (nothing to undo then) */
   readonly loaded: () => T | null;
+  /** fetches the code ahead of the first call, without making the instance */
+  readonly prefetch: () => void;
 }
 
 /**
@@ -29,5 +31,8 @@ export function lazyService<T>(load: () => Promise<Type<T>>): LazyService<T> {
         throw error;
       },
     ));
-  return Object.assign(get, { loaded: () => instance });
+  return Object.assign(get, {
+    loaded: () => instance,
+    prefetch: () => void load().catch(() => undefined),
+  });
 }

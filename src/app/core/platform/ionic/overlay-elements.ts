@@ -27,9 +27,13 @@ export function defineOverlayElement(tag: OverlayTag): Promise<void> {
   return done;
 }
 
-export function prefetchOverlayElements(): void {
-  for (const tag of Object.keys(LOADERS) as OverlayTag[])
-    void defineOverlayElement(tag).catch(() => undefined);
+/** What the sign-in page itself opens: its progress indicator and its failure alert. */
+export const SIGN_IN_OVERLAYS: readonly OverlayTag[] = ['ion-loading', 'ion-alert'];
+
+export function prefetchOverlayElements(
+  tags: readonly OverlayTag[] = Object.keys(LOADERS) as OverlayTag[],
+): void {
+  for (const tag of tags) void defineOverlayElement(tag).catch(() => undefined);
 }
 
 const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast';
