@@ -157,13 +157,19 @@ export class LoginPage implements OnInit, ViewWillLeave {
 
   /**
    * Sends the sign-in request and handles its reply. The request leaves on the tap: the spinner
-   * (after a moment) and the start page's code come beside it, and the spinner has left before
-   * anything is said or the page moves on.
+   * (after a moment) and the start page's code come beside it. The start page opens as soon as the
+   * user is in, while the spinner leaves; anything said waits until it has left.
    */
   private async finishSignIn(request: Observable<Session>): Promise<void> {
     let exchanged: Exchanged | undefined;
     try {
-      exchanged = await this.submit.run(() => this.tovendal.progress(() => this.exchange(request)));
+      exchanged = await this.submit.run(() =>
+        this.tovendal.progress(async () => {
+          const done = await this.exchange(request);
+          if (done.signedIn) this.announce(done.signedIn.user, done.signedIn.facilities);
+          return done;
+        }),
+      );
     } catch (error) {
       if (!(error instanceof UserNotLoaded)) return this.handleUnsuccessfulAuthentication(error);
       ErrorReporter.log('Save current user failed.', { level: 'error' });
@@ -173,10 +179,7 @@ export class LoginPage implements OnInit, ViewWillLeave {
     }
     if (!exchanged) return;
     const { reply, signedIn } = exchanged;
-    if (signedIn) {
-      this.announce(signedIn.user, signedIn.facilities);
-      await this.refreshFacility();
-    }
+    if (signedIn) await this.refreshFacility();
     if (reply?.mfa_type) {
       // the passcode page becomes the new root of the navigation history
       await this.nav.navigateRoot(['/two-factor-passcode'], {
