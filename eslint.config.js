@@ -63,7 +63,6 @@ const ownPages = FEATURES.flatMap((feature) =>
 
 /** Pages still opening their own Ionic overlays; each leaves this list once it uses TovendalService. */
 const OWN_OVERLAYS = [
-  'src/app/admin/facilities/facility-edit/dashboard-facility-edit.page.ts',
   'src/app/auth/forced-password-reset/forced-password-reset.page.ts',
   'src/app/auth/login/login.page.ts',
   'src/app/auth/member-referral/member-referral.page.ts',
