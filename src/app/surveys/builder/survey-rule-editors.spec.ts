@@ -12,6 +12,8 @@ import { TeamsService } from '../../core/team/teams.service';
 import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { UsersService } from '../../core/user/users.service';
 import { SurveyTriggerAction, SurveyTriggersService } from '../data/survey-triggers.service';
+import { SurveyQuestion } from '../../core/surveys/survey.model';
+import { DashboardListItemSurveyQuestionComponent } from './dashboard-list-item-survey-question.component';
 import { DashboardSurveyCadenceCreateComponent } from './dashboard-survey-cadence-create.component';
 import { DashboardSurveyNotificationCreateComponent } from './dashboard-survey-notification-create.component';
 import { DashboardSurveyTriggerCreateComponent } from './dashboard-survey-trigger-create.component';
@@ -102,4 +104,43 @@ describe('survey rule editors', () => {
       vi.restoreAllMocks();
     },
   );
+});
+
+describe('an option change of a stored question', () => {
+  it('is saved once at a time, and put back when the save fails', async () => {
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const replies: Subject<unknown>[] = [];
+    const updateQuestion = vi.fn(() => {
+      const reply = new Subject<unknown>();
+      replies.push(reply);
+      return reply;
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SurveysService, useValue: { updateQuestion } },
+        { provide: TovendalService, useValue: new FakeTovendal() },
+      ],
+    });
+    TestBed.overrideComponent(DashboardListItemSurveyQuestionComponent, {
+      set: { template: '', imports: [] },
+    });
+    const fixture = TestBed.createComponent(DashboardListItemSurveyQuestionComponent);
+    const question = {
+      id: 70,
+      question: 'How are you?',
+      options: { options: [{ value: 'Fine', skipTo: false, points: null }] },
+    } as unknown as SurveyQuestion;
+    fixture.componentRef.setInput('item', question);
+    fixture.detectChanges();
+    const row = fixture.componentInstance;
+    const first = row.change(0, { points: 3 });
+    await row.change(0, { points: 5 });
+    expect(updateQuestion).toHaveBeenCalledTimes(1);
+    replies[0].error({ status: 500, error: null });
+    await first;
+    expect(question.options?.options?.[0]).toEqual({ value: 'Fine', skipTo: false, points: null });
+    expect(row.submit.busy()).toBe(false);
+    vi.restoreAllMocks();
+  });
 });
