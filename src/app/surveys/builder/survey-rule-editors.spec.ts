@@ -1,9 +1,13 @@
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { PopoverController } from '@ionic-direct/providers/popover-controller';
+import { NavController } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { ConfigurationService } from '../../core/config/configuration.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { Submission } from '../../core/forms/submission';
 import { GateService } from '../../core/gate/gate.service';
@@ -14,6 +18,8 @@ import { UsersService } from '../../core/user/users.service';
 import { SurveyTriggerAction, SurveyTriggersService } from '../data/survey-triggers.service';
 import { SurveyQuestion } from '../../core/surveys/survey.model';
 import { DashboardListItemSurveyQuestionComponent } from './dashboard-list-item-survey-question.component';
+import { DashboardSurveyConfigPage } from './dashboard-survey-config.page';
+import { SURVEY_SAVED } from './survey-config';
 import { DashboardSurveyCadenceCreateComponent } from './dashboard-survey-cadence-create.component';
 import { DashboardSurveyNotificationCreateComponent } from './dashboard-survey-notification-create.component';
 import { DashboardSurveyTriggerCreateComponent } from './dashboard-survey-trigger-create.component';
@@ -142,5 +148,47 @@ describe('an option change of a stored question', () => {
     expect(question.options?.options?.[0]).toEqual({ value: 'Fine', skipTo: false, points: null });
     expect(row.submit.busy()).toBe(false);
     vi.restoreAllMocks();
+  });
+});
+
+describe('the survey information Save', () => {
+  it('sends once on a double tap, while a picture change still goes out beside it', async () => {
+    const replies: Subject<unknown>[] = [];
+    const updateSurvey = vi.fn(() => {
+      const reply = new Subject<unknown>();
+      replies.push(reply);
+      return reply;
+    });
+    const tovendal = new FakeTovendal();
+    const survey = { id: 41, title: 'Check-in', questions: [] };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        {
+          provide: Router,
+          useValue: { currentNavigation: () => ({ extras: { state: { survey } }, previousNavigation: {} }) },
+        },
+        { provide: SurveysService, useValue: { updateSurvey } },
+        { provide: SurveyTriggersService, useValue: {} },
+        { provide: ModalController, useValue: {} },
+        { provide: PopoverController, useValue: {} },
+        { provide: TovendalService, useValue: tovendal },
+        { provide: ConfigurationService, useValue: {} },
+        { provide: NavController, useValue: {} },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new DashboardSurveyConfigPage());
+    page.setField('title', 'Weekly check-in');
+    const saved = page.saveSurveyInformation();
+    void page.saveSurveyInformation();
+    expect(updateSurvey).toHaveBeenCalledTimes(1);
+    page.onMediaUploaded({ id: 8, url: '/m/8.png' } as never);
+    expect(updateSurvey).toHaveBeenCalledTimes(2);
+    for (const reply of replies) {
+      reply.next({ ...survey, title: 'Weekly check-in' });
+      reply.complete();
+    }
+    await saved;
+    expect(tovendal.alert).toHaveBeenCalledWith(SURVEY_SAVED);
   });
 });
