@@ -61,11 +61,6 @@ const ownPages = FEATURES.flatMap((feature) =>
   })),
 );
 
-/** Pages still opening their own Ionic overlays; each leaves this list once it uses TovendalService. */
-const OWN_OVERLAYS = [
-  'src/app/admin/facilities/facility-edit/dashboard-facility-edit.page.ts',
-];
-
 const OVERLAY_MESSAGE =
   'Alerts, toasts and progress go through TovendalService (one overlay at a time), not the Ionic controllers.';
 
@@ -103,8 +98,6 @@ module.exports = tseslint.config(
       '**/testing/**',
       '**/*.fake.ts',
       '**/*-test-kit.ts',
-      // an inline template's code block is linted under the file's own path
-      ...OWN_OVERLAYS.flatMap((file) => [file, `${file}/**`]),
     ],
     rules: {
       'no-restricted-imports': [

@@ -5,7 +5,7 @@ import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import hostile from '../../../testing/hostile-text.json';
-import { alertText, TovendalService } from './tovendal.service';
+import { alertText, TOAST_READ_MS, TovendalService } from './tovendal.service';
 
 describe('TovendalService', () => {
   function setup() {
@@ -176,12 +176,29 @@ describe('TovendalService one overlay at a time', () => {
     expect(log).toEqual(['dress', 'show dressed']);
   });
 
-  it('lets a toast on screen make way for the next notice', async () => {
-    const { service, log } = setup();
-    await service.toast('saved');
-    void service.alert('failed');
-    await tick();
-    expect(log).toEqual(['show saved', 'cut saved', 'gone saved', 'show failed']);
+  it('lets a toast on screen make way for the next notice once it could be read', async () => {
+    const { service, log, alerts } = setup();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      await service.toast('saved');
+      void service.alert('failed');
+      await vi.advanceTimersByTimeAsync(TOAST_READ_MS - 100);
+      expect(log).toEqual(['show saved']);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(log).toEqual(['show saved', 'cut saved', 'gone saved', 'show failed']);
+
+      // a toast up longer than that makes way at once
+      alerts.open[0].leave();
+      await vi.advanceTimersByTimeAsync(0);
+      log.length = 0;
+      await service.toast('again');
+      await vi.advanceTimersByTimeAsync(TOAST_READ_MS);
+      void service.alert('next');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log).toEqual(['show again', 'cut again', 'gone again', 'show next']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not hold up the line when an alert cannot be shown', async () => {

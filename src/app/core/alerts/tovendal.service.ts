@@ -29,6 +29,9 @@ interface Overlay {
 /** How long a page waits before showing progress, so a quick reply shows none. */
 export const PROGRESS_DELAY_MS = 400;
 
+/** How long a toast stays on screen at least before it makes way for the next notice, so it can be read. */
+export const TOAST_READ_MS = 1500;
+
 /**
  * The one way a page tells the user something in an overlay: alerts, dialogs and toasts, shown
  * one at a time. A notice waits until the one before it has fully left the screen; a toast on
@@ -45,6 +48,8 @@ export class TovendalService {
   private line: Promise<void> = Promise.resolve();
   /** the toast on screen now, cut short when another notice waits */
   private passing: Overlay | null = null;
+  /** when that toast went up */
+  private passingSince = 0;
   /** notices asked for that have not yet left */
   private inLine = 0;
 
@@ -187,8 +192,7 @@ export class TovendalService {
     const before = this.line;
     const waits = this.inLine > 0;
     this.inLine++;
-    // a toast on screen gives way to what comes next
-    void this.passing?.dismiss().catch(() => undefined);
+    this.makeWay();
     let onScreen: () => void = () => undefined;
     const shown = waits ? Promise.resolve() : new Promise<void>((resolve) => (onScreen = resolve));
     const closed = before.then(async (): Promise<DialogResult> => {
@@ -197,11 +201,11 @@ export class TovendalService {
         overlay = await make();
         const left = overlay.onDidDismiss();
         this.passing = passing ? overlay : null;
+        this.passingSince = Date.now();
         await overlay.present();
         onScreen();
         // a toast shown while more notices wait leaves after a moment
-        if (passing && this.inLine > 1)
-          setTimeout(() => void overlay?.dismiss().catch(() => undefined), 1500);
+        if (passing && this.inLine > 1) this.makeWay();
         return (await left) ?? {};
       } catch {
         // a notice that cannot be shown must not break the caller, nor hold up the next one
@@ -214,5 +218,15 @@ export class TovendalService {
     });
     this.line = closed.then(() => undefined);
     return { shown, closed };
+  }
+
+  /** The toast on screen gives way to what comes next, once it has been up long enough to read. */
+  private makeWay(): void {
+    const toast = this.passing;
+    if (!toast) return;
+    const cut = () => void toast.dismiss().catch(() => undefined);
+    const wait = this.passingSince + TOAST_READ_MS - Date.now();
+    if (wait > 0) setTimeout(cut, wait);
+    else cut();
   }
 }

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { failureText } from '../../core/http/api-error';
 import { AppointmentsService } from '../../core/rest/appointments.service';
 import { INVALID_US_PHONE_NUMBER, PhoneNumberUtils } from '../../core/utils/phone-utils';
@@ -87,11 +88,19 @@ export function smsRecipient(phone: string): string | null {
             <p class="invalid" role="alert" data-testid="send-info-error">{{ message }}</p>
           }
           <div class="buttons">
-            <ion-button [disabled]="sending()" (click)="sendText()" data-testid="send-info-text"
-              >Send Text</ion-button
+            <ion-button
+              [disabled]="submit.busy()"
+              [attr.aria-busy]="slowVia() === 'nexmo' || null"
+              (click)="sendText()"
+              data-testid="send-info-text"
+              >{{ slowVia() === 'nexmo' ? 'Sending…' : 'Send Text' }}</ion-button
             >
-            <ion-button [disabled]="sending()" (click)="sendEmail()" data-testid="send-info-email-send"
-              >Send Email</ion-button
+            <ion-button
+              [disabled]="submit.busy()"
+              [attr.aria-busy]="slowVia() === 'mail' || null"
+              (click)="sendEmail()"
+              data-testid="send-info-email-send"
+              >{{ slowVia() === 'mail' ? 'Sending…' : 'Send Email' }}</ion-button
             >
           </div>
         </form>
@@ -151,7 +160,13 @@ export class SendAppointmentInfoModalComponent implements OnInit {
   readonly userId = signal<AppointmentUser['id'] | null>(null);
   readonly phone = signal('');
   readonly email = signal('');
-  readonly sending = signal(false);
+  /** a send goes once, with progress on a slow reply; the form stays for another member */
+  readonly submit = new Submission();
+  private readonly via = signal<SendInformationBody['via'] | null>(null);
+  /** the way of the send under way, once it is slow */
+  readonly slowVia = computed(() => (this.submit.slow() ? this.via() : null));
+  /** the update question is open: a second tap asks nothing more */
+  private asking = false;
   readonly error = signal<string | null>(null);
   updateSms = false;
   updateEmail = false;
@@ -209,29 +224,35 @@ export class SendAppointmentInfoModalComponent implements OnInit {
   }
 
   private async confirmAndSend(body: SendInformationBody): Promise<void> {
-    if (this.sending() || !this.appointment || this.userId() === null) return;
-    this.sending.set(true);
+    const appointment = this.appointment;
+    if (this.submit.busy() || this.asking || !appointment || this.userId() === null) return;
     this.error.set(null);
+    if (body.updateUser) {
+      this.asking = true;
+      body.updateUser = await this.askToUpdate().finally(() => (this.asking = false));
+    }
+    this.via.set(body.via);
     try {
-      if (body.updateUser) body.updateUser = await this.askToUpdate();
-      await firstValueFrom(this.appointments.sendInformation({ id: this.appointment.id! }, body));
+      const sent = await this.submit.run(async () => {
+        await firstValueFrom(this.appointments.sendInformation({ id: appointment.id! }, body));
+        return true;
+      });
+      if (!sent) return;
     } catch (error) {
       ErrorReporter.exception(error);
       // the form keeps its values and can be sent again
       this.error.set(failureText(error, { fallback: SEND_FAILED }));
-      this.sending.set(false);
       return;
     }
-    this.sending.set(false);
     void this.tovendal.toast('Information sent.', 3000);
     if (body.updateUser) {
-      const user = this.appointment.users?.find((u) => sameId(u.id, body.userId));
+      const user = appointment.users?.find((u) => sameId(u.id, body.userId));
       if (user) {
         if (body.via === 'mail') user.email = body.sendTo;
         else user.phone_number = body.sendTo;
       }
     }
-    if (this.appointment.users?.length === 1) await this.close();
+    if (appointment.users?.length === 1) await this.close();
   }
 
   private async askToUpdate(): Promise<boolean> {

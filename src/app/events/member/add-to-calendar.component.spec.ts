@@ -32,7 +32,9 @@ function setUp(route: CalendarFileRoute, fails = false) {
 describe('AddToCalendarComponent', () => {
   it('on a desktop: downloads the server’s text byte for byte under the cleaned name', async () => {
     const { link, files, get } = setUp('download');
-    await link.ics();
+    // a double tap fetches and downloads once
+    await Promise.all([link.ics(), link.ics()]);
+    expect(get).toHaveBeenCalledTimes(1);
     expect(get).toHaveBeenCalledWith('/api/v1/appointments/15/ics', 'text');
     expect(files.downloads).toEqual([
       { fileName: 'Zoom_Telehealth_Main_Office.ics', text: ICS, mediaType: 'text/calendar' },

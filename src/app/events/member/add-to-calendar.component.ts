@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { JsonApiId } from '../../core/models/json-api';
 import { CALENDAR_FILES } from '../../core/platform/calendar-files';
 import { CLOCK } from '../../core/platform/clock';
@@ -22,7 +23,14 @@ export function calendarFileName(eventName: string | null | undefined): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (allowCalendarExport) {
-      <button type="button" class="add-to-calendar" (click)="ics()" data-testid="add-to-calendar">
+      <button
+        type="button"
+        class="add-to-calendar"
+        [disabled]="submit.busy()"
+        [attr.aria-busy]="submit.slow() || null"
+        (click)="ics()"
+        data-testid="add-to-calendar"
+      >
         <tovendal-icon name="calendar" />
         <span>Add to calendar</span>
       </button>
@@ -53,17 +61,11 @@ export class AddToCalendarComponent {
   readonly eventName = input<string | null | undefined>('');
 
   readonly allowCalendarExport = this.files.route() !== 'none';
-  private busy = false;
+  /** a second tap while the file is on its way adds nothing */
+  readonly submit = new Submission();
 
   async ics(): Promise<void> {
-    // a second tap while the file is on its way adds nothing
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.save();
-    } finally {
-      this.busy = false;
-    }
+    await this.submit.run(() => this.save());
   }
 
   private async save(): Promise<void> {

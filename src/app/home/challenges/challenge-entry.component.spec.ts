@@ -110,6 +110,7 @@ describe('challenge-entry', () => {
     card.onAcceptChallenge();
     expect(requests.length).toBe(1);
     requests[0].reply.next({});
+    await settle();
     fixture.detectChanges();
     expect(challenge.current_user_is_participating).toBe(true);
     expect(accepted).toHaveBeenCalledWith(challenge);
@@ -151,6 +152,7 @@ describe('challenge-entry', () => {
     leave.handler!();
     expect(requests[0].kind).toBe('decline');
     requests[0].reply.next({});
+    await settle();
     fixture.detectChanges();
     expect(declined).toHaveBeenCalledWith(challenge);
     expect(q('challenge-accept')).not.toBeNull();

@@ -11,7 +11,7 @@ import {
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { ActionSheetController } from '@ionic-direct/providers/action-sheet-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { takeUntil } from 'rxjs';
+import { map, take, takeUntil } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -22,6 +22,7 @@ import { ChallengesService } from '../../core/entries/challenges.service';
 import { Challenge, Entry } from '../../core/entries/entry';
 import { NEW_POST_COMPONENT } from '../../core/entries/new-post-component';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Media } from '../../core/media/media';
 import { sameId } from '../../core/models/json-api';
@@ -89,7 +90,11 @@ function newestFirst(a: Entry, b: Entry): number {
       ></div>
       <div class="actions">
         @if (!schedule.isParticipating(entry) && !schedule.hasEnded(entry)) {
-          <ion-button data-testid="challenge-accept" [disabled]="busy" (click)="onAcceptChallenge()"
+          <ion-button
+            data-testid="challenge-accept"
+            [disabled]="submit.busy()"
+            [attr.aria-busy]="submit.slow() || null"
+            (click)="onAcceptChallenge()"
             >Accept Challenge
           </ion-button>
         }
@@ -167,8 +172,8 @@ export class ChallengeEntryComponent extends EntryCardBase implements OnInit, Af
 
   protected readonly schedule = ChallengeSchedule;
   protected readonly badgeFrom = PARTICIPANTS_BADGE_FROM;
-  /** a request of accept or leave is on its way */
-  busy = false;
+  /** one request of accept or leave at a time, with progress when slow */
+  readonly submit = new Submission();
 
   ngOnInit(): void {
     this.events
@@ -203,11 +208,11 @@ export class ChallengeEntryComponent extends EntryCardBase implements OnInit, Af
   }
 
   onAcceptChallenge(): void {
-    this.change('accept');
+    void this.change('accept');
   }
 
   onDeclineChallenge(): void {
-    this.change('decline');
+    void this.change('decline');
   }
 
   async onMoreTapped(_event?: Event): Promise<void> {
@@ -260,41 +265,45 @@ export class ChallengeEntryComponent extends EntryCardBase implements OnInit, Af
     return Array.isArray(this.entry.links) ? (this.entry.links as EntryLink[]) : [];
   }
 
-  private change(kind: 'accept' | 'decline'): void {
+  private async change(kind: 'accept' | 'decline'): Promise<void> {
     // one request at a time: a second tap sends nothing
-    if (this.busy) return;
-    this.busy = true;
-    this.refreshView();
+    if (this.submit.busy()) return;
     const request =
       kind === 'accept'
         ? this.challengesProvider.accept(this.entry.id)
         : this.challengesProvider.decline(this.entry.id);
-    request.pipe(takeUntil(this.destroy$)).subscribe({
-      next: () => {
-        this.busy = false;
-        this.entry.current_user_is_participating = kind === 'accept';
-        if (kind === 'accept') this.events.publish(EventTopic.ChallengeAccepted, this.entry);
-        else this.events.publish(EventTopic.ChallengeDeclined, this.entry);
-        void this.gaProvider
-          .pushEvent({
-            appEventCategory: AnalyticsCategory.Challenge,
-            appEventAction: kind === 'accept' ? AnalyticsAction.Accepted : AnalyticsAction.Declined,
-            appEventLabel: `Challenge ID ${this.entry.id}`,
-          })
-          .catch(() => undefined);
-        this.refreshView();
-      },
-      error: (error: unknown) => {
-        this.busy = false;
-        ErrorReporter.log(error, { level: 'warning' });
-        void this.say(
-          kind === 'accept'
-            ? 'The challenge could not be accepted. Please try again.'
-            : 'You could not leave the challenge. Please try again.',
-        );
-        this.refreshView();
-      },
-    });
+    let outcome: 'done' | undefined;
+    try {
+      // nothing follows once the card has gone
+      outcome = await this.submit.run(() =>
+        request.pipe(
+          take(1),
+          map(() => 'done' as const),
+          takeUntil(this.destroy$),
+        ),
+      );
+    } catch (error) {
+      ErrorReporter.log(error, { level: 'warning' });
+      void this.say(
+        kind === 'accept'
+          ? 'The challenge could not be accepted. Please try again.'
+          : 'You could not leave the challenge. Please try again.',
+      );
+      this.refreshView();
+      return;
+    }
+    if (!outcome) return;
+    this.entry.current_user_is_participating = kind === 'accept';
+    if (kind === 'accept') this.events.publish(EventTopic.ChallengeAccepted, this.entry);
+    else this.events.publish(EventTopic.ChallengeDeclined, this.entry);
+    void this.gaProvider
+      .pushEvent({
+        appEventCategory: AnalyticsCategory.Challenge,
+        appEventAction: kind === 'accept' ? AnalyticsAction.Accepted : AnalyticsAction.Declined,
+        appEventLabel: `Challenge ID ${this.entry.id}`,
+      })
+      .catch(() => undefined);
+    this.refreshView();
   }
 
   private say(message: string): Promise<void> {

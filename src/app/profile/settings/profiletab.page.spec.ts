@@ -206,7 +206,13 @@ describe('ProfiletabPage', () => {
       opener,
     });
     users.getUserById.mockReturnValue(of({ ...MEMBER, is_suspended: true }));
-    await page.confirmWithPassword('suspend', 'staff secret');
+    // a double tap on Ok checks and suspends once
+    await Promise.all([
+      page.confirmWithPassword('suspend', 'staff secret'),
+      page.confirmWithPassword('suspend', 'staff secret'),
+    ]);
+    expect(security.checkPassword).toHaveBeenCalledTimes(1);
+    expect(suspensions.suspendUser).toHaveBeenCalledTimes(1);
     expect(security.checkPassword).toHaveBeenCalledWith('staff secret', 102);
     expect(suspensions.suspendUser).toHaveBeenCalledWith(101, 'Suspended by staff');
     expect(opener.is_suspended).toBe(true);
@@ -222,7 +228,7 @@ describe('ProfiletabPage', () => {
     await page.confirmWithPassword('suspend', 'wrong');
     expect(suspensions.suspendUser).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('An error occurred when processing your request.', 3000);
-    expect(page.busy()).toBe(false);
+    expect(page.submit.busy()).toBe(false);
   });
 
   it('words the confirmation for the account holder and for staff, with the restore date for a deletion', () => {

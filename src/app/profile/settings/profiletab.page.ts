@@ -7,6 +7,7 @@ import { PASSWORD_ALERT_INPUT } from '../../core/alerts/password-input';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { FeatureFlag } from '../../core/facility/feature-flag';
 import { isAdmin, isContributor } from '../../core/gate/user-roles';
@@ -91,8 +92,8 @@ export class ProfiletabPage implements OnInit {
   /** the opener's record, refreshed in place after a suspension or deletion */
   readonly userProfileObject: User | null =
     (this.router.getCurrentNavigation()?.extras.state?.['user'] as User | undefined) ?? null;
-  /** set before the first request of the flow, so it runs once at a time */
-  readonly busy = signal(false);
+  /** the password check and the change it confirms run once at a time, with progress when slow */
+  readonly submit = new Submission();
 
   ngOnInit(): void {
     void this.getUser();
@@ -137,7 +138,7 @@ export class ProfiletabPage implements OnInit {
   }
 
   deleteSuspendAccount(): void {
-    if (this.busy()) return;
+    if (this.submit.busy()) return;
     void this.deleteSuspendAccountNotification();
   }
 
@@ -187,18 +188,19 @@ export class ProfiletabPage implements OnInit {
   /** The password is always the signed-in user's own: staff confirm with theirs. */
   async confirmWithPassword(choice: DeleteSuspendChoice, password: string): Promise<void> {
     const me = this.currentUser();
-    if (!me || this.busy()) return;
-    this.busy.set(true);
+    if (!me || this.submit.busy()) return;
+    const own = this.isCurrentUser();
+    let done: boolean | undefined;
     try {
-      await firstValueFrom(this.security.checkPassword(password, me.id));
+      done = await this.submit.run(async () => {
+        await firstValueFrom(this.security.checkPassword(password, me.id));
+        return this.deleteSuspendAccountComplete(choice);
+      });
     } catch {
-      this.busy.set(false);
+      // only the password check fails here: the change reports its own failure
       void this.tovendal.toast(SETTINGS_TEXT.checkFailed, 3000);
       return;
     }
-    const own = this.isCurrentUser();
-    const done = await this.deleteSuspendAccountComplete(choice);
-    this.busy.set(false);
     // the own account ends in sign-out, but only once the server has taken the change
     if (own && done) await this.auth.logout().catch((error: unknown) => ErrorReporter.exception(error));
   }

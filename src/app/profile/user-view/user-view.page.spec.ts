@@ -149,7 +149,9 @@ describe('UserViewPage', () => {
     const { page, has, requests, tovendal } = await open({
       viewer: { id: 1, roles: [role('super')] } as User,
     });
-    await page.approveRequest();
+    // a double tap, or a tap on Reject meanwhile, decides once
+    await Promise.all([page.approveRequest(), page.approveRequest(), page.rejectRequest()]);
+    expect(requests.updateAccessRequest).toHaveBeenCalledTimes(1);
     expect(requests.updateAccessRequest).toHaveBeenCalledWith(951, 'approved');
     TestBed.tick();
     expect(has('user-view-request')).toBe(false);
@@ -165,8 +167,10 @@ describe('UserViewPage', () => {
     expect(blocks.blockUser).not.toHaveBeenCalled();
     tovendal.tap('Submit Report', 'Nudity');
     await vi.waitFor(() => expect(blocks.blockUser).toHaveBeenCalledWith(164, 'Nudity'));
-    expect(tovendal.alert).toHaveBeenCalledWith(
-      'You will no longer see this user and an admin has been notified.',
+    await vi.waitFor(() =>
+      expect(tovendal.alert).toHaveBeenCalledWith(
+        'You will no longer see this user and an admin has been notified.',
+      ),
     );
     expect(published).toContain('user:blocked');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/');
@@ -175,6 +179,7 @@ describe('UserViewPage', () => {
       throwError(() => ({ status: 422, error: { errors: [{ detail: 'No.' }] } })),
     );
     nav.navigateRoot.mockClear();
+    await vi.waitFor(() => expect(page.action.busy()).toBe(false));
     await page.sendBlock(false);
     expect(tovendal.alert).toHaveBeenLastCalledWith('No.');
     expect(nav.navigateRoot).not.toHaveBeenCalled();

@@ -14,6 +14,7 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
+import { Submission } from '../../core/forms/submission';
 import { failureText } from '../../core/http/api-error';
 import { accessDecisionText } from '../../core/rest/access-requests.service';
 import { AlertOptions, TovendalService } from '../../core/alerts/tovendal.service';
@@ -152,8 +153,8 @@ export class UserViewPage implements OnInit {
   readonly displayIntentions = signal(false);
   readonly teams = signal<Team[]>([]);
   readonly showTeamSelector = signal(false);
-  /** set before an action's first request; one action at a time */
-  readonly busy = signal(false);
+  /** one action at a time, each sent once, with progress on a slow reply */
+  readonly action = new Submission();
 
   // rewards
   readonly facility = this.session.facility;
@@ -499,17 +500,19 @@ export class UserViewPage implements OnInit {
   async setNewTeam(teamId: string): Promise<void> {
     const request = this.accessRequest();
     const team = this.teams().find((t) => String(t.id) === teamId);
-    if (!request || !team || this.busy()) return;
-    this.busy.set(true);
+    if (!request || !team || this.action.busy()) return;
     try {
-      await firstValueFrom(this.accessRequests.updateAccessRequestTeam(request.id, team.id));
-      this.membersPages.updateList();
-      this.showTeamSelector.set(false);
+      const sent = await this.action.run(async () => {
+        await firstValueFrom(this.accessRequests.updateAccessRequestTeam(request.id, team.id));
+        return true;
+      });
+      if (!sent) return;
     } catch (error) {
       this.failed(error);
-    } finally {
-      this.busy.set(false);
+      return;
     }
+    this.membersPages.updateList();
+    this.showTeamSelector.set(false);
   }
 
   async blockUser(): Promise<void> {
@@ -544,16 +547,17 @@ export class UserViewPage implements OnInit {
   /** A report goes to the staff with its reason; both a block and a report hide the user. */
   async sendBlock(report: boolean, problem?: string): Promise<void> {
     const user = this.user();
-    if (!user || this.busy()) return;
-    this.busy.set(true);
+    if (!user || this.action.busy()) return;
     try {
-      await firstValueFrom(this.blocks.blockUser(user.id, report ? problem : undefined));
+      const sent = await this.action.run(async () => {
+        await firstValueFrom(this.blocks.blockUser(user.id, report ? problem : undefined));
+        return true;
+      });
+      if (!sent) return;
     } catch (error) {
-      this.busy.set(false);
       this.failed(error);
       return;
     }
-    this.busy.set(false);
     if (report) void this.tovendal.alert(USER_VIEW_TEXT.reported);
     this.events.publish(EventTopic.UserBlocked, user);
     void this.nav.navigateRoot('/');
@@ -574,16 +578,18 @@ export class UserViewPage implements OnInit {
   /** The team's member list hears of the removal only once the server has made it. */
   async remove(): Promise<void> {
     const user = this.user();
-    if (!user || !this.teamId || this.busy()) return;
-    this.busy.set(true);
+    const teamId = this.teamId;
+    if (!user || !teamId || this.action.busy()) return;
     try {
-      await firstValueFrom(this.teamsService.removeMember(this.teamId, user.id));
+      const sent = await this.action.run(async () => {
+        await firstValueFrom(this.teamsService.removeMember(teamId, user.id));
+        return true;
+      });
+      if (!sent) return;
     } catch (error) {
-      this.busy.set(false);
       this.failed(error);
       return;
     }
-    this.busy.set(false);
     this.events.publish('team:user:removed', { id: user.id });
     void this.nav.back();
   }
@@ -648,19 +654,21 @@ export class UserViewPage implements OnInit {
 
   private async decide(status: 'approved' | 'rejected'): Promise<void> {
     const request = this.accessRequest();
-    if (!request || this.busy()) return;
-    this.busy.set(true);
+    if (!request || this.action.busy()) return;
+    let sent: { reply: unknown } | undefined;
     try {
-      const reply = await firstValueFrom(this.accessRequests.updateAccessRequest(request.id, status));
-      const stored = (reply as { status?: string } | null)?.status ?? status;
-      this.accessRequest.set({ ...request, status: stored });
-      this.membersPages.updateList();
-      void this.tovendal.toast(accessDecisionText(stored));
+      sent = await this.action.run(async () => ({
+        reply: await firstValueFrom(this.accessRequests.updateAccessRequest(request.id, status)),
+      }));
     } catch (error) {
       this.failed(error);
-    } finally {
-      this.busy.set(false);
+      return;
     }
+    if (!sent) return;
+    const stored = (sent.reply as { status?: string } | null)?.status ?? status;
+    this.accessRequest.set({ ...request, status: stored });
+    this.membersPages.updateList();
+    void this.tovendal.toast(accessDecisionText(stored));
   }
 
   /** A refused write says why; the page stays as it was. */

@@ -274,8 +274,12 @@ describe('SetPinComponent', () => {
     await ui.press('3');
     expect(ui.key('5').disabled).toBe(true);
     expect(unlocks).toEqual([]);
+    const save = vi.spyOn(pins, 'savePin');
+    // a double tap saves once
+    ui.button('Save PIN').click();
     ui.button('Save PIN').click();
     await vi.waitFor(() => expect(unlocks).toHaveLength(1));
+    expect(save).toHaveBeenCalledTimes(1);
     expect(await pins.verifyPin(member, '0123')).toBe(true);
   });
 

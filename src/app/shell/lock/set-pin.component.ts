@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { PinKeypadComponent } from './pin-keypad.component';
 import { PinScreenBase } from './pin-screen.base';
 import { PinStoreService } from './pin-store.service';
@@ -31,7 +32,7 @@ import { PinStoreService } from './pin-store.service';
             title="Set your PIN"
             [typed]="passcode().length"
             [maxLength]="passcodeMaxLength"
-            [disabled]="saving()"
+            [disabled]="submit.busy()"
             (digit)="addToPIN($event)"
             (erase)="erase()"
           />
@@ -39,9 +40,10 @@ import { PinStoreService } from './pin-store.service';
         <ion-button
           class="lock-submit"
           expand="block"
-          [disabled]="saving() || passcode().length < passcodeMinLength"
+          [disabled]="submit.busy() || passcode().length < passcodeMinLength"
+          [attr.aria-busy]="submit.slow() || null"
           (click)="savePIN()"
-          >Save PIN</ion-button
+          >{{ submit.slow() ? 'Saving…' : 'Save PIN' }}</ion-button
         >
       </div>
     </ion-content>
@@ -56,26 +58,32 @@ export class SetPinComponent extends PinScreenBase {
   /** true when this screen stands in for a lock screen that found no PIN */
   @Input() showAlert = false;
 
-  readonly saving = signal(false);
+  /** the PIN is saved once, with progress when slow; the screen goes once it is */
+  readonly submit = new Submission();
 
   protected busy(): boolean {
-    return this.saving();
+    return this.submit.busy();
   }
 
   async savePIN(): Promise<void> {
     const pin = this.passcode();
-    if (this.saving() || !this.user || pin.length !== this.passcodeMinLength) return;
-    this.saving.set(true);
+    const user = this.user;
+    if (this.submit.busy() || !user || pin.length !== this.passcodeMinLength) return;
     try {
-      await this.pins.savePin(this.user, pin);
+      const saved = await this.submit.run(
+        async () => {
+          await this.pins.savePin(user, pin);
+          return true;
+        },
+        { closes: true },
+      );
+      if (!saved) return;
     } catch (error) {
       ErrorReporter.exception(error);
-      this.saving.set(false);
       this.passcode.set('');
       await this.tovendal.alert('Your PIN could not be saved. Please try again.');
       return;
     }
-    this.saving.set(false);
     this.events.publish(EventTopic.LockServiceUnlock);
   }
 }

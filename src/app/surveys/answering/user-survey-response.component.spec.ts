@@ -122,6 +122,10 @@ describe('UserSurveyResponseComponent', () => {
     expect(saves[0]).toMatchObject({ method: 'POST', id: 7 });
     expect(view.showSlide()).toBe(2);
 
+    // the second click of a double click on Next lands on the next question and answers nothing
+    answer(view, 'too soon');
+    expect(saves).toHaveLength(1);
+    await vi.waitFor(() => expect(view.submit.busy()).toBe(false));
     answer(view, 'last');
     expect(saves[1]).toMatchObject({ method: 'PUT', id: 900 });
     expect(saves[1].body.data.attributes).toEqual({
@@ -167,7 +171,7 @@ describe('UserSurveyResponseComponent', () => {
     expect(view.failure()).toBe('The survey is closed.');
     expect(view.showSlide()).toBe(0);
     expect(view.answers['70']).toEqual({ answer: 'kept', comment: null });
-    expect(view.saving()).toBe(false);
+    expect(view.submit.busy()).toBe(false);
     view.retry();
     expect(saves[1]).toMatchObject({ method: 'POST' });
     expect(saves[1].body.data.attributes.answers).toEqual({ 70: { answer: 'kept', comment: null } });

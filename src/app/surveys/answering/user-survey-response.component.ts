@@ -16,6 +16,7 @@ import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
+import { Submission } from '../../core/forms/submission';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { failureText } from '../../core/http/api-error';
 import { Media } from '../../core/media/media';
@@ -133,7 +134,7 @@ let hosts = 0;
             [answeredQuestions]="answeredQuestions()"
             [response]="getQuestionResponse(question)"
             [host]="host"
-            [busy]="saving()"
+            [busy]="submit.busy()"
           />
         }
       }
@@ -233,7 +234,8 @@ export class UserSurveyResponseComponent implements OnInit {
   readonly answeredQuestions = signal<number[]>([]);
   readonly currentUser = signal<User | null>(null);
   readonly isLoading = signal(false);
-  readonly saving = signal(false);
+  /** each save of the answers goes once; a second Next meanwhile is ignored */
+  readonly submit = new Submission();
   readonly failure = signal<string | null>(null);
   /** question id to answer; entries are added or replaced, never removed */
   answers: Record<string, SurveyAnswer> = {};
@@ -365,7 +367,7 @@ export class UserSurveyResponseComponent implements OnInit {
 
   /** Next on a question: keep the answer and save; a second Next while saving is ignored. */
   handleSurveyQuestionResponse(questionId: SurveyQuestion['id'], answer: SurveyAnswer): void {
-    if (this.saving() || questionId === undefined) return;
+    if (this.submit.busy() || questionId === undefined) return;
     this.answers = {
       ...this.answers,
       [String(questionId)]: { answer: answer?.answer ?? null, comment: answer?.comment ?? null },
@@ -376,8 +378,7 @@ export class UserSurveyResponseComponent implements OnInit {
 
   /** Saves the whole answer set; a failure keeps it, says why and offers the same save again. */
   async saveResponse(completing: boolean): Promise<void> {
-    if (this.saving()) return;
-    this.saving.set(true);
+    if (this.submit.busy()) return;
     this.isLoading.set(true);
     this.failure.set(null);
     const instance = this.surveyInstance();
@@ -388,21 +389,23 @@ export class UserSurveyResponseComponent implements OnInit {
       },
     };
     const stored = this.surveyResponse();
-    let reply: SurveySaveReply;
+    let sent: { reply: SurveySaveReply } | undefined;
     try {
-      reply = await firstValueFrom(
-        stored?.id !== undefined && stored.id !== null
-          ? this.surveys.updateResponse<SurveySaveReply>(stored.id, document)
-          : this.surveys.createResponse<SurveySaveReply>(instance.survey_id, document),
-      );
+      sent = await this.submit.run(async () => ({
+        reply: await firstValueFrom(
+          stored?.id !== undefined && stored.id !== null
+            ? this.surveys.updateResponse<SurveySaveReply>(stored.id, document)
+            : this.surveys.createResponse<SurveySaveReply>(instance.survey_id, document),
+        ),
+      }));
     } catch (error) {
-      this.saving.set(false);
       this.isLoading.set(false);
       this.fail(error, SAVE_FAILED_MESSAGE, () => void this.saveResponse(completing), true);
       return;
     }
-    this.saving.set(false);
     this.isLoading.set(false);
+    if (!sent) return;
+    const reply = sent.reply;
     if (reply?.data) this.surveyResponse.set(reply.data);
     if (completing) {
       // announced once the server has the finished response, never before

@@ -161,7 +161,7 @@ describe('publishing a survey', () => {
       });
       await settle();
       expect(modal.problem()).toBe('You may only publish to your own teams.');
-      expect(modal.saving()).toBe(false);
+      expect(modal.submission.busy()).toBe(false);
       expect(dismissed).toEqual([]);
     });
   });

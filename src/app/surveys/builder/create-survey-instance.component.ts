@@ -22,6 +22,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
+import { Submission } from '../../core/forms/submission';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { RoleHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
@@ -98,10 +99,11 @@ function compose(day: string, time: string): string {
       cancelSide="end"
       cancelTestId="publish-cancel"
       (cancelled)="dismiss()"
-      action="Save"
+      [action]="submission.slow() ? 'Saving…' : 'Save'"
       actionTestId="publish-save"
       strong
-      [disabled]="!canSubmit() || saving()"
+      [disabled]="!canSubmit() || submission.busy()"
+      [busy]="submission.slow()"
       (act)="saveSurvey()"
     />
     <ion-content>
@@ -240,8 +242,9 @@ export class CreateSurveyInstanceComponent implements OnInit {
   readonly teams = signal<Team[]>([]);
   readonly currentUser = signal<User | null>(null);
   readonly isDeveloper = signal(false);
-  readonly saving = signal(false);
   readonly problem = signal('');
+  /** the instance is published once, with progress on a slow reply; the box closes after it */
+  readonly submission = new Submission();
 
   readonly startDay = computed(() => this.start_date().slice(0, 10));
   readonly startTime = computed(() => this.start_date().slice(11, 16));
@@ -352,21 +355,24 @@ export class CreateSurveyInstanceComponent implements OnInit {
   }
 
   async saveSurvey(): Promise<void> {
-    if (!this.canSubmit() || this.saving()) return;
-    this.saving.set(true);
+    if (!this.canSubmit() || this.submission.busy()) return;
     this.problem.set('');
-    let reply: unknown;
+    let sent: { reply: unknown } | undefined;
     try {
-      reply = await firstValueFrom(this.surveys.createInstance(this.survey_id, this.body()));
+      sent = await this.submission.run(
+        async () => ({
+          reply: await firstValueFrom(this.surveys.createInstance(this.survey_id, this.body())),
+        }),
+        { closes: true },
+      );
     } catch (error) {
       ErrorReporter.exception(error);
       this.problem.set(failureText(error, { fallback: PUBLISH_FAILED_MESSAGE }).replace(/<br>/g, ' '));
-      this.saving.set(false);
       return;
     }
+    if (!sent) return;
     await this.tovendal.alert(PUBLISHED_MESSAGE);
-    this.saving.set(false);
-    void this.modals.dismiss(reply);
+    void this.modals.dismiss(sent.reply);
   }
 
   dismiss(): void {

@@ -3,8 +3,8 @@ import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
-import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { Submission } from '../../core/forms/submission';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { failureText } from '../../core/http/api-error';
 import { PostedTextPipe } from '../../core/pipes/posted-text.pipe';
@@ -80,7 +80,8 @@ export function showsPoints(points: unknown): boolean {
                   fill="clear"
                   data-testid="option-skip-button"
                   [attr.aria-label]="'Skip target of ' + text(option)"
-                  [disabled]="!isEditable() || busy()"
+                  [disabled]="!isEditable() || submit.busy()"
+                  [attr.aria-busy]="submit.slow() || null"
                   (click)="presentSkipPrompt(questionIndex(), position)"
                 >
                   <tovendal-icon name="controller-fast-forward" />
@@ -91,7 +92,8 @@ export function showsPoints(points: unknown): boolean {
                 fill="clear"
                 data-testid="option-points-button"
                 [attr.aria-label]="'Points of ' + text(option)"
-                [disabled]="!isEditable() || busy()"
+                [disabled]="!isEditable() || submit.busy()"
+                [attr.aria-busy]="submit.slow() || null"
                 (click)="presentPointPrompt(position)"
               >
                 <tovendal-icon name="clipboard" />
@@ -141,7 +143,8 @@ export class DashboardListItemSurveyQuestionComponent {
   /** the parent's record changed in place: bumped so the row redraws */
   readonly changed = output<void>();
 
-  readonly busy = signal(false);
+  /** a stored question's change is saved once at a time, with progress when slow */
+  readonly submit = new Submission();
   private readonly revision = signal(0);
 
   protected readonly text = choiceText;
@@ -237,17 +240,21 @@ export class DashboardListItemSurveyQuestionComponent {
 
   /** Writes into the parent's record; a stored question is saved at once and put back if that fails. */
   async change(position: number, patch: Partial<SurveyChoice>): Promise<void> {
+    const question = this.item();
+    const stored = question.id !== undefined && question.id !== null && question.id !== '';
+    // a second change while the first is being saved is not taken
+    if (stored && this.submit.busy()) return;
     const option = this.record(position);
     const before = { ...option };
     Object.assign(option, patch);
     this.revision.update((r) => r + 1);
     this.changed.emit();
-    const question = this.item();
-    if (question.id === undefined || question.id === null || question.id === '') return;
-    this.busy.set(true);
+    if (!stored) return;
     try {
-      await firstValueFrom(
-        this.surveys.updateQuestion(question.id, { data: { type: 'survey-question', attributes: question } }),
+      await this.submit.run(() =>
+        this.surveys.updateQuestion(question.id!, {
+          data: { type: 'survey-question', attributes: question },
+        }),
       );
     } catch (error) {
       ErrorReporter.exception(error);
@@ -255,8 +262,6 @@ export class DashboardListItemSurveyQuestionComponent {
       this.revision.update((r) => r + 1);
       this.changed.emit();
       void this.tovendal.alert(failureText(error, { fallback: OPTION_SAVE_FAILED }).replace(/<br>/g, ' '));
-    } finally {
-      this.busy.set(false);
     }
   }
 }

@@ -79,10 +79,11 @@ function numberOrNull(value: unknown): number | null {
       cancelSide="end"
       cancelTestId="rule-cancel"
       (cancelled)="dismiss()"
-      action="Add"
+      [action]="submission.slow() ? 'Adding…' : 'Add'"
       actionTestId="rule-add"
       strong
-      [disabled]="!canSubmit() || saving()"
+      [disabled]="!canSubmit() || submission.busy()"
+      [busy]="submission.slow()"
       (act)="submit()"
     />
     <ion-content>
@@ -201,8 +202,7 @@ export class DashboardSurveyCadenceCreateComponent extends SurveyRuleEditorBase 
   }
 
   async submit(): Promise<void> {
-    if (!this.canSubmit() || this.saving()) return;
-    this.saving.set(true);
+    if (!this.canSubmit() || this.submission.busy()) return;
     const record = {
       ...this.draft(),
       team_id: parseTeams(this.draft().team_id, this.teamIds(), this.teams()),
@@ -210,19 +210,24 @@ export class DashboardSurveyCadenceCreateComponent extends SurveyRuleEditorBase 
     this.draft.set(record);
     const update = record.id !== undefined && record.id !== null && record.id !== '';
     const body = { data: { type: 'survey-cadence', attributes: record } };
-    let saved: unknown;
+    let sent: { saved: unknown } | undefined;
     try {
-      saved = await firstValueFrom(
-        update ? this.surveys.updateCadences(record.id!, body) : this.surveys.storeCadences(body),
+      sent = await this.submission.run(
+        async () => ({
+          saved: await firstValueFrom(
+            update ? this.surveys.updateCadences(record.id!, body) : this.surveys.storeCadences(body),
+          ),
+        }),
+        { closes: true },
       );
     } catch (error) {
       ErrorReporter.exception(error);
-      this.saving.set(false);
       void this.tovendal.alert(update ? CADENCE_MESSAGES.updateFailed : CADENCE_MESSAGES.addFailed);
       return;
     }
+    if (!sent) return;
     void this.tovendal.alert(update ? CADENCE_MESSAGES.updated : CADENCE_MESSAGES.added);
-    this.dismiss(saved, true);
+    this.dismiss(sent.saved, true);
   }
 }
 

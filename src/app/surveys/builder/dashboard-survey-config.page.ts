@@ -17,6 +17,7 @@ import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ConfigurationService } from '../../core/config/configuration.service';
+import { Submission } from '../../core/forms/submission';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
@@ -141,7 +142,8 @@ export class DashboardSurveyConfigPage implements OnInit {
   readonly media = signal<Media | null>(null);
   readonly link = signal<SurveyLink | null>(null);
   readonly reordering = signal(false);
-  readonly saving = signal(false);
+  /** Save sends once, with progress on a slow reply */
+  readonly submit = new Submission();
   readonly ordering = signal(false);
 
   readonly isEditable = computed(() => {
@@ -237,11 +239,16 @@ export class DashboardSurveyConfigPage implements OnInit {
   async saveSurveyInformation(operation?: RelationshipOperation, entry?: RelationshipEntry): Promise<void> {
     const survey = this.survey();
     if (!survey) return;
-    this.saving.set(true);
-    try {
-      const reply = await firstValueFrom(
+    const send = async () => ({
+      reply: await firstValueFrom(
         this.surveys.updateSurvey<Survey>(survey.id, surveySaveBody(survey, operation, entry)),
-      );
+      ),
+    });
+    try {
+      // a picture's change goes out even while a Save is under way, so it is never dropped
+      const sent = operation ? await send() : await this.submit.run(send);
+      if (!sent) return;
+      const reply = sent.reply;
       if (reply && typeof reply === 'object') {
         this.survey.set(reply);
         if (Array.isArray(reply.questions)) this.questions.set(reply.questions);
@@ -251,8 +258,6 @@ export class DashboardSurveyConfigPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(SURVEY_SAVE_FAILED);
-    } finally {
-      this.saving.set(false);
     }
   }
 

@@ -9,6 +9,7 @@ import { IonSelect } from '@ionic-direct/directives/select';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { Submission } from '../../core/forms/submission';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { PermissionHandle } from '../../core/gate/gate.constants';
 import { JsonApiId } from '../../core/models/json-api';
@@ -85,10 +86,11 @@ export function notificationToSave(draft: NotificationDraft): NotificationDraft 
       cancelSide="end"
       cancelTestId="rule-cancel"
       (cancelled)="dismiss()"
-      action="Add"
+      [action]="submission.slow() ? 'Adding…' : 'Add'"
       actionTestId="rule-add"
       strong
-      [disabled]="!canSubmit() || saving()"
+      [disabled]="!canSubmit() || submission.busy()"
+      [busy]="submission.slow()"
       (act)="submit()"
     />
     <ion-content>
@@ -168,7 +170,8 @@ export class DashboardSurveyNotificationCreateComponent implements OnInit {
   readonly permission = PermissionHandle.ReceiveSurveyCompletedNotifications;
   /** a copy: Cancel leaves the opener's record as it was */
   readonly draft = signal<NotificationDraft>(blank(''));
-  readonly saving = signal(false);
+  /** the notification sends once, with progress on a slow reply; the box closes after it */
+  readonly submission = new Submission();
   readonly canSubmit = computed(() => canSubmitNotification(this.draft()));
 
   ngOnInit(): void {
@@ -189,25 +192,31 @@ export class DashboardSurveyNotificationCreateComponent implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (!this.canSubmit() || this.saving()) return;
-    this.saving.set(true);
+    if (!this.canSubmit() || this.submission.busy()) return;
     const record = notificationToSave(this.draft());
     this.draft.set(record);
     const body = { data: { type: 'survey-notification', attributes: record } };
     const update = record.id !== undefined && record.id !== null && record.id !== '';
-    let saved: unknown;
+    let sent: { saved: unknown } | undefined;
     try {
-      saved = await firstValueFrom(
-        update ? this.surveys.updateNotifications(record.id!, body) : this.surveys.storeNotifications(body),
+      sent = await this.submission.run(
+        async () => ({
+          saved: await firstValueFrom(
+            update
+              ? this.surveys.updateNotifications(record.id!, body)
+              : this.surveys.storeNotifications(body),
+          ),
+        }),
+        { closes: true },
       );
     } catch (error) {
       ErrorReporter.exception(error);
-      this.saving.set(false);
       void this.tovendal.alert(NOTIFICATION_MESSAGES.failed);
       return;
     }
+    if (!sent) return;
     void this.tovendal.alert(NOTIFICATION_MESSAGES.added);
-    this.dismiss(saved, true);
+    this.dismiss(sent.saved, true);
   }
 
   dismiss(result: unknown = null, delayed = false): void {

@@ -47,10 +47,11 @@ export function triggerBody(trigger: SurveyTrigger) {
       cancelSide="end"
       cancelTestId="rule-cancel"
       (cancelled)="dismiss()"
-      action="Add"
+      [action]="submission.slow() ? 'Adding…' : 'Add'"
       actionTestId="rule-add"
       strong
-      [disabled]="!canSubmit() || saving()"
+      [disabled]="!canSubmit() || submission.busy()"
+      [busy]="submission.slow()"
       (act)="submit()"
     />
     <ion-content>
@@ -133,19 +134,23 @@ export class DashboardSurveyTriggerCreateComponent extends SurveyRuleEditorBase 
   }
 
   async submit(): Promise<void> {
-    if (!this.canSubmit() || this.saving()) return;
-    this.saving.set(true);
+    if (!this.canSubmit() || this.submission.busy()) return;
     this.set('team_id', parseTeams(null, this.teamIds(), this.teams()));
-    let saved: unknown;
+    let sent: { saved: unknown } | undefined;
     try {
-      saved = await firstValueFrom(this.triggersService.store(triggerBody(this.trigger())));
+      sent = await this.submission.run(
+        async () => ({
+          saved: await firstValueFrom(this.triggersService.store(triggerBody(this.trigger()))),
+        }),
+        { closes: true },
+      );
     } catch (error) {
       ErrorReporter.exception(error);
-      this.saving.set(false);
       void this.tovendal.alert(TRIGGER_MESSAGES.failed);
       return;
     }
+    if (!sent) return;
     void this.tovendal.alert(TRIGGER_MESSAGES.added);
-    this.dismiss(saved, true);
+    this.dismiss(sent.saved, true);
   }
 }

@@ -1,6 +1,7 @@
 import { Directive, Input, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
+import { Submission } from '../../core/forms/submission';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { PermissionHandle, RoleHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
@@ -97,7 +98,8 @@ export abstract class SurveyRuleEditorBase {
   readonly currentUser = signal<User | null>(null);
   /** the Team control's values; unset until it is first changed */
   readonly teamIds = signal<string[] | undefined>(undefined);
-  readonly saving = signal(false);
+  /** the rule or instance sends once, with progress on a slow reply; the box closes after it */
+  readonly submission = new Submission();
 
   readonly allTeams = ALL_TEAMS;
 

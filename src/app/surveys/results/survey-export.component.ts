@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn } from '@angular/forms';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { Submission } from '../../core/forms/submission';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { failureText } from '../../core/http/api-error';
 import { FILE_SAVER } from '../../core/platform/file-saver';
@@ -67,7 +68,8 @@ export function generateFileName(title: string | null | undefined, range: Export
       fill="clear"
       size="small"
       data-testid="export-open"
-      [disabled]="busy()"
+      [disabled]="submit.busy()"
+      [attr.aria-busy]="submit.slow() || null"
       (click)="dialog().display()"
     >
       <tovendal-icon slot="start" name="download" color="blue" />
@@ -124,7 +126,8 @@ export class SurveyExportComponent {
   readonly survey = input.required<Pick<Survey, 'id' | 'title'>>();
   readonly surveyInstance = input<Pick<SurveyInstance, 'id'> | null | undefined>(null);
   readonly dialog = viewChild.required(DialogBoxComponent);
-  readonly busy = signal(false);
+  /** one download at a time, with progress on a slow one */
+  readonly submit = new Submission();
 
   readonly form = new FormGroup(
     { start: new FormControl<string | null>(null), end: new FormControl<string | null>(null) },
@@ -140,22 +143,21 @@ export class SurveyExportComponent {
       void this.tovendal.alert(NATIVE_EXPORT_MESSAGE);
       return;
     }
-    if (this.busy()) return;
-    this.busy.set(true);
+    if (this.submit.busy()) return;
     const survey = this.survey();
+    const params = range ? { start: range.start ?? null, end: range.end ?? null } : null;
     try {
-      const params = range ? { start: range.start ?? null, end: range.end ?? null } : null;
-      const text = await firstValueFrom(this.surveys.getCSVFile(survey, this.surveyInstance()?.id, params));
-      this.files.save({
-        name: generateFileName(survey.title, range),
-        type: 'text/csv',
-        text: typeof text === 'string' ? text : '',
+      await this.submit.run(async () => {
+        const text = await firstValueFrom(this.surveys.getCSVFile(survey, this.surveyInstance()?.id, params));
+        this.files.save({
+          name: generateFileName(survey.title, range),
+          type: 'text/csv',
+          text: typeof text === 'string' ? text : '',
+        });
       });
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(failureText(error, { fallback: EXPORT_FAILED }));
-    } finally {
-      this.busy.set(false);
     }
   }
 }

@@ -16,7 +16,6 @@ import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
 import { IonInput } from '@ionic-direct/directives/input';
-import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom, map, startWith } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -25,6 +24,7 @@ import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { FacilityRecord } from '../../../core/facility/facility.model';
+import { Submission } from '../../../core/forms/submission';
 import { RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
 import { failureText } from '../../../core/http/api-error';
@@ -101,7 +101,6 @@ export class DashboardFacilityEditPage implements OnInit {
   private readonly facilities = inject(FacilitiesService);
   private readonly gate = inject(GateService);
   private readonly tovendal = inject(TovendalService);
-  private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly events = inject(EventsService);
   private readonly handed = readPageState<{ data: EditedFacility }>().state.data;
@@ -143,11 +142,13 @@ export class DashboardFacilityEditPage implements OnInit {
   facility: EditedFacility = {};
   readonly isNew = signal(true);
   readonly isDeveloper = signal(false);
-  readonly saving = signal(false);
-  readonly canSave = computed(() => this.valid() && !this.saving());
+  /** the save sends once, with progress on a slow reply, and is free again after a failure */
+  readonly submit = new Submission();
+  readonly canSave = computed(() => this.valid() && !this.submit.busy());
   readonly phoneRows = this.form.controls.phone_numbers.controls;
 
   ngOnInit(): void {
+    void this.tovendal.prepareToast();
     const handed = this.handed && typeof this.handed === 'object' ? this.handed : null;
     this.facility = handed ? structuredClone(handed) : {};
     this.isNew.set(!handed || this.facility.id === undefined || this.facility.id === null);
@@ -181,36 +182,36 @@ export class DashboardFacilityEditPage implements OnInit {
 
   async save(): Promise<void> {
     if (!this.canSave()) return;
-    this.saving.set(true);
     const creating = this.isNew();
-    let saved: FacilityRecord;
+    let saved: FacilityRecord | undefined;
     try {
-      // after a create the page holds the new id: a second press updates rather than creating again
-      saved = await firstValueFrom(
-        creating
-          ? this.facilities.create<FacilityRecord>(this.body())
-          : this.facilities.update<FacilityRecord>(this.facility.id!, this.body()),
-      );
-      if (creating) {
-        await this.facilities.saveFacility(saved);
-        this.facility = { ...this.facility, ...saved };
-        this.isNew.set(false);
-      }
+      saved = await this.submit.run(async () => {
+        // after a create the page holds the new id: a second press updates rather than creating again
+        const record = await firstValueFrom(
+          creating
+            ? this.facilities.create<FacilityRecord>(this.body())
+            : this.facilities.update<FacilityRecord>(this.facility.id!, this.body()),
+        );
+        if (creating) {
+          await this.facilities.saveFacility(record);
+          this.facility = { ...this.facility, ...record };
+          this.isNew.set(false);
+        }
+        await this.updateComplete(creating ? 'Facility created.' : 'Facility updated.', record);
+        return record;
+      });
     } catch (error) {
       ErrorReporter.exception(error);
-      this.saving.set(false);
       void this.tovendal.toast(failureText(error, { fallback: SAVE_FAILED_MESSAGE }), 3000);
       return;
     }
-    const completed = await this.updateComplete(creating ? 'Facility created.' : 'Facility updated.', saved);
-    this.saving.set(false);
-    if (creating) await this.displayCreateTeamAlert(saved);
-    return completed;
+    if (saved && creating) await this.displayCreateTeamAlert(saved);
   }
 
   /** Toast, then the icon upload, the logo upload and the way back, strictly in turn. */
   async updateComplete(message: string, saved: FacilityRecord): Promise<void> {
-    void this.tovendal.toast(message, 3000);
+    // on screen before anything else is said, so the Teams question follows it rather than jumping ahead
+    await this.tovendal.toast(message, 3000);
     if (this.isDeveloper()) {
       for (const picker of [this.iconPicker(), this.logoPicker()]) {
         if (!picker) continue;
@@ -235,7 +236,7 @@ export class DashboardFacilityEditPage implements OnInit {
   }
 
   async displayCreateTeamAlert(saved: FacilityRecord): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.tovendal.dialog({
       header: 'Teams',
       subHeader:
         "You're almost there! Create at least one team to get started with the newly created facility.",
@@ -250,6 +251,5 @@ export class DashboardFacilityEditPage implements OnInit {
         },
       ],
     });
-    await alert.present();
   }
 }

@@ -282,7 +282,9 @@ describe('community guidelines staff pieces', () => {
     const component = fixture.componentInstance;
     expect(component.reminder()).toBe('Old');
     component.reminder.set('Please read the guidelines first.');
-    await component.save();
+    // a double click sends once
+    await Promise.all([component.save(), component.save()]);
+    expect(put).toHaveBeenCalledTimes(1);
     expect(put).toHaveBeenCalledWith(1, {
       data: {
         type: 'facility',

@@ -9,6 +9,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { Facility } from '../../../core/facility/facility.model';
+import { Submission } from '../../../core/forms/submission';
 import { failureText } from '../../../core/http/api-error';
 
 export const REMINDER_FAILED_MESSAGE = 'The reminder could not be saved. Please try again.';
@@ -36,8 +37,12 @@ export const REMINDER_FAILED_MESSAGE = 'The reminder could not be saved. Please 
       }
       <div class="buttons">
         <ion-button fill="outline" data-testid="reminder-cancel" (click)="close()">Cancel</ion-button>
-        <ion-button data-testid="reminder-save" [disabled]="!facility() || saving()" (click)="save()"
-          >Save</ion-button
+        <ion-button
+          data-testid="reminder-save"
+          [disabled]="!facility() || submit.busy()"
+          [attr.aria-busy]="submit.slow() || null"
+          (click)="save()"
+          >{{ submit.slow() ? 'Saving…' : 'Save' }}</ion-button
         >
       </div>
     </ion-content>
@@ -62,7 +67,8 @@ export class DashboardCommunityGuidelinesSettingsComponent implements OnInit {
 
   readonly facility = signal<Facility | null>(null);
   readonly reminder = signal('');
-  readonly saving = signal(false);
+  /** the save sends once, with progress on a slow reply */
+  readonly submit = new Submission();
 
   async ngOnInit(): Promise<void> {
     const facility = await this.facilities.getCurrent();
@@ -72,23 +78,23 @@ export class DashboardCommunityGuidelinesSettingsComponent implements OnInit {
 
   async save(): Promise<void> {
     const facility = this.facility();
-    if (!facility || this.saving()) return;
-    this.saving.set(true);
+    if (!facility || this.submit.busy()) return;
+    const reminder = this.reminder();
+    let refreshed: unknown;
     try {
-      const reminder = this.reminder();
-      await this.facilities.updatePreferences(facility.id, (preferences) => {
-        preferences.settings = { ...preferences.settings, guidelinesReminder: reminder };
+      refreshed = await this.submit.run(async () => {
+        await this.facilities.updatePreferences(facility.id, (preferences) => {
+          preferences.settings = { ...preferences.settings, guidelinesReminder: reminder };
+        });
+        void this.tovendal.alert('Updated!');
+        // the facility service reports its own failure and keeps the box open then
+        return this.facilities.refreshCurrent({ include: 'appSettings' });
       });
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(failureText(error, { fallback: REMINDER_FAILED_MESSAGE }));
-      this.saving.set(false);
       return;
     }
-    void this.tovendal.alert('Updated!');
-    // the facility service reports its own failure and keeps the box open then
-    const refreshed = await this.facilities.refreshCurrent({ include: 'appSettings' });
-    this.saving.set(false);
     if (refreshed) await this.close();
   }
 

@@ -10,6 +10,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { Submission } from '../../../core/forms/submission';
 import { failureText } from '../../../core/http/api-error';
 import { SmsStream } from '../../../core/messaging/messaging.models';
 import { SmsStreamsService } from '../../../core/messaging/sms-streams.service';
@@ -50,9 +51,9 @@ interface Choice {
       action="Save"
       actionTestId="location-save"
       strong
-      [disabled]="saving()"
-      [busy]="saving()"
-      [spinner]="saving()"
+      [disabled]="submit.busy()"
+      [busy]="submit.slow()"
+      [spinner]="submit.slow()"
       (act)="save()"
     />
     <ion-content class="ion-padding">
@@ -216,7 +217,8 @@ export class LocationInputComponent implements OnInit {
   readonly streams = signal<SmsStream[]>([]);
   readonly teamsLoaded = signal(false);
   readonly streamsLoaded = signal(false);
-  readonly saving = signal(false);
+  /** the save sends once, with progress on a slow reply; the editor closes after it */
+  readonly submit = new Submission();
   isNew = true;
 
   /** The offered teams; the location's own stays offered when the menu lacks it, so the list shows it. */
@@ -279,23 +281,28 @@ export class LocationInputComponent implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.saving()) return;
-    this.saving.set(true);
+    if (this.submit.busy()) return;
     const record = this.record();
     const body = locationDocument(record, this.changes());
+    let sent: { saved: Location } | undefined;
     try {
-      const saved = await firstValueFrom(
-        this.isNew ? this.locations.store(body) : this.locations.update(record.id as JsonApiId, body),
+      sent = await this.submit.run(
+        async () => ({
+          saved: await firstValueFrom(
+            this.isNew ? this.locations.store(body) : this.locations.update(record.id as JsonApiId, body),
+          ),
+        }),
+        { closes: true },
       );
-      this.events.publish(this.isNew ? EventTopic.LocationAdded : EventTopic.LocationUpdated, saved);
-      await this.close();
     } catch (error) {
       ErrorReporter.exception(error);
       // the editor stays open with what was typed; "Save" may be pressed again
       void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
-    } finally {
-      this.saving.set(false);
+      return;
     }
+    if (!sent) return;
+    this.events.publish(this.isNew ? EventTopic.LocationAdded : EventTopic.LocationUpdated, sent.saved);
+    await this.close();
   }
 
   async close(): Promise<void> {

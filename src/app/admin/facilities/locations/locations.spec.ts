@@ -359,7 +359,7 @@ describe('facility locations staff pieces', () => {
     expect(alert).toHaveBeenCalledWith('The selected timezone is invalid.');
     expect(dismissed).toBe(0);
     expect(component.record().city).toBe('Boulder');
-    expect(component.saving()).toBe(false);
+    expect(component.submit.busy()).toBe(false);
 
     update = vi.fn((i: number, b: { data: { attributes: object } }) => of({ ...b.data.attributes, id: i }));
     const updated: unknown[] = [];

@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { FlaggedEntriesService } from '../../../core/comments/flagged-entries.service';
 import { FlagReason } from '../../../core/constants/entry.constants';
+import { Submission } from '../../../core/forms/submission';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { CLIPBOARD } from '../../../core/platform/clipboard';
@@ -84,6 +85,7 @@ function isEntry(element: unknown, entryId: JsonApiId): boolean {
         buttonIcon="plus"
         [buttonLabel]="buttonLabel()"
         [buttonDisabled]="!canPress()"
+        [buttonBusy]="submit.slow()"
         (createBtnClick)="handleReportButton()"
       />
       <div class="page">
@@ -300,7 +302,8 @@ export class DashboardGenerateImpactReportPage implements OnInit {
   readonly report = signal<ImpactReport | null>(null);
   readonly passwordShown = signal(false);
   readonly copied = signal<string | null>(null);
-  readonly busy = signal(false);
+  /** a preview or a report is asked once at a time, with progress on a slow reply */
+  readonly submit = new Submission();
 
   readonly today = format(new Date(), 'yyyy-MM-dd');
   readonly farFuture = farFuture();
@@ -309,7 +312,7 @@ export class DashboardGenerateImpactReportPage implements OnInit {
   readonly buttonLabel = computed(() => (this.preview() ? 'Generate' : 'Preview'));
   readonly endBeforeStart = computed(() => endTooEarly(this.start(), this.end(), { unit: 'day' }));
   readonly canPress = computed(
-    () => !!this.start() && !!this.end() && !this.endBeforeStart() && !this.busy(),
+    () => !!this.start() && !!this.end() && !this.endBeforeStart() && !this.submit.busy(),
   );
 
   ngOnInit(): void {
@@ -348,54 +351,52 @@ export class DashboardGenerateImpactReportPage implements OnInit {
     const start = this.start();
     const end = this.end();
     if (!this.canPress() || !start || !end) return;
-    this.busy.set(true);
-    this.report.set(null);
-    this.passwordShown.set(false);
-    this.copied.set(null);
     const chosen = [...this.selectedEntries()];
     try {
-      const reply = await firstValueFrom(
-        this.impactReports.preview<ImpactPreview>(
-          ImpactReportPreview.createModel({ entry_ids: chosen, start, end }),
-        ),
-      );
-      const preview: ImpactPreview = reply && typeof reply === 'object' ? reply : {};
-      const metrics = preview.metrics && typeof preview.metrics === 'object' ? preview.metrics : {};
-      this.preview.set(preview);
-      // a reply without its own list keeps the entries chosen before it
-      this.previewEntries.set(Array.isArray(preview.entries) ? [...preview.entries] : chosen);
-      this.metricHandles.set([...this.metricHandles(), ...Object.keys(metrics)]);
-      this.selectedMetrics.set({ ...this.selectedMetrics(), ...metrics });
+      await this.submit.run(async () => {
+        this.report.set(null);
+        this.passwordShown.set(false);
+        this.copied.set(null);
+        const reply = await firstValueFrom(
+          this.impactReports.preview<ImpactPreview>(
+            ImpactReportPreview.createModel({ entry_ids: chosen, start, end }),
+          ),
+        );
+        const preview: ImpactPreview = reply && typeof reply === 'object' ? reply : {};
+        const metrics = preview.metrics && typeof preview.metrics === 'object' ? preview.metrics : {};
+        this.preview.set(preview);
+        // a reply without its own list keeps the entries chosen before it
+        this.previewEntries.set(Array.isArray(preview.entries) ? [...preview.entries] : chosen);
+        this.metricHandles.set([...this.metricHandles(), ...Object.keys(metrics)]);
+        this.selectedMetrics.set({ ...this.selectedMetrics(), ...metrics });
+      });
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(PREVIEW_FAILED);
-    } finally {
-      this.busy.set(false);
     }
   }
 
   async generateReport(): Promise<void> {
     const start = this.start();
     const end = this.end();
-    if (!this.preview() || this.busy() || !start || !end) return;
-    this.busy.set(true);
+    if (!this.preview() || this.submit.busy() || !start || !end) return;
     try {
-      const reply = await firstValueFrom(
-        this.impactReports.generate<ImpactReport>({
-          entries: this.previewEntries(),
-          metrics: this.selectedMetrics(),
-          start,
-          end,
-        }),
-      );
-      this.report.set(reply ?? null);
-      this.passwordShown.set(false);
-      this.resetReport();
+      await this.submit.run(async () => {
+        const reply = await firstValueFrom(
+          this.impactReports.generate<ImpactReport>({
+            entries: this.previewEntries(),
+            metrics: this.selectedMetrics(),
+            start,
+            end,
+          }),
+        );
+        this.report.set(reply ?? null);
+        this.passwordShown.set(false);
+        this.resetReport();
+      });
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(GENERATE_FAILED);
-    } finally {
-      this.busy.set(false);
     }
   }
 

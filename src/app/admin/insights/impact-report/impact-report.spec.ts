@@ -69,7 +69,11 @@ describe('impact report', () => {
       const p = page({ metrics: { Reactions: { total: 3 }, Comments: { total: 2 } } });
       p.toggleEntry(flagged(1), { checked: true });
       p.toggleEntry(flagged(3), { checked: true });
+      // the second click of a double click, landing after a quick preview, does not generate
       await p.handleReportButton();
+      await p.handleReportButton();
+      expect(preview).toHaveBeenCalledTimes(1);
+      expect(generate).not.toHaveBeenCalled();
       expect(preview.mock.calls[0][0]).toMatchObject({
         type: 'impact-report-preview',
         attributes: { entry_ids: [1, 3], start: '2026-11-01', end: '2026-11-30' },
@@ -78,6 +82,7 @@ describe('impact report', () => {
       p.toggleMetric('Comments');
       p.toggleEntry(flagged(2), { checked: true });
       p.toggleEntry(flagged(1), { checked: false });
+      await vi.waitFor(() => expect(p.canPress()).toBe(true));
       await p.handleReportButton();
       expect(generate).toHaveBeenCalledWith({
         entries: [3, 2],

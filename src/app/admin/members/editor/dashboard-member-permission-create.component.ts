@@ -8,6 +8,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { Submission } from '../../../core/forms/submission';
 import { asList } from '../../../core/http/list-reply';
 import { JsonApiId } from '../../../core/models/json-api';
 import { PermissionsService } from '../../data/permissions.service';
@@ -31,9 +32,10 @@ export const GRANT_CLOSE_DELAY_MS = 1000;
     <modal-header
       heading="Add Member Permission"
       (cancelled)="dismiss()"
-      action="Add"
+      [action]="submission.slow() ? 'Adding…' : 'Add'"
       actionTestId="permission-add"
       [disabled]="!canSubmit()"
+      [busy]="submission.slow()"
       (act)="submit()"
     />
     <ion-content>
@@ -78,7 +80,8 @@ export class DashboardMemberPermissionCreateComponent implements OnInit {
   readonly permissions = signal<CatalogueEntry[]>([]);
   readonly permissionId = signal<JsonApiId | null>(null);
   readonly teamId = signal<JsonApiId | null>(null);
-  readonly sending = signal(false);
+  /** the grant sends once, with progress on a slow reply; the box closes after it */
+  readonly submission = new Submission();
 
   private readonly catalogue = inject(PermissionsService);
   private readonly users = inject(UsersService);
@@ -95,24 +98,30 @@ export class DashboardMemberPermissionCreateComponent implements OnInit {
 
   canSubmit(): boolean {
     const id = this.permissionId();
-    return id !== null && id !== undefined && id !== '' && !this.sending();
+    return id !== null && id !== undefined && id !== '' && !this.submission.busy();
   }
 
   async submit(): Promise<void> {
     const user = this.user;
     const permissionId = this.permissionId();
     if (!user || !this.canSubmit() || permissionId === null) return;
-    this.sending.set(true);
+    let sent: { reply: { meta?: unknown } } | undefined;
     try {
-      const reply = await firstValueFrom(
-        this.users.addPermission<{ meta?: unknown }>(user.id, permissionId, this.teamId()),
+      sent = await this.submission.run(
+        async () => ({
+          reply: await firstValueFrom(
+            this.users.addPermission<{ meta?: unknown }>(user.id, permissionId, this.teamId()),
+          ),
+        }),
+        { closes: true },
       );
-      await this.tovendal.alert('Successfully added permission.');
-      await this.dismiss(reply, true);
     } catch {
-      this.sending.set(false);
       await this.tovendal.alert('There was an error adding the permission.');
+      return;
     }
+    if (!sent) return;
+    await this.tovendal.alert('Successfully added permission.');
+    await this.dismiss(sent.reply, true);
   }
 
   async dismiss(reply?: { meta?: unknown }, delayed = false): Promise<void> {

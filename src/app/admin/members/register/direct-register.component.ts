@@ -11,6 +11,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
+import { Submission } from '../../../core/forms/submission';
 import { GateService } from '../../../core/gate/gate.service';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { JsonApiId } from '../../../core/models/json-api';
@@ -57,9 +58,10 @@ import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.c
       heading="Register a Member"
       cancelTestId="register-cancel"
       (cancelled)="cancel()"
-      action="Create"
+      [action]="submission.slow() ? 'Creating…' : 'Create'"
       actionTestId="register-create"
-      [disabled]="sending()"
+      [disabled]="submission.busy()"
+      [busy]="submission.slow()"
       (act)="submit()"
     />
     <ion-content>
@@ -155,7 +157,8 @@ import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.c
 export class DirectRegisterComponent implements OnInit {
   readonly directRegister = directRegisterForm();
   readonly teams = signal<Team[]>([]);
-  readonly sending = signal(false);
+  /** the registration sends once, with progress on a slow reply; the box closes after it */
+  readonly submission = new Submission();
   restrictions: JsonApiId[] | undefined;
   protected readonly hint = PASSWORD_REQUIREMENTS_HINT;
 
@@ -182,25 +185,31 @@ export class DirectRegisterComponent implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (this.sending()) return;
+    if (this.submission.busy()) return;
     const problem = registrationProblem(this.directRegister);
     if (problem) {
       await this.tovendal.alert(problem);
       return;
     }
-    this.sending.set(true);
     try {
-      await firstValueFrom(this.signIn.register(registrationBody(this.directRegister)));
-      await this.dismiss();
-      this.membersPages.updateList();
+      const sent = await this.submission.run(
+        async () => {
+          await firstValueFrom(this.signIn.register(registrationBody(this.directRegister)));
+          return true;
+        },
+        { closes: true },
+      );
+      if (!sent) return;
     } catch (failure) {
-      this.sending.set(false);
       await this.tovendal.alert(
         failureKind(failure) === 'offline'
           ? failureText(failure, { fallback: REGISTRATION_FAILED })
           : extractMessage((failure as { error?: unknown } | null)?.error),
       );
+      return;
     }
+    await this.dismiss();
+    this.membersPages.updateList();
   }
 
   cancel(): Promise<void> {

@@ -87,7 +87,9 @@ describe('PreferencesPage', () => {
     expect(page.flag('config', 'allow_cm')).toBe(true);
     page.setReviewSite(1, 'https://reviews.example/harbor');
     page.setPref('allowedMilestones', '1', false);
-    await page.save();
+    // a double click saves once
+    await Promise.all([page.save(), page.save()]);
+    expect(teams['update']).toHaveBeenCalledTimes(1);
     expect(teams['update']).toHaveBeenCalledWith(11, {
       type: 'team',
       attributes: {
@@ -110,7 +112,8 @@ describe('PreferencesPage', () => {
     await settle();
     expect(page.canCreate()).toBe(false);
     page.setField('name', 'Lakeview Mornings');
-    await page.save();
+    await Promise.all([page.save(), page.save()]);
+    expect(teams['create']).toHaveBeenCalledTimes(1);
     expect(teams['create']).toHaveBeenCalledWith({
       type: 'team',
       attributes: {

@@ -19,6 +19,7 @@ import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
+import { Submission } from '../../../core/forms/submission';
 import { failureText } from '../../../core/http/api-error';
 import { MilestonesService } from '../../../core/rest/milestones.service';
 import { listOf } from '../../../core/rest/rest-records.model';
@@ -90,7 +91,8 @@ export class PreferencesPage implements OnInit {
   readonly parents = signal<{ id: number | string | null; name: string }[]>([]);
   readonly milestones = signal<Milestone[]>([]);
   readonly reviewSites = signal<(string | null)[]>([]);
-  readonly saving = signal(false);
+  /** a create or save sends once, with progress on a slow reply */
+  readonly submit = new Submission();
   readonly prefs = computed(() => (this.team()?.preferences ?? {}) as TeamPreferences);
   facilityId: string | null = null;
   /** the preferences as last read, to tell the page's own changes */
@@ -234,40 +236,40 @@ export class PreferencesPage implements OnInit {
 
   async updatePreferences(): Promise<void> {
     const team = this.team();
-    if (!team || team.id === undefined || this.saving() || !this.verifyName()) return;
-    this.saving.set(true);
+    if (!team || team.id === undefined || this.submit.busy() || !this.verifyName()) return;
     try {
-      const edited = this.withReviewSites(team);
-      // onto a fresh read: preferences changed elsewhere since this page loaded survive
-      let fresh: TeamPreferences | undefined;
-      try {
-        fresh = (await firstValueFrom(this.teams.getTeamById<Team>(team.id))).preferences ?? undefined;
-      } catch (error) {
-        ErrorReporter.exception(error);
-      }
-      const preferences = fresh ? mergePreferences(fresh, this.received, edited) : edited;
-      const saved = await firstValueFrom(
-        this.teams.update<Team>(team.id, {
-          type: 'team',
-          attributes: { type: team.type, name: team.name, parent_id: team.parent_id ?? null, preferences },
-        }),
-      );
-      this.received = structuredClone(saved?.preferences ?? preferences);
-      this.edited = false;
+      const saved = await this.submit.run(async () => {
+        const edited = this.withReviewSites(team);
+        // onto a fresh read: preferences changed elsewhere since this page loaded survive
+        let fresh: TeamPreferences | undefined;
+        try {
+          fresh = (await firstValueFrom(this.teams.getTeamById<Team>(team.id!))).preferences ?? undefined;
+        } catch (error) {
+          ErrorReporter.exception(error);
+        }
+        const preferences = fresh ? mergePreferences(fresh, this.received, edited) : edited;
+        const reply = await firstValueFrom(
+          this.teams.update<Team>(team.id!, {
+            type: 'team',
+            attributes: { type: team.type, name: team.name, parent_id: team.parent_id ?? null, preferences },
+          }),
+        );
+        this.received = structuredClone(reply?.preferences ?? preferences);
+        this.edited = false;
+        return { reply };
+      });
+      if (!saved) return;
       void this.tovendal.alert('Saved!');
-      this.events.publish(EventTopic.TeamChanged, saved);
+      this.events.publish(EventTopic.TeamChanged, saved.reply);
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
-    } finally {
-      this.saving.set(false);
     }
   }
 
   async createTeam(): Promise<void> {
     const team = this.team();
-    if (!team || this.saving() || !this.verifyName()) return;
-    this.saving.set(true);
+    if (!team || this.submit.busy() || !this.verifyName()) return;
     const attributes: Record<string, unknown> = {
       facility_id: this.facilityId ?? '',
       can_request_access: team.can_request_access === true ? 1 : 0,
@@ -277,15 +279,18 @@ export class PreferencesPage implements OnInit {
       preferences: this.withReviewSites(team),
     };
     try {
-      const saved = await firstValueFrom(this.teams.create<Team>({ type: 'team', attributes }));
+      // the page goes back after a create: it stays locked meanwhile
+      const saved = await this.submit.run(
+        async () => ({ reply: await firstValueFrom(this.teams.create<Team>({ type: 'team', attributes })) }),
+        { closes: true },
+      );
+      if (!saved) return;
       void this.tovendal.alert('Created!');
-      this.events.publish(EventTopic.TeamCreated, saved);
+      this.events.publish(EventTopic.TeamCreated, saved.reply);
       this.nav.back();
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
-    } finally {
-      this.saving.set(false);
     }
   }
 }

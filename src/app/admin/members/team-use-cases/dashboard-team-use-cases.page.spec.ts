@@ -65,8 +65,10 @@ describe('DashboardTeamUseCasesPage', () => {
   it('saves a first mapping without a warning, then sends nothing more', async () => {
     const { page, byId, useCases, alert, boxes } = await open();
     page.fireChange(byId(34), '12');
-    await page.onUpdate();
+    // a double click sends once
+    await Promise.all([page.onUpdate(), page.onUpdate()]);
     expect(boxes).toEqual([]);
+    expect(useCases.update).toHaveBeenCalledTimes(1);
     expect(useCases.update).toHaveBeenCalledWith(34, { type: 'use-case', attributes: { team_id: 12 } });
     expect(alert).toHaveBeenCalledWith(USE_CASES_DONE);
     // saved marks are cleared: a second update has nothing to send
@@ -77,7 +79,17 @@ describe('DashboardTeamUseCasesPage', () => {
   it('warns before changing a mapped use case; "Unassigned" saves none, "Cancel" sends nothing', async () => {
     const { page, byId, useCases, boxes, tovendal } = await open();
     page.fireChange(byId(31), '');
+    // the warning stays open until answered: a second tap meanwhile asks nothing more
+    let answer: (result: object) => void = () => undefined;
+    tovendal.dialog.mockImplementationOnce(async (options) => {
+      boxes.push(options);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const asked = page.onUpdate();
     await page.onUpdate();
+    expect(boxes.length).toBe(1);
+    answer({ role: 'cancel' });
+    await asked;
     expect(boxes[0].header).toBe('Are you sure?');
     expect(useCases.update).not.toHaveBeenCalled();
     tovendal.tap('Ok');

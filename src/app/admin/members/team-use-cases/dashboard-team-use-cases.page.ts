@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { firstValueFrom } from 'rxjs';
+import { Submission } from '../../../core/forms/submission';
 import { failureText } from '../../../core/http/api-error';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
@@ -54,8 +55,10 @@ export class DashboardTeamUseCasesPage implements OnInit {
   readonly loading = signal(true);
   readonly loadFailed = signal(false);
   readonly displayWarning = signal(false);
-  /** set before the saves go out; one update at a time */
-  readonly saving = signal(false);
+  /** one update at a time, with progress on a slow reply */
+  readonly submit = new Submission();
+  /** the warning is open: a second tap on Update asks nothing more */
+  private asking = false;
   readonly unassigned = UNASSIGNED;
 
   ngOnInit(): void {
@@ -101,11 +104,12 @@ export class DashboardTeamUseCasesPage implements OnInit {
   }
 
   async onUpdate(): Promise<void> {
-    if (this.saving()) return;
+    if (this.submit.busy() || this.asking) return;
     const changed = this.useCases().filter((u) => u.updated);
     if (!changed.length) return;
     this.displayWarning.set(changed.some((u) => u.original !== null && u.original !== undefined));
     if (!this.displayWarning()) return this.updateAll(changed);
+    this.asking = true;
     await this.tovendal.dialog({
       header: 'Are you sure?',
       message:
@@ -115,6 +119,7 @@ export class DashboardTeamUseCasesPage implements OnInit {
         { text: 'Cancel', role: 'cancel' },
       ],
     });
+    this.asking = false;
   }
 
   /**
@@ -123,15 +128,16 @@ export class DashboardTeamUseCasesPage implements OnInit {
    * save that failed stays marked and is reported.
    */
   async updateAll(changed: readonly UseCase[]): Promise<void> {
-    if (this.saving()) return;
-    this.saving.set(true);
-    const results = await Promise.allSettled(
-      changed.map((u) =>
-        firstValueFrom(
-          this.useCasesService.update(u.id, { type: 'use-case', attributes: { team_id: u.team_id } }),
+    const results = await this.submit.run(() =>
+      Promise.allSettled(
+        changed.map((u) =>
+          firstValueFrom(
+            this.useCasesService.update(u.id, { type: 'use-case', attributes: { team_id: u.team_id } }),
+          ),
         ),
       ),
     );
+    if (!results) return;
     const saved = new Map<UseCase['id'], UseCase['team_id']>();
     const failures: { name: string; reason: unknown }[] = [];
     results.forEach((result, index) => {
@@ -143,7 +149,6 @@ export class DashboardTeamUseCasesPage implements OnInit {
         saved.has(u.id) ? { ...u, original: saved.get(u.id), updated: u.team_id !== saved.get(u.id) } : u,
       ),
     );
-    this.saving.set(false);
     if (!failures.length) {
       void this.tovendal.alert(USE_CASES_DONE);
       return;

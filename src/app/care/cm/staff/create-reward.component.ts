@@ -7,6 +7,7 @@ import { pictureAddress } from '../../../core/alerts/safe-url';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { MediaUploadTarget } from '../../../core/constants/media.constants';
+import { Submission } from '../../../core/forms/submission';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { failureText } from '../../../core/http/api-error';
 import { CmAction, CmReward } from '../../../core/models/cm-transaction.model';
@@ -43,10 +44,11 @@ interface UploadReply {
       [heading]="title()"
       cancelSide="end"
       (cancelled)="cancel()"
-      action="Save"
+      [action]="submit.slow() ? 'Saving…' : 'Save'"
       actionTestId="reward-save"
       fill="solid"
-      [disabled]="saving()"
+      [disabled]="submit.busy()"
+      [busy]="submit.slow()"
       (act)="save()"
     />
     <ion-content class="ion-padding" data-testid="reward-editor">
@@ -228,7 +230,8 @@ export class CreateRewardComponent implements OnInit {
   readonly actions = signal<CmAction[]>([]);
   /** unset until an existing reward is opened or the choice changes */
   readonly selectedActions = signal<JsonApiId[] | undefined>(undefined);
-  readonly saving = signal(false);
+  /** the save sends once, with progress on a slow reply; the editor closes after it */
+  readonly submit = new Submission();
   /** the write model around the record being edited */
   model: Reward = Reward.createModel();
   /** what the form shows: the model's attributes, redrawn on each edit */
@@ -285,28 +288,36 @@ export class CreateRewardComponent implements OnInit {
 
   /** A refusal shows the server's message and keeps everything typed. */
   async save(): Promise<void> {
-    if (this.saving()) return;
-    this.saving.set(true);
+    if (this.submit.busy()) return;
     // built for this send only, so a retry does not add a second sync entry
     const body = new Reward(this.model.attributes);
     const chosen = this.selectedActions();
     if (chosen) body.addSyncRelationship({ type: 'actions', ids: chosen });
     const id = body.id;
+    let sent: { reply: CmReward } | undefined;
     try {
-      if (id) {
-        const reply = await firstValueFrom(this.rewardsProvider.update<CmReward>(id, { data: body }));
-        this.events.publish(EventTopic.RewardUpdated, reply);
-        await this.modals.dismiss(true);
-      } else {
-        const reply = await firstValueFrom(this.rewardsProvider.create<CmReward>({ data: body }));
-        this.events.publish(EventTopic.RewardAdded, reply);
-        await this.modals.dismiss();
-      }
+      sent = await this.submit.run(
+        async () => ({
+          reply: await firstValueFrom(
+            id
+              ? this.rewardsProvider.update<CmReward>(id, { data: body })
+              : this.rewardsProvider.create<CmReward>({ data: body }),
+          ),
+        }),
+        { closes: true },
+      );
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(failureText(error, { fallback: REWARD_SAVE_FAILED }));
-    } finally {
-      this.saving.set(false);
+      return;
+    }
+    if (!sent) return;
+    if (id) {
+      this.events.publish(EventTopic.RewardUpdated, sent.reply);
+      await this.modals.dismiss(true);
+    } else {
+      this.events.publish(EventTopic.RewardAdded, sent.reply);
+      await this.modals.dismiss();
     }
   }
 

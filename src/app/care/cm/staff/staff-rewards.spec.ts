@@ -98,7 +98,8 @@ describe('staff rewards', () => {
       const component = editor();
       expect(component.draft()).toMatchObject({ name: '', weight: 0, inventory: null, instant: false });
       component.set('name', 'Mug');
-      await component.save();
+      // a double click sends once
+      await Promise.all([component.save(), component.save()]);
       expect(sent).toEqual([
         {
           data: {

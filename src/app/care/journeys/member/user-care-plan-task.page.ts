@@ -18,6 +18,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { Entry } from '../../../core/entries/entry';
 import { EntriesService } from '../../../core/entries/entries.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { Submission } from '../../../core/forms/submission';
 import { failureText } from '../../../core/http/api-error';
 import { Media } from '../../../core/media/media';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
@@ -86,10 +87,11 @@ export const COMPLETE_FAILED = 'The task could not be completed.';
           <ion-button
             expand="block"
             data-testid="care-plan-task-complete"
-            [disabled]="done() || saving()"
+            [disabled]="done() || submit.busy()"
+            [attr.aria-busy]="submit.slow() || null"
             (click)="complete()"
           >
-            {{ done() ? 'Completed' : 'Complete' }}
+            {{ done() ? 'Completed' : submit.slow() ? 'Saving…' : 'Complete' }}
           </ion-button>
         </main>
       }
@@ -145,7 +147,8 @@ export class UserCarePlanTaskPage implements OnInit {
   readonly entryFailed = signal(false);
   readonly entryFailure = signal<unknown>(null);
   readonly done = signal(false);
-  readonly saving = signal(false);
+  /** the step is marked once, with progress on a slow reply; the page goes back after it */
+  readonly submit = new Submission();
   readonly links = computed(() => (this.entry()?.links ?? []) as EntryLink[]);
   readonly mediaList = computed(() => (this.entry()?.media ?? []) as Media[]);
 
@@ -190,20 +193,25 @@ export class UserCarePlanTaskPage implements OnInit {
 
   async complete(): Promise<void> {
     const task = this.dropTask;
-    if (!task || this.saving() || this.done()) return;
-    this.saving.set(true);
+    if (!task || this.submit.busy() || this.done()) return;
+    let sent: { reply: unknown } | undefined;
     try {
-      const reply = await firstValueFrom(this.userCarePlanDropTaskService.completed(task.id, true));
-      task.completed_at = (reply as UserJourneyTask | null)?.completed_at ?? new Date().toISOString();
-      task.isComplete = true;
-      task.style = 'completed';
-      this.done.set(true);
-      this.nav.back();
+      sent = await this.submit.run(
+        async () => ({
+          reply: await firstValueFrom(this.userCarePlanDropTaskService.completed(task.id, true)),
+        }),
+        { closes: true },
+      );
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.toast(failureText(error, { fallback: COMPLETE_FAILED, join: 'append' }), 3000);
-    } finally {
-      this.saving.set(false);
+      return;
     }
+    if (!sent) return;
+    task.completed_at = (sent.reply as UserJourneyTask | null)?.completed_at ?? new Date().toISOString();
+    task.isComplete = true;
+    task.style = 'completed';
+    this.done.set(true);
+    this.nav.back();
   }
 }

@@ -24,6 +24,7 @@ import { NavController } from '@ionic/angular/common';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { Submission } from '../../../core/forms/submission';
 import { roleBadge } from '../../../core/gate/user-roles';
 import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
@@ -284,7 +285,8 @@ export class DashboardCarePlansPage implements AfterViewInit {
     team: new FormControl<JsonApiId[] | null>(null, Validators.required),
   });
   selectedCarePlan: Journey | null = null;
-  private sending = false;
+  /** one assignment at a time; the dialog has closed, so a slow one shows the progress indicator */
+  readonly submit = new Submission();
   private opening = false;
   private readonly journeyList = viewChild.required<DashboardItemListComponent<Journey>>('journeyList');
   private readonly memberList = viewChild.required<DashboardItemListComponent<MemberRow>>('memberList');
@@ -376,17 +378,21 @@ export class DashboardCarePlansPage implements AfterViewInit {
   async assignTeams(): Promise<void> {
     const journey = this.selectedCarePlan;
     const chosen = this.teamAssignmentForm.controls.team.value ?? [];
-    if (!journey || !chosen.length || this.sending) return;
-    this.sending = true;
+    if (!journey || !chosen.length || this.submit.busy()) return;
     try {
-      await firstValueFrom(this.userCarePlanService.assignToTeam(chosen.join(','), journey));
-      void this.tovendal.toast('Care Journey sent to teams', 3000);
+      const sent = await this.submit.run(() =>
+        this.tovendal.progress(async () => {
+          await firstValueFrom(this.userCarePlanService.assignToTeam(chosen.join(','), journey));
+          return true;
+        }),
+      );
+      if (!sent) return;
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(failureText(error, { fallback: ASSIGN_FAILED, join: 'append' }));
-    } finally {
-      this.sending = false;
+      return;
     }
+    void this.tovendal.toast('Care Journey sent to teams', 3000);
   }
 
   sendToMember(journey: Journey): void {
@@ -448,18 +454,22 @@ export class DashboardCarePlansPage implements AfterViewInit {
   async assignMembers(): Promise<void> {
     const journey = this.selectedCarePlan;
     const members = this.selectedMembers();
-    if (!journey || !members.length || this.sending) return;
-    this.sending = true;
+    if (!journey || !members.length || this.submit.busy()) return;
     try {
-      await firstValueFrom(
-        this.userCarePlanService.assignToMember(members.map((m) => m.id).join(','), journey),
+      const sent = await this.submit.run(() =>
+        this.tovendal.progress(async () => {
+          await firstValueFrom(
+            this.userCarePlanService.assignToMember(members.map((m) => m.id).join(','), journey),
+          );
+          return true;
+        }),
       );
-      void this.tovendal.toast('Care Journey sent to users', 3000);
+      if (!sent) return;
     } catch (error) {
       ErrorReporter.exception(error);
       void this.tovendal.alert(failureText(error, { fallback: ASSIGN_FAILED, join: 'append' }));
-    } finally {
-      this.sending = false;
+      return;
     }
+    void this.tovendal.toast('Care Journey sent to users', 3000);
   }
 }

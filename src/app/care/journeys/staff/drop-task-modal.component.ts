@@ -14,6 +14,7 @@ import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.compone
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
 import { JourneyTask, TaskEntity, TaskType, taskKind } from '../journey.model';
 import { TaskResourceModalComponent } from './task-resource-modal.component';
+import { Submission } from '../../../core/forms/submission';
 import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 export const TASK_TYPES: readonly { value: TaskType; label: string }[] = [
@@ -53,7 +54,8 @@ interface ChosenSurvey {
       action="Save"
       actionTestId="task-save"
       strong
-      [disabled]="invalid()"
+      [disabled]="invalid() || submit.busy()"
+      [busy]="submit.slow()"
       (act)="save()"
     />
     <ion-content>
@@ -187,7 +189,8 @@ export class DropTaskModalComponent implements OnInit {
     description: new FormControl('', { nonNullable: true, validators: Validators.required }),
     cta: new FormControl<string | null>(null),
   });
-  private saving = false;
+  /** the task is handed back once; the box closes with it */
+  readonly submit = new Submission();
 
   ngOnInit(): void {
     const task = this.task;
@@ -240,8 +243,11 @@ export class DropTaskModalComponent implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.dropTaskForm.invalid || this.saving) return;
-    this.saving = true;
+    if (this.dropTaskForm.invalid || this.submit.busy()) return;
+    await this.submit.run(() => this.handBack(), { closes: true });
+  }
+
+  private async handBack(): Promise<void> {
     const form = this.dropTaskForm.getRawValue();
     const entry = this.entry();
     const survey = this.survey();
