@@ -1,6 +1,7 @@
 import { Subject, of, throwError } from 'rxjs';
 import { Entry } from './entry';
 import { EntryCursorList } from './entry-cursor-list';
+import { heldReply } from '../testing/held-reply';
 
 const entry = (id: number, updated_at = `2026-01-0${id % 9} 10:00:00`): Entry => ({ id, updated_at });
 
@@ -27,11 +28,7 @@ describe('EntryCursorList', () => {
 
   it('sends one request at a time and drops a reply that arrives after a reset', async () => {
     const replies: Subject<Entry[]>[] = [];
-    const list = new EntryCursorList(() => {
-      const reply = new Subject<Entry[]>();
-      replies.push(reply);
-      return reply;
-    }, 2);
+    const list = new EntryCursorList(() => heldReply<Entry[]>(replies), 2);
     const first = list.loadNext();
     expect(await list.loadNext()).toBe('skipped');
     expect(replies.length).toBe(1);

@@ -1,4 +1,4 @@
-import { InjectionToken, Injectable, Provider, inject } from '@angular/core';
+import { InjectionToken, Injectable, Injector, Provider, inject } from '@angular/core';
 import { NavController } from '@ionic-common/providers/nav-controller';
 import { Router } from '@angular/router';
 import { EventTopic } from '../bus/event-topic';
@@ -81,7 +81,7 @@ export class SessionStartService {
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
   private readonly networkStatus = inject(NETWORK_STATUS);
   private readonly networkWatch = inject(NETWORK_WATCH);
   private readonly steps = inject(SESSION_START_STEPS, { optional: true }) ?? [];
@@ -228,7 +228,7 @@ export class SessionStartService {
     const user = this.currentUser();
     // the start page replaces the one signed in from, at once: on a slow phone a sliding
     // entrance holds the cards back by a second or more
-    this.nav.setDirection('root', false);
+    this.injector.get(NavController).setDirection('root', false);
     await this.router.navigate([user && awaitsTeam(user) ? 'membershipstatus' : ''], { replaceUrl: true });
   }
 

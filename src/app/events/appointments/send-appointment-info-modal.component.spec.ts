@@ -8,6 +8,7 @@ import { AppointmentsService } from '../../core/rest/appointments.service';
 import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { StaffAppointment } from './appointment-record';
 import { SEND_FAILED, SendAppointmentInfoModalComponent } from './send-appointment-info-modal.component';
+import { heldReply } from '../../core/testing/held-reply';
 
 const APPOINTMENT = {
   id: 15,
@@ -20,11 +21,7 @@ const APPOINTMENT = {
 function open() {
   const replies: Subject<unknown>[] = [];
   const appointments = {
-    sendInformation: vi.fn(() => {
-      const reply = new Subject<unknown>();
-      replies.push(reply);
-      return reply;
-    }),
+    sendInformation: vi.fn(() => heldReply(replies)),
   };
   const tovendal = new FakeTovendal();
   TestBed.configureTestingModule({

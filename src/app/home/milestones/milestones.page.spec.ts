@@ -8,6 +8,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { MilestonesPage } from './milestones.page';
+import { heldReply } from '../../core/testing/held-reply';
 
 describe('MilestonesPage', () => {
   beforeEach(() => vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined));
@@ -23,11 +24,7 @@ describe('MilestonesPage', () => {
           useValue: {
             getCurrentUser: async () => user,
             refreshMe: async () => user,
-            getUserMilestone: vi.fn(() => {
-              const reply = new Subject<unknown>();
-              replies.push(reply);
-              return reply;
-            }),
+            getUserMilestone: vi.fn(() => heldReply(replies)),
           },
         },
         { provide: ModalController, useValue: {} },

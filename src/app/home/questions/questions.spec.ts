@@ -16,6 +16,7 @@ import hostile from '../../../testing/hostile-text.json';
 import { QaEntry, telLink } from './qa-entry';
 import { QuestionEntryComponent } from './question-entry.component';
 import { QuestionsPage, isNewSince } from './questions.page';
+import { heldReply } from '../../core/testing/held-reply';
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubNavbarComponent {
@@ -167,11 +168,7 @@ describe('QuestionsPage', () => {
     stored = new Map();
     ids = { qa: 2 };
     replies = [];
-    index = vi.fn((): Observable<QaEntry[]> => {
-      const reply = new Subject<QaEntry[]>();
-      replies.push(reply);
-      return reply;
-    });
+    index = vi.fn((): Observable<QaEntry[]> => heldReply<QaEntry[]>(replies));
     lookup = vi.fn((id: number) => of(tip(id, '2026-03-30 09:00:00')));
     TestBed.configureTestingModule({
       providers: [

@@ -7,6 +7,7 @@ import { TagsService } from '../../core/entries/tags.service';
 import { entryTestKit } from '../../stream/entry/testing/entry-test-kit';
 import { HOME_RESOURCES_QUERY, HomeResourcesComponent } from './home-resources.component';
 import { ResourcesTagListComponent } from './resources-tag-list.component';
+import { heldReply } from '../../core/testing/held-reply';
 
 const resource = (id: number, extra: Partial<Entry> = {}): Entry => ({
   id,
@@ -28,11 +29,7 @@ describe('home resources and the tag sliders', () => {
         {
           provide: TagsService,
           useValue: {
-            sharedIndex: vi.fn(() => {
-              const reply = new Subject<Tag[]>();
-              replies.push(reply);
-              return reply;
-            }),
+            sharedIndex: vi.fn(() => heldReply<Tag[]>(replies)),
           },
         },
       ],

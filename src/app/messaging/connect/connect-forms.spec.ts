@@ -11,6 +11,7 @@ import { ConnectMessageComponent } from './connect-message.component';
 import { CREATE_STREAM_FAILED, CreateStreamComponent } from './create-stream.component';
 import { KEYWORD_FAILED } from './connect-texts';
 import { SmsKeywordComponent } from './sms-keyword.component';
+import { heldReply } from '../../core/testing/held-reply';
 
 /** A form of the streams page, filled in and ready to send, and a tap on its action. */
 interface Filled {
@@ -56,11 +57,7 @@ describe('the forms of a stream', () => {
   beforeEach(() => {
     replies = [];
     dismiss = vi.fn(async () => true);
-    const send = () => {
-      const reply = new Subject<unknown>();
-      replies.push(reply);
-      return reply;
-    };
+    const send = () => heldReply(replies);
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [

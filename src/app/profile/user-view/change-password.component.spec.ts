@@ -10,17 +10,14 @@ import { RequestFailure } from '../../core/http/api-error';
 import { SecurityService } from '../../core/rest/security.service';
 import { User } from '../../core/user/user.model';
 import { ChangePasswordComponent } from './change-password.component';
+import { heldReply } from '../../core/testing/held-reply';
 
 const MEMBER = { id: 5, first_name: 'Mara', last_name: 'Member', email: 'mara.m@example.org' } as User;
 
 function setUp() {
   const replies: Subject<unknown>[] = [];
   const security = {
-    changePassword: vi.fn(() => {
-      const reply = new Subject<unknown>();
-      replies.push(reply);
-      return reply;
-    }),
+    changePassword: vi.fn(() => heldReply(replies)),
   };
   const tovendal = { alert: vi.fn(async () => undefined) };
   const modals = { dismiss: vi.fn(async () => true) };

@@ -11,6 +11,7 @@ import { entryTestKit } from '../entry/testing/entry-test-kit';
 import { MilestoneAnniversariesComponent } from './milestone-anniversaries.component';
 import { WelcomeEntryComponent } from './welcome-entry.component';
 import { WelcomeRollupEntryComponent } from './welcome-rollup-entry.component';
+import { heldReply } from '../../core/testing/held-reply';
 
 const welcome = (id: number, updated_at: string, name = `Member ${id}`): Entry => ({
   id,
@@ -33,11 +34,7 @@ describe('welcome roll-ups, the milestones card and the placeholder', () => {
         {
           provide: AnniversariesService,
           useValue: {
-            index: vi.fn(() => {
-              const reply = new Subject<Anniversary[]>();
-              replies.push(reply);
-              return reply;
-            }),
+            index: vi.fn(() => heldReply<Anniversary[]>(replies)),
           },
         },
       ],

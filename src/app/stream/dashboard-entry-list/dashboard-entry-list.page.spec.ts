@@ -8,6 +8,7 @@ import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { EntryComponent } from '../entry/entry-card/entry.component';
 import { entryTestKit } from '../entry/testing/entry-test-kit';
 import { DashboardEntryListPage, LONELY_ENTRIES_QUERY } from './dashboard-entry-list.page';
+import { heldReply } from '../../core/testing/held-reply';
 
 describe('DashboardEntryListPage', () => {
   let replies: Subject<Entry[]>[];
@@ -20,11 +21,7 @@ describe('DashboardEntryListPage', () => {
         {
           provide: EntriesService,
           useValue: {
-            index: vi.fn(() => {
-              const reply = new Subject<Entry[]>();
-              replies.push(reply);
-              return reply;
-            }),
+            index: vi.fn(() => heldReply<Entry[]>(replies)),
           },
         },
       ],

@@ -23,6 +23,7 @@ import { SURVEY_SAVED } from './survey-config';
 import { DashboardSurveyCadenceCreateComponent } from './dashboard-survey-cadence-create.component';
 import { DashboardSurveyNotificationCreateComponent } from './dashboard-survey-notification-create.component';
 import { DashboardSurveyTriggerCreateComponent } from './dashboard-survey-trigger-create.component';
+import { heldReply } from '../../core/testing/held-reply';
 
 interface Editor {
   submission: Submission;
@@ -58,11 +59,7 @@ const ROWS: { name: string; component: Type<Editor>; fill(editor: never): void }
 
 function open(row: (typeof ROWS)[number]) {
   const replies: Subject<unknown>[] = [];
-  const send = vi.fn(() => {
-    const reply = new Subject<unknown>();
-    replies.push(reply);
-    return reply;
-  });
+  const send = vi.fn(() => heldReply(replies));
   const tovendal = new FakeTovendal();
   TestBed.configureTestingModule({
     providers: [
@@ -116,11 +113,7 @@ describe('an option change of a stored question', () => {
   it('is saved once at a time, and put back when the save fails', async () => {
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
     const replies: Subject<unknown>[] = [];
-    const updateQuestion = vi.fn(() => {
-      const reply = new Subject<unknown>();
-      replies.push(reply);
-      return reply;
-    });
+    const updateQuestion = vi.fn(() => heldReply(replies));
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -154,11 +147,7 @@ describe('an option change of a stored question', () => {
 describe('the survey information Save', () => {
   it('sends once on a double tap, while a picture change still goes out beside it', async () => {
     const replies: Subject<unknown>[] = [];
-    const updateSurvey = vi.fn(() => {
-      const reply = new Subject<unknown>();
-      replies.push(reply);
-      return reply;
-    });
+    const updateSurvey = vi.fn(() => heldReply(replies));
     const tovendal = new FakeTovendal();
     const survey = { id: 41, title: 'Check-in', questions: [] };
     TestBed.configureTestingModule({

@@ -9,16 +9,13 @@ import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { EXPORT_FAILED, SurveyExportComponent } from './survey-export.component';
+import { heldReply } from '../../core/testing/held-reply';
 
 describe('SurveyExportComponent', () => {
   it('downloads once however often Start Download is confirmed meanwhile, and may be tried again', async () => {
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
     const replies: Subject<unknown>[] = [];
-    const getCSVFile = vi.fn(() => {
-      const reply = new Subject<unknown>();
-      replies.push(reply);
-      return reply;
-    });
+    const getCSVFile = vi.fn(() => heldReply(replies));
     const saver = { save: vi.fn() };
     const tovendal = new FakeTovendal();
     TestBed.configureTestingModule({

@@ -15,15 +15,12 @@ import { provideSessionSignals } from '../../../core/testing/session-testing';
 import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { UsersService } from '../../../core/user/users.service';
 import { INVITATION_SENT, InvitationPage } from './invitation.page';
+import { heldReply } from '../../../core/testing/held-reply';
 
 async function open() {
   const replies: Subject<unknown>[] = [];
   const invitations = {
-    create: vi.fn(() => {
-      const reply = new Subject<unknown>();
-      replies.push(reply);
-      return reply;
-    }),
+    create: vi.fn(() => heldReply(replies)),
   };
   const tovendal = new FakeTovendal();
   TestBed.configureTestingModule({

@@ -11,16 +11,13 @@ import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { UserCarePlanDropTaskService } from '../../data/user-care-plan-drop-task.service';
 import { COMPLETE_FAILED, UserCarePlanTaskPage } from './user-care-plan-task.page';
+import { heldReply } from '../../../core/testing/held-reply';
 
 function open() {
   const task = { id: 77, completed_at: null, journey_task: { name: 'Read the welcome' } };
   const replies: Subject<unknown>[] = [];
   const drops = {
-    completed: vi.fn(() => {
-      const reply = new Subject<unknown>();
-      replies.push(reply);
-      return reply;
-    }),
+    completed: vi.fn(() => heldReply(replies)),
   };
   const nav = { back: vi.fn(), navigateRoot: vi.fn(async () => true) };
   const tovendal = new FakeTovendal();
