@@ -11,6 +11,7 @@ import { SurveyCadence, SurveyNotification } from '../../core/surveys/survey.mod
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 
 /** The rules staff set on a survey (cadences, notifications, triggers), apart from their screens. */
@@ -94,7 +95,7 @@ export abstract class SurveyRuleEditorBase {
   readonly teams = signal<Team[]>([]);
   /** unset until loaded; the admin row shows only with at least one */
   readonly admins = signal<User[] | undefined>(undefined);
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = inject(SessionStore).user;
   /** the Team control's values; unset until it is first changed */
   readonly teamIds = signal<string[] | undefined>(undefined);
   readonly saving = signal(false);
@@ -109,7 +110,6 @@ export abstract class SurveyRuleEditorBase {
       ErrorReporter.exception(error);
       return;
     }
-    this.currentUser.set(user);
     void surveyTeams(this.teamsService, this.gate)
       .then((teams) => this.teams.set(teams))
       .catch((error: unknown) => ErrorReporter.exception(error));
