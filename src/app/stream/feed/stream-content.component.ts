@@ -174,7 +174,8 @@ export class StreamContentComponent implements OnInit {
   private readonly session = inject(SessionStore);
   /** The signed-in user as the session store holds it (an empty record until it is there). */
   readonly currentUser = computed(() => this.session.user() ?? ({} as User));
-  readonly team = signal<Team>({} as Team);
+  /** The current team as the session store holds it (an empty record until it is there). */
+  readonly team = computed(() => this.session.team() ?? ({} as Team));
   pusherChannels: string[] = [];
 
   private holds: LiveChannelHold[] = [];
@@ -416,7 +417,6 @@ export class StreamContentComponent implements OnInit {
   loadCurrentTeam(): void {
     void this.teams.getCurrentTeam().then((team) => {
       if (!team || this.destroyed) return;
-      this.team.set(team);
       this.events.publish(EventTopic.StreamLoaded, team);
     });
   }
