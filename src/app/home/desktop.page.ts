@@ -8,7 +8,7 @@ import { FacilitiesService } from '../core/facility/facilities.service';
 import { Facility } from '../core/facility/facility.model';
 import { FeatureFlag } from '../core/facility/feature-flag';
 import { CommunityGuidelinesService } from '../core/guidelines/community-guidelines.service';
-import { User } from '../core/user/user.model';
+import { SessionStore } from '../core/session/session.store';
 import { UsersService } from '../core/user/users.service';
 import { NavbarComponent } from '../shell/nav-bar/navbar.component';
 import { StreamContentComponent } from '../stream/feed/stream-content.component';
@@ -98,15 +98,13 @@ export class DesktopPage implements OnInit {
   private readonly guidelines = inject(CommunityGuidelinesService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly currentUser = signal<User | null>(null);
+  /** The signed-in user as the session store holds it; loaded once if the store has none yet. */
+  readonly currentUser = inject(SessionStore).user;
   readonly communityEnabled = signal(false);
   readonly cjEnabled = signal(false);
 
   constructor() {
-    this.users.getCurrentUser().then(
-      (user) => this.currentUser.set(user),
-      () => undefined,
-    );
+    this.users.getCurrentUser().catch(() => undefined);
   }
 
   ngOnInit(): void {

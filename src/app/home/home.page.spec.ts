@@ -7,6 +7,8 @@ import { StreamService } from '../core/entries/stream.service';
 import { FacilitiesService } from '../core/facility/facilities.service';
 import { Facility } from '../core/facility/facility.model';
 import { CommunityGuidelinesService } from '../core/guidelines/community-guidelines.service';
+import { provideSessionSignals } from '../core/testing/session-testing';
+import { User } from '../core/user/user.model';
 import { UsersService } from '../core/user/users.service';
 import { HomePage, sameHomeFacility } from './home.page';
 import { recentPosters } from './home-community-callout.component';
@@ -16,8 +18,15 @@ const facility = (id: number, settings: Record<string, unknown> = {}) =>
 
 function setUp(
   first: Facility | null,
-  user: () => Promise<unknown> = async () => ({ id: 1, first_name: 'Mara' }),
+  user: () => Promise<User> = async () => ({ id: 1, first_name: 'Mara' }),
 ) {
+  const { providers, session } = provideSessionSignals();
+  // loading the user puts it in the store, as the users service does
+  const getCurrentUser = async () => {
+    const loaded = await user();
+    session.user.set(loaded);
+    return loaded;
+  };
   const facility$ = new BehaviorSubject<Facility | null>(first);
   const pushEvent = vi.fn(async () => undefined);
   const isCommunityEnabled = vi.fn(async () => true);
@@ -26,7 +35,8 @@ function setUp(
       { provide: FacilitiesService, useValue: { facility$ } },
       { provide: StreamService, useValue: { isCommunityEnabled } },
       { provide: GaService, useValue: { pushEvent } },
-      { provide: UsersService, useValue: { getCurrentUser: user } },
+      ...providers,
+      { provide: UsersService, useValue: { getCurrentUser } },
       { provide: CommunityGuidelinesService, useValue: { showGuidelines: async () => undefined } },
     ],
   });
@@ -36,7 +46,7 @@ function setUp(
   const events = TestBed.inject(EventsService);
   for (const topic of [EventTopic.HomeTabToggled, EventTopic.HomeRefresh, EventTopic.StreamRefresh] as const)
     events.on(topic).subscribe((value) => topics.push([topic, value]));
-  return { page, facility$, pushEvent, isCommunityEnabled, topics };
+  return { page, session, facility$, pushEvent, isCommunityEnabled, topics };
 }
 
 describe('HomePage', () => {
@@ -131,6 +141,13 @@ describe('HomePage', () => {
     await page.loadCurrentUser();
     expect(page.userFailed()).toBe(false);
     expect(page.currentUser()).toEqual({ id: 1 });
+  });
+
+  it('shows the user the store holds now: a reload elsewhere reaches the page without a new load', async () => {
+    const { page, session } = setUp(facility(1));
+    await page.loadCurrentUser();
+    session.user.set({ id: 1, first_name: 'Mara', name: 'Mara Reloaded' });
+    expect(page.currentUser()?.name).toBe('Mara Reloaded');
   });
 });
 

@@ -26,7 +26,7 @@ import { FacilitiesService } from '../core/facility/facilities.service';
 import { Facility } from '../core/facility/facility.model';
 import { FeatureFlag } from '../core/facility/feature-flag';
 import { CommunityGuidelinesService } from '../core/guidelines/community-guidelines.service';
-import { User } from '../core/user/user.model';
+import { SessionStore } from '../core/session/session.store';
 import { UsersService } from '../core/user/users.service';
 import { MainMenuButtonComponent } from '../shell/nav-bar/main-menu-button.component';
 import { MessagesButtonComponent } from '../shell/nav-bar/messages-button.component';
@@ -109,7 +109,8 @@ export class HomePage implements OnInit {
   readonly defaultTabForYou = signal(true);
   readonly communityEnabled = signal(false);
   readonly cjEnabled = signal(false);
-  readonly currentUser = signal<User | null>(null);
+  /** The signed-in user as the session store holds it: a reload reaches the page at once. */
+  readonly currentUser = inject(SessionStore).user;
   readonly loadingUser = signal(false);
   /** the current user could not be had: the page offers to try again */
   readonly userFailed = signal(false);
@@ -124,7 +125,7 @@ export class HomePage implements OnInit {
     this.userFailed.set(false);
     if (!this.currentUser()) this.loadingUser.set(true);
     try {
-      this.currentUser.set(await this.users.getCurrentUser());
+      await this.users.getCurrentUser();
     } catch {
       this.userFailed.set(true);
     } finally {

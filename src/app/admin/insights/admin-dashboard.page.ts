@@ -10,6 +10,7 @@ import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
 import { NavController } from '@ionic/angular/common';
 import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
+import { SessionStore } from '../../core/session/session.store';
 import { GateService } from '../../core/gate/gate.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -60,9 +61,14 @@ export class AdminDashboardPage implements OnInit {
   readonly menuLoad = signal<MenuLoad>('loading');
   readonly tiles = DASHBOARD_TILES;
   protected readonly frameworkIcon = FRAMEWORK_ICON;
-  facility: Facility | null = null;
-
   private readonly facilities = inject(FacilitiesService);
+  private readonly session = inject(SessionStore);
+
+  /** The current facility, as the session store holds it. */
+  get facility(): Facility | null {
+    return this.session.facility();
+  }
+
   private readonly gate = inject(GateService);
   private readonly nav = inject(NavController);
   private destroyed = false;
@@ -88,11 +94,10 @@ export class AdminDashboardPage implements OnInit {
   /** The current facility; false when it could not be read. */
   async setFacility(): Promise<boolean> {
     try {
-      this.facility = await this.facilities.getCurrent();
+      return (await this.facilities.getCurrent()) !== null && this.facility !== null;
     } catch {
-      this.facility = null;
+      return false;
     }
-    return this.facility !== null;
   }
 
   async setAdminPages(): Promise<void> {

@@ -15,7 +15,6 @@ import { IonSegment } from '@ionic-direct/directives/segment';
 import { IonSegmentButton } from '@ionic-direct/directives/ion-segment-button';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { firstValueFrom } from 'rxjs';
-import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { GateService } from '../../core/gate/gate.service';
 import { PermissionHandle, RoleHandle } from '../../core/gate/gate.constants';
@@ -24,6 +23,7 @@ import { JsonApiId } from '../../core/models/json-api';
 import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
 import { MembersPagesService } from '../../core/rest/members-pages.service';
 import { ReferralService } from '../../core/rest/referral.service';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { readPageState } from '../../core/utils/page-state';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -111,7 +111,7 @@ export class DashboardMembersPage implements OnInit {
   readonly list = signal<MemberSegment>('users');
   readonly restrictions = signal<JsonApiId[] | undefined>(undefined);
   readonly displayReferrals = signal(false);
-  facility: Facility | null = null;
+  private readonly session = inject(SessionStore);
   referralTeamId: JsonApiId | undefined;
 
   private readonly gate = inject(GateService);
@@ -139,10 +139,10 @@ export class DashboardMembersPage implements OnInit {
     this.membersPages.updateMembersList$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.updateLists());
-    this.facilities.facility$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((facility) => {
-      this.facility = facility;
-      void this.setReferralDisplay();
-    });
+    // each facility brings its own referral team
+    this.facilities.facility$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.setReferralDisplay());
   }
 
   chooseSegment(value: unknown): void {
@@ -179,7 +179,8 @@ export class DashboardMembersPage implements OnInit {
     }
     const superAdmin = isSuperAdmin(user);
     const developer = isDeveloperRole(user);
-    const teamId = this.facility?.preferences?.settings?.['referralTeamId'] as JsonApiId | undefined;
+    const teamId = this.session.facility()?.preferences?.settings?.['referralTeamId'] as
+      JsonApiId | undefined;
     this.referralTeamId = teamId ?? undefined;
     let shown = false;
     if (teamId !== undefined && teamId !== null && teamId !== '') {

@@ -14,6 +14,7 @@ import { CalendarEventsService } from '../../core/rest/calendar-events.service';
 import { IntegrationsService } from '../../core/rest/integrations.service';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { TeamsService } from '../../core/team/teams.service';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 import { UsersService } from '../../core/user/users.service';
 import { TvLinkComponent } from '../../shell/editor/tv-link.component';
 import { MediaUploadComponent } from '../../stream/entry/media-upload/media-upload.component';
@@ -52,6 +53,7 @@ function setUp(options: { event?: CalendarEvent; saveFails?: boolean; confirm?: 
       },
       { provide: GaService, useValue: { pushEvent: async () => undefined } },
       { provide: UsersService, useValue: { getCurrentUser: async () => staff } },
+      ...provideSessionSignals({ user: staff }).providers,
       {
         provide: IntegrationsService,
         useValue: { index: () => of([{ enabledForCurrentOrganization: true }]) },

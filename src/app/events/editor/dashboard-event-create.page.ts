@@ -35,7 +35,7 @@ import { IntegrationsService } from '../../core/rest/integrations.service';
 import { Integration, listOf } from '../../core/rest/rest-records.model';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { TeamsService } from '../../core/team/teams.service';
-import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { leavePage, readPageState } from '../../core/utils/page-state';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -158,7 +158,7 @@ export class DashboardEventCreatePage implements OnInit {
   readonly uploadedImage = signal<string | null>(null);
   readonly imageDidUpload = signal(false);
   readonly hasTelehealth = signal(false);
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = inject(SessionStore).user;
   /** the save sends once; the editor stays held while it closes after a success */
   readonly submission = new Submission();
   /** the fields a refused save named; its words show above the form */
@@ -264,7 +264,6 @@ export class DashboardEventCreatePage implements OnInit {
   private async loadTelehealth(): Promise<void> {
     try {
       const user = await this.users.getCurrentUser();
-      this.currentUser.set(user);
       if (!user.zoom_authentication) return;
       const list = await firstValueFrom(this.integrations.index({ 'filter[name]': 'Zoom Telehealth' }));
       this.hasTelehealth.set(

@@ -18,6 +18,7 @@ import { EventResponsesService } from '../../core/rest/event-responses.service';
 import { IntegrationsService } from '../../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 import { UsersService } from '../../core/user/users.service';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
 import { LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
@@ -60,6 +61,7 @@ function setUp(options: { native?: boolean; kit?: boolean; lookupFails?: boolean
         useValue: { publish: (topic: string, value: unknown) => published.push([topic, value]) },
       },
       { provide: UsersService, useValue: { getCurrentUser: async () => user } },
+      ...provideSessionSignals({ user }).providers,
       { provide: EventResponsesService, useValue: { store: reply('POST'), update: reply('PUT') } },
       {
         provide: ZoomMeetingsService,

@@ -34,6 +34,7 @@ import { IntegrationsService } from '../../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -96,7 +97,7 @@ export class EventInstanceComponent implements OnInit {
 
   /** the answer shown: set on the tap, before any reply */
   readonly response = signal<string | null>(null);
-  private readonly user = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
   private readonly now = signal(0);
   readonly joining = signal(false);
 
@@ -107,7 +108,8 @@ export class EventInstanceComponent implements OnInit {
 
   /** answers go out one after the other: the first creates the record, the next ones update it */
   private answering: Promise<void> = Promise.resolve();
-  private userReady: Promise<User | null> = Promise.resolve(null);
+  /** settles once the signed-in member is in the store, or could not be loaded */
+  private userLoaded: Promise<void> = Promise.resolve();
 
   readonly shownEvent = computed(() => this.event() ?? this.eventInstance().event ?? {});
   readonly counts = computed(() => shownCounts(this.eventInstance()));
@@ -140,16 +142,18 @@ export class EventInstanceComponent implements OnInit {
       this.starting_at_day = format(local, 'dd');
       this.starting_at_year = format(local, 'yyyy');
     }
-    const given = this.currentUser();
-    if (given) {
-      this.user.set(given);
-      this.userReady = Promise.resolve(given);
-    } else {
-      this.userReady = this.users.getCurrentUser().then(
-        (user) => (this.user.set(user), user),
-        (error) => (ErrorReporter.exception(error), null),
+    if (!this.currentUser()) {
+      this.userLoaded = this.users.getCurrentUser().then(
+        () => undefined,
+        (error: unknown) => ErrorReporter.exception(error),
       );
     }
+  }
+
+  /** The host's member, else the signed-in one as the session store holds it once loaded. */
+  private async member(): Promise<User | null> {
+    await this.userLoaded;
+    return this.currentUser() ?? this.session.user();
   }
 
   sendResponse(value: string): Promise<void> {
@@ -178,7 +182,7 @@ export class EventInstanceComponent implements OnInit {
         );
       } else {
         // the first answer names the member, so it waits until the member is known
-        const user = await this.userReady;
+        const user = await this.member();
         if (!user) throw new Error('no signed-in member');
         reply = await firstValueFrom(
           this.responses.store<EventResponse>({
@@ -222,7 +226,7 @@ export class EventInstanceComponent implements OnInit {
     const native = this.platform.isNative();
     const tab: OpenedWindow | null = native ? null : this.newWindow.openPending();
     try {
-      const user = await this.userReady;
+      const user = await this.member();
       if (!user) throw new Error('no signed-in member');
       const meeting = await firstValueFrom(this.zoomMeetings.lookup(meetingId));
       const useKit = await firstValueFrom(this.integrations.useJsSdk());

@@ -11,6 +11,7 @@ import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-eve
 import { listOf } from '../../core/rest/rest-records.model';
 import { AppointmentsService } from '../../core/rest/appointments.service';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { cityStateLine } from '../../core/utils/address-lines';
 import { DateUtils } from '../../core/utils/date-utils';
@@ -136,7 +137,8 @@ export class HomeAppointmentReminderComponent implements OnInit {
 
   readonly types = AppointmentLocationType;
   readonly appointments = signal<Appointment[]>([]);
-  readonly user = signal<User | null>(null);
+  /** The signed-in user as the session store holds it. */
+  readonly user = inject(SessionStore).user;
   /** until the first answer, the card keeps its place */
   readonly loading = signal(true);
 
@@ -148,7 +150,6 @@ export class HomeAppointmentReminderComponent implements OnInit {
       this.loading.set(false);
       return;
     }
-    this.user.set(user);
     this.load();
     this.events
       .on(EventTopic.HomeRefresh)

@@ -17,6 +17,7 @@ import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-eve
 import { listOf } from '../../core/rest/rest-records.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { PostedTextPipe } from '../../core/pipes/posted-text.pipe';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -95,11 +96,12 @@ export class HomeAssessmentComponent implements OnInit {
   readonly questionText = signal('');
   readonly loading = signal(true);
   readonly activeQuestion = computed(() => activeQuestionOf(this.surveyInstance()));
-  private currentUser: User | null = null;
+  private readonly session = inject(SessionStore);
 
   async ngOnInit(): Promise<void> {
+    let user: User;
     try {
-      this.currentUser = await this.users.getCurrentUser();
+      user = await this.users.getCurrentUser();
     } catch {
       this.loading.set(false);
       return;
@@ -108,7 +110,7 @@ export class HomeAssessmentComponent implements OnInit {
     bindLiveEvent(
       { pusher: this.pusher, events: this.events },
       this.destroyRef,
-      LiveChannel.user(this.currentUser.id),
+      LiveChannel.user(user.id),
       LiveEvent.SurveyResponseCreated,
       () => this.load(),
     );
@@ -125,12 +127,13 @@ export class HomeAssessmentComponent implements OnInit {
   }
 
   load(): void {
-    if (!this.currentUser) return;
+    const user = this.session.user();
+    if (!user) return;
     const current = this.latest.next();
     this.surveys
       .getActiveSurveys<HomeSurveyInstance[]>({
         include: 'survey.media,survey.links,responses,survey.questions.survey_question_type',
-        'relationships.responses.scope': `ofUser|${this.currentUser.id}`,
+        'relationships.responses.scope': `ofUser|${user.id}`,
         sort: 'ending_at,asc',
       })
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -10,6 +10,8 @@ import { EntriesService } from '../../core/entries/entries.service';
 import { Challenge } from '../../core/entries/entry';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { StorageService } from '../../core/storage/storage.service';
+import { Facility } from '../../core/facility/facility.model';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { entryTestKit, settle } from '../../stream/entry/testing/entry-test-kit';
@@ -63,6 +65,9 @@ describe('ChallengesPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...kit.providers,
+        // the facility whose challenge channels the page listens on
+        ...provideSessionSignals({ user: kit.viewer.user, facility: Facility.from({ id: 1, name: 'Demo' }) })
+          .providers,
         provideRouter([]),
         {
           provide: UsersService,

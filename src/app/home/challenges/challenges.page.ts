@@ -28,6 +28,7 @@ import { sameId } from '../../core/models/json-api';
 import { LiveChannel, LiveChannelHold, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { StorageService } from '../../core/storage/storage.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
@@ -157,7 +158,12 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
   challengesCurrentOffset = 0;
   myChallengesReachedEnd = false;
   hideHistory = false;
-  facilityId: number | string | null = null;
+  private readonly session = inject(SessionStore);
+
+  /** The current facility's id, whose challenge channels the page listens on. */
+  get facilityId(): number | string | null {
+    return this.session.facility()?.id ?? null;
+  }
 
   // a reload bumps these, so a reply for a list since emptied is dropped
   private mineGeneration = 0;
@@ -189,10 +195,7 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
     });
     void this.facilities
       .getCurrent()
-      .then((facility) => {
-        this.facilityId = facility?.id ?? null;
-        void this.initPusher();
-      })
+      .then(() => void this.initPusher())
       .catch(() => undefined);
     void this.users
       .getCurrentUser()

@@ -1,19 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { merge } from 'rxjs';
-import { EventTopic } from '../../core/bus/event-topic';
-import { EventsService } from '../../core/bus/events.service';
-import { Team } from '../../core/team/team.model';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { SessionStore } from '../../core/session/session.store';
 import { TeamsService } from '../../core/team/teams.service';
-import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { MilestoneCounterComponent } from './milestone-counter.component';
 import { chooseMilestone, shouldShowMilestone } from './milestone-rules';
@@ -52,30 +39,25 @@ import { chooseMilestone, shouldShowMilestone } from './milestone-rules';
 export class HomeMilestoneCounterComponent implements OnInit {
   private readonly teams = inject(TeamsService);
   private readonly users = inject(UsersService);
-  private readonly events = inject(EventsService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  readonly currentTeam = signal<Team | null>(null);
-  readonly currentUser = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+
+  // the store's: a reload of the user (a milestone saved) or of the team shows at once
+  readonly currentTeam = this.session.team;
+  readonly currentUser = this.session.user;
   readonly loading = signal(true);
   readonly milestone = computed(() => chooseMilestone(this.currentUser()));
   readonly showMilestone = computed(() => shouldShowMilestone(this.currentTeam(), this.currentUser()));
 
   async ngOnInit(): Promise<void> {
     try {
-      this.currentTeam.set(await this.teams.getCurrentTeam());
-      await this.readUser();
+      // both load into the store if it has none yet
+      await this.teams.getCurrentTeam();
+      await this.users.getCurrentUser();
     } catch {
       // without a team or a user there is nothing to count
     } finally {
       this.loading.set(false);
     }
-    merge(this.events.on(EventTopic.UserMilestonesUpdated), this.events.on(EventTopic.EntryMilestoneCreated))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.readUser().catch(() => undefined));
-  }
-
-  private async readUser(): Promise<void> {
-    this.currentUser.set(await this.users.getCurrentUser());
   }
 }

@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { MilestonesPage } from './milestones.page';
@@ -19,6 +20,7 @@ describe('MilestonesPage', () => {
     const user = { id: 7, team_preferences: { allowedMilestones: { sobriety: true } } };
     TestBed.configureTestingModule({
       providers: [
+        ...provideSessionSignals({ user }).providers,
         {
           provide: UsersService,
           useValue: {

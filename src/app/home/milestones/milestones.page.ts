@@ -11,6 +11,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { listOf } from '../../core/rest/rest-records.model';
 import { User, UserMilestone } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
@@ -155,7 +156,8 @@ export class MilestonesPage implements OnInit {
   private readonly analytics = inject(GaService);
   private readonly tovendal = inject(TovendalService);
 
-  readonly currentUser = signal<User | null>(null);
+  /** The signed-in user as the session store holds it: each reload below shows at once. */
+  readonly currentUser = inject(SessionStore).user;
   readonly userMilestones = signal<UserMilestone[]>([]);
   readonly hasMilestone = signal(false);
   readonly loaded = signal(false);
@@ -177,7 +179,7 @@ export class MilestonesPage implements OnInit {
 
   async loadCurrentUser(): Promise<void> {
     try {
-      this.currentUser.set(await this.users.getCurrentUser());
+      await this.users.getCurrentUser();
     } catch (error) {
       ErrorReporter.exception(error);
     }
@@ -190,10 +192,7 @@ export class MilestonesPage implements OnInit {
       this.userMilestones.set(records);
       this.hasMilestone.set(records.length > 0);
       this.loaded.set(true);
-      void this.users.refreshMe().then(
-        (user) => this.currentUser.set(user),
-        () => undefined,
-      );
+      void this.users.refreshMe().catch(() => undefined);
     } catch (error) {
       ErrorReporter.exception(error);
       this.failure.set(error);

@@ -29,7 +29,7 @@ import { sameId } from '../../core/models/json-api';
 import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { StorageService } from '../../core/storage/storage.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
-import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -131,7 +131,7 @@ export class QuestionsPage extends EntryListPageBase implements OnInit {
   readonly lastViewedKey = ViewStateKey.questionsLastViewedAt;
   lastViewed: string | null = null;
   firstView = true;
-  currentUser: User | null = null;
+  private readonly session = inject(SessionStore);
   readonly loaded = signal(false);
 
   private lastViewedRead: Promise<void> = Promise.resolve();
@@ -181,10 +181,7 @@ export class QuestionsPage extends EntryListPageBase implements OnInit {
     this.lastViewedRead = this.setupLastViewed();
     void this.users
       .getCurrentUser()
-      .then((user) => {
-        this.currentUser = user;
-        void this.initPusher();
-      })
+      .then(() => void this.initPusher())
       .catch((error: unknown) => ErrorReporter.log(error, { level: 'warning' }));
     if (this.typeId() !== null) void this.loadEntries();
   }
@@ -247,7 +244,7 @@ export class QuestionsPage extends EntryListPageBase implements OnInit {
   /** Live tips of the member's team; the hold is this page's own and ends with it. */
   private async initPusher(): Promise<void> {
     const facility = await this.facilities.getCurrent().catch(() => null);
-    const teamId = this.currentUser?.current_team_id;
+    const teamId = this.session.user()?.current_team_id;
     if (!facility || teamId === null || teamId === undefined) return;
     const channel = await this.pusher.channel(LiveChannel.qaStream(facility.id, teamId), this.destroyRef);
     channel.off(LiveEvent.EntryPosted).on(LiveEvent.EntryPosted, ({ entry_id: id }) => {

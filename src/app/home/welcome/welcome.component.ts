@@ -29,6 +29,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { StorageKey } from '../../core/storage/storage-key';
 import { Team } from '../../core/team/team.model';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { MY_PROFILE_IMAGE_EVENT } from '../../shell/image-upload/upload-topics';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -78,10 +79,22 @@ export class WelcomeComponent implements OnInit {
   private readonly state = this.router.getCurrentNavigation()?.extras.state ?? history.state ?? {};
 
   readonly closed = output<WelcomeClosed>();
-  readonly user = signal<User | null>(null);
+  private readonly session = inject(SessionStore);
+  /** the member the navigation passed, until the store holds a newer copy */
+  private readonly given = signal<User | null>((this.state['user'] as User | undefined) ?? null);
+  /** The navigation's member, else the signed-in one as the session store holds it. */
+  readonly user = computed(() => this.given() ?? this.session.user());
   readonly team = signal<Team | null>((this.state['team'] as Team | undefined) ?? null);
-  readonly communityIsEnabled = signal(false);
-  readonly cmIsEnabled = signal(false);
+  private readonly facility = computed(() => {
+    const record = this.session.facility();
+    return record ? Facility.from(record) : null;
+  });
+  readonly communityIsEnabled = computed(
+    () => !!this.user() && !!this.facility()?.getSetting(FeatureFlag.Community),
+  );
+  readonly cmIsEnabled = computed(
+    () => !!this.facility()?.getSetting(FeatureFlag.Cm) && !!this.user()?.team_preferences?.config?.allow_cm,
+  );
   readonly currentSlideIndex = signal(0);
   readonly imageUploadEventKey = MY_PROFILE_IMAGE_EVENT;
   readonly slides = computed(() =>
@@ -98,7 +111,7 @@ export class WelcomeComponent implements OnInit {
       .set(StorageKey.welcomeShown, 'true')
       .catch((error: unknown) => ErrorReporter.exception(error));
     void this.setUser().then((user) => {
-      if (user) void this.readFacility(user);
+      if (user) void this.readFacility();
     });
     this.track(AnalyticsAction.Opened);
     this.destroyRef.onDestroy(() => this.scroller.dispose());
@@ -106,8 +119,9 @@ export class WelcomeComponent implements OnInit {
       .on(this.imageUploadEventKey)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() =>
+        // the reloaded member is in the store from now on
         this.users.refreshMe().then(
-          (user) => this.user.set(user),
+          () => this.given.set(null),
           () => undefined,
         ),
       );
@@ -115,29 +129,19 @@ export class WelcomeComponent implements OnInit {
 
   /** The navigation's member, else the signed-in one. */
   async setUser(): Promise<User | null> {
-    const given = this.state['user'] as User | undefined;
-    if (given) {
-      this.user.set(given);
-      return given;
-    }
+    const given = this.given();
+    if (given) return given;
     try {
-      const user = await this.users.getCurrentUser();
-      this.user.set(user);
-      return user;
+      return await this.users.getCurrentUser();
     } catch {
       return null;
     }
   }
 
-  private async readFacility(user: User): Promise<void> {
+  /** Loads the facility into the store if it has none yet; the slides follow it from there. */
+  private async readFacility(): Promise<void> {
     try {
-      const record = await this.facilities.getCurrent();
-      if (!record) return;
-      const facility = Facility.from(record);
-      this.communityIsEnabled.set(!!facility.getSetting(FeatureFlag.Community));
-      this.cmIsEnabled.set(
-        !!facility.getSetting(FeatureFlag.Cm) && !!user.team_preferences?.config?.allow_cm,
-      );
+      await this.facilities.getCurrent();
     } catch (error) {
       ErrorReporter.exception(error);
     }

@@ -14,6 +14,7 @@ import { GateService } from '../../core/gate/gate.service';
 import { AutomatedPrivateMessagesService } from '../data/automated-private-messages.service';
 import { LinksService } from '../../core/rest/links.service';
 import { User } from '../../core/user/user.model';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 import { UsersService } from '../../core/user/users.service';
 import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { NO_TEAM } from '../../shell/team-selector/team-selector.component';
@@ -43,6 +44,7 @@ describe('automated private messages', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: AutomatedPrivateMessagesService, useValue: service },
+        ...provideSessionSignals({ user: me }).providers,
         {
           provide: UsersService,
           useValue: {

@@ -16,7 +16,7 @@ import { AutomatedPrivateMessagesService } from '../data/automated-private-messa
 import { formatDateValue } from '../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../core/pipes/local-date.pipe';
 import { truncateText } from '../../core/pipes/truncate.pipe';
-import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { ActionComponent } from '../../shell/popovers/action.component';
 import { ActionsButtonComponent } from '../../shell/popovers/actions-button.component';
@@ -101,7 +101,7 @@ export class DashboardListAutomatedPrivateMessagesComponent extends DashboardLoa
   override itemLimit = 20;
   readonly scrollEnded = signal(false);
   readonly loaded = signal(false);
-  private user: User | null = null;
+  private readonly session = inject(SessionStore);
 
   override registerEventListeners(): void {
     this.events
@@ -127,7 +127,7 @@ export class DashboardListAutomatedPrivateMessagesComponent extends DashboardLoa
 
   override async loadItems(reset = false): Promise<boolean | void> {
     // the edit right depends on who is signed in
-    this.user ??= await this.users.getCurrentUser().catch(() => null);
+    if (!this.session.user()) await this.users.getCurrentUser().catch(() => null);
     const end = await this.loadPage(reset || this.items().length === 0, (page) =>
       this.messages
         .index({
@@ -152,7 +152,7 @@ export class DashboardListAutomatedPrivateMessagesComponent extends DashboardLoa
   }
 
   processItem(row: AutomatedMessageRecord): ListedAutomatedMessage {
-    const user = this.user;
+    const user = this.session.user();
     const first = row.media?.[0]?.original;
     return {
       ...row,

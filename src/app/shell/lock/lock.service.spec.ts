@@ -5,11 +5,12 @@ import { EventsService } from '../../core/bus/events.service';
 import { Topic } from '../../core/bus/event-payloads';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
-import { FacilityRecord } from '../../core/facility/facility.model';
+import { Facility, FacilityRecord } from '../../core/facility/facility.model';
 import { IS_NATIVE } from '../../core/platform/browser.tokens';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
 import { FakeDevicePlatform } from '../../core/platform/device-platform.fake';
 import { StorageService } from '../../core/storage/storage.service';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 import { provideMemoryStores } from '../../core/testing/storage-testing';
 import { User } from '../../core/user/user.model';
 import { LockScreenComponent } from './lock-screen.component';
@@ -34,7 +35,11 @@ const flush = async (turns = 12) => {
   for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-async function setup({ native = true, current = facility(true) as FacilityRecord | null } = {}) {
+async function setup({
+  native = true,
+  current = facility(true) as FacilityRecord | null,
+  user = member as User | null,
+} = {}) {
   const opened: OpenedModal[] = [];
   const modals = {
     create: vi.fn(async (options: OpenedModal['options']) => {
@@ -45,9 +50,12 @@ async function setup({ native = true, current = facility(true) as FacilityRecord
   };
   const facilities = { getCurrent: vi.fn().mockResolvedValue(current) };
   const platform = new FakeDevicePlatform();
+  // the facility the store holds once the start-up has fetched it
+  const { session, providers } = provideSessionSignals({ user, facility: current && Facility.from(current) });
   TestBed.configureTestingModule({
     providers: [
       ...provideMemoryStores().providers,
+      ...providers,
       { provide: IS_NATIVE, useValue: native },
       {
         provide: LOCK_SCREENS,
@@ -67,7 +75,13 @@ async function setup({ native = true, current = facility(true) as FacilityRecord
     (events.publish as (topic: Topic, value?: unknown) => void)(topic, value);
     await flush();
   };
-  return { service, events, pins, storage, platform, opened, facilities, publish };
+  /** A switch as the facility service makes it: the store first, then the announcement. */
+  const switchFacility = async (record: FacilityRecord) => {
+    const next = Facility.from(record);
+    session.facility.set(next);
+    await publish(EventTopic.FacilityUpdated, next);
+  };
+  return { service, events, pins, storage, platform, opened, facilities, session, publish, switchFacility };
 }
 
 describe('LockService', () => {
@@ -105,7 +119,7 @@ describe('LockService', () => {
       ['a user without a current team', noTeam],
       ['no user', undefined],
     ])('%s sees nothing', async (_label, user) => {
-      const { publish, opened } = await setup();
+      const { publish, opened } = await setup({ user: user ?? null });
       await publish(EventTopic.AppBoot, user);
       expect(opened).toEqual([]);
     });
@@ -153,7 +167,7 @@ describe('LockService', () => {
     });
 
     it('the PIN is per user: a PIN of user 17 is not found for user 18', async () => {
-      const { pins, publish, opened } = await setup();
+      const { pins, publish, opened } = await setup({ user: { ...member, id: 18 } });
       await pins.savePin(member, '1234');
       await publish(EventTopic.AppUserLogin, { ...member, id: 18 });
       expect(opened).toHaveLength(1);
@@ -230,25 +244,25 @@ describe('LockService', () => {
 
   describe('facility updates', () => {
     it('turning enablePasscode on arms the lock without a restart, and another facility brings its own setting', async () => {
-      const { publish, opened, service } = await setup({ current: facility(false) });
+      const { publish, opened, service, switchFacility } = await setup({ current: facility(false) });
       await publish(EventTopic.AppUserLogin, member);
       expect(opened).toEqual([]);
-      await publish(EventTopic.FacilityUpdated, facility(true));
+      await switchFacility(facility(true));
       expect(service.passcodeEnabled).toBe(true);
       await publish(EventTopic.AppUserRegistered, member);
       expect(opened).toHaveLength(1);
       await publish(EventTopic.LockServiceUnlock);
-      await publish(EventTopic.FacilityUpdated, facility(false, 2));
+      await switchFacility(facility(false, 2));
       await publish(EventTopic.AppUserRegistered, member);
       expect(opened).toHaveLength(1);
     });
 
     it('a facility switch (a login without a user) keeps the user, so a long pause still locks', async () => {
-      const { pins, publish, opened, platform, storage } = await setup();
+      const { pins, publish, opened, platform, storage, switchFacility } = await setup();
       await pins.savePin(member, '1234');
       await publish(EventTopic.AppBoot, member);
       await publish(EventTopic.LockServiceUnlock);
-      await publish(EventTopic.FacilityUpdated, facility(true, 2));
+      await switchFacility(facility(true, 2));
       await publish(EventTopic.AppUserLogin);
       expect(opened).toHaveLength(1);
       await storage.set(PAUSED_AT_KEY, new Date(Date.now() - 120_000).toISOString());
@@ -275,9 +289,8 @@ describe('LockService', () => {
       ['61 seconds', 1, 61_000],
       ['a day', 1, 86_400_000],
     ])('a pause of %s opens %i lock screen(s) on resume', async (_label, locks, pausedFor) => {
-      const { pins, publish, opened, platform, storage } = await setup();
+      const { pins, opened, platform, storage } = await setup();
       await pins.savePin(member, '1234');
-      await publish(EventTopic.AppUserUpdated, member);
       await storage.set(PAUSED_AT_KEY, new Date(Date.now() - pausedFor).toISOString());
       platform.resume.next();
       await flush();
@@ -288,18 +301,29 @@ describe('LockService', () => {
       ['nothing stored', null],
       ['a value that is no date', 'yesterday-ish'],
     ])('resume with %s does not lock', async (_label, stored) => {
-      const { publish, opened, platform, storage } = await setup();
-      await publish(EventTopic.AppUserUpdated, member);
+      const { opened, platform, storage } = await setup();
       if (stored !== null) await storage.set(PAUSED_AT_KEY, stored);
       platform.resume.next();
       await flush();
       expect(opened).toEqual([]);
     });
 
-    it('after a sign-out a resume locks nothing', async () => {
-      const { pins, publish, opened, platform, storage } = await setup();
+    it('the screen gets the user as the store holds it now, a reload included', async () => {
+      const { pins, opened, platform, storage, session } = await setup();
       await pins.savePin(member, '1234');
-      await publish(EventTopic.AppUserUpdated, member);
+      const reloaded = { ...member, name: 'Samuel' };
+      session.user.set(reloaded);
+      await storage.set(PAUSED_AT_KEY, new Date(Date.now() - 120_000).toISOString());
+      platform.resume.next();
+      await flush();
+      expect(opened.map((m) => m.options.componentProps)).toEqual([{ user: reloaded }]);
+    });
+
+    it('after a sign-out a resume locks nothing', async () => {
+      const { pins, publish, opened, platform, storage, session } = await setup();
+      await pins.savePin(member, '1234');
+      // signing out empties the store's user, then announces it
+      session.user.set(null);
       await publish(EventTopic.AppUserLogout);
       await storage.set(PAUSED_AT_KEY, new Date(Date.now() - 120_000).toISOString());
       platform.resume.next();

@@ -6,9 +6,10 @@ import { EventsService } from '../../core/bus/events.service';
 import { PayloadOf, Topic } from '../../core/bus/event-payloads';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
-import { Facility, FacilityRecord } from '../../core/facility/facility.model';
+import { Facility } from '../../core/facility/facility.model';
 import { IS_NATIVE } from '../../core/platform/browser.tokens';
 import { DEVICE_PLATFORM } from '../../core/platform/device-platform';
+import { SessionStore } from '../../core/session/session.store';
 import { StorageService } from '../../core/storage/storage.service';
 import { User } from '../../core/user/user.model';
 import { PinStoreService } from './pin-store.service';
@@ -50,10 +51,8 @@ export class LockService implements OnDestroy {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly native = inject(IS_NATIVE);
   private readonly screens = inject(LOCK_SCREENS);
+  private readonly store = inject(SessionStore);
 
-  passcodeEnabled = false;
-  facility: FacilityRecord | null = null;
-  user: User | null = null;
   modalIsActive = false;
   modal: HTMLIonModalElement | null = null;
 
@@ -62,22 +61,25 @@ export class LockService implements OnDestroy {
   private readonly subscriptions = new Subscription();
   private listening = false;
 
-  /** Reads the facility's setting, then starts listening; start-up does not wait for it. */
+  /** Whether the current facility asks for a PIN; a switch of facility brings its own setting at once. */
+  get passcodeEnabled(): boolean {
+    const facility = this.store.facility();
+    return !!facility && Facility.getSettingFromFacilityAttributes(facility, 'enablePasscode') === true;
+  }
+
+  /** Makes sure the facility is there (reporting one that is not), then starts listening; start-up does not wait for it. */
   async init(): Promise<void> {
-    await this.setPasscodeEnabled();
+    await this.checkFacility();
     this.registerEventListeners();
   }
 
-  async setPasscodeEnabled(): Promise<void> {
+  private async checkFacility(): Promise<void> {
     try {
-      if (!this.facility) this.facility = await this.facilities.getCurrent();
-      if (!this.facility) throw new Error('The current facility could not be read for the PIN lock.');
-      if (!this.facility.preferences) throw new Error('The current facility has no preferences.');
-      this.passcodeEnabled =
-        Facility.getSettingFromFacilityAttributes(this.facility, 'enablePasscode') === true;
+      const facility = this.store.facility() ?? (await this.facilities.getCurrent());
+      if (!facility) throw new Error('The current facility could not be read for the PIN lock.');
+      if (!facility.preferences) throw new Error('The current facility has no preferences.');
     } catch (error) {
       ErrorReporter.exception(error);
-      this.passcodeEnabled = false;
     }
   }
 
@@ -87,24 +89,12 @@ export class LockService implements OnDestroy {
     const on = <K extends Topic>(topic: K, handler: (value: PayloadOf<K>) => void) =>
       this.subscriptions.add(this.events.on(topic).subscribe(handler));
 
-    on(EventTopic.AppBoot, (user) => {
-      this.user = user ?? null;
+    // the user and the facility are the session store's: these say when to look
+    on(EventTopic.AppBoot, () => {
       if (this.passcodeEnabled) void this.presentLockScreen();
     });
-    on(EventTopic.FacilityUpdated, (facility) => {
-      if (facility) this.facility = facility;
-      void this.setPasscodeEnabled();
-    });
-    on(EventTopic.AppUserLogin, (user) => {
-      if (user) this.user = user;
-      this.facilitySwitched();
-    });
-    on(EventTopic.AppUserUpdated, (user) => {
-      if (user) this.user = user;
-    });
-    on(EventTopic.AppUserLogout, () => (this.user = null));
-    on(EventTopic.AppUserRegistered, (user) => {
-      this.user = user ?? null;
+    on(EventTopic.AppUserLogin, () => this.facilitySwitched());
+    on(EventTopic.AppUserRegistered, () => {
       if (this.passcodeEnabled) void this.presentSetPinScreen(false);
     });
     on(EventTopic.LockServiceUnlock, () => void this.unlock());
@@ -115,7 +105,7 @@ export class LockService implements OnDestroy {
 
   /** The lock screen, or the set-PIN screen for a user without a PIN. */
   async presentLockScreen(): Promise<void> {
-    const user = this.user;
+    const user = this.store.user();
     if (!this.native || !hasTeam(user) || this.busy) return;
     this.opening = true;
     try {
@@ -130,7 +120,7 @@ export class LockService implements OnDestroy {
   }
 
   async presentSetPinScreen(showAlert: boolean): Promise<void> {
-    const user = this.user;
+    const user = this.store.user();
     if (!this.native || !user || this.busy) return;
     await this.open(await this.screens.setPin(), { user, showAlert });
   }
@@ -156,7 +146,7 @@ export class LockService implements OnDestroy {
   }
 
   private async askForMissingPin(): Promise<void> {
-    const user = this.user;
+    const user = this.store.user();
     if (!this.native || !user || this.busy) return;
     this.opening = true;
     try {

@@ -7,6 +7,7 @@ import { FacilitiesService } from '../../core/facility/facilities.service';
 import { GateService } from '../../core/gate/gate.service';
 import { fakeAuthService } from '../../core/testing/auth-testing';
 import { AuthService } from '../../core/session/auth.service';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { AppMenuComponent, MenuDisplay } from './app-menu.component';
@@ -54,6 +55,7 @@ async function menuFor(
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
+      ...provideSessionSignals({ user, facility: place }).providers,
       { provide: UsersService, useValue: { currentUser$: of(user), recordCallNow: () => of({}) } },
       { provide: FacilitiesService, useValue: { facility$: of(place) } },
       {

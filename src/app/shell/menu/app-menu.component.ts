@@ -41,7 +41,6 @@ import { EventsService } from '../../core/bus/events.service';
 import { DEPLOYMENT_SETTINGS } from '../../core/config/config.tokens';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { LegalDocument, MenuId } from '../../core/constants/account.constants';
-import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { FeatureFlag } from '../../core/facility/feature-flag';
 import { PermissionHandle } from '../../core/gate/gate.constants';
@@ -53,6 +52,7 @@ import { WINDOW } from '../../core/platform/browser.tokens';
 import { AuthService } from '../../core/session/auth.service';
 import { hasAccessToken } from '../../core/session/session';
 import { Permission, User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 import { MenuBadgesService } from './menu-badges.service';
@@ -134,8 +134,9 @@ export class AppMenuComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly menuBadges = inject(MenuBadgesService);
 
-  readonly user = signal<User | null>(null);
-  readonly facility = signal<Facility | null>(null);
+  private readonly session = inject(SessionStore);
+  readonly user = this.session.user;
+  readonly facility = this.session.facility;
   readonly display = signal<MenuDisplay>(hiddenMenu());
   readonly build = signal('');
   readonly legalDocs = LegalDocument;
@@ -160,11 +161,10 @@ export class AppMenuComponent implements OnInit {
   ngOnInit(): void {
     combineLatest([this.facilities.facility$, this.users.currentUser$])
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(([facility, user]) => {
+      .subscribe(([, user]) => {
         // binds once per user id; a refreshed record of the same user binds nothing more
         if (user) this.menuBadges.initPusher(user);
-        this.facility.set((facility as Facility | null) ?? null);
-        this.user.set(user ?? null);
+        // the menu is rebuilt from the store's user and facility
         void this.init();
       });
     this.events

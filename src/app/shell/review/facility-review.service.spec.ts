@@ -7,6 +7,7 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { API_ROOT, configureBackendTest, settle } from '../../core/rest/rest-testing';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { ModalMonitor } from '../lock/modal-monitor.service';
 import { FacilityReviewService, shuffle } from './facility-review.service';
@@ -68,10 +69,13 @@ function setup(current: User | Error = user()) {
   };
   const ga = { pushEvent: vi.fn().mockResolvedValue(undefined) };
   const tovendal = { openLink: vi.fn() };
+  // loading the user puts it in the store, as the users service does
   const users = {
-    getCurrentUser: vi.fn(() =>
-      current instanceof Error ? Promise.reject(current) : Promise.resolve(current),
-    ),
+    getCurrentUser: vi.fn(async () => {
+      if (current instanceof Error) throw current;
+      await TestBed.inject(SessionStore).setUser(current);
+      return current;
+    }),
   };
   const { http, storage } = configureBackendTest([
     { provide: AlertController, useValue: alertController },
@@ -81,6 +85,7 @@ function setup(current: User | Error = user()) {
   ]);
   return {
     service: TestBed.inject(FacilityReviewService),
+    session: TestBed.inject(SessionStore),
     monitor: TestBed.inject(ModalMonitor),
     events: TestBed.inject(EventsService),
     alerts,
@@ -306,6 +311,18 @@ describe('FacilityReviewService', () => {
     const random = vi.fn();
     draws.forEach((draw) => random.mockReturnValueOnce(draw));
     expect(shuffle(expected.length === 2 ? ['a', 'b'] : ['a', 'b', 'c'], random)).toEqual(expected);
+  });
+
+  it('after a sign-out a logo swipe asks nobody', async () => {
+    const { service, alerts, events, session } = setup();
+    await service.init();
+    await alerts[0]?.dismiss();
+    await flush();
+    const before = alerts.length;
+    session.clear();
+    events.publish(EventTopic.LogoSwiped);
+    await flush();
+    expect(alerts).toHaveLength(before);
   });
 
   it('a user that cannot be read shows nothing but keeps the swipe listener', async () => {

@@ -8,6 +8,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { StorageService } from '../../core/storage/storage.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
+import { SessionStore } from '../../core/session/session.store';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { ModalMonitor } from '../lock/modal-monitor.service';
@@ -66,7 +67,7 @@ export class FacilityReviewService {
   private readonly tovendal = inject(TovendalService);
   private readonly modalMonitor = inject(ModalMonitor);
 
-  private user: User | null = null;
+  private readonly store = inject(SessionStore);
   private alert: HTMLIonAlertElement | null = null;
   private opening = false;
   private swipes: Subscription | null = null;
@@ -75,22 +76,23 @@ export class FacilityReviewService {
     inject(DestroyRef).onDestroy(() => this.swipes?.unsubscribe());
   }
 
+  // the signed-in user as the session store holds it now: signed out, nobody is asked
   get userMeetsLoginThreshold(): boolean {
-    return (Number(this.user?.logins_count) || 0) > REVIEW_LOGIN_THRESHOLD;
+    return (Number(this.store.user()?.logins_count) || 0) > REVIEW_LOGIN_THRESHOLD;
   }
 
   get teamPreferenceEnabled(): boolean {
-    return !!this.user?.team_preferences?.config?.solicit_reviews && reviewSites(this.user).length > 0;
+    const user = this.store.user();
+    return !!user?.team_preferences?.config?.solicit_reviews && reviewSites(user).length > 0;
   }
 
-  /** Runs on every per-user start; the user read here decides until the next start. */
+  /** Runs on every per-user start, once the user is loaded. */
   async init(): Promise<void> {
     // the logo listener lives for the app's life, whatever happens below
     this.swipes ??= this.events.on(EventTopic.LogoSwiped).subscribe(() => void this.runPromptSequence());
     try {
-      this.user = await this.users.getCurrentUser();
+      await this.users.getCurrentUser();
     } catch {
-      this.user = null;
       return;
     }
     if (!(await this.shouldTriggerPrompt())) return;
@@ -165,7 +167,7 @@ export class FacilityReviewService {
   async handleYesResponse(): Promise<void> {
     this.logResponse(ReviewResponse.Yes);
     void this.storage.set(ViewStateKey.facilityReviewCompleted, 'true').catch(() => undefined);
-    const [site] = shuffle(reviewSites(this.user));
+    const [site] = shuffle(reviewSites(this.store.user()));
     await this.alert?.dismiss().catch(() => undefined);
     if (site) this.tovendal.openLink(site);
   }

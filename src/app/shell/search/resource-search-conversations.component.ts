@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angu
 import { IonSearchbar } from '@ionic-direct/directives/searchbar';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { QueryValue } from '../../core/http/query-string';
-import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { RESOURCE_SEARCH_TEMPLATE, ResourceSearchComponent } from './resource-search.component';
 
@@ -21,38 +21,36 @@ export class ResourceSearchConversationsComponent<T = unknown>
   implements OnInit
 {
   readonly useCurrentUser = input(true);
-  user: User | undefined;
 
   private readonly users = inject(UsersService);
-  private userReady: Promise<User | undefined> | undefined;
+  private readonly session = inject(SessionStore);
+  /** settles once the signed-in user is in the store, or could not be loaded */
+  private userLoaded: Promise<void> | undefined;
 
   ngOnInit(): void {
-    this.userReady = this.users.getCurrentUser().then(
-      (user) => (this.user = user),
-      (error: unknown) => {
-        ErrorReporter.exception(error);
-        return undefined;
-      },
+    this.userLoaded = this.users.getCurrentUser().then(
+      () => undefined,
+      (error: unknown) => ErrorReporter.exception(error),
     );
   }
 
   /** A search typed before the user is known waits for the user; without one it finds nothing. */
   override performSearch(term: string): void {
-    if (!this.useCurrentUser() || this.user) {
+    if (!this.useCurrentUser() || this.session.user()) {
       super.performSearch(term);
       return;
     }
     this.lastSearchedTerm.set(term);
-    void (this.userReady ?? Promise.resolve(undefined)).then((user) => {
+    void (this.userLoaded ?? Promise.resolve()).then(() => {
       if (term !== this.lastSearchedTerm()) return;
-      if (user) super.performSearch(term);
+      if (this.session.user()) super.performSearch(term);
       else this.search.emit([]);
     });
   }
 
   override getParamsForSearchQuery(): Record<string, QueryValue> {
     if (this.useCurrentUser()) {
-      return { 'params[filters]': `participants:${this.user?.id}`, sort: 'updated_at,desc' };
+      return { 'params[filters]': `participants:${this.session.user()?.id}`, sort: 'updated_at,desc' };
     }
     return { sort: 'updated_at,desc' };
   }

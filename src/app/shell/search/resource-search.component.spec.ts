@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { API_ROOT, configureBackendTest } from '../../core/rest/rest-testing';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { ResourceSearchConversationsComponent } from './resource-search-conversations.component';
 import { RESOURCE_SEARCH_DEBOUNCE_MS, ResourceSearchComponent } from './resource-search.component';
@@ -41,6 +42,11 @@ describe('resource-search and resource-search-conversations', () => {
   let fixture: ComponentFixture<PageComponent>;
   let reported: ReturnType<typeof vi.spyOn>;
   let user: { getCurrentUser: ReturnType<typeof vi.fn> };
+  // loading the user puts it in the store, as the users service does
+  const loaded = (member: User) =>
+    TestBed.inject(SessionStore)
+      .setUser(member)
+      .then(() => member);
   const page = () => fixture.componentInstance;
   const pending = () => http.match(() => true);
   const url = (req: TestRequest) => req.request.urlWithParams.slice(API_ROOT.length);
@@ -67,7 +73,7 @@ describe('resource-search and resource-search-conversations', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     reported = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
-    user = { getCurrentUser: vi.fn(async () => ({ id: 17, name: 'Sam' }) as User) };
+    user = { getCurrentUser: vi.fn(() => loaded({ id: 17, name: 'Sam' })) };
     ({ http } = configureBackendTest([{ provide: UsersService, useValue: user }]));
   });
 
@@ -146,13 +152,15 @@ describe('resource-search and resource-search-conversations', () => {
 
   it('a conversation search typed before the user is known waits for the user', async () => {
     let release!: (value: User) => void;
-    user.getCurrentUser.mockReturnValueOnce(new Promise<User>((resolve) => (release = resolve)));
+    user.getCurrentUser.mockReturnValueOnce(new Promise<User>((resolve) => (release = resolve)).then(loaded));
     await render((p) => (p.conversations = true));
     await type('hi');
     expect(pending()).toEqual([]);
     release({ id: 21 } as User);
-    await vi.advanceTimersByTimeAsync(0);
-    const [req] = pending();
+    // the store writes the user through before the load settles
+    const sent: TestRequest[] = [];
+    await vi.waitFor(() => expect(sent.push(...pending())).toBe(1));
+    const [req] = sent;
     expect(url(req)).toContain('participants%3A21');
     req.flush({ data: [] });
   });

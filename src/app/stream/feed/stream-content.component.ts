@@ -47,6 +47,7 @@ import {
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
@@ -170,8 +171,11 @@ export class StreamContentComponent implements OnInit {
   readonly postsFailed = POSTS_FAILED;
   readonly morePostsFailed = MORE_POSTS_FAILED;
   readonly showFirstPost = signal(false);
-  readonly currentUser = signal<User>({} as User);
-  readonly team = signal<Team>({} as Team);
+  private readonly session = inject(SessionStore);
+  /** The signed-in user as the session store holds it (an empty record until it is there). */
+  readonly currentUser = computed(() => this.session.user() ?? ({} as User));
+  /** The current team as the session store holds it (an empty record until it is there). */
+  readonly team = computed(() => this.session.team() ?? ({} as Team));
   pusherChannels: string[] = [];
 
   private holds: LiveChannelHold[] = [];
@@ -234,7 +238,7 @@ export class StreamContentComponent implements OnInit {
     const entryType = this.navigationEntryType();
     if (entryType) this.activeTypeFilter.set(this.entryTypes.IDS[entryType]);
     try {
-      this.currentUser.set((await this.users.getCurrentUser()) ?? ({} as User));
+      await this.users.getCurrentUser();
       if (this.destroyed) return;
       if (!(await this.setPusherChannels())) return;
     } catch (error) {
@@ -413,7 +417,6 @@ export class StreamContentComponent implements OnInit {
   loadCurrentTeam(): void {
     void this.teams.getCurrentTeam().then((team) => {
       if (!team || this.destroyed) return;
-      this.team.set(team);
       this.events.publish(EventTopic.StreamLoaded, team);
     });
   }

@@ -3,6 +3,8 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
+import { provideSessionSignals } from '../../core/testing/session-testing';
+import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { NEW_POST_COMPONENT } from '../../core/entries/new-post-component';
 import { NewPostComponent } from '../new-post/new-post.component';
@@ -77,15 +79,26 @@ describe('StreamNewPostComponent', () => {
   });
 
   it('shows nothing until the member is known, then the prompt', async () => {
-    let answer: (user: unknown) => void = () => undefined;
+    let answer: (user: User) => void = () => undefined;
+    const { providers, session } = provideSessionSignals();
     TestBed.configureTestingModule({
       providers: [
+        ...providers,
         { provide: ModalController, useValue: {} },
         { provide: GaService, useValue: {} },
         provideNewPostComposer(),
         {
           provide: UsersService,
-          useValue: { getCurrentUser: () => new Promise((resolve) => (answer = resolve)) },
+          // loading the member puts it in the store, as the users service does
+          useValue: {
+            getCurrentUser: () =>
+              new Promise((resolve) => {
+                answer = (user) => {
+                  session.user.set(user);
+                  resolve(user);
+                };
+              }),
+          },
         },
       ],
     });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, output } from '@angular/core';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -6,7 +6,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { NEW_POST_COMPONENT } from '../../core/entries/new-post-component';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 
 /** The "What's on your mind?" box: a tap opens the post composer. */
@@ -59,7 +59,7 @@ export class StreamNewPostComponent implements OnInit {
   private readonly analytics = inject(GaService);
 
   readonly open = output<void>();
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = inject(SessionStore).user;
 
   ngOnInit(): void {
     void this.loadCurrentUser();
@@ -67,7 +67,7 @@ export class StreamNewPostComponent implements OnInit {
 
   async loadCurrentUser(): Promise<void> {
     try {
-      this.currentUser.set((await this.users.getCurrentUser()) ?? null);
+      await this.users.getCurrentUser();
     } catch (error) {
       ErrorReporter.exception(error);
     }

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, of, throwError } from 'rxjs';
@@ -17,6 +17,7 @@ import { CommunityGuidelinesService } from '../../core/guidelines/community-guid
 import { StorageService } from '../../core/storage/storage.service';
 import { Team } from '../../core/team/team.model';
 import { UserMilestone } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { findLinks } from './link-finder';
 import { MediaHelperComponent } from './media-helper';
@@ -72,7 +73,17 @@ describe('NewPostComponent', () => {
         { provide: CommunityGuidelinesService, useValue: { showGuidelinesModal: vi.fn() } },
         {
           provide: UsersService,
-          useValue: { getCurrentUser: () => Promise.resolve({ id: 7, name: 'Ana', team_count: 2 }) },
+          useFactory: () => {
+            const store = inject(SessionStore);
+            const me = { id: 7, name: 'Ana', team_count: 2 };
+            // loading the user puts it in the session store, as the users service does
+            return {
+              getCurrentUser: async () => {
+                void store.setUser(me).catch(() => undefined);
+                return me;
+              },
+            };
+          },
         },
         {
           provide: StreamService,

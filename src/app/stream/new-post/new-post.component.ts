@@ -5,6 +5,7 @@ import {
   Input,
   OnDestroy,
   OnInit,
+  computed,
   inject,
   signal,
   viewChild,
@@ -36,6 +37,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { StorageKey } from '../../core/storage/storage-key';
 import { Team } from '../../core/team/team.model';
 import { User, UserMilestone } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadingBarComponent } from '../../shell/loading-bar/loading-bar.component';
@@ -131,9 +133,14 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
   override entryTypes = inject(EntryTypesService);
 
   readonly communityEnabledTeams = signal<Team[]>([]);
-  readonly currentUser = signal<User>({} as User);
-  readonly hasGuidelineReminder = signal(false);
-  readonly currentFacility = signal<Facility | null>(null);
+  private readonly session = inject(SessionStore);
+  /** The signed-in user as the session store holds it (an empty record until it is there). */
+  readonly currentUser = computed(() => this.session.user() ?? ({} as User));
+  readonly currentFacility = this.session.facility;
+  readonly hasGuidelineReminder = computed(() => {
+    const reminder = this.currentFacility()?.preferences?.settings?.guidelinesReminder;
+    return typeof reminder === 'string' && reminder !== '';
+  });
   /** Every captured file, in capture order. */
   readonly uploadedMedia = signal<CapturedMedia[]>([]);
   /** The photo row, in display order; the very list the reorder row works on. */
@@ -150,10 +157,7 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
   private open = true;
 
   ngOnInit(): void {
-    void this.users.getCurrentUser().then(
-      (user) => this.currentUser.set(user ?? ({} as User)),
-      () => undefined,
-    );
+    void this.users.getCurrentUser().catch(() => undefined);
     void this.stream.getCommunityEnabledTeamsList().then(
       async (teams) => {
         this.communityEnabledTeams.set(Array.isArray(teams) ? teams : []);
@@ -173,10 +177,6 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
     this.setupPlaceholder();
     this.facilityLoaded = this.facilities.getCurrent().then(
       (facility) => {
-        this.facility = facility;
-        this.currentFacility.set(facility);
-        const reminder = facility?.preferences?.settings?.guidelinesReminder;
-        this.hasGuidelineReminder.set(typeof reminder === 'string' && reminder !== '');
         this.redraw();
         return facility;
       },
@@ -259,7 +259,9 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
   }
 
   protected override async beforePost(): Promise<void> {
-    const facility = await this.facilityLoaded;
+    const loaded = await this.facilityLoaded;
+    // the facility current now: a switch since the composer opened counts
+    const facility = this.session.facility() ?? loaded;
     if (!facility) throw NO_FACILITY;
     this.facility = facility;
     this.redraw();

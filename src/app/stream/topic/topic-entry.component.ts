@@ -22,6 +22,7 @@ import { Media } from '../../core/media/media';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
 import { Team } from '../../core/team/team.model';
+import { SessionStore } from '../../core/session/session.store';
 import { TeamsService } from '../../core/team/teams.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { EntryComponent } from '../entry/entry-card/entry.component';
@@ -197,7 +198,7 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
   /** the server's count of all responses */
   readonly count = linkedSignal(() => Number(this.entry().children_count) || 0);
   /** the current team, once read; it names the live channel */
-  readonly currentTeam = signal<Team | null>(null);
+  readonly currentTeam = inject(SessionStore).team;
 
   override ngOnInit(): void {
     super.ngOnInit();
@@ -281,7 +282,6 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
       ErrorReporter.exception(error);
     }
     if (this.destroyed) return;
-    if (team) this.currentTeam.set(team);
     // without a team's facility, the current facility names the channel
     const facilityId = team?.facility_id ?? (await this.facilities.getCurrent().catch(() => null))?.id;
     if (facilityId === undefined || facilityId === null) return;

@@ -9,6 +9,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { SurveyInstance, SurveyQuestion } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 import { UsersService } from '../../core/user/users.service';
 import { SurveySaveReply, UserSurveyResponseComponent } from './user-survey-response.component';
 
@@ -64,6 +65,7 @@ describe('UserSurveyResponseComponent', () => {
           provide: UsersService,
           useValue: { getCurrentUser: async () => ({ id: 101, first_name: 'Mara' }) },
         },
+        ...provideSessionSignals({ user: { id: 101, first_name: 'Mara' } }).providers,
         {
           provide: GaService,
           useValue: { pushEvent: async (e: (typeof pushed)[number]) => void pushed.push(e) },

@@ -28,7 +28,7 @@ import {
   SurveySaveReply,
 } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
-import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
@@ -232,7 +232,7 @@ export class UserSurveyResponseComponent implements OnInit {
   readonly showSlide = signal(-1);
   readonly surveyResponse = signal<SurveyResponse | null>(null);
   readonly answeredQuestions = signal<number[]>([]);
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = inject(SessionStore).user;
   readonly isLoading = signal(false);
   /** each save of the answers goes once; a second Next meanwhile is ignored */
   readonly submit = new Submission();
@@ -299,7 +299,6 @@ export class UserSurveyResponseComponent implements OnInit {
     this.isLoading.set(true);
     try {
       const user = await this.users.getCurrentUser();
-      this.currentUser.set(user);
       const reply = await firstValueFrom(
         this.surveys.getResponses<SurveyResponse[]>(instance.survey_id, {
           scope: `ofInstance|${instance.id},ofUser|${user.id}`,

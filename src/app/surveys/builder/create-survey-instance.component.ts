@@ -32,6 +32,7 @@ import { SurveysService } from '../../core/surveys/surveys.service';
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
@@ -240,7 +241,7 @@ export class CreateSurveyInstanceComponent implements OnInit {
   readonly teamIds = signal<JsonApiId[]>([]);
   readonly selectedMembers = signal<User[]>([]);
   readonly teams = signal<Team[]>([]);
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = inject(SessionStore).user;
   readonly isDeveloper = signal(false);
   readonly problem = signal('');
   /** the instance is published once, with progress on a slow reply; the box closes after it */
@@ -284,7 +285,6 @@ export class CreateSurveyInstanceComponent implements OnInit {
     void this.loadTeams();
     try {
       const user = await this.users.getCurrentUser();
-      this.currentUser.set(user);
       this.isDeveloper.set((await this.gate.hasRole(RoleHandle.Developer, '', user)) === true);
     } catch (error) {
       ErrorReporter.exception(error);

@@ -25,7 +25,7 @@ import { asList } from '../../core/http/list-reply';
 import { Media } from '../../core/media/media';
 import { Survey, SurveyAnswer, SurveyQuestion } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
-import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { safePlayerUrl } from '../../stream/entry/link-preview/embed-player';
@@ -208,7 +208,7 @@ export class SurveyPreviewComponent implements OnInit {
   readonly answeredQuestions = signal<number[]>([]);
   readonly showSlide = signal(-1);
   readonly isLoading = signal(false);
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = inject(SessionStore).user;
 
   readonly firstLink = computed(() => {
     this.revision();
@@ -265,7 +265,7 @@ export class SurveyPreviewComponent implements OnInit {
 
   private async start(): Promise<void> {
     try {
-      this.currentUser.set(await this.users.getCurrentUser());
+      await this.users.getCurrentUser();
     } catch (error) {
       ErrorReporter.exception(error);
     }

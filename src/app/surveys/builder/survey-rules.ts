@@ -12,6 +12,7 @@ import { SurveyCadence, SurveyNotification } from '../../core/surveys/survey.mod
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 
 /** The rules staff set on a survey (cadences, notifications, triggers), apart from their screens. */
@@ -95,7 +96,7 @@ export abstract class SurveyRuleEditorBase {
   readonly teams = signal<Team[]>([]);
   /** unset until loaded; the admin row shows only with at least one */
   readonly admins = signal<User[] | undefined>(undefined);
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = inject(SessionStore).user;
   /** the Team control's values; unset until it is first changed */
   readonly teamIds = signal<string[] | undefined>(undefined);
   /** the rule or instance sends once, with progress on a slow reply; the box closes after it */
@@ -111,7 +112,6 @@ export abstract class SurveyRuleEditorBase {
       ErrorReporter.exception(error);
       return;
     }
-    this.currentUser.set(user);
     void surveyTeams(this.teamsService, this.gate)
       .then((teams) => this.teams.set(teams))
       .catch((error: unknown) => ErrorReporter.exception(error));

@@ -10,6 +10,8 @@ import { Entry } from '../../../core/entries/entry';
 import { EntriesService } from '../../../core/entries/entries.service';
 import { EntryTypesService } from '../../../core/entries/entry-types.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { Facility } from '../../../core/facility/facility.model';
+import { provideSessionSignals } from '../../../core/testing/session-testing';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { GateService } from '../../../core/gate/gate.service';
 import { TeamsService } from '../../../core/team/teams.service';
@@ -80,6 +82,10 @@ describe('the content entry editor', () => {
           },
         },
         { provide: FacilitiesService, useValue: { getCurrent: async () => ({ id: 1 }) } },
+        ...provideSessionSignals({
+          user: { id: 102, roles: [] },
+          facility: Facility.from({ id: 1, name: 'Harbor' }),
+        }).providers,
         {
           provide: TeamsService,
           useValue: {

@@ -41,7 +41,7 @@ import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
-import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { toLocalDateValue } from '../../../core/pipes/local-date.pipe';
 import { closeModalOrGoBack } from '../../../core/utils/page-state';
@@ -162,8 +162,7 @@ export class DashboardContentCreatePage implements OnInit {
   readonly formChanges = signal(0);
 
   entryType: EntryType | null = null;
-  facility: { id: JsonApiId } | null = null;
-  user: User | null = null;
+  private readonly session = inject(SessionStore);
   /** the edited entry as read, with its fields */
   private edited: Entry | null = null;
 
@@ -213,7 +212,8 @@ export class DashboardContentCreatePage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.entryTypeIdSignal.set(this.entryTypeId);
-    void this.facilities.getCurrent().then((facility) => (this.facility = facility));
+    // loads the facility into the store if it has none yet; saving reads it there
+    void this.facilities.getCurrent().catch(() => undefined);
     void this.loadTeams();
     void this.loadUser();
     const id = this.entry?.id;
@@ -245,8 +245,8 @@ export class DashboardContentCreatePage implements OnInit {
 
   private async loadUser(): Promise<void> {
     try {
-      this.user = await this.users.getCurrentUser();
-      this.isContributor.set((this.user?.roles ?? []).some((r) => r?.handle === RoleHandle.Contributor));
+      const user = await this.users.getCurrentUser();
+      this.isContributor.set((user?.roles ?? []).some((r) => r?.handle === RoleHandle.Contributor));
     } catch (error) {
       ErrorReporter.exception(error);
     }
@@ -390,7 +390,7 @@ export class DashboardContentCreatePage implements OnInit {
     const teamIds = Array.isArray(value['team_id']) ? (value['team_id'] as JsonApiId[]) : null;
     const model = generateEntryModel({
       entryTypeId: Number(this.entryTypeId),
-      facilityId: this.facility?.id ?? null,
+      facilityId: this.session.facility()?.id ?? null,
       contentId: (this.edited?.content as { id?: JsonApiId } | null | undefined)?.id ?? null,
       editing,
       title: String(value['title'] ?? ''),

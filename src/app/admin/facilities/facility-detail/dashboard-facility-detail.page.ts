@@ -20,6 +20,7 @@ import { SearchIndex, SearchService } from '../../../core/rest/search.service';
 import { SecurityService } from '../../../core/rest/security.service';
 import { readPageState } from '../../../core/utils/page-state';
 import { User, fullName } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
@@ -90,7 +91,7 @@ export class DashboardFacilityDetailPage implements OnInit {
   readonly deleting = signal(false);
   readonly loadFailed = signal(false);
   readonly canDelete = computed(() => this.currentUserIsDeveloper() && !this.facility()?.is_branded);
-  currentUser: User | null = null;
+  private readonly session = inject(SessionStore);
 
   readonly fullName = fullName;
   readonly badge = roleBadge;
@@ -98,10 +99,7 @@ export class DashboardFacilityDetailPage implements OnInit {
   ngOnInit(): void {
     if (this.handed && typeof this.handed === 'object') this.show(this.handed);
     else void this.loadCurrent();
-    void this.users
-      .getCurrentUser()
-      .then((user) => (this.currentUser = user))
-      .catch((error: unknown) => ErrorReporter.exception(error));
+    void this.users.getCurrentUser().catch((error: unknown) => ErrorReporter.exception(error));
     void this.gate
       .hasRole(RoleHandle.Developer)
       .then((isDeveloper) => this.currentUserIsDeveloper.set(isDeveloper === true));
@@ -173,7 +171,7 @@ export class DashboardFacilityDetailPage implements OnInit {
     const failed = `An error occurred while attempting to delete facility ${facility.name}`;
     this.deleting.set(true);
     try {
-      const user = this.currentUser ?? (await this.users.getCurrentUser());
+      const user = this.session.user() ?? (await this.users.getCurrentUser());
       await firstValueFrom(this.security.checkPassword(password, user.id));
     } catch (error) {
       ErrorReporter.exception(error);

@@ -8,6 +8,7 @@ import { MEMBER_SEARCH_DEBOUNCE_MS } from '../../../core/members/member-lists';
 import { SearchService } from '../../../core/rest/search.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
+import { provideSessionSignals } from '../../../core/testing/session-testing';
 import { UsersService } from '../../../core/user/users.service';
 import { MemberSearchComponent } from './member-search.component';
 
@@ -54,6 +55,7 @@ describe('member search box', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: UsersService, useValue: { getCurrentUser: async () => ME } },
+        ...provideSessionSignals({ user: ME }).providers,
         {
           provide: GateService,
           useValue: {

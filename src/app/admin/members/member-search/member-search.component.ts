@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, model, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  model,
+  output,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSearchbar } from '@ionic-direct/directives/searchbar';
 import {
@@ -24,6 +33,7 @@ import { SearchIndex, SearchService } from '../../../core/rest/search.service';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { memberSearchParams } from './member-search.rules';
 
@@ -65,6 +75,9 @@ export class MemberSearchComponent implements OnInit {
   readonly startList = model<readonly User[] | null | undefined>(undefined);
   readonly admins = model<readonly User[] | null | undefined>(undefined);
   readonly currentUser = model<User | null | undefined>(undefined);
+  private readonly session = inject(SessionStore);
+  /** The parent's user, else the signed-in one as the session store holds it. */
+  private readonly me = computed(() => this.currentUser() ?? this.session.user());
 
   readonly notify = output<User[]>();
   readonly clear = output<User[]>();
@@ -99,13 +112,11 @@ export class MemberSearchComponent implements OnInit {
     this.granted = this.readGrants();
     await this.granted;
     if (!this.loadOnInit()) return;
-    let me: User | null = null;
     try {
-      me = (await this.users.getCurrentUser()) ?? null;
+      await this.users.getCurrentUser();
     } catch (error) {
       ErrorReporter.exception(error);
     }
-    this.currentUser.set(me);
     const [superAdmin, developer] = await Promise.all([
       this.gate.hasRole(RoleHandle.SuperAdmin),
       this.gate.hasRole(RoleHandle.Developer),
@@ -143,7 +154,7 @@ export class MemberSearchComponent implements OnInit {
     const filter = roleFilters(this.teamIds() ?? [], this.restrictions);
     this.search.query(SearchIndex.Users, '', { 'params[filters]': filter }).subscribe({
       next: (reply) => {
-        const me = this.currentUser();
+        const me = this.me();
         const admins = asList<User>(reply).filter(
           (user) => !sameId(user.id, me?.id) && !this.gate.isDeveloper(user.email),
         );
@@ -157,7 +168,7 @@ export class MemberSearchComponent implements OnInit {
   private loadUsers(): void {
     this.query('').subscribe({
       next: (users) => {
-        const developer = this.gate.isDeveloper(this.currentUser()?.email);
+        const developer = this.gate.isDeveloper(this.me()?.email);
         const people = users.filter((user) => developer || !this.gate.isDeveloper(user.email));
         if (this.canSendToMembers()) this.startList.set(people);
       },
@@ -196,7 +207,7 @@ export class MemberSearchComponent implements OnInit {
         ),
       ),
       map((reply) => {
-        const me = this.currentUser();
+        const me = this.me();
         return asList<User>(reply).filter((user) => !sameId(user.id, me?.id));
       }),
     );

@@ -12,6 +12,7 @@ import { SearchService } from '../../../core/rest/search.service';
 import { UserListService } from '../../../core/rest/user-list.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
+import { provideSessionSignals } from '../../../core/testing/session-testing';
 import { UsersService } from '../../../core/user/users.service';
 import { CreateUserComponent } from './create-user.component';
 import { MemberSelectionComponent, SEARCH_DEBOUNCE_MS } from './member-selection.component';
@@ -72,6 +73,7 @@ describe('member picker', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: UsersService, useValue: { getCurrentUser: async () => ME } },
+        ...provideSessionSignals({ user: ME }).providers,
         {
           provide: GateService,
           useValue: {

@@ -37,6 +37,7 @@ import { SearchIndex, SearchService } from '../../../core/rest/search.service';
 import { UserListService } from '../../../core/rest/user-list.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
@@ -106,7 +107,7 @@ export class MemberSelectionComponent implements OnInit {
   /** the opener's choice so far; the picker works on a copy, so closing leaves the opener's list alone */
   readonly selectedMembers = input<readonly User[] | null | undefined>(undefined);
 
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = inject(SessionStore).user;
   restrictions: JsonApiId[] | undefined;
   teamIds: JsonApiId[] = [];
   readonly searchResults = signal<User[]>([]);
@@ -168,7 +169,7 @@ export class MemberSelectionComponent implements OnInit {
 
   private async open(): Promise<void> {
     try {
-      this.currentUser.set((await this.users.getCurrentUser()) ?? null);
+      await this.users.getCurrentUser();
     } catch (error) {
       ErrorReporter.exception(error);
     }

@@ -20,6 +20,7 @@ import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { SearchIndex, SearchService } from '../../../core/rest/search.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
@@ -137,7 +138,7 @@ export class UserListsMemberComponent implements OnInit {
   private readonly teamsService = inject(TeamsService);
   private readonly search = inject(SearchService);
 
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = inject(SessionStore).user;
   readonly chosen = signal<User[]>([]);
   readonly shown = signal<User[]>([]);
   readonly startList = signal<User[]>([]);
@@ -149,7 +150,7 @@ export class UserListsMemberComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      this.currentUser.set((await this.users.getCurrentUser()) ?? null);
+      await this.users.getCurrentUser();
     } catch (error) {
       ErrorReporter.exception(error);
     }

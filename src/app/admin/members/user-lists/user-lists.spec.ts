@@ -15,6 +15,7 @@ import { SearchService } from '../../../core/rest/search.service';
 import { UserListService } from '../../../core/rest/user-list.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
+import { provideSessionSignals } from '../../../core/testing/session-testing';
 import { UsersService } from '../../../core/user/users.service';
 import { FakeLoadingController } from '../../../shell/staff-lists/loading.fake';
 import { CreateUserListComponent, SAVE_FAILED_MESSAGE } from './create-user-list.component';
@@ -52,6 +53,7 @@ describe('contact lists', () => {
         { provide: LoadingController, useValue: new FakeLoadingController() },
         { provide: PopoverController, useValue: { create: vi.fn(), dismiss: vi.fn(async () => true) } },
         { provide: UsersService, useValue: { getCurrentUser: async () => ME } },
+        ...provideSessionSignals({ user: ME }).providers,
         {
           provide: UserListService,
           useValue: {

@@ -16,6 +16,7 @@ import { CmTransactionsService } from '../../../core/rest/cm-transactions.servic
 import { RewardsService } from '../../../core/rest/rewards.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { User } from '../../../core/user/user.model';
+import { provideSessionSignals } from '../../../core/testing/session-testing';
 import { UsersService } from '../../../core/user/users.service';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { CmRewardPage, SPIN_FAILED_MESSAGE } from './cm-reward.page';
@@ -43,8 +44,10 @@ async function setUp(options: Options = {}) {
   const alerts: string[] = [];
   const spins: unknown[] = [];
   const user: User = { id: 101, total_points: 1200, spent_points: 100, canRedeemCmTransaction: true };
+  const facility = new Facility({ id: 1, name: 'H', preferences: { settings: options.settings ?? {} } });
   TestBed.configureTestingModule({
     providers: [
+      ...provideSessionSignals({ user, facility }).providers,
       { provide: RewardsService, useValue: { index: () => of(options.rewards ?? wheel) } },
       {
         provide: CmTransactionsService,
@@ -59,8 +62,7 @@ async function setUp(options: Options = {}) {
       {
         provide: FacilitiesService,
         useValue: {
-          getCurrent: async () =>
-            new Facility({ id: 1, name: 'H', preferences: { settings: options.settings ?? {} } }),
+          getCurrent: async () => facility,
         },
       },
       {

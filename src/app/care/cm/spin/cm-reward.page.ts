@@ -34,6 +34,7 @@ import { CmTransactionsService } from '../../../core/rest/cm-transactions.servic
 import { RewardsService } from '../../../core/rest/rewards.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { User, spendablePoints } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
@@ -303,8 +304,10 @@ export class CmRewardPage implements OnInit {
   readonly rewards = signal<CmReward[]>([]);
   readonly transactions = signal<CmTransactionRecord[]>([]);
   readonly transaction = signal<CmTransactionRecord | null>(null);
-  readonly user = signal<User | null>(null);
-  readonly facility = signal<Facility | null>(null);
+  private readonly session = inject(SessionStore);
+  // the store's: a reload of the user or a facility switch reaches the page at once
+  readonly user = this.session.user;
+  readonly facility = this.session.facility;
   readonly availablePoints = signal(0);
   readonly canRedeemCmTransaction = signal(false);
   readonly isSpinning = signal(false);
@@ -346,8 +349,7 @@ export class CmRewardPage implements OnInit {
 
   async loadFacility(): Promise<void> {
     try {
-      const record = await this.facilities.getCurrent();
-      this.facility.set(record ? Facility.from(record) : null);
+      await this.facilities.getCurrent();
     } catch (error) {
       ErrorReporter.exception(error);
     }
@@ -356,7 +358,6 @@ export class CmRewardPage implements OnInit {
   async loadCurrentUser(): Promise<User | null> {
     try {
       const user = await this.users.getCurrentUser();
-      this.user.set(user);
       this.availablePoints.set(spendablePoints(user));
       return user;
     } catch (error) {

@@ -80,8 +80,13 @@ describe('AnnouncementPage', () => {
     expect(saveMe).not.toHaveBeenCalled();
     marker.next({ id: 101 });
     await settle();
-    expect(user['last_read_announcements_at']).toBe(attributes['last_read_announcements_at']);
-    expect(saveMe).toHaveBeenCalledWith(user);
+    expect(saveMe).toHaveBeenCalledWith({
+      id: 101,
+      last_read_announcements_at: attributes['last_read_announcements_at'],
+    });
+    // the held record stays as it was until the saved copy replaces it
+    expect(saveMe.mock.calls[0][0]).not.toBe(user);
+    expect(user['last_read_announcements_at']).toBeUndefined();
     expect(timestamp).toHaveBeenCalledTimes(1);
   });
 

@@ -183,8 +183,8 @@ export class AnnouncementPage implements OnInit {
         try {
           const user = await this.users.getCurrentUser();
           if (!user) return;
-          user.last_read_announcements_at = time;
-          await this.users.saveMe(user);
+          // a new copy: the store's record is never changed behind its readers' backs
+          await this.users.saveMe({ ...user, last_read_announcements_at: time });
           this.events.publish(EventTopic.AnnouncementTimestamp);
         } catch (error) {
           ErrorReporter.exception(error);

@@ -133,7 +133,8 @@ export class StartConversationPage implements OnInit {
     return change.added.length + change.removed.length > 0;
   });
 
-  private userReady: Promise<User | null> = Promise.resolve(null);
+  /** settles once the signed-in user is in the store, or could not be loaded */
+  private userReady: Promise<void> = Promise.resolve();
   private batchTimer: ReturnType<typeof setTimeout> | undefined;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private searchRequest: Subscription | undefined;
@@ -158,20 +159,16 @@ export class StartConversationPage implements OnInit {
 
   ngOnInit(): void {
     this.userReady = this.users.getCurrentUser().then(
-      (user) => {
-        const me = user ?? null;
+      () => {
+        const me = this.currentUser();
         if (this.isEditMode) {
           const others = (this.conversation?.participants ?? []).filter((p) => !sameId(p.id, me?.id));
           this.recipients.set(others);
           this.startList.set(others);
           this.rowsAreRecipients.set(true);
         }
-        return me;
       },
-      (error: unknown) => {
-        ErrorReporter.exception(error);
-        return null;
-      },
+      (error: unknown) => ErrorReporter.exception(error),
     );
     void this.loadTeams();
   }
@@ -204,7 +201,8 @@ export class StartConversationPage implements OnInit {
   loadAdmins(): void {
     this.search.query('users', '', { 'params[filters]': roleFilters(this.teamIds) }).subscribe({
       next: async (reply) => {
-        const me = await this.userReady;
+        await this.userReady;
+        const me = this.currentUser();
         this.admins = asList<User>(reply).filter(
           (user) => !sameId(user.id, me?.id) && !this.gate.isDeveloper(user.email),
         );
@@ -220,7 +218,8 @@ export class StartConversationPage implements OnInit {
   loadUserList(): void {
     this.executeQuery('').subscribe({
       next: async (reply) => {
-        const me = await this.userReady;
+        await this.userReady;
+        const me = this.currentUser();
         const developer = this.gate.isDeveloper(me?.email);
         const people = this.withoutMe(reply, me).filter(
           (user) => developer || !this.gate.isDeveloper(user.email),
@@ -263,7 +262,8 @@ export class StartConversationPage implements OnInit {
     this.searchRequest?.unsubscribe();
     this.searchRequest = this.executeQuery(term).subscribe({
       next: async (reply) => {
-        const me = await this.userReady;
+        await this.userReady;
+        const me = this.currentUser();
         if (seq !== this.searchSeq) return;
         this.rowsAreRecipients.set(false);
         this.searchResults.set(this.withoutMe(reply, me));

@@ -25,6 +25,7 @@ import { JsonApiId } from '../../../core/models/json-api';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { LiveChannelHold, LiveEvents } from '../../../core/realtime/live-events';
 import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { slowFlag } from '../../../core/utils/slow-flag';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
@@ -195,7 +196,7 @@ export class CommentComponent extends CommentViewBase implements OnInit {
   readonly slow = slowFlag(this.sending);
   readonly repliesFailure = signal<{ error: unknown } | null>(null);
   readonly repliesFailed = REPLIES_FAILED;
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = inject(SessionStore).user;
   readonly isSelf = signal(false);
   readonly canDelete = signal(false);
   readonly commentsCount = linkedSignal(() => Number(this.comment()['comments_count']) || 0);
@@ -211,7 +212,6 @@ export class CommentComponent extends CommentViewBase implements OnInit {
     void this.tovendal.prepareToast();
     void this.users.getCurrentUser().then(
       (user) => {
-        this.currentUser.set(user);
         this.isSelf.set(sameId(this.comment().author?.id, user?.id));
         void this.setCanDelete(user);
       },

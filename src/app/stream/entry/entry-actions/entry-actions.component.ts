@@ -15,7 +15,7 @@ import { isAdmin } from '../../../core/gate/user-roles';
 import { Role } from '../../../core/gate/role.model';
 import { FlaggedEntry } from '../../../core/models/flagged-entry.model';
 import { BlockedUserService } from '../../../core/rest/blocked-user.service';
-import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { ActionComponent } from '../../../shell/popovers/action.component';
 import { ActionsButtonComponent } from '../../../shell/popovers/actions-button.component';
@@ -71,7 +71,7 @@ export class EntryActionsComponent {
   readonly entry = input.required<Entry>();
   readonly parentEntry = input<Entry | null | undefined>();
 
-  readonly currentUser = signal<User | null>(null);
+  readonly currentUser = inject(SessionStore).user;
   readonly isSelf = signal(false);
   /** about the entry's author, not the viewer: nobody is offered to block an administrator */
   readonly isAdmin = signal(false);
@@ -138,7 +138,6 @@ export class EntryActionsComponent {
   initUser(): void {
     void this.users.getCurrentUser().then(
       (user) => {
-        this.currentUser.set(user);
         const author = this.entry().author;
         this.isSelf.set(!!author && sameId(author.id, user?.id));
         this.setEntryManagementPermissions();

@@ -30,6 +30,7 @@ import {
   LiveEvents,
   ReactionPayload,
 } from '../../../core/realtime/live-events';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { WINDOW } from '../../../core/platform/browser.tokens';
 import { afterNextPaint } from '../../../core/utils/after-paint';
@@ -152,7 +153,7 @@ export class ReactButtonComponent implements OnInit {
   });
 
   pusherChannel: LiveChannelHold | null = null;
-  private viewerId: JsonApiId | null = null;
+  private readonly session = inject(SessionStore);
   /** reactions of the viewer withdrawn here: a late live event must not bring them back */
   private readonly withdrawn = new Set<string>();
   /** a live count arrived while a tap was being handled */
@@ -182,10 +183,7 @@ export class ReactButtonComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.users.getCurrentUser().then(
-      (user) => (this.viewerId = user?.id ?? null),
-      () => undefined,
-    );
+    void this.users.getCurrentUser().catch(() => undefined);
     this.initPusher();
   }
 
@@ -219,7 +217,8 @@ export class ReactButtonComponent implements OnInit {
       this.setCount(data.count);
       this.liveCountSinceTap = true;
     }
-    if (this.viewerId === null || !sameId(data.user_id, this.viewerId)) return;
+    const viewerId = this.session.user()?.id;
+    if (viewerId === undefined || viewerId === null || !sameId(data.user_id, viewerId)) return;
     if (deleted) {
       // the viewer's own reaction is gone, whatever id the server names with it
       if (!this.reactionInProgress() || !isSet(this.mark())) this.setMark(false);

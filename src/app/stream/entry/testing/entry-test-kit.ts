@@ -1,5 +1,11 @@
 import { expect, vi } from 'vitest';
-import { DestroyRef, EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentProviders,
+  Provider,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
@@ -15,6 +21,7 @@ import { PusherService } from '../../../core/realtime/pusher.service';
 import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { provideBackendTesting, settle as settleTurns } from '../../../core/testing/backend-testing';
 import { User } from '../../../core/user/user.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 
 /** Lets promises and the request queue move on. */
@@ -138,7 +145,20 @@ export function entryTestKit(viewer: User = MEMBER): EntryTestKit {
     ...provideBackendTesting(),
     { provide: PusherService, useValue: pusher },
     { provide: FacilitiesService, useValue: { getCurrent: async () => ({ id: 1, name: 'Demo' }) } },
-    { provide: UsersService, useValue: { getCurrentUser: async () => holder.user } },
+    {
+      provide: UsersService,
+      useFactory: () => {
+        const store = inject(SessionStore);
+        // loading the viewer puts it in the session store, as the users service does
+        return {
+          getCurrentUser: async () => {
+            // held at once; the write to the store runs on its own
+            void store.setUser(holder.user);
+            return holder.user;
+          },
+        };
+      },
+    },
     { provide: GaService, useValue: ga },
     { provide: NavController, useValue: nav },
     { provide: PopoverController, useValue: popovers },
