@@ -61,6 +61,8 @@ interface Options {
   native?: boolean;
   /** the loading indicator is made only once the user's reload has been asked for */
   indicatorAfterReload?: boolean;
+  /** the user's reload is over before the loading indicator's code has loaded (else it ends once the indicator is on screen) */
+  reloadBeforeIndicator?: boolean;
 }
 
 async function start(options: Options = {}) {
@@ -78,8 +80,19 @@ async function start(options: Options = {}) {
       return true as const;
     }),
   };
+  const loading = new FakeLoadingController();
+  let reloadsDone = 0;
   const users = {
     refreshMe: vi.fn(async () => {
+      if (!options.reloadBeforeIndicator)
+        await vi.waitFor(
+          () => {
+            const indicator = loading.shown[0];
+            expect((indicator?.presented ?? 0) + (indicator?.removed ?? 0)).toBe(1);
+          },
+          { timeout: 5000 },
+        );
+      reloadsDone++;
       const next = reloads[Math.min(reload++, reloads.length - 1)];
       if ('status' in next) throw next;
       await TestBed.inject(SessionStore).setUser(next);
@@ -133,7 +146,9 @@ async function start(options: Options = {}) {
     },
   };
   const platform = { is: () => false, ready: async () => undefined, pause: of(), resume: of() };
-  const loading = new FakeLoadingController();
+  if (options.reloadBeforeIndicator) {
+    loading.hold = vi.waitFor(() => expect(reloadsDone).toBe(1), { timeout: 2000 });
+  }
   if (options.indicatorAfterReload) {
     loading.hold = vi.waitFor(() => expect(users.refreshMe).toHaveBeenCalled(), { timeout: 2000 });
   }
@@ -185,8 +200,12 @@ async function start(options: Options = {}) {
   // start-up is over once the indicator has been hidden; a visitor's start shows none and ends with "app:boot"
   // the start loads some of its code on first use, which a busy machine can make slow
   const slow = { timeout: 10_000 };
-  if (session) await vi.waitFor(() => expect(loading.shown[0]?.dismissed).toBe(1), slow);
-  else await vi.waitFor(() => expect(published).toHaveBeenCalledWith(EventTopic.AppBoot, null), slow);
+  if (session) {
+    await vi.waitFor(() => {
+      const indicator = loading.shown[0];
+      expect((indicator?.dismissed ?? 0) + (indicator?.removed ?? 0)).toBe(1);
+    }, slow);
+  } else await vi.waitFor(() => expect(published).toHaveBeenCalledWith(EventTopic.AppBoot, null), slow);
   // the bus listeners are in place once the network watcher's set-up has settled
   await vi.waitFor(() => expect(network.setSubscriptions).toHaveBeenCalled());
   await Promise.resolve();
@@ -298,6 +317,17 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     expect(t.loading.shown).toHaveLength(1);
     expect(t.loading.shown[0]).toMatchObject({ presented: 1, dismissed: 1 });
     expect(t.topics(EventTopic.AppBoot)).toEqual([user]);
+  });
+
+  // the page under it may already be in use: an indicator entering then takes the focus from a field
+  it('a reload that is over before the indicator is ready shows no indicator, and the start goes on', async () => {
+    const user = makeUser();
+    const t = await start({ reloads: [user], reloadBeforeIndicator: true });
+
+    expect(t.loading.shown).toHaveLength(1);
+    expect(t.loading.shown[0]).toMatchObject({ presented: 0, removed: 1 });
+    expect(t.topics(EventTopic.AppBoot)).toEqual([user]);
+    expect(t.users.recordSession).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -102,6 +102,9 @@ export class AppComponent implements OnInit, OnDestroy {
     // the indicator's code and entrance take a while: a start page that asks for the
     // user meanwhile then shares this reload instead of sending its own
     const reload = this.session.setCurrentUser();
+    // the indicator covers only a reload still on its way: once the user is in, the page under it
+    // may already be in use, and an indicator entering then takes the focus from what is being typed
+    void reload.finally(() => this.session.dismissLoading());
     await this.session.initLoading();
     this.startLock();
     this.handleResume();
