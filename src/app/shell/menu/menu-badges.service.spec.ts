@@ -184,6 +184,16 @@ describe('MenuBadgesService', () => {
       expect(badges.counts().questions).toBe(4);
     });
 
+    it('with the type ids known at once, their later announcement asks nothing again', async () => {
+      badges.getIndicators('101:1');
+      await settle();
+      http.match(() => true).forEach((req) => req.flush({ data: [] }));
+      expect(recentCount).toHaveBeenCalledTimes(2);
+      events.publish(EventTopic.EntryTypeIdsSet);
+      await settle();
+      expect(recentCount).toHaveBeenCalledTimes(2);
+    });
+
     it('counts a read of false as unread and keeps the count when the list comes back empty', async () => {
       await loadAll({ notifications: unread(3, false) });
       expect(badges.notificationsBadgeCount).toBe(3);

@@ -81,9 +81,9 @@ export class MenuBadgesService {
     on(EventTopic.AppResume, () => void this.loadNotifications(true));
     // the next user must never see this user's counts, nor get this user's broadcasts
     on(EventTopic.AppUserLogout, () => this.clear());
-    // counts of entry types whose ids were not known yet are asked for once they are
+    // counts of entry types whose ids were not known yet are asked for once they are (and only those)
     on(EventTopic.EntryTypeIdsSet, () => {
-      if (this.loadedFor !== null) this.loadEntryCounts();
+      if (this.loadedFor !== null) this.loadEntryCounts(true);
     });
     this.destroyRef.onDestroy(() => this.releaseChannel());
   }
@@ -135,19 +135,28 @@ export class MenuBadgesService {
     this.loadEntryCounts();
   }
 
-  private loadEntryCounts(): void {
-    void this.loadEntryCount(
-      FeatureFlag.QA,
-      EntryTypeHandle.QA,
-      ViewStateKey.questionsLastViewedAt,
-      'questions',
-    );
-    void this.loadEntryCount(
-      FeatureFlag.Resources,
-      EntryTypeHandle.Resource,
-      ViewStateKey.exploreLastViewedAt,
-      'resources',
-    );
+  /** Badges whose count waits for its entry type's id. */
+  private readonly waitingForTypeIds = new Set<'questions' | 'resources'>();
+
+  private loadEntryCounts(onlyWaiting = false): void {
+    if (onlyWaiting && this.waitingForTypeIds.size === 0) return;
+    const waiting = new Set(this.waitingForTypeIds);
+    this.waitingForTypeIds.clear();
+    const wanted = (badge: 'questions' | 'resources') => !onlyWaiting || waiting.has(badge);
+    if (wanted('questions'))
+      void this.loadEntryCount(
+        FeatureFlag.QA,
+        EntryTypeHandle.QA,
+        ViewStateKey.questionsLastViewedAt,
+        'questions',
+      );
+    if (wanted('resources'))
+      void this.loadEntryCount(
+        FeatureFlag.Resources,
+        EntryTypeHandle.Resource,
+        ViewStateKey.exploreLastViewedAt,
+        'resources',
+      );
   }
 
   async loadNotifications(refresh = false): Promise<void> {
@@ -238,6 +247,7 @@ export class MenuBadgesService {
   clear(): void {
     this.generation++;
     this.loadedFor = null;
+    this.waitingForTypeIds.clear();
     this.releaseChannel();
     this.state.set(NONE);
     this.menu.indicators.set(0);
@@ -253,8 +263,11 @@ export class MenuBadgesService {
       this.set(badge, 0);
       return;
     }
-    // without the type's id the count would be of every entry
-    if (this.entryTypes.IDS[handle] === undefined) return;
+    // without the type's id the count would be of every entry: asked for once the ids are set
+    if (this.entryTypes.IDS[handle] === undefined) {
+      this.waitingForTypeIds.add(badge);
+      return;
+    }
     await this.load(
       async () => firstValueFrom(await this.getBadgeCountForEntryType(handle, key)),
       (reply) => this.set(badge, countOf(reply)),
