@@ -74,12 +74,7 @@ export class IdlePreloading implements PreloadingStrategy {
             switchMap(() => (this.wanted(route) ? load() : EMPTY)),
           );
         }
-        return from(this.startPageSettled()).pipe(
-          switchMap(() => {
-            prefetchOverlayElements();
-            return this.wanted(route) ? load() : EMPTY;
-          }),
-        );
+        return from(this.startPageSettled()).pipe(switchMap(() => (this.wanted(route) ? load() : EMPTY)));
       }),
       catchError(() => EMPTY),
     );
@@ -146,9 +141,10 @@ export class IdlePreloading implements PreloadingStrategy {
   private startPageSettled(): Promise<void> {
     if (this.visitorSeen) {
       this.visitorSeen = false;
-      this.afterSignIn = this.wait(SIGNED_IN_DELAY_MS).then(() =>
-        idleAfterPaint(this.window, IDLE_TIMEOUT_MS),
-      );
+      // the visitor had only the sign-in page's overlays: the rest come with this round
+      this.afterSignIn = this.wait(SIGNED_IN_DELAY_MS)
+        .then(() => idleAfterPaint(this.window, IDLE_TIMEOUT_MS))
+        .then(() => prefetchOverlayElements());
     }
     return this.afterSignIn ?? Promise.resolve();
   }
