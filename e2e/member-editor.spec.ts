@@ -64,6 +64,10 @@ test.describe('loading side by side', () => {
 
   test('a Super Admin tick made before the teams land is saved', async ({ page, request }) => {
     await signInToHome(page, FACILITY_ADMIN);
+    // the side menu reads its teams once the start page is on screen: that read must not take the delay
+    await expect
+      .poll(async () => (await backendLog(request, '/api/v1/teams')).some((r) => r.path === '/api/v1/teams'))
+      .toBe(true);
     // the team list lands well after the member
     await failNext(request, { method: 'GET', path: '/api/v1/teams', delay: 3000 });
     await page.evaluate((user) => {
