@@ -126,7 +126,6 @@ async function start(options: Options = {}) {
   const lock = { init: vi.fn(async () => undefined) };
   const network = { setSubscriptions: vi.fn(async () => undefined), removeSubscriptions: vi.fn() };
   const cm = {
-    setUser: vi.fn(),
     init: vi.fn(async () => undefined),
     subscribeToPusherEvents: vi.fn(async () => undefined),
     showClaimed: vi.fn(async () => undefined),
@@ -296,7 +295,7 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     expect(t.pusher.init).toHaveBeenCalledTimes(1);
     expect(t.users.recordSession).toHaveBeenCalledTimes(1);
     expect(t.notifications.refreshNotifications).toHaveBeenCalledTimes(1);
-    expect(t.cm.setUser).toHaveBeenCalledWith(user);
+    expect(t.cm.init).toHaveBeenCalledTimes(1);
     expect(t.users.checkCanRedeemCmTransaction).toHaveBeenCalledWith(user);
     expect(t.loading.shown[0].dismissed).toBe(1);
     await vi.waitFor(() => {
@@ -526,7 +525,7 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     expect(t.entryTypes.init).toHaveBeenCalledTimes(1);
     expect(t.pusher.init).toHaveBeenCalledTimes(1);
     expect(t.users.recordSession).toHaveBeenCalledTimes(1);
-    expect(t.cm.setUser).toHaveBeenCalledWith(user);
+    expect(t.cm.init).toHaveBeenCalledTimes(1);
   });
 
   it("a returning user's start page opens while the current team is still on its way", async () => {

@@ -1,6 +1,5 @@
 import { Injector, Provider, inject } from '@angular/core';
 import { REWARDS_PROGRAM, RewardsProgram } from '../../core/session/session-start.service';
-import { User } from '../../core/user/user.model';
 import type { CmService } from './cm.service';
 
 /**
@@ -14,17 +13,10 @@ export function provideRewardsProgram(): Provider {
       const injector = inject(Injector);
       let loaded: Promise<CmService> | null = null;
       const service = () => (loaded ??= import('./cm.service').then((m) => injector.get(m.CmService)));
-      // the user is handed on in the order it was given, whenever the code arrives
-      let handedOver = Promise.resolve();
+      // the programme reads the signed-in user from the session store when it runs
       return {
-        setUser: (user: User | null) => {
-          // nothing to forget where the code never loaded
-          if (!user && !loaded) return;
-          handedOver = handedOver.then(() => service()).then((cm) => cm.setUser(user));
-        },
-        init: () => handedOver.then(() => service()).then((cm) => cm.init()),
-        subscribeToPusherEvents: () =>
-          handedOver.then(() => service()).then((cm) => cm.subscribeToPusherEvents()),
+        init: () => service().then((cm) => cm.init()),
+        subscribeToPusherEvents: () => service().then((cm) => cm.subscribeToPusherEvents()),
         showClaimed: (transactions, user) => service().then((cm) => cm.showClaimed(transactions, user)),
       };
     },

@@ -7,6 +7,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { CmTransactionRecord } from '../../core/models/cm-transaction.model';
 import { PusherService } from '../../core/realtime/pusher.service';
 import { CmTransactionsService } from '../../core/rest/cm-transactions.service';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { CLAIMED_ROLE } from './cm-instant-win-message.component';
@@ -28,8 +29,10 @@ function setUp(dismissRole?: string) {
     present: vi.fn(async () => void log.push('present')),
     onDidDismiss: vi.fn(async () => ({ role: dismissRole })),
   };
+  const { providers, session } = provideSessionSignals();
   TestBed.configureTestingModule({
     providers: [
+      ...providers,
       {
         provide: ModalController,
         useValue: {
@@ -57,7 +60,7 @@ function setUp(dismissRole?: string) {
   });
   const events = TestBed.inject(EventsService);
   events.on(EventTopic.CmPointsUpdated).subscribe((notice) => log.push(`points:${notice.total_points}`));
-  return { service: TestBed.inject(CmService), log, sent, created };
+  return { service: TestBed.inject(CmService), log, sent, created, session };
 }
 
 describe('CmService', () => {
@@ -76,10 +79,25 @@ describe('CmService', () => {
   });
 
   it.each([undefined, 'backdrop'])('an offer closed with role %s claims nothing', async (role) => {
-    const { service, sent } = setUp(role);
-    service.setUser({ id: 171 });
+    const { service, sent, session } = setUp(role);
+    session.user.set({ id: 171 });
     await service.init();
     expect(sent).toEqual([]);
+  });
+
+  it("asks for the signed-in user's rewards as the session holds them now, none once signed out", async () => {
+    const { service, session } = setUp();
+    const index = TestBed.inject(CmTransactionsService).index as ReturnType<typeof vi.fn>;
+    session.user.set({ id: 171 });
+    await service.init();
+    session.user.set({ id: 172 });
+    await service.init();
+    session.user.set(null);
+    await service.init();
+    expect(index.mock.calls.map(([query]) => query.scope)).toEqual([
+      'ofUser|171,unclaimed',
+      'ofUser|172,unclaimed',
+    ]);
   });
 
   it('opens nothing for an empty list', async () => {
@@ -106,17 +124,17 @@ describe('CmService', () => {
       ['already eligible: no alert', true, true, ['points:120', 'saveMe', 'points:120']],
       ['not eligible: the flag is cleared, no alert', true, false, ['points:120', 'saveMe', 'points:120']],
     ])('%s', async (_case, before, eligible, expected) => {
-      const { service, log } = setUp();
+      const { service, log, session } = setUp();
       const user: User = { id: 101, canRedeemCmTransaction: before, total_points: 10, spent_points: 0 };
-      service.setUser(user);
+      session.user.set(user);
       await service.updateUserPoints(notice(eligible));
       expect(log).toEqual(expected);
       expect(user).toMatchObject({ canRedeemCmTransaction: eligible, total_points: 120, spent_points: 20 });
     });
 
     it('a burst of notices opens one alert', async () => {
-      const { service, log } = setUp();
-      service.setUser({ id: 101 });
+      const { service, log, session } = setUp();
+      session.user.set({ id: 101 });
       await Promise.all([service.updateUserPoints(notice(true)), service.updateUserPoints(notice(true))]);
       expect(log.filter((line) => line === 'present')).toHaveLength(1);
     });

@@ -7,6 +7,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { LiveChannel, LiveChannelHold, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { BroadcastNotificationType } from '../../core/realtime/pusher.constants';
 import { CmTransactionsService } from '../../core/rest/cm-transactions.service';
+import { SessionStore } from '../../core/session/session.store';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { CmTransaction, CmTransactionRecord } from '../../core/models/cm-transaction.model';
@@ -20,16 +21,13 @@ export class CmService {
   private readonly pusher = inject(LiveEvents);
   private readonly events = inject(EventsService);
   private readonly modals = inject(ModalController);
-  private user: User | null = null;
+  /** the signed-in user, read from the session at the moment of use */
+  private readonly user = inject(SessionStore).user;
   private hold?: LiveChannelHold;
 
-  setUser(user: User | null): void {
-    this.user = user;
-  }
-
-  /** Offers the kept user's unclaimed rewards, and marks them claimed once the offer closes. */
+  /** Offers the signed-in user's unclaimed rewards, and marks them claimed once the offer closes. */
   async init(): Promise<void> {
-    const user = this.user;
+    const user = this.user();
     if (!user) return;
     try {
       const reply = await firstValueFrom(
@@ -57,7 +55,7 @@ export class CmService {
     const { CmInstantWinMessageComponent, CLAIMED_ROLE } = await import('./cm-instant-win-message.component');
     const modal = await this.modals.create({
       component: CmInstantWinMessageComponent,
-      componentProps: { transactions: list, user: this.user },
+      componentProps: { transactions: list, user: this.user() },
       htmlAttributes: { 'aria-label': 'Instant Win' },
     });
     await modal.present();
@@ -87,9 +85,9 @@ export class CmService {
     await modal.present();
   }
 
-  /** Follows the kept user's eligibility on their private channel (one listener at a time). */
+  /** Follows the signed-in user's eligibility on their private channel (one listener at a time). */
   async subscribeToPusherEvents(): Promise<void> {
-    const user = this.user;
+    const user = this.user();
     if (!user) return;
     this.hold?.release();
     const hold = await this.pusher.channel(LiveChannel.user(user.id));
@@ -105,7 +103,7 @@ export class CmService {
    * before anything waits, so a burst of notices opens one alert.
    */
   async updateUserPoints(notification: CmPointsNotice): Promise<void> {
-    const kept = this.user;
+    const kept = this.user();
     if (!kept) return;
     const wasEligible = kept.canRedeemCmTransaction === true;
     kept.canRedeemCmTransaction = notification.is_eligible === true;

@@ -34,8 +34,7 @@ export function provideSessionStartStep(step: () => SessionStartStep): Provider 
 
 /** The rewards programme of the care feature, as the start-up drives it. */
 export interface RewardsProgram {
-  setUser(user: User | null): void;
-  /** offers the user's unclaimed rewards */
+  /** offers the signed-in user's unclaimed rewards */
   init(): Promise<void>;
   /** follows the user's eligibility on their private channel */
   subscribeToPusherEvents(): Promise<void>;
@@ -144,7 +143,6 @@ export class SessionStartService {
     this.startedFor = null;
     this.userStartPending = false;
     this.pusher.loaded()?.destroy();
-    this.rewards?.setUser(null);
   }
 
   /** The per-user start; runs once per user and current team. */
@@ -164,7 +162,6 @@ export class SessionStartService {
     if (hasCurrentTeam(user)) {
       for (const step of this.steps) if (step.runsFor === 'team') this.runStep(step, user);
       this.registerSessionActivity();
-      this.rewards?.setUser(user);
       void this.rewards?.init().catch((error: unknown) => ErrorReporter.exception(error));
       // the checked copy is saved to the session store
       void this.users.checkCanRedeemCmTransaction(user).catch(() => undefined);
@@ -179,11 +176,9 @@ export class SessionStartService {
     this.users.recordSession().subscribe({ error: (error) => ErrorReporter.exception(error) });
   }
 
-  /** Hands the user to the rewards programme's live listener once the channel service is ready. */
+  /** Starts the rewards programme's live listener for the signed-in user once the channel service is ready. */
   subscribeToPusherChannels(): void {
-    const user = this.currentUser();
-    if (!user || !this.rewards) return;
-    this.rewards.setUser(user);
+    if (!this.currentUser() || !this.rewards) return;
     void this.rewards.subscribeToPusherEvents().catch((error: unknown) => ErrorReporter.exception(error));
   }
 

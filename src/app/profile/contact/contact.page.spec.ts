@@ -9,6 +9,7 @@ import { DIALLER } from '../../core/platform/dialler';
 import { RecordingDialler } from '../../core/platform/dialler.fake';
 import { AuthService } from '../../core/session/auth.service';
 import { TeamsService } from '../../core/team/teams.service';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { ContactPage } from './contact.page';
 
@@ -40,10 +41,17 @@ async function open(teams: () => unknown, session: unknown = null, facility: unk
   const pushEvent = vi.fn(async (_event: unknown) => undefined);
   const openLink = vi.fn();
   const index = vi.fn(teams);
+  const { providers, session: signals } = provideSessionSignals();
+  // the load fills the session store's empty facility, as the real one does
+  const getCurrent = async () => {
+    signals.facility.set(facility as never);
+    return facility;
+  };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      { provide: FacilitiesService, useValue: { getCurrent: async () => facility } },
+      ...providers,
+      { provide: FacilitiesService, useValue: { getCurrent } },
       { provide: TeamsService, useValue: { index } },
       { provide: AuthService, useValue: { getAuthenticatedSession: async () => session } },
       { provide: GaService, useValue: { pushEvent } },
@@ -68,7 +76,7 @@ async function open(teams: () => unknown, session: unknown = null, facility: unk
     return pieces.filter(Boolean).join(' ').replace(/\s+/g, ' ');
   };
   const texts = (id: string) => [...root.querySelectorAll(`[data-testid="${id}"]`)].map(words);
-  return { root, texts, dialler, pushEvent, openLink, index };
+  return { root, texts, dialler, pushEvent, openLink, index, signals, fixture };
 }
 
 describe('ContactPage', () => {
@@ -127,6 +135,19 @@ describe('ContactPage', () => {
     expect(root.querySelector('h2')!.textContent).toBe('Teams');
     expect(texts('contact-team')).toEqual([]);
     expect(root.querySelector('navbar')!.textContent).toBe('buttons');
+  });
+
+  it('follows a facility switch without being opened again', async () => {
+    const { texts, signals, fixture } = await open(() => of({ data: [] }));
+    signals.facility.set({
+      ...FACILITY,
+      name: 'North Shore',
+      address2: 'Floor 2',
+      phone_numbers: [{ label: 'Desk', number: '+1 555 0300' }],
+    } as never);
+    await fixture.whenStable();
+    expect(texts('contact-address')).toEqual(['Floor 2']);
+    expect(texts('contact-phone')).toEqual(['Desk +1 555 0300']);
   });
 
   it('without a current facility shows only the heading and the emergency line', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { firstValueFrom } from 'rxjs';
@@ -6,12 +6,12 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { FacilitiesService } from '../../core/facility/facilities.service';
-import { Facility } from '../../core/facility/facility.model';
 import { asList } from '../../core/http/list-reply';
 import { DIALLER } from '../../core/platform/dialler';
 import { PhoneNumberEntry } from '../../core/rest/rest-records.model';
 import { AuthService } from '../../core/session/auth.service';
 import { hasAccessToken } from '../../core/session/session';
+import { SessionStore } from '../../core/session/session.store';
 import { TeamsService } from '../../core/team/teams.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 
@@ -185,8 +185,8 @@ export class ContactPage implements OnInit {
   private readonly dialler = inject(DIALLER);
   private readonly tovendal = inject(TovendalService);
 
-  readonly facility = signal<Facility | null>(null);
-  readonly phones = signal<Partial<PhoneNumberEntry>[]>([]);
+  readonly facility = inject(SessionStore).facility;
+  readonly phones = computed<Partial<PhoneNumberEntry>[]>(() => dialable(this.facility()?.phone_numbers));
   readonly teams = signal<ContactTeam[]>([]);
   readonly isLoggedIn = signal(false);
 
@@ -199,10 +199,9 @@ export class ContactPage implements OnInit {
     this.isLoggedIn.set(hasAccessToken(await this.auth.getAuthenticatedSession()));
   }
 
+  /** Fills the session store's facility where it is still empty; the page shows the store's. */
   async loadFacility(): Promise<void> {
-    const facility = await this.facilities.getCurrent().catch(() => null);
-    this.facility.set(facility);
-    this.phones.set(dialable(facility?.phone_numbers));
+    await this.facilities.getCurrent().catch(() => null);
   }
 
   /** A failed list leaves the heading alone: the facility's own contacts are what matter. */

@@ -5,7 +5,9 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { EntriesService } from '../../core/entries/entries.service';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
+import { Facility } from '../../core/facility/facility.model';
 import { AssetsService } from '../../core/rest/assets.service';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { entryTestKit, settle } from '../entry/testing/entry-test-kit';
 import { FIRST_POST_FAILED, FirstPostComponent } from './first-post.component';
@@ -96,6 +98,13 @@ describe('FirstPostComponent', () => {
     await settle(2);
     expect(order).toEqual(['analytics', 'me', 'firstpost', 'posted']);
     expect(text().textContent).toBe('');
+  });
+
+  it('names the facility current when it posts, a switch since it opened included', async () => {
+    const { post } = await render(true);
+    TestBed.inject(SessionStore).holdFacility(Facility.from({ id: 4, name: 'North Shore' }));
+    post().click();
+    expect(creates[0].body.data.attributes.facility_id).toBe(4);
   });
 
   it('sends nothing for an empty text, and no team id for a team without one', async () => {

@@ -24,6 +24,7 @@ import { Entry as EntryRecord } from '../../core/entries/entry';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
+import { SessionStore } from '../../core/session/session.store';
 import { EntryModel } from '../../core/models/entry.model';
 import { jsonApiDocument } from '../../core/models/json-api';
 import { AssetsService } from '../../core/rest/assets.service';
@@ -95,6 +96,7 @@ export class FirstPostComponent extends EntryComposerBase implements OnInit {
   private readonly entries = inject(EntriesService);
   private readonly users = inject(UsersService);
   private readonly facilities = inject(FacilitiesService);
+  private readonly session = inject(SessionStore);
   private readonly events = inject(EventsService);
   private readonly analytics = inject(GaService);
   private readonly tovendal = inject(TovendalService);
@@ -121,10 +123,13 @@ export class FirstPostComponent extends EntryComposerBase implements OnInit {
       appEventAction: AnalyticsAction.Created,
       appEventLabel: 'clickToPost',
     };
-    void this.facilities.getCurrent().then(
-      (facility) => (this.facility = facility ?? null),
-      () => undefined,
-    );
+    // fills the session store's facility where it is still empty
+    void this.facilities.getCurrent().catch(() => undefined);
+  }
+
+  /** The post names the facility current when it is sent. */
+  protected override beforePost(): void {
+    this.facility = this.session.facility();
   }
 
   getDefaultPost(): void {

@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { FacilityRecord } from '../../../core/facility/facility.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { readPageState } from '../../../core/utils/page-state';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../../shell/staff-lists/dashboard-page-header.component';
@@ -37,17 +38,20 @@ import { LocationInputComponent } from './location-input.component';
 export class DashboardFacilityLocationsPage implements OnInit {
   private readonly facilities = inject(FacilitiesService);
   private readonly modals = inject(ModalController);
+  private readonly session = inject(SessionStore);
   private readonly handed = readPageState<{ data: FacilityRecord }>().state.data;
-  private facility: FacilityRecord | null = null;
+  private readonly given = this.handed && typeof this.handed === 'object' ? this.handed : null;
   private opening = false;
 
+  /** The facility handed in, else the session's as it is now. */
+  private get facility(): FacilityRecord | null {
+    return this.given ?? this.session.facility();
+  }
+
   ngOnInit(): void {
-    if (this.handed && typeof this.handed === 'object') {
-      this.facility = this.handed;
-      this.facilities.facilityHeaderId = this.handed.id;
-    } else {
-      void this.facilities.refreshCurrent().then((current) => (this.facility = current));
-    }
+    if (this.given) this.facilities.facilityHeaderId = this.given.id;
+    // the current facility afresh, into the session store
+    else void this.facilities.refreshCurrent();
   }
 
   ionViewWillEnter(): void {

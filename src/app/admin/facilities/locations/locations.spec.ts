@@ -10,9 +10,11 @@ import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
+import { Facility } from '../../../core/facility/facility.model';
 import { SmsStreamsService } from '../../../core/messaging/sms-streams.service';
 import { LocationService } from '../../../core/rest/location.service';
 import { Location } from '../../../core/rest/rest-records.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { TeamsService } from '../../../core/team/teams.service';
 import { DashboardFacilityLocationsPage } from './dashboard-facility-locations.page';
 import { DashboardListLocationsComponent } from './dashboard-list-locations.component';
@@ -392,5 +394,20 @@ describe('facility locations staff pieces', () => {
     expect(facilities.facilityHeaderId).toBe(2);
     expect(facilities.refreshCurrent).not.toHaveBeenCalled();
     history.replaceState(null, '');
+  });
+
+  it("opened without one, the page heads with the session's facility as it is on each entry", async () => {
+    history.replaceState(null, '');
+    TestBed.overrideComponent(DashboardFacilityLocationsPage, { set: { template: '', imports: [] } });
+    const session = TestBed.inject(SessionStore);
+    session.holdFacility(Facility.from({ id: 1, name: 'Harbor Light' }));
+    const page = TestBed.createComponent(DashboardFacilityLocationsPage);
+    page.detectChanges();
+    expect(facilities.refreshCurrent).toHaveBeenCalledTimes(1);
+    page.componentInstance.ionViewWillEnter();
+    expect(facilities.facilityHeaderId).toBe(1);
+    session.holdFacility(Facility.from({ id: 3, name: 'Bayview' }));
+    page.componentInstance.ionViewWillEnter();
+    expect(facilities.facilityHeaderId).toBe(3);
   });
 });

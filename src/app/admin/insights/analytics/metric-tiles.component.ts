@@ -5,13 +5,12 @@ import {
   Directive,
   OnInit,
   inject,
-  signal,
 } from '@angular/core';
 import { startOfMonth, subDays } from 'date-fns';
 import { LoginProvider } from '../../../core/constants/account.constants';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
-import { Facility } from '../../../core/facility/facility.model';
 import { FeatureFlag } from '../../../core/facility/feature-flag';
+import { SessionStore } from '../../../core/session/session.store';
 import { AnalyticsService } from '../../../core/rest/analytics.service';
 import { MetricGroup } from '../../../core/rest/rest-records.model';
 import { AnalyticsMetricBase, localDayText } from '../../../shell/metric-tile/analytics-metric.base';
@@ -201,7 +200,7 @@ export class MessengerMetricComponent extends PeriodMetric {
 export class TovendalConnectMetricComponent extends PeriodMetric {
   handle = 'connect';
   private readonly facilities = inject(FacilitiesService);
-  readonly facility = signal<Facility | null>(null);
+  readonly facility = inject(SessionStore).facility;
   protected readonly caption = THIS_MONTH;
 
   /** From the first day of this month to now, as the caption says. */
@@ -219,8 +218,8 @@ export class TovendalConnectMetricComponent extends PeriodMetric {
     void this.loadFacility();
   }
 
+  /** Fills the session store's facility where it is still empty; the tile reads the store's. */
   async loadFacility(): Promise<void> {
-    const facility = await this.facilities.getCurrent();
-    this.facility.set(facility);
+    await this.facilities.getCurrent();
   }
 }

@@ -41,6 +41,7 @@ import {
 import { sameId } from '../../../core/models/json-api';
 import { ReportsService } from '../../data/reports.service';
 import { TeamsService } from '../../../core/team/teams.service';
+import { SessionStore } from '../../../core/session/session.store';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
@@ -210,7 +211,8 @@ export class DashboardReportsPage implements OnInit {
   readonly stream = signal<Observable<ListedReport[]> | null>(null);
   readonly failure = signal<unknown>(null);
   readonly viewFailure = signal<unknown>(null);
-  facility: { id: unknown } | null = null;
+  /** the session's facility, read when a list or a channel needs it */
+  readonly facility = inject(SessionStore).facility;
   /** one holder per pending report's channel, by report id */
   readonly pusherChannels = new Map<string, Promise<LiveChannelHold | null>>();
 
@@ -243,9 +245,9 @@ export class DashboardReportsPage implements OnInit {
       this.loadView();
       return;
     }
-    void this.facilities.getCurrent().then((facility) => {
+    // fills the session store's facility where it is still empty
+    void this.facilities.getCurrent().then(() => {
       if (this.destroyed) return;
-      this.facility = facility;
       this.reload();
     });
   }
@@ -279,7 +281,7 @@ export class DashboardReportsPage implements OnInit {
 
   /** Empties the list and asks for its first page; a page still on its way is dropped. */
   reload(): void {
-    if (!this.facility) return;
+    if (!this.facility()) return;
     this.list()?.hardRefresh();
     this.stream.set(this.page(0));
   }
@@ -339,7 +341,7 @@ export class DashboardReportsPage implements OnInit {
   /** At most one binding per report's channel, however often the list reloads. */
   private listen(report: ListedReport): void {
     const key = String(report.id);
-    const facilityId = this.facility?.id;
+    const facilityId = this.facility()?.id;
     if (this.pusherChannels.has(key) || facilityId === undefined || facilityId === null) return;
     const hold = this.pusher
       .channel(LiveChannel.reportStatus(String(facilityId), key), this.destroyRef)

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { EventsService } from '../../../core/bus/events.service';
 import { Entry } from '../../../core/entries/entry';
+import { Facility } from '../../../core/facility/facility.model';
+import { SessionStore } from '../../../core/session/session.store';
 import { entryTestKit, settle } from '../testing/entry-test-kit';
 import { EntryHeaderComponent } from './entry-header.component';
 
@@ -24,7 +26,7 @@ describe('EntryHeaderComponent', () => {
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
-    return { component: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
+    return { fixture, component: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
   }
 
   it.each<[string, object, object[] | undefined, string | false]>([
@@ -70,6 +72,15 @@ describe('EntryHeaderComponent', () => {
     expect(root.querySelector('[data-testid="entry-header-name"]')!.textContent?.trim()).toBe('Harbor House');
     expect(root.querySelector('img')!.getAttribute('src')).toBe('https://p.test/icon.png');
     expect(root.querySelector('entry-actions, [data-testid="entry-header-time"]')).toBeNull();
+  });
+
+  it("without a facility given shows the session's, and follows a facility switch", async () => {
+    const { root, fixture } = await header({ type: { handle: 'promoted' } }, { showFacility: true });
+    const name = () => root.querySelector('[data-testid="entry-header-name"]')?.textContent?.trim();
+    expect(name()).toBe('Demo');
+    TestBed.inject(SessionStore).holdFacility(Facility.from({ id: 2, name: 'North Shore' }));
+    fixture.detectChanges();
+    expect(name()).toBe('North Shore');
   });
 
   it('a gratitude entry from today shows its time, from another day its date', async () => {

@@ -9,6 +9,7 @@ import { Facility } from '../../../core/facility/facility.model';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { RoleBadge, RoleHandle } from '../../../core/gate/gate.constants';
 import { roleBadge } from '../../../core/gate/user-roles';
+import { SessionStore } from '../../../core/session/session.store';
 import { timeAgoText } from '../../../core/pipes/time-ago.pipe';
 import { User } from '../../../core/user/user.model';
 import { DateUtils } from '../../../core/utils/date-utils';
@@ -40,6 +41,7 @@ export class EntryHeaderComponent implements OnInit {
   private readonly facilities = inject(FacilitiesService);
   private readonly events = inject(EventsService);
   private readonly nav = inject(NavController);
+  private readonly session = inject(SessionStore);
 
   readonly entry = input.required<Entry>();
   readonly parentEntry = input<Entry | null | undefined>();
@@ -49,10 +51,12 @@ export class EntryHeaderComponent implements OnInit {
   readonly displayDate = signal('');
   readonly formattedUpdatedAt = signal('');
   readonly facilityImageUrl = signal('');
-  private readonly loadedFacility = signal<Facility | null>(null);
 
   readonly type = computed(() => entryType(this.entry()));
-  readonly shownFacility = computed(() => this.facility() ?? this.loadedFacility());
+  /** the facility given, else (where the facility is shown) the session's */
+  readonly shownFacility = computed(
+    () => this.facility() ?? (this.showFacility() ? this.session.facility() : null),
+  );
   readonly author = computed(() => (this.entry().author ?? null) as User | null);
 
   readonly tagList = computed(() =>
@@ -67,7 +71,8 @@ export class EntryHeaderComponent implements OnInit {
   async ngOnInit(): Promise<void> {
     if (this.showFacility() && !this.facility()) {
       try {
-        this.loadedFacility.set(await this.facilities.getCurrent());
+        // fills the session store's facility where it is still empty
+        await this.facilities.getCurrent();
       } catch {
         // without the facility the date texts stay empty and its name and icon are not shown
         return;

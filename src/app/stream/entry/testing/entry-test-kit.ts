@@ -15,6 +15,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
 import { StreamService } from '../../../core/entries/stream.service';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
+import { Facility } from '../../../core/facility/facility.model';
 import { GateService } from '../../../core/gate/gate.service';
 import { PusherHandler } from '../../../core/realtime/pusher-client';
 import { PusherService } from '../../../core/realtime/pusher.service';
@@ -144,7 +145,20 @@ export function entryTestKit(viewer: User = MEMBER): EntryTestKit {
     provideZonelessChangeDetection(),
     ...provideBackendTesting(),
     { provide: PusherService, useValue: pusher },
-    { provide: FacilitiesService, useValue: { getCurrent: async () => ({ id: 1, name: 'Demo' }) } },
+    {
+      provide: FacilitiesService,
+      useFactory: () => {
+        const store = inject(SessionStore);
+        // the current facility fills the session store, as the facilities service does
+        return {
+          getCurrent: async () => {
+            const facility = store.facility() ?? Facility.from({ id: 1, name: 'Demo' });
+            store.holdFacility(facility);
+            return facility;
+          },
+        };
+      },
+    },
     {
       provide: UsersService,
       useFactory: () => {
