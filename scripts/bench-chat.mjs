@@ -28,7 +28,7 @@ async function openThread(browser, appUrl, loaded) {
   await page.waitForURL(/\/conversation-list/);
   const row = page
     .getByTestId('conversation-row')
-    .filter({ has: page.getByTestId('conversation-row-title').getByText('Sam Staff', { exact: true }) });
+    .filter({ has: page.getByTestId('conversation-row-title').getByText('Sam Porter', { exact: true }) });
   await row.locator('.conversation-row-open').click();
   const thread = page.locator('page-conversation').last();
   await thread.getByTestId('message').first().waitFor();
@@ -97,7 +97,7 @@ async function liveMessages(page, backendUrl, count) {
             created_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
             media: [],
             links: [],
-            author: { id: 102, name: 'Sam Staff' },
+            author: { id: 102, name: 'Sam Porter' },
           },
         },
       }),
