@@ -33,19 +33,26 @@ async function openThread(browser, appUrl, loaded) {
   const thread = page.locator('page-conversation').last();
   await thread.getByTestId('message').first().waitFor();
   // each older page is asked from the button at the top, one at a time
-  for (let pages = 1; pages * 25 < loaded; pages++) {
+  const heldNow = () =>
+    page.evaluate(
+      () =>
+        // a build without the window holds each message as an element of its own
+        document.querySelectorAll('page-conversation .conversation-row').length ||
+        document.querySelectorAll('page-conversation [data-testid="message"]').length,
+    );
+  // a page can bring one fewer than asked: the message of the second it starts from is shown already
+  for (let held = await heldNow(); held < loaded; held = await heldNow()) {
     const more = thread.getByTestId('conversation-more');
     if (!(await more.count())) break;
     await more.click();
     await page.waitForFunction(
       (count) => {
-        // a build without the window holds each message as an element of its own
-        const held =
+        const now =
           document.querySelectorAll('page-conversation .conversation-row').length ||
           document.querySelectorAll('page-conversation [data-testid="message"]').length;
-        return held >= count || !document.querySelector('[data-testid="conversation-more"]');
+        return now > count || !document.querySelector('[data-testid="conversation-more"]');
       },
-      Math.min(loaded, (pages + 1) * 25),
+      held,
       { timeout: 30_000 },
     );
     await page.waitForFunction(() => !document.querySelector('[data-testid="conversation-more"][disabled]'));
