@@ -29,7 +29,6 @@ import { StorageService } from '../../core/storage/storage.service';
 import { StorageKey } from '../../core/storage/storage-key';
 import { Team } from '../../core/team/team.model';
 import { User } from '../../core/user/user.model';
-import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { MY_PROFILE_IMAGE_EVENT } from '../../shell/image-upload/upload-topics';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -79,22 +78,10 @@ export class WelcomeComponent implements OnInit {
   private readonly state = this.router.getCurrentNavigation()?.extras.state ?? history.state ?? {};
 
   readonly closed = output<WelcomeClosed>();
-  private readonly session = inject(SessionStore);
-  /** the member the navigation passed, until the store holds a newer copy */
-  private readonly given = signal<User | null>((this.state['user'] as User | undefined) ?? null);
-  /** The navigation's member, else the signed-in one as the session store holds it. */
-  readonly user = computed(() => this.given() ?? this.session.user());
+  readonly user = signal<User | null>(null);
   readonly team = signal<Team | null>((this.state['team'] as Team | undefined) ?? null);
-  private readonly facility = computed(() => {
-    const record = this.session.facility();
-    return record ? Facility.from(record) : null;
-  });
-  readonly communityIsEnabled = computed(
-    () => !!this.user() && !!this.facility()?.getSetting(FeatureFlag.Community),
-  );
-  readonly cmIsEnabled = computed(
-    () => !!this.facility()?.getSetting(FeatureFlag.Cm) && !!this.user()?.team_preferences?.config?.allow_cm,
-  );
+  readonly communityIsEnabled = signal(false);
+  readonly cmIsEnabled = signal(false);
   readonly currentSlideIndex = signal(0);
   readonly imageUploadEventKey = MY_PROFILE_IMAGE_EVENT;
   readonly slides = computed(() =>
@@ -111,7 +98,7 @@ export class WelcomeComponent implements OnInit {
       .set(StorageKey.welcomeShown, 'true')
       .catch((error: unknown) => ErrorReporter.exception(error));
     void this.setUser().then((user) => {
-      if (user) void this.readFacility();
+      if (user) void this.readFacility(user);
     });
     this.track(AnalyticsAction.Opened);
     this.destroyRef.onDestroy(() => this.scroller.dispose());
@@ -119,9 +106,8 @@ export class WelcomeComponent implements OnInit {
       .on(this.imageUploadEventKey)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() =>
-        // the reloaded member is in the store from now on
         this.users.refreshMe().then(
-          () => this.given.set(null),
+          (user) => this.user.set(user),
           () => undefined,
         ),
       );
@@ -129,19 +115,29 @@ export class WelcomeComponent implements OnInit {
 
   /** The navigation's member, else the signed-in one. */
   async setUser(): Promise<User | null> {
-    const given = this.given();
-    if (given) return given;
+    const given = this.state['user'] as User | undefined;
+    if (given) {
+      this.user.set(given);
+      return given;
+    }
     try {
-      return await this.users.getCurrentUser();
+      const user = await this.users.getCurrentUser();
+      this.user.set(user);
+      return user;
     } catch {
       return null;
     }
   }
 
-  /** Loads the facility into the store if it has none yet; the slides follow it from there. */
-  private async readFacility(): Promise<void> {
+  private async readFacility(user: User): Promise<void> {
     try {
-      await this.facilities.getCurrent();
+      const record = await this.facilities.getCurrent();
+      if (!record) return;
+      const facility = Facility.from(record);
+      this.communityIsEnabled.set(!!facility.getSetting(FeatureFlag.Community));
+      this.cmIsEnabled.set(
+        !!facility.getSetting(FeatureFlag.Cm) && !!user.team_preferences?.config?.allow_cm,
+      );
     } catch (error) {
       ErrorReporter.exception(error);
     }

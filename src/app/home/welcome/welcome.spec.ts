@@ -9,7 +9,6 @@ import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Facility } from '../../core/facility/facility.model';
 import { StorageService } from '../../core/storage/storage.service';
 import { User } from '../../core/user/user.model';
-import { provideSessionSignals } from '../../core/testing/session-testing';
 import { UsersService } from '../../core/user/users.service';
 import { WelcomeComponent } from './welcome.component';
 import { WelcomeMilestoneComponent } from './welcome-milestone.component';
@@ -60,15 +59,8 @@ describe('welcome slides', () => {
 describe('WelcomeComponent', () => {
   function setUp(pushEvent: () => Promise<void>) {
     const stored: Record<string, unknown> = {};
-    const facility = new Facility({
-      id: 1,
-      name: 'F',
-      preferences: { settings: { enableCommunity: true, enableCm: false } },
-    });
-    const { providers, session } = provideSessionSignals();
     TestBed.configureTestingModule({
       providers: [
-        ...providers,
         {
           provide: Router,
           useValue: {
@@ -81,22 +73,17 @@ describe('WelcomeComponent', () => {
         { provide: GaService, useValue: { pushEvent: vi.fn(pushEvent) } },
         {
           provide: UsersService,
-          useValue: {
-            getCurrentUser: async () => null,
-            refreshMe: async () => {
-              session.user.set({ id: 7 });
-              return session.user();
-            },
-          },
+          useValue: { getCurrentUser: async () => null, refreshMe: async () => ({ id: 7 }) },
         },
         {
           provide: FacilitiesService,
           useValue: {
-            // fetching the facility puts it in the store
-            getCurrent: async () => {
-              session.facility.set(facility);
-              return facility;
-            },
+            getCurrent: async () =>
+              new Facility({
+                id: 1,
+                name: 'F',
+                preferences: { settings: { enableCommunity: true, enableCm: false } },
+              }),
           },
         },
       ],
@@ -104,7 +91,6 @@ describe('WelcomeComponent', () => {
     const wizard = TestBed.runInInjectionContext(() => new WelcomeComponent());
     return {
       wizard,
-      session,
       stored,
       ga: TestBed.inject(GaService) as unknown as { pushEvent: ReturnType<typeof vi.fn> },
     };
@@ -141,17 +127,6 @@ describe('WelcomeComponent', () => {
     TestBed.inject(EventsService).publish('image:myprofile', { data: { id: 1 } });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(wizard.user()).toEqual({ id: 7 });
-  });
-
-  it('the slides follow the facility in the store: community switched off drops the post slide', async () => {
-    const { wizard, session } = setUp(async () => undefined);
-    wizard.ngOnInit();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(wizard.slides()).toContain('post');
-    session.facility.set(
-      new Facility({ id: 1, name: 'F', preferences: { settings: { enableCommunity: false } } }),
-    );
-    expect(wizard.slides()).not.toContain('post');
   });
 });
 
