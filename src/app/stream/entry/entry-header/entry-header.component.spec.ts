@@ -75,12 +75,19 @@ describe('EntryHeaderComponent', () => {
   });
 
   it("without a facility given shows the session's, and follows a facility switch", async () => {
-    const { root, fixture } = await header({ type: { handle: 'promoted' } }, { showFacility: true });
+    const { root, fixture, component } = await header(
+      { type: { handle: 'promoted' }, content: { post_as: 'facility' } },
+      { showFacility: true },
+    );
     const name = () => root.querySelector('[data-testid="entry-header-name"]')?.textContent?.trim();
     expect(name()).toBe('Demo');
-    TestBed.inject(SessionStore).holdFacility(Facility.from({ id: 2, name: 'North Shore' }));
+    TestBed.inject(SessionStore).holdFacility(
+      Facility.from({ id: 2, name: 'North Shore', icon: 'https://p.test/north.png' }),
+    );
     fixture.detectChanges();
     expect(name()).toBe('North Shore');
+    // the picture of a post made as the facility follows too
+    expect(component.facilityImageUrl()).toBe('https://p.test/north.png');
   });
 
   it('a gratitude entry from today shows its time, from another day its date', async () => {

@@ -50,7 +50,6 @@ export class EntryHeaderComponent implements OnInit {
 
   readonly displayDate = signal('');
   readonly formattedUpdatedAt = signal('');
-  readonly facilityImageUrl = signal('');
 
   readonly type = computed(() => entryType(this.entry()));
   /** the facility given, else (where the facility is shown) the session's */
@@ -58,6 +57,13 @@ export class EntryHeaderComponent implements OnInit {
     () => this.facility() ?? (this.showFacility() ? this.session.facility() : null),
   );
   readonly author = computed(() => (this.entry().author ?? null) as User | null);
+  /** A post made as the facility shows the facility's picture, following the session's facility. */
+  readonly facilityImageUrl = computed(() => {
+    const content = this.entry().content;
+    return content && content['post_as'] !== PostAs.MYSELF && this.showFacility()
+      ? (this.shownFacility()?.icon ?? '')
+      : '';
+  });
 
   readonly tagList = computed(() =>
     (this.entry().tags ?? [])
@@ -79,7 +85,6 @@ export class EntryHeaderComponent implements OnInit {
       }
     }
     this.displayDate.set(this.formatDate());
-    this.getAuthorIcon(this.entry());
     const updated = DateUtils.toLocalDate(this.entry().updated_at);
     this.formattedUpdatedAt.set(readable(updated) ? format(updated, 'MMMM d, yyyy h:mm b') : '');
   }
@@ -89,13 +94,6 @@ export class EntryHeaderComponent implements OnInit {
     const created = DateUtils.toLocalDate(this.entry().created_at);
     if (!readable(created)) return '';
     return isSameDay(created, now) ? format(created, 'h:mm a') : format(created, 'MMM d, yyyy');
-  }
-
-  getAuthorIcon(entry: Entry): void {
-    const content = entry.content;
-    if (content && content['post_as'] !== PostAs.MYSELF && this.showFacility()) {
-      this.facilityImageUrl.set(this.shownFacility()?.icon ?? '');
-    }
   }
 
   /**
