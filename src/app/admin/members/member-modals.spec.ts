@@ -16,6 +16,7 @@ import { UsersService } from '../../core/user/users.service';
 import { PermissionsService } from '../data/permissions.service';
 import { DashboardMemberPermissionCreateComponent } from './editor/dashboard-member-permission-create.component';
 import { DirectRegisterComponent } from './register/direct-register.component';
+import { heldReply } from '../../core/testing/held-reply';
 
 interface Row {
   name: string;
@@ -61,11 +62,7 @@ const ROWS: Row[] = [
 
 function open(row: Row) {
   const replies: Subject<unknown>[] = [];
-  const reply = vi.fn(() => {
-    const next = new Subject<unknown>();
-    replies.push(next);
-    return next;
-  });
+  const reply = vi.fn(() => heldReply(replies));
   const tovendal = new FakeTovendal();
   const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({

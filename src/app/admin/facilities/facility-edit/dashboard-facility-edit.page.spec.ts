@@ -11,14 +11,11 @@ import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { GateService } from '../../../core/gate/gate.service';
 import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { DashboardFacilityEditPage, SAVE_FAILED_MESSAGE } from './dashboard-facility-edit.page';
+import { heldReply } from '../../../core/testing/held-reply';
 
 function open(handed?: object) {
   const replies: Subject<unknown>[] = [];
-  const reply = () => {
-    const next = new Subject<unknown>();
-    replies.push(next);
-    return next;
-  };
+  const reply = () => heldReply(replies);
   const facilities = {
     create: vi.fn(reply),
     update: vi.fn(reply),

@@ -13,14 +13,11 @@ import { UsersService } from '../../../core/user/users.service';
 import { CarePlanService } from '../care-plan.service';
 import { ASSIGN_FAILED, DashboardCarePlansPage } from './dashboard-care-plans.page';
 import { DropTaskModalComponent } from './drop-task-modal.component';
+import { heldReply } from '../../../core/testing/held-reply';
 
 function setUp() {
   const replies: Subject<unknown>[] = [];
-  const reply = vi.fn(() => {
-    const next = new Subject<unknown>();
-    replies.push(next);
-    return next;
-  });
+  const reply = vi.fn(() => heldReply(replies));
   const tovendal = new FakeTovendal();
   const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
