@@ -5,7 +5,11 @@ import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import hostile from '../../../testing/hostile-text.json';
-import { alertText, TOAST_READ_MS, TovendalService } from './tovendal.service';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ErrorReporter } from '../errors/error-reporter';
+import { FieldErrors } from '../forms/field-errors';
+import { CONNECTION_FAILED, RequestFailure } from '../http/api-error';
+import { alertText, FAILURE_TOAST_MS, TOAST_READ_MS, TovendalService } from './tovendal.service';
 
 describe('TovendalService', () => {
   function setup() {
@@ -81,6 +85,39 @@ describe('TovendalService', () => {
     (await shown())({ role: 'backdrop' });
     expect(create).toHaveBeenCalledTimes(2);
     await expect(third).resolves.toBe(false);
+  });
+
+  describe('failure', () => {
+    const reply = (status: number, error: unknown = null) =>
+      new RequestFailure(new HttpErrorResponse({ status, error }));
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['a server fault', reply(500, { errors: [{ title: 'Server Error.' }] }), 'Server Error.', true],
+      ['a refused input', reply(422, { errors: [{ detail: 'Title is taken.' }] }), 'Title is taken.', false],
+      ['a refused right', reply(403, null), 'Could not save.', false],
+      ['no reply', reply(0), `Could not save.\n${CONNECTION_FAILED}`, false],
+      ['a fault of the app', new TypeError('x is undefined'), 'Could not save.', true],
+    ])('tells %s and reports only what a developer must see', async (_, failure, text, reported) => {
+      const report = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+      const { service, created } = setup();
+      await service.failure(failure, 'Could not save.');
+      expect(created.map((alert) => alert.message)).toEqual([text]);
+      expect(report).toHaveBeenCalledTimes(reported ? 1 : 0);
+    });
+
+    it("hands a refused input's field words to the form and can toast instead", async () => {
+      vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+      const { service, created, toasts } = setup();
+      const fields = new FieldErrors();
+      const refused = reply(422, { errors: { 'data.attributes.title': ['Title is required.'] } });
+      await service.failure(refused, 'Could not save.', { fields, toast: true });
+      expect(fields.of('title')).toBe('Title is required.');
+      expect(toasts).toEqual([
+        expect.objectContaining({ message: 'Title is required.', duration: FAILURE_TOAST_MS }),
+      ]);
+      expect(created).toEqual([]);
+    });
   });
 
   it('settles even when the alert cannot be shown', async () => {

@@ -3,6 +3,9 @@ import type { AlertOptions } from '@ionic/core/components';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import type { LoadingController as LoadingControllerType } from '@ionic-direct/providers/loading-controller';
 import type { ToastController as ToastControllerType } from '@ionic-direct/providers/toast-controller';
+import { ErrorReporter } from '../errors/error-reporter';
+import type { FieldErrors } from '../forms/field-errors';
+import { FailureTextOptions, failureKind, failureText } from '../http/api-error';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { HeldSpinner } from './held-spinner';
 import { httpUrl } from './safe-url';
@@ -28,6 +31,25 @@ interface Overlay {
 
 /** How long a page waits before showing progress, so a quick reply shows none. */
 export const PROGRESS_DELAY_MS = 400;
+
+/** How a failed call is told: the text rules of `failureText`, and where its words go. */
+export interface FailureNoticeOptions extends Omit<FailureTextOptions, 'fallback'> {
+  /** the form's field messages: a refused input's words go beside the fields it names */
+  fields?: FieldErrors;
+  /** a 3-second toast in place of an alert */
+  toast?: boolean;
+}
+
+/** How long a failure's toast stays up. */
+export const FAILURE_TOAST_MS = 3000;
+
+/**
+ * Whether a failure is worth a developer's report: a server fault or a fault of the app's own,
+ * never a refused input or right (the back end judged it) nor a call that got no reply.
+ */
+export function reportsFailure(failure: unknown): boolean {
+  return failureKind(failure) === 'server';
+}
 
 /** How long a toast stays on screen at least before it makes way for the next notice, so it can be read. */
 export const TOAST_READ_MS = 1500;
@@ -58,6 +80,21 @@ export class TovendalService {
     await this.show(() =>
       this.alerts.create({ message: alertText(message), buttons: ['OK'], cssClass: 'tovendal-alert' }),
     ).shown;
+  }
+
+  /**
+   * The one way a page meets a failed call: reports it when it is worth a report, hands a
+   * refused input's field words to the form, and tells the user the failure's text (the server's
+   * words, else `fallback`; a lost connection says so). Settles once the notice is on screen (at
+   * once when it is in line); never fails.
+   */
+  async failure(failure: unknown, fallback: string, options: FailureNoticeOptions = {}): Promise<void> {
+    if (reportsFailure(failure)) ErrorReporter.exception(failure);
+    options.fields?.take(failure);
+    const text = failureText(failure, { ...options, fallback });
+    if (!text) return;
+    if (options.toast) await this.toast(text, FAILURE_TOAST_MS);
+    else await this.alert(text);
   }
 
   /**
