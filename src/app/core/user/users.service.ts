@@ -63,10 +63,19 @@ export class UsersService extends RestResource {
     this.events.on(EventTopic.CmPointsUpdated).subscribe(() => (this.eligibility = null));
     this.events.on(EventTopic.CmTransactionCreated).subscribe(() => (this.eligibility = null));
   }
-  /** The user of the session store (restored at start-up), else the back end's. */
-  async getCurrentUser(): Promise<User> {
+  /**
+   * The user of the session store once it is restored, reloaded from the back end only when the
+   * store has none. Reading the user is `SessionStore.user()`; this is for a caller that may run
+   * before the user is in.
+   */
+  async userOrReload(): Promise<User> {
     await this.store.whenRestored();
     return this.store.user() ?? this.refreshMe();
+  }
+
+  /** @deprecated read `SessionStore.user()`, or `userOrReload()` where the user may not be in yet */
+  getCurrentUser(): Promise<User> {
+    return this.userOrReload();
   }
 
   /**
