@@ -84,6 +84,30 @@ describe('SecurityPage', () => {
     expect(page.form.controls.currentPassword.touched).toBe(false);
   });
 
+  it('a submission from inside a field not yet left (Enter, Go) takes what is typed there', async () => {
+    const page = await open();
+    leave(page, 'currentPassword', 'Recovery#2026');
+    leave(page, 'password', 'Harbor#Light27');
+    page.typedInto('confirmPassword', 'Harbor#Light27');
+    await page.onSubmit();
+    expect(security.changePassword).toHaveBeenCalledWith(
+      'Recovery#2026',
+      'Harbor#Light27',
+      'Harbor#Light27',
+      mara,
+    );
+  });
+
+  it('a new password typed and submitted before it is left is held against the confirmation', async () => {
+    const page = await open();
+    leave(page, 'currentPassword', 'Recovery#2026');
+    leave(page, 'confirmPassword', 'Harbor#Light27');
+    page.typedInto('password', 'Harbor#Light28');
+    await page.onSubmit();
+    expect(security.changePassword).not.toHaveBeenCalled();
+    expect(page.form.controls.confirmPassword.hasError('confirmPasswordError')).toBe(true);
+  });
+
   it('marks a wrong current password and shows the detail less its field path', async () => {
     const page = await open();
     security.changePassword.mockReturnValue(

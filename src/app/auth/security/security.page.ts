@@ -28,6 +28,8 @@ import { confirmationValidator, passwordRuleValidator } from '../account-shared/
 
 export const PASSWORD_UPDATED = 'Password updated';
 
+type SecurityField = 'currentPassword' | 'password' | 'confirmPassword';
+
 type SecurityForm = FormGroup<{
   currentPassword: FormControl<string>;
   password: FormControl<string>;
@@ -96,6 +98,9 @@ export class SecurityPage implements OnInit {
     }),
   });
 
+  /** what each field holds now; a field takes it on leaving, or when Enter or Go submits from inside it */
+  private readonly typed: Partial<Record<SecurityField, string>> = {};
+
   ngOnInit(): void {
     this.form.events
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -106,6 +111,23 @@ export class SecurityPage implements OnInit {
       },
       (error: unknown) => ErrorReporter.exception(error),
     );
+  }
+
+  /** Keeps what is typed into a field that has not been left yet. */
+  typedInto(field: SecurityField, value: string | null | undefined): void {
+    this.typed[field] = value ?? '';
+  }
+
+  /** Gives each field the text it holds, as leaving it would, and judges it. */
+  private takeTypedValues(): void {
+    for (const field of ['currentPassword', 'password', 'confirmPassword'] as const) {
+      const control = this.form.controls[field];
+      const value = this.typed[field];
+      if (value !== undefined && value !== control.value) {
+        control.markAsDirty();
+        control.setValue(value);
+      } else control.updateValueAndValidity();
+    }
   }
 
   /** Any edit of the new password drops what the server said about the last one. */
@@ -125,7 +147,7 @@ export class SecurityPage implements OnInit {
     if (this.submission.busy()) return;
     this.submitAttempt.set(true);
     // the values typed so far count, also in a field not yet left
-    this.form.updateValueAndValidity();
+    this.takeTypedValues();
     if (this.form.invalid) return;
     const user = this.user();
     if (!user) return;
@@ -141,6 +163,7 @@ export class SecurityPage implements OnInit {
       return;
     }
     this.form.reset();
+    for (const field of Object.keys(this.typed) as SecurityField[]) delete this.typed[field];
     this.errorResponse.set([]);
     void this.tovendal.alert(PASSWORD_UPDATED);
     this.submitAttempt.set(false);
