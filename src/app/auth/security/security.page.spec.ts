@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,11 +19,13 @@ describe('SecurityPage', () => {
   let security: { changePassword: ReturnType<typeof vi.fn> };
   let ga: { pushPageView: ReturnType<typeof vi.fn> };
   let alerts: string[];
+  let host: HTMLElement;
 
   async function open(): Promise<SecurityPage> {
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionSignals({ user: mara }).providers,
+        { provide: ElementRef, useValue: new ElementRef(host) },
         { provide: SecurityService, useValue: security },
         { provide: UsersService, useValue: { getCurrentUser: async () => mara } },
         { provide: GaService, useValue: ga },
@@ -57,6 +60,7 @@ describe('SecurityPage', () => {
     security = { changePassword: vi.fn(() => of({})) };
     ga = { pushPageView: vi.fn(async () => undefined) };
     alerts = [];
+    host = document.createElement('div');
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());

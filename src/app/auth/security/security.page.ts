@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic-direct/directives/ion-button';
@@ -59,6 +67,7 @@ export class SecurityPage implements OnInit {
   private readonly ga = inject(GaService);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   /** the rule messages in their order on the page, with this page's wording of the e-mail one */
   readonly ruleMessages = (
@@ -162,6 +171,9 @@ export class SecurityPage implements OnInit {
       this.showFailure(error);
       return;
     }
+    // a field still focused (sent with Enter) is left first, so leaving it later marks no emptied field
+    const active = this.element.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && this.element.contains(active)) active.blur();
     this.form.reset();
     for (const field of Object.keys(this.typed) as SecurityField[]) delete this.typed[field];
     this.errorResponse.set([]);
