@@ -27,9 +27,9 @@ describe('account routes', () => {
       (await call('POST', '/api/v1/security/check-password', 'member', check('nope', 101))).status,
       422,
     );
-    // the password typed is always the caller's: another user's id is refused
+    // the password typed is always the caller's: a member may not name another user
     assert.equal(
-      (await call('POST', '/api/v1/security/check-password', 'staff', check('Recovery#2026', 101))).status,
+      (await call('POST', '/api/v1/security/check-password', 'member', check('Recovery#2026', 102))).status,
       403,
     );
     assert.equal(
@@ -49,6 +49,16 @@ describe('account routes', () => {
     await call('POST', '/api/v1/security/check-password', 'staff', check('Recovery#2026', 102));
     assert.equal((await call('PUT', '/api/v1/users/101', 'staff', turnOff)).status, 200);
     assert.equal(user(101).uses_two_factor_auth, false);
+  });
+
+  it('checks the staff member’s own password when they name a member they manage', async () => {
+    db.tokens.set('other-member', 103);
+    const named = (token: string, password: string, userId: number) =>
+      call('POST', '/api/v1/security/check-password', token, check(password, userId));
+    assert.equal((await named('staff', 'Recovery#2026', 101)).status, 200);
+    assert.equal((await named('staff', 'nope', 101)).status, 422);
+    assert.equal((await named('other-member', 'Recovery#2026', 101)).status, 403);
+    assert.equal((await named('staff', 'Recovery#2026', 99999)).status, 404);
   });
 
   it('never turns two-factor sign-in on by a plain update, and cancels only a method still waiting', async () => {

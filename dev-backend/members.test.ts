@@ -206,6 +206,32 @@ describe('member routes', () => {
     );
   });
 
+  it('reads an invitation number as typed, in the ways a US number is written', async () => {
+    const invite = (phone_number: string) => ({
+      data: {
+        type: 'invitation',
+        attributes: { phone_number },
+        relationships: { attach: [{ type: 'team', team_id: 12, role: 'member' }] },
+      },
+    });
+    for (const [typed, stored] of [
+      ['(207) 555-0142', '+12075550142'],
+      ['207.555.0143', '+12075550143'],
+      ['+1 207 555 0144', '+12075550144'],
+      ['+12075550145', '+12075550145'],
+    ]) {
+      const reply = await call('POST', '/api/v1/invitations', 'two-teams', invite(typed));
+      assert.equal(reply.status, 201, typed);
+      assert.equal((reply.body as any).data.phone_number, stored);
+    }
+    for (const typed of ['555-01', '(207) 555-0142 ext 4', 'call me'])
+      assert.equal(
+        (await call('POST', '/api/v1/invitations', 'two-teams', invite(typed))).status,
+        422,
+        typed,
+      );
+  });
+
   it('saves role rows only where the caller may give them, and refuses a taken external id', async () => {
     const rows = (team_id: number | '', id: string) => ({
       data: {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { call } from './route-call';
+import { milestoneRecords } from './shared/milestone-kinds';
 import { db, reset } from './store';
 
 const data = (reply: { body?: unknown }) => (reply.body as { data: any }).data;
@@ -63,6 +64,39 @@ describe('staff milestone and inactivity routes', () => {
     assert.equal(after[0].origin_date, '2026-12-01');
     assert.match(after[0].previous_date, /^\d{4}-\d{2}-\d{2}$/);
     assert.equal(data(await call('GET', RELAPSES, 'staff')).length, before + 1);
+  });
+
+  it('a milestone record is changed and deleted under the user who owns it, by them or by staff', async () => {
+    const path = '/api/v1/users/101/milestones/901';
+    const body = { data: { type: 'milestone', attributes: { visibility: 'private' } } };
+    assert.equal((await call('PATCH', path, 'bruno', body)).status, 403);
+    // under "me" the staff member's own records are searched: not this one
+    assert.equal((await call('PATCH', '/api/v1/users/me/milestones/901', 'staff', body)).status, 404);
+    assert.equal((await call('PATCH', path, 'staff', body)).status, 200);
+    assert.equal(milestoneRecords().find((m) => m.id === 901)?.visibility, 'private');
+    assert.equal((await call('DELETE', path, 'staff')).status, 204);
+    assert.ok(!milestoneRecords().some((m) => m.id === 901));
+  });
+
+  it('creates a record from the whole draft, with an id of its own', async () => {
+    const reply = await call('POST', '/api/v1/users/101/milestones', 'member', {
+      data: {
+        type: 'milestone',
+        user: 101,
+        attributes: {
+          milestone_id: 1,
+          id: null,
+          isPublic: false,
+          origin_date: '2026-01-05',
+          visibility: 'private',
+        },
+      },
+    });
+    assert.equal(reply.status, 201);
+    const record = data(reply);
+    assert.ok(typeof record.id === 'number');
+    assert.equal(record.visibility, 'private');
+    assert.equal(record.origin_date, '2026-01-05');
   });
 
   it('gives the anniversaries of three months from a day, oldest first', async () => {

@@ -158,7 +158,8 @@ test.describe('the quick invitation', () => {
         type: 'invitation',
         attributes: {
           email: 'new.friend@mail.example',
-          phone_number: '+12075550142',
+          // as typed
+          phone_number: '(207) 555-0142',
           began_treatment_at: '',
           left_treatment_at: '',
         },

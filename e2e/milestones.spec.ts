@@ -43,7 +43,13 @@ test.describe('milestone counter and milestones page', () => {
     expect(created.body.data).toEqual({
       type: 'milestone',
       user: 103,
-      attributes: { milestone_id: 1, origin_date: localDay(12), visibility: 'public' },
+      attributes: {
+        milestone_id: 1,
+        id: null,
+        isPublic: true,
+        origin_date: localDay(12),
+        visibility: 'public',
+      },
     });
     const counter = page.getByTestId('milestone-counter');
     await expect(counter).toContainText('Clean and sober for');
@@ -98,12 +104,9 @@ test.describe('milestone counter and milestones page', () => {
     expect(content.attributes).toMatchObject({ counter_date: localDay(40), milestone_id: 1 });
     expect(content.attributes.photo_url).toMatch(/^\/api\//);
 
-    // delete asks first, then removes the record
+    // delete removes the record at once, under the member's own id
     await page.getByTestId('milestone-edit').click();
     await page.getByTestId('milestone-delete').click();
-    const confirm = page.locator(shown('ion-alert'));
-    await expect(confirm).toContainText('Delete this milestone?');
-    await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect
       .poll(
         async () =>
@@ -112,5 +115,6 @@ test.describe('milestone counter and milestones page', () => {
       )
       .toBe(1);
     await expect(page.getByTestId('milestone-add')).toBeVisible();
+    await expect(page.locator(shown('ion-alert'))).toHaveCount(0);
   });
 });

@@ -85,7 +85,8 @@ test.describe('password change', () => {
     await fillInput(page, 'security-password', NEW_PASSWORD);
     await expect(list).toHaveCount(0);
     await fillInput(page, 'security-confirm', NEW_PASSWORD);
-    await page.getByTestId('security-submit').click();
+    // Enter (the phone's Go) from inside the field, never left, sends what it holds
+    await page.getByTestId('security-confirm').locator('input').press('Enter');
     await acceptAlert(page, 'Password updated');
     for (const field of ['security-current', 'security-password', 'security-confirm'])
       await expect(page.getByTestId(field).locator('input')).toHaveValue('');

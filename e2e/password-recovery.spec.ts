@@ -14,9 +14,11 @@ test.describe('password recovery', () => {
     await page.getByText('Forgot your password?').click();
     await expect(page).toHaveURL(/\/forgot-password$/);
 
-    // a malformed address is refused on the spot and nothing is sent
+    // a malformed address holds the button; Enter shows why, and nothing is sent
+    await expect(page.getByTestId('forgot-submit')).toHaveAttribute('aria-disabled', 'true');
     await fillInput(page, 'forgot-email', 'member@');
-    await page.getByTestId('forgot-submit').click();
+    await expect(page.getByTestId('forgot-submit')).toHaveAttribute('aria-disabled', 'true');
+    await page.getByTestId('forgot-email').locator('input').press('Enter');
     await expect(page.getByText('Email is required')).toBeVisible();
     expect(await backendLog(request, '/api/v1/security/password/email')).toHaveLength(0);
     await expectNoSeriousA11yIssues(page);

@@ -4,7 +4,7 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { shown } from './support/ionic';
-import { DEMO_PASSWORD, signIn } from './support/sign-in';
+import { DEMO_PASSWORD, STAFF, signIn } from './support/sign-in';
 
 const SMS_MEMBER = 'sms@tovendal.example';
 
@@ -114,4 +114,31 @@ test.describe('my profile and settings', () => {
       expect(asked.body).toEqual({ data: { type: 'access-request', attributes: { team_id: 16 } } });
     });
   }
+  test('staff suspend a member from the settings: the dialog keeps its bold words, the reason is the member’s', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, STAFF);
+    await page.goto('/profiletab/101');
+    const settings = topPage(page);
+    await settings.getByTestId('settings-delete').click();
+    const choice = page.locator(shown('ion-alert')).filter({ hasText: 'Delete or suspend user account' });
+    await choice.getByRole('button', { name: 'Ok' }).click();
+    const sure = page.locator(shown('ion-alert')).filter({ hasText: 'Are you sure?' });
+    await expect(sure.locator('.alert-message b')).toHaveText(['SUSPEND']);
+    await expect(sure.locator('.alert-message')).toHaveText(
+      'This action will SUSPEND your account and will require an Administrator to remove the suspension.' +
+        'Your data will not be affected by this action.Confirm password to proceed.',
+    );
+    await sure.locator('input[type="password"]').fill(DEMO_PASSWORD);
+    await sure.getByRole('button', { name: 'Ok' }).click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Account suspension successful' }),
+    ).toBeVisible();
+    const [suspension] = await backendLog(request, '/api/v1/suspended-users');
+    expect(suspension.body).toEqual({
+      data: { type: 'suspended-user', attributes: { user_id: 101, reason: 'User requested' } },
+    });
+    await expect(page).toHaveURL(/\/profiletab\/101$/);
+  });
 });

@@ -240,8 +240,13 @@ export function register(router: Router): void {
     '/api/v1/security/check-password',
     signedIn((req, me) => {
       const attrs = attributesOf(req);
-      // the password typed is always the caller's own
-      if (attrs['user_id'] !== undefined && String(attrs['user_id']) !== String(me.id)) return forbidden();
+      // the password typed is always the caller's own; staff may name a member they manage,
+      // whose record they are changing
+      if (attrs['user_id'] !== undefined && String(attrs['user_id']) !== String(me.id)) {
+        const member = db.users.find((u) => String(u.id) === String(attrs['user_id']));
+        if (!member) return notFound();
+        if (!isStaff(me) || !mayManage(me, member)) return forbidden();
+      }
       if (checksExhausted(me))
         return json(429, {
           errors: [{ detail: 'Too many attempts. Please try again later.', title: 'Too Many Requests' }],

@@ -453,6 +453,15 @@ function invitationList(req: DevRequest, staff: DevUser): Record<string, any>[] 
 }
 
 const E164 = /^\+1\d{10}$/;
+
+/** A US number as people write it ("(207) 555-0142", "207.555.0142", "+1 207…") in E.164, else null. */
+function usNumber(text: string): string | null {
+  if (!/^[\d\s().+-]+$/.test(text)) return null;
+  const digits = text.replace(/\D/g, '');
+  const national = digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
+  const e164 = `+1${national}`;
+  return E164.test(e164) ? e164 : null;
+}
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function createInvitation(req: DevRequest, staff: DevUser): DevReply {
@@ -461,7 +470,9 @@ function createInvitation(req: DevRequest, staff: DevUser): DevReply {
   const attrs = (data.attributes ?? {}) as Record<string, any>;
   const rows: any[] = Array.isArray(data.relationships?.attach) ? data.relationships.attach : [];
   const email = String(attrs['email'] ?? '').trim();
-  const phone = String(attrs['phone_number'] ?? '').trim();
+  // the quick invitation sends the number as typed; the server reads it as a US number
+  const typed = String(attrs['phone_number'] ?? '').trim();
+  const phone = typed ? (usNumber(typed) ?? typed) : '';
   const errors: Record<string, string[]> = {};
   if (!email && !phone) errors['email'] = ['An email address or phone number is required.'];
   if (email && !EMAIL_FORM.test(email)) errors['email'] = ['The email must be a valid email address.'];

@@ -101,10 +101,14 @@ async function open({ edited = null, signedIn, update = () => of({}), check = ()
 }
 
 describe('MyProfilePage', () => {
-  it('lets a member with an empty last name save: the hidden names neither block nor travel', async () => {
+  it('keeps a member with an empty last name from saving: the hidden names stay required but never travel', async () => {
     const { page, root, sent, toasts } = await open({ signedIn: structuredClone(MEMBER) });
     expect(root.querySelector('[data-testid="profile-first-name"]')).toBeNull();
     expect(root.querySelector('[data-testid="profile-work"]')).toBeNull();
+    expect(page.valid()).toBe(false);
+    page.updateProfile();
+    expect(sent()).toBeUndefined();
+    page.contactForm.controls.last_name.setValue('Member');
     expect(page.valid()).toBe(true);
     page.updateProfile();
     await vi.waitFor(() => expect(toasts()).toEqual(['Your information is saved!']));
@@ -113,6 +117,12 @@ describe('MyProfilePage', () => {
     // a value whose input is never shown goes back as it came
     expect(attributes['left_treatment_at']).toBe('2026-05-01 00:00:00');
     expect(attributes['birthday_month']).toBe(4);
+  });
+
+  it('keeps staff who are no super admin from saving a member without a last name', async () => {
+    const { page, root } = await open({ edited: structuredClone(MEMBER), signedIn: STAFF });
+    expect(root.querySelector('[data-testid="profile-last-name"]')).toBeNull();
+    expect(page.valid()).toBe(false);
   });
 
   it('asks a super admin for first and last name, requires them and sends seventeen values', async () => {
@@ -130,7 +140,7 @@ describe('MyProfilePage', () => {
     ['a partial number', '555 01', false],
     ['a full number', '(555) 555-0100', true],
   ])('accepts %s: %s', async (_name, phone, valid) => {
-    const { page } = await open({ signedIn: structuredClone(MEMBER) });
+    const { page } = await open({ signedIn: { ...structuredClone(MEMBER), last_name: 'Member' } });
     page.contactForm.controls.phone_number.setValue(phone);
     expect(page.valid()).toBe(valid);
   });
@@ -144,24 +154,34 @@ describe('MyProfilePage', () => {
         mfa_config: { id: 1, type: 'SmsMessage' },
       }) as User;
 
-    it('asks for the password; a wrong one saves nothing', async () => {
+    it.each([
+      ['a wrong password', 422, 'Current password did not match'],
+      ['a check turned down as unauthorised', 401, 'Current password did not match'],
+      ['a check turned down as forbidden', 403, 'Current password did not match'],
+      ['no reply', 0, 'An error has occurred, please try again.'],
+    ])('asks for the password; %s saves nothing and says so', async (_, status, text) => {
       const { page, users, tovendal, alertBoxes } = await open({
         signedIn: texter(),
-        check: () => throwError(() => ({ status: 422, error: {} })),
+        check: () =>
+          throwError(() => ({
+            status,
+            error: status ? { errors: [{ detail: 'The password is incorrect.' }] } : null,
+          })),
       });
       page.contactForm.controls.phone_number.setValue('+15555550999');
       page.updateProfile();
       await vi.waitFor(() => expect(alertBoxes.at(-1)?.header).toBe('Disable two-factor authentication'));
       tovendal.tap('Disable', { password: 'nope' });
-      await vi.waitFor(() => expect(tovendal.alert).toHaveBeenCalledWith('Current password did not match'));
+      await vi.waitFor(() => expect(tovendal.alert).toHaveBeenCalled());
+      expect(String(tovendal.alert.mock.calls[0][0])).toContain(text);
       expect(users.update).not.toHaveBeenCalled();
     });
 
-    it('staff confirm with their own password, then the member is saved', async () => {
+    it('the check of a staff member editing a member names the member, then the member is saved', async () => {
       const { page, security, users } = await open({ edited: texter(), signedIn: STAFF });
       page.contactForm.controls.phone_number.setValue('+15555550999');
       await page.checkPassword('staff secret');
-      expect(security.checkPassword).toHaveBeenCalledWith('staff secret', 102);
+      expect(security.checkPassword).toHaveBeenCalledWith('staff secret', 101);
       expect(users.update).toHaveBeenCalledWith(101, expect.anything());
     });
 

@@ -40,6 +40,10 @@ export const PROFILE_SAVED_MESSAGE = 'Your information is saved!';
 export const PASSWORD_DID_NOT_MATCH = 'Current password did not match';
 export const PROFILE_NOT_SAVED = 'Your information could not be saved. Please try again.';
 
+/** how the server turns a password down: wrong, or not allowed for this user */
+const PASSWORD_REFUSALS = [401, 403, 422];
+const REQUIRED_CONTROLS: readonly string[] = ['first_name', 'last_name', 'name', 'email'];
+
 export const PROFILE_DAYS = Array.from({ length: 31 }, (_, index) => index + 1);
 
 /** The form's controls, in display order. */
@@ -204,12 +208,6 @@ export class MyProfilePage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
     }
-    // the names are asked only of a super admin; a hidden field must not hold the save back
-    for (const name of ['first_name', 'last_name'] as const) {
-      const control = this.contactForm.controls[name];
-      control.setValidators(this.isSuperAdmin() ? Validators.required : null);
-      control.updateValueAndValidity();
-    }
     this.updateValidity();
   }
 
@@ -261,11 +259,11 @@ export class MyProfilePage implements OnInit {
     });
   }
 
-  /** The password is the signed-in user's own, also when staff change a member's number. */
+  /** The check names the user being edited, also when staff change a member's number. */
   async checkPassword(password: string): Promise<void> {
-    const owner = this.currentUser() ?? this.user();
-    if (!owner) return;
-    await this.save(() => firstValueFrom(this.security.checkPassword(password, owner.id)));
+    const user = this.user();
+    if (!user) return;
+    await this.save(() => firstValueFrom(this.security.checkPassword(password, user.id)));
   }
 
   async doUpdate(): Promise<void> {
@@ -297,9 +295,10 @@ export class MyProfilePage implements OnInit {
       if (!sent) return;
     } catch (error) {
       if (!checked) {
+        // a refused check reads the same whatever the server's words; no reply or a busy server says so
         const status = (error as { status?: number } | null)?.status;
         void this.tovendal.alert(
-          status === 422
+          status !== undefined && PASSWORD_REFUSALS.includes(status)
             ? PASSWORD_DID_NOT_MATCH
             : failureText(error, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true }),
         );
@@ -363,7 +362,8 @@ export class MyProfilePage implements OnInit {
     this.valid.set(this.contactForm.valid);
   }
 
+  /** The four names are required for every editor, also where first and last name are not shown. */
   private rulesOf(name: ProfileControl): ValidatorFn | null {
-    return name === 'name' || name === 'email' ? Validators.required : null;
+    return REQUIRED_CONTROLS.includes(name) ? Validators.required : null;
   }
 }

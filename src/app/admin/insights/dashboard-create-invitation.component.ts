@@ -7,25 +7,16 @@ import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
 import { JsonApiId } from '../../core/models/json-api';
-import { PhoneNumberInputComponent } from '../../shell/phone-input/phone-number-input.component';
 import { InvitationPage } from '../members/invitation/invitation.page';
 
 /**
  * "Invite a member" on the staff start page: the invitation form cut to an
- * address, a number and the teams; the role is always "member".
+ * address, a number and the teams; the role is always "member", and the number
+ * goes out as typed, for the server to read.
  */
 @Component({
   selector: 'dashboard-create-invitation',
-  imports: [
-    FormsModule,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    PhoneNumberInputComponent,
-  ],
+  imports: [FormsModule, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (canInviteMembers()) {
@@ -46,9 +37,13 @@ import { InvitationPage } from '../members/invitation/invitation.page';
             />
           </ion-item>
           <ion-item>
-            <phone-number-input
+            <ion-input
               label="SMS"
-              [showCountryCode]="false"
+              labelPlacement="stacked"
+              type="tel"
+              inputmode="tel"
+              autocomplete="off"
+              placeholder="(123) 555-1234"
               name="phone"
               data-testid="quick-invitation-phone"
               [ngModel]="phone()"

@@ -6,17 +6,18 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { NavController } from '@ionic/angular/common';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Submission } from '../../core/forms/submission';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ApiErrorItem, failureText } from '../../core/http/api-error';
 import { SecurityService } from '../../core/rest/security.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { GENERIC_FAILURE } from '../account-shared/failure-text';
+import { GENERIC_FAILURE, isOutage } from '../account-shared/failure-text';
 import { closePage, openedFromPage } from './close-page';
 
 export const RESET_LINK_SENT =
-  'A password reset link will be emailed to you if the address you provided is associated with an account.  Please check your spam folder if you do not receive the email.';
+  'A password reset link will be emailed to you if the address you provided is associated with an account.  Please check your spam folder if you do not received the email.';
 export const CLOSE_AFTER_SENT_MS = 10_000;
 
 /** Accepted: a `status` of "success", or an empty list. */
@@ -65,7 +66,11 @@ class RefusedReply extends Error {
               data-testid="forgot-email"
             ></ion-input>
             <div class="actions">
-              <ion-button type="submit" [disabled]="submission.busy()" data-testid="forgot-submit">
+              <ion-button
+                type="submit"
+                [disabled]="!valid() || submission.busy()"
+                data-testid="forgot-submit"
+              >
                 Send Password Reset Link
               </ion-button>
             </div>
@@ -74,7 +79,7 @@ class RefusedReply extends Error {
           <h1 data-testid="forgot-sent">Check your email for instructions</h1>
           <p>
             A password reset link will be sent to you if the address you provided is associated with an
-            account. This process could take a few minutes. Please double check your spam or junk folders.
+            account. This process could a few minutes. Please double check your spam or junk folders.
           </p>
         }
       </div>
@@ -91,6 +96,10 @@ export class ForgotPasswordPage {
   readonly email = new FormControl('', {
     nonNullable: true,
     validators: [Validators.required, Validators.email],
+  });
+  /** whether the address reads as one; the button waits for it */
+  readonly valid = toSignal(this.email.statusChanges.pipe(map((status) => status === 'VALID')), {
+    initialValue: this.email.valid,
   });
   readonly submitAttempt = signal(false);
   /** the request goes once; the button is free again after a refusal or a failure */
@@ -121,7 +130,9 @@ export class ForgotPasswordPage {
       void this.tovendal.alert(
         error instanceof RefusedReply
           ? error.detail || GENERIC_FAILURE
-          : failureText(error, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true }),
+          : isOutage(error)
+            ? failureText(error, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true })
+            : GENERIC_FAILURE,
       );
       return;
     }

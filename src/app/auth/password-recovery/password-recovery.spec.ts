@@ -6,12 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { SecurityService } from '../../core/rest/security.service';
-import {
-  CLOSE_AFTER_SENT_MS,
-  ForgotPasswordPage,
-  RESET_LINK_SENT,
-  resetRequestAccepted,
-} from './forgot-password.page';
+import { CLOSE_AFTER_SENT_MS, ForgotPasswordPage, resetRequestAccepted } from './forgot-password.page';
 import { CLOSE_AFTER_RESET_MS, RESET_DONE, RESET_FAILED, ResetPasswordPage } from './reset-password.page';
 
 describe('password recovery', () => {
@@ -61,21 +56,28 @@ describe('password recovery', () => {
       await page.onSubmit();
       expect(security.forgotPassword).toHaveBeenCalledWith('member@tovendal.example');
       expect(page.passwordReset()).toBe(true);
-      expect(alerts).toEqual([RESET_LINK_SENT]);
+      expect(alerts).toEqual([
+        'A password reset link will be emailed to you if the address you provided is associated with an account.  Please check your spam folder if you do not received the email.',
+      ]);
       vi.advanceTimersByTime(CLOSE_AFTER_SENT_MS - 1);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
     });
 
-    it('shows a malformed address’s message without sending, and keeps the button usable', async () => {
+    it('holds the button while the address does not read as one, and sends nothing for it', async () => {
       configure();
       const page = TestBed.runInInjectionContext(() => new ForgotPasswordPage());
+      expect(page.valid()).toBe(false);
       page.email.setValue('member@');
+      expect(page.valid()).toBe(false);
+      // Enter in the field still submits: the message shows, nothing goes
       await page.onSubmit();
       expect(page.submitAttempt()).toBe(true);
       expect(page.submission.busy()).toBe(false);
       expect(security.forgotPassword).not.toHaveBeenCalled();
+      page.email.setValue('member@tovendal.example');
+      expect(page.valid()).toBe(true);
     });
 
     it.each([
@@ -83,6 +85,11 @@ describe('password recovery', () => {
         'the first detail of an error reply',
         of({ errors: [{ detail: 'We could not send mail.' }] }),
         'We could not send mail.',
+      ],
+      [
+        'the general message for a refusal, whatever the server says',
+        throwError(() => ({ status: 422, error: { errors: [{ detail: 'The email is invalid.' }] } })),
+        'An error has occurred, please try again.',
       ],
       [
         'a general message and the lost connection for no reply',

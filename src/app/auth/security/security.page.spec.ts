@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,11 +19,13 @@ describe('SecurityPage', () => {
   let security: { changePassword: ReturnType<typeof vi.fn> };
   let ga: { pushPageView: ReturnType<typeof vi.fn> };
   let alerts: string[];
+  let host: HTMLElement;
 
   async function open(): Promise<SecurityPage> {
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionSignals({ user: mara }).providers,
+        { provide: ElementRef, useValue: new ElementRef(host) },
         { provide: SecurityService, useValue: security },
         { provide: UsersService, useValue: { getCurrentUser: async () => mara } },
         { provide: GaService, useValue: ga },
@@ -57,6 +60,7 @@ describe('SecurityPage', () => {
     security = { changePassword: vi.fn(() => of({})) };
     ga = { pushPageView: vi.fn(async () => undefined) };
     alerts = [];
+    host = document.createElement('div');
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -82,6 +86,30 @@ describe('SecurityPage', () => {
     await page.onSubmit();
     expect(security.changePassword).not.toHaveBeenCalled();
     expect(page.form.controls.currentPassword.touched).toBe(false);
+  });
+
+  it('a submission from inside a field not yet left (Enter, Go) takes what is typed there', async () => {
+    const page = await open();
+    leave(page, 'currentPassword', 'Recovery#2026');
+    leave(page, 'password', 'Harbor#Light27');
+    page.typedInto('confirmPassword', 'Harbor#Light27');
+    await page.onSubmit();
+    expect(security.changePassword).toHaveBeenCalledWith(
+      'Recovery#2026',
+      'Harbor#Light27',
+      'Harbor#Light27',
+      mara,
+    );
+  });
+
+  it('a new password typed and submitted before it is left is held against the confirmation', async () => {
+    const page = await open();
+    leave(page, 'currentPassword', 'Recovery#2026');
+    leave(page, 'confirmPassword', 'Harbor#Light27');
+    page.typedInto('password', 'Harbor#Light28');
+    await page.onSubmit();
+    expect(security.changePassword).not.toHaveBeenCalled();
+    expect(page.form.controls.confirmPassword.hasError('confirmPasswordError')).toBe(true);
   });
 
   it('marks a wrong current password and shows the detail less its field path', async () => {

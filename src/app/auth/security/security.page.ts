@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic-direct/directives/ion-button';
@@ -27,6 +35,8 @@ import {
 import { confirmationValidator, passwordRuleValidator } from '../account-shared/password-form';
 
 export const PASSWORD_UPDATED = 'Password updated';
+
+type SecurityField = 'currentPassword' | 'password' | 'confirmPassword';
 
 type SecurityForm = FormGroup<{
   currentPassword: FormControl<string>;
@@ -57,6 +67,7 @@ export class SecurityPage implements OnInit {
   private readonly ga = inject(GaService);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   /** the rule messages in their order on the page, with this page's wording of the e-mail one */
   readonly ruleMessages = (
@@ -96,6 +107,9 @@ export class SecurityPage implements OnInit {
     }),
   });
 
+  /** what each field holds now; a field takes it on leaving, or when Enter or Go submits from inside it */
+  private readonly typed: Partial<Record<SecurityField, string>> = {};
+
   ngOnInit(): void {
     this.form.events
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -106,6 +120,23 @@ export class SecurityPage implements OnInit {
       },
       (error: unknown) => ErrorReporter.exception(error),
     );
+  }
+
+  /** Keeps what is typed into a field that has not been left yet. */
+  typedInto(field: SecurityField, value: string | null | undefined): void {
+    this.typed[field] = value ?? '';
+  }
+
+  /** Gives each field the text it holds, as leaving it would, and judges it. */
+  private takeTypedValues(): void {
+    for (const field of ['currentPassword', 'password', 'confirmPassword'] as const) {
+      const control = this.form.controls[field];
+      const value = this.typed[field];
+      if (value !== undefined && value !== control.value) {
+        control.markAsDirty();
+        control.setValue(value);
+      } else control.updateValueAndValidity();
+    }
   }
 
   /** Any edit of the new password drops what the server said about the last one. */
@@ -125,7 +156,7 @@ export class SecurityPage implements OnInit {
     if (this.submission.busy()) return;
     this.submitAttempt.set(true);
     // the values typed so far count, also in a field not yet left
-    this.form.updateValueAndValidity();
+    this.takeTypedValues();
     if (this.form.invalid) return;
     const user = this.user();
     if (!user) return;
@@ -140,7 +171,11 @@ export class SecurityPage implements OnInit {
       this.showFailure(error);
       return;
     }
+    // a field still focused (sent with Enter) is left first, so leaving it later marks no emptied field
+    const active = this.element.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && this.element.contains(active)) active.blur();
     this.form.reset();
+    for (const field of Object.keys(this.typed) as SecurityField[]) delete this.typed[field];
     this.errorResponse.set([]);
     void this.tovendal.alert(PASSWORD_UPDATED);
     this.submitAttempt.set(false);

@@ -152,16 +152,11 @@ describe('TwoFactorSettingsPage', () => {
     expect(page.submission.busy()).toBe(false);
   });
 
-  it('cancels a waiting method and may leave the method choice', async () => {
+  it('cancels a waiting method', async () => {
     const page = await open(member({ mfa_config: { id: 4, type: 'EmailMessage' } }));
     await page.cancelRegistration();
     expect(users.deleteMfaConfig).toHaveBeenCalledWith(4);
     expect(page.mfaStatus()).toBe('disabled');
-    page.startRegistration();
-    page.selectedMfaType.set('SmsMessage');
-    page.cancelConfiguration();
-    expect(page.isRegistering()).toBe(false);
-    expect(page.selectedMfaType()).toBeNull();
   });
 
   it('asks for the password before turning off, and a wrong one changes nothing', async () => {

@@ -118,11 +118,6 @@ export class TwoFactorSettingsPage implements OnInit {
     this.isRegistering.set(true);
   }
 
-  cancelConfiguration(): void {
-    this.isRegistering.set(false);
-    this.selectedMfaType.set(null);
-  }
-
   async registerMfa(): Promise<void> {
     const type = this.selectedMfaType();
     const user = this.user();

@@ -195,8 +195,8 @@ export interface EventPayloads {
   'dashboard:entry:created': EntryType;
   'entry:edited': Entry;
   'questions:loaded': Signal;
-  /** the member taken off the team */
-  'team:user:removed': { id: JsonApiId };
+  /** the id of the member taken off the team */
+  'team:user:removed': JsonApiId;
   'team:user:updated': Signal;
   /** which welcome slide completed */
   'welcome:next': { sender: string };

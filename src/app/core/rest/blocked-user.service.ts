@@ -8,11 +8,9 @@ import { JsonApiId } from '../models/json-api';
 export class BlockedUserService extends RestResource {
   protected readonly basePath = '/api/v1/blocked-users';
 
-  /** A report names its reason, so staff hear what the problem is; a plain block sends none. */
-  blockUser<T = unknown>(user_id: JsonApiId, reason?: string | null): Observable<T> {
-    const attributes: { user_id: JsonApiId; reason?: string } = { user_id };
-    if (reason) attributes.reason = reason;
-    return this.postAt<T>([], { data: { type: 'blocked-user', attributes } });
+  /** A block and a profile report alike; a report's chosen problem stays with the reporter. */
+  blockUser<T = unknown>(user_id: JsonApiId): Observable<T> {
+    return this.postAt<T>([], { data: { type: 'blocked-user', attributes: { user_id } } });
   }
 
   /** By the key of an entry of the user's `blocked` list. */

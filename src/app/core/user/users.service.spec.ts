@@ -350,6 +350,25 @@ describe('UsersService', () => {
         },
       ],
       [
+        'updateUserMilestone of another user names that user',
+        () => users.updateUserMilestone(5, '2024-01-02', true, 9, 8),
+        'PATCH',
+        '/api/api/v1/users/8/milestones/5',
+        {
+          data: {
+            type: 'milestone',
+            attributes: { origin_date: '2024-01-02', visibility: 'public', milestone_id: 9 },
+          },
+        },
+      ],
+      [
+        'deleteUserMilestone of another user names that user',
+        () => users.deleteUserMilestone(5, 8),
+        'DELETE',
+        '/api/api/v1/users/8/milestones/5',
+        null,
+      ],
+      [
         'createUserMilestone for another user',
         () => users.createUserMilestone({ origin_date: '2024-01-02' }, 8),
         'POST',

@@ -10,12 +10,11 @@ import { MilestoneEditComponent, calendarDay } from './milestone-edit.component'
 
 const user = { id: 103, team_preferences: { allowedMilestones: { 1: true } } };
 
-function setUp(
-  options: { records?: unknown[]; recordsReply?: Subject<unknown>; confirm?: boolean; fail?: boolean } = {},
-) {
+function setUp(options: { records?: unknown[]; recordsReply?: Subject<unknown>; fail?: boolean } = {}) {
   const calls: string[] = [];
   const dismiss = vi.fn(async () => true);
   const alert = vi.fn(async () => undefined);
+  const dialog = vi.fn(async () => ({ role: 'cancel' }));
   const users = {
     getMilestoneForUser: () => options.recordsReply ?? of(options.records ?? []),
     getOrRefresh: async () => user,
@@ -40,16 +39,13 @@ function setUp(
       { provide: ModalController, useValue: { dismiss } },
       {
         provide: TovendalService,
-        useValue: {
-          alert,
-          dialog: async () => ({ role: options.confirm === false ? 'cancel' : 'destructive' }),
-        },
+        useValue: { alert, dialog },
       },
     ],
   });
   const fixture = TestBed.createComponent(MilestoneEditComponent);
   fixture.componentRef.setInput('user', user);
-  return { fixture, modal: fixture.componentInstance, calls, dismiss, alert };
+  return { fixture, modal: fixture.componentInstance, calls, dismiss, alert, dialog };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -76,7 +72,10 @@ describe('MilestoneEditComponent', () => {
     modal.setDate('2025-03-05');
     await modal.createOrUpdateMilestone();
     // a member who already has a record still gets a new one for a new entry: chosen by the record's id
-    expect(calls).toEqual(['POST 103 {"milestone_id":1,"origin_date":"2025-03-05","visibility":"public"}']);
+    // the whole record goes as the attributes
+    expect(calls).toEqual([
+      'POST 103 {"milestone_id":1,"id":null,"isPublic":true,"origin_date":"2025-03-05","visibility":"public"}',
+    ]);
     expect(topics).toEqual(['updated', 'created']);
     expect(dismiss).toHaveBeenCalledWith({ id: 9 });
   });
@@ -119,18 +118,18 @@ describe('MilestoneEditComponent', () => {
     expect(modal.draft().origin_date).toBeNull();
   });
 
-  it.each<[string, boolean | undefined, boolean, string[], boolean]>([
-    ['asks, then deletes', true, false, ['DELETE 103/5'], true],
-    ['asks, and a no keeps it', false, false, [], false],
-    ['reports a refused delete and stays open', true, true, ['DELETE 103/5'], false],
-  ])('delete %s', async (_, confirm, fail, sent, closed) => {
+  it.each<[string, boolean, boolean]>([
+    ['deletes at once, on the member the modal edits', false, true],
+    ['reports a refused delete and stays open', true, false],
+  ])('delete %s', async (_, fail, closed) => {
     const record = { id: 5, milestone_id: 1, origin_date: '2025-01-01', visibility: 'public' as const };
-    const { fixture, modal, calls, dismiss, alert } = setUp({ records: [record], confirm, fail });
+    const { fixture, modal, calls, dismiss, alert, dialog } = setUp({ records: [record], fail });
     fixture.componentRef.setInput('milestone', record);
     modal.ngOnInit();
     await settle();
     await modal.deleteUserMilestone();
-    expect(calls).toEqual(sent);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(calls).toEqual(['DELETE 103/5']);
     expect(dismiss).toHaveBeenCalledTimes(closed ? 1 : 0);
     expect(alert).toHaveBeenCalledTimes(fail ? 1 : 0);
   });

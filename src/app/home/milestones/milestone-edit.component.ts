@@ -42,19 +42,6 @@ export function today(): string {
   return format(new Date(), 'yyyy-MM-dd');
 }
 
-/** Asks before a milestone is deleted. */
-export async function confirmMilestoneDelete(tovendal: TovendalService): Promise<boolean> {
-  const { role } = await tovendal.dialog({
-    header: 'Delete milestone',
-    message: 'Delete this milestone? Its date and count are removed.',
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Delete', role: 'destructive' },
-    ],
-  });
-  return role === 'destructive';
-}
-
 /** Creates, updates or deletes one milestone record of a member. */
 @Component({
   selector: 'app-milestone-edit',
@@ -307,6 +294,8 @@ export class MilestoneEditComponent implements OnInit {
         this.users.createUserMilestone(
           {
             milestone_id: draft.milestone_id,
+            id: draft.id,
+            isPublic: draft.isPublic,
             origin_date: draft.origin_date,
             visibility: draft.isPublic ? 'public' : 'private',
           },
@@ -323,12 +312,11 @@ export class MilestoneEditComponent implements OnInit {
     }
   }
 
-  /** Asks first; a refused delete says so and leaves the modal open. */
+  /** Deletes at once; a refused delete says so and leaves the modal open. */
   async deleteUserMilestone(): Promise<void> {
     const user = this.user();
     const id = this.draft().id;
     if (!user || id === null || this.requestInProgress()) return;
-    if (!(await confirmMilestoneDelete(this.tovendal))) return;
     this.requestInProgress.set(true);
     try {
       const reply = await firstValueFrom(this.users.deleteUserMilestone(id, user.id));

@@ -16,11 +16,7 @@ import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import {
-  MILESTONE_DELETE_FAILED,
-  MilestoneEditComponent,
-  confirmMilestoneDelete,
-} from './milestone-edit.component';
+import { MILESTONE_DELETE_FAILED, MilestoneEditComponent } from './milestone-edit.component';
 
 /** "March 5, 2025" of a stored day, read in UTC so the stored day is the one shown. */
 export function milestoneDayText(day: string | null | undefined): string {
@@ -225,7 +221,6 @@ export class MilestonesPage implements OnInit {
 
   async deleteUserMilestone(record: UserMilestone): Promise<void> {
     this.openActions.set(null);
-    if (!(await confirmMilestoneDelete(this.tovendal))) return;
     try {
       await firstValueFrom(this.users.deleteUserMilestone(record.id));
     } catch (error) {

@@ -198,7 +198,7 @@ describe('ProfiletabPage', () => {
     expect(toast).toHaveBeenCalledWith('An error has occurred when attempting to delete this account', 3000);
   });
 
-  it("lets staff suspend a member with their own password and a staff reason, and refreshes the opener's record", async () => {
+  it("lets staff suspend a member with their own password and the member's reason, and refreshes the opener's record", async () => {
     const opener = structuredClone(MEMBER);
     const { page, users, security, suspensions, auth } = await open({
       shown: MEMBER,
@@ -214,7 +214,7 @@ describe('ProfiletabPage', () => {
     expect(security.checkPassword).toHaveBeenCalledTimes(1);
     expect(suspensions.suspendUser).toHaveBeenCalledTimes(1);
     expect(security.checkPassword).toHaveBeenCalledWith('staff secret', 102);
-    expect(suspensions.suspendUser).toHaveBeenCalledWith(101, 'Suspended by staff');
+    expect(suspensions.suspendUser).toHaveBeenCalledWith(101, 'User requested');
     expect(opener.is_suspended).toBe(true);
     expect(auth.logout).not.toHaveBeenCalled();
   });
@@ -231,16 +231,42 @@ describe('ProfiletabPage', () => {
     expect(page.submit.busy()).toBe(false);
   });
 
-  it('words the confirmation for the account holder and for staff, with the restore date for a deletion', () => {
+  it.each([
+    ['the account holder', MEMBER],
+    ['staff', ADMIN],
+  ])('words the password dialog for %s as "your account", with its bold words', async (_, signedIn) => {
+    const { page, tovendal } = await open({ shown: MEMBER, signedIn });
+    await page.checkPasswordAlert('suspend');
+    const alert = document.createElement('div');
+    alert.innerHTML = '<div class="alert-message"></div>';
+    const dress = tovendal.dialog.mock.calls[0][1];
+    dress?.(alert);
+    expect(alert.querySelector('.alert-message')!.innerHTML).toBe(
+      'This action will <b>SUSPEND</b> your account and will require an Administrator to remove the suspension.' +
+        '<br>Your data will not be affected by this action.<br><br>Confirm password to proceed.',
+    );
+    expect(tovendal.dialogs[0].message).toBe(
+      'This action will SUSPEND your account and will require an Administrator to remove the suspension.\nYour data will not be affected by this action.\n\nConfirm password to proceed.',
+    );
+  });
+
+  it('names the restore date 60 days ahead in a deletion, PERMANENTLY in bold', () => {
     const now = new Date(2026, 0, 1, 12);
     const deadline = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(
       new Date(2026, 2, 2, 12),
     );
-    expect(confirmationMessage('delete', true, now)).toContain(`You will have until ${deadline} to restore`);
-    expect(confirmationMessage('suspend', true, now)).toBe(
-      'This action will SUSPEND your account and will require an Administrator to remove the suspension.\nYour data will not be affected by this action.\n\nConfirm password to proceed.',
-    );
-    expect(confirmationMessage('suspend', false, now)).toContain('SUSPEND this account');
+    expect(confirmationMessage('delete', now)).toEqual([
+      'This action will ',
+      { bold: 'DELETE' },
+      ' your account.',
+      { br: true },
+      `You will have until ${deadline} to restore the account.  After that date, all account data will be `,
+      { bold: 'PERMANENTLY' },
+      ' deleted.',
+      { br: true },
+      { br: true },
+      'Confirm password to proceed.',
+    ]);
   });
 });
 

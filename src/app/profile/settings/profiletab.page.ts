@@ -3,6 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { BR, MessagePiece, dressAlertMessage, plainMessage } from '../../core/alerts/alert-markup';
 import { PASSWORD_ALERT_INPUT } from '../../core/alerts/password-input';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -32,8 +33,8 @@ export const SETTINGS_TEXT = {
   checkFailed: 'An error occurred when processing your request.',
 } as const;
 
-/** Why an account was suspended: at the member's own wish, or by staff. */
-export const SUSPENSION_REASON = { self: 'User requested', staff: 'Suspended by staff' } as const;
+/** The reason a suspension from the settings carries, whoever asks for it. */
+export const SUSPENSION_REASON = 'User requested';
 
 /** The date 60 days from now, in the device's short form. */
 export function restoreDeadline(now = new Date()): string {
@@ -41,19 +42,27 @@ export function restoreDeadline(now = new Date()): string {
   return new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(date);
 }
 
-/**
- * What the password dialog says. It is text: the emphasis of the words stays in
- * their capitals, and a member acting on their own account reads "your", staff
- * acting on a member's read "this".
- */
-export function confirmationMessage(choice: DeleteSuspendChoice, own: boolean, now = new Date()): string {
-  const whose = own ? 'your account' : 'this account';
-  const data = own ? 'Your data' : "The member's data";
-  const body =
+/** What the password dialog says, with its bold words and line breaks. */
+export function confirmationMessage(choice: DeleteSuspendChoice, now = new Date()): MessagePiece[] {
+  const body: MessagePiece[] =
     choice === 'suspend'
-      ? `This action will SUSPEND ${whose} and will require an Administrator to remove the suspension.\n${data} will not be affected by this action.`
-      : `This action will DELETE ${whose}.\nYou will have until ${restoreDeadline(now)} to restore the account.  After that date, all account data will be PERMANENTLY deleted.`;
-  return `${body}\n\nConfirm password to proceed.`;
+      ? [
+          'This action will ',
+          { bold: 'SUSPEND' },
+          ' your account and will require an Administrator to remove the suspension.',
+          BR,
+          'Your data will not be affected by this action.',
+        ]
+      : [
+          'This action will ',
+          { bold: 'DELETE' },
+          ' your account.',
+          BR,
+          `You will have until ${restoreDeadline(now)} to restore the account.  After that date, all account data will be `,
+          { bold: 'PERMANENTLY' },
+          ' deleted.',
+        ];
+  return [...body, BR, BR, 'Confirm password to proceed.'];
 }
 
 /** The settings menu of one user: preferences, password, two-factor, teams, and suspension or deletion. */
@@ -167,22 +176,26 @@ export class ProfiletabPage implements OnInit {
   }
 
   async checkPasswordAlert(choice: DeleteSuspendChoice): Promise<void> {
-    await this.tovendal.dialog({
-      header: 'Are you sure?',
-      message: confirmationMessage(choice, this.isCurrentUser()),
-      cssClass: 'tovendal-confirm',
-      inputs: [{ ...PASSWORD_ALERT_INPUT }],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Ok',
-          handler: (values: { password?: string }) => {
-            const password = values?.password ?? '';
-            if (password) void this.confirmWithPassword(choice, password);
+    const message = confirmationMessage(choice);
+    await this.tovendal.dialog(
+      {
+        header: 'Are you sure?',
+        message: plainMessage(message),
+        cssClass: 'tovendal-confirm',
+        inputs: [{ ...PASSWORD_ALERT_INPUT }],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Ok',
+            handler: (values: { password?: string }) => {
+              const password = values?.password ?? '';
+              if (password) void this.confirmWithPassword(choice, password);
+            },
           },
-        },
-      ],
-    });
+        ],
+      },
+      (alert) => dressAlertMessage(alert, message),
+    );
   }
 
   /** The password is always the signed-in user's own: staff confirm with theirs. */
@@ -201,7 +214,8 @@ export class ProfiletabPage implements OnInit {
       void this.tovendal.toast(SETTINGS_TEXT.checkFailed, 3000);
       return;
     }
-    // the own account ends in sign-out, but only once the server has taken the change
+    // the own account ends in sign-out, but only once the server has taken the change: a refusal
+    // signed out would read as a deleted account
     if (own && done) await this.auth.logout().catch((error: unknown) => ErrorReporter.exception(error));
   }
 
@@ -212,8 +226,7 @@ export class ProfiletabPage implements OnInit {
     const suspend = choice === 'suspend';
     try {
       if (suspend) {
-        const reason = this.isCurrentUser() ? SUSPENSION_REASON.self : SUSPENSION_REASON.staff;
-        await firstValueFrom(this.suspensions.suspendUser(user.id, reason));
+        await firstValueFrom(this.suspensions.suspendUser(user.id, SUSPENSION_REASON));
       } else {
         await firstValueFrom(this.users.delete(user.id));
       }

@@ -158,7 +158,7 @@ describe('UserViewPage', () => {
     expect(tovendal.toast).toHaveBeenCalledWith('Access request has been set to approved');
   });
 
-  it('sends a report with its reason, and a failed block stays on the page with the reason told', async () => {
+  it('sends a report without its problem, and a failed block stays on the page with the reason told', async () => {
     const viewer = { id: 101, roles: [role('member', 11)] } as User;
     const { page, blocks, nav, tovendal, published } = await open({ viewer });
     await page.reportUser();
@@ -166,7 +166,7 @@ describe('UserViewPage', () => {
     tovendal.tap('Submit Report', undefined);
     expect(blocks.blockUser).not.toHaveBeenCalled();
     tovendal.tap('Submit Report', 'Nudity');
-    await vi.waitFor(() => expect(blocks.blockUser).toHaveBeenCalledWith(164, 'Nudity'));
+    await vi.waitFor(() => expect(blocks.blockUser.mock.calls).toEqual([[164]]));
     await vi.waitFor(() =>
       expect(tovendal.alert).toHaveBeenCalledWith(
         'You will no longer see this user and an admin has been notified.',
@@ -195,7 +195,7 @@ describe('UserViewPage', () => {
     const working = await open({ viewer, teamId: '11' });
     await working.page.remove();
     expect(working.teams.removeMember).toHaveBeenCalledWith('11', 164);
-    expect(working.published).toContain('team:user:removed');
+    expect(TestBed.inject(EventsService).publish).toHaveBeenCalledWith('team:user:removed', 164);
     expect(working.nav.back).toHaveBeenCalled();
   });
 

@@ -537,20 +537,20 @@ export class UserViewPage implements OnInit {
         {
           text: 'Submit Report',
           handler: (problem: string | undefined) => {
-            if (problem) void this.sendBlock(true, problem);
+            if (problem) void this.sendBlock(true);
           },
         },
       ],
     });
   }
 
-  /** A report goes to the staff with its reason; both a block and a report hide the user. */
-  async sendBlock(report: boolean, problem?: string): Promise<void> {
+  /** Both a block and a report hide the user; the problem chosen for a report is not sent. */
+  async sendBlock(report: boolean): Promise<void> {
     const user = this.user();
     if (!user || this.action.busy()) return;
     try {
       const sent = await this.action.run(async () => {
-        await firstValueFrom(this.blocks.blockUser(user.id, report ? problem : undefined));
+        await firstValueFrom(this.blocks.blockUser(user.id));
         return true;
       });
       if (!sent) return;
@@ -575,7 +575,11 @@ export class UserViewPage implements OnInit {
     });
   }
 
-  /** The team's member list hears of the removal only once the server has made it. */
+  /**
+   * The team's member list hears of the removal, with the member's id, only once the server has
+   * made it: the list drops the row it hears of, and a refused removal must not drop a member
+   * who is still in the team.
+   */
   async remove(): Promise<void> {
     const user = this.user();
     const teamId = this.teamId;
@@ -590,7 +594,7 @@ export class UserViewPage implements OnInit {
       this.failed(error);
       return;
     }
-    this.events.publish('team:user:removed', { id: user.id });
+    this.events.publish('team:user:removed', user.id);
     void this.nav.back();
   }
 

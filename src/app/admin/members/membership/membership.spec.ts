@@ -258,7 +258,7 @@ describe('team membership', () => {
         [11, 20, 0],
         [11, 20, 20],
       ]);
-      TestBed.inject(EventsService).publish('team:user:removed', { id: 7 });
+      TestBed.inject(EventsService).publish('team:user:removed', 7);
       await settle();
       fixture.detectChanges();
       const names = [...fixture.nativeElement.querySelectorAll('[data-testid="team-member-row"] h2')].map(

@@ -103,7 +103,7 @@ export class TeamMembersPage implements AfterViewInit {
     this.events
       .on('team:user:removed')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((removed) => this.dropMember(removed?.['id']));
+      .subscribe((removed) => this.dropMember(removed));
     this.events
       .on('team:user:updated')
       .pipe(takeUntilDestroyed(this.destroyRef))

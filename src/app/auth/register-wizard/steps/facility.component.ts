@@ -1,8 +1,8 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  afterEveryRender,
   inject,
   signal,
   viewChild,
@@ -54,19 +54,32 @@ export const FACILITY_NOT_FOUND =
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FacilityComponent implements AfterViewInit {
+export class FacilityComponent {
   private readonly host = inject(WizardHost);
   private readonly facilities = inject(FacilitiesService);
   private readonly tovendal = inject(TovendalService);
   private readonly codeField = viewChild<ElementRef<HTMLInputElement>>('codeField');
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   /** sent as typed: no trimming, no change of case */
   readonly facilityValue = signal('');
   /** the look-up sends once, under the wizard's progress */
   readonly submission = new Submission();
 
-  ngAfterViewInit(): void {
-    this.codeField()?.nativeElement.focus();
+  constructor() {
+    afterEveryRender({ write: () => this.keepFocus() });
+  }
+
+  /**
+   * The code field holds the focus: after every update it is put back there from the step's
+   * other controls (or from nowhere). An open alert or indicator keeps its own.
+   */
+  private keepFocus(): void {
+    const field = this.codeField()?.nativeElement;
+    const active = this.element.ownerDocument.activeElement;
+    if (!field || active === field) return;
+    if (active && active !== this.element.ownerDocument.body && !this.element.contains(active)) return;
+    field.focus();
   }
 
   displayInfo(): Promise<void> {

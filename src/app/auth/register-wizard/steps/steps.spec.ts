@@ -96,6 +96,25 @@ function make<T>(component: Type<T>, setup: Setup = {}) {
 }
 
 describe('facility step', () => {
+  it('puts the focus back on the code field after every update', async () => {
+    const { fixture, step } = make(FacilityComponent);
+    document.body.append(fixture.nativeElement);
+    const root: HTMLElement = fixture.nativeElement;
+    const field = root.querySelector<HTMLInputElement>('[data-testid="facility-code"]')!;
+    root.querySelector<HTMLButtonElement>('.link-button')!.focus();
+    step.facilityValue.set('HARBOR');
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(field);
+    // a control outside the step keeps its focus
+    const outside = document.body.appendChild(document.createElement('button'));
+    outside.focus();
+    step.facilityValue.set('HARBOR-1');
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+    fixture.nativeElement.remove();
+  });
+
   it('an empty code sends nothing and shows no indicator', async () => {
     const lookupByCode = vi.fn();
     const { step, host } = make(FacilityComponent, { facilities: { lookupByCode } });
