@@ -68,8 +68,12 @@ for (const size of SIZES) {
         { limit: '20', offset: '20' },
       ]);
 
-      // an access request opens nothing for a member
-      await row(page, 'Wren Talbot asked to join').getByTestId('notification-open').click();
+      // an access request opens nothing for a member, and its row says why
+      const asked = row(page, 'Wren Talbot asked to join');
+      await asked.getByTestId('notification-open').click();
+      await expect(asked.getByTestId('notification-gone')).toHaveText(
+        'Only staff who manage members can answer a request to join.',
+      );
       await expect(page).toHaveURL(/\/notifications-list$/);
 
       // a survey notification without a type looks its instance up first
