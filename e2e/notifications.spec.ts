@@ -146,3 +146,22 @@ test('a user with no notifications is told so, and the list is still marked read
   await expect.poll(async () => (await backendLog(request, '/api/v1/notifications/read')).length).toBe(1);
   await expectNoSeriousA11yIssues(page);
 });
+
+test('a post deleted from its own page leaves the page, with the notice, and is gone', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, MEMBER);
+  await page.goto('/notifications-list');
+  await row(page, 'Ben Adeyemi commented on your post').getByTestId('notification-open').click();
+  await expect(page).toHaveURL(/\/single-entry$/);
+  const card = page.locator('app-single-entry entry');
+  await expect(card).toBeVisible();
+  await card.getByTestId('entry-actions-button').first().click();
+  await page.getByText('Delete Post').click();
+  await expect(page.getByText('Entry deleted')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-single-entry entry')).toHaveCount(0);
+  const deletes = (await backendLog(request, '/api/v1/entries/')).filter((r) => r.method === 'DELETE');
+  expect(deletes).toHaveLength(1);
+});
