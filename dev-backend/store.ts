@@ -448,6 +448,12 @@ function seed(): Db {
       permissions: [
         { handle: 'dashboard.access', pivot: { team_id: null, facility_id: FACILITY_ID } },
         { handle: 'dashboard.manage.members', pivot: { team_id: null, facility_id: FACILITY_ID } },
+        // and on each of the staff member's own groups: a member's profile opens managed only
+        // for a grant that names one of the member's teams
+        ...[one, two].map((t) => ({
+          handle: 'dashboard.manage.members',
+          pivot: { team_id: pivotTeam(t.id), facility_id: FACILITY_ID },
+        })),
         { handle: 'dashboard.manage.cm', pivot: { team_id: null, facility_id: FACILITY_ID } },
         // books appointments for every provider and runs the SMS and e-mail streams
         ...[

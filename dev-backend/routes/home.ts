@@ -3,7 +3,7 @@ import { DevRequest, Router, created, forbidden, notFound, ok, unauthenticated }
 import { FACILITY_ID, collection, nextId, userForToken } from '../store';
 import { MILESTONE_KINDS } from '../shared/milestone-kinds';
 import { isStaff, signedIn } from '../signed-in';
-import { patientsOf, appointments } from '../shared/appointments';
+import { appointments, memberRecord, patientsOf } from '../shared/appointments';
 import { drawPicture, sceneSvg, CDN } from '../pictures';
 
 /**
@@ -72,7 +72,7 @@ export function register(router: Router): void {
       const list = appointments()
         .filter((a) => patientsOf(a).includes(userId) && a.appointment_date.slice(0, 10) === today)
         .sort((a, b) => a.appointment_date.localeCompare(b.appointment_date))
-        .map(({ user_id: _user, ...a }) => a);
+        .map((a) => memberRecord(a));
       return ok({ data: list });
     }),
   );

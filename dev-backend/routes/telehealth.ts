@@ -3,7 +3,7 @@ import { DevUser, collection, db, nextId, userForToken, seeded } from '../store'
 import { isDeveloper, signedIn } from '../signed-in';
 import { calendarFile } from '../shared/calendar-file';
 import { readBound } from '../shared/events';
-import { DevAppointment, appointments, patientsOf, staffList } from '../shared/appointments';
+import { DevAppointment, appointments, memberRecord, patientsOf, staffList } from '../shared/appointments';
 
 /**
  * The video side: the member's appointments (list, lookup, the KIPU ping,
@@ -154,11 +154,6 @@ function ownAppointment(me: DevUser, id: string): DevAppointment | undefined {
   return patientsOf(found).includes(me.id) || isStaff(me) ? found : undefined;
 }
 
-function showAppointment(a: DevAppointment, withPassword: boolean): Record<string, unknown> {
-  const { user_id: _user, user_ids: _patients, meeting_password, ...rest } = a;
-  return withPassword ? { ...rest, meeting_password } : rest;
-}
-
 export function register(router: Router): void {
   // the member's own appointments (staff may name a member with "ofUser|<id>")
   router.get(
@@ -180,7 +175,7 @@ export function register(router: Router): void {
         .filter((a) => from === null || (readBound(a.appointment_date) ?? 0) >= from)
         .sort((a, b) => sign * a.appointment_date.localeCompare(b.appointment_date))
         .slice(offset, offset + limit)
-        .map((a) => showAppointment(a, false));
+        .map((a) => memberRecord(a));
       return ok({ data: list });
     }),
   );
@@ -229,7 +224,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       if (!/^\d+$/.test(req.params['id'])) return notFound();
       const found = ownAppointment(me, req.params['id']);
-      return found ? ok({ data: showAppointment(found, true) }) : notFound();
+      return found ? ok({ data: memberRecord(found, true) }) : notFound();
     }),
   );
 

@@ -159,11 +159,27 @@ function providerRecord(a: DevAppointment): Record<string, unknown> | null {
   return a.provider ?? null;
 }
 
+/** The appointment's place: the facility location it names, else the one it carries. */
+function placeRecord(a: DevAppointment): Record<string, unknown> | null {
+  const site = a.location_id ? locations().find((l) => l.id === a.location_id) : undefined;
+  return a.location_id ? (site ? locationRecord(site) : null) : a.location;
+}
+
+/** The record as a patient reads it: provider and place, without the other patients. */
+export function memberRecord(a: DevAppointment, withPassword = false): Record<string, unknown> {
+  const { user_id: _first, user_ids: _all, meeting_password, ...rest } = a;
+  return {
+    ...rest,
+    provider: providerRecord(a),
+    location: placeRecord(a),
+    ...(withPassword ? { meeting_password } : {}),
+  };
+}
+
 /** The record as the staff routes return it, with its patients, provider and location. */
 export function staffRecord(a: DevAppointment): Record<string, unknown> {
   const { user_id: _first, user_ids: _all, meeting_password: _password, ...rest } = a;
-  const site = a.location_id ? locations().find((l) => l.id === a.location_id) : undefined;
-  const location = a.location_id ? (site ? locationRecord(site) : null) : a.location;
+  const location = placeRecord(a);
   return {
     ...rest,
     timezone: a.timezone ?? 'America/New_York',

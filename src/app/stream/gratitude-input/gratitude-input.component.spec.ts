@@ -10,6 +10,7 @@ import {
   GratitudeEntry,
   GratitudeInputComponent,
   scheduledCreatedAt,
+  GRATITUDE_POSTED,
   scheduledPostText,
 } from './gratitude-input.component';
 
@@ -136,6 +137,20 @@ describe('GratitudeInputComponent', () => {
       appEventCategory: 'Gratitude Input',
       appEventAction: 'Created',
     });
+    // the journal shows the note in its list: no notice
+    expect(kit.tovendal.toast).not.toHaveBeenCalled();
+  });
+
+  it('"Post Now" on the staff dashboard\'s box says the note is shared once it is', async () => {
+    const { type, postNow } = await render({ visibility: false, futurePost: true });
+    await type('the team');
+    postNow().click();
+    await settle(2);
+    expect(kit.tovendal.toast).not.toHaveBeenCalled();
+    sent[0].reply.next({ data: { id: 1 } });
+    sent[0].reply.complete();
+    await settle();
+    expect(kit.tovendal.toast).toHaveBeenCalledWith(GRATITUDE_POSTED);
   });
 
   it('the eye makes the note private; without the visibility row there is no eye and notes go to the team', async () => {

@@ -41,6 +41,7 @@ export const GRATITUDE_STARTERS = [
 
 export const GRATITUDE_LIMIT = 280;
 export const GRATITUDE_POST_FAILED = 'Your gratitude post could not be sent. Please try again.';
+export const GRATITUDE_POSTED = 'Your gratitude post is shared with your team.';
 
 /** An uploaded picture's record, as far as the note reads it. */
 interface UploadedMedia {
@@ -252,8 +253,10 @@ export class GratitudeInputComponent implements OnInit {
       })
       .catch(() => undefined);
     this.resetInput();
-    // a scheduled post shows nowhere yet: say when it goes out
+    // a scheduled post shows nowhere yet: say when it goes out; the staff dashboard's box (the one
+    // with "Post Later") has no list beside it where a note posted now would show
     if (days > 0) void this.tovendal.toast(scheduledPostText(days));
+    else if (this.futurePost()) void this.tovendal.toast(GRATITUDE_POSTED);
   }
 
   async generatePayload(days = 0): Promise<GratitudeEntry> {
