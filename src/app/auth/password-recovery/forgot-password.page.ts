@@ -65,8 +65,13 @@ class RefusedReply extends Error {
               data-testid="forgot-email"
             ></ion-input>
             <div class="actions">
-              <ion-button type="submit" [disabled]="submission.busy()" data-testid="forgot-submit">
-                Send Password Reset Link
+              <ion-button
+                type="submit"
+                [disabled]="submission.busy()"
+                [attr.aria-busy]="submission.slow() || null"
+                data-testid="forgot-submit"
+              >
+                {{ submission.slow() ? 'Sending…' : 'Send Password Reset Link' }}
               </ion-button>
             </div>
           </form>
