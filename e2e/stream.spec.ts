@@ -5,7 +5,7 @@ import { backendLog, emit, resetBackend } from './support/backend';
 import { signInToHome } from './support/sign-in';
 
 const MEMBER_A = 'member@tovendal.example'; // Mara, team 11
-const MEMBER_B = 'member2@tovendal.example'; // Ben, team 11
+const MEMBER_B = 'ben.adeyemi@tovendal.example'; // Ben, team 11
 const TEAM_CHANNEL = 'stream_1_11';
 
 /** A small solid-colour PNG: real pictures for the upload control. */

@@ -357,7 +357,7 @@ function sharedResource(): any {
     links: [
       {
         id: 1402,
-        url: 'https://example.org/grounding',
+        url: 'https://harborlight.example/reading/grounding',
         preview: {
           title: 'Five grounding exercises',
           description: 'Short exercises for anxious moments.',
@@ -611,7 +611,7 @@ const announcements = () =>
         'Sign up for the spring family day: food, games and a short talk.',
         1,
         'Sign up',
-        'https://example.org/family-day',
+        'https://harborlight.example/family-day',
         TEAM_ONE,
         3 * DAY,
       ],

@@ -50,7 +50,7 @@ export const appointments = () =>
         appointment_date: serverTime(first),
         type: 'In Person',
         meeting_id: null,
-        provider: { id: 201, name: 'Dr. Lena Ortiz', photo_url: `${CDN}/pictures/provider-ortiz.svg` },
+        provider: { id: 201, name: 'Dr. Miriam Achebe', photo_url: `${CDN}/pictures/provider-achebe.svg` },
         provider_name: null,
         location: {
           name: 'Harbor Light Clinic',
@@ -91,7 +91,7 @@ export const appointments = () =>
         meeting_id: '84513',
         meeting_password: 'lo-8642',
         provider_user_id: 201,
-        provider: { id: 201, name: 'Dr. Lena Ortiz', photo_url: `${CDN}/pictures/provider-ortiz.svg` },
+        provider: { id: 201, name: 'Dr. Miriam Achebe', photo_url: `${CDN}/pictures/provider-achebe.svg` },
         provider_name: null,
         location: null,
       },
@@ -101,7 +101,7 @@ export const appointments = () =>
         appointment_date: serverTime(dayAt(23, 9, 15)),
         type: 'In Person',
         meeting_id: null,
-        provider: { id: 201, name: 'Dr. Lena Ortiz', photo_url: `${CDN}/pictures/provider-ortiz.svg` },
+        provider: { id: 201, name: 'Dr. Miriam Achebe', photo_url: `${CDN}/pictures/provider-achebe.svg` },
         provider_name: null,
         location: {
           name: 'Harbor Light Clinic',

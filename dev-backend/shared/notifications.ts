@@ -51,7 +51,7 @@ const MEMBER_NOTIFICATIONS: Template[] = [
   [
     'announcements',
     '/announcement',
-    'Sam Porter posted an announcement: Thursday meeting moves to room 4.',
+    'Sam Porter posted an announcement: the Thursday meeting moves to 7 pm this week.',
     'megaphone',
     102,
   ],

@@ -97,7 +97,7 @@ export function seedStreamCards(list: any[], makeEntry: MakeEntry, now: number):
     {
       content: {
         title: 'What helped you this week?',
-        article: 'Share one small thing that **helped** you this week. More ideas: https://example.org/ideas',
+        article: 'Share one small thing that **helped** you this week. More ideas: https://harborlight.example/ideas',
       },
     },
   );
