@@ -11,8 +11,25 @@ import { DevEntry, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } fro
  */
 
 const DEFAULT_HISTORY = 30;
-/** the demo facility's zone, whose waking hours the posts keep */
-const FACILITY_ZONE = 'America/New_York';
+/** the demo facility's zone (Portland, Maine), whose waking hours the seeded times keep */
+export const FACILITY_ZONE = 'America/New_York';
+
+/**
+ * A seeded moment moved out of the facility's night: 10 p.m. to 7 a.m. there (the night
+ * `wakingTimes` keeps clear) is squeezed into 10 to 10:30 p.m. of that evening. Earlier moments
+ * stay earlier (read marks stay after what they read), nothing moves later, and the calendar day
+ * in UTC stays the one it was.
+ */
+export function awake(t: number): number {
+  const local = new TZDate(t, FACILITY_ZONE);
+  const hour = local.getHours();
+  if (hour >= 7 && hour < 22) return t;
+  const day = local.getDate() - (hour < 7 ? 1 : 0);
+  const from = new TZDate(local.getFullYear(), local.getMonth(), day, 22, 0, 0, FACILITY_ZONE).getTime();
+  const until = new TZDate(local.getFullYear(), local.getMonth(), day + 1, 7, 0, 0, FACILITY_ZONE).getTime();
+  return Math.floor(from + ((t - from) / (until - from)) * SQUEEZED_NIGHT);
+}
+const SQUEEZED_NIGHT = 30 * 60_000;
 
 export function historySize(): number {
   const asked = Number(process.env['DEV_STREAM_ENTRIES']);
