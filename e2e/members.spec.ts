@@ -181,7 +181,7 @@ test.describe('access requests', () => {
     test.slow();
     // a newcomer asks to join, in a session of their own
     const member = await (await browser.newContext()).newPage();
-    await signIn(member, 'noteam@tovendal.example');
+    await signIn(member, 'nora.kaplan@tovendal.example');
     await expect(member).toHaveURL(/\/complete-profile$/);
     await fillInput(member, 'profile-name', 'Nora K.');
     await member.getByTestId('profile-group').selectOption({ label: 'Harbor Families' });

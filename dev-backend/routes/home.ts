@@ -22,7 +22,7 @@ function attributes(req: DevRequest): Record<string, any> {
 
 /** Providers' portraits, and scenes (with a banner's words where it has them). */
 const PICTURES: Record<string, { portrait?: boolean; label?: string }> = {
-  'provider-ortiz': { portrait: true },
+  'provider-achebe': { portrait: true },
   'provider-chen': { portrait: true },
   'journey-sleep': {},
   'journey-steps': {},

@@ -43,7 +43,7 @@ const meetings = () =>
     { id: 555789, topic: 'Mindfulness hour', password: '', hosts: [STAFF_ZOOM], type: 5 },
     // appointment meetings keep their passwords on the appointment
     { id: 84512, topic: 'Telehealth with Dana Chen', password: '', hosts: [STAFF_ZOOM], type: 2 },
-    { id: 84513, topic: 'Telehealth with Dr. Lena Ortiz', password: '', hosts: [STAFF_ZOOM], type: 2 },
+    { id: 84513, topic: 'Telehealth with Dr. Miriam Achebe', password: '', hosts: [STAFF_ZOOM], type: 2 },
     // the staff appointments' meetings; one without a phone line
     {
       id: 84514,

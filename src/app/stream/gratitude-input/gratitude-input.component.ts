@@ -25,6 +25,7 @@ import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Submission } from '../../core/forms/submission';
+import { failureText } from '../../core/http/api-error';
 import { JsonApiId } from '../../core/models/json-api';
 import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -299,6 +300,6 @@ export class GratitudeInputComponent implements OnInit {
   /** The note and its picture stay for another try. */
   private failed(error: unknown): void {
     ErrorReporter.exception(error);
-    void this.tovendal.alert(GRATITUDE_POST_FAILED);
+    void this.tovendal.alert(failureText(error, { fallback: GRATITUDE_POST_FAILED, join: 'append' }));
   }
 }
