@@ -167,8 +167,12 @@ test.describe('a session that ends mid-use', () => {
     request,
   }) => {
     await signInToHome(page, MEMBER);
+    await openMenu(page);
+    const entry = page.getByTestId('menu-member').locator('ion-item', { hasText: 'Notifications' });
+    // the start has read the notifications: the next reading is the list's, under its indicator
+    await expect(entry.locator('ion-badge')).toHaveText('3');
     await failNext(request, { method: 'GET', path: '/api/v1/notifications', status: 401 });
-    await page.goto('/notifications-list');
+    await entry.click();
     await endedWithOneWord(page);
   });
 
