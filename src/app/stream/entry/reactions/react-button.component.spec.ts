@@ -154,6 +154,8 @@ describe('ReactButtonComponent', () => {
     await create({ id: 7, reactions_count: 1, current_user_has_reacted: 55 });
     await tap();
     http.expectNone(`${API}/reactions/55`);
+    // held, and saying so
+    expect(action().getAttribute('aria-busy')).toBe('true');
     first.detectChanges();
     expect(first.nativeElement.querySelector('.react-button-action').classList).toContain('-reacted');
     expect(record.current_user_has_reacted).toBe(55);

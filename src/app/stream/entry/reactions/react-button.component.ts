@@ -80,6 +80,7 @@ function isReactionId(mark: unknown): mark is JsonApiId {
           [class.-reacted]="reacted()"
           [class.-welcome]="isWelcome()"
           [attr.aria-pressed]="reacted()"
+          [attr.aria-busy]="reactionInProgress()"
           [attr.aria-label]="isWelcome() ? 'Welcome' : reacted() ? 'Unlike' : 'Like'"
         >
           <!-- one icon, coloured by the button's state: a new icon element per tap costs a render -->
@@ -98,6 +99,7 @@ function isReactionId(mark: unknown): mark is JsonApiId {
           class="react-button-action"
           [class.-reacted]="reacted() && !isWelcome()"
           [attr.aria-pressed]="reacted()"
+          [attr.aria-busy]="reactionInProgress()"
         >
           {{ textLabel() }}
         </button>
