@@ -6,6 +6,7 @@ import { DEMO_PASSWORD, MEMBER, STAFF, openMenu, signInToHome, submitSignIn } fr
 
 const ENDED = 'Your session has ended. Please sign in again.';
 const DANA = 'dana.reyes@tovendal.example';
+const HELEN = 'helen.marsh@tovendal.example';
 
 interface NoticeLog {
   /** the text of every alert and toast, in the order they opened */
@@ -113,6 +114,19 @@ test.describe('a session that ends mid-use', () => {
       },
       save: { method: 'POST', path: '/api/v1/messages/create-announcement-message' },
       send: (page) => page.locator('ion-modal').getByTestId('announcement-save').click(),
+    },
+    {
+      name: 'the staff note editor',
+      who: HELEN,
+      open: async (page) => {
+        await page.goto('/dev');
+        await page.getByTestId('dev-member-id').fill('101');
+        await page.getByTestId('dev-member-notes').click();
+        await page.locator('app-notes ion-button.header-create').click();
+        await page.locator('new-note').getByTestId('note-body').fill('Plan for Friday.');
+      },
+      save: { method: 'POST', path: '/api/v1/users/:id/notes' },
+      send: (page) => page.locator('new-note').getByTestId('note-save').click(),
     },
   ];
 
