@@ -179,7 +179,10 @@ test.describe('the community stream', () => {
 
     await bCard.getByRole('button', { name: 'Like', exact: true }).click();
     await expect(aCard.locator('.react-button-count')).toHaveText(/1/);
-    await bCard.getByRole('button', { name: 'Unlike' }).click();
+    // a tap right after a like is the second tap of a double tap: the button takes one once it is free
+    const unlike = bCard.getByRole('button', { name: 'Unlike' });
+    await expect(unlike).toHaveAttribute('aria-busy', 'false');
+    await unlike.click();
     await expect(aCard.locator('.react-button-count')).toHaveCount(0);
 
     const log = await backendLog(request, '/api/v1/');
