@@ -1,6 +1,15 @@
-import { Injectable } from '@angular/core';
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  CanActivateFn,
+  GuardResult,
+  MaybeAsync,
+  Router,
+  RouterStateSnapshot,
+  UrlTree,
+  provideRouter,
+} from '@angular/router';
 import { GateService } from '../../core/gate/gate.service';
 import { Session } from '../../core/session/session';
 import { fakeAuthService } from '../../core/testing/auth-testing';
@@ -35,6 +44,9 @@ function setup(session: unknown, user: Partial<User> = member, grants: unknown =
 const target = (url: string) => ({ url }) as RouterStateSnapshot;
 const query = (params: Record<string, string>) =>
   ({ queryParamMap: { get: (k: string) => params[k] ?? null } }) as unknown as ActivatedRouteSnapshot;
+/** Runs a guard as the router does, in an injection context. */
+const check = (guard: CanActivateFn, route = {} as ActivatedRouteSnapshot, state = target('/home')) =>
+  TestBed.runInInjectionContext(() => guard(route, state)) as Promise<boolean | UrlTree>;
 const asText = (router: Router, result: boolean | UrlTree) =>
   result instanceof UrlTree ? router.serializeUrl(result) : result;
 
@@ -110,7 +122,7 @@ describe('AuthGuard', () => {
     ],
   ] as const)('%s', async (_name, session, user, url, expected) => {
     const router = setup(session, user as Partial<User>);
-    const result = await TestBed.inject(AuthGuard).canActivate({} as ActivatedRouteSnapshot, target(url));
+    const result = await check(AuthGuard, {} as ActivatedRouteSnapshot, target(url));
     expect(asText(router, result)).toBe(expected);
   });
 });
@@ -124,7 +136,7 @@ describe('RegisterWizardGuard and ZoomLoadGuard', () => {
     [{ access_token: 't' }, { step: 'team' }, false],
   ])('wizard with session %j and query %j allows: %s', async (session, params, expected) => {
     setup(session);
-    expect(await TestBed.inject(RegisterWizardGuard).canActivate(query(params))).toBe(expected);
+    expect(await check(RegisterWizardGuard, query(params))).toBe(expected);
   });
 
   it.each([
@@ -136,7 +148,7 @@ describe('RegisterWizardGuard and ZoomLoadGuard', () => {
     [{ role: '1' }, 'super', true],
   ])('zoom with query %j for a %s allows: %s', async (params, handle, expected) => {
     setup({ access_token: 't' }, { roles: [{ handle }] } as Partial<User>);
-    expect(await TestBed.inject(ZoomLoadGuard).canActivate(query(params))).toBe(expected);
+    expect(await check(ZoomLoadGuard, query(params))).toBe(expected);
   });
 });
 
@@ -148,7 +160,7 @@ describe('DashboardGuard', () => {
     [{ access_token: 't' }, [{ handle: 'dashboard.access' }], true],
   ])('session %j with grants %j gives %s', async (session, grants, expected) => {
     const router = setup(session, member, grants);
-    expect(asText(router, await TestBed.inject(DashboardGuard).canActivate())).toBe(expected);
+    expect(asText(router, await check(DashboardGuard))).toBe(expected);
   });
 });
 
@@ -158,7 +170,7 @@ describe('HomeGuard and StreamGuard', () => {
     ['no user to be had', async () => Promise.reject({ status: 500 }), false],
   ])('HomeGuard with %s allows: %s', async (_case, getCurrentUser, expected) => {
     TestBed.configureTestingModule({ providers: [{ provide: UsersService, useValue: { getCurrentUser } }] });
-    expect(await TestBed.inject(HomeGuard).canActivate()).toBe(expected);
+    expect(await check(HomeGuard)).toBe(expected);
   });
 
   it.each([
@@ -175,23 +187,21 @@ describe('HomeGuard and StreamGuard', () => {
       ],
     });
     const router = TestBed.inject(Router);
-    expect(asText(router, await TestBed.inject(StreamGuard).canActivate())).toBe(expected);
+    expect(asText(router, await check(StreamGuard))).toBe(expected);
   });
 });
 
 describe('guards in order', () => {
-  /** A guard class whose answer the test settles by hand, recording when it started. */
+  /** A guard whose answer the test settles by hand, recording when it started and that it could inject. */
   function controlled(name: string, started: string[]) {
     let answer!: (value: boolean | UrlTree) => void;
     const settled = new Promise<boolean | UrlTree>((resolve) => (answer = resolve));
-    @Injectable({ providedIn: 'root' })
-    class Controlled {
-      canActivate() {
-        started.push(name);
-        return settled;
-      }
-    }
-    return { guard: Controlled, answer: (value: boolean | UrlTree) => answer(value) };
+    const guard: CanActivateFn = (): MaybeAsync<GuardResult> => {
+      inject(Router);
+      started.push(name);
+      return settled;
+    };
+    return { guard, answer: (value: boolean | UrlTree) => answer(value) };
   }
 
   it('starts each guard only once the one before has allowed, and stops at the first refusal', async () => {
