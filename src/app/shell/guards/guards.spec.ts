@@ -29,13 +29,16 @@ import { ZoomLoadGuard } from './zoom-load.guard';
 
 const member: User = { id: 1, roles: [{ handle: 'member' }], current_team_id: 11, team_count: 1 } as User;
 
-function setup(session: unknown, user: Partial<User> = member, grants: unknown = false) {
+function setup(session: unknown, user: Partial<User> = member, grants: Record<string, unknown> = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       { provide: AuthService, useValue: fakeAuthService(session as Session | null) },
       { provide: UsersService, useValue: { getCurrentUser: async () => ({ ...member, ...user }) } },
-      { provide: GateService, useValue: { allows: async () => grants } },
+      {
+        provide: GateService,
+        useValue: { allows: async (handle: string) => (grants as Record<string, unknown>)[handle] ?? false },
+      },
     ],
   });
   return TestBed.inject(Router);
@@ -153,14 +156,32 @@ describe('RegisterWizardGuard and ZoomLoadGuard', () => {
 });
 
 describe('DashboardGuard', () => {
+  const access = [{ handle: 'dashboard.access' }];
+  const manages = [{ handle: 'dashboard.manage.members', pivot: { team_id: 11 } }];
+  const page = (path: string) => ({ routeConfig: { path } }) as ActivatedRouteSnapshot;
   it.each([
-    [null, false, '/register-wizard'],
-    [{ access_token: 't' }, false, '/home'],
-    [{ access_token: 't' }, undefined, '/home'],
-    [{ access_token: 't' }, [{ handle: 'dashboard.access' }], true],
-  ])('session %j with grants %j gives %s', async (session, grants, expected) => {
+    ['no session', null, {}, 'admin-dashboard', '/register-wizard'],
+    ['no grants', { access_token: 't' }, {}, 'admin-dashboard', '/home'],
+    ['a failed lookup', { access_token: 't' }, { 'dashboard.access': undefined }, 'admin-dashboard', '/home'],
+    ['"dashboard.access"', { access_token: 't' }, { 'dashboard.access': access }, 'admin-dashboard', true],
+    // the side menu's "Invite a Member" opens the invitation over the members page
+    [
+      'managing members, on the members page',
+      { access_token: 't' },
+      { 'dashboard.manage.members': manages },
+      'dashboard-members',
+      true,
+    ],
+    [
+      'managing members, on another staff page',
+      { access_token: 't' },
+      { 'dashboard.manage.members': manages },
+      'dashboard-teams',
+      '/home',
+    ],
+  ])('%s gives %s', async (_case, session, grants, path, expected) => {
     const router = setup(session, member, grants);
-    expect(asText(router, await check(DashboardGuard))).toBe(expected);
+    expect(asText(router, await check(DashboardGuard, page(path)))).toBe(expected);
   });
 });
 
