@@ -79,8 +79,9 @@ test.describe('member referral', () => {
     });
   });
 
-  test('the page asks for a session', async ({ page }) => {
+  test('the page opens without a guard', async ({ page }) => {
     await page.goto('/member-referral');
-    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
+    await expect(page.getByRole('heading', { name: 'Refer someone who needs help' })).toBeVisible();
+    await expect(page).toHaveURL(/\/member-referral$/);
   });
 });

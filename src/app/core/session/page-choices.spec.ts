@@ -6,7 +6,7 @@ import { PageChoices, START_MOVE } from './page-choices';
 @Component({ template: '' })
 class BlankPage {}
 
-/** A router whose "home" sends everyone on to "complete-profile", as the sign-in guard does a user without a team. */
+/** A router whose "home" and "events" send everyone on to "complete-profile", as the sign-in guard does a user without a team. */
 function setup() {
   TestBed.configureTestingModule({
     providers: [
@@ -20,6 +20,11 @@ function setup() {
         { path: 'complete-profile', component: BlankPage },
         { path: 'membershipstatus', component: BlankPage },
         { path: 'help', component: BlankPage },
+        {
+          path: 'events',
+          component: BlankPage,
+          canActivate: [() => TestBed.inject(Router).parseUrl('/complete-profile')],
+        },
       ]),
     ],
   });
@@ -48,6 +53,10 @@ describe('PageChoices', () => {
     expect(router.url).toBe('/complete-profile');
     expect(choices.choseSince(mark)).toBe(false);
 
+    // the start page asked for by a page of the start (a finished registration) is no choice either
+    await router.navigateByUrl('/');
+    expect(choices.choseSince(mark)).toBe(false);
+
     await router.navigate(['help']);
     expect(choices.choseSince(mark)).toBe(true);
     expect(choices.choseSince(choices.mark())).toBe(false);
@@ -57,7 +66,7 @@ describe('PageChoices', () => {
     const { choices, router } = setup();
     await router.navigateByUrl('/help');
     const mark = choices.mark();
-    await router.navigate(['home']);
+    await router.navigate(['events']);
     expect(router.url).toBe('/complete-profile');
     expect(choices.choseSince(mark)).toBe(true);
   });

@@ -4,7 +4,7 @@ import { NavigationCancel, NavigationCancellationCode, NavigationStart, Router }
 /** Navigation info that marks a move the start makes itself; the router keeps it on a guard's redirect. */
 export const START_MOVE = 'tovendal:start-move';
 
-/** The addresses of the start page: opening the app at one of them is no choice of a page. */
+/** The addresses of the start page: asking for it is no choice of a page of one's own. */
 const START_ADDRESSES = ['/', '/home'];
 
 /**
@@ -19,18 +19,20 @@ export class PageChoices {
   private latestChosen = false;
   private lastChoice = 0;
   /** The navigation a guard is redirecting: the one that replaces it is as much a choice. */
-  private redirected: boolean | null = null;
+  private redirected: { from: number; chosen: boolean } | null = null;
 
   constructor() {
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
-        const chosen = this.redirected ?? this.isChoice(event);
+        // a redirect's navigation takes the next id; one the router skipped never starts
+        const redirect = this.redirected !== null && event.id === this.redirected.from + 1;
+        const chosen = redirect ? this.redirected!.chosen : this.isChoice(event);
         this.redirected = null;
         this.latest = event.id;
         this.latestChosen = chosen;
         if (chosen) this.lastChoice = event.id;
       } else if (event instanceof NavigationCancel && event.code === NavigationCancellationCode.Redirect) {
-        this.redirected = event.id === this.latest ? this.latestChosen : null;
+        this.redirected = event.id === this.latest ? { from: event.id, chosen: this.latestChosen } : null;
       }
     });
   }
@@ -47,8 +49,7 @@ export class PageChoices {
 
   private isChoice(event: NavigationStart): boolean {
     if (this.router.currentNavigation?.()?.extras.info === START_MOVE) return false;
-    // the address the app opened at: the start page is the app's own choice, any other the user's
-    if (event.id === 1) return !START_ADDRESSES.includes(event.url);
-    return true;
+    // the start page is where the app itself leads (at opening, after a registration): no page of the user's
+    return !START_ADDRESSES.includes(event.url);
   }
 }
