@@ -22,7 +22,8 @@ export class PageChoices {
   private redirected: { from: number; chosen: boolean } | null = null;
 
   constructor() {
-    this.router.events.subscribe((event) => {
+    // a stand-in router without events (in a page's own test) leaves every page unchosen
+    this.router.events?.subscribe((event) => {
       if (event instanceof NavigationStart) {
         // a redirect's navigation takes the next id; one the router skipped never starts
         const redirect = this.redirected !== null && event.id === this.redirected.from + 1;
