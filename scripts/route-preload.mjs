@@ -28,9 +28,37 @@ function staticImports(text) {
   return [...text.matchAll(/(?:\bfrom\s*|\bimport\s*)["'`]\.\/(chunk-[\w-]+\.js)["'`]/g)].map((m) => m[1]);
 }
 
+/** Where the bracket opened at `open` closes (strings skipped), or the end of the text. */
+function closingBracket(text, open) {
+  let depth = 0;
+  let quote = null;
+  for (let i = open; i < text.length; i++) {
+    const c = text[i];
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = null;
+    } else if (c === '"' || c === "'" || c === '`') quote = c;
+    else if (c === '[') depth++;
+    else if (c === ']' && --depth === 0) return i;
+  }
+  return text.length;
+}
+
+/**
+ * The stretches of the build that hold a group of routes sharing their guards, written
+ * `guardedGroup({canActivate:[...],routes:[...]})`: every route inside one is guarded.
+ */
+function guardedGroups(main) {
+  return [...main.matchAll(/canActivate:\[[^\[\]]*\],routes:\[/g)].map((m) => {
+    const open = m.index + m[0].length - 1;
+    return [open, closingBracket(main, open)];
+  });
+}
+
 /**
  * Lazy routes as the build writes them, with the chunk of their page and whether they carry a guard:
- * `{path:"x",loadComponent:()=>import("./chunk-a.js").then(m=>m.XPage),canActivate:[...]}`.
+ * `{path:"x",loadComponent:()=>import("./chunk-a.js").then(m=>m.XPage),canActivate:[...]}`, or the
+ * same without `canActivate` inside a group of guarded routes.
  */
 export function lazyRoutes(main) {
   const q = '["\'`]';
@@ -40,10 +68,12 @@ export function lazyRoutes(main) {
       String.raw`(?:\.then\([^()]*\))?((?:,\w+:${value})*)\}`,
     'g',
   );
+  const groups = guardedGroups(main);
   return [...main.matchAll(route)].map((m) => ({
     path: m[1],
     chunk: m[2],
-    guarded: /\bcan(?:Activate|Match)\w*:/.test(m[3]),
+    guarded:
+      /\bcan(?:Activate|Match)\w*:/.test(m[3]) || groups.some(([from, to]) => m.index > from && m.index < to),
   }));
 }
 
