@@ -114,6 +114,39 @@ for (const size of SIZES) {
       await box.click();
       await expect(box).toHaveAttribute('aria-checked', 'true');
 
+      // scrolled on until that box lies under the stuck "Push" heading: the heading stays on top
+      const heading = prefs(page).locator('.preferences-grid thead th').nth(2);
+      await expect(heading).toHaveText('Push');
+      const headingOnTop = () =>
+        heading.evaluate((th) => {
+          const rect = th.getBoundingClientRect();
+          const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+          return !!hit && (hit === th || th.contains(hit));
+        });
+      const under = await box.evaluate((el) => {
+        const th = el.closest('table')!.querySelectorAll('thead th')[2].getBoundingClientRect();
+        const own = el.getBoundingClientRect();
+        return own.y + own.height / 2 - (th.y + th.height / 2);
+      });
+      await prefs(page)
+        .locator('ion-content')
+        .evaluate(
+          (content, by) =>
+            (
+              content as HTMLElement & { scrollByPoint(x: number, y: number, d: number): Promise<void> }
+            ).scrollByPoint(0, by, 0),
+          under,
+        );
+      const boxUnderHeading = () =>
+        box.evaluate((el) => {
+          const th = el.closest('table')!.querySelectorAll('thead th')[2].getBoundingClientRect();
+          const own = el.getBoundingClientRect();
+          const middle = own.y + own.height / 2;
+          return middle > th.top && middle < th.bottom;
+        });
+      await expect.poll(boxUnderHeading).toBe(true);
+      await expect.poll(headingOnTop).toBe(true);
+
       // going back asks once; staying keeps the page and the tick
       const back = prefs(page).locator('ion-back-button');
       await back.click();

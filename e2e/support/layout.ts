@@ -98,9 +98,25 @@ export async function layoutProblems(page: Page, minTarget = MIN_TARGET): Promis
         return !!parent && (parent.textContent ?? '').trim().length > (el.textContent ?? '').trim().length;
       };
 
+      // a control that starts on screen but runs past its edge is cut off, even where a box
+      // that clips it keeps the page from scrolling (a switch pushed out by its own label, say)
+      const edge = document.documentElement.clientWidth;
+      const farRight = (el: Element): number => {
+        let right = el.getBoundingClientRect().right;
+        for (const part of Array.from(el.shadowRoot?.querySelectorAll('*') ?? [])) {
+          const box = part.getBoundingClientRect();
+          if (box.width > 0 && box.height > 0) right = Math.max(right, box.right);
+        }
+        return right;
+      };
+
       const seen = new Set<string>();
       for (const el of Array.from(document.querySelectorAll(selector))) {
         if (!shown(el) || insideControl(el) || inRunningText(el)) continue;
+        const start = el.getBoundingClientRect().left;
+        const right = farRight(el);
+        if (start >= 0 && start < edge && right > edge + 0.5)
+          problems.push(`${describe(el)} runs past the screen's edge: ${Math.round(right)} > ${edge}`);
         if (el.matches('input[type="file"]')) continue;
         const box = el.getBoundingClientRect();
         if (box.width >= min - 0.5 && box.height >= min - 0.5) continue;

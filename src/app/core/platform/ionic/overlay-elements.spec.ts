@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AlertController } from './alert-controller';
 import { LoadingController } from './loading-controller';
-import { defineOverlayElement } from './overlay-elements';
+import { defineOverlayElement, nameAfterTitle } from './overlay-elements';
 
 describe('overlay elements', () => {
   // another spec file may have left its app shell or an overlay in the shared page: the page
@@ -67,5 +67,42 @@ describe('overlay elements', () => {
     } finally {
       app.remove();
     }
+  });
+
+  it('a dialog without a name of its own takes its title, and follows it while open', async () => {
+    let dismiss: () => void = () => undefined;
+    const overlay = (given?: Record<string, unknown>) =>
+      Object.assign(document.createElement('div'), {
+        htmlAttributes: given,
+        onDidDismiss: () => new Promise<void>((resolve) => (dismiss = resolve)),
+      });
+    const tick = () => new Promise((resolve) => setTimeout(resolve));
+
+    const modal = nameAfterTitle(overlay());
+    modal.innerHTML =
+      '<ion-header><ion-toolbar><ion-title> Post to  Morning Group </ion-title></ion-toolbar></ion-header>';
+    await tick();
+    expect(modal.htmlAttributes).toEqual({ 'aria-label': 'Post to Morning Group' });
+    modal.querySelector('ion-title')!.textContent = 'Edit Milestone';
+    await tick();
+    expect(modal.htmlAttributes).toEqual({ 'aria-label': 'Edit Milestone' });
+
+    // one without a header is named by its first heading
+    const intro = nameAfterTitle(overlay());
+    intro.innerHTML = '<div><h2>Earn rewards</h2><p>Points for every post</p></div>';
+    await tick();
+    expect(intro.htmlAttributes).toEqual({ 'aria-label': 'Earn rewards' });
+
+    const named = nameAfterTitle(overlay({ 'aria-label': 'Send Invitations' }));
+    named.innerHTML = '<ion-title>Invite</ion-title>';
+    await tick();
+    expect(named.htmlAttributes).toEqual({ 'aria-label': 'Send Invitations' });
+
+    // once closed, it is left alone
+    dismiss();
+    await tick();
+    intro.querySelector('h2')!.textContent = 'Gone';
+    await tick();
+    expect(intro.htmlAttributes).toEqual({ 'aria-label': 'Earn rewards' });
   });
 });

@@ -81,3 +81,33 @@ export function releasePageAfter<T extends HTMLElement & { onDidDismiss(): Promi
     .catch(() => undefined);
   return overlay;
 }
+
+type NamedOverlay = HTMLElement & {
+  htmlAttributes?: Record<string, unknown>;
+  onDidDismiss(): Promise<unknown>;
+};
+
+/** Where a dialog's own title stands: its header's title, else its first heading. */
+const TITLE = 'ion-header ion-title, ion-title, h1, h2, h3, [role="heading"]';
+
+/**
+ * A dialog needs a name for a screen reader to announce on opening. One the opener named itself
+ * keeps that name; any other takes the text of its title, followed while it is open (a title
+ * that comes with loaded data, say).
+ */
+export function nameAfterTitle<T extends NamedOverlay>(overlay: T): T {
+  const own = overlay.htmlAttributes ?? {};
+  if (own['aria-label'] || own['aria-labelledby']) return overlay;
+  const name = () => {
+    const text = overlay.querySelector(TITLE)?.textContent?.replace(/\s+/g, ' ').trim();
+    if (text && overlay.htmlAttributes?.['aria-label'] !== text)
+      overlay.htmlAttributes = { ...overlay.htmlAttributes, 'aria-label': text };
+  };
+  const watch = new MutationObserver(name);
+  watch.observe(overlay, { childList: true, subtree: true, characterData: true });
+  void overlay
+    .onDidDismiss()
+    .catch(() => undefined)
+    .then(() => watch.disconnect());
+  return overlay;
+}
