@@ -151,7 +151,7 @@ export async function walkMemberPages(page: Page, part: Part): Promise<void> {
 async function checkNotificationPreferences(page: Page): Promise<void> {
   await tapMenuEntry(page, 'Notifications & Security');
   await page.getByTestId('settings-notifications').click();
-  await expect(page.getByTestId('preferences-row').first()).toBeVisible();
+  await expect(page.getByTestId('preferences-sms-opt-out')).toBeVisible();
   await checkPage(page, 'Notification Preferences');
 }
 

@@ -109,13 +109,21 @@ export async function layoutProblems(page: Page, minTarget = MIN_TARGET): Promis
         }
         return right;
       };
+      // a strip that scrolls sideways by design (a carousel of cards) holds cards past the edge
+      const inStrip = (el: Element): boolean => {
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          const overflow = getComputedStyle(up).overflowX;
+          if ((overflow === 'auto' || overflow === 'scroll') && up.scrollWidth > up.clientWidth) return true;
+        }
+        return false;
+      };
 
       const seen = new Set<string>();
       for (const el of Array.from(document.querySelectorAll(selector))) {
         if (!shown(el) || insideControl(el) || inRunningText(el)) continue;
         const start = el.getBoundingClientRect().left;
         const right = farRight(el);
-        if (start >= 0 && start < edge && right > edge + 0.5)
+        if (start >= 0 && start < edge && right > edge + 0.5 && !inStrip(el))
           problems.push(`${describe(el)} runs past the screen's edge: ${Math.round(right)} > ${edge}`);
         if (el.matches('input[type="file"]')) continue;
         const box = el.getBoundingClientRect();

@@ -71,38 +71,45 @@ describe('overlay elements', () => {
 
   it('a dialog without a name of its own takes its title, and follows it while open', async () => {
     let dismiss: () => void = () => undefined;
-    const overlay = (given?: Record<string, unknown>) =>
-      Object.assign(document.createElement('div'), {
+    // an overlay as drawn: the element of the dialog role in its shadow root, the page in its slot
+    const overlay = (given?: Record<string, unknown>) => {
+      const host = Object.assign(document.createElement('div'), {
         htmlAttributes: given,
         onDidDismiss: () => new Promise<void>((resolve) => (dismiss = resolve)),
       });
+      host.attachShadow({ mode: 'open' }).innerHTML = '<div role="dialog"><slot></slot></div>';
+      return host;
+    };
+    const nameOf = (host: HTMLElement) =>
+      host.shadowRoot!.querySelector('[role="dialog"]')!.getAttribute('aria-label');
     const tick = () => new Promise((resolve) => setTimeout(resolve));
 
     const modal = nameAfterTitle(overlay());
     modal.innerHTML =
       '<ion-header><ion-toolbar><ion-title> Post to  Morning Group </ion-title></ion-toolbar></ion-header>';
     await tick();
-    expect(modal.htmlAttributes).toEqual({ 'aria-label': 'Post to Morning Group' });
+    expect(nameOf(modal)).toBe('Post to Morning Group');
     modal.querySelector('ion-title')!.textContent = 'Edit Milestone';
     await tick();
-    expect(modal.htmlAttributes).toEqual({ 'aria-label': 'Edit Milestone' });
+    expect(nameOf(modal)).toBe('Edit Milestone');
 
     // one without a header is named by its first heading
     const intro = nameAfterTitle(overlay());
     intro.innerHTML = '<div><h2>Earn rewards</h2><p>Points for every post</p></div>';
     await tick();
-    expect(intro.htmlAttributes).toEqual({ 'aria-label': 'Earn rewards' });
+    expect(nameOf(intro)).toBe('Earn rewards');
 
+    // the opener's own name stands
     const named = nameAfterTitle(overlay({ 'aria-label': 'Send Invitations' }));
     named.innerHTML = '<ion-title>Invite</ion-title>';
     await tick();
-    expect(named.htmlAttributes).toEqual({ 'aria-label': 'Send Invitations' });
+    expect(nameOf(named)).toBeNull();
 
     // once closed, it is left alone
     dismiss();
     await tick();
     intro.querySelector('h2')!.textContent = 'Gone';
     await tick();
-    expect(intro.htmlAttributes).toEqual({ 'aria-label': 'Earn rewards' });
+    expect(nameOf(intro)).toBe('Earn rewards');
   });
 });

@@ -93,15 +93,16 @@ const TITLE = 'ion-header ion-title, ion-title, h1, h2, h3, [role="heading"]';
 /**
  * A dialog needs a name for a screen reader to announce on opening. One the opener named itself
  * keeps that name; any other takes the text of its title, followed while it is open (a title
- * that comes with loaded data, say).
+ * that comes with loaded data, say). The name goes on the element of the dialog role inside the
+ * overlay, as the overlay reads its own attributes only once, when it is first drawn.
  */
 export function nameAfterTitle<T extends NamedOverlay>(overlay: T): T {
   const own = overlay.htmlAttributes ?? {};
   if (own['aria-label'] || own['aria-labelledby']) return overlay;
   const name = () => {
+    const dialog = overlay.shadowRoot?.querySelector('[role="dialog"]');
     const text = overlay.querySelector(TITLE)?.textContent?.replace(/\s+/g, ' ').trim();
-    if (text && overlay.htmlAttributes?.['aria-label'] !== text)
-      overlay.htmlAttributes = { ...overlay.htmlAttributes, 'aria-label': text };
+    if (dialog && text && dialog.getAttribute('aria-label') !== text) dialog.setAttribute('aria-label', text);
   };
   const watch = new MutationObserver(name);
   watch.observe(overlay, { childList: true, subtree: true, characterData: true });
