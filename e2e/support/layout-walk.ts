@@ -170,9 +170,8 @@ export async function walkStaffMenuPages(page: Page, part: Part): Promise<void> 
   if (part.index === part.of - 1) {
     // staff see more switches there than members do
     await checkNotificationPreferences(page);
-    // a team's settings, one step below the teams list
-    await page.goto('/dashboard-teams');
-    await page.getByTestId('team-row').locator('ion-item').first().click();
+    // the team settings page, as the teams list opens it for a new team
+    await page.goto('/preferences');
     await expect(page.getByTestId('team-name')).toBeVisible();
     await checkPage(page, 'Team Settings');
   }

@@ -182,3 +182,37 @@ export async function worstContrastOverPicture(box: Locator): Promise<number> {
     return Math.min(ratio(text, over(veil, [255, 255, 255])), ratio(text, over(veil, [0, 0, 0])));
   });
 }
+
+/**
+ * The contrast of each icon against what it stands on: its colour against the first opaque
+ * background found from the icon itself upwards (its own disc, else its card, else the page).
+ */
+export async function iconContrasts(icons: Locator): Promise<number[]> {
+  return icons.evaluateAll((els) => {
+    const rgb = (text: string): number[] => (text.match(/[\d.]+/g) ?? ['0', '0', '0']).map(Number);
+    const luminance = ([r, g, b]: number[]): number => {
+      const lin = (c: number) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const backdrop = (el: Element): number[] => {
+      for (
+        let up: Element | null = el;
+        up;
+        up = up.parentElement ?? (up.getRootNode() as ShadowRoot).host ?? null
+      ) {
+        const [r, g, b, a = 1] = rgb(getComputedStyle(up).backgroundColor);
+        if (a >= 0.99 && getComputedStyle(up).backgroundColor !== 'rgba(0, 0, 0, 0)') return [r, g, b];
+      }
+      return [255, 255, 255];
+    };
+    return els.map((el) => {
+      const [hi, lo] = [luminance(rgb(getComputedStyle(el).color)), luminance(backdrop(el))].sort(
+        (x, y) => y - x,
+      );
+      return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+    });
+  });
+}
