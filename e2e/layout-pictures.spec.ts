@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixture';
 import { resetBackend } from './support/backend';
-import { iconContrasts, saveScreenshot, worstContrastOverPicture } from './support/layout';
+import { iconContrasts, layoutProblems, saveScreenshot, worstContrastOverPicture } from './support/layout';
 import { settled } from './support/layout-walk';
 import { MEMBER, STAFF, signInToHome } from './support/sign-in';
 import { SIZES } from './support/sizes';
@@ -41,6 +41,7 @@ for (const size of SIZES) {
       await expect(thread.getByTestId('conversation-title')).toBeVisible();
       await settled(page);
       await saveScreenshot(page, testInfo, `conversation-${size.name}`);
+      expect(await layoutProblems(page), 'layout of a conversation').toEqual([]);
     });
 
     test('the staff dashboard', async ({ page }, testInfo) => {

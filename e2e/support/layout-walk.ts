@@ -184,6 +184,7 @@ export async function walkDashboardMenu(page: Page, part: Part): Promise<void> {
   const items = page.getByTestId('admin-menu-item');
   await expect(items.first()).toBeAttached({ timeout: 15_000 });
   const titles = (await items.allTextContents()).map((t) => t.trim());
+  if (part.index === 0) await checkPage(page, 'staff dashboard');
   for (const title of share(titles, part)) {
     await page.goto('/admin-dashboard');
     const toggle = page.getByTestId('admin-menu-toggle');
