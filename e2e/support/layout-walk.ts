@@ -164,6 +164,11 @@ export async function walkStaffMenuPages(page: Page, part: Part): Promise<void> 
     await tapMenuEntry(page, 'Invite a Member');
     await expect(page.locator('ion-modal')).toBeVisible();
     await checkPage(page, 'Invite a Member');
+    // the content page's channel picker, a popover over the page
+    await page.goto('/dashboard-content');
+    await page.locator('page-dashboard-content ion-button.header-create').click();
+    await expect(page.getByTestId('content-channel').first()).toBeVisible();
+    await checkPage(page, 'the channel picker');
   }
   await walkSideMenu(page, part);
 

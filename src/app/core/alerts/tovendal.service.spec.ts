@@ -5,7 +5,7 @@ import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ToastController } from '@ionic-direct/providers/toast-controller';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import hostile from '../../../testing/hostile-text.json';
-import { alertText, namedAlert, TOAST_READ_MS, TovendalService } from './tovendal.service';
+import { alertText, TOAST_READ_MS, TovendalService } from './tovendal.service';
 
 describe('TovendalService', () => {
   function setup() {
@@ -54,23 +54,6 @@ describe('TovendalService', () => {
     await service.alert('The email has already been taken.<br>The phone is invalid.<BR/>x');
     expect(created[0].message).toBe('The email has already been taken.\nThe phone is invalid.\nx');
     expect(alertText('<img src=x onerror=alert(1)>')).toBe('<img src=x onerror=alert(1)>');
-  });
-
-  it('names every alert for screen readers: by its header, else by its message', async () => {
-    const { service, created } = setup();
-    await service.alert('The code you entered is not correct.\nTry again.');
-    expect((created[0] as { htmlAttributes?: object }).htmlAttributes).toEqual({
-      'aria-label': 'The code you entered is not correct. Try again.',
-    });
-    const cases: [string, Parameters<typeof namedAlert>[0], unknown][] = [
-      ['a header names it', { header: 'Passwords do not match', message: 'x' }, undefined],
-      ['a sub-header names it', { subHeader: 'Sign in', message: 'x' }, undefined],
-      ['the opener named it', { message: 'x', htmlAttributes: { 'aria-label': 'Own' } }, 'Own'],
-      ['its message names it', { message: ' Leaked  password ' }, 'Leaked password'],
-      ['nothing to name it by', { buttons: ['OK'] }, undefined],
-    ];
-    for (const [what, options, name] of cases)
-      expect(namedAlert(options).htmlAttributes?.['aria-label'], what).toBe(name);
   });
 
   it('asks a question once however often it is asked while open, and answers when it has left', async () => {

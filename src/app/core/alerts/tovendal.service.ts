@@ -14,18 +14,6 @@ export function alertText(message: unknown): string {
   return String(message ?? '').replace(/<br\s*\/?>/gi, '\n');
 }
 
-/**
- * An alert needs a name for a screen reader to announce: its header names it; one without a
- * header (a plain notice) is named by its message.
- */
-export function namedAlert(options: AlertOptions): AlertOptions {
-  const given = options.htmlAttributes ?? {};
-  if (options.header || options.subHeader || given['aria-label'] || given['aria-labelledby']) return options;
-  const message = typeof options.message === 'string' ? options.message : '';
-  const name = message.replace(/\s+/g, ' ').trim();
-  return name ? { ...options, htmlAttributes: { ...given, 'aria-label': name } } : options;
-}
-
 /** How an alert was closed: the role of its button (or 'backdrop'), and what its inputs held. */
 export interface DialogResult<T = unknown> {
   role?: string;
@@ -68,9 +56,7 @@ export class TovendalService {
   /** Shows the message; settles once the alert is on screen and never fails. */
   async alert(message: string): Promise<void> {
     await this.show(() =>
-      this.alerts.create(
-        namedAlert({ message: alertText(message), buttons: ['OK'], cssClass: 'tovendal-alert' }),
-      ),
+      this.alerts.create({ message: alertText(message), buttons: ['OK'], cssClass: 'tovendal-alert' }),
     ).shown;
   }
 
@@ -85,7 +71,7 @@ export class TovendalService {
     dress?: (alert: HTMLElement) => void,
   ): Promise<DialogResult<T>> {
     return (await this.show(async () => {
-      const alert = await this.alerts.create(namedAlert({ cssClass: 'tovendal-alert', ...options }));
+      const alert = await this.alerts.create({ cssClass: 'tovendal-alert', ...options });
       dress?.(alert);
       return alert;
     }).closed) as DialogResult<T>;

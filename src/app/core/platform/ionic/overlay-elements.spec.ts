@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AlertController } from './alert-controller';
 import { LoadingController } from './loading-controller';
-import { defineOverlayElement, nameAfterTitle } from './overlay-elements';
+import { defineOverlayElement, nameAfterTitle, namedAlert } from './overlay-elements';
 
 describe('overlay elements', () => {
   // another spec file may have left its app shell or an overlay in the shared page: the page
@@ -67,6 +67,22 @@ describe('overlay elements', () => {
     } finally {
       app.remove();
     }
+  });
+
+  it('names every alert for screen readers: by its header, else by its message', async () => {
+    const alert = await TestBed.inject(AlertController).create({
+      message: 'The code is not correct.\nTry again.',
+    });
+    expect(alert.htmlAttributes).toEqual({ 'aria-label': 'The code is not correct. Try again.' });
+    const cases: [string, Parameters<typeof namedAlert>[0], unknown][] = [
+      ['a header names it', { header: 'Passwords do not match', message: 'x' }, undefined],
+      ['a sub-header names it', { subHeader: 'Sign in', message: 'x' }, undefined],
+      ['the opener named it', { message: 'x', htmlAttributes: { 'aria-label': 'Own' } }, 'Own'],
+      ['its message names it', { message: ' Leaked  password ' }, 'Leaked password'],
+      ['nothing to name it by', { buttons: ['OK'] }, undefined],
+    ];
+    for (const [what, options, name] of cases)
+      expect(namedAlert(options).htmlAttributes?.['aria-label'], what).toBe(name);
   });
 
   it('a dialog without a name of its own takes its title, and follows it while open', async () => {

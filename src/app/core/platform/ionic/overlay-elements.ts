@@ -1,3 +1,4 @@
+import type { AlertOptions } from '@ionic/core/components';
 /**
  * The overlay elements' code (an alert alone is about 47 kB) is not part of any page: it is
  * fetched with the first overlay of its kind, and for all of them once the app is idle, so a
@@ -80,6 +81,18 @@ export function releasePageAfter<T extends HTMLElement & { onDidDismiss(): Promi
     .then(() => releasePageWhenNoOverlayLeft(overlay.ownerDocument))
     .catch(() => undefined);
   return overlay;
+}
+
+/**
+ * An alert needs a name for a screen reader to announce: its header names it; one without a
+ * header (a plain notice) is named by its message.
+ */
+export function namedAlert(options: AlertOptions = {}): AlertOptions {
+  const given = options.htmlAttributes ?? {};
+  if (options.header || options.subHeader || given['aria-label'] || given['aria-labelledby']) return options;
+  const message = typeof options.message === 'string' ? options.message : '';
+  const name = message.replace(/\s+/g, ' ').trim();
+  return name ? { ...options, htmlAttributes: { ...given, 'aria-label': name } } : options;
 }
 
 type NamedOverlay = HTMLElement & {
