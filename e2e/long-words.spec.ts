@@ -21,7 +21,7 @@ async function stretchNames(page: Page): Promise<void> {
       ]),
     );
   };
-  await page.route(/\/api\/v1\/(users|entries)/, async (route) => {
+  await page.route(/\/api\/v1\/(users|entries|journeys|surveys)\b/, async (route) => {
     const reply = await route.fetch();
     const type = reply.headers()['content-type'] ?? '';
     if (!type.includes('json')) return route.fulfill({ response: reply });
@@ -48,4 +48,22 @@ test('an author name of one long word wraps in the staff list of entries', async
   await expect(page.getByTestId('entry-list-card').first()).toContainText(LONG);
   await settled(page);
   expect(await layoutProblems(page)).toEqual([]);
+});
+
+test('a title of one long word wraps in the staff headers of a care journey and of a survey', async ({
+  page,
+}) => {
+  await signInToHome(page, STAFF);
+  await stretchNames(page);
+  await page.goto('/dashboard-care-plans');
+  await page.getByTestId('care-plan-row').first().locator('.dashboard-item-title').click();
+  await expect(page.locator('dashboard-care-plans-details h1.header-title')).toHaveText(LONG);
+  await settled(page);
+  expect(await layoutProblems(page), 'the care journey').toEqual([]);
+
+  await page.goto('/dashboard-surveys');
+  await page.getByTestId('survey-row').first().locator('.dashboard-item-title').click();
+  await expect(page.locator('page-dashboard-survey-details h1.header-title')).toHaveText(LONG);
+  await settled(page);
+  expect(await layoutProblems(page), 'the survey').toEqual([]);
 });
