@@ -31,6 +31,7 @@ for (const size of SIZES) {
       await expect(page.getByTestId('stream-row').first()).toBeVisible({ timeout: 15_000 });
       await settled(page);
       await saveScreenshot(page, testInfo, `stream-${size.name}`);
+      expect(await layoutProblems(page), 'layout of the stream').toEqual([]);
 
       await page.getByTestId('messages-button').first().click();
       await expect(page).toHaveURL(/\/conversation-list/);
