@@ -56,7 +56,8 @@ for (const size of SIZES) {
       const summary = page.getByTestId('daily-summary-row').first();
       await expect(summary).toBeVisible();
       const icons = page.locator(
-        '[data-testid="daily-summary-row"] tovendal-icon, [data-testid="promote-link"] tovendal-icon',
+        '[data-testid="admin-menu-item"] tovendal-icon, ' +
+          '[data-testid="daily-summary-row"] tovendal-icon, [data-testid="promote-link"] tovendal-icon',
       );
       for (const ratio of await iconContrasts(icons)) expect(ratio).toBeGreaterThanOrEqual(3);
 
