@@ -30,7 +30,6 @@ import { PhoneNumberInputComponent } from '../../shell/phone-input/phone-number-
 import { DashboardItemListComponent } from '../../shell/staff-lists/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../shell/staff-lists/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/staff-lists/dashboard-item.component';
-import { failureText } from '../../core/http/api-error';
 import { ReferralRow, processReferralItem, referralPage } from './referral-display';
 
 export const REFERRAL_PAGE_SIZE = 10;
@@ -176,10 +175,7 @@ export class MemberReferralPage implements OnInit {
         this.tovendal.progress(firstValueFrom(this.referralService.sendReferral<Referral>(body))),
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(
-        failureText(error, { fallback: REFERRAL_FAILED, fallbackOnServerFault: true }),
-      );
+      void this.tovendal.failure(error, REFERRAL_FAILED, { fallbackOnServerFault: true });
       return;
     }
     if (stored === undefined) return;

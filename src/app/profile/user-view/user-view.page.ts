@@ -15,7 +15,6 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { Submission } from '../../core/forms/submission';
-import { failureText } from '../../core/http/api-error';
 import { accessDecisionText } from '../../core/rest/access-requests.service';
 import { AlertOptions, TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -185,7 +184,7 @@ export class UserViewPage implements OnInit {
   /** The viewer and the viewed user; false when the page can show nothing. */
   async setUser(): Promise<boolean> {
     try {
-      const me = await this.users.getCurrentUser();
+      const me = this.currentUser();
       const viewed = this.userId ? await firstValueFrom(this.users.getUserById(this.userId)) : me;
       this.user.set(viewed);
       return true;
@@ -514,11 +513,7 @@ export class UserViewPage implements OnInit {
 
   /** A refused write says why; the page stays as it was. */
   private failed(error: unknown): void {
-    const status = (error as { status?: number } | null)?.status;
-    if (typeof status !== 'number' || status === 0 || status >= 500) ErrorReporter.exception(error);
-    void this.tovendal.alert(
-      failureText(error, { fallback: USER_VIEW_TEXT.actionFailed, fallbackOnServerFault: true }),
-    );
+    void this.tovendal.failure(error, USER_VIEW_TEXT.actionFailed, { fallbackOnServerFault: true });
   }
 
   private async present(options: AlertOptions): Promise<void> {
