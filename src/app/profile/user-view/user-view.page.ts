@@ -15,7 +15,6 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { Submission } from '../../core/forms/submission';
-import { accessDecisionText } from '../../core/rest/access-requests.service';
 import { AlertOptions, TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -33,7 +32,6 @@ import { DateFormatPipe } from '../../core/pipes/date-format.pipe';
 import { DIALLER } from '../../core/platform/dialler';
 import { AccessRequestsService } from '../../core/rest/access-requests.service';
 import { BlockedUserService } from '../../core/rest/blocked-user.service';
-import { MembersPagesService } from '../../core/rest/members-pages.service';
 import { pictureAddress } from '../../core/alerts/safe-url';
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
@@ -48,13 +46,7 @@ import { NumberToMonthPipe, PhoneNumberPipe } from './user-view.pipes';
 import { REPORT_PROBLEMS, USER_VIEW_TEXT } from './user-view-rules';
 import { UserViewRewardsComponent } from './user-view-rewards.component';
 import { UserViewRewards } from './user-view-rewards';
-
-/** A pending request to join a team, as the page shows it. */
-export interface ShownAccessRequest {
-  id: number | string;
-  status?: string;
-  team?: { id?: number | string; name?: string } | null;
-}
+import { ShownAccessRequest, UserViewRequestComponent } from './user-view-request.component';
 
 type RecoveryMilestone = NonNullable<UserMilestone['pivot']>;
 
@@ -85,6 +77,7 @@ export function recoveryMilestoneOf(user: User | null): RecoveryMilestone | null
     LocalDatePipe,
     DateFormatPipe,
     UserViewRewardsComponent,
+    UserViewRequestComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-view.page.html',
@@ -98,7 +91,6 @@ export class UserViewPage implements OnInit {
   private readonly blocks = inject(BlockedUserService);
   private readonly entriesService = inject(EntriesService);
   private readonly entryTypes = inject(EntryTypesService);
-  private readonly membersPages = inject(MembersPagesService);
   private readonly events = inject(EventsService);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
@@ -138,7 +130,6 @@ export class UserViewPage implements OnInit {
   readonly displayFullAddress = signal(false);
   readonly displayIntentions = signal(false);
   readonly teams = signal<Team[]>([]);
-  readonly showTeamSelector = signal(false);
   /** one action at a time, each sent once, with progress on a slow reply */
   readonly action = new Submission();
 
@@ -321,36 +312,6 @@ export class UserViewPage implements OnInit {
 
   // ------------------------------------------------------------ actions
 
-  async approveRequest(): Promise<void> {
-    await this.decide('approved');
-  }
-
-  async rejectRequest(): Promise<void> {
-    await this.decide('rejected');
-  }
-
-  changeTeams(): void {
-    this.showTeamSelector.set(true);
-  }
-
-  async setNewTeam(teamId: string): Promise<void> {
-    const request = this.accessRequest();
-    const team = this.teams().find((t) => String(t.id) === teamId);
-    if (!request || !team || this.action.busy()) return;
-    try {
-      const sent = await this.action.run(async () => {
-        await firstValueFrom(this.accessRequests.updateAccessRequestTeam(request.id, team.id));
-        return true;
-      });
-      if (!sent) return;
-    } catch (error) {
-      this.failed(error);
-      return;
-    }
-    this.membersPages.updateList();
-    this.showTeamSelector.set(false);
-  }
-
   async blockUser(): Promise<void> {
     await this.present({
       header: 'Block this user?',
@@ -490,25 +451,6 @@ export class UserViewPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
     }
-  }
-
-  private async decide(status: 'approved' | 'rejected'): Promise<void> {
-    const request = this.accessRequest();
-    if (!request || this.action.busy()) return;
-    let sent: { reply: unknown } | undefined;
-    try {
-      sent = await this.action.run(async () => ({
-        reply: await firstValueFrom(this.accessRequests.updateAccessRequest(request.id, status)),
-      }));
-    } catch (error) {
-      this.failed(error);
-      return;
-    }
-    if (!sent) return;
-    const stored = (sent.reply as { status?: string } | null)?.status ?? status;
-    this.accessRequest.set({ ...request, status: stored });
-    this.membersPages.updateList();
-    void this.tovendal.toast(accessDecisionText(stored));
   }
 
   /** A refused write says why; the page stays as it was. */
