@@ -53,7 +53,7 @@ export class DevRealtimeComponent {
     this.hold = null;
     this.channelState.set('waiting');
     try {
-      const user = await this.users.getCurrentUser();
+      const user = await this.users.userOrReload();
       const name = PusherChannelPrefix.PrivateAppUser + user.id;
       this.channelName.set(name);
       this.pusher.init();

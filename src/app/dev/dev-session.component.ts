@@ -83,7 +83,7 @@ export class DevSessionComponent implements OnInit {
   async ngOnInit(): Promise<void> {
     // a restored session shows what is kept locally
     if (hasAccessToken(await this.auth.getAuthenticatedSession()))
-      await this.show(() => this.users.getCurrentUser());
+      await this.show(() => this.users.userOrReload());
   }
 
   async signIn(): Promise<void> {

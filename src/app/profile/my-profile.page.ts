@@ -198,17 +198,8 @@ export class MyProfilePage implements OnInit {
         return;
       }
     }
-    await this.getCurrentUser();
-    this.avatar.set(this.getAuthorIcon());
-  }
-
-  async getCurrentUser(): Promise<void> {
-    try {
-      await this.usersService.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
     this.updateValidity();
+    this.avatar.set(this.getAuthorIcon());
   }
 
   /** The user's photo, or a single blank, which shows no picture. */
@@ -305,10 +296,10 @@ export class MyProfilePage implements OnInit {
         return;
       }
       // what was typed stays; the fields the server named say why
-      this.fieldErrors.take(error);
-      void this.tovendal.alert(
-        failureText(error, { fallback: PROFILE_NOT_SAVED, fallbackOnServerFault: true }),
-      );
+      void this.tovendal.failure(error, PROFILE_NOT_SAVED, {
+        fields: this.fieldErrors,
+        fallbackOnServerFault: true,
+      });
       return;
     }
     this.fieldErrors.clear();

@@ -16,7 +16,7 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonInput } from '@ionic-direct/directives/input';
 import { firstValueFrom } from 'rxjs';
 import { Submission } from '../../core/forms/submission';
-import { TovendalService } from '../../core/alerts/tovendal.service';
+import { TovendalService, reportsFailure } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -99,13 +99,8 @@ export class CompleteProfilePage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     void this.ga.pushPageView({ screenName: 'Complete Profile', screenPath: 'complete-profile' });
-    let user: User;
-    try {
-      user = await this.users.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-      return;
-    }
+    const user = this.user();
+    if (!user) return;
     this.showUser(user);
     if (Number(user.team_count ?? 0) === 0 && !user.is_suspended) void this.lookupAccessRequest();
     else this.events.publish(EventTopic.AccessRequestCheckStatus);
@@ -200,7 +195,8 @@ export class CompleteProfilePage implements OnInit {
     try {
       return await firstValueFrom(this.users.updateMe(attributes));
     } catch (error) {
-      ErrorReporter.exception(error);
+      // a refused profile or request is the server's judgement, not a fault
+      if (reportsFailure(error)) ErrorReporter.exception(error);
       throw error;
     }
   }
@@ -209,7 +205,8 @@ export class CompleteProfilePage implements OnInit {
     try {
       return await firstValueFrom(this.accessRequests.create(teamId));
     } catch (error) {
-      ErrorReporter.exception(error);
+      // a refused profile or request is the server's judgement, not a fault
+      if (reportsFailure(error)) ErrorReporter.exception(error);
       throw error;
     }
   }

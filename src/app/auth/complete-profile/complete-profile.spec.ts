@@ -185,7 +185,6 @@ describe('CompleteProfilePage', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
 
   async function open(user: User, accessRequest: unknown = null): Promise<CompleteProfilePage> {
-    users['getCurrentUser'].mockResolvedValue({ ...user });
     users['me'].mockReturnValue(of({ ...user, access_request: accessRequest }));
     TestBed.configureTestingModule({
       providers: [
@@ -210,7 +209,6 @@ describe('CompleteProfilePage', () => {
 
   beforeEach(() => {
     users = {
-      getCurrentUser: vi.fn(),
       me: vi.fn(),
       updateMe: vi.fn(() => of({ ...nora })),
       refreshMe: vi.fn(async () => ({ ...nora })),
@@ -319,10 +317,10 @@ describe('CompleteProfilePage', () => {
 
   it('leaves the group choice hidden when the list fails', async () => {
     TestBed.resetTestingModule();
-    users['getCurrentUser'].mockResolvedValue(nora);
     users['me'].mockReturnValue(of({ ...nora, access_request: null }));
     TestBed.configureTestingModule({
       providers: [
+        ...provideSessionSignals({ user: nora }).providers,
         provideRouter([]),
         { provide: UsersService, useValue: users },
         { provide: TeamsService, useValue: { getAvailableTeams: () => throwError(() => ({ status: 500 })) } },

@@ -31,13 +31,13 @@ interface Typed {
 
 describe('ForcedPasswordResetPage', () => {
   let security: { changePassword: ReturnType<typeof vi.fn> };
-  let users: { getCurrentUser: ReturnType<typeof vi.fn>; saveMe: ReturnType<typeof vi.fn> };
+  let users: { userOrReload: ReturnType<typeof vi.fn>; saveMe: ReturnType<typeof vi.fn> };
   let tovendal: FakeTovendal;
   let alerts: () => string[];
   let navigate: ReturnType<typeof vi.spyOn>;
 
   async function open(user: User = rey): Promise<ForcedPasswordResetPage> {
-    users.getCurrentUser.mockResolvedValue(user);
+    users.userOrReload.mockResolvedValue(user);
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionSignals({ user, team: { id: 11, name: 'Morning Group' } }).providers,
@@ -77,7 +77,7 @@ describe('ForcedPasswordResetPage', () => {
 
   beforeEach(() => {
     security = { changePassword: vi.fn(() => of({})) };
-    users = { getCurrentUser: vi.fn(), saveMe: vi.fn(async () => undefined) };
+    users = { userOrReload: vi.fn(), saveMe: vi.fn(async () => undefined) };
     tovendal = new FakeTovendal();
     alerts = () => tovendal.alert.mock.calls.map(([text]) => text);
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);

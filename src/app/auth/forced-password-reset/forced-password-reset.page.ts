@@ -30,6 +30,7 @@ import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
+import { GENERIC_FAILURE, isOutage } from '../account-shared/failure-text';
 import { confirmationValidator } from '../account-shared/password-form';
 import { passwordChangeFailureText } from '../account-shared/password-change-failure';
 import { openTermsOfService } from '../account-shared/terms-of-service';
@@ -174,7 +175,7 @@ export class ForcedPasswordResetPage implements OnInit {
   );
 
   ngOnInit(): void {
-    this.users.getCurrentUser().then(
+    this.users.userOrReload().then(
       () => this.form.updateValueAndValidity(),
       (error: unknown) => ErrorReporter.exception(error),
     );
@@ -208,8 +209,9 @@ export class ForcedPasswordResetPage implements OnInit {
       );
       if (!changed) return;
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(passwordChangeFailureText(error));
+      if (isOutage(error))
+        void this.tovendal.failure(error, GENERIC_FAILURE, { fallbackOnServerFault: true });
+      else void this.tovendal.alert(passwordChangeFailureText(error));
       return;
     }
     try {

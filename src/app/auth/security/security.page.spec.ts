@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { RequestFailure } from '../../core/http/api-error';
@@ -22,6 +23,8 @@ describe('SecurityPage', () => {
   let host: HTMLElement;
 
   async function open(): Promise<SecurityPage> {
+    const tovendal = new FakeTovendal();
+    tovendal.alert.mockImplementation(async (text: string) => void alerts.push(text));
     TestBed.configureTestingModule({
       providers: [
         ...provideSessionSignals({ user: mara }).providers,
@@ -29,7 +32,7 @@ describe('SecurityPage', () => {
         { provide: SecurityService, useValue: security },
         { provide: UsersService, useValue: { getCurrentUser: async () => mara } },
         { provide: GaService, useValue: ga },
-        { provide: TovendalService, useValue: { alert: async (text: string) => void alerts.push(text) } },
+        { provide: TovendalService, useValue: tovendal },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new SecurityPage());

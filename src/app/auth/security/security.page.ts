@@ -18,13 +18,11 @@ import { IonInput } from '@ionic-direct/directives/input';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { Submission } from '../../core/forms/submission';
-import { ApiError, failureText } from '../../core/http/api-error';
+import { ApiError } from '../../core/http/api-error';
 import { SecurityService } from '../../core/rest/security.service';
 import { PasswordRequirementText, SECURITY_EMAIL_IN_PASSWORD_TEXT } from '../../core/session/password-rules';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { GENERIC_FAILURE, isOutage } from '../account-shared/failure-text';
 import {
@@ -63,7 +61,6 @@ type SecurityForm = FormGroup<{
 })
 export class SecurityPage implements OnInit {
   private readonly security = inject(SecurityService);
-  private readonly users = inject(UsersService);
   private readonly ga = inject(GaService);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
@@ -114,12 +111,7 @@ export class SecurityPage implements OnInit {
     this.form.events
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.revision.update((n) => n + 1));
-    this.users.getCurrentUser().then(
-      () => {
-        void this.ga.pushPageView({ screenName: 'Security', screenPath: 'profile/security' });
-      },
-      (error: unknown) => ErrorReporter.exception(error),
-    );
+    void this.ga.pushPageView({ screenName: 'Security', screenPath: 'profile/security' });
   }
 
   /** Keeps what is typed into a field that has not been left yet. */
@@ -183,10 +175,7 @@ export class SecurityPage implements OnInit {
 
   private showFailure(failure: unknown): void {
     if (isOutage(failure)) {
-      ErrorReporter.exception(failure);
-      void this.tovendal.alert(
-        failureText(failure, { fallback: GENERIC_FAILURE, fallbackOnServerFault: true }),
-      );
+      void this.tovendal.failure(failure, GENERIC_FAILURE, { fallbackOnServerFault: true });
       return;
     }
     const errors = ((failure as { error?: ApiError } | null)?.error ?? null)?.errors;

@@ -25,7 +25,6 @@ import { sameId } from '../../core/models/json-api';
 import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { failureText } from '../../core/http/api-error';
 import { GENERIC_FAILURE, isOutage } from '../account-shared/failure-text';
 import {
   MFA_BADGE_COLOUR,
@@ -103,7 +102,6 @@ export class TwoFactorSettingsPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      if (!this.user()) await this.users.getCurrentUser();
       // the fresh copy of one's own record also brings a configuration made elsewhere
       const me = await this.users.refreshMe();
       const other = this.other();
@@ -204,7 +202,7 @@ export class TwoFactorSettingsPage implements OnInit {
           : isOutage(error)
             ? this.said(GENERIC_FAILURE)(error)
             : // a refused check is the typed password, whatever the server said
-              PASSWORD_MISMATCH,
+              this.tovendal.alert(PASSWORD_MISMATCH),
     );
   }
 
@@ -223,18 +221,17 @@ export class TwoFactorSettingsPage implements OnInit {
   }
 
   /** Runs one request at a time; a failure says what went wrong and gives the buttons back. */
-  private async send(work: () => Promise<void>, say: (error: unknown) => string): Promise<void> {
+  private async send(work: () => Promise<void>, say: (error: unknown) => Promise<void>): Promise<void> {
     try {
       await this.submission.run(work);
     } catch (error) {
-      if (isOutage(error)) ErrorReporter.exception(error);
-      void this.tovendal.alert(say(error));
+      void say(error);
     }
   }
 
   /** The server's words for a refusal, else the page's own text (then the lost connection, offline). */
-  private said(fallback: string): (error: unknown) => string {
-    return (error) => failureText(error, { fallback, fallbackOnServerFault: true });
+  private said(fallback: string): (error: unknown) => Promise<void> {
+    return (error) => this.tovendal.failure(error, fallback, { fallbackOnServerFault: true });
   }
 
   async copyRecoveryTokens(): Promise<void> {

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import type { AlertOptions, DialogResult } from '../alerts/tovendal.service';
+import { TovendalService } from '../alerts/tovendal.service';
+import type { AlertOptions, DialogResult, FailureNoticeOptions } from '../alerts/tovendal.service';
 
 type Button = { text?: string; handler?: (value: unknown) => unknown };
 
@@ -30,6 +31,11 @@ export class FakeTovendal {
   readonly progress = vi.fn(
     (work: Promise<unknown> | (() => Promise<unknown>), _message?: string, _delay?: number) =>
       typeof work === 'function' ? work() : work,
+  );
+  /** the service's own failure path, told through this fake's `alert` and `toast` */
+  readonly failure = vi.fn(
+    (failure: unknown, fallback: string, options?: FailureNoticeOptions): Promise<void> =>
+      TovendalService.prototype.failure.call(this as unknown as TovendalService, failure, fallback, options),
   );
   readonly prepareToast = vi.fn(async () => null);
   readonly sessionEnded = vi.fn(

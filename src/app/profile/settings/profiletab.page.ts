@@ -110,7 +110,6 @@ export class ProfiletabPage implements OnInit {
 
   async getUser(): Promise<void> {
     try {
-      await this.users.getCurrentUser();
       const user = await firstValueFrom(this.users.getUserById(this.user_id));
       this.user.set(user);
     } catch (error) {

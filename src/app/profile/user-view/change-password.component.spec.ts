@@ -11,6 +11,7 @@ import { SecurityService } from '../../core/rest/security.service';
 import { User } from '../../core/user/user.model';
 import { ChangePasswordComponent } from './change-password.component';
 import { heldReply } from '../../core/testing/held-reply';
+import { FakeTovendal } from '../../core/testing/tovendal-testing';
 
 const MEMBER = { id: 5, first_name: 'Mara', last_name: 'Member', email: 'mara.m@example.org' } as User;
 
@@ -19,7 +20,7 @@ function setUp() {
   const security = {
     changePassword: vi.fn(() => heldReply(replies)),
   };
-  const tovendal = { alert: vi.fn(async () => undefined) };
+  const tovendal = new FakeTovendal();
   const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [

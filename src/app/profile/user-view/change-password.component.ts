@@ -9,7 +9,7 @@ import { SecurityService } from '../../core/rest/security.service';
 import { PasswordRequirementText, passwordRequirementsCheck } from '../../core/session/password-rules';
 import { User } from '../../core/user/user.model';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
-import { passwordChangeFailureText } from '../../auth/account-shared/password-change-failure';
+import { GENERIC_FAILURE, isOutage } from '../../auth/account-shared/failure-text';
 
 /** The messages the form shows for a password and its confirmation, in order. */
 export function changePasswordMessages(password: string, confirmation: string, user: User | null): string[] {
@@ -138,11 +138,10 @@ export class ChangePasswordComponent {
           ? String(Object.values(errors as Record<string, string[]>)[0]?.[0] ?? '')
           : '';
       if (text) void this.tovendal.alert(text);
-      else {
-        ErrorReporter.exception(error);
-        // no words of the server's (no reply at all, or the server broke): never say nothing
-        void this.tovendal.alert(passwordChangeFailureText(error));
-      }
+      // no words of the server's: never say nothing
+      else if (isOutage(error))
+        void this.tovendal.failure(error, GENERIC_FAILURE, { fallbackOnServerFault: true });
+      else void this.tovendal.alert(GENERIC_FAILURE);
       return;
     }
     void this.tovendal.alert('Password updated');

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
@@ -24,6 +25,7 @@ import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { EntryComponent } from '../../stream/entry/entry-card/entry.component';
 import { UserViewPage } from './user-view.page';
+import { UserViewRequestComponent } from './user-view-request.component';
 import { provideSessionSignals } from '../../core/testing/session-testing';
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -118,7 +120,11 @@ async function open(options: Options) {
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const has = (id: string) => !!root.querySelector(`[data-testid="${id}"]`);
-  return { page, root, has, users, requests, blocks, teams, nav, tovendal, published };
+  /** the pending request's row, where the decisions are made */
+  const requestRow = () =>
+    fixture.debugElement.query(By.directive(UserViewRequestComponent))
+      .componentInstance as UserViewRequestComponent;
+  return { page, requestRow, root, has, users, requests, blocks, teams, nav, tovendal, published };
 }
 
 describe('UserViewPage', () => {
@@ -146,11 +152,12 @@ describe('UserViewPage', () => {
   });
 
   it('approves the request: the row goes, open member lists reload and the staff member is told', async () => {
-    const { page, has, requests, tovendal } = await open({
+    const { requestRow, has, requests, tovendal } = await open({
       viewer: { id: 1, roles: [role('super')] } as User,
     });
     // a double tap, or a tap on Reject meanwhile, decides once
-    await Promise.all([page.approveRequest(), page.approveRequest(), page.rejectRequest()]);
+    const row = requestRow();
+    await Promise.all([row.approveRequest(), row.approveRequest(), row.rejectRequest()]);
     expect(requests.updateAccessRequest).toHaveBeenCalledTimes(1);
     expect(requests.updateAccessRequest).toHaveBeenCalledWith(951, 'approved');
     TestBed.tick();

@@ -15,22 +15,16 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { Submission } from '../../core/forms/submission';
-import { failureText } from '../../core/http/api-error';
-import { accessDecisionText } from '../../core/rest/access-requests.service';
 import { AlertOptions, TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { EntriesService } from '../../core/entries/entries.service';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { FacilitiesService } from '../../core/facility/facilities.service';
-import { Facility } from '../../core/facility/facility.model';
-import { FeatureFlag } from '../../core/facility/feature-flag';
 import { PermissionHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
 import { isAdmin, isSuperAdmin } from '../../core/gate/user-roles';
 import { asList } from '../../core/http/list-reply';
-import { CmTransactionRecord } from '../../core/models/cm-transaction.model';
 import { sameId } from '../../core/models/json-api';
 import { Entry } from '../../core/entries/entry';
 import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
@@ -38,14 +32,10 @@ import { DateFormatPipe } from '../../core/pipes/date-format.pipe';
 import { DIALLER } from '../../core/platform/dialler';
 import { AccessRequestsService } from '../../core/rest/access-requests.service';
 import { BlockedUserService } from '../../core/rest/blocked-user.service';
-import { CmTransactionsService } from '../../core/rest/cm-transactions.service';
-import { MembersPagesService } from '../../core/rest/members-pages.service';
-import { StorageService } from '../../core/storage/storage.service';
-import { ViewStateKey } from '../../core/storage/storage-key';
 import { pictureAddress } from '../../core/alerts/safe-url';
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
-import { User, UserMilestone, spendablePoints } from '../../core/user/user.model';
+import { User, UserMilestone } from '../../core/user/user.model';
 import { DateUtils } from '../../core/utils/date-utils';
 import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
@@ -53,21 +43,10 @@ import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component'
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { EntryComponent } from '../../stream/entry/entry-card/entry.component';
 import { NumberToMonthPipe, PhoneNumberPipe } from './user-view.pipes';
-import {
-  REPORT_PROBLEMS,
-  USER_VIEW_TEXT,
-  progressColour,
-  redeemButtonText,
-  splitTransactions,
-  ticketFigure,
-} from './user-view-rules';
-
-/** A pending request to join a team, as the page shows it. */
-export interface ShownAccessRequest {
-  id: number | string;
-  status?: string;
-  team?: { id?: number | string; name?: string } | null;
-}
+import { REPORT_PROBLEMS, USER_VIEW_TEXT } from './user-view-rules';
+import { UserViewRewardsComponent } from './user-view-rewards.component';
+import { UserViewRewards } from './user-view-rewards';
+import { ShownAccessRequest, UserViewRequestComponent } from './user-view-request.component';
 
 type RecoveryMilestone = NonNullable<UserMilestone['pivot']>;
 
@@ -97,6 +76,8 @@ export function recoveryMilestoneOf(user: User | null): RecoveryMilestone | null
     NumberToMonthPipe,
     LocalDatePipe,
     DateFormatPipe,
+    UserViewRewardsComponent,
+    UserViewRequestComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-view.page.html',
@@ -110,10 +91,6 @@ export class UserViewPage implements OnInit {
   private readonly blocks = inject(BlockedUserService);
   private readonly entriesService = inject(EntriesService);
   private readonly entryTypes = inject(EntryTypesService);
-  private readonly cmTransactions = inject(CmTransactionsService);
-  private readonly facilities = inject(FacilitiesService);
-  private readonly membersPages = inject(MembersPagesService);
-  private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
@@ -153,29 +130,17 @@ export class UserViewPage implements OnInit {
   readonly displayFullAddress = signal(false);
   readonly displayIntentions = signal(false);
   readonly teams = signal<Team[]>([]);
-  readonly showTeamSelector = signal(false);
   /** one action at a time, each sent once, with progress on a slow reply */
   readonly action = new Submission();
 
-  // rewards
-  readonly facility = this.session.facility;
-  /** the rewards switch has been read from the facility */
-  private facilityRead = false;
-  readonly cmIsEnabledForFacility = signal(false);
-  readonly cmPointsNeeded = signal(Facility.defaultCmPointsNeededToRedeem);
-  readonly canRedeemCmTransaction = signal(false);
-  /** the server could not say whether a spin is allowed: that is not a "come back later" */
-  readonly eligibilityFailed = signal(false);
-  readonly transactions = signal<CmTransactionRecord[]>([]);
-  readonly instantTransactions = signal<CmTransactionRecord[]>([]);
-  readonly percent = signal(0);
-  readonly backgroundColor = signal(progressColour(0));
-  readonly spendable = computed(() => spendablePoints(this.user()));
-  readonly tickets = computed(() => ticketFigure(this.user()?.total_points, this.user()?.spent_points));
-  readonly canRedeemPoints = computed(() => this.spendable() >= this.cmPointsNeeded());
-  readonly redeemButtonText = computed(() => redeemButtonText(this.spendable(), this.cmPointsNeeded()));
+  /** the rewards section's state, made with the page so it hears new transactions from the start */
+  readonly rewards = new UserViewRewards({
+    user: this.user,
+    isSelf: this.isSelf,
+    isSuperAdmin: this.isSuperAdmin,
+  });
   readonly showRewards = computed(
-    () => this.cmIsEnabledForFacility() && this.selfOrManager() && !this.user()?.['deleted_at'],
+    () => this.rewards.cmIsEnabledForFacility() && this.selfOrManager() && !this.user()?.['deleted_at'],
   );
   readonly shouldShowMilestones = computed(() => {
     const allowed = this.user()?.team_preferences?.allowedMilestones ?? {};
@@ -195,14 +160,6 @@ export class UserViewPage implements OnInit {
       .subscribe((user) => {
         if (this.isSelf() && user) this.user.set(user);
       });
-    this.events
-      .on(EventTopic.CmTransactionCreated)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((transaction) => {
-        if (!transaction) return;
-        this.transactions.update((list) => [transaction, ...list]);
-        void this.setCmTransactionEligibility();
-      });
     this.teamsService.getTeamsForMenu().then(
       (teams) => this.teams.set(teams.filter((t) => t.type !== 'global' && t.type !== 'list')),
       () => undefined,
@@ -211,14 +168,14 @@ export class UserViewPage implements OnInit {
   }
 
   async ionViewDidEnter(): Promise<void> {
-    await this.shouldShowModal();
-    setTimeout(() => this.updateProgress(), 500);
+    await this.rewards.shouldShowModal();
+    setTimeout(() => this.rewards.updateProgress(), 500);
   }
 
   /** The viewer and the viewed user; false when the page can show nothing. */
   async setUser(): Promise<boolean> {
     try {
-      const me = await this.users.getCurrentUser();
+      const me = this.currentUser();
       const viewed = this.userId ? await firstValueFrom(this.users.getUserById(this.userId)) : me;
       this.user.set(viewed);
       return true;
@@ -240,11 +197,11 @@ export class UserViewPage implements OnInit {
     }
     await this.loadUserInfo();
     void this.loadEntries();
-    void this.loadAllTransactions();
+    void this.rewards.loadAllTransactions();
     void this.setCanManage().then(() => this.getAccessRequest());
     void this.getBlocked();
-    void this.setCmTransactionEligibility();
-    void this.setCurrentFacility();
+    void this.rewards.setCmTransactionEligibility();
+    void this.rewards.setCurrentFacility();
   }
 
   async loadUserInfo(): Promise<void> {
@@ -323,137 +280,6 @@ export class UserViewPage implements OnInit {
     }
   }
 
-  // ------------------------------------------------------------ rewards
-
-  async loadAllTransactions(): Promise<void> {
-    const id = this.user()?.id;
-    if (id === undefined) return;
-    try {
-      const reply = await firstValueFrom(
-        this.cmTransactions.index({
-          scope: `ofUser|${id}`,
-          include: 'reward',
-          limit: 10,
-          sort: 'created_at,desc',
-        }),
-      );
-      const { earned, instant } = splitTransactions(asList<CmTransactionRecord>(reply));
-      this.transactions.set(earned);
-      this.instantTransactions.set(instant);
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
-
-  async setCmTransactionEligibility(): Promise<void> {
-    this.canRedeemCmTransaction.set(false);
-    this.eligibilityFailed.set(false);
-    const user = this.user();
-    if (!user || !this.isSelf()) return;
-    try {
-      const checked = await this.users.checkCanRedeemCmTransaction(user);
-      this.canRedeemCmTransaction.set(checked.canRedeemCmTransaction === true);
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.eligibilityFailed.set(true);
-    }
-  }
-
-  async setCurrentFacility(): Promise<void> {
-    try {
-      await this.facilities.getCurrent();
-    } catch (error) {
-      ErrorReporter.exception(error);
-      return;
-    }
-    this.facilityRead = true;
-    this.setCmIsEnabledForFacility(true);
-    this.cmPointsNeeded.set(
-      this.facility()?.cmPointsNeededToRedeem() ?? Facility.defaultCmPointsNeededToRedeem,
-    );
-  }
-
-  setCmIsEnabledForFacility(superAdminsToo: boolean): void {
-    const on = !!this.facility()?.getSetting(FeatureFlag.Cm);
-    const allowed = !!this.currentUser()?.team_preferences?.config?.allow_cm;
-    this.cmIsEnabledForFacility.set(on && (allowed || (superAdminsToo && this.isSuperAdmin())));
-  }
-
-  async shouldShowModal(): Promise<void> {
-    if (!this.isSelf()) return;
-    if (!this.facilityRead) {
-      try {
-        await this.facilities.getCurrent();
-        this.setCmIsEnabledForFacility(false);
-      } catch (error) {
-        ErrorReporter.exception(error);
-        return;
-      }
-    }
-    if (this.cmIsEnabledForFacility() && !(await this.storage.get(ViewStateKey.cmIntroViewedAt)))
-      await this.showModal();
-  }
-
-  async showModal(): Promise<void> {
-    try {
-      const { showCmIntro } = await import('../../care/cm/cm-intro.component');
-      await showCmIntro(this.modals, this.storage);
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
-
-  updateProgress(): void {
-    const percent = (this.spendable() / this.cmPointsNeeded()) * 100;
-    this.percent.set(percent);
-    this.backgroundColor.set(progressColour(percent));
-  }
-
-  async openCmReward(): Promise<void> {
-    if (this.canRedeemCmTransaction()) {
-      void this.nav.navigateForward('cm-reward');
-      return;
-    }
-    if (this.eligibilityFailed()) {
-      void this.tovendal.alert(USER_VIEW_TEXT.eligibilityFailed);
-      // asked again, so the next press has an answer
-      void this.setCmTransactionEligibility();
-      return;
-    }
-    await this.present({
-      header: 'Come back later!',
-      message: 'You have recently redeemed tickets for a reward. Please come back later to spin again!',
-      buttons: ['OK'],
-    });
-  }
-
-  async openTransactionModal(transaction: CmTransactionRecord): Promise<void> {
-    try {
-      const { CmTransactionDetailComponent } = await import('../../care/cm/cm-transaction-detail.component');
-      const modal = await this.modals.create({
-        component: CmTransactionDetailComponent,
-        componentProps: { transaction, user: this.user() },
-        htmlAttributes: { 'aria-label': 'Reward' },
-      });
-      await modal.present();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
-
-  async openCmRewardListModal(): Promise<void> {
-    try {
-      const { CmRewardListComponent } = await import('./cm-reward-list.component');
-      const modal = await this.modals.create({
-        component: CmRewardListComponent,
-        htmlAttributes: { 'aria-label': 'Available Rewards' },
-      });
-      await modal.present();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
-
   // ------------------------------------------------------------ navigation
 
   open(route: string, withUser = true): void {
@@ -485,36 +311,6 @@ export class UserViewPage implements OnInit {
   }
 
   // ------------------------------------------------------------ actions
-
-  async approveRequest(): Promise<void> {
-    await this.decide('approved');
-  }
-
-  async rejectRequest(): Promise<void> {
-    await this.decide('rejected');
-  }
-
-  changeTeams(): void {
-    this.showTeamSelector.set(true);
-  }
-
-  async setNewTeam(teamId: string): Promise<void> {
-    const request = this.accessRequest();
-    const team = this.teams().find((t) => String(t.id) === teamId);
-    if (!request || !team || this.action.busy()) return;
-    try {
-      const sent = await this.action.run(async () => {
-        await firstValueFrom(this.accessRequests.updateAccessRequestTeam(request.id, team.id));
-        return true;
-      });
-      if (!sent) return;
-    } catch (error) {
-      this.failed(error);
-      return;
-    }
-    this.membersPages.updateList();
-    this.showTeamSelector.set(false);
-  }
 
   async blockUser(): Promise<void> {
     await this.present({
@@ -657,32 +453,9 @@ export class UserViewPage implements OnInit {
     }
   }
 
-  private async decide(status: 'approved' | 'rejected'): Promise<void> {
-    const request = this.accessRequest();
-    if (!request || this.action.busy()) return;
-    let sent: { reply: unknown } | undefined;
-    try {
-      sent = await this.action.run(async () => ({
-        reply: await firstValueFrom(this.accessRequests.updateAccessRequest(request.id, status)),
-      }));
-    } catch (error) {
-      this.failed(error);
-      return;
-    }
-    if (!sent) return;
-    const stored = (sent.reply as { status?: string } | null)?.status ?? status;
-    this.accessRequest.set({ ...request, status: stored });
-    this.membersPages.updateList();
-    void this.tovendal.toast(accessDecisionText(stored));
-  }
-
   /** A refused write says why; the page stays as it was. */
   private failed(error: unknown): void {
-    const status = (error as { status?: number } | null)?.status;
-    if (typeof status !== 'number' || status === 0 || status >= 500) ErrorReporter.exception(error);
-    void this.tovendal.alert(
-      failureText(error, { fallback: USER_VIEW_TEXT.actionFailed, fallbackOnServerFault: true }),
-    );
+    void this.tovendal.failure(error, USER_VIEW_TEXT.actionFailed, { fallbackOnServerFault: true });
   }
 
   private async present(options: AlertOptions): Promise<void> {

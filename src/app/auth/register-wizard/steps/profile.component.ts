@@ -95,7 +95,7 @@ export class ProfileComponent {
       updated = await this.submission.run(() =>
         this.tovendal.progress(async () => {
           // after a restart the wizard no longer knows its user: the signed-in one is meant
-          const id = this.registration.user?.id ?? (await this.users.getCurrentUser().catch(() => null))?.id;
+          const id = this.registration.user?.id ?? (await this.users.userOrReload().catch(() => null))?.id;
           if (id === undefined || id === null || id === '') throw new Error('no member to update');
           const attributes = this.profileForm.getRawValue();
           return firstValueFrom(this.users.update<User>(id, { data: { type: 'user', attributes } }));

@@ -507,7 +507,7 @@ describe('profile step', () => {
         me: me({}),
         update,
         saveMe: vi.fn(async () => undefined),
-        getCurrentUser: vi.fn(async () => ({ id: 101 })),
+        userOrReload: vi.fn(async () => ({ id: 101 })),
       },
     });
     await step.submit();
@@ -517,11 +517,11 @@ describe('profile step', () => {
   it.each([
     [
       'no signed-in user either',
-      { getCurrentUser: vi.fn(async () => Promise.reject(new Error('signed out'))) },
+      { userOrReload: vi.fn(async () => Promise.reject(new Error('signed out'))) },
     ],
     [
       'a refused update',
-      { getCurrentUser: vi.fn(async () => ({ id: 101 })), update: () => throwError(() => ({ status: 422 })) },
+      { userOrReload: vi.fn(async () => ({ id: 101 })), update: () => throwError(() => ({ status: 422 })) },
     ],
   ])('%s: the alert, no indicator left standing', async (name, users) => {
     const update = vi.fn((..._args: unknown[]): Observable<unknown> => throwError(() => ({ status: 422 })));
