@@ -13,10 +13,13 @@ import {
   noContent,
   notFound,
   ok,
+  attributes,
+  relationships,
+  multipartOf,
 } from '../http';
 import { media, mediaRecord, storeUpload } from '../shared/media';
 import { signedIn } from '../signed-in';
-import { attributes, page, userById } from '../shared/messaging';
+import { page, userById } from '../shared/messaging';
 
 import { pictureUrl } from '../pictures';
 
@@ -141,7 +144,7 @@ function shown(record: DevAutomatedMessage): Record<string, unknown> {
 
 /** The checked attributes and relationships of a write, or the validation reply. */
 function written(req: DevRequest, user: DevUser, record?: DevAutomatedMessage) {
-  const attrs = attributes(req.body);
+  const attrs = attributes(req, 'body');
   const errors: Record<string, string[]> = {};
   if (typeof attrs['body'] !== 'string' || !attrs['body'].trim())
     errors['body'] = ['The body field is required.'];
@@ -163,11 +166,11 @@ function written(req: DevRequest, user: DevUser, record?: DevAutomatedMessage) {
   if (teamId !== null && !db.teams.some((t) => t.id === teamId))
     errors['team_id'] = ['The selected team is invalid.'];
   if (Object.keys(errors).length) return { reply: invalid(errors) };
-  const relationships = req.body?.data?.relationships ?? {};
-  const links = (Array.isArray(relationships.create) ? relationships.create : [])
+  const groups = relationships(req);
+  const links = (Array.isArray(groups.create) ? groups.create : [])
     .filter((r: any) => r?.type === 'link' && typeof r.attributes?.url === 'string')
     .map((r: any) => r.attributes.url as string);
-  const attached = (Array.isArray(relationships.attach) ? relationships.attach : [])
+  const attached = (Array.isArray(groups.attach) ? groups.attach : [])
     .filter((r: any) => r?.type === 'media')
     .map((r: any) => Number(r.id));
   return {
@@ -242,7 +245,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/links',
     signedIn((req) => {
-      const url = String(attributes(req.body)['url'] ?? '').trim();
+      const url = String(attributes(req, 'body')['url'] ?? '').trim();
       let host = '';
       try {
         const parsed = new URL(url);
@@ -277,7 +280,7 @@ export function register(router: Router): void {
     signedIn((req) => {
       const link = storedLink(req.params['id']);
       if (!link) return notFound();
-      const parts: MultipartPart[] = Array.isArray(req.body) ? req.body : [];
+      const parts: MultipartPart[] = multipartOf(req);
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
       if (!file || !/^image\/(png|jpeg|gif|webp)$/.test(file.contentType ?? ''))
         return invalid({ file: ['The file must be an image.'] });

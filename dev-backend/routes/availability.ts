@@ -2,10 +2,20 @@
  * Office hours (weekday stretches of unavailable hours in a zone of their
  * own) and away periods of staff, and the availability the chat asks for.
  */
-import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, ok } from '../http';
+import {
+  DevRequest,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  noContent,
+  notFound,
+  ok,
+  attributes,
+} from '../http';
 import { DevUser, nextId } from '../store';
 import { signedIn } from '../signed-in';
-import { attributes } from '../shared/messaging';
+import {} from '../shared/messaging';
 import {
   officeHours,
   DevOfficeHours,
@@ -75,7 +85,7 @@ export function register(router: Router): void {
     '/api/v1/office-hours',
     signedIn((req, user) => {
       if (!isStaff(user)) return forbidden();
-      const attrs = attributes(req.body);
+      const attrs = attributes(req, 'body');
       if (Number(attrs['user_id']) !== user.id) return forbidden('Office hours are kept by their own user.');
       const checked = stretchOf(attrs, false);
       if ('errors' in checked) return invalid(checked.errors);
@@ -92,7 +102,7 @@ export function register(router: Router): void {
     signedIn((req, user) => {
       const record = ownStretch(req, user);
       if (!record) return notFound();
-      const checked = stretchOf(attributes(req.body), true);
+      const checked = stretchOf(attributes(req, 'body'), true);
       if ('errors' in checked) return invalid(checked.errors);
       const next = { ...record, ...checked.values };
       if (next.end_time <= next.start_time)
@@ -129,7 +139,7 @@ export function register(router: Router): void {
     '/api/v1/user-unavailabilities',
     signedIn((req, user) => {
       if (!isStaff(user)) return forbidden();
-      const attrs = attributes(req.body);
+      const attrs = attributes(req, 'body');
       const errors: Record<string, string[]> = {};
       for (const field of ['starting_at', 'ending_at'])
         if (!SERVER_TIME.test(String(attrs[field] ?? '')))

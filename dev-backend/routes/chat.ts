@@ -12,10 +12,13 @@ import {
   noContent,
   notFound,
   ok,
+  attributes,
+  dataOf,
+  relationships,
 } from '../http';
 import { signedIn } from '../signed-in';
 import { matchesFilter } from '../shared/members';
-import { attributes, page, userById } from '../shared/messaging';
+import { page, userById } from '../shared/messaging';
 
 import { picture } from '../shared/stream-seed';
 
@@ -488,10 +491,10 @@ function storedMedia(id: unknown): unknown {
 }
 
 function sendMessage(req: DevRequest, user: DevUser): DevReply {
-  const attrs = attributes(req.body);
-  const relationships = req.body?.data?.relationships ?? {};
-  const attach: any[] = Array.isArray(relationships.attach) ? relationships.attach : [];
-  const create: any[] = Array.isArray(relationships.create) ? relationships.create : [];
+  const attrs = attributes(req, 'body');
+  const groups = relationships(req);
+  const attach: any[] = Array.isArray(groups.attach) ? groups.attach : [];
+  const create: any[] = Array.isArray(groups.create) ? groups.create : [];
   const media = attach.filter((r) => r?.type === 'media').map((r) => storedMedia(r.id));
   if (media.some((m) => !m)) return invalid({ media: ['Unknown media.'] });
   const entryRef = attach.find((r) => r?.type === 'entry');
@@ -657,7 +660,7 @@ function announcementView(a: DevAnnouncement, req: DevRequest): Record<string, u
 }
 
 function createAnnouncement(req: DevRequest, user: DevUser): DevReply {
-  const attrs = attributes(req.body);
+  const attrs = attributes(req, 'body');
   const body = typeof attrs['body'] === 'string' ? attrs['body'] : '';
   const recipients = Array.isArray(attrs['recipients']) ? attrs['recipients'].map(Number) : [];
   if (recipients.length !== 1 || !db.teams.some((t) => t.id === recipients[0]))
@@ -723,7 +726,7 @@ export function register(router: Router): void {
     '/api/v1/conversations/:id/participants',
     withConversation((req, user, c) => {
       if (!c.participant_ids.includes(user.id)) return forbidden();
-      const change = req.body?.data ?? {};
+      const change = dataOf(req);
       const added = (Array.isArray(change.added) ? change.added : []).map(Number);
       const removed = (Array.isArray(change.removed) ? change.removed : []).map(Number);
       if (added.some((id: number) => !userById(id))) return invalid({ added: ['Unknown user.'] });

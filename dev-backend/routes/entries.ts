@@ -9,6 +9,8 @@ import {
   noContent,
   notFound,
   ok,
+  attributes,
+  dataOf,
 } from '../http';
 import { channels } from '../channels';
 import { DevEntry, DevUser, FACILITY_ID, collection, db, nextId } from '../store';
@@ -270,7 +272,7 @@ function registerBlocking(router: Router): void {
   router.post(
     '/api/v1/blocked-users',
     signedIn((req, viewer) => {
-      const userId = Number(req.body?.data?.attributes?.user_id);
+      const userId = Number(attributes(req).user_id);
       const blocked = db.users.find((u) => u.id === userId);
       if (!blocked || blocked.id === viewer.id)
         return invalid({ user_id: ['The selected user id is invalid.'] });
@@ -281,7 +283,7 @@ function registerBlocking(router: Router): void {
         list.push(record);
       }
       // a report with its reason reaches the staff
-      const reason = req.body?.data?.attributes?.reason;
+      const reason = attributes(req).reason;
       if (typeof reason === 'string' && reason)
         collection('profile-reports').push({ id: nextId(), reporter_id: viewer.id, user_id: userId, reason });
       viewer.blocked = [
@@ -327,7 +329,7 @@ function registerEditing(router: Router): void {
     signedIn((req, viewer) => {
       const entry = findEntry(req.params['id']);
       if (!entry) return notFound();
-      const data = req.body?.data ?? {};
+      const data = dataOf(req);
       const attributes = data.attributes ?? {};
       const groups: RelationGroups = data.relationships ?? {};
       // staff edit the channel content they may publish, within the teams they may publish to
@@ -433,7 +435,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/entries',
     signedIn((req, viewer) => {
-      const data = req.body?.data ?? {};
+      const data = dataOf(req);
       const attributes = data.attributes ?? {};
       const groups: RelationGroups = data.relationships ?? {};
       const content = (groups.create ?? []).find((r) => r.type === 'content')?.attributes ?? {};
@@ -529,7 +531,7 @@ export function register(router: Router): void {
   };
   const addComment = (req: DevRequest, viewer: DevUser, segment: string, id: string) => {
     if (!target(segment, id)) return notFound();
-    const data = req.body?.data ?? {};
+    const data = dataOf(req);
     const article = String(data.attributes?.article ?? '');
     const mediaIds = (data.relationships?.attach ?? []).map((r: RelationRow) => Number(r.id));
     if (!article.trim() && mediaIds.length === 0)
@@ -594,7 +596,7 @@ export function register(router: Router): void {
     signedIn((req, viewer) => {
       const { segment, id } = req.params;
       if (!target(segment, id)) return notFound();
-      const value = req.body?.data?.attributes?.value;
+      const value = attributes(req).value;
       if (value !== 'like' && value !== 'welcome')
         return invalid({ value: ['The selected value is invalid.'] });
       const list = reactions();
@@ -637,7 +639,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/pinned-entries',
     signedIn((req, viewer) => {
-      const entryId = req.body?.data?.attributes?.entry_id;
+      const entryId = attributes(req).entry_id;
       const entry = findEntry(String(entryId));
       if (!entry) return invalid({ entry_id: ['The selected entry id is invalid.'] });
       if (!canPin(viewer, entry)) return forbidden();
@@ -662,16 +664,16 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/flags',
     signedIn((req, viewer) => {
-      const attributes = req.body?.data?.attributes ?? {};
-      if (!findEntry(String(attributes.entry_id)))
+      const attrs = attributes(req);
+      if (!findEntry(String(attrs.entry_id)))
         return invalid({ entry_id: ['The selected entry id is invalid.'] });
-      if (!attributes.reason) return invalid({ reason: ['The reason field is required.'] });
+      if (!attrs.reason) return invalid({ reason: ['The reason field is required.'] });
       const flag = {
         id: nextId(),
-        entry_id: Number(attributes.entry_id),
-        comment_id: attributes.comment_id ?? null,
-        reason: attributes.reason,
-        reason_description: attributes.reason_description ?? null,
+        entry_id: Number(attrs.entry_id),
+        comment_id: attrs.comment_id ?? null,
+        reason: attrs.reason,
+        reason_description: attrs.reason_description ?? null,
         user_id: viewer.id,
         created_at: serverTime(),
       };

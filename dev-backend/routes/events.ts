@@ -1,4 +1,15 @@
-import { DevRequest, Router, created, forbidden, invalid, notFound, ok, unauthenticated } from '../http';
+import {
+  DevRequest,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  notFound,
+  ok,
+  unauthenticated,
+  attributes,
+  relationships,
+} from '../http';
 import { DevUser, collection, db, freshId, userForToken, seeded } from '../store';
 import { calendarFile } from '../shared/calendar-file';
 import {
@@ -181,10 +192,9 @@ const TYPES = ['Live', 'Virtual', 'ZoomMeeting'];
 const UTC_TEXT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
 /** Applies a written event body; answers the problems found, by attribute. */
-function applyBody(event: DevEvent, body: any): Record<string, string[]> | null {
-  const data = body?.data;
-  const attrs = data?.attributes ?? {};
-  const rel = data?.relationships ?? {};
+function applyBody(event: DevEvent, req: DevRequest): Record<string, string[]> | null {
+  const attrs = attributes(req);
+  const rel = relationships(req);
   const problems: Record<string, string[]> = {};
   if (!String(attrs.name ?? '').trim()) problems['name'] = ['The name field is required.'];
   if (!UTC_TEXT.test(String(attrs.starting_at ?? '')))
@@ -215,11 +225,13 @@ function applyBody(event: DevEvent, body: any): Record<string, string[]> | null 
   event.is_recurring = !!attrs.is_recurring;
   if (rule) {
     const stored = event.recurrence_rules[0];
+    // the rule was read above, so its attributes are there
+    const given = rule.attributes ?? {};
     const record = {
       id: stored?.id ?? freshId((id) => events().some((e) => e.recurrence_rules.some((r) => r.id === id))),
-      rule: String(rule.attributes.rule),
-      start_at: String(rule.attributes.start_at ?? attrs.starting_at),
-      until: rule.attributes.until ? String(rule.attributes.until) : null,
+      rule: String(given.rule),
+      start_at: String(given.start_at ?? attrs.starting_at),
+      until: given.until ? String(given.until) : null,
     };
     event.recurrence_rules = [record];
   }
@@ -319,7 +331,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       if (!isStaff(me)) return forbidden();
       const event = eventRecord(freshId(eventIdTaken), '', 'Live', 0, { timezone: null, ending_at: null });
-      const problems = applyBody(event, req.body);
+      const problems = applyBody(event, req);
       if (problems) return invalid(problems);
       events().push(event);
       reexpand(event);
@@ -334,7 +346,7 @@ export function register(router: Router): void {
       const event = events().find((e) => String(e.id) === req.params['id']);
       if (!event) return notFound();
       const draft: DevEvent = structuredClone(event);
-      const problems = applyBody(draft, req.body);
+      const problems = applyBody(draft, req);
       if (problems) return invalid(problems);
       Object.assign(event, draft);
       reexpand(event);
@@ -409,7 +421,7 @@ export function register(router: Router): void {
       if (!isStaff(me)) return forbidden();
       const instance = instances().find((i) => String(i.id) === req.params['id']);
       if (!instance) return notFound();
-      const attrs = req.body?.data?.attributes ?? {};
+      const attrs = attributes(req);
       if (!UTC_TEXT.test(String(attrs.starting_at ?? '')))
         return invalid({ starting_at: ['The starting at field must be a UTC time.'] });
       if (attrs.ending_at && !UTC_TEXT.test(String(attrs.ending_at)))
@@ -475,7 +487,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/event-responses',
     signedIn((req, me) => {
-      const attrs = req.body?.data?.attributes ?? {};
+      const attrs = attributes(req);
       if (!RESPONSES.includes(attrs['response'])) return invalid({ response: ['The response is invalid.'] });
       if (String(attrs['user_id'] ?? me.id) !== String(me.id)) return forbidden();
       const instance = instances().find((i) => String(i.id) === String(attrs['event_instance_id']));
@@ -503,7 +515,7 @@ export function register(router: Router): void {
       const record = eventResponses().find((r) => String(r.id) === req.params['id']);
       if (!record) return notFound();
       if (record.user_id !== me.id) return forbidden();
-      const attrs = req.body?.data?.attributes ?? {};
+      const attrs = attributes(req);
       if (!RESPONSES.includes(attrs['response'])) return invalid({ response: ['The response is invalid.'] });
       record.response = attrs['response'];
       return ok({ data: record });

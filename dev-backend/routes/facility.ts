@@ -10,8 +10,10 @@ import {
   unauthenticated,
   invalid,
   MultipartPart,
+  attributes,
+  multipartOf,
 } from '../http';
-import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
+import { DevFacility, DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
 import { isDeveloper } from '../signed-in';
 import { recentlyChecked } from '../shared/account';
 import { storeUpload } from '../shared/media';
@@ -135,7 +137,7 @@ export function register(router: Router): void {
     if (kind !== 'icon' && kind !== 'logo') return notFound();
     const facility = findFacility(req.params['id']);
     if (!facility) return notFound();
-    const parts: MultipartPart[] = Array.isArray(req.body) ? req.body : [];
+    const parts: MultipartPart[] = multipartOf(req);
     const photo = parts.find((p) => p.name === 'photo' && p.filename !== undefined);
     if (!photo || !String(photo.contentType ?? '').startsWith('image/'))
       return invalid({ photo: ['The photo must be an image.'] });
@@ -148,11 +150,12 @@ export function register(router: Router): void {
     if (!user) return unauthenticated();
     // facilities are created by the deployment's developers
     if (!isDeveloper(user)) return forbidden();
-    const attributes = req.body?.data?.attributes ?? req.body?.data ?? req.body ?? {};
-    if (!attributes.name) return invalid({ name: ['The name field is required.'] });
-    const { id: _ignored, ...fields } = attributes;
+    const attrs = attributes(req, 'body');
+    if (!attrs.name) return invalid({ name: ['The name field is required.'] });
+    const { id: _ignored, ...fields } = attrs;
     const facility = {
       preferences: { settings: {} },
+      name: attrs.name,
       ...fields,
       code:
         fields.code ??
@@ -175,18 +178,18 @@ export function register(router: Router): void {
     if (!isStaff(user)) return forbidden();
     const facility = findFacility(req.params['id']);
     if (!facility) return notFound();
-    const attributes = req.body?.data?.attributes ?? req.body?.data ?? req.body ?? {};
+    const attrs = attributes(req, 'body');
     // the feature switches and codes are the developers'; staff word the guidelines reminder
     const before = facility.preferences?.settings ?? {};
-    const after = attributes.preferences?.settings ?? before;
+    const after = attrs.preferences?.settings ?? before;
     const switched = Object.keys({ ...before, ...after }).filter(
       (key) => key !== 'guidelinesReminder' && JSON.stringify(before[key]) !== JSON.stringify(after[key]),
     );
     const developerFields = ['code', 'promo_url_template', 'admin_external_id'].filter(
-      (key) => key in attributes && attributes[key] !== (facility[key] ?? null),
+      (key) => key in attrs && attrs[key] !== (facility[key] ?? null),
     );
     if ((switched.length || developerFields.length) && !isDeveloper(user)) return forbidden();
-    Object.assign(facility, attributes, { id: facility.id });
+    Object.assign(facility, attrs, { id: facility.id });
     return ok({ data: facility });
   });
 
@@ -270,21 +273,21 @@ export function register(router: Router): void {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
     if (!isStaff(user)) return forbidden();
-    const attributes = req.body?.data?.attributes ?? {};
-    if (!attributes.name) return invalid({ 'data.attributes.name': ['The name field is required.'] });
+    const attrs = attributes(req);
+    if (!attrs.name) return invalid({ 'data.attributes.name': ['The name field is required.'] });
     const team = {
       id: nextId(),
-      name: String(attributes.name),
-      type: attributes.type ?? 'group',
-      can_request_access: attributes.can_request_access ? 1 : 0,
-      parent_id: attributes.parent_id ?? null,
+      name: String(attrs.name),
+      type: attrs.type ?? 'group',
+      can_request_access: attrs.can_request_access ? 1 : 0,
+      parent_id: attrs.parent_id ?? null,
       // a new facility's first team names its facility; otherwise the back end takes the caller's
       facility_id:
-        attributes.facility_id && findFacility(attributes.facility_id)
-          ? Number(attributes.facility_id)
+        attrs.facility_id && findFacility(attrs.facility_id)
+          ? Number(attrs.facility_id)
           : currentFacilityId(user),
       children: [],
-      preferences: attributes.preferences ?? {},
+      preferences: attrs.preferences ?? {},
     };
     db.teams.push(team);
     user['teams'] = [...(user['teams'] ?? []), { id: team.id, name: team.name }];
@@ -304,9 +307,9 @@ export function register(router: Router): void {
     if (!isStaff(user)) return forbidden();
     const team = findTeam(req.params['id']);
     if (!team) return notFound();
-    const attributes = req.body?.data?.attributes ?? req.body?.data ?? {};
+    const attrs = attributes(req, 'data');
     for (const key of ['name', 'type', 'parent_id', 'preferences', 'can_request_access']) {
-      if (key in attributes) team[key] = attributes[key];
+      if (key in attrs) team[key] = attrs[key];
     }
     return ok({ data: team });
   });

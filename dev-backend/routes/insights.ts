@@ -8,7 +8,7 @@ import { grantedTeams, mayManage } from '../shared/access';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { channels } from '../channels';
-import { DevReply, DevRequest, Router, forbidden, json, notFound, ok } from '../http';
+import { DevReply, DevRequest, Router, forbidden, json, notFound, ok, attributes, dataOf } from '../http';
 import { signedIn } from '../signed-in';
 
 import { entries, serverTime } from '../shared/entries';
@@ -616,8 +616,8 @@ function registerImpactReport(router: Router): void {
     '/api/v1/impact-report/preview',
     signedIn((req, me) => {
       if (!holds(me, 'dashboard.monitor.impactReport')) return forbidden();
-      const attrs = req.body?.data?.attributes ?? {};
-      if (req.body?.data?.type !== 'impact-report-preview') return refused('The record type is invalid.');
+      const attrs = attributes(req);
+      if (dataOf(req).type !== 'impact-report-preview') return refused('The record type is invalid.');
       if (!ENTRY_IDS(attrs.entry_ids)) return refused('The entry ids must be a list.');
       if (typeof attrs.start !== 'string' || typeof attrs.end !== 'string' || !attrs.start || !attrs.end)
         return refused('A start and an end date are required.');
@@ -632,7 +632,7 @@ function registerImpactReport(router: Router): void {
     '/api/v1/impact-report/generate',
     signedIn((req, me) => {
       if (!holds(me, 'dashboard.monitor.impactReport')) return forbidden();
-      const data = req.body?.data ?? {};
+      const data = dataOf(req);
       const ids = Array.isArray(data.entries)
         ? data.entries.map((e: unknown) => (e && typeof e === 'object' ? (e as { id?: unknown }).id : e))
         : null;

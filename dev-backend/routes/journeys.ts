@@ -10,6 +10,11 @@ import {
   noContent,
   notFound,
   ok,
+  attributes,
+  bodyOf,
+  relationships,
+  multipartOf,
+  JsonObject,
 } from '../http';
 import { DevEntry, DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 import { signedIn } from '../signed-in';
@@ -155,11 +160,6 @@ function staffOnly(handler: (req: DevRequest, me: DevUser, teams: number[]) => D
     const teams = staffTeams(me);
     return teams ? handler(req, me, teams) : forbidden();
   });
-}
-
-function attributes(req: DevRequest): Record<string, any> {
-  const attrs = req.body?.data?.attributes;
-  return attrs && typeof attrs === 'object' ? attrs : {};
 }
 
 function text(value: unknown): string {
@@ -849,12 +849,10 @@ export function register(router: Router): void {
       };
       const errors = journeyFields(journey, attrs, true);
       if (errors) return invalid(errors);
-      const asked = (req.body?.data?.relationships?.create ?? []).filter(
-        (r: any) => r?.type === 'journey-trigger',
-      );
+      const asked = (relationships(req).create ?? []).filter((r: any) => r?.type === 'journey-trigger');
       const made: DevTrigger[] = [];
       for (const item of asked) {
-        const a = item.attributes ?? {};
+        const a: JsonObject = item.attributes ?? {};
         const teamId = idOrNull(a.team_id);
         const refused = triggerRefused(me, teams, journey.id, a.action_name, teamId);
         if (refused) return refused;
@@ -884,7 +882,7 @@ export function register(router: Router): void {
     staffOnly((req) => {
       const journey = findJourney(req.params['id']);
       if (!journey) return notFound();
-      const parts: MultipartPart[] = Array.isArray(req.body) ? req.body : [];
+      const parts: MultipartPart[] = multipartOf(req);
       const file = parts.find((p) => p.name === 'photo' && p.filename !== undefined);
       if (!file) return invalid({ photo: ['The photo field is required.'] });
       if (!/^image\//.test(file.contentType ?? ''))
@@ -934,9 +932,7 @@ export function register(router: Router): void {
       if (Object.keys(errors).length) return invalid(errors);
       const drop: DevDrop = { id: nextId(), journey_id: journey.id, title, introduction, cadence };
       const made: DevTask[] = [];
-      for (const item of (req.body?.data?.relationships?.create ?? []).filter(
-        (r: any) => r?.type === 'journey-task',
-      )) {
+      for (const item of (relationships(req).create ?? []).filter((r: any) => r?.type === 'journey-task')) {
         const task = storeTask(item.attributes ?? {}, drop.id, me);
         if (isErrors(task)) return invalid(task);
         made.push(task);
@@ -1156,7 +1152,7 @@ export function register(router: Router): void {
       const drop = task && userDrops().find((d) => d.id === task.user_journey_drop_id);
       const copy = drop && userJourneys().find((u) => u.id === drop.user_journey_id);
       if (!task || !drop || !copy || copy.user_id !== me.id) return notFound();
-      if (typeof req.body?.isComplete !== 'boolean')
+      if (typeof bodyOf(req).isComplete !== 'boolean')
         return invalid({ isComplete: ['The is complete field must be true or false.'] });
       const journey = journeys().find((j) => j.id === copy.journey_id);
       if (
@@ -1164,7 +1160,7 @@ export function register(router: Router): void {
         drop.viewable_at.slice(0, 10) > serverTime(Date.now() + DAY).slice(0, 10)
       )
         return invalid({ id: ['This step is not open yet.'] });
-      task.completed_at = req.body.isComplete ? (task.completed_at ?? serverTime(Date.now())) : null;
+      task.completed_at = bodyOf(req).isComplete ? (task.completed_at ?? serverTime(Date.now())) : null;
       settleProgress(drop);
       return ok({ data: userTaskView(task, false, false) });
     }),

@@ -21,6 +21,9 @@ import {
   notFound,
   ok,
   parseMultipart,
+  attributes,
+  dataOf,
+  bodyOf,
 } from '../http';
 import { permissionCatalogue, serverTime } from '../members-seed';
 import { accessRequests, invitations } from '../shared/registration';
@@ -179,7 +182,7 @@ function memberRows(viewer: DevUser, rows: unknown): number[] | DevReply {
 
 /** A new list (`list` null) or a change of one: its name, members attached and detached. */
 function saveUserList(req: DevRequest, viewer: DevUser, list: DevUserList | null): DevReply {
-  const data = (req.body as any)?.data ?? {};
+  const data = dataOf(req);
   const name = typeof data.attributes?.name === 'string' ? data.attributes.name.trim() : '';
   if (!name) return invalid({ name: ['The name field is required.'] });
   if (name.length > 191) return invalid({ name: ['The name may not be greater than 191 characters.'] });
@@ -203,7 +206,7 @@ function saveUserList(req: DevRequest, viewer: DevUser, list: DevUserList | null
 function createUserDirect(req: DevRequest, caller: DevUser): DevReply {
   const granted = grantedTeams(caller, 'dashboard.manage.members');
   if (!granted.length) return forbidden();
-  const body = (req.body ?? {}) as Record<string, unknown>;
+  const body = bodyOf(req);
   const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string).trim() : '');
   const errors: Record<string, string[]> = {};
   if (!text('first_name')) errors['first_name'] = ['The first name field is required.'];
@@ -466,7 +469,7 @@ const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function createInvitation(req: DevRequest, staff: DevUser): DevReply {
   seedMembers();
-  const data = req.body?.data ?? {};
+  const data = dataOf(req);
   const attrs = (data.attributes ?? {}) as Record<string, any>;
   const rows: any[] = Array.isArray(data.relationships?.attach) ? data.relationships.attach : [];
   const email = String(attrs['email'] ?? '').trim();
@@ -708,7 +711,7 @@ function registerStaffRoutes(router: Router): void {
   router.post(
     '/api/v1/suspended-users',
     staffOnly((req, me) => {
-      const attrs = req.body?.data?.attributes ?? {};
+      const attrs = attributes(req);
       const member = db.users.find((u) => String(u.id) === String(attrs['user_id']));
       if (!member) return notFound();
       if (member.id === me.id || !mayManageMember(me, member)) return forbidden();

@@ -3,7 +3,17 @@ import { mayManage } from '../shared/access';
  * Staff notes on members. Only staff who manage the member read or write them; a note
  * written by someone else comes back with an empty body, and only its author edits it.
  */
-import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, ok } from '../http';
+import {
+  DevRequest,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  noContent,
+  notFound,
+  ok,
+  attributes,
+} from '../http';
 import { signedIn } from '../signed-in';
 import { DevUser, collection, db, nextId } from '../store';
 import { serverTime } from '../shared/entries';
@@ -87,7 +97,7 @@ function shown(note: DevNote, me: DevUser, req: DevRequest) {
 }
 
 function bodyOf(req: DevRequest): string | null {
-  const body = req.body?.data?.attributes?.body;
+  const body = attributes(req).body;
   return typeof body === 'string' && body.trim() !== '' ? body : null;
 }
 

@@ -1,7 +1,19 @@
 import { mayManage, mayGrant, mayManageMember } from '../shared/access';
 import { cmEligible } from '../shared/rewards';
 import { MilestoneRecord, milestoneRecords, recordView, userMilestones } from '../shared/milestone-kinds';
-import { DevRequest, Router, created, forbidden, invalid, json, noContent, notFound, ok } from '../http';
+import {
+  DevRequest,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  json,
+  noContent,
+  notFound,
+  ok,
+  attributes,
+  bodyOf,
+} from '../http';
 import {
   DEMO_CLIENT_SECRET,
   DevUser,
@@ -69,16 +81,11 @@ function target(req: DevRequest, me: DevUser, param = 'id'): DevUser | undefined
   return found;
 }
 
-function attributes(req: DevRequest): Record<string, any> {
-  const data = req.body?.data;
-  return (data && typeof data === 'object' ? data.attributes : undefined) ?? {};
-}
-
 const milestones = () => milestoneRecords();
 
 export function register(router: Router): void {
   router.post('/oauth/token', (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = bodyOf(req);
     if (body['grant_type'] !== 'password')
       return json(400, {
         errors: [
@@ -98,7 +105,7 @@ export function register(router: Router): void {
   });
 
   router.post('/api/v1/failed-login', (req) => {
-    const record = { id: nextId(), ...(req.body && typeof req.body === 'object' ? req.body : {}) };
+    const record = { id: nextId(), ...bodyOf(req) };
     collection('failed-logins').push(record);
     return created({ data: record });
   });
@@ -171,7 +178,7 @@ export function register(router: Router): void {
       const u = target(req, me);
       if (!u) return notFound();
       if (u !== me && !(isStaff(me) && mayManageMember(me, u))) return forbidden();
-      const body = (req.body ?? {}) as Record<string, any>;
+      const body = bodyOf(req);
       const {
         id: _id,
         password: _password,

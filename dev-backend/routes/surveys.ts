@@ -9,6 +9,8 @@ import {
   noContent,
   notFound,
   ok,
+  attributes,
+  relationships,
 } from '../http';
 import {
   DevGrant,
@@ -307,15 +309,6 @@ function instanceRecord(inst: DevInstance, include: string[], viewer: DevUser, r
   }
   record['recipient'] = recipientOf(inst);
   return record;
-}
-
-function attributes(req: DevRequest): Record<string, any> {
-  const data = req.body?.data;
-  return (
-    data && typeof data === 'object' && data.attributes && typeof data.attributes === 'object'
-      ? data.attributes
-      : {}
-  ) as Record<string, any>;
 }
 
 function signedIn(handler: (req: DevRequest, me: DevUser) => DevReply) {
@@ -653,7 +646,7 @@ export function register(router: Router): void {
         errors['instructions'] = ['Instructions are required for treatment work.'];
       }
       const create: { type?: string; attributes?: Record<string, any>; id?: unknown }[] =
-        req.body?.data?.relationships?.create ?? [];
+        relationships(req).create ?? [];
       if (!Array.isArray(create) || !create.some((c) => c?.type === 'survey-question')) {
         errors['questions'] = ['A survey needs at least one question.'];
       }
@@ -982,10 +975,7 @@ export function register(router: Router): void {
       s.preview = attrs['preview'] ?? null;
       s.instructions = instructions;
       s.send_incomplete_notifications = attrs['send_incomplete_notifications'] === true;
-      const ops = (req.body?.data?.relationships ?? {}) as Record<
-        string,
-        { type?: string; id?: unknown; attributes?: any }[]
-      >;
+      const ops = relationships(req) as Record<string, { type?: string; id?: unknown; attributes?: any }[]>;
       for (const [op, entries] of Object.entries(ops)) {
         for (const entry of Array.isArray(entries) ? entries : []) {
           if (entry?.type === 'media' && entry.attributes) {

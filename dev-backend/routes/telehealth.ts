@@ -1,4 +1,4 @@
-import { Router, created, forbidden, invalid, json, notFound, ok } from '../http';
+import { Router, created, forbidden, invalid, json, notFound, ok, attributes, dataOf } from '../http';
 import { DevUser, collection, db, nextId, userForToken, seeded } from '../store';
 import { isDeveloper, signedIn } from '../signed-in';
 import { calendarFile } from '../shared/calendar-file';
@@ -260,7 +260,7 @@ export function register(router: Router): void {
       if (!isDeveloper(me)) return forbidden();
       const found = integrations().find((i) => String(i.id) === req.params['id']);
       if (!found) return notFound();
-      const config = req.body?.data?.attributes?.config;
+      const config = attributes(req).config;
       found.enabledForCurrentOrganization = true;
       found.currentOrganizationConfig =
         config && typeof config === 'object' && !Array.isArray(config) ? { ...config } : {};
@@ -286,7 +286,7 @@ export function register(router: Router): void {
       if (!isStaff(me)) return forbidden();
       const found = integrations().find((i) => String(i.id) === req.params['id']);
       if (!found) return notFound();
-      const attrs = req.body?.data?.attributes ?? {};
+      const attrs = attributes(req);
       if ('enabledForCurrentOrganization' in attrs)
         found.enabledForCurrentOrganization = !!attrs.enabledForCurrentOrganization;
       const config = attrs.config ?? attrs.currentOrganizationConfig;
@@ -331,7 +331,7 @@ export function register(router: Router): void {
       if (!own && !forOthers) return forbidden('You have no Zoom account.');
       if (target !== own && !forOthers)
         return forbidden('Meetings can only be created for your own Zoom user.');
-      const data = req.body?.data ?? {};
+      const data = dataOf(req);
       if (!String(data.topic ?? '').trim()) return invalid({ topic: ['The topic field is required.'] });
       const alternative = String(data.settings?.alternative_hosts ?? '');
       const meeting: DevMeeting = {
@@ -363,7 +363,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/zoom/users/:zoomUser/jwt',
     signedIn((req, me) => {
-      const attrs = req.body?.data?.attributes ?? {};
+      const attrs = attributes(req);
       const meetingNumber = String(attrs.meeting_number ?? '');
       if (!/^\d+$/.test(meetingNumber))
         return invalid({ meeting_number: ['The meeting number is invalid.'] });
