@@ -1,19 +1,7 @@
 import { manageableTeams, mayManage } from '../shared/access';
 import { createHash, randomBytes } from 'node:crypto';
 import { channels } from '../channels';
-import {
-  DevRequest,
-  Router,
-  created,
-  forbidden,
-  invalid,
-  json,
-  notFound,
-  ok,
-  attributes,
-  dataOf,
-  bodyOf,
-} from '../http';
+import { Router, created, forbidden, invalid, json, notFound, ok, attributes, dataOf, bodyOf } from '../http';
 import { DevUser, FACILITY_ID, collection, db, nextId, publicUser } from '../store';
 import { base32Encode } from '../totp';
 import { appOrigin, newCode, send } from '../shared/outbox';

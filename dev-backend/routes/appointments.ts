@@ -2,7 +2,6 @@ import { channels } from '../channels';
 import {
   DevReply,
   DevRequest,
-  MultipartPart,
   Router,
   created,
   forbidden,

@@ -13,7 +13,7 @@ import {
   attributes,
   multipartOf,
 } from '../http';
-import { DevFacility, DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
+import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
 import { isDeveloper } from '../signed-in';
 import { recentlyChecked } from '../shared/account';
 import { storeUpload } from '../shared/media';

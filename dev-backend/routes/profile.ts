@@ -1,5 +1,5 @@
 import { mayManage } from '../shared/access';
-import { DevRequest, Router, created, forbidden, notFound, ok, attributes } from '../http';
+import { Router, created, forbidden, notFound, ok, attributes } from '../http';
 import { DevUser, db, nextId } from '../store';
 import { pictureUrl } from '../pictures';
 import { signedIn } from '../signed-in';
