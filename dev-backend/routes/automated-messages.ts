@@ -17,6 +17,7 @@ import {
   relationships,
   multipartOf,
 } from '../http';
+import { isAdmin, isSuperAdmin } from '../shared/access';
 import { media, mediaRecord, storeUpload } from '../shared/media';
 import { signedIn } from '../signed-in';
 import { page, userById } from '../shared/messaging';
@@ -107,24 +108,14 @@ const automated = () =>
     ];
   });
 
-function isSuperOrDev(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: { handle?: string }) => r.handle === 'super' || r.handle === 'dev');
-}
-
 function isDeveloper(user: DevUser): boolean {
   const email = String(user['email'] ?? '').toLowerCase();
   const domain = email.slice(email.lastIndexOf('@') + 1);
   return email.includes('@') && (domain === DEVELOPER_DOMAIN || domain.endsWith('.' + DEVELOPER_DOMAIN));
 }
 
-function isAdmin(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: { handle?: string }) =>
-    ['admin', 'super', 'dev'].includes(String(r.handle)),
-  );
-}
-
 function mayEdit(user: DevUser, record: DevAutomatedMessage): boolean {
-  return record.author_id === user.id || isSuperOrDev(user) || isDeveloper(user);
+  return record.author_id === user.id || isSuperAdmin(user) || isDeveloper(user);
 }
 
 function shown(record: DevAutomatedMessage): Record<string, unknown> {
@@ -160,7 +151,7 @@ function written(req: DevRequest, user: DevUser, record?: DevAutomatedMessage) {
     errors['action_type'] = ['The selected trigger is invalid.'];
   const author = userById(attrs['author_id']);
   if (!author || !isAdmin(author)) errors['author_id'] = ['Choose the admin who sends this message.'];
-  else if (author.id !== user.id && !isSuperOrDev(user) && author.id !== record?.author_id)
+  else if (author.id !== user.id && !isSuperAdmin(user) && author.id !== record?.author_id)
     return { reply: forbidden("Only a super admin sends in another admin's name.") };
   const teamId = attrs['team_id'] === null || attrs['team_id'] === '' ? null : Number(attrs['team_id']);
   if (teamId !== null && !db.teams.some((t) => t.id === teamId))

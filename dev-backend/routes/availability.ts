@@ -13,6 +13,7 @@ import {
   ok,
   attributes,
 } from '../http';
+import { holdsStaffRole } from '../shared/access';
 import { DevUser, nextId } from '../store';
 import { signedIn } from '../signed-in';
 import {} from '../shared/messaging';
@@ -35,10 +36,6 @@ const ZONES = [
 ];
 const WALL_TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 const SERVER_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
-
-function isStaff(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: { handle?: string }) => r.handle !== 'member');
-}
 
 /** The checked attributes of a stretch, or the validation reply. */
 function stretchOf(
@@ -74,7 +71,7 @@ export function register(router: Router): void {
     '/api/v1/office-hours',
     signedIn((req, user) => {
       const owner = Number(req.query.get('filter[user_id]') ?? user.id);
-      if (owner !== user.id && !isStaff(user)) return forbidden();
+      if (owner !== user.id && !holdsStaffRole(user)) return forbidden();
       const day = req.query.get('filter[day_of_week]');
       return ok({
         data: officeHours().filter((h) => h.user_id === owner && (!day || h.day_of_week === day)),
@@ -84,7 +81,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/office-hours',
     signedIn((req, user) => {
-      if (!isStaff(user)) return forbidden();
+      if (!holdsStaffRole(user)) return forbidden();
       const attrs = attributes(req, 'body');
       if (Number(attrs['user_id']) !== user.id) return forbidden('Office hours are kept by their own user.');
       const checked = stretchOf(attrs, false);
@@ -126,7 +123,7 @@ export function register(router: Router): void {
     signedIn((req, user) => {
       const [name, id] = (req.query.get('scope') ?? '').split('|');
       const owner = name === 'currentlyUnavailable' && id ? Number(id) : user.id;
-      if (owner !== user.id && !isStaff(user)) return forbidden();
+      if (owner !== user.id && !holdsStaffRole(user)) return forbidden();
       const now = serverTime(Date.now());
       return ok({
         data: unavailabilities().filter(
@@ -138,7 +135,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/user-unavailabilities',
     signedIn((req, user) => {
-      if (!isStaff(user)) return forbidden();
+      if (!holdsStaffRole(user)) return forbidden();
       const attrs = attributes(req, 'body');
       const errors: Record<string, string[]> = {};
       for (const field of ['starting_at', 'ending_at'])

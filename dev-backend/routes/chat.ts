@@ -1,5 +1,5 @@
 import { seeded, DevUser, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
-import { grantedTeams } from '../shared/access';
+import { grantedTeams, holdsRoleFor, isAdmin } from '../shared/access';
 import { channels } from '../channels';
 import {
   DevReply,
@@ -48,15 +48,7 @@ function teamIdsOf(user: DevUser): number[] {
 
 /** Admin of the team (an admin role naming no team counts for every team). */
 function isAdminOf(user: DevUser, teamId: number): boolean {
-  return (user['roles'] ?? []).some(
-    (r) =>
-      ['admin', 'super', 'dev'].includes(r.handle) &&
-      (r.pivot?.team_id === '' || r.pivot?.team_id === null || Number(r.pivot?.team_id) === teamId),
-  );
-}
-
-function isAdmin(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r) => ['admin', 'super', 'dev'].includes(r.handle));
+  return holdsRoleFor(user, ['admin', 'super', 'dev'], teamId);
 }
 
 /** Members write to the admins of their teams; holders of "messenger.sendToMembers" to anyone of their granted teams. */

@@ -12,6 +12,7 @@ import {
   attributes,
   dataOf,
 } from '../http';
+import { holdsRole, holdsRoleFor, roleTeams } from '../shared/access';
 import { channels } from '../channels';
 import { DevEntry, DevUser, FACILITY_ID, collection, db, nextId } from '../store';
 import { blockedBy, streamTeams } from '../shared/stream-seed';
@@ -94,20 +95,16 @@ function findEntry(id: string) {
 }
 
 function canRemove(viewer: DevUser, ownerId: unknown): boolean {
-  return (
-    viewer.id === ownerId || viewer.roles.some((r) => ['admin', 'super', 'dev', 'mod'].includes(r.handle))
-  );
+  return viewer.id === ownerId || holdsRole(viewer, 'admin', 'super', 'dev', 'mod');
 }
 
 /** Pins are for developers, super admins and admins of all teams or of one of the entry's teams. */
 function canPin(viewer: DevUser, entry: DevEntry | undefined): boolean {
   const teams = (entry?.teams ?? []).map((t) => String(t.id));
-  return viewer.roles.some(
-    (r) =>
-      r.handle === 'dev' ||
-      r.handle === 'super' ||
-      (r.handle === 'admin' &&
-        (r.pivot?.team_id === '' || r.pivot?.team_id === null || teams.includes(String(r.pivot?.team_id)))),
+  return (
+    holdsRole(viewer, 'dev', 'super') ||
+    roleTeams(viewer, 'admin') === null ||
+    teams.some((team) => holdsRoleFor(viewer, ['admin'], team))
   );
 }
 

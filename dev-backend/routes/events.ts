@@ -10,6 +10,7 @@ import {
   attributes,
   relationships,
 } from '../http';
+import { isAdmin } from '../shared/access';
 import { DevUser, collection, db, freshId, userForToken, seeded } from '../store';
 import { calendarFile } from '../shared/calendar-file';
 import {
@@ -94,10 +95,6 @@ function eventIdTaken(id: number): boolean {
   return events().some((e) => e.id === id);
 }
 
-function isStaff(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: { handle: string }) => ['admin', 'super', 'dev'].includes(r.handle));
-}
-
 function removeWhere<T>(list: T[], drop: (item: T) => boolean): void {
   for (let i = list.length - 1; i >= 0; i--) if (drop(list[i])) list.splice(i, 1);
 }
@@ -107,7 +104,7 @@ function teamIdsOf(user: DevUser): number[] {
 }
 
 function visibleTo(user: DevUser, event: DevEvent): boolean {
-  if (isStaff(user) || !event.team_ids.length) return true;
+  if (isAdmin(user) || !event.team_ids.length) return true;
   const mine = teamIdsOf(user);
   return event.team_ids.some((id) => mine.includes(id));
 }
@@ -329,7 +326,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/events',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const event = eventRecord(freshId(eventIdTaken), '', 'Live', 0, { timezone: null, ending_at: null });
       const problems = applyBody(event, req);
       if (problems) return invalid(problems);
@@ -342,7 +339,7 @@ export function register(router: Router): void {
   router.put(
     '/api/v1/events/:id',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const event = events().find((e) => String(e.id) === req.params['id']);
       if (!event) return notFound();
       const draft: DevEvent = structuredClone(event);
@@ -403,7 +400,7 @@ export function register(router: Router): void {
   router.delete(
     '/api/v1/events/:id',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const list = events();
       const index = list.findIndex((e) => String(e.id) === req.params['id']);
       if (index < 0) return notFound();
@@ -418,7 +415,7 @@ export function register(router: Router): void {
   router.put(
     '/api/v1/event-instances/:id',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const instance = instances().find((i) => String(i.id) === req.params['id']);
       if (!instance) return notFound();
       const attrs = attributes(req);
@@ -437,7 +434,7 @@ export function register(router: Router): void {
   router.delete(
     '/api/v1/event-instances/:id',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const list = instances();
       const index = list.findIndex((i) => String(i.id) === req.params['id']);
       if (index < 0) return notFound();
@@ -451,7 +448,7 @@ export function register(router: Router): void {
   router.get(
     '/api/v1/event-responses',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const instanceId = req.query.get('instance_id');
       const withUser = includesOf(req).includes('user');
       const list = eventResponses()

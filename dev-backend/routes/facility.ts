@@ -1,4 +1,4 @@
-import { isSuperAdmin, manageableTeams, mayManageTeam } from '../shared/access';
+import { isSuperAdmin, manageableTeams, mayManageTeam, isAdmin } from '../shared/access';
 import {
   DevRequest,
   Router,
@@ -71,10 +71,6 @@ function page(list: any[], req: DevRequest): any[] {
   const offset = Number(req.query.get('offset') ?? 0) || 0;
   const limit = Number(req.query.get('limit') ?? 0) || 0;
   return limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset);
-}
-
-function isStaff(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r) => ['dev', 'super', 'admin'].includes(r.handle));
 }
 
 /** The user's teams in the facility the back end takes as theirs. */
@@ -175,7 +171,7 @@ export function register(router: Router): void {
   router.put('/api/v1/facilities/:id', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    if (!isStaff(user)) return forbidden();
+    if (!isAdmin(user)) return forbidden();
     const facility = findFacility(req.params['id']);
     if (!facility) return notFound();
     const attrs = attributes(req, 'body');
@@ -272,7 +268,7 @@ export function register(router: Router): void {
   router.post('/api/v1/teams', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    if (!isStaff(user)) return forbidden();
+    if (!isAdmin(user)) return forbidden();
     const attrs = attributes(req);
     if (!attrs.name) return invalid({ 'data.attributes.name': ['The name field is required.'] });
     const team = {
@@ -304,7 +300,7 @@ export function register(router: Router): void {
   router.put('/api/v1/teams/:id', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    if (!isStaff(user)) return forbidden();
+    if (!isAdmin(user)) return forbidden();
     const team = findTeam(req.params['id']);
     if (!team) return notFound();
     const attrs = attributes(req, 'data');
@@ -344,7 +340,7 @@ export function register(router: Router): void {
   router.delete('/api/v1/teams/:teamId/users/:userId', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    if (!isStaff(user)) return forbidden();
+    if (!isAdmin(user)) return forbidden();
     const member = db.users.find((u) => String(u.id) === req.params['userId']);
     if (!member) return notFound();
     member['teams'] = (member['teams'] ?? []).filter((t) => String(t.id) !== req.params['teamId']);
@@ -358,7 +354,7 @@ export function register(router: Router): void {
     if (!user) return unauthenticated();
     const teamId = req.params['id'];
     const manageable = manageableTeams(user);
-    if (!isStaff(user) || (manageable !== null && !manageable.includes(Number(teamId)))) return forbidden();
+    if (!isAdmin(user) || (manageable !== null && !manageable.includes(Number(teamId)))) return forbidden();
     seedMembers();
     const list = (db.collections.get('invitations') ?? []).filter(
       (i: any) => !i.used_at && (i.team_ids ?? [i.team_id]).map(String).includes(teamId),

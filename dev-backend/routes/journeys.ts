@@ -16,6 +16,7 @@ import {
   multipartOf,
   JsonObject,
 } from '../http';
+import { holdsRole, roleTeams, roleHandles } from '../shared/access';
 import { DevEntry, DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 import { signedIn } from '../signed-in';
 import { entries } from '../shared/entries';
@@ -128,21 +129,15 @@ function seededList<T>(name: string): T[] {
 
 // ---- who may do what ---------------------------------------------------------------
 
-function roleHandles(user: DevUser): string[] {
-  return (user['roles'] ?? []).map((r: { handle: string }) => r.handle);
-}
-
 function facilityTeams(): number[] {
   return db.teams.filter((t) => t.facility_id === FACILITY_ID).map((t) => Number(t.id));
 }
 
 /** The teams a staff user works for: all for super admins, developers and facility-wide staff; null for members. */
 function staffTeams(user: DevUser): number[] | null {
-  const roles = user['roles'] ?? [];
-  if (roles.some((r: any) => r.handle === 'dev' || r.handle === 'super')) return facilityTeams();
-  if (roles.some((r: any) => r.handle === 'admin' && (r.pivot?.team_id === '' || r.pivot?.team_id === null)))
-    return facilityTeams();
-  const admin = roles.filter((r: any) => r.handle === 'admin').map((r: any) => Number(r.pivot.team_id));
+  if (holdsRole(user, 'dev', 'super')) return facilityTeams();
+  const admin = roleTeams(user, 'admin');
+  if (admin === null) return facilityTeams();
   const access = (user['permissions'] ?? [])
     .filter((p) => p.handle === 'dashboard.access')
     .map((p) => (p.pivot?.team_id ? Number(p.pivot.team_id) : null));

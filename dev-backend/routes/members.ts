@@ -8,6 +8,8 @@ import {
   manageableTeams,
   mayManageMember,
   teamIdsOf,
+  holdsRoleFor,
+  isAdmin,
 } from '../shared/access';
 import { randomUUID } from 'node:crypto';
 import {
@@ -51,14 +53,10 @@ function userTerm(user: DevUser, key: string, value: string): boolean {
       const cut = value.lastIndexOf('_');
       const handle = value.slice(0, cut);
       const teamId = Number(value.slice(cut + 1));
-      return (user['roles'] ?? []).some(
-        (r) =>
-          r.handle === handle &&
-          (Number(r.pivot?.team_id) === teamId || r.pivot?.team_id === '' || r.pivot?.team_id === null),
-      );
+      return holdsRoleFor(user, [handle], teamId);
     }
     case 'roles_without_teams':
-      return (user['roles'] ?? []).some((r) => r.handle === value);
+      return holdsRole(user, value);
     case 'teams':
       return teamIdsOf(user).includes(Number(value));
     case 'is_suspended':
@@ -68,10 +66,6 @@ function userTerm(user: DevUser, key: string, value: string): boolean {
     default:
       return false;
   }
-}
-
-function isAdmin(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r) => ['admin', 'super', 'dev'].includes(r.handle));
 }
 
 function userView(user: DevUser): Record<string, unknown> {

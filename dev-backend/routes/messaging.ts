@@ -12,18 +12,15 @@ import {
   ok,
   attributes,
 } from '../http';
+import { holdsRole, holdsStaffRole } from '../shared/access';
 import { DevUser, TEAM_ONE, collection, nextId, seeded } from '../store';
 import { smsStreams, DevStream, page } from '../shared/messaging';
 
 // route modules that take their helpers from here keep doing so
 import { signedIn } from '../signed-in';
 
-function isStaff(user: DevUser): boolean {
-  return (user.roles ?? []).some((r: { handle?: string }) => r.handle !== 'member');
-}
-
 function staffOnly(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {
-  return signedIn((req, user) => (isStaff(user) ? handler(req, user) : forbidden()));
+  return signedIn((req, user) => (holdsStaffRole(user) ? handler(req, user) : forbidden()));
 }
 
 function byId<T extends { id: number }>(list: T[], id: string): T | undefined {
@@ -63,7 +60,7 @@ function futureUtc(days: number): string {
 
 /** Stream management needs its permission (super admins hold every one). */
 function managesStreams(user: DevUser): boolean {
-  if ((user.roles ?? []).some((r: { handle?: string }) => r.handle === 'super')) return true;
+  if (holdsRole(user, 'super')) return true;
   return (user['permissions'] ?? []).some(
     (p: { handle?: string }) => p.handle === 'dashboard.manage.sms.streams',
   );

@@ -1,4 +1,4 @@
-import { manageableTeams } from '../shared/access';
+import { manageableTeams, isSuperAdmin } from '../shared/access';
 import {
   DevRequest,
   Router,
@@ -11,6 +11,7 @@ import {
   attributes,
   bodyOf,
 } from '../http';
+import { isStaff } from '../signed-in';
 import {
   DevUser,
   FACILITY_ID,
@@ -31,10 +32,6 @@ import { accessRequests, now, invitations, visitorFacility, availableTeams } fro
  * invitations, the account itself, e-mail confirmation codes and the
  * newcomer's access requests.
  */
-
-function staffRoles(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r) => ['dev', 'super', 'admin', 'mod'].includes(r.handle));
-}
 
 const USE_CASES: Record<number, { id: number; name: string; team_id: number | null }[]> = {
   [FACILITY_ID]: [
@@ -141,8 +138,7 @@ export function register(router: Router): void {
   router.put('/api/v1/use-cases/:id', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    const roles = (user.roles ?? []).map((r: { handle?: string }) => r.handle);
-    if (!roles.includes('super') && !roles.includes('dev'))
+    if (!isSuperAdmin(user))
       return json(403, { errors: [{ detail: 'This action is unauthorized.', title: 'Forbidden' }] });
     const useCase = useCasesOf(facilityOf(req)).find((u) => String(u.id) === req.params['id']);
     if (!useCase) return notFound();
@@ -280,7 +276,7 @@ export function register(router: Router): void {
       const chosen = teamIds.map((id) => db.teams.find((t) => String(t.id) === String(id)));
       const manageable = manageableTeams(staff);
       if (
-        !staffRoles(staff) ||
+        !isStaff(staff) ||
         chosen.some(
           (t) =>
             !t ||

@@ -1,4 +1,4 @@
-import { mayManage, mayGrant, mayManageMember } from '../shared/access';
+import { mayManage, mayGrant, mayManageMember, holdsStaffRole } from '../shared/access';
 import { cmEligible } from '../shared/rewards';
 import { MilestoneRecord, milestoneRecords, recordView, userMilestones } from '../shared/milestone-kinds';
 import {
@@ -37,10 +37,6 @@ import { issueToken } from '../shared/session';
 
 const CLIENT_ID = '2';
 const INVALID_CREDENTIALS = 'Invalid credentials.';
-
-function isStaff(user: DevUser): boolean {
-  return (user.roles ?? []).some((r: { handle?: string }) => r.handle !== 'member');
-}
 
 function findByEmail(email: unknown): DevUser | undefined {
   const wanted = String(email ?? '')
@@ -177,7 +173,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      if (u !== me && !(isStaff(me) && mayManageMember(me, u))) return forbidden();
+      if (u !== me && !(holdsStaffRole(me) && mayManageMember(me, u))) return forbidden();
       const body = bodyOf(req);
       const {
         id: _id,
@@ -205,7 +201,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      if (u !== me && !(isStaff(me) && mayManage(me, u))) return forbidden();
+      if (u !== me && !(holdsStaffRole(me) && mayManage(me, u))) return forbidden();
       u.deleted_at = new Date().toISOString().slice(0, 19).replace('T', ' ');
       u['deleted_by'] = String(me.name);
       return noContent();
@@ -215,7 +211,7 @@ export function register(router: Router): void {
   router.get(
     '/api/v1/users/:id/restore',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!holdsStaffRole(me)) return forbidden();
       const u = db.users.find((x) => String(x.id) === req.params['id']);
       if (!u) return notFound();
       u.deleted_at = null;
@@ -288,7 +284,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      if (u !== me && !isStaff(me)) return forbidden();
+      if (u !== me && !holdsStaffRole(me)) return forbidden();
       const attrs = attributes(req);
       if (!attrs['origin_date']) return invalid({ origin_date: ['The origin date field is required.'] });
       const record: MilestoneRecord = {
@@ -312,7 +308,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      if (u !== me && !isStaff(me)) return forbidden();
+      if (u !== me && !holdsStaffRole(me)) return forbidden();
       const record = milestones().find((m) => String(m.id) === req.params['milestone'] && m.user_id === u.id);
       if (!record) return notFound();
       const attrs = attributes(req);
@@ -334,7 +330,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      if (u !== me && !isStaff(me)) return forbidden();
+      if (u !== me && !holdsStaffRole(me)) return forbidden();
       const list = milestones();
       const index = list.findIndex((m) => String(m.id) === req.params['milestone'] && m.user_id === u.id);
       if (index < 0) return notFound();

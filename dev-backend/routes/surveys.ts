@@ -12,6 +12,8 @@ import {
   attributes,
   relationships,
 } from '../http';
+import { isDeveloper } from '../signed-in';
+import { roleHandles } from '../shared/access';
 import {
   DevGrant,
   DevUser,
@@ -193,14 +195,6 @@ export const triggers = () =>
   ]);
 
 // ---- rules ------------------------------------------------------------------
-
-function roleHandles(user: DevUser): string[] {
-  return (user['roles'] ?? []).map((r: { handle: string }) => r.handle);
-}
-
-function isDeveloper(user: DevUser): boolean {
-  return roleHandles(user).includes('dev');
-}
 
 function facilityTeams(): number[] {
   return db.teams.filter((t) => t.facility_id === FACILITY_ID).map((t) => t.id);
