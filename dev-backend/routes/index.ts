@@ -33,7 +33,10 @@ import * as session from './session';
 import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as support from './support';
+import * as surveyInstances from './survey-instances';
 import * as surveys from './surveys';
+import * as surveyResponses from './survey-responses';
+import * as surveySchedules from './survey-schedules';
 import * as telehealth from './telehealth';
 
 /** Every route module of the dev back end. Add new modules here. */
@@ -65,7 +68,10 @@ const modules: { register(router: Router): void }[] = [
   notifications,
   availability,
   shell,
+  surveyInstances,
   surveys,
+  surveyResponses,
+  surveySchedules,
   support,
   home,
   journeys,
