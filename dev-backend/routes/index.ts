@@ -17,6 +17,7 @@ import * as home from './home';
 import * as insights from './insights';
 import * as locations from './locations';
 import * as journeys from './journeys';
+import * as userJourneys from './user-journeys';
 import * as media from './media';
 import * as members from './members';
 import * as messaging from './messaging';
@@ -75,6 +76,7 @@ const modules: { register(router: Router): void }[] = [
   support,
   home,
   journeys,
+  userJourneys,
   // after home: its "/api/v1/appointments/today" comes before "/api/v1/appointments/:id"
   events,
   // before telehealth: "/api/v1/appointments/import" comes before "/api/v1/appointments/:id"
