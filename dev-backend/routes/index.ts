@@ -20,6 +20,7 @@ import * as journeys from './journeys';
 import * as userJourneys from './user-journeys';
 import * as media from './media';
 import * as members from './members';
+import * as staffMembers from './staff-members';
 import * as messaging from './messaging';
 import * as milestoneMonitoring from './milestone-monitoring';
 import * as notes from './notes';
@@ -48,6 +49,7 @@ const modules: { register(router: Router): void }[] = [
   facility,
   // before session: the member list and searches are its own
   members,
+  staffMembers,
   session,
   profile,
   signIn,
@@ -65,6 +67,7 @@ const modules: { register(router: Router): void }[] = [
   chat,
   automatedMessages,
   members,
+  staffMembers,
   messaging,
   notifications,
   availability,
