@@ -9,6 +9,7 @@ import * as profile from './profile';
 import * as pictures from './pictures';
 import * as challenges from './challenges';
 import * as entries from './entries';
+import * as comments from './comments';
 import * as explore from './explore';
 import * as streamCards from './stream-cards';
 import * as events from './events';
@@ -60,6 +61,7 @@ const modules: { register(router: Router): void }[] = [
   explore,
   streamCards,
   entries,
+  comments,
   media,
   photos,
   pictures,
