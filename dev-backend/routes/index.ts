@@ -16,6 +16,8 @@ import * as events from './events';
 import * as facility from './facility';
 import * as home from './home';
 import * as insights from './insights';
+import * as analytics from './analytics';
+import * as impactReports from './impact-reports';
 import * as locations from './locations';
 import * as journeys from './journeys';
 import * as userJourneys from './user-journeys';
@@ -93,6 +95,8 @@ const modules: { register(router: Router): void }[] = [
   communityGuidelines,
   notes,
   insights,
+  analytics,
+  impactReports,
   milestoneMonitoring,
 ];
 
