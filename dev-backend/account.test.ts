@@ -167,7 +167,7 @@ describe('account routes', () => {
     assert.ok((bad.body as any).errors.phone_number);
   });
 
-  it('counts a newcomer’s first sign-in after registering as the first login', async () => {
+  it('counts the registration that signs a newcomer in as the first login, the next sign-in as the second', async () => {
     const registered = await call('POST', '/auth/register', undefined, {
       first_name: 'Ava',
       last_name: 'Lind',
@@ -180,7 +180,7 @@ describe('account routes', () => {
     });
     assert.equal(registered.status, 200);
     const made = db.users.find((u) => u.email === 'ava.lind@mail.example')!;
-    assert.equal(made['logins_count'], 0);
+    assert.equal(made['logins_count'], 1);
     const signIn = await call('POST', '/oauth/token', undefined, {
       grant_type: 'password',
       client_id: '2',
@@ -190,6 +190,6 @@ describe('account routes', () => {
       scope: '*',
     });
     assert.equal(signIn.status, 200);
-    assert.equal(made['logins_count'], 1);
+    assert.equal(made['logins_count'], 2);
   });
 });

@@ -90,3 +90,26 @@ describe('staff appointment routes', () => {
     );
   });
 });
+
+describe('a member’s own appointments', () => {
+  beforeEach(() => {
+    reset();
+    db.tokens.set('jordan', 103);
+  });
+
+  it('carry the provider and the place staff booked, never the other patients or the password', async () => {
+    const list = data(
+      await call('GET', '/api/v1/appointments?include=location,provider&scope=ofUser|103', 'jordan'),
+    );
+    const visit = list.find((a: { id: number }) => a.id === 1601);
+    assert.equal(visit.provider?.name, db.users.find((u) => u.id === 102)!['name']);
+    assert.ok(visit.location?.name, 'the booked location is named');
+    assert.ok(visit.location?.city);
+    for (const a of list) {
+      assert.equal(a.user_ids, undefined);
+      assert.equal(a.meeting_password, undefined);
+    }
+    const one = data(await call('GET', '/api/v1/appointments/1601', 'jordan'));
+    assert.equal(one.location?.name, visit.location.name);
+  });
+});

@@ -117,8 +117,151 @@ const LANDS: [string, string, string][] = [
   ['#8fb5a8', '#5c8c7e', '#35604f'],
 ];
 
-/** A landscape (sky, sun, hills or sea) of any size; what it shows varies with the key. */
+/** What a picture shows, from the words of its key where they tell, else from its hash. */
+export type Subject = 'hills' | 'water' | 'path' | 'people' | 'room' | 'food' | 'hands';
+const SUBJECTS: readonly Subject[] = ['hills', 'water', 'path', 'people', 'room', 'food', 'hands'];
+const SUBJECT_WORDS: [RegExp, Subject][] = [
+  [/lake|sea|river|harbou?r|beach|water|boat/i, 'water'],
+  [/path|walk|forest|steps|trail/i, 'path'],
+  [/family|group|people|friends|team|circle|morning/i, 'people'],
+  [/sleep|room|home|dawn|house|office/i, 'room'],
+  [/food|dinner|brunch|coffee|meal|breakfast|kitchen/i, 'food'],
+  [/hand|support|care|help/i, 'hands'],
+  [/hill|mountain|meadow|field|sunrise|garden|snow|city/i, 'hills'],
+];
+
+export function subjectOf(key: string): Subject {
+  return SUBJECT_WORDS.find(([words]) => words.test(key))?.[1] ?? pick(SUBJECTS, hashOf(key), 13);
+}
+
+/** A drawing of any size: a landscape, water, a path, people, a room, food or hands, as the key says. */
 export function sceneSvg(key: string, w: number, h: number): string {
+  const subject = subjectOf(key);
+  if (subject === 'hills') return landscapeSvg(key, w, h);
+  const n = hashOf(key);
+  const [from, to] = pick(BACKDROP, n, 11);
+  const f = (v: number) => v.toFixed(1);
+  const body = DRAWINGS[subject](n, w, h, f);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+    body +
+    `</svg>`
+  );
+}
+
+type Drawing = (n: number, w: number, h: number, f: (v: number) => string) => string;
+
+/** A standing figure at x whose feet are at y, `s` high. */
+function figure(
+  x: number,
+  y: number,
+  s: number,
+  skin: string,
+  top: string,
+  f: (v: number) => string,
+): string {
+  return (
+    `<path d="M${f(x - s * 0.22)} ${f(y)}c0-${f(s * 0.45)} ${f(s * 0.08)}-${f(s * 0.62)} ${f(s * 0.22)}-${f(s * 0.62)}s${f(s * 0.22)} ${f(s * 0.17)} ${f(s * 0.22)} ${f(s * 0.62)}z" fill="${top}"/>` +
+    `<circle cx="${f(x)}" cy="${f(y - s * 0.78)}" r="${f(s * 0.14)}" fill="${skin}"/>`
+  );
+}
+
+const DRAWINGS: Record<Exclude<Subject, 'hills'>, Drawing> = {
+  water: (n, w, h, f) => {
+    const [sky, horizon, sun] = pick(SKIES, n, 3);
+    const line = h * 0.55;
+    const waves = Array.from({ length: 6 }, (_, i) => {
+      const y = line + ((i + 1) * (h - line)) / 7;
+      return `<path d="M0 ${f(y)} q${f(w / 8)} -${f(h * 0.015)} ${f(w / 4)} 0 t${f(w / 4)} 0 t${f(w / 4)} 0 t${f(w / 4)} 0" stroke="#fff" stroke-opacity="0.35" stroke-width="${f(h * 0.006)}" fill="none"/>`;
+    }).join('');
+    const boat = 0.2 + ((n >>> 6) % 60) / 100;
+    return (
+      `<rect width="${w}" height="${f(line)}" fill="${sky}"/><rect y="${f(line * 0.7)}" width="${w}" height="${f(line * 0.3)}" fill="${horizon}" fill-opacity="0.7"/>` +
+      `<circle cx="${f(w * 0.75)}" cy="${f(line * 0.55)}" r="${f(h * 0.07)}" fill="${sun}"/>` +
+      `<rect y="${f(line)}" width="${w}" height="${f(h - line)}" fill="#3f7fa6"/>${waves}` +
+      `<path d="M${f(w * boat)} ${f(line + h * 0.08)}h${f(w * 0.1)}l-${f(w * 0.015)} ${f(h * 0.04)}h-${f(w * 0.07)}z" fill="#6d4c3d"/>` +
+      `<path d="M${f(w * boat + w * 0.05)} ${f(line + h * 0.08)}v-${f(h * 0.14)}l${f(w * 0.04)} ${f(h * 0.12)}z" fill="#f4f1e8"/>`
+    );
+  },
+  path: (n, w, h, f) => {
+    const [far, mid, near] = pick(LANDS, n, 5);
+    const bend = ((n >>> 3) % 40) / 100 - 0.2;
+    const trees = Array.from({ length: 5 }, (_, i) => {
+      const x = w * (0.08 + i * 0.21 + (((n >>> i) % 7) - 3) / 100);
+      const y = h * (0.55 + (i % 2) * 0.08);
+      const r = h * (0.07 + (i % 3) * 0.02);
+      return `<rect x="${f(x - r * 0.12)}" y="${f(y)}" width="${f(r * 0.24)}" height="${f(r * 1.1)}" fill="#6d4c3d"/><circle cx="${f(x)}" cy="${f(y)}" r="${f(r)}" fill="${near}"/>`;
+    }).join('');
+    return (
+      `<rect y="${f(h * 0.45)}" width="${w}" height="${f(h * 0.55)}" fill="${mid}"/>` +
+      `<path d="M0 ${f(h * 0.48)}q${f(w / 2)} -${f(h * 0.1)} ${w} 0v${f(h * 0.06)}H0z" fill="${far}"/>` +
+      `<path d="M${f(w * 0.38)} ${h}C${f(w * (0.45 + bend))} ${f(h * 0.75)} ${f(w * (0.55 - bend))} ${f(h * 0.6)} ${f(w * 0.5)} ${f(h * 0.47)}L${f(w * 0.53)} ${f(h * 0.47)}C${f(w * (0.6 - bend))} ${f(h * 0.6)} ${f(w * (0.62 + bend))} ${f(h * 0.75)} ${f(w * 0.66)} ${h}z" fill="#d9c7a0"/>` +
+      trees
+    );
+  },
+  people: (n, w, h, f) => {
+    const count = 3 + (n % 3);
+    const people = Array.from({ length: count }, (_, i) => {
+      const x = (w * (i + 1)) / (count + 1);
+      const s = h * (0.55 + ((n >>> (i * 3)) % 5) / 40);
+      return figure(x, h * 0.98, s, pick(SKIN, n + i * 7, 3), pick(TOP, n + i * 11, 5), f);
+    }).join('');
+    return `<rect y="${f(h * 0.8)}" width="${w}" height="${f(h * 0.2)}" fill="#000" fill-opacity="0.08"/>${people}`;
+  },
+  room: (n, w, h, f) => {
+    const [sky, horizon] = pick(SKIES, n, 3);
+    const wall = pick(['#efe6da', '#e4ece6', '#ece6f0', '#f3ead0'], n, 7);
+    const sofa = pick(TOP, n, 9);
+    return (
+      `<rect width="${w}" height="${f(h * 0.72)}" fill="${wall}"/><rect y="${f(h * 0.72)}" width="${w}" height="${f(h * 0.28)}" fill="#b08968"/>` +
+      `<rect x="${f(w * 0.56)}" y="${f(h * 0.12)}" width="${f(w * 0.3)}" height="${f(h * 0.36)}" fill="${sky}" stroke="#fff" stroke-width="${f(h * 0.02)}"/>` +
+      `<rect x="${f(w * 0.56)}" y="${f(h * 0.36)}" width="${f(w * 0.3)}" height="${f(h * 0.12)}" fill="${horizon}"/>` +
+      `<path d="M${f(w * 0.71)} ${f(h * 0.12)}v${f(h * 0.36)}" stroke="#fff" stroke-width="${f(h * 0.015)}"/>` +
+      `<rect x="${f(w * 0.1)}" y="${f(h * 0.5)}" width="${f(w * 0.36)}" height="${f(h * 0.24)}" rx="${f(h * 0.04)}" fill="${sofa}"/>` +
+      `<rect x="${f(w * 0.08)}" y="${f(h * 0.6)}" width="${f(w * 0.4)}" height="${f(h * 0.16)}" rx="${f(h * 0.03)}" fill="${sofa}" fill-opacity="0.85"/>` +
+      `<path d="M${f(w * 0.92)} ${f(h * 0.76)}v-${f(h * 0.4)}" stroke="#444" stroke-width="${f(h * 0.01)}"/><path d="M${f(w * 0.88)} ${f(h * 0.36)}h${f(w * 0.08)}l-${f(w * 0.015)}-${f(h * 0.1)}h-${f(w * 0.05)}z" fill="#f2c14e"/>`
+    );
+  },
+  food: (n, w, h, f) => {
+    const r = Math.min(w, h);
+    const plate = (x: number, y: number, s: number, i: number) =>
+      `<circle cx="${f(x)}" cy="${f(y)}" r="${f(s)}" fill="#fbfbf8"/><circle cx="${f(x)}" cy="${f(y)}" r="${f(s * 0.72)}" fill="#f0eee6"/>` +
+      Array.from(
+        { length: 4 },
+        (_, k) =>
+          `<circle cx="${f(x + Math.cos(k * 1.6 + i) * s * 0.35)}" cy="${f(y + Math.sin(k * 1.6 + i) * s * 0.35)}" r="${f(s * 0.2)}" fill="${pick(['#e76f51', '#2a9d8f', '#e9c46a', '#8ab17d', '#f4a261'], n + k + i, 3)}"/>`,
+      ).join('');
+    return (
+      `<rect width="${w}" height="${h}" fill="#a1785c"/>` +
+      plate(w * 0.32, h * 0.55, r * 0.28, 0) +
+      plate(w * 0.7, h * 0.42, r * 0.2, 2) +
+      `<circle cx="${f(w * 0.78)}" cy="${f(h * 0.8)}" r="${f(r * 0.1)}" fill="#fff"/><circle cx="${f(w * 0.78)}" cy="${f(h * 0.8)}" r="${f(r * 0.075)}" fill="#6f4e37"/>` +
+      `<rect x="${f(w * 0.08)}" y="${f(h * 0.2)}" width="${f(w * 0.02)}" height="${f(h * 0.6)}" rx="${f(w * 0.01)}" fill="#c9c9c9"/>`
+    );
+  },
+  hands: (n, w, h, f) => {
+    const one = pick(SKIN, n, 3);
+    const two = pick(SKIN, n, 9);
+    const hand = (x: number, y: number, flip: number, skin: string, sleeve: string) =>
+      `<g transform="translate(${f(x)} ${f(y)}) scale(${flip} 1)">` +
+      `<rect x="${f(-w * 0.5)}" y="${f(-h * 0.09)}" width="${f(w * 0.3)}" height="${f(h * 0.18)}" fill="${sleeve}"/>` +
+      `<rect x="${f(-w * 0.21)}" y="${f(-h * 0.08)}" width="${f(w * 0.2)}" height="${f(h * 0.16)}" rx="${f(h * 0.07)}" fill="${skin}"/>` +
+      Array.from(
+        { length: 4 },
+        (_, k) =>
+          `<rect x="${f(-w * 0.03)}" y="${f(-h * 0.075 + k * h * 0.04)}" width="${f(w * 0.09)}" height="${f(h * 0.035)}" rx="${f(h * 0.017)}" fill="${skin}"/>`,
+      ).join('') +
+      `</g>`;
+    return (
+      hand(w * 0.47, h * 0.5, 1, one, pick(TOP, n, 5)) + hand(w * 0.53, h * 0.53, -1, two, pick(TOP, n, 7))
+    );
+  },
+};
+
+/** A landscape (sky, sun, hills or sea) of any size; what it shows varies with the key. */
+function landscapeSvg(key: string, w: number, h: number): string {
   const n = hashOf(key);
   const [sky, horizon, sun] = pick(SKIES, n, 3);
   const [far, mid, near] = pick(LANDS, n, 5);

@@ -405,7 +405,7 @@ function seed(): Db {
       ...treatmentDates(200, null),
     }),
     // a second member of the first team, for journeys between two members; one action short of a spin
-    user(103, 'Ben', 'Adeyemi', 'member2@tovendal.example', {
+    user(103, 'Ben', 'Adeyemi', 'ben.adeyemi@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: true,
       teams: [one],
@@ -413,14 +413,14 @@ function seed(): Db {
       team_preferences: memberOfTeamOne(),
     }),
     // members with an unclaimed instant win: a meal voucher, and a journal to be mailed
-    user(171, 'Rosa', 'Mendes', 'instantwin@tovendal.example', {
+    user(171, 'Rosa', 'Mendes', 'rosa.mendes@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: true,
       teams: [one],
       total_points: 40,
       team_preferences: memberOfTeamOne(),
     }),
-    user(172, 'Pia', 'Sorensen', 'prize@tovendal.example', {
+    user(172, 'Pia', 'Sorensen', 'pia.sorensen@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: true,
       teams: [one],
@@ -432,7 +432,7 @@ function seed(): Db {
       team_preferences: memberOfTeamOne(),
     }),
     // a member who signs in for the first time: the welcome slides
-    user(109, 'Wren', 'Talbot', 'newmember@tovendal.example', {
+    user(109, 'Wren', 'Talbot', 'wren.talbot@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: false,
       teams: [one],
@@ -448,6 +448,12 @@ function seed(): Db {
       permissions: [
         { handle: 'dashboard.access', pivot: { team_id: null, facility_id: FACILITY_ID } },
         { handle: 'dashboard.manage.members', pivot: { team_id: null, facility_id: FACILITY_ID } },
+        // and on each of the staff member's own groups: a member's profile opens managed only
+        // for a grant that names one of the member's teams
+        ...[one, two].map((t) => ({
+          handle: 'dashboard.manage.members',
+          pivot: { team_id: pivotTeam(t.id), facility_id: FACILITY_ID },
+        })),
         { handle: 'dashboard.manage.cm', pivot: { team_id: null, facility_id: FACILITY_ID } },
         // books appointments for every provider and runs the SMS and e-mail streams
         ...[
@@ -478,14 +484,14 @@ function seed(): Db {
       team_count: 2,
     }),
     // staff with the developer role: may delete answered surveys and publish to themselves
-    user(167, 'Devon', 'Okafor', 'developer@tovendal.example', {
+    user(167, 'Devon', 'Okafor', 'devon.okafor@tovendal.example', {
       roles: [role('dev', '')],
       permissions: [{ handle: 'dashboard.access', pivot: { team_id: null, facility_id: FACILITY_ID } }],
       teams: [one, two],
       team_count: 2,
     }),
     // a member of both teams, who can filter the stream by team
-    user(111, 'Ivy', 'Harper', 'twoteams@tovendal.example', {
+    user(111, 'Ivy', 'Harper', 'ivy.harper@tovendal.example', {
       roles: [role('member', TEAM_ONE), role('member', TEAM_TWO)],
       has_posted: true,
       teams: [one, two],
@@ -493,23 +499,23 @@ function seed(): Db {
       ...treatmentDates(230, 12),
     }),
     // a member who has never posted
-    user(112, 'Finn', 'Mercer', 'firstpost@tovendal.example', {
+    user(112, 'Finn', 'Mercer', 'finn.mercer@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       has_posted: false,
       teams: [one],
     }),
     // accounts in the states the sign-in guard sends elsewhere
-    user(104, 'Nora', 'Kaplan', 'noteam@tovendal.example', {
+    user(104, 'Nora', 'Kaplan', 'nora.kaplan@tovendal.example', {
       roles: [role('member', null)],
       current_team_id: null,
       team_count: 0,
     }),
-    user(105, 'Rey', 'Alvarez', 'reset@tovendal.example', {
+    user(105, 'Rey', 'Alvarez', 'rey.alvarez@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
       reset_password: true,
     }),
-    user(106, 'Sol', 'Navarro', 'suspended@tovendal.example', {
+    user(106, 'Sol', 'Navarro', 'sol.navarro@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
       is_suspended: true,
@@ -517,7 +523,7 @@ function seed(): Db {
       suspended_by: 'Sam Porter',
     }),
     // a newcomer without a team, waiting for staff to let them into the first team
-    user(175, 'Kai', 'Wendell', 'waiting@tovendal.example', {
+    user(175, 'Kai', 'Wendell', 'kai.wendell@tovendal.example', {
       roles: [role('member', null)],
       current_team_id: null,
       team_count: 0,
@@ -525,20 +531,20 @@ function seed(): Db {
       state: 'ME',
     }),
     // a member who deleted the account ten days ago; staff may still restore it
-    user(174, 'Drew', 'Hollis', 'deleted@tovendal.example', {
+    user(174, 'Drew', 'Hollis', 'drew.hollis@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
       deleted_at: new Date(Date.now() - 10 * 86_400_000).toISOString().slice(0, 19).replace('T', ' '),
       deleted_by: 'Drew Hollis',
     }),
     // two-factor sign-ins; their demo codes are in the README
-    user(107, 'Tess', 'Morrow', 'sms@tovendal.example', {
+    user(107, 'Tess', 'Morrow', 'tess.morrow@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
       uses_two_factor_auth: true,
       mfa_config: { id: 71, user_id: 107, type: 'SmsMessage' },
     }),
-    user(108, 'Otto', 'Lindgren', 'authenticator@tovendal.example', {
+    user(108, 'Otto', 'Lindgren', 'otto.lindgren@tovendal.example', {
       roles: [role('member', TEAM_ONE)],
       teams: [one],
       uses_two_factor_auth: true,

@@ -4,7 +4,7 @@ import { backendLog, backendToken, backendUrl, resetBackend, storedKeysOfTheUser
 import { acceptAlert, fillInput } from './support/ionic';
 import { DEMO_PASSWORD, STAFF, signIn } from './support/sign-in';
 
-const SUSPENDED = 'suspended@tovendal.example';
+const SUSPENDED = 'sol.navarro@tovendal.example';
 
 test.describe('account status', () => {
   test.beforeEach(async ({ request }) => resetBackend(request));
@@ -38,7 +38,7 @@ test.describe('complete profile', () => {
     page,
     request,
   }) => {
-    await signIn(page, 'noteam@tovendal.example');
+    await signIn(page, 'nora.kaplan@tovendal.example');
     await expect(page).toHaveURL(/\/complete-profile$/);
     await expect(page.getByRole('heading', { name: 'Complete Your Profile' })).toBeVisible();
     const save = page.getByTestId('profile-save');
@@ -65,7 +65,7 @@ test.describe('complete profile', () => {
       name: 'Nora K.',
       first_name: 'Nora',
       last_name: 'Kaplan',
-      email: 'noteam@tovendal.example',
+      email: 'nora.kaplan@tovendal.example',
     });
 
     // staff decide elsewhere, with a session of their own

@@ -265,7 +265,7 @@ test.describe('a developer on a desktop', () => {
       mimeType: 'text/csv',
       buffer: Buffer.from(
         'patient_email,provider_email,date,time,timezone,type,location\n' +
-          `member2@tovendal.example,staff@tovendal.example,${inThreeWeeks},09:00,America/Chicago,In Person,Bayview Recovery House\n`,
+          `ben.adeyemi@tovendal.example,staff@tovendal.example,${inThreeWeeks},09:00,America/Chicago,In Person,Bayview Recovery House\n`,
       ),
     });
     await csv.getByTestId('csv-send').click();

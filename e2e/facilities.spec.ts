@@ -5,7 +5,7 @@ import { expect, test } from './support/fixture';
 import { shown } from './support/ionic';
 import { DEMO_PASSWORD, STAFF, signInToHome } from './support/sign-in';
 
-const DEVELOPER = 'developer@tovendal.example';
+const DEVELOPER = 'devon.okafor@tovendal.example';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);

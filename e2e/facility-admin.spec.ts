@@ -5,7 +5,7 @@ import { expect, test } from './support/fixture';
 import { shown } from './support/ionic';
 import { DEMO_PASSWORD, openMenu, signInToHome } from './support/sign-in';
 
-const DEVELOPER = 'developer@tovendal.example';
+const DEVELOPER = 'devon.okafor@tovendal.example';
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',

@@ -216,6 +216,8 @@ test.describe('failed calls', () => {
           await expect(composer.getByTestId('new-post-notice')).toContainText(
             failure.offline ? 'Look for it in the stream' : 'Your post was not saved',
           );
+          // one notice: the stream behind keeps its posts
+          await expect(page.getByTestId('load-failed')).toHaveCount(0);
         } else {
           // the server's words, where it gives them
           if (refused(failure)) await expect(page.locator(shown('ion-alert'))).toContainText(REFUSAL);

@@ -3,7 +3,7 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { expect, test } from './support/fixture';
 import { MEMBER, STAFF, signIn } from './support/sign-in';
 
-const NEVER_POSTED = 'firstpost@tovendal.example';
+const NEVER_POSTED = 'finn.mercer@tovendal.example';
 
 test.describe('first posts, welcomes and the staff list of entries without comments', () => {
   test.beforeEach(async ({ request }) => resetBackend(request));

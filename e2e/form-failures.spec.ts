@@ -157,3 +157,49 @@ for (const [name, viewport] of [
     });
   });
 }
+
+test.describe('a slow save shows progress', () => {
+  test.beforeEach(async ({ request }) => resetBackend(request));
+  const SLOW = { delay: 3_000 };
+
+  test('the member editor: Save is busy until the reply', async ({ page, request }) => {
+    await openMemberEditor(page);
+    await failNext(request, { method: 'PUT', path: '/api/v1/users/:id', ...SLOW });
+    const save = page.getByRole('button', { name: 'Save' });
+    await save.click();
+    await expect(save).toHaveAttribute('aria-busy', 'true');
+    await closeAlert(page, 'Member saved');
+    await expect(save).not.toHaveAttribute('aria-busy');
+  });
+
+  test('the quick invitation: Send says "Sending…" and is busy until the reply', async ({
+    page,
+    request,
+  }) => {
+    await signInToHome(page, 'june.castellanos@tovendal.example');
+    await page.goto('/admin-dashboard');
+    const form = page.getByTestId('quick-invitation');
+    await form.getByTestId('quick-invitation-email').locator('input').fill('slow.reply@mail.example');
+    await failNext(request, { method: 'POST', path: '/api/v1/invitations', ...SLOW });
+    const send = form.getByTestId('quick-invitation-send');
+    await send.click();
+    await expect(send).toHaveAttribute('aria-busy', 'true');
+    await expect(send).toHaveText('Sending…');
+    await closeAlert(page, 'Invitation sent!');
+    await expect(send).toHaveText('Send');
+  });
+
+  test('the reset link: the button says "Sending…" and is busy until the reply', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/forgot-password');
+    await page.getByTestId('forgot-email').locator('input').fill(MEMBER);
+    await failNext(request, { method: 'POST', path: '/api/v1/security/password/email', ...SLOW });
+    const submit = page.getByTestId('forgot-submit');
+    await submit.click();
+    await expect(submit).toHaveAttribute('aria-busy', 'true');
+    await expect(submit).toHaveText('Sending…');
+    await expect(page.locator('ion-alert')).toContainText('A password reset link will be emailed to you');
+  });
+});

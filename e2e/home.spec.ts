@@ -45,7 +45,7 @@ test.describe('member home', () => {
 
     const appointments = page.getByTestId('home-appointment');
     await expect(appointments).toHaveCount(2);
-    await expect(appointments.first()).toContainText('Your appointment with Dr. Lena Ortiz is');
+    await expect(appointments.first()).toContainText('Your appointment with Dr. Miriam Achebe is');
     await expect(appointments.first()).toContainText('220 Bay Street');
     await expect(appointments.nth(1)).toContainText('Upcoming appointment:');
     await expect(appointments.nth(1)).toContainText('Dana Chen, LCSW');

@@ -5,8 +5,8 @@ import { expect, test } from './support/fixture';
 import { shown } from './support/ionic';
 import { signIn } from './support/sign-in';
 
-const VOUCHER_WINNER = 'instantwin@tovendal.example';
-const JOURNAL_WINNER = 'prize@tovendal.example';
+const VOUCHER_WINNER = 'rosa.mendes@tovendal.example';
+const JOURNAL_WINNER = 'pia.sorensen@tovendal.example';
 
 async function offered(page: Page, email: string) {
   await signIn(page, email);

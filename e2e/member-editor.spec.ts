@@ -7,7 +7,7 @@ import { shown } from './support/ionic';
 import { signInToHome } from './support/sign-in';
 
 const FACILITY_ADMIN = 'hana.lindqvist@tovendal.example';
-const DEVELOPER = 'developer@tovendal.example';
+const DEVELOPER = 'devon.okafor@tovendal.example';
 const AALIYAH = { id: 301, name: 'Aaliyah Nakamura', first_name: 'Aaliyah', last_name: 'Nakamura' };
 
 /** Opens the editor as the user view does: by navigation, with the member in its state. */

@@ -4,7 +4,7 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { acceptAlert, fillInput, shown } from './support/ionic';
-import { signIn, signInToHome } from './support/sign-in';
+import { STAFF, signIn, signInToHome } from './support/sign-in';
 
 const FACILITY_ADMIN = 'hana.lindqvist@tovendal.example';
 const TWO_TEAM_ADMIN = 'rafael.ortega@tovendal.example';
@@ -98,6 +98,22 @@ for (const [name, viewport] of [
       await expect(page).toHaveURL(/\/user-view\/\d+$/);
     });
 
+    test('the staff user opens a member of their group on the managed profile, with the staff tools', async ({
+      page,
+    }) => {
+      await openMembersFromMenu(page, STAFF);
+      // Aaliyah is of the Morning Group, one of the staff member's own
+      await page.locator('resource-search-input ion-searchbar input').fill('Aaliyah');
+      const rows = page.getByTestId('member-row');
+      await expect(rows).toHaveCount(1);
+      await rows.first().locator('.row-title').click();
+      await expect(page).toHaveURL(/\/user-view\/\d+$/);
+      const view = page.locator('page-user-view:not(.ion-page-hidden)');
+      await expect(view.getByTestId('user-view-email')).toBeVisible();
+      await expect(view.getByRole('button', { name: 'Account & Permissions' })).toBeVisible();
+      await expect(view.getByRole('button', { name: 'Notes' })).toBeVisible();
+    });
+
     test('referrals: found by name or number, narrowed to pending or accepted, then paged again', async ({
       page,
       request,
@@ -165,7 +181,7 @@ test.describe('access requests', () => {
     test.slow();
     // a newcomer asks to join, in a session of their own
     const member = await (await browser.newContext()).newPage();
-    await signIn(member, 'noteam@tovendal.example');
+    await signIn(member, 'nora.kaplan@tovendal.example');
     await expect(member).toHaveURL(/\/complete-profile$/);
     await fillInput(member, 'profile-name', 'Nora K.');
     await member.getByTestId('profile-group').selectOption({ label: 'Harbor Families' });

@@ -68,8 +68,12 @@ for (const size of SIZES) {
         { limit: '20', offset: '20' },
       ]);
 
-      // an access request opens nothing for a member
-      await row(page, 'Wren Talbot asked to join').getByTestId('notification-open').click();
+      // an access request opens nothing for a member, and its row says why
+      const asked = row(page, 'Wren Talbot asked to join');
+      await asked.getByTestId('notification-open').click();
+      await expect(asked.getByTestId('notification-gone')).toHaveText(
+        'Only staff who manage members can answer a request to join.',
+      );
       await expect(page).toHaveURL(/\/notifications-list$/);
 
       // a survey notification without a type looks its instance up first
@@ -141,4 +145,23 @@ test('a user with no notifications is told so, and the list is still marked read
   await expect(list(page).getByTestId('notification-empty')).toHaveText('You have no new notifications.');
   await expect.poll(async () => (await backendLog(request, '/api/v1/notifications/read')).length).toBe(1);
   await expectNoSeriousA11yIssues(page);
+});
+
+test('a post deleted from its own page leaves the page, with the notice, and is gone', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, MEMBER);
+  await page.goto('/notifications-list');
+  await row(page, 'Ben Adeyemi commented on your post').getByTestId('notification-open').click();
+  await expect(page).toHaveURL(/\/single-entry$/);
+  const card = page.locator('app-single-entry entry');
+  await expect(card).toBeVisible();
+  await card.getByTestId('entry-actions-button').first().click();
+  await page.getByText('Delete Post').click();
+  await expect(page.getByText('Entry deleted')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-single-entry entry')).toHaveCount(0);
+  const deletes = (await backendLog(request, '/api/v1/entries/')).filter((r) => r.method === 'DELETE');
+  expect(deletes).toHaveLength(1);
 });

@@ -74,3 +74,68 @@ test.describe('pictures and media from outside in posted text', () => {
     await reader.page.context().close();
   });
 });
+
+/** Gives every stored link to the outside host the preview `make` returns, as a back end that reads pages would. */
+async function previewsFromOutside(
+  page: Page,
+  make: (url: string) => Record<string, unknown>,
+): Promise<void> {
+  const dress = (value: unknown): void => {
+    if (!value || typeof value !== 'object') return;
+    if (Array.isArray(value)) return value.forEach(dress);
+    const record = value as Record<string, unknown>;
+    for (const [key, member] of Object.entries(record)) {
+      if (key === 'links' && Array.isArray(member)) {
+        for (const link of member as { url?: string; preview?: unknown }[])
+          if (typeof link?.url === 'string' && link.url.includes(OUTSIDE)) link.preview = make(link.url);
+      } else dress(member);
+    }
+  };
+  await page.route(/\/api\/v1\/(stream|entries)/, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const reply = await route.fetch();
+    const body = (await reply.json()) as unknown;
+    dress(body);
+    return route.fulfill({ response: reply, json: body });
+  });
+}
+
+test.describe("a link preview's embed and cover from outside", () => {
+  test.beforeEach(async ({ request }) => resetBackend(request));
+
+  for (const [name, preview] of [
+    [
+      'a cover',
+      (url: string) => ({ title: 'Outside article', cover: `https://${OUTSIDE}/cover.jpg?u=${url}` }),
+    ],
+    [
+      'an embed',
+      () => ({
+        title: 'Outside clip',
+        embed: `<iframe src="https://${OUTSIDE}/embed/1"></iframe>`,
+        cover: `//${OUTSIDE}/cover.jpg`,
+      }),
+    ],
+  ] as const) {
+    test(`${name} from another host: the card keeps its title and link, the host is never called`, async ({
+      browser,
+    }) => {
+      const writer = await member(browser, MEMBER);
+      await previewsFromOutside(writer.page, preview);
+      await writer.page.getByTestId('stream-new-post').click();
+      const composer = writer.page.locator('new-post');
+      await composer.getByTestId('new-post-text').fill(`Worth a read https://${OUTSIDE}/article`);
+      await composer.getByTestId('new-post-submit').click();
+      await expect(composer).toHaveCount(0);
+
+      await writer.page.reload();
+      const row = writer.page.getByTestId('stream-row').filter({ hasText: 'Worth a read' });
+      const card = row.getByTestId('link-preview-card');
+      await expect(card).toContainText(name === 'a cover' ? 'Outside article' : 'Outside clip');
+      await expect(card).toContainText(OUTSIDE);
+      await expect(row.locator('iframe, img[src*="tracker"]')).toHaveCount(0);
+      expect(writer.outside).toEqual([]);
+      await writer.page.context().close();
+    });
+  }
+});

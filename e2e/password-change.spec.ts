@@ -5,7 +5,7 @@ import { acceptAlert, fillInput } from './support/ionic';
 import { DEMO_PASSWORD, MEMBER, signIn } from './support/sign-in';
 
 const NEW_PASSWORD = 'Harbor#Light2027';
-const RESET_USER = 'reset@tovendal.example';
+const RESET_USER = 'rey.alvarez@tovendal.example';
 
 test.describe('password change', () => {
   test.beforeEach(async ({ request }) => resetBackend(request));

@@ -6,7 +6,7 @@ import { expect, test } from './support/fixture';
 import { shown } from './support/ionic';
 import { DEMO_PASSWORD, STAFF, signIn } from './support/sign-in';
 
-const SMS_MEMBER = 'sms@tovendal.example';
+const SMS_MEMBER = 'tess.morrow@tovendal.example';
 
 function topPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();

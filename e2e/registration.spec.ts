@@ -3,7 +3,7 @@ import { backendLog, outbox, resetBackend } from './support/backend';
 import { closeAlert } from './support/alerts';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { expect, test } from './support/fixture';
-import { signIn } from './support/sign-in';
+import { openMenu, signIn } from './support/sign-in';
 
 const FACILITY_NOT_FOUND =
   'The code you provided does not match a facility. Please ensure you have the correct code and try again.';
@@ -257,9 +257,27 @@ test.describe('registration wizard', () => {
       },
     });
     expect(await outbox(request, 'jordan.rivera@example.org')).toEqual([]);
+    await page.locator('#profile-city').fill('Portland');
+    await page.getByTestId('profile-state').selectOption('ME');
     await page.getByTestId('profile-continue').click();
     // a member of the invitation's teams: the shell opens the welcome pages of a first sign-in
     await expect(page).toHaveURL(/\/welcome$/);
+    // what the profile step saved, not empty fields
+    const welcome = page.getByTestId('welcome-slide-profile');
+    await expect(welcome.getByTestId('welcome-city')).toHaveValue('Portland');
+    await expect(welcome.getByTestId('welcome-state')).toHaveValue('ME');
+    await page.getByTestId('eula-accept').click();
+    await page.locator('ion-modal app-community-guidelines').getByTestId('guidelines-agree').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.getByTestId('welcome-close').click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    // the welcome pages come once: not again at the next sign-in
+    await openMenu(page);
+    await page.getByTestId('menu-logout').click();
+    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
+    await signIn(page, 'jordan.rivera@example.org', 'Tide-Pool-88');
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('a lost invitation is looked up by phone number alone', async ({ page, request }) => {

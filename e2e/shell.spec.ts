@@ -84,9 +84,9 @@ test.describe('app shell', () => {
   }
 
   for (const [email, target, heading] of [
-    ['noteam@tovendal.example', 'complete-profile', 'Complete Your Profile'],
-    ['reset@tovendal.example', 'forced-password-reset', 'Update Your Password'],
-    ['suspended@tovendal.example', 'account-suspended', 'Account Suspended'],
+    ['nora.kaplan@tovendal.example', 'complete-profile', 'Complete Your Profile'],
+    ['rey.alvarez@tovendal.example', 'forced-password-reset', 'Update Your Password'],
+    ['sol.navarro@tovendal.example', 'account-suspended', 'Account Suspended'],
   ]) {
     test(`${email.split('@')[0]} is sent to ${target}`, async ({ page }) => {
       await signIn(page, email);

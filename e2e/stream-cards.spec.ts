@@ -6,7 +6,7 @@ import { expect, test } from './support/fixture';
 import { shown } from './support/ionic';
 import { DEMO_PASSWORD, MEMBER, MEMBER_TWO, signIn } from './support/sign-in';
 
-const TWO_TEAMS = 'twoteams@tovendal.example';
+const TWO_TEAMS = 'ivy.harper@tovendal.example';
 const TOPIC = 'What helped you this week?';
 
 async function openStream(page: Page, email: string): Promise<void> {

@@ -5,7 +5,7 @@ import { backendLog, emit, resetBackend } from './support/backend';
 import { signInToHome } from './support/sign-in';
 
 const MEMBER_A = 'member@tovendal.example'; // Mara, team 11
-const MEMBER_B = 'member2@tovendal.example'; // Ben, team 11
+const MEMBER_B = 'ben.adeyemi@tovendal.example'; // Ben, team 11
 const TEAM_CHANNEL = 'stream_1_11';
 
 /** A small solid-colour PNG: real pictures for the upload control. */
@@ -179,7 +179,10 @@ test.describe('the community stream', () => {
 
     await bCard.getByRole('button', { name: 'Like', exact: true }).click();
     await expect(aCard.locator('.react-button-count')).toHaveText(/1/);
-    await bCard.getByRole('button', { name: 'Unlike' }).click();
+    // a tap right after a like is the second tap of a double tap: the button takes one once it is free
+    const unlike = bCard.getByRole('button', { name: 'Unlike' });
+    await expect(unlike).toHaveAttribute('aria-busy', 'false');
+    await unlike.click();
     await expect(aCard.locator('.react-button-count')).toHaveCount(0);
 
     const log = await backendLog(request, '/api/v1/');
@@ -272,7 +275,12 @@ test.describe('the community stream', () => {
     await a.getByText('Block Ben').click();
     await expect(a.getByText('Block this user?')).toBeVisible();
     await a.getByRole('button', { name: "Yes, I'm sure" }).click();
-    await expect(a.getByTestId('stream-row').filter({ hasText: 'Ben Adeyemi' })).toHaveCount(0);
+    // (the staff's daily digest, which names him among today's milestones, is not his post)
+    const bens = a
+      .getByTestId('stream-row')
+      .filter({ hasText: 'Ben Adeyemi' })
+      .filter({ hasNot: a.getByRole('heading', { name: "Today's milestones" }) });
+    await expect(bens).toHaveCount(0);
     const [block] = (await backendLog(request, '/api/v1/blocked-users')).filter((r) => r.method === 'POST');
     expect(block.body).toEqual({ data: { type: 'blocked-user', attributes: { user_id: 103 } } });
 

@@ -6,7 +6,7 @@ import { expect, test } from './support/fixture';
 import { shown } from './support/ionic';
 import { STAFF, signInToHome } from './support/sign-in';
 
-const DEVELOPER = 'developer@tovendal.example';
+const DEVELOPER = 'devon.okafor@tovendal.example';
 const DANA = 'dana.reyes@tovendal.example';
 
 async function openSurveys(page: Page, email = STAFF): Promise<void> {

@@ -5,7 +5,7 @@ import { expect, test } from './support/fixture';
 import { MEMBER, signIn, signInToHome } from './support/sign-in';
 
 const FACILITY_ADMIN = 'hana.lindqvist@tovendal.example';
-const WAITING = 'waiting@tovendal.example';
+const WAITING = 'kai.wendell@tovendal.example';
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 900 };
 

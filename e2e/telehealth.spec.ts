@@ -97,7 +97,7 @@ test.describe('member telehealth', () => {
       const inPerson = card(page, '220 Bay Street').first();
       await expect(inPerson).toContainText('In Person');
       await expect(inPerson).toContainText(/Today at \d{1,2}:\d\d (AM|PM)/);
-      await expect(inPerson).toContainText('Dr. Lena Ortiz');
+      await expect(inPerson).toContainText('Dr. Miriam Achebe');
       await expect(inPerson.getByTestId('appointment-join-button')).toHaveCount(0);
       const custom = card(page, 'Dana Chen, LCSW').nth(1);
       await expect(custom).toContainText('Telehealth');

@@ -6,8 +6,8 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, backendUrl, outbox, resetBackend } from './support/backend';
 import { signIn } from './support/sign-in';
 
-const SMS_USER = 'sms@tovendal.example';
-const AUTHENTICATOR_USER = 'authenticator@tovendal.example';
+const SMS_USER = 'tess.morrow@tovendal.example';
+const AUTHENTICATOR_USER = 'otto.lindgren@tovendal.example';
 
 async function typeInto(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).locator('input').fill(text);

@@ -4,7 +4,7 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, resetBackend } from './support/backend';
 import { signIn } from './support/sign-in';
 
-const NEW_MEMBER = 'newmember@tovendal.example';
+const NEW_MEMBER = 'wren.talbot@tovendal.example';
 
 function localDay(days: number): string {
   const d = new Date();

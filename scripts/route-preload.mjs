@@ -11,7 +11,8 @@
 // route in the address bar at once (`<link rel="modulepreload">`). The script
 // is a file of the app's own, so the strict content security policy holds.
 // Guarded routes are left out: their guards may send the visitor elsewhere. The start page's
-// chunks are listed too, for the app to ask for once a sign-in begins (see `pageScript`).
+// chunks, with those of its deferred blocks, are listed too, for the app to ask for once a sign-in
+// begins (see `pageScript`).
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -44,6 +45,11 @@ export function lazyRoutes(main) {
     chunk: m[2],
     guarded: /\bcan(?:Activate|Match)\w*:/.test(m[3]),
   }));
+}
+
+/** The chunks a file loads on demand (`import("./chunk-x.js")`): a page's deferred blocks. */
+function dynamicImports(text) {
+  return [...text.matchAll(/\bimport\(\s*["'`]\.\/(chunk-[\w-]+\.js)["'`]\s*\)/g)].map((m) => m[1]);
 }
 
 /** Everything the browser has to fetch to run `entry`, in the order it would find it. */
@@ -87,7 +93,14 @@ export function routeTable(folder, mainFile) {
     });
   for (const route of routes) {
     if (!route.guarded) table.push([route.path, chunksOf(route)]);
-    else if (ON_REQUEST.includes(route.path)) onRequest.push([route.path, chunksOf(route)]);
+    else if (ON_REQUEST.includes(route.path)) {
+      // the start page's deferred blocks (the lower cards, the feed) come with it: found only once
+      // the page has run, their code would leave seconds later and hold the lower cards back
+      const deferred = dynamicImports(readFileSync(join(folder, route.chunk), 'utf8'));
+      const chunks = new Set(chunksOf(route));
+      for (const chunk of deferred) for (const i of chunksOf({ chunk })) chunks.add(i);
+      onRequest.push([route.path, [...chunks]]);
+    }
   }
   return { files, table, onRequest };
 }

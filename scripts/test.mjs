@@ -2,8 +2,8 @@
 // journeys in Chromium. Any failure exits non-zero. Ends with "N passed, N failed".
 //
 // The checks and the two builds run side by side, each step's output printed whole once it
-// ends; the unit tests then run on their own, and the journeys last (in parallel workers, see
-// playwright.config.ts). A table of step times comes before the closing line.
+// ends; the unit tests then run on their own (in UTC, then in a zone far from it), and the
+// journeys last (in parallel workers, see playwright.config.ts). A table of step times comes before the closing line.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { buildEnv } from './build-env.mjs';
@@ -131,19 +131,26 @@ const [, , , , , , , built, e2eBuilt] = await Promise.all([
   ]),
 ]).then((results) => [...results.slice(0, 7), ...results[7]]);
 
-// alone, so that no build slows the unit tests down
-await run(
-  'unit tests',
-  'npx',
-  ['ng', 'test', '--reporters=default', '--reporters=json', '--output-file=test-results/unit.json'],
-  { live: true },
-);
-const unit = readJson('test-results/unit.json');
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += unit.numFailedTests ?? 0;
-} else {
-  failed += 1;
+// alone, so that no build slows the unit tests down; then once more in a zone far from UTC, where
+// a server time read as local time shows hours off (the whole suite: it takes under a minute)
+const unitRuns = [
+  ['unit tests', 'UTC', 'unit.json'],
+  ['unit tests (Pacific/Auckland)', 'Pacific/Auckland', 'unit-auckland.json'],
+];
+for (const [name, zone, file] of unitRuns) {
+  await run(
+    name,
+    'npx',
+    ['ng', 'test', '--reporters=default', '--reporters=json', `--output-file=test-results/${file}`],
+    { live: true, env: { UNIT_TZ: zone } },
+  );
+  const unit = readJson(`test-results/${file}`);
+  if (unit) {
+    passed += unit.numPassedTests ?? 0;
+    failed += unit.numFailedTests ?? 0;
+  } else {
+    failed += 1;
+  }
 }
 
 let flaky = [];

@@ -20,7 +20,7 @@ import { signedIn } from '../signed-in';
 import { matchesFilter } from '../shared/members';
 import { page, userById } from '../shared/messaging';
 
-import { picture } from '../shared/stream-seed';
+import { awake, picture } from '../shared/stream-seed';
 
 /**
  * Conversations, messages, conversation search and
@@ -36,8 +36,10 @@ const HOUR = 60;
 const DAY = 24 * HOUR;
 
 /** Server UTC time as the API writes it, `minutesAgo` before now. */
+/** Now, or a seeded moment that many minutes back, kept out of the facility's night. */
 function ago(minutesAgo = 0): string {
-  return new Date(Date.now() - minutesAgo * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+  const t = Date.now() - minutesAgo * 60_000;
+  return new Date(minutesAgo > 0 ? awake(t) : t).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 // ---- rights ----------------------------------------------------------------
@@ -352,7 +354,7 @@ function sharedResource(): any {
     links: [
       {
         id: 1402,
-        url: 'https://example.org/grounding',
+        url: 'https://harborlight.example/reading/grounding',
         preview: {
           title: 'Five grounding exercises',
           description: 'Short exercises for anxious moments.',
@@ -606,7 +608,7 @@ const announcements = () =>
         'Sign up for the spring family day: food, games and a short talk.',
         1,
         'Sign up',
-        'https://example.org/family-day',
+        'https://harborlight.example/family-day',
         TEAM_ONE,
         3 * DAY,
       ],

@@ -3,7 +3,7 @@ import { DevRequest, Router, created, forbidden, notFound, ok, unauthenticated, 
 import { FACILITY_ID, collection, nextId, userForToken } from '../store';
 import { MILESTONE_KINDS } from '../shared/milestone-kinds';
 import { isStaff, signedIn } from '../signed-in';
-import { patientsOf, appointments } from '../shared/appointments';
+import { appointments, memberRecord, patientsOf } from '../shared/appointments';
 import { drawPicture, sceneSvg, CDN } from '../pictures';
 
 /**
@@ -17,7 +17,7 @@ import { drawPicture, sceneSvg, CDN } from '../pictures';
 
 /** Providers' portraits, and scenes (with a banner's words where it has them). */
 const PICTURES: Record<string, { portrait?: boolean; label?: string }> = {
-  'provider-ortiz': { portrait: true },
+  'provider-achebe': { portrait: true },
   'provider-chen': { portrait: true },
   'journey-sleep': {},
   'journey-steps': {},
@@ -67,7 +67,7 @@ export function register(router: Router): void {
       const list = appointments()
         .filter((a) => patientsOf(a).includes(userId) && a.appointment_date.slice(0, 10) === today)
         .sort((a, b) => a.appointment_date.localeCompare(b.appointment_date))
-        .map(({ user_id: _user, ...a }) => a);
+        .map((a) => memberRecord(a));
       return ok({ data: list });
     }),
   );

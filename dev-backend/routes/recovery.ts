@@ -21,7 +21,7 @@ const LEGAL: Record<string, string> = {
     '## Who sees it',
     '',
     'Members of your teams see your posts; staff of your facility see your profile.',
-    'Read more on [our website](https://example.org/privacy).',
+    'Read more on [our website](https://harborlight.example/privacy).',
   ].join('\n'),
   terms_of_service: [
     '# Terms of Service',

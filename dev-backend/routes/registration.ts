@@ -252,8 +252,8 @@ export function register(router: Router): void {
       teams: joined,
       current_team_id: joined[0]?.id ?? null,
       team_count: joined.length,
-      // registering is not signing in: the first sign-in is the first login, and the app shows
-      // a first login the full guidelines rather than news of a change
+      // staff registering a member sign nobody in; a newcomer's own registration signs them in
+      // below, their first login (the welcome pages and the full guidelines come with it)
       logins_count: 0,
       team_preferences: joined[0]?.preferences?.config ?? null,
       eula_accepted: false,
@@ -326,6 +326,7 @@ export function register(router: Router): void {
         status: 'pending',
         created_at: now(),
       });
+    user.logins_count = 1;
     return ok(issueToken(user));
   });
 

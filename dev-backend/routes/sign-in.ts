@@ -12,7 +12,7 @@ import { issueToken } from '../shared/session';
 
 const PROVIDERS = ['azure-oauth-login', 'google'];
 /** the accounts the stand-in provider offers */
-const SSO_ACCOUNTS = ['member@tovendal.example', 'sms@tovendal.example'];
+const SSO_ACCOUNTS = ['member@tovendal.example', 'tess.morrow@tovendal.example'];
 const WRONG_CODES_ALLOWED = 3;
 const LOCK_MS = 60_000;
 const RESENDS_ALLOWED = 3;

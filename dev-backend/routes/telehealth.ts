@@ -4,7 +4,7 @@ import { DevUser, collection, db, nextId, userForToken, seeded } from '../store'
 import { isDeveloper, signedIn } from '../signed-in';
 import { calendarFile } from '../shared/calendar-file';
 import { readBound } from '../shared/events';
-import { DevAppointment, appointments, patientsOf, staffList } from '../shared/appointments';
+import { DevAppointment, appointments, memberRecord, patientsOf, staffList } from '../shared/appointments';
 
 /**
  * The video side: the member's appointments (list, lookup, the KIPU ping,
@@ -44,7 +44,7 @@ const meetings = () =>
     { id: 555789, topic: 'Mindfulness hour', password: '', hosts: [STAFF_ZOOM], type: 5 },
     // appointment meetings keep their passwords on the appointment
     { id: 84512, topic: 'Telehealth with Dana Chen', password: '', hosts: [STAFF_ZOOM], type: 2 },
-    { id: 84513, topic: 'Telehealth with Dr. Lena Ortiz', password: '', hosts: [STAFF_ZOOM], type: 2 },
+    { id: 84513, topic: 'Telehealth with Dr. Miriam Achebe', password: '', hosts: [STAFF_ZOOM], type: 2 },
     // the staff appointments' meetings; one without a phone line
     {
       id: 84514,
@@ -151,11 +151,6 @@ function ownAppointment(me: DevUser, id: string): DevAppointment | undefined {
   return patientsOf(found).includes(me.id) || isAdmin(me) ? found : undefined;
 }
 
-function showAppointment(a: DevAppointment, withPassword: boolean): Record<string, unknown> {
-  const { user_id: _user, user_ids: _patients, meeting_password, ...rest } = a;
-  return withPassword ? { ...rest, meeting_password } : rest;
-}
-
 export function register(router: Router): void {
   // the member's own appointments (staff may name a member with "ofUser|<id>")
   router.get(
@@ -177,7 +172,7 @@ export function register(router: Router): void {
         .filter((a) => from === null || (readBound(a.appointment_date) ?? 0) >= from)
         .sort((a, b) => sign * a.appointment_date.localeCompare(b.appointment_date))
         .slice(offset, offset + limit)
-        .map((a) => showAppointment(a, false));
+        .map((a) => memberRecord(a));
       return ok({ data: list });
     }),
   );
@@ -226,7 +221,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       if (!/^\d+$/.test(req.params['id'])) return notFound();
       const found = ownAppointment(me, req.params['id']);
-      return found ? ok({ data: showAppointment(found, true) }) : notFound();
+      return found ? ok({ data: memberRecord(found, true) }) : notFound();
     }),
   );
 

@@ -1,8 +1,10 @@
+import { TZDate } from '@date-fns/tz';
 import { DevReply, DevRequest, forbidden, ok } from '../http';
 import { DevUser, db, seeded } from '../store';
 import { CDN } from '../pictures';
 import { readBound, serverTime } from './events';
 import { locationRecord, locations } from './locations';
+import { FACILITY_ZONE } from './stream-seed';
 
 /** Appointment records and their seed, who may see and write them, and the staff list's rows. */
 
@@ -27,16 +29,29 @@ export interface DevAppointment {
   telehealth_config?: { alternative_host: string | null; meeting_topic?: string };
 }
 
-/** Two times later today, however late it is (near midnight they come within minutes). */
+/**
+ * Two times later today, in the clinic's hours of the facility's zone where the day leaves room
+ * (from 9 a.m., the last by 8 p.m.); however late it is they stay today, both in that zone and in
+ * UTC (near midnight they come within minutes).
+ */
 function laterToday(): [number, number] {
   const now = Date.now();
+  const local = new TZDate(now, FACILITY_ZONE);
+  const wall = (hour: number) =>
+    new TZDate(local.getFullYear(), local.getMonth(), local.getDate(), hour, 0, 0, FACILITY_ZONE).getTime();
   const midnight = new Date(now);
   midnight.setUTCHours(23, 59, 0, 0);
-  const room = midnight.getTime() - now;
+  const end = Math.min(midnight.getTime(), wall(24) - MINUTE);
   // on the quarter hour, as a clinic books them
   const quarter = 15 * MINUTE;
-  const first = Math.ceil((now + HOUR) / quarter) * quarter;
-  if (first + 2 * HOUR < midnight.getTime()) return [first, first + 2 * HOUR];
+  const first = Math.max(Math.ceil((now + HOUR) / quarter) * quarter, wall(9));
+  const closing = Math.min(end, wall(20));
+  if (first + 2 * HOUR <= closing) return [first, first + 2 * HOUR];
+  if (first + 30 * MINUTE <= closing) return [first, first + 30 * MINUTE];
+  // late in the day: the next quarter hours that are left
+  const soon = Math.ceil((now + quarter) / quarter) * quarter;
+  if (soon + 30 * MINUTE <= end) return [soon, soon + 30 * MINUTE];
+  const room = end - now;
   return [now + room / 3, now + (2 * room) / 3];
 }
 
@@ -50,7 +65,7 @@ export const appointments = () =>
         appointment_date: serverTime(first),
         type: 'In Person',
         meeting_id: null,
-        provider: { id: 201, name: 'Dr. Lena Ortiz', photo_url: `${CDN}/pictures/provider-ortiz.svg` },
+        provider: { id: 201, name: 'Dr. Miriam Achebe', photo_url: `${CDN}/pictures/provider-achebe.svg` },
         provider_name: null,
         location: {
           name: 'Harbor Light Clinic',
@@ -91,7 +106,7 @@ export const appointments = () =>
         meeting_id: '84513',
         meeting_password: 'lo-8642',
         provider_user_id: 201,
-        provider: { id: 201, name: 'Dr. Lena Ortiz', photo_url: `${CDN}/pictures/provider-ortiz.svg` },
+        provider: { id: 201, name: 'Dr. Miriam Achebe', photo_url: `${CDN}/pictures/provider-achebe.svg` },
         provider_name: null,
         location: null,
       },
@@ -101,7 +116,7 @@ export const appointments = () =>
         appointment_date: serverTime(dayAt(23, 9, 15)),
         type: 'In Person',
         meeting_id: null,
-        provider: { id: 201, name: 'Dr. Lena Ortiz', photo_url: `${CDN}/pictures/provider-ortiz.svg` },
+        provider: { id: 201, name: 'Dr. Miriam Achebe', photo_url: `${CDN}/pictures/provider-achebe.svg` },
         provider_name: null,
         location: {
           name: 'Harbor Light Clinic',
@@ -159,11 +174,27 @@ function providerRecord(a: DevAppointment): Record<string, unknown> | null {
   return a.provider ?? null;
 }
 
+/** The appointment's place: the facility location it names, else the one it carries. */
+function placeRecord(a: DevAppointment): Record<string, unknown> | null {
+  const site = a.location_id ? locations().find((l) => l.id === a.location_id) : undefined;
+  return a.location_id ? (site ? locationRecord(site) : null) : a.location;
+}
+
+/** The record as a patient reads it: provider and place, without the other patients. */
+export function memberRecord(a: DevAppointment, withPassword = false): Record<string, unknown> {
+  const { user_id: _first, user_ids: _all, meeting_password, ...rest } = a;
+  return {
+    ...rest,
+    provider: providerRecord(a),
+    location: placeRecord(a),
+    ...(withPassword ? { meeting_password } : {}),
+  };
+}
+
 /** The record as the staff routes return it, with its patients, provider and location. */
 export function staffRecord(a: DevAppointment): Record<string, unknown> {
   const { user_id: _first, user_ids: _all, meeting_password: _password, ...rest } = a;
-  const site = a.location_id ? locations().find((l) => l.id === a.location_id) : undefined;
-  const location = a.location_id ? (site ? locationRecord(site) : null) : a.location;
+  const location = placeRecord(a);
   return {
     ...rest,
     timezone: a.timezone ?? 'America/New_York',

@@ -52,7 +52,8 @@ const SEEDS = (now: number): Seed[] => [
   {
     title: 'Walk 10,000 Steps',
     summary: 'Move every day this week and share a photo of your route.',
-    article: 'Walking clears the head. Share where you walked, see https://example.org/walking for routes.',
+    article:
+      'Walking clears the head. Share where you walked, see https://harborlight.example/walks for routes.',
     starts: now - 2 * DAY,
     ends: now + 5 * DAY,
     others: 5,

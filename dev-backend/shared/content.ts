@@ -140,7 +140,7 @@ const PROMOTED = [
   ['Volunteer drivers wanted', 'Help members reach their appointments. Mileage is paid.'],
   ['Walk for recovery', 'Five kilometres along the Eastern Promenade. Register as a team.'],
   ['Cooking on a budget', 'A hands-on class in the community kitchen, every other Tuesday.'],
-  ['Meet the new nurse practitioner', 'Dr. Lena Ortiz joins the clinic team this month.'],
+  ['Meet the new nurse practitioner', 'Dr. Miriam Achebe joins the clinic team this month.'],
   ['Peer mentor training', 'Six sessions for members with a year or more of recovery.'],
   ['Art therapy returns', 'Paint, clay and quiet. No experience needed.'],
   ['Job fair at the library', 'Employers who hire people in recovery, all in one room.'],

@@ -2,7 +2,7 @@ import { DevRequest } from '../http';
 import { channels } from '../channels';
 import { DevEntry, DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId } from '../store';
 import { holdsRole } from './access';
-import { blockedBy, seedStreamEntries } from './stream-seed';
+import { awake, blockedBy, seedStreamEntries } from './stream-seed';
 import * as streamCards from './stream-cards';
 import { seedRecoveryEntries } from './recovery';
 import { seedGratitudeEntries } from './gratitude';
@@ -84,16 +84,23 @@ export function entries(): DevEntry[] {
     seeded.add(list);
     const now = Date.now();
     list.push(
-      makeEntry(101, 1, 'Ninety days today. Thank you all for the support.', now - 3 * 3600_000),
-      makeEntry(102, 5, 'What helps you through a hard evening?', now - 2 * 3600_000),
-      makeEntry(103, 10, 'Grateful for a quiet morning walk.', now - 3600_000),
-      makeEntry(102, 2, 'Saturdays at 10 am in the main hall, and Sundays at 6 pm online.', now - 1800_000, {
-        content: {
-          title: 'When are the weekend group meetings?',
-          article: 'Saturdays at 10 am in the main hall, and Sundays at 6 pm online.',
+      // Mara's year came three days ago (her counter and the anniversaries say so)
+      makeEntry(101, 1, 'One year and three days. Thank you all for the support.', awake(now - 3 * 3600_000)),
+      makeEntry(102, 5, 'What helps you through a hard evening?', awake(now - 2 * 3600_000)),
+      makeEntry(103, 10, 'Grateful for a quiet morning walk.', awake(now - 3600_000)),
+      makeEntry(
+        102,
+        2,
+        'Saturdays at 10 am in the main hall, and Sundays at 6 pm online.',
+        awake(now - 1800_000),
+        {
+          content: {
+            title: 'When are the weekend group meetings?',
+            article: 'Saturdays at 10 am in the main hall, and Sundays at 6 pm online.',
+          },
+          fields: { asked_by: { data: 'Ana G.' }, answered_by: { data: 'Priya Shah' } },
         },
-        fields: { asked_by: { data: 'Ana G.' }, answered_by: { data: 'Priya Shah' } },
-      }),
+      ),
     );
     seedStreamEntries(list, makeEntry, now);
     seedRecoveryEntries(list, makeEntry, now);

@@ -190,6 +190,8 @@ function seedEvents(): DevEvent[] {
   const mindfulness = wallTimeIn(18, 12, 30, 'America/New_York');
   const dinner = wallTimeIn(26, 18, 0, 'America/New_York');
   const circle = wallTimeIn(2, 19, 30, 'America/Denver');
+  // began five weeks back on a weekday evening; the next one is tomorrow
+  const workshop = wallTimeIn(-34, 18, 30, 'America/Chicago');
   return [
     eventRecord(1200, 'Morning check-in (online)', 'Virtual', 3 * MINUTE, {
       description:
@@ -244,18 +246,16 @@ function seedEvents(): DevEvent[] {
       team_ids: [TEAM_TWO],
     }),
     // a weekly workshop that began five weeks ago: past occurrences with answers
-    eventRecord(1270, 'Relapse prevention workshop', 'Live', -5 * 7 * DAY + 2 * HOUR_MS, {
+    eventRecord(1270, 'Relapse prevention workshop', 'Live', workshop, {
       description: 'Six weeks of tools for the hard moments: triggers, plans and people to call.',
       location: 'Harbor Light East, room 3',
       timezone: 'America/Chicago',
       is_recurring: true,
-      recurrence_rules: [weekly(1904, 7, -5 * 7 * DAY + 2 * HOUR_MS)],
+      recurrence_rules: [weekly(1904, 7, workshop)],
       team_ids: [TEAM_TWO],
     }),
   ];
 }
-
-const HOUR_MS = 60 * MINUTE;
 
 /** A weekly rule with the given weeks (counted from the first start) left out, as EXDATE wall times. */
 function withExclusions(

@@ -60,17 +60,17 @@ export function seedExploreEntries(list: any[], makeEntry: MakeEntry, now: numbe
     const extra: Record<string, unknown> = {};
     if (i % 4 === 0) extra['media'] = [picture(i)];
     else if (i % 4 === 1)
-      extra['links'] = [preview(`https://example.org/articles/${i + 1}`, title, 'A short read.')];
+      extra['links'] = [preview(`https://harborlight.example/shelf/${i + 1}`, title, 'A short read.')];
     else if (i % 4 === 2) {
       // the stored picture of the link wins on the sliders, the preview's own on the grid
       const stored = picture(i);
       extra['links'] = [
-        preview(`https://example.org/articles/${i + 1}`, title, 'A short read.', stored.original),
+        preview(`https://harborlight.example/shelf/${i + 1}`, title, 'A short read.', stored.original),
       ];
     }
     resource(
       title,
-      `## ${title}\n\nA few minutes of reading from the **Harbor Light** resource shelf.\n\n- Read it slowly\n- Talk about it in group\n\nMore at https://example.org/recovery`,
+      `## ${title}\n\nA few minutes of reading from the **Harbor Light** resource shelf.\n\n- Read it slowly\n- Talk about it in group\n\nMore at https://harborlight.example/shelf`,
       i % 5 === 0 ? ['Articles', 'Featured'] : ['Articles'],
       (10 + i * 2) * DAY,
       extra,

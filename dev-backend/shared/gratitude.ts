@@ -1,6 +1,6 @@
 import { channels } from '../channels';
 import { DevEntry, FACILITY_ID, db } from '../store';
-import { MakeEntry, picture } from './stream-seed';
+import { MakeEntry, awake, picture } from './stream-seed';
 
 /**
  * The gratitude journal: notes of the demo member (the latest five days old) and of others in
@@ -34,7 +34,7 @@ const NOTES: [number, string, number, boolean, boolean][] = [
 export function seedGratitudeEntries(list: any[], makeEntry: MakeEntry, now: number): void {
   NOTES.forEach(([author, text, ago, own, withPicture], i) => {
     list.push(
-      makeEntry(author, GRATITUDE_TYPE, text, now - ago, {
+      makeEntry(author, GRATITUDE_TYPE, text, awake(now - ago), {
         visibility: own ? 'self' : 'team',
         content: { article: text, title: '' },
         ...(withPicture ? { media: [picture(i)] } : {}),

@@ -48,10 +48,12 @@ type Template = [type: string | null, url: Address, body: string, icon: string, 
 
 /** What the member has been told over the last weeks, newest first. */
 const MEMBER_NOTIFICATIONS: Template[] = [
+  // today's anniversary, told today
+  ['anniversary', todaysAnniversary, 'Ben Adeyemi celebrates six months today.', 'flower', 103],
   [
     'announcements',
     '/announcement',
-    'Sam Porter posted an announcement: Thursday meeting moves to room 4.',
+    'Sam Porter posted an announcement: the Thursday meeting moves to 7 pm this week.',
     'megaphone',
     102,
   ],
@@ -64,7 +66,6 @@ const MEMBER_NOTIFICATIONS: Template[] = [
   ['milestoneAnniversary', '/milestones', 'You reached one year. Congratulations!', 'challenge', null],
   ['events', '/events', 'Three new events were added this week.', 'calendar', 161],
   [null, ownPost(1), 'Lena Ortiz reacted to your post.', 'heart', 164],
-  ['anniversary', todaysAnniversary, 'Ben Adeyemi celebrates six months today.', 'flower', 103],
   ['cmReward', '/rewards', 'You earned 20 points for attending group.', 'star', null],
   [
     'appointment',

@@ -15,7 +15,7 @@ const TIPS: [string, string, string, string][] = [
     'What should I pack for a weekend retreat?',
     'Sam P.',
     'Jordan Ellis',
-    'Comfortable shoes, a journal and your medications. See https://example.org/retreat for the list.',
+    'Comfortable shoes, a journal and your medications. See https://harborlight.example/retreat-packing for the list.',
   ],
   [
     'Can my family join a group meeting?',

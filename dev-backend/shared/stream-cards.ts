@@ -63,7 +63,7 @@ function teamRecord(id: number) {
 function digestMarkup(): string {
   // milestones that agree with today's anniversary card
   const rows = [
-    ['Ivy Harper', '6 months', 1],
+    ['Ben Adeyemi', '6 months', 1],
     ['Rey Alvarez', '90 days', 2],
     ['Sol Navarro', '1 year', 3],
   ] as const;
@@ -97,7 +97,8 @@ export function seedStreamCards(list: any[], makeEntry: MakeEntry, now: number):
     {
       content: {
         title: 'What helped you this week?',
-        article: 'Share one small thing that **helped** you this week. More ideas: https://example.org/ideas',
+        article:
+          'Share one small thing that **helped** you this week. More ideas: https://harborlight.example/ideas',
       },
     },
   );

@@ -11,8 +11,25 @@ import { DevEntry, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } fro
  */
 
 const DEFAULT_HISTORY = 30;
-/** the demo facility's zone, whose waking hours the posts keep */
-const FACILITY_ZONE = 'America/New_York';
+/** the demo facility's zone (Portland, Maine), whose waking hours the seeded times keep */
+export const FACILITY_ZONE = 'America/New_York';
+
+/**
+ * A seeded moment moved out of the facility's night: 10 p.m. to 7 a.m. there (the night
+ * `wakingTimes` keeps clear) is squeezed into 10 to 10:30 p.m. of that evening. Earlier moments
+ * stay earlier (read marks stay after what they read), nothing moves later, and the calendar day
+ * in UTC stays the one it was.
+ */
+export function awake(t: number): number {
+  const local = new TZDate(t, FACILITY_ZONE);
+  const hour = local.getHours();
+  if (hour >= 7 && hour < 22) return t;
+  const day = local.getDate() - (hour < 7 ? 1 : 0);
+  const from = new TZDate(local.getFullYear(), local.getMonth(), day, 22, 0, 0, FACILITY_ZONE).getTime();
+  const until = new TZDate(local.getFullYear(), local.getMonth(), day + 1, 7, 0, 0, FACILITY_ZONE).getTime();
+  return Math.floor(from + ((t - from) / (until - from)) * SQUEEZED_NIGHT);
+}
+const SQUEEZED_NIGHT = 30 * 60_000;
 
 export function historySize(): number {
   const asked = Number(process.env['DEV_STREAM_ENTRIES']);
@@ -121,6 +138,39 @@ const HISTORY_TEXTS = [
   'Walked by the harbour after group. The air helped.',
   'Thirty days of journaling. Reading back is something else.',
   'Thank you to whoever brought the coffee on Tuesday.',
+  'Slept a full night for the first time in weeks.',
+  'My son asked me to come to his game on Sunday. I said yes.',
+  'Found a new meeting closer to work. Same faces, different chairs.',
+  'Cravings hit hard around four today. Went for a run instead.',
+  'Started volunteering at the food bank on Wednesdays.',
+  'Paid off the last of the phone bill. Feels lighter.',
+  'Shared in group for the first time. My hands shook, but I did it.',
+  'Anyone else find Sundays the hardest? Planning mine ahead now.',
+  'Made pancakes with my niece this morning. Flour everywhere.',
+  'Picked up my key tag today. Putting it on the fridge.',
+  'Fixed the bike and rode to work. Twenty minutes of quiet.',
+  'Called my sponsor before I called the old number. That is the win.',
+  'Went to the library and got a card. First one in ten years.',
+  'The step work this week was about honesty. Still chewing on it.',
+  'Planted tomatoes on the balcony. We will see.',
+  'Took the long way home past the lighthouse.',
+  'A friend from treatment texted just to check in. Made my night.',
+  'Back at the gym after a month off. Sore and proud.',
+  'Wrote a letter I am not going to send. It still helped.',
+  'Made it through a family dinner without leaving early.',
+  'Learned to make soup from scratch. Lentils, carrots, a lot of garlic.',
+  'Six weeks at the new job. They asked me to stay on.',
+  'Sat on the pier and just breathed for ten minutes.',
+  'Grateful for the night staff who always say good morning.',
+];
+
+/** the resource shelf's reading list: real-looking addresses of the facility's own site */
+const READINGS = [
+  ['https://harborlight.example/reading/halt', 'HALT: hungry, angry, lonely, tired'],
+  ['https://harborlight.example/reading/first-year', 'What the first year looks like'],
+  ['https://harborlight.example/reading/sleep', 'Sleep in early recovery'],
+  ['https://harborlight.example/reading/families', 'Talking with your family'],
+  ['https://harborlight.example/reading/cravings', 'Riding out a craving'],
 ];
 
 const MINUTE = 60_000;
@@ -166,7 +216,13 @@ export function seedStreamEntries(list: any[], makeEntry: MakeEntry, now: number
       media: [picture(0), picture(1)],
     }),
     makeEntry(102, TYPE.inspiration, 'Progress, not perfection.', at[1], {
-      links: [link('https://example.org/progress', 'Progress, not perfection', 'A short read for the week.')],
+      links: [
+        link(
+          'https://harborlight.example/reading/progress',
+          'Progress, not perfection',
+          'A short read for the week.',
+        ),
+      ],
     }),
     makeEntry(102, TYPE.promoted, 'Harbor Light open house on Saturday, all welcome.', at[2]),
     makeEntry(103, TYPE.milestoneCounter, 'Six months today.', at[3]),
@@ -179,11 +235,11 @@ export function seedStreamEntries(list: any[], makeEntry: MakeEntry, now: number
   for (let i = 0; i < count; i++) {
     const extra: Record<string, unknown> = {};
     if (i % 5 === 2) extra['media'] = [picture(0)];
-    if (i % 7 === 3)
-      extra['links'] = [
-        link(`https://example.org/read/${i + 1}`, `Reading ${i + 1}`, 'From the resource shelf.'),
-      ];
-    const text = `${HISTORY_TEXTS[i % HISTORY_TEXTS.length]} (#${count - i})`;
+    if (i % 7 === 3) {
+      const [url, title] = READINGS[Math.floor(i / 7) % READINGS.length];
+      extra['links'] = [link(url, title, 'From the resource shelf.')];
+    }
+    const text = HISTORY_TEXTS[i % HISTORY_TEXTS.length];
     const kind = kinds[i % kinds.length];
     // the demo member's own gratitude notes are the journal's seeds
     const author =

@@ -2,7 +2,7 @@ import { Browser, BrowserContext, Page, expect } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'Recovery#2026';
 export const MEMBER = 'member@tovendal.example';
-export const MEMBER_TWO = 'member2@tovendal.example';
+export const MEMBER_TWO = 'ben.adeyemi@tovendal.example';
 export const STAFF = 'staff@tovendal.example';
 
 /** Signs in on the sign-in page; leaves the page wherever the app goes next. */

@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -13,6 +14,7 @@ import { provideErrorReporter } from './core/errors/error-reporter';
 import { authInterceptor } from './core/http/auth.interceptor';
 import { failureInterceptor } from './core/http/failure.interceptor';
 import { restoreSession } from './core/session/auth.service';
+import { SessionEndService } from './core/session/session-end.service';
 import { AppRoutes } from './app.routes';
 import { provideFailedLoginLog } from './auth/login-tracker.service';
 import { provideMemberSelection } from './admin/members/member-selection/member-selection.providers';
@@ -28,6 +30,8 @@ export const appConfig: ApplicationConfig = {
     provideAppSettings({ environment, settings }),
     // the session is known before the first navigation runs its guards
     provideAppInitializer(restoreSession),
+    // a sign-out in another tab ends this tab's session too
+    provideAppInitializer(() => inject(SessionEndService).followOtherTabs()),
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),

@@ -71,8 +71,9 @@ import { InvitationPage } from '../members/invitation/invitation.page';
           expand="block"
           data-testid="quick-invitation-send"
           [disabled]="!canSubmit()"
+          [attr.aria-busy]="submit.slow() || null"
         >
-          Send
+          {{ submit.slow() ? 'Sending…' : 'Send' }}
         </ion-button>
       </form>
     }

@@ -1,6 +1,7 @@
 import { Team } from '../../core/team/team.model';
 import { Permission } from '../../core/user/user.model';
 import { assignableRoles, offeredTeams } from './member-teams';
+import { CONNECTION_FAILED } from '../../core/http/api-error';
 import { invitationFailureMessage } from './invitation/invitation.model';
 
 const teams: Team[] = [
@@ -82,5 +83,11 @@ describe('invitationFailureMessage', () => {
     { body: null, message: 'Error sending invitation' },
   ])('$body reads "$message"', ({ body, message }) => {
     expect(invitationFailureMessage({ status: 422, error: body })).toBe(message);
+  });
+
+  it('names a lost connection', () => {
+    expect(invitationFailureMessage({ status: 0, error: new ProgressEvent('error') })).toBe(
+      `Error sending invitation\n${CONNECTION_FAILED}`,
+    );
   });
 });

@@ -69,9 +69,10 @@ class RefusedReply extends Error {
               <ion-button
                 type="submit"
                 [disabled]="!valid() || submission.busy()"
+                [attr.aria-busy]="submission.slow() || null"
                 data-testid="forgot-submit"
               >
-                Send Password Reset Link
+                {{ submission.slow() ? 'Sending…' : 'Send Password Reset Link' }}
               </ion-button>
             </div>
           </form>

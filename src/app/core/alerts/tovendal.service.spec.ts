@@ -238,6 +238,36 @@ describe('TovendalService one overlay at a time', () => {
     }
   });
 
+  it('on a session end, clears the screen first, drops what was in line and says nothing else until its alert is closed', async () => {
+    const { service, log, alerts } = setup();
+    void service.alert('open before');
+    void service.alert('waiting before');
+    await tick();
+    let cleared: () => void = () => undefined;
+    const told = service.sessionEnded('ended', () => {
+      log.push('clear');
+      // the sweep takes down what is on screen, and settles once it has left
+      alerts.open[0].leave('handler');
+      return new Promise<void>((resolve) => (cleared = resolve));
+    });
+    // the refused calls' own failures, told while the alert is up
+    void service.toast('comment failed');
+    const asked = service.dialog({ header: 'settings failed' });
+    await tick();
+    expect(log).toEqual(['show open before', 'clear', 'gone open before']);
+    cleared();
+    await told;
+    await vi.waitFor(() =>
+      expect(log).toEqual(['show open before', 'clear', 'gone open before', 'show ended']),
+    );
+    await expect(asked).resolves.toEqual({});
+    alerts.open[1].leave();
+    await tick();
+    // the next session speaks again
+    await service.alert('after');
+    expect(log.slice(-3)).toEqual(['show ended', 'gone ended', 'show after']);
+  });
+
   it('does not hold up the line when an alert cannot be shown', async () => {
     const { service, log } = setup();
     const create = TestBed.inject(AlertController).create;

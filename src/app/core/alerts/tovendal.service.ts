@@ -27,6 +27,7 @@ interface Overlay {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss(): Promise<{ role?: string; data?: unknown }>;
+  remove?(): void;
 }
 
 /** How long a page waits before showing progress, so a quick reply shows none. */
@@ -74,6 +75,36 @@ export class TovendalService {
   private passingSince = 0;
   /** notices asked for that have not yet left */
   private inLine = 0;
+  /** counts the sessions ended: a notice asked for in an earlier one is not shown */
+  private era = 0;
+  /** the session has ended and the alert saying so is still open: nothing else is said meanwhile */
+  private hushed = false;
+
+  /**
+   * The session has ended. What it still had on screen goes (`clear` takes every overlay down
+   * and settles once they have left), what it still had in line is dropped, and `message` is the
+   * one thing said until it is closed: the failures of the refused calls say nothing more.
+   * Settles as `alert` does; never fails.
+   */
+  async sessionEnded(message: string, clear: () => Promise<void>): Promise<void> {
+    this.era++;
+    this.hushed = true;
+    const cleared = clear().catch(() => undefined);
+    const { shown, closed } = this.show(
+      async () => {
+        await cleared;
+        return this.alerts.create({
+          message: alertText(message),
+          buttons: ['OK'],
+          cssClass: 'tovendal-alert',
+        });
+      },
+      false,
+      true,
+    );
+    void closed.then(() => (this.hushed = false));
+    await shown;
+  }
 
   /** Shows the message; settles once the alert is on screen and never fails. */
   async alert(message: string): Promise<void> {
@@ -183,7 +214,7 @@ export class TovendalService {
     const held: { done: boolean; spinner?: HeldSpinner } = { done: false };
     const timer = setTimeout(() => {
       void this.prepareLoading().then((loadings) => {
-        if (held.done || !loadings) return;
+        if (held.done || !loadings || this.hushed) return;
         held.spinner = new HeldSpinner({
           create: (options) => loadings.create(message ? { ...options, message } : options),
         });
@@ -220,12 +251,16 @@ export class TovendalService {
    * Puts a notice in line: it is made and shown once the one before has left. `shown` settles
    * when it is on screen, or at once when it waits behind another (a caller, perhaps the button
    * handler of the notice ahead, is never held until that one has left); `closed` settles once
-   * it has left, with how it was closed.
+   * it has left, with how it was closed. While the alert of an ended session is open, nothing
+   * else is put in line (`always` is that alert).
    */
   private show(
     make: () => Promise<Overlay>,
     passing = false,
+    always = false,
   ): { shown: Promise<void>; closed: Promise<DialogResult> } {
+    if (this.hushed && !always) return { shown: Promise.resolve(), closed: Promise.resolve({}) };
+    const era = this.era;
     const before = this.line;
     const waits = this.inLine > 0;
     this.inLine++;
@@ -235,7 +270,13 @@ export class TovendalService {
     const closed = before.then(async (): Promise<DialogResult> => {
       let overlay: Overlay | null = null;
       try {
+        // asked for by a session that has ended since
+        if (era !== this.era) return {};
         overlay = await make();
+        if (era !== this.era) {
+          overlay.remove?.();
+          return {};
+        }
         const left = overlay.onDidDismiss();
         this.passing = passing ? overlay : null;
         this.passingSince = Date.now();

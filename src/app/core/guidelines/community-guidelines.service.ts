@@ -11,14 +11,14 @@ import { JsonApiId } from '../models/json-api';
 import { ListWithMeta, listOf } from '../rest/rest-records.model';
 import { CommunityGuideline, GuidelinesReader } from './community-guideline.model';
 import { CommunityGuidelinesComponent } from './community-guidelines.component';
+import { DateUtils } from '../utils/date-utils';
 
 type GuidelineList = CommunityGuideline[] | ListWithMeta<CommunityGuideline>;
 
 /** Server UTC text ("yyyy-MM-dd HH:mm:ss", or ISO) as milliseconds; NaN when unreadable. */
 function serverTime(value: string | null | undefined): number {
   if (!value) return NaN;
-  const text = value.trim().replace(' ', 'T');
-  return Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(text) ? text : text + 'Z');
+  return value.trim() ? DateUtils.toLocalDate(value).getTime() : NaN;
 }
 
 /** True when `later` is at least one whole second after `earlier`. */

@@ -18,12 +18,13 @@ const refused = { errors: [{ detail: 'Unauthenticated.' }] };
 const unauthorized = { status: 401, statusText: 'Unauthorized' };
 
 function setUp() {
-  const alert = vi.fn(async () => undefined);
+  // the session's end is told through the notice service, with the screen cleared first
+  const told = vi.fn(async (_message: string, _clear: () => Promise<void>) => undefined);
   const navigate = vi.fn(async () => true);
   TestBed.configureTestingModule({
     providers: [
       ...provideBackendTesting(),
-      { provide: TovendalService, useValue: { alert } },
+      { provide: TovendalService, useValue: { sessionEnded: told } },
       { provide: Router, useValue: { navigate } },
     ],
   });
@@ -32,7 +33,7 @@ function setUp() {
     .on(EventTopic.AppUserLogout)
     .subscribe(() => logouts++);
   return {
-    alert,
+    told,
     navigate,
     logouts: () => logouts,
     backend: TestBed.inject(BackendService),
@@ -121,7 +122,7 @@ describe('authInterceptor', () => {
 
   describe('a 401', () => {
     it('to calls that carried the token ends the session once: told once, on the sign-in page, signed out', async () => {
-      const { backend, alert, navigate, logouts, store } = setUp();
+      const { backend, told, navigate, logouts, store } = setUp();
       await signedIn();
       await TestBed.inject(StorageService).set('CURRENT_USER', { id: 1 });
       const calls = ['/api/v1/a', '/api/v1/b'].map((path) =>
@@ -132,7 +133,8 @@ describe('authInterceptor', () => {
       // each caller still gets its own failure
       expect(await Promise.all(calls)).toEqual([401, 401]);
       await vi.waitFor(() => expect(logouts()).toBe(1));
-      expect(alert).toHaveBeenCalledExactlyOnceWith(SESSION_ENDED_TEXT);
+      expect(told).toHaveBeenCalledOnce();
+      expect(told.mock.calls[0][0]).toBe(SESSION_ENDED_TEXT);
       expect(navigate).toHaveBeenCalledExactlyOnceWith(['/login'], { replaceUrl: true });
       expect(store.session()).toBeNull();
       expect(await TestBed.inject(StorageService).get('CURRENT_USER')).toBeNull();
@@ -154,18 +156,18 @@ describe('authInterceptor', () => {
         '/api/api/v1/security/check-password',
       ],
     ])('to %s ends nothing', async (_c, call, method, url) => {
-      const { backend, alert, logouts, store } = setUp();
+      const { backend, told, logouts, store } = setUp();
       await signedIn();
       const done = firstValueFrom(call(backend)).catch((e: { status: number }) => e.status);
       (await expectRequest(method, url)).flush(refused, unauthorized);
       expect(await done).toBe(401);
       await settle(5);
-      expect([alert.mock.calls.length, logouts()]).toEqual([0, 0]);
+      expect([told.mock.calls.length, logouts()]).toEqual([0, 0]);
       expect(store.signedIn()).toBe(true);
     });
 
     it('to a call sent without a token, or with a token already replaced, ends nothing', async () => {
-      const { backend, alert, logouts, store } = setUp();
+      const { backend, told, logouts, store } = setUp();
       const visitor = firstValueFrom(backend.get('/api/v1/a')).catch(() => undefined);
       (await expectRequest('GET', '/api/api/v1/a')).flush(refused, unauthorized);
       await visitor;
@@ -177,7 +179,7 @@ describe('authInterceptor', () => {
       req.flush(refused, unauthorized);
       await late;
       await settle(5);
-      expect([alert.mock.calls.length, logouts()]).toEqual([0, 0]);
+      expect([told.mock.calls.length, logouts()]).toEqual([0, 0]);
       expect(store.session()).toEqual({ access_token: 'new' });
     });
   });

@@ -5,10 +5,10 @@ import hostile from '../../../testing/hostile-text.json';
 import { ConfigurationService } from '../config/configuration.service';
 import { WINDOW } from '../platform/browser.tokens';
 import hostileMedia from './hostile-media.json';
-import { PLAYER_SANDBOX, sanitizePostedHtml } from './html-sanitizer';
+import { PLAYER_ORIGINS, PLAYER_SANDBOX, sanitizePostedHtml } from './html-sanitizer';
 import { LinkifyPipe, linkifyToHtml } from './linkify.pipe';
 import { MarkdownPipe, markdownToHtml } from './markdown.pipe';
-import { PICTURE_ORIGINS } from './picture-origins';
+import { PHOTO_SERVICE_ORIGIN, PICTURE_ORIGINS } from './picture-origins';
 import { plainTextOf } from './plain-text.pipe';
 import { PostedTextPipe, postedTextHtml } from './posted-text.pipe';
 import { SafeHtmlPipe } from './safe-html.pipe';
@@ -182,6 +182,7 @@ describe('display pipes of HTML', () => {
         'https://app.tovendal.example',
         CDN,
         'https://staging.tovendal.example',
+        PHOTO_SERVICE_ORIGIN,
       ]);
     });
 
@@ -196,7 +197,7 @@ describe('display pipes of HTML', () => {
           },
         ],
       });
-      expect(TestBed.inject(PICTURE_ORIGINS)).toEqual(['https://app.tovendal.example']);
+      expect(TestBed.inject(PICTURE_ORIGINS)).toEqual(['https://app.tovendal.example', PHOTO_SERVICE_ORIGIN]);
     });
   });
 
@@ -324,8 +325,18 @@ describe('display pipes of HTML', () => {
       ['a frame of the app itself', `<iframe src="${location.origin}/home"></iframe>`],
       ['a frame without an address', '<iframe srcdoc="<b>x</b>"></iframe>'],
       ['a data: frame', '<iframe src="data:text/html,x"></iframe>'],
+      ['a frame of another https host', '<iframe src="https://player.example.org/v/1"></iframe>'],
+      [
+        'a frame of a look-alike host',
+        '<iframe src="https://www.youtube.com.evil.example/embed/x"></iframe>',
+      ],
     ])('drops %s', (_name, html) => {
       expect(parse(unwrap(safeHtml.transform(html))).querySelector('iframe')).toBeNull();
+    });
+
+    it.each(PLAYER_ORIGINS)('keeps a frame of the player at %s', (origin) => {
+      const html = unwrap(safeHtml.transform(`<iframe src="${origin}/embed/1"></iframe>`));
+      expect(parse(html).querySelector('iframe')?.getAttribute('src')).toBe(`${origin}/embed/1`);
     });
 
     it('sanitises the markup around a player like any inserted HTML', () => {

@@ -6,6 +6,13 @@ export const EXTERNAL_LINK_CLASS = 'external-link';
 /** The frame rights an embedded player gets; never more. */
 export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 
+/** The video players a frame may show: the three the content security policy's `frame-src` names. */
+export const PLAYER_ORIGINS: readonly string[] = [
+  'https://www.youtube.com',
+  'https://www.youtube-nocookie.com',
+  'https://player.vimeo.com',
+];
+
 /**
  * Features a player frame may ask for in its `allow` attribute (no camera, microphone, location,
  * payment, and no autoplay: nothing starts playing by itself).
@@ -101,14 +108,15 @@ function ownOrigin(): string | null {
 }
 
 /**
- * A player frame's address: absolute https (a protocol-relative one completed with https), and
- * never this app's own origin, where a frame allowed scripts and same-origin could lift its sandbox.
+ * A player frame's address: absolute https (a protocol-relative one completed with https) on one
+ * of the known players. Any other host is dropped before the policy has to stop it, and the app's
+ * own origin never qualifies (a frame allowed scripts and same-origin could lift its sandbox).
  */
 export function playerFrameUrl(value: string): string | null {
   const trimmed = value.trim();
   const url = absoluteHttp(trimmed.startsWith('//') ? `https:${trimmed}` : trimmed, true);
   if (!url) return null;
-  return new URL(url).origin === ownOrigin() ? null : url;
+  return PLAYER_ORIGINS.includes(new URL(url).origin) ? url : null;
 }
 
 /** Links open only http(s), in a new window, without handing the app window to the target. */
@@ -257,7 +265,7 @@ export function sanitizePostedHtml(html: string, pictureOrigins?: readonly strin
   return sanitizeWith(postedText, html, POSTED_TEXT_CONFIG, pictureOrigins);
 }
 
-/** As `sanitizePostedHtml`, but https player frames stay, sandboxed. */
+/** As `sanitizePostedHtml`, but frames of the known players stay, sandboxed. */
 export function sanitizePlayerHtml(html: string, pictureOrigins?: readonly string[]): string {
   players ??= createPurifier(true);
   return sanitizeWith(players, html, PLAYER_CONFIG, pictureOrigins);

@@ -1,9 +1,13 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TovendalService } from '../alerts/tovendal.service';
 import { ErrorReporter } from '../errors/error-reporter';
+import { dismissEveryOverlay } from '../platform/ionic/overlay-elements';
+import { StorageService } from '../storage/storage.service';
+import { StorageKey } from '../storage/storage-key';
 import { AuthService } from './auth.service';
-import { hasAccessToken } from './session';
+import { Session, hasAccessToken } from './session';
 import { SessionStore } from './session.store';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
@@ -18,7 +22,10 @@ export class SessionEndService {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly tovendal = inject(TovendalService);
+  private readonly storage = inject(StorageService);
+  private readonly doc = inject(DOCUMENT);
   private ending: Promise<void> | null = null;
+  private following = false;
 
   /**
    * Ends the session held now. With `token`, only if that is still the session's
@@ -35,10 +42,36 @@ export class SessionEndService {
     return this.ending;
   }
 
+  /**
+   * A sign-out in another tab empties the stored session that this tab shares with it
+   * (remember-me: the persistent store): this tab's session ends then too. A session kept
+   * in this tab's own session store is this tab's alone and stays.
+   */
+  followOtherTabs(): void {
+    if (this.following) return;
+    this.following = true;
+    this.storage.changedElsewhere(StorageKey.session).subscribe(() => void this.endIfNoLongerStored());
+  }
+
+  private async endIfNoLongerStored(): Promise<void> {
+    const session = this.store.session();
+    if (!hasAccessToken(session)) return;
+    let stored: Session | null;
+    try {
+      stored = await this.storage.get<Session>(StorageKey.session);
+    } catch (error) {
+      // a store that cannot be read says nothing about the other tab
+      ErrorReporter.exception(error);
+      return;
+    }
+    if (!hasAccessToken(stored)) await this.end(session.access_token);
+  }
+
   private async signOut(): Promise<void> {
     // forgotten at once: requests still on their way can end nothing more
     this.store.clear();
-    void this.tovendal.alert(SESSION_ENDED_TEXT);
+    // the forms and lists the session had open go with it, and this is the one word said
+    void this.tovendal.sessionEnded(SESSION_ENDED_TEXT, () => dismissEveryOverlay(this.doc));
     try {
       // the sign-in page first, so the sign-out's announcement leaves the user there
       await this.router.navigate(['/login'], { replaceUrl: true });

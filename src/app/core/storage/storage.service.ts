@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { EMPTY, Observable } from 'rxjs';
 import { ErrorReporter } from '../errors/error-reporter';
-import { IS_NATIVE } from '../platform/browser.tokens';
+import { IS_NATIVE, WINDOW } from '../platform/browser.tokens';
 import { CryptoUtils, jsonOrText } from './crypto-utils';
 import { KeyValueStore, PERSISTENT_STORE, SESSION_STORE } from './key-value-store';
 import { SqlStorageService } from './sql-storage.service';
@@ -30,6 +31,7 @@ export class StorageService {
   private readonly session = inject(SESSION_STORE);
   private readonly native = inject(IS_NATIVE);
   private readonly legacy = inject(SqlStorageService);
+  private readonly win = inject(WINDOW);
 
   async setRemember(flag: boolean): Promise<void> {
     await this.persistent.set(await this.crypto.encode(StorageKey.rememberMe), JSON.stringify(!!flag));
@@ -77,6 +79,24 @@ export class StorageService {
     await this.persistent.clear();
     if (!this.native) await this.session.clear();
     return true;
+  }
+
+  /**
+   * Tells when another tab of this browser writes or removes `key` in the persistent store, or
+   * empties that store. The browser's session store is each tab's own; a device has one app.
+   */
+  changedElsewhere(key: string): Observable<void> {
+    if (this.native) return EMPTY;
+    return new Observable<void>((subscriber) => {
+      const digest = this.crypto.encode(key);
+      const heard = (event: StorageEvent) => {
+        if (event.storageArea !== this.win.localStorage) return;
+        if (event.key === null) subscriber.next();
+        else void digest.then((hex) => event.key === hex && subscriber.next());
+      };
+      this.win.addEventListener('storage', heard);
+      return () => this.win.removeEventListener('storage', heard);
+    });
   }
 
   /**

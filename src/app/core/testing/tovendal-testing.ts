@@ -32,6 +32,9 @@ export class FakeTovendal {
       typeof work === 'function' ? work() : work,
   );
   readonly prepareToast = vi.fn(async () => null);
+  readonly sessionEnded = vi.fn(
+    async (_message: string, _clear: () => Promise<void>): Promise<void> => undefined,
+  );
   readonly openLink = vi.fn();
 
   /** Runs the handler of the latest dialog's button with this text, as a tap on it would. */

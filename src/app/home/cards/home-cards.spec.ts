@@ -203,6 +203,33 @@ describe('home conversations', () => {
     expect(firstOtherParticipant(conversation([101]), 101)).toEqual({ name: '', photo_url: '' });
   });
 
+  it("reads the last message's server time as UTC, in every zone", async () => {
+    const sent = utcText(new Date(Date.now() - 2 * 60 * 60 * 1000));
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ConversationsService,
+          useValue: {
+            index: () =>
+              of([{ ...conversation([101, 102]), last_message: { body: 'hi', created_at: sent } }]),
+          },
+        },
+        ...provideSessionSignals({ user: { id: 101 } }).providers,
+        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101 }) } },
+        {
+          provide: PusherService,
+          useValue: { pusher: null, getChannel: () => new Promise(() => undefined) },
+        },
+        { provide: NavController, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(HomeMessengerComponent);
+    await fixture.componentInstance.ngOnInit();
+    fixture.detectChanges();
+    const time = (fixture.nativeElement as HTMLElement).querySelector('.time');
+    expect(time?.textContent?.trim()).toBe('about 2 hours ago');
+  });
+
   it('listens for new messages and refreshes even after a failed first load', async () => {
     const refresh = new Subject<void>();
     let calls = 0;

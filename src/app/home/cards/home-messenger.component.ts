@@ -7,6 +7,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { ConversationReadState } from '../../core/constants/messaging.constants';
 import { ConversationsService } from '../../core/messaging/conversations.service';
 import { Conversation } from '../../core/messaging/messaging.models';
+import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
 import { TimeAgoPipe } from '../../core/pipes/time-ago.pipe';
 import { PlainTextPipe } from '../../core/pipes/plain-text.pipe';
 import { TruncatePipe } from '../../core/pipes/truncate.pipe';
@@ -31,7 +32,7 @@ export function firstOtherParticipant(
 /** The member's two most recently active conversations, live on new messages. */
 @Component({
   selector: 'home-messenger',
-  imports: [TovendalIconComponent, TimeAgoPipe, PlainTextPipe, TruncatePipe],
+  imports: [TovendalIconComponent, LocalDatePipe, TimeAgoPipe, PlainTextPipe, TruncatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (!loaded()) {
@@ -75,7 +76,7 @@ export function firstOtherParticipant(
                     >
                   }
                   <span class="title">{{ conversation.title || conversation.all_participants }}</span>
-                  <span class="time">{{ message.created_at | timeAgo }}</span>
+                  <span class="time">{{ message.created_at | localDate | timeAgo }}</span>
                 </span>
                 <span class="last">
                   @if (isOwn(message.author_id)) {

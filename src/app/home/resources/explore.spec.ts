@@ -232,7 +232,7 @@ describe('Explore pages', () => {
     const entry = resource(5, {
       tags: [{ name: 'Featured' }, { name: 'Videos' }],
       content: { title: 'Body scan', article: '**Sit** comfortably' },
-      links: [{ url: 'https://v.example', preview: { embed: player('//video.example/embed/1') } }],
+      links: [{ url: 'https://v.example', preview: { embed: player('//www.youtube.com/embed/1') } }],
       media: [{ id: 1, original: 'm/1.png' }] as never,
       author: { id: 102, name: 'Sam' },
     });
@@ -241,7 +241,7 @@ describe('Explore pages', () => {
     expect(root.querySelector('[data-testid="resource-tags"]')?.textContent).toBe('Videos');
     expect(root.querySelector('h1')?.textContent).toBe('Body scan');
     const frame = root.querySelector<HTMLIFrameElement>('[data-testid="resource-video"] iframe')!;
-    expect(frame.getAttribute('src')).toBe('https://video.example/embed/1');
+    expect(frame.getAttribute('src')).toBe('https://www.youtube.com/embed/1');
     expect(frame.getAttribute('sandbox')).toBeTruthy();
     expect(root.querySelector('media')).toBeNull();
     expect(root.querySelector('[data-testid="resource-article"] strong')?.textContent).toBe('Sit');
@@ -254,6 +254,7 @@ describe('Explore pages', () => {
   it.each([
     ['<iframe src="javascript:window.__xss=1"></iframe>'],
     ['<iframe src="http://video.example/e"></iframe>'],
+    ['<iframe src="https://video.example/e"></iframe>'],
     ['<iframe srcdoc="<script>parent.__xss=1</script>"></iframe>'],
   ])('the detail page never frames %s', async (embed) => {
     state['entry'] = resource(6, { links: [{ url: 'https://v.example', preview: { embed } }] });

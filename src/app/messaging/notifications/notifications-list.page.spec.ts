@@ -21,7 +21,12 @@ import { AnniversariesService } from '../../core/rest/anniversaries.service';
 import { CalendarEventsService } from '../../core/rest/calendar-events.service';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
 import hostile from '../../../testing/hostile-text.json';
-import { NotificationsListPage, OPEN_FAILED, SURVEY_INSTANCE_INCLUDE } from './notifications-list.page';
+import {
+  NotificationsListPage,
+  OPEN_FAILED,
+  REQUEST_FOR_STAFF,
+  SURVEY_INSTANCE_INCLUDE,
+} from './notifications-list.page';
 import { provideSessionSignals } from '../../core/testing/session-testing';
 
 const settle = async (turns = 6) => {
@@ -239,12 +244,14 @@ describe('NotificationsListPage', () => {
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
-  it('opens the members page for an access request only with the permission', async () => {
-    pages = [of([])];
-    const { page } = await render();
+  it('opens the members page for an access request only with the permission, else says why', async () => {
     const request: Notification = { ...rows(1)[0], type: 'accessRequest' };
-    await page.open(request);
+    pages = [of([request])];
+    const { page, fixture, root } = await render();
+    await page.open(page.items()[0]);
+    fixture.detectChanges();
     expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(root.querySelector('[data-testid="notification-gone"]')?.textContent).toBe(REQUEST_FOR_STAFF);
     gate.allows.mockResolvedValue([{ handle: 'dashboard.manage.members', pivot: { team_id: 11 } }]);
     gate.restrictions.mockResolvedValue([11]);
     await page.open(request);

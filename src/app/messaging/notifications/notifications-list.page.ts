@@ -55,6 +55,7 @@ export const GONE_TEXT: Readonly<Record<string, string>> = {
   'single-anniversary': 'This anniversary is no longer available.',
 };
 export const OPEN_FAILED = 'This notification could not be opened. Please try again.';
+export const REQUEST_FOR_STAFF = 'Only staff who manage members can answer a request to join.';
 
 /** Whether a failed lookup means the record is gone (not merely unreachable). */
 export function recordGone(failure: unknown): boolean {
@@ -274,7 +275,7 @@ export class NotificationsListPage extends DashboardListBase<Notification> imple
     try {
       if (target.kind === 'page') await this.openRecord(notification, target);
       else if (target.kind === 'survey') await this.openSurvey(target.instanceId);
-      else await this.openMembers();
+      else await this.openMembers(notification);
     } finally {
       this.opening = false;
     }
@@ -364,9 +365,13 @@ export class NotificationsListPage extends DashboardListBase<Notification> imple
     }
   }
 
-  private async openMembers(): Promise<void> {
+  private async openMembers(notification: Notification): Promise<void> {
     const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
-    if (!grants) return;
+    if (!grants) {
+      // nothing to open for this user: the row says why rather than a tap doing nothing
+      this.markGone(notification, REQUEST_FOR_STAFF);
+      return;
+    }
     const restrictions = (await this.gate.restrictions(asList(grants))) ?? [];
     void this.nav.navigateForward(['dashboard-members'], { state: { restrictions } });
   }

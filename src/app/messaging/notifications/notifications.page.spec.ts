@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
+import { SessionStore } from '../../core/session/session.store';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { StubNavbarComponent } from '../../shell/nav-bar/navbar.testing';
 import { TovendalService } from '../../core/alerts/tovendal.service';
@@ -193,6 +194,14 @@ describe('NotificationsPage', () => {
     expect(page.hasUnsavedChanges()).toBe(false);
     page.setFlag('reaction', 'fcm', !was);
     await page.save();
+    expect(page.hasUnsavedChanges()).toBe(false);
+  });
+
+  it('asks nothing before the sign-in page once the session has ended', async () => {
+    const { page } = await render();
+    page.setFlag('reaction', 'fcm', !events()['reaction']['fcm']);
+    expect(page.hasUnsavedChanges()).toBe(true);
+    TestBed.inject(SessionStore).clear();
     expect(page.hasUnsavedChanges()).toBe(false);
   });
 

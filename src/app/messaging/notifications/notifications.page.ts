@@ -28,6 +28,7 @@ import {
   rowsFor,
 } from './notification-preferences';
 import { sameId } from '../../core/models/json-api';
+import { SessionStore } from '../../core/session/session.store';
 
 export const SAVE_FAILED = 'Your notification preferences could not be updated. Please try again.';
 export const OPT_OUT_FAILED = 'Your text message choice could not be saved. Please try again.';
@@ -200,6 +201,7 @@ export class NotificationsPage implements OnInit, HoldsUnsavedChanges {
   private readonly users = inject(UsersService);
   private readonly tovendal = inject(TovendalService);
   private readonly ga = inject(GaService);
+  private readonly session = inject(SessionStore);
   private readonly given = readPageState<{ user: User }>().state.user ?? null;
 
   readonly channels = PREFERENCE_CHANNELS;
@@ -254,6 +256,8 @@ export class NotificationsPage implements OnInit, HoldsUnsavedChanges {
 
   /** Whether a tick or the while-unavailable switch differs from what was last loaded or saved. */
   hasUnsavedChanges(): boolean {
+    // once the session has ended nothing here can be saved: the sign-in page opens without a question
+    if (this.session.state() === 'signed out') return false;
     const events = this.events();
     if (!this.user() || !events) return false;
     return (

@@ -46,6 +46,7 @@ import { pictureAddress } from '../../core/alerts/safe-url';
 import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { User, UserMilestone, spendablePoints } from '../../core/user/user.model';
+import { DateUtils } from '../../core/utils/date-utils';
 import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -146,7 +147,7 @@ export class UserViewPage implements OnInit {
   readonly restoreByDate = computed(() => {
     const deleted = this.user()?.['deleted_at'];
     if (typeof deleted !== 'string' || !deleted) return null;
-    const at = new Date(deleted.replace(' ', 'T') + (/[zZ]|[+-]\d\d:?\d\d$/.test(deleted) ? '' : 'Z'));
+    const at = DateUtils.toLocalDate(deleted);
     return Number.isNaN(at.getTime()) ? null : new Date(at.getTime() + 60 * DAY_MS);
   });
   readonly displayFullAddress = signal(false);

@@ -139,7 +139,11 @@ describe('MenuBadgesService', () => {
       expect([...query.keys()]).toEqual(['team_id', 'sort', 'scope']);
       expect(query.get('team_id')).toBe('all');
       expect(query.get('sort')).toBe('starting_at,asc');
-      expect(query.get('scope')).toBe('startingAfter|2026-03-10 00:00:00,startingBefore|2026-03-20 23:59:59');
+      // the start is the UTC day, the end the device's day ten days on (March 21st east of UTC+12)
+      const end = new Date(2026, 2, new Date().getDate() + 10);
+      expect(query.get('scope')).toBe(
+        `startingAfter|2026-03-10 00:00:00,startingBefore|2026-03-${end.getDate()} 23:59:59`,
+      );
       expect(recentCount.mock.calls).toEqual([
         ['QUESTIONS_LAST_VIEWED_AT', 'qa'],
         ['RESOURCES_LAST_VIEWED_AT', 'resource'],

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController, Platform } from '@ionic/angular/common';
-import { TovendalService } from '../../core/alerts/tovendal.service';
+import { PROGRESS_DELAY_MS, TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { LiveUpdateService } from '../../core/platform/live-update.service';
 import { configureBackendTest, settle } from '../../core/rest/rest-testing';
@@ -109,6 +109,7 @@ describe('help (technical-support form)', () => {
       },
     });
     req.flush({ data: { id: 1 } }, { status: 201, statusText: 'Created' });
+    await settle();
     fixture.detectChanges();
     expect(el.querySelector('[data-testid="help-thanks"]')?.textContent).toContain(
       'Thanks! Our team will review and respond shortly.',
@@ -156,11 +157,28 @@ describe('help (technical-support form)', () => {
       { errors: { message: ['The message may not contain FAIL422.'] } },
       { status: 422, statusText: 'Unprocessable Content' },
     );
+    await settle();
     fixture.detectChanges();
     expect(alerts).toEqual(['ERROR: The message may not contain FAIL422.']);
     expect(form.helpForm.getRawValue()).toEqual({ email: 'mara@b.example', message: typed });
     expect(form.canSubmit()).toBe(true);
     expect(el.querySelector('[data-testid="help-thanks"]')).toBeNull();
+  });
+
+  it('says "Sending…" and is busy while a send takes long', async () => {
+    const { fixture, form, el } = await render();
+    vi.useFakeTimers();
+    form.message.setValue('Hello');
+    void form.onSubmit(form.helpForm);
+    await vi.advanceTimersByTimeAsync(PROGRESS_DELAY_MS + 10);
+    fixture.detectChanges();
+    const send = el.querySelector('[data-testid="help-send"]')!;
+    expect(send.textContent?.trim()).toBe('Sending…');
+    expect(send.getAttribute('aria-busy')).toBe('true');
+    sent().req.flush({});
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid="help-thanks"]')).not.toBeNull();
   });
 
   it('as a modal it closes its own modal 10 seconds after the thanks, and never the topmost one', async () => {

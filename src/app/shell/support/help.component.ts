@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { FormGroup, NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonInput } from '@ionic-direct/directives/input';
@@ -18,6 +19,7 @@ import { NavController, Platform } from '@ionic/angular/common';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
+import { Submission } from '../../core/forms/submission';
 import { failureText } from '../../core/http/api-error';
 import { LiveUpdateVersion } from '../../core/platform/live-update.plugin';
 import { LiveUpdateService } from '../../core/platform/live-update.service';
@@ -74,18 +76,25 @@ export class HelpComponent implements OnInit {
 
   readonly submitAttempt = signal(false);
   readonly processing = signal(false);
+  /** progress on a slow send */
+  readonly submission = new Submission();
   readonly submitted = signal(false);
   readonly deployInfo = signal<LiveUpdateVersion | undefined>(undefined);
 
   private readonly formValid = signal(false);
   private readonly sendable = computed(() => this.formValid() && !this.processing());
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** a reply that lands after the form is gone changes nothing */
+  private destroyed = false;
 
   constructor() {
     this.helpForm.statusChanges
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.formValid.set(this.helpForm.valid));
-    this.destroyRef.onDestroy(() => clearTimeout(this.closeTimer));
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.closeTimer);
+    });
   }
 
   ngOnInit(): void {
@@ -119,33 +128,39 @@ export class HelpComponent implements OnInit {
     return this.sendable();
   }
 
-  onSubmit(form: FormGroup = this.helpForm): void {
+  async onSubmit(form: FormGroup = this.helpForm): Promise<void> {
     this.submitAttempt.set(true);
     if (form.invalid || this.processing()) return;
     this.processing.set(true);
 
     const { email, message } = this.helpForm.getRawValue();
     const info = this.deployInfo();
-    this.supportProvider
-      .createSupport(
-        email,
-        supportSubject(message),
-        message,
-        info?.buildId == null ? null : String(info.buildId),
-        info?.binaryVersionCode == null ? null : String(info.binaryVersionCode),
-        this.platform.platforms().join(','),
-      )
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => this.accepted(),
-        error: (failure: unknown) => {
-          this.processing.set(false);
-          const reason = failureText(failure, {
-            fallback: 'Your message could not be sent. Please try again.',
-          });
-          void this.tvProvider.alert(`ERROR: ${reason}`);
-        },
+    let sent: boolean | undefined;
+    try {
+      sent = await this.submission.run(() =>
+        this.supportProvider
+          .createSupport(
+            email,
+            supportSubject(message),
+            message,
+            info?.buildId == null ? null : String(info.buildId),
+            info?.binaryVersionCode == null ? null : String(info.binaryVersionCode),
+            this.platform.platforms().join(','),
+          )
+          .pipe(
+            map(() => true),
+            takeUntilDestroyed(this.destroyRef),
+          ),
+      );
+    } catch (failure) {
+      this.processing.set(false);
+      const reason = failureText(failure, {
+        fallback: 'Your message could not be sent. Please try again.',
       });
+      void this.tvProvider.alert(`ERROR: ${reason}`);
+      return;
+    }
+    if (sent && !this.destroyed) this.accepted();
   }
 
   private accepted(): void {

@@ -1,15 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
+import { PROGRESS_DELAY_MS } from '../../core/alerts/tovendal.service';
 import { EventsService } from '../../core/bus/events.service';
 import { EntriesService } from '../../core/entries/entries.service';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
+import { CONNECTION_FAILED } from '../../core/http/api-error';
 import { entryTestKit, settle } from '../entry/testing/entry-test-kit';
 import {
   GRATITUDE_POST_FAILED,
   GratitudeEntry,
   GratitudeInputComponent,
   scheduledCreatedAt,
+  GRATITUDE_POSTED,
   scheduledPostText,
 } from './gratitude-input.component';
 
@@ -136,6 +139,20 @@ describe('GratitudeInputComponent', () => {
       appEventCategory: 'Gratitude Input',
       appEventAction: 'Created',
     });
+    // the journal shows the note in its list: no notice
+    expect(kit.tovendal.toast).not.toHaveBeenCalled();
+  });
+
+  it('"Post Now" on the staff dashboard\'s box says the note is shared once it is', async () => {
+    const { type, postNow } = await render({ visibility: false, futurePost: true });
+    await type('the team');
+    postNow().click();
+    await settle(2);
+    expect(kit.tovendal.toast).not.toHaveBeenCalled();
+    sent[0].reply.next({ data: { id: 1 } });
+    sent[0].reply.complete();
+    await settle();
+    expect(kit.tovendal.toast).toHaveBeenCalledWith(GRATITUDE_POSTED);
   });
 
   it('the eye makes the note private; without the visibility row there is no eye and notes go to the team', async () => {
@@ -157,17 +174,51 @@ describe('GratitudeInputComponent', () => {
     expect(admin.q('gratitude-post-later')).not.toBeNull();
   });
 
-  it('a failed post says so and keeps the note for another try', async () => {
+  it.each([
+    [
+      'a server fault',
+      { status: 500, error: { errors: [{ detail: 'Server Error' }] } },
+      GRATITUDE_POST_FAILED,
+    ],
+    [
+      'a refusal',
+      { status: 422, error: { errors: [{ detail: 'The article is too long.' }] } },
+      `${GRATITUDE_POST_FAILED}\nThe article is too long.`,
+    ],
+    ['no connection', { status: 0 }, `${GRATITUDE_POST_FAILED}\n${CONNECTION_FAILED}`],
+  ])('a failed post (%s) says so and keeps the note for another try', async (_name, failure, message) => {
     const { type, postNow, fixture, box } = await render();
     await type('kept');
     postNow().click();
     await settle(2);
-    sent[0].reply.error({ status: 500 });
+    sent[0].reply.error(failure);
     await settle();
     await fixture.whenStable();
-    expect(kit.tovendal.alert).toHaveBeenCalledWith(GRATITUDE_POST_FAILED);
+    expect(kit.tovendal.alert).toHaveBeenCalledWith(message);
     expect(box().textContent).toBe('kept');
     expect(postNow().disabled).toBe(false);
+  });
+
+  it('says "Posting…" and is busy while a post takes long', async () => {
+    const { type, postNow, fixture } = await render();
+    await type('slow one');
+    vi.useFakeTimers();
+    try {
+      postNow().click();
+      await vi.advanceTimersByTimeAsync(PROGRESS_DELAY_MS + 10);
+      await fixture.whenStable();
+      expect(postNow().textContent?.trim()).toBe('Posting…');
+      expect(postNow().getAttribute('aria-busy')).toBe('true');
+      expect(postNow().disabled).toBe(true);
+      sent[0].reply.next({});
+      sent[0].reply.complete();
+      await vi.advanceTimersByTimeAsync(1000);
+      await fixture.whenStable();
+      expect(postNow().textContent?.trim()).toBe('Post Now');
+      expect(postNow().getAttribute('aria-busy')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('waits for the picture, attaches it without params, and lets a failed one be removed', async () => {

@@ -25,6 +25,7 @@ import { EntryTypesService } from '../../core/entries/entry-types.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Submission } from '../../core/forms/submission';
+import { failureText } from '../../core/http/api-error';
 import { JsonApiId } from '../../core/models/json-api';
 import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -41,6 +42,7 @@ export const GRATITUDE_STARTERS = [
 
 export const GRATITUDE_LIMIT = 280;
 export const GRATITUDE_POST_FAILED = 'Your gratitude post could not be sent. Please try again.';
+export const GRATITUDE_POSTED = 'Your gratitude post is shared with your team.';
 
 /** An uploaded picture's record, as far as the note reads it. */
 interface UploadedMedia {
@@ -252,8 +254,10 @@ export class GratitudeInputComponent implements OnInit {
       })
       .catch(() => undefined);
     this.resetInput();
-    // a scheduled post shows nowhere yet: say when it goes out
+    // a scheduled post shows nowhere yet: say when it goes out; the staff dashboard's box (the one
+    // with "Post Later") has no list beside it where a note posted now would show
     if (days > 0) void this.tovendal.toast(scheduledPostText(days));
+    else if (this.futurePost()) void this.tovendal.toast(GRATITUDE_POSTED);
   }
 
   async generatePayload(days = 0): Promise<GratitudeEntry> {
@@ -296,6 +300,6 @@ export class GratitudeInputComponent implements OnInit {
   /** The note and its picture stay for another try. */
   private failed(error: unknown): void {
     ErrorReporter.exception(error);
-    void this.tovendal.alert(GRATITUDE_POST_FAILED);
+    void this.tovendal.alert(failureText(error, { fallback: GRATITUDE_POST_FAILED, join: 'append' }));
   }
 }

@@ -463,14 +463,15 @@ describe('NewPostComponent', () => {
       });
 
       it.each([
-        ['not in the stream', () => of([]), POST_NOT_FOUND],
-        ['the stream cannot be read', () => throwError(() => ({ status: 0 })), POST_UNCONFIRMED],
-      ])('%s: the stream reloads, the composer says so and may send again', async (_name, page, notice) => {
+        ['not in the stream', () => of([]), POST_NOT_FOUND, 1],
+        // a stream that cannot be read is not reloaded: its own failure notice would be a second one
+        ['the stream cannot be read', () => throwError(() => ({ status: 0 })), POST_UNCONFIRMED, 0],
+      ])('%s: the composer says so and may send again', async (_name, page, notice, reloadCount) => {
         streamPage = page;
         const { composer, reloads } = await loseReply('maybe');
         await settle();
         expect(composer.notice()).toBe(notice);
-        expect(reloads).toHaveLength(1);
+        expect(reloads).toHaveLength(reloadCount);
         expect(dismiss).not.toHaveBeenCalled();
         expect(composer.text).toBe('maybe');
         expect(composer.canSubmit()).toBe(true);

@@ -446,7 +446,7 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
     try {
       saved = await firstValueFrom(this.findSavedPost());
     } catch {
-      this.events.publish(EventTopic.StreamContentUpdated);
+      // the stream cannot be read either: reloading it would only add a second notice
       this.notice.set(POST_UNCONFIRMED);
       throw REPLY_LOST;
     }

@@ -12,6 +12,8 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GaService } from '../../core/analytics/ga.service';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
 import { Entry } from '../../core/entries/entry';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { WINDOW } from '../../core/platform/browser.tokens';
@@ -223,6 +225,20 @@ describe('SingleEntryPage', () => {
     expect(text(fixture)).toContain('entry 5');
     expect(loading.shown[0]?.dismissed).toBe(1);
     expect(ga.pushPageView).not.toHaveBeenCalled();
+  });
+
+  it('leaves for the start page once the entry on show is deleted; another entry deleted changes nothing', async () => {
+    const fixture = await open({ entry: post(5) });
+    const events = TestBed.inject(EventsService);
+    events.publish(EventTopic.EntryDeleted, post(6));
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('entry 5');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    events.publish(EventTopic.EntryDeleted, post('5' as unknown as number));
+    await fixture.whenStable();
+    expect(text(fixture)).not.toContain('entry 5');
+    expect(fixture.nativeElement.querySelector('.stub-card')).toBeNull();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/');
   });
 
   it.each([

@@ -7,11 +7,13 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { NavController } from '@ionic/angular/common';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
+import { EventTopic } from '../../core/bus/event-topic';
+import { EventsService } from '../../core/bus/events.service';
 import { EntryTypeHandle } from '../../core/constants/entry.constants';
 import { EntriesService } from '../../core/entries/entries.service';
 import { Challenge, Entry } from '../../core/entries/entry';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { JsonApiId } from '../../core/models/json-api';
+import { JsonApiId, sameId } from '../../core/models/json-api';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -102,6 +104,7 @@ export class SingleEntryPage implements OnInit {
   private readonly notices = inject(TovendalService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly events = inject(EventsService);
 
   /** The entry on show. */
   readonly entry = signal<Entry | null>(null);
@@ -121,6 +124,16 @@ export class SingleEntryPage implements OnInit {
     this.state = (router.currentNavigation()?.extras?.state ??
       browser?.history?.state ??
       {}) as SingleEntryState;
+    // the entry on show deleted from its own menu: nothing is left to show here
+    this.events
+      .on(EventTopic.EntryDeleted)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((deleted) => {
+        const shown = this.entry();
+        if (!shown || !sameId(shown.id, deleted?.id)) return;
+        this.entry.set(null);
+        void this.nav.navigateRoot('/');
+      });
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       clearTimeout(this.leaveTimer);

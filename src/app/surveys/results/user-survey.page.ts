@@ -12,6 +12,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { GateService } from '../../core/gate/gate.service';
 import { asList } from '../../core/http/list-reply';
 import { DateFormatPipe } from '../../core/pipes/date-format.pipe';
+import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
 import { Survey, SurveyInstance, SurveyQuestion, SurveyResponse } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { User } from '../../core/user/user.model';
@@ -50,6 +51,7 @@ export function sentVia(instance: Pick<SurveyInstance, 'survey_cadence_id'>): st
     ScoreChartComponent,
     SurveyQuestionResponsesComponent,
     DateFormatPipe,
+    LocalDatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -89,7 +91,7 @@ export function sentVia(instance: Pick<SurveyInstance, 'survey_cadence_id'>): st
             <h2 class="section">Instances</h2>
             @for (instance of surveyInstances(); track instance.id) {
               <div class="instance" data-testid="history-instance">
-                <h3>{{ instance.starting_at | dateFormat: 'MMM do yy' }}</h3>
+                <h3>{{ instance.starting_at | localDate | dateFormat: 'MMM do yy' }}</h3>
                 <p>Sent via: {{ via(instance) }}</p>
                 @if (cadenceLine(instance); as line) {
                   <p>{{ line }}</p>

@@ -1,3 +1,4 @@
+import { failureKind, failureText } from '../../../core/http/api-error';
 import { JsonApiId, JsonApiModel, RelationshipItem, Relationships } from '../../../core/models/json-api';
 
 /** What staff write of an invitation. */
@@ -78,9 +79,10 @@ export class Invitation extends JsonApiModel<InvitationAttributes> {
 /**
  * The message of a refused invitation: of a list of errors the first one's `message`
  * (else `detail`); of a map of attributes to messages the first message of the last
- * attribute; else the fallback.
+ * attribute; else the fallback. No reply at all says the connection failed.
  */
 export function invitationFailureMessage(failure: unknown, fallback = 'Error sending invitation'): string {
+  if (failureKind(failure) === 'offline') return failureText(failure, { fallback });
   try {
     const errors = (failure as { error?: { errors?: unknown } } | null)?.error?.errors;
     let message = fallback;

@@ -107,6 +107,12 @@ export class ProfileComponent {
       return;
     }
     if (updated === undefined) return;
+    // the signed-in record the welcome pages open with: the one just saved, not the sign-up's
+    try {
+      await this.users.saveMe(updated);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
     this.events.publish(EventTopic.AppUserRegistered, updated);
     await this.router.navigateByUrl('/');
   }

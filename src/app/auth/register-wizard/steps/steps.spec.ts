@@ -457,17 +457,23 @@ describe('profile step', () => {
     expect(birthday_day.value).toBe(30);
   });
 
-  it('sends all eleven fields, announces the registration and leaves for the start page', async () => {
+  it('sends all eleven fields, keeps the saved record, announces the registration and leaves for the start page', async () => {
     const updated = { id: 1001, first_name: 'Casey' } as User;
     const update = vi.fn(() => of(updated));
+    const order: string[] = [];
+    // the welcome pages open with the signed-in record: the one just saved
+    const saveMe = vi.fn(async () => void order.push('saved'));
     const { step, navigateByUrl, tovendal } = make(ProfileComponent, {
-      users: { me: me({}), update },
+      users: { me: me({}), update, saveMe },
       registration: { user: { id: 1001 } as User },
     });
     const announced: unknown[] = [];
     TestBed.inject(EventsService)
       .on(EventTopic.AppUserRegistered)
-      .subscribe((u) => announced.push(u));
+      .subscribe((u) => {
+        announced.push(u);
+        order.push('announced');
+      });
     await step.submit();
     expect(update).toHaveBeenCalledWith(1001, {
       data: {
@@ -488,6 +494,8 @@ describe('profile step', () => {
       },
     });
     expect(announced).toEqual([updated]);
+    expect(saveMe).toHaveBeenCalledWith(updated);
+    expect(order).toEqual(['saved', 'announced']);
     expect(navigateByUrl).toHaveBeenCalledWith('/');
     expect(tovendal.progress).toHaveBeenCalledTimes(1);
   });
@@ -495,7 +503,12 @@ describe('profile step', () => {
   it("without the wizard's user it updates the signed-in user", async () => {
     const update = vi.fn(() => of({ id: 101 }));
     const { step } = make(ProfileComponent, {
-      users: { me: me({}), update, getCurrentUser: vi.fn(async () => ({ id: 101 })) },
+      users: {
+        me: me({}),
+        update,
+        saveMe: vi.fn(async () => undefined),
+        getCurrentUser: vi.fn(async () => ({ id: 101 })),
+      },
     });
     await step.submit();
     expect((update.mock.calls[0] as unknown[])[0]).toBe(101);

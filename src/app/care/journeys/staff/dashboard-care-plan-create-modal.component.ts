@@ -12,6 +12,7 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
+import { Submission } from '../../../core/forms/submission';
 import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { MediaService } from '../../../core/media/media.service';
@@ -78,6 +79,8 @@ export function displayTrigger(trigger: JourneyTrigger, teams: readonly Team[]):
       actionTestId="care-plan-save"
       strong
       [disabled]="formInvalid() || publishButtonDisabled()"
+      [busy]="submit.slow()"
+      [spinner]="submit.slow()"
       (act)="save()"
     />
     <ion-content>
@@ -252,6 +255,8 @@ export class DashboardCarePlanCreateModalComponent implements OnInit {
   readonly dates = DATES_OF_REFERENCE;
   readonly triggers = signal<JourneyTrigger[]>([]);
   readonly publishButtonDisabled = signal(false);
+  /** progress on a slow save; the button's hold stays with `publishButtonDisabled` */
+  readonly submit = new Submission();
   readonly formInvalid = signal(true);
   readonly message = signal<string | null>(null);
   readonly carePlanForm = new FormGroup({
@@ -385,6 +390,11 @@ export class DashboardCarePlanCreateModalComponent implements OnInit {
   /** Saves the journey (creating it once), then uploads a picked cover; a failure says why and allows another try. */
   async save(): Promise<void> {
     if (this.publishButtonDisabled() || this.carePlanForm.invalid) return;
+    // a failure has been told on the form by then; it only frees the button at once
+    await this.submit.run(() => this.saveNow()).catch(() => undefined);
+  }
+
+  private async saveNow(): Promise<void> {
     this.publishButtonDisabled.set(true);
     this.message.set(null);
     const value: Record<string, unknown> = { ...this.carePlanForm.getRawValue(), triggers: this.triggers() };
@@ -417,7 +427,7 @@ export class DashboardCarePlanCreateModalComponent implements OnInit {
     } catch (error) {
       this.failed(error, SAVE_FAILED);
       this.publishButtonDisabled.set(false);
-      return;
+      throw error;
     }
     const file = this.coverPhoto().files[0];
     if (file) {
@@ -427,7 +437,7 @@ export class DashboardCarePlanCreateModalComponent implements OnInit {
       } catch (error) {
         this.failed(error, COVER_FAILED);
         this.publishButtonDisabled.set(false);
-        return;
+        throw error;
       }
     }
     if (this.createdHere) {

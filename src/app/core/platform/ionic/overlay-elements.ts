@@ -81,3 +81,18 @@ export function releasePageAfter<T extends HTMLElement & { onDidDismiss(): Promi
     .catch(() => undefined);
   return overlay;
 }
+
+type Dismissible = HTMLElement & { dismiss?(data?: unknown, role?: string): Promise<boolean> };
+
+/**
+ * Takes every overlay on screen down: alerts, toasts, indicators, menus, modals and popovers,
+ * without the question a modal may ask before it closes (the "handler" role is the framework's
+ * own for a close that has been decided). Settles once all have left.
+ */
+export async function dismissEveryOverlay(doc: Document = document): Promise<void> {
+  const open = Array.from(doc.querySelectorAll<Dismissible>(OVERLAYS));
+  await Promise.all(
+    open.map((el) => el.dismiss?.(undefined, 'handler').catch(() => false) ?? Promise.resolve(false)),
+  );
+  releasePageWhenNoOverlayLeft(doc);
+}

@@ -25,10 +25,12 @@ describe('the staff conversation list', () => {
       'a'.repeat(50) + '...',
     );
     const listed = processConversation(
-      conversation({ last_message: { body: 'b'.repeat(51), created_at: '2021-03-03 14:05:00' } as never }),
+      conversation({ last_message: { body: 'b'.repeat(51), created_at: '2021-03-03 10:05:00' } as never }),
     );
     expect(listed.conversation).toBe('b'.repeat(50) + '...');
-    expect(listed.calendar).toMatch(/^March 3rd, 2021 \d{1,2}:05 (AM|PM)$/);
+    // the server's UTC time in the device's zone; 10:05 UTC is still March 3rd from UTC-10 to UTC+13
+    const hour = new Date(Date.UTC(2021, 2, 3, 10, 5)).getHours();
+    expect(listed.calendar).toBe(`March 3rd, 2021 ${hour % 12 || 12}:05 ${hour < 12 ? 'AM' : 'PM'}`);
   });
 
   it('gives a conversation without a last message its title alone, and opens the conversation as it came', () => {

@@ -1,10 +1,11 @@
+import { DateUtils } from '../../../core/utils/date-utils';
 import { sameId } from '../../../core/models/json-api';
 import { ConversationMessage, ConversationReadTime } from '../../../core/messaging/messaging.models';
 
 /** A server UTC time ("yyyy-MM-dd HH:mm:ss") as milliseconds, or NaN. */
 function serverTime(value: unknown): number {
   if (typeof value !== 'string' || !value) return NaN;
-  return Date.parse(value.trim().replace(' ', 'T') + (/[zZ]|[+-]\d\d:?\d\d$/.test(value) ? '' : 'Z'));
+  return DateUtils.toLocalDate(value).getTime();
 }
 
 /**

@@ -91,9 +91,10 @@ describe('EntryHeaderComponent', () => {
   });
 
   it('a gratitude entry from today shows its time, from another day its date', async () => {
-    const { component } = await header({ type: { handle: 'gratitude' }, created_at: '2021-01-05 14:05:00' });
-    expect(component.formatDate(new Date(2024, 0, 1))).toMatch(/^Jan [45], 2021$/);
-    const created = new Date(Date.UTC(2021, 0, 5, 14, 5));
+    // 10:05 UTC is still January 5th from UTC-10 to UTC+13
+    const { component } = await header({ type: { handle: 'gratitude' }, created_at: '2021-01-05 10:05:00' });
+    expect(component.formatDate(new Date(2024, 0, 1))).toBe('Jan 5, 2021');
+    const created = new Date(Date.UTC(2021, 0, 5, 10, 5));
     expect(component.formatDate(created)).toMatch(/^\d{1,2}:05 (AM|PM)$/);
   });
 });

@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ConfigurationService } from '../../../core/config/configuration.service';
+import { PHOTO_SERVICE_ORIGIN, PICTURE_ORIGINS } from '../../../core/pipes/picture-origins';
 import hostile from '../../../../testing/hostile-text.json';
 import { extractVideoUrl, safePlayerUrl } from './embed-player';
 import { EntryLink, LinkPreviewComponent, hostName, lowerCaseScheme } from './link-preview.component';
@@ -18,6 +19,15 @@ describe('player address of an embed', () => {
     ['<iframe src="javascript:parent.__xss=1"></iframe>', null],
     ['<iframe src="data:text/html,<script>x</script>"></iframe>', null],
     ['<iframe srcdoc="<script>parent.__xss=1</script>"></iframe>', null],
+    [
+      '<iframe src="https://www.youtube-nocookie.com/embed/y"></iframe>',
+      'https://www.youtube-nocookie.com/embed/y',
+    ],
+    // an https player of any other host, or one dressed up as a known one
+    ['<iframe src="https://plain.example.com/v"></iframe>', null],
+    ['<iframe src="https://www.youtube.com.evil.example/embed/x"></iframe>', null],
+    ['<iframe src="https://evil.example/?https://player.vimeo.com/video/1"></iframe>', null],
+    ['<iframe src="https://user@evil.example/www.youtube.com/embed/x"></iframe>', null],
     ['<video></video>', null],
     ['', null],
   ])('%s plays from %s', (embed, expected) => {
@@ -44,6 +54,7 @@ describe('LinkPreviewComponent', () => {
         { provide: TovendalService, useValue: { openLink, alert: vi.fn() } },
         { provide: ConfigurationService, useValue: { getCdnUrl: () => 'https://cdn.test/' } },
         { provide: ModalController, useValue: { create } },
+        { provide: PICTURE_ORIGINS, useValue: ['https://cdn.test', PHOTO_SERVICE_ORIGIN] },
       ],
     });
   });
@@ -77,6 +88,40 @@ describe('LinkPreviewComponent', () => {
   it.each(hostile.markup)('an embed of hostile markup shows no frame: %s', async (embed) => {
     const { root } = await render({ url: 'https://a.example', preview: { title: 'T', embed } });
     expect(root.querySelector('iframe')).toBeNull();
+  });
+
+  // the shared hostile markup, and covers from anywhere but the app's hosts and the photo service
+  const hostileCovers = [
+    ...hostile.markup,
+    'https://tracker.example/pixel.gif',
+    '//tracker.example/pixel.gif',
+    'http://cdn.test.evil.example/c.jpg',
+    'javascript:window.__xss=1',
+    'data:image/svg+xml,<svg onload="window.__xss=1"></svg>',
+  ];
+
+  it.each(hostileCovers)('a cover of %s shows no picture, still the title and host', async (cover) => {
+    const { root } = await render({ url: 'https://a.example/page', preview: { title: 'Kept title', cover } });
+    expect(root.querySelector('img')).toBeNull();
+    expect(root.querySelector('[data-testid="link-preview-card"]')?.textContent).toContain('Kept title');
+    expect(root.textContent).toContain('a.example');
+  });
+
+  it.each(['https://cdn.test/covers/1.jpg', `${PHOTO_SERVICE_ORIGIN}/photo-1?w=800`])(
+    'a cover from %s is shown',
+    async (cover) => {
+      const { root } = await render({ url: 'https://a.example', preview: { title: 'T', cover } });
+      expect(root.querySelector('img')?.getAttribute('src')).toBe(cover);
+    },
+  );
+
+  it.each([
+    '<iframe src="https://tracker.example/embed/1"></iframe>',
+    '<iframe src="//tracker.example/embed/1"></iframe>',
+  ])('an embed from another host shows no frame, only the title and link: %s', async (embed) => {
+    const { root } = await render({ url: 'https://a.example', preview: { title: 'T', embed } });
+    expect(root.querySelector('iframe')).toBeNull();
+    expect(root.querySelector('[data-testid="link-preview-card"]')?.textContent).toContain('T');
   });
 
   it.each<[string, EntryLink]>([
@@ -117,7 +162,7 @@ describe('LinkPreviewComponent', () => {
     [false, 900, false],
   ])('collapse %s with a cover %i high: expand button %s', async (collapse, height, shown) => {
     const { component, fixture, root } = await render(
-      { url: 'https://a.example', preview: { title: 'T', cover: 'https://a.example/c.jpg' } },
+      { url: 'https://a.example', preview: { title: 'T', cover: 'https://cdn.test/c.jpg' } },
       collapse,
     );
     component.onCoverLoad({ offsetHeight: height });

@@ -2,8 +2,11 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ConfigurationService } from '../../../core/config/configuration.service';
+import { httpOrigin } from '../../../core/pipes/html-sanitizer';
+import { PICTURE_ORIGINS } from '../../../core/pipes/picture-origins';
 import { ImageLightboxComponent } from '../media-display/image-lightbox.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
+import { safePlayerUrl } from './embed-player';
 import { PlayerFrameComponent } from './player-frame.component';
 
 /** The back end's preview of a linked page. */
@@ -143,6 +146,7 @@ export class LinkPreviewComponent implements OnInit {
   private readonly tovendal = inject(TovendalService);
   private readonly config = inject(ConfigurationService);
   private readonly modals = inject(ModalController);
+  private readonly pictureOrigins = inject(PICTURE_ORIGINS);
 
   readonly link = input<EntryLink | null | undefined>();
   readonly collapse = input(false);
@@ -156,18 +160,26 @@ export class LinkPreviewComponent implements OnInit {
     return preview && typeof preview === 'object' && 'embed' in preview ? 'video' : 'html';
   });
 
+  /** An embed plays only from a known player; one from elsewhere leaves the card with title and link. */
   protected readonly showPlayer = computed(
-    () => this.kind() === 'video' && hasText(this.link()?.preview?.embed),
+    () => this.kind() === 'video' && safePlayerUrl(this.link()?.preview?.embed) !== null,
   );
   /** A link without a preview, or with an empty embed, shows nothing. */
-  protected readonly showCard = computed(() => this.kind() === 'html' && !!this.link()?.preview);
+  protected readonly showCard = computed(
+    () =>
+      !!this.link()?.preview &&
+      (this.kind() === 'html' || (hasText(this.link()?.preview?.embed) && !this.showPlayer())),
+  );
 
   readonly coverUrl = computed<string | null>(() => {
     const link = this.link();
     if (!link || this.kind() === 'video') return null;
     if (hasText(link.alternate_preview_image)) return this.config.getCdnUrl() + link.alternate_preview_image;
     const cover = link.preview?.cover;
-    return hasText(cover) ? cover : null;
+    // a cover from another host is left out: the card still shows its title and link
+    if (!hasText(cover) || !/^https?:\/\//i.test(cover.trim())) return null;
+    const origin = httpOrigin(cover);
+    return origin && this.pictureOrigins.includes(origin) ? cover.trim() : null;
   });
 
   readonly host = computed(() => hostName(this.url()));

@@ -122,6 +122,29 @@ describe('PinnedComponent', () => {
     expect(pins.destroy).not.toHaveBeenCalled();
   });
 
+  it('the second tap of a double tap on the card drawn anew in the pinned slot unpins nothing', async () => {
+    const record = entry();
+    const { click, pins } = await render(record, [['admin', '']]);
+    await click();
+    creates[0].next({ id: 77, entry_id: 5 });
+    creates[0].complete();
+    await settle();
+    // the stream shows the pinned entry again at its top, with a control of its own under the finger
+    const moved = TestBed.createComponent(PinnedComponent);
+    moved.componentRef.setInput('entry', { ...record });
+    await moved.whenStable();
+    await settle();
+    await moved.whenStable();
+    const toggle = (moved.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+      '[data-testid="pinned-toggle"]',
+    );
+    expect(toggle?.textContent).toContain('Pinned');
+    toggle!.click();
+    await moved.whenStable();
+    expect(pins.destroy).not.toHaveBeenCalled();
+    expect(pins.create).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed pin leaves the entry unpinned, and the next click pins again', async () => {
     const record = entry();
     const { click, pins, toggle } = await render(record, [['admin', 11]]);

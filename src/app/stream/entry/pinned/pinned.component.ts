@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { PinnedEntry } from '../../../core/comments/comment';
 import { PinnedService } from '../../../core/comments/pinned.service';
 import { Entry } from '../../../core/entries/entry';
-import { Submission } from '../../../core/forms/submission';
+import { ToggleGuard } from '../../../core/forms/toggle-guard';
 import { RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -97,13 +97,17 @@ export class PinnedComponent implements OnInit {
   private readonly gate = inject(GateService);
   private readonly events = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
+  private readonly toggles = inject(ToggleGuard);
 
   readonly entry = input.required<Entry>();
   /** true once the signed-in user is known to be allowed to pin this entry */
   readonly canEdit = signal(false);
-  /** one pin or unpin at a time: a double tap, even after a quick reply, changes it once */
-  private readonly submission = new Submission();
-  readonly busy = this.submission.busy;
+  /**
+   * one pin or unpin of the entry at a time: a double tap, even after a quick reply, changes it
+   * once, also when the second tap lands on the card drawn anew in the pinned slot
+   */
+  private readonly submission = computed(() => this.toggles.of('pin', this.entry().id));
+  readonly busy = computed(() => this.submission().busy());
   /** the entry's record is changed in place; this follows it for the view */
   private readonly revision = signal(0);
 
@@ -126,12 +130,13 @@ export class PinnedComponent implements OnInit {
   setPinnedState(): void {
     if (!this.canEdit() || this.busy()) return;
     const entry = this.entry();
+    const submission = this.submission();
     const pin = entry.pinned;
     if (pin) {
       // the mark goes at once; it comes back if the server keeps the pin
       entry.pinned = null;
       this.changed();
-      this.submission
+      submission
         .run(() => firstValueFrom(this.pins.destroy(pin.id)))
         .then(
           () => this.settle('Your post was successfully unpinned.'),
@@ -142,7 +147,7 @@ export class PinnedComponent implements OnInit {
         );
       return;
     }
-    this.submission
+    submission
       .run(() => firstValueFrom(this.pins.create<PinnedEntry>(entry.id)))
       .then(
         (record) => {

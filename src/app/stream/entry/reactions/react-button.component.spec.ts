@@ -143,6 +143,24 @@ describe('ReactButtonComponent', () => {
     expect(countText()).toBe('1 Welcome');
   });
 
+  it('a double tap after a quick reply likes once, also on another button for the same record', async () => {
+    await create({ id: 7, reactions_count: 0 });
+    const first = fixture;
+    await tap();
+    http.expectOne(`${API}/entries/7/reactions`).flush({ data: { id: 55 } });
+    await settle();
+    // the second tap of the double tap, on this button and on the record's button elsewhere
+    await tap();
+    await create({ id: 7, reactions_count: 1, current_user_has_reacted: 55 });
+    await tap();
+    http.expectNone(`${API}/reactions/55`);
+    // held, and saying so
+    expect(action().getAttribute('aria-busy')).toBe('true');
+    first.detectChanges();
+    expect(first.nativeElement.querySelector('.react-button-action').classList).toContain('-reacted');
+    expect(record.current_user_has_reacted).toBe(55);
+  });
+
   it('paints the like before the request starts, and two quick taps send one request', async () => {
     const frames: (() => void)[] = [];
     const win = {

@@ -9,10 +9,9 @@ import {
   inject,
   input,
   linkedSignal,
-  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable, Observer } from 'rxjs';
+import { Observable, lastValueFrom } from 'rxjs';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
@@ -21,6 +20,7 @@ import { Reaction } from '../../../core/comments/comment';
 import { ReactionsService } from '../../../core/comments/reactions.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/constants/analytics.constants';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
+import { ToggleGuard } from '../../../core/forms/toggle-guard';
 import { ReactionType } from '../../../core/gate/gate.constants';
 import { JsonApiId } from '../../../core/models/json-api';
 import {
@@ -80,6 +80,7 @@ function isReactionId(mark: unknown): mark is JsonApiId {
           [class.-reacted]="reacted()"
           [class.-welcome]="isWelcome()"
           [attr.aria-pressed]="reacted()"
+          [attr.aria-busy]="reactionInProgress()"
           [attr.aria-label]="isWelcome() ? 'Welcome' : reacted() ? 'Unlike' : 'Like'"
         >
           <!-- one icon, coloured by the button's state: a new icon element per tap costs a render -->
@@ -98,6 +99,7 @@ function isReactionId(mark: unknown): mark is JsonApiId {
           class="react-button-action"
           [class.-reacted]="reacted() && !isWelcome()"
           [attr.aria-pressed]="reacted()"
+          [attr.aria-busy]="reactionInProgress()"
         >
           {{ textLabel() }}
         </button>
@@ -128,6 +130,7 @@ export class ReactButtonComponent implements OnInit {
   private readonly popovers = inject(PopoverController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly win = inject(WINDOW);
+  private readonly toggles = inject(ToggleGuard);
 
   readonly resource = input.required<Reactable>();
   readonly resourceType = input<ResourceTypeMember>(ResourceType.Entry);
@@ -137,7 +140,14 @@ export class ReactButtonComponent implements OnInit {
   /** the number shown; follows a new record given by the host */
   readonly count = linkedSignal(() => Number(this.resource().reactions_count) || 0);
   readonly mark = linkedSignal<ReactionMark>(() => this.resource().current_user_has_reacted as ReactionMark);
-  readonly reactionInProgress = signal(false);
+  /**
+   * One reaction or withdrawal of the record at a time, by every button drawn for it: a double
+   * tap, even one whose second tap lands after a quick reply, changes it once.
+   */
+  private readonly submission = computed(() =>
+    this.toggles.of(`reaction:${this.resourceType().segment}`, this.resource().id),
+  );
+  readonly reactionInProgress = computed(() => this.submission().busy());
 
   readonly reacted = computed(() => isSet(this.mark()));
   readonly isWelcome = computed(() => this.reactionType() === ReactionType.Welcome);
@@ -231,7 +241,6 @@ export class ReactButtonComponent implements OnInit {
 
   handleAction(): void {
     if (this.reactionInProgress()) return;
-    this.reactionInProgress.set(true);
     if (isReactionId(this.mark())) this.deleteReaction();
     else this.createReaction();
   }
@@ -244,41 +253,34 @@ export class ReactButtonComponent implements OnInit {
     const body = { data: { type: 'reaction', attributes: { value: this.reactionType() } } };
     const { id } = this.resource();
     const { segment } = this.resourceType();
-    this.sendAfterPaint(() => this.reactions.create<Reaction>(id, segment, body), {
-      next: (reaction) => {
+    this.sendAfterPaint(() => this.reactions.create<Reaction>(id, segment, body)).then(
+      (reaction) => {
         const id = reaction?.id;
         // a live event may already have named the reaction
         if (id !== undefined && id !== null) this.setMark(id);
         else if (this.mark() === true) this.setMark(before.mark);
-        this.reactionInProgress.set(false);
         this.track(AnalyticsAction.Created);
       },
-      error: () => this.rollBack(before),
-    });
+      () => this.rollBack(before),
+    );
   }
 
   deleteReaction(): void {
-    if (this.isWelcome()) {
-      // a welcome, once given, stays
-      this.reactionInProgress.set(false);
-      return;
-    }
+    // a welcome, once given, stays
+    if (this.isWelcome()) return;
     const reactionId = this.mark() as JsonApiId;
     const before = { count: this.count(), mark: this.mark() };
     this.liveCountSinceTap = false;
     this.withdrawn.add(String(reactionId));
     this.setCount(Math.max(0, before.count - 1));
     this.setMark(false);
-    this.sendAfterPaint(() => this.reactions.deleteReaction(reactionId), {
-      next: () => {
-        this.reactionInProgress.set(false);
-        this.track(AnalyticsAction.Deleted);
-      },
-      error: () => {
+    this.sendAfterPaint(() => this.reactions.deleteReaction(reactionId)).then(
+      () => this.track(AnalyticsAction.Deleted),
+      () => {
         this.withdrawn.delete(String(reactionId));
         this.rollBack(before);
       },
-    });
+    );
   }
 
   /** Who reacted, one row per name, in a popover at the tapped count. */
@@ -314,17 +316,24 @@ export class ReactButtonComponent implements OnInit {
 
   /**
    * The tap's look is painted first, then the request starts: starting it costs the tap its next
-   * frame on a slow phone. The busy flag is already set, so a second tap meanwhile sends nothing.
+   * frame on a slow phone. The toggle is held from the tap, so a second tap meanwhile sends nothing.
+   * Settles with the reply, or with nothing when another tap got there first.
    */
-  private sendAfterPaint<T>(request: () => Observable<T>, observer: Partial<Observer<T>>): void {
-    afterNextPaint(this.win, () => request().subscribe(observer));
+  private sendAfterPaint<T>(request: () => Observable<T>): Promise<T | undefined> {
+    return this.submission().run(
+      () =>
+        new Promise<T>((resolve, reject) =>
+          afterNextPaint(this.win, () =>
+            lastValueFrom(request(), { defaultValue: undefined as T }).then(resolve, reject),
+          ),
+        ),
+    );
   }
 
-  /** A failed request puts back what the tap showed and frees the button. */
+  /** A failed request puts back what the tap showed; the button is free again. */
   private rollBack(before: { count: number; mark: ReactionMark }): void {
     if (!this.liveCountSinceTap) this.setCount(before.count);
     this.setMark(before.mark);
-    this.reactionInProgress.set(false);
   }
 
   private setCount(count: number): void {
