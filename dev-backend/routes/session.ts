@@ -1,4 +1,4 @@
-import { mayManage, mayGrant, mayManageMember, holdsStaffRole } from '../shared/access';
+import { mayManage, mayGrant, mayManageMember, holdsStaffRole, isAdmin } from '../shared/access';
 import { cmEligible } from '../shared/rewards';
 import { MilestoneRecord, milestoneRecords, recordView, userMilestones } from '../shared/milestone-kinds';
 import {
@@ -48,6 +48,8 @@ function findByEmail(email: unknown): DevUser | undefined {
 /** A user record as the users routes show it, with teams cut to the asked fields. */
 function shown(u: DevUser, req: DevRequest): Record<string, any> {
   const record: Record<string, any> = publicUser(u);
+  // 1 for staff (an admin, super admin or developer role), as the account reply writes it
+  record['is_admin'] = isAdmin(u) ? 1 : 0;
   const teamFields = req.query.get('fields[teams]');
   if (teamFields && Array.isArray(record['teams'])) {
     const keep = teamFields.split(',');
