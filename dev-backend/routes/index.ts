@@ -2,6 +2,7 @@ import { Router } from '../http';
 import * as account from './account';
 import * as appointments from './appointments';
 import * as chat from './chat';
+import * as announcements from './announcements';
 import * as communityGuidelines from './community-guidelines';
 import * as core from './core';
 import * as photos from './photos';
@@ -69,6 +70,7 @@ const modules: { register(router: Router): void }[] = [
   pictures,
   realtime,
   chat,
+  announcements,
   automatedMessages,
   members,
   staffMembers,
