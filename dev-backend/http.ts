@@ -16,8 +16,11 @@ export interface DevRequest {
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
   params: Record<string, string>;
-  /** parsed JSON body, the raw text, or for multipart a parsed form */
-  body: any;
+  /**
+   * parsed JSON body, the raw text, or for multipart a parsed form: read it through `bodyOf`,
+   * `dataOf`, `attributes`, `relationships` or `multipartOf`
+   */
+  body: unknown;
   rawBody: Buffer;
   /** the bearer token, if any */
   token?: string;
@@ -38,7 +41,51 @@ interface Route {
   handler: Handler;
 }
 
+/** A JSON object as a client sent it: each field is checked where it is read. */
+export type JsonObject = Record<string, any>;
+
+function objectOr(value: unknown): JsonObject | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : undefined;
+}
+
+/** Own fields without "__proto__", so spreading or assigning a record cannot reach a prototype. */
+function safeCopy(record: JsonObject): JsonObject {
+  return Object.fromEntries(Object.entries(record).filter(([key]) => key !== '__proto__'));
+}
+
+/** The body as an object; a list, a text or no body reads as `{}`. */
+export function bodyOf(req: DevRequest): JsonObject {
+  return objectOr(req.body) ?? {};
+}
+
+/** A JSON:API body's `data`, or `{}`. */
+export function dataOf(req: DevRequest): JsonObject {
+  return objectOr(bodyOf(req)['data']) ?? {};
+}
+
+/**
+ * A JSON:API body's `data.attributes`, or `{}`. `fallback` reads a write without them from its
+ * `data`, or (`'body'`) from `data`, else the body itself, as some clients post plain objects.
+ */
+export function attributes(req: DevRequest, fallback?: 'data' | 'body'): JsonObject {
+  const body = bodyOf(req);
+  const data: unknown = fallback === 'body' ? (body['data'] ?? body) : dataOf(req);
+  const record: unknown = objectOr(data)?.['attributes'] ?? (fallback ? data : undefined);
+  return safeCopy(objectOr(record) ?? {});
+}
+
+/** A JSON:API write's relationship groups (`data.relationships`), or `{}`. */
+export function relationships(req: DevRequest): RelationGroups {
+  return (objectOr(dataOf(req)['relationships']) ?? {}) as RelationGroups;
+}
+
+/** The parts of a multipart body, or none. */
+export function multipartOf(req: DevRequest): MultipartPart[] {
+  return Array.isArray(req.body) ? (req.body as MultipartPart[]) : [];
+}
+
 /** A tiny router: "/api/v1/users/:id" style patterns. */
+
 /** One row of a JSON:API write's relationship groups, as the app sends them. */
 export interface RelationRow {
   type: string;

@@ -1,7 +1,7 @@
 import { manageableTeams, mayManage } from '../shared/access';
 import { createHash, randomBytes } from 'node:crypto';
 import { channels } from '../channels';
-import { DevRequest, Router, created, forbidden, invalid, json, notFound, ok } from '../http';
+import { Router, created, forbidden, invalid, json, notFound, ok, attributes, dataOf, bodyOf } from '../http';
 import { DevUser, FACILITY_ID, collection, db, nextId, publicUser } from '../store';
 import { base32Encode } from '../totp';
 import { appOrigin, newCode, send } from '../shared/outbox';
@@ -10,7 +10,6 @@ import { isStaff, signedIn } from '../signed-in';
 
 import {
   mfaSecrets,
-  dataOf,
   findByEmail,
   EMAIL_FORM,
   passwordChecks,
@@ -24,11 +23,6 @@ import {
  * access requests of members without a team, and member referrals. Mail and
  * text messages the back end would send land in the outbox (`outbox()`).
  */
-
-function attributesOf(req: DevRequest): Record<string, any> {
-  const data = dataOf(req);
-  return (data['attributes'] && typeof data['attributes'] === 'object' ? data['attributes'] : data) ?? {};
-}
 
 const FAILED_CHECK_LIMIT = 5;
 const FAILED_CHECK_WINDOW_MS = 10 * 60_000;
@@ -239,7 +233,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/security/check-password',
     signedIn((req, me) => {
-      const attrs = attributesOf(req);
+      const attrs = attributes(req, 'data');
       // the password typed is always the caller's own; staff may name a member they manage,
       // whose record they are changing
       if (attrs['user_id'] !== undefined && String(attrs['user_id']) !== String(me.id)) {
@@ -264,7 +258,7 @@ export function register(router: Router): void {
 
   // password recovery: never says whether the address has an account
   router.post('/api/v1/security/password/email', (req) => {
-    const email = String((req.body ?? {})['email'] ?? '').trim();
+    const email = String(bodyOf(req)['email'] ?? '').trim();
     if (!EMAIL_FORM.test(email))
       return ok({ errors: [{ detail: 'The email must be a valid email address.', title: 'Invalid' }] });
     const user = findByEmail(email);
@@ -289,7 +283,7 @@ export function register(router: Router): void {
   });
 
   router.post('/api/v1/security/password/reset', (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = bodyOf(req);
     const user = findByEmail(body['email']);
     const token = String(body['token'] ?? '');
     const record = token ? resetTokens().find((t) => t.digest === digestOf(token)) : undefined;
@@ -310,7 +304,7 @@ export function register(router: Router): void {
   router.put(
     '/api/v1/security/password',
     signedIn((req, me) => {
-      const attrs = attributesOf(req);
+      const attrs = attributes(req, 'data');
       if (attrs['user_id'] !== undefined && String(attrs['user_id']) !== String(me.id)) {
         // staff set a member's password without knowing the old one, only for members they manage
         const member = db.users.find((u) => String(u.id) === String(attrs['user_id']));
@@ -345,7 +339,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/access-requests',
     signedIn((req, me) => {
-      const teamId = attributesOf(req)['team_id'];
+      const teamId = attributes(req, 'data')['team_id'];
       const team = teamMayBeAsked(me, teamId);
       if (!team) return invalid({ team_id: ['The selected team is not open to requests.'] });
       const existing = pendingAccessRequest(me.id);
@@ -370,7 +364,7 @@ export function register(router: Router): void {
       const request = accessRequests().find((r) => String(r['id']) === req.params['id']);
       if (!request) return notFound();
       if (!mayManageTeamOf(me, request['team_id'])) return forbidden();
-      const attrs = attributesOf(req);
+      const attrs = attributes(req, 'data');
       // a team change moves the request before anyone decides on it
       if ('team_id' in attrs) {
         if (!mayManageTeamOf(me, attrs['team_id']))
@@ -430,7 +424,7 @@ export function register(router: Router): void {
         return json(429, {
           errors: [{ detail: 'Too many referrals. Please try again later.', title: 'Too Many Requests' }],
         });
-      const attrs = attributesOf(req);
+      const attrs = attributes(req, 'data');
       const problems = referralProblems(attrs);
       if (Object.keys(problems).length) return invalid(problems);
       const byEmail = attrs['referral_by'] === 'email';

@@ -2,7 +2,6 @@ import { channels } from '../channels';
 import {
   DevReply,
   DevRequest,
-  MultipartPart,
   Router,
   created,
   forbidden,
@@ -10,6 +9,9 @@ import {
   noContent,
   notFound,
   ok,
+  dataOf,
+  bodyOf,
+  multipartOf,
 } from '../http';
 import { DevUser, collection, db, nextId } from '../store';
 import { signedIn } from '../signed-in';
@@ -58,7 +60,7 @@ export function isDeveloperAccount(user: DevUser): boolean {
 }
 
 function writtenFields(req: DevRequest): { attrs: Record<string, any>; patientIds: number[] | null } {
-  const data = req.body?.data ?? {};
+  const data = dataOf(req);
   const attrs = data.attributes && typeof data.attributes === 'object' ? data.attributes : {};
   const sync = Array.isArray(data.relationships?.sync) ? data.relationships.sync : null;
   const users = sync?.find((s: { type?: string }) => s?.type === 'users');
@@ -303,7 +305,7 @@ export function register(router: Router): void {
     '/api/v1/appointments/import',
     signedIn((req, me) => {
       if (!isDeveloperAccount(me)) return forbidden('Only developers may import appointments.');
-      const parts = Array.isArray(req.body) ? (req.body as MultipartPart[]) : [];
+      const parts = multipartOf(req);
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
       if (!file) return invalid({ file: ['The file field is required.'] });
       return importCsv(file.data.toString('utf8'));
@@ -373,7 +375,7 @@ export function register(router: Router): void {
       const record = appointments().find((a) => String(a.id) === req.params['id']);
       if (!record) return notFound();
       if (!mayTouch(me, record)) return forbidden();
-      const body = (req.body ?? {}) as Record<string, any>;
+      const body = bodyOf(req);
       const user = db.users.find((u) => String(u.id) === String(body['userId']));
       if (!user || !patientsOf(record).includes(user.id))
         return invalid({ userId: ['The user is not a patient of this appointment.'] });

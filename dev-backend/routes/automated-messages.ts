@@ -13,10 +13,14 @@ import {
   noContent,
   notFound,
   ok,
+  attributes,
+  relationships,
+  multipartOf,
 } from '../http';
+import { isAdmin, isSuperAdmin } from '../shared/access';
 import { media, mediaRecord, storeUpload } from '../shared/media';
 import { signedIn } from '../signed-in';
-import { attributes, page, userById } from '../shared/messaging';
+import { page, userById } from '../shared/messaging';
 
 import { pictureUrl } from '../pictures';
 
@@ -104,24 +108,14 @@ const automated = () =>
     ];
   });
 
-function isSuperOrDev(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: { handle?: string }) => r.handle === 'super' || r.handle === 'dev');
-}
-
 function isDeveloper(user: DevUser): boolean {
   const email = String(user['email'] ?? '').toLowerCase();
   const domain = email.slice(email.lastIndexOf('@') + 1);
   return email.includes('@') && (domain === DEVELOPER_DOMAIN || domain.endsWith('.' + DEVELOPER_DOMAIN));
 }
 
-function isAdmin(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: { handle?: string }) =>
-    ['admin', 'super', 'dev'].includes(String(r.handle)),
-  );
-}
-
 function mayEdit(user: DevUser, record: DevAutomatedMessage): boolean {
-  return record.author_id === user.id || isSuperOrDev(user) || isDeveloper(user);
+  return record.author_id === user.id || isSuperAdmin(user) || isDeveloper(user);
 }
 
 function shown(record: DevAutomatedMessage): Record<string, unknown> {
@@ -141,7 +135,7 @@ function shown(record: DevAutomatedMessage): Record<string, unknown> {
 
 /** The checked attributes and relationships of a write, or the validation reply. */
 function written(req: DevRequest, user: DevUser, record?: DevAutomatedMessage) {
-  const attrs = attributes(req.body);
+  const attrs = attributes(req, 'body');
   const errors: Record<string, string[]> = {};
   if (typeof attrs['body'] !== 'string' || !attrs['body'].trim())
     errors['body'] = ['The body field is required.'];
@@ -157,17 +151,17 @@ function written(req: DevRequest, user: DevUser, record?: DevAutomatedMessage) {
     errors['action_type'] = ['The selected trigger is invalid.'];
   const author = userById(attrs['author_id']);
   if (!author || !isAdmin(author)) errors['author_id'] = ['Choose the admin who sends this message.'];
-  else if (author.id !== user.id && !isSuperOrDev(user) && author.id !== record?.author_id)
+  else if (author.id !== user.id && !isSuperAdmin(user) && author.id !== record?.author_id)
     return { reply: forbidden("Only a super admin sends in another admin's name.") };
   const teamId = attrs['team_id'] === null || attrs['team_id'] === '' ? null : Number(attrs['team_id']);
   if (teamId !== null && !db.teams.some((t) => t.id === teamId))
     errors['team_id'] = ['The selected team is invalid.'];
   if (Object.keys(errors).length) return { reply: invalid(errors) };
-  const relationships = req.body?.data?.relationships ?? {};
-  const links = (Array.isArray(relationships.create) ? relationships.create : [])
+  const groups = relationships(req);
+  const links = (Array.isArray(groups.create) ? groups.create : [])
     .filter((r: any) => r?.type === 'link' && typeof r.attributes?.url === 'string')
     .map((r: any) => r.attributes.url as string);
-  const attached = (Array.isArray(relationships.attach) ? relationships.attach : [])
+  const attached = (Array.isArray(groups.attach) ? groups.attach : [])
     .filter((r: any) => r?.type === 'media')
     .map((r: any) => Number(r.id));
   return {
@@ -242,7 +236,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/links',
     signedIn((req) => {
-      const url = String(attributes(req.body)['url'] ?? '').trim();
+      const url = String(attributes(req, 'body')['url'] ?? '').trim();
       let host = '';
       try {
         const parsed = new URL(url);
@@ -277,7 +271,7 @@ export function register(router: Router): void {
     signedIn((req) => {
       const link = storedLink(req.params['id']);
       if (!link) return notFound();
-      const parts: MultipartPart[] = Array.isArray(req.body) ? req.body : [];
+      const parts: MultipartPart[] = multipartOf(req);
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
       if (!file || !/^image\/(png|jpeg|gif|webp)$/.test(file.contentType ?? ''))
         return invalid({ file: ['The file must be an image.'] });

@@ -2,10 +2,21 @@
  * Office hours (weekday stretches of unavailable hours in a zone of their
  * own) and away periods of staff, and the availability the chat asks for.
  */
-import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, ok } from '../http';
+import {
+  DevRequest,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  noContent,
+  notFound,
+  ok,
+  attributes,
+} from '../http';
+import { holdsStaffRole } from '../shared/access';
 import { DevUser, nextId } from '../store';
 import { signedIn } from '../signed-in';
-import { attributes } from '../shared/messaging';
+import {} from '../shared/messaging';
 import {
   officeHours,
   DevOfficeHours,
@@ -25,10 +36,6 @@ const ZONES = [
 ];
 const WALL_TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 const SERVER_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
-
-function isStaff(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: { handle?: string }) => r.handle !== 'member');
-}
 
 /** The checked attributes of a stretch, or the validation reply. */
 function stretchOf(
@@ -64,7 +71,7 @@ export function register(router: Router): void {
     '/api/v1/office-hours',
     signedIn((req, user) => {
       const owner = Number(req.query.get('filter[user_id]') ?? user.id);
-      if (owner !== user.id && !isStaff(user)) return forbidden();
+      if (owner !== user.id && !holdsStaffRole(user)) return forbidden();
       const day = req.query.get('filter[day_of_week]');
       return ok({
         data: officeHours().filter((h) => h.user_id === owner && (!day || h.day_of_week === day)),
@@ -74,8 +81,8 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/office-hours',
     signedIn((req, user) => {
-      if (!isStaff(user)) return forbidden();
-      const attrs = attributes(req.body);
+      if (!holdsStaffRole(user)) return forbidden();
+      const attrs = attributes(req, 'body');
       if (Number(attrs['user_id']) !== user.id) return forbidden('Office hours are kept by their own user.');
       const checked = stretchOf(attrs, false);
       if ('errors' in checked) return invalid(checked.errors);
@@ -92,7 +99,7 @@ export function register(router: Router): void {
     signedIn((req, user) => {
       const record = ownStretch(req, user);
       if (!record) return notFound();
-      const checked = stretchOf(attributes(req.body), true);
+      const checked = stretchOf(attributes(req, 'body'), true);
       if ('errors' in checked) return invalid(checked.errors);
       const next = { ...record, ...checked.values };
       if (next.end_time <= next.start_time)
@@ -116,7 +123,7 @@ export function register(router: Router): void {
     signedIn((req, user) => {
       const [name, id] = (req.query.get('scope') ?? '').split('|');
       const owner = name === 'currentlyUnavailable' && id ? Number(id) : user.id;
-      if (owner !== user.id && !isStaff(user)) return forbidden();
+      if (owner !== user.id && !holdsStaffRole(user)) return forbidden();
       const now = serverTime(Date.now());
       return ok({
         data: unavailabilities().filter(
@@ -128,8 +135,8 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/user-unavailabilities',
     signedIn((req, user) => {
-      if (!isStaff(user)) return forbidden();
-      const attrs = attributes(req.body);
+      if (!holdsStaffRole(user)) return forbidden();
+      const attrs = attributes(req, 'body');
       const errors: Record<string, string[]> = {};
       for (const field of ['starting_at', 'ending_at'])
         if (!SERVER_TIME.test(String(attrs[field] ?? '')))

@@ -1,4 +1,14 @@
-import { Router, created, invalid, noContent, notFound, ok } from '../http';
+import {
+  Router,
+  created,
+  invalid,
+  noContent,
+  notFound,
+  ok,
+  attributes,
+  relationships,
+  DevRequest,
+} from '../http';
 import { signedIn, staffOnly } from '../signed-in';
 import { FACILITY_ID, TEAM_ONE, TEAM_TWO, db, nextId, seeded, serverTime } from '../store';
 
@@ -79,9 +89,9 @@ function includesTeams(query: URLSearchParams): boolean {
 }
 
 /** The team ids of a write's sync row, when it has one. */
-function syncedTeams(body: any): string[] | undefined {
-  const rows = body?.data?.relationships?.sync;
-  const row = Array.isArray(rows) ? rows.find((r: any) => r?.type === 'teams') : undefined;
+function syncedTeams(req: DevRequest): string[] | undefined {
+  const rows: unknown = relationships(req).sync;
+  const row = Array.isArray(rows) ? rows.find((r) => r?.type === 'teams') : undefined;
   return Array.isArray(row?.ids) ? row.ids.map(String) : undefined;
 }
 
@@ -113,9 +123,9 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/community-guidelines',
     staffOnly((req) => {
-      const attributes = req.body?.data?.attributes ?? {};
-      const title = String(attributes.title ?? '').trim();
-      const description = String(attributes.description ?? '').trim();
+      const attrs = attributes(req);
+      const title = String(attrs.title ?? '').trim();
+      const description = String(attrs.description ?? '').trim();
       if (!title || !description)
         return invalid({
           ...(title ? {} : { title: ['The title field is required.'] }),
@@ -129,7 +139,7 @@ export function register(router: Router): void {
         title,
         description,
         order: list.length,
-        team_ids: syncedTeams(req.body) ?? [],
+        team_ids: syncedTeams(req) ?? [],
         created_at: now,
         updated_at: now,
       };
@@ -144,14 +154,14 @@ export function register(router: Router): void {
     staffOnly((req) => {
       const guideline = find(req.params['id']);
       if (!guideline) return notFound();
-      const attributes = req.body?.data?.attributes ?? {};
-      if ('title' in attributes && !String(attributes.title ?? '').trim())
+      const attrs = attributes(req);
+      if ('title' in attrs && !String(attrs.title ?? '').trim())
         return invalid({ title: ['The title field is required.'] });
-      if (typeof attributes.title === 'string') guideline.title = attributes.title.trim();
-      if (typeof attributes.description === 'string') guideline.description = attributes.description;
-      if (attributes.order !== undefined && Number.isFinite(Number(attributes.order)))
-        guideline.order = Number(attributes.order);
-      const teams = syncedTeams(req.body);
+      if (typeof attrs.title === 'string') guideline.title = attrs.title.trim();
+      if (typeof attrs.description === 'string') guideline.description = attrs.description;
+      if (attrs.order !== undefined && Number.isFinite(Number(attrs.order)))
+        guideline.order = Number(attrs.order);
+      const teams = syncedTeams(req);
       if (teams) guideline.team_ids = teams;
       guideline.updated_at = serverTime();
       return ok({ data: shown(guideline, true) });

@@ -1,7 +1,6 @@
 import {
   DevRequest,
   RelationGroups,
-  RelationRow,
   Router,
   created,
   forbidden,
@@ -9,15 +8,16 @@ import {
   noContent,
   notFound,
   ok,
+  attributes,
+  dataOf,
 } from '../http';
+import { holdsRole, holdsRoleFor, roleTeams } from '../shared/access';
 import { channels } from '../channels';
 import { DevEntry, DevUser, FACILITY_ID, collection, db, nextId } from '../store';
 import { blockedBy, streamTeams } from '../shared/stream-seed';
 import { mayLift } from '../shared/blocks';
-import * as streamCards from '../shared/stream-cards';
 import { announceGratitude } from '../shared/gratitude';
 import { signedIn } from '../signed-in';
-import { instances as eventInstances } from '../shared/events';
 import {
   ENTRY_TYPE_FIELDS,
   applyContentRelations,
@@ -29,11 +29,7 @@ import {
   present,
   commentsOn,
   flags,
-  comments,
-  viewerReaction,
-  reactions,
   user,
-  author,
   ENTRY_TYPES,
   pins,
   newestFirst,
@@ -42,11 +38,13 @@ import {
   makeEntry,
   serverTime,
   announcePosted,
+  canRemove,
+  findEntry,
 } from '../shared/entries';
 
 /**
- * Entries and what hangs on them: entry types, the stream, comments,
- * reactions, pins and flags. Entries are seeded on first use after a reset.
+ * Entries and what hangs on them: entry types, the stream, pins and flags (comments and
+ * reactions are in comments.ts). Entries are seeded on first use after a reset.
  */
 
 const STREAM_TYPE_IDS = [1, 5, 6, 4, 7, 8, 13, 10, 3, 15, 16];
@@ -87,92 +85,14 @@ function typeFilter(req: DevRequest): string[] | null {
   return value ? value.split(',') : null;
 }
 
-function findEntry(id: string) {
-  return entries().find((e) => String(e.id) === id);
-}
-
-function canRemove(viewer: DevUser, ownerId: unknown): boolean {
-  return (
-    viewer.id === ownerId || viewer.roles.some((r) => ['admin', 'super', 'dev', 'mod'].includes(r.handle))
-  );
-}
-
 /** Pins are for developers, super admins and admins of all teams or of one of the entry's teams. */
 function canPin(viewer: DevUser, entry: DevEntry | undefined): boolean {
   const teams = (entry?.teams ?? []).map((t) => String(t.id));
-  return viewer.roles.some(
-    (r) =>
-      r.handle === 'dev' ||
-      r.handle === 'super' ||
-      (r.handle === 'admin' &&
-        (r.pivot?.team_id === '' || r.pivot?.team_id === null || teams.includes(String(r.pivot?.team_id)))),
+  return (
+    holdsRole(viewer, 'dev', 'super') ||
+    roleTeams(viewer, 'admin') === null ||
+    teams.some((team) => holdsRoleFor(viewer, ['admin'], team))
   );
-}
-
-/** Records that can be commented on or reacted to, by path segment. */
-function target(segment: string, id: string): any {
-  if (segment === 'entries') return findEntry(id);
-  if (segment === 'comments') return comments().find((c) => String(c.id) === id);
-  if (segment === 'anniversaries') return streamCards.findAnniversary(id);
-  if (segment === 'eventInstances') return eventInstances().find((i) => String(i.id) === id);
-  return undefined;
-}
-
-function presentComment(comment: any, viewer: DevUser) {
-  const { segment: _segment, media_ids: _mediaIds, ...record } = comment;
-  return {
-    ...record,
-    ...commentCounts(comment, viewer),
-    author: author(user(comment.author_id)),
-    media: collection('media')
-      .filter((m) => comment.media_ids.includes(m.id))
-      .map(({ bytes: _bytes, ...m }) => m),
-    is_flagged_by_current_user: flags().some(
-      (f) => String(f.comment_id) === String(comment.id) && f.user_id === viewer.id,
-    ),
-  };
-}
-
-// Live events of comments and reactions, broadcast on the record's channels as a deployment does.
-const COMMENT_POSTED = 'App\\Events\\CommentPosted';
-const COMMENT_DELETED = 'App\\Events\\CommentDeleted';
-const USER_REACTED = 'App\\Events\\UserReacted';
-const USER_REACTION_DELETED = 'App\\Events\\UserReactionDeleted';
-
-/** Replies and reactions of a comment. */
-function commentCounts(comment: any, viewer: DevUser) {
-  return {
-    comments_count: commentsOn('comments', comment.id),
-    reactions_count: reactions().filter(
-      (r) => r.segment === 'comments' && String(r.target_id) === String(comment.id),
-    ).length,
-    current_user_has_reacted: viewerReaction('comments', comment.id, viewer),
-  };
-}
-
-/** A top-level comment goes out on its record's channel, a reply on its parent comment's. */
-function broadcastCommentPosted(comment: any, viewer: DevUser): void {
-  channels.emit(`stream_${FACILITY_ID}_${comment.commentable_id}`, COMMENT_POSTED, {
-    count: commentsOn(comment.segment, comment.commentable_id),
-    comment: presentComment(comment, viewer),
-  });
-}
-
-function broadcastCommentDeleted(comment: any): void {
-  channels.emit(`stream_${FACILITY_ID}_${comment.commentable_id}`, COMMENT_DELETED, {
-    count: commentsOn(comment.segment, comment.commentable_id),
-  });
-}
-
-function broadcastReaction(event: string, reaction: any): void {
-  const count = reactions().filter(
-    (r) => r.segment === reaction.segment && String(r.target_id) === String(reaction.target_id),
-  ).length;
-  channels.emit(`stream_${FACILITY_ID}_reactionable_${reaction.target_id}`, event, {
-    count,
-    user_id: reaction.user_id,
-    id: reaction.id,
-  });
 }
 
 /** The teams a stream scope names: "ofTeam|<id>" the entries posted there, "ofAuthorTeam|<id>" those written by its members. */
@@ -270,7 +190,7 @@ function registerBlocking(router: Router): void {
   router.post(
     '/api/v1/blocked-users',
     signedIn((req, viewer) => {
-      const userId = Number(req.body?.data?.attributes?.user_id);
+      const userId = Number(attributes(req).user_id);
       const blocked = db.users.find((u) => u.id === userId);
       if (!blocked || blocked.id === viewer.id)
         return invalid({ user_id: ['The selected user id is invalid.'] });
@@ -281,7 +201,7 @@ function registerBlocking(router: Router): void {
         list.push(record);
       }
       // a report with its reason reaches the staff
-      const reason = req.body?.data?.attributes?.reason;
+      const reason = attributes(req).reason;
       if (typeof reason === 'string' && reason)
         collection('profile-reports').push({ id: nextId(), reporter_id: viewer.id, user_id: userId, reason });
       viewer.blocked = [
@@ -327,7 +247,7 @@ function registerEditing(router: Router): void {
     signedIn((req, viewer) => {
       const entry = findEntry(req.params['id']);
       if (!entry) return notFound();
-      const data = req.body?.data ?? {};
+      const data = dataOf(req);
       const attributes = data.attributes ?? {};
       const groups: RelationGroups = data.relationships ?? {};
       // staff edit the channel content they may publish, within the teams they may publish to
@@ -433,7 +353,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/entries',
     signedIn((req, viewer) => {
-      const data = req.body?.data ?? {};
+      const data = dataOf(req);
       const attributes = data.attributes ?? {};
       const groups: RelationGroups = data.relationships ?? {};
       const content = (groups.create ?? []).find((r) => r.type === 'content')?.attributes ?? {};
@@ -516,112 +436,6 @@ export function register(router: Router): void {
       return noContent();
     }),
   );
-
-  // comments, also replies under a parent comment
-  const listComments = (req: DevRequest, viewer: DevUser, segment: string, id: string) => {
-    if (!target(segment, id)) return notFound();
-    return ok({
-      data: comments()
-        .filter((c) => c.segment === segment && String(c.commentable_id) === id)
-        .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id - b.id))
-        .map((c) => presentComment(c, viewer)),
-    });
-  };
-  const addComment = (req: DevRequest, viewer: DevUser, segment: string, id: string) => {
-    if (!target(segment, id)) return notFound();
-    const data = req.body?.data ?? {};
-    const article = String(data.attributes?.article ?? '');
-    const mediaIds = (data.relationships?.attach ?? []).map((r: RelationRow) => Number(r.id));
-    if (!article.trim() && mediaIds.length === 0)
-      return invalid({ article: ['The article field is required.'] });
-    const comment = {
-      id: nextId(),
-      segment,
-      commentable_id: Number(id),
-      article,
-      author_id: viewer.id,
-      media_ids: mediaIds,
-      created_at: serverTime(),
-    };
-    comments().push(comment);
-    broadcastCommentPosted(comment, viewer);
-    return created({ data: presentComment(comment, viewer) });
-  };
-  router.get(
-    '/api/v1/:segment/:id/comments',
-    signedIn((req, v) => listComments(req, v, req.params['segment'], req.params['id'])),
-  );
-  router.post(
-    '/api/v1/:segment/:id/comments',
-    signedIn((req, v) => addComment(req, v, req.params['segment'], req.params['id'])),
-  );
-  router.get(
-    '/api/v1/:segment/:id/comments/:parent/comments',
-    signedIn((req, v) => listComments(req, v, 'comments', req.params['parent'])),
-  );
-  router.post(
-    '/api/v1/:segment/:id/comments/:parent/comments',
-    signedIn((req, v) => addComment(req, v, 'comments', req.params['parent'])),
-  );
-  router.delete(
-    '/api/v1/comments/:id',
-    signedIn((req, viewer) => {
-      const list = comments();
-      const index = list.findIndex((c) => String(c.id) === req.params['id']);
-      if (index < 0) return notFound();
-      if (!canRemove(viewer, list[index].author_id)) return forbidden();
-      const [removed] = list.splice(index, 1);
-      broadcastCommentDeleted(removed);
-      return noContent();
-    }),
-  );
-
-  // reactions
-  router.get(
-    '/api/v1/:segment/:id/reactions',
-    signedIn((req) => {
-      const { segment, id } = req.params;
-      if (!target(segment, id)) return notFound();
-      return ok({
-        data: reactions()
-          .filter((r) => r.segment === segment && String(r.target_id) === id)
-          .map((r) => ({ id: r.id, value: r.value, user: author(user(r.user_id)) })),
-      });
-    }),
-  );
-  router.post(
-    '/api/v1/:segment/:id/reactions',
-    signedIn((req, viewer) => {
-      const { segment, id } = req.params;
-      if (!target(segment, id)) return notFound();
-      const value = req.body?.data?.attributes?.value;
-      if (value !== 'like' && value !== 'welcome')
-        return invalid({ value: ['The selected value is invalid.'] });
-      const list = reactions();
-      let reaction = list.find(
-        (r) => r.segment === segment && String(r.target_id) === id && r.user_id === viewer.id,
-      );
-      if (!reaction) {
-        reaction = { id: nextId(), segment, target_id: Number(id), user_id: viewer.id, value };
-        list.push(reaction);
-        broadcastReaction(USER_REACTED, reaction);
-      }
-      return created({ data: { id: reaction.id, value: reaction.value, user: author(viewer) } });
-    }),
-  );
-  router.delete(
-    '/api/v1/reactions/:id',
-    signedIn((req, viewer) => {
-      const list = reactions();
-      const index = list.findIndex((r) => String(r.id) === req.params['id']);
-      if (index < 0) return notFound();
-      if (list[index].user_id !== viewer.id) return forbidden();
-      const [removed] = list.splice(index, 1);
-      broadcastReaction(USER_REACTION_DELETED, removed);
-      return noContent();
-    }),
-  );
-
   // pins
   router.get(
     '/api/v1/pinned-entries',
@@ -637,7 +451,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/pinned-entries',
     signedIn((req, viewer) => {
-      const entryId = req.body?.data?.attributes?.entry_id;
+      const entryId = attributes(req).entry_id;
       const entry = findEntry(String(entryId));
       if (!entry) return invalid({ entry_id: ['The selected entry id is invalid.'] });
       if (!canPin(viewer, entry)) return forbidden();
@@ -662,16 +476,16 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/flags',
     signedIn((req, viewer) => {
-      const attributes = req.body?.data?.attributes ?? {};
-      if (!findEntry(String(attributes.entry_id)))
+      const attrs = attributes(req);
+      if (!findEntry(String(attrs.entry_id)))
         return invalid({ entry_id: ['The selected entry id is invalid.'] });
-      if (!attributes.reason) return invalid({ reason: ['The reason field is required.'] });
+      if (!attrs.reason) return invalid({ reason: ['The reason field is required.'] });
       const flag = {
         id: nextId(),
-        entry_id: Number(attributes.entry_id),
-        comment_id: attributes.comment_id ?? null,
-        reason: attributes.reason,
-        reason_description: attributes.reason_description ?? null,
+        entry_id: Number(attrs.entry_id),
+        comment_id: attrs.comment_id ?? null,
+        reason: attrs.reason,
+        reason_description: attrs.reason_description ?? null,
         user_id: viewer.id,
         created_at: serverTime(),
       };

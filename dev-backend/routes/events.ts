@@ -1,4 +1,16 @@
-import { DevRequest, Router, created, forbidden, invalid, notFound, ok, unauthenticated } from '../http';
+import {
+  DevRequest,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  notFound,
+  ok,
+  unauthenticated,
+  attributes,
+  relationships,
+} from '../http';
+import { isAdmin } from '../shared/access';
 import { DevUser, collection, db, freshId, userForToken, seeded } from '../store';
 import { calendarFile } from '../shared/calendar-file';
 import {
@@ -83,10 +95,6 @@ function eventIdTaken(id: number): boolean {
   return events().some((e) => e.id === id);
 }
 
-function isStaff(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: { handle: string }) => ['admin', 'super', 'dev'].includes(r.handle));
-}
-
 function removeWhere<T>(list: T[], drop: (item: T) => boolean): void {
   for (let i = list.length - 1; i >= 0; i--) if (drop(list[i])) list.splice(i, 1);
 }
@@ -96,7 +104,7 @@ function teamIdsOf(user: DevUser): number[] {
 }
 
 function visibleTo(user: DevUser, event: DevEvent): boolean {
-  if (isStaff(user) || !event.team_ids.length) return true;
+  if (isAdmin(user) || !event.team_ids.length) return true;
   const mine = teamIdsOf(user);
   return event.team_ids.some((id) => mine.includes(id));
 }
@@ -181,10 +189,9 @@ const TYPES = ['Live', 'Virtual', 'ZoomMeeting'];
 const UTC_TEXT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
 /** Applies a written event body; answers the problems found, by attribute. */
-function applyBody(event: DevEvent, body: any): Record<string, string[]> | null {
-  const data = body?.data;
-  const attrs = data?.attributes ?? {};
-  const rel = data?.relationships ?? {};
+function applyBody(event: DevEvent, req: DevRequest): Record<string, string[]> | null {
+  const attrs = attributes(req);
+  const rel = relationships(req);
   const problems: Record<string, string[]> = {};
   if (!String(attrs.name ?? '').trim()) problems['name'] = ['The name field is required.'];
   if (!UTC_TEXT.test(String(attrs.starting_at ?? '')))
@@ -215,11 +222,13 @@ function applyBody(event: DevEvent, body: any): Record<string, string[]> | null 
   event.is_recurring = !!attrs.is_recurring;
   if (rule) {
     const stored = event.recurrence_rules[0];
+    // the rule was read above, so its attributes are there
+    const given = rule.attributes ?? {};
     const record = {
       id: stored?.id ?? freshId((id) => events().some((e) => e.recurrence_rules.some((r) => r.id === id))),
-      rule: String(rule.attributes.rule),
-      start_at: String(rule.attributes.start_at ?? attrs.starting_at),
-      until: rule.attributes.until ? String(rule.attributes.until) : null,
+      rule: String(given.rule),
+      start_at: String(given.start_at ?? attrs.starting_at),
+      until: given.until ? String(given.until) : null,
     };
     event.recurrence_rules = [record];
   }
@@ -317,9 +326,9 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/events',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const event = eventRecord(freshId(eventIdTaken), '', 'Live', 0, { timezone: null, ending_at: null });
-      const problems = applyBody(event, req.body);
+      const problems = applyBody(event, req);
       if (problems) return invalid(problems);
       events().push(event);
       reexpand(event);
@@ -330,11 +339,11 @@ export function register(router: Router): void {
   router.put(
     '/api/v1/events/:id',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const event = events().find((e) => String(e.id) === req.params['id']);
       if (!event) return notFound();
       const draft: DevEvent = structuredClone(event);
-      const problems = applyBody(draft, req.body);
+      const problems = applyBody(draft, req);
       if (problems) return invalid(problems);
       Object.assign(event, draft);
       reexpand(event);
@@ -391,7 +400,7 @@ export function register(router: Router): void {
   router.delete(
     '/api/v1/events/:id',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const list = events();
       const index = list.findIndex((e) => String(e.id) === req.params['id']);
       if (index < 0) return notFound();
@@ -406,10 +415,10 @@ export function register(router: Router): void {
   router.put(
     '/api/v1/event-instances/:id',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const instance = instances().find((i) => String(i.id) === req.params['id']);
       if (!instance) return notFound();
-      const attrs = req.body?.data?.attributes ?? {};
+      const attrs = attributes(req);
       if (!UTC_TEXT.test(String(attrs.starting_at ?? '')))
         return invalid({ starting_at: ['The starting at field must be a UTC time.'] });
       if (attrs.ending_at && !UTC_TEXT.test(String(attrs.ending_at)))
@@ -425,7 +434,7 @@ export function register(router: Router): void {
   router.delete(
     '/api/v1/event-instances/:id',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const list = instances();
       const index = list.findIndex((i) => String(i.id) === req.params['id']);
       if (index < 0) return notFound();
@@ -439,7 +448,7 @@ export function register(router: Router): void {
   router.get(
     '/api/v1/event-responses',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const instanceId = req.query.get('instance_id');
       const withUser = includesOf(req).includes('user');
       const list = eventResponses()
@@ -475,7 +484,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/event-responses',
     signedIn((req, me) => {
-      const attrs = req.body?.data?.attributes ?? {};
+      const attrs = attributes(req);
       if (!RESPONSES.includes(attrs['response'])) return invalid({ response: ['The response is invalid.'] });
       if (String(attrs['user_id'] ?? me.id) !== String(me.id)) return forbidden();
       const instance = instances().find((i) => String(i.id) === String(attrs['event_instance_id']));
@@ -503,7 +512,7 @@ export function register(router: Router): void {
       const record = eventResponses().find((r) => String(r.id) === req.params['id']);
       if (!record) return notFound();
       if (record.user_id !== me.id) return forbidden();
-      const attrs = req.body?.data?.attributes ?? {};
+      const attrs = attributes(req);
       if (!RESPONSES.includes(attrs['response'])) return invalid({ response: ['The response is invalid.'] });
       record.response = attrs['response'];
       return ok({ data: record });

@@ -1,4 +1,4 @@
-import { isSuperAdmin, manageableTeams, mayManageTeam } from '../shared/access';
+import { isSuperAdmin, manageableTeams, mayManageTeam, isAdmin } from '../shared/access';
 import {
   DevRequest,
   Router,
@@ -10,6 +10,8 @@ import {
   unauthenticated,
   invalid,
   MultipartPart,
+  attributes,
+  multipartOf,
 } from '../http';
 import { DevUser, FACILITY_ID, db, nextId, publicUser, userForToken } from '../store';
 import { isDeveloper } from '../signed-in';
@@ -69,10 +71,6 @@ function page(list: any[], req: DevRequest): any[] {
   const offset = Number(req.query.get('offset') ?? 0) || 0;
   const limit = Number(req.query.get('limit') ?? 0) || 0;
   return limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset);
-}
-
-function isStaff(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r) => ['dev', 'super', 'admin'].includes(r.handle));
 }
 
 /** The user's teams in the facility the back end takes as theirs. */
@@ -135,7 +133,7 @@ export function register(router: Router): void {
     if (kind !== 'icon' && kind !== 'logo') return notFound();
     const facility = findFacility(req.params['id']);
     if (!facility) return notFound();
-    const parts: MultipartPart[] = Array.isArray(req.body) ? req.body : [];
+    const parts: MultipartPart[] = multipartOf(req);
     const photo = parts.find((p) => p.name === 'photo' && p.filename !== undefined);
     if (!photo || !String(photo.contentType ?? '').startsWith('image/'))
       return invalid({ photo: ['The photo must be an image.'] });
@@ -148,11 +146,12 @@ export function register(router: Router): void {
     if (!user) return unauthenticated();
     // facilities are created by the deployment's developers
     if (!isDeveloper(user)) return forbidden();
-    const attributes = req.body?.data?.attributes ?? req.body?.data ?? req.body ?? {};
-    if (!attributes.name) return invalid({ name: ['The name field is required.'] });
-    const { id: _ignored, ...fields } = attributes;
+    const attrs = attributes(req, 'body');
+    if (!attrs.name) return invalid({ name: ['The name field is required.'] });
+    const { id: _ignored, ...fields } = attrs;
     const facility = {
       preferences: { settings: {} },
+      name: attrs.name,
       ...fields,
       code:
         fields.code ??
@@ -172,21 +171,21 @@ export function register(router: Router): void {
   router.put('/api/v1/facilities/:id', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    if (!isStaff(user)) return forbidden();
+    if (!isAdmin(user)) return forbidden();
     const facility = findFacility(req.params['id']);
     if (!facility) return notFound();
-    const attributes = req.body?.data?.attributes ?? req.body?.data ?? req.body ?? {};
+    const attrs = attributes(req, 'body');
     // the feature switches and codes are the developers'; staff word the guidelines reminder
     const before = facility.preferences?.settings ?? {};
-    const after = attributes.preferences?.settings ?? before;
+    const after = attrs.preferences?.settings ?? before;
     const switched = Object.keys({ ...before, ...after }).filter(
       (key) => key !== 'guidelinesReminder' && JSON.stringify(before[key]) !== JSON.stringify(after[key]),
     );
     const developerFields = ['code', 'promo_url_template', 'admin_external_id'].filter(
-      (key) => key in attributes && attributes[key] !== (facility[key] ?? null),
+      (key) => key in attrs && attrs[key] !== (facility[key] ?? null),
     );
     if ((switched.length || developerFields.length) && !isDeveloper(user)) return forbidden();
-    Object.assign(facility, attributes, { id: facility.id });
+    Object.assign(facility, attrs, { id: facility.id });
     return ok({ data: facility });
   });
 
@@ -269,22 +268,22 @@ export function register(router: Router): void {
   router.post('/api/v1/teams', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    if (!isStaff(user)) return forbidden();
-    const attributes = req.body?.data?.attributes ?? {};
-    if (!attributes.name) return invalid({ 'data.attributes.name': ['The name field is required.'] });
+    if (!isAdmin(user)) return forbidden();
+    const attrs = attributes(req);
+    if (!attrs.name) return invalid({ 'data.attributes.name': ['The name field is required.'] });
     const team = {
       id: nextId(),
-      name: String(attributes.name),
-      type: attributes.type ?? 'group',
-      can_request_access: attributes.can_request_access ? 1 : 0,
-      parent_id: attributes.parent_id ?? null,
+      name: String(attrs.name),
+      type: attrs.type ?? 'group',
+      can_request_access: attrs.can_request_access ? 1 : 0,
+      parent_id: attrs.parent_id ?? null,
       // a new facility's first team names its facility; otherwise the back end takes the caller's
       facility_id:
-        attributes.facility_id && findFacility(attributes.facility_id)
-          ? Number(attributes.facility_id)
+        attrs.facility_id && findFacility(attrs.facility_id)
+          ? Number(attrs.facility_id)
           : currentFacilityId(user),
       children: [],
-      preferences: attributes.preferences ?? {},
+      preferences: attrs.preferences ?? {},
     };
     db.teams.push(team);
     user['teams'] = [...(user['teams'] ?? []), { id: team.id, name: team.name }];
@@ -301,12 +300,12 @@ export function register(router: Router): void {
   router.put('/api/v1/teams/:id', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    if (!isStaff(user)) return forbidden();
+    if (!isAdmin(user)) return forbidden();
     const team = findTeam(req.params['id']);
     if (!team) return notFound();
-    const attributes = req.body?.data?.attributes ?? req.body?.data ?? {};
+    const attrs = attributes(req, 'data');
     for (const key of ['name', 'type', 'parent_id', 'preferences', 'can_request_access']) {
-      if (key in attributes) team[key] = attributes[key];
+      if (key in attrs) team[key] = attrs[key];
     }
     return ok({ data: team });
   });
@@ -341,7 +340,7 @@ export function register(router: Router): void {
   router.delete('/api/v1/teams/:teamId/users/:userId', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    if (!isStaff(user)) return forbidden();
+    if (!isAdmin(user)) return forbidden();
     const member = db.users.find((u) => String(u.id) === req.params['userId']);
     if (!member) return notFound();
     member['teams'] = (member['teams'] ?? []).filter((t) => String(t.id) !== req.params['teamId']);
@@ -355,7 +354,7 @@ export function register(router: Router): void {
     if (!user) return unauthenticated();
     const teamId = req.params['id'];
     const manageable = manageableTeams(user);
-    if (!isStaff(user) || (manageable !== null && !manageable.includes(Number(teamId)))) return forbidden();
+    if (!isAdmin(user) || (manageable !== null && !manageable.includes(Number(teamId)))) return forbidden();
     seedMembers();
     const list = (db.collections.get('invitations') ?? []).filter(
       (i: any) => !i.used_at && (i.team_ids ?? [i.team_id]).map(String).includes(teamId),

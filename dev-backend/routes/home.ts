@@ -1,5 +1,5 @@
 import { channels } from '../channels';
-import { DevRequest, Router, created, forbidden, notFound, ok, unauthenticated } from '../http';
+import { DevRequest, Router, created, forbidden, notFound, ok, unauthenticated, attributes } from '../http';
 import { FACILITY_ID, collection, nextId, userForToken } from '../store';
 import { MILESTONE_KINDS } from '../shared/milestone-kinds';
 import { isStaff, signedIn } from '../signed-in';
@@ -12,11 +12,6 @@ import { drawPicture, sceneSvg, CDN } from '../pictures';
  * milestone kinds, backgrounds, the milestone share picture, the
  * profile photo and a few pictures of the content host.
  */
-
-function attributes(req: DevRequest): Record<string, any> {
-  const data = req.body?.data;
-  return (data && typeof data === 'object' ? data.attributes : undefined) ?? {};
-}
 
 // ---- pictures of the content host --------------------------------------------
 

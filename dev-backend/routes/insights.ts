@@ -1,41 +1,28 @@
-import { seeded, DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
-import { grantedTeams, mayManage } from '../shared/access';
-/**
- * Staff insights: generated reports with their live status, tables and spreadsheet download,
- * the analytics metrics, a member's engagement figures, the entries saved for reporting and
- * the impact report. The routes check the rights the staff pages need.
- */
+import { seeded, DevUser, FACILITY_ID, TEAM_ONE, TEAM_TWO, db, nextId } from '../store';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { channels } from '../channels';
-import { DevReply, DevRequest, Router, forbidden, json, notFound, ok } from '../http';
+import { DevReply, DevRequest, Router, forbidden, notFound, ok } from '../http';
 import { signedIn } from '../signed-in';
 
-import { entries, serverTime } from '../shared/entries';
+import { serverTime } from '../shared/entries';
 import { page, userById } from '../shared/messaging';
 
 import { surveys } from '../shared/surveys';
+import { DAY, HELEN, SAM, DANA, GRACE, refused, holds, MONTHS } from '../shared/insights';
 
-const DAY = 86_400_000;
+/**
+ * Staff insights: generated reports with their live status, tables and spreadsheet download.
+ * The analytics metrics and a member's engagement figures are in analytics.ts, the entries saved
+ * for reporting and the impact report in impact-reports.ts. The routes check the rights the
+ * staff pages need.
+ */
+
 export const REPORT_CHANNEL_PREFIX = 'reports_';
 export const REPORT_PROCESSED = 'App\\Events\\ReportDownloadProcessed';
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 /** How long a requested report takes to build; a control call finishes it at once. */
 const REPORT_DELAY_MS = Number(process.env['DEV_REPORT_DELAY_MS'] ?? 60_000);
-
-const HELEN = 181;
-const SAM = 102;
-const DANA = 161;
-const GRACE = 166;
-
-/** A refusal in the list form the pages read (`errors[0].detail`). */
-function refused(detail: string, status = 422): DevReply {
-  return json(status, { errors: [{ detail, title: 'Unprocessable Entity' }] });
-}
-
-function holds(user: DevUser, handle: string): boolean {
-  return grantedTeams(user, handle).length > 0;
-}
 
 function mayReadReports(user: DevUser): boolean {
   return holds(user, 'dashboard.monitor.analytics') || holds(user, 'users.exportUserData');
@@ -164,8 +151,6 @@ function orderedJson(value: unknown): string {
       .join(',')}}`;
   return JSON.stringify(value ?? null);
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function monthsOf(start: string, end: string): [year: number, month: number][] {
   const [sy, sm] = start.split('-').map(Number);
@@ -326,7 +311,7 @@ function generate(req: DevRequest, me: DevUser): DevReply {
   return ok({ data: { message: 'Your report is being generated.', reportDownload: presentReport(report) } });
 }
 
-function registerReports(router: Router): void {
+export function register(router: Router): void {
   router.get(
     '/api/v1/reports',
     signedIn((req, me) => {
@@ -385,283 +370,4 @@ function registerReports(router: Router): void {
     completeReport(report);
     return ok({ data: presentReport(report) });
   });
-}
-
-// ---------------------------------------------------------------- analytics
-
-type Points = [label: string, value: number][];
-
-function group(name: string, total: number, points: Points = []) {
-  return { total, groupHandle: name, points };
-}
-
-function daily(values: number[]): Points {
-  const now = Date.now();
-  return values.map((value, i) => {
-    const day = new Date(now - (values.length - 1 - i) * 7 * DAY);
-    return [`${MONTHS[day.getUTCMonth()]} ${day.getUTCDate()}`, value];
-  });
-}
-
-function sum(points: Points): number {
-  return points.reduce((total, [, value]) => total + value, 0);
-}
-
-function metric(handle: string): Record<string, unknown> | null {
-  const posts = daily([12, 9, 15, 11]);
-  const comments = daily([31, 27, 40, 36]);
-  const reactions = daily([64, 58, 71, 80]);
-  switch (handle) {
-    case 'activeUsers':
-      return { total: 87, groups: {} };
-    case 'users':
-      return { total: db.users.filter((u) => !u['deleted_at']).length + 112, groups: {} };
-    case 'tvNewUsers': {
-      const added = daily([3, 5, 2, 4]);
-      return {
-        total: sum(added),
-        groups: {
-          'New Users': group('New Users', sum(added), added),
-          'Invitations sent': group('Invitations sent', 22),
-          'Requests for access': group('Requests for access', 6),
-        },
-      };
-    }
-    case 'logins': {
-      const logins = daily([96, 104, 88, 117]);
-      return { total: sum(logins), groups: { Logins: group('Logins', sum(logins), logins) } };
-    }
-    case 'transactions':
-      return {
-        total: sum(posts) + sum(comments) + sum(reactions),
-        groups: {
-          Posts: group('Posts', sum(posts), posts),
-          Comments: group('Comments', sum(comments), comments),
-          Reactions: group('Reactions', sum(reactions), reactions),
-        },
-      };
-    case 'messenger': {
-      const sent = daily([140, 152, 133, 171]);
-      return {
-        total: sum(sent),
-        groups: {
-          'Messages Sent': group('Messages Sent', sum(sent), sent),
-          'New conversations': group('New conversations', 18),
-        },
-      };
-    }
-    case 'connect': {
-      const subscriptions = daily([4, 7, 3, 6]);
-      return {
-        total: sum(subscriptions),
-        groups: {
-          'Connect Subscriptions': group('Connect Subscriptions', sum(subscriptions), subscriptions),
-          'Messages Sent': group('Messages Sent', 342),
-          'Opt Outs': group('Opt Outs', 5),
-        },
-      };
-    }
-    case 'anniversaries': {
-      const due = daily([2, 1, 3, 2]);
-      return { total: sum(due), groups: { Anniversaries: group('Anniversaries', sum(due), due) } };
-    }
-    default:
-      return null;
-  }
-}
-
-// late in the UTC day, so the local day differs east and west of it
-const SIGNED_IN: Record<number, string> = { 101: '2026-12-20 23:30:00' };
-const JOINED: Record<number, string> = { 101: '2026-03-04 23:30:00' };
-
-/** A member's figures up to `end`; the member's account and last sign-in as the server keeps them. */
-function engagement(member: DevUser): Record<string, { total: unknown }> {
-  const seen = member['logins_count']
-    ? (SIGNED_IN[member.id] ?? serverTime(Date.now() - (member.id % 6) * DAY - 95 * 60_000))
-    : '';
-  const posts = entries().filter((e) => e.author_id === member.id).length;
-  const comments = collection('comments').filter((c) => c.author_id === member.id || c.user_id === member.id);
-  const reactions = collection('reactions').filter((r) => r.user_id === member.id);
-  const figures: Record<string, { total: unknown }> = {
-    last_logged_in_at: { total: seen },
-    logins_count: { total: member['logins_count'] ?? 0 },
-    created_at: { total: JOINED[member.id] ?? serverTime(Date.now() - (120 + member.id) * DAY) },
-    entries_and_actions: { total: posts + comments.length + reactions.length },
-    conversations: { total: 3 + (member.id % 4) },
-    messages: { total: 17 + (member.id % 9) * 3 },
-  };
-  return figures;
-}
-
-function registerAnalytics(router: Router): void {
-  router.get(
-    '/api/v1/analytics/metrics/:handle',
-    signedIn((req, me) => {
-      if (!holds(me, 'dashboard.access')) return forbidden();
-      const figures = metric(req.params['handle']);
-      return figures ? ok({ data: figures }) : notFound('There is no such metric.');
-    }),
-  );
-
-  router.get(
-    '/api/v1/analytics/user/:id',
-    signedIn((req, me) => {
-      const member = userById(req.params['id']);
-      if (!member) return notFound();
-      if (me.id === member.id || !holds(me, 'dashboard.access') || !mayManage(me, member))
-        return forbidden('You may not read the figures of this member.');
-      return ok({ data: engagement(member) });
-    }),
-  );
-}
-
-// ---------------------------------------------------------------- impact report
-
-const REPORTING_TEXTS = [
-  'Ninety days today. Thank you all for the support.',
-  'Grateful for a quiet morning walk.',
-  'The Saturday group helped me through a hard week. I finally told my sister how I am doing.',
-  'First time sharing here: six months sober and back at work.',
-  'Our family night showed me I am not the only parent going through this.',
-  'Tried the breathing exercise from the Tuesday session before my interview. It worked!',
-  'A year ago I could not get out of bed. Today I ran my first 5k with the Morning Group.',
-];
-
-/** Entries staff saved for reporting: posts of the stream, flagged over the last weeks. */
-function reportingFlags(): any[] {
-  const flags = collection('flags');
-  seeded('reporting-flags-seeded', () => {
-    const all = entries();
-    const now = Date.now();
-    REPORTING_TEXTS.forEach((text, i) => {
-      let entry = all.find((e) => e.content?.article === text);
-      if (!entry) {
-        const at = serverTime(now - (i + 2) * 4 * DAY);
-        entry = {
-          id: nextId(),
-          entry_type_id: 1,
-          author_id: [101, 103, 111, 164, 171, 172, 165][i % 7],
-          parent_id: null,
-          status: 'open',
-          visibility: 'team',
-          content: { article: text, title: null },
-          media: [],
-          links: [],
-          children: [],
-          teams: [{ id: TEAM_ONE, name: 'Morning Group' }],
-          created_at: at,
-          updated_at: at,
-        };
-        all.push(entry);
-      }
-      flags.push({
-        id: nextId(),
-        entry_id: entry.id,
-        comment_id: null,
-        reason: 'reporting',
-        reason_description: null,
-        user_id: i % 2 ? SAM : HELEN,
-        created_at: serverTime(now - (i + 1) * 3 * DAY),
-      });
-    });
-    return [true];
-  });
-  return flags;
-}
-
-function presentFlag(flag: any, include: string[]) {
-  const record: Record<string, unknown> = { ...flag };
-  if (include.some((i) => i === 'entry' || i.startsWith('entry.'))) {
-    const entry = entries().find((e) => String(e.id) === String(flag.entry_id));
-    const author = entry ? userById(entry.author_id) : undefined;
-    record['entry'] = entry
-      ? {
-          id: entry.id,
-          content: include.includes('entry.content') ? entry.content : undefined,
-          media: include.includes('entry.media') ? (entry.media ?? []) : undefined,
-          author:
-            include.includes('entry.author') && author ? { id: author.id, name: author['name'] } : undefined,
-        }
-      : null;
-  }
-  return record;
-}
-
-const ENTRY_IDS = (list: unknown): list is (number | string)[] =>
-  Array.isArray(list) && list.every((id) => typeof id === 'number' || (typeof id === 'string' && id !== ''));
-
-function previewMetrics(count: number) {
-  return {
-    'Unique Viewers': { total: 38 + count * 11 },
-    Reactions: { total: 24 + count * 9 },
-    Comments: { total: 7 + count * 4 },
-    'Avg Session Duration': { total: 125 + count * 15 },
-    'Members Engaged': { total: 19 + count * 5 },
-  };
-}
-
-function registerImpactReport(router: Router): void {
-  router.get(
-    '/api/v1/flags',
-    signedIn((req, me) => {
-      const reason = req.query.get('filter[reason]');
-      if (reason === 'reporting' && !holds(me, 'dashboard.monitor.impactReport')) return forbidden();
-      const include = (req.query.get('include') ?? '').split(',');
-      const list = reportingFlags().filter((f) => !reason || f.reason === reason);
-      return ok({ data: list.map((f) => presentFlag(f, include)) });
-    }),
-  );
-
-  router.post(
-    '/api/v1/impact-report/preview',
-    signedIn((req, me) => {
-      if (!holds(me, 'dashboard.monitor.impactReport')) return forbidden();
-      const attrs = req.body?.data?.attributes ?? {};
-      if (req.body?.data?.type !== 'impact-report-preview') return refused('The record type is invalid.');
-      if (!ENTRY_IDS(attrs.entry_ids)) return refused('The entry ids must be a list.');
-      if (typeof attrs.start !== 'string' || typeof attrs.end !== 'string' || !attrs.start || !attrs.end)
-        return refused('A start and an end date are required.');
-      if (attrs.end.slice(0, 10) < attrs.start.slice(0, 10))
-        return refused('The end date must be after the start date.');
-      // the preview names the entries the report will cover: those asked for
-      return ok({ data: { metrics: previewMetrics(attrs.entry_ids.length), entries: attrs.entry_ids } });
-    }),
-  );
-
-  router.post(
-    '/api/v1/impact-report/generate',
-    signedIn((req, me) => {
-      if (!holds(me, 'dashboard.monitor.impactReport')) return forbidden();
-      const data = req.body?.data ?? {};
-      const ids = Array.isArray(data.entries)
-        ? data.entries.map((e: unknown) => (e && typeof e === 'object' ? (e as { id?: unknown }).id : e))
-        : null;
-      if (!ENTRY_IDS(ids) || !ids.length) return refused('Choose at least one entry for the report.');
-      if (!data.metrics || typeof data.metrics !== 'object' || Array.isArray(data.metrics))
-        return refused('The metrics must be a map.');
-      if (typeof data.start !== 'string' || typeof data.end !== 'string')
-        return refused('A start and an end date are required.');
-      const token = Math.random().toString(36).slice(2, 10);
-      const password = Array.from({ length: 14 }, () =>
-        'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789'.charAt(Math.floor(Math.random() * 56)),
-      ).join('');
-      collection('impact-reports').push({
-        id: nextId(),
-        token,
-        password,
-        entries: ids,
-        metrics: Object.keys(data.metrics),
-        start: data.start,
-        end: data.end,
-        user_id: me.id,
-      });
-      return ok({ data: { link: `https://reports.harborlight.example/impact/${token}`, password } });
-    }),
-  );
-}
-
-export function register(router: Router): void {
-  registerReports(router);
-  registerAnalytics(router);
-  registerImpactReport(router);
 }

@@ -1,4 +1,4 @@
-import { Router, created, invalid, noContent, notFound, ok } from '../http';
+import { Router, created, invalid, noContent, notFound, ok, attributes, dataOf, DevRequest } from '../http';
 import { signedIn, staffOnly } from '../signed-in';
 import { DevUser, db, nextId, serverTime } from '../store';
 import { currentFacilityId } from '../shared/facility';
@@ -45,18 +45,18 @@ interface Change {
  * of a malformed one. Fields left out of an update keep their stored values.
  */
 function readWrite(
-  body: any,
+  req: DevRequest,
   user: DevUser,
 ):
   | { fields: Partial<DevLocation>; attach: Change[]; detach: Change[] }
   | { errors: Record<string, string[]> } {
-  const data = body?.data ?? {};
-  const attributes = data.attributes && typeof data.attributes === 'object' ? data.attributes : {};
+  const data = dataOf(req);
+  const attrs = attributes(req);
   const errors: Record<string, string[]> = {};
   const fields: Partial<DevLocation> = {};
   for (const key of TEXT_FIELDS) {
-    if (!(key in attributes)) continue;
-    const value = attributes[key];
+    if (!(key in attrs)) continue;
+    const value = attrs[key];
     if (value !== null && typeof value !== 'string') errors[key] = [`The ${key} must be a string.`];
     else if (typeof value === 'string' && value.length > 255)
       errors[key] = [`The ${key} may not be greater than 255 characters.`];
@@ -64,8 +64,8 @@ function readWrite(
   }
   if (typeof fields.timezone === 'string' && !TIMEZONES.includes(fields.timezone))
     errors['timezone'] = ['The selected timezone is invalid.'];
-  if ('phone_numbers' in attributes) {
-    const list = attributes.phone_numbers;
+  if ('phone_numbers' in attrs) {
+    const list = attrs.phone_numbers;
     const valid =
       Array.isArray(list) &&
       list.length <= 10 &&
@@ -146,7 +146,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/location',
     staffOnly((req, me) => {
-      const write = readWrite(req.body, me);
+      const write = readWrite(req, me);
       if ('errors' in write) return invalid(write.errors);
       const now = serverTime();
       const site: DevLocation = {
@@ -178,7 +178,7 @@ export function register(router: Router): void {
     staffOnly((req, me) => {
       const site = find(me, req.params['id']);
       if (!site) return notFound();
-      const write = readWrite(req.body, me);
+      const write = readWrite(req, me);
       if ('errors' in write) return invalid(write.errors);
       Object.assign(site, write.fields, { updated_at: serverTime() });
       applyRelations(site, write.attach, write.detach);

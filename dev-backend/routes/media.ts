@@ -1,4 +1,13 @@
-import { DevRequest, MultipartPart, Router, created, invalid, notFound, unauthenticated } from '../http';
+import {
+  DevRequest,
+  MultipartPart,
+  Router,
+  created,
+  invalid,
+  notFound,
+  unauthenticated,
+  multipartOf,
+} from '../http';
 import { userForToken } from '../store';
 import { storeUpload, media, mediaRecord } from '../shared/media';
 
@@ -10,7 +19,7 @@ import { storeUpload, media, mediaRecord } from '../shared/media';
 export function register(router: Router): void {
   router.post('/api/v1/media', (req: DevRequest) => {
     if (!userForToken(req.token)) return unauthenticated();
-    const parts: MultipartPart[] = Array.isArray(req.body) ? req.body : [];
+    const parts: MultipartPart[] = multipartOf(req);
     const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!file) return invalid({ file: ['The file field is required.'] });
     const asked = parts.find((p) => p.name === 'media_type')?.data.toString('utf8');

@@ -10,19 +10,17 @@ import {
   noContent,
   notFound,
   ok,
+  attributes,
 } from '../http';
+import { holdsRole, holdsStaffRole } from '../shared/access';
 import { DevUser, TEAM_ONE, collection, nextId, seeded } from '../store';
-import { smsStreams, DevStream, page, attributes } from '../shared/messaging';
+import { smsStreams, DevStream, page } from '../shared/messaging';
 
 // route modules that take their helpers from here keep doing so
 import { signedIn } from '../signed-in';
 
-function isStaff(user: DevUser): boolean {
-  return (user.roles ?? []).some((r: { handle?: string }) => r.handle !== 'member');
-}
-
 function staffOnly(handler: (req: DevRequest, user: DevUser) => DevReply): Handler {
-  return signedIn((req, user) => (isStaff(user) ? handler(req, user) : forbidden()));
+  return signedIn((req, user) => (holdsStaffRole(user) ? handler(req, user) : forbidden()));
 }
 
 function byId<T extends { id: number }>(list: T[], id: string): T | undefined {
@@ -62,7 +60,7 @@ function futureUtc(days: number): string {
 
 /** Stream management needs its permission (super admins hold every one). */
 function managesStreams(user: DevUser): boolean {
-  if ((user.roles ?? []).some((r: { handle?: string }) => r.handle === 'super')) return true;
+  if (holdsRole(user, 'super')) return true;
   return (user['permissions'] ?? []).some(
     (p: { handle?: string }) => p.handle === 'dashboard.manage.sms.streams',
   );
@@ -126,7 +124,7 @@ function streamRoutes(
     base,
     staffOnly((req, user) => {
       if (!managesStreams(user)) return forbidden();
-      const attrs = attributes(req.body);
+      const attrs = attributes(req, 'body');
       const title = typeof attrs['title'] === 'string' ? attrs['title'].trim() : '';
       if (!title) return invalid({ title: ['The title field is required.'] });
       if (title.length > 255)
@@ -145,7 +143,7 @@ function streamRoutes(
     staffOnly((req, user) => {
       const stream = find(req);
       if (!stream) return notFound();
-      const attrs = attributes(req.body);
+      const attrs = attributes(req, 'body');
       // title and automation are management; preferences any staff member may save
       if (Object.keys(attrs).some((k) => k !== 'preferences') && !managesStreams(user)) return forbidden();
       if (
@@ -182,7 +180,7 @@ function streamRoutes(
     staffOnly((req) => {
       const stream = find(req);
       if (!stream) return notFound();
-      const attrs = attributes(req.body);
+      const attrs = attributes(req, 'body');
       if (typeof attrs['body'] !== 'string' || !attrs['body'].trim())
         return invalid({ body: ['The body field is required.'] });
       const hasCadence = attrs['cadence'] !== undefined && attrs['cadence'] !== null;
@@ -232,7 +230,7 @@ function streamRoutes(
       if (!managesStreams(user)) return forbidden();
       const stream = find(req);
       if (!stream) return notFound();
-      const term = String(attributes(req.body)['term'] ?? '');
+      const term = String(attributes(req, 'body')['term'] ?? '');
       if (!term.trim()) return invalid({ term: ['The term field is required.'] });
       if (/\s/.test(term)) return invalid({ term: ['The term may not contain blanks.'] });
       // the unique index's name is what the client recognises a duplicate by
@@ -269,7 +267,7 @@ function streamRoutes(
     staffOnly((req) => {
       const stream = find(req);
       if (!stream) return notFound();
-      const phone = String(attributes(req.body)['phone_number'] ?? '');
+      const phone = String(attributes(req, 'body')['phone_number'] ?? '');
       if (!/^\+1\d{10}$/.test(phone))
         return invalid({ phone_number: ['The phone number must be in E.164 form.'] });
       const record = { phone_number: phone, id: nextId(), stream_id: stream.id };
@@ -303,7 +301,7 @@ export function register(router: Router): void {
   router.post(
     base,
     staffOnly((req, user) => {
-      const attrs = attributes(req.body);
+      const attrs = attributes(req, 'body');
       const errors: Record<string, string[]> = {};
       if (typeof attrs['body'] !== 'string' || !attrs['body'].trim())
         errors['body'] = ['The body field is required.'];
@@ -333,7 +331,7 @@ export function register(router: Router): void {
     staffOnly((req) => {
       const record = byId(automated(), req.params['id']);
       if (!record) return notFound();
-      const { id: _id, ...attrs } = attributes(req.body);
+      const { id: _id, ...attrs } = attributes(req, 'body');
       Object.assign(record, attrs);
       return ok({ data: record });
     }),

@@ -1,9 +1,19 @@
-import { mayManage } from '../shared/access';
+import { mayManage, holdsStaffRole } from '../shared/access';
 /**
  * Staff notes on members. Only staff who manage the member read or write them; a note
  * written by someone else comes back with an empty body, and only its author edits it.
  */
-import { DevRequest, Router, created, forbidden, invalid, noContent, notFound, ok } from '../http';
+import {
+  DevRequest,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  noContent,
+  notFound,
+  ok,
+  attributes,
+} from '../http';
 import { signedIn } from '../signed-in';
 import { DevUser, collection, db, nextId } from '../store';
 import { serverTime } from '../shared/entries';
@@ -60,13 +70,9 @@ function notes(): DevNote[] {
   }
   return list;
 }
-function isStaff(user: DevUser): boolean {
-  return (user.roles ?? []).some((r: { handle?: string }) => r.handle !== 'member');
-}
-
 /** Staff who manage the member; a member never reads notes, not even their own. */
 function mayKeepNotesOn(me: DevUser, member: DevUser | undefined): boolean {
-  return !!member && isStaff(me) && me.id !== member.id && mayManage(me, member);
+  return !!member && holdsStaffRole(me) && me.id !== member.id && mayManage(me, member);
 }
 
 function shown(note: DevNote, me: DevUser, req: DevRequest) {
@@ -87,7 +93,7 @@ function shown(note: DevNote, me: DevUser, req: DevRequest) {
 }
 
 function bodyOf(req: DevRequest): string | null {
-  const body = req.body?.data?.attributes?.body;
+  const body = attributes(req).body;
   return typeof body === 'string' && body.trim() !== '' ? body : null;
 }
 

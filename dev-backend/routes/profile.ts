@@ -1,5 +1,5 @@
 import { mayManage } from '../shared/access';
-import { DevRequest, Router, created, forbidden, notFound, ok } from '../http';
+import { Router, created, forbidden, notFound, ok, attributes } from '../http';
 import { DevUser, db, nextId } from '../store';
 import { pictureUrl } from '../pictures';
 import { signedIn } from '../signed-in';
@@ -11,10 +11,6 @@ import { accessRequests } from '../shared/registration';
  * requests staff decide from a member's page. Staff act only on members of the
  * teams they manage.
  */
-
-function attributesOf(req: DevRequest): Record<string, any> {
-  return (req.body?.data?.attributes ?? {}) as Record<string, any>;
-}
 
 function userById(id: unknown): DevUser | undefined {
   return db.users.find((u) => String(u.id) === String(id));
@@ -40,7 +36,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/suspended-users',
     signedIn((req, me) => {
-      const { user_id, reason, reason_description } = attributesOf(req);
+      const { user_id, reason, reason_description } = attributes(req);
       const u = userById(user_id);
       if (!u) return notFound();
       if (!mayManage(me, u)) return forbidden();

@@ -1,4 +1,4 @@
-import { DevRequest, Router, forbidden, invalid, ok, unauthenticated } from '../http';
+import { DevRequest, Router, forbidden, invalid, ok, unauthenticated, bodyOf } from '../http';
 import { PUSHER_SECRET } from '../channels';
 import { channelAuth } from '../pusher';
 import { userForToken } from '../store';
@@ -18,8 +18,8 @@ function ownsChannel(userId: number, channel: string): boolean {
 
 /** socket_id and channel_name from a form-encoded or JSON body. */
 function fields(req: DevRequest): { socketId: string; channel: string } {
-  const body = req.body;
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
+  if (req.body && typeof req.body === 'object' && !Array.isArray(req.body)) {
+    const body = bodyOf(req);
     return { socketId: String(body.socket_id ?? ''), channel: String(body.channel_name ?? '') };
   }
   const form = new URLSearchParams(req.rawBody.toString('utf8'));

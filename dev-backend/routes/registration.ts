@@ -1,5 +1,17 @@
-import { manageableTeams } from '../shared/access';
-import { DevRequest, Router, created, invalid, json, notFound, ok, unauthenticated } from '../http';
+import { manageableTeams, isSuperAdmin } from '../shared/access';
+import {
+  DevRequest,
+  Router,
+  created,
+  invalid,
+  json,
+  notFound,
+  ok,
+  unauthenticated,
+  attributes,
+  bodyOf,
+} from '../http';
+import { isStaff } from '../signed-in';
 import {
   DevUser,
   FACILITY_ID,
@@ -20,10 +32,6 @@ import { accessRequests, now, invitations, visitorFacility, availableTeams } fro
  * invitations, the account itself, e-mail confirmation codes and the
  * newcomer's access requests.
  */
-
-function staffRoles(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r) => ['dev', 'super', 'admin', 'mod'].includes(r.handle));
-}
 
 const USE_CASES: Record<number, { id: number; name: string; team_id: number | null }[]> = {
   [FACILITY_ID]: [
@@ -108,10 +116,6 @@ function mailConfirmationCode(user: DevUser): void {
   });
 }
 
-function attributesOf(req: DevRequest): Record<string, any> {
-  return (req.body?.data?.attributes ?? {}) as Record<string, any>;
-}
-
 function sameEmail(a: unknown, b: unknown): boolean {
   return (
     String(a ?? '')
@@ -134,12 +138,11 @@ export function register(router: Router): void {
   router.put('/api/v1/use-cases/:id', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    const roles = (user.roles ?? []).map((r: { handle?: string }) => r.handle);
-    if (!roles.includes('super') && !roles.includes('dev'))
+    if (!isSuperAdmin(user))
       return json(403, { errors: [{ detail: 'This action is unauthorized.', title: 'Forbidden' }] });
     const useCase = useCasesOf(facilityOf(req)).find((u) => String(u.id) === req.params['id']);
     if (!useCase) return notFound();
-    const teamId = attributesOf(req)['team_id'];
+    const teamId = attributes(req)['team_id'];
     if (
       teamId !== null &&
       !db.teams.some((t) => String(t.id) === String(teamId) && t.facility_id === facilityOf(req))
@@ -161,7 +164,7 @@ export function register(router: Router): void {
   });
 
   router.post('/api/v1/confirmation-codes/confirm-invite', (req) => {
-    const { code, confirming_for } = attributesOf(req);
+    const { code, confirming_for } = attributes(req);
     const invitation = invitations().find((i) => i.code === code && !i.used_at);
     if (confirming_for !== 'invitation' || !invitation)
       return json(422, { errors: [{ detail: INVALID_CODE, title: 'Invalid Code' }] });
@@ -182,7 +185,7 @@ export function register(router: Router): void {
   });
 
   router.post('/api/v1/confirmation-codes-invite', (req) => {
-    const { email, phone_number } = attributesOf(req);
+    const { email, phone_number } = attributes(req);
     const invitation = invitations().find(
       (i) =>
         !i.used_at &&
@@ -200,7 +203,7 @@ export function register(router: Router): void {
   });
 
   router.post('/auth/register', (req) => {
-    const body = (req.body ?? {}) as Record<string, any>;
+    const body = bodyOf(req);
     const errors: Record<string, string[]> = {};
     for (const field of ['first_name', 'last_name', 'email', 'password'])
       if (!String(body[field] ?? '').trim())
@@ -273,7 +276,7 @@ export function register(router: Router): void {
       const chosen = teamIds.map((id) => db.teams.find((t) => String(t.id) === String(id)));
       const manageable = manageableTeams(staff);
       if (
-        !staffRoles(staff) ||
+        !isStaff(staff) ||
         chosen.some(
           (t) =>
             !t ||
@@ -337,7 +340,7 @@ export function register(router: Router): void {
   router.post('/api/v1/confirmation-codes/confirm', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    const { code, confirming_for } = attributesOf(req);
+    const { code, confirming_for } = attributes(req);
     const found = confirmationCodes().find((c) => c.user_id === user.id && c.code === code && !c.used);
     if (confirming_for !== 'registration' || !found)
       return json(422, { errors: [{ detail: INVALID_CODE, title: 'Invalid Code' }] });

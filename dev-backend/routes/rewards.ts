@@ -1,5 +1,18 @@
 import { channels } from '../channels';
-import { DevRequest, MultipartPart, Router, created, forbidden, invalid, json, notFound, ok } from '../http';
+import {
+  DevRequest,
+  MultipartPart,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  json,
+  notFound,
+  ok,
+  attributes,
+  relationships,
+  multipartOf,
+} from '../http';
 import { pictureUrl } from '../pictures';
 import { DevUser, collection, db, nextId, seeded } from '../store';
 import { postEntry } from '../shared/entries';
@@ -108,11 +121,6 @@ function mayManage(u: DevUser): boolean {
 
 function managing(handler: (req: DevRequest, me: DevUser) => ReturnType<typeof ok>) {
   return signedIn((req, me) => (mayManage(me) ? handler(req, me) : forbidden()));
-}
-
-function attributes(req: DevRequest): Record<string, any> {
-  const data = req.body?.data;
-  return (data && typeof data === 'object' ? data.attributes : undefined) ?? {};
 }
 
 /** As the API reads it: `instant` as 0 or 1, actions only when included. */
@@ -254,7 +262,7 @@ function rewardFields(a: Record<string, any>): Partial<Reward> | Record<string, 
 }
 
 function syncedActions(req: DevRequest): number[] | undefined {
-  const sync = req.body?.data?.relationships?.sync;
+  const sync = relationships(req).sync;
   const entry = Array.isArray(sync) ? sync.find((s: any) => s?.type === 'actions') : undefined;
   if (!entry) return undefined;
   const ids = Array.isArray(entry.ids) ? entry.ids.map(Number) : [];
@@ -306,7 +314,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/cm/rewards/upload-image',
     managing((req) => {
-      const parts: MultipartPart[] = Array.isArray(req.body) ? req.body : [];
+      const parts: MultipartPart[] = multipartOf(req);
       const file = parts.find((p) => p.name === 'photo' && p.filename !== undefined);
       if (!file || !/^image\//.test(file.contentType ?? ''))
         return invalid({ photo: ['The photo must be an image.'] });

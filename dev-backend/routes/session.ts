@@ -1,7 +1,19 @@
-import { mayManage, mayGrant, mayManageMember } from '../shared/access';
+import { mayManage, mayGrant, mayManageMember, holdsStaffRole, isAdmin } from '../shared/access';
 import { cmEligible } from '../shared/rewards';
 import { MilestoneRecord, milestoneRecords, recordView, userMilestones } from '../shared/milestone-kinds';
-import { DevRequest, Router, created, forbidden, invalid, json, noContent, notFound, ok } from '../http';
+import {
+  DevRequest,
+  Router,
+  created,
+  forbidden,
+  invalid,
+  json,
+  noContent,
+  notFound,
+  ok,
+  attributes,
+  bodyOf,
+} from '../http';
 import {
   DEMO_CLIENT_SECRET,
   DevUser,
@@ -26,10 +38,6 @@ import { issueToken } from '../shared/session';
 const CLIENT_ID = '2';
 const INVALID_CREDENTIALS = 'Invalid credentials.';
 
-function isStaff(user: DevUser): boolean {
-  return (user.roles ?? []).some((r: { handle?: string }) => r.handle !== 'member');
-}
-
 function findByEmail(email: unknown): DevUser | undefined {
   const wanted = String(email ?? '')
     .trim()
@@ -41,11 +49,7 @@ function findByEmail(email: unknown): DevUser | undefined {
 function shown(u: DevUser, req: DevRequest): Record<string, any> {
   const record: Record<string, any> = publicUser(u);
   // 1 for staff (an admin, super admin or developer role), as the account reply writes it
-  record['is_admin'] = (u['roles'] ?? []).some((r: { handle?: string }) =>
-    ['admin', 'super', 'dev'].includes(String(r.handle)),
-  )
-    ? 1
-    : 0;
+  record['is_admin'] = isAdmin(u) ? 1 : 0;
   const teamFields = req.query.get('fields[teams]');
   if (teamFields && Array.isArray(record['teams'])) {
     const keep = teamFields.split(',');
@@ -75,16 +79,11 @@ function target(req: DevRequest, me: DevUser, param = 'id'): DevUser | undefined
   return found;
 }
 
-function attributes(req: DevRequest): Record<string, any> {
-  const data = req.body?.data;
-  return (data && typeof data === 'object' ? data.attributes : undefined) ?? {};
-}
-
 const milestones = () => milestoneRecords();
 
 export function register(router: Router): void {
   router.post('/oauth/token', (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = bodyOf(req);
     if (body['grant_type'] !== 'password')
       return json(400, {
         errors: [
@@ -104,7 +103,7 @@ export function register(router: Router): void {
   });
 
   router.post('/api/v1/failed-login', (req) => {
-    const record = { id: nextId(), ...(req.body && typeof req.body === 'object' ? req.body : {}) };
+    const record = { id: nextId(), ...bodyOf(req) };
     collection('failed-logins').push(record);
     return created({ data: record });
   });
@@ -176,8 +175,8 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      if (u !== me && !(isStaff(me) && mayManageMember(me, u))) return forbidden();
-      const body = (req.body ?? {}) as Record<string, any>;
+      if (u !== me && !(holdsStaffRole(me) && mayManageMember(me, u))) return forbidden();
+      const body = bodyOf(req);
       const {
         id: _id,
         password: _password,
@@ -204,7 +203,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      if (u !== me && !(isStaff(me) && mayManage(me, u))) return forbidden();
+      if (u !== me && !(holdsStaffRole(me) && mayManage(me, u))) return forbidden();
       u.deleted_at = new Date().toISOString().slice(0, 19).replace('T', ' ');
       u['deleted_by'] = String(me.name);
       return noContent();
@@ -214,7 +213,7 @@ export function register(router: Router): void {
   router.get(
     '/api/v1/users/:id/restore',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!holdsStaffRole(me)) return forbidden();
       const u = db.users.find((x) => String(x.id) === req.params['id']);
       if (!u) return notFound();
       u.deleted_at = null;
@@ -287,7 +286,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      if (u !== me && !isStaff(me)) return forbidden();
+      if (u !== me && !holdsStaffRole(me)) return forbidden();
       const attrs = attributes(req);
       if (!attrs['origin_date']) return invalid({ origin_date: ['The origin date field is required.'] });
       const record: MilestoneRecord = {
@@ -311,7 +310,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      if (u !== me && !isStaff(me)) return forbidden();
+      if (u !== me && !holdsStaffRole(me)) return forbidden();
       const record = milestones().find((m) => String(m.id) === req.params['milestone'] && m.user_id === u.id);
       if (!record) return notFound();
       const attrs = attributes(req);
@@ -333,7 +332,7 @@ export function register(router: Router): void {
     signedIn((req, me) => {
       const u = target(req, me);
       if (!u) return notFound();
-      if (u !== me && !isStaff(me)) return forbidden();
+      if (u !== me && !holdsStaffRole(me)) return forbidden();
       const list = milestones();
       const index = list.findIndex((m) => String(m.id) === req.params['milestone'] && m.user_id === u.id);
       if (index < 0) return notFound();

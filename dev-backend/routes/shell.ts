@@ -1,4 +1,4 @@
-import { Router, created, invalid, unauthenticated } from '../http';
+import { Router, created, invalid, unauthenticated, attributes } from '../http';
 import { collection, nextId, userForToken } from '../store';
 
 const PLATFORMS = ['ios', 'android', 'hybrid'];
@@ -15,7 +15,7 @@ export function register(router: Router): void {
   router.post('/api/v1/devices', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    const attrs = req.body?.data?.attributes ?? {};
+    const attrs = attributes(req);
     const errors: Record<string, string[]> = {};
     if (typeof attrs.uuid !== 'string' || attrs.uuid === '') errors['uuid'] = ['The uuid field is required.'];
     if (!PLATFORMS.includes(attrs.platform)) errors['platform'] = ['The selected platform is invalid.'];
@@ -43,7 +43,7 @@ export function register(router: Router): void {
   router.post('/api/v1/activity', (req) => {
     const user = userForToken(req.token);
     if (!user) return unauthenticated();
-    const attrs = req.body?.data?.attributes ?? {};
+    const attrs = attributes(req);
     const logName = attrs.log_name ?? 'default';
     const errors: Record<string, string[]> = {};
     if (typeof attrs.description !== 'string' || attrs.description === '') {

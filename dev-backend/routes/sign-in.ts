@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { DevRequest, DevReply, Router, json, notFound, ok } from '../http';
+import { DevRequest, DevReply, Router, json, notFound, ok, dataOf } from '../http';
 import { DevUser, collection, db, userForToken } from '../store';
 import { enrolledPasscodeMatches, spendEnrolledRecoveryToken, verifyPendingMethod } from '../shared/account';
 import { appOrigin, newCode, send } from '../shared/outbox';
@@ -79,7 +79,7 @@ function html(status: number, title: string, body: string): DevReply {
 }
 
 function twoFactorUser(req: DevRequest): DevUser | undefined {
-  const id = req.body?.data?.user_id;
+  const id = dataOf(req).user_id;
   return db.users.find((u) => String(u.id) === String(id) && u.uses_two_factor_auth && u.mfa_config);
 }
 
@@ -160,7 +160,7 @@ export function register(router: Router): void {
     if (!user) return json(422, { errors: [{ detail: 'Two-factor sign-in is not pending.' }] });
     const state = mfaState(user);
     if (locked(state)) return tooMany();
-    const token = String(req.body?.data?.token ?? '');
+    const token = String(dataOf(req).token ?? '');
     if (token !== state.code && !enrolledPasscodeMatches(user.id, token))
       return wrongTry(state, 'The code is incorrect or expired.');
     state.wrong = 0;
@@ -173,7 +173,7 @@ export function register(router: Router): void {
     if (!user) return json(422, { errors: [{ detail: 'Two-factor sign-in is not pending.' }] });
     const state = mfaState(user);
     if (locked(state)) return tooMany();
-    const token = String(req.body?.data?.recovery_token ?? '');
+    const token = String(dataOf(req).recovery_token ?? '');
     const at = state.recovery.indexOf(token);
     if (at === -1 && !spendEnrolledRecoveryToken(user.id, token))
       return wrongTry(state, 'The recovery token is incorrect.');

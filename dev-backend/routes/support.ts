@@ -1,4 +1,4 @@
-import { Router, created, invalid } from '../http';
+import { Router, created, invalid, dataOf } from '../http';
 import { collection, nextId, userForToken } from '../store';
 
 /** A message containing this marker is refused, so journeys can see a 422. */
@@ -16,7 +16,7 @@ const nullableText = (value: unknown) => value === null || value === undefined |
 /** Support messages: open to visitors and members alike. */
 export function register(router: Router): void {
   router.post('/api/v1/support-messages', (req) => {
-    const data = req.body?.data ?? {};
+    const data = dataOf(req);
     const attrs = data.attributes ?? {};
     const errors: Record<string, string[]> = {};
     if (data.type !== 'support-message') errors['type'] = ['The selected type is invalid.'];

@@ -1,4 +1,5 @@
-import { Router, created, forbidden, invalid, json, notFound, ok } from '../http';
+import { Router, created, forbidden, invalid, json, notFound, ok, attributes, dataOf } from '../http';
+import { isAdmin } from '../shared/access';
 import { DevUser, collection, db, nextId, userForToken, seeded } from '../store';
 import { isDeveloper, signedIn } from '../signed-in';
 import { calendarFile } from '../shared/calendar-file';
@@ -122,10 +123,6 @@ export const integrations = () =>
     },
   ]);
 
-function isStaff(user: DevUser): boolean {
-  return (user['roles'] ?? []).some((r: { handle: string }) => ['admin', 'super', 'dev'].includes(r.handle));
-}
-
 /** The Zoom meeting error the meeting service gives for an unknown number. */
 const unknownMeeting = (id: string) =>
   json(404, { errors: [{ detail: `Meeting ${id} is not found or has expired.`, code: 3001 }], code: 3001 });
@@ -151,7 +148,7 @@ function mayHost(user: DevUser, meetingNumber: string): boolean {
 function ownAppointment(me: DevUser, id: string): DevAppointment | undefined {
   const found = appointments().find((a) => String(a.id) === id);
   if (!found) return undefined;
-  return patientsOf(found).includes(me.id) || isStaff(me) ? found : undefined;
+  return patientsOf(found).includes(me.id) || isAdmin(me) ? found : undefined;
 }
 
 export function register(router: Router): void {
@@ -162,8 +159,8 @@ export function register(router: Router): void {
       const scope = req.query.get('scope') ?? '';
       const owner = /(?:^|,)ofUser\|(\d+)/.exec(scope)?.[1];
       // without a member named, staff get the facility's appointment list
-      if (!owner && isStaff(me)) return staffList(req, me);
-      if (owner && owner !== String(me.id) && !isStaff(me)) return forbidden();
+      if (!owner && isAdmin(me)) return staffList(req, me);
+      if (owner && owner !== String(me.id) && !isAdmin(me)) return forbidden();
       const userId = owner ? Number(owner) : me.id;
       const after = /(?:^|,)startingAfter(?:\|([^,]+))?/.exec(scope);
       const from = after ? (after[1] ? readBound(after[1]) : Date.now() - 3600_000) : null;
@@ -255,7 +252,7 @@ export function register(router: Router): void {
       if (!isDeveloper(me)) return forbidden();
       const found = integrations().find((i) => String(i.id) === req.params['id']);
       if (!found) return notFound();
-      const config = req.body?.data?.attributes?.config;
+      const config = attributes(req).config;
       found.enabledForCurrentOrganization = true;
       found.currentOrganizationConfig =
         config && typeof config === 'object' && !Array.isArray(config) ? { ...config } : {};
@@ -278,10 +275,10 @@ export function register(router: Router): void {
   router.put(
     '/api/v1/integrations/:id',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const found = integrations().find((i) => String(i.id) === req.params['id']);
       if (!found) return notFound();
-      const attrs = req.body?.data?.attributes ?? {};
+      const attrs = attributes(req);
       if ('enabledForCurrentOrganization' in attrs)
         found.enabledForCurrentOrganization = !!attrs.enabledForCurrentOrganization;
       const config = attrs.config ?? attrs.currentOrganizationConfig;
@@ -318,15 +315,15 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/zoom/meetings/user/:zoomUser',
     signedIn((req, me) => {
-      if (!isStaff(me)) return forbidden();
+      if (!isAdmin(me)) return forbidden();
       const own = zoomUserOf(me);
       const target = req.params['zoomUser'];
       // who books for every provider may create a meeting for any staff member's Zoom user
-      const forOthers = mayBookForAll(me) && db.users.some((u) => isStaff(u) && zoomUserOf(u) === target);
+      const forOthers = mayBookForAll(me) && db.users.some((u) => isAdmin(u) && zoomUserOf(u) === target);
       if (!own && !forOthers) return forbidden('You have no Zoom account.');
       if (target !== own && !forOthers)
         return forbidden('Meetings can only be created for your own Zoom user.');
-      const data = req.body?.data ?? {};
+      const data = dataOf(req);
       if (!String(data.topic ?? '').trim()) return invalid({ topic: ['The topic field is required.'] });
       const alternative = String(data.settings?.alternative_hosts ?? '');
       const meeting: DevMeeting = {
@@ -358,7 +355,7 @@ export function register(router: Router): void {
   router.post(
     '/api/v1/zoom/users/:zoomUser/jwt',
     signedIn((req, me) => {
-      const attrs = req.body?.data?.attributes ?? {};
+      const attrs = attributes(req);
       const meetingNumber = String(attrs.meeting_number ?? '');
       if (!/^\d+$/.test(meetingNumber))
         return invalid({ meeting_number: ['The meeting number is invalid.'] });

@@ -1,4 +1,4 @@
-import { DevUser, FACILITY_ID, db } from '../store';
+import { DevGrant, DevUser, FACILITY_ID, db } from '../store';
 
 /**
  * Who may do what: the roles and grants of a user, and the teams and members a staff user may
@@ -93,4 +93,32 @@ export function mayManage(staff: DevUser, user: DevUser): boolean {
 
 export function isSuperAdmin(user: DevUser): boolean {
   return roleHandles(user).some((h) => h === 'super' || h === 'dev');
+}
+
+/** Admins, super admins and developers, of any team. */
+export function isAdmin(user: DevUser): boolean {
+  return holdsRole(user, 'admin', 'super', 'dev');
+}
+
+/** Whether `user` holds any role beyond "member" (staff of some kind). */
+export function holdsStaffRole(user: DevUser): boolean {
+  return roleHandles(user).some((h) => h !== 'member');
+}
+
+/** A role's team: the empty text (or null) names every team. */
+function roleCovers(role: DevGrant, teamId: unknown): boolean {
+  const team = role.pivot?.team_id;
+  return team === '' || team === null || (team !== undefined && String(team) === String(teamId));
+}
+
+/** Whether `user` holds one of `handles` for the team, or for every team. */
+export function holdsRoleFor(user: DevUser, handles: string[], teamId: unknown): boolean {
+  return (user['roles'] ?? []).some((r) => handles.includes(r.handle) && roleCovers(r, teamId));
+}
+
+/** The teams `user` holds `handle` for; null when one such role names every team. */
+export function roleTeams(user: DevUser, handle: string): number[] | null {
+  const roles = (user['roles'] ?? []).filter((r) => r.handle === handle);
+  if (roles.some((r) => r.pivot?.team_id === '' || r.pivot?.team_id === null)) return null;
+  return roles.map((r) => Number(r.pivot?.team_id));
 }

@@ -1,5 +1,5 @@
 import { isSuperAdmin } from './access';
-import { DevReply, DevRequest, forbidden, invalid, json, ok } from '../http';
+import { DevReply, DevRequest, forbidden, invalid, json, ok, dataOf } from '../http';
 import { DevUser, collection, db } from '../store';
 import { totpMatches } from '../totp';
 import { appOrigin, send } from './outbox';
@@ -7,11 +7,6 @@ import { AccessRequest, accessRequests } from './registration';
 import { isStaff } from '../signed-in';
 
 /** What other areas read of accounts: two-factor checks, recent password checks, pending access requests, referrals and the screening of a user's own changes. */
-
-export function dataOf(req: DevRequest): Record<string, any> {
-  const data = req.body?.data;
-  return data && typeof data === 'object' ? data : {};
-}
 
 export function utcText(at: number): string {
   return new Date(at).toISOString().slice(0, 19).replace('T', ' ');

@@ -1,6 +1,7 @@
 import { DevRequest } from '../http';
 import { channels } from '../channels';
 import { DevEntry, DevUser, FACILITY_ID, TEAM_ONE, collection, db, nextId } from '../store';
+import { holdsRole } from './access';
 import { awake, blockedBy, seedStreamEntries } from './stream-seed';
 import * as streamCards from './stream-cards';
 import { seedRecoveryEntries } from './recovery';
@@ -220,4 +221,13 @@ export function recordCounts(segment: string, id: unknown, viewer: DevUser): Rec
       .length,
     current_user_has_reacted: viewerReaction(segment, id, viewer),
   };
+}
+
+export function findEntry(id: string) {
+  return entries().find((e) => String(e.id) === id);
+}
+
+/** Authors remove their own; admins, super admins, developers and moderators anyone's. */
+export function canRemove(viewer: DevUser, ownerId: unknown): boolean {
+  return viewer.id === ownerId || holdsRole(viewer, 'admin', 'super', 'dev', 'mod');
 }

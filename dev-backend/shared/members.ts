@@ -111,3 +111,20 @@ export const AVAILABILITY_FIELDS = [
   'email',
   'phone_number',
 ];
+
+/** A page of a list by `offset` and `limit` (all from `offset` without a limit). */
+export function paged<T>(list: T[], req: DevRequest): T[] {
+  const offset = Math.max(0, Number(req.query.get('offset') ?? 0) || 0);
+  const limit = Math.max(0, Number(req.query.get('limit') ?? 0) || 0);
+  return limit ? list.slice(offset, offset + limit) : list.slice(offset);
+}
+
+export function sorted<T extends Record<string, any>>(list: T[], sort: string | null): T[] {
+  if (!sort) return list;
+  const [field, direction] = sort.split(',').map((s) => s.trim());
+  const sign = direction === 'desc' ? -1 : 1;
+  // people of one family name stand by their first names
+  const key = (row: T) =>
+    String(row[field] ?? '') + (field === 'last_name' ? ` ${row['first_name'] ?? ''}` : '');
+  return [...list].sort((a, b) => sign * key(a).localeCompare(key(b)));
+}

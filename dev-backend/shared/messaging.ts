@@ -8,13 +8,6 @@ export function userById(id: unknown): DevUser | undefined {
 }
 
 /** The attributes of a JSON:API write body, or the plain record (own members only). */
-export function attributes(body: any): Record<string, any> {
-  const data = body?.data ?? body ?? {};
-  const record = data.attributes ?? data;
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return {};
-  return Object.fromEntries(Object.entries(record).filter(([key]) => key !== '__proto__'));
-}
-
 export function page<T>(list: T[], req: DevRequest): T[] {
   const offset = Math.max(0, Number(req.query.get('offset') ?? 0) || 0);
   const limit = Number(req.query.get('limit') ?? 0) || 0;
