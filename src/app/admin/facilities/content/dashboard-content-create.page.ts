@@ -37,7 +37,6 @@ import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { PermissionHandle, RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
-import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
@@ -225,8 +224,7 @@ export class DashboardContentCreatePage implements OnInit {
           this.entriesService.lookup(id).pipe(takeUntilDestroyed(this.destroyRef)),
         );
       } catch (error) {
-        ErrorReporter.exception(error);
-        void this.tovendal.alert(failureText(error, { fallback: LOAD_FAILED_MESSAGE }));
+        void this.tovendal.failure(error, LOAD_FAILED_MESSAGE);
         void this.close();
         return;
       } finally {
@@ -429,9 +427,8 @@ export class DashboardContentCreatePage implements OnInit {
       await this.tovendal.alert('Saved!');
       await this.close();
     } catch (error) {
-      ErrorReporter.exception(error);
       this.requestInProgress.set(false);
-      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
+      void this.tovendal.failure(error, SAVE_FAILED_MESSAGE);
     }
   }
 

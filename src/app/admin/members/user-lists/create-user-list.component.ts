@@ -22,7 +22,6 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { UserList } from '../../../core/rest/rest-records.model';
 import { UserListService } from '../../../core/rest/user-list.service';
 import { TeamsService } from '../../../core/team/teams.service';
@@ -186,9 +185,8 @@ export class CreateUserListComponent implements OnInit {
       await this.teams.getTeamsForMenu(true);
       await this.modals.dismiss(record, 'saved');
     } catch (error) {
-      ErrorReporter.exception(error);
       this.isProcessing.set(false);
-      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE, join: 'append' }));
+      void this.tovendal.failure(error, SAVE_FAILED_MESSAGE, { join: 'append' });
     }
   }
 
