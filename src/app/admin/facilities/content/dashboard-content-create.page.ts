@@ -41,7 +41,6 @@ import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { SessionStore } from '../../../core/session/session.store';
-import { UsersService } from '../../../core/user/users.service';
 import { toLocalDateValue } from '../../../core/pipes/local-date.pipe';
 import { closeModalOrGoBack } from '../../../core/utils/page-state';
 import { LinkRecord, TvLinkComponent } from '../../../shell/editor/tv-link.component';
@@ -117,7 +116,6 @@ export class DashboardContentCreatePage implements OnInit {
   private readonly entryTypes = inject(EntryTypesService);
   private readonly facilities = inject(FacilitiesService);
   private readonly teamsService = inject(TeamsService);
-  private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
   private readonly events = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
@@ -214,7 +212,7 @@ export class DashboardContentCreatePage implements OnInit {
     // loads the facility into the store if it has none yet; saving reads it there
     void this.facilities.getCurrent().catch(() => undefined);
     void this.loadTeams();
-    void this.loadUser();
+    this.loadUser();
     const id = this.entry?.id;
     if (id !== undefined && id !== null) {
       this.loadingEntry.set(true);
@@ -241,13 +239,9 @@ export class DashboardContentCreatePage implements OnInit {
     this.teams.set(allowed.length ? teams.filter((t) => allowed.includes(String(t.id))) : teams);
   }
 
-  private async loadUser(): Promise<void> {
-    try {
-      const user = await this.users.getCurrentUser();
-      this.isContributor.set((user?.roles ?? []).some((r) => r?.handle === RoleHandle.Contributor));
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+  private loadUser(): void {
+    const user = this.session.user();
+    this.isContributor.set((user?.roles ?? []).some((r) => r?.handle === RoleHandle.Contributor));
   }
 
   private async loadEntryType(): Promise<void> {

@@ -233,11 +233,6 @@ export class DashboardMemberPage implements OnInit {
   }
 
   async loadCurrentUser(): Promise<void> {
-    try {
-      await this.users.getCurrentUser();
-    } catch {
-      // the gate asks for the user itself
-    }
     const global = Array.isArray(await this.gate.allows(PermissionHandle.DashboardRolesGlobal));
     this.isDeveloper.set((await this.gate.hasRole(RoleHandle.Developer)) === true);
     const teamGrants = await this.gate.allows(PermissionHandle.DashboardRolesTeam);
