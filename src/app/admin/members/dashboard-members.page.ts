@@ -24,7 +24,6 @@ import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
 import { MembersPagesService } from '../../core/rest/members-pages.service';
 import { ReferralService } from '../../core/rest/referral.service';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { readPageState } from '../../core/utils/page-state';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
@@ -115,7 +114,6 @@ export class DashboardMembersPage implements OnInit {
   referralTeamId: JsonApiId | undefined;
 
   private readonly gate = inject(GateService);
-  private readonly users = inject(UsersService);
   private readonly referrals = inject(ReferralService);
   private readonly popovers = inject(PopoverController);
   private readonly platform = inject(PLATFORM_TESTS);
@@ -171,12 +169,8 @@ export class DashboardMembersPage implements OnInit {
   async setReferralDisplay(): Promise<void> {
     const run = ++this.referralRun;
     this.displayReferrals.set(false);
-    let user;
-    try {
-      user = await this.users.getCurrentUser();
-    } catch {
-      return;
-    }
+    const user = this.session.user();
+    if (!user) return;
     const superAdmin = isSuperAdmin(user);
     const developer = isDeveloperRole(user);
     const teamId = this.session.facility()?.preferences?.settings?.['referralTeamId'] as
@@ -197,12 +191,7 @@ export class DashboardMembersPage implements OnInit {
   }
 
   async openNewInvitation(event: Event): Promise<void> {
-    let user;
-    try {
-      user = await this.users.getCurrentUser();
-    } catch {
-      user = null;
-    }
+    const user = this.session.user();
     const popover = await this.popovers.create({
       component: DashboardInvitationActionsComponent,
       event,

@@ -98,7 +98,7 @@ describe('the content entry editor', () => {
         },
         { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 102, roles: [] }) } },
         { provide: GateService, useValue: { allows: async () => allTeams } },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: { alert, failure: TovendalService.prototype.failure } },
         { provide: ConfigurationService, useValue: { getCdnUrl: () => '/cdn/' } },
         { provide: ModalController, useValue: { dismiss } },
         { provide: NavController, useValue: { back: vi.fn() } },

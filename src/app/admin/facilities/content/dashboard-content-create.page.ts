@@ -37,12 +37,10 @@ import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { PermissionHandle, RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
-import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { SessionStore } from '../../../core/session/session.store';
-import { UsersService } from '../../../core/user/users.service';
 import { toLocalDateValue } from '../../../core/pipes/local-date.pipe';
 import { closeModalOrGoBack } from '../../../core/utils/page-state';
 import { LinkRecord, TvLinkComponent } from '../../../shell/editor/tv-link.component';
@@ -118,7 +116,6 @@ export class DashboardContentCreatePage implements OnInit {
   private readonly entryTypes = inject(EntryTypesService);
   private readonly facilities = inject(FacilitiesService);
   private readonly teamsService = inject(TeamsService);
-  private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
   private readonly events = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
@@ -215,7 +212,7 @@ export class DashboardContentCreatePage implements OnInit {
     // loads the facility into the store if it has none yet; saving reads it there
     void this.facilities.getCurrent().catch(() => undefined);
     void this.loadTeams();
-    void this.loadUser();
+    this.loadUser();
     const id = this.entry?.id;
     if (id !== undefined && id !== null) {
       this.loadingEntry.set(true);
@@ -225,8 +222,7 @@ export class DashboardContentCreatePage implements OnInit {
           this.entriesService.lookup(id).pipe(takeUntilDestroyed(this.destroyRef)),
         );
       } catch (error) {
-        ErrorReporter.exception(error);
-        void this.tovendal.alert(failureText(error, { fallback: LOAD_FAILED_MESSAGE }));
+        void this.tovendal.failure(error, LOAD_FAILED_MESSAGE);
         void this.close();
         return;
       } finally {
@@ -243,13 +239,9 @@ export class DashboardContentCreatePage implements OnInit {
     this.teams.set(allowed.length ? teams.filter((t) => allowed.includes(String(t.id))) : teams);
   }
 
-  private async loadUser(): Promise<void> {
-    try {
-      const user = await this.users.getCurrentUser();
-      this.isContributor.set((user?.roles ?? []).some((r) => r?.handle === RoleHandle.Contributor));
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+  private loadUser(): void {
+    const user = this.session.user();
+    this.isContributor.set((user?.roles ?? []).some((r) => r?.handle === RoleHandle.Contributor));
   }
 
   private async loadEntryType(): Promise<void> {
@@ -429,9 +421,8 @@ export class DashboardContentCreatePage implements OnInit {
       await this.tovendal.alert('Saved!');
       await this.close();
     } catch (error) {
-      ErrorReporter.exception(error);
       this.requestInProgress.set(false);
-      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
+      void this.tovendal.failure(error, SAVE_FAILED_MESSAGE);
     }
   }
 

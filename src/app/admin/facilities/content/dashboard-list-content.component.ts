@@ -20,8 +20,6 @@ import { EntryTypeHandle } from '../../../core/constants/entry.constants';
 import { Entry } from '../../../core/entries/entry';
 import { EntriesService } from '../../../core/entries/entries.service';
 import { EntryTypesService } from '../../../core/entries/entry-types.service';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { sameId } from '../../../core/models/json-api';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../../core/pipes/local-date.pipe';
@@ -243,10 +241,7 @@ export class DashboardListContentComponent extends DashboardLoadingListBase<Cont
   private destroy(entry: ContentRow): void {
     this.items.update((rows) => rows.filter((row) => !sameId(row.id, entry.id)));
     this.entriesService.deleteEntry(entry.id).subscribe({
-      error: (error: unknown) => {
-        ErrorReporter.exception(error);
-        void this.tovendal.alert(failureText(error, { fallback: DELETE_FAILED_MESSAGE }));
-      },
+      error: (error: unknown) => void this.tovendal.failure(error, DELETE_FAILED_MESSAGE),
     });
   }
 

@@ -10,7 +10,6 @@ import {
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { MediaError, MediaLimit } from '../../../core/constants/media.constants';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { pathSegment } from '../../../core/http/query-string';
 import { MediaService } from '../../../core/media/media.service';
 import { LinksService } from '../../../core/rest/links.service';
@@ -78,10 +77,7 @@ export class PreviewImageUploadComponent {
     if (!link) return;
     this.links.refreshLinkPreview<LinkRecord>(link.id).subscribe({
       next: (fresh) => this.refreshed.emit({ data: fresh }),
-      error: (error: unknown) => {
-        ErrorReporter.exception(error);
-        void this.tovendal.alert(failureText(error, { fallback: REFRESH_FAILED_MESSAGE }));
-      },
+      error: (error: unknown) => void this.tovendal.failure(error, REFRESH_FAILED_MESSAGE),
     });
   }
 

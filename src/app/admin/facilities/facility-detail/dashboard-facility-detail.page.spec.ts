@@ -10,8 +10,8 @@ import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { GateService } from '../../../core/gate/gate.service';
 import { SearchService } from '../../../core/rest/search.service';
 import { SecurityService } from '../../../core/rest/security.service';
+import { provideSessionSignals } from '../../../core/testing/session-testing';
 import { FakeTovendal } from '../../../core/testing/tovendal-testing';
-import { UsersService } from '../../../core/user/users.service';
 import { DashboardFacilityDetailPage, DetailFacility } from './dashboard-facility-detail.page';
 
 const settle = async (turns = 6) => {
@@ -45,7 +45,7 @@ describe('DashboardFacilityDetailPage', () => {
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
         { provide: FacilitiesService, useValue: facilities },
         { provide: GateService, useValue: { hasRole: async () => true } },
-        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 167 }) } },
+        ...provideSessionSignals({ user: { id: 167 } }).providers,
         { provide: SecurityService, useValue: { checkPassword } },
         { provide: SearchService, useValue: { query } },
         { provide: TovendalService, useValue: tovendal },

@@ -21,7 +21,6 @@ import { SecurityService } from '../../../core/rest/security.service';
 import { readPageState } from '../../../core/utils/page-state';
 import { User, fullName } from '../../../core/user/user.model';
 import { SessionStore } from '../../../core/session/session.store';
-import { UsersService } from '../../../core/user/users.service';
 import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
@@ -78,7 +77,6 @@ export const DELETE_MESSAGE: readonly MessagePiece[] = [
 export class DashboardFacilityDetailPage implements OnInit {
   private readonly facilities = inject(FacilitiesService);
   private readonly gate = inject(GateService);
-  private readonly users = inject(UsersService);
   private readonly security = inject(SecurityService);
   private readonly search = inject(SearchService);
   private readonly tovendal = inject(TovendalService);
@@ -99,7 +97,6 @@ export class DashboardFacilityDetailPage implements OnInit {
   ngOnInit(): void {
     if (this.handed && typeof this.handed === 'object') this.show(this.handed);
     else void this.loadCurrent();
-    void this.users.getCurrentUser().catch((error: unknown) => ErrorReporter.exception(error));
     void this.gate
       .hasRole(RoleHandle.Developer)
       .then((isDeveloper) => this.currentUserIsDeveloper.set(isDeveloper === true));
@@ -171,8 +168,7 @@ export class DashboardFacilityDetailPage implements OnInit {
     const failed = `An error occurred while attempting to delete facility ${facility.name}`;
     this.deleting.set(true);
     try {
-      const user = this.session.user() ?? (await this.users.getCurrentUser());
-      await firstValueFrom(this.security.checkPassword(password, user.id));
+      await firstValueFrom(this.security.checkPassword(password, this.session.user()!.id));
     } catch (error) {
       ErrorReporter.exception(error);
       this.deleting.set(false);

@@ -35,7 +35,10 @@ function open(handed?: object) {
       },
       { provide: FacilitiesService, useValue: facilities },
       { provide: GateService, useValue: { hasRole: async () => false } },
-      { provide: TovendalService, useValue: tovendal },
+      {
+        provide: TovendalService,
+        useValue: Object.assign(tovendal, { failure: TovendalService.prototype.failure }),
+      },
       { provide: NavController, useValue: nav },
       { provide: EventsService, useValue: { publish: vi.fn() } },
     ],

@@ -27,7 +27,6 @@ import { FacilityRecord } from '../../../core/facility/facility.model';
 import { Submission } from '../../../core/forms/submission';
 import { RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
-import { failureText } from '../../../core/http/api-error';
 import { readPageState } from '../../../core/utils/page-state';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { PhoneNumberInputComponent } from '../../../shell/phone-input/phone-number-input.component';
@@ -201,8 +200,7 @@ export class DashboardFacilityEditPage implements OnInit {
         return record;
       });
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.toast(failureText(error, { fallback: SAVE_FAILED_MESSAGE }), 3000);
+      void this.tovendal.failure(error, SAVE_FAILED_MESSAGE, { toast: true });
       return;
     }
     if (saved && creating) await this.displayCreateTeamAlert(saved);
@@ -221,8 +219,7 @@ export class DashboardFacilityEditPage implements OnInit {
         try {
           await firstValueFrom(upload);
         } catch (error) {
-          ErrorReporter.exception(error);
-          void this.tovendal.alert(failureText(error, { fallback: UPLOAD_FAILED_MESSAGE }));
+          void this.tovendal.failure(error, UPLOAD_FAILED_MESSAGE);
           return;
         }
       }

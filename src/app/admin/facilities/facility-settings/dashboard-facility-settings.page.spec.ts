@@ -81,7 +81,7 @@ describe('DashboardFacilitySettingsPage', () => {
           provide: StorageService,
           useValue: { set: async (_key: string, value: unknown) => stored.push(value) },
         },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: { alert, failure: TovendalService.prototype.failure } },
         {
           provide: IntegrationsService,
           useValue: {

@@ -20,7 +20,6 @@ import { FacilityRecord, FacilitySettings } from '../../../core/facility/facilit
 import { RoleHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
 import { Submission } from '../../../core/forms/submission';
-import { failureText } from '../../../core/http/api-error';
 import { sameId } from '../../../core/models/json-api';
 import { IntegrationsService } from '../../../core/rest/integrations.service';
 import { Integration, listOf } from '../../../core/rest/rest-records.model';
@@ -203,8 +202,7 @@ export class DashboardFacilitySettingsPage implements OnInit {
       if (saved === undefined) return;
       this.received = { ...(saved?.preferences?.settings ?? settings) };
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
+      void this.tovendal.failure(error, SAVE_FAILED_MESSAGE);
       return;
     }
     void this.tovendal.alert('Facility Updated');
@@ -274,10 +272,9 @@ export class DashboardFacilitySettingsPage implements OnInit {
         this.integrationsService.update(integration.id, { data: { attributes: { config } } }),
       );
     } catch (error) {
-      ErrorReporter.exception(error);
       // the page's copy goes back to what the server still holds
       this.updateIntegration(integration.id, { currentOrganizationConfig: before ?? null }, false);
-      void this.tovendal.alert(failureText(error, { fallback: UPDATE_FAILED_MESSAGE }));
+      void this.tovendal.failure(error, UPDATE_FAILED_MESSAGE);
     } finally {
       this.busyIntegrations.delete(key);
     }
@@ -290,8 +287,7 @@ export class DashboardFacilitySettingsPage implements OnInit {
     try {
       await firstValueFrom(this.integrationsService.disable(integration.id));
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: DISABLE_FAILED_MESSAGE }));
+      void this.tovendal.failure(error, DISABLE_FAILED_MESSAGE);
       return;
     } finally {
       this.busyIntegrations.delete(key);

@@ -93,7 +93,7 @@ describe('community guidelines staff pieces', () => {
           provide: GateService,
           useValue: { allows: async () => grants, restrictions: async () => restrictions },
         },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: { alert, failure: TovendalService.prototype.failure } },
         {
           provide: ModalController,
           useValue: {

@@ -18,7 +18,6 @@ import { GateService } from '../../../core/gate/gate.service';
 import { CommunityGuidelinesService } from '../../../core/guidelines/community-guidelines.service';
 import { FieldErrors } from '../../../core/forms/field-errors';
 import { Submission } from '../../../core/forms/submission';
-import { failureText } from '../../../core/http/api-error';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { CommunityGuideline, GuidelineDraft, GuidelineRecord } from './community-guideline.model';
@@ -210,10 +209,8 @@ export class DashboardCommunityGuidelinesCreateComponent implements OnInit {
       void this.tovendal.alert('Done!');
       await this.close();
     } catch (error) {
-      ErrorReporter.exception(error);
       // what was typed stays; the fields the server named say why
-      this.fieldErrors.take(error);
-      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
+      void this.tovendal.failure(error, SAVE_FAILED_MESSAGE, { fields: this.fieldErrors });
     }
   }
 

@@ -6,11 +6,9 @@ import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { IonModalToken } from '@ionic-direct/providers/modal-token';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { Facility } from '../../../core/facility/facility.model';
 import { Submission } from '../../../core/forms/submission';
-import { failureText } from '../../../core/http/api-error';
 
 export const REMINDER_FAILED_MESSAGE = 'The reminder could not be saved. Please try again.';
 
@@ -91,8 +89,7 @@ export class DashboardCommunityGuidelinesSettingsComponent implements OnInit {
         return this.facilities.refreshCurrent({ include: 'appSettings' });
       });
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: REMINDER_FAILED_MESSAGE }));
+      void this.tovendal.failure(error, REMINDER_FAILED_MESSAGE);
       return;
     }
     if (refreshed) await this.close();

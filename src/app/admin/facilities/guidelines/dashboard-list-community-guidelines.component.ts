@@ -8,7 +8,6 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { CommunityGuidelinesService } from '../../../core/guidelines/community-guidelines.service';
-import { failureText } from '../../../core/http/api-error';
 import { sameId } from '../../../core/models/json-api';
 import { listOf } from '../../../core/rest/rest-records.model';
 import { ShuffleButtonComponent } from '../../../shell/editor/shuffle-button.component';
@@ -144,8 +143,7 @@ export class DashboardListCommunityGuidelinesComponent extends DashboardLoadingL
           this.guidelines.lookup<GuidelineRecord>(item.id as string, { include: 'teams' }),
         );
       } catch (error) {
-        ErrorReporter.exception(error);
-        void this.tovendal.alert(failureText(error, { fallback: LOAD_FAILED_MESSAGE }));
+        void this.tovendal.failure(error, LOAD_FAILED_MESSAGE);
         return;
       }
     }
@@ -171,10 +169,7 @@ export class DashboardListCommunityGuidelinesComponent extends DashboardLoadingL
   private destroy(item: GuidelineRecord): void {
     this.guidelines.destroy(item.id as string).subscribe({
       next: () => this.items.update((rows) => rows.filter((row) => !sameId(row.id, item.id))),
-      error: (error: unknown) => {
-        ErrorReporter.exception(error);
-        void this.tovendal.alert(failureText(error, { fallback: DELETE_FAILED_MESSAGE }));
-      },
+      error: (error: unknown) => void this.tovendal.failure(error, DELETE_FAILED_MESSAGE),
     });
   }
 

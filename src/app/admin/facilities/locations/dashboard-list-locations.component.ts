@@ -6,8 +6,6 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { tap } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { LocationService } from '../../../core/rest/location.service';
 import { Location } from '../../../core/rest/rest-records.model';
@@ -154,8 +152,7 @@ export class DashboardListLocationsComponent extends DashboardLoadingListBase<Lo
       },
       error: (error: unknown) => {
         this.deleting.delete(key);
-        ErrorReporter.exception(error);
-        void this.tovendal.alert(failureText(error, { fallback: DELETE_FAILED_MESSAGE }));
+        void this.tovendal.failure(error, DELETE_FAILED_MESSAGE);
       },
     });
   }

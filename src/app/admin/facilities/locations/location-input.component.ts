@@ -9,9 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { Submission } from '../../../core/forms/submission';
-import { failureText } from '../../../core/http/api-error';
 import { SmsStream } from '../../../core/messaging/messaging.models';
 import { SmsStreamsService } from '../../../core/messaging/sms-streams.service';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
@@ -295,9 +293,8 @@ export class LocationInputComponent implements OnInit {
         { closes: true },
       );
     } catch (error) {
-      ErrorReporter.exception(error);
       // the editor stays open with what was typed; "Save" may be pressed again
-      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
+      void this.tovendal.failure(error, SAVE_FAILED_MESSAGE);
       return;
     }
     if (!sent) return;

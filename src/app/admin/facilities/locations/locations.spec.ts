@@ -214,7 +214,10 @@ describe('facility locations staff pieces', () => {
           },
         },
         { provide: FacilitiesService, useValue: facilities },
-        { provide: TovendalService, useValue: tovendal },
+        {
+          provide: TovendalService,
+          useValue: Object.assign(tovendal, { failure: TovendalService.prototype.failure }),
+        },
         {
           provide: ModalController,
           useValue: {

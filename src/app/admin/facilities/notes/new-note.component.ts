@@ -5,9 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { Submission } from '../../../core/forms/submission';
-import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Note } from '../../../core/models/note.model';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
@@ -131,8 +129,7 @@ export class NewNoteComponent {
       await this.submit.run(() => this.send(text), { closes: true });
     } catch (error) {
       // the editor stays open with its text
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: NOTE_SAVE_FAILED, join: 'append' }));
+      void this.tovendal.failure(error, NOTE_SAVE_FAILED, { join: 'append' });
     }
   }
 

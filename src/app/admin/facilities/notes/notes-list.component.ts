@@ -5,7 +5,6 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { Note } from '../../../core/models/note.model';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
@@ -149,10 +148,7 @@ export class NotesListComponent implements OnInit {
   private destroy(note: Note): void {
     this.notesService.deleteNote(note.id).subscribe({
       next: () => this.notes.update((list) => list.filter((n) => !sameId(n.id, note.id))),
-      error: (error: unknown) => {
-        ErrorReporter.exception(error);
-        void this.tovendal.alert(failureText(error, { fallback: NOTE_DELETE_FAILED, join: 'append' }));
-      },
+      error: (error: unknown) => void this.tovendal.failure(error, NOTE_DELETE_FAILED, { join: 'append' }),
     });
   }
 

@@ -28,7 +28,10 @@ describe('notes list', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: NotesService, useValue: notes },
-        { provide: TovendalService, useValue: tovendal },
+        {
+          provide: TovendalService,
+          useValue: Object.assign(tovendal, { failure: TovendalService.prototype.failure }),
+        },
         { provide: NavController, useValue: nav },
         { provide: PopoverController, useValue: { create: vi.fn(), dismiss: vi.fn(async () => true) } },
       ],
@@ -109,7 +112,10 @@ describe('new note', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: NotesService, useValue: { storeNote } },
-        { provide: TovendalService, useValue: { alert: vi.fn(async () => undefined) } },
+        {
+          provide: TovendalService,
+          useValue: { alert: vi.fn(async () => undefined), failure: TovendalService.prototype.failure },
+        },
         { provide: ModalController, useValue: { dismiss } },
       ],
     });
@@ -132,7 +138,7 @@ describe('new note', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: NotesService, useValue: { storeNote } },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: { alert, failure: TovendalService.prototype.failure } },
         { provide: ModalController, useValue: { dismiss: vi.fn() } },
       ],
     });

@@ -16,7 +16,6 @@ import { Observable, firstValueFrom, map, tap } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
-import { failureText } from '../../../core/http/api-error';
 import {
   ListedReport,
   REPORT_COMPLETE,
@@ -270,10 +269,7 @@ export class DashboardReportsPage implements OnInit {
     try {
       await firstValueFrom(this.reportsService.download(report.id, reportFileName(report)));
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(
-        failureText(await readBlobFailure(error), { fallback: DOWNLOAD_FAILED, join: 'append' }),
-      );
+      void this.tovendal.failure(await readBlobFailure(error), DOWNLOAD_FAILED, { join: 'append' });
     } finally {
       this.downloading = false;
     }

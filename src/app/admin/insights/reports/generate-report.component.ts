@@ -5,7 +5,6 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { Submission } from '../../../core/forms/submission';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { QueryParams } from '../../../core/http/query-string';
 import { ReportType } from '../../../core/models/report-download.model';
 import { ReportsService } from '../../data/reports.service';
@@ -293,8 +292,7 @@ export class GenerateReportComponent implements OnInit {
       );
       if (!done) return;
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: GENERATE_FAILED }));
+      void this.tovendal.failure(error, GENERATE_FAILED);
       return;
     }
     this.reportsService.refreshReports();

@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic-direct/directives/ion-button';
 import { IonCheckbox } from '@ionic-direct/directives/checkbox';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
@@ -21,7 +20,6 @@ import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
 import { IonNote } from '@ionic-direct/directives/ion-note';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
-import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
@@ -33,28 +31,18 @@ import { FieldErrors } from '../../../core/forms/field-errors';
 import { failureText } from '../../../core/http/api-error';
 import { asList } from '../../../core/http/list-reply';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
-import { SuspendedUserService } from '../../../core/rest/suspended-user.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { Permission, User } from '../../../core/user/user.model';
 import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { leavePage, readPageState } from '../../../core/utils/page-state';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
-import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { DashboardPageHeaderComponent } from '../../../shell/staff-lists/dashboard-page-header.component';
 import { fullNameOf } from '../lists/member-list-base';
 import { TreatmentDateFieldComponent } from '../treatment-date-field.component';
+import { DashboardMemberPermissionsComponent } from './dashboard-member-permissions.component';
+import { DashboardMemberStatusComponent } from './dashboard-member-status.component';
 import { EditorTeam, PendingRoleChanges } from './pending-roles';
-
-export const SUSPENSION_REASONS = [
-  'Bullying',
-  'Hate Speech',
-  'Promoting Harm',
-  'Dominance',
-  'Community Guidelines Infraction',
-  'Deceased',
-  'No longer an employee',
-] as const;
 
 export const TEAM_ROLE_CHOICES = [
   { label: 'None', value: 'none' },
@@ -63,8 +51,11 @@ export const TEAM_ROLE_CHOICES = [
   { label: 'Moderator', value: 'mod' },
 ] as const;
 
-type Grant = Permission & { display_name?: string; pivot?: Permission['pivot'] & { team_name?: string } };
-type Member = User & {
+export type Grant = Permission & {
+  display_name?: string;
+  pivot?: Permission['pivot'] & { team_name?: string };
+};
+export type Member = User & {
   zoom_authentication?: string | null;
   is_suspended?: boolean;
   external_id?: string | null;
@@ -138,10 +129,10 @@ export function memberSaveBody(
     IonCheckbox,
     IonSelect,
     IonSelectOption,
-    IonButton,
     IonNote,
     NavbarComponent,
-    TovendalIconComponent,
+    DashboardMemberPermissionsComponent,
+    DashboardMemberStatusComponent,
     DashboardPageHeaderComponent,
     TreatmentDateFieldComponent,
   ],
@@ -203,9 +194,7 @@ export class DashboardMemberPage implements OnInit {
   private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
   private readonly teamsService = inject(TeamsService);
-  private readonly suspensions = inject(SuspendedUserService);
   private readonly tovendal = inject(TovendalService);
-  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly pageState = readPageState<{ user: Member }>();
   private teamsLoaded = false;
@@ -233,11 +222,6 @@ export class DashboardMemberPage implements OnInit {
   }
 
   async loadCurrentUser(): Promise<void> {
-    try {
-      await this.users.getCurrentUser();
-    } catch {
-      // the gate asks for the user itself
-    }
     const global = Array.isArray(await this.gate.allows(PermissionHandle.DashboardRolesGlobal));
     this.isDeveloper.set((await this.gate.hasRole(RoleHandle.Developer)) === true);
     const teamGrants = await this.gate.allows(PermissionHandle.DashboardRolesTeam);
@@ -433,120 +417,17 @@ export class DashboardMemberPage implements OnInit {
     this.externalIdCheck = null;
   }
 
-  async addPermission(): Promise<void> {
-    const user = this.user();
-    if (!user) return;
-    let teams: { id: JsonApiId; name: string }[] = [];
-    try {
-      teams = asList(
-        await firstValueFrom(this.teamsService.index({ 'fields[teams]': 'id,name', sort: 'name,asc' })),
-      );
-    } catch {
-      // the grant can still be made without a team
-    }
-    const { DashboardMemberPermissionCreateComponent } =
-      await import('./dashboard-member-permission-create.component');
-    const modal = await this.modals.create({
-      component: DashboardMemberPermissionCreateComponent,
-      componentProps: { teams, user },
-      htmlAttributes: { 'aria-label': 'Add Member Permission' },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<Grant[] | undefined>();
-    if (Array.isArray(data)) {
-      this.userPermissions.set(data);
-      this.setTeams();
-    }
+  /** The grants the permissions group got back from the server, named by their teams. */
+  takeGrants(grants: Grant[]): void {
+    this.userPermissions.set(grants);
+    this.setTeams();
   }
 
-  async showRemoveConfirmation(grant: Grant): Promise<void> {
-    const alert = this.tovendal.dialog({
-      header: 'Delete Permission?',
-      message: 'This permission will be removed for this user.',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes, delete it', role: 'confirm' },
-      ],
-    });
-    if ((await alert).role === 'confirm') await this.removePermission(grant);
-  }
-
-  async removePermission(grant: Grant): Promise<void> {
-    const user = this.user();
-    if (!user || grant.id === undefined) return;
-    try {
-      const reply = await firstValueFrom(
-        this.users.removePermission<{ meta?: Grant[] }>(user.id, grant.id, grant.pivot?.team_id ?? null),
-      );
-      await this.tovendal.alert('Successfully removed permission.');
-      this.userPermissions.set(Array.isArray(reply?.meta) ? reply.meta : []);
-      this.setTeams();
-    } catch {
-      await this.tovendal.alert('There was an error creating removing the permission.');
-    }
-  }
-
-  async suspendUser(): Promise<void> {
-    const user = this.user();
-    if (!user) return;
-    const suspended = !!user.is_suspended;
-    const alert = this.tovendal.dialog<{ values?: unknown }>({
-      header: 'User Suspension Status Change',
-      message: suspended
-        ? 'You are changing the status of this user. They will now be allowed back into the app. Add them to the appropriate teams for access.'
-        : 'You are changing the status of this user. This will remove them from all teams and revoke their access tokens.',
-      inputs: suspended
-        ? []
-        : SUSPENSION_REASONS.map((reason) => ({ type: 'radio' as const, label: reason, value: reason })),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: suspended ? 'Revoke Suspension' : 'Suspend User', role: 'confirm' },
-      ],
-    });
-    const { data, role } = await alert;
-    if (role !== 'confirm') return;
-    if (suspended) await this.handleRevokeSuspension();
-    else await this.handleUserSuspension(typeof data?.values === 'string' ? data.values : '');
-  }
-
-  async handleUserSuspension(reason: string): Promise<void> {
-    const user = this.user();
-    if (!user) return;
-    if (!reason) {
-      await this.tovendal.alert('Suspension reason required.');
-      return;
-    }
-    try {
-      await firstValueFrom(this.suspensions.suspendUser(user.id, reason));
-      await this.refetchUser(user.id);
-      await this.tovendal.alert('User suspended');
-    } catch (failure) {
-      await this.tovendal.alert(failureText(failure, { fallback: 'The member could not be suspended.' }));
-    }
-  }
-
-  async handleRevokeSuspension(): Promise<void> {
-    const user = this.user();
-    if (!user) return;
-    try {
-      await firstValueFrom(this.suspensions.revokeSuspension(user.id), { defaultValue: null });
-      await this.refetchUser(user.id);
-      await this.tovendal.alert('User reinstated');
-    } catch (failure) {
-      await this.tovendal.alert(failureText(failure, { fallback: 'The suspension could not be revoked.' }));
-    }
-  }
-
-  /** The member's account again; the dates, roles and grants being edited stay. */
-  private async refetchUser(id: JsonApiId): Promise<void> {
-    try {
-      const member = (await firstValueFrom(this.users.getUserById(id))) as Member;
-      member.began_treatment_at = this.beganTreatmentDate();
-      member.left_treatment_at = this.leftTreatmentDate();
-      this.user.set(member);
-    } catch {
-      // the heading keeps the last record
-    }
+  /** The member's account fetched again after a change of status; the dates, roles and grants being edited stay. */
+  takeRefetched(member: Member): void {
+    member.began_treatment_at = this.beganTreatmentDate();
+    member.left_treatment_at = this.leftTreatmentDate();
+    this.user.set(member);
   }
 
   /** Staff with a facility-wide right, or one naming a team of the member. */

@@ -31,7 +31,6 @@ import { MembersPagesService } from '../../../core/rest/members-pages.service';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { SessionStore } from '../../../core/session/session.store';
-import { UsersService } from '../../../core/user/users.service';
 import { localDayText } from '../../../shell/metric-tile/analytics-metric.base';
 import { PhoneNumberInputComponent } from '../../../shell/phone-input/phone-number-input.component';
 import { ROLE_CHOICES, RoleChoice, assignableRoles, offeredTeams } from '../member-teams';
@@ -98,7 +97,6 @@ export class InvitationPage implements OnInit {
   protected readonly today = localDayText();
   protected readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
-  protected readonly users = inject(UsersService);
   protected readonly gate = inject(GateService);
   protected readonly teamsService = inject(TeamsService);
   protected readonly invitations = inject(InvitationService);
@@ -133,11 +131,6 @@ export class InvitationPage implements OnInit {
   }
 
   async getUser(): Promise<void> {
-    try {
-      await this.users.getCurrentUser();
-    } catch {
-      // the gate asks for the user itself
-    }
     const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
     this.canInviteMembers.set(Array.isArray(grants) && grants.length > 0);
   }

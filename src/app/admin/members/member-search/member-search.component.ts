@@ -34,7 +34,6 @@ import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
 import { SessionStore } from '../../../core/session/session.store';
-import { UsersService } from '../../../core/user/users.service';
 import { memberSearchParams } from './member-search.rules';
 
 /**
@@ -58,7 +57,6 @@ import { memberSearchParams } from './member-search.rules';
 })
 export class MemberSearchComponent implements OnInit {
   private readonly gate = inject(GateService);
-  private readonly users = inject(UsersService);
   private readonly teamsService = inject(TeamsService);
   private readonly search = inject(SearchService);
 
@@ -112,11 +110,6 @@ export class MemberSearchComponent implements OnInit {
     this.granted = this.readGrants();
     await this.granted;
     if (!this.loadOnInit()) return;
-    try {
-      await this.users.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
     const [superAdmin, developer] = await Promise.all([
       this.gate.hasRole(RoleHandle.SuperAdmin),
       this.gate.hasRole(RoleHandle.Developer),

@@ -82,7 +82,13 @@ describe('direct member creation', () => {
               },
             },
           },
-          { provide: TovendalService, useValue: { alert: async (m: string) => void alerts.push(m) } },
+          {
+            provide: TovendalService,
+            useValue: {
+              alert: async (m: string) => void alerts.push(m),
+              failure: TovendalService.prototype.failure,
+            },
+          },
           {
             provide: ModalController,
             useValue: { dismiss: async (data: unknown) => void dismissed.push(data) },

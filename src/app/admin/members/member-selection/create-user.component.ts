@@ -5,8 +5,6 @@ import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { SmsStream } from '../../../core/messaging/messaging.models';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Team } from '../../../core/team/team.model';
@@ -241,9 +239,8 @@ export class CreateUserComponent {
         this.closeTimer = setTimeout(() => void this.modals.dismiss(user, 'created'), CLOSE_AFTER_CREATED_MS);
       },
       error: (error: unknown) => {
-        ErrorReporter.exception(error);
         this.isProcessing.set(false);
-        void this.tovendal.alert(failureText(error, { fallback: CREATE_FAILED_MESSAGE }));
+        void this.tovendal.failure(error, CREATE_FAILED_MESSAGE);
       },
     });
   }

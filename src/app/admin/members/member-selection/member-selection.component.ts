@@ -38,7 +38,6 @@ import { UserListService } from '../../../core/rest/user-list.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
 import { SessionStore } from '../../../core/session/session.store';
-import { UsersService } from '../../../core/user/users.service';
 import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
@@ -85,7 +84,6 @@ export class MemberSelectionComponent implements OnInit {
   protected readonly sameId = sameId;
   private readonly modals = inject(ModalController);
   private readonly events = inject(EventsService);
-  private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
   private readonly teamsService = inject(TeamsService);
   private readonly search = inject(SearchService);
@@ -168,11 +166,6 @@ export class MemberSelectionComponent implements OnInit {
   }
 
   private async open(): Promise<void> {
-    try {
-      await this.users.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
     const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
     this.restrictions = Array.isArray(grants) ? await this.gate.restrictions(grants) : undefined;
     await this.loadTeams();

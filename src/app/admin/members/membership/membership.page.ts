@@ -7,12 +7,12 @@ import { IonList } from '@ionic-direct/directives/ion-list';
 import { IonListHeader } from '@ionic-direct/directives/ion-list-header';
 import { NavController } from '@ionic/angular/common';
 import { Observable, firstValueFrom } from 'rxjs';
+import { reportsFailure } from '../../../core/alerts/tovendal.service';
 import { GaService } from '../../../core/analytics/ga.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
 import { SessionStore } from '../../../core/session/session.store';
-import { UsersService } from '../../../core/user/users.service';
 import { readPageState } from '../../../core/utils/page-state';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { CountedList, countedList, emptyCountedList, openedTeam } from './team-membership';
@@ -60,7 +60,6 @@ export class MembershipPage implements OnInit {
   team: Team | null = null;
 
   private readonly teams = inject(TeamsService);
-  private readonly users = inject(UsersService);
   private readonly ga = inject(GaService);
   private readonly nav = inject(NavController);
   private readonly pageState = readPageState<{ team: Team }>();
@@ -71,7 +70,6 @@ export class MembershipPage implements OnInit {
     void this.getTeamUsers();
     void this.getPendingInvitations();
     void this.getAccessRequests();
-    void this.getUser();
     void this.ga.pushPageView({ screenName: 'Membership', screenPath: 'profile/team/membership' });
   }
 
@@ -85,14 +83,6 @@ export class MembershipPage implements OnInit {
 
   getAccessRequests(): Promise<void> {
     return this.fill(this.accessRequests, this.teams.getTeamAccessRequest(this.team!.id, this.limit));
-  }
-
-  async getUser(): Promise<void> {
-    try {
-      await this.users.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
   }
 
   openInvitationsPage(): void {
@@ -118,7 +108,7 @@ export class MembershipPage implements OnInit {
     try {
       target.set(countedList(await firstValueFrom(source)));
     } catch (error) {
-      ErrorReporter.exception(error);
+      if (reportsFailure(error)) ErrorReporter.exception(error);
     }
   }
 }

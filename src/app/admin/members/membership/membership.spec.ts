@@ -165,6 +165,8 @@ describe('team membership', () => {
       const text = (fixture.nativeElement as HTMLElement).textContent!;
       expect(text).not.toContain('Access Requests');
       expect(text).toContain('Team Members (31)');
+      // a list the member may not see is no fault to report
+      expect(ErrorReporter.exception).not.toHaveBeenCalled();
     });
   });
 

@@ -52,7 +52,7 @@ describe('PreferencesPage', () => {
         { provide: TeamsService, useValue: teams },
         { provide: MilestonesService, useValue: { index: () => of([{ id: 1, name: 'Recovery date' }]) } },
         { provide: GateService, useValue: { allows: async () => [{ handle: 'dashboard.manage.teams' }] } },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: { alert, failure: TovendalService.prototype.failure } },
         { provide: GaService, useValue: { pushPageView: vi.fn(async () => undefined) } },
         { provide: NavController, useValue: { back: vi.fn() } },
       ],

@@ -20,7 +20,6 @@ import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
 import { Submission } from '../../../core/forms/submission';
-import { failureText } from '../../../core/http/api-error';
 import { MilestonesService } from '../../../core/rest/milestones.service';
 import { listOf } from '../../../core/rest/rest-records.model';
 import { Team, TeamPreferences } from '../../../core/team/team.model';
@@ -262,8 +261,7 @@ export class PreferencesPage implements OnInit {
       void this.tovendal.alert('Saved!');
       this.events.publish(EventTopic.TeamChanged, saved.reply);
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
+      void this.tovendal.failure(error, SAVE_FAILED_MESSAGE);
     }
   }
 
@@ -289,8 +287,7 @@ export class PreferencesPage implements OnInit {
       this.events.publish(EventTopic.TeamCreated, saved.reply);
       this.nav.back();
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE }));
+      void this.tovendal.failure(error, SAVE_FAILED_MESSAGE);
     }
   }
 }

@@ -8,7 +8,7 @@ import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
-import { UsersService } from '../../../core/user/users.service';
+import { SessionStore } from '../../../core/session/session.store';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
 import { DashboardLoadingListBase } from '../../../shell/staff-lists/dashboard-list-base';
@@ -59,7 +59,7 @@ export class DashboardListTeamsComponent extends DashboardLoadingListBase<TeamRo
   readonly loaded = signal(false);
 
   private readonly teamsService = inject(TeamsService);
-  private readonly users = inject(UsersService);
+  private readonly session = inject(SessionStore);
   private readonly gate = inject(GateService);
   private readonly nav = inject(NavController);
   private rights: Promise<void> | undefined;
@@ -79,7 +79,7 @@ export class DashboardListTeamsComponent extends DashboardLoadingListBase<TeamRo
   }
 
   async loadCurrentUser(): Promise<void> {
-    const user = await this.users.getCurrentUser().catch(() => null);
+    const user = this.session.user();
     const grants = await this.gate.allows(PermissionHandle.DashboardRolesTeam, null, user);
     if (!Array.isArray(grants)) return;
     const teams = await this.gate.restrictions(grants, user);

@@ -21,13 +21,11 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { UserList } from '../../../core/rest/rest-records.model';
 import { UserListService } from '../../../core/rest/user-list.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
-import { UsersService } from '../../../core/user/users.service';
+import { SessionStore } from '../../../core/session/session.store';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { ListEdit, ListMemberRow, addMembers, removeMember, startEdit, writeBody } from './user-list-changes';
 import { UserListsMemberComponent } from './user-lists-member.component';
@@ -116,7 +114,7 @@ export const SAVE_FAILED_MESSAGE = 'Unable to save your list';
 export class CreateUserListComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly events = inject(EventsService);
-  private readonly users = inject(UsersService);
+  private readonly session = inject(SessionStore);
   private readonly userLists = inject(UserListService);
   private readonly teams = inject(TeamsService);
   private readonly tovendal = inject(TovendalService);
@@ -136,12 +134,8 @@ export class CreateUserListComponent implements OnInit {
     const list = this.list();
     this.isNew = !list || list.id === undefined || list.id === null || list.id === '';
     this.name.set(String(list?.name ?? ''));
-    this.edit.set(startEdit(list?.users as User[] | undefined));
-    this.users.getCurrentUser().then(
-      // the staff member is never shown as a member of their own list, and stays in it
-      (me) => this.edit.update((edit) => ({ ...edit, rows: startEdit(edit.rows, me?.id).rows })),
-      (error: unknown) => ErrorReporter.exception(error),
-    );
+    // the staff member is never shown as a member of their own list, and stays in it
+    this.edit.set(startEdit(list?.users as User[] | undefined, this.session.user()?.id));
     this.events
       .on(EventTopic.UserListMembersUpdated)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -186,9 +180,8 @@ export class CreateUserListComponent implements OnInit {
       await this.teams.getTeamsForMenu(true);
       await this.modals.dismiss(record, 'saved');
     } catch (error) {
-      ErrorReporter.exception(error);
       this.isProcessing.set(false);
-      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED_MESSAGE, join: 'append' }));
+      void this.tovendal.failure(error, SAVE_FAILED_MESSAGE, { join: 'append' });
     }
   }
 

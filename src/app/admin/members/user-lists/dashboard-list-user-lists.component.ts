@@ -6,8 +6,6 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom, tap } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { sameId } from '../../../core/models/json-api';
 import { UserList } from '../../../core/rest/rest-records.model';
 import { UserListService } from '../../../core/rest/user-list.service';
@@ -150,8 +148,7 @@ export class DashboardListUserListsComponent extends DashboardLoadingListBase<Us
       await firstValueFrom(this.userLists.destroy(list.id), { defaultValue: null });
       this.items.update((rows) => rows.filter((row) => !sameId(row.id, list.id)));
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.toast(failureText(error, { fallback: DELETE_FAILED_MESSAGE, join: 'append' }), 3000);
+      void this.tovendal.failure(error, DELETE_FAILED_MESSAGE, { join: 'append', toast: true });
     }
   }
 }

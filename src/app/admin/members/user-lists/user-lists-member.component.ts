@@ -21,7 +21,6 @@ import { SearchIndex, SearchService } from '../../../core/rest/search.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
 import { SessionStore } from '../../../core/session/session.store';
-import { UsersService } from '../../../core/user/users.service';
 import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { toggleMember } from '../member-selection/member-selection.rules';
@@ -133,7 +132,6 @@ import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.c
 export class UserListsMemberComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly events = inject(EventsService);
-  private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
   private readonly teamsService = inject(TeamsService);
   private readonly search = inject(SearchService);
@@ -149,11 +147,6 @@ export class UserListsMemberComponent implements OnInit {
   private finished = false;
 
   async ngOnInit(): Promise<void> {
-    try {
-      await this.users.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
     try {
       const reply = await firstValueFrom(this.teamsService.index({ 'fields[teams]': 'id' }));
       this.teamIds = asList<{ id: JsonApiId }>(reply).map((team) => team.id);

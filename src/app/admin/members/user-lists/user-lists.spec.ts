@@ -97,6 +97,7 @@ describe('contact lists', () => {
           provide: TovendalService,
           useValue: {
             alert: async (m: string) => void alerts.push(m),
+            failure: TovendalService.prototype.failure,
             toast: async () => undefined,
             dialog: async () => ({ role: 'confirm' }),
           },
