@@ -9,7 +9,6 @@ import { Facility } from '../core/facility/facility.model';
 import { FeatureFlag } from '../core/facility/feature-flag';
 import { CommunityGuidelinesService } from '../core/guidelines/community-guidelines.service';
 import { SessionStore } from '../core/session/session.store';
-import { UsersService } from '../core/user/users.service';
 import { NavbarComponent } from '../shell/nav-bar/navbar.component';
 import { StreamContentComponent } from '../stream/feed/stream-content.component';
 import { StreamNewPostComponent } from '../stream/new-post-prompt/stream-new-post.component';
@@ -92,7 +91,6 @@ import { sameId } from '../core/models/json-api';
   `,
 })
 export class DesktopPage implements OnInit {
-  private readonly users = inject(UsersService);
   private readonly facilities = inject(FacilitiesService);
   private readonly stream = inject(StreamService);
   private readonly guidelines = inject(CommunityGuidelinesService);
@@ -102,10 +100,6 @@ export class DesktopPage implements OnInit {
   readonly currentUser = inject(SessionStore).user;
   readonly communityEnabled = signal(false);
   readonly cjEnabled = signal(false);
-
-  constructor() {
-    this.users.getCurrentUser().catch(() => undefined);
-  }
 
   ngOnInit(): void {
     this.facilities.facility$
@@ -130,9 +124,7 @@ export class DesktopPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    void this.users
-      .getCurrentUser()
-      .then((user) => this.guidelines.showGuidelines(user))
-      .catch(() => undefined);
+    const user = this.currentUser();
+    if (user) void this.guidelines.showGuidelines(user).catch(() => undefined);
   }
 }

@@ -12,7 +12,7 @@ import { IonButton } from '@ionic-direct/directives/ion-button';
 import { GaService } from '../core/analytics/ga.service';
 import { EntriesService } from '../core/entries/entries.service';
 import { Entry } from '../core/entries/entry';
-import { UsersService } from '../core/user/users.service';
+import { SessionStore } from '../core/session/session.store';
 import { TovendalIconComponent } from '../shell/icon/tovendal-icon.component';
 import { sameId } from '../core/models/json-api';
 
@@ -84,7 +84,7 @@ export function recentPosters(entries: readonly Entry[], memberId: unknown, coun
 })
 export class HomeCommunityCalloutComponent implements OnInit {
   private readonly entries = inject(EntriesService);
-  private readonly users = inject(UsersService);
+  private readonly user = inject(SessionStore).user;
   private readonly analytics = inject(GaService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -92,12 +92,9 @@ export class HomeCommunityCalloutComponent implements OnInit {
   readonly people = signal<CalloutPerson[]>([]);
 
   async ngOnInit(): Promise<void> {
-    let memberId: unknown;
-    try {
-      memberId = (await this.users.getCurrentUser()).id;
-    } catch {
-      return;
-    }
+    const user = this.user();
+    if (!user) return;
+    const memberId = user.id;
     this.entries
       .index<Entry[]>({ include: 'author', sort: 'created_at,desc', limit: 20 })
       .pipe(takeUntilDestroyed(this.destroyRef))

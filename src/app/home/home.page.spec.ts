@@ -22,7 +22,7 @@ function setUp(
 ) {
   const { providers, session } = provideSessionSignals();
   // loading the user puts it in the store, as the users service does
-  const getCurrentUser = async () => {
+  const userOrReload = async () => {
     const loaded = await user();
     session.user.set(loaded);
     return loaded;
@@ -36,7 +36,7 @@ function setUp(
       { provide: StreamService, useValue: { isCommunityEnabled } },
       { provide: GaService, useValue: { pushEvent } },
       ...providers,
-      { provide: UsersService, useValue: { getCurrentUser } },
+      { provide: UsersService, useValue: { userOrReload } },
       { provide: CommunityGuidelinesService, useValue: { showGuidelines: async () => undefined } },
     ],
   });

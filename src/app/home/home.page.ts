@@ -125,7 +125,7 @@ export class HomePage implements OnInit {
     this.userFailed.set(false);
     if (!this.currentUser()) this.loadingUser.set(true);
     try {
-      await this.users.getCurrentUser();
+      await this.users.userOrReload();
     } catch {
       this.userFailed.set(true);
     } finally {
@@ -162,7 +162,7 @@ export class HomePage implements OnInit {
 
   ionViewDidEnter(): void {
     void this.users
-      .getCurrentUser()
+      .userOrReload()
       .then((user) => this.guidelines.showGuidelines(user))
       .catch(() => undefined);
   }

@@ -10,9 +10,7 @@ import { Appointment } from '../../core/models/telehealth.model';
 import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { listOf } from '../../core/rest/rest-records.model';
 import { AppointmentsService } from '../../core/rest/appointments.service';
-import { User } from '../../core/user/user.model';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { cityStateLine } from '../../core/utils/address-lines';
 import { DateUtils } from '../../core/utils/date-utils';
 import { AppointmentJoinButtonComponent } from '../../events/appointment-join-button.component';
@@ -128,7 +126,6 @@ export function locationLines(appointment: Appointment): string[] {
 })
 export class HomeAppointmentReminderComponent implements OnInit {
   private readonly appointmentsService = inject(AppointmentsService);
-  private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
   private readonly pusher = inject(LiveEvents);
   private readonly nav = inject(NavController);
@@ -143,10 +140,8 @@ export class HomeAppointmentReminderComponent implements OnInit {
   readonly loading = signal(true);
 
   async ngOnInit(): Promise<void> {
-    let user: User;
-    try {
-      user = await this.users.getCurrentUser();
-    } catch {
+    const user = this.user();
+    if (!user) {
       this.loading.set(false);
       return;
     }

@@ -18,7 +18,6 @@ import { listOf } from '../../core/rest/rest-records.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { User } from '../../core/user/user.model';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { PostedTextPipe } from '../../core/pipes/posted-text.pipe';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LatestOnly, bindLiveEvent } from './live-binding';
@@ -82,7 +81,6 @@ export function activeQuestionOf(instance: HomeSurveyInstance | null | undefined
 })
 export class HomeAssessmentComponent implements OnInit {
   private readonly surveys = inject(SurveysService);
-  private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
   private readonly pusher = inject(LiveEvents);
   private readonly nav = inject(NavController);
@@ -99,10 +97,8 @@ export class HomeAssessmentComponent implements OnInit {
   private readonly session = inject(SessionStore);
 
   async ngOnInit(): Promise<void> {
-    let user: User;
-    try {
-      user = await this.users.getCurrentUser();
-    } catch {
+    const user = this.session.user();
+    if (!user) {
       this.loading.set(false);
       return;
     }

@@ -36,7 +36,6 @@ import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.servi
 import { listOf } from '../../core/rest/rest-records.model';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { User } from '../../core/user/user.model';
-import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import {
   EVENT_ANSWERS,
@@ -256,7 +255,6 @@ export class HomeEventsComponent implements OnInit {
   private readonly zoomMeetings = inject(ZoomMeetingsService);
   private readonly integrations = inject(IntegrationsService);
   private readonly activityLog = inject(CmActivityLogService);
-  private readonly users = inject(UsersService);
   private readonly facilities = inject(FacilitiesService);
   private readonly events = inject(EventsService);
   private readonly analytics = inject(GaService);
@@ -300,9 +298,7 @@ export class HomeEventsComponent implements OnInit {
   }
 
   private async reload(): Promise<void> {
-    try {
-      await this.users.getCurrentUser();
-    } catch {
+    if (!this.session.user()) {
       this.loading.set(false);
       return;
     }

@@ -14,7 +14,6 @@ import { TruncatePipe } from '../../core/pipes/truncate.pipe';
 import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { listOf } from '../../core/rest/rest-records.model';
 import { User } from '../../core/user/user.model';
-import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LatestOnly, bindLiveEvent } from './live-binding';
 import { sameId } from '../../core/models/json-api';
@@ -183,7 +182,6 @@ export function firstOtherParticipant(
 })
 export class HomeMessengerComponent implements OnInit {
   private readonly conversationsService = inject(ConversationsService);
-  private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
   private readonly pusher = inject(LiveEvents);
   private readonly nav = inject(NavController);
@@ -199,9 +197,7 @@ export class HomeMessengerComponent implements OnInit {
   private readonly currentUser = this.session.user;
 
   async ngOnInit(): Promise<void> {
-    try {
-      await this.users.getCurrentUser();
-    } catch {
+    if (!this.currentUser()) {
       this.waiting.set(false);
       return;
     }

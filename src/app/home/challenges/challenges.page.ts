@@ -197,16 +197,12 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
       .getCurrent()
       .then(() => void this.initPusher())
       .catch(() => undefined);
-    void this.users
-      .getCurrentUser()
-      .then(() => {
-        this.loadMyChallenges();
-        this.loadChallenges();
-      })
-      .catch((error: unknown) => {
-        ErrorReporter.log(error, { level: 'warning' });
-        this.failed.set(true);
-      });
+    if (this.session.user()) {
+      this.loadMyChallenges();
+      this.loadChallenges();
+    } else {
+      this.failed.set(true);
+    }
   }
 
   ionViewWillEnter(): void {

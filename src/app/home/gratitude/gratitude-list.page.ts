@@ -31,7 +31,6 @@ import { FacilitiesService } from '../../core/facility/facilities.service';
 import { JsonApiId, sameId } from '../../core/models/json-api';
 import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-events';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { readPageState } from '../../core/utils/page-state';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -213,7 +212,6 @@ export class GratitudeListPage extends EntryListPageBase implements OnInit {
   private readonly entriesService = inject(EntriesService);
   private readonly entryTypes = inject(EntryTypesService);
   private readonly events = inject(EventsService);
-  private readonly users = inject(UsersService);
   private readonly facilities = inject(FacilitiesService);
   private readonly pusher = inject(LiveEvents);
   private readonly analytics = inject(GaService);
@@ -293,17 +291,13 @@ export class GratitudeListPage extends EntryListPageBase implements OnInit {
       .subscribe(() => this.start());
 
     void this.showLoading();
-    void this.users
-      .getCurrentUser()
-      .then(() => {
-        void this.initPusher();
-        this.start();
-      })
-      .catch((error: unknown) => {
-        ErrorReporter.log(error, { level: 'warning' });
-        void this.closeLoading();
-        this.isLoading.set(false);
-      });
+    if (this.currentUser()) {
+      void this.initPusher();
+      this.start();
+    } else {
+      void this.closeLoading();
+      this.isLoading.set(false);
+    }
   }
 
   ionViewDidEnter(): void {

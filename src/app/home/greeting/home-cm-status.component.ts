@@ -73,7 +73,6 @@ export class HomeCmStatusComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      await this.setCurrentUser();
       await this.setFacility();
     } catch (error) {
       ErrorReporter.exception(error);
@@ -86,11 +85,6 @@ export class HomeCmStatusComponent implements OnInit {
       .subscribe(() => void this.updatePoints());
   }
 
-  /** Loads the user when the store has none yet; the chip reads the store's. */
-  async setCurrentUser(): Promise<void> {
-    await this.users.getCurrentUser();
-  }
-
   async setFacility(): Promise<void> {
     await this.facilities.getCurrent();
   }
@@ -100,11 +94,6 @@ export class HomeCmStatusComponent implements OnInit {
   }
 
   async updatePoints(): Promise<void> {
-    try {
-      await this.setCurrentUser();
-    } catch {
-      return;
-    }
     await this.initCmData();
   }
 

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { SessionStore } from '../../core/session/session.store';
 import { TeamsService } from '../../core/team/teams.service';
-import { UsersService } from '../../core/user/users.service';
 import { MilestoneCounterComponent } from './milestone-counter.component';
 import { chooseMilestone, shouldShowMilestone } from './milestone-rules';
 
@@ -38,7 +37,6 @@ import { chooseMilestone, shouldShowMilestone } from './milestone-rules';
 })
 export class HomeMilestoneCounterComponent implements OnInit {
   private readonly teams = inject(TeamsService);
-  private readonly users = inject(UsersService);
 
   private readonly session = inject(SessionStore);
 
@@ -51,11 +49,10 @@ export class HomeMilestoneCounterComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      // both load into the store if it has none yet
+      // loads into the store if it has none yet
       await this.teams.getCurrentTeam();
-      await this.users.getCurrentUser();
     } catch {
-      // without a team or a user there is nothing to count
+      // without a team there is nothing to count
     } finally {
       this.loading.set(false);
     }

@@ -163,7 +163,6 @@ export class MilestonesPage implements OnInit {
   readonly available = computed(() => hasAvailableMilestones(this.currentUser()));
 
   ngOnInit(): void {
-    void this.loadCurrentUser();
     void this.loadUserMilestones();
   }
 
@@ -171,14 +170,6 @@ export class MilestonesPage implements OnInit {
     void this.analytics
       .pushPageView({ screenName: 'Milestones', screenPath: 'profile/milestones' })
       .catch(() => undefined);
-  }
-
-  async loadCurrentUser(): Promise<void> {
-    try {
-      await this.users.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
   }
 
   async loadUserMilestones(): Promise<void> {
@@ -205,7 +196,7 @@ export class MilestonesPage implements OnInit {
   }
 
   async editUserMilestone(record: UserMilestone | null): Promise<void> {
-    const user = this.currentUser() ?? (await this.users.getCurrentUser().catch(() => null));
+    const user = this.currentUser();
     if (!user) return;
     this.openActions.set(null);
     const copy = record

@@ -30,7 +30,6 @@ import { LiveChannel, LiveEvent, LiveEvents } from '../../core/realtime/live-eve
 import { StorageService } from '../../core/storage/storage.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
@@ -119,7 +118,6 @@ export class QuestionsPage extends EntryListPageBase implements OnInit {
   private readonly entryTypes = inject(EntryTypesService);
   private readonly events = inject(EventsService);
   private readonly storage = inject(StorageService);
-  private readonly users = inject(UsersService);
   private readonly facilities = inject(FacilitiesService);
   private readonly pusher = inject(LiveEvents);
   private readonly analytics = inject(GaService);
@@ -179,10 +177,7 @@ export class QuestionsPage extends EntryListPageBase implements OnInit {
       .subscribe(() => void this.loadEntries());
 
     this.lastViewedRead = this.setupLastViewed();
-    void this.users
-      .getCurrentUser()
-      .then(() => void this.initPusher())
-      .catch((error: unknown) => ErrorReporter.log(error, { level: 'warning' }));
+    void this.initPusher();
     if (this.typeId() !== null) void this.loadEntries();
   }
 

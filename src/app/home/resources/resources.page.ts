@@ -16,7 +16,6 @@ import { TagsService } from '../../core/entries/tags.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { StorageService } from '../../core/storage/storage.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
-import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -94,7 +93,6 @@ export function resourceTagsQuery(tagGroupId: TagGroup['id']) {
 export class ResourcesPage extends EntryListPageBase implements OnInit {
   private readonly tagGroups = inject(TagGroupsService);
   private readonly tagsService = inject(TagsService);
-  private readonly users = inject(UsersService);
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly analytics = inject(GaService);
@@ -112,10 +110,7 @@ export class ResourcesPage extends EntryListPageBase implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.closeLoading());
     void this.showLoading();
-    void this.users
-      .getCurrentUser()
-      .then(() => this.loadAllResources())
-      .catch((error: unknown) => this.failed(error));
+    void this.loadAllResources();
   }
 
   ionViewDidEnter(): void {

@@ -17,6 +17,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { STATES_AND_PROVINCES } from '../../core/constants/states-provinces';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { ImageUploadComponent } from '../../shell/image-upload/image-upload.component';
 import { MY_PROFILE_IMAGE_EVENT } from '../../shell/image-upload/upload-topics';
@@ -100,6 +101,7 @@ export const PROFILE_NAME_REQUIRED = 'Please enter a display name.';
 })
 export class WelcomeProfileComponent implements OnInit {
   private readonly usersService = inject(UsersService);
+  private readonly session = inject(SessionStore);
   private readonly events = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
   private readonly destroyRef = inject(DestroyRef);
@@ -139,10 +141,8 @@ export class WelcomeProfileComponent implements OnInit {
       this.fill(chosen);
       return;
     }
-    this.usersService.getCurrentUser().then(
-      (user) => this.fill(user),
-      () => undefined,
-    );
+    const user = this.session.user();
+    if (user) this.fill(user);
   }
 
   getAuthorIcon(): string {

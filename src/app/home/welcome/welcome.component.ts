@@ -29,6 +29,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { StorageKey } from '../../core/storage/storage-key';
 import { Team } from '../../core/team/team.model';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { MY_PROFILE_IMAGE_EVENT } from '../../shell/image-upload/upload-topics';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -69,6 +70,7 @@ export interface WelcomeClosed {
 })
 export class WelcomeComponent implements OnInit {
   private readonly users = inject(UsersService);
+  private readonly session = inject(SessionStore);
   private readonly facilities = inject(FacilitiesService);
   private readonly storage = inject(StorageService);
   private readonly analytics = inject(GaService);
@@ -120,13 +122,9 @@ export class WelcomeComponent implements OnInit {
       this.user.set(given);
       return given;
     }
-    try {
-      const user = await this.users.getCurrentUser();
-      this.user.set(user);
-      return user;
-    } catch {
-      return null;
-    }
+    const user = this.session.user();
+    if (user) this.user.set(user);
+    return user;
   }
 
   private async readFacility(user: User): Promise<void> {

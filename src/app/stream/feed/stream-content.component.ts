@@ -48,7 +48,6 @@ import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { HomeResourcesComponent } from '../../home/resources/home-resources.component';
@@ -136,7 +135,6 @@ export class StreamContentComponent implements OnInit {
   private readonly pinned = inject(PinnedService);
   private readonly entriesService = inject(EntriesService);
   private readonly entryTypes = inject(EntryTypesService);
-  private readonly users = inject(UsersService);
   private readonly teams = inject(TeamsService);
   private readonly facilities = inject(FacilitiesService);
   private readonly pusher = inject(LiveEvents);
@@ -238,11 +236,9 @@ export class StreamContentComponent implements OnInit {
     const entryType = this.navigationEntryType();
     if (entryType) this.activeTypeFilter.set(this.entryTypes.IDS[entryType]);
     try {
-      await this.users.getCurrentUser();
-      if (this.destroyed) return;
       if (!(await this.setPusherChannels())) return;
     } catch (error) {
-      // no user or no facility yet: the placeholder stays until the page is opened again
+      // no facility yet: the placeholder stays until the page is opened again
       ErrorReporter.exception(error);
       return;
     }

@@ -22,10 +22,8 @@ import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analyti
 import { EntryTypeHandle } from '../../core/constants/entry.constants';
 import { EntriesService } from '../../core/entries/entries.service';
 import { EntryTypesService } from '../../core/entries/entry-types.service';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { Submission } from '../../core/forms/submission';
-import { failureText } from '../../core/http/api-error';
 import { JsonApiId } from '../../core/models/json-api';
 import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -299,7 +297,6 @@ export class GratitudeInputComponent implements OnInit {
 
   /** The note and its picture stay for another try. */
   private failed(error: unknown): void {
-    ErrorReporter.exception(error);
-    void this.tovendal.alert(failureText(error, { fallback: GRATITUDE_POST_FAILED, join: 'append' }));
+    void this.tovendal.failure(error, GRATITUDE_POST_FAILED, { join: 'append' });
   }
 }

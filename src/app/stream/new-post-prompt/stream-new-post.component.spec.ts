@@ -5,7 +5,6 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { provideSessionSignals } from '../../core/testing/session-testing';
 import { User } from '../../core/user/user.model';
-import { UsersService } from '../../core/user/users.service';
 import { NEW_POST_COMPONENT } from '../../core/entries/new-post-component';
 import { NewPostComponent } from '../new-post/new-post.component';
 import { provideNewPostComposer } from '../new-post/new-post.providers';
@@ -23,7 +22,6 @@ describe('StreamNewPostComponent', () => {
       providers: [
         { provide: ModalController, useValue: { create } },
         { provide: GaService, useValue: { pushEvent } },
-        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 7, name: 'Mara' }) } },
         provideNewPostComposer(),
       ],
     });
@@ -64,7 +62,6 @@ describe('StreamNewPostComponent', () => {
       providers: [
         { provide: ModalController, useValue: { create } },
         { provide: GaService, useValue: { pushEvent: async () => undefined } },
-        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 7 }) } },
         { provide: NEW_POST_COMPONENT, useValue: load },
       ],
     });
@@ -79,7 +76,6 @@ describe('StreamNewPostComponent', () => {
   });
 
   it('shows nothing until the member is known, then the prompt', async () => {
-    let answer: (user: User) => void = () => undefined;
     const { providers, session } = provideSessionSignals();
     TestBed.configureTestingModule({
       providers: [
@@ -87,25 +83,12 @@ describe('StreamNewPostComponent', () => {
         { provide: ModalController, useValue: {} },
         { provide: GaService, useValue: {} },
         provideNewPostComposer(),
-        {
-          provide: UsersService,
-          // loading the member puts it in the store, as the users service does
-          useValue: {
-            getCurrentUser: () =>
-              new Promise((resolve) => {
-                answer = (user) => {
-                  session.user.set(user);
-                  resolve(user);
-                };
-              }),
-          },
-        },
       ],
     });
     const fixture = TestBed.createComponent(StreamNewPostComponent);
     fixture.detectChanges();
     expect(fixture.nativeElement.textContent.trim()).toBe('');
-    answer({ id: 7 });
+    session.user.set({ id: 7 } as User);
     await fixture.whenStable();
     fixture.detectChanges();
     expect(fixture.nativeElement.textContent.trim()).toBe("What's on your mind?");

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
@@ -7,7 +7,6 @@ import { NEW_POST_COMPONENT } from '../../core/entries/new-post-component';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 
 /** The "What's on your mind?" box: a tap opens the post composer. */
 @Component({
@@ -49,8 +48,7 @@ import { UsersService } from '../../core/user/users.service';
     }
   `,
 })
-export class StreamNewPostComponent implements OnInit {
-  private readonly users = inject(UsersService);
+export class StreamNewPostComponent {
   private readonly modals = inject(ModalController);
   // the composer (and its drag-and-drop library) loads with the first tap, not with the stream
   private readonly composer = inject(NEW_POST_COMPONENT);
@@ -60,18 +58,6 @@ export class StreamNewPostComponent implements OnInit {
 
   readonly open = output<void>();
   readonly currentUser = inject(SessionStore).user;
-
-  ngOnInit(): void {
-    void this.loadCurrentUser();
-  }
-
-  async loadCurrentUser(): Promise<void> {
-    try {
-      await this.users.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
 
   async openNewPostDialog(): Promise<void> {
     // a second tap while the composer loads opens nothing more

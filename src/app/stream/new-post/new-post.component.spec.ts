@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectorRef, inject } from '@angular/core';
+import { ChangeDetectorRef, inject, provideEnvironmentInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Observable, of, throwError } from 'rxjs';
@@ -18,7 +18,6 @@ import { StorageService } from '../../core/storage/storage.service';
 import { Team } from '../../core/team/team.model';
 import { UserMilestone } from '../../core/user/user.model';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { findLinks } from './link-finder';
 import { MediaHelperComponent } from './media-helper';
 import {
@@ -71,20 +70,12 @@ describe('NewPostComponent', () => {
         { provide: TovendalService, useValue: { alert, openLink: vi.fn() } },
         { provide: GaService, useValue: { pushEvent } },
         { provide: CommunityGuidelinesService, useValue: { showGuidelinesModal: vi.fn() } },
-        {
-          provide: UsersService,
-          useFactory: () => {
-            const store = inject(SessionStore);
-            const me = { id: 7, name: 'Ana', team_count: 2 };
-            // loading the user puts it in the session store, as the users service does
-            return {
-              getCurrentUser: async () => {
-                void store.setUser(me).catch(() => undefined);
-                return me;
-              },
-            };
-          },
-        },
+        // the composer opens for a signed-in member: the user is in the session store
+        provideEnvironmentInitializer(() => {
+          void inject(SessionStore)
+            .setUser({ id: 7, name: 'Ana', team_count: 2 })
+            .catch(() => undefined);
+        }),
         {
           provide: StreamService,
           useValue: {

@@ -38,7 +38,6 @@ import { StorageKey } from '../../core/storage/storage-key';
 import { Team } from '../../core/team/team.model';
 import { User, UserMilestone } from '../../core/user/user.model';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadingBarComponent } from '../../shell/loading-bar/loading-bar.component';
 import { MediaUploadComponent } from '../entry/media-upload/media-upload.component';
@@ -115,7 +114,6 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
   private readonly analytics = inject(GaService);
   private readonly events = inject(EventsService);
   private readonly modals = inject(ModalController);
-  private readonly users = inject(UsersService);
   private readonly stream = inject(StreamService);
   private readonly storage = inject(StorageService);
   private readonly guidelines = inject(CommunityGuidelinesService);
@@ -157,7 +155,6 @@ export class NewPostComponent extends EntryComposerBase implements OnInit, OnDes
   private open = true;
 
   ngOnInit(): void {
-    void this.users.getCurrentUser().catch(() => undefined);
     void this.stream.getCommunityEnabledTeamsList().then(
       async (teams) => {
         this.communityEnabledTeams.set(Array.isArray(teams) ? teams : []);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonItem } from '@ionic-direct/directives/ion-item';
 import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
@@ -11,7 +11,7 @@ import { CommentsService } from '../../../core/comments/comments.service';
 import { FlaggedEntriesService } from '../../../core/comments/flagged-entries.service';
 import { Submission } from '../../../core/forms/submission';
 import { BlockedUserService } from '../../../core/rest/blocked-user.service';
-import { UsersService } from '../../../core/user/users.service';
+import { SessionStore } from '../../../core/session/session.store';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { sameId } from '../resource-type';
 
@@ -43,11 +43,11 @@ import { sameId } from '../resource-type';
     </ion-list>
   `,
 })
-export class CommentActionsComponent implements OnInit {
+export class CommentActionsComponent {
   private readonly comments = inject(CommentsService);
   private readonly blocked = inject(BlockedUserService);
   private readonly flags = inject(FlaggedEntriesService);
-  private readonly users = inject(UsersService);
+  private readonly viewer = inject(SessionStore).user;
   private readonly events = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
   private readonly popovers = inject(PopoverController);
@@ -57,18 +57,13 @@ export class CommentActionsComponent implements OnInit {
   readonly canDelete = input(false);
 
   /** worked out again from the viewer, once known */
-  private readonly viewerIsAuthor = signal<boolean | null>(null);
-  readonly isSelfNow = computed(() => this.viewerIsAuthor() ?? this.isSelf());
+  readonly isSelfNow = computed(() => {
+    const viewer = this.viewer();
+    return viewer ? sameId(this.comment().author?.id, viewer.id) : this.isSelf();
+  });
   /** one delete or block at a time; the menu stays held while it closes after one */
   private readonly submission = new Submission();
   readonly busy = this.submission.busy;
-
-  ngOnInit(): void {
-    void this.users.getCurrentUser().then(
-      (user) => this.viewerIsAuthor.set(sameId(this.comment().author?.id, user?.id)),
-      () => undefined,
-    );
-  }
 
   deleteComment(): void {
     if (this.busy()) return;

@@ -26,7 +26,6 @@ import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { LiveChannelHold, LiveEvents } from '../../../core/realtime/live-events';
 import { User } from '../../../core/user/user.model';
 import { SessionStore } from '../../../core/session/session.store';
-import { UsersService } from '../../../core/user/users.service';
 import { slowFlag } from '../../../core/utils/slow-flag';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { LoadingBarComponent } from '../../../shell/loading-bar/loading-bar.component';
@@ -178,7 +177,6 @@ export function withComment(list: readonly Comment[], comment: Comment | null | 
 })
 export class CommentComponent extends CommentViewBase implements OnInit {
   private readonly commentsService = inject(CommentsService);
-  private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
   private readonly pusher = inject(LiveEvents);
   private readonly facilities = inject(FacilitiesService);
@@ -210,13 +208,11 @@ export class CommentComponent extends CommentViewBase implements OnInit {
   override ngOnInit(): void {
     super.ngOnInit();
     void this.tovendal.prepareToast();
-    void this.users.getCurrentUser().then(
-      (user) => {
-        this.isSelf.set(sameId(this.comment().author?.id, user?.id));
-        void this.setCanDelete(user);
-      },
-      () => undefined,
-    );
+    const user = this.currentUser();
+    if (user) {
+      this.isSelf.set(sameId(this.comment().author?.id, user.id));
+      void this.setCanDelete(user);
+    }
     this.events
       .on(EventTopic.CommentDeleted)
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -16,7 +16,6 @@ import { Role } from '../../../core/gate/role.model';
 import { FlaggedEntry } from '../../../core/models/flagged-entry.model';
 import { BlockedUserService } from '../../../core/rest/blocked-user.service';
 import { SessionStore } from '../../../core/session/session.store';
-import { UsersService } from '../../../core/user/users.service';
 import { ActionComponent } from '../../../shell/popovers/action.component';
 import { ActionsButtonComponent } from '../../../shell/popovers/actions-button.component';
 import { NewPostComponent } from '../../new-post/new-post.component';
@@ -58,7 +57,6 @@ function granted(answer: unknown): boolean {
   `,
 })
 export class EntryActionsComponent {
-  private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
   private readonly entries = inject(EntriesService);
   private readonly flags = inject(FlaggedEntriesService);
@@ -136,15 +134,12 @@ export class EntryActionsComponent {
   }
 
   initUser(): void {
-    void this.users.getCurrentUser().then(
-      (user) => {
-        const author = this.entry().author;
-        this.isSelf.set(!!author && sameId(author.id, user?.id));
-        this.setEntryManagementPermissions();
-        this.setReportingPermissions();
-      },
-      () => undefined,
-    );
+    const user = this.currentUser();
+    if (!user) return;
+    const author = this.entry().author;
+    this.isSelf.set(!!author && sameId(author.id, user.id));
+    this.setEntryManagementPermissions();
+    this.setReportingPermissions();
   }
 
   setEntryManagementPermissions(): void {

@@ -27,7 +27,7 @@ import { isDeveloperRole, isSuperAdmin } from '../../../core/gate/user-roles';
 import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { LiveChannelHold, LiveEvents } from '../../../core/realtime/live-events';
-import { UsersService } from '../../../core/user/users.service';
+import { SessionStore } from '../../../core/session/session.store';
 import { slowFlag } from '../../../core/utils/slow-flag';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { LoadingBarComponent } from '../../../shell/loading-bar/loading-bar.component';
@@ -193,7 +193,7 @@ export class EntryFooterComponent implements OnInit {
   private readonly events = inject(EventsService);
   private readonly pusher = inject(LiveEvents);
   private readonly facilities = inject(FacilitiesService);
-  private readonly users = inject(UsersService);
+  private readonly viewer = inject(SessionStore).user;
   private readonly stream = inject(StreamService);
   private readonly ga = inject(GaService);
   private readonly tovendal = inject(TovendalService);
@@ -357,7 +357,9 @@ export class EntryFooterComponent implements OnInit {
 
   async getCommunityEnabledStatus(): Promise<void> {
     try {
-      const viewer = await this.users.getCurrentUser();
+      const viewer = this.viewer();
+      // unknown counts as off
+      if (!viewer) return;
       if (isSuperAdmin(viewer) || isDeveloperRole(viewer)) {
         this.communityEnabled.set(true);
         return;

@@ -31,7 +31,6 @@ import {
   ReactionPayload,
 } from '../../../core/realtime/live-events';
 import { SessionStore } from '../../../core/session/session.store';
-import { UsersService } from '../../../core/user/users.service';
 import { WINDOW } from '../../../core/platform/browser.tokens';
 import { afterNextPaint } from '../../../core/utils/after-paint';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
@@ -124,7 +123,6 @@ export class ReactButtonComponent implements OnInit {
   private readonly reactions = inject(ReactionsService);
   private readonly pusher = inject(LiveEvents);
   private readonly facilities = inject(FacilitiesService);
-  private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
   private readonly ga = inject(GaService);
   private readonly popovers = inject(PopoverController);
@@ -193,7 +191,6 @@ export class ReactButtonComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.users.getCurrentUser().catch(() => undefined);
     this.initPusher();
   }
 

@@ -4,6 +4,7 @@ import {
   EnvironmentProviders,
   Provider,
   inject,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
@@ -140,11 +141,29 @@ export function entryTestKit(viewer: User = MEMBER): EntryTestKit {
   });
   const gate = { allows: vi.fn(async () => false as const) };
   const stream = { isCommunityEnabled: vi.fn(async () => true) };
-  const holder = { user: viewer };
+  let store: SessionStore | null = null;
+  let signedIn = viewer;
+  // the viewer is in the session store, as behind the sign-in guard; a test may change it
+  const holder = {
+    get user(): User {
+      return signedIn;
+    },
+    set user(user: User) {
+      signedIn = user;
+      void store?.setUser(user);
+    },
+  };
   const providers: (Provider | EnvironmentProviders)[] = [
     provideZonelessChangeDetection(),
     ...provideBackendTesting(),
     { provide: PusherService, useValue: pusher },
+    provideEnvironmentInitializer(() => {
+      const held = inject(SessionStore);
+      // a spec that brings its own stand-in store fills it itself
+      if (!(held instanceof SessionStore)) return;
+      store = held;
+      void store.setUser(holder.user);
+    }),
     {
       provide: FacilitiesService,
       useFactory: () => {
