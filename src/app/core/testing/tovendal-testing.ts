@@ -45,11 +45,6 @@ export class FakeTovendal {
     (work: Promise<unknown> | (() => Promise<unknown>), _message?: string, _delay?: number) =>
       typeof work === 'function' ? work() : work,
   );
-  /** the service's own failure path, told through this fake's `alert` and `toast` */
-  readonly failure = vi.fn(
-    (failure: unknown, fallback: string, options?: FailureNoticeOptions): Promise<void> =>
-      TovendalService.prototype.failure.call(this as unknown as TovendalService, failure, fallback, options),
-  );
   readonly prepareToast = vi.fn(async () => null);
   readonly sessionEnded = vi.fn(
     async (_message: string, _clear: () => Promise<void>): Promise<void> => undefined,
