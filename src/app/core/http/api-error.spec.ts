@@ -68,6 +68,18 @@ describe('the one failure text', () => {
       { fallback, fallbackOnServerFault: true },
       fallback,
     ],
+    [
+      "the page's own text whatever the server says",
+      list(422, { detail: 'Too long.' }),
+      { fallback, fallbackOnly: true },
+      fallback,
+    ],
+    [
+      "the page's own text, and a lost connection says so",
+      { status: 0 },
+      { fallback, fallbackOnly: true },
+      `${fallback}\n${CONNECTION_FAILED}`,
+    ],
     ['a thrown value is no reply', new Error('boom'), { fallback }, fallback],
     ['nothing at all', null, { fallback }, fallback],
     [

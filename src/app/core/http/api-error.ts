@@ -110,6 +110,8 @@ export interface FailureTextOptions extends ServerWordsOptions {
   join?: 'replace' | 'append';
   /** a server fault shows the fallback, not the server's words */
   fallbackOnServerFault?: boolean;
+  /** the page's own text whatever the server says (a lost connection still says so) */
+  fallbackOnly?: boolean;
 }
 
 /**
@@ -120,7 +122,9 @@ export function failureText(failure: unknown, options: FailureTextOptions = {}):
   const fallback = options.fallback ?? '';
   const kind = failureKind(failure);
   if (kind === 'offline') return fallback ? `${fallback}\n${CONNECTION_FAILED}` : CONNECTION_FAILED;
-  const quiet = kind === 'server' && (options.join === 'append' || options.fallbackOnServerFault);
+  const quiet =
+    options.fallbackOnly ||
+    (kind === 'server' && (options.join === 'append' || options.fallbackOnServerFault));
   const words = quiet ? undefined : serverWords(failure, options);
   if (options.join === 'append') {
     const detail = words?.replace(/<br\s*\/?>/gi, '\n');
