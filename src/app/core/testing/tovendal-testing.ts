@@ -1,7 +1,21 @@
 import { vi } from 'vitest';
-import type { AlertOptions, DialogResult } from '../alerts/tovendal.service';
+import { TovendalService } from '../alerts/tovendal.service';
+import type { AlertOptions, DialogResult, FailureNoticeOptions } from '../alerts/tovendal.service';
 
 type Button = { text?: string; handler?: (value: unknown) => unknown };
+
+type Notices = Pick<TovendalService, 'alert' | 'toast'>;
+
+/**
+ * The notice service's own failure path, told through a stand-in's `alert` and `toast`: a spec
+ * sees the words and the kind of notice a failed call gives.
+ */
+export function failureThrough(
+  notices: Partial<Notices>,
+): (failure: unknown, fallback: string, options?: FailureNoticeOptions) => Promise<void> {
+  return (failure, fallback, options) =>
+    TovendalService.prototype.failure.call(notices as TovendalService, failure, fallback, options);
+}
 
 /**
  * A stand-in of the notice service for specs: records every notice, closes each dialog with
@@ -36,6 +50,7 @@ export class FakeTovendal {
     async (_message: string, _clear: () => Promise<void>): Promise<void> => undefined,
   );
   readonly openLink = vi.fn();
+  readonly failure = vi.fn(failureThrough(this));
 
   /** Runs the handler of the latest dialog's button with this text, as a tap on it would. */
   tap(text: string, value?: unknown): unknown {
