@@ -213,6 +213,8 @@ test.describe('member home', () => {
     await expect(event).toContainText('Morning check-in (online)');
     const join = event.getByTestId('home-event-join');
     await expect(join).toContainText('Please RSVP as "Going" to join event');
+    // the reason to wait reads in full strength, not as a faded button
+    expect(await join.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     await expect(join).toHaveAttribute('disabled');
 
     // a refused answer gives way to the one before, with a message

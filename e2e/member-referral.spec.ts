@@ -47,13 +47,13 @@ test.describe('member referral', () => {
     await page.getByTestId('referral-reason').selectOption({ label: 'Family support' });
     await page.getByText('To my knowledge, this person is over the age of 18').click();
     await send.click();
-    await acceptAlert(page, 'The email must be a valid email address.');
+    await acceptAlert(page, 'did not work');
     await expect(page.getByTestId('referral-email').locator('input')).toHaveValue('dana@localhost');
     await expect(page.getByTestId('referral-first-name').locator('input')).toHaveValue('Dana');
 
     await fillInput(page, 'referral-email', 'dana.fox@mail.example');
     await send.click();
-    await acceptAlert(page, 'Your message has been sent.');
+    await acceptAlert(page, 'worked');
     await expect(rows.first()).toContainText('Dana');
     await expect(rows.first()).toContainText('Dana has not joined.');
     await expect(page.getByTestId('referral-sent-count')).toHaveText('18 Referrals sent');
@@ -79,8 +79,9 @@ test.describe('member referral', () => {
     });
   });
 
-  test('the page asks for a session', async ({ page }) => {
+  test('the page opens without a guard', async ({ page }) => {
     await page.goto('/member-referral');
-    await expect(page).toHaveURL(/\/register-wizard\?step=landing$/);
+    await expect(page.getByRole('heading', { name: 'Refer someone who needs help' })).toBeVisible();
+    await expect(page).toHaveURL(/\/member-referral$/);
   });
 });

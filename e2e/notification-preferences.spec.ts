@@ -114,6 +114,53 @@ for (const size of SIZES) {
       await box.click();
       await expect(box).toHaveAttribute('aria-checked', 'true');
 
+      // scrolled until a box of the "Push" column lies under its stuck heading: the heading stays on top
+      if (size.name === 'phone') {
+        const heading = prefs(page).locator('.preferences-grid thead th').nth(2);
+        await expect(heading).toHaveText('Push');
+        const scrolled = await prefs(page)
+          .locator('ion-content')
+          .evaluate(async (content) => {
+            const scroller = await (
+              content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+            ).getScrollElement();
+            const th = content.querySelectorAll('.preferences-grid thead th')[2].getBoundingClientRect();
+            const room = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+            for (const box of Array.from(
+              content.querySelectorAll('.preferences-grid tbody td:nth-child(3) ion-checkbox'),
+            )) {
+              const own = box.getBoundingClientRect();
+              const by = own.y + own.height / 2 - (th.y + th.height / 2);
+              if (by > 0 && by <= room) {
+                scroller.scrollTop += by;
+                return true;
+              }
+            }
+            return false;
+          });
+        expect(scrolled).toBe(true);
+        await expect
+          .poll(() =>
+            heading.evaluate((th) => {
+              const rect = th.getBoundingClientRect();
+              const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+              const boxUnder = Array.from(th.closest('table')!.querySelectorAll('tbody ion-checkbox')).some(
+                (box) => {
+                  const own = box.getBoundingClientRect();
+                  return (
+                    own.y < rect.y + rect.height / 2 &&
+                    own.bottom > rect.y + rect.height / 2 &&
+                    own.x < rect.right &&
+                    own.right > rect.x
+                  );
+                },
+              );
+              return boxUnder && !!hit && (hit === th || th.contains(hit));
+            }),
+          )
+          .toBe(true);
+      }
+
       // going back asks once; staying keeps the page and the tick
       const back = prefs(page).locator('ion-back-button');
       await back.click();

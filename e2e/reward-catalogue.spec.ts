@@ -5,7 +5,7 @@ import { expect, test } from './support/fixture';
 import { shown } from './support/ionic';
 import { MEMBER, STAFF, signInToHome } from './support/sign-in';
 
-// a zone without summer time, so that the expected UTC bounds are plain arithmetic
+// a zone far from UTC, where a day moved to UTC would start on the day before
 test.use({ timezoneId: 'Asia/Kolkata' });
 
 const PNG = Buffer.from(
@@ -25,10 +25,6 @@ async function openPage(page: Page): Promise<void> {
 function localDay(offsetDays: number): string {
   const d = new Date(Date.now() + offsetDays * 24 * 3600_000 + 5.5 * 3600_000);
   return d.toISOString().slice(0, 10);
-}
-
-function previousDay(day: string): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) - 24 * 3600_000).toISOString().slice(0, 10);
 }
 
 test.describe('the staff reward catalogue', () => {
@@ -127,7 +123,7 @@ test.describe('the staff reward catalogue', () => {
     await expect(coffee.getByTestId('reward-inventory')).not.toContainText('24');
   });
 
-  test('a date-range download sends the chosen local days as UTC bounds and saves the CSV', async ({
+  test('a date-range download sends the chosen days as written and saves the CSV', async ({
     page,
     request,
   }) => {
@@ -159,10 +155,10 @@ test.describe('the staff reward catalogue', () => {
     expect(text).toContain('Rosa,Mendes,Welcome bonus: meal voucher');
 
     const [asked] = await backendLog(request, '/api/v1/cm/transactions/download');
-    // midnight in Kolkata is 18:30 UTC the day before
+    // the days as picked, not Kolkata's midnight in UTC (18:30 the day before)
     expect(asked.query).toMatchObject({
-      after: `created_at|${previousDay(start)} 18:30:00`,
-      before: `created_at|${end} 18:29:59`,
+      after: `created_at|${start} 00:00:00`,
+      before: `created_at|${end} 23:59:59`,
     });
   });
 

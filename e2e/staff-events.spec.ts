@@ -37,8 +37,13 @@ async function rowAction(page: Page, name: string, action: string): Promise<void
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
-async function confirmCancel(page: Page): Promise<void> {
+/** Confirms the cancel question, whose words on what goes are in bold. */
+async function confirmCancel(page: Page, scope: string): Promise<void> {
   const alert = page.locator(shown('ion-alert')).filter({ hasText: 'Cancel Event?' });
+  await expect(alert.locator('.alert-message b')).toHaveText(scope);
+  await expect(alert.locator('.alert-message')).toHaveText(
+    `All attendees will be notified that this event has been cancelled. If this is a recurring event, ${scope} Are you sure want to cancel the event?`,
+  );
   await alert.getByRole('button', { name: 'Yes, cancel it' }).click();
 }
 
@@ -88,7 +93,7 @@ for (const [name, viewport] of [
       // a series cancelled: the list reloads without it
       const before = await eventReads(page, request);
       await rowAction(page, 'Evening meeting', 'Delete Series');
-      await confirmCancel(page);
+      await confirmCancel(page, 'all occurrences will be deleted.');
       await closeAlert(page, 'Event deleted.');
       await expect(row(page, 'Evening meeting')).toHaveCount(0);
       expect(
@@ -134,8 +139,7 @@ for (const [name, viewport] of [
       const second = await occurrences.nth(1).textContent();
       await occurrences.nth(1).locator('actions-button').click();
       await page.locator('ion-popover action').filter({ hasText: 'Delete Event' }).click();
-      await expect(page.locator(shown('ion-alert'))).toContainText('only this occurrence will be deleted.');
-      await confirmCancel(page);
+      await confirmCancel(page, 'only this occurrence will be deleted.');
       await closeAlert(page, 'Event Instance deleted.');
       await expect(occurrences).toHaveCount(8);
       await expect(occurrences.filter({ hasText: second ?? '' })).toHaveCount(0);

@@ -186,7 +186,7 @@ for (const [name, viewport] of [
         ['/api/v1/survey-questions/4103', 2],
         ['/api/v1/survey-questions/4104', 3],
       ]);
-      // "No" skipped to the rested question: it still does, now that it moved
+      // a skip target is a position: "No" still names position 2, which a reorder leaves alone
       expect(puts[1].body.data.attributes.options.options[1].skipTo).toBe(2);
 
       const before = (await backendLog(request)).filter((r) => r.method !== 'GET').length;

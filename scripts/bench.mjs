@@ -1,12 +1,13 @@
 // `npm run bench`: builds the production app and prints what a member on a
 // cheap phone gets: the first load's size, the sign-in page's paint figures
-// under a slow phone's emulation (median of several runs), sign-in -> start
-// page, and the stream's figures (each appended page, a like tap). The sign-in
-// figures are set beside those of a blank Ionic app (scripts/reference-app: the
-// starter page with a two-field form), built and served the same way, since the
-// marks are a ratio to it.
+// under a slow phone's emulation (median of at least 15 interleaved runs, with
+// their range), sign-in -> start page, and the stream's figures (each appended
+// page, a like tap). The sign-in figures are set beside those of a blank Ionic
+// app (scripts/reference-app: the starter page with a two-field form), built and
+// served the same way, since the marks are a ratio to it. Every run is a first
+// visit: a browser just started, a fresh profile, nothing cached.
 //
-//   npm run bench [-- --runs 7] [-- --feed-runs 3] [-- --pages 40] [-- --no-build] [-- --no-login]
+//   npm run bench [-- --runs 15] [-- --feed-runs 3] [-- --pages 40] [-- --no-build] [-- --no-login]
 //                 [-- --no-feed] [-- --no-chat] [-- --no-reference] [-- --compare <another build's browser folder>]
 //
 // Besides: the bytes /login fetches before any input and within 10 s of idle, the API requests
@@ -32,7 +33,7 @@ const option = (name, fallback) => {
   const at = args.indexOf(name);
   return at >= 0 && args[at + 1] ? Number(args[at + 1]) : fallback;
 };
-const runs = option('--runs', 7);
+const runs = option('--runs', 15);
 const pages = option('--pages', 40);
 const feedRuns = option('--feed-runs', 3);
 const outputPath = 'dist/tovendal-bench';
@@ -234,6 +235,22 @@ async function measureLogin(browser, appUrl, withSignIn) {
   return { ...marks, ...loaded, signIn, firstCard, allCards, sent };
 }
 
+/** Asks the servers for the sign-in page, its code and the start-up's facility once, so their first answers are not measured. */
+async function warmServers(appUrl, folder) {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const get = (path) =>
+    fetch(new URL(path, `${appUrl}/`)).then(
+      (reply) => reply.arrayBuffer(),
+      () => null,
+    );
+  await Promise.all([
+    get('login'),
+    get('api/api/v1/facilities/current?include=appSettings'),
+    ...files.map(get),
+  ]);
+}
+
 /** Login figures of each build, the builds taking turns run by run (so that a busy machine weighs on all alike). */
 async function loginFigures(targets) {
   console.log(
@@ -244,9 +261,9 @@ async function loginFigures(targets) {
   for (let i = 0; i < runs; i++) {
     for (const target of targets) {
       const { appUrl } = await serveApp({ dist: target.dist, appPort, backendPort });
+      // the servers' own first answers come before the run, outside the browser it measures in
+      await warmServers(appUrl, target.dist);
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
-      // one warm-up load (the servers' own first answers), not counted
-      await measureLogin(browser, appUrl, false);
       const result = await measureLogin(browser, appUrl, target.signIn !== false);
       await browser.close();
       stopAll();
@@ -264,14 +281,28 @@ async function loginFigures(targets) {
       if (i === 0 && result.sent) printRequests(`${target.label}, first run (throttled)`, result.sent);
     }
   }
+  const values = (label, key) =>
+    results
+      .get(label)
+      .map((r) => r[key])
+      .filter((v) => v !== null && v !== undefined);
+  const spread = (label, key) => {
+    const list = values(label, key);
+    return list.length ? `${ms(median(list))} (${ms(Math.min(...list))}-${ms(Math.max(...list))})` : '-';
+  };
+  console.log(`\nmedians of ${runs} interleaved runs, (lowest-highest):`);
   for (const target of targets) {
-    const pick = (key) =>
-      median(
-        results
-          .get(target.label)
-          .map((r) => r[key])
-          .filter((v) => v !== null),
-      );
+    const signIn = target.signIn !== false;
+    console.log(
+      `  ${target.label}: LCP ${spread(target.label, 'lcp')}, form usable ${spread(target.label, 'formUsable')}` +
+        (signIn
+          ? `, sign-in -> start page ${spread(target.label, 'signIn')}, first card ${spread(target.label, 'firstCard')}, ` +
+            `every card ${spread(target.label, 'allCards')}`
+          : ''),
+    );
+  }
+  for (const target of targets) {
+    const pick = (key) => median(values(target.label, key));
     const signedIn = (key) => (target.signIn === false ? '-' : ms(pick(key)));
     console.log(
       `${target.label} median: LCP ${ms(pick('lcp'))}, form usable ${ms(pick('formUsable'))}, ` +
@@ -282,12 +313,19 @@ async function loginFigures(targets) {
         `every card ${signedIn('allCards')}`,
     );
   }
-  const reference = results.get('blank Ionic app');
-  if (reference) {
-    const ours = results.get('this build');
-    const ratio = (key) =>
-      (median(ours.map((r) => r[key])) / median(reference.map((r) => r[key]))).toFixed(2);
-    console.log(`this build / blank Ionic app: LCP ${ratio('lcp')}x, form usable ${ratio('formUsable')}x`);
+  const ratio = (label, other, key) => (median(values(label, key)) / median(values(other, key))).toFixed(2);
+  if (results.has('blank Ionic app')) {
+    console.log(
+      `this build / blank Ionic app: LCP ${ratio('this build', 'blank Ionic app', 'lcp')}x, ` +
+        `form usable ${ratio('this build', 'blank Ionic app', 'formUsable')}x`,
+    );
+  }
+  if (results.has('compared')) {
+    console.log(
+      `this build / compared: every card ${ratio('this build', 'compared', 'allCards')}x, ` +
+        `first card ${ratio('this build', 'compared', 'firstCard')}x, ` +
+        `sign-in -> start page ${ratio('this build', 'compared', 'signIn')}x, LCP ${ratio('this build', 'compared', 'lcp')}x`,
+    );
   }
 }
 

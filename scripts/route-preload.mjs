@@ -11,7 +11,8 @@
 // route in the address bar at once (`<link rel="modulepreload">`). The script
 // is a file of the app's own, so the strict content security policy holds.
 // Guarded routes are left out: their guards may send the visitor elsewhere. The start page's
-// chunks are listed too, for the app to ask for once a sign-in begins (see `pageScript`).
+// chunks, with those of its deferred blocks, are listed too, for the app to ask for once a sign-in
+// begins (see `pageScript`).
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,9 +28,37 @@ function staticImports(text) {
   return [...text.matchAll(/(?:\bfrom\s*|\bimport\s*)["'`]\.\/(chunk-[\w-]+\.js)["'`]/g)].map((m) => m[1]);
 }
 
+/** Where the bracket opened at `open` closes (strings skipped), or the end of the text. */
+function closingBracket(text, open) {
+  let depth = 0;
+  let quote = null;
+  for (let i = open; i < text.length; i++) {
+    const c = text[i];
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = null;
+    } else if (c === '"' || c === "'" || c === '`') quote = c;
+    else if (c === '[') depth++;
+    else if (c === ']' && --depth === 0) return i;
+  }
+  return text.length;
+}
+
+/**
+ * The stretches of the build that hold a group of routes sharing their guards, written
+ * `guardedGroup({canActivate:[...],routes:[...]})`: every route inside one is guarded.
+ */
+function guardedGroups(main) {
+  return [...main.matchAll(/canActivate:\[[^\[\]]*\],routes:\[/g)].map((m) => {
+    const open = m.index + m[0].length - 1;
+    return [open, closingBracket(main, open)];
+  });
+}
+
 /**
  * Lazy routes as the build writes them, with the chunk of their page and whether they carry a guard:
- * `{path:"x",loadComponent:()=>import("./chunk-a.js").then(m=>m.XPage),canActivate:[...]}`.
+ * `{path:"x",loadComponent:()=>import("./chunk-a.js").then(m=>m.XPage),canActivate:[...]}`, or the
+ * same without `canActivate` inside a group of guarded routes.
  */
 export function lazyRoutes(main) {
   const q = '["\'`]';
@@ -39,11 +68,18 @@ export function lazyRoutes(main) {
       String.raw`(?:\.then\([^()]*\))?((?:,\w+:${value})*)\}`,
     'g',
   );
+  const groups = guardedGroups(main);
   return [...main.matchAll(route)].map((m) => ({
     path: m[1],
     chunk: m[2],
-    guarded: /\bcan(?:Activate|Match)\w*:/.test(m[3]),
+    guarded:
+      /\bcan(?:Activate|Match)\w*:/.test(m[3]) || groups.some(([from, to]) => m.index > from && m.index < to),
   }));
+}
+
+/** The chunks a file loads on demand (`import("./chunk-x.js")`): a page's deferred blocks. */
+function dynamicImports(text) {
+  return [...text.matchAll(/\bimport\(\s*["'`]\.\/(chunk-[\w-]+\.js)["'`]\s*\)/g)].map((m) => m[1]);
 }
 
 /** Everything the browser has to fetch to run `entry`, in the order it would find it. */
@@ -87,7 +123,14 @@ export function routeTable(folder, mainFile) {
     });
   for (const route of routes) {
     if (!route.guarded) table.push([route.path, chunksOf(route)]);
-    else if (ON_REQUEST.includes(route.path)) onRequest.push([route.path, chunksOf(route)]);
+    else if (ON_REQUEST.includes(route.path)) {
+      // the start page's deferred blocks (the lower cards, the feed) come with it: found only once
+      // the page has run, their code would leave seconds later and hold the lower cards back
+      const deferred = dynamicImports(readFileSync(join(folder, route.chunk), 'utf8'));
+      const chunks = new Set(chunksOf(route));
+      for (const chunk of deferred) for (const i of chunksOf({ chunk })) chunks.add(i);
+      onRequest.push([route.path, [...chunks]]);
+    }
   }
   return { files, table, onRequest };
 }

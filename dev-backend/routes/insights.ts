@@ -623,8 +623,8 @@ function registerImpactReport(router: Router): void {
         return refused('A start and an end date are required.');
       if (attrs.end.slice(0, 10) < attrs.start.slice(0, 10))
         return refused('The end date must be after the start date.');
-      // the preview names the metrics only; the entries stay the caller's choice
-      return ok({ data: { metrics: previewMetrics(attrs.entry_ids.length) } });
+      // the preview names the entries the report will cover: those asked for
+      return ok({ data: { metrics: previewMetrics(attrs.entry_ids.length), entries: attrs.entry_ids } });
     }),
   );
 

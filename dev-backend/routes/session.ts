@@ -40,6 +40,12 @@ function findByEmail(email: unknown): DevUser | undefined {
 /** A user record as the users routes show it, with teams cut to the asked fields. */
 function shown(u: DevUser, req: DevRequest): Record<string, any> {
   const record: Record<string, any> = publicUser(u);
+  // 1 for staff (an admin, super admin or developer role), as the account reply writes it
+  record['is_admin'] = (u['roles'] ?? []).some((r: { handle?: string }) =>
+    ['admin', 'super', 'dev'].includes(String(r.handle)),
+  )
+    ? 1
+    : 0;
   const teamFields = req.query.get('fields[teams]');
   if (teamFields && Array.isArray(record['teams'])) {
     const keep = teamFields.split(',');

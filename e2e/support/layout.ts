@@ -98,9 +98,33 @@ export async function layoutProblems(page: Page, minTarget = MIN_TARGET): Promis
         return !!parent && (parent.textContent ?? '').trim().length > (el.textContent ?? '').trim().length;
       };
 
+      // a control that starts on screen but runs past its edge is cut off, even where a box
+      // that clips it keeps the page from scrolling (a switch pushed out by its own label, say)
+      const edge = document.documentElement.clientWidth;
+      const farRight = (el: Element): number => {
+        let right = el.getBoundingClientRect().right;
+        for (const part of Array.from(el.shadowRoot?.querySelectorAll('*') ?? [])) {
+          const box = part.getBoundingClientRect();
+          if (box.width > 0 && box.height > 0) right = Math.max(right, box.right);
+        }
+        return right;
+      };
+      // a strip that scrolls sideways by design (a carousel of cards) holds cards past the edge
+      const inStrip = (el: Element): boolean => {
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          const overflow = getComputedStyle(up).overflowX;
+          if ((overflow === 'auto' || overflow === 'scroll') && up.scrollWidth > up.clientWidth) return true;
+        }
+        return false;
+      };
+
       const seen = new Set<string>();
       for (const el of Array.from(document.querySelectorAll(selector))) {
         if (!shown(el) || insideControl(el) || inRunningText(el)) continue;
+        const start = el.getBoundingClientRect().left;
+        const right = farRight(el);
+        if (start >= 0 && start < edge && right > edge + 0.5 && !inStrip(el))
+          problems.push(`${describe(el)} runs past the screen's edge: ${Math.round(right)} > ${edge}`);
         if (el.matches('input[type="file"]')) continue;
         const box = el.getBoundingClientRect();
         if (box.width >= min - 0.5 && box.height >= min - 0.5) continue;
@@ -156,5 +180,39 @@ export async function worstContrastOverPicture(box: Locator): Promise<number> {
     const veil = rgba(getComputedStyle(box, '::before').backgroundColor);
     const text = rgba(getComputedStyle(box).color);
     return Math.min(ratio(text, over(veil, [255, 255, 255])), ratio(text, over(veil, [0, 0, 0])));
+  });
+}
+
+/**
+ * The contrast of each icon against what it stands on: its colour against the first opaque
+ * background found from the icon itself upwards (its own disc, else its card, else the page).
+ */
+export async function iconContrasts(icons: Locator): Promise<number[]> {
+  return icons.evaluateAll((els) => {
+    const rgb = (text: string): number[] => (text.match(/[\d.]+/g) ?? ['0', '0', '0']).map(Number);
+    const luminance = ([r, g, b]: number[]): number => {
+      const lin = (c: number) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const backdrop = (el: Element): number[] => {
+      for (
+        let up: Element | null = el;
+        up;
+        up = up.parentElement ?? (up.getRootNode() as ShadowRoot).host ?? null
+      ) {
+        const [r, g, b, a = 1] = rgb(getComputedStyle(up).backgroundColor);
+        if (a >= 0.99 && getComputedStyle(up).backgroundColor !== 'rgba(0, 0, 0, 0)') return [r, g, b];
+      }
+      return [255, 255, 255];
+    };
+    return els.map((el) => {
+      const [hi, lo] = [luminance(rgb(getComputedStyle(el).color)), luminance(backdrop(el))].sort(
+        (x, y) => y - x,
+      );
+      return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+    });
   });
 }

@@ -1,154 +1,86 @@
 import { Route } from '@angular/router';
 import { AppRoutes } from './app.routes';
+import { AuthGuard } from './shell/guards/auth.guard';
+import { DashboardGuard } from './shell/guards/dashboard.guard';
+import { HomeGuard } from './shell/guards/home.guard';
 import { OrderedGuards } from './shell/guards/in-order';
+import { RegisterWizardGuard } from './shell/guards/register-wizard.guard';
+import { StreamGuard } from './shell/guards/stream.guard';
+import { ZoomLoadGuard } from './shell/guards/zoom-load.guard';
+import { unsavedChangesGuard } from './shell/guards/unsaved-changes.guard';
 
-const nameOf = (fn: unknown) => String((fn as { name?: string }).name).replace(/^_/, '');
+const GUARDS = new Map<unknown, string>([
+  [AuthGuard, 'AuthGuard'],
+  [DashboardGuard, 'DashboardGuard'],
+  [HomeGuard, 'HomeGuard'],
+  [StreamGuard, 'StreamGuard'],
+  [RegisterWizardGuard, 'RegisterWizardGuard'],
+  [ZoomLoadGuard, 'ZoomLoadGuard'],
+  [unsavedChangesGuard, 'unsavedChangesGuard'],
+]);
+const nameOf = (guard: unknown) => GUARDS.get(guard) ?? `unknown guard ${String(guard)}`;
 const isOrdered = (guard: unknown): guard is OrderedGuards =>
   typeof guard === 'function' && 'guards' in guard;
 
-/** A route in one line: its path and everything the router does with it besides loading the page. */
-function describeRoute(route: Route): string {
-  const parts = [route.path ?? ''];
-  if (route.redirectTo !== undefined) parts.push(`-> ${String(route.redirectTo)}`);
-  if (route.pathMatch === 'full') parts.push('(whole address)');
-  const guards = (route.canActivate ?? []).map((guard) =>
-    isOrdered(guard) ? guard.guards.map(nameOf).join(' > ') : nameOf(guard),
+/** The guards a route checks, in the order they run. */
+function guardsOf(route: Route): string[] {
+  return (route.canActivate ?? []).flatMap((guard: unknown) =>
+    isOrdered(guard) ? guard.guards.map(nameOf) : [nameOf(guard)],
   );
-  if (guards.length) parts.push(`[${guards.join(' | ')}]`);
-  if (route.data) parts.push(JSON.stringify(route.data));
-  if (route.runGuardsAndResolvers) parts.push(`guards run ${String(route.runGuardsAndResolvers)}`);
-  if (route.resolve) parts.push(`resolves ${Object.keys(route.resolve).join(',')}`);
-  if (route.canDeactivate) parts.push(`leaves via ${route.canDeactivate.map(nameOf).join(',')}`);
-  return parts.join(' ');
 }
 
-/** The table as it was when it lived in one file, in its order then (guards in their order). */
-const BEFORE = [
-  'dev',
-  'dev/member-picker',
-  ' -> home (whole address)',
-  'login {"isSsoLogin":false}',
-  'login/sso/:provider {"isSsoLogin":true}',
-  'forgot-password',
-  'reset-password',
-  'two-factor-passcode',
-  'forced-password-reset',
-  'account-suspended',
-  'legal-page',
-  'contact',
-  'member-referral [AuthGuard]',
-  'dashboard-team-use-cases [DashboardGuard]',
-  'register-wizard [RegisterWizardGuard] guards run always',
-  'zoom [ZoomLoadGuard] guards run always',
-  'home [AuthGuard > HomeGuard]',
-  'stream [AuthGuard > HomeGuard > StreamGuard]',
-  'desktop [AuthGuard > HomeGuard > StreamGuard]',
-  'announcement [AuthGuard]',
-  'appointment-list [AuthGuard]',
-  'blocked-user [AuthGuard]',
-  'challenges [AuthGuard]',
-  'challenges-detail [AuthGuard]',
-  'cm-reward [AuthGuard]',
-  'confirmation-codes [AuthGuard]',
-  'conversation [AuthGuard]',
-  'conversation-list [AuthGuard]',
-  'dashboard-reports-create [AuthGuard > DashboardGuard]',
-  'dashboard-reports/:id [AuthGuard > DashboardGuard]',
-  'dashboard-reports [AuthGuard > DashboardGuard]',
-  'dashboard-survey-config [AuthGuard > DashboardGuard]',
-  'event [AuthGuard]',
-  'events [AuthGuard]',
-  'gratitude-list [AuthGuard]',
-  'help [AuthGuard]',
-  'invitation [AuthGuard > DashboardGuard]',
-  'membership [AuthGuard]',
-  'membershipstatus [AuthGuard]',
-  'messenger [AuthGuard]',
-  'milestones [AuthGuard]',
-  'my-profile [AuthGuard]',
-  'my-surveys [AuthGuard]',
-  'notifications [AuthGuard] leaves via unsavedChangesGuard',
-  'notifications-list [AuthGuard]',
-  'preferences/:facility [AuthGuard]',
-  'preferences [AuthGuard]',
-  'profiletab/:user_id [AuthGuard]',
-  'questions [AuthGuard]',
-  'questions-detail [AuthGuard]',
-  'resources [AuthGuard]',
-  'resources-detail [AuthGuard]',
-  'resources-tag [AuthGuard]',
-  'security [AuthGuard]',
-  'single-anniversary [AuthGuard]',
-  'single-entry [AuthGuard]',
-  'single-event-instance [AuthGuard]',
-  'start-conversation [AuthGuard]',
-  'stream/:entryType [AuthGuard]',
-  'survey [AuthGuard]',
-  'team-access-requests [AuthGuard]',
-  'team-invitations [AuthGuard > DashboardGuard]',
-  'team-members [AuthGuard]',
-  'user-survey [AuthGuard]',
-  'user-surveys [AuthGuard]',
-  'user-view/:user_id/:team_id [AuthGuard]',
-  'user-view/:user_id [AuthGuard]',
-  'user-view [AuthGuard]',
-  'welcome [AuthGuard]',
-  'two-factor-settings [AuthGuard]',
-  'complete-profile [AuthGuard]',
-  'dashboard-facilities [AuthGuard > DashboardGuard]',
-  'dashboard-facility-edit [AuthGuard > DashboardGuard]',
-  'dashboard-facility-detail [AuthGuard > DashboardGuard]',
-  'dashboard-facility-settings [AuthGuard > DashboardGuard]',
-  'dashboard-care-plans [AuthGuard > DashboardGuard > JourneysGuard]',
-  'dashboard-care-plan-drop/:id [AuthGuard > DashboardGuard > JourneysGuard]',
-  'dashboard-care-plan-drop/:id/:dropId [AuthGuard > DashboardGuard > JourneysGuard]',
-  'dashboard-care-plan-drop/:id/:dropId/:publishedToMembers [AuthGuard > DashboardGuard > JourneysGuard]',
-  'dashboard-care-plans-details/:id [AuthGuard > DashboardGuard > JourneysGuard]',
-  'office-hours [AuthGuard]',
-  'user-care-plans [AuthGuard]',
-  'user-care-plan-details/:id [AuthGuard]',
-  'user-care-plan-task [AuthGuard]',
-  'dashboard-care-plan-history-detail/:id [AuthGuard > DashboardGuard > JourneysGuard]',
-  'admin-dashboard [DashboardGuard]',
-  'analytics [DashboardGuard]',
-  'announcement-message-create [DashboardGuard]',
-  'dashboard-announcements [DashboardGuard]',
-  'dashboard-appointments [DashboardGuard]',
-  'dashboard-automated-private-messages [DashboardGuard]',
-  'dashboard-automated-private-message-create [DashboardGuard]',
-  'dashboard-connect [DashboardGuard]',
-  'dashboard-content [DashboardGuard]',
-  'dashboard-content-create [DashboardGuard]',
-  'dashboard-contingency-management [DashboardGuard]',
-  'dashboard-conversations [DashboardGuard]',
-  'dashboard-entry-list [DashboardGuard]',
-  'dashboard-event-create [DashboardGuard]',
-  'dashboard-events [DashboardGuard]',
-  'dashboard-event-details [DashboardGuard]',
-  'dashboard-event-instances [DashboardGuard]',
-  'dashboard-events-past [DashboardGuard]',
-  'dashboard-facility-locations [DashboardGuard]',
-  'dashboard-impact-report [DashboardGuard]',
-  'dashboard-inactive-users [DashboardGuard]',
-  'dashboard-integration-config [DashboardGuard]',
-  'dashboard-member [DashboardGuard]',
-  'dashboard-members [DashboardGuard]',
-  'dashboard-milestones [DashboardGuard]',
-  'dashboard-notifications [DashboardGuard]',
-  'dashboard-survey-create [DashboardGuard]',
-  'dashboard-survey-details [DashboardGuard]',
-  'dashboard-create-survey-instance-details [DashboardGuard]',
-  'dashboard-survey-response [DashboardGuard]',
-  'dashboard-surveys [DashboardGuard]',
-  'dashboard-teams [DashboardGuard]',
-  'engagement-stats [DashboardGuard]',
-  'note-details [DashboardGuard]',
-  'notes [DashboardGuard]',
-  'streams-details [DashboardGuard]',
-  'user-lists [DashboardGuard]',
-  'dashboard-community-guidelines [DashboardGuard]',
-  '** -> home',
+const list = (paths: string) => paths.trim().split(/\s+/);
+
+/** The route table: each group of paths with the guards it checks, in order. */
+const TABLE: [paths: string[], guards: string[]][] = [
+  [
+    list(`login login/sso/:provider forgot-password reset-password two-factor-passcode
+      forced-password-reset account-suspended legal-page contact member-referral dashboard-team-use-cases`),
+    [],
+  ],
+  [['register-wizard'], ['RegisterWizardGuard']],
+  [['zoom'], ['ZoomLoadGuard']],
+  [['home'], ['AuthGuard', 'HomeGuard']],
+  [
+    ['stream', 'desktop'],
+    ['AuthGuard', 'HomeGuard', 'StreamGuard'],
+  ],
+  [
+    list(`announcement appointment-list blocked-user challenges challenges-detail cm-reward
+      confirmation-codes conversation conversation-list dashboard-reports-create dashboard-reports/:id
+      dashboard-reports dashboard-survey-config event events gratitude-list help invitation membership
+      membershipstatus messenger milestones my-profile my-surveys notifications notifications-list
+      preferences/:facility preferences profiletab/:user_id questions questions-detail resources
+      resources-detail resources-tag security single-anniversary single-entry single-event-instance
+      start-conversation stream/:entryType survey team-access-requests team-invitations team-members
+      user-survey user-surveys user-view/:user_id/:team_id user-view/:user_id user-view welcome
+      two-factor-settings complete-profile dashboard-facilities dashboard-facility-edit
+      dashboard-facility-detail dashboard-facility-settings dashboard-care-plans
+      dashboard-care-plan-drop/:id dashboard-care-plan-drop/:id/:dropId
+      dashboard-care-plan-drop/:id/:dropId/:publishedToMembers dashboard-care-plans-details/:id
+      office-hours user-care-plans user-care-plan-details/:id user-care-plan-task
+      dashboard-care-plan-history-detail/:id`),
+    ['AuthGuard'],
+  ],
+  [
+    list(`admin-dashboard analytics announcement-message-create dashboard-announcements
+      dashboard-appointments dashboard-automated-private-messages dashboard-automated-private-message-create
+      dashboard-connect dashboard-content dashboard-content-create dashboard-contingency-management
+      dashboard-conversations dashboard-entry-list dashboard-event-create dashboard-events
+      dashboard-event-details dashboard-event-instances dashboard-events-past dashboard-facility-locations
+      dashboard-impact-report dashboard-inactive-users dashboard-integration-config dashboard-member
+      dashboard-members dashboard-milestones dashboard-notifications dashboard-survey-create
+      dashboard-survey-details dashboard-create-survey-instance-details dashboard-survey-response
+      dashboard-surveys dashboard-teams engagement-stats note-details notes streams-details user-lists
+      dashboard-community-guidelines`),
+    ['DashboardGuard'],
+  ],
 ];
+
+const PAGE_ROWS = TABLE.flatMap(([paths, guards]) => paths.map((path) => ({ path, guards })));
+/** Development pages (left out of the production build) and the catch-all for an unknown address. */
+const BESIDE = ['dev', 'dev/member-picker', '**'];
+const pageRoutes = AppRoutes.filter((route) => route.path !== '' && !BESIDE.includes(route.path ?? ''));
 
 /** Whether the router would take `route` for `segments` (leaf routes: all segments consumed). */
 function matches(route: Route, segments: string[]): boolean {
@@ -162,30 +94,62 @@ function matches(route: Route, segments: string[]): boolean {
 }
 
 describe('the route table', () => {
-  it('keeps every route with its guards in order, data, resolvers and leave checks', () => {
-    expect(AppRoutes.map(describeRoute).sort()).toEqual([...BEFORE].sort());
+  it('has one route for each path of the table, and no other', () => {
+    expect(PAGE_ROWS).toHaveLength(120);
+    expect(pageRoutes.map((route) => route.path).sort()).toEqual(PAGE_ROWS.map((row) => row.path).sort());
   });
 
-  it('opens, for an address of each route, the route it opened before', () => {
-    for (const line of BEFORE) {
-      const path = line.split(' ')[0];
-      const address =
-        path === '**'
-          ? ['no-such-page']
-          : path
-              .split('/')
-              .filter(Boolean)
-              .map((p) => (p.startsWith(':') ? '7' : p));
+  it.each(PAGE_ROWS)('$path checks $guards, in that order', ({ path, guards }) => {
+    const route = pageRoutes.find((r) => r.path === path)!;
+    expect(guardsOf(route)).toEqual(guards);
+  });
+
+  it('redirects the empty address as a whole to the start page, checking nothing itself', () => {
+    const empty = AppRoutes.filter((route) => route.path === '');
+    expect(empty).toEqual([{ path: '', redirectTo: 'home', pathMatch: 'full' }]);
+  });
+
+  // without it an address no route matches fails to open and leaves a blank screen
+  it('sends an unknown address to the start page, after every other route', () => {
+    expect(AppRoutes.at(-1)).toEqual({ path: '**', redirectTo: 'home' });
+    expect(AppRoutes.filter((route) => route.path === '**')).toHaveLength(1);
+  });
+
+  it.each([
+    ['login', { isSsoLogin: false }],
+    ['login/sso/:provider', { isSsoLogin: true }],
+  ])('%s carries the route data %j', (path, data) => {
+    expect(pageRoutes.find((r) => r.path === path)?.data).toEqual(data);
+  });
+
+  it('runs the guards again on every navigation only for the wizard and meetings', () => {
+    const always = AppRoutes.filter((route) => route.runGuardsAndResolvers === 'always').map((r) => r.path);
+    expect(always.sort()).toEqual(['register-wizard', 'zoom']);
+    expect(
+      AppRoutes.filter((route) => route.runGuardsAndResolvers && route.runGuardsAndResolvers !== 'always'),
+    ).toEqual([]);
+  });
+
+  it('resolves nothing before a page opens; only notification preferences ask before being left', () => {
+    expect(AppRoutes.filter((route) => route.resolve)).toEqual([]);
+    const leaving = AppRoutes.filter((route) => route.canDeactivate);
+    expect(leaving.map((route) => [route.path, route.canDeactivate!.map(nameOf)])).toEqual([
+      ['notifications', ['unsavedChangesGuard']],
+    ]);
+  });
+
+  it('opens, for an address of each path, that path’s own route', () => {
+    for (const { path } of PAGE_ROWS) {
+      const address = path.split('/').map((part) => (part.startsWith(':') ? '7' : part));
       const taken = AppRoutes.find((route) => matches(route, address));
       expect(taken?.path, `/${address.join('/')}`).toBe(path);
     }
-    expect(AppRoutes.at(-1)?.path).toBe('**');
   });
 
-  it('writes every guard one way and loads every page on first use', () => {
+  it('writes each route’s guards as one ordered run and loads every page on first use', () => {
     for (const route of AppRoutes) {
-      for (const guard of route.canActivate ?? []) expect(isOrdered(guard), route.path).toBe(true);
       expect(route.canActivate?.length ?? 1, route.path).toBe(1);
+      for (const guard of route.canActivate ?? []) expect(isOrdered(guard), route.path).toBe(true);
       if (route.redirectTo === undefined) {
         expect(route.component, route.path).toBeUndefined();
         expect(typeof route.loadComponent, route.path).toBe('function');

@@ -15,12 +15,11 @@ import { surveysRoutes } from './surveys/surveys.routes';
  * The app's routes, gathered from each feature's `<feature>.routes.ts`; a feature's page is
  * loaded on first use.
  *
- * Guards are always written `canActivate: [inOrder(...)]`: the router would start a route's
- * guards all at once, `inOrder` runs them one after the other, each only once the one before
- * allowed. AuthGuard checks the session and the account (password to change, suspended,
- * unconfirmed, no team). DashboardGuard checks the session itself (no session: the wizard) and
- * the staff permission, but not the account; staff pages under "dashboard-" that only asked for
- * a session also carry it, so a member cannot open them by address.
+ * Guards are functions, written once per group of routes that share them (`guardedGroup`), and
+ * run in the order written: the router would start a route's guards all at once, the group runs
+ * them one after the other, each only once the one before allowed. `AuthGuard` checks the session
+ * and the account (password to change, suspended, unconfirmed, no team); `DashboardGuard` is the
+ * only guard of the staff pages it is written on.
  *
  * No two feature paths match the same address, so the features' order does not change a
  * match; the empty address and the catch-all stay outside them, the catch-all last.

@@ -1,7 +1,45 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../shell/guards/auth.guard';
 import { RegisterWizardGuard } from '../shell/guards/register-wizard.guard';
-import { inOrder } from '../shell/guards/in-order';
+import { guardedGroup } from '../shell/guards/in-order';
+
+/** Member pages: signed in, with an account in order. */
+const memberRoutes = guardedGroup({
+  canActivate: [AuthGuard],
+  routes: [
+    {
+      path: 'confirmation-codes',
+      loadComponent: () =>
+        import('./confirmation-codes/confirmation-codes.page').then((m) => m.ConfirmationCodesPage),
+    },
+    {
+      path: 'security',
+      loadComponent: () => import('./security/security.page').then((m) => m.SecurityPage),
+    },
+    {
+      path: 'two-factor-settings',
+      loadComponent: () =>
+        import('./two-factor-settings/two-factor-settings.page').then((m) => m.TwoFactorSettingsPage),
+    },
+    {
+      path: 'complete-profile',
+      loadComponent: () =>
+        import('./complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
+    },
+  ],
+});
+
+/** The registration wizard: its guard runs again when only the step changes. */
+const wizardRoutes = guardedGroup({
+  canActivate: [RegisterWizardGuard],
+  routes: [
+    {
+      path: 'register-wizard',
+      loadComponent: () => import('./register-wizard/register-wizard.page').then((m) => m.RegisterWizardPage),
+      runGuardsAndResolvers: 'always',
+    },
+  ],
+});
 
 export const authRoutes: Routes = [
   {
@@ -37,39 +75,10 @@ export const authRoutes: Routes = [
     loadComponent: () =>
       import('./account-suspended/account-suspended.page').then((m) => m.AccountSuspendedPage),
   },
-  // sends messages to whoever is typed in: signed-in members only
   {
     path: 'member-referral',
     loadComponent: () => import('./member-referral/member-referral.page').then((m) => m.MemberReferralPage),
-    canActivate: [inOrder(AuthGuard)],
   },
-  {
-    path: 'register-wizard',
-    loadComponent: () => import('./register-wizard/register-wizard.page').then((m) => m.RegisterWizardPage),
-    canActivate: [inOrder(RegisterWizardGuard)],
-    runGuardsAndResolvers: 'always',
-  },
-  {
-    path: 'confirmation-codes',
-    loadComponent: () =>
-      import('./confirmation-codes/confirmation-codes.page').then((m) => m.ConfirmationCodesPage),
-    canActivate: [inOrder(AuthGuard)],
-  },
-  {
-    path: 'security',
-    loadComponent: () => import('./security/security.page').then((m) => m.SecurityPage),
-    canActivate: [inOrder(AuthGuard)],
-  },
-  {
-    path: 'two-factor-settings',
-    loadComponent: () =>
-      import('./two-factor-settings/two-factor-settings.page').then((m) => m.TwoFactorSettingsPage),
-    canActivate: [inOrder(AuthGuard)],
-  },
-  {
-    path: 'complete-profile',
-    loadComponent: () =>
-      import('./complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
-    canActivate: [inOrder(AuthGuard)],
-  },
+  ...memberRoutes,
+  ...wizardRoutes,
 ];

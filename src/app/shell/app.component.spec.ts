@@ -1,9 +1,9 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { LoadingController } from '@ionic-direct/providers/loading-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { Subject, of } from 'rxjs';
+import { ReplaySubject, of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
@@ -36,8 +36,11 @@ import { EulaCheck, provideShellSessionStart } from './session-start-steps';
 import { PushService } from './push/push.service';
 import { FacilityReviewService } from './review/facility-review.service';
 import { FakeLoadingController } from './staff-lists/loading.fake';
+import { START_MOVE } from '../core/session/page-choices';
 
 const SESSION = { access_token: 'stored-token' };
+/** How the start moves the user: replacing the page, marked as its own move. */
+const START = { replaceUrl: true, info: START_MOVE };
 
 function makeUser(over: Partial<User> & Record<string, unknown> = {}): User {
   return {
@@ -57,6 +60,8 @@ interface Options {
   /** what the successive reloads of the user do; the last one repeats */
   reloads?: (User | { status: number })[];
   url?: string;
+  /** the address the app was opened at, as the router announces it */
+  opened?: string;
   href?: string;
   native?: boolean;
   /** the loading indicator is made only once the user's reload has been asked for */
@@ -152,7 +157,14 @@ async function start(options: Options = {}) {
     loading.hold = vi.waitFor(() => expect(users.refreshMe).toHaveBeenCalled(), { timeout: 2000 });
   }
   const modals = { create: vi.fn() };
-  const router = { url, navigate: vi.fn(async () => true), events: new Subject<unknown>() };
+  // the router's events so far reach whoever follows them, as the address opened does at start-up
+  const router = {
+    url,
+    navigate: vi.fn(async () => true),
+    events: new ReplaySubject<unknown>(),
+    currentNavigation: () => null,
+  };
+  if (options.opened) router.events.next(new NavigationStart(1, options.opened, 'imperative'));
   const review = { init: vi.fn() };
   const push = {
     isEnabled: true,
@@ -392,14 +404,14 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     expect(t.users.recordSession).not.toHaveBeenCalled();
 
     t.events.publish(EventTopic.AccessRequestCheckStatus);
-    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], { replaceUrl: true }));
+    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], START));
     expect(t.topics(EventTopic.AppUserUpdated)).toEqual([member]);
     expect(t.users.recordSession).toHaveBeenCalledTimes(1);
     expect(t.pusher.init).toHaveBeenCalledTimes(2);
 
     t.router.navigate.mockClear();
     t.events.publish(EventTopic.AppUserLogin);
-    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], { replaceUrl: true }));
+    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], START));
     expect(t.users.refreshMe).toHaveBeenCalledTimes(3);
     expect(t.users.recordSession).toHaveBeenCalledTimes(1);
     expect(t.pusher.init).toHaveBeenCalledTimes(2);
@@ -436,9 +448,7 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     t.router.navigate.mockClear();
     t.events.publish(EventTopic.AccessRequestCheckStatus);
     await vi.waitFor(() => expect(t.topics(EventTopic.AppUserUpdated)).toHaveLength(1));
-    await vi.waitFor(() =>
-      expect(t.router.navigate).toHaveBeenCalledWith(['membershipstatus'], { replaceUrl: true }),
-    );
+    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith(['membershipstatus'], START));
     expect(t.router.navigate).not.toHaveBeenCalledWith([''], expect.anything());
   });
 
@@ -458,9 +468,37 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     { who: 'a member of a team', over: {}, sent: false },
   ])('$who is sent to "membershipstatus": $sent', async ({ over, sent }) => {
     const t = await start({ reloads: [makeUser(over as Partial<User>)] });
-    const call = [['membershipstatus'], { replaceUrl: true }];
+    const call = [['membershipstatus'], START];
     if (sent) expect(t.router.navigate).toHaveBeenCalledWith(...call);
     else expect(t.router.navigate).not.toHaveBeenCalledWith(...call);
+  });
+
+  // a page the user opened before the start had reloaded them is theirs: they stay on it
+  it.each([
+    { opened: '/', sent: true },
+    { opened: '/home', sent: true },
+    { opened: '/help', sent: false },
+    { opened: '/complete-profile', sent: false },
+  ])(
+    'a member without a team who opened $opened is sent to "membershipstatus": $sent',
+    async ({ opened, sent }) => {
+      const t = await start({ opened, reloads: [makeUser({ current_team_id: null, team_count: 0 })] });
+      const call = [['membershipstatus'], START];
+      if (sent) expect(t.router.navigate).toHaveBeenCalledWith(...call);
+      else expect(t.router.navigate).not.toHaveBeenCalledWith(...call);
+    },
+  );
+
+  it('a status check after the member without a team opened a page of their own asks for the start page', async () => {
+    const teamless = makeUser({ current_team_id: null, team_count: 0 });
+    const t = await start({ reloads: [teamless, { ...teamless }] });
+    expect(t.router.navigate).toHaveBeenCalledWith(['membershipstatus'], START);
+    // the member follows the status page's link to the help page
+    t.router.events.next(new NavigationStart(2, '/help', 'imperative'));
+    t.router.navigate.mockClear();
+    t.events.publish(EventTopic.AccessRequestCheckStatus);
+    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], START));
+    expect(t.router.navigate).not.toHaveBeenCalledWith(['membershipstatus'], expect.anything());
   });
 
   it.each([
@@ -518,7 +556,7 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     // the sign-in page has loaded and saved the user
     await TestBed.inject(SessionStore).setUser(user);
     t.events.publish(EventTopic.AppUserLogin, user);
-    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], { replaceUrl: true }));
+    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], START));
     expect(t.users.refreshMe).not.toHaveBeenCalled();
     expect(t.app.currentUser).toBe(user);
     expect(t.topics(EventTopic.AppUserSet)).toEqual([user]);
@@ -536,7 +574,7 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     t.auth.signedIn.set(true);
     await TestBed.inject(SessionStore).setUser(user);
     t.events.publish(EventTopic.AppUserLogin, user);
-    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], { replaceUrl: true }));
+    await vi.waitFor(() => expect(t.router.navigate).toHaveBeenCalledWith([''], START));
     // asked all the same, for the pieces that share it
     expect(t.teams.getCurrentTeam).toHaveBeenCalledTimes(1);
   });
@@ -547,6 +585,7 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     await vi.waitFor(() =>
       expect(t.router.navigate).toHaveBeenCalledWith(['welcome'], {
         state: { team: { id: 7 }, user: first },
+        info: START_MOVE,
       }),
     );
     const session = TestBed.inject(SessionStartService);

@@ -17,6 +17,7 @@ import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
 import { MenuId } from '../core/constants/account.constants';
 import { ErrorReporter } from '../core/errors/error-reporter';
+import { MenuRequest } from '../core/menu/menu-request';
 import { FacilitiesService } from '../core/facility/facilities.service';
 import { IS_NATIVE } from '../core/platform/browser.tokens';
 import { DEVICE_PLATFORM } from '../core/platform/device-platform';
@@ -39,9 +40,16 @@ const SIGNED_OUT_PLACES = ['/register-wizard', '/login'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
-      <!-- the side menu and its code load once a signed-in page is on screen: not beside the sign-in's own requests -->
-      @defer (when isLoggedIn() && menuWanted()) {
-        <ion-menu side="end" [menuId]="mainMenu" contentId="content" [disabled]="!isLoggedIn()">
+      <!-- the side menu and its code load once a signed-in page is on screen (or its button is tapped):
+           not beside the sign-in's own requests -->
+      @defer (when isLoggedIn() && (menuWanted() || menu.wanted())) {
+        <ion-menu
+          side="end"
+          [menuId]="mainMenu"
+          contentId="content"
+          [disabled]="!isLoggedIn()"
+          (ionMenuChange)="menuArrived($event)"
+        >
           <app-menu />
         </ion-menu>
       }
@@ -62,6 +70,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly native = inject(IS_NATIVE);
   private readonly injector = inject(Injector);
+  protected readonly menu = inject(MenuRequest);
   private readonly subscriptions = new Subscription();
 
   readonly mainMenu = MenuId.Main;
@@ -72,6 +81,12 @@ export class AppComponent implements OnInit, OnDestroy {
 
   get currentUser() {
     return this.session.currentUser();
+  }
+
+  /** The side menu is on the page (its first render, or enabled again): a tap that waited for it opens it. */
+  menuArrived(event: Event): void {
+    const menu = event.target as HTMLIonMenuElement | null;
+    if (this.isLoggedIn() && this.menu.take(this.mainMenu)) void menu?.open();
   }
 
   ngOnInit(): void {

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { of } from 'rxjs';
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
+import { BackendActivity } from '../core/http/backend-activity';
 import { WINDOW } from '../core/platform/browser.tokens';
 import { AuthService } from '../core/session/auth.service';
 import { SessionStartService } from '../core/session/session-start.service';
@@ -11,11 +12,14 @@ import { User } from '../core/user/user.model';
 import { IdlePreloading } from './idle-preloading.strategy';
 
 describe('IdlePreloading', () => {
-  function setup() {
+  /** `timers`: the window's timers are the (faked) global ones rather than at once */
+  function setup(timers = false) {
     const idle: (() => void)[] = [];
     const win = {
       requestAnimationFrame: (callback: () => void) => (callback(), 1),
-      setTimeout: (callback: () => void) => (callback(), 1),
+      setTimeout: timers
+        ? (callback: () => void, ms: number) => setTimeout(callback, ms)
+        : (callback: () => void) => (callback(), 1),
       requestIdleCallback: (callback: () => void) => idle.push(callback),
     };
     const signedIn = signal(false);
@@ -208,5 +212,68 @@ describe('IdlePreloading', () => {
     idle[2]();
     await turn();
     expect(loaded.at(-1)).toBe('conversation-list');
+  });
+
+  it("after a sign-in the other pages wait until the start page's requests have all been answered", async () => {
+    vi.useFakeTimers();
+    try {
+      const { strategy, events, idle, signedIn, currentUser, router } = setup(true);
+      const activity = TestBed.inject(BackendActivity);
+      events.publish(EventTopic.AppBoot, null);
+      const loaded: string[] = [];
+      const ask = (path: string) =>
+        strategy.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+      ask('forgot-password');
+      await vi.advanceTimersByTimeAsync(0);
+      idle[0]();
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(loaded).toEqual(['forgot-password']);
+
+      // the start page's cards ask for their data
+      signedIn.set(true);
+      currentUser.set({ id: 7, roles: [] } as unknown as User);
+      router.url = '/home';
+      activity.started();
+      activity.started();
+      ask('stream');
+      await vi.advanceTimersByTimeAsync(5_000);
+      activity.ended();
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(idle).toHaveLength(1);
+      // the last card's reply: a quiet moment later the round goes on
+      activity.ended();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(idle).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(idle).toHaveLength(2);
+      idle[1]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loaded).toEqual(['forgot-password', 'stream']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a start page that keeps asking holds the other pages back no longer than twelve seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      const { strategy, events, idle, signedIn, currentUser, router } = setup(true);
+      events.publish(EventTopic.AppBoot, null);
+      strategy.preload({ path: 'forgot-password' }, () => of(1)).subscribe();
+      await vi.advanceTimersByTimeAsync(0);
+      idle[0]();
+      await vi.advanceTimersByTimeAsync(3_000);
+      signedIn.set(true);
+      currentUser.set({ id: 7, roles: [] } as unknown as User);
+      router.url = '/home';
+      TestBed.inject(BackendActivity).started();
+      strategy.preload({ path: 'stream' }, () => of(1)).subscribe();
+      await vi.advanceTimersByTimeAsync(11_000);
+      expect(idle).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(idle).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

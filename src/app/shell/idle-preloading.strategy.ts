@@ -14,6 +14,7 @@ import {
 } from 'rxjs';
 import { EventTopic } from '../core/bus/event-topic';
 import { EventsService } from '../core/bus/events.service';
+import { BackendActivity } from '../core/http/backend-activity';
 import { WINDOW } from '../core/platform/browser.tokens';
 import { SIGN_IN_OVERLAYS, prefetchOverlayElements } from '../core/platform/ionic/overlay-elements';
 import { AuthService } from '../core/session/auth.service';
@@ -27,8 +28,14 @@ const IDLE_TIMEOUT_MS = 2000;
 const BOOT_TIMEOUT_MS = 10_000;
 /** A visitor's pages wait this much longer: the sign-in page's own requests come first on a slow link. */
 const VISITOR_DELAY_MS = 3000;
-/** After a sign-in, the start page's own code and requests come first: the other pages wait this long, then for idle. */
-const SIGNED_IN_DELAY_MS = 3000;
+/**
+ * After a sign-in, the start page's own code and requests come first: the other pages wait until
+ * no request to the back end has been on its way for this long (every card has its reply), then
+ * for idle.
+ */
+const START_PAGE_QUIET_MS = 700;
+/** A start page that keeps asking does not hold the other pages back longer than this. */
+const START_PAGE_MAX_WAIT_MS = 12_000;
 
 /**
  * Preloads the pages the one using the app is likely to open next (see `shouldPreload`), but only
@@ -135,18 +142,32 @@ export class IdlePreloading implements PreloadingStrategy {
   /**
    * A sign-in just made opens the start page, whose cards ask for their data while its code still
    * runs: on a slow phone, dozens of other pages fetched and parsed then hold the cards (and the
-   * page's entrance) back by seconds. Their round waits a while and for an idle moment once per
-   * sign-in; a start that was signed in already has had its wait in `whenIdle`.
+   * page's entrance) back by seconds. Their round waits until every card has its reply and for an
+   * idle moment once per sign-in; a start that was signed in already has had its wait in `whenIdle`.
    */
   private startPageSettled(): Promise<void> {
     if (this.visitorSeen) {
       this.visitorSeen = false;
       // the visitor had only the sign-in page's overlays: the rest come with this round
-      this.afterSignIn = this.wait(SIGNED_IN_DELAY_MS)
+      this.afterSignIn = this.startPageAnswered()
         .then(() => idleAfterPaint(this.window, IDLE_TIMEOUT_MS))
         .then(() => prefetchOverlayElements());
     }
     return this.afterSignIn ?? Promise.resolve();
+  }
+
+  /** Resolves once the back end has been quiet a moment (every card answered), or after the longest wait. */
+  private startPageAnswered(): Promise<void> {
+    const activity = this.injector.get(BackendActivity);
+    const until = Date.now() + START_PAGE_MAX_WAIT_MS;
+    return new Promise((resolve) => {
+      const check = () => {
+        const quiet = activity.quietFor();
+        if (quiet >= START_PAGE_QUIET_MS || Date.now() >= until) resolve();
+        else void this.wait(Math.max(50, START_PAGE_QUIET_MS - quiet)).then(check);
+      };
+      check();
+    });
   }
 
   private signedIn(): boolean {

@@ -1,11 +1,16 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from './guards/auth.guard';
-import { inOrder } from './guards/in-order';
+import { guardedGroup } from './guards/in-order';
 
-export const shellRoutes: Routes = [
-  {
-    path: 'help',
-    loadComponent: () => import('./support/help.page').then((m) => m.HelpPage),
-    canActivate: [inOrder(AuthGuard)],
-  },
-];
+/** Member pages: signed in, with an account in order. */
+const memberRoutes = guardedGroup({
+  canActivate: [AuthGuard],
+  routes: [
+    {
+      path: 'help',
+      loadComponent: () => import('./support/help.page').then((m) => m.HelpPage),
+    },
+  ],
+});
+
+export const shellRoutes: Routes = [...memberRoutes];

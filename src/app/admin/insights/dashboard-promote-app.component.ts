@@ -24,7 +24,11 @@ export function facilityLinkOf(facility: Facility | null | undefined): string {
     @if (currentFacility(); as facility) {
       <div class="promote-row" data-testid="promote-link">
         <tovendal-icon name="link" color="light" />
-        <span class="promote-link">{{ facilityLink() }}</span>
+        <span class="promote-link">
+          @for (piece of linkPieces(); track $index) {
+            <span>{{ piece }}</span><wbr />
+          }
+        </span>
         <copy-button [value]="facilityLink()" label="Copy the link" />
       </div>
       @if (facility.promo_url) {
@@ -58,4 +62,11 @@ export function facilityLinkOf(facility: Facility | null | undefined): string {
 export class DashboardPromoteAppComponent {
   readonly currentFacility = toSignal(inject(FacilitiesService).facility$, { initialValue: null });
   readonly facilityLink = computed(() => facilityLinkOf(this.currentFacility()));
+  /** The link cut after each "/" and ".", where a narrow column may break it rather than mid-word. */
+  readonly linkPieces = computed(
+    () =>
+      this.facilityLink()
+        .match(/[^/.]*[/.]*/g)
+        ?.filter(Boolean) ?? [],
+  );
 }

@@ -30,12 +30,11 @@ import { PhoneNumberInputComponent } from '../../shell/phone-input/phone-number-
 import { DashboardItemListComponent } from '../../shell/staff-lists/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../shell/staff-lists/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/staff-lists/dashboard-item.component';
-import { failureText } from '../../core/http/api-error';
 import { ReferralRow, processReferralItem, referralPage } from './referral-display';
 
 export const REFERRAL_PAGE_SIZE = 10;
-export const REFERRAL_SENT = 'Your message has been sent.';
-export const REFERRAL_FAILED = 'Your message could not be sent. Please check the details and try again.';
+export const REFERRAL_SENT = 'worked';
+export const REFERRAL_FAILED = 'did not work';
 
 type ReferralForm = FormGroup<{
   referral_by: FormControl<'phone' | 'email'>;
@@ -177,9 +176,7 @@ export class MemberReferralPage implements OnInit {
       );
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.tovendal.alert(
-        failureText(error, { fallback: REFERRAL_FAILED, fallbackOnServerFault: true }),
-      );
+      void this.tovendal.alert(REFERRAL_FAILED);
       return;
     }
     if (stored === undefined) return;

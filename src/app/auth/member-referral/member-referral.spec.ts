@@ -10,7 +10,7 @@ import { ReferralReasonsService } from '../data/referral-reasons.service';
 import { ReferralService } from '../../core/rest/referral.service';
 import { Referral } from '../../core/rest/rest-records.model';
 import { FakeTovendal } from '../../core/testing/tovendal-testing';
-import { MemberReferralPage, REFERRAL_FAILED, REFERRAL_SENT } from './member-referral.page';
+import { MemberReferralPage } from './member-referral.page';
 import { processReferralItem, referralDate, referralPage } from './referral-display';
 
 const referral = (extra: Partial<Referral> = {}): Referral =>
@@ -175,7 +175,7 @@ describe('MemberReferralPage', () => {
     await loadPage(page);
     fillByEmail(page);
     await page.send();
-    expect(alerts()).toEqual([REFERRAL_SENT]);
+    expect(alerts()).toEqual(['worked']);
     expect((list.items()[0] as { displayName: string }).displayName).toBe('Dana');
     expect(page.sentReferralCount()).toBe(18);
     expect(page.phoneEnabled()).toBe(true);
@@ -189,21 +189,16 @@ describe('MemberReferralPage', () => {
 
   it.each([
     [
-      'the server’s words',
+      'a refusal of the details',
       { status: 422, error: { errors: { email: ['The email must be a valid email address.'] } } },
-      'The email must be a valid email address.',
     ],
-    [
-      'a plain sentence and the lost connection when no reply came',
-      new RequestFailure(new HttpErrorResponse({ status: 0, error: null })),
-      `${REFERRAL_FAILED}\nThe connection failed. Check your internet connection and try again.`,
-    ],
-  ])('keeps the form on a refusal and shows %s', async (_case, failure, text) => {
+    ['no reply at all', new RequestFailure(new HttpErrorResponse({ status: 0, error: null }))],
+  ])('keeps the form after %s and says it did not work', async (_case, failure) => {
     const page = open();
     referrals.sendReferral.mockReturnValue(throwError(() => failure));
     fillByEmail(page);
     await page.send();
-    expect(alerts()).toEqual([text]);
+    expect(alerts()).toEqual(['did not work']);
     expect(page.referralForm.controls.email.value).toBe('dana@mail.example');
     expect(page.submission.busy()).toBe(false);
   });

@@ -301,4 +301,29 @@ describe('TagsService.sharedIndex', () => {
     http.expectOne(() => true).flush({ data: [] });
     expect(await again).toEqual([]);
   });
+
+  it('a reply slower than the window still serves later callers, and the window runs from its arrival', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    const tags = TestBed.inject(TagsService);
+    const query = { 'filter[name]': 'Home', limit: 1 };
+    const first = firstValueFrom(tags.sharedIndex(query));
+    await settle();
+    const request = http.expectOne(() => true);
+    // a slow link: the feed asks 8 s after For You, the reply still on its way
+    now.mockReturnValue(9_000);
+    const late = firstValueFrom(tags.sharedIndex(query));
+    request.flush({ data: [{ id: 1 }] });
+    expect(await first).toEqual([{ id: 1 }]);
+    expect(await late).toEqual([{ id: 1 }]);
+    now.mockReturnValue(13_000);
+    expect(await firstValueFrom(tags.sharedIndex(query))).toEqual([{ id: 1 }]);
+    http.expectNone(() => true);
+    // past the window: asked again
+    now.mockReturnValue(14_500);
+    const fresh = firstValueFrom(tags.sharedIndex(query));
+    await settle();
+    http.expectOne(() => true).flush({ data: [] });
+    expect(await fresh).toEqual([]);
+    now.mockRestore();
+  });
 });

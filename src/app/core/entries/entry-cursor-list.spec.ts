@@ -26,6 +26,30 @@ describe('EntryCursorList', () => {
     expect(list.entries().map((e) => e.id)).toEqual([1, 2, 3, 4]);
   });
 
+  it('ended by an empty page: a short page goes on, an empty first page is asked again', async () => {
+    const pages = [[], [entry(1)], [entry(2)], []];
+    const asked: string[] = [];
+    const list = new EntryCursorList(
+      (before) => (asked.push(before), of(pages.shift() ?? [])),
+      2,
+      undefined,
+      'empty page',
+    );
+    await list.loadNext();
+    expect(list.reachedEnd()).toBe(false);
+    await list.loadNext();
+    await list.loadNext();
+    expect(list.reachedEnd()).toBe(false);
+    await list.loadNext();
+    expect(list.reachedEnd()).toBe(true);
+    expect(asked).toHaveLength(4);
+    expect(list.entries().map((e) => e.id)).toEqual([1, 2]);
+    list.reset();
+    pages.push([]);
+    await list.loadNext();
+    expect(list.reachedEnd()).toBe(false);
+  });
+
   it('sends one request at a time and drops a reply that arrives after a reset', async () => {
     const replies: Subject<Entry[]>[] = [];
     const list = new EntryCursorList(() => heldReply<Entry[]>(replies), 2);

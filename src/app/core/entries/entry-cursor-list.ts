@@ -18,6 +18,8 @@ export class EntryCursorList<T extends Entry = Entry> {
   private readonly busy = signal(false);
   private readonly failure = signal<{ error: unknown } | null>(null);
   private generation = 0;
+  /** entries received since the last reset, those left out included */
+  private received = 0;
   private request: Subscription | null = null;
   private pending: ((outcome: PageOutcome) => void) | null = null;
 
@@ -33,6 +35,8 @@ export class EntryCursorList<T extends Entry = Entry> {
     readonly limit: number,
     /** the entries of a page worth keeping, each as it is to be shown */
     private readonly prepare: (page: T[]) => T[] = (page) => page,
+    /** what ends the list: a page shorter than `limit`, or an empty page once any entry came */
+    private readonly endsOn: 'short page' | 'empty page' = 'short page',
   ) {}
 
   get length(): number {
@@ -61,7 +65,10 @@ export class EntryCursorList<T extends Entry = Entry> {
         next: (reply) => {
           if (generation !== this.generation) return settle('skipped');
           const page = Array.isArray(reply) ? reply : [];
-          if (page.length < this.limit) this.ended.set(true);
+          const last =
+            this.endsOn === 'short page' ? page.length < this.limit : page.length === 0 && this.received > 0;
+          if (last) this.ended.set(true);
+          this.received += page.length;
           this.append(this.prepare(page));
           settle('loaded');
         },
@@ -84,6 +91,7 @@ export class EntryCursorList<T extends Entry = Entry> {
     this.busy.set(false);
     this.failure.set(null);
     this.ended.set(false);
+    this.received = 0;
     this.list.set([]);
   }
 

@@ -1,31 +1,41 @@
 import { Injectable } from '@angular/core';
-import { Observable, shareReplay, tap } from 'rxjs';
+import { EMPTY, Observable, shareReplay, tap } from 'rxjs';
 import { ApiServiceBase } from '../http/backend.service';
 import { Tag } from './entry';
 
 @Injectable({ providedIn: 'root' })
 export class TagsService extends ApiServiceBase {
   protected readonly basePath = '/api/v1/tags';
-  private shared: { key: string; at: number; reply: Observable<unknown> } | null = null;
+  /** `at` is when the reply came; none while it is on its way */
+  private shared: { key: string; at: number | null; reply: Observable<unknown> } | null = null;
 
   /**
-   * Tags by a query, one reply serving every caller of the next few seconds: the start page
-   * shows the same row in For You and in the feed.
+   * Tags by a query, one reply serving every caller while it is on its way and for a few seconds
+   * after it came: the start page shows the same row in For You and in the feed, and on a slow
+   * link the feed asks long after For You did.
    */
   sharedIndex<T>(params: Record<string, string | number>, ms = 5000): Observable<T> {
     const key = JSON.stringify(params);
     const recent = this.shared;
-    if (recent && recent.key === key && Date.now() - recent.at < ms) return recent.reply as Observable<T>;
+    if (recent && recent.key === key && (recent.at === null || Date.now() - recent.at < ms))
+      return recent.reply as Observable<T>;
+    const entry: { key: string; at: number | null; reply: Observable<unknown> } = {
+      key,
+      at: null,
+      reply: EMPTY,
+    };
     const reply: Observable<T> = this.index<T>(params).pipe(
       tap({
+        next: () => (entry.at = Date.now()),
         // a failure is not handed to later callers
         error: () => {
-          if (this.shared?.reply === reply) this.shared = null;
+          if (this.shared === entry) this.shared = null;
         },
       }),
       shareReplay({ bufferSize: 1, refCount: false }),
     );
-    this.shared = { key, at: Date.now(), reply };
+    entry.reply = reply;
+    this.shared = entry;
     return reply;
   }
 

@@ -5,6 +5,7 @@ import { AuthService } from '../session/auth.service';
 import { StorageService } from '../storage/storage.service';
 import { provideBackendTesting, settle } from '../testing/backend-testing';
 import { Injectable } from '@angular/core';
+import { BackendActivity } from './backend-activity';
 import { ApiServiceBase, BackendService, PathPart, unwrapReply } from './backend.service';
 import { QueryParams } from './query-string';
 
@@ -34,6 +35,26 @@ describe('BackendService', () => {
   });
 
   afterEach(() => http.verify());
+
+  it('counts each request from when it leaves until it ends, answered, failed or dropped', async () => {
+    const activity = TestBed.inject(BackendActivity);
+    const reply = backend.get('/api/v1/a');
+    expect(activity.inFlight()).toBe(0);
+    const answered = firstValueFrom(reply);
+    const failed = firstValueFrom(backend.get('/api/v1/b')).catch(() => 'failed');
+    const dropped = backend.get('/api/v1/c').subscribe();
+    await settle();
+    expect(activity.inFlight()).toBe(3);
+    http.expectOne((r) => r.url.endsWith('/a')).flush({ data: 1 });
+    await answered;
+    http.expectOne((r) => r.url.endsWith('/b')).flush({}, { status: 500, statusText: 'x' });
+    expect(await failed).toBe('failed');
+    expect(activity.inFlight()).toBe(1);
+    dropped.unsubscribe();
+    http.expectOne((r) => r.url.endsWith('/c'));
+    expect(activity.inFlight()).toBe(0);
+    expect(activity.quietFor(activity.lastActive + 500)).toBe(500);
+  });
 
   async function send(call: () => Promise<unknown>) {
     const result = call();

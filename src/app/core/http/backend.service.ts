@@ -1,6 +1,7 @@
 import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable, defer, finalize, map } from 'rxjs';
+import { BackendActivity } from './backend-activity';
 import { ConfigurationService } from '../config/configuration.service';
 import { Session } from '../session/session';
 import { SessionStore } from '../session/session.store';
@@ -48,6 +49,7 @@ export class BackendService {
   readonly http = inject(HttpClient);
   private readonly store = inject(SessionStore);
   readonly apiRoot = inject(ConfigurationService).getApiUrl();
+  private readonly activity = inject(BackendActivity);
 
   /** The signed-in session, read from the session store. */
   get accessToken(): Session | null {
@@ -109,7 +111,7 @@ export class BackendService {
     // a body travels only when there is one: null and undefined send none
     const withBody =
       (verb === 'POST' || verb === 'PUT' || verb === 'PATCH') && body !== undefined && body !== null;
-    return this.http
+    const sent = this.http
       .request(verb, this.apiRoot + path, {
         body: withBody ? (verb === 'POST' ? body : JSON.stringify(body)) : undefined,
         responseType: replyType as 'json',
@@ -119,6 +121,11 @@ export class BackendService {
           .set(HANDLES_OWN_UNAUTHORIZED, !!options?.ownUnauthorized),
       })
       .pipe(map((response: HttpResponse<unknown>) => this.handleResponse<T>(response.body)));
+    // counted from the subscription (when it leaves) to its end, whichever way it ends
+    return defer(() => {
+      this.activity.started();
+      return sent.pipe(finalize(() => this.activity.ended()));
+    });
   }
 
   private handleResponse<T>(body: unknown): T {

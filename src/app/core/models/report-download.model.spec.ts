@@ -58,7 +58,11 @@ describe('generated report rows', () => {
   it.each([
     ['activity Report: All Teams', 'Activity Report: All Teams'],
     ['survey Report: PHQ-9 SCORES', 'Survey Report: Phq-9 Scores'],
-    ["admin Report: o'brien's group", "Admin Report: O'Brien'S Group"],
+    ["admin Report: o'brien's group", "Admin Report: O'Brien's Group"],
+    ["admin Report: Board's Q1 summary", "Admin Report: Board's Q1 Summary"],
+    ['admin Report: we don\u2019t, we\u2019ll', 'Admin Report: We Don\u2019t, We\u2019ll'],
+    ["admin Report: 'S' group", "Admin Report: 'S' Group"],
+    ['admin Report: self-care', 'Admin Report: Self-Care'],
     ['activity Report: 2nd floor', 'Activity Report: 2nd Floor'],
     ['activity Report: Équipe été', 'Activity Report: Équipe Été'],
   ])('title-cases %s', (text, cased) => {

@@ -87,9 +87,22 @@ export function listedReport(report: ReportDownload, timeZone?: string): ListedR
   };
 }
 
-/** Each run of letters and digits starts upper case and goes on lower case; the rest stays. */
+/** What an apostrophe leaves at the end of a word that is no name of its own: Board's, don't, we'll. */
+const ENDING = /^(?:s|t|d|m|ll|re|ve)$/i;
+
+/**
+ * Each run of letters and digits starts upper case and goes on lower case; the rest stays. A run
+ * after an apostrophe that only ends the word (a possessive "s", a contraction) stays lower case.
+ */
 export function titleCase(text: string): string {
-  return text.replace(/[\p{L}\p{N}]+/gu, (run) => run.charAt(0).toUpperCase() + run.slice(1).toLowerCase());
+  return text.replace(/[\p{L}\p{N}]+/gu, (run, at: number, whole: string) => {
+    const rest = run.slice(1).toLowerCase();
+    const afterApostrophe =
+      at > 0 && /['\u2019]/.test(whole[at - 1]) && /[\p{L}\p{N}]/u.test(whole[at - 2] ?? '');
+    const endsWord = !/[\p{L}\p{N}'\u2019]/u.test(whole[at + run.length] ?? '');
+    if (afterApostrophe && endsWord && ENDING.test(run)) return run.toLowerCase();
+    return run.charAt(0).toUpperCase() + rest;
+  });
 }
 
 /** The download's name without ".xlsx": each run of other than A-Z, a-z, 0-9 becomes one "_". */

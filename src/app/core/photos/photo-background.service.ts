@@ -31,8 +31,9 @@ export class PhotoBackgroundService {
   private readonly assets = inject(AssetsService);
   private readonly siteUrl = inject(DEPLOYMENT_SETTINGS).photoApi.siteUrl;
 
-  randomBackground(): Observable<BackgroundPhoto> {
-    return this.unsplash.getRandomImage().pipe(
+  /** `fresh`: another picture than the one just shown (see `getRandomImage`). */
+  randomBackground(fresh = false): Observable<BackgroundPhoto> {
+    return this.unsplash.getRandomImage(fresh).pipe(
       map((photos) => {
         const photo = Array.isArray(photos) ? photos[0] : undefined;
         if (typeof photo?.urls?.raw !== 'string' || !photo.urls.raw)

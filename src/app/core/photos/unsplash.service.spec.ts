@@ -55,6 +55,40 @@ describe('UnsplashService', () => {
     await expect(pending).resolves.toEqual({ ok: true });
   });
 
+  it('callers of one start share a random photo; a failure or a fresh ask asks again', async () => {
+    const url = '/api/photos/photos/random?collections=1238073&count=1';
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    const first = firstValueFrom(photos().getRandomImage());
+    await settle();
+    const request = http.expectOne(url);
+    // the feed's counter asks while the home's photo is still on its way
+    const second = firstValueFrom(photos().getRandomImage());
+    request.flush([photo]);
+    expect(await first).toEqual([photo]);
+    expect(await second).toEqual([photo]);
+    now.mockReturnValue(20_000);
+    expect(await firstValueFrom(photos().getRandomImage())).toEqual([photo]);
+    http.expectNone(url);
+
+    // "another picture"
+    const fresh = firstValueFrom(photos().getRandomImage(true));
+    await settle();
+    http.expectOne(url).flush({}, { status: 503, statusText: 'down' });
+    await expect(fresh).rejects.toBeTruthy();
+    const retried = firstValueFrom(photos().getRandomImage());
+    await settle();
+    http.expectOne(url).flush([photo]);
+    expect(await retried).toEqual([photo]);
+
+    // long after: a new one
+    now.mockReturnValue(60_000);
+    const later = firstValueFrom(photos().getRandomImage());
+    await settle();
+    http.expectOne(url).flush([photo]);
+    await later;
+    now.mockRestore();
+  });
+
   it('builds its query strings by the shared rule', () => {
     expect(photos().urlStringFromParamsObject()).toBe('');
     expect(photos().urlStringFromParamsObject({ query: 'sea', orientation: 'landscape' })).toBe(

@@ -15,6 +15,7 @@ import { User } from '../user/user.model';
 import { UsersService } from '../user/users.service';
 import { lazyService } from '../utils/lazy-service';
 import { AuthService } from './auth.service';
+import { PageChoices, START_MOVE } from './page-choices';
 import { hasAccessToken, sessionRejected } from './session';
 import { SessionEndService } from './session-end.service';
 import { SessionStore } from './session.store';
@@ -80,6 +81,7 @@ export class SessionStartService {
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventsService);
   private readonly router = inject(Router);
+  private readonly pageChoices = inject(PageChoices);
   private readonly injector = inject(Injector);
   private readonly networkStatus = inject(NETWORK_STATUS);
   private readonly networkWatch = inject(NETWORK_WATCH);
@@ -95,6 +97,8 @@ export class SessionStartService {
   /** A signed-in start that could not reload the user (offline, server down) finishes when the network returns. */
   private userStartPending = false;
   private networkReturn: NetworkListenerHandle | null = null;
+  /** Where the current start began: the app's opening, or the latest sign-in or registration. */
+  private startMark = 0;
 
   /**
    * Restores the session and reloads the user. Only a session the back end
@@ -128,6 +132,8 @@ export class SessionStartService {
    * user, so that copy is used; without one (a facility switch) it is reloaded.
    */
   async signedIn(user?: User | null, openStart = true): Promise<void> {
+    // a sign-in or registration starts afresh; a start finished when the network returns goes on
+    if (openStart) this.startMark = this.pageChoices.mark();
     const current = user ? this.userSet(user) : await this.setCurrentUser();
     this.initEntryTypes();
     this.initAppForUser(current);
@@ -169,7 +175,9 @@ export class SessionStartService {
         .then((notifications) => notifications.refreshNotifications())
         .catch(() => undefined);
     }
-    if (awaitsTeam(user)) void this.router.navigate(['membershipstatus'], { replaceUrl: true });
+    if (awaitsTeam(user) && this.atStart()) {
+      void this.router.navigate(['membershipstatus'], { replaceUrl: true, info: START_MOVE });
+    }
   }
 
   registerSessionActivity(): void {
@@ -209,7 +217,7 @@ export class SessionStartService {
     const team = this.teams.getCurrentTeam();
     const shown = await this.storage.get(StorageKey.welcomeShown);
     if ((user.logins_count ?? 0) < 2 && (shown === null || shown === undefined)) {
-      await this.router.navigate(['welcome'], { state: { team: await team, user } });
+      await this.router.navigate(['welcome'], { state: { team: await team, user }, info: START_MOVE });
       return true;
     }
     await this.storage.set(StorageKey.welcomeShown, 'true');
@@ -217,14 +225,24 @@ export class SessionStartService {
     return false;
   }
 
-  /** The start page; a user still waiting for a team starts on the membership status page. */
+  /**
+   * The start page. A user still waiting for a team starts on the membership status page, but
+   * only at the start: once they have opened a page of their own, the start page is asked for
+   * and the sign-in guard leads them where a user without a team belongs.
+   */
   async openStartPage(): Promise<void> {
     if (await this.showWelcome()) return;
     const user = this.currentUser();
     // the start page replaces the one signed in from, at once: on a slow phone a sliding
     // entrance holds the cards back by a second or more
     this.injector.get(NavController).setDirection('root', false);
-    await this.router.navigate([user && awaitsTeam(user) ? 'membershipstatus' : ''], { replaceUrl: true });
+    const waiting = !!user && awaitsTeam(user) && this.atStart();
+    await this.router.navigate([waiting ? 'membershipstatus' : ''], { replaceUrl: true, info: START_MOVE });
+  }
+
+  /** Still at the start: the user has opened no page of their own since it began. */
+  private atStart(): boolean {
+    return !this.pageChoices.choseSince(this.startMark);
   }
 
   /** The entry-type map, for a signed-in user; a failed read keeps the stored map for the next start. */

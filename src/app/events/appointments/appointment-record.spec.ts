@@ -60,7 +60,7 @@ describe('meeting numbers and topics', () => {
 });
 
 describe('the write body', () => {
-  it('sends only the written fields and the full set of patients', () => {
+  it('sends the whole record as it stands, the patients under sync and no id beside the attributes', () => {
     const record = {
       id: 7,
       provider_user_id: 102,
@@ -77,9 +77,7 @@ describe('the write body', () => {
       title: 'Ann Lee',
     } as StaffAppointment;
     const body = appointmentBody(record, [{ id: 2 }]);
-    expect(Object.keys(body.data.attributes)).not.toContain('meeting_password');
-    expect(Object.keys(body.data.attributes)).not.toContain('users');
-    expect(Object.keys(body.data.attributes)).not.toContain('title');
+    expect(body.data.attributes).toEqual(record);
     expect(body.data).not.toHaveProperty('id');
     expect(body.data.relationships).toEqual({ sync: [{ type: 'users', ids: [2] }] });
   });

@@ -36,18 +36,6 @@ export interface StaffAppointment {
   [member: string]: unknown;
 }
 
-/** The members a save writes; nothing the back end supplies or the list adds travels. */
-export const WRITTEN_FIELDS = [
-  'provider_user_id',
-  'provider_name',
-  'location_id',
-  'appointment_date',
-  'timezone',
-  'type',
-  'meeting_id',
-  'telehealth_config',
-] as const;
-
 /** A row of the staff list: the record with its display fields. */
 export interface ListedAppointment extends StaffAppointment {
   title: string;
@@ -129,8 +117,8 @@ export function appointmentBody(
   record: StaffAppointment,
   patients: readonly AppointmentUser[],
 ): AppointmentBody {
-  const attributes: Record<string, unknown> = {};
-  for (const field of WRITTEN_FIELDS) if (field in record) attributes[field] = record[field];
+  // the record as the editor holds it: what the back end and the list put there travels along
+  const attributes: Record<string, unknown> = { ...record };
   return {
     data: {
       attributes,

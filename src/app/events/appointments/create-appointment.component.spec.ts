@@ -191,7 +191,8 @@ describe('the appointment editor', () => {
       alternative_host: null,
       meeting_topic: 'Appt.Theo Brooks',
     });
-    expect(body.data.attributes).not.toHaveProperty('users');
+    // the rest of the record travels as it came
+    expect(body.data.attributes['users']).toEqual(appointment.users);
   });
 
   it('a failed create shows the alert and allows another try', async () => {

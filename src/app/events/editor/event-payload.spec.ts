@@ -99,16 +99,16 @@ describe('the event body', () => {
       { attach: [{ type: 'link', id: 5 }] },
     ],
     [
-      'a kept link is not attached again',
+      'a kept link is attached again',
       { link: { id: 5, url: 'x' } },
       { links: [{ id: 5, url: 'x' }] },
-      {},
+      { attach: [{ type: 'link', id: 5 }] },
     ],
     [
-      'a changed link detaches the old one',
+      'a replaced link attaches the new one only, the stored one stays',
       { link: { id: 6, url: 'y' } },
       { links: [{ id: 5, url: 'x' }] },
-      { attach: [{ type: 'link', id: 6 }], detach: [{ type: 'link', id: 5 }] },
+      { attach: [{ type: 'link', id: 6 }] },
     ],
     [
       'a cleared link detaches the stored one',

@@ -1,4 +1,4 @@
-import { JsonApiId, sameId } from '../../core/models/json-api';
+import { JsonApiId } from '../../core/models/json-api';
 import { CalendarEvent, EventLink, EventType } from '../../core/models/telehealth.model';
 import { Media } from '../../core/media/media';
 import { wallTimeToUtc } from '../wall-time';
@@ -66,8 +66,8 @@ export function untilAttribute(until: string | null): string | null {
  * The event body. A new rule goes under `create` (a copy's too, without the
  * old id), the event's own stored rule under `update`, and choosing None on
  * an event with a stored rule detaches it; a stored rule the editor cannot
- * read is left out untouched until Repeats is changed. A link is attached only when it
- * is not the stored one; a changed or cleared link detaches the stored one.
+ * read is left out untouched until Repeats is changed. The form's link is attached on every
+ * save, a new one beside any stored one; only a cleared link detaches the stored first one.
  */
 export function generatePayload(form: EventForm): { data: Record<string, unknown> } {
   const { event } = form;
@@ -114,9 +114,8 @@ export function generatePayload(form: EventForm): { data: Record<string, unknown
   }
 
   const storedLink = event.links?.[0] ?? null;
-  const sameLink = !!form.link && !!storedLink && sameId(form.link.id, storedLink.id);
-  if (form.link && !sameLink) attach.push({ type: 'link', id: form.link.id });
-  if (storedLink && !sameLink) detach.push({ type: 'link', id: storedLink.id });
+  if (form.link) attach.push({ type: 'link', id: form.link.id });
+  else if (storedLink) detach.push({ type: 'link', id: storedLink.id });
   if (form.media) {
     attach.push({ type: 'media', id: form.media.id });
     const storedMedia = event.media?.[0];

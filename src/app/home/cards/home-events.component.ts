@@ -212,6 +212,15 @@ export function joinState(
       margin-left: 6px;
       white-space: normal;
     }
+    /* a join that waits still says why in full strength: grey, not faded */
+    ion-button[data-testid='home-event-join'].button-disabled {
+      opacity: 1;
+      --background: #e4e4e4;
+      --color: #3d3d3d;
+    }
+    ion-button[data-testid='home-event-join'].button-disabled tovendal-icon {
+      color: #3d3d3d;
+    }
     .counts {
       display: flex;
       gap: 12px;

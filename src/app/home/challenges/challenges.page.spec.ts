@@ -165,7 +165,7 @@ describe('ChallengesPage', () => {
     expect(page.challenges().map((x) => x.id)).toEqual([4]);
   });
 
-  it('holds each listed channel once and takes only new parentless challenges live', async () => {
+  it('holds each listed channel once and takes every parentless entry live, once', async () => {
     const page = await open();
     answer(mineReplies[0], [c(1, 1900)]);
     answer(othersReplies[0], [c(3, 1600)]);
@@ -180,6 +180,7 @@ describe('ChallengesPage', () => {
     for (const id of [50, 50, 51, 52])
       kit.pusher.emit('stream_1_3', 'App\\Events\\EntryPosted', { entry_id: id });
     await settle(5);
-    expect(page.challenges().map((x) => x.id)).toEqual([50, 3]);
+    // an entry of another type announced without a parent is listed too
+    expect(page.challenges().map((x) => x.id)).toEqual([52, 50, 3]);
   });
 });

@@ -351,10 +351,11 @@ export class ChallengesPage extends EntryListPageBase implements OnInit {
     if (typeof id !== 'number' && typeof id !== 'string') return;
     firstValueFrom(this.entries.lookup<Challenge>(id))
       .then((entry) => {
-        // only a new challenge joins a list; responses and other entries do not
-        if (!entry || entry.parent_id != null || entry.type?.handle !== EntryTypeHandle.Challenge) return;
+        // whatever the channel announces without a parent joins its list; responses do not
+        if (!entry || entry.parent_id != null) return;
         const mine = this.myChallenges().some((c) => this.channelName(c) === channel);
         const target = mine ? this.myChallenges : this.challenges;
+        // an announcement heard twice lists the challenge once
         target.update((list) => [entry, ...list.filter((c) => !sameId(c.id, entry.id))]);
       })
       .catch((error: unknown) => ErrorReporter.log(error, { level: 'warning' }));

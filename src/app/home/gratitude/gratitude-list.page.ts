@@ -248,6 +248,8 @@ export class GratitudeListPage extends EntryListPageBase implements OnInit {
         .pipe(tap((page) => (this.lastPageSize = Array.isArray(page) ? page.length : 0))),
     GRATITUDE_STREAM_LIMIT,
     (page) => page.filter((entry) => keptForViewer(entry, this.currentUser()?.id)),
+    // an empty page after the first ends the stream; an empty first page is asked again
+    'empty page',
   );
 
   /** The network's notes, never one the timeline already shows. */

@@ -299,7 +299,7 @@ describe('GratitudeListPage', () => {
     expect(kit.ga.pushEvent.mock.calls.filter(([e]) => e.appEventAction === 'Open').length).toBe(1);
   });
 
-  it('pages by the last note, reports each later page\u2019s offset, and ends on a short page', async () => {
+  it('pages by the last note, reports each later page\u2019s offset, and ends on an empty page', async () => {
     const { page } = await open();
     answer(recent(), []);
     answer(streamPages()[0], notes(10, 100));
@@ -317,8 +317,15 @@ describe('GratitudeListPage', () => {
       appEventLabel: 'Offset 10',
     });
     expect(page.currentOffset).toBe(14);
+    // a short page is no end: the next is asked, and an empty one ends the stream
+    void page.loadStreamPosts();
+    await settle(5);
+    expect(streamPages().length).toBe(3);
+    answer(streamPages()[2], []);
+    await settle(5);
+    expect(page.stream.reachedEnd()).toBe(true);
     await page.loadStreamPosts();
-    expect(streamPages().length).toBe(2);
+    expect(streamPages().length).toBe(3);
   });
 
   it('a failed page closes the indicator and offers a retry', async () => {

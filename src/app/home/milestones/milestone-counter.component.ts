@@ -98,12 +98,12 @@ export class MilestoneCounterComponent implements OnInit {
         appEventAction: AnalyticsAction.Refreshed,
       })
       .catch(() => undefined);
-    this.getImage();
+    this.getImage(true);
   }
 
   /** A stock photo, else the back end's background; when both fail the last picture stays. */
-  getImage(): void {
-    this.photos.randomBackground().subscribe({
+  getImage(fresh = false): void {
+    this.photos.randomBackground(fresh).subscribe({
       next: (photo) => this.imageSource.set(photo.url),
       error: () => undefined,
     });

@@ -16,16 +16,6 @@ export function welcomeSlides(
   return slides;
 }
 
-/**
- * Where an advance leads: the slide after the one that completed, so a late
- * completion never skips or wraps; the last slide stays where it is.
- */
-export function nextSlideIndex(slides: readonly WelcomeSlide[], completed: WelcomeSlide): number {
-  const at = slides.indexOf(completed);
-  if (at < 0) return 0;
-  return Math.min(at + 1, slides.length - 1);
-}
-
 /** The targets of the discover slide, each a route path. */
 export const WelcomeDiscoverTarget = {
   Home: 'stream',

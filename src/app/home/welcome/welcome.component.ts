@@ -38,7 +38,7 @@ import { WelcomeMilestoneComponent } from './welcome-milestone.component';
 import { WelcomePostComponent } from './welcome-post.component';
 import { WelcomeProfileComponent } from './welcome-profile.component';
 import { SlideScroller } from './slide-scroller';
-import { WelcomeDiscoverTarget, WelcomeSlide, nextSlideIndex, welcomeSlides } from './welcome-slides';
+import { WelcomeDiscoverTarget, welcomeSlides } from './welcome-slides';
 
 /** How the wizard ended: from the close button, or from the discover slide with its target. */
 export interface WelcomeClosed {
@@ -144,11 +144,22 @@ export class WelcomeComponent implements OnInit {
   }
 
   /** Moves on from the slide that completed; the analytics event never holds the move up. */
-  goToNextSlide(completed: WelcomeSlide): void {
-    const slides = this.slides();
-    const next = nextSlideIndex(slides, completed);
+  /**
+   * From the slide shown now to the one after it, the last wrapping to the first; the slider
+   * moves once the event went out (or could not).
+   */
+  async goToNextSlide(): Promise<void> {
+    const count = this.slides().length;
+    let next = this.shownIndex() + 1;
+    if (next >= count) next = 0;
     this.currentSlideIndex.set(next);
-    this.track(AnalyticsAction.Advanced, `Slide ${next} of ${slides.length}`);
+    await this.analytics
+      .pushEvent({
+        appEventCategory: AnalyticsCategory.Welcome,
+        appEventAction: AnalyticsAction.Advanced,
+        appEventLabel: `Slide ${next} of ${count}`,
+      })
+      .catch(() => undefined);
     this.scrollTo(next);
   }
 

@@ -13,7 +13,7 @@ import { UsersService } from '../../core/user/users.service';
 import { WelcomeComponent } from './welcome.component';
 import { WelcomeMilestoneComponent } from './welcome-milestone.component';
 import { WelcomePostComponent } from './welcome-post.component';
-import { nextSlideIndex, welcomeSlides } from './welcome-slides';
+import { welcomeSlides } from './welcome-slides';
 
 const member = (prefs: unknown): User => ({ id: 7, team_preferences: prefs as never });
 
@@ -43,16 +43,6 @@ describe('welcome slides', () => {
     ],
   ])('%s', (_, user, communityIsEnabled, cmIsEnabled, slides) => {
     expect(welcomeSlides(user, { communityIsEnabled, cmIsEnabled })).toEqual(slides);
-  });
-
-  it('moves on from the slide that completed and never wraps', () => {
-    const slides = welcomeSlides(member({ allowedMilestones: { 1: true } }), {
-      communityIsEnabled: true,
-      cmIsEnabled: true,
-    });
-    expect(nextSlideIndex(slides, 'profile')).toBe(1);
-    expect(nextSlideIndex(slides, 'milestone')).toBe(2);
-    expect(nextSlideIndex(slides, 'discover')).toBe(4);
   });
 });
 
@@ -104,7 +94,7 @@ describe('WelcomeComponent', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(stored['WELCOME_SHOWN']).toBe('true');
     expect(wizard.slides()).toEqual(['profile', 'milestone', 'post', 'discover']);
-    wizard.goToNextSlide('profile');
+    await wizard.goToNextSlide();
     expect(wizard.currentSlideIndex()).toBe(1);
     expect(ga.pushEvent).toHaveBeenCalledWith({
       appEventCategory: 'Intro Modal',
@@ -119,6 +109,31 @@ describe('WelcomeComponent', () => {
       appEventAction: 'Close',
       appEventLabel: 'Slide 1 of 4',
     });
+  });
+
+  it('advances from the slide shown, the last wrapping to the first, and moves once the event went out', async () => {
+    const sent: (() => void)[] = [];
+    const { wizard, ga } = setUp(() => new Promise<void>((resolve) => sent.push(resolve)));
+    wizard.ngOnInit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const moved = vi.spyOn(wizard as unknown as { scrollTo(i: number): void }, 'scrollTo');
+    // swiped by hand to the third slide: the advance starts there
+    wizard.shownIndex.set(2);
+    const advance = wizard.goToNextSlide();
+    expect(wizard.currentSlideIndex()).toBe(3);
+    expect(ga.pushEvent).toHaveBeenLastCalledWith(expect.objectContaining({ appEventLabel: 'Slide 3 of 4' }));
+    expect(moved).not.toHaveBeenCalled();
+    sent.at(-1)!();
+    await advance;
+    expect(moved).toHaveBeenCalledWith(3);
+    // a late completion on the last slide wraps to the first
+    wizard.shownIndex.set(3);
+    const wrap = wizard.goToNextSlide();
+    expect(wizard.currentSlideIndex()).toBe(0);
+    expect(ga.pushEvent).toHaveBeenLastCalledWith(expect.objectContaining({ appEventLabel: 'Slide 0 of 4' }));
+    sent.at(-1)!();
+    await wrap;
+    expect(moved).toHaveBeenLastCalledWith(0);
   });
 
   it('a new profile photo gives every slide the reloaded member', async () => {

@@ -159,6 +159,12 @@ interface ToggleTarget {
       width: 100%;
       padding: 8px 0;
     }
+    /* a long label wraps beside its switch rather than pushing the switch off the screen */
+    .preferences-panel ion-toggle::part(label) {
+      flex: 1 1 auto;
+      min-width: 0;
+      white-space: normal;
+    }
     .preferences-grid {
       width: calc(100% - 32px);
       margin: 0 16px;
@@ -174,6 +180,11 @@ interface ToggleTarget {
     /* a box brought into view (by focus, say) stops below the stuck column headings, not under them */
     .preferences-grid ion-checkbox {
       scroll-margin-top: 56px;
+    }
+    /* each cell holds its box's own stacking (a checkbox lifts itself), so the stuck headings stay on top */
+    .preferences-grid td {
+      position: relative;
+      z-index: 0;
     }
     .preferences-grid th,
     .preferences-grid td {

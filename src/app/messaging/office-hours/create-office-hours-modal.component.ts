@@ -93,7 +93,7 @@ export interface OfficeHoursChoice {
   `,
 })
 export class CreateOfficeHoursModalComponent implements OnInit {
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   /** the stretch to edit; absent when adding */
   @Input() editHours: OfficeHours | null = null;
@@ -120,10 +120,10 @@ export class CreateOfficeHoursModalComponent implements OnInit {
       end_time: storedWallTime(this.end()),
       timezone: this.zone(),
     };
-    void this.modal?.dismiss(choice);
+    void this.ownModal?.dismiss(choice);
   }
 
   close(): void {
-    void this.modal?.dismiss();
+    void this.ownModal?.dismiss();
   }
 }

@@ -79,7 +79,7 @@ export interface AwayChoice {
   `,
 })
 export class ToggleAwayStatusModalComponent {
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  private readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   readonly message = signal('');
   readonly startDay = signal(localToday());
@@ -97,10 +97,10 @@ export class ToggleAwayStatusModalComponent {
       ending_at: `${this.endDay()} 23:59:59`,
       away_message: this.message(),
     };
-    void this.modal?.dismiss(choice);
+    void this.ownModal?.dismiss(choice);
   }
 
   close(): void {
-    void this.modal?.dismiss();
+    void this.ownModal?.dismiss();
   }
 }

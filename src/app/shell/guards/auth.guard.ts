@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ActivatedRouteSnapshot, CanActivate, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanActivateFn, Router } from '@angular/router';
 import { isContributor, isDeveloperRole } from '../../core/gate/user-roles';
 import { AuthService } from '../../core/session/auth.service';
 import { hasAccessToken } from '../../core/session/session';
@@ -24,25 +24,21 @@ export function hasTeamAccess(user: User): boolean {
   return isDeveloperRole(user) || hasTeam || isContributor(user);
 }
 
-/** The sign-in guard of the member pages. */
-@Injectable({ providedIn: 'root' })
-export class AuthGuard implements CanActivate {
-  private readonly auth = inject(AuthService);
-  private readonly users = inject(UsersService);
-  private readonly router = inject(Router);
-
-  async canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean | UrlTree> {
-    const session = await this.auth.getAuthenticatedSession();
-    if (!hasAccessToken(session)) return this.router.parseUrl('/register-wizard');
-    const user = await this.users.getCurrentUser();
-    if (user.reset_password && state.url !== '/forced-password-reset') {
-      return this.router.parseUrl('/forced-password-reset');
-    }
-    if (user.is_suspended) return this.router.parseUrl('/account-suspended');
-    if (user.pending_confirmation) {
-      return this.router.createUrlTree(['/register-wizard'], { queryParams: { step: 'confirm-email' } });
-    }
-    if (hasTeamAccess(user)) return true;
-    return TEAMLESS_ADDRESSES.includes(state.url) ? true : this.router.parseUrl('/complete-profile');
+/** The sign-in guard of the member pages: a session, and an account in order. */
+export const AuthGuard: CanActivateFn = async (_route, state) => {
+  const auth = inject(AuthService);
+  const users = inject(UsersService);
+  const router = inject(Router);
+  const session = await auth.getAuthenticatedSession();
+  if (!hasAccessToken(session)) return router.parseUrl('/register-wizard');
+  const user = await users.getCurrentUser();
+  if (user.reset_password && state.url !== '/forced-password-reset') {
+    return router.parseUrl('/forced-password-reset');
   }
-}
+  if (user.is_suspended) return router.parseUrl('/account-suspended');
+  if (user.pending_confirmation) {
+    return router.createUrlTree(['/register-wizard'], { queryParams: { step: 'confirm-email' } });
+  }
+  if (hasTeamAccess(user)) return true;
+  return TEAMLESS_ADDRESSES.includes(state.url) ? true : router.parseUrl('/complete-profile');
+};

@@ -1,6 +1,15 @@
-import { Injectable } from '@angular/core';
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  CanActivateFn,
+  GuardResult,
+  MaybeAsync,
+  Router,
+  RouterStateSnapshot,
+  UrlTree,
+  provideRouter,
+} from '@angular/router';
 import { GateService } from '../../core/gate/gate.service';
 import { Session } from '../../core/session/session';
 import { fakeAuthService } from '../../core/testing/auth-testing';
@@ -20,13 +29,16 @@ import { ZoomLoadGuard } from './zoom-load.guard';
 
 const member: User = { id: 1, roles: [{ handle: 'member' }], current_team_id: 11, team_count: 1 } as User;
 
-function setup(session: unknown, user: Partial<User> = member, grants: unknown = false) {
+function setup(session: unknown, user: Partial<User> = member, grants: Record<string, unknown> = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       { provide: AuthService, useValue: fakeAuthService(session as Session | null) },
       { provide: UsersService, useValue: { getCurrentUser: async () => ({ ...member, ...user }) } },
-      { provide: GateService, useValue: { allows: async () => grants } },
+      {
+        provide: GateService,
+        useValue: { allows: async (handle: string) => (grants as Record<string, unknown>)[handle] ?? false },
+      },
     ],
   });
   return TestBed.inject(Router);
@@ -35,6 +47,9 @@ function setup(session: unknown, user: Partial<User> = member, grants: unknown =
 const target = (url: string) => ({ url }) as RouterStateSnapshot;
 const query = (params: Record<string, string>) =>
   ({ queryParamMap: { get: (k: string) => params[k] ?? null } }) as unknown as ActivatedRouteSnapshot;
+/** Runs a guard as the router does, in an injection context. */
+const check = (guard: CanActivateFn, route = {} as ActivatedRouteSnapshot, state = target('/home')) =>
+  TestBed.runInInjectionContext(() => guard(route, state)) as Promise<boolean | UrlTree>;
 const asText = (router: Router, result: boolean | UrlTree) =>
   result instanceof UrlTree ? router.serializeUrl(result) : result;
 
@@ -110,7 +125,7 @@ describe('AuthGuard', () => {
     ],
   ] as const)('%s', async (_name, session, user, url, expected) => {
     const router = setup(session, user as Partial<User>);
-    const result = await TestBed.inject(AuthGuard).canActivate({} as ActivatedRouteSnapshot, target(url));
+    const result = await check(AuthGuard, {} as ActivatedRouteSnapshot, target(url));
     expect(asText(router, result)).toBe(expected);
   });
 });
@@ -124,7 +139,7 @@ describe('RegisterWizardGuard and ZoomLoadGuard', () => {
     [{ access_token: 't' }, { step: 'team' }, false],
   ])('wizard with session %j and query %j allows: %s', async (session, params, expected) => {
     setup(session);
-    expect(await TestBed.inject(RegisterWizardGuard).canActivate(query(params))).toBe(expected);
+    expect(await check(RegisterWizardGuard, query(params))).toBe(expected);
   });
 
   it.each([
@@ -136,19 +151,37 @@ describe('RegisterWizardGuard and ZoomLoadGuard', () => {
     [{ role: '1' }, 'super', true],
   ])('zoom with query %j for a %s allows: %s', async (params, handle, expected) => {
     setup({ access_token: 't' }, { roles: [{ handle }] } as Partial<User>);
-    expect(await TestBed.inject(ZoomLoadGuard).canActivate(query(params))).toBe(expected);
+    expect(await check(ZoomLoadGuard, query(params))).toBe(expected);
   });
 });
 
 describe('DashboardGuard', () => {
+  const access = [{ handle: 'dashboard.access' }];
+  const manages = [{ handle: 'dashboard.manage.members', pivot: { team_id: 11 } }];
+  const page = (path: string) => ({ routeConfig: { path } }) as ActivatedRouteSnapshot;
   it.each([
-    [null, false, '/register-wizard'],
-    [{ access_token: 't' }, false, '/home'],
-    [{ access_token: 't' }, undefined, '/home'],
-    [{ access_token: 't' }, [{ handle: 'dashboard.access' }], true],
-  ])('session %j with grants %j gives %s', async (session, grants, expected) => {
+    ['no session', null, {}, 'admin-dashboard', '/register-wizard'],
+    ['no grants', { access_token: 't' }, {}, 'admin-dashboard', '/home'],
+    ['a failed lookup', { access_token: 't' }, { 'dashboard.access': undefined }, 'admin-dashboard', '/home'],
+    ['"dashboard.access"', { access_token: 't' }, { 'dashboard.access': access }, 'admin-dashboard', true],
+    // the side menu's "Invite a Member" opens the invitation over the members page
+    [
+      'managing members, on the members page',
+      { access_token: 't' },
+      { 'dashboard.manage.members': manages },
+      'dashboard-members',
+      true,
+    ],
+    [
+      'managing members, on another staff page',
+      { access_token: 't' },
+      { 'dashboard.manage.members': manages },
+      'dashboard-teams',
+      '/home',
+    ],
+  ])('%s gives %s', async (_case, session, grants, path, expected) => {
     const router = setup(session, member, grants);
-    expect(asText(router, await TestBed.inject(DashboardGuard).canActivate())).toBe(expected);
+    expect(asText(router, await check(DashboardGuard, page(path)))).toBe(expected);
   });
 });
 
@@ -158,7 +191,7 @@ describe('HomeGuard and StreamGuard', () => {
     ['no user to be had', async () => Promise.reject({ status: 500 }), false],
   ])('HomeGuard with %s allows: %s', async (_case, getCurrentUser, expected) => {
     TestBed.configureTestingModule({ providers: [{ provide: UsersService, useValue: { getCurrentUser } }] });
-    expect(await TestBed.inject(HomeGuard).canActivate()).toBe(expected);
+    expect(await check(HomeGuard)).toBe(expected);
   });
 
   it.each([
@@ -175,23 +208,21 @@ describe('HomeGuard and StreamGuard', () => {
       ],
     });
     const router = TestBed.inject(Router);
-    expect(asText(router, await TestBed.inject(StreamGuard).canActivate())).toBe(expected);
+    expect(asText(router, await check(StreamGuard))).toBe(expected);
   });
 });
 
 describe('guards in order', () => {
-  /** A guard class whose answer the test settles by hand, recording when it started. */
+  /** A guard whose answer the test settles by hand, recording when it started and that it could inject. */
   function controlled(name: string, started: string[]) {
     let answer!: (value: boolean | UrlTree) => void;
     const settled = new Promise<boolean | UrlTree>((resolve) => (answer = resolve));
-    @Injectable({ providedIn: 'root' })
-    class Controlled {
-      canActivate() {
-        started.push(name);
-        return settled;
-      }
-    }
-    return { guard: Controlled, answer: (value: boolean | UrlTree) => answer(value) };
+    const guard: CanActivateFn = (): MaybeAsync<GuardResult> => {
+      inject(Router);
+      started.push(name);
+      return settled;
+    };
+    return { guard, answer: (value: boolean | UrlTree) => answer(value) };
   }
 
   it('starts each guard only once the one before has allowed, and stops at the first refusal', async () => {

@@ -1,6 +1,7 @@
-import { signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
+import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { of } from 'rxjs';
 import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
@@ -12,6 +13,8 @@ import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { AppMenuComponent, MenuDisplay } from './app-menu.component';
 import { MenuBadgesService } from './menu-badges.service';
+import { DashboardGuard } from '../guards/dashboard.guard';
+import { guardedGroup } from '../guards/in-order';
 
 const MEMBER_ENTRIES: (keyof MenuDisplay)[] = [
   'displayNotifications',
@@ -58,6 +61,7 @@ async function menuFor(
       ...provideSessionSignals({ user, facility: place }).providers,
       { provide: UsersService, useValue: { currentUser$: of(user), recordCallNow: () => of({}) } },
       { provide: FacilitiesService, useValue: { facility$: of(place) } },
+      { provide: ModalController, useValue: { create: async () => undefined } },
       {
         provide: AuthService,
         useValue: fakeAuthService(signedIn ? { access_token: 't' } : null),
@@ -150,5 +154,47 @@ describe('AppMenuComponent entries', () => {
   it('shows Referrals from the facility setting alone, even signed out', async () => {
     const d = (await menuFor([], {}, facility({ referralTeamId: 21 }), false)).display();
     expect(shown(d)).toEqual(['displayGetHelpNow', 'displayReferral']);
+  });
+
+  describe('Invite a Member', () => {
+    @Component({ template: '' })
+    class BlankPage {}
+
+    async function invite(grants: Record<string, unknown[] | false>) {
+      const menu = await menuFor(['member'], grants);
+      const router = TestBed.inject(Router);
+      router.resetConfig([
+        { path: 'home', component: BlankPage },
+        ...guardedGroup({
+          canActivate: [DashboardGuard],
+          routes: [{ path: 'dashboard-members', component: BlankPage }],
+        }),
+      ]);
+      const modals = TestBed.inject(ModalController);
+      const present = vi.fn(async () => undefined);
+      const create = vi.spyOn(modals, 'create').mockResolvedValue({ present } as never);
+      vi.spyOn(menu, 'closeMenu').mockResolvedValue(true);
+      await menu.inviteMemberButton();
+      return { url: router.url, create, present };
+    }
+
+    it('opens the members page and the invitation over it, both limited to the managed teams', async () => {
+      const grants = [
+        { handle: 'dashboard.manage.members', pivot: { team_id: 11 } },
+        { handle: 'dashboard.manage.members', pivot: { team_id: 12 } },
+      ];
+      const { url, create, present } = await invite({ 'dashboard.manage.members': grants });
+      expect(url).toBe('/dashboard-members');
+      expect(create).toHaveBeenCalledWith(
+        expect.objectContaining({ componentProps: { restrictions: [11, 12] } }),
+      );
+      expect(present).toHaveBeenCalledTimes(1);
+    });
+
+    it('opens no invitation over the page a refusal leads to', async () => {
+      const { url, create } = await invite({});
+      expect(url).toBe('/home');
+      expect(create).not.toHaveBeenCalled();
+    });
   });
 });

@@ -25,14 +25,7 @@ import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { MenuController } from '@ionic-direct/providers/menu-controller';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  cogOutline,
-  flowerOutline,
-  listOutline,
-  logOutOutline,
-  trailSignOutline,
-} from 'ionicons/icons';
+import { calendarOutline, cogOutline, flowerOutline, listOutline, logOutOutline } from 'ionicons/icons';
 import { combineLatest } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
@@ -155,7 +148,7 @@ export class AppMenuComponent implements OnInit {
   readonly badges = this.menuBadges.counts;
 
   constructor() {
-    addIcons({ listOutline, cogOutline, calendarOutline, flowerOutline, logOutOutline, trailSignOutline });
+    addIcons({ listOutline, cogOutline, calendarOutline, flowerOutline, logOutOutline });
   }
 
   ngOnInit(): void {
@@ -270,7 +263,8 @@ export class AppMenuComponent implements OnInit {
   async inviteMemberButton(): Promise<void> {
     const restrictions = this.restrictions;
     const arrived = await this.navigate('dashboard-members', { state: { restrictions } });
-    if (!arrived) return;
+    // the invitation belongs over the members page: not over a page a refusal led to instead
+    if (!arrived || !this.router.url.startsWith('/dashboard-members')) return;
     const { InvitationPage } = await import('../../admin/members/invitation/invitation.page');
     const modal = await this.injector.get(ModalController).create({
       component: InvitationPage,

@@ -63,6 +63,11 @@ export interface DashboardPageHeaderMeta {
       gap: 8px;
       padding: 16px;
     }
+    /* a title of one long word wraps rather than pushing the page sideways */
+    .header-start {
+      min-width: 0;
+      overflow-wrap: anywhere;
+    }
     .header-title {
       margin: 0 0 4px;
     }

@@ -43,6 +43,8 @@ import { ResourceType } from '../entry/resource-type';
       font-size: 17px;
     }
     .welcome-line {
+      /* it opens the profile: finger-sized even as one line */
+      min-height: 24px;
       margin: 0;
       cursor: pointer;
     }

@@ -156,6 +156,19 @@ describe('StreamContentComponent', () => {
     });
   });
 
+  describe('the next page on screen', () => {
+    it('is asked for once the end of the list comes within 600px', async () => {
+      await create(undefined, true);
+      await answerPinned();
+      (await pageRequest()).flush({ data: [] });
+      feed.hasReachedEnd.set(false);
+      fixture.detectChanges();
+      const el: HTMLElement = fixture.nativeElement;
+      expect(el.querySelector('ion-infinite-scroll')?.getAttribute('threshold')).toBe('600px');
+      http.match((r) => r.url.includes('/anniversaries')).forEach((r) => r.flush({ data: [] }));
+    });
+  });
+
   describe('paging by the time cursor', () => {
     it('asks the first page with the query in order, then pages by the last node until a short page', async () => {
       await create();

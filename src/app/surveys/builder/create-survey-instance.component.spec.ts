@@ -42,6 +42,7 @@ describe('publishing a survey', () => {
   describe('the modal', () => {
     let posts: { id: unknown; body: any; reply: Subject<unknown> }[];
     let alerts: string[];
+    let closeMessage: () => void;
     let dismissed: unknown[];
     let developer: boolean;
 
@@ -81,7 +82,17 @@ describe('publishing a survey', () => {
               restrictions: async () => [12],
             },
           },
-          { provide: TovendalService, useValue: { alert: async (m: string) => void alerts.push(m) } },
+          {
+            provide: TovendalService,
+            useValue: {
+              alert: async (m: string) => void alerts.push(m),
+              // settles once the member closes the message
+              dialog: (options: { message: string }) => {
+                alerts.push(options.message);
+                return new Promise<object>((resolve) => (closeMessage = () => resolve({})));
+              },
+            },
+          },
           {
             provide: ModalController,
             useValue: { dismiss: async (data?: unknown) => void dismissed.push(data) },
@@ -141,6 +152,10 @@ describe('publishing a survey', () => {
       posts[0].reply.complete();
       await settle();
       expect(alerts).toEqual([PUBLISHED_MESSAGE]);
+      // still open while the message is on screen
+      expect(dismissed).toEqual([]);
+      closeMessage();
+      await settle();
       expect(dismissed).toEqual([{ id: 900 }]);
     });
 

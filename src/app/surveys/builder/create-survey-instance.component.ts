@@ -371,7 +371,8 @@ export class CreateSurveyInstanceComponent implements OnInit {
       return;
     }
     if (!sent) return;
-    await this.tovendal.alert(PUBLISHED_MESSAGE);
+    // the modal stays under the message until the member has closed it
+    await this.tovendal.dialog({ message: PUBLISHED_MESSAGE, buttons: ['OK'] });
     void this.modals.dismiss(sent.reply);
   }
 

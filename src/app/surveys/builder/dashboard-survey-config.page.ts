@@ -170,20 +170,27 @@ export class DashboardSurveyConfigPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const survey = this.survey();
-    if (!survey) {
+    if (!this.survey()) {
       void this.nav.navigateRoot('dashboard-surveys');
       return;
     }
-    // each list loads on its own: one that fails says so and leaves the others
-    void this.getTriggers();
-    void this.getSurveyCadences();
+    void this.load();
+  }
+
+  /**
+   * Triggers, then cadences, then the survey's own notifications, image and link, each after
+   * the one before; a list that could not load stops the steps after it until its retry.
+   */
+  async load(from: 'triggers' | 'cadences' = 'triggers'): Promise<void> {
+    if (from === 'triggers' && !(await this.getTriggers())) return;
+    if (!(await this.getSurveyCadences())) return;
     this.getSurveyNotifications();
+    const survey = this.survey()!;
     this.media.set((survey.media?.[0] as Media | undefined) ?? null);
     this.link.set(survey.links?.[0] ?? null);
   }
 
-  async getTriggers(): Promise<void> {
+  async getTriggers(): Promise<boolean> {
     const survey = this.survey()!;
     this.triggersFailure.set(null);
     try {
@@ -191,21 +198,25 @@ export class DashboardSurveyConfigPage implements OnInit {
         this.surveyTriggersProvider.index({ scope: `ofSurvey|${survey.id}`, include: 'team,instantiator' }),
       );
       this.surveyTriggers.set(asList<SurveyTrigger>(reply));
+      return true;
     } catch (error) {
       ErrorReporter.exception(error);
       this.triggersFailure.set(error);
+      return false;
     }
   }
 
-  async getSurveyCadences(): Promise<void> {
+  async getSurveyCadences(): Promise<boolean> {
     const survey = this.survey()!;
     this.cadencesFailure.set(null);
     try {
       const reply = await firstValueFrom(this.surveys.indexCadences({ scope: `ofSurvey|${survey.id}` }));
       this.surveyCadences.set(asList<SurveyCadence>(reply).map((c) => this.processItem(c)));
+      return true;
     } catch (error) {
       ErrorReporter.exception(error);
       this.cadencesFailure.set(error);
+      return false;
     }
   }
 
@@ -491,12 +502,29 @@ export class DashboardSurveyConfigPage implements OnInit {
   reorderQuestions(event: Event): void {
     const detail = (event as CustomEvent<{ from: number; to: number; complete: (data?: unknown) => unknown }>)
       .detail;
-    const changed = this.moveQuestions((list) => {
-      const [moved] = list.splice(detail.from, 1);
-      if (moved) list.splice(detail.to, 0, moved);
-    });
+    const list = [...this.questions()];
+    const [moved] = list.splice(detail.from, 1);
+    if (moved) list.splice(detail.to, 0, moved);
+    // skip targets are positions and stay as they are
+    list.forEach((q, position) => (q.order = position));
+    this.questions.set(list);
     detail.complete();
-    void this.saveOrders(changed);
+    void this.sendOrders(list);
+  }
+
+  /** Every question's order at once, one PUT each; a failure says so and the list keeps its order. */
+  private async sendOrders(list: readonly SurveyQuestion[]): Promise<void> {
+    const sent = list
+      .filter((q) => q.id !== undefined && q.id !== null && q.id !== '')
+      .map((q) =>
+        firstValueFrom(
+          this.surveys.updateQuestion(q.id!, { data: { type: 'survey-question', attributes: q } }),
+        ),
+      );
+    const failed = (await Promise.allSettled(sent)).find((r) => r.status === 'rejected');
+    if (!failed) return;
+    ErrorReporter.exception(failed.reason);
+    void this.tovendal.alert(failureText(failed.reason, { fallback: CONFIG_MESSAGES.orderFailed }));
   }
 
   /** Changes the list; skip targets keep pointing at their questions. Answers the new list. */

@@ -144,15 +144,30 @@ export class DashboardSurveyDetailsPage implements OnInit {
       void this.nav.navigateRoot('dashboard-surveys');
       return;
     }
-    // the lists, the chart and the questions load on their own: one failing leaves the others
-    void this.instances.load(true);
-    void this.loadResponses();
-    void this.getQuestions();
+    void this.start();
   }
 
-  async loadResponses(): Promise<void> {
+  /**
+   * The instances beside the rest; the first responses, then the chart when they are scored,
+   * then the questions. A chart that could not load ends it there until its retry.
+   */
+  async start(): Promise<void> {
+    this.requestInProgress.set(true);
+    void this.instances.load(true);
+    if (!(await this.loadResponses())) return;
+    await this.getQuestions();
+  }
+
+  /** The first responses and, when they are scored, the chart; false when the chart failed. */
+  async loadResponses(): Promise<boolean> {
     const arrived = await this.responses.load(true);
-    if (arrived && hasScoring(this.responses.items())) await this.generateSurveyScoreChart();
+    if (arrived && hasScoring(this.responses.items())) return this.generateSurveyScoreChart();
+    return true;
+  }
+
+  /** A chart loaded on retry goes on to the questions the start left waiting. */
+  async retryChart(): Promise<void> {
+    if ((await this.generateSurveyScoreChart()) && this.questions() === null) await this.getQuestions();
   }
 
   async getQuestions(): Promise<void> {
@@ -171,7 +186,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
     }
   }
 
-  async generateSurveyScoreChart(): Promise<void> {
+  async generateSurveyScoreChart(): Promise<boolean> {
     this.chartFailure.set(null);
     try {
       const reply = await firstValueFrom(
@@ -183,9 +198,11 @@ export class DashboardSurveyDetailsPage implements OnInit {
         }),
       );
       this.chart.set(monthlyScoreChart(asList<SurveyResponse>(reply)));
+      return true;
     } catch (error) {
       ErrorReporter.exception(error);
       this.chartFailure.set(error);
+      return false;
     }
   }
 

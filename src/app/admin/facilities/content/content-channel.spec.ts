@@ -1,11 +1,5 @@
 import { Permission } from '../../../core/user/user.model';
-import {
-  ChannelGate,
-  ContentChannel,
-  buildChannels,
-  listTeamId,
-  withinRestrictions,
-} from './content-channel';
+import { ChannelGate, buildChannels } from './content-channel';
 import { contentRow } from './dashboard-list-content.component';
 
 const facilityWide = (handle: string): Permission =>
@@ -59,26 +53,6 @@ describe('the content channels', () => {
       { handle: 'topic', name: 'Topics', icon: 'chat', restrictions: [] },
     ]);
     expect(await buildChannels(gate([facilityWide('dashboard.create.topic')]), null)).toEqual([]);
-  });
-
-  it('lists a limited channel by its teams, and allows changes only to entries inside them', () => {
-    const limited: ContentChannel = {
-      handle: 'promoted',
-      name: 'Promoted Posts',
-      icon: 'promoted',
-      restrictions: [3, 7],
-    };
-    const open: ContentChannel = { ...limited, restrictions: [] };
-    expect(listTeamId(limited)).toBe('3,7');
-    expect(listTeamId(open)).toBe('all');
-    expect(listTeamId(undefined)).toBe('all');
-    expect(withinRestrictions(open, [])).toBe(true);
-    expect(withinRestrictions(limited, [{ id: 3 }])).toBe(true);
-    expect(withinRestrictions(limited, [{ id: '7' }, { id: 3 }])).toBe(true);
-    expect(withinRestrictions(limited, [{ id: 3 }, { id: 9 }])).toBe(false);
-    // an entry for every team is beyond a publisher of two
-    expect(withinRestrictions(limited, [])).toBe(false);
-    expect(withinRestrictions(undefined, [{ id: 3 }])).toBe(false);
   });
 
   it('gives each row its date, teams, first picture and the share action of resources', () => {

@@ -83,22 +83,3 @@ export async function buildChannels(
   }
   return channels;
 }
-
-/** The `team_id` a channel's list sends: its restriction ids, or "all" without a restriction. */
-export function listTeamId(channel: ContentChannel | null | undefined): string {
-  const ids = channel?.restrictions ?? [];
-  return ids.length ? ids.map(String).join(',') : 'all';
-}
-
-/** Whether an entry lies inside a channel's restrictions: any of its teams, or every team for none. */
-export function withinRestrictions(
-  channel: ContentChannel | null | undefined,
-  teams: readonly { id: JsonApiId }[] | null | undefined,
-): boolean {
-  if (!channel) return false;
-  if (channel.restrictions.length === 0) return true;
-  const allowed = channel.restrictions.map(String);
-  const own = (teams ?? []).map((t) => String(t.id));
-  // an entry for every team (none named) is beyond a team-limited publisher
-  return own.length > 0 && own.every((id) => allowed.includes(id));
-}

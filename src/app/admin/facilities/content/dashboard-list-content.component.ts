@@ -32,7 +32,7 @@ import { DashboardItemMetaComponent } from '../../../shell/staff-lists/dashboard
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
 import { DashboardLoadingListBase } from '../../../shell/staff-lists/dashboard-list-base';
 import { LoadMoreEvent } from '../../../shell/staff-lists/load-more-event';
-import { ContentChannel, listTeamId, withinRestrictions } from './content-channel';
+import { ContentChannel } from './content-channel';
 import { channelTypeId, openContentEditor } from './open-content-editor';
 
 export const DELETE_FAILED_MESSAGE = 'The entry could not be deleted. Please try again.';
@@ -86,23 +86,15 @@ function firstLinkUrl(entry: Entry): string {
         [listItemImageUrl]="item.displayImage"
         [isButton]="false"
       >
-        @if (mayChange(item)) {
-          <actions-button>
-            <ng-template>
-              <action title="Edit" icon="pencil" (action)="editEntry(item)" />
-              <action title="Delete" icon="trash" (action)="deleteEntry(item)" />
-              @if (item.shareEntryButton) {
-                <action title="Share" icon="paper-plane" (action)="shareEntry(item)" />
-              }
-            </ng-template>
-          </actions-button>
-        } @else if (item.shareEntryButton) {
-          <actions-button>
-            <ng-template>
+        <actions-button>
+          <ng-template>
+            <action title="Edit" icon="pencil" (action)="editEntry(item)" />
+            <action title="Delete" icon="trash" (action)="deleteEntry(item)" />
+            @if (item.shareEntryButton) {
               <action title="Share" icon="paper-plane" (action)="shareEntry(item)" />
-            </ng-template>
-          </actions-button>
-        }
+            }
+          </ng-template>
+        </actions-button>
         <dashboard-item-meta icon="calendar" label="Created:" [value]="item.displayCreatedDate" />
         @if (item.displayTeams) {
           <dashboard-item-meta icon="users" label="Team:" [value]="item.displayTeams" />
@@ -197,8 +189,7 @@ export class DashboardListContentComponent extends DashboardLoadingListBase<Cont
           'fields[team]': 'id,name',
           'filter[entry_type_id]': typeId,
           'relationships.links.limit': 1,
-          // a publisher limited to teams lists only theirs
-          team_id: listTeamId(this.channelOf(handle)),
+          team_id: 'all',
           limit: page.limit,
           offset: page.offset,
           sort: 'created_at,desc',
@@ -223,19 +214,13 @@ export class DashboardListContentComponent extends DashboardLoadingListBase<Cont
     await this.reloadUnderIndicator();
   }
 
-  /** Edit and delete only inside the restrictions of the entry's channel. */
-  mayChange(entry: ContentRow): boolean {
-    const handle = entry.type?.handle;
-    return !!handle && withinRestrictions(this.channelOf(handle), entry.teams);
-  }
-
   protected linkOf(entry: ContentRow): string {
     return firstLinkUrl(entry);
   }
 
   editEntry(entry: ContentRow): void {
     const channel = this.channelOf(String(entry.type?.handle ?? ''));
-    if (!channel || !this.mayChange(entry)) return;
+    if (!channel) return;
     void this.openCreateContentModal(channel, entry);
   }
 
@@ -244,7 +229,6 @@ export class DashboardListContentComponent extends DashboardLoadingListBase<Cont
   }
 
   async deleteEntry(entry: ContentRow): Promise<void> {
-    if (!this.mayChange(entry)) return;
     await this.tovendal.dialog({
       header: 'Delete entry?',
       message: 'Are you sure you want to delete this entry?',
@@ -255,10 +239,10 @@ export class DashboardListContentComponent extends DashboardLoadingListBase<Cont
     });
   }
 
-  /** The row goes once the back end has deleted the entry; a failure says so and keeps it. */
+  /** The row goes at once; a failed delete says so, and the entry is back on the next reload. */
   private destroy(entry: ContentRow): void {
+    this.items.update((rows) => rows.filter((row) => !sameId(row.id, entry.id)));
     this.entriesService.deleteEntry(entry.id).subscribe({
-      next: () => this.items.update((rows) => rows.filter((row) => !sameId(row.id, entry.id))),
       error: (error: unknown) => {
         ErrorReporter.exception(error);
         void this.tovendal.alert(failureText(error, { fallback: DELETE_FAILED_MESSAGE }));

@@ -294,8 +294,8 @@ export class DashboardGenerateImpactReportPage implements OnInit {
   readonly start = signal<string | null>(null);
   readonly end = signal<string | null>(null);
   readonly preview = signal<ImpactPreview | null>(null);
-  /** the entries the report will cover once previewed */
-  readonly previewEntries = signal<unknown[]>([]);
+  /** the entries the report will cover once previewed: the reply's list, or none when it has none */
+  readonly previewEntries = signal<unknown[] | null>(null);
   readonly metricHandles = signal<string[]>([]);
   readonly selectedMetrics = signal<Record<string, PreviewMetric>>({});
   /** held here only, never stored, logged or reported */
@@ -365,8 +365,8 @@ export class DashboardGenerateImpactReportPage implements OnInit {
         const preview: ImpactPreview = reply && typeof reply === 'object' ? reply : {};
         const metrics = preview.metrics && typeof preview.metrics === 'object' ? preview.metrics : {};
         this.preview.set(preview);
-        // a reply without its own list keeps the entries chosen before it
-        this.previewEntries.set(Array.isArray(preview.entries) ? [...preview.entries] : chosen);
+        // a reply without its own list leaves the first entry checked after it to start one
+        this.previewEntries.set(Array.isArray(preview.entries) ? [...preview.entries] : null);
         this.metricHandles.set([...this.metricHandles(), ...Object.keys(metrics)]);
         this.selectedMetrics.set({ ...this.selectedMetrics(), ...metrics });
       });
@@ -383,12 +383,7 @@ export class DashboardGenerateImpactReportPage implements OnInit {
     try {
       await this.submit.run(async () => {
         const reply = await firstValueFrom(
-          this.impactReports.generate<ImpactReport>({
-            entries: this.previewEntries(),
-            metrics: this.selectedMetrics(),
-            start,
-            end,
-          }),
+          this.impactReports.generate<ImpactReport>(this.generateBody(start, end)),
         );
         this.report.set(reply ?? null);
         this.passwordShown.set(false);
@@ -400,9 +395,15 @@ export class DashboardGenerateImpactReportPage implements OnInit {
     }
   }
 
+  /** The preview's entries (left out while it has none), the kept metrics and the period. */
+  private generateBody(start: string, end: string): Record<string, unknown> {
+    const entries = this.previewEntries();
+    return { ...(entries ? { entries } : {}), metrics: this.selectedMetrics(), start, end };
+  }
+
   resetReport(): void {
     this.preview.set(null);
-    this.previewEntries.set([]);
+    this.previewEntries.set(null);
     this.metricHandles.set([]);
     this.selectedEntries.set([]);
     this.selectedMetrics.set({});
@@ -410,7 +411,8 @@ export class DashboardGenerateImpactReportPage implements OnInit {
 
   isChosen(flagged: ReportedEntry): boolean {
     const id = flagged.entry?.id ?? flagged.entry_id;
-    if (this.preview()) return this.previewEntries().some((element) => isEntry(element, flagged.entry_id));
+    if (this.preview())
+      return (this.previewEntries() ?? []).some((element) => isEntry(element, flagged.entry_id));
     return this.selectedEntries().some((chosen) => sameId(chosen, id));
   }
 
@@ -420,7 +422,7 @@ export class DashboardGenerateImpactReportPage implements OnInit {
         ? change.checked
         : ((change as Event).target as HTMLInputElement | null)?.checked === true;
     if (this.preview()) {
-      const rest = this.previewEntries().filter((element) => !isEntry(element, flagged.entry_id));
+      const rest = (this.previewEntries() ?? []).filter((element) => !isEntry(element, flagged.entry_id));
       this.previewEntries.set(checked ? [...rest, flagged.entry_id] : rest);
       return;
     }

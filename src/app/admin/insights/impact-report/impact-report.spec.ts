@@ -65,7 +65,7 @@ describe('impact report', () => {
       expect(p.selectedEntries()).toEqual([1, 2]);
     });
 
-    it('carries the entries chosen before the preview into generate when the reply has none', async () => {
+    it('a reply without entries: the entries checked after it start the list that generate sends', async () => {
       const p = page({ metrics: { Reactions: { total: 3 }, Comments: { total: 2 } } });
       p.toggleEntry(flagged(1), { checked: true });
       p.toggleEntry(flagged(3), { checked: true });
@@ -80,12 +80,14 @@ describe('impact report', () => {
       });
       expect(p.metricHandles()).toEqual(['Reactions', 'Comments']);
       p.toggleMetric('Comments');
+      // the choice before the preview is not the reply's list
+      expect(p.isChosen(flagged(3))).toBe(false);
       p.toggleEntry(flagged(2), { checked: true });
       p.toggleEntry(flagged(1), { checked: false });
       await vi.waitFor(() => expect(p.canPress()).toBe(true));
       await p.handleReportButton();
       expect(generate).toHaveBeenCalledWith({
-        entries: [3, 2],
+        entries: [2],
         metrics: { Reactions: { total: 3 } },
         start: '2026-11-01',
         end: '2026-11-30',
@@ -96,6 +98,19 @@ describe('impact report', () => {
       expect(p.selectedEntries()).toEqual([]);
       expect(p.isChosen(flagged(3))).toBe(false);
       expect(p.start()).toBe('2026-11-01');
+    });
+
+    it('a reply without entries and none checked after it leaves them out of generate', async () => {
+      const p = page({ metrics: { Reactions: { total: 3 } } });
+      p.toggleEntry(flagged(1), { checked: true });
+      await p.handleReportButton();
+      await vi.waitFor(() => expect(p.canPress()).toBe(true));
+      await p.handleReportButton();
+      expect(generate).toHaveBeenCalledWith({
+        metrics: { Reactions: { total: 3 } },
+        start: '2026-11-01',
+        end: '2026-11-30',
+      });
     });
 
     it('keeps the reply’s own entries list when it has one', async () => {

@@ -96,7 +96,7 @@ export class InvitationPage implements OnInit {
 
   protected readonly roleChoices = ROLE_CHOICES;
   protected readonly today = localDayText();
-  protected readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  protected readonly ownModal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   protected readonly users = inject(UsersService);
   protected readonly gate = inject(GateService);
@@ -222,7 +222,7 @@ export class InvitationPage implements OnInit {
   }
 
   async dismiss(): Promise<void> {
-    if (this.modal) await this.modal.dismiss();
+    if (this.ownModal) await this.ownModal.dismiss();
     else if ((await this.modals.getTop()) !== undefined) await this.modals.dismiss();
     else this.nav.back();
   }

@@ -225,8 +225,8 @@ describe('team membership', () => {
   });
 
   describe('the members page', () => {
-    async function open() {
-      configure();
+    async function open(user: unknown = { id: 391, is_admin: 1 }) {
+      configure({ team: TEAM, user });
       const fixture = TestBed.createComponent(TeamMembersPage);
       fixture.detectChanges();
       await settle();
@@ -235,12 +235,14 @@ describe('team membership', () => {
     }
 
     it.each([
-      ['staff who manage the team see e-mail and external id', true, 3],
-      ['others see the role alone', false, 1],
-    ])('%s', async (_case, may, chips) => {
-      manages = may;
+      // the signed-in user the page was opened with decides, by the number 1 alone
+      ['an admin sees e-mail and external id', { id: 391, is_admin: 1 }, 3],
+      ['a true that is not 1 shows the role alone', { id: 391, is_admin: true }, 1],
+      ['a member sees the role alone', { id: 101, is_admin: 0 }, 1],
+      ['no user in the state: the role alone', null, 1],
+    ])('%s', async (_case, user, chips) => {
       teams['getTeamUsers'].mockReturnValue(of(counted(3)));
-      const fixture = await open();
+      const fixture = await open(user);
       const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="team-member-row"]');
       expect(rows).toHaveLength(3);
       expect(rows[0].querySelectorAll('dashboard-item-meta')).toHaveLength(chips);

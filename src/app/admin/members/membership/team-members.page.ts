@@ -13,7 +13,6 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { NavController } from '@ionic/angular/common';
 import { Observable, map } from 'rxjs';
 import { EventsService } from '../../../core/bus/events.service';
-import { GateService } from '../../../core/gate/gate.service';
 import { roleName } from '../../../core/gate/user-roles';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';
@@ -22,7 +21,7 @@ import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { DashboardItemListComponent } from '../../../shell/staff-lists/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../../shell/staff-lists/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
-import { countedList, mayManageTeamMembers, openedTeam } from './team-membership';
+import { countedList, openedTeam } from './team-membership';
 
 /** A member row of a team. */
 export interface TeamMemberRow {
@@ -61,10 +60,10 @@ export const TEAM_MEMBERS_PAGE_SIZE = 20;
             (onClick)="viewProfile(member)"
           >
             <!-- one chip per block: a block projects into the chip row only with a single element -->
-            @if (canManage()) {
+            @if (isAdmin()) {
               <dashboard-item-meta data-testid="member-email" label="email" [value]="member.email" />
             }
-            @if (canManage()) {
+            @if (isAdmin()) {
               <dashboard-item-meta
                 data-testid="member-external-id"
                 label="External ID"
@@ -84,22 +83,22 @@ export class TeamMembersPage implements AfterViewInit {
   readonly limit = TEAM_MEMBERS_PAGE_SIZE;
   readonly page$ = signal<Observable<TeamMemberRow[]> | null>(null);
   /** Contact details are for those who may manage this team's members. */
-  readonly canManage = signal(false);
+  /** the signed-in user the page was opened with is an admin (`is_admin` 1): contact chips show */
+  readonly isAdmin = signal(false);
   team: Team | null = null;
 
   private readonly list =
     viewChild.required<DashboardItemListComponent<TeamMemberRow>>(DashboardItemListComponent);
   private readonly teams = inject(TeamsService);
-  private readonly gate = inject(GateService);
   private readonly events = inject(EventsService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly pageState = readPageState<{ team: Team }>();
+  private readonly pageState = readPageState<{ team: Team; user: { is_admin?: unknown } | null }>();
 
   ngAfterViewInit(): void {
     this.team = openedTeam(this.pageState, this.nav);
     if (!this.team) return;
-    void mayManageTeamMembers(this.gate, this.team.id).then((may) => this.canManage.set(may));
+    this.isAdmin.set(this.pageState.state.user?.is_admin === 1);
     this.events
       .on('team:user:removed')
       .pipe(takeUntilDestroyed(this.destroyRef))

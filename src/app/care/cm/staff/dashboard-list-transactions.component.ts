@@ -34,13 +34,9 @@ export interface ListedTransaction extends CmTransactionRecord {
   user_last_name?: string;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in UTC of a local calendar day ("yyyy-MM-dd") at the given local time. */
-export function utcBound(day: string, time: '00:00:00' | '23:59:59'): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return null;
-  const [hours, minutes, seconds] = time.split(':').map(Number);
-  const local = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hours, minutes, seconds);
-  return isNaN(local.getTime()) ? null : local.toISOString().slice(0, 19).replace('T', ' ');
+/** "yyyy-MM-dd HH:mm:ss" of a picked calendar day ("yyyy-MM-dd") at the given time, as written. */
+export function dayBound(day: string, time: '00:00:00' | '23:59:59'): string | null {
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? `${day} ${time}` : null;
 }
 
 /** Every prize given to members, newest first, with the CSV export by date range. */
@@ -198,8 +194,8 @@ export class DashboardListTransactionsComponent extends PagedCmList<ListedTransa
   }
 
   /**
-   * The chosen local days, from the start of the first to the end of the last,
-   * sent as the UTC times the server keeps; the reply is saved as it came.
+   * The chosen days, from the start of the first to the end of the last, sent as the
+   * calendar days they are, not moved to UTC; the reply is saved as it came.
    */
   async download(): Promise<void> {
     if (this.platform.isNative()) {
@@ -208,8 +204,8 @@ export class DashboardListTransactionsComponent extends PagedCmList<ListedTransa
     }
     const start = this.start();
     const end = this.end();
-    const after = utcBound(start, '00:00:00');
-    const before = utcBound(end, '23:59:59');
+    const after = dayBound(start, '00:00:00');
+    const before = dayBound(end, '23:59:59');
     if (!after || !before || this.downloading()) return;
     this.downloading.set(true);
     try {

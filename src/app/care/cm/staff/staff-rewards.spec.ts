@@ -24,7 +24,7 @@ import {
 import {
   DashboardListTransactionsComponent,
   EXPORT_ON_WEB,
-  utcBound,
+  dayBound,
 } from './dashboard-list-transactions.component';
 
 const refused = (detail: string) => throwError(() => ({ status: 422, error: { errors: [{ detail }] } }));
@@ -212,21 +212,11 @@ describe('staff rewards', () => {
   });
 
   describe('the transactions export', () => {
-    it.each([
-      ['2026-05-01', '00:00:00' as const],
-      ['2026-05-31', '23:59:59' as const],
-    ])('%s at %s is the local time written in UTC', (day, time) => {
-      const [y, m, d] = day.split('-').map(Number);
-      const [hh, mm, ss] = time.split(':').map(Number);
-      const expected = new Date(y, m - 1, d, hh, mm, ss).toISOString().slice(0, 19).replace('T', ' ');
-      expect(utcBound(day, time)).toBe(expected);
-    });
-
     it.each(['', '2026-5-1', 'yesterday'])('"%s" is no day', (day) =>
-      expect(utcBound(day, '00:00:00')).toBeNull(),
+      expect(dayBound(day, '00:00:00')).toBeNull(),
     );
 
-    it('saves the reply as a CSV named after the picked days', async () => {
+    it('sends the picked days as written, from midnight to the last second, and saves the reply as a CSV named after them', async () => {
       const { saver, downloads } = setUp();
       const list = TestBed.createComponent(DashboardListTransactionsComponent).componentInstance;
       list.start.set('2026-05-01');
@@ -234,8 +224,8 @@ describe('staff rewards', () => {
       await list.download();
       expect(downloads).toEqual([
         {
-          after: `created_at|${utcBound('2026-05-01', '00:00:00')}`,
-          before: `created_at|${utcBound('2026-05-31', '23:59:59')}`,
+          after: 'created_at|2026-05-01 00:00:00',
+          before: 'created_at|2026-05-31 23:59:59',
         },
       ]);
       expect(saver.saved).toEqual([

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { OverlayBaseController } from '@ionic-common/utils/overlay';
 import { alertController, type AlertOptions } from '@ionic/core/components';
-import { defineOverlayElement, releasePageAfter } from './overlay-elements';
+import { defineOverlayElement, namedAlert, releasePageAfter } from './overlay-elements';
 
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
@@ -11,6 +11,6 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
 
   override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
     await defineOverlayElement('ion-alert');
-    return releasePageAfter(await super.create(opts));
+    return releasePageAfter(await super.create(namedAlert(opts)));
   }
 }

@@ -1,5 +1,5 @@
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
-import { defineOverlayElement, releasePageAfter } from './overlay-elements';
+import { defineOverlayElement, nameAfterTitle, releasePageAfter } from './overlay-elements';
 import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
 import { OverlayBaseController } from '@ionic-common/utils/overlay';
 import { modalController, type ModalOptions } from '@ionic/core/components';
@@ -20,16 +20,18 @@ export class ModalController extends OverlayBaseController<AngularModalOptions, 
   override async create(opts: AngularModalOptions): Promise<HTMLIonModalElement> {
     await defineOverlayElement('ion-modal');
     const { injector: customInjector, ...rest } = opts;
-    return releasePageAfter(
-      await super.create({
-        ...rest,
-        delegate: this.angularDelegate.create(
-          this.environmentInjector,
-          this.injector,
-          'modal',
-          customInjector,
-        ),
-      }),
+    return nameAfterTitle(
+      releasePageAfter(
+        await super.create({
+          ...rest,
+          delegate: this.angularDelegate.create(
+            this.environmentInjector,
+            this.injector,
+            'modal',
+            customInjector,
+          ),
+        }),
+      ),
     );
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AlertController } from './alert-controller';
 import { LoadingController } from './loading-controller';
-import { defineOverlayElement } from './overlay-elements';
+import { defineOverlayElement, nameAfterTitle, namedAlert } from './overlay-elements';
 
 describe('overlay elements', () => {
   // another spec file may have left its app shell or an overlay in the shared page: the page
@@ -67,5 +67,65 @@ describe('overlay elements', () => {
     } finally {
       app.remove();
     }
+  });
+
+  it('names every alert for screen readers: by its header, else by its message', async () => {
+    const alert = await TestBed.inject(AlertController).create({
+      message: 'The code is not correct.\nTry again.',
+    });
+    expect(alert.htmlAttributes).toEqual({ 'aria-label': 'The code is not correct. Try again.' });
+    const cases: [string, Parameters<typeof namedAlert>[0], unknown][] = [
+      ['a header names it', { header: 'Passwords do not match', message: 'x' }, undefined],
+      ['a sub-header names it', { subHeader: 'Sign in', message: 'x' }, undefined],
+      ['the opener named it', { message: 'x', htmlAttributes: { 'aria-label': 'Own' } }, 'Own'],
+      ['its message names it', { message: ' Leaked  password ' }, 'Leaked password'],
+      ['nothing to name it by', { buttons: ['OK'] }, undefined],
+    ];
+    for (const [what, options, name] of cases)
+      expect(namedAlert(options).htmlAttributes?.['aria-label'], what).toBe(name);
+  });
+
+  it('a dialog without a name of its own takes its title, and follows it while open', async () => {
+    let dismiss: () => void = () => undefined;
+    // an overlay as drawn: the element of the dialog role in its shadow root, the page in its slot
+    const overlay = (given?: Record<string, unknown>) => {
+      const host = Object.assign(document.createElement('div'), {
+        htmlAttributes: given,
+        onDidDismiss: () => new Promise<void>((resolve) => (dismiss = resolve)),
+      });
+      host.attachShadow({ mode: 'open' }).innerHTML = '<div role="dialog"><slot></slot></div>';
+      return host;
+    };
+    const nameOf = (host: HTMLElement) =>
+      host.shadowRoot!.querySelector('[role="dialog"]')!.getAttribute('aria-label');
+    const tick = () => new Promise((resolve) => setTimeout(resolve));
+
+    const modal = nameAfterTitle(overlay());
+    modal.innerHTML =
+      '<ion-header><ion-toolbar><ion-title> Post to  Morning Group </ion-title></ion-toolbar></ion-header>';
+    await tick();
+    expect(nameOf(modal)).toBe('Post to Morning Group');
+    modal.querySelector('ion-title')!.textContent = 'Edit Milestone';
+    await tick();
+    expect(nameOf(modal)).toBe('Edit Milestone');
+
+    // one without a header is named by its first heading
+    const intro = nameAfterTitle(overlay());
+    intro.innerHTML = '<div><h2>Earn rewards</h2><p>Points for every post</p></div>';
+    await tick();
+    expect(nameOf(intro)).toBe('Earn rewards');
+
+    // the opener's own name stands
+    const named = nameAfterTitle(overlay({ 'aria-label': 'Send Invitations' }));
+    named.innerHTML = '<ion-title>Invite</ion-title>';
+    await tick();
+    expect(nameOf(named)).toBeNull();
+
+    // once closed, it is left alone
+    dismiss();
+    await tick();
+    intro.querySelector('h2')!.textContent = 'Gone';
+    await tick();
+    expect(nameOf(intro)).toBe('Earn rewards');
   });
 });

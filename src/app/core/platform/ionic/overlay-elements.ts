@@ -1,3 +1,4 @@
+import type { AlertOptions } from '@ionic/core/components';
 /**
  * The overlay elements' code (an alert alone is about 47 kB) is not part of any page: it is
  * fetched with the first overlay of its kind, and for all of them once the app is idle, so a
@@ -95,4 +96,47 @@ export async function dismissEveryOverlay(doc: Document = document): Promise<voi
     open.map((el) => el.dismiss?.(undefined, 'handler').catch(() => false) ?? Promise.resolve(false)),
   );
   releasePageWhenNoOverlayLeft(doc);
+}
+
+/**
+ * An alert needs a name for a screen reader to announce: its header names it; one without a
+ * header (a plain notice) is named by its message.
+ */
+export function namedAlert(options: AlertOptions = {}): AlertOptions {
+  const given = options.htmlAttributes ?? {};
+  if (options.header || options.subHeader || given['aria-label'] || given['aria-labelledby']) return options;
+  const message = typeof options.message === 'string' ? options.message : '';
+  const name = message.replace(/\s+/g, ' ').trim();
+  return name ? { ...options, htmlAttributes: { ...given, 'aria-label': name } } : options;
+}
+
+type NamedOverlay = HTMLElement & {
+  htmlAttributes?: Record<string, unknown>;
+  onDidDismiss(): Promise<unknown>;
+};
+
+/** Where a dialog's own title stands: its header's title, else its first heading. */
+const TITLE = 'ion-header ion-title, ion-title, h1, h2, h3, [role="heading"]';
+
+/**
+ * A dialog needs a name for a screen reader to announce on opening. One the opener named itself
+ * keeps that name; any other takes the text of its title, followed while it is open (a title
+ * that comes with loaded data, say). The name goes on the element of the dialog role inside the
+ * overlay, as the overlay reads its own attributes only once, when it is first drawn.
+ */
+export function nameAfterTitle<T extends NamedOverlay>(overlay: T): T {
+  const own = overlay.htmlAttributes ?? {};
+  if (own['aria-label'] || own['aria-labelledby']) return overlay;
+  const name = () => {
+    const dialog = overlay.shadowRoot?.querySelector('[role="dialog"]');
+    const text = overlay.querySelector(TITLE)?.textContent?.replace(/\s+/g, ' ').trim();
+    if (dialog && text && dialog.getAttribute('aria-label') !== text) dialog.setAttribute('aria-label', text);
+  };
+  const watch = new MutationObserver(name);
+  watch.observe(overlay, { childList: true, subtree: true, characterData: true });
+  void overlay
+    .onDidDismiss()
+    .catch(() => undefined)
+    .then(() => watch.disconnect());
+  return overlay;
 }

@@ -14,7 +14,8 @@ import { DashboardLoadingListBase } from '../../../shell/staff-lists/dashboard-l
 import { LoadMoreEvent } from '../../../shell/staff-lists/load-more-event';
 import { DashboardEditEventInstanceComponent } from './dashboard-edit-event-instance.component';
 import { DashboardItemEventInstanceComponent } from './dashboard-item-event-instance.component';
-import { CANCEL_EVENT_INTRO, CANCEL_EVENT_OUTRO } from './open-event-editor';
+import { dressAlertMessage, plainMessage } from '../../../core/alerts/alert-markup';
+import { cancelEventMessage } from './open-event-editor';
 
 export type ListedInstance = EventInstance & { past?: boolean };
 const CANCEL_FAILED = 'The occurrence could not be cancelled. Please try again.';
@@ -105,14 +106,18 @@ export class DashboardListEventInstancesComponent extends DashboardLoadingListBa
   }
 
   async deleteEvent(instance: ListedInstance): Promise<void> {
-    const { role } = await this.tovendal.dialog({
-      header: 'Cancel Event?',
-      message: `${CANCEL_EVENT_INTRO}only this occurrence will be deleted.${CANCEL_EVENT_OUTRO}`,
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes, cancel it', role: 'confirm' },
-      ],
-    });
+    const message = cancelEventMessage('only this occurrence will be deleted.');
+    const { role } = await this.tovendal.dialog(
+      {
+        header: 'Cancel Event?',
+        message: plainMessage(message),
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Yes, cancel it', role: 'confirm' },
+        ],
+      },
+      (box) => dressAlertMessage(box, message),
+    );
     if (role !== 'confirm') return;
     try {
       await firstValueFrom(this.instances.destroy(instance.id));

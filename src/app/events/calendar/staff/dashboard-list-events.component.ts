@@ -12,7 +12,8 @@ import { listOf } from '../../../core/rest/rest-records.model';
 import { DashboardListBase } from '../../../shell/staff-lists/dashboard-list-base';
 import { LoadMoreEvent } from '../../../shell/staff-lists/load-more-event';
 import { DashboardItemEventInstanceComponent } from './dashboard-item-event-instance.component';
-import { CANCEL_EVENT_INTRO, CANCEL_EVENT_OUTRO, openEventEditor } from './open-event-editor';
+import { dressAlertMessage, plainMessage } from '../../../core/alerts/alert-markup';
+import { cancelEventMessage, openEventEditor } from './open-event-editor';
 
 const CANCEL_FAILED = 'The event could not be cancelled. Please try again.';
 
@@ -105,15 +106,19 @@ export class DashboardListEventsComponent extends DashboardListBase<CalendarEven
   async deleteEvent(record: EventInstance | CalendarEvent): Promise<void> {
     const id = seriesId(record as { id?: unknown; event_id?: unknown });
     if (!id) return;
-    const { role } = await this.tovendal.dialog({
-      header: 'Cancel Event?',
-      message: `${CANCEL_EVENT_INTRO}all occurrences will be deleted.${CANCEL_EVENT_OUTRO}`,
-      cssClass: 'cancel-event-alert',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes, cancel it', role: 'confirm' },
-      ],
-    });
+    const message = cancelEventMessage('all occurrences will be deleted.');
+    const { role } = await this.tovendal.dialog(
+      {
+        header: 'Cancel Event?',
+        message: plainMessage(message),
+        cssClass: 'cancel-event-alert',
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Yes, cancel it', role: 'confirm' },
+        ],
+      },
+      (box) => dressAlertMessage(box, message),
+    );
     if (role !== 'confirm') return;
     try {
       await firstValueFrom(this.calendarEvents.destroy(id));

@@ -1,4 +1,5 @@
 import { ModalController } from '@ionic-direct/providers/modal-controller';
+import { MessagePiece } from '../../../core/alerts/alert-markup';
 import { JsonApiId } from '../../../core/models/json-api';
 import { CalendarEvent } from '../../../core/models/telehealth.model';
 
@@ -17,6 +18,11 @@ export async function openEventEditor(
   await modal.present();
 }
 
-export const CANCEL_EVENT_INTRO =
-  'All attendees will be notified that this event has been cancelled. If this is a recurring event, ';
-export const CANCEL_EVENT_OUTRO = ' Are you sure want to cancel the event?';
+/** The cancel question, what goes of a recurring event in bold. */
+export function cancelEventMessage(scope: string): readonly MessagePiece[] {
+  return [
+    'All attendees will be notified that this event has been cancelled. If this is a recurring event, ',
+    { bold: scope },
+    ' Are you sure want to cancel the event?',
+  ];
+}

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -198,6 +200,7 @@ export class ConversationPage implements OnInit {
   readonly sharedTitle = computed(() => this.messageAttachment()?.content?.title ?? '');
 
   readonly content = viewChild(IonContent);
+  private readonly injector = inject(Injector);
 
   private readonly state: ConversationPageState;
   /** held from the page's start until its first page of messages (or the empty start) is in */
@@ -428,12 +431,37 @@ export class ConversationPage implements OnInit {
       (m) => m.created_at,
       MESSAGE_LIMIT,
     );
+    // where the reader is, measured before the older page lands above it
+    const place = this.notePlace();
     void this.loadConversationMessages(refresher, cursor?.before, cursor?.limit).then((page) => {
       if (!page) return;
+      if (page.length) void place.then((at) => this.keepPlace(at));
       // short of what was asked, or only messages already held: the start of the thread
       const asked = cursor?.limit ?? MESSAGE_LIMIT;
       if (page.length < asked || !unseenItems(page, held, messageId).length) this.reachedEnd.set(true);
     });
+  }
+
+  private async notePlace(): Promise<{ element: HTMLElement; height: number; top: number } | null> {
+    const element = await this.content()
+      ?.getScrollElement()
+      .catch(() => null);
+    return element ? { element, height: element.scrollHeight, top: element.scrollTop } : null;
+  }
+
+  /**
+   * Older messages go in above the ones on screen: the thread is moved up by what they added, so
+   * the message the reader was at stays where it was (the browser keeps no place at the very top).
+   */
+  private keepPlace(at: { element: HTMLElement; height: number; top: number } | null): void {
+    if (!at) return;
+    afterNextRender(
+      () => {
+        const added = at.element.scrollHeight - at.height;
+        if (added > 0) at.element.scrollTop = at.top + added;
+      },
+      { injector: this.injector },
+    );
   }
 
   loadLastReadTimes(): void {
