@@ -16,7 +16,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { PermissionHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
 import { SearchService } from '../../core/rest/search.service';
-import { UsersService } from '../../core/user/users.service';
+import { SessionStore } from '../../core/session/session.store';
 import { utcNowText } from '../../core/utils/date-utils';
 import { StaffAppointment } from './appointment-record';
 
@@ -66,7 +66,7 @@ export function afterBound(filteredAfter: string | null | undefined): string {
 export class AppointmentSearchComponent implements OnInit {
   private readonly search = inject(SearchService);
   private readonly gate = inject(GateService);
-  private readonly users = inject(UsersService);
+  private readonly session = inject(SessionStore);
   private readonly events = inject(EventsService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -130,7 +130,7 @@ export class AppointmentSearchComponent implements OnInit {
   private async query(term: string): Promise<StaffAppointment[] | null> {
     const all = await this.gate.allows(PermissionHandle.DashboardCreateAllAppointments);
     let provider = this.filteredProvider;
-    if (!all) provider = String((await this.users.getCurrentUser()).id);
+    if (!all) provider = String(this.session.user()?.id ?? '');
     const params: Record<string, string> = {
       include: APPOINTMENT_INCLUDE,
       scope: `startingAfter|${afterBound(this.filteredAfter)}`,

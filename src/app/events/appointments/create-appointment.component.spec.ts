@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { of, throwError } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { failureThrough } from '../../core/testing/tovendal-testing';
+import { provideSessionSignals } from '../../core/testing/session-testing';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { GateService } from '../../core/gate/gate.service';
@@ -63,14 +65,15 @@ function setUp(
         provide: TovendalService,
         useValue: {
           alert,
+          failure: failureThrough({ alert }),
           dialog: async () => ({ role: 'confirm', data: { values: { phone: options.phone ?? '' } } }),
         },
       },
+      ...provideSessionSignals({ user: { id: 102, name: 'Sam Staff' } as User }).providers,
       { provide: GateService, useValue: { allows: async () => (options.all === false ? false : [{}]) } },
       {
         provide: UsersService,
         useValue: {
-          getCurrentUser: async () => ({ id: 102, name: 'Sam Staff' }) as User,
           index: () => of(admins),
           update: updateUser,
         },

@@ -31,6 +31,7 @@ import { LocationService } from '../../core/rest/location.service';
 import { Integration, Location, listOf } from '../../core/rest/rest-records.model';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { UsersService } from '../../core/user/users.service';
+import { SessionStore } from '../../core/session/session.store';
 import { INVALID_US_PHONE_NUMBER, PhoneNumberUtils } from '../../core/utils/phone-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { deviceZone } from '../wall-time';
@@ -95,6 +96,7 @@ export class CreateAppointmentComponent implements OnInit {
   private readonly integrations = inject(IntegrationsService);
   private readonly locationService = inject(LocationService);
   private readonly users = inject(UsersService);
+  private readonly session = inject(SessionStore);
   private readonly zoomMeetings = inject(ZoomMeetingsService);
   private readonly gate = inject(GateService);
   private readonly bus = inject(EventsService);
@@ -340,8 +342,7 @@ export class CreateAppointmentComponent implements OnInit {
     try {
       await firstValueFrom(this.users.update(user.id, { data: { attributes: { phone_number: phone } } }));
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(failureText(error, { fallback: PHONE_SAVE_FAILED }));
+      await this.tovendal.failure(error, PHONE_SAVE_FAILED);
       return;
     }
     this.patients.update((list) =>
@@ -359,7 +360,8 @@ export class CreateAppointmentComponent implements OnInit {
         );
         this.allAdmins.set(Array.isArray(reply) ? reply : []);
       } else {
-        this.allAdmins.set([await this.users.getCurrentUser()]);
+        const me = this.session.user();
+        this.allAdmins.set(me ? [me] : []);
       }
     } catch (error) {
       ErrorReporter.exception(error);
@@ -520,12 +522,10 @@ export class CreateAppointmentComponent implements OnInit {
       if (!sent) return;
       saved = sent.saved;
     } catch (error) {
-      ErrorReporter.exception(error);
-      const words = failureText(error) || undefined;
       const base = update
         ? 'There was an error updating the appointment.'
         : 'There was an error creating the appointment.';
-      await this.tovendal.alert(words ? `${base}\n${words}` : base);
+      await this.tovendal.failure(error, base, { join: 'append' });
       return;
     }
     this.bus.publish(update ? EventTopic.AppointmentUpdated : EventTopic.AppointmentCreated, saved);

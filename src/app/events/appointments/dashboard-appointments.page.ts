@@ -13,12 +13,12 @@ import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { PermissionHandle, RoleHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
 import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
 import { AppointmentsService } from '../../core/rest/appointments.service';
 import { UsersService } from '../../core/user/users.service';
+import { SessionStore } from '../../core/session/session.store';
 import { chooseCsvFile } from '../../shell/csv-upload/csv-file-upload-modal.component';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -166,6 +166,7 @@ export class DashboardAppointmentsPage implements OnInit {
   private readonly events = inject(EventsService);
   private readonly gate = inject(GateService);
   private readonly users = inject(UsersService);
+  private readonly session = inject(SessionStore);
   private readonly appointments = inject(AppointmentsService);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
@@ -242,7 +243,7 @@ export class DashboardAppointmentsPage implements OnInit {
   }
 
   async newAppointment(event: Event): Promise<void> {
-    const me = await this.users.getCurrentUser().catch(() => null);
+    const me = this.session.user();
     if (this.platform.isDesktop() && this.gate.isDeveloper(me?.email)) {
       const popover = await this.popovers.create({ component: DashboardAppointmentActionsComponent, event });
       await popover.present();
@@ -262,8 +263,7 @@ export class DashboardAppointmentsPage implements OnInit {
       await firstValueFrom(this.appointments.import(file));
       await this.tovendal.alert('Done!');
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(`${IMPORT_FAILED}\n${failureText(error, { fallback: '' })}`.trim());
+      await this.tovendal.failure(error, IMPORT_FAILED, { join: 'append' });
     } finally {
       this.importing = false;
     }

@@ -20,7 +20,6 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { PayloadOf, Topic } from '../../core/bus/event-payloads';
 import { EventTopic } from '../../core/bus/event-topic';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { PermissionHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
 import { CLIPBOARD } from '../../core/platform/clipboard';
@@ -33,7 +32,7 @@ import { IntegrationsService } from '../../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
 import { Integration, ZoomMeeting, listOf } from '../../core/rest/rest-records.model';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
-import { UsersService } from '../../core/user/users.service';
+import { SessionStore } from '../../core/session/session.store';
 import { utcNowText } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { ActionComponent } from '../../shell/popovers/action.component';
@@ -101,7 +100,7 @@ export class DashboardListAppointmentsComponent
   private readonly integrations = inject(IntegrationsService);
   private readonly zoomMeetings = inject(ZoomMeetingsService);
   private readonly attendees = inject(MeetingAttendeesService);
-  private readonly users = inject(UsersService);
+  private readonly session = inject(SessionStore);
   private readonly gate = inject(GateService);
   private readonly modals = inject(ModalController);
   private readonly tovendal = inject(TovendalService);
@@ -193,7 +192,7 @@ export class DashboardListAppointmentsComponent
 
   override async loadItems(reset = false): Promise<boolean | void> {
     const all = await this.gate.allows(PermissionHandle.DashboardCreateAllAppointments);
-    const me = all ? null : await this.users.getCurrentUser();
+    const me = all ? null : this.session.user();
     const provider = all ? this.provider : String(me?.id ?? '');
     const upcoming = this.scope() === 'startingAfter';
     const bound = upcoming && this.after ? afterBound(this.after) : utcNowText();
@@ -262,8 +261,7 @@ export class DashboardListAppointmentsComponent
         text: String(text ?? ''),
       });
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(failureText(error, { fallback: DOWNLOAD_FAILED }));
+      await this.tovendal.failure(error, DOWNLOAD_FAILED);
     } finally {
       this.downloading.set(false);
     }
@@ -360,8 +358,7 @@ export class DashboardListAppointmentsComponent
       await this.clipboard.write(this.zoomMeetingInvitationText(appointment));
       void this.tovendal.toast('Invitation copied.', 3000);
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert('The invitation could not be copied.');
+      await this.tovendal.failure(error, 'The invitation could not be copied.');
     }
   }
 

@@ -5,11 +5,9 @@ import { IonInfiniteScroll } from '@ionic-direct/directives/ion-infinite-scroll'
 import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
 import { GaService } from '../../core/analytics/ga.service';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { CalendarEvent } from '../../core/models/telehealth.model';
 import { CalendarEventsService } from '../../core/rest/calendar-events.service';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -88,7 +86,6 @@ export function eventsQuery(offset: number) {
 })
 export class EventsPage implements OnInit {
   private readonly calendarEvents = inject(CalendarEventsService);
-  private readonly users = inject(UsersService);
   private readonly analytics = inject(GaService);
 
   private readonly session = inject(SessionStore);
@@ -103,7 +100,6 @@ export class EventsPage implements OnInit {
 
   ngOnInit(): void {
     void this.loadEvents();
-    this.users.getCurrentUser().catch((error: unknown) => ErrorReporter.exception(error));
   }
 
   ionViewWillEnter(): void {

@@ -36,7 +36,6 @@ import { Integration, listOf } from '../../core/rest/rest-records.model';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { TeamsService } from '../../core/team/teams.service';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { leavePage, readPageState } from '../../core/utils/page-state';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { TvLinkComponent } from '../../shell/editor/tv-link.component';
@@ -104,7 +103,6 @@ export class DashboardEventCreatePage implements OnInit {
   private readonly calendarEvents = inject(CalendarEventsService);
   private readonly zoomMeetings = inject(ZoomMeetingsService);
   private readonly integrations = inject(IntegrationsService);
-  private readonly users = inject(UsersService);
   private readonly teamsService = inject(TeamsService);
   private readonly configuration = inject(ConfigurationService);
   private readonly analytics = inject(GaService);
@@ -263,8 +261,7 @@ export class DashboardEventCreatePage implements OnInit {
 
   private async loadTelehealth(): Promise<void> {
     try {
-      const user = await this.users.getCurrentUser();
-      if (!user.zoom_authentication) return;
+      if (!this.currentUser()?.zoom_authentication) return;
       const list = await firstValueFrom(this.integrations.index({ 'filter[name]': 'Zoom Telehealth' }));
       this.hasTelehealth.set(
         listOf<Integration>(list as Integration[])[0]?.enabledForCurrentOrganization === true,
@@ -447,8 +444,7 @@ export class DashboardEventCreatePage implements OnInit {
       if (created?.id !== undefined && created?.id !== null)
         this.record.update((e) => ({ ...e, meeting_id: created.id as number }));
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(failureText(error, { fallback: GENERATE_FAILED }));
+      await this.tovendal.failure(error, GENERATE_FAILED);
     } finally {
       this.generating.set(false);
     }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { failureThrough } from '../../core/testing/tovendal-testing';
 import { BackendService } from '../../core/http/backend.service';
 import { CALENDAR_FILES, CalendarFileRoute } from '../../core/platform/calendar-files';
 import { FakeCalendarFiles } from '../../core/platform/calendar-files.fake';
@@ -18,7 +19,7 @@ function setUp(route: CalendarFileRoute, fails = false) {
       { provide: CALENDAR_FILES, useValue: files },
       { provide: CLOCK, useValue: new FakeClock(1767225600000) },
       { provide: BackendService, useValue: { get } },
-      { provide: TovendalService, useValue: { alert } },
+      { provide: TovendalService, useValue: { alert, failure: failureThrough({ alert }) } },
     ],
   });
   const fixture = TestBed.createComponent(AddToCalendarComponent);

@@ -86,15 +86,16 @@ export class AddToCalendarComponent {
     try {
       address = await this.files.write(`${this.clock.now()}_${fileName}`, text);
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert('An error occurred while attempting to write the calendar file to storage.');
+      await this.tovendal.failure(
+        error,
+        'An error occurred while attempting to write the calendar file to storage.',
+      );
       return;
     }
     try {
       await this.files.open(address, MEDIA_TYPE);
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert('An error occurred while attempting to open the calendar file.');
+      await this.tovendal.failure(error, 'An error occurred while attempting to open the calendar file.');
     }
   }
 }

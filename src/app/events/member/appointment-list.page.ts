@@ -9,7 +9,6 @@ import { AppointmentsService } from '../../core/rest/appointments.service';
 import { listOf } from '../../core/rest/rest-records.model';
 import { User } from '../../core/user/user.model';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -68,7 +67,6 @@ export function appointmentsQuery(userId: User['id']) {
 })
 export class AppointmentListPage implements OnInit {
   private readonly appointmentsService = inject(AppointmentsService);
-  private readonly users = inject(UsersService);
   private readonly clock = inject(CLOCK);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -87,7 +85,8 @@ export class AppointmentListPage implements OnInit {
   async load(): Promise<void> {
     this.failed.set(false);
     try {
-      const user = await this.users.getCurrentUser();
+      const user = this.session.user();
+      if (!user) throw new Error('no signed-in user');
       const subscription = this.appointmentsService
         .index<Appointment[]>(appointmentsQuery(user.id))
         .subscribe({

@@ -19,7 +19,7 @@ import { IntegrationsService } from '../../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { provideSessionSignals } from '../../core/testing/session-testing';
-import { UsersService } from '../../core/user/users.service';
+import { failureThrough } from '../../core/testing/tovendal-testing';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
 import { LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
 import { MediaComponent } from '../../stream/entry/media-display/media.component';
@@ -54,13 +54,12 @@ function setUp(options: { native?: boolean; kit?: boolean; lookupFails?: boolean
       { provide: PLATFORM_TESTS, useValue: platform },
       { provide: IN_APP_BROWSER, useValue: { open: (url: string) => inApp.push(url) } },
       { provide: Router, useValue: { navigate } },
-      { provide: TovendalService, useValue: { toast } },
+      { provide: TovendalService, useValue: { toast, failure: failureThrough({ toast }) } },
       { provide: GaService, useValue: { pushEvent: async () => undefined } },
       {
         provide: EventsService,
         useValue: { publish: (topic: string, value: unknown) => published.push([topic, value]) },
       },
-      { provide: UsersService, useValue: { getCurrentUser: async () => user } },
       ...provideSessionSignals({ user }).providers,
       { provide: EventResponsesService, useValue: { store: reply('POST'), update: reply('PUT') } },
       {

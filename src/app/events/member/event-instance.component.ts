@@ -18,8 +18,6 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { CmActionHandle } from '../../core/constants/care.constants';
-import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { MeetingAttendee } from '../../core/models/meeting-attendee.model';
 import { CalendarEvent, EventInstance, EventResponse, EventType } from '../../core/models/telehealth.model';
 import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
@@ -35,7 +33,6 @@ import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.servi
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { User } from '../../core/user/user.model';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
@@ -76,7 +73,6 @@ export class EventInstanceComponent implements OnInit {
   private readonly zoomMeetings = inject(ZoomMeetingsService);
   private readonly integrations = inject(IntegrationsService);
   private readonly activityLog = inject(CmActivityLogService);
-  private readonly users = inject(UsersService);
   private readonly bus = inject(EventsService);
   private readonly analytics = inject(GaService);
   private readonly router = inject(Router);
@@ -108,8 +104,6 @@ export class EventInstanceComponent implements OnInit {
 
   /** answers go out one after the other: the first creates the record, the next ones update it */
   private answering: Promise<void> = Promise.resolve();
-  /** settles once the signed-in member is in the store, or could not be loaded */
-  private userLoaded: Promise<void> = Promise.resolve();
 
   readonly shownEvent = computed(() => this.event() ?? this.eventInstance().event ?? {});
   readonly counts = computed(() => shownCounts(this.eventInstance()));
@@ -142,17 +136,10 @@ export class EventInstanceComponent implements OnInit {
       this.starting_at_day = format(local, 'dd');
       this.starting_at_year = format(local, 'yyyy');
     }
-    if (!this.currentUser()) {
-      this.userLoaded = this.users.getCurrentUser().then(
-        () => undefined,
-        (error: unknown) => ErrorReporter.exception(error),
-      );
-    }
   }
 
-  /** The host's member, else the signed-in one as the session store holds it once loaded. */
-  private async member(): Promise<User | null> {
-    await this.userLoaded;
+  /** The host's member, else the signed-in one as the session store holds it. */
+  private member(): User | null {
     return this.currentUser() ?? this.session.user();
   }
 
@@ -181,8 +168,8 @@ export class EventInstanceComponent implements OnInit {
           }),
         );
       } else {
-        // the first answer names the member, so it waits until the member is known
-        const user = await this.member();
+        // the first answer names the member
+        const user = this.member();
         if (!user) throw new Error('no signed-in member');
         reply = await firstValueFrom(
           this.responses.store<EventResponse>({
@@ -202,10 +189,9 @@ export class EventInstanceComponent implements OnInit {
       instance.current_user_response = reply;
       this.bus.publish(EventTopic.EventResponded, instance);
     } catch (error) {
-      ErrorReporter.exception(error);
       // a later tap's answer stays; a refused one gives way to the stored one
       if (this.response() === value) this.response.set(instance.current_user_response?.response ?? null);
-      await this.toast(failureText(error, { fallback: FAILED_ANSWER_MESSAGE }));
+      await this.tovendal.failure(error, FAILED_ANSWER_MESSAGE, { toast: true });
     }
   }
 
@@ -226,7 +212,7 @@ export class EventInstanceComponent implements OnInit {
     const native = this.platform.isNative();
     const tab: OpenedWindow | null = native ? null : this.newWindow.openPending();
     try {
-      const user = await this.member();
+      const user = this.member();
       if (!user) throw new Error('no signed-in member');
       const meeting = await firstValueFrom(this.zoomMeetings.lookup(meetingId));
       const useKit = await firstValueFrom(this.integrations.useJsSdk());
@@ -258,9 +244,8 @@ export class EventInstanceComponent implements OnInit {
       this.inAppBrowser.open(address);
       this.recordAttendance(meetingId, kind, user);
     } catch (error) {
-      ErrorReporter.exception(error);
       tab?.close();
-      await this.toast(failureText(error, { fallback: FAILED_JOIN_MESSAGE }));
+      await this.tovendal.failure(error, FAILED_JOIN_MESSAGE, { toast: true });
     } finally {
       this.joining.set(false);
     }
@@ -276,9 +261,5 @@ export class EventInstanceComponent implements OnInit {
       type: kind,
     });
     this.attendees.store(attendee).subscribe({ error: () => undefined });
-  }
-
-  private toast(message: string): Promise<void> {
-    return this.tovendal.toast(message, 3000);
   }
 }

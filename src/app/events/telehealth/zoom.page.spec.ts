@@ -13,7 +13,8 @@ import { IntegrationsService } from '../../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { ZoomUsersService } from '../data/zoom-users.service';
-import { UsersService } from '../../core/user/users.service';
+import { provideSessionSignals } from '../../core/testing/session-testing';
+import type { User } from '../../core/user/user.model';
 import { NO_ZOOM_ACCOUNT, ZoomPage, kitKey, leaveAddress, readZoomQuery } from './zoom.page';
 
 const member = { id: 101, name: 'Mara Member', roles: [{ handle: 'member' }], zoom_authentication: null };
@@ -52,7 +53,7 @@ function setUp(options: Options) {
         useValue: { snapshot: { queryParamMap: convertToParamMap(options.query) } },
       },
       { provide: NavController, useValue: { navigateRoot } },
-      { provide: UsersService, useValue: { getCurrentUser: async () => options.user ?? member } },
+      ...provideSessionSignals({ user: (options.user ?? member) as User }).providers,
       {
         provide: ZoomMeetingsService,
         useValue: {

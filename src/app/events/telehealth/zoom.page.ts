@@ -20,7 +20,7 @@ import { Integration, ZoomMeeting, listOf } from '../../core/rest/rest-records.m
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { ZoomUsersService } from '../data/zoom-users.service';
 import { User } from '../../core/user/user.model';
-import { UsersService } from '../../core/user/users.service';
+import { SessionStore } from '../../core/session/session.store';
 import { positiveId } from '../../core/utils/page-state';
 import { trimKitInterface } from './kit-trimming';
 
@@ -101,7 +101,7 @@ export function leaveAddress(href: string): string {
 export class ZoomPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
-  private readonly users = inject(UsersService);
+  private readonly session = inject(SessionStore);
   private readonly zoomMeetings = inject(ZoomMeetingsService);
   private readonly zoomUsers = inject(ZoomUsersService);
   private readonly integrations = inject(IntegrationsService);
@@ -146,7 +146,8 @@ export class ZoomPage implements OnInit {
     this.query = query;
     try {
       if (!/^\d+$/.test(query.meetingNumber)) throw new Error('not a meeting number');
-      const user = await this.users.getCurrentUser();
+      const user = this.session.user();
+      if (!user) throw new Error('no signed-in user');
       this.role = isAdmin(user) && query.role !== 0 ? 1 : 0;
       // a host needs a Zoom account of their own to start the meeting
       if (this.role === 1 && !user.zoom_authentication) {

@@ -19,7 +19,6 @@ import { AutomatedMessageActionType } from '../../core/constants/messaging.const
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { Submission } from '../../core/forms/submission';
 import { isSuperAdmin } from '../../core/gate/user-roles';
-import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { JsonApiId, sameId } from '../../core/models/json-api';
 import { AutomatedPrivateMessage } from '../../core/models/message.model';
@@ -28,6 +27,7 @@ import { LinksService } from '../../core/rest/links.service';
 import { Team } from '../../core/team/team.model';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
+import { SessionStore } from '../../core/session/session.store';
 import { NO_TEAM, TeamSelectorComponent } from '../../shell/team-selector/team-selector.component';
 import { closeModalOrGoBack } from '../../core/utils/page-state';
 import { MediaPreview, MediaUploadComponent } from '../../stream/entry/media-upload/media-upload.component';
@@ -214,6 +214,7 @@ interface LinkPreview {
 export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
   private readonly service = inject(AutomatedPrivateMessagesService);
   private readonly users = inject(UsersService);
+  private readonly session = inject(SessionStore);
   private readonly links = inject(LinksService);
   private readonly events = inject(EventsService);
   private readonly tovendal = inject(TovendalService);
@@ -279,7 +280,8 @@ export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
   /** Super admins send in any admin's name; anybody else only in their own. */
   private async loadAdmins(): Promise<void> {
     try {
-      const me = await this.users.getCurrentUser();
+      const me = this.session.user();
+      if (!me) throw new Error('no signed-in user');
       if (isSuperAdmin(me)) {
         const list = asList<User>(
           await firstValueFrom(this.users.index({ sort: 'last_name,asc', scope: 'ofRole|admin' })),
@@ -377,8 +379,7 @@ export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
       void this.tovendal.alert('Saved!');
       void this.close();
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: SAVE_FAILED }));
+      void this.tovendal.failure(error, SAVE_FAILED);
     }
   }
 

@@ -6,10 +6,8 @@ import { map, takeUntil } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { ConfigurationService } from '../../core/config/configuration.service';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { GateService } from '../../core/gate/gate.service';
 import { isSuperAdmin } from '../../core/gate/user-roles';
-import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { sameId } from '../../core/models/json-api';
 import { AutomatedPrivateMessagesService } from '../data/automated-private-messages.service';
@@ -17,7 +15,6 @@ import { formatDateValue } from '../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../core/pipes/local-date.pipe';
 import { truncateText } from '../../core/pipes/truncate.pipe';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { ActionComponent } from '../../shell/popovers/action.component';
 import { ActionsButtonComponent } from '../../shell/popovers/actions-button.component';
 import { DashboardItemMetaComponent } from '../../shell/staff-lists/dashboard-item-meta.component';
@@ -92,7 +89,6 @@ export const DELETE_FAILED = 'The message could not be deleted. Please try again
 })
 export class DashboardListAutomatedPrivateMessagesComponent extends DashboardLoadingListBase<ListedAutomatedMessage> {
   private readonly messages = inject(AutomatedPrivateMessagesService);
-  private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
   private readonly config = inject(ConfigurationService);
   private readonly modals = inject(ModalController);
@@ -126,8 +122,6 @@ export class DashboardListAutomatedPrivateMessagesComponent extends DashboardLoa
   }
 
   override async loadItems(reset = false): Promise<boolean | void> {
-    // the edit right depends on who is signed in
-    if (!this.session.user()) await this.users.getCurrentUser().catch(() => null);
     const end = await this.loadPage(reset || this.items().length === 0, (page) =>
       this.messages
         .index({
@@ -193,8 +187,7 @@ export class DashboardListAutomatedPrivateMessagesComponent extends DashboardLoa
     this.messages.destroy(row.id).subscribe({
       next: () => this.items.update((items) => items.filter((item) => !sameId(item.id, row.id))),
       error: (error: unknown) => {
-        ErrorReporter.exception(error);
-        void this.tovendal.alert(failureText(error, { fallback: DELETE_FAILED }));
+        void this.tovendal.failure(error, DELETE_FAILED);
       },
     });
   }

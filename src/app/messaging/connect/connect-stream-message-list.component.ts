@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
-import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { JsonApiId } from '../../core/models/json-api';
 import { EmailStreamsService } from '../data/email-streams.service';
 import { SmsStreamsService } from '../../core/messaging/sms-streams.service';
@@ -108,8 +106,7 @@ export class ConnectStreamMessageListComponent {
     try {
       await firstValueFrom(service.deleteMessage(id, message.id));
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(failureText(error, { fallback: 'The message could not be deleted.' }));
+      await this.tovendal.failure(error, 'The message could not be deleted.');
       return;
     }
     this.deleted.emit(message);

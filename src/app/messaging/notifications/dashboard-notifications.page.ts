@@ -10,11 +10,9 @@ import { IonSpinner } from '@ionic-direct/directives/ion-spinner';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { Submission } from '../../core/forms/submission';
 import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
-import { failureText } from '../../core/http/api-error';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
@@ -187,8 +185,7 @@ export class DashboardNotificationsPage implements OnInit {
         if (reloaded) this.take(reloaded);
       });
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: FACILITY_SAVE_FAILED }));
+      void this.tovendal.failure(error, FACILITY_SAVE_FAILED);
     }
   }
 }

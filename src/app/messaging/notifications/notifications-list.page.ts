@@ -28,7 +28,6 @@ import { CalendarEventsService } from '../../core/rest/calendar-events.service';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -184,7 +183,6 @@ export function recordGone(failure: unknown): boolean {
 export class NotificationsListPage extends DashboardListBase<Notification> implements OnInit {
   private readonly notificationsService = inject(NotificationsService);
   private readonly surveys = inject(SurveysService);
-  private readonly users = inject(UsersService);
   private readonly gate = inject(GateService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -207,7 +205,6 @@ export class NotificationsListPage extends DashboardListBase<Notification> imple
   private opening = false;
 
   override async ngOnInit(): Promise<void> {
-    await this.users.getCurrentUser().catch(() => null);
     await this.presentLoading().catch(() => undefined);
     try {
       await this.loadItems();

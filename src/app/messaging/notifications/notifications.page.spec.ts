@@ -6,6 +6,7 @@ import { SessionStore } from '../../core/session/session.store';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { StubNavbarComponent } from '../../shell/nav-bar/navbar.testing';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { failureThrough } from '../../core/testing/tovendal-testing';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { User } from '../../core/user/user.model';
@@ -67,7 +68,6 @@ describe('NotificationsPage', () => {
   let alertRole: string;
   let toasts: { message: string; position: string }[];
   let users: {
-    getCurrentUser: ReturnType<typeof vi.fn>;
     me: ReturnType<typeof vi.fn>;
     getUserById: ReturnType<typeof vi.fn>;
     updatePreference: ReturnType<typeof vi.fn>;
@@ -78,7 +78,6 @@ describe('NotificationsPage', () => {
   async function render(state?: { user: User }) {
     if (state) history.replaceState(state, '');
     users = {
-      getCurrentUser: vi.fn(async () => ({ id: 101 })),
       me: vi.fn(() => of(structuredClone(loaded))),
       getUserById: vi.fn(() => of(structuredClone(loaded))),
       updatePreference: vi.fn((preferences) =>
@@ -88,6 +87,9 @@ describe('NotificationsPage', () => {
       refreshMe: vi.fn(async () => ({ id: 101 })),
     };
     toasts = [];
+    const toast = async (message: string, _duration?: number, position?: 'top' | 'bottom') => {
+      toasts.push({ message, position: position ?? 'bottom' });
+    };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -97,9 +99,8 @@ describe('NotificationsPage', () => {
           provide: TovendalService,
           useValue: {
             dialog: async () => ({ role: alertRole }),
-            toast: async (message: string, _duration: number, position: string) => {
-              toasts.push({ message, position });
-            },
+            toast,
+            failure: failureThrough({ toast }),
           },
         },
       ],

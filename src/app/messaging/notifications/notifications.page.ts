@@ -9,7 +9,6 @@ import { firstValueFrom } from 'rxjs';
 import { GaService } from '../../core/analytics/ga.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { isAdmin } from '../../core/gate/user-roles';
-import { failureText } from '../../core/http/api-error';
 import { NotificationPreferences, User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { readPageState } from '../../core/utils/page-state';
@@ -244,7 +243,7 @@ export class NotificationsPage implements OnInit, HoldsUnsavedChanges {
   async load(): Promise<void> {
     this.loadFailed.set(false);
     try {
-      const me = await this.users.getCurrentUser().catch(() => null);
+      const me = this.session.user();
       const id = this.given?.id;
       const own = id === undefined || id === null || (me !== null && sameId(me.id, id));
       const user = await firstValueFrom(own ? this.users.me() : this.users.getUserById(id));
@@ -302,8 +301,7 @@ export class NotificationsPage implements OnInit, HoldsUnsavedChanges {
       void this.users.refreshMe().catch(() => undefined);
       void this.toast('Notification preferences updated', 'top');
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.toast(failureText(error, { fallback: SAVE_FAILED }), 'bottom');
+      void this.tovendal.failure(error, SAVE_FAILED, { toast: true });
     }
   }
 
@@ -328,9 +326,8 @@ export class NotificationsPage implements OnInit, HoldsUnsavedChanges {
       this.smsOptOut.set(proposed);
       this.user.update((held) => (held ? { ...held, sms_opt_out: proposed } : held));
     } catch (error) {
-      ErrorReporter.exception(error);
       putBack();
-      void this.toast(failureText(error, { fallback: OPT_OUT_FAILED }), 'bottom');
+      void this.tovendal.failure(error, OPT_OUT_FAILED, { toast: true });
     } finally {
       this.optOutBusy.set(false);
     }

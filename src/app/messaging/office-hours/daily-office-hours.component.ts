@@ -6,8 +6,6 @@ import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
-import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { sameId } from '../../core/models/json-api';
 import { OfficeHours, OfficeHoursService } from '../data/office-hours.service';
 import { User } from '../../core/user/user.model';
@@ -147,8 +145,7 @@ export class DailyOfficeHoursComponent {
     try {
       await change();
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.toast(failureText(error, { fallback: HOURS_FAILED }), 3000);
+      await this.tovendal.failure(error, HOURS_FAILED, { toast: true });
     }
   }
 }

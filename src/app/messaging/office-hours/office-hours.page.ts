@@ -10,7 +10,6 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { ViewWillEnter } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { OfficeHours, OfficeHoursService } from '../data/office-hours.service';
 import { UserUnavailabilitiesService, UserUnavailability } from '../data/user-unavailabilities.service';
@@ -215,8 +214,7 @@ export class OfficeHoursPage implements ViewWillEnter {
     try {
       await change();
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.toast(failureText(error, { fallback: AWAY_STATUS_FAILED }));
+      void this.tovendal.failure(error, AWAY_STATUS_FAILED, { toast: true });
     } finally {
       this.switching.set(false);
       putBack();
@@ -239,8 +237,7 @@ export class OfficeHoursPage implements ViewWillEnter {
       void this.users.refreshMe().catch(() => undefined);
       void this.toast('Office hours message updated.');
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.toast(failureText(error, { fallback: AWAY_MESSAGE_FAILED }));
+      void this.tovendal.failure(error, AWAY_MESSAGE_FAILED, { toast: true });
     } finally {
       this.savingMessage.set(false);
     }

@@ -227,8 +227,7 @@ export class DashboardEventDetailsPage implements OnInit {
       const event = await firstValueFrom(this.calendarEvents.lookup<CalendarEvent>(eventId));
       await openEventEditor(this.modals, eventCopy(event), this.restrictions);
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(failureText(error, { fallback: 'The event could not be copied.' }));
+      await this.tovendal.failure(error, 'The event could not be copied.');
     }
   }
 }

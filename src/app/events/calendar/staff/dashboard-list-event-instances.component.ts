@@ -6,8 +6,6 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { CalendarEvent, EventInstance } from '../../../core/models/telehealth.model';
 import { EventInstancesService } from '../../../core/rest/event-instances.service';
@@ -124,8 +122,7 @@ export class DashboardListEventInstancesComponent extends DashboardLoadingListBa
     try {
       await firstValueFrom(this.instances.destroy(instance.id));
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(failureText(error, { fallback: CANCEL_FAILED }));
+      await this.tovendal.failure(error, CANCEL_FAILED);
       return;
     }
     this.events.publish(EventTopic.DashboardEventInstanceDeleted);

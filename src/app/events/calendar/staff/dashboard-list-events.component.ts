@@ -6,8 +6,6 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom, map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { CalendarEvent, EventInstance } from '../../../core/models/telehealth.model';
 import { CalendarEventsService } from '../../../core/rest/calendar-events.service';
 import { listOf } from '../../../core/rest/rest-records.model';
@@ -101,8 +99,7 @@ export class DashboardListEventsComponent extends DashboardListBase<CalendarEven
         : (record as CalendarEvent);
       await openEventEditor(this.modals, event);
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(failureText(error, { fallback: 'The event could not be opened.' }));
+      await this.tovendal.failure(error, 'The event could not be opened.');
     }
   }
 
@@ -126,8 +123,7 @@ export class DashboardListEventsComponent extends DashboardListBase<CalendarEven
     try {
       await firstValueFrom(this.calendarEvents.destroy(id));
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(failureText(error, { fallback: CANCEL_FAILED }));
+      await this.tovendal.failure(error, CANCEL_FAILED);
       return;
     }
     this.events.publish(EventTopic.DashboardEventDeleted);

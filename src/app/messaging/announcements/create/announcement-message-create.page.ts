@@ -16,7 +16,6 @@ import { EventsService } from '../../../core/bus/events.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { GateService } from '../../../core/gate/gate.service';
-import { failureText } from '../../../core/http/api-error';
 import { JsonApiId } from '../../../core/models/json-api';
 import { Message } from '../../../core/models/message.model';
 import { MessagesService } from '../../../core/messaging/messages.service';
@@ -152,8 +151,7 @@ export class AnnouncementMessageCreatePage implements OnInit {
         { closes: true },
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: CREATE_FAILED_MESSAGE }));
+      void this.tovendal.failure(error, CREATE_FAILED_MESSAGE);
       return;
     }
     if (created === undefined) return;

@@ -6,8 +6,6 @@ import { IonInfiniteScrollContent } from '@ionic-direct/directives/ion-infinite-
 import { map } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EventTopic } from '../../../core/bus/event-topic';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { AnnouncementsService } from '../../data/announcements.service';
 import { Announcement } from '../../../core/messaging/messaging.models';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
@@ -115,8 +113,7 @@ export class DashboardListAnnouncementsComponent extends DashboardListBase<Liste
     this.announcementsProvider.destroy(item.id).subscribe({
       next: () => this.items.update((items) => items.filter((row) => !sameId(row.id, item.id))),
       error: (error: unknown) => {
-        ErrorReporter.exception(error);
-        void this.tovendal.alert(failureText(error, { fallback: DELETE_FAILED_MESSAGE }));
+        void this.tovendal.failure(error, DELETE_FAILED_MESSAGE);
       },
     });
   }

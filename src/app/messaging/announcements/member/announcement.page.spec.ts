@@ -13,6 +13,7 @@ import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
 import hostile from '../../../../testing/hostile-text.json';
 import { AnnouncementPage } from './announcement.page';
+import { provideSessionSignals } from '../../../core/testing/session-testing';
 
 const settle = async (turns = 5) => {
   for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -51,10 +52,11 @@ describe('AnnouncementPage', () => {
         },
         {
           provide: UsersService,
-          useValue: { updateMe: vi.fn(() => marker), getCurrentUser: async () => user, saveMe },
+          useValue: { updateMe: vi.fn(() => marker), saveMe },
         },
         { provide: GaService, useValue: { pushPageView: vi.fn(async () => undefined) } },
         { provide: TovendalService, useValue: { openLink } },
+        ...provideSessionSignals({ user }).providers,
       ],
     });
     const fixture = TestBed.createComponent(AnnouncementPage);

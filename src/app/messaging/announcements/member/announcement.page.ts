@@ -16,6 +16,7 @@ import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { sanitizePostedHtml } from '../../../core/pipes/html-sanitizer';
 import { toLocalDateValue } from '../../../core/pipes/local-date.pipe';
 import { UsersService } from '../../../core/user/users.service';
+import { SessionStore } from '../../../core/session/session.store';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { actionAddress, urgencyClass } from '../announcement.model';
@@ -147,6 +148,7 @@ interface ShownAnnouncement {
 export class AnnouncementPage implements OnInit {
   private readonly announcementsProvider = inject(AnnouncementsService);
   private readonly users = inject(UsersService);
+  private readonly session = inject(SessionStore);
   private readonly events = inject(EventsService);
   private readonly analytics = inject(GaService);
   private readonly tovendal = inject(TovendalService);
@@ -181,7 +183,7 @@ export class AnnouncementPage implements OnInit {
     this.users.updateMe({ last_read_announcements_at: time }).subscribe({
       next: async () => {
         try {
-          const user = await this.users.getCurrentUser();
+          const user = this.session.user();
           if (!user) return;
           // a new copy: the store's record is never changed behind its readers' backs
           await this.users.saveMe({ ...user, last_read_announcements_at: time });

@@ -117,7 +117,7 @@ describe('ConversationPage', () => {
         { provide: FacilitiesService, useValue: { getCurrent: async () => ({ id: 1, preferences: {} }) } },
         {
           provide: UsersService,
-          useValue: { getCurrentUser: async () => ME, availability: () => availability },
+          useValue: { availability: () => availability },
         },
         { provide: GateService, useValue: { allows: async (handle: string) => grants[handle] ?? false } },
         {
@@ -276,7 +276,7 @@ describe('ConversationPage', () => {
 
     it('scrolls to the end again once the read times are in, since their "Seen by" lines lengthen it', async () => {
       const { page } = setUp({ conversation: conversation() });
-      const scroll = vi.spyOn(page, 'scrollToBottom').mockImplementation(() => undefined);
+      const scroll = vi.spyOn(page.scroll, 'toBottom').mockImplementation(() => undefined);
       await settle();
       index[0].next(pageOf(3));
       index[0].complete();

@@ -4,7 +4,6 @@ import {
   DestroyRef,
   Injector,
   OnInit,
-  afterNextRender,
   computed,
   effect,
   inject,
@@ -13,18 +12,12 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic-direct/navigation/back-button';
 import { IonButton } from '@ionic-direct/directives/ion-button';
-import { IonButtons } from '@ionic-direct/directives/ion-buttons';
 import { IonContent } from '@ionic-direct/directives/ion-content';
 import { IonFooter } from '@ionic-direct/directives/ion-footer';
 import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonRefresher } from '@ionic-direct/directives/ion-refresher';
 import { IonRefresherContent } from '@ionic-direct/directives/ion-refresher-content';
-import { IonTextarea } from '@ionic-direct/directives/textarea';
-import { IonTitle } from '@ionic-direct/directives/ion-title';
-import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
-import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { NavController } from '@ionic/angular/common';
 import { Observable, firstValueFrom } from 'rxjs';
 import { HeldProgress } from '../../../core/alerts/held-progress';
@@ -33,9 +26,8 @@ import { GaService } from '../../../core/analytics/ga.service';
 import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/constants/analytics.constants';
-import { ConversationReadState, MessageStatus } from '../../../core/constants/messaging.constants';
+import { MessageStatus } from '../../../core/constants/messaging.constants';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { asList } from '../../../core/http/list-reply';
 import { sameId } from '../../../core/models/json-api';
 import { nextTimeCursor, unseenItems } from '../../../core/utils/time-cursor';
@@ -49,31 +41,18 @@ import {
   Conversation,
   ConversationMessage,
   ConversationReadTime,
-  ConversationReadTimes,
   SharedEntry,
 } from '../../../core/messaging/messaging.models';
 import { KEYBOARD } from '../../../core/platform/keyboard';
 import { WINDOW } from '../../../core/platform/browser.tokens';
-import {
-  ConversationReadPayload,
-  LiveChannel,
-  LiveChannelHold,
-  LiveEvent,
-  LiveEvents,
-  MessageSentPayload,
-} from '../../../core/realtime/live-events';
+import { ConversationReadPayload, LiveEvents, MessageSentPayload } from '../../../core/realtime/live-events';
 import { User } from '../../../core/user/user.model';
 import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
-import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { ListWindow, ListWindowDirective } from '../../../shell/list-window/list-window';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
-import {
-  MediaPreview,
-  MediaUploadComponent,
-} from '../../../stream/entry/media-upload/media-upload.component';
+import type { MediaPreview } from '../../../stream/entry/media-upload/media-upload.component';
 import { MessageComponent } from '../message/message.component';
-import { ConversationOptionsComponent } from '../options/conversation-options.component';
 import {
   OutgoingMessage,
   conversationTitle,
@@ -81,11 +60,24 @@ import {
   pendingMessage,
   webAddresses,
 } from './conversation-message';
+import { ConversationComposerComponent } from './conversation-composer.component';
+import { ConversationToolbarComponent } from './conversation-toolbar.component';
+import { ConversationDisclaimerComponent } from './conversation-disclaimer.component';
+import {
+  AwayUser,
+  awayNotes,
+  closedConversation,
+  failedInPlace,
+  freshMessages,
+  othersReadTimes,
+  storedInPlace,
+  withReadTime,
+} from './conversation-thread';
+import { ThreadChannel } from './thread-channel';
+import { ThreadScroll } from './thread-scroll';
 
 /** The page size of the thread. */
 export const MESSAGE_LIMIT = 25;
-/** The pause before the thread scrolls to its newest message, and the scroll's own length. */
-export const SCROLL_DELAY_MS = 300;
 
 /** What the opener may hand over; every key is optional. */
 export interface ConversationPageState {
@@ -98,8 +90,6 @@ export interface ConversationPageState {
 interface Completable {
   target?: { complete?: () => void } | null;
 }
-
-type AwayUser = Partial<User> & { awayMessage?: string | null };
 
 const messageId = (message: ConversationMessage) => message.id;
 
@@ -114,19 +104,15 @@ const MESSAGE_QUERY = {
   selector: 'page-conversation',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonFooter,
-    IonTextarea,
-    TovendalIconComponent,
-    MediaUploadComponent,
     MessageComponent,
+    ConversationToolbarComponent,
+    ConversationComposerComponent,
+    ConversationDisclaimerComponent,
     LoadFailedComponent,
     ListWindowDirective,
   ],
@@ -142,9 +128,7 @@ export class ConversationPage implements OnInit {
   private readonly facilities = inject(FacilitiesService);
   private readonly gate = inject(GateService);
   private readonly events = inject(EventsService);
-  private readonly pusher = inject(LiveEvents);
   private readonly analytics = inject(GaService);
-  private readonly popovers = inject(PopoverController);
   private readonly nav = inject(NavController);
   private readonly keyboard = inject(KEYBOARD);
   private readonly destroyRef = inject(DestroyRef);
@@ -175,8 +159,6 @@ export class ConversationPage implements OnInit {
   readonly canUpdateParticipants = signal(false);
   readonly shouldShowDisclaimer = signal(true);
   readonly isInputting = signal(false);
-  shouldScrollToBottom = true;
-  messageListHeight = 0;
 
   /** the first page could not be loaded */
   readonly loadFailed = signal(false);
@@ -200,20 +182,15 @@ export class ConversationPage implements OnInit {
   readonly sharedTitle = computed(() => this.messageAttachment()?.content?.title ?? '');
 
   readonly content = viewChild(IonContent);
-  private readonly injector = inject(Injector);
+  readonly scroll = new ThreadScroll(this.content, inject(Injector));
 
   private readonly state: ConversationPageState;
   /** held from the page's start until its first page of messages (or the empty start) is in */
   private readonly spinner = new HeldProgress(inject(TovendalService));
   private firstPageArrived = false;
-  private channel: LiveChannelHold | null = null;
-  /** bumped on every leave, so a channel that arrives after it is released at once */
-  private visit = 0;
+  private readonly channel = new ThreadChannel(inject(LiveEvents), this.gate);
   private left = false;
   private entered = false;
-  private manageMembers: Promise<boolean> | null = null;
-  private lastScrollTop = 0;
-  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     const router = inject(Router);
@@ -225,8 +202,8 @@ export class ConversationPage implements OnInit {
     const listWindow = inject(ListWindow);
     effect(() => listWindow.setRowCount(this.messages().length));
     this.destroyRef.onDestroy(() => {
-      clearTimeout(this.scrollTimer);
-      this.releaseChannel();
+      this.scroll.stop();
+      this.channel.release();
       void this.spinner.hide();
     });
   }
@@ -246,13 +223,10 @@ export class ConversationPage implements OnInit {
     }
 
     this.loadFacility();
-    const userReady = this.loadCurrentUser();
     if (this.conversation() && this.messages().length === 0) this.spinner.show();
     this.subscribeToEvents();
     void this.analytics.pushPageView({ screenName: 'Messenger: Conversation', screenPath: 'conversation' });
-    void userReady.then((user) => {
-      if (user) this.setupOfficeHours();
-    });
+    if (this.startThread()) this.setupOfficeHours();
   }
 
   /** Coming back from a page opened on top: listen again and fetch what arrived meanwhile. */
@@ -275,21 +249,16 @@ export class ConversationPage implements OnInit {
     this.facilities.getCurrent().catch((error: unknown) => ErrorReporter.exception(error));
   }
 
-  async loadCurrentUser(): Promise<User | null> {
-    let user: User | null = null;
-    try {
-      user = (await this.users.getCurrentUser()) ?? null;
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-    if (!user) {
+  /** The thread of the signed-in user: false, and no thread, without one. */
+  startThread(): boolean {
+    if (!this.currentUser()) {
       void this.spinner.hide();
-      return null;
+      return false;
     }
     if (this.conversation()) this.initConversation();
     else this.attemptToFetchConversation();
     void this.getAdminPermissions();
-    return user;
+    return true;
   }
 
   async getAdminPermissions(): Promise<void> {
@@ -325,16 +294,7 @@ export class ConversationPage implements OnInit {
 
   isUsersOutOfOffice(people: AwayUser[]): void {
     this.users.availability(people as Pick<User, 'id'>[]).subscribe({
-      next: (reply) => {
-        const status = (reply ?? {}) as Record<string, { available?: boolean; message?: string | null }>;
-        const away = people
-          .map((user) => {
-            const entry = status[String(user.id)];
-            return entry && !entry.available ? { ...user, awayMessage: entry.message ?? '' } : user;
-          })
-          .filter((user) => !!user.awayMessage);
-        this.usersOutOfOffice.set(away);
-      },
+      next: (reply) => this.usersOutOfOffice.set(awayNotes(people, reply)),
       error: (error: unknown) => ErrorReporter.exception(error),
     });
   }
@@ -350,7 +310,7 @@ export class ConversationPage implements OnInit {
       }
       this.firstPageArrived = true;
       if (page.length < MESSAGE_LIMIT) this.reachedEnd.set(true);
-      this.scrollToBottom();
+      this.scroll.toBottom();
       this.loadLastReadTimes();
       void this.initPusher();
     });
@@ -431,37 +391,14 @@ export class ConversationPage implements OnInit {
       (m) => m.created_at,
       MESSAGE_LIMIT,
     );
-    // where the reader is, measured before the older page lands above it
-    const place = this.notePlace();
+    const place = this.scroll.notePlace();
     void this.loadConversationMessages(refresher, cursor?.before, cursor?.limit).then((page) => {
       if (!page) return;
-      if (page.length) void place.then((at) => this.keepPlace(at));
+      if (page.length) void place.then((at) => this.scroll.keepPlace(at));
       // short of what was asked, or only messages already held: the start of the thread
       const asked = cursor?.limit ?? MESSAGE_LIMIT;
       if (page.length < asked || !unseenItems(page, held, messageId).length) this.reachedEnd.set(true);
     });
-  }
-
-  private async notePlace(): Promise<{ element: HTMLElement; height: number; top: number } | null> {
-    const element = await this.content()
-      ?.getScrollElement()
-      .catch(() => null);
-    return element ? { element, height: element.scrollHeight, top: element.scrollTop } : null;
-  }
-
-  /**
-   * Older messages go in above the ones on screen: the thread is moved up by what they added, so
-   * the message the reader was at stays where it was (the browser keeps no place at the very top).
-   */
-  private keepPlace(at: { element: HTMLElement; height: number; top: number } | null): void {
-    if (!at) return;
-    afterNextRender(
-      () => {
-        const added = at.element.scrollHeight - at.height;
-        if (added > 0) at.element.scrollTop = at.top + added;
-      },
-      { injector: this.injector },
-    );
   }
 
   loadLastReadTimes(): void {
@@ -469,13 +406,9 @@ export class ConversationPage implements OnInit {
     if (!conversation) return;
     this.conversationsService.lastReadTimes(conversation.id).subscribe({
       next: (reply) => {
-        const me = this.currentUser();
-        const times = (reply as ConversationReadTimes | null)?.lastReadTimes;
-        this.lastReadTimes.set(
-          (Array.isArray(times) ? times : []).filter((time) => !sameId(time?.userId, me?.id)),
-        );
+        this.lastReadTimes.set(othersReadTimes(reply, this.currentUser()?.id));
         // the "Seen by" lines they add lengthen the thread: its end moves down with them
-        this.scrollToBottom();
+        this.scroll.toBottom();
       },
       error: (error: unknown) => ErrorReporter.exception(error),
     });
@@ -484,27 +417,12 @@ export class ConversationPage implements OnInit {
   /** Binds the conversation's channel; receipts stay live only for those who manage members. */
   async initPusher(): Promise<void> {
     const conversation = this.conversation();
-    if (!conversation || this.channel || this.left) return;
-    const visit = this.visit;
-    const channel = await this.pusher.channel(LiveChannel.conversation(conversation.id));
-    if (
-      visit !== this.visit ||
-      this.left ||
-      this.channel ||
-      !sameId(this.conversation()?.id, conversation.id)
-    ) {
-      channel.release();
-      return;
-    }
-    this.channel = channel;
-    channel.on(LiveEvent.MessageSent, (data) => this.onMessageSent(data));
-    this.manageMembers ??= this.gate
-      .allows(PermissionHandle.DashboardManageMembers)
-      .then((grants) => Array.isArray(grants));
-    if (await this.manageMembers) {
-      if (this.channel !== channel) return;
-      channel.on(LiveEvent.ConversationRead, (data) => this.onConversationRead(data));
-    }
+    if (!conversation || this.channel.bound || this.left) return;
+    await this.channel.bind(
+      conversation.id,
+      () => !this.left && sameId(this.conversation()?.id, conversation.id),
+      { sent: (data) => this.onMessageSent(data), read: (data) => this.onConversationRead(data) },
+    );
   }
 
   onMessageSent(data: MessageSentPayload): void {
@@ -512,15 +430,14 @@ export class ConversationPage implements OnInit {
     if (!message || sameId(message.author_id, this.currentUser()?.id)) return;
     if (this.messages().some((m) => sameId(m.id, message.id))) return;
     this.messages.update((list) => [message, ...list]);
-    this.scrollToBottom();
+    this.scroll.toBottom();
   }
 
   onConversationRead(data: ConversationReadPayload): void {
     const first = data.lastReadTimes[0];
     if (!first || sameId(first.userId, this.currentUser()?.id)) return;
-    const times = this.lastReadTimes();
-    if (!times.some((time) => sameId(time.userId, first.userId))) return;
-    this.lastReadTimes.set(times.map((time) => (sameId(time.userId, first.userId) ? first : time)));
+    const times = withReadTime(this.lastReadTimes(), first);
+    if (times) this.lastReadTimes.set(times);
   }
 
   onMediaCaptured(): void {
@@ -578,8 +495,8 @@ export class ConversationPage implements OnInit {
     const pending: ConversationMessage = { ...pendingMessage(outgoing, me, at), outgoing };
     const pendingId = pending.id;
     this.messages.update((list) => [pending, ...list]);
-    this.shouldScrollToBottom = true;
-    this.scrollToBottom();
+    this.scroll.shouldScrollToBottom = true;
+    this.scroll.toBottom();
     const hadConversation = this.conversation();
     const body = messagePayload(outgoing, {
       conversationId: hadConversation?.id ?? null,
@@ -606,28 +523,12 @@ export class ConversationPage implements OnInit {
           appEventAction: AnalyticsAction.Sent,
         });
         this.events.publish(EventTopic.ConversationUpdated, this.conversation() ?? undefined);
-        // the stored message takes the pending one's place, so its time, delete and receipts work
-        this.messages.update((list) =>
-          list.map((m) =>
-            m.id === pendingId
-              ? {
-                  ...stored,
-                  conversation: undefined,
-                  status: MessageStatus.Sent,
-                  author: stored.author ?? me,
-                }
-              : m,
-          ),
-        );
+        this.messages.update((list) => storedInPlace(list, pendingId, stored, me));
       },
       error: (error: unknown) => {
         this.sending.update((n) => Math.max(0, n - 1));
         ErrorReporter.exception(error);
-        // a refused message says why under it; a server fault says no more than "Send again"
-        const failure = failureText(error, { fallbackOnServerFault: true }) || undefined;
-        this.messages.update((list) =>
-          list.map((m) => (m.id === pendingId ? { ...m, status: MessageStatus.Failed, failure } : m)),
-        );
+        this.messages.update((list) => failedInPlace(list, pendingId, error));
         // nothing typed is lost: what the bar does not hold yet comes back to it
         if (!this.messageBody()) this.messageBody.set(outgoing.body);
         if (!this.media() && outgoing.media) this.media.set(outgoing.media);
@@ -640,44 +541,18 @@ export class ConversationPage implements OnInit {
     this.messages.update((list) => list.filter((m) => !sameId(m.id, message.id)));
   }
 
-  async showConversationOptions(event: Event): Promise<void> {
-    const popover = await this.popovers.create({
-      component: ConversationOptionsComponent,
-      componentProps: {
-        conversation: this.conversation(),
-        canUpdateParticipants: this.canUpdateParticipants(),
-      },
-      event,
-      showBackdrop: true,
-    });
-    await popover.present();
-  }
-
   /** Leaving: the conversation is marked read and its channel released; the attachment is dropped. */
   leave(): void {
     if (this.left) return;
     this.left = true;
-    this.visit++;
     const conversation = this.conversation();
     if (conversation && !this.nothingToShow()) {
-      const newest = this.messages().find((m) => m.status !== MessageStatus.Failed) ?? null;
-      const closed: Conversation = {
-        ...conversation,
-        state_for_current_user: ConversationReadState.Read,
-        last_message: newest
-          ? {
-              body: newest.body,
-              entry_id: newest.entry?.id ?? null,
-              media: newest.media ?? [],
-              created_at: newest.created_at ?? '',
-            }
-          : null,
-      };
+      const closed = closedConversation(conversation, this.messages());
       this.conversation.set(closed);
       this.markAsRead(closed);
       this.events.publish(EventTopic.ConversationClosed, closed);
     }
-    this.releaseChannel();
+    this.channel.leave();
     this.messageAttachment.set(null);
   }
 
@@ -690,11 +565,6 @@ export class ConversationPage implements OnInit {
 
   goToInbox(): void {
     void this.nav.navigateRoot('conversation-list');
-  }
-
-  updateBody(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.messageBody.set(value ?? '');
   }
 
   onInputBlur(): void {
@@ -717,27 +587,6 @@ export class ConversationPage implements OnInit {
     this.shouldShowDisclaimer.set(false);
   }
 
-  /** After the list grew, the thread scrolls to its newest message, unless the user scrolled up. */
-  scrollToBottom(): void {
-    clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => {
-      const content = this.content();
-      if (!content) return;
-      void content.getScrollElement().then((element) => {
-        if (element.scrollHeight <= this.messageListHeight && this.messageListHeight !== 0) return;
-        this.messageListHeight = element.scrollHeight;
-        if (this.shouldScrollToBottom) void content.scrollToBottom(SCROLL_DELAY_MS);
-      });
-    }, SCROLL_DELAY_MS);
-  }
-
-  onScroll(event: Event): void {
-    const top = (event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop;
-    if (typeof top !== 'number') return;
-    this.shouldScrollToBottom = top >= this.lastScrollTop;
-    this.lastScrollTop = top;
-  }
-
   /** Receipts start open on the user's own messages (and on the newest, given by the template). */
   ownMessage(message: ConversationMessage): boolean {
     return sameId(message.author_id, this.currentUser()?.id);
@@ -754,26 +603,13 @@ export class ConversationPage implements OnInit {
     if (!conversation) return;
     this.messagesService.index<unknown>({ conversation_id: conversation.id, ...MESSAGE_QUERY }).subscribe({
       next: (reply) => {
-        const held = new Set(this.messages().map((m) => String(m.id)));
-        const newestStored = this.messages().find((m) => !!m.created_at)?.created_at ?? '';
-        const me = this.currentUser();
-        const fresh = asList<ConversationMessage>(reply).filter(
-          (m) =>
-            !held.has(String(m.id)) &&
-            (m.created_at ?? '') >= newestStored &&
-            !(sameId(m.author_id, me?.id) && this.messages().some((p) => p.status === MessageStatus.Sending)),
-        );
+        const fresh = freshMessages(reply, this.messages(), this.currentUser()?.id);
         if (fresh.length) {
           this.messages.update((list) => [...fresh, ...list]);
-          this.scrollToBottom();
+          this.scroll.toBottom();
         }
       },
       error: (error: unknown) => ErrorReporter.exception(error),
     });
-  }
-
-  private releaseChannel(): void {
-    this.channel?.release();
-    this.channel = null;
   }
 }

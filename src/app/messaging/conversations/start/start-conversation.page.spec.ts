@@ -17,7 +17,6 @@ import { SearchService } from '../../../core/rest/search.service';
 import { UserListService } from '../../../core/rest/user-list.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
-import { UsersService } from '../../../core/user/users.service';
 import {
   BATCH_MS,
   SAVE_FAILED_MESSAGE,
@@ -60,7 +59,6 @@ describe('StartConversationPage', () => {
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
         { provide: WINDOW, useValue: { history: { state: {} } } },
         ...provideSessionSignals({ user: ME }).providers,
-        { provide: UsersService, useValue: { getCurrentUser: async () => ME } },
         { provide: TeamsService, useValue: { index: vi.fn(() => of(teams)) } },
         {
           provide: SearchService,

@@ -40,7 +40,6 @@ import { UserListService } from '../../../core/rest/user-list.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { User } from '../../../core/user/user.model';
 import { SessionStore } from '../../../core/session/session.store';
-import { UsersService } from '../../../core/user/users.service';
 import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import {
@@ -91,7 +90,6 @@ export interface StartConversationState {
 export class StartConversationPage implements OnInit {
   /** ids of a row and of the choice may differ in form */
   protected readonly sameId = sameId;
-  private readonly users = inject(UsersService);
   private readonly teamsService = inject(TeamsService);
   private readonly search = inject(SearchService);
   private readonly userLists$ = inject(UserListService);
@@ -133,8 +131,6 @@ export class StartConversationPage implements OnInit {
     return change.added.length + change.removed.length > 0;
   });
 
-  /** settles once the signed-in user is in the store, or could not be loaded */
-  private userReady: Promise<void> = Promise.resolve();
   private batchTimer: ReturnType<typeof setTimeout> | undefined;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private searchRequest: Subscription | undefined;
@@ -158,18 +154,13 @@ export class StartConversationPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.userReady = this.users.getCurrentUser().then(
-      () => {
-        const me = this.currentUser();
-        if (this.isEditMode) {
-          const others = (this.conversation?.participants ?? []).filter((p) => !sameId(p.id, me?.id));
-          this.recipients.set(others);
-          this.startList.set(others);
-          this.rowsAreRecipients.set(true);
-        }
-      },
-      (error: unknown) => ErrorReporter.exception(error),
-    );
+    if (this.isEditMode) {
+      const me = this.currentUser();
+      const others = (this.conversation?.participants ?? []).filter((p) => !sameId(p.id, me?.id));
+      this.recipients.set(others);
+      this.startList.set(others);
+      this.rowsAreRecipients.set(true);
+    }
     void this.loadTeams();
   }
 
@@ -200,8 +191,7 @@ export class StartConversationPage implements OnInit {
 
   loadAdmins(): void {
     this.search.query('users', '', { 'params[filters]': roleFilters(this.teamIds) }).subscribe({
-      next: async (reply) => {
-        await this.userReady;
+      next: (reply) => {
         const me = this.currentUser();
         this.admins = asList<User>(reply).filter(
           (user) => !sameId(user.id, me?.id) && !this.gate.isDeveloper(user.email),
@@ -217,8 +207,7 @@ export class StartConversationPage implements OnInit {
 
   loadUserList(): void {
     this.executeQuery('').subscribe({
-      next: async (reply) => {
-        await this.userReady;
+      next: (reply) => {
         const me = this.currentUser();
         const developer = this.gate.isDeveloper(me?.email);
         const people = this.withoutMe(reply, me).filter(
@@ -261,8 +250,7 @@ export class StartConversationPage implements OnInit {
     const seq = ++this.searchSeq;
     this.searchRequest?.unsubscribe();
     this.searchRequest = this.executeQuery(term).subscribe({
-      next: async (reply) => {
-        await this.userReady;
+      next: (reply) => {
         const me = this.currentUser();
         if (seq !== this.searchSeq) return;
         this.rowsAreRecipients.set(false);
