@@ -1,5 +1,13 @@
 import { vi } from 'vitest';
-import type { AlertOptions, DialogResult } from '../alerts/tovendal.service';
+import {
+  type AlertOptions,
+  type DialogResult,
+  FAILURE_TOAST_MS,
+  type FailureNoticeOptions,
+  reportsFailure,
+} from '../alerts/tovendal.service';
+import { ErrorReporter } from '../errors/error-reporter';
+import { failureText } from '../http/api-error';
 
 type Button = { text?: string; handler?: (value: unknown) => unknown };
 
@@ -36,6 +44,17 @@ export class FakeTovendal {
     async (_message: string, _clear: () => Promise<void>): Promise<void> => undefined,
   );
   readonly openLink = vi.fn();
+  /** as the service does: reports what is worth it, fills the fields, then alerts or toasts the text */
+  readonly failure = vi.fn(
+    async (failure: unknown, fallback: string, options: FailureNoticeOptions = {}): Promise<void> => {
+      if (reportsFailure(failure)) ErrorReporter.exception(failure);
+      options.fields?.take(failure);
+      const text = failureText(failure, { ...options, fallback });
+      if (!text) return;
+      if (options.toast) await this.toast(text, FAILURE_TOAST_MS);
+      else await this.alert(text);
+    },
+  );
 
   /** Runs the handler of the latest dialog's button with this text, as a tap on it would. */
   tap(text: string, value?: unknown): unknown {

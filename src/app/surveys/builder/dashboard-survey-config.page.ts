@@ -19,7 +19,6 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { Submission } from '../../core/forms/submission';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { Media } from '../../core/media/media';
 import { SurveyTrigger, SurveyTriggersService } from '../data/survey-triggers.service';
@@ -422,8 +421,7 @@ export class DashboardSurveyConfigPage implements OnInit {
   }
 
   private deleteFailed(error: unknown): void {
-    ErrorReporter.exception(error);
-    void this.tovendal.alert(failureText(error, { fallback: CONFIG_MESSAGES.deleteFailed }));
+    void this.tovendal.failure(error, CONFIG_MESSAGES.deleteFailed);
   }
 
   // ---- questions ----
@@ -454,8 +452,7 @@ export class DashboardSurveyConfigPage implements OnInit {
       const stored = { ...sent, ...reply, survey_question_type: sent.survey_question_type };
       this.questions.update((list) => [...list, stored]);
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: CONFIG_MESSAGES.questionCreateFailed }));
+      void this.tovendal.failure(error, CONFIG_MESSAGES.questionCreateFailed);
     }
   }
 
@@ -490,9 +487,8 @@ export class DashboardSurveyConfigPage implements OnInit {
     try {
       await firstValueFrom(this.surveys.destroyQuestion(question.id));
     } catch (error) {
-      ErrorReporter.exception(error);
       this.questions.set(restore());
-      void this.tovendal.alert(failureText(error, { fallback: CONFIG_MESSAGES.questionDeleteFailed }));
+      void this.tovendal.failure(error, CONFIG_MESSAGES.questionDeleteFailed);
       return;
     }
     // the questions after it moved up, and skip targets followed them
@@ -523,8 +519,7 @@ export class DashboardSurveyConfigPage implements OnInit {
       );
     const failed = (await Promise.allSettled(sent)).find((r) => r.status === 'rejected');
     if (!failed) return;
-    ErrorReporter.exception(failed.reason);
-    void this.tovendal.alert(failureText(failed.reason, { fallback: CONFIG_MESSAGES.orderFailed }));
+    void this.tovendal.failure(failed.reason, CONFIG_MESSAGES.orderFailed);
   }
 
   /** Changes the list; skip targets keep pointing at their questions. Answers the new list. */
@@ -551,8 +546,7 @@ export class DashboardSurveyConfigPage implements OnInit {
         );
       }
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: CONFIG_MESSAGES.orderFailed }));
+      void this.tovendal.failure(error, CONFIG_MESSAGES.orderFailed);
     } finally {
       this.ordering.set(false);
     }
