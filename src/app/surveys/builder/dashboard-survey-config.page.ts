@@ -52,6 +52,9 @@ import { sameId } from '../../core/models/json-api';
 import { captureSkipTargets, restoreSkipTargets } from './question-editing';
 import { ItemAction, SurveyConfigItemActionsComponent } from './survey-config-item-actions.component';
 import {
+  CONFIG_MESSAGES,
+  ListedCadence,
+  ListedNotification,
   RelationshipEntry,
   RelationshipOperation,
   SURVEY_SAVED,
@@ -59,33 +62,14 @@ import {
   imageChange,
   isSurveyEditable,
   linkChange,
+  listedCadence,
+  listedNotification,
   responseCount,
   snapshotQuestions,
   surveySaveBody,
 } from './survey-config';
 import { SurveyPreviewComponent } from './survey-preview.component';
-import { adminLabel, displayCompare, displayCompareAgainst, displayFreq } from './survey-rules';
-
-export const CONFIG_MESSAGES = {
-  cadenceDeleted: 'Survey Cadence deleted.',
-  notificationDeleted: 'Survey Notification deleted.',
-  triggerDeleted: 'Survey trigger deleted.',
-  deleteFailed: 'The entry could not be deleted. Please try again.',
-  questionDeleteFailed: 'The question could not be deleted. It is back in the list.',
-  orderFailed: 'The new order could not be saved. Please try again.',
-  questionCreateFailed: 'The question could not be added. Please try again.',
-} as const;
-
-/** A listed cadence comes with its team and the staff member who set it up, when they are known. */
-export type ListedCadence = SurveyCadence & {
-  displayFreq: string;
-  team?: { name?: string | null } | null;
-  instantiator?: { name?: string | null } | null;
-};
-export type ListedNotification = SurveyNotification & {
-  displayCompare: string;
-  displayCompareAgainst: string;
-};
+import { adminLabel } from './survey-rules';
 
 const TRIGGER_ACTIONS: ItemAction[] = [{ label: 'Delete', icon: 'trash', action: 'delete', enabled: true }];
 
@@ -210,7 +194,7 @@ export class DashboardSurveyConfigPage implements OnInit {
     this.cadencesFailure.set(null);
     try {
       const reply = await firstValueFrom(this.surveys.indexCadences({ scope: `ofSurvey|${survey.id}` }));
-      this.surveyCadences.set(asList<SurveyCadence>(reply).map((c) => this.processItem(c)));
+      this.surveyCadences.set(asList<SurveyCadence>(reply).map((c) => listedCadence(c)));
       return true;
     } catch (error) {
       ErrorReporter.exception(error);
@@ -221,21 +205,7 @@ export class DashboardSurveyConfigPage implements OnInit {
 
   getSurveyNotifications(): void {
     const list = this.survey()?.notifications;
-    this.surveyNotifications.set(
-      (Array.isArray(list) ? list : []).map((n) => this.processNotificationItem(n)),
-    );
-  }
-
-  processItem(cadence: SurveyCadence): ListedCadence {
-    return { ...cadence, displayFreq: displayFreq(cadence) };
-  }
-
-  processNotificationItem(notification: SurveyNotification): ListedNotification {
-    return {
-      ...notification,
-      displayCompare: displayCompare(notification),
-      displayCompareAgainst: displayCompareAgainst(notification),
-    };
+    this.surveyNotifications.set((Array.isArray(list) ? list : []).map((n) => listedNotification(n)));
   }
 
   /** Information fields write into the record; nothing is sent until Save. */
@@ -320,7 +290,7 @@ export class DashboardSurveyConfigPage implements OnInit {
   parseSurveyCadence(data: SurveyCadence | SurveyCadence[]): void {
     for (const cadence of Array.isArray(data) ? data : [data]) {
       if (!cadence || typeof cadence !== 'object') continue;
-      const listed = this.processItem(cadence);
+      const listed = listedCadence(cadence);
       this.surveyCadences.update((list) => [
         listed,
         ...(list ?? []).filter((c) => !sameId(c.id, cadence.id)),
@@ -354,7 +324,7 @@ export class DashboardSurveyConfigPage implements OnInit {
     await modal.present();
     const { data } = await modal.onDidDismiss<SurveyNotification | null>();
     if (!data || typeof data !== 'object') return;
-    const listed = this.processNotificationItem(data);
+    const listed = listedNotification(data);
     if (notification) {
       this.surveyNotifications.update((list) => [
         listed,
