@@ -103,7 +103,7 @@ async function start(options: Options = {}) {
       await TestBed.inject(SessionStore).setUser(next);
       return next;
     }),
-    getCurrentUser: vi.fn(async () => makeUser()),
+    userOrReload: vi.fn(async () => makeUser()),
     recordSession: vi.fn(() => of({})),
     updateMe: vi.fn(() => of(makeUser())),
     checkCanRedeemCmTransaction: vi.fn(async (user: User) => user),
@@ -424,7 +424,7 @@ describe('AppComponent start-up', { timeout: 30_000 }, () => {
     { closed: 'without any role', role: undefined, sent: false },
   ])('the licence agreement closed $closed records acceptance: $sent', async ({ role, sent }) => {
     const t = await start({ session: null });
-    t.users.getCurrentUser.mockResolvedValue(makeUser({ eula_accepted: false }));
+    t.users.userOrReload.mockResolvedValue(makeUser({ eula_accepted: false }));
     const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ role })) };
     t.modals.create.mockResolvedValue(modal);
 

@@ -18,7 +18,7 @@ export class EulaCheck {
   /** Only the agreement's accept button records acceptance. */
   async getEULAStatus(): Promise<void> {
     try {
-      const user = await this.users.getCurrentUser();
+      const user = await this.users.userOrReload();
       if (user.eula_accepted) return;
       // the agreement's code loads only for a user who has not accepted it
       const { EulaModal, EULA_ACCEPTED } = await import('./eula/eula.modal');

@@ -5,8 +5,6 @@ import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { Observable, catchError, defer, of, tap, throwError } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { STATES_AND_PROVINCES } from '../../core/constants/states-provinces';
-import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { DialogBoxComponent } from '../../shell/dialog/dialog-box.component';
@@ -134,8 +132,7 @@ export class PhysicalAddressDialogComponent {
       return this.users.update(user.id, { data: { type: 'user', attributes } }).pipe(
         tap(() => Object.assign(user, attributes)),
         catchError((error: unknown) => {
-          ErrorReporter.exception(error);
-          void this.tovendal.alert(failureText(error, { fallback: ADDRESS_SAVE_FAILED }));
+          void this.tovendal.failure(error, ADDRESS_SAVE_FAILED);
           return throwError(() => error);
         }),
       );

@@ -4,8 +4,6 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { EntriesService } from '../../core/entries/entries.service';
-import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { CmTransactionRecord } from '../../core/models/cm-transaction.model';
 
 export const SHARE_FAILED_MESSAGE = 'Your reward could not be shared. Please try again.';
@@ -33,8 +31,7 @@ export class RewardShare {
       );
     } catch (error) {
       this.posted.set(false);
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: SHARE_FAILED_MESSAGE }));
+      void this.tovendal.failure(error, SHARE_FAILED_MESSAGE);
       return;
     }
     void this.ga

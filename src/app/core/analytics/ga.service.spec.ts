@@ -33,7 +33,7 @@ function setup({
   const tags = new FakeTagManager();
   const users = {
     asked: 0,
-    getCurrentUser: async () => {
+    userOrReload: async () => {
       users.asked++;
       if (user === 'fails') throw new Error('reload failed');
       return user;

@@ -78,7 +78,7 @@ export class GaService {
   private async sessionId(byUser: boolean): Promise<number | string> {
     try {
       if (byUser) {
-        const user = await this.users.getCurrentUser();
+        const user = await this.users.userOrReload();
         if (user?.id) return user.id;
       }
       return await this.anonymous();

@@ -26,7 +26,7 @@ describe('GateService', () => {
   let facility: Facility | null;
   let menuTeams: { id: number; name: string }[];
   let users: {
-    getCurrentUser: ReturnType<typeof vi.fn>;
+    userOrReload: ReturnType<typeof vi.fn>;
     getUserRoles: ReturnType<typeof vi.fn>;
     getUserPermissions: ReturnType<typeof vi.fn>;
   };
@@ -40,7 +40,7 @@ describe('GateService', () => {
       { id: 9, name: 'Evening Group' },
     ];
     users = {
-      getCurrentUser: vi.fn(async () => {
+      userOrReload: vi.fn(async () => {
         if (!user) throw new Error('no user');
         return user;
       }),
@@ -127,7 +127,7 @@ describe('GateService', () => {
     it('asks about a given user instead of the current one', async () => {
       const other: User = { id: 5, roles: [role('dev', {})] };
       expect(await gate.hasRole('dev', '', other)).toBe(true);
-      expect(users.getCurrentUser).not.toHaveBeenCalled();
+      expect(users.userOrReload).not.toHaveBeenCalled();
     });
   });
 

@@ -135,7 +135,7 @@ export class GateService {
   }
 
   private async subject(user?: User | null): Promise<User | null> {
-    return user ?? (await this.users.getCurrentUser()) ?? null;
+    return user ?? (await this.users.userOrReload()) ?? null;
   }
 
   private async loadRoles(user?: User | null): Promise<Role[]> {

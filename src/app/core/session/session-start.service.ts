@@ -203,7 +203,7 @@ export class SessionStartService {
   }
 
   async verificationSucceeded(): Promise<void> {
-    const user = await this.users.getCurrentUser();
+    const user = await this.users.userOrReload();
     user.pending_confirmation = 0;
     await this.users.saveMe(user);
     await this.openStartPage();

@@ -101,7 +101,7 @@ describe('UsersService', () => {
     it('answers the user stored before start-up without a call or an announcement', async () => {
       await storage.set('CURRENT_USER', mara);
       expect(await users.getCurrentUser()).toEqual(mara);
-      expect(users.currentUser()).toEqual(mara);
+      expect(TestBed.inject(SessionStore).user()).toEqual(mara);
       expect(announced).toEqual([]);
       await nothingMore();
     });
@@ -111,7 +111,7 @@ describe('UsersService', () => {
       (await next(ME + STANDARD)).flush({ data: mara });
       expect(await answer).toEqual(mara);
       expect(announced).toEqual([mara]);
-      expect(users.currentUser()).toEqual(mara);
+      expect(TestBed.inject(SessionStore).user()).toEqual(mara);
       expect(await storage.get('CURRENT_USER')).toEqual(mara);
     });
   });
@@ -154,7 +154,7 @@ describe('UsersService', () => {
 
     it('a sign-out forgets the user held in memory', async () => {
       await TestBed.inject(AuthService).logout();
-      expect(users.currentUser()).toBeNull();
+      expect(TestBed.inject(SessionStore).user()).toBeNull();
     });
 
     it('a failed first try is retried once; the retry delivers and announces once', async () => {

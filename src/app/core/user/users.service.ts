@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { toObservable } from '@angular/core/rxjs-interop';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { EventTopic } from '../bus/event-topic';
 import { EventsService } from '../bus/events.service';
@@ -8,6 +7,7 @@ import { ErrorReporter } from '../errors/error-reporter';
 import { FacilitiesService } from '../facility/facilities.service';
 import { FeatureFlag } from '../facility/feature-flag';
 import type { Role } from '../gate/role.model';
+import { failureText } from '../http/api-error';
 import { CallOptions, OWN_UNAUTHORIZED, RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
 import { sameId } from '../models/json-api';
@@ -33,10 +33,13 @@ function utcNowText(): string {
   return new Date().toISOString().slice(0, 19).replace('T', ' ');
 }
 
-/** The failure's message, after its HTTP status when it has one. */
-function failureText(failure: unknown): string {
+/** What the failed-login log records of a failure: its HTTP status, then its text. */
+function loggedFailure(failure: unknown): string {
   const { status, message } = (failure ?? {}) as { status?: unknown; message?: unknown };
-  const text = typeof message === 'string' ? message : String(failure);
+  const text = failureText(failure, {
+    fallback: typeof message === 'string' ? message : String(failure),
+    fallbackOnServerFault: true,
+  });
   return typeof status === 'number' && status > 0 ? `${status}: ${text}` : text;
 }
 
@@ -52,10 +55,6 @@ export class UsersService extends RestResource {
   private readonly network = inject(NETWORK_STATUS);
 
   private reloading: Promise<User> | null = null;
-
-  /** The signed-in user, from the session store. */
-  readonly currentUser = this.store.user;
-  readonly currentUser$: Observable<User | null> = toObservable(this.store.user);
 
   constructor() {
     super();
@@ -138,7 +137,7 @@ export class UsersService extends RestResource {
   }
 
   async getEULAStatus(): Promise<boolean> {
-    return !!(await this.getCurrentUser()).eula_accepted;
+    return !!(await this.userOrReload()).eula_accepted;
   }
 
   /** Copies the CM eligibility onto the user where the facility and the team use CM. */
@@ -361,7 +360,7 @@ export class UsersService extends RestResource {
     this.failedLoginLog?.({
       user_id: user?.id,
       email: user?.email,
-      additional_information: failureText(failure),
+      additional_information: loggedFailure(failure),
     });
   }
 }

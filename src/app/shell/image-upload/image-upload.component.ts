@@ -15,7 +15,6 @@ import { EventsService } from '../../core/bus/events.service';
 import { ImageUploadTopic } from '../../core/bus/event-payloads';
 import { UploadReply } from '../../core/media/media';
 import { MediaUploadTarget } from '../../core/constants/media.constants';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { MediaService } from '../../core/media/media.service';
 import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 
@@ -146,8 +145,7 @@ export class ImageUploadComponent {
       this.doUpload(file, file.name);
     };
     reader.onerror = () => {
-      ErrorReporter.exception(reader.error);
-      void this.tovendal.alert(UPLOAD_FAILED_MESSAGE);
+      void this.tovendal.failure(reader.error, UPLOAD_FAILED_MESSAGE);
     };
     reader.readAsDataURL(file);
   }

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic-direct/directives/ion-content';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { Submission } from '../../core/forms/submission';
 import { PinKeypadComponent } from './pin-keypad.component';
 import { PinScreenBase } from './pin-screen.base';
@@ -79,9 +78,8 @@ export class SetPinComponent extends PinScreenBase {
       );
       if (!saved) return;
     } catch (error) {
-      ErrorReporter.exception(error);
       this.passcode.set('');
-      await this.tovendal.alert('Your PIN could not be saved. Please try again.');
+      await this.tovendal.failure(error, 'Your PIN could not be saved. Please try again.');
       return;
     }
     this.events.publish(EventTopic.LockServiceUnlock);

@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { NavigationExtras, Router } from '@angular/router';
 import { AlertController } from '@ionic-direct/providers/alert-controller';
 import { IonBadge } from '@ionic-direct/directives/ion-badge';
@@ -128,6 +128,7 @@ export class AppMenuComponent implements OnInit {
   private readonly menuBadges = inject(MenuBadgesService);
 
   private readonly session = inject(SessionStore);
+  private readonly user$ = toObservable(this.session.user);
   readonly user = this.session.user;
   readonly facility = this.session.facility;
   readonly display = signal<MenuDisplay>(hiddenMenu());
@@ -152,7 +153,7 @@ export class AppMenuComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    combineLatest([this.facilities.facility$, this.users.currentUser$])
+    combineLatest([this.facilities.facility$, this.user$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([, user]) => {
         // binds once per user id; a refreshed record of the same user binds nothing more

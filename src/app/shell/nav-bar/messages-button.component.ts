@@ -96,7 +96,7 @@ export class MessagesButtonComponent {
     const generation = this.generation;
     try {
       if (!hasAccessToken(await this.auth.getAuthenticatedSession())) return;
-      const user = await this.users.getCurrentUser();
+      const user = await this.users.userOrReload();
       if (this.destroyed || generation !== this.generation || !user) return;
       this.initPusher();
     } catch {

@@ -77,7 +77,7 @@ function setup(options: { facilities?: Facility[]; unread?: number[] } = {}) {
         useValue: fakeAuthService({ access_token: 'secret' }),
       },
       ...provideSessionSignals({ user: { id: 101, name: 'Mara' } }).providers,
-      { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101, name: 'Mara' }) } },
+      { provide: UsersService, useValue: { userOrReload: async () => ({ id: 101, name: 'Mara' }) } },
       { provide: PopoverController, useValue: popovers },
       provideRouter([]),
     ],

@@ -71,7 +71,7 @@ function setup(current: User | Error = user()) {
   const tovendal = { openLink: vi.fn() };
   // loading the user puts it in the store, as the users service does
   const users = {
-    getCurrentUser: vi.fn(async () => {
+    userOrReload: vi.fn(async () => {
       if (current instanceof Error) throw current;
       await TestBed.inject(SessionStore).setUser(current);
       return current;

@@ -91,7 +91,7 @@ export class FacilityReviewService {
     // the logo listener lives for the app's life, whatever happens below
     this.swipes ??= this.events.on(EventTopic.LogoSwiped).subscribe(() => void this.runPromptSequence());
     try {
-      await this.users.getCurrentUser();
+      await this.users.userOrReload();
     } catch {
       return;
     }

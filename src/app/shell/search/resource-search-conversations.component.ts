@@ -28,7 +28,7 @@ export class ResourceSearchConversationsComponent<T = unknown>
   private userLoaded: Promise<void> | undefined;
 
   ngOnInit(): void {
-    this.userLoaded = this.users.getCurrentUser().then(
+    this.userLoaded = this.users.userOrReload().then(
       () => undefined,
       (error: unknown) => ErrorReporter.exception(error),
     );

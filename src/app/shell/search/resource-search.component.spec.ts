@@ -41,7 +41,7 @@ describe('resource-search and resource-search-conversations', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<PageComponent>;
   let reported: ReturnType<typeof vi.spyOn>;
-  let user: { getCurrentUser: ReturnType<typeof vi.fn> };
+  let user: { userOrReload: ReturnType<typeof vi.fn> };
   // loading the user puts it in the store, as the users service does
   const loaded = (member: User) =>
     TestBed.inject(SessionStore)
@@ -73,7 +73,7 @@ describe('resource-search and resource-search-conversations', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     reported = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
-    user = { getCurrentUser: vi.fn(() => loaded({ id: 17, name: 'Sam' })) };
+    user = { userOrReload: vi.fn(() => loaded({ id: 17, name: 'Sam' })) };
     ({ http } = configureBackendTest([{ provide: UsersService, useValue: user }]));
   });
 
@@ -152,7 +152,7 @@ describe('resource-search and resource-search-conversations', () => {
 
   it('a conversation search typed before the user is known waits for the user', async () => {
     let release!: (value: User) => void;
-    user.getCurrentUser.mockReturnValueOnce(new Promise<User>((resolve) => (release = resolve)).then(loaded));
+    user.userOrReload.mockReturnValueOnce(new Promise<User>((resolve) => (release = resolve)).then(loaded));
     await render((p) => (p.conversations = true));
     await type('hi');
     expect(pending()).toEqual([]);
@@ -166,7 +166,7 @@ describe('resource-search and resource-search-conversations', () => {
   });
 
   it('a conversation search finds nothing when the user cannot be loaded', async () => {
-    user.getCurrentUser.mockRejectedValueOnce(new Error('offline'));
+    user.userOrReload.mockRejectedValueOnce(new Error('offline'));
     await render((p) => (p.conversations = true));
     await type('hi');
     expect(pending()).toEqual([]);

@@ -33,17 +33,17 @@ describe('help (technical-support form)', () => {
   let ownModal: { dismiss: ReturnType<typeof vi.fn> } | null;
   let navigateForward: ReturnType<typeof vi.fn>;
   let topmostDismiss: ReturnType<typeof vi.fn>;
-  let getCurrentUser: ReturnType<typeof vi.fn>;
+  let userOrReload: ReturnType<typeof vi.fn>;
 
   async function render(options: { signedIn?: boolean; asModal?: boolean } = {}) {
     ownModal = options.asModal ? { dismiss: vi.fn(async () => true) } : null;
-    getCurrentUser = vi.fn(async () => ({ id: 5, email: 'mara@b.example' }) as User);
+    userOrReload = vi.fn(async () => ({ id: 5, email: 'mara@b.example' }) as User);
     ({ http } = configureBackendTest([
       {
         provide: AuthService,
         useValue: fakeAuthService(options.signedIn === false ? null : { access_token: 'tok-1' }),
       },
-      { provide: UsersService, useValue: { getCurrentUser } },
+      { provide: UsersService, useValue: { userOrReload } },
       {
         provide: GaService,
         useValue: { pushPageView: async (...args: unknown[]) => void pageViews.push(args) },
@@ -120,7 +120,7 @@ describe('help (technical-support form)', () => {
   it('a signed-out visitor gets an empty address and an anonymous page view', async () => {
     const { form } = await render({ signedIn: false });
     expect(form.email.value).toBe('');
-    expect(getCurrentUser).not.toHaveBeenCalled();
+    expect(userOrReload).not.toHaveBeenCalled();
     expect(pageViews).toEqual([[{ screenName: 'Help', screenPath: 'help' }, false]]);
   });
 

@@ -108,7 +108,7 @@ export class HelpComponent implements OnInit {
     const session = await this.authService.getAuthenticatedSession().catch(() => null);
     const signedIn = hasAccessToken(session);
     if (signedIn) {
-      this.UsersService.getCurrentUser().then(
+      this.UsersService.userOrReload().then(
         (user) => {
           // an address typed before the account arrived is the user's choice
           if (user?.email && this.email.pristine) {

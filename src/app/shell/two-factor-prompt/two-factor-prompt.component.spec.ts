@@ -25,7 +25,7 @@ describe('two-factor-prompt', () => {
         ...providers,
         {
           provide: UsersService,
-          useValue: { getCurrentUser: () => userReply.then((user) => (session.user.set(user), user)) },
+          useValue: { userOrReload: () => userReply.then((user) => (session.user.set(user), user)) },
         },
         {
           provide: FacilitiesService,

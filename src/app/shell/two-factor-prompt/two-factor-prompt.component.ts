@@ -83,7 +83,7 @@ export class TwoFactorPromptComponent implements OnInit {
 
   ngOnInit(): void {
     // the card reads the store's user; this loads it when the store has none yet
-    this.users.getCurrentUser().catch((error: unknown) => ErrorReporter.exception(error));
+    this.users.userOrReload().catch((error: unknown) => ErrorReporter.exception(error));
     this.storage.get<string>(ViewStateKey.mfaPromptDismissedAt).then(
       (stored) => this.dismissedAt.set(stored ?? undefined),
       // an unreadable value keeps the card hidden rather than nagging

@@ -8,7 +8,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { SurveyInstance } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
-import { UsersService } from '../../core/user/users.service';
+import { SessionStore } from '../../core/session/session.store';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -79,7 +79,7 @@ export const MY_SURVEYS_FAILED = 'Your surveys could not be loaded.';
 })
 export class MySurveysPage implements OnInit {
   private readonly surveys = inject(SurveysService);
-  private readonly users = inject(UsersService);
+  private readonly store = inject(SessionStore);
   private readonly events = inject(EventsService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -101,7 +101,7 @@ export class MySurveysPage implements OnInit {
     const current = ++this.loads;
     this.failed.set(false);
     try {
-      const user = await this.users.getCurrentUser();
+      const user = this.store.user()!;
       this.surveys
         .getActiveSurveys<SurveyInstance[]>({
           include: 'survey.media,survey.links,responses,survey.questions.survey_question_type',

@@ -10,7 +10,6 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { SurveyInstance, SurveyQuestion } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { provideSessionSignals } from '../../core/testing/session-testing';
-import { UsersService } from '../../core/user/users.service';
 import { SurveySaveReply, UserSurveyResponseComponent } from './user-survey-response.component';
 
 const settle = async (turns = 6) => {
@@ -60,10 +59,6 @@ describe('UserSurveyResponseComponent', () => {
             createResponse: (id: unknown, body: unknown) => save('POST', id, body),
             updateResponse: (id: unknown, body: unknown) => save('PUT', id, body),
           },
-        },
-        {
-          provide: UsersService,
-          useValue: { getCurrentUser: async () => ({ id: 101, first_name: 'Mara' }) },
         },
         ...provideSessionSignals({ user: { id: 101, first_name: 'Mara' } }).providers,
         {

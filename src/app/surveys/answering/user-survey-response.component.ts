@@ -29,7 +29,6 @@ import {
 } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
@@ -216,7 +215,6 @@ let hosts = 0;
 })
 export class UserSurveyResponseComponent implements OnInit {
   private readonly surveys = inject(SurveysService);
-  private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
   private readonly ga = inject(GaService);
   private readonly destroyRef = inject(DestroyRef);
@@ -298,7 +296,7 @@ export class UserSurveyResponseComponent implements OnInit {
     this.failure.set(null);
     this.isLoading.set(true);
     try {
-      const user = await this.users.getCurrentUser();
+      const user = this.currentUser()!;
       const reply = await firstValueFrom(
         this.surveys.getResponses<SurveyResponse[]>(instance.survey_id, {
           scope: `ofInstance|${instance.id},ofUser|${user.id}`,

@@ -11,7 +11,6 @@ import { GateService } from '../../core/gate/gate.service';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { TeamsService } from '../../core/team/teams.service';
 import { provideSessionSignals } from '../../core/testing/session-testing';
-import { UsersService } from '../../core/user/users.service';
 import {
   CreateSurveyInstanceComponent,
   PUBLISHED_MESSAGE,
@@ -63,7 +62,6 @@ describe('publishing a survey', () => {
               },
             },
           },
-          { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 166, name: 'Devon' }) } },
           ...provideSessionSignals({ user: { id: 166, name: 'Devon' } }).providers,
           {
             provide: TeamsService,

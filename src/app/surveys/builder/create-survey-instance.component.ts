@@ -33,7 +33,6 @@ import { Team } from '../../core/team/team.model';
 import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { DateUtils } from '../../core/utils/date-utils';
 import { MEMBER_SELECTION_COMPONENT } from '../../core/members/member-selection';
 import { DateFieldComponent } from '../../shell/date-time/date-field.component';
@@ -218,7 +217,6 @@ function compose(day: string, time: string): string {
 export class CreateSurveyInstanceComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly surveys = inject(SurveysService);
-  private readonly users = inject(UsersService);
   private readonly teamsService = inject(TeamsService);
   private readonly gate = inject(GateService);
   private readonly events = inject(EventsService);
@@ -284,7 +282,7 @@ export class CreateSurveyInstanceComponent implements OnInit {
       });
     void this.loadTeams();
     try {
-      const user = await this.users.getCurrentUser();
+      const user = this.currentUser();
       this.isDeveloper.set((await this.gate.hasRole(RoleHandle.Developer, '', user)) === true);
     } catch (error) {
       ErrorReporter.exception(error);

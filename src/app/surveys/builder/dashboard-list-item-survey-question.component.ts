@@ -5,8 +5,6 @@ import { IonLabel } from '@ionic-direct/directives/ion-label';
 import { IonList } from '@ionic-direct/directives/ion-list';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { Submission } from '../../core/forms/submission';
-import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { PostedTextPipe } from '../../core/pipes/posted-text.pipe';
 import { SurveyChoice, SurveyQuestion, choiceText } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
@@ -257,11 +255,10 @@ export class DashboardListItemSurveyQuestionComponent {
         }),
       );
     } catch (error) {
-      ErrorReporter.exception(error);
       Object.assign(option, before);
       this.revision.update((r) => r + 1);
       this.changed.emit();
-      void this.tovendal.alert(failureText(error, { fallback: OPTION_SAVE_FAILED }).replace(/<br>/g, ' '));
+      void this.tovendal.failure(error, OPTION_SAVE_FAILED);
     }
   }
 }

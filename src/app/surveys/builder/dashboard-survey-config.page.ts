@@ -19,7 +19,6 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { Submission } from '../../core/forms/submission';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { Media } from '../../core/media/media';
 import { SurveyTrigger, SurveyTriggersService } from '../data/survey-triggers.service';
@@ -53,6 +52,9 @@ import { sameId } from '../../core/models/json-api';
 import { captureSkipTargets, restoreSkipTargets } from './question-editing';
 import { ItemAction, SurveyConfigItemActionsComponent } from './survey-config-item-actions.component';
 import {
+  CONFIG_MESSAGES,
+  ListedCadence,
+  ListedNotification,
   RelationshipEntry,
   RelationshipOperation,
   SURVEY_SAVED,
@@ -60,33 +62,14 @@ import {
   imageChange,
   isSurveyEditable,
   linkChange,
+  listedCadence,
+  listedNotification,
   responseCount,
   snapshotQuestions,
   surveySaveBody,
 } from './survey-config';
 import { SurveyPreviewComponent } from './survey-preview.component';
-import { adminLabel, displayCompare, displayCompareAgainst, displayFreq } from './survey-rules';
-
-export const CONFIG_MESSAGES = {
-  cadenceDeleted: 'Survey Cadence deleted.',
-  notificationDeleted: 'Survey Notification deleted.',
-  triggerDeleted: 'Survey trigger deleted.',
-  deleteFailed: 'The entry could not be deleted. Please try again.',
-  questionDeleteFailed: 'The question could not be deleted. It is back in the list.',
-  orderFailed: 'The new order could not be saved. Please try again.',
-  questionCreateFailed: 'The question could not be added. Please try again.',
-} as const;
-
-/** A listed cadence comes with its team and the staff member who set it up, when they are known. */
-export type ListedCadence = SurveyCadence & {
-  displayFreq: string;
-  team?: { name?: string | null } | null;
-  instantiator?: { name?: string | null } | null;
-};
-export type ListedNotification = SurveyNotification & {
-  displayCompare: string;
-  displayCompareAgainst: string;
-};
+import { adminLabel } from './survey-rules';
 
 const TRIGGER_ACTIONS: ItemAction[] = [{ label: 'Delete', icon: 'trash', action: 'delete', enabled: true }];
 
@@ -211,7 +194,7 @@ export class DashboardSurveyConfigPage implements OnInit {
     this.cadencesFailure.set(null);
     try {
       const reply = await firstValueFrom(this.surveys.indexCadences({ scope: `ofSurvey|${survey.id}` }));
-      this.surveyCadences.set(asList<SurveyCadence>(reply).map((c) => this.processItem(c)));
+      this.surveyCadences.set(asList<SurveyCadence>(reply).map((c) => listedCadence(c)));
       return true;
     } catch (error) {
       ErrorReporter.exception(error);
@@ -222,21 +205,7 @@ export class DashboardSurveyConfigPage implements OnInit {
 
   getSurveyNotifications(): void {
     const list = this.survey()?.notifications;
-    this.surveyNotifications.set(
-      (Array.isArray(list) ? list : []).map((n) => this.processNotificationItem(n)),
-    );
-  }
-
-  processItem(cadence: SurveyCadence): ListedCadence {
-    return { ...cadence, displayFreq: displayFreq(cadence) };
-  }
-
-  processNotificationItem(notification: SurveyNotification): ListedNotification {
-    return {
-      ...notification,
-      displayCompare: displayCompare(notification),
-      displayCompareAgainst: displayCompareAgainst(notification),
-    };
+    this.surveyNotifications.set((Array.isArray(list) ? list : []).map((n) => listedNotification(n)));
   }
 
   /** Information fields write into the record; nothing is sent until Save. */
@@ -321,7 +290,7 @@ export class DashboardSurveyConfigPage implements OnInit {
   parseSurveyCadence(data: SurveyCadence | SurveyCadence[]): void {
     for (const cadence of Array.isArray(data) ? data : [data]) {
       if (!cadence || typeof cadence !== 'object') continue;
-      const listed = this.processItem(cadence);
+      const listed = listedCadence(cadence);
       this.surveyCadences.update((list) => [
         listed,
         ...(list ?? []).filter((c) => !sameId(c.id, cadence.id)),
@@ -355,7 +324,7 @@ export class DashboardSurveyConfigPage implements OnInit {
     await modal.present();
     const { data } = await modal.onDidDismiss<SurveyNotification | null>();
     if (!data || typeof data !== 'object') return;
-    const listed = this.processNotificationItem(data);
+    const listed = listedNotification(data);
     if (notification) {
       this.surveyNotifications.update((list) => [
         listed,
@@ -422,8 +391,7 @@ export class DashboardSurveyConfigPage implements OnInit {
   }
 
   private deleteFailed(error: unknown): void {
-    ErrorReporter.exception(error);
-    void this.tovendal.alert(failureText(error, { fallback: CONFIG_MESSAGES.deleteFailed }));
+    void this.tovendal.failure(error, CONFIG_MESSAGES.deleteFailed);
   }
 
   // ---- questions ----
@@ -454,8 +422,7 @@ export class DashboardSurveyConfigPage implements OnInit {
       const stored = { ...sent, ...reply, survey_question_type: sent.survey_question_type };
       this.questions.update((list) => [...list, stored]);
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: CONFIG_MESSAGES.questionCreateFailed }));
+      void this.tovendal.failure(error, CONFIG_MESSAGES.questionCreateFailed);
     }
   }
 
@@ -490,9 +457,8 @@ export class DashboardSurveyConfigPage implements OnInit {
     try {
       await firstValueFrom(this.surveys.destroyQuestion(question.id));
     } catch (error) {
-      ErrorReporter.exception(error);
       this.questions.set(restore());
-      void this.tovendal.alert(failureText(error, { fallback: CONFIG_MESSAGES.questionDeleteFailed }));
+      void this.tovendal.failure(error, CONFIG_MESSAGES.questionDeleteFailed);
       return;
     }
     // the questions after it moved up, and skip targets followed them
@@ -523,8 +489,7 @@ export class DashboardSurveyConfigPage implements OnInit {
       );
     const failed = (await Promise.allSettled(sent)).find((r) => r.status === 'rejected');
     if (!failed) return;
-    ErrorReporter.exception(failed.reason);
-    void this.tovendal.alert(failureText(failed.reason, { fallback: CONFIG_MESSAGES.orderFailed }));
+    void this.tovendal.failure(failed.reason, CONFIG_MESSAGES.orderFailed);
   }
 
   /** Changes the list; skip targets keep pointing at their questions. Answers the new list. */
@@ -551,8 +516,7 @@ export class DashboardSurveyConfigPage implements OnInit {
         );
       }
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: CONFIG_MESSAGES.orderFailed }));
+      void this.tovendal.failure(error, CONFIG_MESSAGES.orderFailed);
     } finally {
       this.ordering.set(false);
     }

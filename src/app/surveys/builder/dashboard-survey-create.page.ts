@@ -20,7 +20,6 @@ import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { SurveyLink, SurveyQuestion, SurveyType } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { readPageState } from '../../core/utils/page-state';
@@ -325,14 +324,8 @@ export class DashboardSurveyCreatePage {
     try {
       await firstValueFrom(this.surveys.createSurvey(body));
     } catch (error) {
-      ErrorReporter.exception(error);
       this.isProcessing.set(false);
-      const errors = (error as { error?: { errors?: unknown } } | null)?.error?.errors;
-      const first = Array.isArray(errors) ? (errors[0] as { detail?: unknown; message?: unknown }) : null;
-      const words = first?.detail || first?.message;
-      void this.tovendal.alert(
-        typeof words === 'string' && words ? words : invalidMessage(errors) || SURVEY_CREATE_FAILED,
-      );
+      void this.tovendal.failure(error, SURVEY_CREATE_FAILED);
       return;
     }
     void this.ga.pushEvent({
@@ -343,12 +336,4 @@ export class DashboardSurveyCreatePage {
     await this.tovendal.alert(SURVEY_CREATED_MESSAGE);
     this.nav.back();
   }
-}
-
-/** The messages of an attribute map of a refused create. */
-function invalidMessage(errors: unknown): string {
-  if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return '';
-  return Object.values(errors as Record<string, unknown>)
-    .flatMap((list) => (Array.isArray(list) ? list.map(String) : []))
-    .join(' ');
 }

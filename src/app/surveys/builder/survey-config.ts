@@ -1,6 +1,13 @@
 import { JsonApiId } from '../../core/models/json-api';
-import { Survey, SurveyQuestion, SurveyType } from '../../core/surveys/survey.model';
+import {
+  Survey,
+  SurveyCadence,
+  SurveyNotification,
+  SurveyQuestion,
+  SurveyType,
+} from '../../core/surveys/survey.model';
 import { optionList } from './question-editing';
+import { displayCompare, displayCompareAgainst, displayFreq } from './survey-rules';
 
 /** The rules of configuring a stored survey, apart from the page that shows them. */
 
@@ -95,5 +102,38 @@ export function snapshotQuestions(list: readonly SurveyQuestion[]): () => Survey
       });
     });
     return [...items];
+  };
+}
+
+export const CONFIG_MESSAGES = {
+  cadenceDeleted: 'Survey Cadence deleted.',
+  notificationDeleted: 'Survey Notification deleted.',
+  triggerDeleted: 'Survey trigger deleted.',
+  deleteFailed: 'The entry could not be deleted. Please try again.',
+  questionDeleteFailed: 'The question could not be deleted. It is back in the list.',
+  orderFailed: 'The new order could not be saved. Please try again.',
+  questionCreateFailed: 'The question could not be added. Please try again.',
+} as const;
+
+/** A listed cadence comes with its team and the staff member who set it up, when they are known. */
+export type ListedCadence = SurveyCadence & {
+  displayFreq: string;
+  team?: { name?: string | null } | null;
+  instantiator?: { name?: string | null } | null;
+};
+export type ListedNotification = SurveyNotification & {
+  displayCompare: string;
+  displayCompareAgainst: string;
+};
+
+export function listedCadence(cadence: SurveyCadence): ListedCadence {
+  return { ...cadence, displayFreq: displayFreq(cadence) };
+}
+
+export function listedNotification(notification: SurveyNotification): ListedNotification {
+  return {
+    ...notification,
+    displayCompare: displayCompare(notification),
+    displayCompareAgainst: displayCompareAgainst(notification),
   };
 }

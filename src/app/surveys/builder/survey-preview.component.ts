@@ -26,7 +26,6 @@ import { Media } from '../../core/media/media';
 import { Survey, SurveyAnswer, SurveyQuestion } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { SessionStore } from '../../core/session/session.store';
-import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { safePlayerUrl } from '../../stream/entry/link-preview/embed-player';
 import { LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
@@ -197,7 +196,6 @@ export function hasPreviewResource(
 export class SurveyPreviewComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly surveys = inject(SurveysService);
-  private readonly users = inject(UsersService);
   private readonly events = inject(EventsService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -234,7 +232,7 @@ export class SurveyPreviewComponent implements OnInit {
     this.listen();
     this.revision.update((r) => r + 1);
     this.showSlide.set(hasPreviewResource(this.survey) ? -1 : 0);
-    void this.start();
+    void this.loadSurveyQuestions();
   }
 
   /** Every slide starts without an answer: answers given here go nowhere. */
@@ -261,15 +259,6 @@ export class SurveyPreviewComponent implements OnInit {
       .subscribe((index) => {
         if (typeof index === 'number' && Number.isInteger(index)) this.showSlide.set(index);
       });
-  }
-
-  private async start(): Promise<void> {
-    try {
-      await this.users.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-    await this.loadSurveyQuestions();
   }
 
   async loadSurveyQuestions(): Promise<void> {

@@ -105,13 +105,8 @@ export abstract class SurveyRuleEditorBase {
   readonly allTeams = ALL_TEAMS;
 
   protected async loadChoices(): Promise<void> {
-    let user: User;
-    try {
-      user = await this.users.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-      return;
-    }
+    const user = this.currentUser();
+    if (!user) return;
     void surveyTeams(this.teamsService, this.gate)
       .then((teams) => this.teams.set(teams))
       .catch((error: unknown) => ErrorReporter.exception(error));

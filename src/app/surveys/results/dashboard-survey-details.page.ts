@@ -13,7 +13,6 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { asList } from '../../core/http/list-reply';
 import { DateFormatPipe } from '../../core/pipes/date-format.pipe';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
@@ -277,8 +276,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
     try {
       await firstValueFrom(this.surveys.deleteInstance(instance.id));
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: DETAILS_MESSAGES.deleteFailed }));
+      void this.tovendal.failure(error, DETAILS_MESSAGES.deleteFailed);
       return;
     }
     this.instances.update((list) => list.filter((i) => !sameId(i.id, instance.id)));
@@ -290,8 +288,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
     try {
       await firstValueFrom(this.surveys.updateInstance(instance.id, { data: { attributes: { ending_at } } }));
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: DETAILS_MESSAGES.endFailed }));
+      void this.tovendal.failure(error, DETAILS_MESSAGES.endFailed);
       return;
     }
     this.instances.update((list) => list.map((i) => (sameId(i.id, instance.id) ? { ...i, ending_at } : i)));

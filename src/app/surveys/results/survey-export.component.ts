@@ -5,8 +5,6 @@ import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { Submission } from '../../core/forms/submission';
-import { ErrorReporter } from '../../core/errors/error-reporter';
-import { failureText } from '../../core/http/api-error';
 import { FILE_SAVER } from '../../core/platform/file-saver';
 import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
 import { Survey, SurveyInstance } from '../../core/surveys/survey.model';
@@ -156,8 +154,7 @@ export class SurveyExportComponent {
         });
       });
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: EXPORT_FAILED }));
+      void this.tovendal.failure(error, EXPORT_FAILED);
     }
   }
 }

@@ -16,6 +16,7 @@ import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
 import { Survey, SurveyInstance, SurveyQuestion, SurveyResponse } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { User } from '../../core/user/user.model';
+import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { positiveId, readPageState } from '../../core/utils/page-state';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -141,6 +142,7 @@ export function sentVia(instance: Pick<SurveyInstance, 'survey_cadence_id'>): st
 export class UserSurveyPage implements OnInit {
   private readonly surveys = inject(SurveysService);
   private readonly users = inject(UsersService);
+  private readonly store = inject(SessionStore);
   private readonly gate = inject(GateService);
   private readonly nav = inject(NavController);
 
@@ -197,7 +199,7 @@ export class UserSurveyPage implements OnInit {
   }
 
   async loadUser(): Promise<void> {
-    const me = await this.users.getCurrentUser();
+    const me = this.store.user()!;
     const member = await historyMember(this.given, me, this.gate);
     this.user.set(await firstValueFrom(this.users.getUserById(member.id)));
   }

@@ -12,7 +12,7 @@ import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
 import { Survey } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { User } from '../../core/user/user.model';
-import { UsersService } from '../../core/user/users.service';
+import { SessionStore } from '../../core/session/session.store';
 import { readPageState } from '../../core/utils/page-state';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -84,7 +84,7 @@ import { recipientFilter } from './survey-results';
 })
 export class UserSurveysPage implements OnInit {
   private readonly surveysService = inject(SurveysService);
-  private readonly users = inject(UsersService);
+  private readonly store = inject(SessionStore);
   private readonly gate = inject(GateService);
   private readonly nav = inject(NavController);
 
@@ -105,7 +105,7 @@ export class UserSurveysPage implements OnInit {
   async ngOnInit(): Promise<void> {
     this.loading.set(true);
     try {
-      const me = await this.users.getCurrentUser();
+      const me = this.store.user()!;
       this.member.set(await historyMember(this.user ?? this.given, me, this.gate));
     } catch (error) {
       ErrorReporter.exception(error);

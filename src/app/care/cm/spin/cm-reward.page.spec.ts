@@ -20,6 +20,7 @@ import { provideSessionSignals } from '../../../core/testing/session-testing';
 import { UsersService } from '../../../core/user/users.service';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
 import { CmRewardPage, SPIN_FAILED_MESSAGE } from './cm-reward.page';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubNavbarComponent {
@@ -42,6 +43,8 @@ interface Options {
 
 async function setUp(options: Options = {}) {
   const alerts: string[] = [];
+  const tovendal = new FakeTovendal();
+  tovendal.alert.mockImplementation(async (text: string) => void alerts.push(text));
   const spins: unknown[] = [];
   const user: User = { id: 101, total_points: 1200, spent_points: 100, canRedeemCmTransaction: true };
   const facility = new Facility({ id: 1, name: 'H', preferences: { settings: options.settings ?? {} } });
@@ -73,7 +76,7 @@ async function setUp(options: Options = {}) {
           saveMe: options.saveMe ?? (async () => undefined),
         },
       },
-      { provide: TovendalService, useValue: { alert: async (text: string) => void alerts.push(text) } },
+      { provide: TovendalService, useValue: tovendal },
       { provide: ModalController, useValue: {} },
       { provide: StorageService, useValue: {} },
       { provide: EntriesService, useValue: {} },

@@ -19,7 +19,6 @@ import { EventTopic } from '../../../core/bus/event-topic';
 import { EventsService } from '../../../core/bus/events.service';
 import { DEPLOYMENT_SETTINGS } from '../../../core/config/config.tokens';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { Facility } from '../../../core/facility/facility.model';
 import {
@@ -356,14 +355,9 @@ export class CmRewardPage implements OnInit {
   }
 
   async loadCurrentUser(): Promise<User | null> {
-    try {
-      const user = await this.users.getCurrentUser();
-      this.availablePoints.set(spendablePoints(user));
-      return user;
-    } catch (error) {
-      ErrorReporter.exception(error);
-      return null;
-    }
+    const user = this.session.user();
+    if (user) this.availablePoints.set(spendablePoints(user));
+    return user;
   }
 
   async setCmTransactionEligibility(user: User): Promise<void> {
@@ -422,10 +416,7 @@ export class CmRewardPage implements OnInit {
     } catch (error) {
       this.wheel.pause();
       this.isSpinning.set(false);
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(
-        failureText(error, { fallback: SPIN_FAILED_MESSAGE, fallbackOnServerFault: true }),
-      );
+      void this.tovendal.failure(error, SPIN_FAILED_MESSAGE, { fallbackOnServerFault: true });
       return;
     }
     // from here the tickets are spent: a later failure is no failed spin

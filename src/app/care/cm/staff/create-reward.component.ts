@@ -9,7 +9,6 @@ import { EventsService } from '../../../core/bus/events.service';
 import { MediaUploadTarget } from '../../../core/constants/media.constants';
 import { Submission } from '../../../core/forms/submission';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { CmAction, CmReward } from '../../../core/models/cm-transaction.model';
 import { JsonApiId, sameId } from '../../../core/models/json-api';
 import { Reward } from '../../../core/models/reward.model';
@@ -307,8 +306,7 @@ export class CreateRewardComponent implements OnInit {
         { closes: true },
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: REWARD_SAVE_FAILED }));
+      void this.tovendal.failure(error, REWARD_SAVE_FAILED);
       return;
     }
     if (!sent) return;

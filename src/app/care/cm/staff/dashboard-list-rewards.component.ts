@@ -6,8 +6,6 @@ import { Observable, firstValueFrom, takeUntil } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { pictureAddress } from '../../../core/alerts/safe-url';
 import { EventTopic } from '../../../core/bus/event-topic';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { CmReward } from '../../../core/models/cm-transaction.model';
 import { sameId } from '../../../core/models/json-api';
 import { RewardsService } from '../../../core/rest/rewards.service';
@@ -156,8 +154,7 @@ export class DashboardListRewardsComponent extends PagedCmList<CmReward> {
     try {
       reply = await firstValueFrom(this.rewardsProvider.destroy<{ deletedIds?: unknown[] } | null>(item.id!));
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: REWARD_DELETE_FAILED }));
+      void this.tovendal.failure(error, REWARD_DELETE_FAILED);
       return;
     }
     if (Array.isArray(reply?.deletedIds) && reply.deletedIds.length) {

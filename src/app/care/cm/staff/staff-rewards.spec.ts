@@ -26,17 +26,20 @@ import {
   EXPORT_ON_WEB,
   dayBound,
 } from './dashboard-list-transactions.component';
+import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 
 const refused = (detail: string) => throwError(() => ({ status: 422, error: { errors: [{ detail }] } }));
 
 function setUp(rewards: Partial<Record<keyof RewardsService, unknown>> = {}, native = false) {
   const alerts: string[] = [];
+  const tovendal = new FakeTovendal();
+  tovendal.alert.mockImplementation(async (text: string) => void alerts.push(text));
   const dismissed: unknown[] = [];
   const saver = new FakeFileSaver();
   const downloads: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: TovendalService, useValue: { alert: async (text: string) => void alerts.push(text) } },
+      { provide: TovendalService, useValue: tovendal },
       {
         provide: ModalController,
         useValue: { dismiss: async (data?: unknown) => void dismissed.push(data) },

@@ -17,7 +17,6 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { pictureAddress } from '../../../core/alerts/safe-url';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { PhotoBackgroundService, PhotoCredit } from '../../../core/photos/photo-background.service';
 import { UnsplashService } from '../../../core/photos/unsplash.service';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
@@ -31,7 +30,7 @@ import {
   UserJourneyTask,
 } from '../../../core/rest/user-care-plan.service';
 import { SurveysService } from '../../../core/surveys/surveys.service';
-import { UsersService } from '../../../core/user/users.service';
+import { SessionStore } from '../../../core/session/session.store';
 import { positiveId } from '../../../core/utils/page-state';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
@@ -334,7 +333,7 @@ export class UserCarePlanDetailsPage implements OnInit {
   private readonly userCarePlanService = inject(UserCarePlanService);
   private readonly userCarePlanDropService = inject(UserCarePlanDropService);
   private readonly userCarePlanDropTaskService = inject(UserCarePlanDropTaskService);
-  private readonly usersService = inject(UsersService);
+  private readonly store = inject(SessionStore);
   private readonly surveysService = inject(SurveysService);
   private readonly unsplash = inject(UnsplashService);
   private readonly photos = inject(PhotoBackgroundService);
@@ -400,7 +399,6 @@ export class UserCarePlanDetailsPage implements OnInit {
     this.cover.set(cover ? `url("${encodeURI(cover).replace(/"/g, '%22')}")` : null);
     const current = currentStepIndex(steps);
     if (current >= 0) this.selectDrop(steps[current], current);
-    void this.usersService.getCurrentUser().catch(() => undefined);
     const photoId = plan.journey?.unsplash_id;
     if (cover && typeof photoId === 'string' && photoId) {
       this.unsplash
@@ -476,9 +474,8 @@ export class UserCarePlanDetailsPage implements OnInit {
       void this.tovendal.toast(task.completed_at ? TASK_DONE : TASK_UNDONE, 3000);
       if (step) await this.rereadStep(step);
     } catch (error) {
-      ErrorReporter.exception(error);
       if (box) box.checked = !!task.isComplete;
-      void this.tovendal.toast(failureText(error, { fallback: TICK_FAILED, join: 'append' }), 3000);
+      void this.tovendal.failure(error, TICK_FAILED, { join: 'append', toast: true });
     } finally {
       this.busy.update((held) => {
         const next = new Set(held);
@@ -541,7 +538,7 @@ export class UserCarePlanDetailsPage implements OnInit {
         void this.tovendal.toast(SURVEY_NOT_READY, 3000);
         return;
       }
-      const user = await this.usersService.getCurrentUser();
+      const user = this.store.user()!;
       const surveyInstance = await firstValueFrom(
         this.surveysService.showInstance(instanceId, {
           include: 'survey.media,survey.links,responses,survey.questions.survey_question_type',
@@ -550,8 +547,7 @@ export class UserCarePlanDetailsPage implements OnInit {
       );
       await this.nav.navigateForward('survey', { state: { surveyInstance, careJourneyTask: task } });
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.toast(failureText(error, { fallback: SURVEY_FAILED, join: 'append' }), 3000);
+      void this.tovendal.failure(error, SURVEY_FAILED, { join: 'append', toast: true });
     } finally {
       this.openingSurvey = false;
     }

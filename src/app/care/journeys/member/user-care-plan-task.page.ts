@@ -19,7 +19,6 @@ import { Entry } from '../../../core/entries/entry';
 import { EntriesService } from '../../../core/entries/entries.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { Submission } from '../../../core/forms/submission';
-import { failureText } from '../../../core/http/api-error';
 import { Media } from '../../../core/media/media';
 import { PostedTextPipe } from '../../../core/pipes/posted-text.pipe';
 import { UserCarePlanDropTaskService } from '../../data/user-care-plan-drop-task.service';
@@ -203,8 +202,7 @@ export class UserCarePlanTaskPage implements OnInit {
         { closes: true },
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.toast(failureText(error, { fallback: COMPLETE_FAILED, join: 'append' }), 3000);
+      void this.tovendal.failure(error, COMPLETE_FAILED, { join: 'append', toast: true });
       return;
     }
     if (!sent) return;

@@ -10,7 +10,6 @@ import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { EntriesService } from '../../../core/entries/entries.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
-import { failureText } from '../../../core/http/api-error';
 import { formatDateValue } from '../../../core/pipes/date-format.pipe';
 import { listOf } from '../../../core/rest/rest-records.model';
 import {
@@ -299,8 +298,7 @@ export class DashboardCarePlanHistoryDetailPage implements OnInit {
         await this.nav.navigateForward('resources-detail', { state: { entry } });
       }
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.toast(failureText(error, { fallback: OPEN_FAILED, join: 'append' }), 3000);
+      void this.tovendal.failure(error, OPEN_FAILED, { join: 'append', toast: true });
     } finally {
       this.opening = false;
     }

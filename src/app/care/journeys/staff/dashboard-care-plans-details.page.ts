@@ -324,8 +324,7 @@ export class DashboardCarePlansDetailsPage implements OnInit {
       try {
         roles = listOf(await firstValueFrom(this.usersService.getUserRoles())) as typeof roles;
       } catch (error) {
-        ErrorReporter.exception(error);
-        void this.tovendal.toast(failureText(error, { fallback: EDITOR_FAILED, join: 'append' }), 3000);
+        void this.tovendal.failure(error, EDITOR_FAILED, { join: 'append', toast: true });
         return;
       }
       const modal = await this.modals.create({

@@ -388,8 +388,7 @@ export class DashboardCarePlansPage implements AfterViewInit {
       );
       if (!sent) return;
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: ASSIGN_FAILED, join: 'append' }));
+      void this.tovendal.failure(error, ASSIGN_FAILED, { join: 'append' });
       return;
     }
     void this.tovendal.toast('Care Journey sent to teams', 3000);
@@ -466,8 +465,7 @@ export class DashboardCarePlansPage implements AfterViewInit {
       );
       if (!sent) return;
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(failureText(error, { fallback: ASSIGN_FAILED, join: 'append' }));
+      void this.tovendal.failure(error, ASSIGN_FAILED, { join: 'append' });
       return;
     }
     void this.tovendal.toast('Care Journey sent to users', 3000);

@@ -9,7 +9,7 @@ import { IonSelect } from '@ionic-direct/directives/select';
 import { IonTextarea } from '@ionic-direct/directives/textarea';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { JsonApiId } from '../../../core/models/json-api';
-import { UsersService } from '../../../core/user/users.service';
+import { SessionStore } from '../../../core/session/session.store';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
 import { JourneyTask, TaskEntity, TaskType, taskKind } from '../journey.model';
@@ -173,7 +173,7 @@ interface ChosenSurvey {
 })
 export class DropTaskModalComponent implements OnInit {
   private readonly modals = inject(ModalController);
-  private readonly usersService = inject(UsersService);
+  private readonly store = inject(SessionStore);
 
   @Input() task: JourneyTask | null | undefined;
   @Input() publishedToMembers = false;
@@ -253,11 +253,7 @@ export class DropTaskModalComponent implements OnInit {
     const survey = this.survey();
     let adminId: JsonApiId | null = null;
     if (survey) {
-      try {
-        adminId = (await this.usersService.getCurrentUser()).id;
-      } catch {
-        adminId = null;
-      }
+      adminId = this.store.user()?.id ?? null;
     }
     const task: JourneyTask = {
       taskType: form.taskType,
