@@ -7,7 +7,6 @@ import { ErrorReporter } from '../errors/error-reporter';
 import { FacilitiesService } from '../facility/facilities.service';
 import { FeatureFlag } from '../facility/feature-flag';
 import type { Role } from '../gate/role.model';
-import { failureText } from '../http/api-error';
 import { CallOptions, OWN_UNAUTHORIZED, RestResource } from '../http/backend.service';
 import { QueryParams } from '../http/query-string';
 import { sameId } from '../models/json-api';
@@ -33,13 +32,13 @@ function utcNowText(): string {
   return new Date().toISOString().slice(0, 19).replace('T', ' ');
 }
 
-/** What the failed-login log records of a failure: its HTTP status, then its text. */
+/**
+ * What the failed-login log records of a failure: the failure's own message (the HTTP layer's,
+ * not the words meant for the user), after its HTTP status when it has one.
+ */
 function loggedFailure(failure: unknown): string {
   const { status, message } = (failure ?? {}) as { status?: unknown; message?: unknown };
-  const text = failureText(failure, {
-    fallback: typeof message === 'string' ? message : String(failure),
-    fallbackOnServerFault: true,
-  });
+  const text = typeof message === 'string' ? message : String(failure);
   return typeof status === 'number' && status > 0 ? `${status}: ${text}` : text;
 }
 
