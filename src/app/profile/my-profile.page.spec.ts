@@ -62,7 +62,7 @@ interface Options {
 async function open({ edited = null, signedIn, update = () => of({}), check = () => of({}) }: Options) {
   const users = {
     refreshMe: vi.fn(async () => structuredClone(signedIn)),
-    getCurrentUser: vi.fn(async () => signedIn),
+    userOrReload: vi.fn(async () => signedIn),
     getOrRefresh: vi.fn(async (id: unknown) => ({ ...(edited ?? signedIn), id })),
     update: vi.fn(update),
   };

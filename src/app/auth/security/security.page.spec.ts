@@ -30,7 +30,7 @@ describe('SecurityPage', () => {
         ...provideSessionSignals({ user: mara }).providers,
         { provide: ElementRef, useValue: new ElementRef(host) },
         { provide: SecurityService, useValue: security },
-        { provide: UsersService, useValue: { getCurrentUser: async () => mara } },
+        { provide: UsersService, useValue: { userOrReload: async () => mara } },
         { provide: GaService, useValue: ga },
         { provide: TovendalService, useValue: tovendal },
       ],

@@ -46,7 +46,7 @@ describe('two-factor status', () => {
 
 describe('TwoFactorSettingsPage', () => {
   let users: {
-    getCurrentUser: ReturnType<typeof vi.fn>;
+    userOrReload: ReturnType<typeof vi.fn>;
     refreshMe: ReturnType<typeof vi.fn>;
     saveMe: ReturnType<typeof vi.fn>;
     updateMe: ReturnType<typeof vi.fn>;
@@ -60,7 +60,7 @@ describe('TwoFactorSettingsPage', () => {
   let clipboard: FakeClipboard;
 
   async function open(signedIn: User, shown?: User): Promise<TwoFactorSettingsPage> {
-    users.getCurrentUser.mockResolvedValue(signedIn);
+    users.userOrReload.mockResolvedValue(signedIn);
     users.refreshMe.mockResolvedValue(signedIn);
     const { providers, session } = provideSessionSignals({ user: signedIn });
     users.saveMe.mockImplementation(async (user: User) => session.user.set(user));
@@ -83,7 +83,7 @@ describe('TwoFactorSettingsPage', () => {
 
   beforeEach(() => {
     users = {
-      getCurrentUser: vi.fn(),
+      userOrReload: vi.fn(),
       refreshMe: vi.fn(),
       saveMe: vi.fn(async () => undefined),
       updateMe: vi.fn(() => of({})),

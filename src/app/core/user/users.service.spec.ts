@@ -90,24 +90,24 @@ describe('UsersService', () => {
   const serverDown = { status: 500, statusText: 'Server Error' };
   const body500 = { errors: [{ detail: 'Server error.' }] };
 
-  describe('getCurrentUser: memory, then store, then back end', () => {
+  describe('userOrReload: memory, then store, then back end', () => {
     it('answers from memory without reading further', async () => {
       await users.saveMe(mara);
       await storage.set('CURRENT_USER', { ...mara, name: 'stale' });
-      expect(await users.getCurrentUser()).toEqual(mara);
+      expect(await users.userOrReload()).toEqual(mara);
       await nothingMore();
     });
 
     it('answers the user stored before start-up without a call or an announcement', async () => {
       await storage.set('CURRENT_USER', mara);
-      expect(await users.getCurrentUser()).toEqual(mara);
+      expect(await users.userOrReload()).toEqual(mara);
       expect(TestBed.inject(SessionStore).user()).toEqual(mara);
       expect(announced).toEqual([]);
       await nothingMore();
     });
 
     it('with nothing kept loads the user with the standard query, then keeps and announces it', async () => {
-      const answer = users.getCurrentUser();
+      const answer = users.userOrReload();
       (await next(ME + STANDARD)).flush({ data: mara });
       expect(await answer).toEqual(mara);
       expect(announced).toEqual([mara]);

@@ -71,11 +71,6 @@ export class UsersService extends RestResource {
     return this.store.user() ?? this.refreshMe();
   }
 
-  /** @deprecated read `SessionStore.user()`, or `userOrReload()` where the user may not be in yet */
-  getCurrentUser(): Promise<User> {
-    return this.userOrReload();
-  }
-
   /**
    * Loads, saves and announces the signed-in user; a failure while connected is
    * tried once more. Only a session the back end refuses (401, 403) signs the

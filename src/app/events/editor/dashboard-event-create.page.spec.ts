@@ -52,7 +52,7 @@ function setUp(options: { event?: CalendarEvent; saveFails?: boolean; confirm?: 
         },
       },
       { provide: GaService, useValue: { pushEvent: async () => undefined } },
-      { provide: UsersService, useValue: { getCurrentUser: async () => staff } },
+      { provide: UsersService, useValue: { userOrReload: async () => staff } },
       ...provideSessionSignals({ user: staff }).providers,
       {
         provide: IntegrationsService,

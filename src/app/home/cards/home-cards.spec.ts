@@ -121,7 +121,7 @@ describe('home events', () => {
           },
         },
         ...provideSessionSignals({ user: { id: 101, name: 'Mara' } }).providers,
-        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101, name: 'Mara' }) } },
+        { provide: UsersService, useValue: { userOrReload: async () => ({ id: 101, name: 'Mara' }) } },
         { provide: FacilitiesService, useValue: { facility$ } },
         { provide: GaService, useValue: { pushEvent: async () => undefined } },
         { provide: TovendalService, useValue: { toast } },
@@ -215,7 +215,7 @@ describe('home conversations', () => {
           },
         },
         ...provideSessionSignals({ user: { id: 101 } }).providers,
-        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101 }) } },
+        { provide: UsersService, useValue: { userOrReload: async () => ({ id: 101 }) } },
         {
           provide: PusherService,
           useValue: { pusher: null, getChannel: () => new Promise(() => undefined) },
@@ -243,7 +243,7 @@ describe('home conversations', () => {
           },
         },
         ...provideSessionSignals({ user: { id: 101 } }).providers,
-        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101 }) } },
+        { provide: UsersService, useValue: { userOrReload: async () => ({ id: 101 }) } },
         {
           provide: PusherService,
           useValue: { pusher: null, getChannel: () => new Promise(() => undefined) },

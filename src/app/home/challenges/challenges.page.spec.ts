@@ -71,7 +71,7 @@ describe('ChallengesPage', () => {
         provideRouter([]),
         {
           provide: UsersService,
-          useValue: { getCurrentUser: async () => kit.viewer.user, getUserChallenges },
+          useValue: { userOrReload: async () => kit.viewer.user, getUserChallenges },
         },
         { provide: ChallengesService, useValue: { index } },
         { provide: EntriesService, useValue: { lookup: (id: number) => of(lookups.get(id)) } },

@@ -30,7 +30,7 @@ function setUp(user: User, settings: Record<string, unknown>) {
       {
         provide: UsersService,
         useValue: {
-          getCurrentUser: async () => session.user(),
+          userOrReload: async () => session.user(),
           checkCanRedeemCmTransaction: check,
           currentUser$: new BehaviorSubject(user),
         },
@@ -127,7 +127,7 @@ describe('greeting', () => {
           provide: UsersService,
           useValue: {
             currentUser$: new BehaviorSubject<User | null>(null),
-            getCurrentUser: async () => ({ id: 1 }),
+            userOrReload: async () => ({ id: 1 }),
           },
         },
         ...provideSessionSignals({ user: { id: 1, first_name: 'Mara' } }).providers,

@@ -26,7 +26,7 @@ describe('MilestonesPage', () => {
         {
           provide: UsersService,
           useValue: {
-            getCurrentUser: async () => user,
+            userOrReload: async () => user,
             refreshMe: async () => user,
             getUserMilestone: vi.fn(() => heldReply(replies)),
           },
@@ -67,7 +67,7 @@ describe('MilestonesPage', () => {
     const record = { id: 31, name: 'Recovery date', origin_date: '2025-01-01', visibility: 'public' };
     const dialog = vi.fn(async () => ({ role: 'cancel' }));
     const users = {
-      getCurrentUser: async () => user,
+      userOrReload: async () => user,
       refreshMe: vi.fn(async () => user),
       getUserMilestone: vi.fn(() => of({ data: [record] })),
       deleteUserMilestone: vi.fn((..._args: unknown[]) => of(null)),

@@ -24,7 +24,7 @@ function setUp(fail = false) {
             fail ? throwError(() => new Error('down')) : of({})
           ),
           getOrRefresh: async () => ({ id: 7, name: 'Wren N.', city: 'Portland', state: 'ME' }),
-          getCurrentUser: async () => ({ id: 7 }),
+          userOrReload: async () => ({ id: 7 }),
           refreshMe: async () => ({ id: 7 }),
         },
       },

@@ -63,7 +63,7 @@ describe('WelcomeComponent', () => {
         { provide: GaService, useValue: { pushEvent: vi.fn(pushEvent) } },
         {
           provide: UsersService,
-          useValue: { getCurrentUser: async () => null, refreshMe: async () => ({ id: 7 }) },
+          useValue: { userOrReload: async () => null, refreshMe: async () => ({ id: 7 }) },
         },
         {
           provide: FacilitiesService,

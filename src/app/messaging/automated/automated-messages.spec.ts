@@ -48,7 +48,7 @@ describe('automated private messages', () => {
         {
           provide: UsersService,
           useValue: {
-            getCurrentUser: async () => me,
+            userOrReload: async () => me,
             index: vi.fn(() => of([{ id: 161, name: 'Dana Reyes' }])),
           },
         },

@@ -84,7 +84,7 @@ describe('NotificationsListPage', () => {
         { provide: SurveysService, useValue: surveys },
         { provide: GateService, useValue: gate },
         ...provideSessionSignals({ user: { id: 101 } }).providers,
-        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 101 }) } },
+        { provide: UsersService, useValue: { userOrReload: async () => ({ id: 101 }) } },
         { provide: EntriesService, useValue: entries },
         { provide: AnniversariesService, useValue: anniversaries },
         { provide: CalendarEventsService, useValue: calendarEvents },

@@ -51,7 +51,7 @@ interface Options {
 async function open(options: Options) {
   const { shown, signedIn, mfa = true, opener = null } = options;
   const users = {
-    getCurrentUser: vi.fn(async () => signedIn),
+    userOrReload: vi.fn(async () => signedIn),
     getUserById: vi.fn(() => of(structuredClone(shown))),
     delete: vi.fn(options.remove ?? (() => of(null))),
   };

@@ -61,7 +61,7 @@ interface Options {
 async function open(options: Options) {
   const { viewer, viewed = MEMBER, grants = false } = options;
   const users = {
-    getCurrentUser: vi.fn(async () => viewer),
+    userOrReload: vi.fn(async () => viewer),
     getUserById: vi.fn(options.firstRead ?? (() => of(structuredClone(viewed)))),
     getBlockedUsers: vi.fn(() => of({ id: viewed.id, blocked: [] })),
     checkCanRedeemCmTransaction: vi.fn(async (u: User) => u),

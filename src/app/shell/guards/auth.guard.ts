@@ -31,7 +31,7 @@ export const AuthGuard: CanActivateFn = async (_route, state) => {
   const router = inject(Router);
   const session = await auth.getAuthenticatedSession();
   if (!hasAccessToken(session)) return router.parseUrl('/register-wizard');
-  const user = await users.getCurrentUser();
+  const user = await users.userOrReload();
   if (user.reset_password && state.url !== '/forced-password-reset') {
     return router.parseUrl('/forced-password-reset');
   }

@@ -34,7 +34,7 @@ function setup(session: unknown, user: Partial<User> = member, grants: Record<st
     providers: [
       provideRouter([]),
       { provide: AuthService, useValue: fakeAuthService(session as Session | null) },
-      { provide: UsersService, useValue: { getCurrentUser: async () => ({ ...member, ...user }) } },
+      { provide: UsersService, useValue: { userOrReload: async () => ({ ...member, ...user }) } },
       {
         provide: GateService,
         useValue: { allows: async (handle: string) => (grants as Record<string, unknown>)[handle] ?? false },
@@ -189,8 +189,8 @@ describe('HomeGuard and StreamGuard', () => {
   it.each([
     ['a loaded user', async () => member, true],
     ['no user to be had', async () => Promise.reject({ status: 500 }), false],
-  ])('HomeGuard with %s allows: %s', async (_case, getCurrentUser, expected) => {
-    TestBed.configureTestingModule({ providers: [{ provide: UsersService, useValue: { getCurrentUser } }] });
+  ])('HomeGuard with %s allows: %s', async (_case, userOrReload, expected) => {
+    TestBed.configureTestingModule({ providers: [{ provide: UsersService, useValue: { userOrReload } }] });
     expect(await check(HomeGuard)).toBe(expected);
   });
 
@@ -246,12 +246,12 @@ describe('guards in order', () => {
   });
 
   it('a visitor opening the start page goes to the wizard without a user lookup', async () => {
-    const getCurrentUser = vi.fn(async () => member);
+    const userOrReload = vi.fn(async () => member);
     TestBed.configureTestingModule({
       providers: [
         provideRouter(AppRoutes),
         { provide: AuthService, useValue: fakeAuthService(null) },
-        { provide: UsersService, useValue: { getCurrentUser } },
+        { provide: UsersService, useValue: { userOrReload } },
       ],
     });
     const router = TestBed.inject(Router);
@@ -259,6 +259,6 @@ describe('guards in order', () => {
       await router.navigateByUrl(url);
       expect(router.url).toBe('/register-wizard');
     }
-    expect(getCurrentUser).not.toHaveBeenCalled();
+    expect(userOrReload).not.toHaveBeenCalled();
   });
 });

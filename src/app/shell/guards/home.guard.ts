@@ -9,7 +9,7 @@ import { UsersService } from '../../core/user/users.service';
 export const HomeGuard: CanActivateFn = async () => {
   const users = inject(UsersService);
   try {
-    return !!(await users.getCurrentUser());
+    return !!(await users.userOrReload());
   } catch {
     return false;
   }

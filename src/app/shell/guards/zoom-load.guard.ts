@@ -8,5 +8,5 @@ export const ZoomLoadGuard: CanActivateFn = async (route) => {
   const users = inject(UsersService);
   const role = Number(route.queryParamMap.get('role') ?? 0);
   if (!role) return true;
-  return isAdmin(await users.getCurrentUser());
+  return isAdmin(await users.userOrReload());
 };

@@ -75,7 +75,7 @@ describe('StreamContentComponent', () => {
         provideHttpClientTesting(),
         {
           provide: UsersService,
-          useValue: { getCurrentUser: async () => ({ id: 7, team_count: 2, roles: [] }) },
+          useValue: { userOrReload: async () => ({ id: 7, team_count: 2, roles: [] }) },
         },
         {
           provide: FacilitiesService,

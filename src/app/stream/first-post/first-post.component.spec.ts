@@ -44,7 +44,7 @@ describe('FirstPostComponent', () => {
         {
           provide: UsersService,
           useValue: {
-            getCurrentUser: async () => ({ id: 1 }),
+            userOrReload: async () => ({ id: 1 }),
             refreshMe: vi.fn(async () => order.push('me')),
           },
         },

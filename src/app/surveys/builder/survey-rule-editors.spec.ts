@@ -68,7 +68,7 @@ function open(row: (typeof ROWS)[number]) {
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
       { provide: SurveysService, useValue: { storeCadences: send, storeNotifications: send } },
       { provide: SurveyTriggersService, useValue: { store: send } },
-      { provide: UsersService, useValue: { getCurrentUser: () => new Promise(() => undefined) } },
+      { provide: UsersService, useValue: { userOrReload: () => new Promise(() => undefined) } },
       { provide: TeamsService, useValue: {} },
       { provide: GateService, useValue: {} },
     ],

@@ -96,7 +96,7 @@ describe('the content entry editor', () => {
             ],
           },
         },
-        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 102, roles: [] }) } },
+        { provide: UsersService, useValue: { userOrReload: async () => ({ id: 102, roles: [] }) } },
         { provide: GateService, useValue: { allows: async () => allTeams } },
         { provide: TovendalService, useValue: { alert, failure: TovendalService.prototype.failure } },
         { provide: ConfigurationService, useValue: { getCdnUrl: () => '/cdn/' } },

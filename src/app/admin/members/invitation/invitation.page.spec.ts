@@ -28,7 +28,7 @@ async function open() {
       provideZonelessChangeDetection(),
       ...provideSessionSignals({}).providers,
       { provide: Router, useValue: { currentNavigation: () => null } },
-      { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 9 }) } },
+      { provide: UsersService, useValue: { userOrReload: async () => ({ id: 9 }) } },
       {
         provide: GateService,
         useValue: {

@@ -54,7 +54,7 @@ describe('member search box', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: UsersService, useValue: { getCurrentUser: async () => ME } },
+        { provide: UsersService, useValue: { userOrReload: async () => ME } },
         ...provideSessionSignals({ user: ME }).providers,
         {
           provide: GateService,

@@ -72,7 +72,7 @@ describe('member picker', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: UsersService, useValue: { getCurrentUser: async () => ME } },
+        { provide: UsersService, useValue: { userOrReload: async () => ME } },
         ...provideSessionSignals({ user: ME }).providers,
         {
           provide: GateService,

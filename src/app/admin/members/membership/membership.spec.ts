@@ -63,7 +63,7 @@ describe('team membership', () => {
           useValue: { updateAccessRequest, approved: 'approved', rejected: 'rejected' },
         },
         ...provideSessionSignals({ user: { id: 391, is_admin: 1 } }).providers,
-        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 391, is_admin: 1 }) } },
+        { provide: UsersService, useValue: { userOrReload: async () => ({ id: 391, is_admin: 1 }) } },
         {
           provide: GateService,
           useValue: {

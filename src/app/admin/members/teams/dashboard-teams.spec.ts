@@ -37,7 +37,7 @@ describe('teams page', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: TeamsService, useValue: { index } },
-        { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 5 }) } },
+        { provide: UsersService, useValue: { userOrReload: async () => ({ id: 5 }) } },
         {
           provide: GateService,
           useValue: {

@@ -52,7 +52,7 @@ describe('contact lists', () => {
         provideZonelessChangeDetection(),
         { provide: LoadingController, useValue: new FakeLoadingController() },
         { provide: PopoverController, useValue: { create: vi.fn(), dismiss: vi.fn(async () => true) } },
-        { provide: UsersService, useValue: { getCurrentUser: async () => ME } },
+        { provide: UsersService, useValue: { userOrReload: async () => ME } },
         ...provideSessionSignals({ user: ME }).providers,
         {
           provide: UserListService,

@@ -71,7 +71,7 @@ async function setUp(options: Options = {}) {
       {
         provide: UsersService,
         useValue: {
-          getCurrentUser: async () => user,
+          userOrReload: async () => user,
           checkCanRedeemCmTransaction: async (u: User) => u,
           saveMe: options.saveMe ?? (async () => undefined),
         },

@@ -26,7 +26,7 @@ function setUp() {
       { provide: CarePlanService, useValue: {} },
       { provide: UserCarePlanService, useValue: { assignToTeam: reply, assignToMember: reply } },
       { provide: TeamsService, useValue: {} },
-      { provide: UsersService, useValue: { getCurrentUser: async () => ({ id: 9 }) } },
+      { provide: UsersService, useValue: { userOrReload: async () => ({ id: 9 }) } },
       { provide: ModalController, useValue: modals },
       { provide: NavController, useValue: {} },
       { provide: TovendalService, useValue: tovendal },

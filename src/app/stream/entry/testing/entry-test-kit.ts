@@ -184,7 +184,7 @@ export function entryTestKit(viewer: User = MEMBER): EntryTestKit {
         const store = inject(SessionStore);
         // loading the viewer puts it in the session store, as the users service does
         return {
-          getCurrentUser: async () => {
+          userOrReload: async () => {
             // held at once; the write to the store runs on its own
             void store.setUser(holder.user);
             return holder.user;
