@@ -26,7 +26,7 @@ import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { failureText } from '../../core/http/api-error';
-import { GENERIC_FAILURE, isOutage } from '../account-shared/failure-text';
+import { GENERIC_FAILURE, isOutage } from '../../core/http/failure-text';
 import {
   MFA_BADGE_COLOUR,
   MFA_METHODS,

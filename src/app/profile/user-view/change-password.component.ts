@@ -9,7 +9,7 @@ import { SecurityService } from '../../core/rest/security.service';
 import { PasswordRequirementText, passwordRequirementsCheck } from '../../core/session/password-rules';
 import { User } from '../../core/user/user.model';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
-import { passwordChangeFailureText } from '../../auth/account-shared/password-change-failure';
+import { passwordChangeFailureText } from '../../core/session/password-change-failure';
 
 /** The messages the form shows for a password and its confirmation, in order. */
 export function changePasswordMessages(password: string, confirmation: string, user: User | null): string[] {

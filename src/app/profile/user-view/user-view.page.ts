@@ -396,7 +396,7 @@ export class UserViewPage implements OnInit {
 
   async showModal(): Promise<void> {
     try {
-      const { showCmIntro } = await import('../../care/cm/cm-intro.component');
+      const { showCmIntro } = await import('../../shell/cm-intro/cm-intro.component');
       await showCmIntro(this.modals, this.storage);
     } catch (error) {
       ErrorReporter.exception(error);

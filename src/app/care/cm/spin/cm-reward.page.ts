@@ -461,7 +461,7 @@ export class CmRewardPage implements OnInit {
 
   async showModal(): Promise<void> {
     try {
-      const { showCmIntro } = await import('../cm-intro.component');
+      const { showCmIntro } = await import('../../../shell/cm-intro/cm-intro.component');
       await showCmIntro(this.modals, this.storage);
     } catch (error) {
       ErrorReporter.exception(error);
