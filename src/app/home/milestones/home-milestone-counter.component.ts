@@ -3,7 +3,7 @@ import { SessionStore } from '../../core/session/session.store';
 import { TeamsService } from '../../core/team/teams.service';
 import { UsersService } from '../../core/user/users.service';
 import { MilestoneCounterComponent } from './milestone-counter.component';
-import { chooseMilestone, shouldShowMilestone } from './milestone-rules';
+import { chooseMilestone, shouldShowMilestone } from '../../core/user/milestone-rules';
 
 /** The home's milestone section: the member's counter, or the offer to add a date. */
 @Component({

@@ -429,7 +429,8 @@ export class UserViewPage implements OnInit {
 
   async openTransactionModal(transaction: CmTransactionRecord): Promise<void> {
     try {
-      const { CmTransactionDetailComponent } = await import('../../care/cm/cm-transaction-detail.component');
+      const { CmTransactionDetailComponent } =
+        await import('../../shell/cm-transaction/cm-transaction-detail.component');
       const modal = await this.modals.create({
         component: CmTransactionDetailComponent,
         componentProps: { transaction, user: this.user() },
@@ -628,7 +629,7 @@ export class UserViewPage implements OnInit {
     const user = this.user();
     if (!user) return;
     try {
-      const { MilestoneEditComponent } = await import('../../home/milestones/milestone-edit.component');
+      const { MilestoneEditComponent } = await import('../../shell/milestone-edit/milestone-edit.component');
       const modal = await this.modals.create({
         component: MilestoneEditComponent,
         componentProps: { milestone: this.recoveryMilestone(), user },
