@@ -18,6 +18,7 @@ import { SessionEndService } from './core/session/session-end.service';
 import { AppRoutes } from './app.routes';
 import { provideFailedLoginLog } from './core/session/login-tracker.service';
 import { provideMemberSelection } from './admin/members/member-selection/member-selection.providers';
+import { provideInvitationForm } from './admin/members/invitation/invitation.providers';
 import { provideRewardsProgram } from './care/cm/cm.providers';
 import { IdlePreloading } from './shell/idle-preloading.strategy';
 import { provideShellSessionStart } from './shell/session-start-steps';
@@ -44,5 +45,6 @@ export const appConfig: ApplicationConfig = {
     provideShellSessionStart(),
     provideRewardsProgram(),
     provideMemberSelection(),
+    provideInvitationForm(),
   ],
 };
