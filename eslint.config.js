@@ -16,43 +16,116 @@ const FEATURES = [
   'surveys',
 ];
 
-/** A feature import from a file `depth` folders below src/app, as its relative path starts. */
-function featureImports(depth) {
+/** Folders a feature imports from a file `depth` folders below src/app, as its relative path starts. */
+function folderImports(names, depth) {
   const up = '../'.repeat(depth);
-  return FEATURES.flatMap((name) => [`${up}${name}`, `${up}${name}/**`]);
+  return names.flatMap((name) => [`${up}${name}`, `${up}${name}/**`]);
 }
 
-/** core/ and shell/ serve every feature, so none of them may reach into one. */
-const layers = ['core', 'shell'].flatMap((layer) =>
-  [1, 2, 3, 4].map((depth) => ({
-    files: [`src/app/${layer}/${'*/'.repeat(depth - 1)}*.ts`],
+/** The four depths a file below src/app sits at, each with the glob that finds its files there. */
+const depths = (folder) =>
+  [1, 2, 3, 4].map((depth) => ({ depth, files: [`src/app/${folder}/${'*/'.repeat(depth - 1)}*.ts`] }));
+
+/**
+ * core/ and shell/ serve every feature and the post kit, so none of them may reach into one.
+ * The post kit (post-kit/: the entry card, comments, reactions, media, the composer, the feed)
+ * serves the features that show posts, so it may use core/ and shell/ but no feature. The kit's
+ * rule has its own name, so the notice-service restriction below does not replace it.
+ */
+const layers = [
+  ...['core', 'shell'].flatMap((layer) =>
+    depths(layer).map(({ depth, files }) => ({
+      files,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: folderImports([...FEATURES, 'post-kit'], depth),
+                message: `${layer}/ must not import a feature or the post kit.`,
+              },
+            ],
+          },
+        ],
+      },
+    })),
+  ),
+  ...depths('post-kit').map(({ depth, files }) => ({
+    files,
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: featureImports(depth), message: `${layer}/ must not import a feature.` }] },
+        {
+          patterns: [
+            { group: folderImports(FEATURES, depth), message: 'post-kit/ must not import a feature.' },
+          ],
+        },
       ],
     },
   })),
-);
+];
 
 /**
- * A feature opens another feature's page by its address, never by importing the page class;
- * pieces two features share live in core/ or shell/. Its own rule name, so the notice-service
- * restriction below does not replace it.
+ * Files other features still import from stream/ and home/ until they move into post-kit/
+ * (and notification-entry into core/messaging/). Delete this list, and its use below, once
+ * they have moved.
  */
-const ownPages = FEATURES.flatMap((feature) =>
-  [1, 2, 3, 4].map((depth) => ({
-    files: [`src/app/${feature}/${'*/'.repeat(depth - 1)}*.ts`],
+const KIT_PENDING = [
+  'stream/entry',
+  'stream/feed',
+  'stream/cards',
+  'stream/challenge',
+  'stream/filter',
+  'stream/topic',
+  'stream/parent-entry',
+  'stream/new-post',
+  'stream/new-post-prompt',
+  'stream/visibility',
+  'stream/editable',
+  'stream/first-post',
+  'stream/gradient',
+  'stream/gratitude-input',
+  'stream/image-reorder',
+  'stream/single-entry/notification-entry',
+  'home/challenges/challenge-entry.component',
+  'home/challenges/challenge-participants.component',
+  'home/challenges/challenge-schedule',
+  'home/resources/home-resources.component',
+  'home/resources/resources-tag-list.component',
+  'home/resources/resource-card.component',
+  'home/resources/resource-cover',
+];
+
+/** Matches an import, from `depth` folders below src/app, of a file in `others` but not in `allowed`. */
+function foreignImport(depth, others, allowed) {
+  const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const except = allowed.length ? `(?!(?:${allowed.map(escape).join('|')})(?:/|$))` : '';
+  return `^(?:\\.\\./){${depth}}${except}(?:${others.join('|')})(?:/|$)`;
+}
+
+/**
+ * A feature imports no file of another feature, so a feature folder can change on its own: it
+ * opens another feature's page by its address, and what two features share lives in core/
+ * (logic), shell/ (interface) or post-kit/ (post and comment interface). Its own rule name, so
+ * the notice-service restriction below does not replace it.
+ */
+const ownFiles = FEATURES.flatMap((feature) =>
+  depths(feature).map(({ depth, files }) => ({
+    files,
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: FEATURES.filter((other) => other !== feature).flatMap((other) =>
-                ['*.page', '*.page.ts'].map((name) => `${'../'.repeat(depth)}${other}/**/${name}`),
+              regex: foreignImport(
+                depth,
+                FEATURES.filter((other) => other !== feature),
+                KIT_PENDING,
               ),
-              message: "A feature must not import another feature's page: route to it by address.",
+              message:
+                "A feature must not import another feature's files: share them through core/, shell/ or post-kit/, or route to a page by its address.",
             },
           ],
         },
@@ -87,7 +160,7 @@ module.exports = tseslint.config(
     rules: {},
   },
   ...layers,
-  ...ownPages,
+  ...ownFiles,
   {
     // pages and components tell the user things through the notice service
     files: ['src/app/**/*.ts'],

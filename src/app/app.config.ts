@@ -16,8 +16,9 @@ import { failureInterceptor } from './core/http/failure.interceptor';
 import { restoreSession } from './core/session/auth.service';
 import { SessionEndService } from './core/session/session-end.service';
 import { AppRoutes } from './app.routes';
-import { provideFailedLoginLog } from './auth/login-tracker.service';
+import { provideFailedLoginLog } from './core/session/login-tracker.service';
 import { provideMemberSelection } from './admin/members/member-selection/member-selection.providers';
+import { provideInvitationForm } from './admin/members/invitation/invitation.providers';
 import { provideRewardsProgram } from './care/cm/cm.providers';
 import { IdlePreloading } from './shell/idle-preloading.strategy';
 import { provideShellSessionStart } from './shell/session-start-steps';
@@ -44,5 +45,6 @@ export const appConfig: ApplicationConfig = {
     provideShellSessionStart(),
     provideRewardsProgram(),
     provideMemberSelection(),
+    provideInvitationForm(),
   ],
 };

@@ -7,7 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { FacilitiesService } from '../core/facility/facilities.service';
 import { failureText } from '../core/http/api-error';
 import { AuthService } from '../core/session/auth.service';
-import { SignInService } from '../auth/sign-in.service';
+import { SignInService } from '../core/session/sign-in.service';
 import { hasAccessToken } from '../core/session/session';
 import { TeamsService } from '../core/team/teams.service';
 import { UsersService } from '../core/user/users.service';

@@ -16,7 +16,7 @@ import { Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { Submission } from '../core/forms/submission';
 import { FieldErrors } from '../core/forms/field-errors';
 import { failureText } from '../core/http/api-error';
-import { GENERIC_FAILURE } from '../auth/account-shared/failure-text';
+import { GENERIC_FAILURE } from '../core/http/failure-text';
 import { PASSWORD_ALERT_INPUT } from '../core/alerts/password-input';
 import { TovendalService } from '../core/alerts/tovendal.service';
 import { GaService } from '../core/analytics/ga.service';

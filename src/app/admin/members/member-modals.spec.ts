@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { Subject, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { SignInService } from '../../auth/sign-in.service';
+import { SignInService } from '../../core/session/sign-in.service';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { Submission } from '../../core/forms/submission';
 import { GateService } from '../../core/gate/gate.service';

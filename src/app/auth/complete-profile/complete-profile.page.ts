@@ -29,7 +29,7 @@ import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { PhoneNumberInputComponent } from '../../shell/phone-input/phone-number-input.component';
 import { failureText } from '../../core/http/api-error';
-import { GENERIC_FAILURE } from '../account-shared/failure-text';
+import { GENERIC_FAILURE } from '../../core/http/failure-text';
 import { AccessDecisionWatcher } from '../../core/realtime/access-decision-watcher.service';
 import { JoinableGroup, saveOutcomeText, teamToRequest } from './complete-profile';
 

@@ -30,9 +30,9 @@ import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
-import { GENERIC_FAILURE, isOutage } from '../account-shared/failure-text';
+import { GENERIC_FAILURE, isOutage } from '../../core/http/failure-text';
 import { confirmationValidator } from '../account-shared/password-form';
-import { passwordChangeFailureText } from '../account-shared/password-change-failure';
+import { passwordChangeFailureText } from '../../core/session/password-change-failure';
 import { openTermsOfService } from '../account-shared/terms-of-service';
 
 /** The one alert for a form that may not be sent, first match wins. */

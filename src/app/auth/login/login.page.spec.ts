@@ -20,7 +20,7 @@ import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { AvailableFacilitiesService } from '../../shell/nav-bar/available-facilities.service';
 import { SsoService } from '../sso/sso.service';
-import { SignInService } from '../sign-in.service';
+import { SignInService } from '../../core/session/sign-in.service';
 import { LoginPage } from './login.page';
 
 const LOGIN_FAILED =

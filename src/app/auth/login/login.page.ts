@@ -21,7 +21,7 @@ import { Facility } from '../../core/facility/facility.model';
 import { IS_NATIVE } from '../../core/platform/browser.tokens';
 import { IntegrationsService } from '../../core/rest/integrations.service';
 import { AuthService } from '../../core/session/auth.service';
-import { SignInService } from '../sign-in.service';
+import { SignInService } from '../../core/session/sign-in.service';
 import { Session } from '../../core/session/session';
 import { StorageService } from '../../core/storage/storage.service';
 import { User } from '../../core/user/user.model';

@@ -13,7 +13,7 @@ import { TovendalService } from '../../core/alerts/tovendal.service';
 import { ApiErrorItem, failureText } from '../../core/http/api-error';
 import { SecurityService } from '../../core/rest/security.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { GENERIC_FAILURE, isOutage } from '../account-shared/failure-text';
+import { GENERIC_FAILURE, isOutage } from '../../core/http/failure-text';
 import { closePage, openedFromPage } from './close-page';
 
 export const RESET_LINK_SENT =

@@ -24,12 +24,12 @@ import { SecurityService } from '../../core/rest/security.service';
 import { PasswordRequirementText, SECURITY_EMAIL_IN_PASSWORD_TEXT } from '../../core/session/password-rules';
 import { SessionStore } from '../../core/session/session.store';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { GENERIC_FAILURE, isOutage } from '../account-shared/failure-text';
+import { GENERIC_FAILURE, isOutage } from '../../core/http/failure-text';
 import {
   newPasswordTexts,
   passwordChangeFailureText,
   withoutAttributePrefix,
-} from '../account-shared/password-change-failure';
+} from '../../core/session/password-change-failure';
 import { confirmationValidator, passwordRuleValidator } from '../account-shared/password-form';
 
 export const PASSWORD_UPDATED = 'Password updated';

@@ -25,7 +25,7 @@ import { sameId } from '../../core/models/json-api';
 import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { GENERIC_FAILURE, isOutage } from '../account-shared/failure-text';
+import { GENERIC_FAILURE, isOutage } from '../../core/http/failure-text';
 import {
   MFA_BADGE_COLOUR,
   MFA_METHODS,

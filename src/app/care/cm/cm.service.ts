@@ -76,7 +76,8 @@ export class CmService {
 
   /** Shows the first of the rewards just claimed. */
   async showClaimed(transactions: readonly CmTransactionRecord[], user: User | null): Promise<void> {
-    const { CmTransactionDetailComponent } = await import('./cm-transaction-detail.component');
+    const { CmTransactionDetailComponent } =
+      await import('../../shell/cm-transaction/cm-transaction-detail.component');
     const modal = await this.modals.create({
       component: CmTransactionDetailComponent,
       componentProps: { transaction: transactions?.[0], user },

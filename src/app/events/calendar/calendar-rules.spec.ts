@@ -3,7 +3,7 @@ import { hasMultipleInstances } from './event.component';
 import { instancesQuery, queryBounds } from './event-instances.page';
 import { eventsQuery } from './events.page';
 import { OffsetPageList } from './offset-page-list';
-import { lookupFromActionUrl } from './event-lookup';
+import { lookupFromActionUrl } from '../../core/meetings/event-lookup';
 
 describe('calendar pages', () => {
   it('bounds are the days’ first and last seconds with the offset of each instant', () => {

@@ -12,7 +12,7 @@ import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { positiveId, readPageState } from '../../core/utils/page-state';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { EventInstanceComponent } from '../member/event-instance.component';
-import { EventNotification, eventInstanceRequest, eventLookup } from './event-lookup';
+import { EventNotification, eventInstanceRequest, eventLookup } from '../../core/meetings/event-lookup';
 
 interface SingleEventState {
   data: EventNotification;

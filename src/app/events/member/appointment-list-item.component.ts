@@ -5,8 +5,8 @@ import { Appointment } from '../../core/models/telehealth.model';
 import { User } from '../../core/user/user.model';
 import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
-import { AppointmentJoinButtonComponent } from '../appointment-join-button.component';
-import { TelehealthInfoButtonComponent } from '../telehealth-info-button.component';
+import { AppointmentJoinButtonComponent } from '../../shell/meetings/appointment-join-button.component';
+import { TelehealthInfoButtonComponent } from '../../shell/meetings/telehealth-info-button.component';
 import { AddToCalendarComponent } from './add-to-calendar.component';
 
 /** "Telehealth" for both video kinds, else the kind itself. */

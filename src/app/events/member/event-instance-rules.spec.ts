@@ -1,5 +1,5 @@
 import { calendarFileName } from './add-to-calendar.component';
-import { joinState, meetingKind, shownCounts } from './event-instance-rules';
+import { joinState, meetingKind, shownCounts } from '../../core/meetings/event-instance-rules';
 
 const MINUTE = 60_000;
 const at = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');

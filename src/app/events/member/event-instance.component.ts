@@ -39,7 +39,7 @@ import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-foot
 import { LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
 import { MediaComponent } from '../../stream/entry/media-display/media.component';
 import { ResourceType } from '../../stream/entry/resource-type';
-import { EVENT_JOIN_MINUTES, minutesUntil } from '../join-gate';
+import { EVENT_JOIN_MINUTES, minutesUntil } from '../../core/meetings/join-gate';
 import { AddToCalendarComponent } from './add-to-calendar.component';
 import {
   EVENT_ANSWERS,
@@ -48,7 +48,7 @@ import {
   joinState,
   meetingKind,
   shownCounts,
-} from './event-instance-rules';
+} from '../../core/meetings/event-instance-rules';
 
 /** The member's card of one occurrence: when and where, the answers, the join button and the calendar link. */
 @Component({

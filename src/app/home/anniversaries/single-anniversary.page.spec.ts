@@ -13,7 +13,7 @@ import { FakeTovendal } from '../../core/testing/tovendal-testing';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
 import hostile from '../../../testing/hostile-text.json';
 import { ANNIVERSARY_FAILED_BACK_MS, SingleAnniversaryPage } from './single-anniversary.page';
-import { anniversaryIdFrom } from './anniversary-state';
+import { anniversaryIdFrom } from '../../core/messaging/anniversary-state';
 
 @Component({ selector: 'navbar', template: '{{ title }}', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubNavbarComponent {

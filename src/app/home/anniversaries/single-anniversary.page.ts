@@ -10,7 +10,7 @@ import { Anniversary } from '../../core/rest/rest-records.model';
 import { leavePage, readPageState } from '../../core/utils/page-state';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { TovendalService } from '../../core/alerts/tovendal.service';
-import { SingleAnniversaryState, anniversaryIdFrom } from './anniversary-state';
+import { SingleAnniversaryState, anniversaryIdFrom } from '../../core/messaging/anniversary-state';
 import { AnniversaryListComponent } from '../../stream/cards/anniversary-list.component';
 import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
 import { ResourceType } from '../../stream/entry/resource-type';

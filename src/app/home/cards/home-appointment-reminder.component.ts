@@ -13,8 +13,8 @@ import { AppointmentsService } from '../../core/rest/appointments.service';
 import { SessionStore } from '../../core/session/session.store';
 import { cityStateLine } from '../../core/utils/address-lines';
 import { DateUtils } from '../../core/utils/date-utils';
-import { AppointmentJoinButtonComponent } from '../../events/appointment-join-button.component';
-import { TelehealthInfoButtonComponent } from '../../events/telehealth-info-button.component';
+import { AppointmentJoinButtonComponent } from '../../shell/meetings/appointment-join-button.component';
+import { TelehealthInfoButtonComponent } from '../../shell/meetings/telehealth-info-button.component';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LatestOnly, bindLiveEvent } from './live-binding';
 

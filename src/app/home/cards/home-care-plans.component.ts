@@ -13,7 +13,7 @@ import { IonButton } from '@ionic-direct/directives/ion-button';
 import { PLATFORM_TESTS } from '../../core/platform/platform-tests';
 import { listOf } from '../../core/rest/rest-records.model';
 import { UserCarePlanService, UserJourney } from '../../core/rest/user-care-plan.service';
-import { CarePlanCardComponent } from '../../care/care-plan/care-plan-card.component';
+import { CarePlanCardComponent } from '../../shell/care-plan-card/care-plan-card.component';
 import { CardSliderArrowComponent } from './card-slider-arrow.component';
 import { CardSliderDirective } from './card-slider.directive';
 import { LatestOnly } from './live-binding';

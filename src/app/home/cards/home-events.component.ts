@@ -42,7 +42,7 @@ import {
   FAILED_ANSWER_MESSAGE,
   FAILED_JOIN_MESSAGE,
   joinState as answerJoinState,
-} from '../../events/member/event-instance-rules';
+} from '../../core/meetings/event-instance-rules';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { CardSliderArrowComponent } from './card-slider-arrow.component';
 import { CardSliderDirective } from './card-slider.directive';

@@ -120,7 +120,7 @@ export class HomeCmStatusComponent implements OnInit {
       return;
     }
     try {
-      const { showCmIntro } = await import('../../care/cm/cm-intro.component');
+      const { showCmIntro } = await import('../../shell/cm-intro/cm-intro.component');
       await showCmIntro(this.modals, this.storage);
     } catch (error) {
       ErrorReporter.exception(error);

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { SessionStore } from '../../core/session/session.store';
 import { TeamsService } from '../../core/team/teams.service';
 import { MilestoneCounterComponent } from './milestone-counter.component';
-import { chooseMilestone, shouldShowMilestone } from './milestone-rules';
+import { chooseMilestone, shouldShowMilestone } from '../../core/user/milestone-rules';
 
 /** The home's milestone section: the member's counter, or the offer to add a date. */
 @Component({

@@ -21,7 +21,7 @@ import { User, UserMilestone } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { MilestoneShareService } from '../data/milestone-share.service';
-import { backgroundImage, milestoneFigures, milestoneSharePath } from './milestone-rules';
+import { backgroundImage, milestoneFigures, milestoneSharePath } from '../../core/user/milestone-rules';
 
 export const SHARE_GENERATE_FAILED = 'An error occurred while attempting to generate your milestone.';
 export const SHARE_FAILED = 'An error occurred while attempting to share your milestone.';
@@ -117,7 +117,7 @@ export class MilestoneCounterComponent implements OnInit {
       ? { ...record, isPublic: record.isPublic === true || record.visibility === 'public' }
       : null;
     try {
-      const { MilestoneEditComponent } = await import('./milestone-edit.component');
+      const { MilestoneEditComponent } = await import('../../shell/milestone-edit/milestone-edit.component');
       const modal = await this.modals.create({
         component: MilestoneEditComponent,
         componentProps: { milestone: copy, user },

@@ -16,7 +16,10 @@ import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { MILESTONE_DELETE_FAILED, MilestoneEditComponent } from './milestone-edit.component';
+import {
+  MILESTONE_DELETE_FAILED,
+  MilestoneEditComponent,
+} from '../../shell/milestone-edit/milestone-edit.component';
 
 /** "March 5, 2025" of a stored day, read in UTC so the stored day is the one shown. */
 export function milestoneDayText(day: string | null | undefined): string {

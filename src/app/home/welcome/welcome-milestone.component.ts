@@ -22,8 +22,12 @@ import { Milestone, listOf } from '../../core/rest/rest-records.model';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
-import { MILESTONE_SAVE_FAILED, calendarDay, today } from '../milestones/milestone-edit.component';
-import { allowedMilestoneIds, chooseMilestone } from '../milestones/milestone-rules';
+import {
+  MILESTONE_SAVE_FAILED,
+  calendarDay,
+  today,
+} from '../../shell/milestone-edit/milestone-edit.component';
+import { allowedMilestoneIds, chooseMilestone } from '../../core/user/milestone-rules';
 
 /** The second welcome slide: the member records a first milestone, once. */
 @Component({

@@ -1,5 +1,5 @@
 import type { User } from '../../core/user/user.model';
-import { allowedMilestoneIds } from '../milestones/milestone-rules';
+import { allowedMilestoneIds } from '../../core/user/milestone-rules';
 
 export type WelcomeSlide = 'profile' | 'milestone' | 'post' | 'cm' | 'discover';
 

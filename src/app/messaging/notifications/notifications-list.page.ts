@@ -34,8 +34,8 @@ import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardListBase } from '../../shell/staff-lists/dashboard-list-base';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
 import { LoadMoreEvent, completeScroller, scrollerOf } from '../../shell/staff-lists/load-more-event';
-import { EventNotification, eventInstanceRequest, eventLookup } from '../../events/calendar/event-lookup';
-import { anniversaryIdFrom } from '../../home/anniversaries/anniversary-state';
+import { EventNotification, eventInstanceRequest, eventLookup } from '../../core/meetings/event-lookup';
+import { anniversaryIdFrom } from '../../core/messaging/anniversary-state';
 import { notificationEntryId } from '../../stream/single-entry/notification-entry';
 import { NotificationTarget, lastId, notificationTarget } from './notification-route';
 

@@ -9,7 +9,7 @@ import { SecurityService } from '../../core/rest/security.service';
 import { PasswordRequirementText, passwordRequirementsCheck } from '../../core/session/password-rules';
 import { User } from '../../core/user/user.model';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
-import { GENERIC_FAILURE, isOutage } from '../../auth/account-shared/failure-text';
+import { GENERIC_FAILURE, isOutage } from '../../core/http/failure-text';
 
 /** The messages the form shows for a password and its confirmation, in order. */
 export function changePasswordMessages(password: string, confirmation: string, user: User | null): string[] {

@@ -149,7 +149,7 @@ export class UserViewRewards {
 
   async showModal(): Promise<void> {
     try {
-      const { showCmIntro } = await import('../../care/cm/cm-intro.component');
+      const { showCmIntro } = await import('../../shell/cm-intro/cm-intro.component');
       await showCmIntro(this.modals, this.storage);
     } catch (error) {
       ErrorReporter.exception(error);
@@ -182,7 +182,8 @@ export class UserViewRewards {
 
   async openTransactionModal(transaction: CmTransactionRecord): Promise<void> {
     try {
-      const { CmTransactionDetailComponent } = await import('../../care/cm/cm-transaction-detail.component');
+      const { CmTransactionDetailComponent } =
+        await import('../../shell/cm-transaction/cm-transaction-detail.component');
       const modal = await this.modals.create({
         component: CmTransactionDetailComponent,
         componentProps: { transaction, user: this.view.user() },

@@ -424,7 +424,7 @@ export class UserViewPage implements OnInit {
     const user = this.user();
     if (!user) return;
     try {
-      const { MilestoneEditComponent } = await import('../../home/milestones/milestone-edit.component');
+      const { MilestoneEditComponent } = await import('../../shell/milestone-edit/milestone-edit.component');
       const modal = await this.modals.create({
         component: MilestoneEditComponent,
         componentProps: { milestone: this.recoveryMilestone(), user },

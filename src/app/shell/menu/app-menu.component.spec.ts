@@ -6,6 +6,7 @@ import { of } from 'rxjs';
 import { Facility } from '../../core/facility/facility.model';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { GateService } from '../../core/gate/gate.service';
+import { INVITATION_FORM_COMPONENT } from '../../core/members/invitation-form';
 import { fakeAuthService } from '../../core/testing/auth-testing';
 import { AuthService } from '../../core/session/auth.service';
 import { provideSessionSignals } from '../../core/testing/session-testing';
@@ -15,6 +16,10 @@ import { AppMenuComponent, MenuDisplay } from './app-menu.component';
 import { MenuBadgesService } from './menu-badges.service';
 import { DashboardGuard } from '../guards/dashboard.guard';
 import { guardedGroup } from '../guards/in-order';
+
+/** What the menu opens for the invitation form; member administration's own form is not needed here. */
+@Component({ template: '' })
+class InvitationStandInPage {}
 
 const MEMBER_ENTRIES: (keyof MenuDisplay)[] = [
   'displayNotifications',
@@ -62,6 +67,7 @@ async function menuFor(
       { provide: UsersService, useValue: { currentUser$: of(user), recordCallNow: () => of({}) } },
       { provide: FacilitiesService, useValue: { facility$: of(place) } },
       { provide: ModalController, useValue: { create: async () => undefined } },
+      { provide: INVITATION_FORM_COMPONENT, useValue: async () => InvitationStandInPage },
       {
         provide: AuthService,
         useValue: fakeAuthService(signedIn ? { access_token: 't' } : null),
@@ -186,7 +192,10 @@ describe('AppMenuComponent entries', () => {
       const { url, create, present } = await invite({ 'dashboard.manage.members': grants });
       expect(url).toBe('/dashboard-members');
       expect(create).toHaveBeenCalledWith(
-        expect.objectContaining({ componentProps: { restrictions: [11, 12] } }),
+        expect.objectContaining({
+          component: InvitationStandInPage,
+          componentProps: { restrictions: [11, 12] },
+        }),
       );
       expect(present).toHaveBeenCalledTimes(1);
     });

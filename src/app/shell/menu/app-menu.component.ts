@@ -39,6 +39,7 @@ import { FeatureFlag } from '../../core/facility/feature-flag';
 import { PermissionHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
 import { isAdmin, isDeveloperRole, isSuperAdmin } from '../../core/gate/user-roles';
+import { INVITATION_FORM_COMPONENT } from '../../core/members/invitation-form';
 import { IS_NATIVE } from '../../core/platform/browser.tokens';
 import { LiveUpdateService } from '../../core/platform/live-update.service';
 import { WINDOW } from '../../core/platform/browser.tokens';
@@ -266,9 +267,9 @@ export class AppMenuComponent implements OnInit {
     const arrived = await this.navigate('dashboard-members', { state: { restrictions } });
     // the invitation belongs over the members page: not over a page a refusal led to instead
     if (!arrived || !this.router.url.startsWith('/dashboard-members')) return;
-    const { InvitationPage } = await import('../../admin/members/invitation/invitation.page');
+    const invitationForm = await this.injector.get(INVITATION_FORM_COMPONENT)();
     const modal = await this.injector.get(ModalController).create({
-      component: InvitationPage,
+      component: invitationForm,
       componentProps: restrictions === undefined ? {} : { restrictions },
       htmlAttributes: { 'aria-label': 'Send Invitations' },
     });

@@ -160,7 +160,7 @@ export class CmRewardEntryComponent {
   /** Opens the rewards introduction; its code loads on first use. */
   async showCmIntroModal(): Promise<void> {
     try {
-      const { CmIntroComponent } = await import('../../care/cm/cm-intro.component');
+      const { CmIntroComponent } = await import('../../shell/cm-intro/cm-intro.component');
       const modal = await this.modals.create({ component: CmIntroComponent });
       await modal.present();
     } catch (error) {

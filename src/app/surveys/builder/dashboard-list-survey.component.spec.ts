@@ -1,9 +1,8 @@
 import { Survey, SurveyType } from '../../core/surveys/survey.model';
+import { displayLastSent, displaySent } from '../../core/surveys/survey-sent';
 import {
   DELETE_SURVEY_FAILED,
   deleteFailureMessage,
-  displayLastSent,
-  displaySent,
   surveyCanBeDeleted,
 } from './dashboard-list-survey.component';
 

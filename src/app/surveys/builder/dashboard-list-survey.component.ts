@@ -10,10 +10,9 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { RoleHandle } from '../../core/gate/gate.constants';
 import { GateService } from '../../core/gate/gate.service';
-import { formatDateValue } from '../../core/pipes/date-format.pipe';
 import { Survey, SurveyType } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
-import { DateUtils } from '../../core/utils/date-utils';
+import { displayLastSent, displaySent } from '../../core/surveys/survey-sent';
 import { ActionComponent } from '../../shell/popovers/action.component';
 import { ActionsButtonComponent } from '../../shell/popovers/actions-button.component';
 import { DashboardItemMetaComponent } from '../../shell/staff-lists/dashboard-item-meta.component';
@@ -28,20 +27,6 @@ import { sameId } from '../../core/models/json-api';
 export type ListedSurvey = Survey & { displaySent: string; displayLastSent: string; canDelete?: boolean };
 
 export const DELETE_SURVEY_FAILED = 'Error deleting survey';
-
-/** "12/9 Completed": responses first, then the completed ones. */
-export function displaySent(survey: Pick<Survey, 'total_response_count' | 'total_completed_count'>): string {
-  return `${survey.total_response_count ?? 0}/${survey.total_completed_count ?? 0} Completed`;
-}
-
-/** "Never", or the latest publication's local day and its recipient: "Mar 4, 2021 to Morning Group". */
-export function displayLastSent(survey: Pick<Survey, 'last_published'>, timeZone?: string): string {
-  const last = survey.last_published;
-  if (!last) return 'Never';
-  const day = formatDateValue(DateUtils.toLocalDate(last.starting_at, timeZone), 'MMM d, yyyy', { timeZone });
-  const name = last.recipient?.name;
-  return name ? `${day} to ${name}` : day;
-}
 
 /** Any user with the developer role; others only surveys without responses that are no assessments. */
 export function surveyCanBeDeleted(survey: Survey, developer: boolean): boolean {

@@ -17,7 +17,7 @@ import { PermissionHandle } from '../../../core/gate/gate.constants';
 import { JsonApiId } from '../../../core/models/json-api';
 import { MembersPagesService } from '../../../core/rest/members-pages.service';
 import { AuthService } from '../../../core/session/auth.service';
-import { SignInService } from '../../../auth/sign-in.service';
+import { SignInService } from '../../../core/session/sign-in.service';
 import { PASSWORD_REQUIREMENTS_HINT } from '../../../core/session/password-rules';
 import { Team } from '../../../core/team/team.model';
 import { TeamsService } from '../../../core/team/teams.service';

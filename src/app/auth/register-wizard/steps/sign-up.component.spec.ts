@@ -7,7 +7,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { RegistrationService } from '../../../core/registration/registration.service';
 import { AuthService } from '../../../core/session/auth.service';
-import { SignInService } from '../../sign-in.service';
+import { SignInService } from '../../../core/session/sign-in.service';
 import { passwordRequirementsCheck } from '../../../core/session/password-rules';
 import { UsersService } from '../../../core/user/users.service';
 import { WizardHost } from '../wizard-host';

@@ -17,7 +17,7 @@ import { TovendalService } from '../../../core/alerts/tovendal.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { RegistrationService } from '../../../core/registration/registration.service';
 import { AuthService } from '../../../core/session/auth.service';
-import { SignInService } from '../../sign-in.service';
+import { SignInService } from '../../../core/session/sign-in.service';
 import {
   PASSWORD_REQUIREMENTS_HINT,
   PasswordRequirementMarker,

@@ -37,9 +37,9 @@ import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
-import { transactionDay } from '../cm-transaction-detail.component';
+import { transactionDay } from '../../../shell/cm-transaction/cm-transaction-detail.component';
 import { PhysicalAddressDialogComponent } from '../physical-address-dialog.component';
-import { RewardShare } from '../reward-share';
+import { RewardShare } from '../../../shell/cm-transaction/reward-share';
 import { SpinWheel, WHEEL_CLOCK, slideIndexAt } from './spin-wheel';
 
 export const SPIN_FAILED_MESSAGE = 'Something has gone wrong. Try again later.';
@@ -452,7 +452,7 @@ export class CmRewardPage implements OnInit {
 
   async showModal(): Promise<void> {
     try {
-      const { showCmIntro } = await import('../cm-intro.component');
+      const { showCmIntro } = await import('../../../shell/cm-intro/cm-intro.component');
       await showCmIntro(this.modals, this.storage);
     } catch (error) {
       ErrorReporter.exception(error);

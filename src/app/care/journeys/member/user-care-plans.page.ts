@@ -8,7 +8,7 @@ import { listOf } from '../../../core/rest/rest-records.model';
 import { UserCarePlanService, UserJourney } from '../../../core/rest/user-care-plan.service';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
-import { CarePlanCardComponent } from '../../care-plan/care-plan-card.component';
+import { CarePlanCardComponent } from '../../../shell/care-plan-card/care-plan-card.component';
 import { SectionHeaderComponent, SectionLayoutComponent } from './section.components';
 
 export const CARE_PLANS_FAILED = 'Your care journeys could not be loaded.';

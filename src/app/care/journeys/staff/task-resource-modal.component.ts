@@ -16,7 +16,7 @@ import { ResourceSearchInputComponent } from '../../../shell/search/resource-sea
 import { DashboardItemListComponent } from '../../../shell/staff-lists/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../../shell/staff-lists/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/staff-lists/dashboard-item.component';
-import { displayLastSent, displaySent } from '../../../surveys/builder/dashboard-list-survey.component';
+import { displayLastSent, displaySent } from '../../../core/surveys/survey-sent';
 import { cssUrl } from '../cover/image-upload-input.component';
 import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 

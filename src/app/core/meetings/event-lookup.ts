@@ -1,8 +1,8 @@
 import { Observable, map } from 'rxjs';
-import { CalendarEvent, EventInstance } from '../../core/models/telehealth.model';
-import { CalendarEventsService } from '../../core/rest/calendar-events.service';
-import { EventInstancesService } from '../../core/rest/event-instances.service';
-import { positiveId } from '../../core/utils/page-state';
+import { CalendarEvent, EventInstance } from '../models/telehealth.model';
+import { CalendarEventsService } from '../rest/calendar-events.service';
+import { EventInstancesService } from '../rest/event-instances.service';
+import { positiveId } from '../utils/page-state';
 
 /** What a notification of an event carries. */
 export interface EventNotification {

@@ -6,9 +6,9 @@ import { IonHeader } from '@ionic-direct/directives/ion-header';
 import { IonTitle } from '@ionic-direct/directives/ion-title';
 import { IonToolbar } from '@ionic-direct/directives/ion-toolbar';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { TovendalService } from '../core/alerts/tovendal.service';
-import { DEPLOYMENT_SETTINGS } from '../core/config/config.tokens';
-import { TovendalIconComponent } from '../shell/icon/tovendal-icon.component';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { DEPLOYMENT_SETTINGS } from '../../core/config/config.tokens';
+import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 
 /** Where the three help articles live: pages of the deployment's help centre. */
 export function telehealthHelpUrls(helpCentreUrl: string): {

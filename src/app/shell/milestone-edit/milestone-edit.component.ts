@@ -17,7 +17,7 @@ import { MilestonesService } from '../../core/rest/milestones.service';
 import { Milestone, listOf } from '../../core/rest/rest-records.model';
 import { User, UserMilestone } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
-import { allowedMilestoneIds } from './milestone-rules';
+import { allowedMilestoneIds } from '../../core/user/milestone-rules';
 
 export const MILESTONE_SAVE_FAILED = 'An error occurred while saving your milestone. Please try again.';
 export const MILESTONE_DELETE_FAILED = 'An error occurred while deleting your milestone. Please try again.';

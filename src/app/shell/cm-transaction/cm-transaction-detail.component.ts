@@ -7,7 +7,7 @@ import { CmTransactionRecord } from '../../core/models/cm-transaction.model';
 import { formatDateValue } from '../../core/pipes/date-format.pipe';
 import { toLocalDateValue } from '../../core/pipes/local-date.pipe';
 import { User } from '../../core/user/user.model';
-import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 import { RewardShare } from './reward-share';
 
 /** A transaction's day in local time, as the reward lists show it ("Mar 5, 2021"). */

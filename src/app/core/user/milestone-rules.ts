@@ -1,5 +1,5 @@
-import type { Team } from '../../core/team/team.model';
-import type { User, UserMilestone } from '../../core/user/user.model';
+import type { Team } from '../team/team.model';
+import type { User, UserMilestone } from './user.model';
 
 /** The member's active milestone: the first whose `enabled` is 1 (or true). */
 export function chooseMilestone(user: User | null | undefined): UserMilestone | null {

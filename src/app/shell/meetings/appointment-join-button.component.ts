@@ -11,20 +11,20 @@ import {
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { firstValueFrom } from 'rxjs';
-import { meetingUrl } from '../core/alerts/safe-url';
-import { TovendalService } from '../core/alerts/tovendal.service';
-import { AppointmentLocationType, CmActionHandle } from '../core/constants/care.constants';
-import { ErrorReporter } from '../core/errors/error-reporter';
-import { MeetingAttendee } from '../core/models/meeting-attendee.model';
-import { Appointment } from '../core/models/telehealth.model';
-import { NEW_WINDOW } from '../core/platform/new-window';
-import { AppointmentsService } from '../core/rest/appointments.service';
-import { CmActivityLogService } from '../core/rest/cm-activity-log.service';
-import { IntegrationsService } from '../core/rest/integrations.service';
-import { MeetingAttendeesService } from '../core/rest/meeting-attendees.service';
-import { User } from '../core/user/user.model';
-import { TovendalIconComponent } from '../shell/icon/tovendal-icon.component';
-import { APPOINTMENT_JOIN_MINUTES, minutesUntil } from './join-gate';
+import { meetingUrl } from '../../core/alerts/safe-url';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { AppointmentLocationType, CmActionHandle } from '../../core/constants/care.constants';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { MeetingAttendee } from '../../core/models/meeting-attendee.model';
+import { Appointment } from '../../core/models/telehealth.model';
+import { NEW_WINDOW } from '../../core/platform/new-window';
+import { AppointmentsService } from '../../core/rest/appointments.service';
+import { CmActivityLogService } from '../../core/rest/cm-activity-log.service';
+import { IntegrationsService } from '../../core/rest/integrations.service';
+import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
+import { User } from '../../core/user/user.model';
+import { TovendalIconComponent } from '../icon/tovendal-icon.component';
+import { APPOINTMENT_JOIN_MINUTES, minutesUntil } from '../../core/meetings/join-gate';
 
 const KIPU_INTEGRATION = 'KIPU Telehealth Appointment';
 export const MEETING_ADDRESS_INVALID =

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { UserJourney } from '../../core/rest/user-care-plan.service';
-import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 
 /** One assigned care journey; a tap opens the journey. */
 @Component({

@@ -1,4 +1,4 @@
-import type { User, UserMilestone } from '../../core/user/user.model';
+import type { User, UserMilestone } from './user.model';
 import {
   chooseMilestone,
   milestoneFigures,

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic-direct/directives/ion-button';
 import { ModalController } from '@ionic-direct/providers/modal-controller';
-import { ErrorReporter } from '../core/errors/error-reporter';
-import { TovendalIconComponent } from '../shell/icon/tovendal-icon.component';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 
 /** Opens the telehealth information sheet. */
 @Component({

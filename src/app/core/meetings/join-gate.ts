@@ -1,4 +1,4 @@
-import { DateUtils } from '../core/utils/date-utils';
+import { DateUtils } from '../utils/date-utils';
 
 /** Whole minutes from now to the start (negative once it has begun); the unit of every join window. */
 export function minutesUntil(startUtc: string | null | undefined, now: number = Date.now()): number {

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, throwError } from 'rxjs';
-import { ConfigurationService } from '../core/config/configuration.service';
-import { ApiErrorItem } from '../core/http/api-error';
-import { BackendService, OWN_UNAUTHORIZED } from '../core/http/backend.service';
-import { Session } from '../core/session/session';
+import { ConfigurationService } from '../config/configuration.service';
+import { ApiErrorItem } from '../http/api-error';
+import { BackendService, OWN_UNAUTHORIZED } from '../http/backend.service';
+import { Session } from './session';
 import { FailedLoginRecord, LoginTrackerService } from './login-tracker.service';
 
 const INVALID_CREDENTIALS = 'Invalid credentials.';

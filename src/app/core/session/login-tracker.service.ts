@@ -1,11 +1,11 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { Observable, defer, from, switchMap } from 'rxjs';
-import { BackendService } from '../core/http/backend.service';
-import { IS_NATIVE } from '../core/platform/browser.tokens';
-import { LiveUpdateService } from '../core/platform/live-update.service';
-import { FAILED_LOGIN_LOG, FailedLoginRecord } from '../core/session/failed-login';
-import { hasAccessToken } from '../core/session/session';
-import { SessionStore } from '../core/session/session.store';
+import { BackendService } from '../http/backend.service';
+import { IS_NATIVE } from '../platform/browser.tokens';
+import { LiveUpdateService } from '../platform/live-update.service';
+import { FAILED_LOGIN_LOG, FailedLoginRecord } from './failed-login';
+import { hasAccessToken } from './session';
+import { SessionStore } from './session.store';
 
 export type { FailedLoginRecord };
 

@@ -1,6 +1,6 @@
-import { Notification } from '../../core/messaging/messaging.models';
-import { Anniversary } from '../../core/rest/rest-records.model';
-import { positiveId } from '../../core/utils/page-state';
+import { Notification } from './messaging.models';
+import { Anniversary } from '../rest/rest-records.model';
+import { positiveId } from '../utils/page-state';
 
 export interface SingleAnniversaryState {
   resourceId: unknown;

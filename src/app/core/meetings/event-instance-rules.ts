@@ -1,5 +1,5 @@
-import { EventInstance, EventType } from '../../core/models/telehealth.model';
-import { EVENT_JOIN_MINUTES, minutesUntil } from '../join-gate';
+import { EventInstance, EventType } from '../models/telehealth.model';
+import { EVENT_JOIN_MINUTES, minutesUntil } from './join-gate';
 
 /** The three answers to an occurrence, left to right. */
 export const EVENT_ANSWERS = [

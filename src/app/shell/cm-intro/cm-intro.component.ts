@@ -10,7 +10,7 @@ import { Facility } from '../../core/facility/facility.model';
 import { StorageService } from '../../core/storage/storage.service';
 import { ViewStateKey } from '../../core/storage/storage-key';
 import { utcNowText } from '../../core/utils/date-utils';
-import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
+import { TovendalIconComponent } from '../icon/tovendal-icon.component';
 
 /** The rewards introduction: what Tickets are and how to earn them. */
 @Component({

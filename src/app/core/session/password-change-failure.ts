@@ -1,5 +1,5 @@
-import { ApiError, failureText } from '../../core/http/api-error';
-import { GENERIC_FAILURE, isOutage } from './failure-text';
+import { ApiError, failureText } from '../http/api-error';
+import { GENERIC_FAILURE, isOutage } from '../http/failure-text';
 
 export const ATTRIBUTE_PREFIX = 'attributes.';
 

@@ -1,12 +1,12 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { IS_NATIVE } from '../core/platform/browser.tokens';
-import { LIVE_UPDATE_PLUGIN } from '../core/platform/live-update.plugin';
-import { FakeLiveUpdatePlugin } from '../core/platform/live-update.plugin.fake';
-import { StorageService } from '../core/storage/storage.service';
-import { provideBackendTesting, settle } from '../core/testing/backend-testing';
-import { provideMemoryStores } from '../core/testing/storage-testing';
+import { IS_NATIVE } from '../platform/browser.tokens';
+import { LIVE_UPDATE_PLUGIN } from '../platform/live-update.plugin';
+import { FakeLiveUpdatePlugin } from '../platform/live-update.plugin.fake';
+import { StorageService } from '../storage/storage.service';
+import { provideBackendTesting, settle } from '../testing/backend-testing';
+import { provideMemoryStores } from '../testing/storage-testing';
 import { LoginTrackerService } from './login-tracker.service';
 import { SignInService } from './sign-in.service';
 

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
-import { TovendalService } from '../core/alerts/tovendal.service';
-import { Appointment } from '../core/models/telehealth.model';
-import { NEW_WINDOW } from '../core/platform/new-window';
-import { FakeNewWindow } from '../core/platform/new-window.fake';
-import { AppointmentsService } from '../core/rest/appointments.service';
-import { CmActivityLogService } from '../core/rest/cm-activity-log.service';
-import { IntegrationsService } from '../core/rest/integrations.service';
-import { MeetingAttendeesService } from '../core/rest/meeting-attendees.service';
+import { TovendalService } from '../../core/alerts/tovendal.service';
+import { Appointment } from '../../core/models/telehealth.model';
+import { NEW_WINDOW } from '../../core/platform/new-window';
+import { FakeNewWindow } from '../../core/platform/new-window.fake';
+import { AppointmentsService } from '../../core/rest/appointments.service';
+import { CmActivityLogService } from '../../core/rest/cm-activity-log.service';
+import { IntegrationsService } from '../../core/rest/integrations.service';
+import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
 import { AppointmentJoinButtonComponent, MEETING_ADDRESS_INVALID } from './appointment-join-button.component';
 
 function utc(offsetMinutes: number): string {
