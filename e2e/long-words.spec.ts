@@ -9,8 +9,10 @@ import { MEMBER, STAFF, signInToHome } from './support/sign-in';
 const LONG = 'W'.repeat(300);
 const STRETCHED = new Set(['name', 'first_name', 'last_name', 'display_name', 'title']);
 
-/** Every name and title the back end sends becomes one long word. */
-async function stretchNames(page: Page): Promise<void> {
+const NAMED = /\/api\/v1\/(users|entries|journeys|surveys)\b/;
+
+/** Every name and title the back end sends (on the addresses given) becomes one long word. */
+async function stretchNames(page: Page, addresses: RegExp = NAMED): Promise<void> {
   const stretch = (value: unknown): unknown => {
     if (Array.isArray(value)) return value.map(stretch);
     if (!value || typeof value !== 'object') return value;
@@ -21,7 +23,7 @@ async function stretchNames(page: Page): Promise<void> {
       ]),
     );
   };
-  await page.route(/\/api\/v1\/(users|entries|journeys|surveys)\b/, async (route) => {
+  await page.route(addresses, async (route) => {
     const reply = await route.fetch();
     const type = reply.headers()['content-type'] ?? '';
     if (!type.includes('json')) return route.fulfill({ response: reply });
@@ -67,3 +69,25 @@ test('a title of one long word wraps in the staff headers of a care journey and 
   await settled(page);
   expect(await layoutProblems(page), 'the survey').toEqual([]);
 });
+
+const REWARD_LISTS = [
+  { where: 'the member’s reward history', who: MEMBER, path: '/cm-reward', row: 'cm-reward-history-row' },
+  {
+    where: 'the staff transactions',
+    who: STAFF,
+    path: '/dashboard-contingency-management',
+    row: 'transaction-row',
+  },
+];
+
+for (const list of REWARD_LISTS) {
+  test(`a reward name of one long word wraps in ${list.where}`, async ({ page }) => {
+    await signInToHome(page, list.who);
+    await stretchNames(page, /\/api\/v1\/cm\/transactions\b/);
+    await page.goto(list.path);
+    await expect(page.getByTestId(list.row).first()).toContainText(LONG);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await settled(page);
+    expect(await layoutProblems(page)).toEqual([]);
+  });
+}

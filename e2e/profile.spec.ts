@@ -4,7 +4,8 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { shown } from './support/ionic';
-import { DEMO_PASSWORD, STAFF, signIn } from './support/sign-in';
+import { MIN_TARGET } from './support/layout';
+import { DEMO_PASSWORD, MEMBER, STAFF, signIn, signInToHome } from './support/sign-in';
 
 const SMS_MEMBER = 'tess.morrow@tovendal.example';
 
@@ -30,6 +31,20 @@ async function confirmPassword(page: Page, password: string): Promise<void> {
 
 test.describe('my profile and settings', () => {
   test.beforeEach(async ({ request }) => resetBackend(request));
+
+  test('the photo button on the picture is finger-sized and inside the picture', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInToHome(page, MEMBER);
+    await page.goto('/my-profile');
+    const avatar = topPage(page).getByTestId('profile-avatar');
+    const button = avatar.getByRole('button', { name: 'Choose a photo' });
+    await expect(button).toBeVisible();
+    const [box, frame] = [await button.boundingBox(), await avatar.boundingBox()];
+    expect(box!.width).toBeGreaterThanOrEqual(MIN_TARGET);
+    expect(box!.height).toBeGreaterThanOrEqual(MIN_TARGET);
+    expect(box!.x).toBeGreaterThanOrEqual(frame!.x);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(frame!.y + frame!.height + 0.5);
+  });
 
   for (const size of [
     { width: 390, height: 844 },

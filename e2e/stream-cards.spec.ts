@@ -4,6 +4,7 @@ import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, backendUrl, failNext, resetBackend } from './support/backend';
 import { expect, test } from './support/fixture';
 import { shown } from './support/ionic';
+import { iconContrasts } from './support/layout';
 import { DEMO_PASSWORD, MEMBER, MEMBER_TWO, signIn } from './support/sign-in';
 
 const TWO_TEAMS = 'ivy.harper@tovendal.example';
@@ -152,6 +153,19 @@ test.describe('the stream’s cards', () => {
       await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
       expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     });
+  });
+
+  test('a chosen welcome stands out from the card at 3:1', async ({ page }) => {
+    await openStream(page, MEMBER);
+    const welcome = page.getByTestId('welcome-rollup').getByTestId('welcome-entry').first();
+    await welcome.getByRole('button', { name: 'Welcome', exact: true }).click();
+    await expect(welcome.getByRole('button', { name: 'Welcome', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    const chosen = welcome.locator('.react-button-action.-reacted .tv-icon');
+    await expect(chosen).toHaveCount(1);
+    for (const ratio of await iconContrasts(chosen)) expect(ratio).toBeGreaterThanOrEqual(3);
   });
 
   test('a response written in the topic’s box reaches the other member’s card live, once', async ({

@@ -36,7 +36,7 @@ export const PROFILE_NAME_REQUIRED = 'Please enter a display name.';
       <h2 tabindex="-1">Welcome</h2>
       <p>Completing your profile lets other users more easily connect with you. Let's get started.</p>
       <div class="photo-row">
-        <div class="avatar">
+        <div class="avatar profile-photo-button">
           @if (getAuthorIcon().trim()) {
             <img [src]="getAuthorIcon()" [alt]="member.name ?? ''" />
           }

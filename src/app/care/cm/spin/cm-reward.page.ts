@@ -270,8 +270,12 @@ interface Slide {
     }
     .history .name {
       flex: 1;
+      // a name of one long word wraps instead of pushing the date off the screen
+      min-width: 0;
+      overflow-wrap: anywhere;
     }
     .history .date {
+      flex-shrink: 0;
       color: #555;
       font-size: 14px;
     }
