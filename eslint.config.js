@@ -66,42 +66,9 @@ const layers = [
   })),
 ];
 
-/**
- * Files other features still import from stream/ and home/ until they move into post-kit/
- * (and notification-entry into core/messaging/). Delete this list, and its use below, once
- * they have moved.
- */
-const KIT_PENDING = [
-  'stream/entry',
-  'stream/feed',
-  'stream/cards',
-  'stream/challenge',
-  'stream/filter',
-  'stream/topic',
-  'stream/parent-entry',
-  'stream/new-post',
-  'stream/new-post-prompt',
-  'stream/visibility',
-  'stream/editable',
-  'stream/first-post',
-  'stream/gradient',
-  'stream/gratitude-input',
-  'stream/image-reorder',
-  'stream/single-entry/notification-entry',
-  'home/challenges/challenge-entry.component',
-  'home/challenges/challenge-participants.component',
-  'home/challenges/challenge-schedule',
-  'home/resources/home-resources.component',
-  'home/resources/resources-tag-list.component',
-  'home/resources/resource-card.component',
-  'home/resources/resource-cover',
-];
-
-/** Matches an import, from `depth` folders below src/app, of a file in `others` but not in `allowed`. */
-function foreignImport(depth, others, allowed) {
-  const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const except = allowed.length ? `(?!(?:${allowed.map(escape).join('|')})(?:/|$))` : '';
-  return `^(?:\\.\\./){${depth}}${except}(?:${others.join('|')})(?:/|$)`;
+/** Matches an import, from `depth` folders below src/app, of a file in `others`. */
+function foreignImport(depth, others) {
+  return `^(?:\\.\\./){${depth}}(?:${others.join('|')})(?:/|$)`;
 }
 
 /**
@@ -122,7 +89,6 @@ const ownFiles = FEATURES.flatMap((feature) =>
               regex: foreignImport(
                 depth,
                 FEATURES.filter((other) => other !== feature),
-                KIT_PENDING,
               ),
               message:
                 "A feature must not import another feature's files: share them through core/, shell/ or post-kit/, or route to a page by its address.",

@@ -22,7 +22,7 @@ import { provideInvitationForm } from './admin/members/invitation/invitation.pro
 import { provideRewardsProgram } from './care/cm/cm.providers';
 import { IdlePreloading } from './shell/idle-preloading.strategy';
 import { provideShellSessionStart } from './shell/session-start-steps';
-import { provideNewPostComposer } from './stream/new-post/new-post.providers';
+import { provideNewPostComposer } from './post-kit/new-post/new-post.providers';
 import { environment } from '../environments/environment';
 import { settings } from '../environments/settings';
 

@@ -32,9 +32,9 @@ import { MainMenuButtonComponent } from '../shell/nav-bar/main-menu-button.compo
 import { MessagesButtonComponent } from '../shell/nav-bar/messages-button.component';
 import { NavbarComponent } from '../shell/nav-bar/navbar.component';
 import { TwoFactorPromptComponent } from '../shell/two-factor-prompt/two-factor-prompt.component';
-import type { CompletableEvent } from '../stream/feed/stream-content.component';
-import { StreamContentComponent } from '../stream/feed/stream-content.component';
-import { StreamNewPostComponent } from '../stream/new-post-prompt/stream-new-post.component';
+import type { CompletableEvent } from '../post-kit/feed/stream-content.component';
+import { StreamContentComponent } from '../post-kit/feed/stream-content.component';
+import { StreamNewPostComponent } from '../post-kit/new-post-prompt/stream-new-post.component';
 import { HomeAppointmentReminderComponent } from './cards/home-appointment-reminder.component';
 import { HomeAssessmentComponent } from './cards/home-assessment.component';
 import { HomeCarePlansComponent } from './cards/home-care-plans.component';
@@ -44,7 +44,7 @@ import { GreetingComponent } from './greeting/greeting.component';
 import { HomeCommunityCalloutComponent } from './home-community-callout.component';
 import { HomeTab } from './home-tab';
 import { HomeMilestoneCounterComponent } from './milestones/home-milestone-counter.component';
-import { HomeResourcesComponent } from './resources/home-resources.component';
+import { HomeResourcesComponent } from '../post-kit/resources/home-resources.component';
 import { sameId } from '../core/models/json-api';
 
 /** What the facility watch compares: a value equal in all three is skipped. */

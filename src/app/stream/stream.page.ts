@@ -11,7 +11,7 @@ import { ErrorReporter } from '../core/errors/error-reporter';
 import { FacilitiesService } from '../core/facility/facilities.service';
 import { NavbarComponent } from '../shell/nav-bar/navbar.component';
 import { TwoFactorPromptComponent } from '../shell/two-factor-prompt/two-factor-prompt.component';
-import { CompletableEvent, StreamContentComponent } from './feed/stream-content.component';
+import { CompletableEvent, StreamContentComponent } from '../post-kit/feed/stream-content.component';
 
 /** The community stream as a page of its own. */
 @Component({

@@ -14,7 +14,7 @@ import { SessionStore } from '../../core/session/session.store';
 import { GateService } from '../../core/gate/gate.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { GratitudeInputComponent } from '../../stream/gratitude-input/gratitude-input.component';
+import { GratitudeInputComponent } from '../../post-kit/gratitude-input/gratitude-input.component';
 import { AdminMenuItem, FRAMEWORK_ICON, buildAdminMenu, menuState } from './admin-menu';
 import { DashboardCreateInvitationComponent } from './dashboard-create-invitation.component';
 import { DashboardDailySummaryComponent } from './dashboard-daily-summary.component';

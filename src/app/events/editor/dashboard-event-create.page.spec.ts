@@ -17,7 +17,7 @@ import { TeamsService } from '../../core/team/teams.service';
 import { provideSessionSignals } from '../../core/testing/session-testing';
 import { UsersService } from '../../core/user/users.service';
 import { TvLinkComponent } from '../../shell/editor/tv-link.component';
-import { MediaUploadComponent } from '../../stream/entry/media-upload/media-upload.component';
+import { MediaUploadComponent } from '../../post-kit/entry/media-upload/media-upload.component';
 import { DashboardEventCreatePage } from './dashboard-event-create.page';
 
 const staff = { id: 102, name: 'Sam Staff', zoom_authentication: 'zu-1', roles: [{ handle: 'admin' }] };

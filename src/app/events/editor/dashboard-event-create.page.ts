@@ -40,7 +40,7 @@ import { leavePage, readPageState } from '../../core/utils/page-state';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { TvLinkComponent } from '../../shell/editor/tv-link.component';
 import { LoadingBarComponent } from '../../shell/loading-bar/loading-bar.component';
-import { MediaPreview, MediaUploadComponent } from '../../stream/entry/media-upload/media-upload.component';
+import { MediaPreview, MediaUploadComponent } from '../../post-kit/entry/media-upload/media-upload.component';
 import { deviceZone, utcToWallTime } from '../wall-time';
 import { EVENT_KINDS, EventForm, TIME_ZONES, generatePayload, zoomBody } from './event-payload';
 import {

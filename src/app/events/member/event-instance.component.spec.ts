@@ -20,9 +20,9 @@ import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.servi
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { provideSessionSignals } from '../../core/testing/session-testing';
 import { failureThrough } from '../../core/testing/tovendal-testing';
-import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
-import { LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
-import { MediaComponent } from '../../stream/entry/media-display/media.component';
+import { EntryFooterComponent } from '../../post-kit/entry/entry-footer/entry-footer.component';
+import { LinkPreviewComponent } from '../../post-kit/entry/link-preview/link-preview.component';
+import { MediaComponent } from '../../post-kit/entry/media-display/media.component';
 import { AddToCalendarComponent } from './add-to-calendar.component';
 import { EventInstanceComponent } from './event-instance.component';
 

@@ -35,10 +35,10 @@ import { User } from '../../core/user/user.model';
 import { SessionStore } from '../../core/session/session.store';
 import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
-import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
-import { LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
-import { MediaComponent } from '../../stream/entry/media-display/media.component';
-import { ResourceType } from '../../stream/entry/resource-type';
+import { EntryFooterComponent } from '../../post-kit/entry/entry-footer/entry-footer.component';
+import { LinkPreviewComponent } from '../../post-kit/entry/link-preview/link-preview.component';
+import { MediaComponent } from '../../post-kit/entry/media-display/media.component';
+import { ResourceType } from '../../post-kit/entry/resource-type';
 import { EVENT_JOIN_MINUTES, minutesUntil } from '../../core/meetings/join-gate';
 import { AddToCalendarComponent } from './add-to-calendar.component';
 import {

@@ -10,7 +10,7 @@ import { provideBackendTesting, settle } from '../../core/testing/backend-testin
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { FakeTovendal } from '../../core/testing/tovendal-testing';
-import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
+import { EntryFooterComponent } from '../../post-kit/entry/entry-footer/entry-footer.component';
 import hostile from '../../../testing/hostile-text.json';
 import { ANNIVERSARY_FAILED_BACK_MS, SingleAnniversaryPage } from './single-anniversary.page';
 import { anniversaryIdFrom } from '../../core/messaging/anniversary-state';

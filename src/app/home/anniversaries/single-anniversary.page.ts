@@ -11,9 +11,9 @@ import { leavePage, readPageState } from '../../core/utils/page-state';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { SingleAnniversaryState, anniversaryIdFrom } from '../../core/messaging/anniversary-state';
-import { AnniversaryListComponent } from '../../stream/cards/anniversary-list.component';
-import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
-import { ResourceType } from '../../stream/entry/resource-type';
+import { AnniversaryListComponent } from '../../post-kit/cards/anniversary-list.component';
+import { EntryFooterComponent } from '../../post-kit/entry/entry-footer/entry-footer.component';
+import { ResourceType } from '../../post-kit/entry/resource-type';
 
 /** How long a failed lookup keeps the indicator before the page goes back. */
 export const ANNIVERSARY_FAILED_BACK_MS = 2500;

@@ -10,7 +10,7 @@ import { Challenge } from '../../core/entries/entry';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { leavePage, positiveId, readPageState } from '../../core/utils/page-state';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { ChallengeEntryComponent } from './challenge-entry.component';
+import { ChallengeEntryComponent } from '../../post-kit/challenge/challenge-entry.component';
 
 /** One challenge in full, opened with the opener's own challenge object. */
 @Component({

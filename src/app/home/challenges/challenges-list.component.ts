@@ -2,8 +2,11 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { Challenge } from '../../core/entries/entry';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
-import { ChallengeParticipantsComponent, PARTICIPANTS_BADGE_FROM } from './challenge-participants.component';
-import { ChallengeSchedule } from './challenge-schedule';
+import {
+  ChallengeParticipantsComponent,
+  PARTICIPANTS_BADGE_FROM,
+} from '../../post-kit/challenge/challenge-participants.component';
+import { ChallengeSchedule } from '../../post-kit/challenge/challenge-schedule';
 
 function summaryOf(challenge: Challenge): string {
   const data = challenge.fields?.summary?.data;

@@ -14,7 +14,7 @@ import { Facility } from '../../core/facility/facility.model';
 import { provideSessionSignals } from '../../core/testing/session-testing';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { entryTestKit, settle } from '../../stream/entry/testing/entry-test-kit';
+import { entryTestKit, settle } from '../../post-kit/entry/testing/entry-test-kit';
 import { ChallengesPage, featuredOf } from './challenges.page';
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })

@@ -24,9 +24,9 @@ import { LiveEvents } from '../../core/realtime/live-events';
 import { User } from '../../core/user/user.model';
 import { DateUtils } from '../../core/utils/date-utils';
 import { ViewProfileDirective } from '../../shell/avatar/view-profile.directive';
-import { EntryActionsComponent } from '../../stream/entry/entry-actions/entry-actions.component';
-import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
-import { ResourceType } from '../../stream/entry/resource-type';
+import { EntryActionsComponent } from '../../post-kit/entry/entry-actions/entry-actions.component';
+import { EntryFooterComponent } from '../../post-kit/entry/entry-footer/entry-footer.component';
+import { ResourceType } from '../../post-kit/entry/resource-type';
 
 export type GratitudeViewType = 'standard' | 'timeline';
 

@@ -36,8 +36,8 @@ import { readPageState } from '../../core/utils/page-state';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { BlankEntryComponent } from '../../stream/entry/blank-entry/blank-entry.component';
-import { GratitudeInputComponent } from '../../stream/gratitude-input/gratitude-input.component';
+import { BlankEntryComponent } from '../../post-kit/entry/blank-entry/blank-entry.component';
+import { GratitudeInputComponent } from '../../post-kit/gratitude-input/gratitude-input.component';
 import { GratitudeEntryComponent } from './gratitude-entry.component';
 import { GratitudeTimelineComponent } from './gratitude-timeline.component';
 

@@ -17,10 +17,10 @@ import { Media } from '../../core/media/media';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
 import { LiveEvents } from '../../core/realtime/live-events';
-import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
-import { EntryLink, LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
-import { MediaComponent } from '../../stream/entry/media-display/media.component';
-import { ResourceType } from '../../stream/entry/resource-type';
+import { EntryFooterComponent } from '../../post-kit/entry/entry-footer/entry-footer.component';
+import { EntryLink, LinkPreviewComponent } from '../../post-kit/entry/link-preview/link-preview.component';
+import { MediaComponent } from '../../post-kit/entry/media-display/media.component';
+import { ResourceType } from '../../post-kit/entry/resource-type';
 import { QaEntry, fieldText, firstPhoneNumber, telLink } from './qa-entry';
 
 /** One Helpful Tip: the question, who asked, the answer, who answered and the footer. */

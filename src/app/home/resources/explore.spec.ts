@@ -11,11 +11,16 @@ import { TagsService } from '../../core/entries/tags.service';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { StorageService } from '../../core/storage/storage.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
-import { PinnedComponent } from '../../stream/entry/pinned/pinned.component';
-import { entryTestKit, expectInert, settle } from '../../stream/entry/testing/entry-test-kit';
+import { EntryFooterComponent } from '../../post-kit/entry/entry-footer/entry-footer.component';
+import { PinnedComponent } from '../../post-kit/entry/pinned/pinned.component';
+import { entryTestKit, expectInert, settle } from '../../post-kit/entry/testing/entry-test-kit';
 import hostile from '../../../testing/hostile-text.json';
-import { extractVideoUrl, getGridMediaSrc, getMediaSrc, tagList } from './resource-cover';
+import {
+  extractVideoUrl,
+  getGridMediaSrc,
+  getMediaSrc,
+  tagList,
+} from '../../post-kit/resources/resource-cover';
 import { ResourcesDetailPage, resourceHero } from './resources-detail.page';
 import { ResourcesTagPage } from './resources-tag.page';
 import { RESOURCE_CATEGORIES, ResourcesPage, resourceTagsQuery } from './resources.page';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { Entry } from '../../core/entries/entry';
-import { ResourceCardComponent } from './resource-card.component';
-import { getTagClass } from './resource-cover';
+import { ResourceCardComponent } from '../../post-kit/resources/resource-card.component';
+import { getTagClass } from '../../post-kit/resources/resource-cover';
 
 /** The large cards of the "Featured" tag, in one sideways row. */
 @Component({

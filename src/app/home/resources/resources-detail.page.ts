@@ -9,12 +9,12 @@ import { SafeHtmlPipe } from '../../core/pipes/safe-html.pipe';
 import { leavePage, openedRecord, readPageState } from '../../core/utils/page-state';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { EntryFooterComponent } from '../../stream/entry/entry-footer/entry-footer.component';
-import { EntryLink, LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
-import { MediaComponent } from '../../stream/entry/media-display/media.component';
-import { PinnedComponent } from '../../stream/entry/pinned/pinned.component';
-import { ResourceType } from '../../stream/entry/resource-type';
-import { extractVideoUrl, tagList } from './resource-cover';
+import { EntryFooterComponent } from '../../post-kit/entry/entry-footer/entry-footer.component';
+import { EntryLink, LinkPreviewComponent } from '../../post-kit/entry/link-preview/link-preview.component';
+import { MediaComponent } from '../../post-kit/entry/media-display/media.component';
+import { PinnedComponent } from '../../post-kit/entry/pinned/pinned.component';
+import { ResourceType } from '../../post-kit/entry/resource-type';
+import { extractVideoUrl, tagList } from '../../post-kit/resources/resource-cover';
 import { ResourceEntryComponent } from './resource-entry.component';
 
 type Hero =

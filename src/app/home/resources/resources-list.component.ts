@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { Entry, Tag } from '../../core/entries/entry';
-import { ResourceCardComponent } from './resource-card.component';
+import { ResourceCardComponent } from '../../post-kit/resources/resource-card.component';
 
 /** Every resource of one tag as a wrapping grid; placeholders carry the tag's icon. */
 @Component({

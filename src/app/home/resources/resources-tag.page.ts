@@ -14,7 +14,7 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { leavePage, positiveId, readPageState } from '../../core/utils/page-state';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { RESOURCES_FAILED } from './resource-cover';
+import { RESOURCES_FAILED } from '../../post-kit/resources/resource-cover';
 import { ResourcesListComponent } from './resources-list.component';
 
 /** Every resource of one category, oldest first. */

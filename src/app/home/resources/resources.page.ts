@@ -20,8 +20,8 @@ import { DateUtils } from '../../core/utils/date-utils';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { FeaturedResourcesComponent } from './featured-resources.component';
-import { FEATURED_TAG, RESOURCES_FAILED } from './resource-cover';
-import { ResourcesTagListComponent } from './resources-tag-list.component';
+import { FEATURED_TAG, RESOURCES_FAILED } from '../../post-kit/resources/resource-cover';
+import { ResourcesTagListComponent } from '../../post-kit/resources/resources-tag-list.component';
 
 export const RESOURCE_CATEGORIES = 'resourceCategories';
 export const RESOURCE_LIMIT_PER_TAG = 7;

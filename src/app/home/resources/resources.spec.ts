@@ -4,9 +4,12 @@ import { vi } from 'vitest';
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { Entry, Tag } from '../../core/entries/entry';
 import { TagsService } from '../../core/entries/tags.service';
-import { entryTestKit } from '../../stream/entry/testing/entry-test-kit';
-import { HOME_RESOURCES_QUERY, HomeResourcesComponent } from './home-resources.component';
-import { ResourcesTagListComponent } from './resources-tag-list.component';
+import { entryTestKit } from '../../post-kit/entry/testing/entry-test-kit';
+import {
+  HOME_RESOURCES_QUERY,
+  HomeResourcesComponent,
+} from '../../post-kit/resources/home-resources.component';
+import { ResourcesTagListComponent } from '../../post-kit/resources/resources-tag-list.component';
 import { heldReply } from '../../core/testing/held-reply';
 
 const resource = (id: number, extra: Partial<Entry> = {}): Entry => ({

@@ -4,7 +4,7 @@ import { EventsService } from '../../core/bus/events.service';
 import { AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { Team } from '../../core/team/team.model';
 import { User } from '../../core/user/user.model';
-import { FirstPostComponent } from '../../stream/first-post/first-post.component';
+import { FirstPostComponent } from '../../post-kit/first-post/first-post.component';
 
 /** The first-post welcome slide. */
 @Component({

@@ -30,8 +30,8 @@ import { UsersService } from '../../core/user/users.service';
 import { SessionStore } from '../../core/session/session.store';
 import { NO_TEAM, TeamSelectorComponent } from '../../shell/team-selector/team-selector.component';
 import { closeModalOrGoBack } from '../../core/utils/page-state';
-import { MediaPreview, MediaUploadComponent } from '../../stream/entry/media-upload/media-upload.component';
-import { findLinks } from '../../stream/new-post/link-finder';
+import { MediaPreview, MediaUploadComponent } from '../../post-kit/entry/media-upload/media-upload.component';
+import { findLinks } from '../../post-kit/new-post/link-finder';
 import {
   AutomatedMessageRecord,
   CADENCE_UNITS,

@@ -36,7 +36,7 @@ import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-
 import { LoadMoreEvent, completeScroller, scrollerOf } from '../../shell/staff-lists/load-more-event';
 import { EventNotification, eventInstanceRequest, eventLookup } from '../../core/meetings/event-lookup';
 import { anniversaryIdFrom } from '../../core/messaging/anniversary-state';
-import { notificationEntryId } from '../../stream/single-entry/notification-entry';
+import { notificationEntryId } from '../../core/messaging/notification-entry';
 import { NotificationTarget, lastId, notificationTarget } from './notification-route';
 
 /** What the survey page needs of an instance: the survey with its media, links and questions, and the user's answers. */

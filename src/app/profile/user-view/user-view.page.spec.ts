@@ -23,7 +23,7 @@ import { TeamsService } from '../../core/team/teams.service';
 import { User } from '../../core/user/user.model';
 import { UsersService } from '../../core/user/users.service';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { EntryComponent } from '../../stream/entry/entry-card/entry.component';
+import { EntryComponent } from '../../post-kit/entry/entry-card/entry.component';
 import { UserViewPage } from './user-view.page';
 import { UserViewRequestComponent } from './user-view-request.component';
 import { provideSessionSignals } from '../../core/testing/session-testing';

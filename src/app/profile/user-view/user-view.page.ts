@@ -41,7 +41,7 @@ import { SessionStore } from '../../core/session/session.store';
 import { UsersService } from '../../core/user/users.service';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { EntryComponent } from '../../stream/entry/entry-card/entry.component';
+import { EntryComponent } from '../../post-kit/entry/entry-card/entry.component';
 import { NumberToMonthPipe, PhoneNumberPipe } from './user-view.pipes';
 import { REPORT_PROBLEMS, USER_VIEW_TEXT } from './user-view-rules';
 import { UserViewRewardsComponent } from './user-view-rewards.component';

@@ -5,8 +5,8 @@ import { vi } from 'vitest';
 import { EntriesService } from '../../core/entries/entries.service';
 import { Entry } from '../../core/entries/entry';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { EntryComponent } from '../entry/entry-card/entry.component';
-import { entryTestKit } from '../entry/testing/entry-test-kit';
+import { EntryComponent } from '../../post-kit/entry/entry-card/entry.component';
+import { entryTestKit } from '../../post-kit/entry/testing/entry-test-kit';
 import { DashboardEntryListPage, LONELY_ENTRIES_QUERY } from './dashboard-entry-list.page';
 import { heldReply } from '../../core/testing/held-reply';
 

@@ -8,8 +8,8 @@ import { ErrorReporter } from '../../core/errors/error-reporter';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
-import { BlankEntryComponent } from '../entry/blank-entry/blank-entry.component';
-import { EntryComponent } from '../entry/entry-card/entry.component';
+import { BlankEntryComponent } from '../../post-kit/entry/blank-entry/blank-entry.component';
+import { EntryComponent } from '../../post-kit/entry/entry-card/entry.component';
 
 /** The query of the entries nobody has commented on yet, in the staff member's network. */
 export const LONELY_ENTRIES_QUERY = {

@@ -21,12 +21,12 @@ import { provideMemoryStores } from '../../core/testing/storage-testing';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { FakeTovendal } from '../../core/testing/tovendal-testing';
-import { ChallengeEntryComponent } from '../../home/challenges/challenge-entry.component';
-import { CmRewardEntryComponent } from '../cards/cm-reward-entry.component';
-import { DailyMilestonesEntryComponent } from '../cards/daily-milestones-entry.component';
-import { WelcomeEntryComponent } from '../cards/welcome-entry.component';
-import { EntryComponent } from '../entry/entry-card/entry.component';
-import { TopicEntryComponent } from '../topic/topic-entry.component';
+import { ChallengeEntryComponent } from '../../post-kit/challenge/challenge-entry.component';
+import { CmRewardEntryComponent } from '../../post-kit/cards/cm-reward-entry.component';
+import { DailyMilestonesEntryComponent } from '../../post-kit/cards/daily-milestones-entry.component';
+import { WelcomeEntryComponent } from '../../post-kit/cards/welcome-entry.component';
+import { EntryComponent } from '../../post-kit/entry/entry-card/entry.component';
+import { TopicEntryComponent } from '../../post-kit/topic/topic-entry.component';
 import { LEAVE_AFTER_FAILURE_MS, SingleEntryPage, SingleEntryState } from './single-entry.page';
 
 @Component({

@@ -17,13 +17,13 @@ import { JsonApiId, sameId } from '../../core/models/json-api';
 import { WINDOW } from '../../core/platform/browser.tokens';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
-import { ChallengeEntryComponent } from '../../home/challenges/challenge-entry.component';
-import { CmRewardEntryComponent } from '../cards/cm-reward-entry.component';
-import { DailyMilestonesEntryComponent } from '../cards/daily-milestones-entry.component';
-import { WelcomeEntryComponent } from '../cards/welcome-entry.component';
-import { EntryComponent } from '../entry/entry-card/entry.component';
-import { TopicEntryComponent } from '../topic/topic-entry.component';
-import { notificationEntryId } from './notification-entry';
+import { ChallengeEntryComponent } from '../../post-kit/challenge/challenge-entry.component';
+import { CmRewardEntryComponent } from '../../post-kit/cards/cm-reward-entry.component';
+import { DailyMilestonesEntryComponent } from '../../post-kit/cards/daily-milestones-entry.component';
+import { WelcomeEntryComponent } from '../../post-kit/cards/welcome-entry.component';
+import { EntryComponent } from '../../post-kit/entry/entry-card/entry.component';
+import { TopicEntryComponent } from '../../post-kit/topic/topic-entry.component';
+import { notificationEntryId } from '../../core/messaging/notification-entry';
 
 /** How long a failed load leaves the page as it is before going to the start page. */
 export const LEAVE_AFTER_FAILURE_MS = 2500;

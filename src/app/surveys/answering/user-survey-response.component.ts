@@ -31,10 +31,10 @@ import { SurveysService } from '../../core/surveys/surveys.service';
 import { SessionStore } from '../../core/session/session.store';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
-import { LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
-import { safePlayerUrl } from '../../stream/entry/link-preview/embed-player';
-import { PlayerFrameComponent } from '../../stream/entry/link-preview/player-frame.component';
-import { MediaComponent } from '../../stream/entry/media-display/media.component';
+import { LinkPreviewComponent } from '../../post-kit/entry/link-preview/link-preview.component';
+import { safePlayerUrl } from '../../post-kit/entry/link-preview/embed-player';
+import { PlayerFrameComponent } from '../../post-kit/entry/link-preview/player-frame.component';
+import { MediaComponent } from '../../post-kit/entry/media-display/media.component';
 import {
   answeredPathOf,
   hasResource,

@@ -41,8 +41,8 @@ import { ActionsButtonComponent } from '../../shell/popovers/actions-button.comp
 import { DashboardItemMetaComponent } from '../../shell/staff-lists/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/staff-lists/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
-import { hostName } from '../../stream/entry/link-preview/link-preview.component';
-import { MediaPreview, MediaUploadComponent } from '../../stream/entry/media-upload/media-upload.component';
+import { hostName } from '../../post-kit/entry/link-preview/link-preview.component';
+import { MediaPreview, MediaUploadComponent } from '../../post-kit/entry/media-upload/media-upload.component';
 import { DashboardListItemSurveyQuestionComponent } from './dashboard-list-item-survey-question.component';
 import { DashboardSurveyCadenceCreateComponent } from './dashboard-survey-cadence-create.component';
 import { DashboardSurveyNotificationCreateComponent } from './dashboard-survey-notification-create.component';

@@ -33,8 +33,8 @@ import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component'
 import { LoadingBarComponent } from '../../shell/loading-bar/loading-bar.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/staff-lists/dashboard-page-header.component';
-import { hostName } from '../../stream/entry/link-preview/link-preview.component';
-import { MediaPreview, MediaUploadComponent } from '../../stream/entry/media-upload/media-upload.component';
+import { hostName } from '../../post-kit/entry/link-preview/link-preview.component';
+import { MediaPreview, MediaUploadComponent } from '../../post-kit/entry/media-upload/media-upload.component';
 import { DashboardListItemSurveyQuestionComponent } from './dashboard-list-item-survey-question.component';
 import { DashboardSurveyQuestionComponent } from './dashboard-survey-question.component';
 import { captureSkipTargets, restoreSkipTargets } from './question-editing';

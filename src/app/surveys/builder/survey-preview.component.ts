@@ -27,10 +27,10 @@ import { Survey, SurveyAnswer, SurveyQuestion } from '../../core/surveys/survey.
 import { SurveysService } from '../../core/surveys/surveys.service';
 import { SessionStore } from '../../core/session/session.store';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
-import { safePlayerUrl } from '../../stream/entry/link-preview/embed-player';
-import { LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
-import { PlayerFrameComponent } from '../../stream/entry/link-preview/player-frame.component';
-import { MediaComponent } from '../../stream/entry/media-display/media.component';
+import { safePlayerUrl } from '../../post-kit/entry/link-preview/embed-player';
+import { LinkPreviewComponent } from '../../post-kit/entry/link-preview/link-preview.component';
+import { PlayerFrameComponent } from '../../post-kit/entry/link-preview/player-frame.component';
+import { MediaComponent } from '../../post-kit/entry/media-display/media.component';
 import { SurveyQuestionComponent } from '../answering/survey-question.component';
 
 let previews = 0;

@@ -16,7 +16,7 @@ import { FacilitiesService } from '../../../core/facility/facilities.service';
 import { GateService } from '../../../core/gate/gate.service';
 import { TeamsService } from '../../../core/team/teams.service';
 import { UsersService } from '../../../core/user/users.service';
-import { MediaPreview } from '../../../stream/entry/media-upload/media-upload.component';
+import { MediaPreview } from '../../../post-kit/entry/media-upload/media-upload.component';
 import { DashboardContentCreatePage, SELECT_TEAM_MESSAGE } from './dashboard-content-create.page';
 
 const settle = async (turns = 8) => {

@@ -47,8 +47,8 @@ import { LinkRecord, TvLinkComponent } from '../../../shell/editor/tv-link.compo
 import {
   MediaPreview,
   MediaUploadComponent,
-} from '../../../stream/entry/media-upload/media-upload.component';
-import { ImageReorderGroupComponent } from '../../../stream/image-reorder/image-reorder-group.component';
+} from '../../../post-kit/entry/media-upload/media-upload.component';
+import { ImageReorderGroupComponent } from '../../../post-kit/image-reorder/image-reorder-group.component';
 import {
   EditorImage,
   EntryTypeField,

@@ -26,8 +26,8 @@ import { UserJourney, UserJourneyTask } from '../../../core/rest/user-care-plan.
 import { leavePage, readPageState } from '../../../core/utils/page-state';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
 import { NavbarComponent } from '../../../shell/nav-bar/navbar.component';
-import { EntryLink, LinkPreviewComponent } from '../../../stream/entry/link-preview/link-preview.component';
-import { MediaComponent } from '../../../stream/entry/media-display/media.component';
+import { EntryLink, LinkPreviewComponent } from '../../../post-kit/entry/link-preview/link-preview.component';
+import { MediaComponent } from '../../../post-kit/entry/media-display/media.component';
 import { ShownTask } from './journey-steps';
 import { CarePlanTaskState } from './user-care-plan-details.page';
 

@@ -4,7 +4,7 @@ import { IonTextarea } from '@ionic-direct/directives/textarea';
 import {
   MediaPreview,
   MediaUploadComponent,
-} from '../../../stream/entry/media-upload/media-upload.component';
+} from '../../../post-kit/entry/media-upload/media-upload.component';
 
 /** The thread's message bar: a picture, the text and Send, and the entry being shared. */
 @Component({

@@ -21,7 +21,7 @@ import { PusherService } from '../../../core/realtime/pusher.service';
 import { FakeTovendal } from '../../../core/testing/tovendal-testing';
 import { User } from '../../../core/user/user.model';
 import { UsersService } from '../../../core/user/users.service';
-import { FakePusherService } from '../../../stream/entry/testing/entry-test-kit';
+import { FakePusherService } from '../../../post-kit/entry/testing/entry-test-kit';
 import { ConversationPage, ConversationPageState, MESSAGE_LIMIT } from './conversation.page';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideSessionSignals } from '../../../core/testing/session-testing';

@@ -51,7 +51,7 @@ import { SessionStore } from '../../../core/session/session.store';
 import { UsersService } from '../../../core/user/users.service';
 import { ListWindow, ListWindowDirective } from '../../../shell/list-window/list-window';
 import { LoadFailedComponent } from '../../../shell/load-failed/load-failed.component';
-import type { MediaPreview } from '../../../stream/entry/media-upload/media-upload.component';
+import type { MediaPreview } from '../../../post-kit/entry/media-upload/media-upload.component';
 import { MessageComponent } from '../message/message.component';
 import {
   OutgoingMessage,

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { NavController } from '@ionic/angular/common';
 import { SharedEntry } from '../../../core/messaging/messaging.models';
 import { TovendalIconComponent } from '../../../shell/icon/tovendal-icon.component';
-import { LinkPreviewComponent } from '../../../stream/entry/link-preview/link-preview.component';
-import { PlayerFrameComponent } from '../../../stream/entry/link-preview/player-frame.component';
-import { MediaComponent } from '../../../stream/entry/media-display/media.component';
+import { LinkPreviewComponent } from '../../../post-kit/entry/link-preview/link-preview.component';
+import { PlayerFrameComponent } from '../../../post-kit/entry/link-preview/player-frame.component';
+import { MediaComponent } from '../../../post-kit/entry/media-display/media.component';
 
 const FEATURED = 'Featured';
 

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { ConfigurationService } from '../../../core/config/configuration.service';
 import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { ConversationMessage } from '../../../core/messaging/messaging.models';
-import { API, entryTestKit, settle } from '../../../stream/entry/testing/entry-test-kit';
+import { API, entryTestKit, settle } from '../../../post-kit/entry/testing/entry-test-kit';
 import hostile from '../../../../testing/hostile-text.json';
 import { MessageComponent } from './message.component';
 import { resourceTagLine } from './message-resource-entry.component';

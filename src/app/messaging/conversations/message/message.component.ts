@@ -20,8 +20,8 @@ import { MarkdownPipe } from '../../../core/pipes/markdown.pipe';
 import { ReadableDatePipe } from '../../../core/pipes/readable-date.pipe';
 import { User } from '../../../core/user/user.model';
 import { UserProfileImageComponent } from '../../../shell/avatar/user-profile-image.component';
-import { LinkPreviewComponent } from '../../../stream/entry/link-preview/link-preview.component';
-import { MediaComponent } from '../../../stream/entry/media-display/media.component';
+import { LinkPreviewComponent } from '../../../post-kit/entry/link-preview/link-preview.component';
+import { MediaComponent } from '../../../post-kit/entry/media-display/media.component';
 import { messageReadTimes } from './message-read-times';
 import { MessageResourceEntryComponent } from './message-resource-entry.component';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { ConfigurationService } from '../../core/config/configuration.service';
 import { Entry } from '../../core/entries/entry';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
-import { GradientDirective } from '../../stream/gradient/gradient.directive';
+import { GradientDirective } from '../gradient/gradient.directive';
 import { CATEGORY_ICONS, coverBackground, getGridMediaSrc, getMediaSrc } from './resource-cover';
 
 /** One resource: its cover picture (or a coloured placeholder) above its title. */

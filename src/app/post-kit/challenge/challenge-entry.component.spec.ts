@@ -9,8 +9,8 @@ import { EventsService } from '../../core/bus/events.service';
 import { ChallengesService } from '../../core/entries/challenges.service';
 import { Challenge, Entry } from '../../core/entries/entry';
 import { NEW_POST_COMPONENT } from '../../core/entries/new-post-component';
-import { EntryComponent } from '../../stream/entry/entry-card/entry.component';
-import { entryTestKit, settle } from '../../stream/entry/testing/entry-test-kit';
+import { EntryComponent } from '../entry/entry-card/entry.component';
+import { entryTestKit, settle } from '../entry/testing/entry-test-kit';
 import hostile from '../../../testing/hostile-text.json';
 import { ChallengeEntryComponent } from './challenge-entry.component';
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import hostile from '../../../testing/hostile-text.json';
 import { Entry } from '../../core/entries/entry';
 import { getRandomGradient, GRADIENTS } from '../gradient/gradient.directive';
-import { getMediaSrc, getTagClass, hasLinkPreview } from '../../home/resources/resource-cover';
+import { getMediaSrc, getTagClass, hasLinkPreview } from '../resources/resource-cover';
 import { teamFilterFor } from '../filter/stream-filter.component';
 import { challengeAction } from '../challenge/stream-challenge.component';
 import { expectInert } from '../entry/testing/entry-test-kit';

@@ -30,9 +30,9 @@ import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
 import { LiveChannel, LiveEvent, LiveEvents, ParticipantsPayload } from '../../core/realtime/live-events';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
-import { EntryComponent } from '../../stream/entry/entry-card/entry.component';
-import { EntryLink, LinkPreviewComponent } from '../../stream/entry/link-preview/link-preview.component';
-import { MediaComponent } from '../../stream/entry/media-display/media.component';
+import { EntryComponent } from '../entry/entry-card/entry.component';
+import { EntryLink, LinkPreviewComponent } from '../entry/link-preview/link-preview.component';
+import { MediaComponent } from '../entry/media-display/media.component';
 import { ChallengeParticipantsComponent, PARTICIPANTS_BADGE_FROM } from './challenge-participants.component';
 import { ChallengeSchedule } from './challenge-schedule';
 

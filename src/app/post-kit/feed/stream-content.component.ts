@@ -50,7 +50,7 @@ import { User } from '../../core/user/user.model';
 import { SessionStore } from '../../core/session/session.store';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { LoadFailedComponent } from '../../shell/load-failed/load-failed.component';
-import { HomeResourcesComponent } from '../../home/resources/home-resources.component';
+import { HomeResourcesComponent } from '../resources/home-resources.component';
 import { CmRewardEntryComponent } from '../cards/cm-reward-entry.component';
 import { MilestoneAnniversariesComponent } from '../cards/milestone-anniversaries.component';
 import { WelcomeRollupEntryComponent } from '../cards/welcome-rollup-entry.component';
