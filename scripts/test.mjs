@@ -2,8 +2,8 @@
 // journeys in Chromium. Any failure exits non-zero. Ends with "N passed, N failed".
 //
 // The checks and the two builds run side by side, each step's output printed whole once it
-// ends; the unit tests then run on their own (in UTC, then in a zone far from it), and the
-// journeys last (in parallel workers, see playwright.config.ts). A table of step times comes before the closing line.
+// ends; the unit tests then run on their own in UTC, and the journeys last (in parallel workers, see
+// playwright.config.ts) beside the unit tests' second pass in a zone far from UTC. A table of step times comes before the closing line.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { buildEnv } from './build-env.mjs';
@@ -131,18 +131,13 @@ const [, , , , , , , built, e2eBuilt] = await Promise.all([
   ]),
 ]).then((results) => [...results.slice(0, 7), ...results[7]]);
 
-// alone, so that no build slows the unit tests down; then once more in a zone far from UTC, where
-// a server time read as local time shows hours off (the whole suite: it takes under a minute)
-const unitRuns = [
-  ['unit tests', 'UTC', 'unit.json'],
-  ['unit tests (Pacific/Auckland)', 'Pacific/Auckland', 'unit-auckland.json'],
-];
-for (const [name, zone, file] of unitRuns) {
+/** One pass of the unit tests in `zone`, its counts added to the totals. */
+async function unitRun(name, zone, file, live) {
   await run(
     name,
     'npx',
     ['ng', 'test', '--reporters=default', '--reporters=json', `--output-file=test-results/${file}`],
-    { live: true, env: { UNIT_TZ: zone } },
+    { live, env: { UNIT_TZ: zone } },
   );
   const unit = readJson(`test-results/${file}`);
   if (unit) {
@@ -153,8 +148,17 @@ for (const [name, zone, file] of unitRuns) {
   }
 }
 
+// alone, so that no build slows the unit tests down
+await unitRun('unit tests', 'UTC', 'unit.json', true);
+
+// once more in a zone far from UTC, where a server time read as local time shows hours off. It
+// runs beside the journeys (a minute saved, the journeys barely slower), its output printed when
+// it ends; started with Playwright, it ends long after Playwright has emptied test-results.
+const journeysReady = built && e2eBuilt && (await ensureChromium());
+const farZone = unitRun('unit tests (Pacific/Auckland)', 'Pacific/Auckland', 'unit-auckland.json', false);
+
 let flaky = [];
-if (built && e2eBuilt && (await ensureChromium())) {
+if (journeysReady) {
   await run('e2e journeys', 'npx', ['playwright', 'test'], { env: { CI: 'true' }, live: true });
   const report = readJson('test-results/e2e.json');
   if (report?.stats) {
@@ -168,6 +172,7 @@ if (built && e2eBuilt && (await ensureChromium())) {
   broken = true;
   if (!existsSync('dist')) failed += 1;
 }
+await farZone;
 
 console.log('\nStep times:');
 for (const [name, took] of times) console.log(`  ${name.padEnd(32)} ${seconds(took)}`);
