@@ -5,7 +5,9 @@
 // ends; the unit tests then run on their own in UTC, and the journeys last (in parallel workers, see
 // playwright.config.ts) beside the unit tests' second pass in a zone far from UTC. A table of step times comes before the closing line.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildEnv } from './build-env.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 
@@ -133,13 +135,11 @@ const [, , , , , , , built, e2eBuilt] = await Promise.all([
 
 /** One pass of the unit tests in `zone`, its counts added to the totals. */
 async function unitRun(name, zone, file, live) {
-  await run(
-    name,
-    'npx',
-    ['ng', 'test', '--reporters=default', '--reporters=json', `--output-file=test-results/${file}`],
-    { live, env: { UNIT_TZ: zone } },
-  );
-  const unit = readJson(`test-results/${file}`);
+  await run(name, 'npx', ['ng', 'test', '--reporters=default', '--reporters=json', `--output-file=${file}`], {
+    live,
+    env: { UNIT_TZ: zone },
+  });
+  const unit = readJson(file);
   if (unit) {
     passed += unit.numPassedTests ?? 0;
     failed += unit.numFailedTests ?? 0;
@@ -149,13 +149,18 @@ async function unitRun(name, zone, file, live) {
 }
 
 // alone, so that no build slows the unit tests down
-await unitRun('unit tests', 'UTC', 'unit.json', true);
+await unitRun('unit tests', 'UTC', 'test-results/unit.json', true);
 
 // once more in a zone far from UTC, where a server time read as local time shows hours off. It
 // runs beside the journeys (a minute saved, the journeys barely slower), its output printed when
-// it ends; started with Playwright, it ends long after Playwright has emptied test-results.
+// it ends; its counts go outside test-results, which Playwright empties as it starts.
 const journeysReady = built && e2eBuilt && (await ensureChromium());
-const farZone = unitRun('unit tests (Pacific/Auckland)', 'Pacific/Auckland', 'unit-auckland.json', false);
+const farZone = unitRun(
+  'unit tests (Pacific/Auckland)',
+  'Pacific/Auckland',
+  join(mkdtempSync(join(tmpdir(), 'tovendal-unit-')), 'unit-auckland.json'),
+  false,
+);
 
 let flaky = [];
 if (journeysReady) {
