@@ -175,8 +175,7 @@ export class MemberReferralPage implements OnInit {
         this.tovendal.progress(firstValueFrom(this.referralService.sendReferral<Referral>(body))),
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(REFERRAL_FAILED);
+      void this.tovendal.failure(error, REFERRAL_FAILED, { fallbackOnly: true });
       return;
     }
     if (stored === undefined) return;

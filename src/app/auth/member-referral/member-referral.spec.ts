@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TovendalService } from '../../core/alerts/tovendal.service';
-import { RequestFailure } from '../../core/http/api-error';
+import { CONNECTION_FAILED, RequestFailure } from '../../core/http/api-error';
 import { ErrorReporter } from '../../core/errors/error-reporter';
 import { ReferralReasonsService } from '../data/referral-reasons.service';
 import { ReferralService } from '../../core/rest/referral.service';
@@ -191,14 +191,19 @@ describe('MemberReferralPage', () => {
     [
       'a refusal of the details',
       { status: 422, error: { errors: { email: ['The email must be a valid email address.'] } } },
+      'did not work',
     ],
-    ['no reply at all', new RequestFailure(new HttpErrorResponse({ status: 0, error: null }))],
-  ])('keeps the form after %s and says it did not work', async (_case, failure) => {
+    [
+      'no reply at all',
+      new RequestFailure(new HttpErrorResponse({ status: 0, error: null })),
+      `did not work\n${CONNECTION_FAILED}`,
+    ],
+  ])('keeps the form after %s and says it did not work', async (_case, failure, told) => {
     const page = open();
     referrals.sendReferral.mockReturnValue(throwError(() => failure));
     fillByEmail(page);
     await page.send();
-    expect(alerts()).toEqual(['did not work']);
+    expect(alerts()).toEqual([told]);
     expect(page.referralForm.controls.email.value).toBe('dana@mail.example');
     expect(page.submission.busy()).toBe(false);
   });

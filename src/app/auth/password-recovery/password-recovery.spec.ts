@@ -20,7 +20,13 @@ describe('password recovery', () => {
         provideRouter([]),
         { provide: SecurityService, useValue: security },
         { provide: NavController, useValue: nav },
-        { provide: TovendalService, useValue: { alert: async (text: string) => void alerts.push(text) } },
+        {
+          provide: TovendalService,
+          useValue: {
+            alert: async (text: string) => void alerts.push(text),
+            failure: TovendalService.prototype.failure,
+          },
+        },
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
       ],
     });
@@ -180,7 +186,7 @@ describe('password recovery', () => {
       expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
     });
 
-    it('gives one alert for any failure, reports it and keeps the fields', async () => {
+    it('gives one alert for any failure, reports no refusal and keeps the fields', async () => {
       const { page } = openReset({ token: 't' });
       security.resetPassword.mockReturnValue(
         throwError(() => ({
@@ -191,7 +197,7 @@ describe('password recovery', () => {
       page.form.setValue({ email: 'a@b.example', newpassword: 'One#Pass12', confirmpassword: 'One#Pass12' });
       await page.onSubmit();
       expect(alerts).toEqual([RESET_FAILED]);
-      expect(ErrorReporter.exception).toHaveBeenCalled();
+      expect(ErrorReporter.exception).not.toHaveBeenCalled();
       expect(page.form.controls.newpassword.value).toBe('One#Pass12');
       expect(page.submission.busy()).toBe(false);
     });

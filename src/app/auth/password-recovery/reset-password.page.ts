@@ -13,7 +13,6 @@ import { NavController } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { Submission } from '../../core/forms/submission';
 import { TovendalService } from '../../core/alerts/tovendal.service';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { SecurityService } from '../../core/rest/security.service';
 import { closePage, openedFromPage } from './close-page';
 
@@ -150,8 +149,7 @@ export class ResetPasswordPage implements OnInit {
       );
       if (!reset) return;
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(RESET_FAILED);
+      void this.tovendal.failure(error, RESET_FAILED, { fallbackOnly: true });
       return;
     }
     this.token = '';

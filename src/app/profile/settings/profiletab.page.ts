@@ -230,8 +230,10 @@ export class ProfiletabPage implements OnInit {
         await firstValueFrom(this.users.delete(user.id));
       }
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.toast(suspend ? SETTINGS_TEXT.suspendFailed : SETTINGS_TEXT.deleteFailed, 3000);
+      void this.tovendal.failure(error, suspend ? SETTINGS_TEXT.suspendFailed : SETTINGS_TEXT.deleteFailed, {
+        fallbackOnly: true,
+        toast: true,
+      });
       return false;
     }
     await this.refreshUserView();

@@ -415,8 +415,7 @@ export class UserViewPage implements OnInit {
       await firstValueFrom(this.users.restore(user.id));
       void this.tovendal.toast(USER_VIEW_TEXT.restored, 3000);
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.toast(USER_VIEW_TEXT.restoreFailed, 3000);
+      void this.tovendal.failure(error, USER_VIEW_TEXT.restoreFailed, { fallbackOnly: true, toast: true });
     }
   }
 

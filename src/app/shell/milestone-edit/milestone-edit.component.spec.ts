@@ -39,7 +39,7 @@ function setUp(options: { records?: unknown[]; recordsReply?: Subject<unknown>; 
       { provide: ModalController, useValue: { dismiss } },
       {
         provide: TovendalService,
-        useValue: { alert, dialog },
+        useValue: { alert, dialog, failure: TovendalService.prototype.failure },
       },
     ],
   });

@@ -326,14 +326,12 @@ export class MilestoneEditComponent implements OnInit {
       this.events.publish(EventTopic.UserMilestonesUpdated);
     } catch (error) {
       this.requestInProgress.set(false);
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(MILESTONE_DELETE_FAILED);
+      await this.tovendal.failure(error, MILESTONE_DELETE_FAILED, { fallbackOnly: true });
     }
   }
 
   private async saveFailed(error: unknown): Promise<void> {
     this.requestInProgress.set(false);
-    ErrorReporter.exception(error);
-    await this.tovendal.alert(MILESTONE_SAVE_FAILED);
+    await this.tovendal.failure(error, MILESTONE_SAVE_FAILED, { fallbackOnly: true });
   }
 }

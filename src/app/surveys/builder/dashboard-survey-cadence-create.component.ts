@@ -9,7 +9,6 @@ import { IonSelect } from '@ionic-direct/directives/select';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { SurveyCadenceCompareField } from '../../core/constants/stream-enums';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { JsonApiId } from '../../core/models/json-api';
 import { SurveyCadence } from '../../core/surveys/survey.model';
 import { SurveysService } from '../../core/surveys/surveys.service';
@@ -221,8 +220,9 @@ export class DashboardSurveyCadenceCreateComponent extends SurveyRuleEditorBase 
         { closes: true },
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(update ? CADENCE_MESSAGES.updateFailed : CADENCE_MESSAGES.addFailed);
+      void this.tovendal.failure(error, update ? CADENCE_MESSAGES.updateFailed : CADENCE_MESSAGES.addFailed, {
+        fallbackOnly: true,
+      });
       return;
     }
     if (!sent) return;

@@ -236,8 +236,7 @@ export class DashboardSurveyConfigPage implements OnInit {
       }
       void this.tovendal.alert(SURVEY_SAVED);
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(SURVEY_SAVE_FAILED);
+      void this.tovendal.failure(error, SURVEY_SAVE_FAILED, { fallbackOnly: true });
     }
   }
 

@@ -10,7 +10,6 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
 import { Submission } from '../../core/forms/submission';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { PermissionHandle } from '../../core/gate/gate.constants';
 import { JsonApiId } from '../../core/models/json-api';
 import { SurveyNotification, SurveyQuestion } from '../../core/surveys/survey.model';
@@ -210,8 +209,7 @@ export class DashboardSurveyNotificationCreateComponent implements OnInit {
         { closes: true },
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(NOTIFICATION_MESSAGES.failed);
+      void this.tovendal.failure(error, NOTIFICATION_MESSAGES.failed, { fallbackOnly: true });
       return;
     }
     if (!sent) return;

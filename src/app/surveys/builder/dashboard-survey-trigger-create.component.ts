@@ -7,7 +7,6 @@ import { IonSelectOption } from '@ionic-direct/directives/ion-select-option';
 import { IonSelect } from '@ionic-direct/directives/select';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import {
   SURVEY_TRIGGER_ACTIONS,
   SurveyTrigger,
@@ -145,8 +144,7 @@ export class DashboardSurveyTriggerCreateComponent extends SurveyRuleEditorBase 
         { closes: true },
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(TRIGGER_MESSAGES.failed);
+      void this.tovendal.failure(error, TRIGGER_MESSAGES.failed, { fallbackOnly: true });
       return;
     }
     if (!sent) return;

@@ -170,9 +170,8 @@ export class DashboardFacilityDetailPage implements OnInit {
     try {
       await firstValueFrom(this.security.checkPassword(password, this.session.user()!.id));
     } catch (error) {
-      ErrorReporter.exception(error);
       this.deleting.set(false);
-      await this.tovendal.alert(failed);
+      await this.tovendal.failure(error, failed, { fallbackOnly: true });
       return;
     }
     try {
@@ -182,8 +181,7 @@ export class DashboardFacilityDetailPage implements OnInit {
       if (sameId(this.facilities.currentFacility?.id, facility.id)) void this.facilities.refreshCurrent();
       void this.nav.navigateBack('/dashboard-facilities');
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(failed);
+      await this.tovendal.failure(error, failed, { fallbackOnly: true });
     } finally {
       this.deleting.set(false);
     }

@@ -243,8 +243,7 @@ export class DashboardFacilitySettingsPage implements OnInit {
         this.integrationsService.enable(integration.id, { data: { attributes: { config } } }),
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(ENABLE_FAILED_MESSAGE);
+      void this.tovendal.failure(error, ENABLE_FAILED_MESSAGE, { fallbackOnly: true });
       return;
     } finally {
       this.busyIntegrations.delete(key);

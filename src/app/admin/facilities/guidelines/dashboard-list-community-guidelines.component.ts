@@ -110,8 +110,7 @@ export class DashboardListCommunityGuidelinesComponent extends DashboardLoadingL
       const rows = listOf<GuidelineRecord>(reply as GuidelineRecord[]);
       this.items.set([...rows].sort((a, b) => Number(a.order) - Number(b.order)));
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(LOAD_FAILED_MESSAGE);
+      void this.tovendal.failure(error, LOAD_FAILED_MESSAGE, { fallbackOnly: true });
     } finally {
       this.loaded.set(true);
     }

@@ -371,8 +371,7 @@ export class DashboardGenerateImpactReportPage implements OnInit {
         this.selectedMetrics.set({ ...this.selectedMetrics(), ...metrics });
       });
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(PREVIEW_FAILED);
+      void this.tovendal.failure(error, PREVIEW_FAILED, { fallbackOnly: true });
     }
   }
 
@@ -390,8 +389,7 @@ export class DashboardGenerateImpactReportPage implements OnInit {
         this.resetReport();
       });
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(GENERATE_FAILED);
+      void this.tovendal.failure(error, GENERATE_FAILED, { fallbackOnly: true });
     }
   }
 

@@ -6,7 +6,6 @@ import { ModalController } from '@ionic-direct/providers/modal-controller';
 import { PopoverController } from '@ionic-direct/providers/popover-controller';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../../core/alerts/tovendal.service';
-import { ErrorReporter } from '../../../core/errors/error-reporter';
 import { InvitationService } from '../../../core/rest/invitation.service';
 import { chooseCsvFile } from '../../../shell/csv-upload/csv-file-upload-modal.component';
 
@@ -76,8 +75,7 @@ export class DashboardInvitationActionsComponent {
       await firstValueFrom(this.invitations.importFromCsv(file), { defaultValue: null });
       await this.tovendal.alert(IMPORT_STARTED);
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(IMPORT_FAILED);
+      await this.tovendal.failure(error, IMPORT_FAILED, { fallbackOnly: true });
     }
   }
 

@@ -102,8 +102,7 @@ export class ProfileComponent {
         }),
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(UPDATE_FAILED);
+      void this.tovendal.failure(error, UPDATE_FAILED, { fallbackOnly: true });
       return;
     }
     if (updated === undefined) return;
