@@ -124,7 +124,7 @@ describe('home events', () => {
         { provide: UsersService, useValue: { userOrReload: async () => ({ id: 101, name: 'Mara' }) } },
         { provide: FacilitiesService, useValue: { facility$ } },
         { provide: GaService, useValue: { pushEvent: async () => undefined } },
-        { provide: TovendalService, useValue: { toast } },
+        { provide: TovendalService, useValue: { toast, failure: TovendalService.prototype.failure } },
         { provide: NavController, useValue: {} },
       ],
     });
