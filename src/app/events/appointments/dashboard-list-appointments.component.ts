@@ -322,8 +322,9 @@ export class DashboardListAppointmentsComponent
     try {
       await firstValueFrom(this.appointmentsService.destroy(appointment.id!));
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert('There was an error deleting the appointment.');
+      await this.tovendal.failure(error, 'There was an error deleting the appointment.', {
+        fallbackOnly: true,
+      });
       return;
     }
     this.items.update((rows) => rows.filter((row) => !sameId(row.id, appointment.id)));
@@ -344,8 +345,9 @@ export class DashboardListAppointmentsComponent
       const meeting = await firstValueFrom(this.zoomMeetings.lookup(String(appointment.meeting_id ?? '')));
       this.invitations.update((shown) => ({ ...shown, [String(appointment.id)]: meeting }));
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert('There was an error getting the meeting information.');
+      await this.tovendal.failure(error, 'There was an error getting the meeting information.', {
+        fallbackOnly: true,
+      });
     }
   }
 

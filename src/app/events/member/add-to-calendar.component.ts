@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { Submission } from '../../core/forms/submission';
 import { JsonApiId } from '../../core/models/json-api';
 import { CALENDAR_FILES } from '../../core/platform/calendar-files';
@@ -73,8 +72,9 @@ export class AddToCalendarComponent {
     try {
       text = await firstValueFrom(this.calendar.ics(this.modelName(), this.modelId()));
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert('An error occurred while attempting to add to calendar.');
+      await this.tovendal.failure(error, 'An error occurred while attempting to add to calendar.', {
+        fallbackOnly: true,
+      });
       return;
     }
     const fileName = calendarFileName(this.eventName());

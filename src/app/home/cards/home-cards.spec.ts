@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { TovendalService } from '../../core/alerts/tovendal.service';
+import { ErrorReporter } from '../../core/errors/error-reporter';
+import { CONNECTION_FAILED } from '../../core/http/api-error';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
@@ -124,7 +126,7 @@ describe('home events', () => {
         { provide: UsersService, useValue: { userOrReload: async () => ({ id: 101, name: 'Mara' }) } },
         { provide: FacilitiesService, useValue: { facility$ } },
         { provide: GaService, useValue: { pushEvent: async () => undefined } },
-        { provide: TovendalService, useValue: { toast } },
+        { provide: TovendalService, useValue: { toast, failure: TovendalService.prototype.failure } },
         { provide: NavController, useValue: {} },
       ],
     });
@@ -157,6 +159,39 @@ describe('home events', () => {
     await saving;
     expect(card.instances()[0].current_user_response).toBeNull();
     expect(toast).toHaveBeenCalledWith('Your answer could not be saved. Please try again.', 3000);
+  });
+
+  it.each([
+    [
+      "a refusal with words of its own: only the card's text, not reported",
+      { status: 422, error: { detail: 'Too late.' } },
+      '',
+      false,
+    ],
+    [
+      "no reply: the card's text and the lost connection, not reported",
+      { status: 0, error: null },
+      `\n${CONNECTION_FAILED}`,
+      false,
+    ],
+    [
+      "a server fault: the card's text, reported",
+      { status: 500, error: { message: 'Server Error.' } },
+      '',
+      true,
+    ],
+  ])('a failed answer, %s', async (_case, failure, added, reported) => {
+    const reply = new Subject<unknown>();
+    const report = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    onTestFinished(() => report.mockRestore());
+    const { card, fixture, toast } = setUpEvents([reply]);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const saving = card.sendResponse('attending', card.instances()[0], 0);
+    reply.error(failure);
+    await saving;
+    expect(toast).toHaveBeenCalledWith(`Your answer could not be saved. Please try again.${added}`, 3000);
+    expect(report).toHaveBeenCalledTimes(reported ? 1 : 0);
   });
 
   it('a second answer waits for the first one’s record and updates it; the last choice is kept', async () => {

@@ -19,7 +19,6 @@ import { EventTopic } from '../../core/bus/event-topic';
 import { EventsService } from '../../core/bus/events.service';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { CmActionHandle } from '../../core/constants/care.constants';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { sameId } from '../../core/models/json-api';
 import { MeetingAttendee } from '../../core/models/meeting-attendee.model';
@@ -396,9 +395,8 @@ export class HomeEventsComponent implements OnInit {
       if (this.shown(instance.id)?.response === response) this.replace(instance.id, reply);
       this.events.publish(EventTopic.EventResponded, { ...instance, current_user_response: reply });
     } catch (error) {
-      ErrorReporter.exception(error);
       if (this.shown(instance.id)?.response === response) this.replace(instance.id, saved);
-      await this.toast(FAILED_ANSWER_MESSAGE);
+      await this.tovendal.failure(error, FAILED_ANSWER_MESSAGE, { fallbackOnly: true, toast: true });
     }
   }
 
@@ -458,9 +456,8 @@ export class HomeEventsComponent implements OnInit {
         },
       });
     } catch (error) {
-      ErrorReporter.exception(error);
       tab?.close();
-      await this.toast(FAILED_JOIN_MESSAGE);
+      await this.tovendal.failure(error, FAILED_JOIN_MESSAGE, { fallbackOnly: true, toast: true });
     }
   }
 
@@ -482,9 +479,5 @@ export class HomeEventsComponent implements OnInit {
 
   openSingleEventInstancePage(instance: EventInstance): void {
     void this.nav.navigateForward('single-event-instance', { state: { resourceId: instance.id } });
-  }
-
-  private toast(message: string): Promise<void> {
-    return this.tovendal.toast(message, 3000);
   }
 }

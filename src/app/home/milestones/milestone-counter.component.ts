@@ -182,8 +182,7 @@ export class MilestoneCounterComponent implements OnInit {
         0,
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(SHARE_GENERATE_FAILED);
+      await this.tovendal.failure(error, SHARE_GENERATE_FAILED, { fallbackOnly: true });
       return;
     }
     try {

@@ -218,8 +218,7 @@ export class MilestonesPage implements OnInit {
     try {
       await firstValueFrom(this.users.deleteUserMilestone(record.id));
     } catch (error) {
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(MILESTONE_DELETE_FAILED);
+      await this.tovendal.failure(error, MILESTONE_DELETE_FAILED, { fallbackOnly: true });
       return;
     }
     await this.afterChange();

@@ -10,7 +10,6 @@ import { EventsService } from '../../core/bus/events.service';
 import { EntryListPageBase } from '../../core/entries/bases/entry-list-page.base';
 import { Entry, Tag } from '../../core/entries/entry';
 import { TagsService } from '../../core/entries/tags.service';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { leavePage, positiveId, readPageState } from '../../core/utils/page-state';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
 import { NavbarComponent } from '../../shell/nav-bar/navbar.component';
@@ -101,9 +100,8 @@ export class ResourcesTagPage extends EntryListPageBase implements OnInit {
           this.events.publish(EventTopic.ResourcesLoaded);
         },
         error: (error: unknown) => {
-          ErrorReporter.exception(error);
           void this.closeLoading();
-          void this.tovendal.alert(RESOURCES_FAILED);
+          void this.tovendal.failure(error, RESOURCES_FAILED, { fallbackOnly: true });
         },
       });
   }

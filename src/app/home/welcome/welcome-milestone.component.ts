@@ -184,8 +184,7 @@ export class WelcomeMilestoneComponent implements OnInit {
     } catch (error) {
       // the form keeps the kind, the day and the toggle for another try
       this.requestInProgress.set(false);
-      ErrorReporter.exception(error);
-      await this.tovendal.alert(MILESTONE_SAVE_FAILED);
+      await this.tovendal.failure(error, MILESTONE_SAVE_FAILED, { fallbackOnly: true });
       return;
     }
     await this.users.getOrRefresh(user.id).catch(() => undefined);

@@ -175,7 +175,7 @@ describe('WelcomeMilestoneComponent', () => {
       providers: [
         { provide: MilestonesService, useValue: { index: () => of([{ id: 1, name: 'Recovery date' }]) } },
         { provide: GaService, useValue: { pushEvent: async () => Promise.reject(new Error('blocked')) } },
-        { provide: TovendalService, useValue: { alert } },
+        { provide: TovendalService, useValue: { alert, failure: TovendalService.prototype.failure } },
         {
           provide: UsersService,
           useValue: {

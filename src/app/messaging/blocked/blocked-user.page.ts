@@ -165,8 +165,7 @@ export class BlockedUserPage implements OnInit {
     try {
       await firstValueFrom(this.blocked.unblockUser(entry.id));
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert('Error unblocking ' + entry.name);
+      void this.tovendal.failure(error, 'Error unblocking ' + entry.name, { fallbackOnly: true });
       return;
     }
     await this.getBlockedUsers();

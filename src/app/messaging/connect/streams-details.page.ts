@@ -227,8 +227,9 @@ export class StreamsDetailsPage implements OnInit {
         this.service.updateStream(this.streamId, streamUpdate(this.deliveryMethod, { title })),
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      return this.tovendal.alert('Sorry, an error occurred while updating the title.');
+      return this.tovendal.failure(error, 'Sorry, an error occurred while updating the title.', {
+        fallbackOnly: true,
+      });
     }
     this.stream.update((s) => ({ ...s, title }));
     this.bus.publish(EventTopic.TVConnectStreamInfoUpdated, { id: this.streamId, title });
@@ -267,8 +268,9 @@ export class StreamsDetailsPage implements OnInit {
         this.service.updateStream(this.streamId, streamUpdate(this.deliveryMethod, { team_id, workflow_id })),
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      return this.tovendal.alert('Sorry, an error occurred while saving automation details.');
+      return this.tovendal.failure(error, 'Sorry, an error occurred while saving automation details.', {
+        fallbackOnly: true,
+      });
     }
     this.stream.update((s) => ({ ...s, team_id, workflow_id }));
     await this.tovendal.alert('Automation Saved');
@@ -290,8 +292,9 @@ export class StreamsDetailsPage implements OnInit {
     try {
       await firstValueFrom(this.smsService.updateStream(this.streamId, streamUpdate('sms', { preferences })));
     } catch (error) {
-      ErrorReporter.exception(error);
-      return this.tovendal.alert('Sorry, an error occurred while saving preferences.');
+      return this.tovendal.failure(error, 'Sorry, an error occurred while saving preferences.', {
+        fallbackOnly: true,
+      });
     }
     await this.tovendal.alert('Preferences Saved');
   }
@@ -317,8 +320,10 @@ export class StreamsDetailsPage implements OnInit {
         this.smsService.createSubscription(this.streamId, { data: { attributes: { phone_number } } }),
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.toast('There was an error creating subscription.', 3000);
+      void this.tovendal.failure(error, 'There was an error creating subscription.', {
+        fallbackOnly: true,
+        toast: true,
+      });
       return;
     }
     this.phone.set('');

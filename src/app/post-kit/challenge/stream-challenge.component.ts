@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
+import { TovendalService } from '../../core/alerts/tovendal.service';
 import { GaService } from '../../core/analytics/ga.service';
 import { EventTopic } from '../../core/bus/event-topic';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/constants/analytics.constants';
 import { ChallengesService } from '../../core/entries/challenges.service';
 import { Challenge } from '../../core/entries/entry';
-import { ErrorReporter } from '../../core/errors/error-reporter';
 import { FacilitiesService } from '../../core/facility/facilities.service';
 import { LinkifyPipe } from '../../core/pipes/linkify.pipe';
 import { TovendalIconComponent } from '../../shell/icon/tovendal-icon.component';
@@ -99,6 +99,7 @@ export class StreamChallengeComponent extends ParentEntryComponent implements On
   private readonly facilities = inject(FacilitiesService);
   private readonly nav = inject(NavController);
   private readonly analytics = inject(GaService);
+  private readonly tovendal = inject(TovendalService);
 
   readonly expanded = signal(false);
   readonly accepting = signal(false);
@@ -160,8 +161,10 @@ export class StreamChallengeComponent extends ParentEntryComponent implements On
       },
       error: (error: unknown) => {
         this.accepting.set(false);
-        ErrorReporter.exception(error);
-        void this.toast('The challenge could not be accepted. Try again.');
+        void this.tovendal.failure(error, 'The challenge could not be accepted. Try again.', {
+          fallbackOnly: true,
+          toast: true,
+        });
       },
     });
   }

@@ -268,8 +268,10 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
       },
       error: (error: unknown) => {
         this.loadingMore.set(false);
-        ErrorReporter.exception(error);
-        void this.toast('The responses could not be loaded. Try again.');
+        void this.tovendal.failure(error, 'The responses could not be loaded. Try again.', {
+          fallbackOnly: true,
+          toast: true,
+        });
       },
     });
   }

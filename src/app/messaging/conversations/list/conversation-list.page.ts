@@ -152,12 +152,11 @@ export class ConversationListPage implements OnInit {
       error: (error: unknown) => {
         if (seq !== this.loadSeq) return;
         this.loadInFlight = false;
-        ErrorReporter.exception(error);
         void this.spinner.hide();
         this.isLoading.set(false);
         this.loadFailed.set(true);
         infinite?.target?.complete?.();
-        void this.tovendal.alert(LOAD_FAILED_MESSAGE);
+        void this.tovendal.failure(error, LOAD_FAILED_MESSAGE, { fallbackOnly: true });
       },
     });
   }

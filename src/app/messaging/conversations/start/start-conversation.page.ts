@@ -323,8 +323,7 @@ export class StartConversationPage implements OnInit {
         { closes: true },
       );
     } catch (error) {
-      ErrorReporter.exception(error);
-      void this.tovendal.alert(SAVE_FAILED_MESSAGE);
+      void this.tovendal.failure(error, SAVE_FAILED_MESSAGE, { fallbackOnly: true });
       return;
     }
     if (!saved) return;
