@@ -30,6 +30,42 @@ import {
   ofSurvey,
 } from '../shared/survey-records';
 
+type Save<T> = (req: DevRequest, me: DevUser, teams: number[], record: T | null) => DevReply;
+
+/**
+ * Create, update and delete of a survey's rule list (cadences, triggers): updating and deleting
+ * find the record by id; deleting needs the right to manage its survey.
+ */
+function saveAndDeleteRoutes<T extends { id: number; survey_id: number }>(
+  router: Router,
+  path: string,
+  list: () => T[],
+  save: Save<T>,
+): void {
+  router.post(
+    path,
+    staffOnly((req, me, teams) => save(req, me, teams, null)),
+  );
+  router.put(
+    `${path}/:id`,
+    staffOnly((req, me, teams) => {
+      const record = list().find((x) => String(x.id) === req.params['id']);
+      return record ? save(req, me, teams, record) : notFound();
+    }),
+  );
+  router.delete(
+    `${path}/:id`,
+    staffOnly((req, me) => {
+      const record = list().find((x) => String(x.id) === req.params['id']);
+      const s = record && surveys().find((x) => x.id === record.survey_id);
+      if (!record || !s) return notFound();
+      if (!mayManage(me, s)) return forbidden();
+      list().splice(list().indexOf(record), 1);
+      return noContent();
+    }),
+  );
+}
+
 /** When surveys go out by themselves: cadences, notifications and triggers. */
 export function register(router: Router): void {
   // cadences
@@ -82,28 +118,7 @@ export function register(router: Router): void {
     return (record ? ok : created)({ data: cadenceRecord(record ?? next) });
   };
 
-  router.post(
-    '/api/v1/survey-cadences',
-    staffOnly((req, me, teams) => saveCadence(req, me, teams, null)),
-  );
-  router.put(
-    '/api/v1/survey-cadences/:id',
-    staffOnly((req, me, teams) => {
-      const c = cadences().find((x) => String(x.id) === req.params['id']);
-      return c ? saveCadence(req, me, teams, c) : notFound();
-    }),
-  );
-  router.delete(
-    '/api/v1/survey-cadences/:id',
-    staffOnly((req, me) => {
-      const c = cadences().find((x) => String(x.id) === req.params['id']);
-      const s = c && surveys().find((x) => x.id === c.survey_id);
-      if (!c || !s) return notFound();
-      if (!mayManage(me, s)) return forbidden();
-      cadences().splice(cadences().indexOf(c), 1);
-      return noContent();
-    }),
-  );
+  saveAndDeleteRoutes(router, '/api/v1/survey-cadences', cadences, saveCadence);
 
   // score notifications, kept on their survey
   const saveNotification = (
@@ -223,26 +238,5 @@ export function register(router: Router): void {
     else triggers().push(next);
     return (record ? ok : created)({ data: triggerRecord(record ?? next, ['team', 'instantiator']) });
   };
-  router.post(
-    '/api/v1/survey-triggers',
-    staffOnly((req, me, teams) => saveTrigger(req, me, teams, null)),
-  );
-  router.put(
-    '/api/v1/survey-triggers/:id',
-    staffOnly((req, me, teams) => {
-      const t = triggers().find((x) => String(x.id) === req.params['id']);
-      return t ? saveTrigger(req, me, teams, t) : notFound();
-    }),
-  );
-  router.delete(
-    '/api/v1/survey-triggers/:id',
-    staffOnly((req, me) => {
-      const t = triggers().find((x) => String(x.id) === req.params['id']);
-      const s = t && surveys().find((x) => x.id === t.survey_id);
-      if (!t || !s) return notFound();
-      if (!mayManage(me, s)) return forbidden();
-      triggers().splice(triggers().indexOf(t), 1);
-      return noContent();
-    }),
-  );
+  saveAndDeleteRoutes(router, '/api/v1/survey-triggers', triggers, saveTrigger);
 }
