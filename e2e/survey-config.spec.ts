@@ -179,7 +179,10 @@ for (const [name, viewport] of [
             (await backendLog(request, '/api/v1/survey-questions')).filter((r) => r.method === 'PUT').length,
         )
         .toBe(4);
-      const puts = (await backendLog(request, '/api/v1/survey-questions')).filter((r) => r.method === 'PUT');
+      // the orders go out side by side, so they reach the log in any order: read them by order
+      const puts = (await backendLog(request, '/api/v1/survey-questions'))
+        .filter((r) => r.method === 'PUT')
+        .sort((a, b) => a.body.data.attributes.order - b.body.data.attributes.order);
       expect(puts.map((p) => [p.path, p.body.data.attributes.order])).toEqual([
         ['/api/v1/survey-questions/4102', 0],
         ['/api/v1/survey-questions/4101', 1],
