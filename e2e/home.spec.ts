@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, backendUrl, emit, failNext, resetBackend } from './support/backend';
+import { openCheckInWindow } from './support/events';
 import { MEMBER, STAFF, signIn } from './support/sign-in';
 
 /** The paths the home cards read, each asked once when the page opens (the side menu counts some too). */
@@ -208,6 +209,7 @@ test.describe('member home', () => {
     request,
     context,
   }) => {
+    await openCheckInWindow(page, request);
     await openHome(page);
     const event = page.getByTestId('home-event').first();
     await expect(event).toContainText('Morning check-in (online)');

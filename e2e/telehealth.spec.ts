@@ -4,6 +4,7 @@ import { shown } from './support/ionic';
 import { expectNoSeriousA11yIssues } from './support/axe';
 import { backendLog, backendToken, backendUrl, failNext, resetBackend } from './support/backend';
 import { DEMO_PASSWORD, MEMBER, STAFF, signInToHome } from './support/sign-in';
+import { openCheckInWindow } from './support/events';
 
 /** Switches the organisation's integrations as staff would. */
 async function setIntegration(
@@ -43,6 +44,7 @@ test.describe('member telehealth', () => {
     request,
     context,
   }) => {
+    await openCheckInWindow(page, request);
     await signInToHome(page, MEMBER);
     await page.goto('/events');
     const far = page

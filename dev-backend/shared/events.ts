@@ -180,10 +180,29 @@ function weekly(id: number, weeks: number, startsIn: number): DevEvent['recurren
   };
 }
 
-/** Six events: a weekly webinar starting within minutes, a weekly meeting in person, a video meeting, three one-offs. */
+const HALF_HOUR = 30 * MINUTE;
+
+/**
+ * How far from `seedNow` the first half hour of the facility's day lies that is at least `ahead`
+ * away: on the hour or half past, from 7 a.m. to 9 p.m. in the zone, else the next morning's.
+ */
+function nextHalfHourIn(ahead: number, zone: string): number {
+  let slot = Math.ceil((seedNow + ahead) / MINUTE) * MINUTE;
+  for (;;) {
+    const local = new TZDate(slot, zone);
+    const minute = local.getHours() * 60 + local.getMinutes();
+    const onHalfHour = local.getMinutes() % 30 === 0;
+    if (onHalfHour && minute >= 7 * 60 && minute <= 21 * 60) return slot - seedNow;
+    slot += onHalfHour ? HALF_HOUR : MINUTE;
+  }
+}
+
+/** Six events: a weekly webinar on the next half hour of the facility's day, a weekly meeting in person, a video meeting, three one-offs. */
 function seedEvents(): DevEvent[] {
   seedNow = Date.now();
-  // the facility's own evenings and mornings, not the minute the back end started
+  // the facility's own evenings and mornings, not the minute the back end started; the check-in
+  // is at least half an hour off, so it stays listed as coming through a journey run
+  const checkIn = nextHalfHourIn(HALF_HOUR, 'America/New_York');
   const evening = wallTimeIn(1, 19, 0, 'America/New_York');
   const family = wallTimeIn(3, 18, 30, 'America/New_York');
   const walk = wallTimeIn(12, 10, 0, 'America/New_York');
@@ -193,12 +212,12 @@ function seedEvents(): DevEvent[] {
   // began five weeks back on a weekday evening; the next one is tomorrow
   const workshop = wallTimeIn(-34, 18, 30, 'America/Chicago');
   return [
-    eventRecord(1200, 'Morning check-in (online)', 'Virtual', 3 * MINUTE, {
+    eventRecord(1200, 'Morning check-in (online)', 'Virtual', checkIn, {
       description:
         'A short video check-in to start the day together. Bring a coffee and one thing you are looking forward to; cameras optional, everyone welcome.',
       is_recurring: true,
       meeting_id: '555123',
-      recurrence_rules: [weekly(1901, 6, 3 * MINUTE)],
+      recurrence_rules: [weekly(1901, 6, checkIn)],
       media: [{ id: 1911, media_type: 'image', path: 'pictures', original: 'pictures/event-morning.svg' }],
     }),
     eventRecord(1210, 'Evening meeting', 'Live', evening, {
