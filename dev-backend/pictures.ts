@@ -331,19 +331,195 @@ export function drawPicture(kind: string, key: string, label: string): string | 
   }
 }
 
-/** Paints the scene of `sceneSvg` pixel by pixel, for pictures stored as PNG. */
-export function scenePainter(
-  n: number,
-  w: number,
-  h: number,
-): (x: number, y: number) => [number, number, number] {
-  const hex = (c: string): [number, number, number] => [
-    parseInt(c.slice(1, 3), 16),
-    parseInt(c.slice(3, 5), 16),
-    parseInt(c.slice(5, 7), 16),
-  ];
-  const [sky, horizon, sun] = pick(SKIES, n, 3).map(hex);
-  const [far, mid, near] = pick(LANDS, n, 5).map(hex);
+type Rgb = [number, number, number];
+type Paint = (x: number, y: number) => Rgb;
+
+const rgb = (c: string): Rgb => [
+  parseInt(c.slice(1, 3), 16),
+  parseInt(c.slice(3, 5), 16),
+  parseInt(c.slice(5, 7), 16),
+];
+/** `over` laid on `base` at `alpha` opacity. */
+const mix = (base: Rgb, over: Rgb, alpha: number): Rgb =>
+  [0, 1, 2].map((i) => Math.round(base[i] + (over[i] - base[i]) * alpha)) as Rgb;
+const inCircle = (x: number, y: number, cx: number, cy: number, r: number) =>
+  (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+/** Inside a rectangle whose corners are rounded by `r`. */
+function inBox(x: number, y: number, left: number, top: number, w: number, h: number, r = 0): boolean {
+  if (x < left || y < top || x > left + w || y > top + h) return false;
+  const dx = Math.max(left + r - x, 0, x - (left + w - r));
+  const dy = Math.max(top + r - y, 0, y - (top + h - r));
+  return dx * dx + dy * dy <= r * r;
+}
+
+/**
+ * Paints the scene of `sceneSvg` pixel by pixel, for pictures stored as PNG: the same subject,
+ * colours and layout for the same key, in plain shapes.
+ */
+export function scenePainter(key: string, w: number, h: number): Paint {
+  const n = hashOf(key);
+  const subject = subjectOf(key);
+  if (subject === 'hills') return hillsPainter(n, w, h);
+  const [from, to] = pick(BACKDROP, n, 11).map(rgb);
+  const backdrop: Paint = (_x, y) => mix(from, to, y / h);
+  return PAINTERS[subject](n, w, h, backdrop);
+}
+
+type Painter = (n: number, w: number, h: number, backdrop: Paint) => Paint;
+
+const PAINTERS: Record<Exclude<Subject, 'hills'>, Painter> = {
+  water: (n, w, h) => {
+    const [sky, horizon, sun] = pick(SKIES, n, 3).map(rgb);
+    const line = h * 0.55;
+    const sea = rgb('#3f7fa6');
+    const white = rgb('#ffffff');
+    const boat = w * (0.2 + ((n >>> 6) % 60) / 100);
+    const deck = line + h * 0.08;
+    return (x, y) => {
+      const up = (deck - y) / (h * 0.14);
+      if (up >= 0 && up <= 1 && x >= boat + w * 0.05 && x <= boat + w * 0.05 + w * 0.04 * (1 - up))
+        return rgb('#f4f1e8');
+      if (y < line) {
+        // the sky with its sun and the haze at the horizon
+        if (inCircle(x, y, w * 0.75, line * 0.55, h * 0.07)) return sun;
+        return y >= line * 0.7 ? mix(sky, horizon, 0.7) : sky;
+      }
+      const down = (y - deck) / (h * 0.04);
+      if (down >= 0 && down <= 1 && x >= boat + w * 0.015 * down && x <= boat + w * (0.1 - 0.015 * down))
+        return rgb('#6d4c3d');
+      const band = (h - line) / 7;
+      const k = Math.round((y - line) / band);
+      const crest = line + k * band - h * 0.015 * Math.sin(((x / w) * 4 + 0.5) * Math.PI);
+      if (k >= 1 && k <= 6 && Math.abs(y - crest) <= Math.max(1, h * 0.004)) return mix(sea, white, 0.35);
+      return sea;
+    };
+  },
+  path: (n, w, h, backdrop) => {
+    const [far, mid, near] = pick(LANDS, n, 5).map(rgb);
+    const bend = ((n >>> 3) % 40) / 100 - 0.2;
+    const trunk = rgb('#6d4c3d');
+    const road = rgb('#d9c7a0');
+    const trees = Array.from({ length: 5 }, (_, i) => ({
+      x: w * (0.08 + i * 0.21 + (((n >>> i) % 7) - 3) / 100),
+      y: h * (0.55 + (i % 2) * 0.08),
+      r: h * (0.07 + (i % 3) * 0.02),
+    }));
+    return (x, y) => {
+      for (const t of trees) {
+        if (inCircle(x, y, t.x, t.y, t.r)) return near;
+        if (inBox(x, y, t.x - t.r * 0.12, t.y, t.r * 0.24, t.r * 1.1)) return trunk;
+      }
+      if (y >= h * 0.47) {
+        // from a narrow end on the far hill to a wide one at the bottom, bending on the way
+        const s = (y - h * 0.47) / (h * 0.53);
+        const sway = bend * w * 0.3 * Math.sin(Math.PI * s);
+        if (x >= w * (0.5 - 0.12 * s) + sway && x <= w * (0.53 + 0.13 * s) + sway) return road;
+      }
+      const t = x / w;
+      if (y >= h * 0.48 - h * 0.2 * t * (1 - t) && y <= h * 0.54) return far;
+      if (y >= h * 0.45) return mid;
+      return backdrop(x, y);
+    };
+  },
+  people: (n, w, h, backdrop) => {
+    const count = 3 + (n % 3);
+    const feet = h * 0.98;
+    const people = Array.from({ length: count }, (_, i) => ({
+      x: (w * (i + 1)) / (count + 1),
+      s: h * (0.55 + ((n >>> (i * 3)) % 5) / 40),
+      skin: rgb(pick(SKIN, n + i * 7, 3)),
+      top: rgb(pick(TOP, n + i * 11, 5)),
+    })).reverse();
+    const shade = rgb('#000000');
+    return (x, y) => {
+      // the later figure stands in front
+      for (const p of people) {
+        if (inCircle(x, y, p.x, feet - p.s * 0.78, p.s * 0.14)) return p.skin;
+        const dx = (x - p.x) / (p.s * 0.22);
+        const dy = (feet - y) / (p.s * 0.62);
+        if (y <= feet && dx * dx + dy * dy <= 1) return p.top;
+      }
+      const ground = backdrop(x, y);
+      return y >= h * 0.8 ? mix(ground, shade, 0.08) : ground;
+    };
+  },
+  room: (n, w, h) => {
+    const [sky, horizon] = pick(SKIES, n, 3).map(rgb);
+    const wall = rgb(pick(['#efe6da', '#e4ece6', '#ece6f0', '#f3ead0'], n, 7));
+    const floor = rgb('#b08968');
+    const sofa = rgb(pick(TOP, n, 9));
+    const white = rgb('#ffffff');
+    const frame = h * 0.02;
+    return (x, y) => {
+      if (inBox(x, y, w * 0.56 - frame / 2, h * 0.12 - frame / 2, w * 0.3 + frame, h * 0.36 + frame)) {
+        if (!inBox(x, y, w * 0.56 + frame / 2, h * 0.12 + frame / 2, w * 0.3 - frame, h * 0.36 - frame))
+          return white;
+        if (Math.abs(x - w * 0.71) <= h * 0.0075) return white;
+        return y >= h * 0.36 ? horizon : sky;
+      }
+      const back = inBox(x, y, w * 0.1, h * 0.5, w * 0.36, h * 0.24, h * 0.04);
+      const behind = back ? sofa : y < h * 0.72 ? wall : floor;
+      // the seat, in front of the back
+      if (inBox(x, y, w * 0.08, h * 0.6, w * 0.4, h * 0.16, h * 0.03)) return mix(behind, sofa, 0.85);
+      if (back) return sofa;
+      const up = (h * 0.36 - y) / (h * 0.1);
+      if (up >= 0 && up <= 1 && x >= w * (0.88 + 0.015 * up) && x <= w * (0.96 - 0.035 * up))
+        return rgb('#f2c14e');
+      if (y >= h * 0.36 && y <= h * 0.76 && Math.abs(x - w * 0.92) <= h * 0.005) return rgb('#444444');
+      return behind;
+    };
+  },
+  food: (n, w, h) => {
+    const r = Math.min(w, h);
+    const colours = ['#e76f51', '#2a9d8f', '#e9c46a', '#8ab17d', '#f4a261'];
+    const plates = [
+      { x: w * 0.32, y: h * 0.55, s: r * 0.28, i: 0 },
+      { x: w * 0.7, y: h * 0.42, s: r * 0.2, i: 2 },
+    ].map((p) => ({
+      ...p,
+      bites: Array.from({ length: 4 }, (_, k) => ({
+        x: p.x + Math.cos(k * 1.6 + p.i) * p.s * 0.35,
+        y: p.y + Math.sin(k * 1.6 + p.i) * p.s * 0.35,
+        colour: rgb(pick(colours, n + k + p.i, 3)),
+      })),
+    }));
+    return (x, y) => {
+      for (const p of plates) {
+        if (!inCircle(x, y, p.x, p.y, p.s)) continue;
+        for (const b of p.bites) if (inCircle(x, y, b.x, b.y, p.s * 0.2)) return b.colour;
+        return inCircle(x, y, p.x, p.y, p.s * 0.72) ? rgb('#f0eee6') : rgb('#fbfbf8');
+      }
+      if (inCircle(x, y, w * 0.78, h * 0.8, r * 0.075)) return rgb('#6f4e37');
+      if (inCircle(x, y, w * 0.78, h * 0.8, r * 0.1)) return rgb('#ffffff');
+      if (inBox(x, y, w * 0.08, h * 0.2, w * 0.02, h * 0.6, w * 0.01)) return rgb('#c9c9c9');
+      return rgb('#a1785c');
+    };
+  },
+  hands: (n, w, h, backdrop) => {
+    // the second hand reaches in from the right, over the first
+    const hands = [
+      { x: w * 0.53, y: h * 0.53, flip: -1, skin: rgb(pick(SKIN, n, 9)), sleeve: rgb(pick(TOP, n, 7)) },
+      { x: w * 0.47, y: h * 0.5, flip: 1, skin: rgb(pick(SKIN, n, 3)), sleeve: rgb(pick(TOP, n, 5)) },
+    ];
+    return (x, y) => {
+      for (const hand of hands) {
+        const lx = (x - hand.x) * hand.flip;
+        const ly = y - hand.y;
+        for (let k = 0; k < 4; k++)
+          if (inBox(lx, ly, -w * 0.03, -h * 0.075 + k * h * 0.04, w * 0.09, h * 0.035, h * 0.017))
+            return hand.skin;
+        if (inBox(lx, ly, -w * 0.21, -h * 0.08, w * 0.2, h * 0.16, h * 0.07)) return hand.skin;
+        if (inBox(lx, ly, -w * 0.5, -h * 0.09, w * 0.3, h * 0.18)) return hand.sleeve;
+      }
+      return backdrop(x, y);
+    };
+  },
+};
+
+/** The landscape of `landscapeSvg`: sky, sun and three hills. */
+function hillsPainter(n: number, w: number, h: number): Paint {
+  const [sky, horizon, sun] = pick(SKIES, n, 3).map(rgb);
+  const [far, mid, near] = pick(LANDS, n, 5).map(rgb);
   const ph = (n % 628) / 100;
   const sunX = (0.15 + ((n >>> 8) % 70) / 100) * w;
   const sunY = h * (0.22 + ((n >>> 4) % 20) / 100);
@@ -355,7 +531,6 @@ export function scenePainter(
     if (hill(x, y, 0.72, 0.05, ph + 2)) return mid;
     if (hill(x, y, 0.6, 0.06, ph)) return far;
     if ((x - sunX) ** 2 + (y - sunY) ** 2 <= sunR2) return sun;
-    const t = Math.min(1, y / (h * 0.7));
-    return [0, 1, 2].map((i) => Math.round(sky[i] + (horizon[i] - sky[i]) * t)) as [number, number, number];
+    return mix(sky, horizon, Math.min(1, y / (h * 0.7)));
   };
 }

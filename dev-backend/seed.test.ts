@@ -5,7 +5,7 @@ import { call } from './route-call';
 import { db, reset } from './store';
 import { appointments } from './shared/appointments';
 import { entries } from './shared/entries';
-import { at, events } from './shared/events';
+import { at, events, instances } from './shared/events';
 import { GRATITUDE_TYPE } from './shared/gratitude';
 import { FACILITY_ZONE, awake } from './shared/stream-seed';
 
@@ -51,7 +51,7 @@ describe('seeded times keep the facility’s waking hours', () => {
   });
 
   for (const start of STARTS) {
-    it(`started at ${start}: gratitude notes, messages, appointments and the workshop`, async () => {
+    it(`started at ${start}: gratitude notes, messages, appointments and events`, async () => {
       mock.timers.enable({ apis: ['Date'], now: Date.parse(start) });
       reset();
       db.tokens.set('member', 101);
@@ -82,6 +82,67 @@ describe('seeded times keep the facility’s waking hours', () => {
 
       const workshop = events().find((e) => e.id === 1270)!;
       assert.equal(wall(at(workshop.starting_at), workshop.timezone!), '18:30');
+
+      // every occurrence on the hour or half hour, in the facility's waking hours
+      for (const i of instances()) {
+        const t = at(i.starting_at);
+        assert.ok(wall(t).endsWith(':00') || wall(t).endsWith(':30'), `${i.id} at ${wall(t)}`);
+        assert.ok(wall(t) >= '07:00' && wall(t) <= '21:30', `${i.id} at ${wall(t)}`);
+      }
+      // the check-in is the next occurrence of all, and far enough off to stay listed as coming
+      const coming = instances()
+        .filter((i) => at(i.starting_at) > Date.now())
+        .sort((a, b) => at(a.starting_at) - at(b.starting_at));
+      assert.equal(coming[0].id, 1201);
+      const ahead = at(coming[0].starting_at) - Date.now();
+      assert.ok(ahead >= 30 * 60_000 && ahead <= 10 * 3600_000, `check-in in ${ahead / 60_000} min`);
     });
   }
+});
+
+describe('seeded post pictures', () => {
+  /** The picture a post's media record is served as, with the size its PNG header gives. */
+  async function served(item: { original: string }) {
+    const reply = await call('GET', `/cdn/${item.original}`, 'member');
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers?.['Content-Type'], 'image/png');
+    const bytes = reply.raw as Buffer;
+    assert.equal(bytes.subarray(1, 4).toString('ascii'), 'PNG');
+    return { bytes, size: `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}` };
+  }
+
+  const posted = () =>
+    entries()
+      .filter((e) => (e.media ?? []).length > 0)
+      .map((e) => ({
+        text: String(e.content?.article ?? ''),
+        media: (e.media ?? []).map((m) => ({ original: String(m['original']) })),
+      }));
+
+  it('show several scenes in several shapes; one post’s pictures share a shape; a post keeps its pictures', async () => {
+    reset();
+    db.tokens.set('member', 101);
+    const first = posted();
+    assert.ok(first.length > 5);
+    const pictures = new Map<string, string>();
+    const sizes = new Set<string>();
+    const distinct = new Set<string>();
+    for (const post of first) {
+      const shown = await Promise.all(post.media.map(served));
+      assert.equal(new Set(shown.map((s) => s.size)).size, 1, post.text);
+      for (const s of shown) {
+        sizes.add(s.size);
+        distinct.add(s.bytes.toString('base64'));
+      }
+      pictures.set(post.text, shown[0].bytes.toString('base64'));
+    }
+    assert.ok(sizes.size >= 2, [...sizes].join(' '));
+    assert.ok(distinct.size >= 5, `${distinct.size} different pictures`);
+
+    reset();
+    db.tokens.set('member', 101);
+    for (const post of posted())
+      if (pictures.has(post.text))
+        assert.equal((await served(post.media[0])).bytes.toString('base64'), pictures.get(post.text));
+  });
 });

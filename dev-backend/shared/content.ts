@@ -175,7 +175,7 @@ export function seedContentEntries(list: any[], makeEntry: MakeEntry, now: numbe
       },
       teams: teamSets[i % teamSets.length].map(teamRecord).filter(Boolean),
     };
-    if (i % 3 === 0) extra['media'] = [picture(0)];
+    if (i % 3 === 0) extra['media'] = [picture(0, `${title} ${article}`)];
     list.push(makeEntry(102, 4, article, now - (2 + i * 1.7) * DAY, extra));
   });
   const resource = list.find((e) => e.entry_type_id === 3 && e.content?.title);

@@ -58,12 +58,12 @@ export function seedExploreEntries(list: any[], makeEntry: MakeEntry, now: numbe
 
   ARTICLES.forEach((title, i) => {
     const extra: Record<string, unknown> = {};
-    if (i % 4 === 0) extra['media'] = [picture(i)];
+    if (i % 4 === 0) extra['media'] = [picture(i, title)];
     else if (i % 4 === 1)
       extra['links'] = [preview(`https://harborlight.example/shelf/${i + 1}`, title, 'A short read.')];
     else if (i % 4 === 2) {
       // the stored picture of the link wins on the sliders, the preview's own on the grid
-      const stored = picture(i);
+      const stored = picture(i, title);
       extra['links'] = [
         preview(`https://harborlight.example/shelf/${i + 1}`, title, 'A short read.', stored.original),
       ];

@@ -37,7 +37,7 @@ export function seedGratitudeEntries(list: any[], makeEntry: MakeEntry, now: num
       makeEntry(author, GRATITUDE_TYPE, text, awake(now - ago), {
         visibility: own ? 'self' : 'team',
         content: { article: text, title: '' },
-        ...(withPicture ? { media: [picture(i)] } : {}),
+        ...(withPicture ? { media: [picture(i, text)] } : {}),
       }),
     );
   });

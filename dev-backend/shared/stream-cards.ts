@@ -68,7 +68,7 @@ function digestMarkup(): string {
     ['Sol Navarro', '1 year', 3],
   ] as const;
   const items = rows.map(([name, interval, colour]) => {
-    const photo = cdn(picture(colour));
+    const photo = cdn(picture(colour, 'people'));
     return (
       `<li class="milestone"><img class="milestone__user-photo" src="${photo}" alt="">` +
       `<span class="milestone__user-name">${name}</span> ` +
@@ -175,7 +175,7 @@ export function anniversaries(): any[] {
   const list = collection('anniversaries');
   if (list.length === 0) {
     const now = Date.now();
-    const photo = (n: number) => cdn(picture(n));
+    const photo = (n: number) => cdn(picture(n, 'people'));
     const member = (id: number, name: string, description: string, visibility = 'public', n = 0) => ({
       id,
       name,

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { TZDate } from '@date-fns/tz';
-import { hashOf, scenePainter } from '../pictures';
+import { hashOf, scenePainter, subjectOf } from '../pictures';
 import { DevEntry, FACILITY_ID, TEAM_ONE, TEAM_TWO, collection, db, nextId } from '../store';
 
 /**
@@ -57,12 +57,11 @@ function chunk(kind: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A PNG of a landscape drawn from `seed`, so seeded posts carry real-looking pictures without a file host. */
-export function scenePng(width: number, height: number, seed: number): Buffer {
-  const key = `${width}x${height}:${seed}`;
-  const known = drawn.get(key);
+/** A PNG of the scene `key` names (see `sceneSvg`), so seeded posts carry real-looking pictures without a file host. */
+export function scenePng(width: number, height: number, key: string): Buffer {
+  const known = drawn.get(`${width}x${height}:${key}`);
   if (known) return known;
-  const paint = scenePainter(seed, width, height);
+  const paint = scenePainter(key, width, height);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -79,18 +78,47 @@ export function scenePng(width: number, height: number, seed: number): Buffer {
     chunk('IDAT', deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-  drawn.set(key, png);
+  drawn.set(`${width}x${height}:${key}`, png);
   return png;
 }
 
-// a few scenes serve every seeded post, so each is drawn once per process
+// a few dozen scenes serve every seeded picture, so each is drawn once per process
 const drawn = new Map<string, Buffer>();
 
-/** Stores a picture in the media collection (served by the dev file host) and answers its record. */
-export function picture(index: number) {
+/** Landscape, square and portrait, as phones take them. */
+const SHAPES: [number, number][] = [
+  [480, 320],
+  [400, 400],
+  [384, 480],
+];
+/** Colourings of each subject. */
+const VARIANTS = 4;
+
+/**
+ * The scene of a seeded picture: what `about` (the words of its post) tells, else one from the
+ * record's id, in one of a few colourings and shapes. One post's pictures share their shape.
+ */
+export function pictureScene(
+  id: number,
+  index: number,
+  about = '',
+): { key: string; width: number; height: number } {
+  const words = about.trim();
+  const subject = subjectOf(words || `picture-${id}`);
+  const variant = hashOf(`${words || id}#${index}`) % VARIANTS;
+  const [width, height] = SHAPES[hashOf(words || String(id)) % SHAPES.length];
+  return { key: `${subject}-${variant}`, width, height };
+}
+
+/**
+ * Stores a picture in the media collection (served by the dev file host) and answers its record.
+ * The PNG is drawn when first served, so seeding stays quick.
+ */
+export function picture(index: number, about = '') {
   const id = nextId();
   const file = `seed-${id}.png`;
-  const item = {
+  const scene = pictureScene(id, index, about);
+  const record = {
     id,
     mime: 'image/png',
     media_type: 'image',
@@ -99,11 +127,12 @@ export function picture(index: number) {
     sizes: [] as string[],
     extension: 'png',
     order: index,
-    file,
-    bytes: scenePng(480, 320, hashOf(`post-${(id + index) % 7}`)),
   };
+  const item = Object.defineProperty({ ...record, file }, 'bytes', {
+    get: () => scenePng(scene.width, scene.height, scene.key),
+    enumerable: true,
+  });
   collection('media').push(item);
-  const { bytes: _bytes, file: _file, ...record } = item;
   return record;
 }
 
@@ -211,9 +240,10 @@ export function wakingTimes(newest: number, count: number): number[] {
 export function seedStreamEntries(list: any[], makeEntry: MakeEntry, now: number): void {
   const count = historySize();
   const at = wakingTimes(now - 5 * HOUR, count + 5);
+  const beach = 'Two pictures from the beach walk this weekend.';
   list.push(
-    makeEntry(103, TYPE.post, 'Two pictures from the beach walk this weekend.', at[0], {
-      media: [picture(0), picture(1)],
+    makeEntry(103, TYPE.post, beach, at[0], {
+      media: [picture(0, beach), picture(1, beach)],
     }),
     makeEntry(102, TYPE.inspiration, 'Progress, not perfection.', at[1], {
       links: [
@@ -234,12 +264,12 @@ export function seedStreamEntries(list: any[], makeEntry: MakeEntry, now: number
   const authors = [101, 103, 102];
   for (let i = 0; i < count; i++) {
     const extra: Record<string, unknown> = {};
-    if (i % 5 === 2) extra['media'] = [picture(0)];
+    const text = HISTORY_TEXTS[i % HISTORY_TEXTS.length];
+    if (i % 5 === 2) extra['media'] = [picture(0, text)];
     if (i % 7 === 3) {
       const [url, title] = READINGS[Math.floor(i / 7) % READINGS.length];
       extra['links'] = [link(url, title, 'From the resource shelf.')];
     }
-    const text = HISTORY_TEXTS[i % HISTORY_TEXTS.length];
     const kind = kinds[i % kinds.length];
     // the demo member's own gratitude notes are the journal's seeds
     const author =
