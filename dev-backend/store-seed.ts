@@ -96,6 +96,9 @@ export function seed(): Db {
     ...memberTeams(),
   ];
   const [one, two] = teams;
+  const samsGroups = [TEAM_ONE, TEAM_TWO, TEAM_ALUMNI, GROUP_HARBOR_FAMILIES, TEAM_THURSDAY_CIRCLE].map(
+    (id) => teams.find((t) => t.id === id)!,
+  );
   // the sites the contact page lists
   Object.assign(one, {
     location: {
@@ -196,8 +199,10 @@ export function seed(): Db {
         { handle: 'dashboard.access', pivot: { team_id: null, facility_id: FACILITY_ID } },
         { handle: 'dashboard.manage.members', pivot: { team_id: null, facility_id: FACILITY_ID } },
         // and on each of the staff member's own groups: a member's profile opens managed only
-        // for a grant that names one of the member's teams
-        ...[one, two].map((t) => ({
+        // for a grant that names one of the member's teams and one of the staff member's own.
+        // Every group of the facility with members is one of them, so each member the Members
+        // list shows opens managed.
+        ...samsGroups.map((t) => ({
           handle: 'dashboard.manage.members',
           pivot: { team_id: pivotTeam(t.id), facility_id: FACILITY_ID },
         })),
@@ -215,8 +220,8 @@ export function seed(): Db {
           'dashboard.create.resource',
         ].map((handle) => ({ handle, pivot: { team_id: null, facility_id: FACILITY_ID } })),
       ],
-      teams: [one, two],
-      team_count: 2,
+      teams: samsGroups,
+      team_count: samsGroups.length,
       // the staff member's own Zoom user, for starting meetings and creating them for events
       zoom_authentication: 'zu-sam-staff',
     }),

@@ -50,7 +50,9 @@ for (const size of SIZES) {
       // the typed term reaches the back end as typed, not as two parameters
       const typed = (await backendLog(page.request, '/api/v1/search/users')).at(-1)!;
       expect(typed.query['q']).toBe('lena & co');
-      expect(typed.query['params[filters]']).toBe('(is_suspended:false) AND (teams:11 OR teams:12)');
+      expect(typed.query['params[filters]']).toBe(
+        '(is_suspended:false) AND (teams:11 OR teams:12 OR teams:13 OR teams:15 OR teams:16)',
+      );
       await add.getByTestId('member-search').locator('input').fill('lena');
       const lena = add.getByTestId('add-members-row').filter({ hasText: 'Lena Ortiz' });
       await expect(lena).toBeVisible();

@@ -95,7 +95,7 @@ test.describe('member picker', () => {
     await search.fill('ben');
     await expect.poll(async () => (await searchFilters(page)).map((s) => s.q)).toContain('ben');
     await search.fill('mara');
-    await expect(picker(page).getByTestId('picker-member')).toHaveText(['Mara Ellison']);
+    await expect(picker(page).getByTestId('picker-member')).toHaveText(['Mara Ellison', 'Xiomara Abbott']);
     await expect(memberRow(page, 'Mara Ellison')).toBeVisible();
 
     await search.fill('nobody here');
@@ -196,7 +196,7 @@ test.describe('member picker', () => {
       useInnerText: true,
     });
     expect((await searchFilters(page)).at(-1)!.filter).toBe(
-      '(is_suspended:false) AND (teams:11 OR teams:12) AND (_tags:has_zoom_authentication)',
+      '(is_suspended:false) AND (teams:11 OR teams:12 OR teams:13 OR teams:15 OR teams:16) AND (_tags:has_zoom_authentication)',
     );
     await memberRow(page, 'Sam Porter').click();
     await memberRow(page, 'Omar Hale').click();

@@ -71,20 +71,30 @@ for (const [name, viewport] of [
       await expect(page).toHaveURL(/\/user-view\/\d+$/);
     });
 
-    test('the staff user opens a member of their group on the managed profile, with the staff tools', async ({
+    test('the staff user opens a member of each group the list shows on the managed profile, with the staff tools', async ({
       page,
     }) => {
       await openMembersFromMenu(page, STAFF);
-      // Aaliyah is of the Morning Group, one of the staff member's own
-      await page.locator('resource-search-input ion-searchbar input').fill('Aaliyah');
+      const search = page.locator('resource-search-input ion-searchbar input');
       const rows = page.getByTestId('member-row');
-      await expect(rows).toHaveCount(1);
-      await rows.first().locator('.row-title').click();
-      await expect(page).toHaveURL(/\/user-view\/\d+$/);
       const view = page.locator('page-user-view:not(.ion-page-hidden)');
-      await expect(view.getByTestId('user-view-email')).toBeVisible();
-      await expect(view.getByRole('button', { name: 'Account & Permissions' })).toBeVisible();
-      await expect(view.getByRole('button', { name: 'Notes' })).toBeVisible();
+      // of the Morning Group, the Alumni Group and Harbor Families
+      for (const [name, id] of [
+        ['Aaliyah Nakamura', 301],
+        ['Odette Brennan', 315],
+        ['Xiomara Abbott', 324],
+      ] as const) {
+        await search.fill(name);
+        await expect(rows).toHaveCount(1);
+        await expect(rows.first()).toContainText(name);
+        await rows.first().locator('.row-title').click();
+        await expect(page).toHaveURL(new RegExp(`/user-view/${id}$`));
+        await expect(view.getByTestId('user-view-email')).toBeVisible();
+        await expect(view.getByRole('button', { name: 'Account & Permissions' })).toBeVisible();
+        await expect(view.getByRole('button', { name: 'Notes' })).toBeVisible();
+        await page.goBack();
+        await expect(page).toHaveURL(/\/dashboard-members$/);
+      }
     });
 
     test('referrals: found by name or number, narrowed to pending or accepted, then paged again', async ({

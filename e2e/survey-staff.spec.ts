@@ -134,7 +134,7 @@ for (const [name, viewport] of [
         picker.getByTestId('picker-member').filter({ hasText: name }).locator('ion-checkbox');
       await member('Lena Ortiz').click();
       await picker.getByTestId('picker-search').locator('input').fill('mara');
-      await expect(picker.getByTestId('picker-member')).toHaveText(['Mara Ellison']);
+      await expect(picker.getByTestId('picker-member')).toHaveText(['Mara Ellison', 'Xiomara Abbott']);
       await member('Mara Ellison').click();
       await expect(picker.getByTestId('picker-chip')).toHaveText(['Lena Ortiz', 'Mara Ellison']);
       await expectNoSeriousA11yIssues(page, 'app-member-selection');
