@@ -98,7 +98,7 @@ const VARIANTS = 4;
  * The scene of a seeded picture: what `about` (the words of its post) tells, else one from the
  * record's id, in one of a few colourings and shapes. One post's pictures share their shape.
  */
-export function pictureScene(
+function pictureScene(
   id: number,
   index: number,
   about = '',
