@@ -225,10 +225,16 @@ test('a member writes to two admins of their team: a new thread, started by a pi
   // Omar is away: his note shows alone
   await expect(thread(member).getByTestId('conversation-away')).toHaveText(/out of the office until Monday/);
 
-  // the body is read as soon as the reply arrives: a loaded browser may drop it later
-  const sent = member
-    .waitForResponse((r) => r.url().endsWith('/api/v1/messages') && r.request().method() === 'POST')
-    .then((r) => r.json() as Promise<{ data: { conversation: { id: number } } }>);
+  // the reply is read on its way to the page: once the thread moves to its new address, the
+  // browser may no longer hold the body
+  let resolveSent!: (reply: { data: { conversation: { id: number } } }) => void;
+  const sent = new Promise<{ data: { conversation: { id: number } } }>((resolve) => (resolveSent = resolve));
+  await member.route('**/api/v1/messages', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const reply = await route.fetch();
+    resolveSent((await reply.json()) as { data: { conversation: { id: number } } });
+    await route.fulfill({ response: reply });
+  });
   await thread(member)
     .locator('media-upload input[type=file]')
     .first()

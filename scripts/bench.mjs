@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildEnv } from './build-env.mjs';
-import { addRoutePreload } from './route-preload.mjs';
+import { postBuild } from './post-build.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 import { browserArgs, kB, median, ms, runMain, serveApp, stopAll } from './bench-support.mjs';
 import { measureFeed, printFeed } from './bench-feed.mjs';
@@ -52,7 +52,7 @@ const VIEWPORT = { width: 390, height: 844 };
 
 const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
-function build() {
+async function build() {
   console.log(`building the production app into ${outputPath} ...`);
   const result = spawnSync(
     'npx',
@@ -63,7 +63,7 @@ function build() {
     console.error(result.stdout, result.stderr);
     throw new Error('the production build failed');
   }
-  addRoutePreload(dist);
+  await postBuild(dist);
   return strip(`${result.stdout}\n${result.stderr}`);
 }
 
@@ -350,7 +350,7 @@ function initialFromIndex(folder) {
 }
 
 async function main() {
-  const log = args.includes('--no-build') ? null : build();
+  const log = args.includes('--no-build') ? null : await build();
   if (log) {
     const size = initialSize(log);
     console.log('\n== first load (production build)');

@@ -57,7 +57,8 @@ function guardedGroups(main) {
 
 /**
  * Lazy routes as the build writes them, with the chunk of their page and whether they carry a guard:
- * `{path:"x",loadComponent:()=>import("./chunk-a.js").then(m=>m.XPage),canActivate:[...]}`, or the
+ * `{path:"x",loadComponent:()=>import("./chunk-a.js").then(m=>m.XPage),canActivate:[...]}` (a page in
+ * a joined chunk is reached through more than one `.then`), or the
  * same without `canActivate` inside a group of guarded routes.
  */
 export function lazyRoutes(main) {
@@ -65,7 +66,7 @@ export function lazyRoutes(main) {
   const value = String.raw`(?:\{[^{}]*\}|\[[^\[\]]*\]|[^,{}\[\]]+)`;
   const route = new RegExp(
     String.raw`\{path:${q}([^"'\`]*)${q},loadComponent:\(\)=>import\(${q}\./(chunk-[\w-]+\.js)${q}\)` +
-      String.raw`(?:\.then\([^()]*\))?((?:,\w+:${value})*)\}`,
+      String.raw`(?:\.then\([^()]*\))*((?:,\w+:${value})*)\}`,
     'g',
   );
   const groups = guardedGroups(main);
@@ -80,6 +81,28 @@ export function lazyRoutes(main) {
 /** The chunks a file loads on demand (`import("./chunk-x.js")`): a page's deferred blocks. */
 function dynamicImports(text) {
   return [...text.matchAll(/\bimport\(\s*["'`]\.\/(chunk-[\w-]+\.js)["'`]\s*\)/g)].map((m) => m[1]);
+}
+
+/** Deferred blocks whose code comes only once the rest of the start page's has arrived: the feed. */
+const LATER_BLOCKS = ['StreamContentComponent'];
+
+/**
+ * A page's deferred blocks as the build writes each one's dependencies,
+ * `()=>[import("./chunk-a.js").then(m=>m.A),...]`: the chunks of the blocks that come first, and
+ * of those that come later (`LATER_BLOCKS`). What the page loads on demand otherwise (on a tap) is
+ * neither.
+ */
+function deferredImports(text) {
+  const first = new Set();
+  const later = new Set();
+  for (const m of text.matchAll(/=\(\)=>\[import\(/g)) {
+    const open = m.index + m[0].length - 'import('.length - 1;
+    const block = text.slice(open, closingBracket(text, open) + 1);
+    const names = [...block.matchAll(/\.then\(\s*\(?(\w+)\)?\s*=>\s*\1\.(\w+)/g)].map((n) => n[2]);
+    const wave = names.some((name) => LATER_BLOCKS.includes(name)) ? later : first;
+    for (const chunk of dynamicImports(block)) wave.add(chunk);
+  }
+  return { first: [...first], later: [...later] };
 }
 
 /** Everything the browser has to fetch to run `entry`, in the order it would find it. */
@@ -125,30 +148,86 @@ export function routeTable(folder, mainFile) {
     if (!route.guarded) table.push([route.path, chunksOf(route)]);
     else if (ON_REQUEST.includes(route.path)) {
       // the start page's deferred blocks (the lower cards, the feed) come with it: found only once
-      // the page has run, their code would leave seconds later and hold the lower cards back
-      const deferred = dynamicImports(readFileSync(join(folder, route.chunk), 'utf8'));
-      const chunks = new Set(chunksOf(route));
-      for (const chunk of deferred) for (const i of chunksOf({ chunk })) chunks.add(i);
-      onRequest.push([route.path, [...chunks]]);
+      // the page has run, their code would leave seconds later and hold the lower cards back. Each
+      // comes in a wave of its own, the page's first and the feed's last, so that what is on screen
+      // first does not share the connection with what comes later.
+      const { first, later } = deferredImports(readFileSync(join(folder, route.chunk), 'utf8'));
+      const page = new Set(chunksOf(route));
+      const cards = new Set();
+      for (const chunk of first) for (const i of chunksOf({ chunk })) if (!page.has(i)) cards.add(i);
+      const lastWave = new Set();
+      for (const chunk of later)
+        for (const i of chunksOf({ chunk })) if (!page.has(i) && !cards.has(i)) lastWave.add(i);
+      onRequest.push([route.path, [...page], [...cards], [...lastWave]]);
     }
   }
   return { files, table, onRequest };
 }
 
+/** The first load's scripts: main and everything it imports statically. */
+export function firstLoad(folder, mainFile) {
+  return closure(folder, mainFile, new Map());
+}
+
+/**
+ * The start page's chunks: its own (`page`), its first deferred blocks' (`cards`) and its later
+ * blocks' (`later`); and those a visitor may load (`kept`).
+ */
+export function startPageChunks(folder, mainFile) {
+  const main = readFileSync(join(folder, mainFile), 'utf8');
+  const cache = new Map();
+  const routes = lazyRoutes(main);
+  // what a visitor may load: the first load, the public pages, and whatever loads on demand
+  // outside the signed-in pages (an overlay's code, a service's), with all they import
+  const guardedPages = new Set(routes.filter((route) => route.guarded).map((route) => route.chunk));
+  const kept = new Set([mainFile]);
+  const queue = [mainFile];
+  while (queue.length) {
+    const text = readFileSync(join(folder, queue.shift()), 'utf8');
+    const next = [
+      ...staticImports(text),
+      ...dynamicImports(text).filter((chunk) => !guardedPages.has(chunk)),
+    ];
+    for (const chunk of next) {
+      if (kept.has(chunk)) continue;
+      kept.add(chunk);
+      queue.push(chunk);
+    }
+  }
+  const page = new Set();
+  const cards = new Set();
+  const later = new Set();
+  for (const route of routes) {
+    if (route.guarded && ON_REQUEST.includes(route.path)) {
+      for (const file of closure(folder, route.chunk, cache)) page.add(file);
+      const blocks = deferredImports(readFileSync(join(folder, route.chunk), 'utf8'));
+      for (const chunk of blocks.first) for (const file of closure(folder, chunk, cache)) cards.add(file);
+      for (const chunk of blocks.later) for (const file of closure(folder, chunk, cache)) later.add(file);
+    }
+  }
+  for (const file of page) cards.delete(file);
+  for (const file of [...page, ...cards]) later.delete(file);
+  return { page, cards, later, kept };
+}
+
 /**
  * The page script: matches the address (":name" matches any one segment) and preloads that route's
- * chunks. A "tovendal:preload" event on the document, its detail a route of `onRequest`, asks for
- * all of that route's chunks at once and at low priority, so requests the page sends meanwhile (a
- * sign-in's) go first on a connection shared with them.
+ * chunks.
+ *
+ * A "tovendal:preload" event on the document, its detail a route of `onRequest`, asks for that
+ * route's chunks at low priority, wave after wave (each once the one before has arrived), so
+ * requests the page sends meanwhile (a sign-in's) go first on a connection shared with them. The
+ * script takes the event (`preventDefault`) and, once every wave has arrived, answers with a
+ * "tovendal:preloaded" event of the same detail.
  */
 function pageScript({ files, table, onRequest }) {
   const names = files.map((file) => file.replace(/^chunk-(.*)\.js$/, '$1'));
-  return `(()=>{const f=${JSON.stringify(names)},t=${JSON.stringify(table)},r=${JSON.stringify(onRequest)};
-const add=(m,low)=>{for(const i of m[1]){const l=document.createElement("link");l.rel="modulepreload";l.href="chunk-"+f[i]+".js";if(low)l.fetchPriority="low";document.head.appendChild(l)}};
-document.addEventListener("tovendal:preload",e=>{const m=r.find(([p])=>p===e.detail);if(m&&!m.done){m.done=1;add(m,1)}});
+  return `(()=>{const f=${JSON.stringify(names)},t=${JSON.stringify(table)},r=${JSON.stringify(onRequest)},d=document;
+const add=(ids,low)=>Promise.all(ids.map(i=>new Promise(done=>{const l=d.createElement("link");l.rel="modulepreload";l.href="chunk-"+f[i]+".js";if(low)l.fetchPriority="low";l.onload=l.onerror=done;d.head.appendChild(l)})));
+d.addEventListener("tovendal:preload",e=>{const m=r.find(([p])=>p===e.detail);if(!m)return;e.preventDefault();if(!m.done)m.done=m.slice(1).reduce((w,ids)=>w.then(()=>add(ids,1)),Promise.resolve()).then(()=>d.dispatchEvent(new CustomEvent("tovendal:preloaded",{detail:m[0]})));});
 const s=location.pathname.split("/").filter(Boolean);
 const m=t.find(([p])=>{const q=p.split("/").filter(Boolean);return q.length===s.length&&q.every((x,i)=>x[0]===":"||x===s[i])});
-if(m)add(m,0)})();
+if(m)add(m[1],0)})();
 `;
 }
 

@@ -123,12 +123,12 @@ const [, , , , , , , built, e2eBuilt] = await Promise.all([
   // one build at a time: both share the build cache
   chain(
     () => run('production build', 'npx', ['ng', 'build', '--configuration', 'production']),
-    () => run('route preloads (production)', 'node', ['scripts/route-preload.mjs', 'dist/tovendal/browser']),
+    () => run('post-build (production)', 'node', ['scripts/post-build.mjs', 'dist/tovendal/browser']),
   ).then(async (ok) => [
     ok,
     await chain(
       () => run('e2e build', 'npx', ['ng', 'build', '--configuration', 'e2e']),
-      () => run('route preloads (e2e)', 'node', ['scripts/route-preload.mjs', 'dist/tovendal-e2e/browser']),
+      () => run('post-build (e2e)', 'node', ['scripts/post-build.mjs', 'dist/tovendal-e2e/browser']),
     ),
   ]),
 ]).then((results) => [...results.slice(0, 7), ...results[7]]);

@@ -254,6 +254,48 @@ describe('IdlePreloading', () => {
     }
   });
 
+  it("after a sign-in the other pages wait until the preload script has all of the start page's code", async () => {
+    vi.useFakeTimers();
+    try {
+      const { strategy, events, idle, signedIn, currentUser, router } = setup(true);
+      // the built page's preload script: takes the start page's request and answers once its code is in
+      const page = new EventTarget();
+      (TestBed.inject(WINDOW) as unknown as { document: EventTarget }).document = page;
+      const asked: unknown[] = [];
+      page.addEventListener('tovendal:preload', (event) => {
+        asked.push((event as CustomEvent<unknown>).detail);
+        event.preventDefault();
+      });
+      const arrived = () => page.dispatchEvent(new CustomEvent('tovendal:preloaded', { detail: 'home' }));
+      events.publish(EventTopic.AppBoot, null);
+      const loaded: string[] = [];
+      const ask = (path: string) =>
+        strategy.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+      ask('home');
+      ask('forgot-password');
+      strategy.startNow();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toEqual(['home']);
+      expect(loaded).toEqual(['home']);
+
+      signedIn.set(true);
+      currentUser.set({ id: 7, roles: [] } as unknown as User);
+      router.url = '/home';
+      ask('stream');
+      // the back end is quiet, but the start page's code is still on its way
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(idle).toHaveLength(1);
+      arrived();
+      await vi.advanceTimersByTimeAsync(700);
+      expect(idle).toHaveLength(2);
+      idle[1]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loaded).toContain('stream');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a start page that keeps asking holds the other pages back no longer than twelve seconds', async () => {
     vi.useFakeTimers();
     try {

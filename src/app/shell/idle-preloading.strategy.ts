@@ -62,6 +62,8 @@ export class IdlePreloading implements PreloadingStrategy {
   /** Set while a visitor is preloaded for: the next signed-in round waits for the start page (`afterSignIn`). */
   private visitorSeen = false;
   private afterSignIn: Promise<void> | null = null;
+  /** The start page's code, asked for at once when a sign-in begins: resolves once all of it has arrived. */
+  private startPageCode: Promise<void> = Promise.resolve();
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     // a preload that fails (offline, say) is no error: the page loads when it is opened
@@ -97,10 +99,33 @@ export class IdlePreloading implements PreloadingStrategy {
     void this.intent(intent).shown.then(() => {
       // the built page's preload script fetches all of the page's chunks at once, at low priority
       // beside the sign-in's requests; the router's own load then finds them on their way
-      this.window?.document?.dispatchEvent(new CustomEvent('tovendal:preload', { detail: route.path }));
+      const code = this.preloadScriptLoad(route.path);
+      if (intent === 'sign-in') this.startPageCode = code;
       load()
         .pipe(catchError(() => EMPTY))
         .subscribe();
+    });
+  }
+
+  /**
+   * Asks the built page's preload script for a route's chunks. Resolves once the script says they
+   * have all arrived, or at once where no script took the request (a development build).
+   */
+  private preloadScriptLoad(path: string | undefined): Promise<void> {
+    const document = this.window?.document;
+    if (!document) return Promise.resolve();
+    return new Promise((resolve) => {
+      const arrived = (event: Event) => {
+        if ((event as CustomEvent<unknown>).detail !== path) return;
+        document.removeEventListener('tovendal:preloaded', arrived);
+        resolve();
+      };
+      document.addEventListener('tovendal:preloaded', arrived);
+      const request = new CustomEvent('tovendal:preload', { detail: path, cancelable: true });
+      if (document.dispatchEvent(request)) {
+        document.removeEventListener('tovendal:preloaded', arrived);
+        resolve();
+      }
     });
   }
 
@@ -156,18 +181,25 @@ export class IdlePreloading implements PreloadingStrategy {
     return this.afterSignIn ?? Promise.resolve();
   }
 
-  /** Resolves once the back end has been quiet a moment (every card answered), or after the longest wait. */
+  /**
+   * Resolves once the start page's code has all arrived and then the back end has been quiet a
+   * moment (every card answered), or after the longest wait.
+   */
   private startPageAnswered(): Promise<void> {
     const activity = this.injector.get(BackendActivity);
     const until = Date.now() + START_PAGE_MAX_WAIT_MS;
-    return new Promise((resolve) => {
-      const check = () => {
-        const quiet = activity.quietFor();
-        if (quiet >= START_PAGE_QUIET_MS || Date.now() >= until) resolve();
-        else void this.wait(Math.max(50, START_PAGE_QUIET_MS - quiet)).then(check);
-      };
-      check();
-    });
+    const code = Promise.race([this.startPageCode, this.wait(START_PAGE_MAX_WAIT_MS)]);
+    return code.then(
+      () =>
+        new Promise((resolve) => {
+          const check = () => {
+            const quiet = activity.quietFor();
+            if (quiet >= START_PAGE_QUIET_MS || Date.now() >= until) resolve();
+            else void this.wait(Math.max(50, START_PAGE_QUIET_MS - quiet)).then(check);
+          };
+          check();
+        }),
+    );
   }
 
   private signedIn(): boolean {
