@@ -63,8 +63,10 @@ async function build() {
     console.error(result.stdout, result.stderr);
     throw new Error('the production build failed');
   }
+  // the build's own table of its initial files, read before the step after the build renames main
+  const size = initialSize(strip(`${result.stdout}\n${result.stderr}`));
   await postBuild(dist);
-  return strip(`${result.stdout}\n${result.stderr}`);
+  return size;
 }
 
 function buildReference() {
@@ -350,9 +352,8 @@ function initialFromIndex(folder) {
 }
 
 async function main() {
-  const log = args.includes('--no-build') ? null : await build();
-  if (log) {
-    const size = initialSize(log);
+  const size = args.includes('--no-build') ? null : await build();
+  if (size) {
     console.log('\n== first load (production build)');
     console.log(
       `initial: ${size.total?.raw ?? kB(size.raw)} raw, ${size.total?.transfer ?? '?'} estimated transfer (build), ` +
@@ -365,7 +366,7 @@ async function main() {
   if (at >= 0 && args[at + 1]) targets.push({ label: 'compared', dist: args[at + 1] });
   const withReference = !args.includes('--no-reference') && !args.includes('--no-login');
   if (withReference) {
-    if (log || !existsSync(referenceDist)) buildReference();
+    if (size || !existsSync(referenceDist)) buildReference();
     targets.push({ label: 'blank Ionic app', dist: referenceDist, signIn: false, feed: false });
   }
   for (const target of targets) console.log(`${target.label}: ${initialFromIndex(target.dist)}`);
