@@ -152,6 +152,11 @@ export function routeTable(folder, mainFile) {
       // comes in a wave of its own, the page's first and the feed's last, so that what is on screen
       // first does not share the connection with what comes later.
       const { first, later } = deferredImports(readFileSync(join(folder, route.chunk), 'utf8'));
+      if (!first.length || !later.length) {
+        throw new Error(
+          `route-preload: the deferred blocks of "${route.path}" were not found; the build output changed shape`,
+        );
+      }
       const page = new Set(chunksOf(route));
       const cards = new Set();
       for (const chunk of first) for (const i of chunksOf({ chunk })) if (!page.has(i)) cards.add(i);
