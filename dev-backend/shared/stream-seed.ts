@@ -98,11 +98,7 @@ const VARIANTS = 4;
  * The scene of a seeded picture: what `about` (the words of its post) tells, else one from the
  * record's id, in one of a few colourings and shapes. One post's pictures share their shape.
  */
-function pictureScene(
-  id: number,
-  index: number,
-  about = '',
-): { key: string; width: number; height: number } {
+function pictureScene(id: number, index: number, about = ''): { key: string; width: number; height: number } {
   const words = about.trim();
   const subject = subjectOf(words || `picture-${id}`);
   const variant = hashOf(`${words || id}#${index}`) % VARIANTS;
