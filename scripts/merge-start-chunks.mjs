@@ -1,5 +1,5 @@
 // Part of the step after a build (post-build.mjs), before route-preload: joins the many small
-// chunks of the start page (with its lower cards) into one, and those of its feed into another.
+// chunks of the start page into three: the page's, its lower cards' and its feed's.
 //
 // The build splits code by the set of pages that share it, so the start page's code is a hundred
 // files, most of them under a kilobyte. A phone's browser asks a server over HTTP/1.1 for at most
@@ -75,7 +75,11 @@ export async function mergeStartChunks(folder) {
   // what main now imports (the bundler's own helpers) is fetched beside it, not a round trip after it
   const imports = firstLoad(folder, main).filter((file) => file !== main);
   const links = imports.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  writeFileSync(indexFile, html.replace(mainFile, main).replace('</head>', `${links}</head>`));
+  // a second run over the same folder replaces the first one's links
+  const index = html
+    .replace(/<link rel="modulepreload" href="chunk-[\w-]+\.js">/g, '')
+    .replace(mainFile, main);
+  writeFileSync(indexFile, index.replace('</head>', `${links}</head>`));
   // the joined chunks are the start page's: nothing of them may come into the first load
   const firstLoadAfter = firstLoadSize(folder, main);
   if (firstLoadAfter > firstLoadBefore + 1000) {

@@ -136,37 +136,47 @@ export function routeTable(folder, mainFile) {
   const index = new Map();
   const table = [];
   const onRequest = [];
-  const chunksOf = (route) =>
-    closure(folder, route.chunk, cache).map((file) => {
-      if (!index.has(file)) {
-        index.set(file, files.length);
-        files.push(file);
-      }
-      return index.get(file);
-    });
+  const indexOf = (file) => {
+    if (!index.has(file)) {
+      index.set(file, files.length);
+      files.push(file);
+    }
+    return index.get(file);
+  };
   for (const route of routes) {
-    if (!route.guarded) table.push([route.path, chunksOf(route)]);
+    if (!route.guarded) table.push([route.path, closure(folder, route.chunk, cache).map(indexOf)]);
     else if (ON_REQUEST.includes(route.path)) {
       // the start page's deferred blocks (the lower cards, the feed) come with it: found only once
       // the page has run, their code would leave seconds later and hold the lower cards back. Each
       // comes in a wave of its own, the page's first and the feed's last, so that what is on screen
       // first does not share the connection with what comes later.
-      const { first, later } = deferredImports(readFileSync(join(folder, route.chunk), 'utf8'));
-      if (!first.length || !later.length) {
-        throw new Error(
-          `route-preload: the deferred blocks of "${route.path}" were not found; the build output changed shape`,
-        );
-      }
-      const page = new Set(chunksOf(route));
-      const cards = new Set();
-      for (const chunk of first) for (const i of chunksOf({ chunk })) if (!page.has(i)) cards.add(i);
-      const lastWave = new Set();
-      for (const chunk of later)
-        for (const i of chunksOf({ chunk })) if (!page.has(i) && !cards.has(i)) lastWave.add(i);
-      onRequest.push([route.path, [...page], [...cards], [...lastWave]]);
+      const { page, cards, later } = startPageWaves(folder, route, cache);
+      onRequest.push([route.path, ...[page, cards, later].map((wave) => [...wave].map(indexOf))]);
     }
   }
   return { files, table, onRequest };
+}
+
+/**
+ * The start page's chunks in the waves they come in: its own (`page`), then its first deferred
+ * blocks' (`cards`), then its later blocks' (`later`), each without what an earlier wave has.
+ */
+function startPageWaves(folder, route, cache) {
+  const { first, later: last } = deferredImports(readFileSync(join(folder, route.chunk), 'utf8'));
+  if (!first.length || !last.length) {
+    throw new Error(
+      `route-preload: the deferred blocks of "${route.path}" were not found; the build output changed shape`,
+    );
+  }
+  const page = new Set(closure(folder, route.chunk, cache));
+  const cards = new Set();
+  for (const chunk of first)
+    for (const file of closure(folder, chunk, cache)) if (!page.has(file)) cards.add(file);
+  const later = new Set();
+  for (const chunk of last)
+    for (const file of closure(folder, chunk, cache))
+      if (!page.has(file) && !cards.has(file)) later.add(file);
+  return { page, cards, later };
 }
 
 /** The first load's scripts: main and everything it imports statically. */
@@ -199,19 +209,9 @@ export function startPageChunks(folder, mainFile) {
       queue.push(chunk);
     }
   }
-  const page = new Set();
-  const cards = new Set();
-  const later = new Set();
-  for (const route of routes) {
-    if (route.guarded && ON_REQUEST.includes(route.path)) {
-      for (const file of closure(folder, route.chunk, cache)) page.add(file);
-      const blocks = deferredImports(readFileSync(join(folder, route.chunk), 'utf8'));
-      for (const chunk of blocks.first) for (const file of closure(folder, chunk, cache)) cards.add(file);
-      for (const chunk of blocks.later) for (const file of closure(folder, chunk, cache)) later.add(file);
-    }
-  }
-  for (const file of page) cards.delete(file);
-  for (const file of [...page, ...cards]) later.delete(file);
+  const start = routes.find((route) => route.guarded && ON_REQUEST.includes(route.path));
+  if (!start) throw new Error('route-preload: the start page was not found in the built route table');
+  const { page, cards, later } = startPageWaves(folder, start, cache);
   return { page, cards, later, kept };
 }
 

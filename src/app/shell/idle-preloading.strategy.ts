@@ -97,7 +97,7 @@ export class IdlePreloading implements PreloadingStrategy {
     if (this.waitingForIntent.has(route)) return;
     this.waitingForIntent.add(route);
     void this.intent(intent).shown.then(() => {
-      // the built page's preload script fetches all of the page's chunks at once, at low priority
+      // the built page's preload script fetches the page's chunks wave after wave, at low priority
       // beside the sign-in's requests; the router's own load then finds them on their way
       const code = this.preloadScriptLoad(route.path);
       if (intent === 'sign-in') this.startPageCode = code;
